@@ -1,0 +1,4 @@
+import { QuiboCats } from './quibo-cats.ts';
+
+/** Tap and enemy statistics. */
+export abstract class AccuracyStats extends QuiboCats {}

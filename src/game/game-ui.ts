@@ -1,0 +1,4 @@
+import { EnemySpawner } from './enemy-spawner.ts';
+
+/** HUD components and overlay routing. */
+export abstract class GameUi extends EnemySpawner {}
