@@ -1,0 +1,49 @@
+/**
+ * The app's states, in their fixed order. Every state but `playing` shows the overlay of the same
+ * name; `playing` shows none.
+ */
+export const GameState = {
+  title: 'title',
+  modeSelect: 'modeSelect',
+  countdown: 'countdown',
+  playing: 'playing',
+  gameOver: 'gameOver',
+  leaderboard: 'leaderboard',
+  replayLoading: 'replayLoading',
+  replayError: 'replayError',
+  replayUnavailable: 'replayUnavailable',
+  replayUnsupported: 'replayUnsupported',
+  replaySummary: 'replaySummary',
+} as const;
+
+export type GameState = (typeof GameState)[keyof typeof GameState];
+
+/** Mode of the current or last round; none (null) on the title and the mode choice. */
+export const GameMode = { casual: 'casual', daily: 'daily', replay: 'replay' } as const;
+
+export type GameMode = (typeof GameMode)[keyof typeof GameMode];
+
+/** Names of the overlays, in routing order: every state but `playing`. */
+export const OVERLAY_NAMES: readonly GameState[] = Object.values(GameState).filter(
+  (s) => s !== GameState.playing,
+);
+
+/** The overlay shown for a state, or null for `playing`. */
+export function overlayForState(state: GameState): string | null {
+  return state === GameState.playing ? null : state;
+}
+
+/** Constants of a round. */
+export const ROUND_SECONDS = 60;
+export const COUNTDOWN_START = 3;
+/** Longest simulation step of a Daily or replay round, in seconds. */
+export const SEEDED_STEP_CAP_S = 0.1;
+export const URGENCY_FROM_SECONDS = 10;
+export const MARKER_INTERVAL_S = 5.0;
+export const ABANDONED_MARKER_AGE_MS = 30_000;
+export const NICKNAME_MIN = 4;
+export const NICKNAME_MAX = 15;
+export const MENU_BGM = { path: 'music/1.mp3', volume: 0.4 } as const;
+export const ROUND_BGM = { path: 'music/2.mp3', volume: 0.6 } as const;
+/** App version sent with Daily runs and in the device description. */
+export const APP_VERSION = '1.8.3';
