@@ -1,0 +1,241 @@
+import type { GameRoot } from './game-root.ts';
+import type { Vector2 } from './vector2.ts';
+
+/**
+ * A queued change of the tree, applied by the root at its lifecycle point.
+ * @internal
+ */
+export interface LifecycleOp {
+  readonly kind: 'add' | 'remove';
+  readonly parent: Component;
+  readonly child: Component;
+}
+
+// Global insertion counter: only the relative order of siblings matters, so one shared
+// sequence keeps "insertion order" exact even after priority changes and re-sorts.
+let _nextInsertion = 0;
+
+/**
+ * A node of the engine's component tree.
+ *
+ * Lifecycle (deterministic):
+ * - `add`/`remove` on a component that is not in a mounted tree take effect at once, without hooks.
+ * - On a mounted component they are queued on the root and applied, in request order, by
+ *   `GameRoot.processLifecycle()`, which the root runs at the end of every `tick` (after the update).
+ *   A child added during an update is therefore mounted at the end of that frame and first updated
+ *   in the next frame; a removed child stays in `children` until then but is skipped by updates,
+ *   drawing and hit tests from the moment of the request (`isRemoving`).
+ * - Mounting a child: `onGameResize(root.size)`, `onLoad()` (first mount only), `onMount()`, then its
+ *   own children the same way, in order. Removing: `onRemove()` on the child, then its descendants.
+ *   A removed component keeps its children and can be added again (it mounts again, without `onLoad`).
+ * - Children are kept ordered by `priority`, then by insertion; updates and drawing follow that order,
+ *   parent before children.
+ */
+export class Component {
+  /** Ordered by priority, then insertion. Read-only: change it through add/remove. */
+  readonly children: Component[] = [];
+  parent: Component | null = null;
+  isLoaded = false;
+  isMounted = false;
+  /** True once removed from a mounted tree; reset when mounted again. */
+  isRemoved = false;
+  /** True between a queued removal and its processing. */
+  isRemoving = false;
+
+  private _priority = 0;
+  /** @internal */
+  _insertion = 0;
+  /** @internal Parent that a queued add will attach this component to. */
+  _pendingParent: Component | null = null;
+
+  constructor(options: { priority?: number; children?: Iterable<Component> } = {}) {
+    if (options.priority !== undefined) this._priority = options.priority;
+    if (options.children) this.addAll(options.children);
+  }
+
+  get priority(): number {
+    return this._priority;
+  }
+
+  /** Re-sorts the siblings; during an update the re-sort waits until the root's lifecycle point. */
+  set priority(value: number) {
+    if (value === this._priority) return;
+    this._priority = value;
+    const parent = this.parent;
+    if (!parent) return;
+    const root = parent.isMounted ? parent.findGame() : null;
+    if (root?.isUpdating) root._queueResort(parent);
+    else parent._sortChildren();
+  }
+
+  /** Own one-time initialisation, synchronous; called just before the first mount. */
+  onLoad(): void {}
+
+  /** Called each time the component joins a mounted tree. */
+  onMount(): void {}
+
+  /** Called when the component leaves a mounted tree. */
+  onRemove(): void {}
+
+  /** Called with the logical viewport size when mounted and whenever the game is resized. */
+  onGameResize(_size: Vector2): void {}
+
+  /** Own per-frame update; `dt` in seconds. */
+  update(_dt: number): void {}
+
+  /** Own drawing, in local coordinates. Never called in Node. */
+  render(_ctx: CanvasRenderingContext2D): void {}
+
+  /** Own update, then the children's trees. */
+  updateTree(dt: number): void {
+    this.update(dt);
+    this.updateChildren(dt);
+  }
+
+  /** Updates each child's tree in order, skipping children being removed. */
+  updateChildren(dt: number): void {
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
+      if (!child.isRemoving) child.updateTree(dt);
+    }
+  }
+
+  add(child: Component): void {
+    if (child === this || child._isAncestorOf(this)) throw new Error('A component cannot contain itself');
+    if (child._pendingParent === this) return;
+    if (child.parent === this && !child.isRemoving) return;
+    if (this.isMounted) {
+      const root = this._rootOrThrow();
+      if (child._pendingParent) child._pendingParent = null;
+      else if (child.parent && child.parent !== this && !child.isRemoving) child.parent.remove(child);
+      child._pendingParent = this;
+      root._queueOp({ kind: 'add', parent: this, child });
+      return;
+    }
+    if (child._pendingParent) child._pendingParent = null;
+    const old = child.parent;
+    if (old) {
+      if (old.isMounted) throw new Error('Remove a mounted component before adding it to a detached one');
+      old._detach(child);
+    }
+    this._attach(child);
+  }
+
+  addAll(children: Iterable<Component>): void {
+    for (const c of children) this.add(c);
+  }
+
+  remove(child: Component): void {
+    if (child._pendingParent === this) {
+      // Not attached yet: the removal follows the queued add, so the child mounts and then leaves.
+      if (child.isRemoving) return;
+      child.isRemoving = true;
+      this._rootOrThrow()._queueOp({ kind: 'remove', parent: this, child });
+      return;
+    }
+    if (child.parent !== this) return;
+    if (this.isMounted) {
+      if (child.isRemoving) return;
+      child.isRemoving = true;
+      this._rootOrThrow()._queueOp({ kind: 'remove', parent: this, child });
+      return;
+    }
+    this._detach(child);
+  }
+
+  removeAll(children: Iterable<Component>): void {
+    // Copy first: `children` may be this component's own list, which a detached removal edits.
+    for (const c of [...children]) this.remove(c);
+  }
+
+  removeFromParent(): void {
+    const parent = this._pendingParent ?? this.parent;
+    parent?.remove(this);
+  }
+
+  /** The root of the tree this component is in, or null when it is not under a game root. */
+  findGame(): GameRoot | null {
+    let node: Component = this;
+    while (node.parent) node = node.parent;
+    return node._isGameRoot() ? (node as unknown as GameRoot) : null;
+  }
+
+  /** Visits this component and its subtree, parent before children, in order. */
+  forEachDescendant(visit: (c: Component) => void): void {
+    for (const c of this.children) {
+      visit(c);
+      c.forEachDescendant(visit);
+    }
+  }
+
+  /** @internal */
+  _isGameRoot(): boolean {
+    return false;
+  }
+
+  /** @internal */
+  _sortChildren(): void {
+    this.children.sort(_compareSiblings);
+  }
+
+  /** @internal Inserts after every sibling of lower or equal priority. */
+  _attach(child: Component): void {
+    child.parent = this;
+    child._insertion = _nextInsertion++;
+    const list = this.children;
+    let i = list.length;
+    while (i > 0 && list[i - 1]!.priority > child.priority) i--;
+    list.splice(i, 0, child);
+  }
+
+  /** @internal */
+  _detach(child: Component): void {
+    const i = this.children.indexOf(child);
+    if (i >= 0) this.children.splice(i, 1);
+    child.parent = null;
+    child.isRemoving = false;
+  }
+
+  /** @internal */
+  _mountTree(root: GameRoot): void {
+    this.isRemoved = false;
+    this.onGameResize(root.size);
+    if (!this.isLoaded) {
+      this.isLoaded = true;
+      this.onLoad();
+    }
+    this.isMounted = true;
+    this.onMount();
+    // Index loop: a child mounted here may add more children directly (they mount in turn).
+    for (let i = 0; i < this.children.length; i++) {
+      const child = this.children[i]!;
+      if (!child.isMounted) child._mountTree(root);
+    }
+  }
+
+  /** @internal */
+  _unmountTree(): void {
+    this.onRemove();
+    this.isMounted = false;
+    this.isRemoved = true;
+    for (const child of this.children) if (child.isMounted) child._unmountTree();
+  }
+
+  private _isAncestorOf(node: Component): boolean {
+    for (let p = node.parent ?? node._pendingParent; p; p = p.parent ?? p._pendingParent) {
+      if (p === this) return true;
+    }
+    return false;
+  }
+
+  private _rootOrThrow(): GameRoot {
+    const root = this.findGame();
+    if (!root) throw new Error('Mounted component outside a game root');
+    return root;
+  }
+}
+
+function _compareSiblings(a: Component, b: Component): number {
+  return a.priority - b.priority || a._insertion - b._insertion;
+}
