@@ -8,7 +8,7 @@ describe('random sources', () => {
   });
 
   it('maps scripted doubles to integers and booleans at the edges of their ranges', () => {
-    const random = new ScriptedRandomSource([0, 0.999_999_999, 0.5]);
+    const random = new ScriptedRandomSource([0, 1 - 2 ** -53, 0.5]);
     expect([random.nextInt(2 ** 32), random.nextInt(2 ** 32), random.nextInt(2)]).toEqual([
       0,
       2 ** 32 - 1,
