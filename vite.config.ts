@@ -1,8 +1,35 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const _MANIFEST_SOURCE = fileURLToPath(new URL('./src/app.webmanifest', import.meta.url));
+
+/**
+ * Serves and emits the web app manifest at the site root. Vite would otherwise hash it into
+ * dist/assets/, where its relative icon paths ("icon/icon-192.png") would no longer resolve.
+ * Parsing it here stops a build with a broken manifest.
+ */
+function _webManifest(): Plugin {
+  const read = (): string =>
+    `${JSON.stringify(JSON.parse(readFileSync(_MANIFEST_SOURCE, 'utf8')), null, 2)}\n`;
+  return {
+    name: 'tembra-web-manifest',
+    configureServer(server) {
+      server.middlewares.use('/app.webmanifest', (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json');
+        res.end(read());
+      });
+    },
+    generateBundle() {
+      this.addWatchFile(_MANIFEST_SOURCE);
+      this.emitFile({ type: 'asset', fileName: 'app.webmanifest', source: read() });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), _webManifest()],
   publicDir: 'assets',
   build: { outDir: 'dist', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },

@@ -1,0 +1,56 @@
+import '@fontsource/bangers/400.css';
+import '@fontsource/rubik/400.css';
+import '@fontsource/rubik/500.css';
+import '@fontsource/rubik/600.css';
+import '@fontsource/rubik/700.css';
+import '@fontsource/rubik/800.css';
+import '@fontsource/rubik/900.css';
+import './ui/shell.css';
+import { startApp } from './ui/app-root.tsx';
+
+/** The faces the game draws on the canvas, where text is rasterised once and never re-laid out. */
+const _FACES = ['400 32px Bangers', '400 16px Rubik', '500 16px Rubik', '700 16px Rubik', '800 16px Rubik'];
+
+/** A font that never arrives must not keep the game from starting; it then draws in the fallback. */
+const _FONT_WAIT_MS = 3000;
+
+async function _loadFonts(): Promise<void> {
+  if (!document.fonts) return;
+  const all = Promise.all(_FACES.map((face) => document.fonts.load(face))).then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([all, new Promise((resolve) => setTimeout(resolve, _FONT_WAIT_MS))]);
+}
+
+function _createStage(host: HTMLElement): {
+  stage: HTMLElement;
+  canvas: HTMLCanvasElement;
+  overlayRoot: HTMLElement;
+} {
+  const stage = document.createElement('div');
+  stage.className = 'stage';
+  const canvas = document.createElement('canvas');
+  canvas.className = 'board';
+  canvas.setAttribute('aria-label', 'Game board');
+  const overlayRoot = document.createElement('div');
+  overlayRoot.className = 'overlay-root';
+  stage.append(canvas, overlayRoot);
+  host.append(stage);
+
+  // No long-press menus or pinch gestures, except the menus of text fields (paste a nickname).
+  stage.addEventListener('contextmenu', (e) => {
+    if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
+      e.preventDefault();
+  });
+  document.addEventListener('gesturestart', (e) => e.preventDefault());
+  return { stage, canvas, overlayRoot };
+}
+
+async function _boot(): Promise<void> {
+  await _loadFonts();
+  const host = document.getElementById('app') ?? document.body;
+  startApp(_createStage(host));
+}
+
+void _boot();

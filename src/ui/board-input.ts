@@ -1,0 +1,25 @@
+import type { CanvasRenderer } from '../engine/canvas-renderer.ts';
+import type { GameRoot } from '../engine/index.ts';
+
+/**
+ * Turns every pointer-down on the board into a tap of the game root, in board coordinates.
+ * Pointer events serve touch, pen and mouse alike; each finger of a multi-touch gets its own
+ * pointer-down, and no click is waited for, so there is no tap delay. Returns a detach function.
+ */
+export function attachBoardInput(
+  canvas: HTMLCanvasElement,
+  renderer: CanvasRenderer,
+  root: GameRoot,
+  onBoardPointerDown?: (x: number, y: number, pointerId: number) => void,
+): () => void {
+  const onPointerDown = (event: PointerEvent): void => {
+    // Only the main button of a mouse taps; a right click is not a tap.
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    event.preventDefault();
+    const point = renderer.toBoard(event.clientX, event.clientY);
+    onBoardPointerDown?.(point.x, point.y, event.pointerId);
+    root.dispatchTap(point.x, point.y, event.pointerId);
+  };
+  canvas.addEventListener('pointerdown', onPointerDown);
+  return () => canvas.removeEventListener('pointerdown', onPointerDown);
+}
