@@ -1,0 +1,374 @@
+import {
+  Anchor,
+  detMath,
+  easeIn,
+  type GameRoot,
+  luminanceFilter,
+  type Sprite,
+  SpriteComponent,
+  type TapEvent,
+  TimerComponent,
+  Vector2,
+} from '../../engine/index.ts';
+import type { RandomSource } from '../../platform/random-source.ts';
+import {
+  type EnemyStatCategory,
+  type EnemyType,
+  enemyStatCategory,
+  GENTO_LOOK,
+  RUVOK_FACE,
+} from '../models/enemy-types.ts';
+import { AppSettings } from '../settings.ts';
+import { ComponentPool } from './component-pool.ts';
+import { SpatialGrid } from './enemy-grid.ts';
+import { GameSprites } from './game-sprites.ts';
+import { RippleEffectComponent } from './ripple-effect-component.ts';
+
+/** Called with the enemy and the value to score when it is hit. */
+export type EnemyHitHandler = (enemy: EnemyComponent, value: number) => void;
+
+/** The draws of the hit flight. */
+export type HitFlightRandom = Pick<RandomSource, 'nextDouble' | 'nextBool'>;
+
+/** What an enemy reports to the game it lives in. */
+export interface EnemyHost {
+  readonly enginePaused: boolean;
+  recordTap(hit: boolean): void;
+  recordEnemySpawn(category: EnemyStatCategory): void;
+  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
+  recordEnemyExpired(category: EnemyStatCategory): void;
+  recordRuvokTap(positive: boolean): void;
+  /** Plays a click through the click pool. */
+  playClickSound(path: string): void;
+}
+
+/** Everything `configure` sets. */
+export interface EnemySpawnSpec {
+  readonly clickSound: string;
+  readonly frame1: string;
+  readonly frame2: string;
+  readonly onHit: EnemyHitHandler;
+  readonly position: Vector2;
+  readonly rng: HitFlightRandom;
+  readonly lifespan: number;
+  readonly type: EnemyType;
+  readonly value: number;
+  readonly grayed?: boolean;
+  readonly slowed?: boolean;
+  readonly isRuvok?: boolean;
+}
+
+export const ENEMY_SIZE = 90;
+const _FRAME_FLIP_S = 0.3;
+const _SLOWED_FACTOR = 0.35;
+const _RUVOK_WAIT_S = 0.35;
+const _FLIGHT_S = 0.45;
+const _POOL_CAPACITY = 128;
+const _AMBER = '#ffc107';
+const _WHITE = '#ffffff';
+
+const _grid = new SpatialGrid<EnemyComponent>();
+/** The configured enemies not yet taken off the board, in configure order. */
+const _activeEnemies: EnemyComponent[] = [];
+
+const _ripplePool: ComponentPool<RippleEffectComponent> = new ComponentPool(() => {
+  const r = new RippleEffectComponent();
+  r.onRelease = (ripple) => _ripplePool.release(ripple);
+  return r;
+}, _POOL_CAPACITY);
+
+function _hostOf(root: GameRoot | null): (GameRoot & EnemyHost) | null {
+  return root as (GameRoot & EnemyHost) | null;
+}
+
+/**
+ * One crab, member or Ruvok on the board: a sprite centred on its position that flips between two
+ * frames, may expire, and when hit reports its value and spins off. Instances are pooled; each
+ * `configure` starts a new life and bumps `incarnation`, so holders can tell a reused enemy apart.
+ */
+export class EnemyComponent extends SpriteComponent {
+  // Set by configure; placeholders until then.
+  type: EnemyType = { name: '', points: 0 };
+  value = 0;
+  frame1 = '';
+  clickSound = '';
+  onHit: EnemyHitHandler | null = null;
+  lifespan = 0;
+  isRuvok = false;
+  rng: HitFlightRandom | null = null;
+  private _sprite1: Sprite | null = null;
+  private _sprite2: Sprite | null = null;
+
+  age = 0;
+  frameTimer = 0;
+  showingFirstFrame = true;
+  grayed = false;
+  speedFactor = 1;
+  valueOverride: number | null = null;
+  ruvokTapped = false;
+  ruvokSprite: Sprite | null = null;
+  recycled = false;
+  dying = false;
+  deathTime = 0;
+  flightStartX = 0;
+  flightStartY = 0;
+  flightStartAngle = 0;
+  flightDX = 0;
+  flightDY = 0;
+  flightSpin = 0;
+  gridCell: number | null = null;
+  incarnation = 0;
+  /** Waiting in the pool's free list. */
+  private _pooled = false;
+
+  constructor() {
+    super({ size: new Vector2(ENEMY_SIZE, ENEMY_SIZE), anchor: Anchor.center });
+  }
+
+  /** Every configured enemy still on (or on its way to) the board. Read-only for callers. */
+  static get activeEnemies(): readonly EnemyComponent[] {
+    return _activeEnemies;
+  }
+
+  /** Candidates filed in the grid cells touched by the square of half-side `radius` around `position`. */
+  static nearby(position: Vector2, radius: number): EnemyComponent[] {
+    return _grid.nearby(position, radius);
+  }
+
+  /** Fills the ripple pool to 20 (during loading). */
+  static prewarmRipples(): void {
+    _ripplePool.prewarm(20);
+  }
+
+  static get ripplePool(): ComponentPool<RippleEffectComponent> {
+    return _ripplePool;
+  }
+
+  get currentValue(): number {
+    return this.valueOverride ?? this.value;
+  }
+
+  get isHittable(): boolean {
+    return this.isMounted && !this.isRemoving && !this.recycled && !this.dying && !this.ruvokTapped;
+  }
+
+  get statCategory(): EnemyStatCategory {
+    return enemyStatCategory(this.type, this.isRuvok);
+  }
+
+  /** Starts a new life with the given values at the given position. */
+  configure(spec: EnemySpawnSpec): this {
+    this.removeAll(this.children);
+    this._deregister();
+    this._pooled = false;
+    this.incarnation += 1;
+    this.type = spec.type;
+    this.value = spec.value;
+    this.frame1 = spec.frame1;
+    this.clickSound = spec.clickSound;
+    this.onHit = spec.onHit;
+    this.lifespan = spec.lifespan;
+    this.isRuvok = spec.isRuvok ?? false;
+    this.rng = spec.rng;
+    this.position.setFrom(spec.position);
+    this.scale.set(1, 1);
+    this.angle = 0;
+    this.opacity = 1;
+    this.age = 0;
+    this.frameTimer = 0;
+    this.showingFirstFrame = true;
+    this.valueOverride = null;
+    this.ruvokTapped = false;
+    this.recycled = false;
+    this.dying = false;
+    this.deathTime = 0;
+    this._sprite1 = GameSprites.get(spec.frame1);
+    this._sprite2 = GameSprites.get(spec.frame2);
+    this.ruvokSprite = this.isRuvok ? GameSprites.get(RUVOK_FACE) : null;
+    this.sprite = this._sprite1;
+    this.sizeToSprite();
+    this.setGrayed(spec.grayed ?? false);
+    this.setSlowed(spec.slowed ?? false);
+    _activeEnemies.push(this);
+    _grid.add(this, spec.position.x, spec.position.y);
+    return this;
+  }
+
+  setGrayed(grayed: boolean): void {
+    if (grayed === this.grayed) return;
+    this.grayed = grayed;
+    this.paintFilter = grayed ? luminanceFilter : null;
+  }
+
+  setSlowed(slowed: boolean): void {
+    this.speedFactor = slowed ? _SLOWED_FACTOR : 1;
+  }
+
+  override onMount(): void {
+    if (this.recycled) {
+      this.removeFromParent();
+      return;
+    }
+    _hostOf(this.findGame())?.recordEnemySpawn(this.statCategory);
+  }
+
+  override update(dt: number): void {
+    if (this.dying) {
+      this.deathTime += dt;
+      const raw = this.deathTime / _FLIGHT_S;
+      const t = easeIn(raw < 0 ? 0 : raw > 1 ? 1 : raw);
+      this.position.set(this.flightStartX + this.flightDX * t, this.flightStartY + this.flightDY * t);
+      this.angle = this.flightStartAngle + this.flightSpin * t;
+      this.opacity = 1 - t;
+      if (t >= 1) this.recycle();
+      return;
+    }
+    if (this.ruvokTapped) return;
+    this.frameTimer += dt * this.speedFactor;
+    if (this.frameTimer >= _FRAME_FLIP_S) {
+      this.frameTimer = 0;
+      this.showingFirstFrame = !this.showingFirstFrame;
+      this.sprite = this.showingFirstFrame ? this._sprite1 : this._sprite2;
+    }
+    if (this.lifespan > 0) {
+      this.age += dt;
+      if (this.age >= this.lifespan) {
+        if (!this.recycled) _hostOf(this.findGame())?.recordEnemyExpired(this.statCategory);
+        this.recycle();
+      }
+    }
+  }
+
+  /** A player's tap: scores (or is refused) and reports the tap as a hit or a miss. */
+  onTapDown(_event: TapEvent): void {
+    const game = _hostOf(this.findGame());
+    if (!game || game.enginePaused) return;
+    game.recordTap(this.triggerHit(true));
+  }
+
+  /** Scores this enemy and starts its flight; false when it no longer takes hits. */
+  triggerHit(manualTap = false, playSound = true, scoreMultiplier = 1): boolean {
+    if (this.dying || this.recycled) return false;
+    if (this.isRuvok) return this._handleRuvokTap(manualTap, playSound, scoreMultiplier);
+    const v = scoreMultiplier * this.currentValue;
+    const game = _hostOf(this.findGame());
+    this.onHit?.(this, v);
+    game?.recordEnemyHit(this.statCategory, manualTap, v);
+    if (playSound) game?.playClickSound(this.clickSound);
+    this._playHitEffect(null);
+    return true;
+  }
+
+  /** The hit flight without scoring (powers). */
+  playHitVisual(rippleColor: string | null = null): void {
+    this._playHitEffect(rippleColor);
+  }
+
+  /** Takes the enemy off the board at once; it no longer counts or scores. */
+  recycle(): void {
+    this.recycled = true;
+    _grid.remove(this);
+    if (this.parent || this._pendingParent) this.removeFromParent();
+    else this._release();
+  }
+
+  override onRemove(): void {
+    this._release();
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    // Low graphics hides the flight but keeps it running, so taps land the same in either setting.
+    if (this.dying && AppSettings.lowGraphicsEnabled.value) return;
+    super.render(ctx);
+  }
+
+  private _handleRuvokTap(manualTap: boolean, playSound: boolean, scoreMultiplier: number): boolean {
+    if (this.ruvokTapped) return false;
+    this.ruvokTapped = true;
+    this.sprite = this.ruvokSprite;
+    if (playSound) _hostOf(this.findGame())?.playClickSound(this.clickSound);
+    const life = this.incarnation;
+    this.add(
+      new TimerComponent({
+        period: _RUVOK_WAIT_S,
+        removeOnFinish: true,
+        onTick: () => {
+          if (life === this.incarnation) this._resolveRuvokHit(manualTap, scoreMultiplier);
+        },
+      }),
+    );
+    return true;
+  }
+
+  private _resolveRuvokHit(manualTap: boolean, scoreMultiplier: number): void {
+    // Cleared meanwhile, or a power already scored it and sent it flying.
+    if (this.recycled || this.dying) return;
+    const v = scoreMultiplier * this.currentValue;
+    const game = _hostOf(this.findGame());
+    this.onHit?.(this, v);
+    game?.recordEnemyHit(this.statCategory, manualTap, v);
+    if (manualTap && v !== 0) game?.recordRuvokTap(v >= 1);
+    this._playHitEffect(null);
+  }
+
+  private _playHitEffect(rippleColor: string | null): void {
+    if (this.dying || this.recycled) return;
+    const game = this.findGame();
+    if (game && !AppSettings.lowGraphicsEnabled.value) {
+      const color = rippleColor ?? (this.frame1 === GENTO_LOOK.frame1 ? _AMBER : _WHITE);
+      const ripple = _ripplePool.obtain().configure({ color });
+      ripple.position.setFrom(this.position);
+      game.add(ripple);
+    }
+    const rng = this.rng;
+    if (!rng) throw new Error('Enemy hit before configure');
+    const a = rng.nextDouble() * detMath.TAU;
+    const speed = rng.nextDouble() * 300 + 500;
+    const direction = rng.nextBool() ? 1 : -1;
+    this.flightDX = detMath.cos(a) * speed;
+    this.flightDY = detMath.sin(a) * speed;
+    this.flightSpin = direction * 3 * Math.PI;
+    this.flightStartX = this.position.x;
+    this.flightStartY = this.position.y;
+    this.flightStartAngle = this.angle;
+    this.deathTime = 0;
+    this.dying = true;
+    _grid.remove(this);
+  }
+
+  private _deregister(): void {
+    const i = _activeEnemies.indexOf(this);
+    if (i >= 0) _activeEnemies.splice(i, 1);
+    _grid.remove(this);
+  }
+
+  private _release(): void {
+    this._deregister();
+    if (this._pooled) return;
+    this._pooled = EnemyPool.release(this);
+  }
+}
+
+const _pool = new ComponentPool(() => new EnemyComponent(), _POOL_CAPACITY);
+
+/** The app's enemy pool: enemies are reused instead of built for every batch. */
+export const EnemyPool = {
+  /** A configured enemy, not yet added to the tree. */
+  spawn(spec: EnemySpawnSpec): EnemyComponent {
+    return _pool.obtain().configure(spec);
+  },
+
+  /** Back to the free list if it holds fewer than 128; otherwise dropped. Returns whether kept. */
+  release(enemy: EnemyComponent): boolean {
+    return _pool.release(enemy);
+  },
+
+  /** Fills the free list to 60 (during loading). */
+  prewarm(): void {
+    _pool.prewarm(60);
+  },
+
+  get freeCount(): number {
+    return _pool.freeCount;
+  },
+};
