@@ -1,4 +1,765 @@
+import type { AppLifecycleState } from '../engine/game-root.ts';
+import { Vector2 } from '../engine/vector2.ts';
+import type { RandomSource } from '../platform/random-source.ts';
+import { GameOverMessages } from './game-over-messages.ts';
+import type { TembraGameOptions } from './game-platform.ts';
+import {
+  COUNTDOWN_START,
+  GameMode,
+  GameState,
+  MARKER_INTERVAL_S,
+  MENU_BGM,
+  ROUND_BGM,
+  ROUND_SECONDS,
+  SEEDED_STEP_CAP_S,
+  URGENCY_FROM_SECONDS,
+} from './game-state.ts';
+import { buildMarkerData, makeSessionId } from './play-marker.ts';
+import type { RoundResult } from './round-result.ts';
 import { SeededDayMode } from './seeded-day/seeded-day-mode.ts';
+import { EnvInfo } from './services/env-info.ts';
+import { PlayMarkerStore } from './services/play-marker-store.ts';
+import { UsernameStore, UsernameValidator } from './services/username-store.ts';
+import { AppSettings } from './settings.ts';
+import type { JsonMap } from './tembra-game-base.ts';
+import { ValueNotifier } from './value-notifier.ts';
+
+/** Drives recorded steps in a replay; `advance` returns true once the recorded run is exhausted. */
+export interface PlaybackDriver {
+  advance(dt: number): boolean;
+}
+
+/** The settings-screen restart waits this long for the running game's submission. */
+export const RESTART_SUBMIT_WAIT_MS = 8000;
+/** A start from the title waits this long for the audio unlock before it goes on. */
+export const AUDIO_UNLOCK_WAIT_MS = 300;
+const _TAPDBG_INTERVAL_MS = 1000;
+
+/** Resolves with the promise or after `ms`, whichever comes first; never rejects. */
+function _settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
 
 /** States, round, timer, play marker, loading and the replay entry. */
-export abstract class GameCore extends SeededDayMode {}
+export abstract class GameCore extends SeededDayMode {
+  state: GameState = GameState.title;
+  mode: GameMode | null = null;
+  username = '';
+  countdownValue = COUNTDOWN_START;
+  countdownAccumulator = 0.0;
+  timerAccumulator = 0.0;
+  enginePaused = false;
+  /** Epoch ms of the current game's start. */
+  gameStartedAt: number | null = null;
+  ruvokCorrectTaps = 0;
+  ruvokWrongTaps = 0;
+  gameOverMessage = '';
+  lastDailyAttempt: number | null = null;
+  readonly gameplayRandom: RandomSource;
+  readonly cosmeticRandom: RandomSource;
+  readonly sessionId: string;
+  sessionGameCount = 0;
+  gameEnv: JsonMap = {};
+  /** Epoch ms when the title was last entered. */
+  titleShownAt: number | null = null;
+  pendingTitleMs: number | null = null;
+  titleMs: number | null = null;
+  markerActive = false;
+  markerTimer = 0.0;
+  replayId: string | null = null;
+  playbackDriver: PlaybackDriver | null = null;
+  /** Board size of the replayed run. */
+  replayViewport: { w: number; h: number } | null = null;
+  replayFinished = false;
+  savedLowGraphics: boolean | null = null;
+  savedMuted: boolean | null = null;
+  savedClickSounds: boolean | null = null;
+  savedHaptics: boolean | null = null;
+  tapsLogged = 0;
+  tapsCounted = 0;
+  lastTapX = 0.0;
+  lastTapY = 0.0;
+  lastTapComponents = '';
+  /** Loading progress 0..1 shown by the title. */
+  readonly loadProgress = new ValueNotifier(0.0);
+  disposed = false;
+  readonly onStateChanged: () => void;
+
+  readonly usernameStore: UsernameStore;
+  readonly playMarkerStore: PlayMarkerStore;
+
+  /** Length of the step being simulated, in whole microseconds. */
+  protected stepMicros = 0;
+  private _score = 0;
+  private _timeLeft = ROUND_SECONDS;
+  private _pausedByLifecycle = false;
+  private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
+  private _restartInFlight: Promise<void> | null = null;
+
+  constructor(options: TembraGameOptions) {
+    super(options);
+    const platform = options.platform;
+    this.onStateChanged = options.onStateChanged;
+    this.gameplayRandom = platform.newRandom();
+    this.cosmeticRandom = platform.newRandom();
+    this.sessionId = makeSessionId(platform.now(), platform.newRandom().nextInt(2147483647));
+    this.usernameStore = new UsernameStore(platform.prefs, platform.now);
+    this.playMarkerStore = new PlayMarkerStore(async () => platform.prefs);
+  }
+
+  get score(): number {
+    return this._score;
+  }
+
+  set score(value: number) {
+    if (this.state === GameState.playing) this.powerScoreLogger.onScoreChanged(this._score, value);
+    this._score = value;
+  }
+
+  get timeLeft(): number {
+    return this._timeLeft;
+  }
+
+  set timeLeft(value: number) {
+    if (this.state === GameState.playing) this.powerScoreLogger.onTimeChanged(this._timeLeft, value);
+    this._timeLeft = value;
+  }
+
+  /** True while a replay is being played back. */
+  get isReplayPlaying(): boolean {
+    return this.replayId !== null && this.state === GameState.playing;
+  }
+
+  /** Daily and replay rounds step at most this long, in whole microseconds. */
+  get isSeededMode(): boolean {
+    return this.mode === GameMode.daily || this.mode === GameMode.replay;
+  }
+
+  private _now(): number {
+    return this.platform.now();
+  }
+
+  private _log(line: string): void {
+    this.platform.debugLog.log(line);
+  }
+
+  // Entry points of the screens.
+
+  /** Accepts a nickname of 4 to 15 characters (after normalisation) once loading has finished. */
+  startFromTitle(name: string): void {
+    if (this.state !== GameState.title || this.loadProgress.value < 1.0) return;
+    const normalized = UsernameValidator.normalize(name);
+    if (!UsernameValidator.isValidLength(normalized)) return;
+    this.username = normalized;
+    void this.usernameStore.save(normalized);
+    this.pendingTitleMs = this.titleShownAt === null ? null : Math.floor(this._now() - this.titleShownAt);
+    this.state = GameState.modeSelect;
+    this.checkDailySeedExpiry();
+    this.refreshDailySeedIfNeeded();
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  /**
+   * The title's start action. Call it inside the tap or key handler: audio can only be unlocked
+   * within the user's gesture, so the unlock begins at once; the start waits for it at most
+   * `AUDIO_UNLOCK_WAIT_MS`, so a stuck unlock never blocks the game.
+   */
+  async startFromTitleUnlockingAudio(name: string): Promise<void> {
+    let unlock: Promise<void>;
+    try {
+      unlock = this.unlockAudio();
+    } catch {
+      unlock = Promise.resolve();
+    }
+    await _settleWithin(unlock, AUDIO_UNLOCK_WAIT_MS);
+    if (!this.disposed) this.startFromTitle(name);
+  }
+
+  forgetUsername(): void {
+    this.username = '';
+    void this.usernameStore.clear();
+    this.onStateChanged();
+  }
+
+  backToTitleFromModeSelect(): void {
+    if (this.state !== GameState.modeSelect) return;
+    this.state = GameState.title;
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  startCasual(): void {
+    if (this.state !== GameState.modeSelect) return;
+    this.mode = GameMode.casual;
+    this._enterCountdown();
+  }
+
+  startDaily(): void {
+    if (this.state !== GameState.modeSelect || !this.captureDailyRunSeed()) return;
+    this.mode = GameMode.daily;
+    this.lastDailyAttempt = null;
+    this._enterCountdown();
+  }
+
+  /** A new round of the same mode; a Daily restart plays the same seed again. */
+  restart(): void {
+    this.countdownValue = COUNTDOWN_START;
+    this.state = GameState.countdown;
+    this.countdownAccumulator = 0.0;
+    this.lastDailyAttempt = null;
+    this._resetRound();
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  /**
+   * The settings screen's restart: a running game is submitted first (a Daily one with its
+   * finished run log), then the round restarts. The wait for the submission is capped at
+   * `RESTART_SUBMIT_WAIT_MS`; a slower send finishes in the background. A second call while one is
+   * under way joins it.
+   */
+  restartAfterSubmittingCurrentGame(): Promise<void> {
+    this._restartInFlight ??= this._restartAfterSubmitting().finally(() => {
+      this._restartInFlight = null;
+    });
+    return this._restartInFlight;
+  }
+
+  private async _restartAfterSubmitting(): Promise<void> {
+    if (this.state === GameState.playing) {
+      this._clearMarker();
+      if (this.mode === GameMode.daily) this.finishRunRecording(this.score);
+      const send = this._submitScore(this._captureRoundResult());
+      await _settleWithin(send, RESTART_SUBMIT_WAIT_MS);
+      if (this.disposed) return;
+    }
+    this.restart();
+  }
+
+  /** Leaves for the title; a running game is reported as abandoned. Resumes a paused engine. */
+  returnToTitle(): void {
+    if (this.state === GameState.playing) this._reportAbandonedNow();
+    this.titleShownAt = this._now();
+    this.state = GameState.title;
+    this.mode = null;
+    this.lastDailyAttempt = null;
+    this.clearDailyRunSeed();
+    this._resetRound();
+    this.checkDailySeedExpiry();
+    this._playBgm(MENU_BGM);
+    // Quitting from a paused game must not leave the title frozen under the pause layer.
+    if (this.enginePaused) this.resumeEngine();
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  closeLeaderboard(): void {
+    this.state = GameState.gameOver;
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  private _enterCountdown(): void {
+    this.countdownValue = COUNTDOWN_START;
+    this.state = GameState.countdown;
+    this.countdownAccumulator = 0.0;
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  // Input.
+
+  /** Every pointer-down on the game view, in board coordinates. */
+  recordDailyTap(x: number, y: number): void {
+    if (this.state !== GameState.playing || this.enginePaused) return;
+    this.recordRunTap(x, y);
+    this.tapsLogged += 1;
+    this.lastTapX = x;
+    this.lastTapY = y;
+    this.lastTapComponents = this.componentsAtPoint(new Vector2(x, y))
+      .map((c) => c.constructor.name)
+      .join(',');
+  }
+
+  /** Called by every tappable board component after it handled a tap, and by the miss detector. */
+  override recordTap(hit: boolean): void {
+    super.recordTap(hit);
+    if (this.statsActive) {
+      this.tapsCounted += 1;
+      this.powerScoreLogger.recordTap(hit);
+    }
+  }
+
+  // The frame.
+
+  /** One engine frame. */
+  override update(dt: number): void {
+    if (this.mode !== GameMode.replay) this._reconcileTaps();
+    if (this.mode !== GameMode.replay || this.playbackDriver === null) {
+      this.runStep(dt);
+      return;
+    }
+    const exhausted = this.playbackDriver.advance(dt);
+    if (exhausted && this.state === GameState.playing) this._endGame();
+  }
+
+  /**
+   * One step of the component tree and the simulation. Daily and replay rounds quantise the step
+   * to whole microseconds, capped at 0.1 s, and advance both by exactly that length, so live play
+   * and playback of the recorded lengths compute the same; casual rounds use the frame as given.
+   * The playback driver calls this for each recorded step.
+   */
+  runStep(dt: number): void {
+    const length = dt > 0 ? dt : 0;
+    if (this.isSeededMode) {
+      const us = Math.round(Math.min(length, SEEDED_STEP_CAP_S) * 1e6);
+      this.stepMicros = us;
+      this.updateChildren(us / 1e6);
+      this.simStep(us / 1e6);
+    } else {
+      this.stepMicros = Math.round(length * 1e6);
+      this.updateChildren(length);
+      this.simStep(length);
+    }
+  }
+
+  /** Advances the countdown or the round by `dt` seconds; the slices in a fixed order. */
+  simStep(dt: number): void {
+    if (this.isSeededMode && dt > SEEDED_STEP_CAP_S) dt = SEEDED_STEP_CAP_S;
+    if (this.state === GameState.countdown) {
+      this._stepCountdown(dt);
+    } else if (this.state === GameState.playing) {
+      this._stepPlaying(dt);
+    }
+  }
+
+  private _stepCountdown(dt: number): void {
+    this.countdownAccumulator += dt;
+    if (this.countdownAccumulator < 1.0) return;
+    this.countdownAccumulator %= 1.0;
+    const was = this.countdownValue;
+    this.countdownValue -= 1;
+    if (was <= 1 || this.countdownValue < 0) this._beginPlaying();
+    else this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  private _stepPlaying(dt: number): void {
+    this.updatePowerState(dt);
+    this.updateComboState(dt);
+    this.powerScoreLogger.tick(this.comboCount, this.comboBreaks, dt);
+    this.updateScoreDisplay(dt);
+    this.tickAccuracyStats(this.score, dt);
+    this.recordRunFrame(this.score, this.stepMicros);
+    this.markerTimer += dt;
+    if (this.markerTimer >= MARKER_INTERVAL_S) {
+      this.markerTimer = 0.0;
+      this._writeMarker();
+    }
+    this.timerAccumulator += dt * this.timerRate;
+    const frozen = this.timerPauseActive;
+    const glow = this.manaGlowActive || this.wyatTimeGlowActive || this.quitGlowActive;
+    this.updateTimerRing(ROUND_SECONDS, glow, this._timeLeft, frozen, this.timerAccumulator);
+    if (!frozen && this.timerAccumulator >= 1.0) {
+      this.timerAccumulator %= 1.0;
+      const was = this._timeLeft;
+      // Stored directly: the clock's own tick is no time loss for the power score log.
+      this._timeLeft = was - 1;
+      if (was <= 1 || this._timeLeft < 0) {
+        this._endGame();
+        return;
+      }
+      if (this._timeLeft <= URGENCY_FROM_SECONDS) {
+        this.triggerTimerUrgency(this._timeLeft, (volume) => this.playTimerTick(volume));
+      }
+    }
+    this.updateEnemySpawner(dt);
+    this.updateCats(dt);
+    this.setCatsVisible(!this.catsHiddenByPower);
+  }
+
+  /** Counts, in a Daily game, the board taps that no component reported, as misses. */
+  private _reconcileTaps(): void {
+    const unreported = this.tapsLogged - this.tapsCounted;
+    if (unreported !== 0) {
+      const now = this._now();
+      if (now - this._lastTapDbgMs >= _TAPDBG_INTERVAL_MS) {
+        this._lastTapDbgMs = now;
+        this._log(
+          `TAPDBG logged=${this.tapsLogged} counted=${this.tapsCounted} last=(${this.lastTapX},${this.lastTapY}) components=[${this.lastTapComponents}]`,
+        );
+      }
+    }
+    if (
+      this.mode === GameMode.daily &&
+      this.state === GameState.playing &&
+      !this.enginePaused &&
+      unreported > 0
+    ) {
+      for (let i = 0; i < unreported; i++) {
+        super.recordTap(false);
+        if (this.statsActive) this.powerScoreLogger.recordTap(false);
+      }
+    }
+    this.tapsCounted = this.tapsLogged;
+  }
+
+  // The round.
+
+  private _beginPlaying(): void {
+    this._resetRound();
+    if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
+    this.beginRunRecording();
+    this.rollCatsForRound();
+    this._timeLeft = ROUND_SECONDS;
+    this.timerAccumulator = 0.0;
+    this.positionHudTexts();
+    this.resetHudForNewGame();
+    this.gameStartedAt = this._now();
+    this.startAccuracyStats(this.score);
+    this.tapsLogged = 0;
+    this.tapsCounted = 0;
+    this.sessionGameCount += 1;
+    this.titleMs = this.pendingTitleMs;
+    this.pendingTitleMs = null;
+    this.gameEnv = this._gameEnvSnapshot();
+    this.state = GameState.playing;
+    this.markerActive = true;
+    this.markerTimer = 0.0;
+    this._writeMarker();
+    this._playBgm(ROUND_BGM);
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  protected _resetRound(): void {
+    this.score = 0;
+    this.ruvokCorrectTaps = 0;
+    this.ruvokWrongTaps = 0;
+    this.setScoreText('0');
+    this.clearBoard();
+    this.resetPowerState();
+    this.resetCombo(false);
+    this.resetComboStats();
+    this.resetEnemySpawner();
+    this.resetCats();
+    this.resetAccuracyStats();
+  }
+
+  protected _endGame(): void {
+    if (this.mode === GameMode.replay) {
+      this._endReplayPlayback();
+      return;
+    }
+    this.state = GameState.gameOver;
+    this._clearMarker();
+    this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
+    this.finishRunRecording(this.score);
+    const result = this._captureRoundResult();
+    const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
+    this._log(`TAPDBG end stats_total=${taps?.total}`);
+    this.stopAccuracyStats();
+    this.clearBoard();
+    this.resetPowerState();
+    void this._submitScore(result);
+    this._playBgm(MENU_BGM);
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  protected _captureRoundResult(): RoundResult {
+    const powersShown = { ...this.powersShownLog() };
+    const powersActivated = { ...this.powersActivatedLog() };
+    this.powerScoreLogger.endAllActive(this.score, 'game_end');
+    return {
+      powersShown,
+      powersActivated,
+      powerScoreSummary: this.powerScoreLogger.generatePowerScoreSummary(),
+      gameId: this.powerScoreLogger.gameId,
+      catsSpawned: this.catsSpawned,
+      catScore: this.catScore,
+      ruvokCorrectTaps: this.ruvokCorrectTaps,
+      ruvokWrongTaps: this.ruvokWrongTaps,
+      comboStats: this.comboStatsSnapshot(),
+      accuracyStats: this.accuracyStatsSnapshot(this.score),
+      powerLog: this.powerScoreLogger.generatePowerStats(),
+    };
+  }
+
+  /** Submits a finished game: the Daily path in Daily rounds, else the casual one. Never rejects. */
+  protected async _submitScore(result: RoundResult): Promise<void> {
+    const started = this.gameStartedAt;
+    const duration = started === null ? 0 : Math.trunc((this._now() - started) / 1000);
+    try {
+      if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
+      else await this.submitCasualScore(result, duration);
+    } catch (error) {
+      this._log(`score submission failed: ${String(error)}`);
+    }
+  }
+
+  private _playBgm(track: { readonly path: string; readonly volume: number }): void {
+    this.playBgm(track.path, track.volume).catch(() => {});
+  }
+
+  // Play marker and environment.
+
+  _baseEnv(): JsonMap {
+    return {
+      ...EnvInfo.device(this.platform.display),
+      muted: AppSettings.muted.value,
+      scanlines: AppSettings.scanlinesEnabled.value,
+      session: this.sessionId,
+    };
+  }
+
+  _gameEnvSnapshot(): JsonMap {
+    const env: JsonMap = { ...this._baseEnv(), session_game: this.sessionGameCount };
+    if (this.titleMs !== null) env.title_ms = this.titleMs;
+    return env;
+  }
+
+  _markerData(): JsonMap {
+    return buildMarkerData({
+      sessionId: this.sessionId,
+      sessionGameCount: this.sessionGameCount,
+      username: this.username,
+      score: this.score,
+      timeLeft: this._timeLeft,
+      gameStartedAt: this.gameStartedAt,
+      nowMs: this._now(),
+      daily: this.mode === GameMode.daily,
+      runDay: this.runDay ?? null,
+      runSeed: this.runSeed ?? null,
+      gameEnv: this.gameEnv,
+    });
+  }
+
+  _writeMarker(): void {
+    if (this.markerActive) void this.playMarkerStore.write(this._markerData());
+  }
+
+  _clearMarker(): void {
+    if (!this.markerActive) return;
+    this.markerActive = false;
+    void this.playMarkerStore.clear();
+  }
+
+  /** The player leaves a running game: its marker goes and an "abandon" event is sent. */
+  _reportAbandonedNow(): void {
+    if (!this.markerActive) return;
+    const data = this._markerData();
+    this._clearMarker();
+    this.submitEvent(data, this.sessionId, 'abandon', this.username, String(data.game_id));
+  }
+
+  // Loading, resize, removal.
+
+  override onLoad(): void {
+    this.buildHud();
+    this.addTapMissDetector();
+    this.resetScoreVisualState();
+    queueMicrotask(() => {
+      if (!this.disposed) this.syncOverlays(this.state, this.onStateChanged);
+    });
+    if (this.replayId === null) {
+      void this._loadAssetsAndUsername().then(() => {
+        if (!this.disposed) this.onStateChanged();
+      });
+    } else {
+      void this.loadReplayViewer();
+    }
+  }
+
+  private async _loadAssetsAndUsername(): Promise<void> {
+    try {
+      this.attachSeededDayChangeListener(this.onStateChanged);
+      const seedStep = this.loadDailySeedStep().catch(() => {});
+      await this.preloadImages(this.loadProgress);
+      if (this.disposed) return;
+      await this.tryLoadAudio(this.loadProgress);
+      if (this.disposed) return;
+      void this.retryUnsentDailyRunIfNeeded();
+      this.loadProgress.value = 1.0;
+      this.titleShownAt = this._now();
+      this.attachSettingsListeners(
+        (muted) => this.onMuteChanged(muted),
+        (enabled) => this.onScanlinesChanged(enabled),
+      );
+      const stored = await this.usernameStore.load();
+      if (this.disposed) return;
+      if (stored !== null) this.username = stored;
+      void this.reportLaunch();
+      void seedStep.then(() => {
+        if (this.disposed) return;
+        this.onStateChanged();
+        void this.preloadTitleScreenData();
+      });
+    } catch (error) {
+      if (this.disposed) return;
+      this._log(`loading failed: ${String(error)}`);
+      this.loadProgress.value = 1.0;
+      this.titleShownAt ??= this._now();
+      this.attachSeededDayChangeListener(this.onStateChanged);
+    }
+  }
+
+  override onGameResize(size: Vector2): void {
+    super.onGameResize(size);
+    if (!this.isLoaded) return;
+    this.resizeCats(this.size);
+    this.resizeHud(this.size);
+  }
+
+  override onRemove(): void {
+    this.disposed = true;
+    this.cancelAssetLoader();
+    this.detachSettingsListeners();
+    this.detachSeededDayListener();
+    this.disposeSeededDayMode();
+    this.disposePowerEffects();
+    this.disposeAudio();
+    this.loadProgress.dispose();
+  }
+
+  // Pause and the app lifecycle.
+
+  override pauseEngine(): void {
+    this.enginePaused = true;
+    super.pauseEngine();
+    this.pauseAudioForEngine();
+    this.pausePowerAudio();
+  }
+
+  override resumeEngine(): void {
+    this.enginePaused = false;
+    super.resumeEngine();
+    this.unlockAudio().catch(() => {});
+    this.resumePowerAudio();
+    this.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
+  }
+
+  /** Leaving the foreground pauses a running engine; coming back resumes what that paused. */
+  override lifecycleStateChange(state: AppLifecycleState): void {
+    super.lifecycleStateChange(state);
+    const foreground = state === 'resumed' || state === 'inactive';
+    if (!foreground) {
+      if (!this.paused) {
+        this.pauseEngine();
+        this._pausedByLifecycle = true;
+      }
+    } else if (this._pausedByLifecycle) {
+      this._pausedByLifecycle = false;
+      this.resumeEngine();
+    }
+    if (foreground && this.enginePaused) {
+      this.pauseAudioForLifecycle();
+      this.pausePowerAudio();
+    }
+    if (state === 'resumed') {
+      this.checkDailySeedExpiry();
+      queueMicrotask(() => {
+        if (!this.disposed) this.onStateChanged();
+      });
+    }
+  }
+
+  // Replay viewing.
+
+  /** Called before loading when the app was opened with a replay id. */
+  primeReplayViewer(replayId: string): void {
+    this.replayId = replayId;
+    this.state = GameState.replayLoading;
+  }
+
+  /** A round in replay mode without countdown, marker, recorder or music change. */
+  beginHeadlessReplayRound(): void {
+    this.mode = GameMode.replay;
+    this._resetRound();
+    this.rollCatsForRound();
+    this._timeLeft = ROUND_SECONDS;
+    this.timerAccumulator = 0.0;
+    this.startAccuracyStats(this.score);
+    this.state = GameState.playing;
+  }
+
+  /** The recorded run is over: the summary shows and the player's settings come back. */
+  protected _endReplayPlayback(): void {
+    this.playbackDriver = null;
+    this.replayFinished = true;
+    this.stopAccuracyStats();
+    this.clearBoard();
+    this.resetPowerState();
+    this._restoreReplaySettings();
+    this.state = GameState.replaySummary;
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  /** Writes back each setting a replay overrode; the registry plays activation sounds again. */
+  protected _restoreReplaySettings(): void {
+    if (this.savedLowGraphics !== null) AppSettings.lowGraphicsEnabled.value = this.savedLowGraphics;
+    if (this.savedMuted !== null) AppSettings.muted.value = this.savedMuted;
+    if (this.savedClickSounds !== null) AppSettings.clickSoundsEnabled.value = this.savedClickSounds;
+    if (this.savedHaptics !== null) AppSettings.hapticsEnabled.value = this.savedHaptics;
+    this.savedLowGraphics = null;
+    this.savedMuted = null;
+    this.savedClickSounds = null;
+    this.savedHaptics = null;
+    this.setReplaySilencing(false);
+  }
+
+  /** Leaves any replay state for the title. */
+  exitReplayViewer(): void {
+    this.replayId = null;
+    this.playbackDriver = null;
+    this.replayViewport = null;
+    this.replayFinished = false;
+    if (this.mode === GameMode.replay) this.mode = null;
+    this._restoreReplaySettings();
+    this.state = GameState.title;
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  // Hooks filled in by the parts that own them.
+
+  /** Adds the component under everything that reports the taps nothing else took. */
+  protected addTapMissDetector(): void {}
+  /** Loading: gives the Daily machinery its change listener. */
+  protected attachSeededDayChangeListener(_listener: () => void): void {}
+  /** Loading: the Daily seed from cache or backend. */
+  protected async loadDailySeedStep(): Promise<void> {}
+  /** Loading: resends a Daily submission that could not be delivered. */
+  protected async retryUnsentDailyRunIfNeeded(): Promise<void> {}
+  /** After loading: an abandoned earlier game, then a "visit". */
+  protected async reportLaunch(): Promise<void> {}
+  /** After the Daily seed step: the title's leaderboard, Daily best and profile data. */
+  protected async preloadTitleScreenData(): Promise<void> {}
+  /** Replay: fetch, decode and start playback of `replayId`. */
+  protected async loadReplayViewer(): Promise<void> {}
+  /** Replay: activation sounds are (not) played while a run is replayed. */
+  protected setReplaySilencing(_silent: boolean): void {}
+  /** Sends a telemetry event without waiting; failures are swallowed by the sender. */
+  protected submitEvent(
+    _data: JsonMap,
+    _sessionId: string,
+    _type: string,
+    _username: string,
+    _gameId: string,
+  ): void {}
+  /** The casual submission and the profile's record of the game. */
+  protected async submitCasualScore(_result: RoundResult, _durationSeconds: number): Promise<void> {}
+  /** The Daily submission with its run log and hash. */
+  protected async submitDailyScore(_result: RoundResult, _durationSeconds: number): Promise<void> {}
+  /** The run recorder begins a round (it keeps only Daily runs). */
+  protected beginRunRecording(): void {}
+  /** The run recorder records one step: the score and the step length in microseconds. */
+  protected recordRunFrame(_score: number, _stepMicros: number): void {}
+  /** The run recorder records a board tap. */
+  protected recordRunTap(_x: number, _y: number): void {}
+  /** The run recorder finishes the round with its final score. */
+  protected finishRunRecording(_score: number): void {}
+}

@@ -85,11 +85,14 @@ export function fillMessage(template: string, score: number, name: string): stri
   });
 }
 
-/** The game-over message for a final score: one template of its band, drawn with `random`. */
-export function pickGameOverMessage(random: MessageRandom, score: number, name: string): string {
-  const pool = messagePoolFor(score);
-  return fillMessage(pool[random.nextInt(pool.length)]!, score, name);
-}
+/** Picks the game-over message for a final score. */
+export const GameOverMessages = {
+  /** One template of the score's band, drawn with `random`, with its placeholders filled. */
+  pick(random: MessageRandom, score: number, name: string): string {
+    const pool = messagePoolFor(score);
+    return fillMessage(pool[random.nextInt(pool.length)]!, score, name);
+  },
+} as const;
 
 /** Every template by band, for listing and checks. */
 export const GAME_OVER_TEMPLATES = {

@@ -1,12 +1,20 @@
 import { GameRoot } from '../engine/game-root.ts';
-import type { GamePlatform, TembraGameOptions, UnseededRandom } from './game-platform.ts';
+import type { RandomSource } from '../platform/random-source.ts';
+import type { GamePlatform, TembraGameOptions } from './game-platform.ts';
 import type { GameMode, GameState } from './game-state.ts';
+import type { ValueNotifier } from './value-notifier.ts';
+
+/** A string-keyed record as stored or sent (statistics snapshots, summaries). */
+export type JsonMap = Record<string, unknown>;
 
 /**
  * Bottom of the game object's slice chain. The slices are stacked by inheritance in a fixed
  * order (power-effects ... game-core); a later slice may call and override an earlier one.
  * Where an earlier slice must reach state that a later slice owns, it is declared here as
  * abstract, so the compiler checks that the finished game provides it.
+ *
+ * The round loop of `GameCore` also calls into the earlier slices through the operations below.
+ * Each starts as a hook that does nothing; the slice that owns it overrides it.
  */
 export abstract class TembraGameBase extends GameRoot {
   /** The platform adapters, given at construction. */
@@ -31,10 +39,76 @@ export abstract class TembraGameBase extends GameRoot {
   abstract enginePaused: boolean;
   /** The game object was removed; every asynchronous continuation checks it and stops. */
   abstract disposed: boolean;
-  abstract readonly gameplayRandom: UnseededRandom;
-  abstract readonly cosmeticRandom: UnseededRandom;
+  abstract readonly gameplayRandom: RandomSource;
+  abstract readonly cosmeticRandom: RandomSource;
   /** Asks the app root to rebuild its screens. */
   abstract readonly onStateChanged: () => void;
-  /** Counts a reported tap (hit or miss) for the statistics. */
-  abstract recordTap(hit: boolean): void;
+
+  // ComboSystem.
+  /** Advances the combo and negative-combo timers. */
+  updateComboState(_dt: number): void {}
+  /** Moves the displayed score toward the score. */
+  updateScoreDisplay(_dt: number): void {}
+  /** Drops the combo and the negative combo; a break is counted only when asked. */
+  resetCombo(_countBreak: boolean): void {}
+  resetComboStats(): void {}
+  comboStatsSnapshot(): JsonMap {
+    return {};
+  }
+  resetScoreVisualState(): void {}
+  abstract comboCount: number;
+  abstract comboBreaks: number;
+
+  // EnemySpawner.
+  updateEnemySpawner(_dt: number): void {}
+  resetEnemySpawner(): void {}
+
+  // AccuracyStats.
+  /** Counts a tap for the accuracy statistics (nothing unless they are active). */
+  recordTap(_hit: boolean): void {}
+  /** True while the accuracy statistics of a round are running. */
+  abstract statsActive: boolean;
+  startAccuracyStats(_score: number): void {}
+  stopAccuracyStats(): void {}
+  tickAccuracyStats(_score: number, _dt: number): void {}
+  resetAccuracyStats(): void {}
+  accuracyStatsSnapshot(_score: number): JsonMap {
+    return {};
+  }
+
+  // GameAudio.
+  /** Plays a looping background track; resolves when the request has been carried out. */
+  async playBgm(_path: string, _volume: number): Promise<void> {}
+  /** Plays the timer tick at `volume`. */
+  playTimerTick(_volume: number): void {}
+  pauseAudioForEngine(): void {}
+  resumeAudioForEngine(_bgmMutedByPower: boolean, _muted: boolean): void {}
+  pauseAudioForLifecycle(): void {}
+  /** Starts unlocking audio playback; must be called inside the user's gesture. */
+  async unlockAudio(): Promise<void> {}
+  onMuteChanged(_muted: boolean): void {}
+  disposeAudio(): void {}
+  /** Preloads the pictures, advancing the loading progress. */
+  async preloadImages(_progress: ValueNotifier<number>): Promise<void> {}
+  /** Loads the sounds, advancing the loading progress. */
+  async tryLoadAudio(_progress: ValueNotifier<number>): Promise<void> {}
+  /** Stops any asset loading in flight. */
+  cancelAssetLoader(): void {}
+
+  // SeededDayMode.
+  abstract runDay: string | null;
+  abstract runSeed: number | null;
+  abstract runSeedVersion: number | null;
+  /** Copies the held Daily seed into the run fields; false when no seed is held or Daily is off. */
+  captureDailyRunSeed(): boolean {
+    return false;
+  }
+  /** Run day, seed, version and seeded run become none. */
+  clearDailyRunSeed(): void {}
+  /** Builds the seeded run of the captured seed for the round that begins. */
+  buildSeededRunForPlay(): void {}
+  checkDailySeedExpiry(): void {}
+  refreshDailySeedIfNeeded(): void {}
+  detachSeededDayListener(): void {}
+  disposeSeededDayMode(): void {}
 }

@@ -1,0 +1,40 @@
+import type { Haptics, Vibration } from '../platform/haptics.ts';
+import { AppSettings } from './settings.ts';
+
+/**
+ * The game's tactile signals: the one vibration on a score below zero, and the system feedback of
+ * controls. No call ever throws.
+ */
+export class HapticsService {
+  constructor(private readonly _device: Vibration & Haptics) {}
+
+  /** One default vibration pulse. */
+  triggerNegativeScoreHaptic(): void {
+    this._safely(() => this._device.vibrate());
+  }
+
+  /** Vibrates once for a hit scored with `value`, when it is below 0 and haptics are on. */
+  onHitScored(value: number): void {
+    if (value < 0 && AppSettings.hapticsEnabled.value) this.triggerNegativeScoreHaptic();
+  }
+
+  selectionClick(): void {
+    this._safely(() => this._device.selectionClick());
+  }
+
+  lightImpact(): void {
+    this._safely(() => this._device.lightImpact());
+  }
+
+  mediumImpact(): void {
+    this._safely(() => this._device.mediumImpact());
+  }
+
+  private _safely(action: () => void): void {
+    try {
+      action();
+    } catch {
+      // a missing vibration must never disturb play
+    }
+  }
+}
