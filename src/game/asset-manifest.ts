@@ -1,0 +1,61 @@
+/**
+ * Typed access to the app's asset list (assets/manifest.json, written by `npm run assets`). Gameplay sizes
+ * and headless sound lengths come from here, never from decoded files, so every runtime agrees.
+ */
+import manifestJson from '../../assets/manifest.json' with { type: 'json' };
+
+export interface ImageAssetEntry {
+  readonly kind: 'image';
+  /** Pixel size of the file (twice the logical size). */
+  readonly width: number;
+  readonly height: number;
+  /** Size on the board, in logical pixels. */
+  readonly logicalWidth: number;
+  readonly logicalHeight: number;
+}
+
+export interface SoundAssetEntry {
+  readonly kind: 'sound';
+  readonly durationMs: number;
+}
+
+export type AssetEntry = ImageAssetEntry | SoundAssetEntry;
+
+const _entries = manifestJson as unknown as Readonly<Record<string, AssetEntry>>;
+
+function _entry(path: string): AssetEntry | undefined {
+  return Object.hasOwn(_entries, path) ? _entries[path] : undefined;
+}
+
+/** The manifest entry of `path` (relative to the asset root, e.g. "crab/1.png"), or undefined. */
+export function assetEntry(path: string): AssetEntry | undefined {
+  return _entry(path);
+}
+
+/** Logical size of a picture; throws for a path that is not a picture of the manifest. */
+export function imageLogicalSize(path: string): { width: number; height: number } {
+  const entry = _entry(path);
+  if (entry?.kind !== 'image') throw new Error(`Unknown image asset: ${path}`);
+  return { width: entry.logicalWidth, height: entry.logicalHeight };
+}
+
+/** Length of a sound in milliseconds; throws for a path that is not a sound of the manifest. */
+export function soundDurationMs(path: string): number {
+  const entry = _entry(path);
+  if (entry?.kind !== 'sound') throw new Error(`Unknown sound asset: ${path}`);
+  return entry.durationMs;
+}
+
+function _pathsOf(kind: AssetEntry['kind']): string[] {
+  return Object.keys(_entries).filter((path) => _entries[path]!.kind === kind);
+}
+
+/** Every picture path, sorted. */
+export function imagePaths(): string[] {
+  return _pathsOf('image');
+}
+
+/** Every sound path, sorted. */
+export function soundPaths(): string[] {
+  return _pathsOf('sound');
+}
