@@ -20,7 +20,7 @@ describe('FakeHttpClient', () => {
         ['a', '1'],
       ]),
     ).toBe('{"got":"b,a"}');
-    expect(await http.get('https://elsewhere.test/')).toBeNull();
+    expect(await http.get('https://elsewhere.test/', { timeoutMs: Number.POSITIVE_INFINITY })).toBeNull();
 
     expect(http.requests.map((r) => [r.method, r.timeoutMs])).toEqual([
       ['GET', 10_000],

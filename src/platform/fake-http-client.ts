@@ -1,5 +1,5 @@
 import {
-  DEFAULT_HTTP_TIMEOUT_MS,
+  effectiveTimeoutMs,
   encodeForm,
   type FormFields,
   type HttpClient,
@@ -57,7 +57,13 @@ export class FakeHttpClient implements HttpClient {
   }
 
   get(url: string, options: HttpRequestOptions = {}): Promise<string | null> {
-    return this._handle({ method: 'GET', url, body: null, fields: [], timeoutMs: _timeout(options) });
+    return this._handle({
+      method: 'GET',
+      url,
+      body: null,
+      fields: [],
+      timeoutMs: effectiveTimeoutMs(options),
+    });
   }
 
   postForm(url: string, fields: FormFields, options: HttpRequestOptions = {}): Promise<string | null> {
@@ -67,7 +73,7 @@ export class FakeHttpClient implements HttpClient {
       url,
       body: encodeForm(fields),
       fields: pairs.map(([name, value]) => [name, value] as const),
-      timeoutMs: _timeout(options),
+      timeoutMs: effectiveTimeoutMs(options),
     });
   }
 
@@ -100,10 +106,6 @@ async function _answer(responder: FakeHttpResponder, request: FakeHttpRequest): 
   if ('hang' in reply) return new Promise<null>(() => {});
   if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
   return 'body' in reply ? reply.body : null;
-}
-
-function _timeout(options: HttpRequestOptions): number {
-  return options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
 }
 
 function _matcher(url: string | RegExp): (candidate: string) => boolean {

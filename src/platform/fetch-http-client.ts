@@ -1,7 +1,7 @@
 import type { DebugLog } from './debug-log.ts';
 import {
-  DEFAULT_HTTP_TIMEOUT_MS,
   decodeBody,
+  effectiveTimeoutMs,
   encodeForm,
   FORM_CONTENT_TYPE,
   type FormFields,
@@ -37,7 +37,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private async _send(url: string, init: RequestInit, options: HttpRequestOptions): Promise<string | null> {
-    const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
+    const timeoutMs = effectiveTimeoutMs(options);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {

@@ -12,7 +12,10 @@ export interface HttpClient {
 }
 
 export interface HttpRequestOptions {
-  /** Time-out for the whole exchange, body included, in milliseconds; `DEFAULT_HTTP_TIMEOUT_MS` when absent. */
+  /**
+   * Time-out for the whole exchange, body included, in milliseconds; `DEFAULT_HTTP_TIMEOUT_MS`
+   * when absent or not a positive finite number. There is no way to wait forever.
+   */
   timeoutMs?: number;
 }
 
@@ -21,6 +24,16 @@ export type FormFields = ReadonlyArray<readonly [string, string]> | Readonly<Rec
 
 /** A request never waits longer than this unless its caller asks for another limit. */
 export const DEFAULT_HTTP_TIMEOUT_MS = 10_000;
+
+/**
+ * The time-out a request runs with: the caller's when it is a positive finite number (capped at
+ * what timers can hold, since a longer delay would fire at once), otherwise the default.
+ */
+export function effectiveTimeoutMs(options: HttpRequestOptions | undefined): number {
+  const asked = options?.timeoutMs;
+  if (asked === undefined || !Number.isFinite(asked) || asked <= 0) return DEFAULT_HTTP_TIMEOUT_MS;
+  return Math.min(asked, 2 ** 31 - 1);
+}
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
