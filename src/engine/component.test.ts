@@ -169,6 +169,26 @@ describe('removal', () => {
     expect(root.children).toEqual([]);
   });
 
+  it.each([
+    { requests: ['add', 'remove', 'add'], hooks: ['load', 'mount', 'remove', 'mount'], mounted: true },
+    { requests: ['add', 'add', 'remove'], hooks: ['load', 'mount', 'remove'], mounted: false },
+    { requests: ['add', 'flush', 'remove', 'add'], hooks: ['load', 'mount', 'remove', 'mount'], mounted: true },
+    { requests: ['add', 'flush', 'remove', 'remove'], hooks: ['load', 'mount', 'remove'], mounted: false },
+  ])('applies queued requests $requests in order, ending as the last one asks', ({ requests, hooks, mounted }) => {
+    const { log, root, probe } = setup();
+    root.processLifecycle();
+    const c = probe('c');
+    for (const r of requests) {
+      if (r === 'add') root.add(c);
+      else if (r === 'remove') c.removeFromParent();
+      else root.processLifecycle();
+    }
+    expect(c.isRemoving).toBe(!mounted && c.parent !== null);
+    root.processLifecycle();
+    expect(log.filter((l) => !l.includes('resize')).map((l) => l.slice(2))).toEqual(hooks);
+    expect([c.isMounted, root.children.length, c.isRemoving]).toEqual([mounted, mounted ? 1 : 0, false]);
+  });
+
   it('calls onRemove for the whole subtree, parent first, and keeps the subtree for a later add', () => {
     const { log, root, probe } = setup();
     const a = probe('a');

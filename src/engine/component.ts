@@ -20,14 +20,18 @@ let _nextInsertion = 0;
  *
  * Lifecycle (deterministic):
  * - `add`/`remove` on a component that is not in a mounted tree take effect at once, without hooks.
- * - On a mounted component they are queued on the root and applied, in request order, by
- *   `GameRoot.processLifecycle()`, which the root runs at the end of every `tick` (after the update).
- *   A child added during an update is therefore mounted at the end of that frame and first updated
- *   in the next frame; a removed child stays in `children` until then but is skipped by updates,
- *   drawing and hit tests from the moment of the request (`isRemoving`).
+ * - On a mounted component they are queued on the root and applied by `GameRoot.processLifecycle()`,
+ *   which the root runs at the end of every `tick` (after the update). Queued requests are applied
+ *   in request order, each as if made at that moment, so the tree ends as the last request asks and
+ *   every mount is paired with a removal (an add then a remove in one frame mounts, then removes).
+ *   A child added during an update is mounted at the end of that frame and first updated in the
+ *   next; a child removed during an update is skipped from the request on (`isRemoving`) by updates,
+ *   drawing and hit tests, and leaves `children` at the end of the frame.
  * - Mounting a child: `onGameResize(root.size)`, `onLoad()` (first mount only), `onMount()`, then its
- *   own children the same way, in order. Removing: `onRemove()` on the child, then its descendants.
- *   A removed component keeps its children and can be added again (it mounts again, without `onLoad`).
+ *   own children the same way, in order. Children added in `onLoad` mount with it; children added in
+ *   `onMount` are queued and mount in the same flush. Removing: `onRemove()` on the child, then on
+ *   its descendants. A removed component keeps its children and can be added again (it mounts again,
+ *   without `onLoad`).
  * - Children are kept ordered by `priority`, then by insertion; updates and drawing follow that order,
  *   parent before children.
  */
@@ -39,18 +43,21 @@ export class Component {
   isMounted = false;
   /** True once removed from a mounted tree; reset when mounted again. */
   isRemoved = false;
-  /** True between a queued removal and its processing. */
-  isRemoving = false;
 
   private _priority = 0;
   /** @internal */
   _insertion = 0;
-  /** @internal Parent that a queued add will attach this component to. */
-  _pendingParent: Component | null = null;
+  /** @internal The parent this component will have once the queued changes are applied. */
+  _intended: Component | null = null;
 
   constructor(options: { priority?: number; children?: Iterable<Component> } = {}) {
     if (options.priority !== undefined) this._priority = options.priority;
     if (options.children) this.addAll(options.children);
+  }
+
+  /** True while a queued change will take this component away from its current parent. */
+  get isRemoving(): boolean {
+    return this.parent !== null && this._intended !== this.parent;
   }
 
   get priority(): number {
@@ -103,23 +110,19 @@ export class Component {
 
   add(child: Component): void {
     if (child === this || child._isAncestorOf(this)) throw new Error('A component cannot contain itself');
-    if (child._pendingParent === this) return;
-    if (child.parent === this && !child.isRemoving) return;
+    if (child._intended === this) return;
     if (this.isMounted) {
-      const root = this._rootOrThrow();
-      if (child._pendingParent) child._pendingParent = null;
-      else if (child.parent && child.parent !== this && !child.isRemoving) child.parent.remove(child);
-      child._pendingParent = this;
-      root._queueOp({ kind: 'add', parent: this, child });
+      child._intended = this;
+      this._rootOrThrow()._queueOp({ kind: 'add', parent: this, child });
       return;
     }
-    if (child._pendingParent) child._pendingParent = null;
     const old = child.parent;
-    if (old) {
-      if (old.isMounted) throw new Error('Remove a mounted component before adding it to a detached one');
-      old._detach(child);
+    if (old?.isMounted || child._intended !== old) {
+      throw new Error('Remove a component from the game before adding it to a detached component');
     }
+    if (old) old._detach(child);
     this._attach(child);
+    child._intended = this;
   }
 
   addAll(children: Iterable<Component>): void {
@@ -127,21 +130,15 @@ export class Component {
   }
 
   remove(child: Component): void {
-    if (child._pendingParent === this) {
-      // Not attached yet: the removal follows the queued add, so the child mounts and then leaves.
-      if (child.isRemoving) return;
-      child.isRemoving = true;
-      this._rootOrThrow()._queueOp({ kind: 'remove', parent: this, child });
-      return;
-    }
-    if (child.parent !== this) return;
-    if (this.isMounted) {
-      if (child.isRemoving) return;
-      child.isRemoving = true;
+    if (child._intended !== this) return;
+    if (this.isMounted || child.parent !== this) {
+      // Queued, also for a child whose add is still queued: it mounts, then leaves, in order.
+      child._intended = null;
       this._rootOrThrow()._queueOp({ kind: 'remove', parent: this, child });
       return;
     }
     this._detach(child);
+    child._intended = null;
   }
 
   removeAll(children: Iterable<Component>): void {
@@ -150,8 +147,7 @@ export class Component {
   }
 
   removeFromParent(): void {
-    const parent = this._pendingParent ?? this.parent;
-    parent?.remove(this);
+    this._intended?.remove(this);
   }
 
   /** The root of the tree this component is in, or null when it is not under a game root. */
@@ -194,7 +190,6 @@ export class Component {
     const i = this.children.indexOf(child);
     if (i >= 0) this.children.splice(i, 1);
     child.parent = null;
-    child.isRemoving = false;
   }
 
   /** @internal */
@@ -223,7 +218,7 @@ export class Component {
   }
 
   private _isAncestorOf(node: Component): boolean {
-    for (let p = node.parent ?? node._pendingParent; p; p = p.parent ?? p._pendingParent) {
+    for (let p = node._intended ?? node.parent; p; p = p._intended ?? p.parent) {
       if (p === this) return true;
     }
     return false;

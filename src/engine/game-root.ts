@@ -141,10 +141,11 @@ export class GameRoot extends Component {
     if (!this._resortQueue.includes(parent)) this._resortQueue.push(parent);
   }
 
+  // Each queued change is applied as if it had been made now, in request order, so a sequence of
+  // requests always ends in the state it asks for and every mount is paired with a removal.
   private _applyAdd(op: LifecycleOp): void {
     const { parent, child } = op;
-    if (child._pendingParent !== parent) return; // superseded by a later add elsewhere
-    child._pendingParent = null;
+    if (child.parent === parent) return;
     const old = child.parent;
     if (old) {
       old._detach(child);
@@ -156,10 +157,7 @@ export class GameRoot extends Component {
 
   private _applyRemove(op: LifecycleOp): void {
     const { parent, child } = op;
-    if (child.parent !== parent) {
-      if (child._pendingParent !== parent) child.isRemoving = false;
-      return;
-    }
+    if (child.parent !== parent) return;
     parent._detach(child);
     if (child.isMounted) child._unmountTree();
   }
