@@ -1,0 +1,176 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { ensureDataDir, loadSeedSecret } from './config.ts';
+import { submitDailyRun, verdictOf } from './daily/daily-submission.ts';
+import { submitCasualGame, submitEvent } from './games/casual-submission.ts';
+import {
+  dailyBoardAnswer,
+  dailyUserAnswer,
+  hallOfFameAnswer,
+  leaderboardAnswer,
+  profileAnswer,
+  type Query,
+  queryText,
+  type ReadContext,
+  replayAnswer,
+  seedAnswer,
+} from './http/answers.ts';
+import { cacheFor } from './http/cache-headers.ts';
+import { type Form, RequestError } from './http/form-fields.ts';
+import { SqliteStore } from './store/sqlite-store.ts';
+import type { Store } from './store/store.ts';
+import { VerifyPool, type VerifyPoolOptions } from './verify/verify-pool.ts';
+
+/** Largest request body accepted, in bytes; a Daily run with its log stays well below. */
+export const maxBodyBytes = 512 * 1024;
+
+export interface AppOptions {
+  /** Where the database and the generated seed secret live. */
+  dataDir: string;
+  /** The Daily seed secret; default the one kept in the data directory. */
+  seedSecret?: string;
+  /** The built client to serve; default `dist/` of the package when it exists, none to serve nothing. */
+  staticDir?: string | null;
+  /** Path of the form-post endpoint. */
+  apiPath?: string;
+  /** Base path of the read-cache endpoint. */
+  cachePath?: string;
+  /** Writes allowed per client address and minute. */
+  writesPerMinute?: number;
+  verify?: VerifyPoolOptions;
+  /** How often runs left pending are checked again, ms; 0 turns it off. */
+  recheckIntervalMs?: number;
+  /** The clock, epoch ms. */
+  now?: () => number;
+  logger?: boolean;
+  store?: Store;
+}
+
+const _defaultStatic = fileURLToPath(new URL('../dist/', import.meta.url));
+
+function _errorCode(error: { statusCode?: number; code?: string }): { status: number; code: string } {
+  if (error instanceof RequestError) return { status: 400, code: error.code };
+  const status = error.statusCode ?? 500;
+  if (status === 413) return { status, code: 'body_too_large' };
+  if (status === 415) return { status, code: 'unsupported_content_type' };
+  if (status === 429) return { status, code: 'rate_limited' };
+  if (status >= 400 && status < 500) return { status, code: 'bad_request' };
+  return { status: 500, code: 'internal_error' };
+}
+
+/**
+ * Builds the server: the form-post endpoint (writes by POST, reads by GET with a `board` key), the
+ * read-cache endpoint below its base path, and the built client. Every answer is JSON in UTF-8
+ * with an "ok" flag; failures never carry stack traces or paths.
+ */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  ensureDataDir(options.dataDir);
+  const secret = loadSeedSecret(options.dataDir, options.seedSecret);
+  const store = options.store ?? new SqliteStore(options.dataDir);
+  const pool = new VerifyPool(options.verify);
+  const now = options.now ?? Date.now;
+  const apiPath = options.apiPath ?? '/api';
+  const cachePath = options.cachePath ?? '/cache';
+  const ctx: ReadContext = { store, secret, now };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: maxBodyBytes, trustProxy: false });
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: maxBodyBytes });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, code: 'rate_limited' }),
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const { status, code } = _errorCode(error);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ ok: false, error: code });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: 'not_found' }));
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json') && !type.includes('charset')) {
+      reply.header('content-type', 'application/json; charset=utf-8');
+    }
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  app.post(
+    apiPath,
+    { config: { rateLimit: { max: options.writesPerMinute ?? 120, timeWindow: 60_000 } } },
+    async (request) => {
+      const form = (request.body ?? {}) as Form;
+      if (typeof form !== 'object') throw new RequestError('invalid_form');
+      const type = queryText(form as Query, 'type', 32);
+      if (type === 'seededDayRun') return submitDailyRun(form, { store, pool, secret, nowMs: now() });
+      if (type === undefined) return submitCasualGame(form, store, now());
+      return submitEvent(form, store, now());
+    },
+  );
+
+  app.get(apiPath, async (request) => {
+    const query = request.query as Query;
+    const board = queryText(query, 'board', 32);
+    if (board === 'seededDay') return seedAnswer(ctx);
+    if (board === 'seededDayReplay') return replayAnswer(ctx, query);
+    if (board === 'playerProfile') return profileAnswer(ctx, query);
+    return leaderboardAnswer(ctx, query, queryText(query, 'username', 64) === undefined);
+  });
+
+  const short = cacheFor(10);
+  app.get(`${cachePath}/seededDay`, { onSend: cacheFor(0) }, async () => seedAnswer(ctx));
+  app.get(`${cachePath}/leaderboard`, { onSend: short }, async (request) =>
+    leaderboardAnswer(ctx, request.query as Query, true),
+  );
+  app.get(`${cachePath}/hof`, { onSend: cacheFor(60) }, async () => hallOfFameAnswer(ctx));
+  app.get(`${cachePath}/seededDayRank`, { onSend: cacheFor(5) }, async (request) =>
+    dailyBoardAnswer(ctx, request.query as Query),
+  );
+  app.get(`${cachePath}/seededDayUser`, { onSend: cacheFor(5) }, async (request) =>
+    dailyUserAnswer(ctx, request.query as Query),
+  );
+
+  const staticDir = options.staticDir === undefined ? _defaultStatic : options.staticDir;
+  if (staticDir !== null && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
+  }
+
+  // Runs stored while no re-simulation was available are checked again in the background.
+  let recheck: NodeJS.Timeout | null = null;
+  let rechecking = false;
+  const recheckPending = async () => {
+    if (rechecking) return;
+    rechecking = true;
+    try {
+      for (const run of await store.pendingDailyRuns(50)) {
+        const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
+        const verdict = await verdictOf(pool, run.storedLog, log.inputs, run.score, log.score_track);
+        if (verdict.status === 'pending') break;
+        await store.setDailyRunStatus(run.id, verdict.status, verdict.flags);
+      }
+    } catch (error) {
+      app.log.error(error);
+    } finally {
+      rechecking = false;
+    }
+  };
+  const interval = options.recheckIntervalMs ?? 5 * 60 * 1000;
+  app.addHook('onReady', async () => {
+    if (interval > 0) {
+      recheck = setInterval(() => void recheckPending(), interval);
+      recheck.unref();
+      void recheckPending();
+    }
+  });
+  app.addHook('onClose', async () => {
+    if (recheck) clearInterval(recheck);
+    await pool.close();
+    await store.close();
+  });
+  return app;
+}

@@ -1,0 +1,114 @@
+import { dailyDayEndMs, dailyDayOf, dailyRulesVersion, dailySeedFor } from './daily-seed.ts';
+import type { SubmittedRunLog } from './run-log-form.ts';
+
+/** Longest step a client takes in a Daily round, in microseconds. */
+export const maxStepUs = 100000;
+/** More taps than this inside any one second of play is beyond human fingers. */
+export const maxTapsPerSecond = 25;
+/** An unsent run is resent up to six hours after it was played, so the previous day stays open that long. */
+export const lateRunGraceMs = 6 * 3600 * 1000;
+/** The simulation completes a power's track by itself this long after the track's end. */
+export const audioCompletionGraceMs = 2000;
+
+const _tapCode = 0;
+const _audioCode = 1;
+
+export interface RunContext {
+  day: string;
+  seed: number;
+  version: number;
+  score: number;
+  secret: string;
+  nowMs: number;
+}
+
+/** Whether a run of `day` may still be submitted at `nowMs`: today's, or yesterday's within the grace. */
+export function dayIsOpen(day: string, nowMs: number): boolean {
+  if (day === dailyDayOf(nowMs)) return true;
+  const end = dailyDayEndMs(day);
+  return end !== null && end <= nowMs && nowMs < end + lateRunGraceMs;
+}
+
+/**
+ * The checks that need only the log itself: the names of everything an honest client never sends
+ * (empty for a clean run). `steps` is the decoded step-length stream.
+ */
+export function runFlags(log: SubmittedRunLog, steps: readonly number[], run: RunContext): string[] {
+  const flags: string[] = [];
+  if (run.version !== dailyRulesVersion) flags.push('version_mismatch');
+  if (run.seed !== dailySeedFor(run.secret, run.day, run.version)) flags.push('seed_mismatch');
+  if (!dayIsOpen(run.day, run.nowMs)) flags.push('day_not_current');
+
+  let sum = 0;
+  let max = 0;
+  let tooLong = false;
+  const prefixMs: number[] = [0];
+  for (const us of steps) {
+    if (us > maxStepUs || us < 0) tooLong = true;
+    sum += us;
+    if (us > max) max = us;
+    prefixMs.push(Math.floor(sum / 1000));
+  }
+  if (tooLong) flags.push('step_too_long');
+  if (sum !== log.dtSumUs || max !== log.dtMaxUs || steps.length !== log.frames)
+    flags.push('step_sum_mismatch');
+
+  let inputsInOrder = true;
+  let lastFrame = 0;
+  const tapTimes: number[] = [];
+  for (const [frame, timeMs, code] of log.inputs as [number, number, number][]) {
+    if (!Number.isInteger(frame) || frame < lastFrame || frame > steps.length || timeMs !== prefixMs[frame]) {
+      inputsInOrder = false;
+    }
+    lastFrame = Math.max(lastFrame, Number.isInteger(frame) ? frame : lastFrame);
+    if (code === _tapCode) tapTimes.push(timeMs);
+  }
+  if (!inputsInOrder) flags.push('input_time_mismatch');
+  if (tapsTooFast(tapTimes)) flags.push('tap_rate');
+
+  const marks = Math.floor(sum / 1000000);
+  const track = log.scoreTrack;
+  if (track.length !== marks + 1 || track[track.length - 1] !== run.score) flags.push('score_track_mismatch');
+  return flags;
+}
+
+/** Whether more than `maxTapsPerSecond` taps fall inside any window shorter than one second. */
+export function tapsTooFast(timesMs: readonly number[]): boolean {
+  const sorted = [...timesMs].sort((a, b) => a - b);
+  let start = 0;
+  for (let end = 0; end < sorted.length; end++) {
+    while (sorted[end]! - sorted[start]! >= 1000) start++;
+    if (end - start + 1 > maxTapsPerSecond) return true;
+  }
+  return false;
+}
+
+/** One power activation as the re-simulation saw it. */
+export interface SimulatedActivation {
+  instanceId: number;
+  powerKind: number;
+  /** Play time of the activation, ms. */
+  timeMs: number;
+  /** Length of the track the activation played, ms. */
+  trackMs: number;
+}
+
+/**
+ * Checks the recorded track completions against the activations of the re-simulation: a completion
+ * for no activation, for another power, or later than its track plus the simulation's own grace.
+ */
+export function audioCompletionFlags(
+  inputs: readonly number[][],
+  activations: readonly SimulatedActivation[],
+): string[] {
+  const byId = new Map(activations.map((a) => [a.instanceId, a]));
+  const flags = new Set<string>();
+  for (const [, timeMs, code, kind, instanceId] of inputs as [number, number, number, number, number][]) {
+    if (code !== _audioCode) continue;
+    const activation = byId.get(instanceId);
+    if (!activation || activation.powerKind !== kind) flags.add('audio_completion_unknown');
+    else if (timeMs > activation.timeMs + activation.trackMs + audioCompletionGraceMs)
+      flags.add('audio_completion_late');
+  }
+  return [...flags];
+}

@@ -1,0 +1,145 @@
+import { dailySeedAnswer } from '../daily/daily-seed.ts';
+import { loadProfile } from '../profile/profile-service.ts';
+import type { CasualBoard, Store } from '../store/store.ts';
+import { normaliseNickname, RequestError } from './form-fields.ts';
+
+/** What the read handlers need besides the request. */
+export interface ReadContext {
+  store: Store;
+  secret: string;
+  now: () => number;
+}
+
+export type Query = Record<string, unknown>;
+
+/** A query value as text; repeated keys or other shapes are refused, a missing key is none. */
+export function queryText(query: Query, name: string, max: number): string | undefined {
+  const value = query[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || value.length > max) throw new RequestError(`invalid_${name}`);
+  return value;
+}
+
+/** The "limit" of a list read: 1 to 100, 20 when missing or unreadable. */
+export function queryLimit(query: Query): number {
+  const text = queryText(query, 'limit', 8);
+  const n = text === undefined ? Number.NaN : Number(text);
+  return Number.isInteger(n) ? Math.min(100, Math.max(1, n)) : 20;
+}
+
+export function casualBoardOf(name: string | undefined): CasualBoard {
+  if (name === 'positive' || name === 'negative') return name;
+  throw new RequestError('unknown_board');
+}
+
+/** The Daily seed of now, stamped with the server's clock. */
+export function seedAnswer(ctx: ReadContext): Record<string, unknown> {
+  const now = ctx.now();
+  const seed = dailySeedAnswer(ctx.secret, now);
+  return {
+    ok: true,
+    server_now_ms: now,
+    day: seed.day,
+    seed: seed.seed,
+    version: seed.version,
+    pool: seed.pool,
+    valid_until_ms: seed.validUntilMs,
+  };
+}
+
+/** A casual board with, when a name is given, that player's line ("Unranked" without a score). */
+export async function leaderboardAnswer(ctx: ReadContext, query: Query, withEntries: boolean) {
+  const board = casualBoardOf(queryText(query, 'board', 16));
+  const entries = withEntries ? await ctx.store.casualBoard(board, queryLimit(query)) : [];
+  const rawName = queryText(query, 'username', 64);
+  let userHighScore = 0;
+  let userRank = 'Unranked';
+  if (rawName !== undefined && rawName.trim() !== '') {
+    const line = await ctx.store.casualUser(board, normaliseNickname(rawName));
+    if (line) {
+      userHighScore = line.score;
+      userRank = String(line.rank);
+    }
+  }
+  return { ok: true, board, entries, userHighScore, userRank };
+}
+
+export async function hallOfFameAnswer(ctx: ReadContext) {
+  const eras = await ctx.store.hallOfFame();
+  return { ok: true, eras: eras.map(({ name, top5, finishers }) => ({ name, top5, finishers })) };
+}
+
+function _day(query: Query): string {
+  const day = queryText(query, 'day', 10);
+  if (day === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new RequestError('invalid_day');
+  return day;
+}
+
+export async function dailyBoardAnswer(ctx: ReadContext, query: Query) {
+  const day = _day(query);
+  const entries = await ctx.store.dailyBoard(day, queryLimit(query));
+  return {
+    ok: true,
+    day,
+    entries: entries.map((e) => ({
+      rank: e.rank,
+      username: e.username,
+      score: e.score,
+      attempts: e.attempts,
+      verified: true,
+      replay_id: e.replayId,
+    })),
+  };
+}
+
+export async function dailyUserAnswer(ctx: ReadContext, query: Query) {
+  const day = _day(query);
+  const username = normaliseNickname(queryText(query, 'username', 64));
+  const line = await ctx.store.dailyUser(day, username);
+  return {
+    ok: true,
+    day,
+    username,
+    userBest: line.best,
+    userRank: line.rank === null ? null : String(line.rank),
+    userAttempt: line.attempts > 0 ? line.attempts : null,
+  };
+}
+
+export async function replayAnswer(ctx: ReadContext, query: Query) {
+  const replayId = queryText(query, 'replay_id', 64);
+  if (replayId === undefined || !/^[A-Za-z0-9_-]+$/.test(replayId))
+    throw new RequestError('invalid_replay_id');
+  const run = await ctx.store.dailyRunByReplayId(replayId);
+  if (!run) return { ok: false, error: 'not_found' };
+  const line = await ctx.store.dailyUser(run.day, run.username);
+  return {
+    ok: true,
+    replay: {
+      replay_id: run.replayId,
+      username: run.username,
+      day: run.day,
+      score: run.score,
+      rank: line.bestReplayId === run.replayId ? line.rank : null,
+      status: run.status,
+      flags: run.flags,
+      attempt: run.attempt,
+      seed: run.seed,
+      version: run.version,
+      run_log: JSON.parse(run.storedLog) as unknown,
+    },
+  };
+}
+
+export async function profileAnswer(ctx: ReadContext, query: Query) {
+  const username = normaliseNickname(queryText(query, 'username', 64));
+  const cached = await loadProfile(ctx.store, username, ctx.now());
+  if (!cached) return { ok: true, found: false };
+  return {
+    ok: true,
+    found: true,
+    profile: cached.profile,
+    players: cached.players,
+    refreshed: cached.refreshed,
+  };
+}

@@ -1,0 +1,122 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Schema steps in order; step i brings the schema from version i to i + 1. A released step is never
+ * edited: changes go into a new step.
+ */
+const _steps: readonly string[] = [
+  `
+  CREATE TABLE eras (
+    id INTEGER PRIMARY KEY,
+    name TEXT,
+    started_ms INTEGER NOT NULL,
+    closed_ms INTEGER
+  );
+  CREATE TABLE hof_entries (
+    era_id INTEGER NOT NULL REFERENCES eras(id),
+    section TEXT NOT NULL CHECK (section IN ('top5', 'finisher')),
+    position INTEGER NOT NULL,
+    username TEXT NOT NULL,
+    score INTEGER NOT NULL,
+    rank INTEGER,
+    is_finisher INTEGER NOT NULL,
+    PRIMARY KEY (era_id, section, position)
+  );
+  CREATE TABLE players (
+    username TEXT PRIMARY KEY,
+    revision INTEGER NOT NULL DEFAULT 0,
+    lifetime_best INTEGER
+  );
+  CREATE INDEX players_by_best ON players (lifetime_best DESC) WHERE lifetime_best IS NOT NULL;
+  CREATE TABLE casual_games (
+    id INTEGER PRIMARY KEY,
+    era_id INTEGER NOT NULL REFERENCES eras(id),
+    username TEXT NOT NULL,
+    game_id TEXT NOT NULL,
+    score INTEGER NOT NULL,
+    duration_sec INTEGER NOT NULL,
+    played_ms INTEGER NOT NULL,
+    tz_offset_min INTEGER,
+    received_ms INTEGER NOT NULL,
+    quit_used INTEGER NOT NULL,
+    facts TEXT NOT NULL,
+    raw TEXT NOT NULL,
+    UNIQUE (username, game_id)
+  );
+  CREATE TABLE casual_best (
+    era_id INTEGER NOT NULL,
+    username TEXT NOT NULL,
+    high INTEGER,
+    high_seq INTEGER,
+    low INTEGER,
+    low_seq INTEGER,
+    PRIMARY KEY (era_id, username)
+  );
+  CREATE INDEX casual_best_high ON casual_best (era_id, high DESC, high_seq) WHERE high IS NOT NULL;
+  CREATE INDEX casual_best_low ON casual_best (era_id, low ASC, low_seq) WHERE low IS NOT NULL;
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    username TEXT NOT NULL,
+    session_id TEXT NOT NULL,
+    game_id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    received_ms INTEGER NOT NULL
+  );
+  CREATE TABLE daily_runs (
+    id INTEGER PRIMARY KEY,
+    replay_id TEXT NOT NULL UNIQUE,
+    era_id INTEGER NOT NULL,
+    username TEXT NOT NULL,
+    day TEXT NOT NULL,
+    game_id TEXT NOT NULL,
+    seed INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    score INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    flags TEXT NOT NULL,
+    attempt INTEGER NOT NULL,
+    rank_at_submit INTEGER,
+    stored_log TEXT NOT NULL,
+    duration_sec INTEGER NOT NULL,
+    played_ms INTEGER NOT NULL,
+    tz_offset_min INTEGER,
+    received_ms INTEGER NOT NULL,
+    quit_used INTEGER NOT NULL,
+    facts TEXT NOT NULL,
+    raw TEXT NOT NULL,
+    UNIQUE (username, game_id)
+  );
+  CREATE INDEX daily_runs_pending ON daily_runs (id) WHERE status = 'pending';
+  CREATE INDEX daily_runs_player ON daily_runs (username, day);
+  CREATE TABLE daily_players (
+    day TEXT NOT NULL,
+    username TEXT NOT NULL,
+    attempts INTEGER NOT NULL,
+    best INTEGER,
+    best_run_id INTEGER,
+    PRIMARY KEY (day, username)
+  );
+  CREATE INDEX daily_players_board ON daily_players (day, best DESC, best_run_id) WHERE best IS NOT NULL;
+  CREATE TABLE profiles (
+    username TEXT PRIMARY KEY,
+    profile TEXT NOT NULL,
+    players INTEGER NOT NULL,
+    refreshed TEXT NOT NULL,
+    computed_ms INTEGER NOT NULL,
+    revision INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Applies the schema steps the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database.Database, nowMs: number): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < _steps.length; version++) {
+    db.transaction(() => {
+      db.exec(_steps[version]!);
+      if (version === 0) db.prepare('INSERT INTO eras (started_ms) VALUES (?)').run(nowMs);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,475 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations.ts';
+import type {
+  BoardEntry,
+  CachedProfile,
+  CasualBoard,
+  CasualGameInput,
+  DailyBoardEntry,
+  DailyRunInput,
+  DailyRunRecord,
+  DailyRunStatus,
+  DailyUserLine,
+  EventInput,
+  GameFacts,
+  HofEntryRecord,
+  HofEraRecord,
+  ProfileGame,
+  ProfileSource,
+  Store,
+} from './store.ts';
+
+/** File name of the database inside the data directory. */
+export const databaseFileName = 'tembra.sqlite';
+
+interface _RunRow {
+  id: number;
+  replay_id: string;
+  username: string;
+  day: string;
+  game_id: string;
+  seed: number;
+  version: number;
+  score: number;
+  status: DailyRunStatus;
+  flags: string;
+  attempt: number;
+  stored_log: string;
+  rank_at_submit: number | null;
+}
+
+function _runRecord(row: _RunRow): DailyRunRecord {
+  return {
+    id: row.id,
+    replayId: row.replay_id,
+    username: row.username,
+    day: row.day,
+    gameId: row.game_id,
+    seed: row.seed,
+    version: row.version,
+    score: row.score,
+    status: row.status,
+    flags: JSON.parse(row.flags) as string[],
+    attempt: row.attempt,
+    storedLog: row.stored_log,
+    rankAtSubmit: row.rank_at_submit,
+  };
+}
+
+function _quitUsed(facts: GameFacts): number {
+  return (facts.powers.quit ?? 0) > 0 ? 1 : 0;
+}
+
+/** The embedded store: one SQLite file in WAL mode, every statement prepared and parameterised. */
+export class SqliteStore implements Store {
+  private readonly _db: Database.Database;
+  private readonly _q: ReturnType<typeof _prepare>;
+
+  constructor(dataDir: string, nowMs: number = Date.now()) {
+    this._db = new Database(join(dataDir, databaseFileName));
+    this._db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL keeps every committed transaction across a crash of the process.
+    this._db.pragma('synchronous = NORMAL');
+    this._db.pragma('busy_timeout = 5000');
+    this._db.pragma('foreign_keys = ON');
+    migrate(this._db, nowMs);
+    this._q = _prepare(this._db);
+  }
+
+  private _eraId(): number {
+    return (this._q.currentEra.get() as { id: number }).id;
+  }
+
+  private _touchPlayer(username: string, score: number | null): void {
+    this._q.touchPlayer.run({ username, score });
+  }
+
+  async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }> {
+    return this._db.transaction(() => {
+      const eraId = this._eraId();
+      const info = this._q.insertCasual.run({
+        eraId,
+        username: game.username,
+        gameId: game.gameId,
+        score: game.score,
+        durationSec: game.durationSec,
+        playedMs: game.playedMs,
+        tzOffsetMin: game.tzOffsetMin,
+        receivedMs: game.receivedMs,
+        quitUsed: _quitUsed(game.facts),
+        facts: JSON.stringify(game.facts),
+        raw: JSON.stringify(game.raw),
+      });
+      if (info.changes === 0) return { duplicate: true };
+      const seq = Number(info.lastInsertRowid);
+      this._q.upsertCasualBest.run({
+        eraId,
+        username: game.username,
+        high: game.score > 0 ? game.score : null,
+        low: game.score < 0 ? game.score : null,
+        seq,
+      });
+      this._touchPlayer(game.username, game.score);
+      return { duplicate: false };
+    })();
+  }
+
+  async casualBoard(board: CasualBoard, limit: number): Promise<BoardEntry[]> {
+    const rows = (board === 'positive' ? this._q.boardHigh : this._q.boardLow).all(this._eraId(), limit) as {
+      username: string;
+      score: number;
+    }[];
+    return rows.map((row, i) => ({ rank: i + 1, username: row.username, score: row.score }));
+  }
+
+  async casualUser(board: CasualBoard, username: string): Promise<BoardEntry | null> {
+    const eraId = this._eraId();
+    const stmt = board === 'positive' ? this._q.userHigh : this._q.userLow;
+    const row = stmt.get({ eraId, username }) as { score: number; rank: number } | undefined;
+    return row ? { rank: row.rank, username, score: row.score } : null;
+  }
+
+  async addEvent(event: EventInput): Promise<void> {
+    this._q.insertEvent.run(event);
+  }
+
+  async findDailyRun(username: string, gameId: string): Promise<DailyRunRecord | null> {
+    const row = this._q.runByGame.get(username, gameId) as _RunRow | undefined;
+    return row ? _runRecord(row) : null;
+  }
+
+  async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
+    return this._db.transaction(() => {
+      // A concurrent resubmission of the same game gets the run that was stored first.
+      const existing = this._q.runByGame.get(run.username, run.gameId) as _RunRow | undefined;
+      if (existing) return _runRecord(existing);
+      this._q.countAttempt.run(run.day, run.username);
+      const { attempts } = this._q.attempts.get(run.day, run.username) as { attempts: number };
+      const info = this._q.insertRun.run({
+        replayId: run.replayId,
+        eraId: this._eraId(),
+        username: run.username,
+        day: run.day,
+        gameId: run.gameId,
+        seed: run.seed,
+        version: run.version,
+        score: run.score,
+        status: run.status,
+        flags: JSON.stringify(run.flags),
+        attempt: attempts,
+        storedLog: run.storedLog,
+        durationSec: run.durationSec,
+        playedMs: run.playedMs,
+        tzOffsetMin: run.tzOffsetMin,
+        receivedMs: run.receivedMs,
+        quitUsed: _quitUsed(run.facts),
+        facts: JSON.stringify(run.facts),
+        raw: JSON.stringify(run.raw),
+      });
+      const id = Number(info.lastInsertRowid);
+      if (run.status === 'verified') this._q.raiseDailyBest.run({ day: run.day, username: run.username, id });
+      const rank = this._dailyRank(run.day, run.username);
+      this._q.setRankAtSubmit.run(rank, id);
+      this._touchPlayer(run.username, run.status === 'flagged' ? null : run.score);
+      return _runRecord(this._q.runById.get(id) as _RunRow);
+    })();
+  }
+
+  private _dailyRank(day: string, username: string): number | null {
+    const row = this._q.dailyRank.get({ day, username }) as { rank: number | null } | undefined;
+    return row?.rank ?? null;
+  }
+
+  async dailyBoard(day: string, limit: number): Promise<DailyBoardEntry[]> {
+    const rows = this._q.dailyBoard.all(day, limit) as {
+      username: string;
+      score: number;
+      attempts: number;
+      replay_id: string;
+    }[];
+    return rows.map((row, i) => ({
+      rank: i + 1,
+      username: row.username,
+      score: row.score,
+      attempts: row.attempts,
+      replayId: row.replay_id,
+    }));
+  }
+
+  async dailyUser(day: string, username: string): Promise<DailyUserLine> {
+    const row = this._q.dailyUser.get(day, username) as
+      | { attempts: number; best: number | null; replay_id: string | null }
+      | undefined;
+    if (!row) return { best: null, rank: null, attempts: 0, bestReplayId: null };
+    return {
+      best: row.best,
+      rank: row.best === null ? null : this._dailyRank(day, username),
+      attempts: row.attempts,
+      bestReplayId: row.replay_id,
+    };
+  }
+
+  async dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null> {
+    const row = this._q.runByReplay.get(replayId) as _RunRow | undefined;
+    return row ? _runRecord(row) : null;
+  }
+
+  async pendingDailyRuns(limit: number): Promise<DailyRunRecord[]> {
+    return (this._q.pendingRuns.all(limit) as _RunRow[]).map(_runRecord);
+  }
+
+  async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
+    this._db.transaction(() => {
+      const row = this._q.runById.get(id) as _RunRow | undefined;
+      if (!row) return;
+      this._q.setStatus.run(status, JSON.stringify(flags), id);
+      this._q.recomputeDailyBest.run({ day: row.day, username: row.username });
+      this._q.bumpRevision.run(row.username);
+    })();
+  }
+
+  async hallOfFame(): Promise<HofEraRecord[]> {
+    const eras = this._q.closedEras.all() as { id: number; name: string; closed_ms: number }[];
+    return eras.map((era) => {
+      const rows = this._q.hofEntries.all(era.id) as {
+        section: string;
+        username: string;
+        score: number;
+        rank: number | null;
+        is_finisher: number;
+      }[];
+      const entry = (row: (typeof rows)[number]): HofEntryRecord => ({
+        username: row.username,
+        score: row.score,
+        rank: row.rank,
+        isFinisher: row.is_finisher === 1,
+      });
+      return {
+        name: era.name,
+        closedMs: era.closed_ms,
+        top5: rows.filter((r) => r.section === 'top5').map(entry),
+        finishers: rows.filter((r) => r.section === 'finisher').map(entry),
+      };
+    });
+  }
+
+  async closeEra(name: string, nowMs: number): Promise<HofEraRecord> {
+    return this._db.transaction(() => {
+      const eraId = this._eraId();
+      const finisherRows = this._q.finishers.all({ eraId }) as { username: string; score: number }[];
+      const finisherNames = new Set(finisherRows.map((r) => r.username));
+      const top5: HofEntryRecord[] = (
+        this._q.boardHigh.all(eraId, 5) as { username: string; score: number }[]
+      ).map((row, i) => ({
+        username: row.username,
+        score: row.score,
+        rank: i + 1,
+        isFinisher: finisherNames.has(row.username),
+      }));
+      const finishers: HofEntryRecord[] = finisherRows.map((row) => {
+        const line = this._q.userHigh.get({ eraId, username: row.username }) as { rank: number } | undefined;
+        return { username: row.username, score: row.score, rank: line?.rank ?? null, isFinisher: true };
+      });
+      const insert = (section: string, list: HofEntryRecord[]) => {
+        for (const [position, e] of list.entries()) {
+          this._q.insertHof.run({
+            eraId,
+            section,
+            position,
+            username: e.username,
+            score: e.score,
+            rank: e.rank,
+            isFinisher: e.isFinisher ? 1 : 0,
+          });
+        }
+      };
+      insert('top5', top5);
+      insert('finisher', finishers);
+      this._q.closeEra.run(name, nowMs, eraId);
+      this._q.openEra.run(nowMs);
+      return { name, closedMs: nowMs, top5, finishers };
+    })();
+  }
+
+  async profileSource(username: string): Promise<ProfileSource | null> {
+    const player = this._q.player.get(username) as
+      | { revision: number; lifetime_best: number | null }
+      | undefined;
+    if (!player) return null;
+    const rows = this._q.profileGames.all({ username }) as {
+      kind: 'casual' | 'daily';
+      score: number;
+      duration_sec: number;
+      played_ms: number;
+      tz_offset_min: number | null;
+      facts: string;
+      day: string | null;
+      rank_at_submit: number | null;
+    }[];
+    if (rows.length === 0) return null;
+    const games: ProfileGame[] = rows.map((row) => ({
+      kind: row.kind,
+      score: row.score,
+      durationSec: row.duration_sec,
+      playedMs: row.played_ms,
+      tzOffsetMin: row.tz_offset_min,
+      facts: JSON.parse(row.facts) as GameFacts,
+      ...(row.kind === 'daily' ? { day: row.day!, rankAtSubmit: row.rank_at_submit } : {}),
+    }));
+    const { players } = this._q.rankedPlayers.get() as { players: number };
+    const rank =
+      player.lifetime_best === null
+        ? null
+        : (this._q.lifetimeRank.get(player.lifetime_best) as { rank: number }).rank;
+    const { wins } = this._q.dailyWins.get(username) as { wins: number };
+    return { username, games, rank, players, dailyWins: wins, revision: player.revision };
+  }
+
+  async playerRevision(username: string): Promise<number> {
+    const row = this._q.player.get(username) as { revision: number } | undefined;
+    return row?.revision ?? 0;
+  }
+
+  async cachedProfile(username: string): Promise<CachedProfile | null> {
+    const row = this._q.cachedProfile.get(username) as
+      | { profile: string; players: number; refreshed: string; computed_ms: number; revision: number }
+      | undefined;
+    if (!row) return null;
+    return {
+      profile: JSON.parse(row.profile) as Record<string, unknown>,
+      players: row.players,
+      refreshed: row.refreshed,
+      computedMs: row.computed_ms,
+      revision: row.revision,
+    };
+  }
+
+  async saveProfile(username: string, cached: CachedProfile): Promise<void> {
+    this._q.saveProfile.run({
+      username,
+      profile: JSON.stringify(cached.profile),
+      players: cached.players,
+      refreshed: cached.refreshed,
+      computedMs: cached.computedMs,
+      revision: cached.revision,
+    });
+  }
+
+  async close(): Promise<void> {
+    this._db.close();
+  }
+}
+
+function _prepare(db: Database.Database) {
+  const userRank = (column: 'high' | 'low', better: '>' | '<') =>
+    db.prepare(`
+      SELECT me.${column} AS score,
+        1 + (SELECT COUNT(*) FROM casual_best o WHERE o.era_id = me.era_id AND o.${column} IS NOT NULL
+             AND (o.${column} ${better} me.${column} OR (o.${column} = me.${column} AND o.${column}_seq < me.${column}_seq))) AS rank
+      FROM casual_best me WHERE me.era_id = @eraId AND me.username = @username AND me.${column} IS NOT NULL`);
+  return {
+    currentEra: db.prepare('SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1'),
+    closeEra: db.prepare('UPDATE eras SET name = ?, closed_ms = ? WHERE id = ?'),
+    openEra: db.prepare('INSERT INTO eras (started_ms) VALUES (?)'),
+    closedEras: db.prepare(
+      'SELECT id, name, closed_ms FROM eras WHERE closed_ms IS NOT NULL ORDER BY closed_ms DESC, id DESC',
+    ),
+    hofEntries: db.prepare(
+      'SELECT section, username, score, rank, is_finisher FROM hof_entries WHERE era_id = ? ORDER BY section, position',
+    ),
+    insertHof:
+      db.prepare(`INSERT INTO hof_entries (era_id, section, position, username, score, rank, is_finisher)
+      VALUES (@eraId, @section, @position, @username, @score, @rank, @isFinisher)`),
+    finishers: db.prepare(`
+      SELECT f.username AS username, COALESCE(b.high, f.score) AS score FROM (
+        SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
+          SELECT username, score, id AS first_id FROM casual_games WHERE era_id = @eraId AND quit_used = 1
+          UNION ALL
+          SELECT username, score, id FROM daily_runs WHERE era_id = @eraId AND quit_used = 1 AND status != 'flagged'
+        ) GROUP BY username
+      ) f LEFT JOIN casual_best b ON b.era_id = @eraId AND b.username = f.username
+      ORDER BY score DESC, f.first_id ASC`),
+    touchPlayer:
+      db.prepare(`INSERT INTO players (username, revision, lifetime_best) VALUES (@username, 1, @score)
+      ON CONFLICT (username) DO UPDATE SET revision = revision + 1,
+        lifetime_best = CASE WHEN excluded.lifetime_best IS NULL THEN lifetime_best
+          WHEN lifetime_best IS NULL OR excluded.lifetime_best > lifetime_best THEN excluded.lifetime_best
+          ELSE lifetime_best END`),
+    bumpRevision: db.prepare('UPDATE players SET revision = revision + 1 WHERE username = ?'),
+    player: db.prepare('SELECT revision, lifetime_best FROM players WHERE username = ?'),
+    rankedPlayers: db.prepare('SELECT COUNT(*) AS players FROM players WHERE lifetime_best IS NOT NULL'),
+    lifetimeRank: db.prepare('SELECT 1 + COUNT(*) AS rank FROM players WHERE lifetime_best > ?'),
+    insertCasual: db.prepare(`INSERT INTO casual_games
+      (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw)
+      VALUES (@eraId, @username, @gameId, @score, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)
+      ON CONFLICT (username, game_id) DO NOTHING`),
+    upsertCasualBest: db.prepare(`INSERT INTO casual_best (era_id, username, high, high_seq, low, low_seq)
+      VALUES (@eraId, @username, @high, CASE WHEN @high IS NULL THEN NULL ELSE @seq END,
+              @low, CASE WHEN @low IS NULL THEN NULL ELSE @seq END)
+      ON CONFLICT (era_id, username) DO UPDATE SET
+        high_seq = CASE WHEN excluded.high IS NOT NULL AND (high IS NULL OR excluded.high > high) THEN excluded.high_seq ELSE high_seq END,
+        high = CASE WHEN excluded.high IS NOT NULL AND (high IS NULL OR excluded.high > high) THEN excluded.high ELSE high END,
+        low_seq = CASE WHEN excluded.low IS NOT NULL AND (low IS NULL OR excluded.low < low) THEN excluded.low_seq ELSE low_seq END,
+        low = CASE WHEN excluded.low IS NOT NULL AND (low IS NULL OR excluded.low < low) THEN excluded.low ELSE low END`),
+    boardHigh: db.prepare(`SELECT username, high AS score FROM casual_best
+      WHERE era_id = ? AND high IS NOT NULL ORDER BY high DESC, high_seq ASC LIMIT ?`),
+    boardLow: db.prepare(`SELECT username, low AS score FROM casual_best
+      WHERE era_id = ? AND low IS NOT NULL ORDER BY low ASC, low_seq ASC LIMIT ?`),
+    userHigh: userRank('high', '>'),
+    userLow: userRank('low', '<'),
+    insertEvent: db.prepare(`INSERT INTO events (type, username, session_id, game_id, data, received_ms)
+      VALUES (@type, @username, @sessionId, @gameId, @data, @receivedMs)`),
+    runByGame: db.prepare('SELECT * FROM daily_runs WHERE username = ? AND game_id = ?'),
+    runById: db.prepare('SELECT * FROM daily_runs WHERE id = ?'),
+    runByReplay: db.prepare('SELECT * FROM daily_runs WHERE replay_id = ?'),
+    pendingRuns: db.prepare("SELECT * FROM daily_runs WHERE status = 'pending' ORDER BY id LIMIT ?"),
+    countAttempt: db.prepare(`INSERT INTO daily_players (day, username, attempts) VALUES (?, ?, 1)
+      ON CONFLICT (day, username) DO UPDATE SET attempts = attempts + 1`),
+    attempts: db.prepare('SELECT attempts FROM daily_players WHERE day = ? AND username = ?'),
+    insertRun: db.prepare(`INSERT INTO daily_runs
+      (replay_id, era_id, username, day, game_id, seed, version, score, status, flags, attempt, stored_log,
+       duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw)
+      VALUES (@replayId, @eraId, @username, @day, @gameId, @seed, @version, @score, @status, @flags, @attempt,
+       @storedLog, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)`),
+    setRankAtSubmit: db.prepare('UPDATE daily_runs SET rank_at_submit = ? WHERE id = ?'),
+    setStatus: db.prepare('UPDATE daily_runs SET status = ?, flags = ? WHERE id = ?'),
+    raiseDailyBest: db.prepare(`UPDATE daily_players SET best = r.score, best_run_id = r.id
+      FROM (SELECT score, id FROM daily_runs WHERE id = @id) r
+      WHERE day = @day AND username = @username AND (best IS NULL OR r.score > best)`),
+    recomputeDailyBest: db.prepare(`UPDATE daily_players SET
+        best = (SELECT score FROM daily_runs WHERE day = @day AND username = @username AND status = 'verified'
+                ORDER BY score DESC, id ASC LIMIT 1),
+        best_run_id = (SELECT id FROM daily_runs WHERE day = @day AND username = @username AND status = 'verified'
+                ORDER BY score DESC, id ASC LIMIT 1)
+      WHERE day = @day AND username = @username`),
+    dailyRank:
+      db.prepare(`SELECT 1 + (SELECT COUNT(*) FROM daily_players o WHERE o.day = me.day AND o.best IS NOT NULL
+        AND (o.best > me.best OR (o.best = me.best AND o.best_run_id < me.best_run_id))) AS rank
+      FROM daily_players me WHERE me.day = @day AND me.username = @username AND me.best IS NOT NULL`),
+    dailyBoard: db.prepare(`SELECT p.username, p.best AS score, p.attempts, r.replay_id FROM daily_players p
+      JOIN daily_runs r ON r.id = p.best_run_id
+      WHERE p.day = ? AND p.best IS NOT NULL ORDER BY p.best DESC, p.best_run_id ASC LIMIT ?`),
+    dailyUser: db.prepare(`SELECT p.attempts, p.best, r.replay_id FROM daily_players p
+      LEFT JOIN daily_runs r ON r.id = p.best_run_id WHERE p.day = ? AND p.username = ?`),
+    dailyWins:
+      db.prepare(`SELECT COUNT(*) AS wins FROM daily_players p WHERE p.username = ? AND p.best IS NOT NULL
+      AND NOT EXISTS (SELECT 1 FROM daily_players q WHERE q.day = p.day AND q.best IS NOT NULL
+        AND (q.best > p.best OR (q.best = p.best AND q.best_run_id < p.best_run_id)))`),
+    profileGames: db.prepare(`
+      SELECT 'casual' AS kind, score, duration_sec, played_ms, tz_offset_min, facts, NULL AS day, NULL AS rank_at_submit, id, 0 AS src
+        FROM casual_games WHERE username = @username
+      UNION ALL
+      SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
+        FROM daily_runs WHERE username = @username AND status != 'flagged'
+      ORDER BY played_ms, src, id`),
+    cachedProfile: db.prepare(
+      'SELECT profile, players, refreshed, computed_ms, revision FROM profiles WHERE username = ?',
+    ),
+    saveProfile:
+      db.prepare(`INSERT INTO profiles (username, profile, players, refreshed, computed_ms, revision)
+      VALUES (@username, @profile, @players, @refreshed, @computedMs, @revision)
+      ON CONFLICT (username) DO UPDATE SET profile = excluded.profile, players = excluded.players,
+        refreshed = excluded.refreshed, computed_ms = excluded.computed_ms, revision = excluded.revision`),
+  };
+}

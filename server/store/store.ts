@@ -1,0 +1,199 @@
+/**
+ * The server's storage, as the handlers see it. Every operation is asynchronous so that a
+ * client/server database can stand behind the same interface as the embedded one; each write that
+ * touches several rows is one transaction inside the implementation.
+ */
+export interface Store {
+  /** Stores a casual game; a second game with the same player and game id is ignored. */
+  addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }>;
+  /** Up to `limit` players of the current era: best score (positive board) or lowest below 0 (negative). */
+  casualBoard(board: CasualBoard, limit: number): Promise<BoardEntry[]>;
+  /** The player's line on a board of the current era, or none without a score there. */
+  casualUser(board: CasualBoard, username: string): Promise<BoardEntry | null>;
+
+  addEvent(event: EventInput): Promise<void>;
+
+  /** The run a player already submitted under this game id, if any (resubmissions are answered from it). */
+  findDailyRun(username: string, gameId: string): Promise<DailyRunRecord | null>;
+  /** Stores a Daily run, counting it as the player's next attempt of its day; returns the stored record. */
+  addDailyRun(run: DailyRunInput): Promise<DailyRunRecord>;
+  /** The day's board: each player's best verified run, best first. */
+  dailyBoard(day: string, limit: number): Promise<DailyBoardEntry[]>;
+  /** A player's standing on a day: best verified score and rank (none when unranked) and attempts. */
+  dailyUser(day: string, username: string): Promise<DailyUserLine>;
+  dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null>;
+  /** The runs still waiting for verification, oldest first. */
+  pendingDailyRuns(limit: number): Promise<DailyRunRecord[]>;
+  /** Records a late verdict for a stored run and re-ranks its player's day. */
+  setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
+
+  /** Closed eras, newest first. */
+  hallOfFame(): Promise<HofEraRecord[]>;
+  /** Closes the current era under `name` (keeping its top 5 and finishers) and opens a fresh one. */
+  closeEra(name: string, nowMs: number): Promise<HofEraRecord>;
+
+  /** Everything a profile is computed from, or none when the player has no game. */
+  profileSource(username: string): Promise<ProfileSource | null>;
+  /** Grows whenever a game of the player is stored; a cached profile of an older revision is stale. */
+  playerRevision(username: string): Promise<number>;
+  cachedProfile(username: string): Promise<CachedProfile | null>;
+  saveProfile(username: string, profile: CachedProfile): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+export type CasualBoard = 'positive' | 'negative';
+
+/** Statistics of one game, normalised at submission; what the profiles add up. */
+export interface GameFacts {
+  crabsTapped: number;
+  crabsAssisted: number;
+  crabsGotAway: number;
+  nonCrabsTapped: number;
+  cats: number;
+  catScore: number;
+  taps: number;
+  clears: number;
+  powersUsed: number;
+  ruvokCorrect: number;
+  ruvokWrong: number;
+  maxCombo: number;
+  comboBreaks: number;
+  peakTps: number;
+  rareHits: number;
+  longestStreakSec: number;
+  /** Activations per power name. */
+  powers: Record<string, number>;
+}
+
+export interface CasualGameInput {
+  username: string;
+  gameId: string;
+  score: number;
+  durationSec: number;
+  /** When the game was played (start time when known, else arrival), epoch ms. */
+  playedMs: number;
+  /** Minutes east of UTC of the player's clock, when known. */
+  tzOffsetMin: number | null;
+  receivedMs: number;
+  facts: GameFacts;
+  /** The received statistics fields, kept as they came. */
+  raw: Record<string, string>;
+}
+
+export interface BoardEntry {
+  rank: number;
+  username: string;
+  score: number;
+}
+
+export interface EventInput {
+  type: string;
+  username: string;
+  sessionId: string;
+  gameId: string;
+  data: string;
+  receivedMs: number;
+}
+
+export type DailyRunStatus = 'verified' | 'mismatch' | 'flagged' | 'pending';
+
+export interface DailyRunInput {
+  replayId: string;
+  username: string;
+  day: string;
+  gameId: string;
+  seed: number;
+  version: number;
+  score: number;
+  status: DailyRunStatus;
+  flags: string[];
+  /** The run log in its stored form (JSON text). */
+  storedLog: string;
+  durationSec: number;
+  playedMs: number;
+  tzOffsetMin: number | null;
+  receivedMs: number;
+  facts: GameFacts;
+  raw: Record<string, string>;
+}
+
+export interface DailyRunRecord {
+  id: number;
+  replayId: string;
+  username: string;
+  day: string;
+  gameId: string;
+  seed: number;
+  version: number;
+  score: number;
+  status: DailyRunStatus;
+  flags: string[];
+  attempt: number;
+  storedLog: string;
+  /** The player's rank on the day right after this run was stored (none when unranked then). */
+  rankAtSubmit: number | null;
+}
+
+export interface DailyBoardEntry {
+  rank: number;
+  username: string;
+  score: number;
+  attempts: number;
+  replayId: string;
+}
+
+export interface DailyUserLine {
+  best: number | null;
+  rank: number | null;
+  attempts: number;
+  /** The replay id of the ranked run, when ranked. */
+  bestReplayId: string | null;
+}
+
+export interface HofEntryRecord {
+  username: string;
+  score: number;
+  rank: number | null;
+  isFinisher: boolean;
+}
+
+export interface HofEraRecord {
+  name: string;
+  closedMs: number;
+  top5: HofEntryRecord[];
+  finishers: HofEntryRecord[];
+}
+
+/** One counted game of a player, for the profile. */
+export interface ProfileGame {
+  kind: 'casual' | 'daily';
+  score: number;
+  durationSec: number;
+  playedMs: number;
+  tzOffsetMin: number | null;
+  facts: GameFacts;
+  /** Daily runs only. */
+  day?: string;
+  rankAtSubmit?: number | null;
+}
+
+export interface ProfileSource {
+  username: string;
+  /** Oldest first. */
+  games: ProfileGame[];
+  /** Lifetime rank by best score among all players, and how many players are ranked. */
+  rank: number | null;
+  players: number;
+  /** Days on which the player holds rank 1 of the Daily board. */
+  dailyWins: number;
+  revision: number;
+}
+
+export interface CachedProfile {
+  profile: Record<string, unknown>;
+  players: number;
+  refreshed: string;
+  computedMs: number;
+  revision: number;
+}

@@ -1,0 +1,31 @@
+import type { SimulatedActivation } from '../daily/run-checks.ts';
+
+/** What a client claims for a run: its final score and the score after each whole second. */
+export interface ClaimedRun {
+  score: number;
+  scoreTrack: number[];
+}
+
+/** What the headless re-simulation of a stored run log produced. */
+export interface SimulatedRun {
+  score: number;
+  scoreTrack: number[];
+  /** Every power activation with its track length, when the simulation reports them. */
+  activations?: SimulatedActivation[];
+}
+
+/** Raised while the server has no re-simulation to check runs with; such runs stay pending. */
+export class SimulationUnavailableError extends Error {
+  constructor() {
+    super('re-simulation unavailable');
+    this.name = 'SimulationUnavailableError';
+  }
+}
+
+/**
+ * Re-simulates a run from its stored run log with the same code as `tembra replay`. Runs inside a
+ * verification worker, never on the server's event loop.
+ */
+export function verifyRun(_storedRunLog: string, _claimed: ClaimedRun): SimulatedRun {
+  throw new SimulationUnavailableError();
+}

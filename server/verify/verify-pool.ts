@@ -1,0 +1,151 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { ClaimedRun, SimulatedRun } from './simulate.ts';
+import type { VerifyJob, VerifyReply } from './verify-worker.ts';
+
+export type VerifyOutcome =
+  | { kind: 'done'; result: SimulatedRun }
+  /** No re-simulation is available, or the pool is saturated: the run waits for a later check. */
+  | { kind: 'unavailable'; reason: string }
+  /** The re-simulation raised or ran out of time on this log. */
+  | { kind: 'failed'; reason: string };
+
+export interface VerifyPoolOptions {
+  /** Number of worker threads; default: one less than the cores, at least one, at most four. */
+  size?: number;
+  /** Longest a single re-simulation may run before its worker is replaced. */
+  timeoutMs?: number;
+  /** Jobs allowed to wait for a worker; beyond that a run is left for a later check. */
+  maxQueue?: number;
+  /** Module exporting `verifyRun`; default the server's simulation adapter. */
+  simulatorUrl?: string;
+}
+
+interface _Pending {
+  job: VerifyJob;
+  resolve: (outcome: VerifyOutcome) => void;
+}
+
+interface _Slot {
+  worker: Worker;
+  ready: Promise<void>;
+  current: _Pending | null;
+  timer: NodeJS.Timeout | null;
+}
+
+const _bootUrl = new URL('./worker-boot.mjs', import.meta.url);
+const _entryUrl = new URL('./verify-worker.ts', import.meta.url).href;
+const _defaultSimulator = new URL('./simulate.ts', import.meta.url).href;
+
+/**
+ * Worker threads that re-simulate Daily runs, so a verification never blocks the event loop. Jobs
+ * queue in arrival order; a worker that hangs or dies is replaced and its job reported as failed.
+ */
+export class VerifyPool {
+  private readonly _slots: _Slot[] = [];
+  private readonly _queue: _Pending[] = [];
+  private readonly _timeoutMs: number;
+  private readonly _maxQueue: number;
+  private readonly _simulatorUrl: string;
+  private _nextId = 1;
+  private _closed = false;
+
+  constructor(options: VerifyPoolOptions = {}) {
+    const size = options.size ?? Math.max(1, Math.min(4, availableParallelism() - 1));
+    this._timeoutMs = options.timeoutMs ?? 15000;
+    this._maxQueue = options.maxQueue ?? 256;
+    this._simulatorUrl = options.simulatorUrl ?? _defaultSimulator;
+    for (let i = 0; i < size; i++) this._slots.push(this._spawn());
+  }
+
+  /** Re-simulates one stored run log; never rejects. */
+  verify(storedLog: string, claimed: ClaimedRun): Promise<VerifyOutcome> {
+    if (this._closed) return Promise.resolve({ kind: 'unavailable', reason: 'closed' });
+    if (this._queue.length >= this._maxQueue) return Promise.resolve({ kind: 'unavailable', reason: 'busy' });
+    return new Promise((resolve) => {
+      this._queue.push({ job: { id: this._nextId++, storedLog, claimed }, resolve });
+      this._dispatch();
+    });
+  }
+
+  /** Whether a job would start at once. */
+  get idle(): boolean {
+    return this._queue.length === 0 && this._slots.some((s) => s.current === null);
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    for (const p of this._queue.splice(0)) p.resolve({ kind: 'unavailable', reason: 'closed' });
+    await Promise.all(
+      this._slots.map((slot) => {
+        this._finish(slot, { kind: 'unavailable', reason: 'closed' });
+        return slot.worker.terminate();
+      }),
+    );
+  }
+
+  private _spawn(): _Slot {
+    const worker = new Worker(_bootUrl, { workerData: { entry: _entryUrl, simulator: this._simulatorUrl } });
+    worker.unref();
+    let markReady: () => void = () => {};
+    const ready = new Promise<void>((resolve) => {
+      markReady = resolve;
+    });
+    const slot: _Slot = { worker, ready, current: null, timer: null };
+    worker.on('message', (message: VerifyReply | { ready: true }) => {
+      if ('ready' in message) {
+        markReady();
+        return;
+      }
+      if (slot.current?.job.id !== message.id) return;
+      this._finish(
+        slot,
+        message.ok
+          ? { kind: 'done', result: message.result }
+          : { kind: message.unavailable ? 'unavailable' : 'failed', reason: message.message },
+      );
+      this._dispatch();
+    });
+    const replace = (reason: string) => {
+      if (this._closed) return;
+      const index = this._slots.indexOf(slot);
+      if (index < 0) return;
+      this._finish(slot, { kind: 'failed', reason });
+      this._slots[index] = this._spawn();
+      this._dispatch();
+    };
+    worker.on('error', (error) => replace(`worker error: ${error.message}`));
+    worker.on('exit', () => replace('worker exited'));
+    return slot;
+  }
+
+  private _finish(slot: _Slot, outcome: VerifyOutcome): void {
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.timer = null;
+    const current = slot.current;
+    slot.current = null;
+    current?.resolve(outcome);
+  }
+
+  private _dispatch(): void {
+    for (const slot of this._slots) {
+      if (this._queue.length === 0) return;
+      if (slot.current !== null) continue;
+      const pending = this._queue.shift()!;
+      slot.current = pending;
+      slot.timer = setTimeout(() => {
+        const index = this._slots.indexOf(slot);
+        this._finish(slot, { kind: 'failed', reason: 'timeout' });
+        if (index >= 0 && !this._closed) {
+          this._slots[index] = this._spawn();
+          slot.worker.removeAllListeners('exit');
+          void slot.worker.terminate();
+        }
+        this._dispatch();
+      }, this._timeoutMs);
+      void slot.ready.then(() => {
+        if (slot.current === pending) slot.worker.postMessage(pending.job);
+      });
+    }
+  }
+}
