@@ -60,6 +60,21 @@ export class Component {
     return this.parent !== null && this._intended !== this.parent;
   }
 
+  /** True when the component has a parent, or will have one once the queued changes are applied. */
+  get isAttached(): boolean {
+    return this.parent !== null || this._intended !== null;
+  }
+
+  /** The parent a queued add will attach this component to, if any. */
+  get pendingParent(): Component | null {
+    return this._intended !== this.parent ? this._intended : null;
+  }
+
+  /** @deprecated Same as `pendingParent`; kept for callers written against the first version. */
+  get _pendingParent(): Component | null {
+    return this.pendingParent;
+  }
+
   get priority(): number {
     return this._priority;
   }
