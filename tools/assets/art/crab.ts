@@ -11,8 +11,8 @@ export interface CrabLook {
   readonly brows?: boolean;
   /** Sparkles around the crab (the golden one). */
   readonly sparkles?: boolean;
-  /** A question mark on the shell. */
-  readonly question?: boolean;
+  /** One eyebrow raised (which one swaps between frames): a crab asking a question. */
+  readonly quizzical?: boolean;
   /** Crossed-out eyes, for the game-over crab. */
   readonly dizzy?: boolean;
 }
@@ -28,18 +28,19 @@ export function pincer(cx: number, cy: number, r: number, dir: number, half: num
 }
 
 function _legs(frame: Frame, color: string, dy: number): string {
-  const sway = frame === 1 ? 0 : 3;
+  const sway = frame === 1 ? 0 : 2.5;
   const legs: string[] = [];
   for (const side of [-1, 1]) {
     for (let i = 0; i < 3; i++) {
-      const s = i % 2 === 0 ? sway : -sway;
-      const x0 = 50 + side * (22 - i * 3);
-      const y0 = 70 + i * 4 + dy;
-      const kx = 50 + side * (36 - i * 2);
-      const ky = 68 + i * 6 + dy - s * 0.5;
-      const fx = 50 + side * (42 - i * 4) + side * s;
-      const fy = 84 + i * 4.5;
-      legs.push(limb(`M${num(x0)} ${num(y0)} Q${num(kx)} ${num(ky)} ${num(fx)} ${num(fy)}`, color, 4.2));
+      // alternate legs step in opposite directions between frames, like a sideways scuttle
+      const s = (i % 2 === 0 ? sway : -sway) * side;
+      const x0 = 50 + side * (25 - i * 4);
+      const y0 = 68 + i * 4 + dy;
+      const kx = 50 + side * (41 - i * 3) + s;
+      const ky = 64 + i * 7 + dy;
+      const fx = 50 + side * (45 - i * 5) + s * 1.5;
+      const fy = 82 + i * 5;
+      legs.push(limb(`M${num(x0)} ${num(y0)} L${num(kx)} ${num(ky)} L${num(fx)} ${num(fy)}`, color, 5.2));
     }
   }
   return g({}, ...legs);
@@ -79,6 +80,20 @@ function _eyes(look: CrabLook, frame: Frame, dy: number): string {
       }),
     );
   }
+  if (look.quizzical) {
+    const high = frame === 1 ? -1 : 1;
+    for (const side of [-1, 1]) {
+      const raise = side === high ? -6 : 0;
+      const x = 50 + side * 12;
+      parts.push(
+        el('path', {
+          d: `M${x - 7} ${num(stalkTop - 12 + raise + (side === high ? 0 : 1))} Q${x} ${num(stalkTop - 17 + raise * 1.2)} ${x + 7} ${num(stalkTop - 12 + raise)}`,
+          fill: 'none',
+          ...ink(4.2),
+        }),
+      );
+    }
+  }
   return g({}, ...parts);
 }
 
@@ -110,20 +125,14 @@ function _body(look: CrabLook, frame: Frame, dy: number, fill: string): string {
     el('circle', { cx: 64, cy: cy - 8, r: 2.2, fill: look.tone.light, opacity: 0.8 }),
     el('circle', { cx: 70, cy: cy - 3, r: 1.6, fill: look.tone.light, opacity: 0.8 }),
     cheeks(31, 69, cy + 4, 4.5),
-    smile(50, cy + 2, 7, frame === 2 || look.dizzy === true),
+    look.quizzical
+      ? el('path', {
+          d: `M43 ${num(cy + 4)} Q46.5 ${num(cy + 1)} 50 ${num(cy + 4)} Q53.5 ${num(cy + 7)} 57 ${num(cy + 4)}`,
+          fill: 'none',
+          ...ink(2.8),
+        })
+      : smile(50, cy + 2, 7, frame === 2 || look.dizzy === true),
   ];
-  if (look.question) {
-    parts.push(
-      el('path', {
-        d: `M45 ${num(cy - 10)} Q45 ${num(cy - 16)} 50 ${num(cy - 16)} Q55 ${num(cy - 16)} 55 ${num(cy - 12)} Q55 ${num(cy - 9)} 50 ${num(cy - 7)} L50 ${num(cy - 5)}`,
-        fill: 'none',
-        stroke: white,
-        'stroke-width': 2.6,
-        'stroke-linecap': 'round',
-      }),
-      el('circle', { cx: 50, cy: cy - 1.5, r: 1.4, fill: white }),
-    );
-  }
   return g({}, ...parts);
 }
 
@@ -131,13 +140,27 @@ function _body(look: CrabLook, frame: Frame, dy: number, fill: string): string {
 export function drawCrab(doc: SvgDoc, look: CrabLook, frame: Frame): string {
   const dy = frame === 1 ? 0 : -2;
   const fill = shade(doc, look.tone);
-  const parts = [
+  const parts: string[] = [];
+  if (look.sparkles) {
+    const halo = doc.radial(
+      [
+        [0, '#fff2a0', 0.7],
+        [0.6, '#ffcc33', 0.35],
+        [1, '#ffcc33', 0],
+      ],
+      0.5,
+      0.5,
+      0.5,
+    );
+    parts.push(el('circle', { cx: 50, cy: 55, r: 48, fill: halo }));
+  }
+  parts.push(
     groundShadow(50, 93, 32, 4),
     _legs(frame, look.tone.base, dy),
     _claws(look, frame, dy, fill),
     _body(look, frame, dy, fill),
     _eyes(look, frame, dy),
-  ];
+  );
   if (look.sparkles) {
     const spots: ReadonlyArray<readonly [number, number, number]> =
       frame === 1
@@ -165,4 +188,4 @@ export function crabSvg(look: CrabLook, frame: Frame): string {
 export const plainCrab: CrabLook = { tone: crabTone };
 export const gentoCrab: CrabLook = { tone: gentoTone, sparkles: true };
 export const wmianCrab: CrabLook = { tone: wmianTone, brows: true };
-export const wyatCrab: CrabLook = { tone: wyatTone, question: true };
+export const wyatCrab: CrabLook = { tone: wyatTone, quizzical: true };

@@ -163,7 +163,10 @@ function _path(lines: ReadonlyArray<readonly Point[]>, x: number, y: number, u: 
 export function word(text: string, x: number, y: number, style: WordStyle): string {
   const u = style.unit;
   const rim = style.weight + u * 1.1;
-  const layers: string[] = [];
+  const shadows: string[] = [];
+  const rims: string[] = [];
+  const bodies: string[] = [];
+  const shines: string[] = [];
   let cx = x;
   let index = 0;
   for (const ch of text) {
@@ -176,30 +179,25 @@ export function word(text: string, x: number, y: number, style: WordStyle): stri
     const dy = style.lift?.(index) ?? 0;
     const d = _path(glyph, cx, y + dy, u);
     const turn = style.tilt?.(index) ?? 0;
-    const pivot = `${num(cx + 2 * u)} ${num(y + dy + 3 * u)}`;
-    const common = { fill: 'none', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
-    layers.push(
-      g(
-        { transform: turn === 0 ? undefined : `rotate(${num(turn)} ${pivot})`, ...common },
-        el('path', {
-          d,
-          stroke: outline,
-          'stroke-width': rim,
-          transform: `translate(${num(u * 0.35)} ${num(u * 0.45)})`,
-        }),
-        el('path', { d, stroke: outline, 'stroke-width': rim }),
-        el('path', { d, stroke: style.fill, 'stroke-width': style.weight }),
-        el('path', {
-          d,
-          stroke: white,
-          'stroke-width': style.weight * 0.22,
-          opacity: 0.55,
-          transform: `translate(${num(-style.weight * 0.18)} ${num(-style.weight * 0.2)})`,
-        }),
-      ),
+    const spin = turn === 0 ? '' : `rotate(${num(turn)} ${num(cx + 2 * u)} ${num(y + dy + 3 * u)})`;
+    shadows.push(el('path', { d, transform: `translate(${num(u * 0.35)} ${num(u * 0.5)}) ${spin}`.trim() }));
+    rims.push(el('path', { d, transform: spin || undefined }));
+    bodies.push(el('path', { d, transform: spin || undefined }));
+    shines.push(
+      el('path', {
+        d,
+        transform: `${spin} translate(${num(-style.weight * 0.16)} ${num(-style.weight * 0.18)})`.trim(),
+      }),
     );
     cx += (4 + style.gap) * u;
     index += 1;
   }
-  return g({}, ...layers);
+  const common = { fill: 'none', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
+  return g(
+    common,
+    g({ stroke: outline, 'stroke-width': rim, opacity: 0.85 }, ...shadows),
+    g({ stroke: outline, 'stroke-width': rim }, ...rims),
+    g({ stroke: style.fill, 'stroke-width': style.weight }, ...bodies),
+    g({ stroke: white, 'stroke-width': style.weight * 0.2, opacity: 0.5 }, ...shines),
+  );
 }

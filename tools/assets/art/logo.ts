@@ -57,9 +57,9 @@ export function titleSvg(frame: Frame): string {
     78,
   );
   const style: WordStyle = {
-    unit: 9,
+    unit: 8.4,
     gap: 1.5,
-    weight: 13,
+    weight: 12.5,
     fill: letterFill,
     lift: (i) => ((i + frame) % 2 === 0 ? -4 : 2),
     tilt: (i) => (i % 2 === 0 ? -4 : 4) * (frame === 1 ? 1 : -1),
@@ -69,12 +69,16 @@ export function titleSvg(frame: Frame): string {
   const sw = wordWidth('THE GAME', small);
   const crabMarkup = drawCrab(doc, plainCrab, frame);
   doc.add(
-    el('path', {
-      d: _burst(160, 72, 16, 78, 58, frame === 1 ? 0 : Math.PI / 16),
-      fill: burstFill,
-      ...ink(3),
-      opacity: 0.95,
-    }),
+    g(
+      { transform: 'translate(160 76) scale(2.05 1.08) translate(-160 -76)' },
+      el('path', {
+        d: _burst(160, 76, 22, 74, 60, frame === 1 ? 0 : Math.PI / 22),
+        fill: burstFill,
+        stroke: '#2b1330',
+        'stroke-width': 1.6,
+        'stroke-linejoin': 'round',
+      }),
+    ),
     word('TEMBRA', (width - w) / 2, 22, style),
     _ribbon(160, 112, sw + 34, 26),
     word('THE GAME', 160 - sw / 2, 116, small),
@@ -101,9 +105,9 @@ export function gameOverSvg(): string {
     72,
   );
   const style: WordStyle = {
-    unit: 7.2,
+    unit: 6.3,
     gap: 1.3,
-    weight: 10,
+    weight: 9,
     fill,
     lift: (i) => [0, -3, 2, -2, 3, -1, 2, -3][i] ?? 0,
     tilt: (i) => [-6, 4, -3, 6, -5, 3, -4, 5][i] ?? 0,
@@ -111,10 +115,10 @@ export function gameOverSvg(): string {
   const w = wordWidth('GAME OVER', style);
   const crab = drawCrab(doc, { ...plainCrab, dizzy: true }, 1);
   doc.add(
-    word('GAME OVER', (width - w) / 2, 28, style),
-    g({ transform: 'translate(262 0) rotate(18 20 20) scale(0.4)' }, crab),
+    word('GAME OVER', (width - w) / 2, 34, style),
+    g({ transform: 'translate(262 4) rotate(18 20 20) scale(0.4)' }, crab),
     sparkle(22, 18, 6),
-    sparkle(200, 96, 4.5),
+    sparkle(200, 98, 4.5),
   );
   return doc.toString();
 }

@@ -17,7 +17,7 @@ export interface MemberLook {
 
 const _headX = 50;
 const _headY = 47;
-const _headR = 24;
+const _headR = 25;
 
 function _torso(doc: SvgDoc, look: MemberLook, frame: Frame): string {
   const fill = shade(doc, look.shirt);
@@ -58,10 +58,10 @@ function _face(frame: Frame, dy: number): string {
   const look = frame === 1 ? 0.3 : -0.3;
   return g(
     {},
-    eye(41, y, { r: 7.2, lookX: look, lookY: 0.1 }),
-    eye(59, y, { r: 7.2, lookX: look, lookY: 0.1 }),
-    cheeks(35, 65, y + 9, 4),
-    smile(50, y + 10, 5.5, frame === 2),
+    eye(40.5, y, { r: 8.4, lookX: look, lookY: 0.1 }),
+    eye(59.5, y, { r: 8.4, lookX: look, lookY: 0.1 }),
+    cheeks(33, 67, y + 10, 4),
+    smile(50, y + 11.5, 5.5, frame === 2),
   );
 }
 
@@ -100,12 +100,18 @@ const beanie: MemberLook = {
     g(
       {},
       el('path', {
-        d: `M25 ${num(42 + dy)} C25 ${num(14 + dy)} 75 ${num(14 + dy)} 75 ${num(42 + dy)} Z`,
+        d: `M26 ${num(36 + dy)} C26 ${num(9 + dy)} 74 ${num(9 + dy)} 74 ${num(36 + dy)} Z`,
         fill: hair,
         ...ink(),
       }),
-      el('rect', { x: 23, y: 37 + dy, width: 54, height: 9, rx: 4.5, fill: '#2443b0', ...ink() }),
-      el('circle', { cx: frame === 1 ? 50 : 54, cy: 16 + dy, r: 7, fill: white, ...ink() }),
+      el('rect', { x: 23, y: 31 + dy, width: 54, height: 8.5, rx: 4.2, fill: '#2443b0', ...ink() }),
+      el('circle', {
+        cx: frame === 1 ? 50 : 55,
+        cy: frame === 1 ? 11 + dy : 12 + dy,
+        r: 6.5,
+        fill: white,
+        ...ink(),
+      }),
     ),
 };
 
@@ -178,8 +184,8 @@ const ears: MemberLook = {
     const ear = (x: number, angle: number): string =>
       g(
         { transform: `rotate(${angle} ${x} ${num(34 + dy)})` },
-        el('ellipse', { cx: x, cy: 14 + dy, rx: 8, ry: 20, fill: hair, ...ink() }),
-        el('ellipse', { cx: x, cy: 15 + dy, rx: 3.6, ry: 13, fill: '#ff9cc9' }),
+        el('ellipse', { cx: x, cy: 18 + dy, rx: 8, ry: 17, fill: hair, ...ink() }),
+        el('ellipse', { cx: x, cy: 19 + dy, rx: 3.6, ry: 11, fill: '#ff9cc9' }),
       );
     return g({}, ear(38, -12), ear(62, 12 + tilt));
   },
@@ -198,13 +204,13 @@ const curls: MemberLook = {
   hair: { light: '#c0875e', base: '#8a5530', dark: '#5a3218' },
   back: (_doc, hair, dy) => {
     const puffs: Array<readonly [number, number, number]> = [
-      [24, 40, 11],
-      [22, 26, 11],
-      [32, 14, 12],
-      [50, 9, 13],
-      [68, 14, 12],
-      [78, 26, 11],
-      [76, 40, 11],
+      [23, 42, 11],
+      [21, 29, 11],
+      [31, 17, 12],
+      [50, 13, 13],
+      [69, 17, 12],
+      [79, 29, 11],
+      [77, 42, 11],
     ];
     return g({}, ...puffs.map(([x, y, r]) => el('circle', { cx: x, cy: y + dy, r, fill: hair, ...ink() })));
   },
@@ -260,7 +266,7 @@ export function ruvokTappedSvg(): string {
       ...ink(2.8),
     }),
     el('path', { d: `M40 ${y + 11} L60 ${y + 11} L58 ${y + 14} L42 ${y + 14} Z`, fill: white }),
-    g({ transform: 'translate(16 -20) rotate(24 50 30)' }, look.front(doc, hair, 0, 2)),
+    g({ transform: 'translate(12 -11) rotate(20 50 30)' }, look.front(doc, hair, 0, 2)),
     sparkle(14, 20, 6),
     sparkle(86, 64, 5),
     sparkle(20, 70, 4),

@@ -5,7 +5,7 @@ export const white = '#ffffff';
 export const eyeWhite = '#fffdf7';
 export const pupil = '#1c0f24';
 export const blush = '#ff7aa8';
-export const gold = { light: '#fff3a6', base: '#ffc928', dark: '#c98400' };
+export const gold = { light: '#fff4b8', base: '#ffbf1a', dark: '#b06a00' };
 
 /** A fill colour with its highlight and shade, for soft shading. */
 export interface Tone {
