@@ -7,8 +7,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { SAMPLE_RATE } from './dsp.ts';
-import { playableDurationMs } from './mp3.ts';
 import { soundJobs } from './index.ts';
+import { playableDurationMs } from './mp3.ts';
 
 const dir = process.argv[2] ?? 'assets';
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
@@ -36,7 +36,8 @@ try {
     }, bytes.toString('base64'));
     const expected = playableDurationMs(bytes);
     const decodedMs = Math.round((r.length / SAMPLE_RATE) * 1000);
-    const bad = r.clipped > 0 || r.rms < 0.02 || r.first < 0 || r.first > 0.005 * SAMPLE_RATE || decodedMs !== expected;
+    const bad =
+      r.clipped > 0 || r.rms < 0.02 || r.first < 0 || r.first > 0.005 * SAMPLE_RATE || decodedMs !== expected;
     if (bad) failures++;
     console.log(
       `${bad ? 'BAD' : 'ok '} ${path.padEnd(24)} ${String(expected).padStart(6)} ms decoded ${String(decodedMs).padStart(6)} ms` +

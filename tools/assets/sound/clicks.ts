@@ -1,4 +1,4 @@
-import { Track, fadeEdges, highpass, lowpass, midiHz, noiseBurst, normalize, tone } from './dsp.ts';
+import { fadeEdges, highpass, lowpass, midiHz, noiseBurst, normalize, Track, tone } from './dsp.ts';
 import { bell, blip, kick, sweep } from './instruments.ts';
 
 /** A short sound: built at full scale from its first sample, faded out at the end. */
@@ -18,7 +18,18 @@ function _sum(seconds: number, parts: Array<[Float32Array, number, number?]>): F
 export function crabClick(): Float32Array {
   return _finish(
     _sum(0.07, [
-      [tone({ hz: 1400, toHz: 700, expGlide: true, duration: 0.07, wave: 'triangle', decay: 0.018, attack: 0.0005 }), 1],
+      [
+        tone({
+          hz: 1400,
+          toHz: 700,
+          expGlide: true,
+          duration: 0.07,
+          wave: 'triangle',
+          decay: 0.018,
+          attack: 0.0005,
+        }),
+        1,
+      ],
       [noiseBurst({ duration: 0.02, decay: 0.004, highpass: 2500, seed: 11 }), 0.5],
     ]),
   );
@@ -36,8 +47,23 @@ export function gentoClick(): Float32Array {
 
 /** A big jumping crab: a springy boing. */
 export function wmianClick(): Float32Array {
-  const boing = tone({ hz: 180, toHz: 520, expGlide: true, duration: 0.16, wave: 'square', decay: 0.08, attack: 0.0005, vibratoHz: 28, vibratoDepth: 0.06 });
-  return _finish(_sum(0.17, [[lowpass(boing, 2500), 1], [crabClick(), 0.4]]));
+  const boing = tone({
+    hz: 180,
+    toHz: 520,
+    expGlide: true,
+    duration: 0.16,
+    wave: 'square',
+    decay: 0.08,
+    attack: 0.0005,
+    vibratoHz: 28,
+    vibratoDepth: 0.06,
+  });
+  return _finish(
+    _sum(0.17, [
+      [lowpass(boing, 2500), 1],
+      [crabClick(), 0.4],
+    ]),
+  );
 }
 
 /** The hide-and-seek crab caught: a happy upward chime. */
@@ -64,7 +90,18 @@ export function ruvokClick(): Float32Array {
   return _finish(
     _sum(0.3, [
       [kick(), 0.9],
-      [tone({ hz: 300, toHz: 90, expGlide: true, duration: 0.2, wave: 'square', decay: 0.06, attack: 0.0005 }), 0.3],
+      [
+        tone({
+          hz: 300,
+          toHz: 90,
+          expGlide: true,
+          duration: 0.2,
+          wave: 'square',
+          decay: 0.06,
+          attack: 0.0005,
+        }),
+        0.3,
+      ],
       [bell(96, 0.2), 0.35, 0.02],
       [bell(100, 0.2), 0.3, 0.06],
     ]),
@@ -79,13 +116,28 @@ export function memberClick(n: number): Float32Array {
   const buzz = tone({ hz, toHz: hz * 0.7, duration: 0.14, wave: waves[n - 1], decay: 0.05, attack: 0.0005 });
   lowpass(buzz, 1600 + 300 * n);
   const thud = noiseBurst({ duration: 0.04, decay: 0.008, lowpass: 1200, seed: 100 + n });
-  return _finish(_sum(0.15, [[buzz, 1], [thud, 0.6]]));
+  return _finish(
+    _sum(0.15, [
+      [buzz, 1],
+      [thud, 0.6],
+    ]),
+  );
 }
 
 /** The helper cats arrive: a chirpy two-note "mew" with a glide. */
 export function catsArrive(): Float32Array {
   const mew = (at: number, from: number, to: number) => {
-    const t = tone({ hz: from, toHz: to, expGlide: true, duration: 0.2, wave: 'triangle', attack: 0.01, decay: 0.12, vibratoHz: 9, vibratoDepth: 0.02 });
+    const t = tone({
+      hz: from,
+      toHz: to,
+      expGlide: true,
+      duration: 0.2,
+      wave: 'triangle',
+      attack: 0.01,
+      decay: 0.12,
+      vibratoHz: 9,
+      vibratoDepth: 0.02,
+    });
     return [lowpass(t, 3500), 0.8, at] as [Float32Array, number, number];
   };
   return _finish(
@@ -102,5 +154,11 @@ export function catsArrive(): Float32Array {
 export function tick(): Float32Array {
   const wood = tone({ hz: 1900, duration: 0.035, wave: 'sine', decay: 0.006, attack: 0.0003 });
   const knock = highpass(noiseBurst({ duration: 0.01, decay: 0.002, seed: 7 }), 3000);
-  return _finish(_sum(0.04, [[wood, 1], [knock, 0.4]]), 0.7);
+  return _finish(
+    _sum(0.04, [
+      [wood, 1],
+      [knock, 0.4],
+    ]),
+    0.7,
+  );
 }

@@ -186,7 +186,13 @@ export function highpass(buf: Float32Array, hz: number): Float32Array {
 }
 
 /** In-place feedback echo; with `wrap` the echoes run round the end (for loops). */
-export function echo(buf: Float32Array, seconds: number, feedback: number, mix: number, wrap = false): Float32Array {
+export function echo(
+  buf: Float32Array,
+  seconds: number,
+  feedback: number,
+  mix: number,
+  wrap = false,
+): Float32Array {
   const d = secondsToSamples(seconds);
   const dry = Float32Array.from(buf);
   const wet = new Float32Array(buf.length);

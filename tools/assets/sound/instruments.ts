@@ -1,10 +1,26 @@
-import { SAMPLE_RATE, highpass, lowpass, midiHz, noiseBurst, secondsToSamples, tone, type Wave } from './dsp.ts';
+import {
+  highpass,
+  lowpass,
+  midiHz,
+  noiseBurst,
+  SAMPLE_RATE,
+  secondsToSamples,
+  tone,
+  type Wave,
+} from './dsp.ts';
 
 /** Drum and pitched voices shared by the music and the clicks; each returns a fresh buffer. */
 
 export function kick(gain = 1): Float32Array {
   const body = tone({ hz: 160, toHz: 42, expGlide: true, duration: 0.28, decay: 0.11, attack: 0.001, gain });
-  const click = tone({ hz: 1800, duration: 0.006, wave: 'triangle', decay: 0.002, attack: 0.0005, gain: 0.3 * gain });
+  const click = tone({
+    hz: 1800,
+    duration: 0.006,
+    wave: 'triangle',
+    decay: 0.002,
+    attack: 0.0005,
+    gain: 0.3 * gain,
+  });
   for (let i = 0; i < click.length; i++) body[i] += click[i];
   return body;
 }
@@ -19,7 +35,12 @@ export function snare(seed: number, gain = 1): Float32Array {
 export function clap(seed: number, gain = 1): Float32Array {
   const out = new Float32Array(secondsToSamples(0.22));
   for (const [k, at] of [0, 0.011, 0.022].entries()) {
-    const burst = noiseBurst({ duration: k === 2 ? 0.2 : 0.02, decay: k === 2 ? 0.06 : 0.006, seed: seed + k, gain });
+    const burst = noiseBurst({
+      duration: k === 2 ? 0.2 : 0.02,
+      decay: k === 2 ? 0.06 : 0.006,
+      seed: seed + k,
+      gain,
+    });
     highpass(burst, 1200);
     out.set(burst.subarray(0, out.length - secondsToSamples(at)), secondsToSamples(at));
   }
@@ -27,7 +48,13 @@ export function clap(seed: number, gain = 1): Float32Array {
 }
 
 export function hat(seed: number, open = false, gain = 1): Float32Array {
-  return noiseBurst({ duration: open ? 0.22 : 0.05, decay: open ? 0.07 : 0.013, highpass: 7000, gain: 0.5 * gain, seed });
+  return noiseBurst({
+    duration: open ? 0.22 : 0.05,
+    decay: open ? 0.07 : 0.013,
+    highpass: 7000,
+    gain: 0.5 * gain,
+    seed,
+  });
 }
 
 export function shaker(seed: number, gain = 1): Float32Array {
@@ -40,10 +67,24 @@ export function crash(seed: number, gain = 1): Float32Array {
 
 /** Funky plucked bass: a pulse through a low-pass, with a short pluck at the front. */
 export function bass(note: number, seconds: number, gain = 1): Float32Array {
-  const body = tone({ hz: midiHz(note), duration: seconds, wave: 'pulse25', decay: 0.22, release: 0.02, gain });
+  const body = tone({
+    hz: midiHz(note),
+    duration: seconds,
+    wave: 'pulse25',
+    decay: 0.22,
+    release: 0.02,
+    gain,
+  });
   lowpass(body, 900);
   lowpass(body, 1400);
-  const sub = tone({ hz: midiHz(note), duration: seconds, wave: 'sine', decay: 0.35, release: 0.02, gain: 0.7 * gain });
+  const sub = tone({
+    hz: midiHz(note),
+    duration: seconds,
+    wave: 'sine',
+    decay: 0.35,
+    release: 0.02,
+    gain: 0.7 * gain,
+  });
   for (let i = 0; i < body.length; i++) body[i] = body[i] * 1.6 + sub[i];
   return body;
 }
@@ -67,7 +108,14 @@ export function lead(note: number, seconds: number, wave: Wave = 'pulse25', gain
 export function stab(notes: readonly number[], seconds: number, gain = 1): Float32Array {
   const out = new Float32Array(secondsToSamples(seconds));
   for (const note of notes) {
-    const t = tone({ hz: midiHz(note), duration: seconds, wave: 'square', decay: 0.09, release: 0.02, gain: gain / notes.length });
+    const t = tone({
+      hz: midiHz(note),
+      duration: seconds,
+      wave: 'square',
+      decay: 0.09,
+      release: 0.02,
+      gain: gain / notes.length,
+    });
     for (let i = 0; i < out.length; i++) out[i] += t[i];
   }
   return lowpass(out, 2600);
@@ -104,13 +152,35 @@ export function bell(note: number, seconds: number, gain = 1): Float32Array {
 
 /** Chip arpeggio blip. */
 export function blip(note: number, seconds: number, wave: Wave = 'pulse12', gain = 1): Float32Array {
-  return tone({ hz: midiHz(note), duration: seconds, wave, decay: seconds / 2.5, attack: 0.001, release: 0.005, gain });
+  return tone({
+    hz: midiHz(note),
+    duration: seconds,
+    wave,
+    decay: seconds / 2.5,
+    attack: 0.001,
+    release: 0.005,
+    gain,
+  });
 }
 
 /** Rising or falling chip sweep over `seconds`. */
-export function sweep(fromNote: number, toNote: number, seconds: number, wave: Wave = 'square', gain = 1): Float32Array {
+export function sweep(
+  fromNote: number,
+  toNote: number,
+  seconds: number,
+  wave: Wave = 'square',
+  gain = 1,
+): Float32Array {
   return lowpass(
-    tone({ hz: midiHz(fromNote), toHz: midiHz(toNote), expGlide: true, duration: seconds, wave, release: 0.02, gain }),
+    tone({
+      hz: midiHz(fromNote),
+      toHz: midiHz(toNote),
+      expGlide: true,
+      duration: seconds,
+      wave,
+      release: 0.02,
+      gain,
+    }),
     4000,
   );
 }

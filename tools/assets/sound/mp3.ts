@@ -84,19 +84,25 @@ function _frameLength(bytes: Uint8Array, offset: number): number {
 
 function _findInfoTag(frame: Uint8Array): number {
   for (let i = 4; i + 4 <= frame.length && i < 40; i++) {
-    if (frame[i] === 0x49 && frame[i + 1] === 0x6e && frame[i + 2] === 0x66 && frame[i + 3] === 0x6f) return i;
+    if (frame[i] === 0x49 && frame[i + 1] === 0x6e && frame[i + 2] === 0x66 && frame[i + 3] === 0x6f)
+      return i;
   }
   return -1;
 }
 
 /** A silent frame carrying the Xing "Info" header and the encoder tag with delay and padding. */
-function _infoFrame(header: Uint8Array, audioFrames: number, audioBytes: number, padding: number): Uint8Array {
+function _infoFrame(
+  header: Uint8Array,
+  audioFrames: number,
+  audioBytes: number,
+  padding: number,
+): Uint8Array {
   const head = new Uint8Array(header);
   head[2] &= ~0x02; // no padding slot: the frame length is then exact
   const length = _frameLength(head, 0);
   const frame = new Uint8Array(length);
   frame.set(head, 0);
-  const mono = (head[3] >> 6) === 3;
+  const mono = head[3] >> 6 === 3;
   let p = 4 + (mono ? 17 : 32); // after the side information
   const tagStart = p;
   const put = (bytes: number[]) => {

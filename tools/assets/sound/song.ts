@@ -1,4 +1,15 @@
-import { Noise, SAMPLE_RATE, Track, echo, fadeEdges, highpass, lowpass, normalize, softClip, type Wave } from './dsp.ts';
+import {
+  echo,
+  fadeEdges,
+  highpass,
+  lowpass,
+  Noise,
+  normalize,
+  SAMPLE_RATE,
+  softClip,
+  Track,
+  type Wave,
+} from './dsp.ts';
 import { bass, blip, clap, crash, hat, kick, lead, pad, shaker, snare, stab } from './instruments.ts';
 
 export type Quality = 'maj' | 'min' | 'dom7' | 'maj7' | 'min7' | 'sus4' | 'dim';
@@ -122,9 +133,18 @@ export function renderSong(spec: SongSpec): Rendered {
       }
       const voicing = tones.map((iv) => _fold(root + iv, 62, 74));
       if (spec.stabs === 'offbeat' && s % 4 === 2) put(stab(voicing, stepSec * 1.6), step, 0.22);
-      if (spec.stabs === 'funk' && 'x..x..x...x..x..'[s] === 'x') put(stab(voicing, stepSec * 1.2), step, 0.2);
+      if (spec.stabs === 'funk' && 'x..x..x...x..x..'[s] === 'x')
+        put(stab(voicing, stepSec * 1.2), step, 0.2);
     }
-    if (spec.pad) put(pad(tones.map((iv) => _fold(root + iv, 55, 67)), 16 * stepSec), bar * 16, 0.22);
+    if (spec.pad)
+      put(
+        pad(
+          tones.map((iv) => _fold(root + iv, 55, 67)),
+          16 * stepSec,
+        ),
+        bar * 16,
+        0.22,
+      );
   }
 
   if (spec.leadWave) _renderMelody(spec, rng, put, stepSec, chordAt, intro);
@@ -137,7 +157,12 @@ export function renderSong(spec: SongSpec): Rendered {
     put(crash(hitSeed++), end, 0.6);
     put(stab(tones, Math.min(tail, 0.9)), end, 0.4);
     put(bass(spec.key + last.root - 24, Math.min(tail, 0.8)), end, 0.45);
-    if (spec.leadWave) put(lead(spec.key + 12 * (spec.leadOctave ?? 1) + last.root, Math.min(tail, 0.9), spec.leadWave), end, 0.25);
+    if (spec.leadWave)
+      put(
+        lead(spec.key + 12 * (spec.leadOctave ?? 1) + last.root, Math.min(tail, 0.9), spec.leadWave),
+        end,
+        0.25,
+      );
   }
 
   highpass(track.data, 28);
@@ -187,7 +212,8 @@ function _renderMelody(
   };
   const a = motif();
   const b = motif().map((n) => ({ s: n.s, deg: n.deg + 2 }));
-  const vary = (m: typeof a) => m.map((n, i) => (i >= m.length - 3 ? { s: n.s, deg: n.deg + rng.pick([-1, 1, 2]) } : n));
+  const vary = (m: typeof a) =>
+    m.map((n, i) => (i >= m.length - 3 ? { s: n.s, deg: n.deg + rng.pick([-1, 1, 2]) } : n));
   const phrases = [a, vary(a), b, vary(a)];
   for (let p = Math.ceil(intro / 2); p * 2 < spec.bars; p++) {
     const phrase = phrases[p % phrases.length];

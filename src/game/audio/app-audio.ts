@@ -1,0 +1,70 @@
+import type { AudioBackend } from '../../platform/audio/audio-player.ts';
+import {
+  HeadlessAudioBackend,
+  type SoundDurationLookup,
+} from '../../platform/audio/headless-audio-backend.ts';
+import { type DebugLog, MemoryDebugLog } from '../../platform/debug-log.ts';
+import { AppSettings } from '../settings.ts';
+import { AndroidAudioEngine } from './android-audio-engine.ts';
+import { AudioManager } from './audio-manager.ts';
+import { ClickAudioPool } from './click-audio-pool.ts';
+
+/** The app's one audio engine with its manager and click pool. */
+export interface AudioServices {
+  readonly backend: AudioBackend;
+  readonly engine: AndroidAudioEngine;
+  readonly manager: AudioManager;
+  readonly clickPool: ClickAudioPool;
+}
+
+let _services: AudioServices | null = null;
+let _defaultDurations: SoundDurationLookup = () => null;
+
+/** Builds the engine, manager and click pool over a backend. */
+export function createAudioServices(backend: AudioBackend, debugLog: DebugLog): AudioServices {
+  const engine = new AndroidAudioEngine({ backend, debugLog, settingsMuted: () => AppSettings.muted.value });
+  const manager = new AudioManager(engine, backend, debugLog);
+  return { backend, engine, manager, clickPool: new ClickAudioPool(manager) };
+}
+
+/**
+ * The app-wide audio. The app root installs the browser's backend before the game loads; where
+ * nothing was installed (tests, the command-line tool, the server) the first use installs a
+ * headless backend whose tracks last as long as the asset manifest says.
+ */
+export const AppAudio = {
+  install(services: AudioServices): AudioServices {
+    _services = services;
+    return services;
+  },
+
+  /** Installs a fresh headless backend (on its own controlled clock) and returns it. */
+  installHeadless(
+    durationMs: SoundDurationLookup = _defaultDurations,
+    debugLog: DebugLog = new MemoryDebugLog(),
+  ): AudioServices {
+    return AppAudio.install(createAudioServices(new HeadlessAudioBackend(durationMs), debugLog));
+  },
+
+  /** The lookup of sound lengths that headless installs use by default. */
+  setDefaultDurations(lookup: SoundDurationLookup): void {
+    _defaultDurations = lookup;
+  },
+
+  get services(): AudioServices {
+    return _services ?? AppAudio.installHeadless();
+  },
+
+  get manager(): AudioManager {
+    return AppAudio.services.manager;
+  },
+
+  get clickPool(): ClickAudioPool {
+    return AppAudio.services.clickPool;
+  },
+
+  /** The shared cache of decoded sounds. */
+  get cache() {
+    return AppAudio.services.backend.cache;
+  },
+};

@@ -1,0 +1,54 @@
+/** How a player is tuned: many short restarts, or one long track with pause and seek. */
+export type PlayerMode = 'lowLatency' | 'mediaPlayer';
+
+/** What a player does at the end of its source: stop there, or start over. */
+export type ReleaseMode = 'stop' | 'loop';
+
+/**
+ * One audio player of the platform. Every operation answers asynchronously and may reject; the
+ * audio engine logs each failure and carries on. Sources are asset paths without the "assets/"
+ * prefix (for example "crab/click.mp3").
+ */
+export interface AudioPlayer {
+  /** Applies the mixing context: mix with other audio, never take the audio focus. */
+  setAudioContext(): Promise<void>;
+  setPlayerMode(mode: PlayerMode): Promise<void>;
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  /** Loads the asset (from the shared cache) as the player's source; rejects when it cannot. */
+  setSource(path: string): Promise<void>;
+  /** 0…1. */
+  setVolume(volume: number): Promise<void>;
+  /** Starts, or continues after a pause; after `stop` it plays from the start. */
+  resume(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and goes back to the start; no completion is reported. */
+  stop(): Promise<void>;
+  seekToStart(): Promise<void>;
+  dispose(): Promise<void>;
+  /** The listener called each time the source plays to its end (not when looping); null detaches it. */
+  setOnComplete(listener: (() => void) | null): void;
+}
+
+/** The shared cache of decoded sounds that every player reads from. */
+export interface AudioCache {
+  /** Loads the files ahead of use; rejects when any of them fails (the others stay loaded). */
+  preload(paths: readonly string[]): Promise<void>;
+  clear(): void;
+}
+
+/** The platform's audio: players over one shared cache, its clock and its timers. */
+export interface AudioBackend {
+  readonly cache: AudioCache;
+  createPlayer(): AudioPlayer;
+  /** Applies the mixing context app-wide. */
+  setGlobalAudioContext(): Promise<void>;
+  /**
+   * Lets playback start. Browsers allow sound only after a user gesture, so this must be called
+   * synchronously inside the gesture's handler; the promise settles once the output runs.
+   */
+  unlock(): Promise<void>;
+  /** Monotonic milliseconds. */
+  now(): number;
+  /** Resolves after `ms` milliseconds of this backend's clock. */
+  delay(ms: number): Promise<void>;
+}

@@ -1,0 +1,3 @@
+export * from './audio-player.ts';
+export * from './headless-audio-backend.ts';
+export * from './web-audio-backend.ts';
