@@ -48,6 +48,8 @@ export abstract class GameUi extends EnemySpawner {
   /** Pulse (and at 5 s or less a shake) of the ring; `tick` plays the tick at the given volume. */
   triggerTimerUrgency(_secondsLeft: number, _tick: (volume: number) => void): void {}
   /** Removes every enemy, orb and cat from the board without reporting anything. */
-  clearBoard(): void {}
+  clearBoard(): void {
+    this.recycleAllEnemies();
+  }
   onScanlinesChanged(_enabled: boolean): void {}
 }

@@ -191,7 +191,8 @@ export class PowerScoreLogger {
     const durations = new Map<string, number>();
     for (const ev of this.events) {
       if (ev.event === 'start') {
-        const row = (out[ev.power] ??= { count: 0, points: 0, duration: 0 });
+        const row = out[ev.power] ?? { count: 0, points: 0, duration: 0 };
+        out[ev.power] = row;
         row.count += 1;
         starts.set(`${ev.power}_${ev.powerInstanceId}`, ev.elapsedSeconds);
       } else {
@@ -211,7 +212,9 @@ export class PowerScoreLogger {
     for (const e of this.entries.values()) {
       const copy: Record<string, PowerRecordValue> = {};
       for (const [k, v] of e.record) copy[k] = typeof v === 'object' ? { ...v } : v;
-      (out[e.name] ??= []).push(copy);
+      const list = out[e.name] ?? [];
+      out[e.name] = list;
+      list.push(copy);
     }
     return out;
   }

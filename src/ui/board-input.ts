@@ -1,5 +1,6 @@
 import type { CanvasRenderer } from '../engine/canvas-renderer.ts';
 import type { GameRoot } from '../engine/index.ts';
+import { dispatchBoardTap } from '../game/game-input.ts';
 
 /**
  * Turns every pointer-down on the board into a tap of the game root, in board coordinates.
@@ -18,7 +19,7 @@ export function attachBoardInput(
     event.preventDefault();
     const point = renderer.toBoard(event.clientX, event.clientY);
     onBoardPointerDown?.(point.x, point.y, event.pointerId);
-    root.dispatchTap(point.x, point.y, event.pointerId);
+    dispatchBoardTap(root, point.x, point.y, event.pointerId);
   };
   canvas.addEventListener('pointerdown', onPointerDown);
   return () => canvas.removeEventListener('pointerdown', onPointerDown);
