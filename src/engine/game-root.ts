@@ -165,7 +165,7 @@ export class GameRoot extends Component {
 
 /** Walks the tree in hit order; `visit` returns true to stop. Returns whether it stopped. */
 function _visitHits(node: Component, point: Vector2, visit: (c: PositionComponent) => boolean): boolean {
-  if (node.isRemoving) return false;
+  if (node.isRemoving || !node.isMounted) return false;
   const positioned = node instanceof PositionComponent ? node : null;
   if (positioned && !positioned.visible) return false;
   const children = node.children;

@@ -11,9 +11,9 @@ export interface EffectOptions {
 
 /**
  * A change of its parent component over time. Effects apply changes as increments of progress, so
- * several effects on the same property add up. A cycle that restarts (repeat without alternate) drops
- * back to its start for "to" effects and keeps going for "by" effects. Removing an effect leaves the
- * component where the effect had brought it.
+ * several effects on the same property add up. A cycle that restarts (repeat without alternate) keeps
+ * going for move-by and rotate-by effects (an endless spin) and drops back to the start value for the
+ * others. Removing an effect leaves the component where the effect had brought it.
  */
 export abstract class Effect extends Component {
   readonly controller: EffectController;
