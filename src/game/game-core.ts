@@ -1,6 +1,7 @@
 import type { AppLifecycleState } from '../engine/game-root.ts';
 import { Vector2 } from '../engine/vector2.ts';
 import type { RandomSource } from '../platform/random-source.ts';
+import { TapMissDetector } from './components/tap-miss-detector.ts';
 import { GameOverMessages } from './game-over-messages.ts';
 import type { TembraGameOptions } from './game-platform.ts';
 import {
@@ -17,6 +18,7 @@ import {
 import { buildMarkerData, makeSessionId } from './play-marker.ts';
 import type { RoundResult } from './round-result.ts';
 import { SeededDayMode } from './seeded-day/seeded-day-mode.ts';
+import { quantizeStepUs, SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
 import { EnvInfo } from './services/env-info.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
 import { UsernameStore, UsernameValidator } from './services/username-store.ts';
@@ -112,11 +114,11 @@ export abstract class GameCore extends SeededDayMode {
     super(options);
     const platform = options.platform;
     this.onStateChanged = options.onStateChanged;
-    this.gameplayRandom = platform.newRandom();
-    this.cosmeticRandom = platform.newRandom();
-    this.sessionId = makeSessionId(platform.now(), platform.newRandom().nextInt(2147483647));
-    this.usernameStore = new UsernameStore(platform.prefs, platform.now);
-    this.playMarkerStore = new PlayMarkerStore(async () => platform.prefs);
+    this.gameplayRandom = platform.random;
+    this.cosmeticRandom = platform.random;
+    this.sessionId = makeSessionId(this.now(), platform.random.nextInt(2147483647));
+    this.usernameStore = new UsernameStore(platform.preferences, this.now);
+    this.playMarkerStore = new PlayMarkerStore(async () => platform.preferences);
   }
 
   get score(): number {
@@ -148,7 +150,7 @@ export abstract class GameCore extends SeededDayMode {
   }
 
   private _now(): number {
-    return this.platform.now();
+    return this.now();
   }
 
   private _log(line: string): void {
@@ -238,7 +240,8 @@ export abstract class GameCore extends SeededDayMode {
   private async _restartAfterSubmitting(): Promise<void> {
     if (this.state === GameState.playing) {
       this._clearMarker();
-      if (this.mode === GameMode.daily) this.finishRunRecording(this.score);
+      // The run log goes out with the submission, so the recording ends first.
+      if (this.mode === GameMode.daily) SeededRunRecorder.instance.finish(this.score);
       const send = this._submitScore(this._captureRoundResult());
       await _settleWithin(send, RESTART_SUBMIT_WAIT_MS);
       if (this.disposed) return;
@@ -279,7 +282,7 @@ export abstract class GameCore extends SeededDayMode {
   /** Every pointer-down on the game view, in board coordinates. */
   recordDailyTap(x: number, y: number): void {
     if (this.state !== GameState.playing || this.enginePaused) return;
-    this.recordRunTap(x, y);
+    SeededRunRecorder.instance.recordTap(x, y);
     this.tapsLogged += 1;
     this.lastTapX = x;
     this.lastTapY = y;
@@ -319,7 +322,7 @@ export abstract class GameCore extends SeededDayMode {
   runStep(dt: number): void {
     const length = dt > 0 ? dt : 0;
     if (this.isSeededMode) {
-      const us = Math.round(Math.min(length, SEEDED_STEP_CAP_S) * 1e6);
+      const us = quantizeStepUs(length);
       this.stepMicros = us;
       this.updateChildren(us / 1e6);
       this.simStep(us / 1e6);
@@ -356,7 +359,7 @@ export abstract class GameCore extends SeededDayMode {
     this.powerScoreLogger.tick(this.comboCount, this.comboBreaks, dt);
     this.updateScoreDisplay(dt);
     this.tickAccuracyStats(this.score, dt);
-    this.recordRunFrame(this.score, this.stepMicros);
+    SeededRunRecorder.instance.recordFrameUs(this.score, this.stepMicros);
     this.markerTimer += dt;
     if (this.markerTimer >= MARKER_INTERVAL_S) {
       this.markerTimer = 0.0;
@@ -415,7 +418,15 @@ export abstract class GameCore extends SeededDayMode {
   private _beginPlaying(): void {
     this._resetRound();
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
-    this.beginRunRecording();
+    SeededRunRecorder.instance.begin({
+      isDaily: this.mode === GameMode.daily,
+      day: this.runDay,
+      seed: this.runSeed,
+      version: this.runSeedVersion,
+      gameId: this.powerScoreLogger.gameId,
+      settings: { low_graphics: AppSettings.lowGraphicsEnabled.value, muted: AppSettings.muted.value },
+      size: { w: this.size.x, h: this.size.y },
+    });
     this.rollCatsForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
@@ -459,7 +470,7 @@ export abstract class GameCore extends SeededDayMode {
     this.state = GameState.gameOver;
     this._clearMarker();
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
-    this.finishRunRecording(this.score);
+    SeededRunRecorder.instance.finish(this.score);
     const result = this._captureRoundResult();
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     this._log(`TAPDBG end stats_total=${taps?.total}`);
@@ -727,7 +738,13 @@ export abstract class GameCore extends SeededDayMode {
   // Hooks filled in by the parts that own them.
 
   /** Adds the component under everything that reports the taps nothing else took. */
-  protected addTapMissDetector(): void {}
+  protected addTapMissDetector(): void {
+    this.add(
+      new TapMissDetector(() => {
+        if (this.state === GameState.playing && !this.enginePaused) this.recordTap(false);
+      }),
+    );
+  }
   /** Loading: gives the Daily machinery its change listener. */
   protected attachSeededDayChangeListener(_listener: () => void): void {}
   /** Loading: the Daily seed from cache or backend. */
@@ -754,12 +771,4 @@ export abstract class GameCore extends SeededDayMode {
   protected async submitCasualScore(_result: RoundResult, _durationSeconds: number): Promise<void> {}
   /** The Daily submission with its run log and hash. */
   protected async submitDailyScore(_result: RoundResult, _durationSeconds: number): Promise<void> {}
-  /** The run recorder begins a round (it keeps only Daily runs). */
-  protected beginRunRecording(): void {}
-  /** The run recorder records one step: the score and the step length in microseconds. */
-  protected recordRunFrame(_score: number, _stepMicros: number): void {}
-  /** The run recorder records a board tap. */
-  protected recordRunTap(_x: number, _y: number): void {}
-  /** The run recorder finishes the round with its final score. */
-  protected finishRunRecording(_score: number): void {}
 }

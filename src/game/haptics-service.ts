@@ -6,11 +6,14 @@ import { AppSettings } from './settings.ts';
  * controls. No call ever throws.
  */
 export class HapticsService {
-  constructor(private readonly _device: Vibration & Haptics) {}
+  constructor(
+    private readonly _vibration: Vibration,
+    private readonly _haptics: Haptics | null = null,
+  ) {}
 
   /** One default vibration pulse. */
   triggerNegativeScoreHaptic(): void {
-    this._safely(() => this._device.vibrate());
+    this._safely(() => this._vibration.vibrate());
   }
 
   /** Vibrates once for a hit scored with `value`, when it is below 0 and haptics are on. */
@@ -19,15 +22,15 @@ export class HapticsService {
   }
 
   selectionClick(): void {
-    this._safely(() => this._device.selectionClick());
+    this._safely(() => this._haptics?.selectionClick());
   }
 
   lightImpact(): void {
-    this._safely(() => this._device.lightImpact());
+    this._safely(() => this._haptics?.lightImpact());
   }
 
   mediumImpact(): void {
-    this._safely(() => this._device.mediumImpact());
+    this._safely(() => this._haptics?.mediumImpact());
   }
 
   private _safely(action: () => void): void {

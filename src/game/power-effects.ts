@@ -1,18 +1,6 @@
-import { type JsonMap, TembraGameBase } from './tembra-game-base.ts';
-
-/** What the round loop asks of the power score logger. */
-export interface RoundScoreLog {
-  /** Id of the current game, renewed by `startGame`. */
-  readonly gameId: string;
-  startGame(): void;
-  tick(comboCount: number, comboBreaks: number, dt: number): void;
-  onScoreChanged(oldScore: number, newScore: number): void;
-  onTimeChanged(oldTime: number, newTime: number): void;
-  recordTap(hit: boolean): void;
-  endAllActive(scoreNow: number, reason: string): void;
-  generatePowerScoreSummary(): JsonMap;
-  generatePowerStats(): JsonMap;
-}
+import type { EnemyComponent } from './components/enemy-component.ts';
+import { PowerScoreLogger } from './power-score-log.ts';
+import { TembraGameBase } from './tembra-game-base.ts';
 
 /**
  * Power registry, power score logger, timer rate and the power-state coordination. The powers
@@ -26,7 +14,7 @@ export abstract class PowerEffects extends TembraGameBase {
   /** Activation key of the power being activated: its Daily slot index, none for casual orbs. */
   activationDraw: number | null = null;
   /** Per-activation score log of the current game. */
-  readonly powerScoreLogger: RoundScoreLog = quietScoreLog();
+  readonly powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
 
   /** Advances the running powers (one playing step). */
   updatePowerState(_dt: number): void {}
@@ -70,19 +58,25 @@ export abstract class PowerEffects extends TembraGameBase {
   get catsHiddenByPower(): boolean {
     return false;
   }
-}
+  get gentoActive(): boolean {
+    return false;
+  }
+  get eightTonBallActive(): boolean {
+    return false;
+  }
+  /** The regular enemy spawner stands still: the registry blocks it or a wave power runs. */
+  get enemySpawnerBlocked(): boolean {
+    return false;
+  }
 
-/** A score log that keeps nothing: the logger for a game built without the power score log. */
-export function quietScoreLog(): RoundScoreLog {
-  return {
-    gameId: '',
-    startGame() {},
-    tick() {},
-    onScoreChanged() {},
-    onTimeChanged() {},
-    recordTap() {},
-    endAllActive() {},
-    generatePowerScoreSummary: () => ({}),
-    generatePowerStats: () => ({}),
-  };
+  /** Instance id of the running power whose score an enemy's hit belongs to, if any. */
+  attributedPowerInstanceIdFor(_enemy: EnemyComponent): number | null {
+    return null;
+  }
+  /** Timerpause takes in a crab spawned while it runs. */
+  registerTimerpauseCrab(_enemy: EnemyComponent): void {}
+  /** The eight-ton ball takes in a member spawned while it runs. */
+  registerEightTonBallEnemy(_enemy: EnemyComponent): void {}
+  /** The eight-ton ball takes in a Ruvok spawned while it runs. */
+  registerEightTonBallRuvokEnemy(_enemy: EnemyComponent): void {}
 }

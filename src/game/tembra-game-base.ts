@@ -1,7 +1,9 @@
 import { GameRoot } from '../engine/game-root.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
-import type { GamePlatform, TembraGameOptions } from './game-platform.ts';
+import type { TembraGameOptions } from './game-platform.ts';
 import type { GameMode, GameState } from './game-state.ts';
+import type { SeededRun } from './seeded-day/seeded-run.ts';
 import type { ValueNotifier } from './value-notifier.ts';
 
 /** A string-keyed record as stored or sent (statistics snapshots, summaries). */
@@ -17,12 +19,15 @@ export type JsonMap = Record<string, unknown>;
  * Each starts as a hook that does nothing; the slice that owns it overrides it.
  */
 export abstract class TembraGameBase extends GameRoot {
-  /** The platform adapters, given at construction. */
-  readonly platform: GamePlatform;
+  /** The platform services, given at construction. */
+  readonly platform: Platform;
+  /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
+  readonly now: () => number;
 
   constructor(options: TembraGameOptions) {
     super();
     this.platform = options.platform;
+    this.now = options.now ?? Date.now;
   }
 
   // Owned by GameCore.
@@ -43,6 +48,9 @@ export abstract class TembraGameBase extends GameRoot {
   abstract readonly cosmeticRandom: RandomSource;
   /** Asks the app root to rebuild its screens. */
   abstract readonly onStateChanged: () => void;
+  /** Player taps on a Ruvok that scored positively / negatively. */
+  abstract ruvokCorrectTaps: number;
+  abstract ruvokWrongTaps: number;
 
   // ComboSystem.
   /** Advances the combo and negative-combo timers. */
@@ -81,6 +89,8 @@ export abstract class TembraGameBase extends GameRoot {
   async playBgm(_path: string, _volume: number): Promise<void> {}
   /** Plays the timer tick at `volume`. */
   playTimerTick(_volume: number): void {}
+  /** Plays a click sound (an enemy's, an orb's) through the click pool. */
+  playClickSound(_path: string): void {}
   pauseAudioForEngine(): void {}
   resumeAudioForEngine(_bgmMutedByPower: boolean, _muted: boolean): void {}
   pauseAudioForLifecycle(): void {}
@@ -99,6 +109,8 @@ export abstract class TembraGameBase extends GameRoot {
   abstract runDay: string | null;
   abstract runSeed: number | null;
   abstract runSeedVersion: number | null;
+  /** The seeded run of the current round; none in casual games. */
+  abstract seededRun: SeededRun | null;
   /** Copies the held Daily seed into the run fields; false when no seed is held or Daily is off. */
   captureDailyRunSeed(): boolean {
     return false;
