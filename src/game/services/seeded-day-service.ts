@@ -1,0 +1,85 @@
+import type { HttpClient } from '../../platform/http-client.ts';
+import { DailySeed } from '../seeded-day/daily-seed.ts';
+import { lenientInt, seedValue, textOf } from '../seeded-day/json-lenient.ts';
+import { type BackendEndpoints, formPostQueryUrl, readCacheUrl } from './backend-endpoints.ts';
+
+/** A fetched seed and server minus device time, measured when the answer arrived. */
+export interface SeededDaySeedFetchResult {
+  readonly seed: DailySeed;
+  readonly offsetMs: number;
+}
+
+export interface SeededDayServiceOptions {
+  readonly http: HttpClient;
+  readonly endpoints: BackendEndpoints;
+  /** Device time, epoch ms. */
+  readonly now: () => number;
+}
+
+/** Each endpoint gets this long to hand out the seed. */
+export const SEED_FETCH_TIMEOUT_MS = 5000;
+
+/** The Daily backend client. No operation rejects: every failure yields an empty result. */
+export class SeededDayService {
+  readonly http: HttpClient;
+  readonly endpoints: BackendEndpoints;
+  readonly now: () => number;
+
+  constructor(options: SeededDayServiceOptions) {
+    this.http = options.http;
+    this.endpoints = options.endpoints;
+    this.now = options.now;
+  }
+
+  /** Today's seed from the read-cache endpoint, else from the form-post endpoint; null when neither answers. */
+  async fetchTodaySeed(): Promise<SeededDaySeedFetchResult | null> {
+    const urls = [
+      readCacheUrl(this.endpoints, '/seededDay'),
+      formPostQueryUrl(this.endpoints, 'board=seededDay'),
+    ];
+    for (const url of urls) {
+      try {
+        const body = await this.http.get(url, { timeoutMs: SEED_FETCH_TIMEOUT_MS });
+        if (body === null) continue;
+        const result = parseSeedResponse(body, this.now());
+        if (result) return result;
+      } catch {
+        // A client that throws counts as a failed endpoint like any other.
+      }
+    }
+    return null;
+  }
+}
+
+/**
+ * Reads a seed answer received at device time `deviceNowMs`. Null unless it is a JSON object
+ * with "ok" exactly true, an integer "server_now_ms" and a valid seed; a "pool" that is present
+ * but not a list also fails.
+ */
+export function parseSeedResponse(body: string, deviceNowMs: number): SeededDaySeedFetchResult | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const o = value as Record<string, unknown>;
+  if (o.ok !== true) return null;
+  const serverNow = lenientInt(o.server_now_ms);
+  if (serverNow === null) return null;
+  const seed = seedValue(o.seed);
+  if (seed === null) return null;
+  if (o.pool !== undefined && o.pool !== null && !Array.isArray(o.pool)) return null;
+  const pool = Array.isArray(o.pool) ? o.pool.map(textOf) : [];
+  return {
+    seed: new DailySeed(
+      textOf(o.day),
+      seed,
+      lenientInt(o.version) ?? 0,
+      pool,
+      lenientInt(o.valid_until_ms) ?? 0,
+    ),
+    offsetMs: serverNow - deviceNowMs,
+  };
+}
