@@ -26,8 +26,8 @@ export class CanvasRenderer {
   private _frame = 0;
   private _lastTime: number | null = null;
   private _running = false;
-  private _dpr = 1;
-  private _observer: ResizeObserver | null = null;
+  /** Backing-store pixels per logical pixel: device pixel ratio times any CSS scaling of the canvas. */
+  private _pixelScale = 1;
   private readonly _filters = new Map<string, string>();
   private _svgDefs: SVGDefsElement | null = null;
 
@@ -43,17 +43,12 @@ export class CanvasRenderer {
     this._maxFrameTime = options.maxFrameTime ?? 0.25;
   }
 
-  /** Starts the frame loop and follows size and visibility changes. */
+  /** Starts the frame loop; the size is checked every frame, so any layout change is followed. */
   start(): void {
     if (this._running) return;
     this._running = true;
     this.resize();
-    window.addEventListener('resize', this._onResize);
     document.addEventListener('visibilitychange', this._onVisibility);
-    if (typeof ResizeObserver !== 'undefined') {
-      this._observer = new ResizeObserver(this._onResize);
-      this._observer.observe(this.canvas);
-    }
     this._lastTime = null;
     this._frame = requestAnimationFrame(this._loop);
   }
@@ -62,29 +57,35 @@ export class CanvasRenderer {
     if (!this._running) return;
     this._running = false;
     cancelAnimationFrame(this._frame);
-    window.removeEventListener('resize', this._onResize);
     document.removeEventListener('visibilitychange', this._onVisibility);
-    this._observer?.disconnect();
-    this._observer = null;
   }
 
-  /** Matches the backing store to the canvas box and tells the root its logical size. */
+  /**
+   * Matches the backing store to the canvas and tells the root its logical size: the canvas's
+   * layout size in CSS pixels, before any CSS transform. A canvas laid out at a fixed board size and
+   * scaled by a transform (a replay of another phone's board) keeps that board size, drawn sharp.
+   */
   resize(): void {
-    const rect = this.canvas.getBoundingClientRect();
-    const w = rect.width > 0 ? rect.width : window.innerWidth;
-    const h = rect.height > 0 ? rect.height : window.innerHeight;
-    this._dpr = window.devicePixelRatio || 1;
-    const pw = Math.max(1, Math.round(w * this._dpr));
-    const ph = Math.max(1, Math.round(h * this._dpr));
-    if (this.canvas.width !== pw) this.canvas.width = pw;
-    if (this.canvas.height !== ph) this.canvas.height = ph;
+    const c = this.canvas;
+    const w = c.clientWidth > 0 ? c.clientWidth : window.innerWidth;
+    const h = c.clientHeight > 0 ? c.clientHeight : window.innerHeight;
+    const rect = c.getBoundingClientRect();
+    const cssScale = c.clientWidth > 0 && rect.width > 0 ? rect.width / c.clientWidth : 1;
+    this._pixelScale = (window.devicePixelRatio || 1) * cssScale;
+    const pw = Math.max(1, Math.round(w * this._pixelScale));
+    const ph = Math.max(1, Math.round(h * this._pixelScale));
+    if (c.width !== pw) c.width = pw;
+    if (c.height !== ph) c.height = ph;
     if (this.root.size.x !== w || this.root.size.y !== h) this.root.onGameResize(new Vector2(w, h));
   }
 
   /** Board coordinates of a pointer position given in client (CSS) pixels. */
   toBoard(clientX: number, clientY: number): Vector2 {
-    const rect = this.canvas.getBoundingClientRect();
-    return new Vector2(clientX - rect.left, clientY - rect.top);
+    const c = this.canvas;
+    const rect = c.getBoundingClientRect();
+    const sx = rect.width > 0 && c.clientWidth > 0 ? c.clientWidth / rect.width : 1;
+    const sy = rect.height > 0 && c.clientHeight > 0 ? c.clientHeight / rect.height : 1;
+    return new Vector2((clientX - rect.left) * sx, (clientY - rect.top) * sy);
   }
 
   /** Draws the tree once, as it stands. */
@@ -99,7 +100,7 @@ export class CanvasRenderer {
     } else {
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     }
-    ctx.setTransform(this._dpr, 0, 0, this._dpr, 0, 0);
+    ctx.setTransform(this._pixelScale, 0, 0, this._pixelScale, 0, 0);
     paintTree(ctx, this.root, this._resolveFilter);
   }
 
@@ -107,13 +108,10 @@ export class CanvasRenderer {
     if (!this._running) return;
     const dt = this._lastTime === null ? 0 : Math.min((now - this._lastTime) / 1000, this._maxFrameTime);
     this._lastTime = now;
+    this.resize();
     this.root.tick(dt);
     this.renderFrame();
     this._frame = requestAnimationFrame(this._loop);
-  };
-
-  private readonly _onResize = (): void => {
-    this.resize();
   };
 
   // The hidden time of a background tab is not game time: restart the frame clock on return.

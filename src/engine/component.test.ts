@@ -172,9 +172,17 @@ describe('removal', () => {
   it.each([
     { requests: ['add', 'remove', 'add'], hooks: ['load', 'mount', 'remove', 'mount'], mounted: true },
     { requests: ['add', 'add', 'remove'], hooks: ['load', 'mount', 'remove'], mounted: false },
-    { requests: ['add', 'flush', 'remove', 'add'], hooks: ['load', 'mount', 'remove', 'mount'], mounted: true },
+    {
+      requests: ['add', 'flush', 'remove', 'add'],
+      hooks: ['load', 'mount', 'remove', 'mount'],
+      mounted: true,
+    },
     { requests: ['add', 'flush', 'remove', 'remove'], hooks: ['load', 'mount', 'remove'], mounted: false },
-  ])('applies queued requests $requests in order, ending as the last one asks', ({ requests, hooks, mounted }) => {
+  ])('applies queued requests $requests in order, ending as the last one asks', ({
+    requests,
+    hooks,
+    mounted,
+  }) => {
     const { log, root, probe } = setup();
     root.processLifecycle();
     const c = probe('c');
@@ -296,5 +304,35 @@ describe('update order', () => {
       'a:update',
       'after',
     ]);
+  });
+});
+
+describe('app lifecycle', () => {
+  it.each([
+    { pausedBefore: false, states: ['hidden', 'resumed'], calls: ['pause', 'resume'], pausedAfter: false },
+    {
+      pausedBefore: false,
+      states: ['paused', 'detached', 'inactive'],
+      calls: ['pause', 'resume'],
+      pausedAfter: false,
+    },
+    { pausedBefore: true, states: ['hidden', 'resumed'], calls: [], pausedAfter: true },
+    { pausedBefore: false, states: ['inactive', 'resumed'], calls: [], pausedAfter: false },
+  ] as const)('pauses itself in the background and resumes only its own pause: $states', (c) => {
+    const calls: string[] = [];
+    const game = new (class extends GameRoot {
+      override pauseEngine(): void {
+        calls.push('pause');
+        super.pauseEngine();
+      }
+      override resumeEngine(): void {
+        calls.push('resume');
+        super.resumeEngine();
+      }
+    })();
+    if (c.pausedBefore) game.pauseEngine();
+    calls.length = 0;
+    for (const s of c.states) game.lifecycleStateChange(s);
+    expect([calls, game.paused, game.lifecycleState]).toEqual([c.calls, c.pausedAfter, c.states.at(-1)]);
   });
 });

@@ -24,6 +24,7 @@ export class GameRoot extends Component {
   isUpdating = false;
 
   private _paused = false;
+  private _pausedByLifecycle = false;
   private readonly _queue: LifecycleOp[] = [];
   private readonly _resortQueue: Component[] = [];
 
@@ -38,11 +39,25 @@ export class GameRoot extends Component {
 
   resumeEngine(): void {
     this._paused = false;
+    this._pausedByLifecycle = false;
   }
 
-  /** The platform reports a lifecycle change; subclasses react and call super. */
+  /**
+   * The platform reports a lifecycle change; subclasses call super first. When the app leaves the
+   * foreground while running, the engine pauses itself (through `pauseEngine`, so overrides see it);
+   * when the app comes back (resumed or inactive), it resumes only if it was that pause.
+   */
   lifecycleStateChange(state: AppLifecycleState): void {
     this.lifecycleState = state;
+    if (state === 'paused' || state === 'hidden' || state === 'detached') {
+      if (!this._paused) {
+        this.pauseEngine();
+        this._pausedByLifecycle = true;
+      }
+    } else if (this._pausedByLifecycle) {
+      this._pausedByLifecycle = false;
+      this.resumeEngine();
+    }
   }
 
   /** The view was resized: stores the size and tells every mounted component, parent first. */
