@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { decodeDtStream } from '../../src/game/seeded-day/dt-stream.ts';
+import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
 import { gameFacts } from '../games/game-facts.ts';
 import {
   type Form,
@@ -26,7 +27,6 @@ export interface DailyRunAnswer {
   status: DailyRunStatus;
   flags: string[];
   replay_id: string;
-  is_new_best: boolean;
 }
 
 const _statsFields = [
@@ -103,6 +103,14 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
 
   const storedLog = storedRunLogText(log, { day, seed, version, gameId, score });
   const flags = runFlags(log, steps, { day, seed, version, score, secret: ctx.secret, nowMs: ctx.nowMs });
+  // A clean run must decode for replay exactly as a client will decode it.
+  if (flags.length === 0) {
+    try {
+      decodeRunLog(storedLog);
+    } catch {
+      throw new RequestError('invalid_run_log');
+    }
+  }
   let status: DailyRunStatus = flags.length > 0 ? 'flagged' : 'pending';
   if (status === 'pending') {
     const verdict = await verdictOf(ctx.pool, storedLog, log.inputs, score, log.scoreTrack);
@@ -124,7 +132,6 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   for (const [key, value] of Object.entries(form)) {
     if (key !== 'run_log' && key !== 'hash' && typeof value === 'string') raw[key] = value;
   }
-  const before = await ctx.store.dailyUser(day, username);
   const stored = await ctx.store.addDailyRun({
     replayId: newReplayId(),
     username,
@@ -143,9 +150,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     facts,
     raw,
   });
-  const answer = await answerFor(ctx.store, stored);
-  answer.is_new_best = status === 'verified' && (before.best === null || score > before.best);
-  return answer;
+  return answerFor(ctx.store, stored);
 }
 
 /** The verdict of the re-simulation: verified, mismatch, flagged (late track ends) or still pending. */
@@ -180,6 +185,5 @@ export async function answerFor(store: Store, run: DailyRunRecord): Promise<Dail
     status: run.status,
     flags: run.flags,
     replay_id: run.replayId,
-    is_new_best: false,
   };
 }

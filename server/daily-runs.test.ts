@@ -1,0 +1,282 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { decodeRunLog } from '../src/game/seeded-day/run-log-decoder.ts';
+import { encodeRunLogSubmission } from '../src/game/seeded-day/run-log-submission.ts';
+import { dailySeedFor } from './daily/daily-seed.ts';
+import { type BotRunOptions, botRunLog, dailyForm } from './testing/bot-run.ts';
+import { tapScoreRun } from './testing/tap-score-rule.ts';
+import { startTestServer, type TestServer, tapScoreSimulatorUrl } from './testing/test-server.ts';
+
+const secret = 'test-secret';
+const nowMs = Date.UTC(2026, 11, 20, 4, 0, 0); // noon of 2026-12-20 in UTC+8
+const day = '2026-12-20';
+const seed = dailySeedFor(secret, day);
+const taps = [
+  { frame: 30, x: 100.5, y: 200.25 },
+  { frame: 95, x: 201.0, y: 300.0 },
+  { frame: 400, x: 55.75, y: 610.5 },
+  { frame: 2000, x: 300.0, y: 120.0 },
+];
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({
+    seedSecret: secret,
+    now: () => nowMs,
+    verify: { simulatorUrl: tapScoreSimulatorUrl },
+  });
+});
+afterAll(() => server.close());
+
+let games = 0;
+function run(username: string, options: Partial<BotRunOptions> = {}) {
+  const log = botRunLog({
+    day,
+    seed,
+    username,
+    gameId: `1797000000000-bot${String(++games).padStart(5, '0')}`,
+    taps,
+    ...options,
+  });
+  return { log, form: dailyForm(log, username) };
+}
+
+const userLine = (name: string) => server.get(`/cache/seededDayUser?day=${day}&username=${name}&limit=1`);
+
+describe('Daily runs', () => {
+  test('a clean run is verified, ranked and replays to its score', async () => {
+    const { log, form } = run('BotOne');
+    const answer = await server.post(form);
+    expect(answer).toMatchObject({
+      ok: true,
+      status: 'verified',
+      rank: 1,
+      attempt: 1,
+      best: log.finalResult.score,
+      flags: [],
+    });
+    expect(answer.replay_id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+
+    const board = await server.get(`/cache/seededDayRank?day=${day}&limit=20`);
+    expect(board).toEqual({
+      ok: true,
+      day,
+      entries: [
+        {
+          rank: 1,
+          username: 'botone',
+          score: log.finalResult.score,
+          attempts: 1,
+          verified: true,
+          replay_id: answer.replay_id,
+        },
+      ],
+    });
+    expect(await userLine('botone')).toMatchObject({
+      ok: true,
+      userBest: log.finalResult.score,
+      userRank: '1',
+      userAttempt: 1,
+    });
+
+    const replay = await server.get(
+      `/api?board=seededDayReplay&replay_id=${encodeURIComponent(String(answer.replay_id))}`,
+    );
+    expect(replay).toMatchObject({
+      ok: true,
+      replay: { username: 'botone', day, score: log.finalResult.score, rank: 1, status: 'verified' },
+    });
+    const stored = decodeRunLog(JSON.stringify((replay.replay as Record<string, unknown>).run_log));
+    expect(stored).toMatchObject({
+      day,
+      seed,
+      version: 1,
+      gameId: log.gameId,
+      frames: 3600,
+      finalResult: { score: log.finalResult.score },
+    });
+    expect(tapScoreRun(stored)).toEqual({ score: log.finalResult.score, scoreTrack: [...log.scoreTrack] });
+  });
+
+  test('a resubmitted game is answered from the stored run and not counted again', async () => {
+    const { form } = run('BotTwo');
+    const first = await server.post(form);
+    const again = await server.post(form);
+    expect(again).toEqual(first);
+    expect(await userLine('bottwo')).toMatchObject({ userAttempt: 1 });
+  });
+
+  test('a run with one tap moved is a mismatch: kept and replayable, counted, never ranked', async () => {
+    const honest = run('BotThree');
+    const movedTaps = taps.map((t, i) => (i === 1 ? { ...t, x: t.x + 4 } : t));
+    const moved = botRunLog({ day, seed, username: 'BotThree', gameId: honest.log.gameId, taps: movedTaps });
+    const claimed = { ...moved, scoreTrack: honest.log.scoreTrack, finalResult: honest.log.finalResult };
+    expect(moved.finalResult.score).not.toBe(honest.log.finalResult.score);
+    const answer = await server.post(dailyForm(claimed, 'BotThree'));
+    expect(answer).toMatchObject({ ok: true, status: 'mismatch', attempt: 1, rank: null, best: null });
+    expect(await userLine('botthree')).toMatchObject({ userBest: null, userRank: null, userAttempt: 1 });
+    const replay = await server.get(`/api?board=seededDayReplay&replay_id=${answer.replay_id}`);
+    expect(replay).toMatchObject({ ok: true, replay: { status: 'mismatch', rank: null } });
+  });
+
+  test('attempts count every accepted run; the board keeps the best verified one', async () => {
+    const low = run('BotFour', { taps: taps.slice(0, 1) });
+    const high = run('BotFour');
+    expect(await server.post(low.form)).toMatchObject({ attempt: 1, status: 'verified' });
+    expect(await server.post(high.form)).toMatchObject({ attempt: 2, best: high.log.finalResult.score });
+    expect(await server.post(run('BotFour', { taps: [] }).form)).toMatchObject({
+      attempt: 3,
+      best: high.log.finalResult.score,
+    });
+    const board = await server.get(`/cache/seededDayRank?day=${day}&limit=20`);
+    const line = (board.entries as { username: string }[]).find((e) => e.username === 'botfour');
+    expect(line).toMatchObject({ score: high.log.finalResult.score, attempts: 3 });
+  });
+
+  const flaggedCases: [string, () => Record<string, string>, string][] = [
+    [
+      'a step over 0.1 s',
+      () => run('BotFlag', { steps: [...Array(599).fill(100000), 100001], taps: taps.slice(0, 3) }).form,
+      'step_too_long',
+    ],
+    [
+      'step sums that disagree',
+      () => {
+        const { log } = run('BotFlag');
+        return dailyForm(
+          log,
+          'BotFlag',
+          encodeRunLogSubmission(log).replace('"dt_sum_us":60001200', '"dt_sum_us":60001201'),
+        );
+      },
+      'step_sum_mismatch',
+    ],
+    [
+      'taps faster than fingers',
+      () =>
+        run('BotFlag', { taps: Array.from({ length: 30 }, (_, i) => ({ frame: 100 + i * 2, x: 10, y: 10 })) })
+          .form,
+      'tap_rate',
+    ],
+    ['a seed that is not the day’s', () => run('BotFlag', { seed: seed + 1 }).form, 'seed_mismatch'],
+    [
+      'a day long gone',
+      () => run('BotFlag', { day: '2026-12-10', seed: dailySeedFor(secret, '2026-12-10') }).form,
+      'day_not_current',
+    ],
+  ];
+  test.each(
+    flaggedCases,
+  )('%s is flagged, kept and replayable but not ranked', async (_name, makeForm, flag) => {
+    const answer = await server.post(makeForm());
+    expect(answer).toMatchObject({ ok: true, status: 'flagged', rank: null });
+    expect(answer.flags).toContain(flag);
+    const replay = await server.get(`/api?board=seededDayReplay&replay_id=${answer.replay_id}`);
+    expect(replay).toMatchObject({ ok: true, replay: { status: 'flagged' } });
+  });
+
+  test('yesterday’s run is still open in the first hours of a new day', async () => {
+    const yesterday = '2026-12-19';
+    const early = await startTestServer({
+      seedSecret: secret,
+      now: () => Date.UTC(2026, 11, 19, 16 + 5, 0, 0), // 05:00 on 2026-12-20 in UTC+8
+      verify: { simulatorUrl: tapScoreSimulatorUrl },
+    });
+    try {
+      const log = botRunLog({
+        day: yesterday,
+        seed: dailySeedFor(secret, yesterday),
+        username: 'late',
+        gameId: 'g-late-1',
+        taps,
+      });
+      expect(await early.post(dailyForm(log, 'LateBot'))).toMatchObject({ ok: true, status: 'verified' });
+    } finally {
+      await early.close();
+    }
+  });
+
+  test('a tampered hash is refused and changes nothing', async () => {
+    const { form } = run('BotHash');
+    const tampered = { ...form, hash: form.hash!.replace(/^./, (c) => (c === '0' ? '1' : '0')) };
+    expect(await server.post(tampered)).toEqual({ ok: false, error: 'hash_mismatch' });
+    expect(await userLine('bothash')).toMatchObject({ ok: true, userBest: null, userAttempt: null });
+  });
+
+  const refused: [string, (form: Record<string, string>) => Record<string, string>, string][] = [
+    ['no run log', ({ run_log: _, hash: __, ...rest }) => rest, 'missing_run_log'],
+    ['a nickname with a blank', (f) => ({ ...f, username: 'bot two' }), 'invalid_username'],
+    ['a nickname too short', (f) => ({ ...f, username: ' ab ' }), 'invalid_username'],
+    ['a nickname with "@"', (f) => ({ ...f, username: 'me@there' }), 'invalid_username'],
+    ['a score that is no number', (f) => ({ ...f, score: '12abc' }), 'invalid_score'],
+    ['a fractional seed', (f) => ({ ...f, seed: '1.5' }), 'invalid_seed'],
+    ['a malformed day', (f) => ({ ...f, day: '2026-13-01' }), 'invalid_day'],
+    [
+      'a statistics map that is no JSON',
+      (f) => ({ ...f, combo_stats: '{"max_combo":' }),
+      'invalid_combo_stats',
+    ],
+    ['JSON nested too deep', (f) => ({ ...f, env: `${'['.repeat(40)}${']'.repeat(40)}` }), 'invalid_env'],
+    [
+      'a run log with a wrong type',
+      (f) => withLog(f, (t) => t.replace('"frames":3600', '"frames":"3600"')),
+      'invalid_run_log',
+    ],
+    [
+      'a run log with an unknown input',
+      (f) => withLog(f, (t) => t.replace('[30,500,0,', '[30,500,7,')),
+      'invalid_run_log',
+    ],
+    ['an oversized field', (f) => ({ ...f, power_log: `{"x":"${'a'.repeat(70000)}"}` }), 'invalid_power_log'],
+  ];
+  test.each(refused)('%s is refused with a clear answer and stores nothing', async (_name, change, error) => {
+    const { form } = run('BotBad');
+    expect(await server.post(change(form))).toEqual({ ok: false, error });
+    expect(await userLine('botbad')).toMatchObject({ userAttempt: null });
+  });
+});
+
+function withLog(form: Record<string, string>, edit: (text: string) => string): Record<string, string> {
+  const text = edit(form.run_log!);
+  expect(text).not.toBe(form.run_log);
+  return dailyForm(
+    botRunLog({ day, seed, username: 'x', gameId: form.game_id!, taps }),
+    form.username!,
+    text,
+  );
+}
+
+describe('verification', () => {
+  test('without a re-simulation a run is accepted as pending, never as verified', async () => {
+    const plain = await startTestServer({ seedSecret: secret, now: () => nowMs });
+    try {
+      const { log, form } = run('BotWait');
+      expect(await plain.post(form)).toMatchObject({ ok: true, status: 'pending', attempt: 1, rank: null });
+      expect(await plain.get(`/cache/seededDayRank?day=${day}&limit=20`)).toMatchObject({ entries: [] });
+      expect(log.finalResult.score).toBeGreaterThan(0);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test.each([
+    ['hangs', -1001],
+    ['raises', -1002],
+    ['kills its worker', -1003],
+  ])('a re-simulation that %s makes a mismatch and the pool keeps working', async (_name, score) => {
+    const pool = await startTestServer({
+      seedSecret: secret,
+      now: () => nowMs,
+      verify: { simulatorUrl: tapScoreSimulatorUrl, timeoutMs: 1500 },
+    });
+    try {
+      const bad = run('BotCrash', { taps: [] });
+      const track = bad.log.scoreTrack.map(() => score);
+      const text = encodeRunLogSubmission({ ...bad.log, scoreTrack: track, finalResult: { score } });
+      const form = dailyForm({ ...bad.log, finalResult: { score }, scoreTrack: track }, 'BotCrash', text);
+      expect(await pool.post(form)).toMatchObject({ ok: true, status: 'mismatch', flags: ['replay_failed'] });
+      expect(await pool.post(run('BotAfter').form)).toMatchObject({ ok: true, status: 'verified' });
+    } finally {
+      await pool.close();
+    }
+  });
+});
