@@ -154,12 +154,15 @@ function _sitting(doc: SvgDoc, look: CatLook, pose: CatPose): string {
     el('ellipse', { cx: 41, cy: 93, rx: 6, ry: 4, fill: look.belly, ...ink(2.6) }),
   ];
   if (paw) {
-    parts.push(
-      limb('M60 72 Q74 62 76 30', look.fur.base, 7),
-      el('circle', { cx: 76, cy: 26, r: 6.5, fill: look.belly, ...ink(2.6) }),
+    // the raised arm goes behind the head so the face stays clear
+    parts.splice(
+      1,
+      0,
+      limb('M58 70 Q80 60 84 30', look.fur.base, 7),
+      el('circle', { cx: 84, cy: 26, r: 6.5, fill: look.belly, ...ink(2.6) }),
       g(
         { stroke: '#ffd23f', 'stroke-width': 3, 'stroke-linecap': 'round' },
-        el('path', { d: 'M84 14 L90 8 M88 24 L96 23 M76 12 L77 4' }),
+        el('path', { d: 'M90 14 L95 8 M93 24 L99 23 M82 13 L82 5' }),
       ),
     );
   } else {

@@ -49,29 +49,29 @@ export function developerSvg(): string {
   );
   const skin = shade(doc, { light: '#ffe2c6', base: '#f2b98c', dark: '#c7845a' });
   const hoodie = shade(doc, { light: '#8ff0e4', base: '#22b3a3', dark: '#107a6e' });
-  const hair = '#3a2430';
+  const hair = shade(doc, { light: '#7a5a6e', base: '#4a2c3c', dark: '#2a1420' });
   doc.add(
     el('rect', { x: 0, y: 0, width: 100, height: 100, fill: bg }),
-    el('path', { d: 'M14 101 C14 80 30 70 50 70 C70 70 86 80 86 101 Z', fill: hoodie, ...ink() }),
-    el('path', { d: 'M38 72 L44 86 M62 72 L56 86', fill: 'none', ...ink(2.4) }),
-    limb('M72 70 L86 30', '#ffcf5a', 4),
-    el('path', { d: 'M83 34 Q86 22 89 24 Q90 30 87 35 Z', fill: '#ff3b6b', ...ink(2.4) }),
-    el('ellipse', { cx: 50, cy: 46, rx: 22, ry: 24, fill: skin, ...ink() }),
+    el('path', { d: 'M14 101 C14 82 30 74 50 74 C70 74 86 82 86 101 Z', fill: hoodie, ...ink() }),
+    el('path', { d: 'M40 76 L45 88 M60 76 L55 88', fill: 'none', ...ink(2.4) }),
+    limb('M74 76 L88 36', '#ffcf5a', 4),
+    el('path', { d: 'M85 40 Q87 27 91 29 Q92 35 89 41 Z', fill: '#ff3b6b', ...ink(2.4) }),
+    el('ellipse', { cx: 50, cy: 50, rx: 23, ry: 25, fill: skin, ...ink() }),
     el('path', {
-      d: 'M28 44 C24 24 40 16 52 18 C66 18 78 28 72 46 C68 36 60 32 52 34 C44 30 34 34 28 44 Z',
+      d: 'M27 46 C25 30 36 24 50 24 C64 24 75 30 73 46 C68 40 62 37 56 36 C52 40 44 41 38 38 C33 40 29 43 27 46 Z',
       fill: hair,
       ...ink(),
     }),
-    el('path', { d: 'M26 22 C34 8 66 6 76 18 C70 22 40 24 26 22 Z', fill: '#e8283f', ...ink() }),
-    el('circle', { cx: 52, cy: 9, r: 3, fill: '#e8283f', ...ink(2) }),
-    eye(41, 48, { r: 6.5, lookX: 0.2 }),
-    eye(59, 48, { r: 6.5, lookX: 0.2 }),
-    el('circle', { cx: 41, cy: 48, r: 8.5, fill: 'none', ...ink(2.4) }),
-    el('circle', { cx: 59, cy: 48, r: 8.5, fill: 'none', ...ink(2.4) }),
-    el('path', { d: 'M49.5 48 L50.5 48', ...ink(2.4) }),
-    cheeks(35, 65, 58, 3.6),
-    smile(50, 60, 6.5, true),
-    gloss(36, 34, 5, 2.5, -30, 0.3),
+    el('path', { d: 'M27 28 C33 14 67 12 75 24 C68 29 40 31 27 28 Z', fill: '#e8283f', ...ink() }),
+    el('circle', { cx: 53, cy: 15, r: 3, fill: '#e8283f', ...ink(2) }),
+    eye(41, 53, { r: 5.2, lookX: 0.2 }),
+    eye(59, 53, { r: 5.2, lookX: 0.2 }),
+    el('circle', { cx: 41, cy: 53, r: 8, fill: 'none', ...ink(2.6) }),
+    el('circle', { cx: 59, cy: 53, r: 8, fill: 'none', ...ink(2.6) }),
+    el('path', { d: 'M49 52 Q50 51 51 52', fill: 'none', ...ink(2.4) }),
+    cheeks(34, 66, 63, 3.6),
+    smile(50, 64, 6, true),
+    gloss(38, 40, 4, 2, -30, 0.35),
   );
   return doc.toString();
 }

@@ -82,9 +82,9 @@ export function memberCardSvg(n: number): string {
             { index: 2, x: 34, y: 22, s: 0.58 },
           ]
         : [
-            { index: 3, x: 4, y: 28, s: 0.52 },
-            { index: 1, x: 24, y: 20, s: 0.52 },
-            { index: 4, x: 44, y: 28, s: 0.52 },
+            { index: 1, x: 24, y: 14, s: 0.5 },
+            { index: 3, x: 2, y: 30, s: 0.5 },
+            { index: 4, x: 48, y: 30, s: 0.5 },
           ];
   const people = group.map(({ index, x, y, s }) =>
     g(
@@ -125,19 +125,30 @@ export function memberCardSvg(n: number): string {
 export function stampSvg(): string {
   const doc = new SvgDoc(100, 100);
   const ink1 = '#ff2f6d';
+  const worn = '38 3 22 2 30 4 50 3';
   doc.add(
     g(
-      { transform: 'rotate(-14 50 50)', opacity: 0.88 },
-      el('circle', { cx: 50, cy: 50, r: 27, fill: 'none', stroke: white, 'stroke-width': 9, opacity: 0.55 }),
-      el('circle', { cx: 50, cy: 50, r: 27, fill: 'none', stroke: ink1, 'stroke-width': 5 }),
-      el('circle', { cx: 50, cy: 50, r: 20, fill: 'none', stroke: ink1, 'stroke-width': 2 }),
-      el('path', { d: poly(starPoints(50, 50, 14, 6, 5)), fill: ink1 }),
-      el('path', {
-        d: 'M26 44 L30 46 M70 56 L74 58 M46 23 L48 26',
-        stroke: white,
-        'stroke-width': 1.6,
-        opacity: 0.7,
+      { transform: 'rotate(-14 50 50)', opacity: 0.92 },
+      el('circle', {
+        cx: 50,
+        cy: 50,
+        r: 27,
+        fill: 'none',
+        stroke: outline,
+        'stroke-width': 8.5,
+        opacity: 0.35,
       }),
+      el('circle', {
+        cx: 50,
+        cy: 50,
+        r: 27,
+        fill: 'none',
+        stroke: ink1,
+        'stroke-width': 5.5,
+        'stroke-dasharray': worn,
+      }),
+      el('circle', { cx: 50, cy: 50, r: 20, fill: 'none', stroke: ink1, 'stroke-width': 2 }),
+      el('path', { d: poly(starPoints(50, 50, 14, 6, 5)), fill: ink1, ...ink(1.4) }),
     ),
   );
   return doc.toString();
