@@ -4,6 +4,7 @@ import {
   type SoundDurationLookup,
 } from '../../platform/audio/headless-audio-backend.ts';
 import { type DebugLog, MemoryDebugLog } from '../../platform/debug-log.ts';
+import { assetEntry } from '../asset-manifest.ts';
 import { AppSettings } from '../settings.ts';
 import { AndroidAudioEngine } from './android-audio-engine.ts';
 import { AudioManager } from './audio-manager.ts';
@@ -18,7 +19,12 @@ export interface AudioServices {
 }
 
 let _services: AudioServices | null = null;
-let _defaultDurations: SoundDurationLookup = () => null;
+
+/** Sound lengths from the asset manifest; null for a path that is no sound there. */
+export const manifestSoundDuration: SoundDurationLookup = (path) => {
+  const entry = assetEntry(path);
+  return entry?.kind === 'sound' ? entry.durationMs : null;
+};
 
 /** Builds the engine, manager and click pool over a backend. */
 export function createAudioServices(backend: AudioBackend, debugLog: DebugLog): AudioServices {
@@ -40,15 +46,10 @@ export const AppAudio = {
 
   /** Installs a fresh headless backend (on its own controlled clock) and returns it. */
   installHeadless(
-    durationMs: SoundDurationLookup = _defaultDurations,
+    durationMs: SoundDurationLookup = manifestSoundDuration,
     debugLog: DebugLog = new MemoryDebugLog(),
   ): AudioServices {
     return AppAudio.install(createAudioServices(new HeadlessAudioBackend(durationMs), debugLog));
-  },
-
-  /** The lookup of sound lengths that headless installs use by default. */
-  setDefaultDurations(lookup: SoundDurationLookup): void {
-    _defaultDurations = lookup;
   },
 
   get services(): AudioServices {
