@@ -217,7 +217,7 @@ export class Component {
     }
     this.isMounted = true;
     this.onMount();
-    // Index loop: a child mounted here may add more children directly (they mount in turn).
+    // From here on this component is mounted, so additions to it are queued and the list holds still.
     for (let i = 0; i < this.children.length; i++) {
       const child = this.children[i]!;
       if (!child.isMounted) child._mountTree(root);
@@ -229,7 +229,8 @@ export class Component {
     this.onRemove();
     this.isMounted = false;
     this.isRemoved = true;
-    for (const child of this.children) if (child.isMounted) child._unmountTree();
+    // A copy: this component is no longer mounted, so a child's onRemove may edit the list directly.
+    for (const child of [...this.children]) if (child.isMounted) child._unmountTree();
   }
 
   private _isAncestorOf(node: Component): boolean {

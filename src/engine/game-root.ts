@@ -96,13 +96,18 @@ export class GameRoot extends Component {
   processLifecycle(): void {
     if (!this.isMounted) this._mountTree(this);
     const queue = this._queue;
-    for (let i = 0; i < queue.length; i++) {
-      const op = queue[i]!;
-      if (i > 100_000) throw new Error('Lifecycle queue does not settle');
-      if (op.kind === 'add') this._applyAdd(op);
-      else this._applyRemove(op);
+    let done = 0;
+    try {
+      while (done < queue.length) {
+        if (done > 100_000) throw new Error('Lifecycle queue does not settle');
+        const op = queue[done++]!;
+        if (op.kind === 'add') this._applyAdd(op);
+        else this._applyRemove(op);
+      }
+    } finally {
+      // A hook that throws leaves the later requests queued for the next flush, never the applied ones.
+      queue.splice(0, done);
     }
-    queue.length = 0;
     for (const parent of this._resortQueue) parent._sortChildren();
     this._resortQueue.length = 0;
   }
