@@ -7,7 +7,6 @@ import {
   type Sprite,
   SpriteComponent,
   type TapEvent,
-  TimerComponent,
   Vector2,
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
@@ -107,6 +106,10 @@ export class EnemyComponent extends SpriteComponent {
   valueOverride: number | null = null;
   ruvokTapped = false;
   ruvokSprite: Sprite | null = null;
+  /** Seconds since the Ruvok was tapped; it scores at 0.35 s, counted by its own update. */
+  ruvokWait = 0;
+  private _ruvokManualTap = false;
+  private _ruvokMultiplier = 1;
   recycled = false;
   dying = false;
   deathTime = 0;
@@ -179,6 +182,7 @@ export class EnemyComponent extends SpriteComponent {
     this.showingFirstFrame = true;
     this.valueOverride = null;
     this.ruvokTapped = false;
+    this.ruvokWait = 0;
     this.recycled = false;
     this.dying = false;
     this.deathTime = 0;
@@ -223,7 +227,11 @@ export class EnemyComponent extends SpriteComponent {
       if (t >= 1) this.recycle();
       return;
     }
-    if (this.ruvokTapped) return;
+    if (this.ruvokTapped) {
+      this.ruvokWait += dt;
+      if (this.ruvokWait >= _RUVOK_WAIT_S) this._resolveRuvokHit(this._ruvokManualTap, this._ruvokMultiplier);
+      return;
+    }
     this.frameTimer += dt * this.speedFactor;
     if (this.frameTimer >= _FRAME_FLIP_S) {
       this.frameTimer = 0;
@@ -285,18 +293,11 @@ export class EnemyComponent extends SpriteComponent {
   private _handleRuvokTap(manualTap: boolean, playSound: boolean, scoreMultiplier: number): boolean {
     if (this.ruvokTapped) return false;
     this.ruvokTapped = true;
+    this.ruvokWait = 0;
+    this._ruvokManualTap = manualTap;
+    this._ruvokMultiplier = scoreMultiplier;
     this.sprite = this.ruvokSprite;
     if (playSound) _hostOf(this.findGame())?.playClickSound(this.clickSound);
-    const life = this.incarnation;
-    this.add(
-      new TimerComponent({
-        period: _RUVOK_WAIT_S,
-        removeOnFinish: true,
-        onTick: () => {
-          if (life === this.incarnation) this._resolveRuvokHit(manualTap, scoreMultiplier);
-        },
-      }),
-    );
     return true;
   }
 

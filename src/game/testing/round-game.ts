@@ -1,0 +1,118 @@
+import { Vector2 } from '../../engine/index.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
+import type { RandomSource } from '../../platform/random-source.ts';
+import { type EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
+import { GameSprites } from '../components/game-sprites.ts';
+import { onBoardPointerDown } from '../game-input.ts';
+import { GameState } from '../game-state.ts';
+import {
+  CRAB_LOOK,
+  ENEMY_PICTURES,
+  ENEMY_TYPES,
+  type EnemyLook,
+  MEMBER_LIFESPAN_S,
+  memberLook,
+  RUVOK_LOOK,
+  RUVOK_TYPE,
+} from '../models/enemy-types.ts';
+import type { RoundResult } from '../round-result.ts';
+import { TembraGame } from '../tembra-game.ts';
+
+export const BOARD = new Vector2(400, 800);
+
+/**
+ * The real game for headless round tests: a fixed board, sprites stored by size only, Daily seeds
+ * captured from `testSeed`, and what leaves the game (clicks, submissions) written down. The
+ * regular spawner can be switched off so that a test places every enemy itself.
+ */
+export class RoundGame extends TembraGame {
+  spawning = true;
+  testSeed = 20261219;
+  readonly clicks: string[] = [];
+  readonly results: RoundResult[] = [];
+
+  override captureDailyRunSeed(): boolean {
+    this.runDay = '2026-12-19';
+    this.runSeed = this.testSeed;
+    this.runSeedVersion = 1;
+    return true;
+  }
+  override updateEnemySpawner(dt: number): void {
+    if (this.spawning) super.updateEnemySpawner(dt);
+  }
+  override playClickSound(path: string): void {
+    this.clicks.push(path);
+  }
+  protected override async submitCasualScore(result: RoundResult): Promise<void> {
+    this.results.push(result);
+  }
+  protected override async submitDailyScore(result: RoundResult): Promise<void> {
+    this.results.push(result);
+  }
+}
+
+export interface RoundOptions {
+  mode?: 'casual' | 'daily';
+  random?: RandomSource;
+  spawning?: boolean;
+  dailySeed?: number;
+}
+
+/** A loaded game in a running round, the clock at 60. */
+export function playingGame(options: RoundOptions = {}): { game: RoundGame; platform: MemoryPlatform } {
+  GameSprites.cache.fillWithoutPictures(ENEMY_PICTURES);
+  const base = createMemoryPlatform();
+  const platform = options.random ? { ...base, random: options.random } : base;
+  const game = new RoundGame({ platform, onStateChanged: () => {}, now: () => Date.UTC(2026, 11, 19, 12) });
+  game.spawning = options.spawning ?? true;
+  if (options.dailySeed !== undefined) game.testSeed = options.dailySeed;
+  game.onGameResize(BOARD);
+  game.tick(0);
+  game.loadProgress.value = 1;
+  game.startFromTitle('Tester');
+  if (options.mode === 'daily') game.startDaily();
+  else game.startCasual();
+  for (let i = 0; i < 40 && game.state !== GameState.playing; i++) game.tick(1.0);
+  if (game.state !== GameState.playing) throw new Error('round did not start');
+  return { game, platform };
+}
+
+export type EnemyKind = 'crab' | 'member' | 'ruvok';
+
+/** Places one enemy of a kind at a point, through the pool and the game's hit handler, mounted. */
+export function placeEnemy(
+  game: RoundGame,
+  kind: EnemyKind,
+  at: Vector2 = new Vector2(200, 400),
+): EnemyComponent {
+  const look: EnemyLook = kind === 'crab' ? CRAB_LOOK : kind === 'member' ? memberLook(1) : RUVOK_LOOK;
+  const type = kind === 'crab' ? ENEMY_TYPES[0]! : kind === 'member' ? ENEMY_TYPES[3]! : RUVOK_TYPE;
+  const enemy = EnemyPool.spawn({
+    ...look,
+    onHit: (e, v) => game.handleHit(e, v),
+    position: at,
+    rng: game.hitFlightRandom(),
+    lifespan: kind === 'crab' ? 0 : MEMBER_LIFESPAN_S,
+    type,
+    value: type.points,
+    isRuvok: kind === 'ruvok',
+  });
+  game.add(enemy);
+  game.processLifecycle();
+  return enemy;
+}
+
+/** A player's tap at a point, the way the app delivers it (recorded, then dispatched). */
+export function tapAt(game: RoundGame, at: Vector2): void {
+  onBoardPointerDown(game, at.x, at.y, 1);
+}
+
+/** Places an enemy and taps it at once; returns the change of the score. */
+export function tapNew(game: RoundGame, kind: EnemyKind): number {
+  const before = game.score;
+  tapAt(game, placeEnemy(game, kind).position);
+  return game.score - before;
+}
+
+/** A board point no enemy is placed at by these helpers. */
+export const EMPTY_SPOT = new Vector2(20, 20);
