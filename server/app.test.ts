@@ -25,8 +25,17 @@ function casual(username: string, score: number, extra: Record<string, string> =
     game_duration: '60',
     game_id: `1797000000000-c${String(++games).padStart(7, '0')}`,
     power_score_summary: '{}',
-    game_stats: JSON.stringify({ cats_spawned: 1, cat_score: 5, ruvok_correct_taps: 0, ruvok_wrong_taps: 1, combo: { max_combo: 9 } }),
-    accuracy_stats: JSON.stringify({ taps: { total: 20, peak_per_sec: 4 }, enemies: { crab: { hit_player: 15 } } }),
+    game_stats: JSON.stringify({
+      cats_spawned: 1,
+      cat_score: 5,
+      ruvok_correct_taps: 0,
+      ruvok_wrong_taps: 1,
+      combo: { max_combo: 9 },
+    }),
+    accuracy_stats: JSON.stringify({
+      taps: { total: 20, peak_per_sec: 4 },
+      enemies: { crab: { hit_player: 15 } },
+    }),
     power_log: '{}',
     ...extra,
   };
@@ -144,9 +153,17 @@ describe('refused requests', () => {
       ok: false,
       error: 'body_too_large',
     });
-    expect(await post('score=1&score=2&username=carol&game_id=g1')).toEqual({ ok: false, error: 'invalid_score' });
-    expect(await post('{"score":1}', 'application/json')).toEqual({ ok: false, error: 'unsupported_content_type' });
-    expect(await server.get('/cache/leaderboard?board=positive&username=carol')).toMatchObject({ userRank: 'Unranked' });
+    expect(await post('score=1&score=2&username=carol&game_id=g1')).toEqual({
+      ok: false,
+      error: 'invalid_score',
+    });
+    expect(await post('{"score":1}', 'application/json')).toEqual({
+      ok: false,
+      error: 'unsupported_content_type',
+    });
+    expect(await server.get('/cache/leaderboard?board=positive&username=carol')).toMatchObject({
+      userRank: 'Unranked',
+    });
   });
 
   test('unknown paths and boards answer JSON without internals', async () => {
@@ -154,7 +171,10 @@ describe('refused requests', () => {
     expect(missing.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await missing.json()).toEqual({ ok: false, error: 'not_found' });
     expect(await server.get('/api?board=secret')).toEqual({ ok: false, error: 'unknown_board' });
-    expect(await server.get('/cache/seededDayRank?day=../etc&limit=5')).toEqual({ ok: false, error: 'invalid_day' });
+    expect(await server.get('/cache/seededDayRank?day=../etc&limit=5')).toEqual({
+      ok: false,
+      error: 'invalid_day',
+    });
   });
 
   test('writes beyond the per-address limit are refused', async () => {
@@ -173,19 +193,34 @@ describe('refused requests', () => {
 
 describe('events, profiles and eras', () => {
   test('visit and abandon events are accepted with their data', async () => {
-    expect(await server.post({ type: 'visit', username: '', session_id: 'm1', game_id: '', data: '{"os":"x"}' })).toEqual({
+    expect(
+      await server.post({ type: 'visit', username: '', session_id: 'm1', game_id: '', data: '{"os":"x"}' }),
+    ).toEqual({
       ok: true,
     });
     expect(
-      await server.post({ type: 'abandon', username: 'Dora1', session_id: 'm1', game_id: 'm1-1', data: '{"score":5}' }),
+      await server.post({
+        type: 'abandon',
+        username: 'Dora1',
+        session_id: 'm1',
+        game_id: 'm1-1',
+        data: '{"score":5}',
+      }),
     ).toEqual({ ok: true });
   });
 
   test('a profile is computed from the stored games with the lifetime totals', async () => {
-    await server.post(casual('Profiled', 100, { game_stats: JSON.stringify({ combo: { max_combo: 12, combo_breaks: 0 } }) }));
+    await server.post(
+      casual('Profiled', 100, { game_stats: JSON.stringify({ combo: { max_combo: 12, combo_breaks: 0 } }) }),
+    );
     await server.post(casual('Profiled', 300));
     const answer = await server.get('/api?board=playerProfile&username=profiled');
-    expect(answer).toMatchObject({ ok: true, found: true, players: expect.any(Number), refreshed: expect.any(String) });
+    expect(answer).toMatchObject({
+      ok: true,
+      found: true,
+      players: expect.any(Number),
+      refreshed: expect.any(String),
+    });
     expect(answer.profile).toMatchObject({
       name: 'profiled',
       games: 2,
@@ -207,11 +242,24 @@ describe('events, profiles and eras', () => {
     const dataDir = freshDataDir();
     const era = await startTestServer({ dataDir });
     try {
-      for (const [name, score] of [['one1', 10], ['two2', 20], ['three', 30], ['four', 40], ['five', 50], ['six6', 60]] as const) {
+      for (const [name, score] of [
+        ['one1', 10],
+        ['two2', 20],
+        ['three', 30],
+        ['four', 40],
+        ['five', 50],
+        ['six6', 60],
+      ] as const) {
         await era.post(casual(name, score));
       }
       await era.post(casual('quitter', 5, { powers_activated: '{"quit":1}' }));
-      await run(process.execPath, ['bin/tembra-server.mjs', 'close-era', 'Era of Crabs', '--data-dir', dataDir]);
+      await run(process.execPath, [
+        'bin/tembra-server.mjs',
+        'close-era',
+        'Era of Crabs',
+        '--data-dir',
+        dataDir,
+      ]);
       const hof = await era.get('/cache/hof');
       expect(hof).toEqual({
         ok: true,

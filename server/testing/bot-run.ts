@@ -31,7 +31,10 @@ export function botRunLog(options: BotRunOptions): RunLog {
   const steps = options.steps ?? Array.from({ length: 3600 }, () => 16667);
   const prefixMs = [0];
   let sum = 0;
-  for (const us of steps) prefixMs.push(Math.floor((sum += us) / 1000));
+  for (const us of steps) {
+    sum += us;
+    prefixMs.push(Math.floor(sum / 1000));
+  }
   const inputs: RunLogInputEvent[] = [
     ...(options.taps ?? []).map((t) => new TapInputEvent(t.frame, prefixMs[t.frame]!, t.x, t.y)),
     ...(options.completions ?? []).map(

@@ -1,0 +1,82 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { afterAll, expect, test } from 'vitest';
+import { freshDataDir } from './testing/test-server.ts';
+
+const dataDir = freshDataDir();
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Starts the real server process on a free port and resolves with its base address. */
+function startProcess(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['bin/tembra-server.mjs', '--port', '0', '--data-dir', dataDir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) resolve({ child, base: match[1]! });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+function form(i: number): Record<string, string> {
+  return {
+    score: String(1000 + i),
+    username: `crash${String(i).padStart(3, '0')}`,
+    game_id: `1797000000000-k${String(i).padStart(7, '0')}`,
+    game_duration: '60',
+    powers_activated: '{}',
+    accuracy_stats: '{}',
+    game_stats: '{}',
+  };
+}
+
+test('every game answered "ok": true survives a SIGKILL of the server', async () => {
+  const first = await startProcess();
+  const acknowledged: number[] = [];
+  let killed = false;
+  const send = async (i: number) => {
+    try {
+      const response = await fetch(`${first.base}/api`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form(i)).toString(),
+      });
+      const answer = (await response.json()) as { ok: unknown };
+      if (answer.ok === true) acknowledged.push(i);
+    } catch {
+      // the connection died with the server: not acknowledged
+    }
+    if (!killed && acknowledged.length >= 40) {
+      killed = true;
+      first.child.kill('SIGKILL');
+    }
+  };
+  const exited = new Promise((resolve) => first.child.once('exit', resolve));
+  // Ten writers at a time, so submissions are in flight when the process dies.
+  const queue = Array.from({ length: 100 }, (_, i) => i);
+  await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      while (queue.length > 0) await send(queue.shift()!);
+    }),
+  );
+  await exited;
+  expect(killed).toBe(true);
+  expect(acknowledged.length).toBeGreaterThanOrEqual(40);
+
+  const second = await startProcess();
+  for (const i of acknowledged) {
+    const { username, score } = form(i);
+    const line = await (await fetch(`${second.base}/api?username=${username}&board=positive&limit=1`)).json();
+    expect(line).toMatchObject({ ok: true, userHighScore: Number(score) });
+  }
+  second.child.kill('SIGKILL');
+}, 60_000);
