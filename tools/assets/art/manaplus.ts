@@ -1,6 +1,6 @@
 /** The memory game's cards: polaroid back, member photos, the tap stamp and the round-result flashes. */
 import { drawMember, members } from './members.ts';
-import { outline, white } from './palette.ts';
+import { outline } from './palette.ts';
 import { ink, limb, sparkle } from './shapes.ts';
 import { el, g, poly, SvgDoc, starPoints } from './svg.ts';
 

@@ -266,7 +266,11 @@ export function ruvokTappedSvg(): string {
       ...ink(2.8),
     }),
     el('path', { d: `M40 ${y + 11} L60 ${y + 11} L58 ${y + 14} L42 ${y + 14} Z`, fill: white }),
-    g({ transform: 'translate(12 -11) rotate(20 50 30)' }, look.front(doc, hair, 0, 2)),
+    g(
+      { transform: 'translate(73 17) rotate(30) scale(0.6) translate(-50 -25)' },
+      look.front(doc, hair, 0, 2),
+    ),
+    el('path', { d: 'M58 22 Q60 16 64 13 M63 27 Q67 24 71 24', fill: 'none', ...ink(2) }),
     sparkle(14, 20, 6),
     sparkle(86, 64, 5),
     sparkle(20, 70, 4),

@@ -5,11 +5,11 @@ import { line, outline, type Tone, white } from './palette.ts';
 import { gloss, ink, limb, shade, sparkle } from './shapes.ts';
 import { el, g, poly, SvgDoc, starPoints } from './svg.ts';
 
-type Symbol = (doc: SvgDoc) => string;
+type SymbolDraw = (doc: SvgDoc) => string;
 
 const _symbolInk = { fill: white, ...ink(3.2) };
 
-const bolt: Symbol = () =>
+const bolt: SymbolDraw = () =>
   el('path', {
     d: poly([
       [56, 24],
@@ -24,7 +24,7 @@ const bolt: Symbol = () =>
     ...ink(3.2),
   });
 
-const clockPause: Symbol = () =>
+const clockPause: SymbolDraw = () =>
   g(
     {},
     el('circle', { cx: 50, cy: 52, r: 21, ..._symbolInk }),
@@ -33,7 +33,7 @@ const clockPause: Symbol = () =>
     el('rect', { x: 53, y: 42, width: 6, height: 20, rx: 2, fill: '#1f6fb8' }),
   );
 
-const crown: Symbol = () =>
+const crown: SymbolDraw = () =>
   g(
     {},
     el('path', {
@@ -53,7 +53,7 @@ const crown: Symbol = () =>
     el('circle', { cx: 50, cy: 55, r: 4, fill: '#ff4f7a', ...ink(2) }),
   );
 
-const droplet: Symbol = () =>
+const droplet: SymbolDraw = () =>
   g(
     {},
     el('path', {
@@ -68,7 +68,7 @@ const droplet: Symbol = () =>
     }),
   );
 
-const eightBall: Symbol = () =>
+const eightBall: SymbolDraw = () =>
   g(
     {},
     el('circle', { cx: 50, cy: 50, r: 19, ..._symbolInk }),
@@ -76,7 +76,7 @@ const eightBall: Symbol = () =>
     el('circle', { cx: 50, cy: 56.5, r: 7, fill: 'none', stroke: '#22252e', 'stroke-width': 3.6 }),
   );
 
-const angryFace: Symbol = () =>
+const angryFace: SymbolDraw = () =>
   g(
     {},
     el('circle', { cx: 39, cy: 54, r: 8, ..._symbolInk }),
@@ -88,14 +88,14 @@ const angryFace: Symbol = () =>
     el('path', { d: 'M42 71 Q50 66 58 71', fill: 'none', ...ink(3.2) }),
   );
 
-const question: Symbol = () =>
+const question: SymbolDraw = () =>
   g(
     {},
     limb('M38 38 Q38 25 50 25 Q63 25 63 37 Q63 46 50 51 L50 58', white, 7),
     el('circle', { cx: 50, cy: 71, r: 5.5, ..._symbolInk }),
   );
 
-const swirl: Symbol = () => {
+const swirl: SymbolDraw = () => {
   const blade = (turn: number, color: string): string =>
     el('path', {
       d: 'M50 50 C50 36 58 27 70 29 C66 40 60 48 50 50 Z',
@@ -113,10 +113,10 @@ const swirl: Symbol = () => {
   );
 };
 
-const star: Symbol = () =>
+const star: SymbolDraw = () =>
   el('path', { d: poly(starPoints(50, 52, 25, 11, 5)), fill: '#fff6b0', ...ink(3.2) });
 
-const crosshair: Symbol = () =>
+const crosshair: SymbolDraw = () =>
   g(
     {},
     el('circle', { cx: 50, cy: 50, r: 18, fill: 'none', stroke: outline, 'stroke-width': 9 }),
@@ -125,10 +125,10 @@ const crosshair: Symbol = () =>
     el('circle', { cx: 50, cy: 50, r: 5, fill: white, ...ink(2.6) }),
   );
 
-const powerSymbol: Symbol = () =>
+const powerSymbol: SymbolDraw = () =>
   g({}, limb('M37 36 A20 20 0 1 0 63 36', '#ffd0ef', 6), limb('M50 26 L50 50', '#ffd0ef', 6));
 
-const polaroid: Symbol = () =>
+const polaroid: SymbolDraw = () =>
   g(
     { transform: 'rotate(-10 50 50)' },
     el('rect', { x: 30, y: 26, width: 40, height: 48, rx: 3, ..._symbolInk }),
@@ -143,7 +143,7 @@ const polaroid: Symbol = () =>
 
 interface OrbLook {
   readonly tone: Tone;
-  readonly symbol: Symbol;
+  readonly symbol: SymbolDraw;
 }
 
 /** Orb looks keyed by the power's asset folder. */
