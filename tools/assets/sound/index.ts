@@ -7,8 +7,9 @@ import { musicTracks, renderMusic } from './music.ts';
 import { powerTracks, renderPowerTrack } from './powers.ts';
 
 /** One generated sound: its asset path (without the "assets/" prefix) and a way to render it. */
-interface SoundJob {
+export interface SoundJob {
   path: string;
+  kind: 'click' | 'music' | 'track';
   kbps: number;
   render: () => Float32Array;
 }
@@ -20,7 +21,12 @@ const _MUSIC_KBPS = 112;
 
 /** Every sound of the game, in a fixed order. */
 export function soundJobs(): SoundJob[] {
-  const click = (path: string, render: () => Float32Array): SoundJob => ({ path, kbps: _CLICK_KBPS, render });
+  const click = (path: string, render: () => Float32Array): SoundJob => ({
+    path,
+    kind: 'click',
+    kbps: _CLICK_KBPS,
+    render,
+  });
   return [
     click('crab/click.mp3', clicks.crabClick),
     click('quibocats/sound.mp3', clicks.catsArrive),
@@ -32,8 +38,22 @@ export function soundJobs(): SoundJob[] {
     click('ruvok/click.mp3', clicks.ruvokClick),
     click('sfx/tick.mp3', clicks.tick),
     ...[1, 2, 3, 4, 5].map((n) => click(`vx${n}/click.mp3`, () => clicks.memberClick(n))),
-    ...musicTracks.map((m) => ({ path: m.path, kbps: _MUSIC_KBPS, render: () => renderMusic(m.spec) })),
-    ...powerTracks.map((t) => ({ path: t.path, kbps: _TRACK_KBPS, render: () => renderPowerTrack(t) })),
+    ...musicTracks.map(
+      (m): SoundJob => ({
+        path: m.path,
+        kind: 'music',
+        kbps: _MUSIC_KBPS,
+        render: () => renderMusic(m.spec),
+      }),
+    ),
+    ...powerTracks.map(
+      (t): SoundJob => ({
+        path: t.path,
+        kind: 'track',
+        kbps: _TRACK_KBPS,
+        render: () => renderPowerTrack(t),
+      }),
+    ),
   ];
 }
 
