@@ -4,7 +4,13 @@ import { encodeRunLogSubmission } from '../src/game/seeded-day/run-log-submissio
 import { dailySeedFor } from './daily/daily-seed.ts';
 import { type BotRunOptions, botRunLog, dailyForm } from './testing/bot-run.ts';
 import { tapScoreRun } from './testing/tap-score-rule.ts';
-import { startTestServer, type TestServer, tapScoreSimulatorUrl } from './testing/test-server.ts';
+import { orbTapY } from './testing/tap-score-simulator.ts';
+import {
+  freshDataDir,
+  startTestServer,
+  type TestServer,
+  tapScoreSimulatorUrl,
+} from './testing/test-server.ts';
 
 const secret = 'test-secret';
 const nowMs = Date.UTC(2026, 11, 20, 4, 0, 0); // noon of 2026-12-20 in UTC+8
@@ -195,6 +201,37 @@ describe('Daily runs', () => {
     }
   });
 
+  test.each([
+    ['at the end of its track and grace', 7000, 'verified', []],
+    ['later than its track and grace', 7100, 'flagged', ['audio_completion_late']],
+  ])('a recorded track completion %s', async (_name, afterMs, status, flags) => {
+    // 60 steps per second of 16667 µs: frame 600 is at 10000 ms.
+    const frame = 600 + Math.round((afterMs * 60) / 1000);
+    const orbTap = { frame: 600, x: 150.0, y: orbTapY + 10 };
+    const { form } = run('BotAudio', { taps: [orbTap], completions: [{ frame, kind: 0, instanceId: 1 }] });
+    expect(await server.post(form)).toMatchObject({ ok: true, status, flags });
+  });
+
+  test('a profile counts the Daily runs with their streak, wins and best rank, and leaves flagged ones out', async () => {
+    const answer = await server.get('/api?board=playerProfile&username=botone');
+    expect(answer).toMatchObject({ ok: true, found: true });
+    expect(answer.profile).toMatchObject({
+      games: 1,
+      sdDays: 1,
+      sdRuns: 1,
+      sdRetries: 0,
+      sdLastDay: day,
+      sdStreak: 1,
+      sdLongestStreak: 1,
+      sdBestRank: 1,
+      sdWins: 1,
+      catsTotal: 1,
+      clearsTotal: 1,
+      crabsAssisted: 2,
+    });
+    expect(await server.get('/api?board=playerProfile&username=botflag')).toEqual({ ok: true, found: false });
+  });
+
   test('a tampered hash is refused and changes nothing', async () => {
     const { form } = run('BotHash');
     const tampered = { ...form, hash: form.hash!.replace(/^./, (c) => (c === '0' ? '1' : '0')) };
@@ -255,6 +292,31 @@ describe('verification', () => {
       expect(log.finalResult.score).toBeGreaterThan(0);
     } finally {
       await plain.close();
+    }
+  });
+
+  test('runs left pending are verified and ranked once a re-simulation is there', async () => {
+    const dataDir = freshDataDir();
+    const before = await startTestServer({ dataDir, seedSecret: secret, now: () => nowMs });
+    const { form } = run('BotLater');
+    const pending = await before.post(form);
+    await before.close();
+    const after = await startTestServer({
+      dataDir,
+      seedSecret: secret,
+      now: () => nowMs,
+      recheckIntervalMs: 50,
+      verify: { simulatorUrl: tapScoreSimulatorUrl },
+    });
+    try {
+      await expect
+        .poll(() => after.get(`/cache/seededDayUser?day=${day}&username=botlater&limit=1`), { timeout: 5000 })
+        .toMatchObject({ userRank: '1', userAttempt: 1 });
+      expect(await after.get(`/api?board=seededDayReplay&replay_id=${pending.replay_id}`)).toMatchObject({
+        replay: { status: 'verified', rank: 1 },
+      });
+    } finally {
+      await after.close();
     }
   });
 

@@ -1,6 +1,12 @@
 import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
+import { TapInputEvent } from '../../src/game/seeded-day/run-log-input-event.ts';
+import type { SimulatedActivation } from '../daily/run-checks.ts';
 import type { ClaimedRun, SimulatedRun } from '../verify/simulate.ts';
 import { tapScoreRun } from './tap-score-rule.ts';
+
+/** In the stand-in game a tap this low on the board hits an orb and starts a 5-second bazinga. */
+export const orbTapY = 800;
+export const standInTrackMs = 5000;
 
 /**
  * A simulator module for tests, loaded by the verification workers in place of the game's. Claimed
@@ -10,5 +16,9 @@ export function verifyRun(storedRunLog: string, claimed: ClaimedRun): SimulatedR
   if (claimed.score === -1001) return new Promise(() => {});
   if (claimed.score === -1002) throw new Error('simulation blew up');
   if (claimed.score === -1003) process.exit(3);
-  return tapScoreRun(decodeRunLog(storedRunLog));
+  const log = decodeRunLog(storedRunLog);
+  const activations: SimulatedActivation[] = log.inputs
+    .filter((e): e is TapInputEvent => e instanceof TapInputEvent && e.dy >= orbTapY)
+    .map((e, i) => ({ instanceId: i + 1, powerKind: 0, timeMs: e.timeMs, trackMs: standInTrackMs }));
+  return { ...tapScoreRun(log), activations };
 }
