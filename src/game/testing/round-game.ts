@@ -51,6 +51,8 @@ export class RoundGame extends TembraGame {
   }
 }
 
+let _lastGame: RoundGame | null = null;
+
 export interface RoundOptions {
   mode?: 'casual' | 'daily';
   random?: RandomSource;
@@ -60,6 +62,9 @@ export interface RoundOptions {
 
 /** A loaded game in a running round, the clock at 60. */
 export function playingGame(options: RoundOptions = {}): { game: RoundGame; platform: MemoryPlatform } {
+  // Enemies and their pool are app-wide: the previous test's board must not leak into this one.
+  _lastGame?.clearBoard();
+  _lastGame?.processLifecycle();
   GameSprites.cache.fillWithoutPictures(ENEMY_PICTURES);
   const base = createMemoryPlatform();
   const platform = options.random ? { ...base, random: options.random } : base;
@@ -74,6 +79,7 @@ export function playingGame(options: RoundOptions = {}): { game: RoundGame; plat
   else game.startCasual();
   for (let i = 0; i < 40 && game.state !== GameState.playing; i++) game.tick(1.0);
   if (game.state !== GameState.playing) throw new Error('round did not start');
+  _lastGame = game;
   return { game, platform };
 }
 
