@@ -3,6 +3,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { SeededDayService } from '../src/game/services/seeded-day-service.ts';
+import { FetchHttpClient } from '../src/platform/fetch-http-client.ts';
 import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
 
 const run = promisify(execFile);
@@ -59,6 +61,24 @@ describe('Daily seed', () => {
     });
     expect(Number.isSafeInteger(a.seed) && (a.seed as number) >= 0).toBe(true);
     expect(a.pool).toHaveLength(12);
+  });
+
+  test('the client’s own seed service reads it, with the clock offset', async () => {
+    const service = new SeededDayService({
+      http: new FetchHttpClient(),
+      endpoints: { formPostUrl: `${server.base}/api`, readCacheBaseUrl: `${server.base}/cache` },
+      now: () => nowMs - 2500,
+    });
+    const fetched = await service.fetchTodaySeed();
+    const served = await server.get('/cache/seededDay');
+    expect(fetched).not.toBeNull();
+    expect(fetched!.offsetMs).toBe(2500);
+    expect(fetched!.seed).toMatchObject({
+      day: '2026-12-20',
+      seed: served.seed,
+      version: 1,
+      validUntilMs: served.valid_until_ms,
+    });
   });
 
   test('the generated secret is kept, so a restart hands out the same seed', async () => {

@@ -57,7 +57,7 @@ export function readSettings(
 
 /** Creates the data directory when missing. */
 export function ensureDataDir(dataDir: string): void {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 }
 
 /**

@@ -52,7 +52,7 @@ export class VerifyPool {
 
   constructor(options: VerifyPoolOptions = {}) {
     const size = options.size ?? Math.max(1, Math.min(4, availableParallelism() - 1));
-    this._timeoutMs = options.timeoutMs ?? 15000;
+    this._timeoutMs = options.timeoutMs ?? 10000;
     this._maxQueue = options.maxQueue ?? 256;
     this._simulatorUrl = options.simulatorUrl ?? _defaultSimulator;
     for (let i = 0; i < size; i++) this._slots.push(this._spawn());
