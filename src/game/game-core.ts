@@ -106,7 +106,6 @@ export abstract class GameCore extends SeededDayMode {
   protected stepMicros = 0;
   private _score = 0;
   private _timeLeft = ROUND_SECONDS;
-  private _pausedByLifecycle = false;
   private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
   private _restartInFlight: Promise<void> | null = null;
 
@@ -654,19 +653,13 @@ export abstract class GameCore extends SeededDayMode {
     this.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
   }
 
-  /** Leaving the foreground pauses a running engine; coming back resumes what that paused. */
+  /**
+   * The engine pauses a running game when the app leaves the foreground and resumes what that paused
+   * when it comes back; a game the player paused stays silent.
+   */
   override lifecycleStateChange(state: AppLifecycleState): void {
     super.lifecycleStateChange(state);
     const foreground = state === 'resumed' || state === 'inactive';
-    if (!foreground) {
-      if (!this.paused) {
-        this.pauseEngine();
-        this._pausedByLifecycle = true;
-      }
-    } else if (this._pausedByLifecycle) {
-      this._pausedByLifecycle = false;
-      this.resumeEngine();
-    }
     if (foreground && this.enginePaused) {
       this.pauseAudioForLifecycle();
       this.pausePowerAudio();
@@ -745,10 +738,6 @@ export abstract class GameCore extends SeededDayMode {
       }),
     );
   }
-  /** Loading: gives the Daily machinery its change listener. */
-  protected attachSeededDayChangeListener(_listener: () => void): void {}
-  /** Loading: the Daily seed from cache or backend. */
-  protected async loadDailySeedStep(): Promise<void> {}
   /** Loading: resends a Daily submission that could not be delivered. */
   protected async retryUnsentDailyRunIfNeeded(): Promise<void> {}
   /** After loading: an abandoned earlier game, then a "visit". */

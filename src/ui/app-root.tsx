@@ -1,9 +1,18 @@
 import { type Signal, signal } from '@preact/signals';
-import { render } from 'preact';
+import { createContext, render } from 'preact';
 import { CanvasRenderer } from '../engine/canvas-renderer.ts';
-import { Anchor, CircleComponent, GameRoot, type Vector2 } from '../engine/index.ts';
+import { GameState } from '../game/game-state.ts';
+import { DisclaimerStore } from '../game/services/disclaimer-store.ts';
+import { SettingsStore } from '../game/services/settings-store.ts';
+import { TembraGame } from '../game/tembra-game.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
+import './app-root.css';
 import { attachBoardInput } from './board-input.ts';
+import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
+import { OVERLAY_SCREENS } from './overlays/index.ts';
+import { PageStack } from './page-stack.ts';
+import { PauseLayer } from './pause-layer.tsx';
+import { replayIdFromAddress } from './replay-link.ts';
 
 /** The page elements the bootstrap hands over: the stage, its board canvas and the overlay layer above it. */
 export interface AppMount {
@@ -13,83 +22,155 @@ export interface AppMount {
 }
 
 export interface RunningApp {
-  readonly root: GameRoot;
+  readonly game: TembraGame;
   readonly renderer: CanvasRenderer;
   readonly platform: Platform;
+  readonly pages: PageStack;
   /** Stops drawing, input and the screens. */
   stop(): void;
 }
 
+/** What the screens reach of the app root. */
+export interface AppRootApi {
+  readonly game: TembraGame;
+  /** Pages pushed over the game; each is one step of the phone's back gesture. */
+  readonly pages: PageStack;
+  /** The pause button has paused or resumed the engine; the root follows with its pause layer. */
+  readonly onPauseToggled: (paused: boolean) => void;
+}
+
+/** The app root for the screens: `useContext(AppRootContext)`. */
+export const AppRootContext = createContext<AppRootApi | null>(null);
+
 const _BACKGROUND = '#111111';
 
-/** Wires the browser platform, the engine, pointer input and the screens to the page. */
-export function startApp(mount: AppMount): RunningApp {
+/**
+ * Loads the settings, builds the one game object and wires the browser platform, the engine, pointer
+ * input and the screens to the page. The screens follow the game's state on every rebuild it asks for.
+ */
+export async function startApp(mount: AppMount): Promise<RunningApp> {
   const platform = createBrowserPlatform({
     view: () => mount.stage,
     allowHttpLinks: import.meta.env.VITE_ALLOW_HTTP_LINKS === 'true',
     debug: import.meta.env.DEV,
   });
-  const root = new GameRoot();
-  root.add(new _TapTarget());
-  root.overlays.add('title');
+  await new SettingsStore(platform.preferences).init();
 
-  const renderer = new CanvasRenderer(root, mount.canvas, { background: _BACKGROUND });
-  const detachInput = attachBoardInput(mount.canvas, renderer, root);
-
-  const overlayNames = signal<readonly string[]>([...root.overlays.activeNames]);
-  const unlisten = root.overlays.addListener(() => {
-    overlayNames.value = [...root.overlays.activeNames];
+  // Bumped on every rebuild the game asks for; the screens read it to redraw.
+  const version = signal(0);
+  let pages: PageStack | null = null;
+  const rebuild = (): void => {
+    if (pages) pages.setGuardActive(game.state === GameState.playing && !game.isReplayPlaying);
+    _layOutBoard(mount, game);
+    version.value += 1;
+  };
+  const game = new TembraGame({ platform, onStateChanged: rebuild });
+  pages = new PageStack(window.history, window, () => {
+    // Going back during play pauses instead of leaving the game.
+    if (!game.enginePaused) game.pauseEngine();
+    rebuild();
   });
-  render(<OverlayLayer names={overlayNames} />, mount.overlayRoot);
+  const replayId = replayIdFromAddress(platform.launchAddress.href);
+  if (replayId !== null) game.primeReplayViewer(replayId);
+
+  const disclaimerStore = new DisclaimerStore(platform.preferences);
+  const disclaimerAcknowledged = signal<boolean | null>(null);
+  void disclaimerStore.hasAcknowledged().then((acknowledged) => {
+    disclaimerAcknowledged.value = acknowledged;
+  });
+  const acknowledgeDisclaimer = async (): Promise<void> => {
+    await disclaimerStore.setAcknowledged();
+    disclaimerAcknowledged.value = true;
+  };
+
+  const renderer = new CanvasRenderer(game, mount.canvas, { background: _BACKGROUND });
+  const detachInput = attachBoardInput(mount.canvas, renderer, game, (x, y) => game.recordDailyTap(x, y));
+  const unlistenOverlays = game.overlays.addListener(() => {
+    version.value += 1;
+  });
+
+  const api: AppRootApi = { game, pages, onPauseToggled: () => rebuild() };
+  render(
+    <AppRootContext.Provider value={api}>
+      <AppScreens
+        api={api}
+        version={version}
+        disclaimerAcknowledged={disclaimerAcknowledged}
+        onAcknowledge={() => void acknowledgeDisclaimer()}
+        hasReplayId={replayId !== null}
+      />
+    </AppRootContext.Provider>,
+    mount.overlayRoot,
+  );
 
   const onVisibility = (): void => {
-    root.lifecycleStateChange(document.hidden ? 'paused' : 'resumed');
+    game.lifecycleStateChange(document.hidden ? 'hidden' : 'resumed');
   };
   document.addEventListener('visibilitychange', onVisibility);
   renderer.start();
 
   return {
-    root,
+    game,
     renderer,
     platform,
+    pages,
     stop() {
       renderer.stop();
       detachInput();
-      unlisten();
+      unlistenOverlays();
+      pages?.dispose();
       document.removeEventListener('visibilitychange', onVisibility);
       render(null, mount.overlayRoot);
     },
   };
 }
 
-/** Draws the screen of each active overlay name, later names on top. */
-function OverlayLayer({ names }: { names: Signal<readonly string[]> }) {
-  return <>{names.value.map((name) => (name === 'title' ? <TitlePlaceholder key={name} /> : null))}</>;
+/** A replay is laid out at its recorded board size, scaled to fit and centred; live play fills the stage. */
+function _layOutBoard(mount: AppMount, game: TembraGame): void {
+  const style = mount.canvas.style;
+  const viewport = game.replayViewport;
+  if (viewport && viewport.w > 0 && viewport.h > 0) {
+    const scale = Math.min(mount.stage.clientWidth / viewport.w, mount.stage.clientHeight / viewport.h);
+    style.width = `${viewport.w}px`;
+    style.height = `${viewport.h}px`;
+    style.left = `${(mount.stage.clientWidth - viewport.w * scale) / 2}px`;
+    style.top = `${(mount.stage.clientHeight - viewport.h * scale) / 2}px`;
+    style.transformOrigin = '0 0';
+    style.transform = `scale(${scale})`;
+  } else {
+    for (const key of ['width', 'height', 'left', 'top', 'transform', 'transformOrigin'] as const)
+      style[key] = '';
+  }
+  // A replay plays by itself: the board takes no taps meanwhile.
+  style.pointerEvents = game.isReplayPlaying ? 'none' : '';
 }
 
-function TitlePlaceholder() {
+/** Everything over the game view, bottom to top: overlays, pause layer, pages, disclaimer. */
+function AppScreens(props: {
+  api: AppRootApi;
+  version: Signal<number>;
+  disclaimerAcknowledged: Signal<boolean | null>;
+  onAcknowledge: () => void;
+  hasReplayId: boolean;
+}) {
+  props.version.value; // subscribe: every rebuild redraws the screens
+  const { game, pages } = props.api;
   return (
-    <div class="title-placeholder" data-overlay="title">
-      <h1>TEMBRA THE GAME</h1>
-      <p>Tap the circle</p>
-    </div>
+    <>
+      {game.overlays.activeNames.map((name) => {
+        const Screen = OVERLAY_SCREENS[name];
+        return Screen ? <Screen key={name} game={game} /> : null;
+      })}
+      {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
+      {pages.pages.value.map((page, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: pages only come and go at the top
+        <div key={i} class="page-layer">
+          {page.render()}
+        </div>
+      ))}
+      {props.disclaimerAcknowledged.value === false && (
+        <DisclaimerOverlay onAcknowledge={props.onAcknowledge} />
+      )}
+    </>
   );
-}
-
-/** A stand-in for the game's tappable sprites: it changes colour at every tap. */
-class _TapTarget extends CircleComponent {
-  private _taps = 0;
-
-  constructor() {
-    super({ radius: 48, anchor: Anchor.center, fill: '#e45e5e' });
-  }
-
-  override onGameResize(size: Vector2): void {
-    this.position.set(size.x / 2, size.y / 2);
-  }
-
-  onTapDown(): void {
-    this._taps++;
-    this.fill = this._taps % 2 === 1 ? '#5ee49a' : '#e45e5e';
-  }
 }

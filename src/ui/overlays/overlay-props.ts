@@ -1,0 +1,6 @@
+import type { TembraGame } from '../../game/tembra-game.ts';
+
+/** What every overlay gets from the app root. */
+export interface OverlayProps {
+  readonly game: TembraGame;
+}
