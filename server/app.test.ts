@@ -307,11 +307,14 @@ test('serves the built client with a declared charset', async () => {
   const dist = freshDataDir();
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tembra</title>');
+  writeFileSync(join(dist, 'app.webmanifest'), '{"name":"Tembra"}');
   const site = await startTestServer({ staticDir: dist });
   try {
     const page = await fetch(`${site.base}/`);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await page.text()).toContain('Tembra');
+    const manifest = await fetch(`${site.base}/app.webmanifest`);
+    expect(manifest.headers.get('content-type')).toBe('application/manifest+json; charset=utf-8');
   } finally {
     await site.close();
   }

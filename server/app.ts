@@ -50,6 +50,9 @@ export interface AppOptions {
   store?: Store;
 }
 
+/** Answers that are text declare their charset; pictures and sounds have none. */
+const _textType = /^(text\/|application\/(json|manifest\+json|javascript|xml)|image\/svg\+xml)/;
+
 const _defaultStatic = fileURLToPath(new URL('../dist/', import.meta.url));
 
 function _errorCode(error: { statusCode?: number; code?: string }): { status: number; code: string } {
@@ -93,8 +96,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: 'not_found' }));
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('application/json') && !type.includes('charset')) {
-      reply.header('content-type', 'application/json; charset=utf-8');
+    if (typeof type === 'string' && _textType.test(type) && !type.includes('charset')) {
+      reply.header('content-type', `${type}; charset=utf-8`);
     }
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;

@@ -53,14 +53,16 @@ export function runFlags(log: SubmittedRunLog, steps: readonly number[], run: Ru
   if (sum !== log.dtSumUs || max !== log.dtMaxUs || steps.length !== log.frames)
     flags.push('step_sum_mismatch');
 
+  // Inputs come in step order, each stamped with the recorded time of its step.
   let inputsInOrder = true;
   let lastFrame = 0;
   const tapTimes: number[] = [];
   for (const [frame, timeMs, code] of log.inputs as [number, number, number][]) {
     if (!Number.isInteger(frame) || frame < lastFrame || frame > steps.length || timeMs !== prefixMs[frame]) {
       inputsInOrder = false;
+    } else {
+      lastFrame = frame;
     }
-    lastFrame = Math.max(lastFrame, Number.isInteger(frame) ? frame : lastFrame);
     if (code === _tapCode) tapTimes.push(timeMs);
   }
   if (!inputsInOrder) flags.push('input_time_mismatch');
