@@ -18,6 +18,7 @@ export const musicTracks: Array<{ path: string; spec: SongSpec }> = [
       hat: 'x.g.x.gox.g.x.go',
       bass: 'funk',
       stabs: 'funk',
+      pad: true,
       leadWave: 'pulse25',
       leadOctave: 1,
       leadDensity: 0.7,

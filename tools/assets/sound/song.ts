@@ -143,7 +143,7 @@ export function renderSong(spec: SongSpec): Rendered {
           16 * stepSec,
         ),
         bar * 16,
-        0.22,
+        0.34,
       );
   }
 
