@@ -5,7 +5,8 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ensureDataDir, loadSeedSecret } from './config.ts';
-import { submitDailyRun, verdictOf } from './daily/daily-submission.ts';
+import { submitDailyRun } from './daily/daily-submission.ts';
+import { PendingRecheck } from './daily/pending-recheck.ts';
 import { submitCasualGame, submitEvent } from './games/casual-submission.ts';
 import {
   dailyBoardAnswer,
@@ -143,35 +144,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
   }
 
-  // Runs stored while no re-simulation was available are checked again in the background.
-  let recheck: NodeJS.Timeout | null = null;
-  let rechecking = false;
-  const recheckPending = async () => {
-    if (rechecking) return;
-    rechecking = true;
-    try {
-      for (const run of await store.pendingDailyRuns(50)) {
-        const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
-        const verdict = await verdictOf(pool, run.storedLog, log.inputs, run.score, log.score_track);
-        if (verdict.status === 'pending') break;
-        await store.setDailyRunStatus(run.id, verdict.status, verdict.flags);
-      }
-    } catch (error) {
-      app.log.error(error);
-    } finally {
-      rechecking = false;
-    }
-  };
-  const interval = options.recheckIntervalMs ?? 5 * 60 * 1000;
-  app.addHook('onReady', async () => {
-    if (interval > 0) {
-      recheck = setInterval(() => void recheckPending(), interval);
-      recheck.unref();
-      void recheckPending();
-    }
-  });
+  const recheck = new PendingRecheck(store, pool, options.recheckIntervalMs ?? 5 * 60 * 1000, (error) =>
+    app.log.error(error),
+  );
+  app.addHook('onReady', async () => recheck.start());
   app.addHook('onClose', async () => {
-    if (recheck) clearInterval(recheck);
+    recheck.stop();
     await pool.close();
     await store.close();
   });
