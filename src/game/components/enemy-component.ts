@@ -186,6 +186,7 @@ export class EnemyComponent extends SpriteComponent {
     this.recycled = false;
     this.dying = false;
     this.deathTime = 0;
+    this.flightDX = this.flightDY = this.flightSpin = 0;
     this._sprite1 = GameSprites.get(spec.frame1);
     this._sprite2 = GameSprites.get(spec.frame2);
     this.ruvokSprite = this.isRuvok ? GameSprites.get(RUVOK_FACE) : null;

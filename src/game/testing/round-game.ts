@@ -28,6 +28,10 @@ export const BOARD = new Vector2(400, 800);
 export class RoundGame extends TembraGame {
   spawning = true;
   testSeed = 20261219;
+  /** Powers the test pretends are running: "timerpause", "gento", "eightTonBall", "blocking". */
+  readonly powers = new Set<string>();
+  /** Power hooks the spawner called, as "hook:enemy type". */
+  readonly powerHooks: string[] = [];
   readonly clicks: string[] = [];
   readonly results: RoundResult[] = [];
 
@@ -39,6 +43,27 @@ export class RoundGame extends TembraGame {
   }
   override updateEnemySpawner(dt: number): void {
     if (this.spawning) super.updateEnemySpawner(dt);
+  }
+  override get timerPauseActive(): boolean {
+    return this.powers.has('timerpause');
+  }
+  override get gentoActive(): boolean {
+    return this.powers.has('gento');
+  }
+  override get eightTonBallActive(): boolean {
+    return this.powers.has('eightTonBall');
+  }
+  override get enemySpawnerBlocked(): boolean {
+    return this.powers.has('blocking');
+  }
+  override registerTimerpauseCrab(enemy: EnemyComponent): void {
+    this.powerHooks.push(`timerpause:${enemy.type.name}`);
+  }
+  override registerEightTonBallEnemy(enemy: EnemyComponent): void {
+    this.powerHooks.push(`eightTonBall:${enemy.type.name}`);
+  }
+  override registerEightTonBallRuvokEnemy(enemy: EnemyComponent): void {
+    this.powerHooks.push(`eightTonBallRuvok:${enemy.type.name}`);
   }
   override playClickSound(path: string): void {
     this.clicks.push(path);
