@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeDtStream } from './dt-stream.ts';
 import type { RunLog } from './run-log.ts';
@@ -6,6 +7,7 @@ import { decodeRunLog } from './run-log-decoder.ts';
 import { FormatError, UnsupportedError } from './run-log-errors.ts';
 import { AudioCompletionInputEvent, TapInputEvent } from './run-log-input-event.ts';
 import { encodeRunLogSubmission, formatJsonReal, hashRunLog } from './run-log-submission.ts';
+import { SeededRunRecorder } from './seeded-run-recorder.ts';
 
 const log: RunLog = {
   v: 1,
@@ -125,5 +127,63 @@ describe('decodeRunLog', () => {
   it('rejects text that is not a JSON object', () => {
     expect(() => decodeRunLog('nope')).toThrow(FormatError);
     expect(() => decodeRunLog('[1]')).toThrow(TypeError);
+  });
+});
+
+describe('recorded run round trip', () => {
+  /** What the backend stores: the submitted log plus the run's identity. */
+  function storedFrom(text: string, run: RunLog): string {
+    const s = JSON.parse(text);
+    return JSON.stringify({
+      v: s.log_version,
+      day: run.day,
+      seed: run.seed,
+      version: run.version,
+      game_id: run.gameId,
+      build: s.build,
+      size: { w: s.size_w, h: s.size_h },
+      settings: { low_graphics: s.low_graphics, muted: s.muted },
+      frames: s.frames,
+      dt_stream: s.dt_stream,
+      dt_sum_us: s.dt_sum_us,
+      dt_max_us: s.dt_max_us,
+      inputs: s.inputs,
+      score_track: s.score_track,
+      final: { score: run.finalResult.score },
+    });
+  }
+
+  it('decodes what the recorder submitted back into the same run log', () => {
+    const action = fc.oneof(
+      fc.record({ step: fc.integer({ min: 0, max: 100_000 }), score: fc.integer({ min: -500, max: 5000 }) }),
+      fc.record({ x: fc.double({ min: 0, max: 500, noNaN: true }), y: fc.integer({ min: 0, max: 900 }) }),
+      fc.record({ kind: fc.integer({ min: 0, max: 11 }), id: fc.integer({ min: 1, max: 99 }) }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(action, { maxLength: 200 }),
+        fc.double({ min: 1, max: 2000, noNaN: true }),
+        (actions, w) => {
+          const rec = new SeededRunRecorder();
+          rec.begin({
+            isDaily: true,
+            day: '2026-03-07',
+            seed: 5,
+            version: 1,
+            gameId: 'g',
+            settings: { low_graphics: false, muted: true },
+            size: { w, h: 844 },
+          });
+          for (const a of actions) {
+            if ('step' in a) rec.recordFrameUs(a.score, a.step);
+            else if ('x' in a) rec.recordTap(a.x, a.y);
+            else rec.recordAudioComplete(a.kind, a.id);
+          }
+          rec.finish(42);
+          const log = rec.lastRunLog!;
+          expect(decodeRunLog(storedFrom(encodeRunLogSubmission(log), log))).toEqual(log);
+        },
+      ),
+    );
   });
 });
