@@ -1,10 +1,12 @@
 import { type Signal, signal } from '@preact/signals';
 import { createContext, render } from 'preact';
 import { CanvasRenderer } from '../engine/canvas-renderer.ts';
+import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
 import { GameState } from '../game/game-state.ts';
 import { DisclaimerStore } from '../game/services/disclaimer-store.ts';
 import { SettingsStore } from '../game/services/settings-store.ts';
 import { TembraGame } from '../game/tembra-game.ts';
+import { WebAudioBackend } from '../platform/audio/web-audio-backend.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
 import './app-root.css';
 import { attachBoardInput } from './board-input.ts';
@@ -55,6 +57,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     debug: import.meta.env.DEV,
   });
   await new SettingsStore(platform.preferences).init();
+  AppAudio.install(createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL), platform.debugLog));
 
   // Bumped on every rebuild the game asks for; the screens read it to redraw.
   const version = signal(0);
