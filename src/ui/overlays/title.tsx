@@ -1,29 +1,309 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { AUDIO_UNLOCK_WAIT_MS } from '../../game/game-core.ts';
+import { NICKNAME_MAX, NICKNAME_MIN } from '../../game/game-state.ts';
+import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
+import { ButtonGlow } from '../components/button-glow.tsx';
+import { FallingCrabs } from '../components/falling-crabs.tsx';
+import { HalftoneVisualizer } from '../components/halftone-visualizer.tsx';
+import { haptic } from '../components/haptic.ts';
+import { Icon } from '../components/icons.tsx';
+import { useLowGraphics } from '../components/low-graphics.ts';
+import { usePressed } from '../components/pressable.ts';
+import { ScanlineLayer } from '../components/scanline-layer.tsx';
+import '../styles/screens.css';
 import type { OverlayProps } from './overlay-props.ts';
-import { PlaceholderScreen } from './placeholder-screen.tsx';
 
-/** Title: nickname entry and start. */
+/** Shown under the field when a start is tried with a nickname of the wrong length. */
+export const NICKNAME_LENGTH_ERROR = 'Nickname must be 4 to 15 characters.';
+
+const _FRAME_FLIP_MS = 500;
+const _TITLE_LOOK = { rainbow: false, colourSplit: 0 } as const;
+const _FILTERED = /[\s@]/gu;
+
+/** The field text as it may stand: no whitespace, no at sign, at most 15 characters. */
+export function filterNickname(text: string): string {
+  return Array.from(text.replace(_FILTERED, '')).slice(0, NICKNAME_MAX).join('');
+}
+
+function _lengthOk(text: string): boolean {
+  const length = Array.from(text.trim()).length;
+  return length >= NICKNAME_MIN && length <= NICKNAME_MAX;
+}
+
+/** Resolves with the promise or after `ms`, whichever comes first; never rejects. */
+function _settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
+/** The title screen: animated title, nickname entry or the welcome-back card, and the start button. */
 export function TitleOverlay({ game }: OverlayProps) {
-  const [name, setName] = useState(game.username);
-  const loaded = game.loadProgress.signal.value >= 1;
-  // The start runs inside the tap or key handler, so the audio unlock happens within the gesture.
-  const start = () => void game.startFromTitleUnlockingAudio(name);
+  const low = useLowGraphics();
+  const [text, setText] = useState(game.username);
+  const [nicknameValid, setNicknameValid] = useState(game.username !== '');
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [changingNickname, setChangingNickname] = useState(false);
+  const [shakeRun, setShakeRun] = useState(0);
+  const mounted = useRef(true);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const hasSavedUsername = !changingNickname && game.username !== '';
+  // The start continues after an await; it reads the latest render through this.
+  const latest = useRef({ text, hasSavedUsername });
+  latest.current = { text, hasSavedUsername };
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // A nickname the game loaded after the screen opened takes the field's place.
+  useEffect(() => {
+    if (changingNickname || game.username === '' || game.username === text) return;
+    setText(game.username);
+    setNicknameValid(true);
+  }, [game.username, changingNickname]);
+
+  const onFieldChange = (next: string): void => {
+    setText(next);
+    const valid = _lengthOk(next);
+    if (valid !== nicknameValid || (errorText !== null && valid)) {
+      setNicknameValid(valid);
+      if (valid) setErrorText(null);
+    }
+  };
+
+  const attemptStart = (): void => {
+    // Audio unlocks only inside the player's gesture: begin it before anything is awaited.
+    let unlock: Promise<void>;
+    try {
+      unlock = game.unlockAudio();
+    } catch {
+      unlock = Promise.resolve();
+    }
+    void _settleWithin(unlock, AUDIO_UNLOCK_WAIT_MS).then(() => {
+      if (!mounted.current) return;
+      const { text: fieldText, hasSavedUsername: saved } = latest.current;
+      const name = saved ? game.username : fieldText.trim();
+      if (!_lengthOk(name)) {
+        haptic(game.platform.haptics, 'selectionClick');
+        setErrorText(NICKNAME_LENGTH_ERROR);
+        setShakeRun((n) => n + 1);
+        return;
+      }
+      setErrorText(null);
+      haptic(game.platform.haptics, 'mediumImpact');
+      game.startFromTitle(name);
+    });
+  };
+
+  const changeNickname = (): void => {
+    haptic(game.platform.haptics, 'selectionClick');
+    game.forgetUsername();
+    setText('');
+    setChangingNickname(true);
+    setNicknameValid(false);
+    setErrorText(null);
+  };
+
+  const progress = game.loadProgress.signal.value;
+  const ready = progress >= 1;
+  const nameOk = nicknameValid || hasSavedUsername;
+  const enabled = ready && nameOk;
+
   return (
-    <PlaceholderScreen
-      name="title"
-      heading="TEMBRA THE GAME"
-      lines={[loaded ? 'Enter a nickname of 4 to 15 characters.' : 'Loading...']}
-      actions={[{ label: 'START', onTap: start }]}
-    >
-      <input
-        aria-label="Nickname"
-        maxLength={15}
-        value={name}
-        onInput={(e) => setName((e.target as HTMLInputElement).value.replace(/[\s@]/g, ''))}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') start();
-        }}
-      />
-    </PlaceholderScreen>
+    <div class="screen title-screen" data-overlay="title">
+      {low ? (
+        <div class="menu-layer plain-black" />
+      ) : (
+        <>
+          <HalftoneVisualizer look={_TITLE_LOOK} />
+          <FallingCrabs />
+        </>
+      )}
+      <div class="screen-column title-column">
+        <TitlePicture />
+        {hasSavedUsername ? (
+          <WelcomeBackCard nickname={game.username} onChange={changeNickname} />
+        ) : (
+          <NicknameField
+            inputRef={inputRef}
+            text={text}
+            valid={nicknameValid}
+            errorText={errorText}
+            shakeRun={shakeRun}
+            onChange={onFieldChange}
+            onDone={attemptStart}
+          />
+        )}
+        <StartButton
+          progress={progress}
+          ready={ready}
+          enabled={enabled}
+          dimmed={!nameOk}
+          pulse={enabled && !low}
+          onTap={attemptStart}
+        />
+      </div>
+      <ScanlineLayer />
+    </div>
+  );
+}
+
+/** The two title frames, flipping every 500 ms; a frame not yet decoded leaves the old one up. */
+function TitlePicture() {
+  const [frame, setFrame] = useState(1);
+  const [loaded, setLoaded] = useState<readonly number[]>([]);
+  const [failed, setFailed] = useState<readonly number[]>([]);
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    const timer = setInterval(() => setFrame((f) => (f === 1 ? 2 : 1)), _FRAME_FLIP_MS);
+    return () => clearInterval(timer);
+  }, []);
+  useEffect(() => {
+    if (loaded.includes(frame)) setShown(frame);
+  }, [frame, loaded]);
+  if (failed.length === 2) return <h1 class="title-fallback">TEMBRA THE GAME</h1>;
+  return (
+    <div class="title-picture" role="img" aria-label="TEMBRA THE GAME" data-frame={shown}>
+      {[1, 2].map((n) => (
+        <img
+          key={n}
+          src={`title/${n}.png`}
+          alt=""
+          class={n === shown && loaded.includes(n) ? 'is-shown' : ''}
+          onLoad={() => setLoaded((l) => (l.includes(n) ? l : [...l, n]))}
+          onError={() => setFailed((f) => (f.includes(n) ? f : [...f, n]))}
+        />
+      ))}
+    </div>
+  );
+}
+
+function NicknameField({
+  inputRef,
+  text,
+  valid,
+  errorText,
+  shakeRun,
+  onChange,
+  onDone,
+}: {
+  inputRef: { current: HTMLInputElement | null };
+  text: string;
+  valid: boolean;
+  errorText: string | null;
+  shakeRun: number;
+  onChange: (text: string) => void;
+  onDone: () => void;
+}) {
+  const state = errorText !== null ? 'is-error' : valid ? 'is-valid' : '';
+  useEffect(() => {
+    inputRef.current?.focus();
+  }, []);
+  return (
+    <div class="nickname-block">
+      <div key={shakeRun} class={`nickname-shake ${shakeRun > 0 ? 'is-shaking' : ''}`}>
+        <input
+          ref={inputRef}
+          class={`nickname-field ${state}`}
+          type="text"
+          name="nickname"
+          placeholder="ENTER YOUR NICKNAME"
+          aria-label="Nickname"
+          aria-invalid={errorText !== null}
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellcheck={false}
+          enterKeyHint="done"
+          maxLength={NICKNAME_MAX}
+          value={text}
+          onInput={(e) => {
+            const field = e.currentTarget;
+            const filtered = filterNickname(field.value);
+            if (filtered !== field.value) {
+              const before = field.value.slice(0, field.selectionStart ?? field.value.length);
+              const caret = filterNickname(before).length;
+              field.value = filtered;
+              field.setSelectionRange(caret, caret);
+            }
+            onChange(filtered);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              onDone();
+            }
+          }}
+        />
+      </div>
+      <p class="nickname-error" role="alert">
+        {errorText ?? ''}
+      </p>
+    </div>
+  );
+}
+
+function WelcomeBackCard({ nickname, onChange }: { nickname: string; onChange: () => void }) {
+  return (
+    <div class="welcome-back">
+      <div class="welcome-card">
+        <span class="welcome-label">PLAYING AS</span>
+        <span class="welcome-name">{nickname}</span>
+      </div>
+      <button type="button" class="change-nickname" onClick={onChange}>
+        {'> Not you? Change nickname <'}
+      </button>
+    </div>
+  );
+}
+
+function StartButton({
+  progress,
+  ready,
+  enabled,
+  dimmed,
+  pulse,
+  onTap,
+}: {
+  progress: number;
+  ready: boolean;
+  enabled: boolean;
+  dimmed: boolean;
+  pulse: boolean;
+  onTap: () => void;
+}) {
+  const { pressed, handlers } = usePressed(enabled);
+  const b = useBeatPulse(pulse);
+  const fill = Math.min(Math.max(progress, 0), 1);
+  const scale = (pressed ? 0.95 : 1) * pulseScale(b);
+  return (
+    <div class="start-button-wrap" style={{ opacity: dimmed ? 0.45 : 1 }}>
+      <ButtonGlow strength={pulseGlow(b, pulse)} />
+      <button
+        type="button"
+        class={`start-button ${ready ? 'is-ready' : 'is-loading'} ${pulse ? 'is-pulsing' : ''}`}
+        disabled={!enabled}
+        data-progress={fill}
+        style={{ transform: `scale(${scale})` }}
+        onClick={enabled ? onTap : undefined}
+        {...handlers}
+      >
+        <span class="start-button-fill" style={{ width: `${fill * 100}%` }} />
+        <span class="start-button-face">
+          <Icon name={ready ? 'play' : 'hourglass'} size={26} />
+          <span class="start-button-text">{ready ? 'START GAME' : 'LOADING...'}</span>
+        </span>
+      </button>
+    </div>
   );
 }

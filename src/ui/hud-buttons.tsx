@@ -1,0 +1,54 @@
+import { useContext } from 'preact/hooks';
+import { AppSettings } from '../game/settings.ts';
+import { type AppRootApi, AppRootContext } from './app-root.tsx';
+import { CircleIconButton } from './components/buttons.tsx';
+import { pushPage } from './pages/page-route.tsx';
+import { AboutPage } from './pages/plain-page.tsx';
+import { SettingsPage } from './pages/settings-page.tsx';
+import './styles/components.css';
+
+/** Opens the about page over the game; the engine pauses while it is open. */
+export function openAbout(api: AppRootApi): void {
+  pushPage(api, (close) => <AboutPage onClose={close} />, { pauseEngine: true });
+}
+
+/** Opens the settings page over the game; the engine pauses while it is open. */
+export function openSettings(api: AppRootApi): void {
+  pushPage(api, (close) => <SettingsPage game={api.game} onClose={close} />, { pauseEngine: true });
+}
+
+/** The round buttons over the game: about at the top left; pause, mute and settings at the top right. */
+export function HudButtons() {
+  const api = useContext(AppRootContext);
+  if (api === null) return null;
+  const { game } = api;
+  const paused = game.enginePaused;
+  const muted = AppSettings.muted.signal.value;
+  const togglePause = (): void => {
+    if (paused) game.resumeEngine();
+    else game.pauseEngine();
+    api.onPauseToggled(!paused);
+  };
+  return (
+    <div class="hud-buttons">
+      <CircleIconButton class="hud-about" icon="info" label="About" onTap={() => openAbout(api)} />
+      <div class="hud-row">
+        <CircleIconButton
+          class="hud-pause"
+          icon={paused ? 'play' : 'pause'}
+          label={paused ? 'Resume' : 'Pause'}
+          onTap={togglePause}
+        />
+        <CircleIconButton
+          class="hud-mute"
+          icon={muted ? 'volumeOff' : 'volume'}
+          label={muted ? 'Unmute' : 'Mute'}
+          onTap={() => {
+            AppSettings.muted.value = !muted;
+          }}
+        />
+        <CircleIconButton class="hud-settings" icon="gear" label="Settings" onTap={() => openSettings(api)} />
+      </div>
+    </div>
+  );
+}

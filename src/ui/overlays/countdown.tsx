@@ -1,0 +1,39 @@
+import { useLowGraphics } from '../components/low-graphics.ts';
+import { Palette } from '../components/palette.ts';
+import { ScanlineLayer } from '../components/scanline-layer.tsx';
+import '../styles/screens.css';
+import type { OverlayProps } from './overlay-props.ts';
+
+/** The colour of a countdown digit: 3 green, 2 yellow, 1 red, anything else white. */
+export function countdownColour(value: number): string {
+  switch (value) {
+    case 3:
+      return Palette.green;
+    case 2:
+      return Palette.yellow;
+    case 1:
+      return Palette.accent;
+    default:
+      return '#ffffff';
+  }
+}
+
+/** The three seconds before a round: one large glowing digit on a dark screen. */
+export function CountdownOverlay({ game }: OverlayProps) {
+  const low = useLowGraphics();
+  const value = game.countdownValue;
+  const colour = countdownColour(value);
+  return (
+    <div class="screen countdown-screen" data-overlay="countdown">
+      <span
+        key={value}
+        class={`countdown-digit ${low ? '' : 'is-animated'}`}
+        data-value={value}
+        style={{ color: colour, textShadow: `0 0 28px ${colour}, 0 0 60px ${colour}99` }}
+      >
+        {value}
+      </span>
+      <ScanlineLayer />
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import { useEffect } from 'preact/hooks';
+import { formatDailyAttempt } from '../../game/seeded-day/daily-format.ts';
+import { usePressed } from '../components/pressable.ts';
+import { ScanlineLayer } from '../components/scanline-layer.tsx';
+import '../styles/screens.css';
+import type { OverlayProps } from './overlay-props.ts';
+
+/**
+ * What the mode choice reads of the Daily machinery. The Daily slice provides these; until it
+ * does, the Daily stays unavailable.
+ */
+export interface DailyView {
+  readonly isDailyAvailable?: boolean;
+  readonly dailySeed?: { readonly day: string } | null;
+  readonly dailyBestUsername?: string | null;
+  readonly dailyBestDay?: string | null;
+  readonly dailyBestResolved?: boolean;
+  readonly dailyBestScore?: number | null;
+  readonly dailyBestAttempts?: number | null;
+  ensureDailyBestLoaded?(username: string): Promise<void>;
+}
+
+const _MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+const _DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The Daily button's label for a day: "2026-03-07" gives "MAR07 DAILY"; a day that does not parse, "DAILY". */
+export function dailyButtonLabel(day: string | null | undefined): string {
+  const match = day ? _DAY.exec(day) : null;
+  if (!match) return 'DAILY';
+  const month = Number(match[2]);
+  const date = Number(match[3]);
+  if (month < 1 || month > 12 || date < 1 || date > 31) return 'DAILY';
+  return `${_MONTHS[month - 1]}${match[3]} DAILY`;
+}
+
+/** The Daily button's sub-label from the held seed and the player's best of that day. */
+export function dailySubLabel(daily: DailyView, username: string): string {
+  const seed = daily.dailySeed ?? null;
+  if (daily.isDailyAvailable !== true || seed === null) return 'Unavailable';
+  if (username === '') return 'No score yet';
+  if (
+    daily.dailyBestUsername !== username ||
+    daily.dailyBestDay !== seed.day ||
+    daily.dailyBestResolved !== true
+  ) {
+    return 'Loading best…';
+  }
+  const attempt = `Attempt ${formatDailyAttempt(daily.dailyBestAttempts)}`;
+  const best = daily.dailyBestScore;
+  return best === null || best === undefined ? `${attempt}   No score yet` : `${attempt}   Best ${best}`;
+}
+
+/** The mode choice after the nickname: the casual round, the Daily round, or back to the title. */
+export function ModeSelectOverlay({ game }: OverlayProps) {
+  const daily = game as unknown as DailyView;
+  const available = daily.isDailyAvailable === true && (daily.dailySeed ?? null) !== null;
+
+  useEffect(() => {
+    if (available && game.username !== '') void daily.ensureDailyBestLoaded?.(game.username);
+  }, [available]);
+
+  return (
+    <div class="screen mode-select-screen" data-overlay="modeSelect">
+      <div class="screen-column mode-column">
+        <h1 class="screen-title">CHOOSE STAGE</h1>
+        <ModeButton
+          label="SOUNDCHECK"
+          subLabel="Classic game"
+          primary
+          enabled
+          onTap={() => game.startCasual()}
+        />
+        <ModeButton
+          label={available ? dailyButtonLabel(daily.dailySeed?.day) : 'DAILY'}
+          subLabel={dailySubLabel(daily, game.username)}
+          primary={false}
+          enabled={available}
+          onTap={() => game.startDaily()}
+        />
+        <button type="button" class="back-button" onClick={() => game.backToTitleFromModeSelect()}>
+          BACK
+        </button>
+      </div>
+      <ScanlineLayer />
+    </div>
+  );
+}
+
+function ModeButton({
+  label,
+  subLabel,
+  primary,
+  enabled,
+  onTap,
+}: {
+  label: string;
+  subLabel: string;
+  primary: boolean;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  const { pressed, handlers } = usePressed(enabled);
+  return (
+    <button
+      type="button"
+      class={`mode-button ${primary ? 'is-primary' : 'is-secondary'} ${pressed ? 'is-pressed' : ''}`}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      {...handlers}
+    >
+      <span class="mode-label">{label}</span>
+      <span class="mode-sub-label">{subLabel}</span>
+    </button>
+  );
+}
