@@ -10,6 +10,7 @@ import { WebAudioBackend } from '../platform/audio/web-audio-backend.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
 import './app-root.css';
 import { attachBoardInput } from './board-input.ts';
+import { HudButtons } from './hud-buttons.tsx';
 import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
 import { OVERLAY_SCREENS } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
@@ -165,6 +166,7 @@ function AppScreens(props: {
         return Screen ? <Screen key={name} game={game} /> : null;
       })}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
+      {!props.hasReplayId && <HudButtons />}
       {pages.pages.value.map((page, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: pages only come and go at the top
         <div key={i} class="page-layer">
