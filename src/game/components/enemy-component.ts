@@ -373,4 +373,9 @@ export const EnemyPool = {
   get freeCount(): number {
     return _pool.freeCount;
   },
+
+  /** Enemies built so far (prewarmed ones included). */
+  get created(): number {
+    return _pool.created;
+  },
 };

@@ -1,0 +1,63 @@
+import { EnemyComponent, EnemyPool } from '../src/game/components/enemy-component.ts';
+import { GameState } from '../src/game/game-state.ts';
+import { EMPTY_SPOT, playingGame, tapAt } from '../src/game/testing/round-game.ts';
+import type { BenchResult } from './run.ts';
+
+const STEP = 1 / 60;
+
+/** One headless casual round at 60 steps per second; a bot taps a crab (or misses) every 6th step. */
+function playRound(): { steps: number; ns: number; taps: number } {
+  const { game } = playingGame();
+  let steps = 0;
+  let taps = 0;
+  const start = process.hrtime.bigint();
+  while (game.state === GameState.playing) {
+    if (steps % 6 === 0) {
+      let target: EnemyComponent | null = null;
+      for (const e of EnemyComponent.activeEnemies) {
+        if (e.isHittable && e.type.points >= 1) {
+          target = e;
+          break;
+        }
+      }
+      tapAt(game, target ? target.position : EMPTY_SPOT);
+      taps++;
+    }
+    game.tick(STEP);
+    steps++;
+  }
+  return { steps, ns: Number(process.hrtime.bigint() - start), taps };
+}
+
+export default function casualRound(): BenchResult[] {
+  EnemyPool.prewarm();
+  EnemyComponent.prewarmRipples();
+  playRound(); // warm-up
+  const enemiesBefore = EnemyPool.created;
+  const ripplesBefore = EnemyComponent.ripplePool.created;
+  const rounds = 5;
+  let steps = 0;
+  let ns = 0;
+  let taps = 0;
+  for (let i = 0; i < rounds; i++) {
+    const r = playRound();
+    steps += r.steps;
+    ns += r.ns;
+    taps += r.taps;
+  }
+  return [
+    { name: 'casual round step (60 steps/s, bot tapping)', value: ns / steps / 1000, unit: 'µs/step' },
+    { name: 'casual round, 60 s of play', value: ns / rounds / 1e6, unit: 'ms/round' },
+    { name: 'bot taps per round', value: taps / rounds, unit: 'taps' },
+    {
+      name: 'enemies built beyond the pool while measuring',
+      value: EnemyPool.created - enemiesBefore,
+      unit: 'enemies',
+    },
+    {
+      name: 'ripples built beyond the pool while measuring',
+      value: EnemyComponent.ripplePool.created - ripplesBefore,
+      unit: 'ripples',
+    },
+  ];
+}
