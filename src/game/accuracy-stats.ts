@@ -1,3 +1,4 @@
+import { GameState } from './game-state.ts';
 import { ENEMY_STAT_CATEGORIES, type EnemyStatCategory } from './models/enemy-types.ts';
 import { QuiboCats } from './quibo-cats.ts';
 import type { JsonMap } from './tembra-game-base.ts';
@@ -156,7 +157,7 @@ export abstract class AccuracyStats extends QuiboCats {
 
   /** A player's tap on a Ruvok that scored, by sign. */
   recordRuvokTap(positive: boolean): void {
-    if (this.state !== 'playing') return;
+    if (this.state !== GameState.playing) return;
     if (positive) this.ruvokCorrectTaps += 1;
     else this.ruvokWrongTaps += 1;
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Vector2 } from '../engine/index.ts';
-import { dispatchBoardTap } from './game-input.ts';
+import { defaultReplayTapDispatch } from './game-input.ts';
 import { SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
 import { resetAppSettings } from './settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt } from './testing/round-game.ts';
@@ -14,7 +14,7 @@ describe('board taps', () => {
       const below = placeEnemy(game, 'member', new Vector2(200, 400));
       const top = placeEnemy(game, 'crab', new Vector2(220, 410));
       if (path === 'live') tapAt(game, new Vector2(210, 405));
-      else dispatchBoardTap(game, 210, 405);
+      else defaultReplayTapDispatch(game, new Vector2(210, 405));
       return { score: game.score, topHit: top.dying, belowHit: below.dying, logged: game.tapsLogged };
     });
     expect(outcomes[0]).toEqual({ score: 1, topHit: true, belowHit: false, logged: 1 });

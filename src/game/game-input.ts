@@ -25,3 +25,11 @@ export function onBoardPointerDown(game: BoardTapGame, x: number, y: number, poi
   game.recordDailyTap(x, y);
   dispatchBoardTap(game, x, y, pointerId);
 }
+
+/** The replay's delivery of a recorded tap at its board point: the same path as live play, pointer id 1. */
+export function defaultReplayTapDispatch(
+  game: GameRoot,
+  point: { readonly x: number; readonly y: number },
+): void {
+  dispatchBoardTap(game, point.x, point.y, 1);
+}
