@@ -76,8 +76,10 @@ const _ripplePool: ComponentPool<RippleEffectComponent> = new ComponentPool(() =
   return r;
 }, _POOL_CAPACITY);
 
+/** The game an enemy reports to; null outside a game (or under a root that is no game). */
 function _hostOf(root: GameRoot | null): (GameRoot & EnemyHost) | null {
-  return root as (GameRoot & EnemyHost) | null;
+  const host = root as (GameRoot & Partial<EnemyHost>) | null;
+  return host && typeof host.recordEnemyHit === 'function' ? (host as GameRoot & EnemyHost) : null;
 }
 
 /**
