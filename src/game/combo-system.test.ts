@@ -92,6 +92,32 @@ describe('special hits', () => {
   });
 });
 
+describe('combos under powers', () => {
+  it('the 8-ton ball turns the rule: a +10 member builds, a crab breaks', () => {
+    const { game } = round();
+    game.powers.add('eightTonBall');
+    tapScores(game, 'crab', 1);
+    for (let i = 0; i < 8; i++) {
+      const member = placeEnemy(game, 'member');
+      member.valueOverride = 10;
+      tapAt(game, member.position);
+    }
+    expect(game.comboCount).toBe(8);
+    expect(game.score).toBe(1 + 7 * 10 + 20); // the crab keeps its +1 but builds nothing
+    expect(tapNew(game, 'crab')).toBe(1);
+    expect(game.comboCount).toBe(0);
+  });
+
+  it('timerpause holds both combos and their tier time', () => {
+    const { game } = round();
+    tapScores(game, 'crab', 2);
+    game.powers.add('timerpause');
+    for (let i = 0; i < 10; i++) game.tick(1.0);
+    expect(game.comboCount).toBe(2);
+    expect(game.comboTierSeconds[0]).toBe(0);
+  });
+});
+
 describe('combo statistics', () => {
   it('snapshots peaks, breaks, streak and tier time rounded to tenths', () => {
     const { game } = round();
