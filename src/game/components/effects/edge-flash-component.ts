@@ -79,4 +79,3 @@ export class EdgeFlashComponent extends Component {
     ctx.fillRect(w - _BAND, 0, _BAND, h);
   }
 }
-
