@@ -40,6 +40,11 @@ export interface AppRootApi {
   readonly pages: PageStack;
   /** The pause button has paused or resumed the engine; the root follows with its pause layer. */
   readonly onPauseToggled: (paused: boolean) => void;
+  /**
+   * Grows with every rebuild the game asks for. The game's fields are plain values, so a screen that
+   * reads them redraws because this changes (the context value is new on each rebuild).
+   */
+  readonly revision: number;
 }
 
 /** The app root for the screens: `useContext(AppRootContext)`. */
@@ -93,17 +98,15 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     version.value += 1;
   });
 
-  const api: AppRootApi = { game, pages, onPauseToggled: () => rebuild() };
+  const api: Omit<AppRootApi, 'revision'> = { game, pages, onPauseToggled: () => rebuild() };
   render(
-    <AppRootContext.Provider value={api}>
-      <AppScreens
-        api={api}
-        version={version}
-        disclaimerAcknowledged={disclaimerAcknowledged}
-        onAcknowledge={() => void acknowledgeDisclaimer()}
-        hasReplayId={replayId !== null}
-      />
-    </AppRootContext.Provider>,
+    <AppScreens
+      api={api}
+      version={version}
+      disclaimerAcknowledged={disclaimerAcknowledged}
+      onAcknowledge={() => void acknowledgeDisclaimer()}
+      hasReplayId={replayId !== null}
+    />,
     mount.overlayRoot,
   );
 
@@ -151,24 +154,24 @@ function _layOutBoard(mount: AppMount, game: TembraGame): void {
 
 /** Everything over the game view, bottom to top: overlays, pause layer, pages, disclaimer. */
 function AppScreens(props: {
-  api: AppRootApi;
+  api: Omit<AppRootApi, 'revision'>;
   version: Signal<number>;
   disclaimerAcknowledged: Signal<boolean | null>;
   onAcknowledge: () => void;
   hasReplayId: boolean;
 }) {
-  props.version.value; // subscribe: every rebuild redraws the screens
+  // Reading the signal subscribes: every rebuild redraws the screens.
+  const revision = props.version.value;
   const { game, pages } = props.api;
   return (
-    <>
+    <AppRootContext.Provider value={{ ...props.api, revision }}>
       {game.overlays.activeNames.map((name) => {
         const Screen = OVERLAY_SCREENS[name];
-        return Screen ? <Screen key={name} game={game} /> : null;
+        return Screen ? <Screen key={name} game={game} revision={revision} /> : null;
       })}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
       {!props.hasReplayId && <HudButtons />}
       {pages.pages.value.map((page, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages only come and go at the top
         <div key={i} class="page-layer">
           {page.render()}
         </div>
@@ -176,6 +179,6 @@ function AppScreens(props: {
       {props.disclaimerAcknowledged.value === false && (
         <DisclaimerOverlay onAcknowledge={props.onAcknowledge} />
       )}
-    </>
+    </AppRootContext.Provider>
   );
 }

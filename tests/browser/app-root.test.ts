@@ -1,0 +1,84 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningServer,
+  saveScreenshot,
+  startServer,
+} from './harness.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A returning player: disclaimer acknowledged, so the title is the first screen. */
+async function openAsReturningPlayer(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
+  });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  return page;
+}
+
+/** From the title into a running casual round. */
+async function startCasualRound(page: Page): Promise<void> {
+  const input = page.locator('[data-overlay="title"] input');
+  await input.fill('crabber');
+  // The title takes the nickname once loading has finished.
+  await expect
+    .poll(
+      async () => {
+        if (await input.count()) await input.press('Enter');
+        return page.locator('[data-overlay="modeSelect"]').count();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(1);
+  await page.locator('[data-overlay="modeSelect"] button').first().click({ force: true });
+  await page.locator('[data-overlay="countdown"]').waitFor();
+  // The countdown takes three seconds; then no overlay covers the board.
+  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 8000 });
+}
+
+describe('app root', () => {
+  it('shows no disclaimer to a player who acknowledged it, and the title after loading', async () => {
+    const page = await openAsReturningPlayer();
+    await page.locator('[data-overlay="title"]').waitFor();
+    expect(await page.locator('[data-overlay="disclaimer"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('pauses instead of leaving when going back during play, and flashes the hint on the pause layer', async () => {
+    const page = await openAsReturningPlayer();
+    await startCasualRound(page);
+    const address = page.url();
+
+    await page.goBack();
+    const layer = page.locator('[data-layer="pause"]');
+    await layer.waitFor();
+    expect(page.url()).toBe(address);
+    // The pause button follows the engine's pause, whoever paused it.
+    expect(await page.locator('.hud-pause').getAttribute('aria-label')).toBe('Resume');
+
+    await layer.click();
+    const hint = page.locator('.pause-hint.is-visible');
+    await hint.waitFor();
+    expect(await hint.textContent()).toBe('USE THE PLAY BUTTON UP TOP!');
+    await saveScreenshot(page, 'app-root-paused');
+    // The hint goes after 1.6 s.
+    await hint.waitFor({ state: 'detached', timeout: 4000 });
+    await page.context().close();
+  });
+});
