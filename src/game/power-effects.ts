@@ -1,10 +1,56 @@
-import type { EnemyComponent } from './components/enemy-component.ts';
+import type { Component } from '../engine/index.ts';
+import type { RandomSource } from '../platform/random-source.ts';
+import { AppAudio } from './audio/app-audio.ts';
+import { EnemyComponent } from './components/enemy-component.ts';
+import { ScreenGlowComponent } from './components/screen-glow-component.ts';
+import { Accent, WHITE } from './effects/colors.ts';
+import { PowerKind } from './models/power-kind.ts';
 import { PowerScoreLogger } from './power-score-log.ts';
+import { BazingaPower } from './powers/bazinga-power.ts';
+import { CrimzonePower } from './powers/crimzone-power.ts';
+import { EightTonBallPower } from './powers/eight-ton-ball-power.ts';
+import { GentoPower } from './powers/gento-power.ts';
+import { ManaPower } from './powers/mana-power.ts';
+import { ManaplusPower } from './powers/manaplus-power.ts';
+import { PowerRegistry } from './powers/power-registry.ts';
+import { QuitPower } from './powers/quit-power.ts';
+import { SftsPower } from './powers/sfts-power.ts';
+import { TimerpausePower } from './powers/timerpause-power.ts';
+import { WhatPower } from './powers/what-power.ts';
+import { WmianPower } from './powers/wmian-power.ts';
+import { WyatPower } from './powers/wyat-power.ts';
+import { AppSettings } from './settings.ts';
 import { TembraGameBase } from './tembra-game-base.ts';
 
+const _GREY = 0xff9e9e9e;
+
+/** Corner glow colour per kind; white for kinds not listed. */
+const _GLOW_COLORS: ReadonlyMap<PowerKind, number> = new Map([
+  [PowerKind.bazinga, WHITE],
+  [PowerKind.mana, Accent.green],
+  [PowerKind.gento, Accent.amber],
+  [PowerKind.eightTonBall, Accent.lightBlue],
+  [PowerKind.timerpause, _GREY],
+  [PowerKind.wyat, Accent.deepPurple],
+  [PowerKind.sfts, Accent.cyan],
+  [PowerKind.crimzone, Accent.red],
+  [PowerKind.quit, Accent.red],
+  [PowerKind.manaplus, Accent.pink],
+]);
+
+const _WHAT_GLOW_COLORS: readonly number[] = [WHITE, Accent.blue, Accent.red, Accent.yellow];
+
+/** Animation speed of a greyed enemy. */
+const _GRAYED_SPEED = 0.35;
+
+/** A constructor, for `componentsOfType`. */
+type ComponentClass<T extends Component> = abstract new (...args: never[]) => T;
+
 /**
- * Power registry, power score logger, timer rate and the power-state coordination. The powers
- * themselves arrive with their registry; until then no power is ever active.
+ * The game object's face toward the powers: the registry and the power score log, the questions
+ * the round loop and the spawner ask about running powers, the hooks through which new enemies join
+ * a running power, and the effects several powers share (music muting, corner glow, grey board,
+ * orb cooldown).
  */
 export abstract class PowerEffects extends TembraGameBase {
   /** The round timer advances by frame time × this factor; powers change it. */
@@ -15,9 +61,93 @@ export abstract class PowerEffects extends TembraGameBase {
   activationDraw: number | null = null;
   /** Per-activation score log of the current game. */
   readonly powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
+  private _registry: PowerRegistry | null = null;
 
-  /** Advances the running powers (one playing step). */
-  updatePowerState(_dt: number): void {}
+  /** The twelve powers and the orb machinery, built on first use and kept for the game object's life. */
+  get registry(): PowerRegistry {
+    this._registry ??= new PowerRegistry([
+      new BazingaPower(),
+      new TimerpausePower(),
+      new GentoPower(),
+      new ManaPower(),
+      new EightTonBallPower(),
+      new WmianPower(),
+      new WyatPower(),
+      new WhatPower(),
+      new SftsPower(),
+      new CrimzonePower(),
+      new QuitPower(),
+      new ManaplusPower(),
+    ]);
+    return this._registry;
+  }
+
+  /**
+   * The generator of a power's random choices: in a Daily game with an activation key, a fresh
+   * stream of the seeded run for that key (so repeated requests repeat the same leading draws);
+   * otherwise the gameplay generator, whose draws simply continue.
+   */
+  activationRandom(): RandomSource {
+    const run = this.seededRun;
+    const key = this.activationDraw;
+    return run !== null && key !== null ? run.activationStream(key) : this.gameplayRandom;
+  }
+
+  /**
+   * The generator of the activation track's choice. A track's length times its power, so seeded
+   * rounds draw it from the run's visual stream and replay it exactly; casual rounds use the
+   * cosmetic generator.
+   */
+  activationSoundRandom(): RandomSource {
+    return this.seededRun?.visualStream ?? this.cosmeticRandom;
+  }
+
+  /** Advances the running powers and the orb clock (one playing step). */
+  updatePowerState(dt: number): void {
+    this.registry.update(this, dt);
+  }
+
+  attributedPowerInstanceIdFor(enemy: EnemyComponent): number | null {
+    return this.registry.attributedInstanceIdFor(enemy);
+  }
+
+  /** Timerpause takes in a crab spawned while it runs. */
+  registerTimerpauseCrab(enemy: EnemyComponent): void {
+    this.registry.power(TimerpausePower).registerCrab(enemy);
+  }
+  /** The eight-ton ball takes in a member spawned while it runs. */
+  registerEightTonBallEnemy(_enemy: EnemyComponent): void {}
+  /** The eight-ton ball takes in a Ruvok spawned while it runs. */
+  registerEightTonBallRuvokEnemy(_enemy: EnemyComponent): void {}
+
+  /** Pauses (true) or resumes (false) the background music for a power; repeated calls do nothing. */
+  setBgmMuted(muted: boolean): void {
+    if (this.bgmMutedByPower === muted) return;
+    this.bgmMutedByPower = muted;
+    if (muted) AppAudio.manager.pauseBgm();
+    else AppAudio.manager.resumeBgm();
+  }
+
+  /** Plays a power's track; `onComplete` runs once when it ends (never for a stopped track). */
+  playPowerTrack(path: string, onComplete: () => void): void {
+    AppAudio.manager.playPowerSound(path, onComplete);
+  }
+
+  stopPowerTrack(): void {
+    AppAudio.manager.stopPowerSound();
+  }
+
+  pausePowerAudio(): void {
+    AppAudio.manager.pausePowerSound();
+  }
+
+  resumePowerAudio(): void {
+    AppAudio.manager.resumePowerSound();
+  }
+
+  disposePowerEffects(): void {
+    this.stopPowerTrack();
+  }
 
   /** Closes running power records with "reset", starts a new game log and leaves every power idle. */
   resetPowerState(): void {
@@ -25,58 +155,107 @@ export abstract class PowerEffects extends TembraGameBase {
     this.powerScoreLogger.startGame();
     this.timerRate = 1.0;
     this.activationDraw = null;
-    this.bgmMutedByPower = false;
+    this.registry.resetAll(this);
+    this.setBgmMuted(false);
+    this.stopPowerTrack();
   }
 
-  pausePowerAudio(): void {}
-  resumePowerAudio(): void {}
-  disposePowerEffects(): void {}
+  /** No orb appears while the cooldown is above 0. */
+  setPowerSpawnCooldown(seconds: number): void {
+    this.registry.spawnCooldown = seconds;
+  }
+
+  /** An orb cooldown of 2 to 5 s drawn from `random` (the caller's activation or gameplay generator). */
+  randomPowerSpawnCooldown(random: RandomSource): number {
+    return 2 + 3 * random.nextDouble();
+  }
+
+  /** Greys (or restores) every enemy on the board; grey ones animate at 0.35 speed. */
+  setEnemiesGrayed(grayed: boolean): void {
+    for (const enemy of [...EnemyComponent.activeEnemies]) {
+      if (enemy.grayed !== grayed) enemy.setGrayed(grayed);
+      enemy.speedFactor = grayed ? _GRAYED_SPEED : 1.0;
+    }
+  }
+
+  /** The corner glow of an activation (unless low graphics is on). */
+  triggerScreenGlow(kind: PowerKind): void {
+    if (AppSettings.lowGraphicsEnabled.value) return;
+    let colors: readonly number[];
+    if (kind === PowerKind.what) {
+      const shuffled = [..._WHAT_GLOW_COLORS];
+      for (let i = shuffled.length - 1; i > 0; i--) {
+        const j = this.cosmeticRandom.nextInt(i + 1);
+        [shuffled[i], shuffled[j]] = [shuffled[j]!, shuffled[i]!];
+      }
+      colors = shuffled;
+    } else {
+      colors = [_GLOW_COLORS.get(kind) ?? WHITE];
+    }
+    this.add(new ScreenGlowComponent(colors, kind === PowerKind.wmian, this.size));
+  }
+
+  /** The game's direct children of a class. */
+  componentsOfType<T extends Component>(type: ComponentClass<T>): T[] {
+    return this.children.filter((c): c is T => c instanceof type);
+  }
+
+  /** The timer ring pulses to `scale` and back, `halfSeconds` each way, ease-out (the HUD draws it). */
+  pulseTimerRing(_scale: number, _halfSeconds: number): void {}
 
   /** Orbs shown this round, by power name. */
   powersShownLog(): Record<string, number> {
-    return {};
+    return Object.fromEntries(this.registry.powersShownLog);
   }
 
   /** Powers activated this round, by power name. */
   powersActivatedLog(): Record<string, number> {
-    return {};
+    return Object.fromEntries(this.registry.powersActivatedLog);
   }
 
   get timerPauseActive(): boolean {
-    return false;
+    return this.registry.power(TimerpausePower).isActive;
+  }
+  get gentoActive(): boolean {
+    return this.registry.power(GentoPower).isActive;
+  }
+  get eightTonBallActive(): boolean {
+    return this.registry.power(EightTonBallPower).isActive;
   }
   get manaGlowActive(): boolean {
-    return false;
+    return this.registry.power(ManaPower).isActive;
   }
+  /** Wyat is adding seconds to the timer. */
   get wyatTimeGlowActive(): boolean {
-    return false;
+    return this.registry.power(WyatPower).granting;
   }
   get quitGlowActive(): boolean {
-    return false;
+    return this.registry.power(QuitPower).isActive;
+  }
+  get wmianActive(): boolean {
+    return this.registry.power(WmianPower).isActive;
+  }
+  get whatActive(): boolean {
+    return this.registry.power(WhatPower).isActive;
+  }
+  get sftsActive(): boolean {
+    return this.registry.power(SftsPower).isActive;
+  }
+  get crimzoneActive(): boolean {
+    return this.registry.power(CrimzonePower).isActive;
+  }
+  get manaplusActive(): boolean {
+    return this.registry.power(ManaplusPower).isActive;
+  }
+  get wavePowerActive(): boolean {
+    return this.whatActive || this.sftsActive || this.crimzoneActive;
   }
   /** Helper cats stay hidden while one of the board-taking powers runs. */
   get catsHiddenByPower(): boolean {
-    return false;
-  }
-  get gentoActive(): boolean {
-    return false;
-  }
-  get eightTonBallActive(): boolean {
-    return false;
+    return this.wmianActive || this.wavePowerActive || this.manaplusActive;
   }
   /** The regular enemy spawner stands still: the registry blocks it or a wave power runs. */
   get enemySpawnerBlocked(): boolean {
-    return false;
+    return this.registry.blocksEnemySpawner || this.wavePowerActive;
   }
-
-  /** Instance id of the running power whose score an enemy's hit belongs to, if any. */
-  attributedPowerInstanceIdFor(_enemy: EnemyComponent): number | null {
-    return null;
-  }
-  /** Timerpause takes in a crab spawned while it runs. */
-  registerTimerpauseCrab(_enemy: EnemyComponent): void {}
-  /** The eight-ton ball takes in a member spawned while it runs. */
-  registerEightTonBallEnemy(_enemy: EnemyComponent): void {}
-  /** The eight-ton ball takes in a Ruvok spawned while it runs. */
-  registerEightTonBallRuvokEnemy(_enemy: EnemyComponent): void {}
 }

@@ -1,8 +1,11 @@
 import { GameRoot } from '../engine/game-root.ts';
+import type { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
+import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
 import type { TembraGameOptions } from './game-platform.ts';
 import type { GameMode, GameState } from './game-state.ts';
+import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { SeededRun } from './seeded-day/seeded-run.ts';
 import type { ValueNotifier } from './value-notifier.ts';
 
@@ -66,14 +69,29 @@ export abstract class TembraGameBase extends GameRoot {
   resetScoreVisualState(): void {}
   abstract comboCount: number;
   abstract comboBreaks: number;
+  /** The positive combo tier x1..x5 (the powers score with it). */
+  abstract get comboMultiplier(): number;
+  /** A power's combo bonus: the combo grows by `count`. */
+  abstract addComboCountBonus(count: number): void;
+  abstract extendComboTimer(seconds: number): void;
+  abstract refreshComboTimer(): void;
+  /** Adds scored points to the score, credited to the power behind them. */
+  abstract _applyScore(scored: number, powerInstanceId: number | null, at?: Vector2 | null): void;
+  /** The hit handler of every enemy. */
+  abstract handleHit(enemy: EnemyComponent, value: number, powerInstanceId?: number | null): void;
 
   // EnemySpawner.
   updateEnemySpawner(_dt: number): void {}
   resetEnemySpawner(): void {}
+  /** The generator of every enemy's hit flight. */
+  abstract hitFlightRandom(): HitFlightRandom;
 
   // AccuracyStats.
   /** Counts a tap for the accuracy statistics (nothing unless they are active). */
   recordTap(_hit: boolean): void {}
+  abstract recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
+  /** An enemy taken off the board by a power's board clear. */
+  abstract recordEnemyCleared(category: EnemyStatCategory): void;
   /** True while the accuracy statistics of a round are running. */
   abstract statsActive: boolean;
   startAccuracyStats(_score: number): void {}

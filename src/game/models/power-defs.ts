@@ -1,3 +1,4 @@
+import type { RandomSource } from '../../platform/random-source.ts';
 import { PowerKind } from './power-kind.ts';
 
 /** Whether a kind may be offered now: kinds activated this game, seconds left, any power active. */
@@ -101,4 +102,76 @@ const _defByKind: ReadonlyMap<PowerKind, PowerDef> = (() => {
 /** The catalogue row of a kind. */
 export function powerDefOf(kind: PowerKind): PowerDef {
   return _defByKind.get(kind)!;
+}
+
+/**
+ * The kind forced in ahead of any weighted choice: the first def that is forced when eligible, not
+ * yet spawned this game, and whose condition holds now. Read-only.
+ */
+export function findForcedEligiblePower(
+  activated: ReadonlySet<PowerKind>,
+  spawned: ReadonlySet<PowerKind>,
+  timeLeft: number,
+  anyActive: boolean,
+): PowerDef | null {
+  for (const def of powerDefs) {
+    if (!def.forceWhenEligible || spawned.has(def.kind) || def.canSpawn === null) continue;
+    if (def.canSpawn(activated, timeLeft, anyActive)) return def;
+  }
+  return null;
+}
+
+/**
+ * The next casual orb. A forced kind comes first without drawing; otherwise one draw of
+ * `random.nextInt(total)` walks the eligible defs in catalogue order. The chosen kind is added to
+ * `spawned`.
+ */
+export function pickWeightedPower(
+  random: RandomSource,
+  activated: ReadonlySet<PowerKind>,
+  anyActive: boolean,
+  spawned: Set<PowerKind>,
+  timeLeft: number,
+): PowerDef {
+  const forced = findForcedEligiblePower(activated, spawned, timeLeft, anyActive);
+  if (forced !== null) {
+    spawned.add(forced.kind);
+    return forced;
+  }
+  const eligible = powerDefs.filter(
+    (def) =>
+      !(def.oncePerGame && spawned.has(def.kind)) &&
+      (def.canSpawn === null || def.canSpawn(activated, timeLeft, anyActive)),
+  );
+  let total = 0;
+  for (const def of eligible) total += def.weight;
+  const r = random.nextInt(total);
+  let chosen = eligible[eligible.length - 1]!;
+  let sum = 0;
+  for (const def of eligible) {
+    sum += def.weight;
+    if (r < sum) {
+      chosen = def;
+      break;
+    }
+  }
+  spawned.add(chosen.kind);
+  return chosen;
+}
+
+/** Weights of timerpause's three tracks, in list order (out of 10). */
+const _TIMERPAUSE_SOUND_WEIGHTS = [2, 3, 5] as const;
+
+/**
+ * The track an activation plays. Only timerpause has a choice (20 / 30 / 50 %), drawn with one
+ * `nextInt(10)`; every other kind plays its only sound without a draw.
+ */
+export function pickActivationSound(def: PowerDef, random: RandomSource): string {
+  if (def.kind !== PowerKind.timerpause) return def.activationSounds[0]!;
+  let r = random.nextInt(10);
+  for (let i = 0; i < _TIMERPAUSE_SOUND_WEIGHTS.length; i++) {
+    r -= _TIMERPAUSE_SOUND_WEIGHTS[i]!;
+    if (r < 0) return def.activationSounds[i]!;
+  }
+  return def.activationSounds[def.activationSounds.length - 1]!;
 }
