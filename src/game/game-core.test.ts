@@ -298,6 +298,35 @@ describe('the step', () => {
   });
 });
 
+describe('replay viewing', () => {
+  it('ends a played-back run in the summary, then leaves for the title with the settings untouched', async () => {
+    const { game } = await loadedGame();
+    AppSettings.muted.value = true;
+    game.primeReplayViewer('abc123');
+    game.beginHeadlessReplayRound();
+    const steps: number[] = [];
+    game.playbackDriver = {
+      advance: () => {
+        for (const us of [100_000, 16_667]) game.runRecordedStep(us);
+        steps.push(game.timerAccumulator);
+        return true;
+      },
+    };
+    game.tick(1 / 60);
+    expect(steps[0]).toBeCloseTo(0.116667, 9);
+    expect(game.state).toBe(GameState.replaySummary);
+    expect(game.overlays.activeNames).toEqual(['replaySummary']);
+    expect(game.replayFinished).toBe(true);
+    expect(game.markerActive).toBe(false);
+
+    game.exitReplayViewer();
+    expect(game.state).toBe(GameState.title);
+    expect(game.mode).toBeNull();
+    expect(game.replayId).toBeNull();
+    expect(AppSettings.muted.value).toBe(true);
+  });
+});
+
 describe('restart from the settings', () => {
   it('waits at most 8 s for the submission, then restarts while the send goes on', async () => {
     const { game } = await playing('casual');

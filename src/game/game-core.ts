@@ -143,7 +143,7 @@ export abstract class GameCore extends SeededDayMode {
     return this.replayId !== null && this.state === GameState.playing;
   }
 
-  /** Daily and replay rounds step at most this long, in whole microseconds. */
+  /** Daily and replay rounds step in whole microseconds, at most 0.1 s each. */
   get isSeededMode(): boolean {
     return this.mode === GameMode.daily || this.mode === GameMode.replay;
   }
@@ -314,22 +314,28 @@ export abstract class GameCore extends SeededDayMode {
 
   /**
    * One step of the component tree and the simulation. Daily and replay rounds quantise the step
-   * to whole microseconds, capped at 0.1 s, and advance both by exactly that length, so live play
-   * and playback of the recorded lengths compute the same; casual rounds use the frame as given.
-   * The playback driver calls this for each recorded step.
+   * to whole microseconds, capped at 0.1 s (`runRecordedStep`); casual rounds use the frame as given.
    */
   runStep(dt: number): void {
     const length = dt > 0 ? dt : 0;
     if (this.isSeededMode) {
-      const us = quantizeStepUs(length);
-      this.stepMicros = us;
-      this.updateChildren(us / 1e6);
-      this.simStep(us / 1e6);
-    } else {
-      this.stepMicros = Math.round(length * 1e6);
-      this.updateChildren(length);
-      this.simStep(length);
+      this.runRecordedStep(quantizeStepUs(length));
+      return;
     }
+    this.stepMicros = Math.round(length * 1e6);
+    this.updateChildren(length);
+    this.simStep(length);
+  }
+
+  /**
+   * One step of exactly `us` microseconds: the tree and then the simulation advance by `us / 1e6`,
+   * and the run recorder keeps `us`. Live Daily play and replay playback both step through here, so
+   * a recorded run replays with the very same arithmetic.
+   */
+  runRecordedStep(us: number): void {
+    this.stepMicros = us;
+    this.updateChildren(us / 1e6);
+    this.simStep(us / 1e6);
   }
 
   /** Advances the countdown or the round by `dt` seconds; the slices in a fixed order. */
