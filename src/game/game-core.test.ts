@@ -299,6 +299,25 @@ describe('the step', () => {
 });
 
 describe('replay viewing', () => {
+  it('loads the title only once the viewer of a replay link is left', async () => {
+    const platform = createMemoryPlatform();
+    await platform.preferences.setString(
+      PrefKeys.savedUsername,
+      JSON.stringify({ username: 'crabber', savedAt: Date.UTC(2026, 11, 1) }),
+    );
+    const game = new ObservedGame({ platform, onStateChanged: () => {}, now: () => Date.UTC(2026, 11, 19) });
+    game.primeReplayViewer('abc123');
+    game.tick(0);
+    await settle();
+    expect(game.state).toBe(GameState.replayLoading);
+    expect(game.username).toBe('');
+    game.exitReplayViewer();
+    await settle();
+    expect(game.state).toBe(GameState.title);
+    expect(game.loadProgress.value).toBe(1);
+    expect(game.username).toBe('crabber');
+  });
+
   it('ends a played-back run in the summary, then leaves for the title with the settings untouched', async () => {
     const { game } = await loadedGame();
     AppSettings.muted.value = true;

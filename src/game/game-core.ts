@@ -108,6 +108,7 @@ export abstract class GameCore extends SeededDayMode {
   private _timeLeft = ROUND_SECONDS;
   private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
   private _restartInFlight: Promise<void> | null = null;
+  private _titleLoadingStarted = false;
 
   constructor(options: TembraGameOptions) {
     super(options);
@@ -582,13 +583,17 @@ export abstract class GameCore extends SeededDayMode {
     queueMicrotask(() => {
       if (!this.disposed) this.syncOverlays(this.state, this.onStateChanged);
     });
-    if (this.replayId === null) {
-      void this._loadAssetsAndUsername().then(() => {
-        if (!this.disposed) this.onStateChanged();
-      });
-    } else {
-      void this.loadReplayViewer();
-    }
+    if (this.replayId === null) this._startTitleLoading();
+    else void this.loadReplayViewer();
+  }
+
+  /** The title's loading: assets, the stored nickname, the settings listeners; once per game object. */
+  private _startTitleLoading(): void {
+    if (this._titleLoadingStarted) return;
+    this._titleLoadingStarted = true;
+    void this._loadAssetsAndUsername().then(() => {
+      if (!this.disposed) this.onStateChanged();
+    });
   }
 
   private async _loadAssetsAndUsername(): Promise<void> {
@@ -731,6 +736,8 @@ export abstract class GameCore extends SeededDayMode {
     if (this.mode === GameMode.replay) this.mode = null;
     this._restoreReplaySettings();
     this.state = GameState.title;
+    // An app opened with a replay link skipped the title's loading; the title needs it now.
+    if (this.isLoaded) this._startTitleLoading();
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
@@ -753,7 +760,9 @@ export abstract class GameCore extends SeededDayMode {
   /** Replay: fetch, decode and start playback of `replayId`. */
   protected async loadReplayViewer(): Promise<void> {}
   /** Replay: activation sounds are (not) played while a run is replayed. */
-  protected setReplaySilencing(_silent: boolean): void {}
+  protected setReplaySilencing(silent: boolean): void {
+    this.registry.silent = silent;
+  }
   /** Sends a telemetry event without waiting; failures are swallowed by the sender. */
   protected submitEvent(
     _data: JsonMap,
