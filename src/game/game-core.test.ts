@@ -20,7 +20,6 @@ class ObservedGame extends TembraGame {
   spawnerSteps = 0;
   timerPaused = false;
   submission: Promise<void> = Promise.resolve();
-  unlock: Promise<void> = Promise.resolve();
 
   override captureDailyRunSeed(): boolean {
     this.runDay = '2026-12-19';
@@ -39,10 +38,6 @@ class ObservedGame extends TembraGame {
   }
   override onMuteChanged(muted: boolean): void {
     this.calls.push(`mute:${muted}`);
-  }
-  override async unlockAudio(): Promise<void> {
-    this.calls.push('unlock');
-    return this.unlock;
   }
   protected override _captureRoundResult(): RoundResult {
     this.calls.push(`capture with run log: ${SeededRunRecorder.instance.lastRunLog !== null}`);
@@ -424,16 +419,5 @@ describe('loading and settings', () => {
     const { game } = await loadedGame(platform);
     expect(game.username).toBe('');
     expect(await platform.preferences.getString(PrefKeys.savedUsername)).toBeNull();
-  });
-
-  it('starts from the title after a stuck audio unlock within 300 ms', async () => {
-    const { game } = await loadedGame();
-    vi.useFakeTimers();
-    game.unlock = new Promise(() => {});
-    const start = game.startFromTitleUnlockingAudio('crabber');
-    expect(game.calls).toEqual(['unlock']);
-    await vi.advanceTimersByTimeAsync(300);
-    await start;
-    expect(game.state).toBe(GameState.modeSelect);
   });
 });

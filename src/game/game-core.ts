@@ -23,6 +23,7 @@ import { EnvInfo } from './services/env-info.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
 import { UsernameStore, UsernameValidator } from './services/username-store.ts';
 import { AppSettings } from './settings.ts';
+import { settleWithin } from './settle-within.ts';
 import type { JsonMap } from './tembra-game-base.ts';
 import { ValueNotifier } from './value-notifier.ts';
 
@@ -33,26 +34,12 @@ export interface PlaybackDriver {
 
 /** The settings-screen restart waits this long for the running game's submission. */
 export const RESTART_SUBMIT_WAIT_MS = 8000;
-/** A start from the title waits this long for the audio unlock before it goes on. */
+/**
+ * A start from the title begins the audio unlock inside the player's gesture and waits this long for
+ * it before it goes on.
+ */
 export const AUDIO_UNLOCK_WAIT_MS = 300;
 const _TAPDBG_INTERVAL_MS = 1000;
-
-/** Resolves with the promise or after `ms`, whichever comes first; never rejects. */
-function _settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    promise.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-    );
-  });
-}
 
 /** States, round, timer, play marker, loading and the replay entry. */
 export abstract class GameCore extends SeededDayMode {
@@ -173,22 +160,6 @@ export abstract class GameCore extends SeededDayMode {
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
-  /**
-   * The title's start action. Call it inside the tap or key handler: audio can only be unlocked
-   * within the user's gesture, so the unlock begins at once; the start waits for it at most
-   * `AUDIO_UNLOCK_WAIT_MS`, so a stuck unlock never blocks the game.
-   */
-  async startFromTitleUnlockingAudio(name: string): Promise<void> {
-    let unlock: Promise<void>;
-    try {
-      unlock = this.unlockAudio();
-    } catch {
-      unlock = Promise.resolve();
-    }
-    await _settleWithin(unlock, AUDIO_UNLOCK_WAIT_MS);
-    if (!this.disposed) this.startFromTitle(name);
-  }
-
   forgetUsername(): void {
     this.username = '';
     void this.usernameStore.clear();
@@ -243,7 +214,7 @@ export abstract class GameCore extends SeededDayMode {
       // The run log goes out with the submission, so the recording ends first.
       if (this.mode === GameMode.daily) SeededRunRecorder.instance.finish(this.score);
       const send = this._submitScore(this._captureRoundResult());
-      await _settleWithin(send, RESTART_SUBMIT_WAIT_MS);
+      await settleWithin(send, RESTART_SUBMIT_WAIT_MS);
       if (this.disposed) return;
     }
     this.restart();
