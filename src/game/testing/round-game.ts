@@ -1,6 +1,6 @@
 import { Vector2 } from '../../engine/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
-import type { RandomSource } from '../../platform/random-source.ts';
+import { type RandomSource, ScriptedRandomSource } from '../../platform/random-source.ts';
 import { type EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import { onBoardPointerDown } from '../game-input.ts';
@@ -15,6 +15,7 @@ import {
   RUVOK_LOOK,
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
+import { QUIBO_CAT_PICTURES } from '../models/quibo-cat-def.ts';
 import type { RoundResult } from '../round-result.ts';
 import { TembraGame } from '../tembra-game.ts';
 
@@ -34,6 +35,8 @@ export class RoundGame extends TembraGame {
   readonly powerHooks: string[] = [];
   readonly clicks: string[] = [];
   readonly results: RoundResult[] = [];
+  /** Casual rounds roll no helper cats unless a test hands the cats a generator of its own. */
+  override catRandom: RandomSource = new ScriptedRandomSource([0]);
 
   override captureDailyRunSeed(): boolean {
     this.runDay = '2026-12-19';
@@ -83,6 +86,8 @@ export interface RoundOptions {
   random?: RandomSource;
   spawning?: boolean;
   dailySeed?: number;
+  /** The casual cats' generator (by default no cats arrive). */
+  catRandom?: RandomSource;
 }
 
 /** A loaded game in a running round, the clock at 60. */
@@ -90,12 +95,13 @@ export function playingGame(options: RoundOptions = {}): { game: RoundGame; plat
   // Enemies and their pool are app-wide: the previous test's board must not leak into this one.
   _lastGame?.clearBoard();
   _lastGame?.processLifecycle();
-  GameSprites.cache.fillWithoutPictures(ENEMY_PICTURES);
+  GameSprites.cache.fillWithoutPictures([...ENEMY_PICTURES, ...QUIBO_CAT_PICTURES]);
   const base = createMemoryPlatform();
   const platform = options.random ? { ...base, random: options.random } : base;
   const game = new RoundGame({ platform, onStateChanged: () => {}, now: () => Date.UTC(2026, 11, 19, 12) });
   game.spawning = options.spawning ?? true;
   if (options.dailySeed !== undefined) game.testSeed = options.dailySeed;
+  if (options.catRandom) game.catRandom = options.catRandom;
   game.onGameResize(BOARD);
   game.tick(0);
   game.loadProgress.value = 1;
