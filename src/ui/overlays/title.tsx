@@ -19,6 +19,12 @@ export const NICKNAME_LENGTH_ERROR = 'Nickname must be 4 to 15 characters.';
 const _FRAME_FLIP_MS = 500;
 const _TITLE_LOOK = { rainbow: false, colourSplit: 0 } as const;
 const _FILTERED = /[\s@]/gu;
+const _SHAKE_MS = 400;
+/** The shake's sideways offset sin(6πv) × (1 − v) × 8 px, sampled over its 400 ms. */
+const _SHAKE_FRAMES: Keyframe[] = Array.from({ length: 25 }, (_, i) => {
+  const v = i / 24;
+  return { transform: `translateX(${Math.sin(6 * Math.PI * v) * (1 - v) * 8}px)` };
+});
 
 /** The field text as it may stand: no whitespace, no at sign, at most 15 characters. */
 export function filterNickname(text: string): string {
@@ -206,12 +212,17 @@ function NicknameField({
   onDone: () => void;
 }) {
   const state = errorText !== null ? 'is-error' : valid ? 'is-valid' : '';
+  const shakeRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     inputRef.current?.focus();
   }, []);
+  // Each refused start runs the shake from the beginning; the field keeps its focus.
+  useEffect(() => {
+    if (shakeRun > 0) shakeRef.current?.animate?.(_SHAKE_FRAMES, { duration: _SHAKE_MS });
+  }, [shakeRun]);
   return (
     <div class="nickname-block">
-      <div key={shakeRun} class={`nickname-shake ${shakeRun > 0 ? 'is-shaking' : ''}`}>
+      <div ref={shakeRef} class="nickname-shake" data-shake-run={shakeRun}>
         <input
           ref={inputRef}
           class={`nickname-field ${state}`}

@@ -1,0 +1,195 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  type RunningServer,
+  saveScreenshot,
+  startServer,
+} from './harness.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const GREEN = 'rgb(76, 217, 100)';
+const YELLOW = 'rgb(245, 217, 59)';
+const RED = 'rgb(228, 94, 94)';
+
+// Pulsing buttons are never "stable" for Playwright's actionability check, so their taps are forced.
+const overlay = (page: Page, name: string) => page.locator(`[data-overlay="${name}"]`);
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+const nickname = (page: Page) => page.getByRole('textbox', { name: 'Nickname' });
+
+/**
+ * Opens the built app in a fresh tab of `context` with the page clock installed before any script
+ * runs, so the test moves time (countdown, round, timers, frames) instead of waiting for it.
+ */
+async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`http ${r.status()} ${r.url()}`);
+  });
+  await page.clock.install();
+  await page.goto(server.url);
+  return { page, errors };
+}
+
+/**
+ * The page's errors apart from the backend's: the static test server has no backend, so every
+ * request to it fails, and the game carries on without it.
+ */
+function screenErrors(errors: readonly string[]): string[] {
+  const backend = errors.some((e) => /\/(cache|api)\b/.test(e));
+  return errors.filter(
+    (e) => !/^http 404 .*\/(cache|api)\b/.test(e) && !(backend && /Failed to load resource.*404/.test(e)),
+  );
+}
+
+/** Moves the page clock in small steps until `done` holds; fails after `limitMs`. */
+async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += 50) {
+    if (await done()) return;
+    await page.clock.runFor(50);
+  }
+  throw new Error(`not reached within ${limitMs} ms of page time`);
+}
+
+/** Acknowledges the first-run disclaimer and waits for the loaded title. */
+async function pastDisclaimer(page: Page): Promise<void> {
+  await button(page, 'I UNDERSTAND').tap();
+  await overlay(page, 'disclaimer').waitFor({ state: 'detached' });
+  await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+}
+
+async function startCasualRound(page: Page): Promise<void> {
+  await button(page, /START GAME/).tap({ force: true });
+  await button(page, /SOUNDCHECK/).tap();
+  await overlay(page, 'countdown').waitFor();
+}
+
+async function digit(page: Page): Promise<{ text: string; colour: string }> {
+  const el = page.locator('.countdown-digit');
+  return {
+    text: (await el.textContent()) ?? '',
+    colour: await el.evaluate((e) => getComputedStyle(e).color),
+  };
+}
+
+/** The topmost screen under a point, by its overlay or page name. */
+function topmostAt(page: Page, x: number, y: number): Promise<string | null> {
+  return page.evaluate(
+    ([px, py]) => {
+      const el = document.elementFromPoint(px!, py!);
+      const holder = el?.closest('[data-overlay],[data-page],[data-layer]') as HTMLElement | null;
+      return holder?.dataset.overlay ?? holder?.dataset.page ?? holder?.dataset.layer ?? null;
+    },
+    [x, y],
+  );
+}
+
+describe('the screens around a round', () => {
+  it('takes a first-time player from the disclaimer through a casual round to game over, restart and home', async () => {
+    const context = await newPhoneContext(browser);
+    const { page, errors } = await openApp(context);
+
+    // The disclaimer covers everything, the buttons over the game included.
+    await overlay(page, 'disclaimer').waitFor();
+    expect(await topmostAt(page, 195, 422)).toBe('disclaimer');
+    expect(await topmostAt(page, 370, 40)).toBe('disclaimer');
+    await pastDisclaimer(page);
+    await saveScreenshot(page, 'title');
+
+    // The field drops blanks and at signs and holds at most 15 characters.
+    const field = nickname(page);
+    expect(await field.getAttribute('enterkeyhint')).toBe('done');
+    await field.fill('ab cd@ef');
+    expect(await field.inputValue()).toBe('abcdef');
+    await field.fill('abcdefghijklmnopqrst');
+    expect(await field.inputValue()).toBe('abcdefghijklmno');
+
+    // Too short: the start button is dimmed and untappable; the done key shows the rule and shakes.
+    await field.fill('abc');
+    expect(await button(page, /START GAME/).isDisabled()).toBe(true);
+    await field.press('Enter');
+    await page.clock.runFor(400);
+    await expect
+      .poll(() => page.locator('.nickname-error').textContent())
+      .toBe('Nickname must be 4 to 15 characters.');
+    expect(await page.locator('.nickname-shake').getAttribute('data-shake-run')).toBe('1');
+    expect(await overlay(page, 'title').count()).toBe(1);
+    await saveScreenshot(page, 'title-refused');
+
+    // A valid name clears the message; the start goes to the mode choice.
+    await field.fill('CrabFan');
+    expect(await page.locator('.nickname-error').textContent()).toBe('');
+    await button(page, /START GAME/).tap({ force: true });
+    await overlay(page, 'modeSelect').waitFor();
+    expect(await page.locator('.screen-title').textContent()).toBe('CHOOSE STAGE');
+    const dailyButton = button(page, /DAILY/);
+    expect(await dailyButton.isDisabled()).toBe(true);
+    expect(await dailyButton.textContent()).toBe('DAILYUnavailable');
+    await saveScreenshot(page, 'mode-select');
+
+    // The countdown: 3, 2, 1 in green, yellow, red, then the round with no overlay.
+    await button(page, /SOUNDCHECK/).tap();
+    await overlay(page, 'countdown').waitFor();
+    expect(await digit(page)).toEqual({ text: '3', colour: GREEN });
+    await saveScreenshot(page, 'countdown');
+    await runUntil(page, async () => (await digit(page)).text === '2', 1200);
+    expect(await digit(page)).toEqual({ text: '2', colour: YELLOW });
+    await runUntil(page, async () => (await digit(page)).text === '1', 1200);
+    expect(await digit(page)).toEqual({ text: '1', colour: RED });
+    await runUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 1200);
+    await page.clock.runFor(1900);
+    expect(await page.locator('[data-overlay]').count()).toBe(0);
+    await saveScreenshot(page, 'round');
+
+    // Sixty seconds later: game over with the name and the score highlighted in the message.
+    await page.clock.runFor(55_000);
+    expect(await overlay(page, 'gameOver').count()).toBe(0);
+    await runUntil(page, async () => (await overlay(page, 'gameOver').count()) === 1, 5000);
+    const highlights = await page.locator('.message-highlight').allTextContents();
+    expect(highlights).toContain('crabfan');
+    expect(highlights).toContain('0');
+    expect(await page.locator('.game-over-message').textContent()).toContain('crabfan');
+
+    // The buttons wait a second before they act (forced: the tap must not wait for the entrance).
+    await button(page, 'Play again').tap({ force: true });
+    expect(await overlay(page, 'gameOver').count()).toBe(1);
+    await page.clock.runFor(1500);
+    await saveScreenshot(page, 'game-over');
+
+    // The leaderboard button opens a page over the game over; its close returns there.
+    await button(page, 'Leaderboard').tap();
+    await page.locator('[data-page="leaderboard"]').waitFor();
+    await button(page, 'Close').tap();
+    await page.locator('[data-page="leaderboard"]').waitFor({ state: 'detached' });
+    expect(await overlay(page, 'gameOver').count()).toBe(1);
+
+    // Restart plays again; home returns to the title, which greets the saved nickname.
+    await button(page, 'Play again').tap({ force: true });
+    await overlay(page, 'countdown').waitFor();
+    await page.clock.runFor(64_000);
+    await overlay(page, 'gameOver').waitFor();
+    await page.clock.runFor(1100);
+    await button(page, 'Home').tap();
+    await overlay(page, 'title').waitFor();
+    expect(await page.locator('.welcome-name').textContent()).toBe('crabfan');
+    expect(await nickname(page).count()).toBe(0);
+
+    expect(screenErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
