@@ -17,6 +17,13 @@ import {
 } from './game-state.ts';
 import { buildMarkerData, makeSessionId } from './play-marker.ts';
 import type { RoundResult } from './round-result.ts';
+import type { PowerKind } from './models/power-kind.ts';
+import { SeededDayPlaybackDriver } from './seeded-day/playback-driver.ts';
+import { SeededDayReplayCompat, type SeededDayReplayInfo } from './seeded-day/replay-info.ts';
+import { SeededDayReplayLink } from './seeded-day/replay-link.ts';
+import { ReplaySettingsLayer } from './seeded-day/replay-settings.ts';
+import type { RunLog } from './seeded-day/run-log.ts';
+import { decodeRunLog } from './seeded-day/run-log-decoder.ts';
 import { SeededDayMode } from './seeded-day/seeded-day-mode.ts';
 import { quantizeStepUs, SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
 import { EnvInfo } from './services/env-info.ts';
@@ -30,6 +37,8 @@ import { ValueNotifier } from './value-notifier.ts';
 /** Drives recorded steps in a replay; `advance` returns true once the recorded run is exhausted. */
 export interface PlaybackDriver {
   advance(dt: number): boolean;
+  /** Ends playback early (the round ended before the recorded steps ran out). */
+  stop?(): void;
 }
 
 /** The settings-screen restart waits this long for the running game's submission. */
@@ -68,10 +77,14 @@ export abstract class GameCore extends SeededDayMode {
   markerActive = false;
   markerTimer = 0.0;
   replayId: string | null = null;
+  /** The fetched replay record, for the replay screens. */
+  replayInfo: SeededDayReplayInfo | null = null;
   playbackDriver: PlaybackDriver | null = null;
   /** Board size of the replayed run. */
   replayViewport: { w: number; h: number } | null = null;
   replayFinished = false;
+  /** Board size captured when the current Daily round began; the round plays on it to its end. */
+  roundBoard: { w: number; h: number } | null = null;
   savedLowGraphics: boolean | null = null;
   savedMuted: boolean | null = null;
   savedClickSounds: boolean | null = null;
@@ -96,6 +109,8 @@ export abstract class GameCore extends SeededDayMode {
   private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
   private _restartInFlight: Promise<void> | null = null;
   private _titleLoadingStarted = false;
+  /** A replay's playback starts only once this has settled (the first-run disclaimer). */
+  private _replayPlaybackGate: Promise<unknown> = Promise.resolve();
 
   constructor(options: TembraGameOptions) {
     super(options);
@@ -129,6 +144,15 @@ export abstract class GameCore extends SeededDayMode {
   /** True while a replay is being played back. */
   get isReplayPlaying(): boolean {
     return this.replayId !== null && this.state === GameState.playing;
+  }
+
+  /**
+   * The board a Daily or replay round plays on, whatever the view does meanwhile: the recorded
+   * size during a replay, the size captured at the start of a running Daily round. None otherwise.
+   */
+  get fixedBoard(): { w: number; h: number } | null {
+    if (this.replayViewport !== null) return this.replayViewport;
+    return this.mode === GameMode.daily && this.state === GameState.playing ? this.roundBoard : null;
   }
 
   /** Daily and replay rounds step in whole microseconds, at most 0.1 s each. */
@@ -275,7 +299,6 @@ export abstract class GameCore extends SeededDayMode {
 
   /** One engine frame. */
   override update(dt: number): void {
-    if (this.mode !== GameMode.replay) this._reconcileTaps();
     if (this.mode !== GameMode.replay || this.playbackDriver === null) {
       this.runStep(dt);
       return;
@@ -294,20 +317,30 @@ export abstract class GameCore extends SeededDayMode {
       this.runRecordedStep(quantizeStepUs(length));
       return;
     }
+    this._reconcileTaps();
     this.stepMicros = Math.round(length * 1e6);
     this.updateChildren(length);
     this.simStep(length);
   }
 
   /**
-   * One step of exactly `us` microseconds: the tree and then the simulation advance by `us / 1e6`,
-   * and the run recorder keeps `us`. Live Daily play and replay playback both step through here, so
-   * a recorded run replays with the very same arithmetic.
+   * One step of exactly `us` microseconds: the taps since the last step are reconciled, the tree
+   * and then the simulation advance by `us / 1e6`, the run recorder keeps `us`, and the step ends
+   * at the lifecycle point as a frame does. Live Daily play runs it once per frame; playback runs it
+   * for each recorded step after that step's inputs, so several steps in one frame see the same
+   * tree changes as separate frames did, and a recorded run replays with the very same arithmetic.
    */
   runRecordedStep(us: number): void {
+    this._reconcileTaps();
     this.stepMicros = us;
     this.updateChildren(us / 1e6);
     this.simStep(us / 1e6);
+    this.processLifecycle();
+  }
+
+  /** The playback driver's step routine: the very one live Daily frames run. */
+  runSeededStep(us: number): void {
+    this.runRecordedStep(us);
   }
 
   /** Advances the countdown or the round by `dt` seconds; the slices in a fixed order. */
@@ -364,7 +397,7 @@ export abstract class GameCore extends SeededDayMode {
     this.setCatsVisible(!this.catsHiddenByPower);
   }
 
-  /** Counts, in a Daily game, the board taps that no component reported, as misses. */
+  /** Counts, in a Daily game and its replay, the board taps that no component reported, as misses. */
   private _reconcileTaps(): void {
     const unreported = this.tapsLogged - this.tapsCounted;
     if (unreported !== 0) {
@@ -377,7 +410,7 @@ export abstract class GameCore extends SeededDayMode {
       }
     }
     if (
-      this.mode === GameMode.daily &&
+      this.isSeededMode &&
       this.state === GameState.playing &&
       !this.enginePaused &&
       unreported > 0
@@ -395,6 +428,8 @@ export abstract class GameCore extends SeededDayMode {
   private _beginPlaying(): void {
     this._resetRound();
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
+    // The round plays on the board it began on; a resize meanwhile only rescales the view.
+    this.roundBoard = this.mode === GameMode.daily ? { w: this.size.x, h: this.size.y } : null;
     SeededRunRecorder.instance.begin({
       isDaily: this.mode === GameMode.daily,
       day: this.runDay,
@@ -445,6 +480,7 @@ export abstract class GameCore extends SeededDayMode {
       return;
     }
     this.state = GameState.gameOver;
+    this.roundBoard = null;
     this._clearMarker();
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     SeededRunRecorder.instance.finish(this.score);
@@ -555,7 +591,7 @@ export abstract class GameCore extends SeededDayMode {
       if (!this.disposed) this.syncOverlays(this.state, this.onStateChanged);
     });
     if (this.replayId === null) this._startTitleLoading();
-    else void this.loadReplayViewer();
+    else void this._loadReplayViewer();
   }
 
   /** The title's loading: assets, the stored nickname, the settings listeners; once per game object. */
@@ -601,7 +637,8 @@ export abstract class GameCore extends SeededDayMode {
   }
 
   override onGameResize(size: Vector2): void {
-    super.onGameResize(size);
+    const fixed = this.fixedBoard;
+    super.onGameResize(fixed === null ? size : new Vector2(fixed.w, fixed.h));
     if (!this.isLoaded) return;
     this.resizeCats(this.size);
     this.resizeHud(this.size);
@@ -656,10 +693,93 @@ export abstract class GameCore extends SeededDayMode {
 
   // Replay viewing.
 
-  /** Called before loading when the app was opened with a replay id. */
-  primeReplayViewer(replayId: string): void {
+  /**
+   * Called before loading when the app was opened with a replay id. The id leaves the address at
+   * once, so a reload opens the app normally. Playback waits for `playbackGate` (the first-run
+   * disclaimer's acknowledgement) when one is given.
+   */
+  primeReplayViewer(replayId: string, playbackGate?: Promise<unknown>): void {
     this.replayId = replayId;
     this.state = GameState.replayLoading;
+    if (playbackGate) this._replayPlaybackGate = playbackGate;
+    const address = this.platform.launchAddress;
+    const cleaned = SeededDayReplayLink.withoutReplayId(address.href);
+    if (cleaned !== address.href) address.replace?.(cleaned);
+  }
+
+  /** The replay's loading: pictures and sounds (failures ignored), then the record and its run log. */
+  protected async _loadReplayViewer(): Promise<void> {
+    const replayId = this.replayId;
+    if (replayId === null) return;
+    this.attachSettingsListeners(
+      (muted) => this.onMuteChanged(muted),
+      (enabled) => this.onScanlinesChanged(enabled),
+    );
+    await this.preloadImages(this.loadProgress).catch(() => {});
+    if (this.disposed) return;
+    await this.tryLoadAudio(this.loadProgress).catch(() => {});
+    if (this.disposed) return;
+    this.loadProgress.value = 1.0;
+    const result = await this.seededDayService.fetchReplay(replayId);
+    if (this.disposed || this.replayId !== replayId) return;
+    if (!result.ok || result.replay === null) {
+      this.state =
+        result.error === null || result.error === 'unavailable'
+          ? GameState.replayUnavailable
+          : GameState.replayError;
+    } else {
+      const info = result.replay;
+      this.replayInfo = info;
+      if (SeededDayReplayCompat.isSupported(info.logVersion, info.seedVersion)) {
+        let log: RunLog | null = null;
+        try {
+          log = decodeRunLog(info.runLogText);
+        } catch (error) {
+          this._log(`replay run log rejected: ${String(error)}`);
+        }
+        if (log !== null) {
+          await this._replayPlaybackGate.catch(() => {});
+          if (this.disposed || this.replayId !== replayId) return;
+          this._beginReplayPlayback(log);
+          return;
+        }
+        this.state = GameState.replayError;
+      } else {
+        this.state = GameState.replayUnsupported;
+      }
+    }
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  /**
+   * Starts playing `log`: the player's settings give way to the run's (through a layer that is
+   * never saved), the board takes the run's size before the round begins, the run's seed is
+   * primed, and the playback driver takes over the frame.
+   */
+  _beginReplayPlayback(log: RunLog): void {
+    this.savedLowGraphics = AppSettings.lowGraphicsEnabled.value;
+    this.savedMuted = AppSettings.muted.value;
+    this.savedClickSounds = AppSettings.clickSoundsEnabled.value;
+    this.savedHaptics = AppSettings.hapticsEnabled.value;
+    ReplaySettingsLayer.hold({
+      lowGraphicsEnabled: this.savedLowGraphics,
+      muted: this.savedMuted,
+      clickSoundsEnabled: this.savedClickSounds,
+      hapticsEnabled: this.savedHaptics,
+    });
+    AppSettings.lowGraphicsEnabled.value = log.settings.low_graphics === true;
+    AppSettings.muted.value = true;
+    AppSettings.clickSoundsEnabled.value = false;
+    AppSettings.hapticsEnabled.value = false;
+    this.replayViewport = { w: log.size.w, h: log.size.h };
+    // Synchronously, so the first recorded step already spawns on the recorded board.
+    this.onGameResize(new Vector2(log.size.w, log.size.h));
+    this.setReplaySilencing(true);
+    this.primeReplayRun(log.seed);
+    this.beginHeadlessReplayRound();
+    this.replayFinished = false;
+    this.playbackDriver = new SeededDayPlaybackDriver(log, this);
+    this.syncOverlays(this.state, this.onStateChanged);
   }
 
   /** A round in replay mode without countdown, marker, recorder or music change. */
@@ -670,11 +790,22 @@ export abstract class GameCore extends SeededDayMode {
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
     this.startAccuracyStats(this.score);
+    this.tapsLogged = 0;
+    this.tapsCounted = 0;
     this.state = GameState.playing;
+    // A live round begins inside a frame whose lifecycle point then clears the old board; the
+    // replay's first step must find the board in that same state.
+    this.processLifecycle();
+  }
+
+  /** A recorded power sound ended: the registry completes it as the real sound's end does live. */
+  completeActivationSound(kind: PowerKind, powerInstanceId: number): void {
+    this.registry.applyRecordedAudioComplete(this, kind, powerInstanceId);
   }
 
   /** The recorded run is over: the summary shows and the player's settings come back. */
   protected _endReplayPlayback(): void {
+    this.playbackDriver?.stop?.();
     this.playbackDriver = null;
     this.replayFinished = true;
     this.stopAccuracyStats();
@@ -695,17 +826,23 @@ export abstract class GameCore extends SeededDayMode {
     this.savedMuted = null;
     this.savedClickSounds = null;
     this.savedHaptics = null;
+    ReplaySettingsLayer.release();
     this.setReplaySilencing(false);
   }
 
-  /** Leaves any replay state for the title. */
+  /** Leaves any replay state for the title; the replay's seeded run and round go with it. */
   exitReplayViewer(): void {
+    this.playbackDriver?.stop?.();
     this.replayId = null;
+    this.replayInfo = null;
     this.playbackDriver = null;
     this.replayViewport = null;
     this.replayFinished = false;
     if (this.mode === GameMode.replay) this.mode = null;
+    this.clearDailyRunSeed();
+    this._resetRound();
     this._restoreReplaySettings();
+    this.titleShownAt = this._now();
     this.state = GameState.title;
     // An app opened with a replay link skipped the title's loading; the title needs it now.
     if (this.isLoaded) this._startTitleLoading();
@@ -728,8 +865,6 @@ export abstract class GameCore extends SeededDayMode {
   protected async reportLaunch(): Promise<void> {}
   /** After the Daily seed step: the title's leaderboard, Daily best and profile data. */
   protected async preloadTitleScreenData(): Promise<void> {}
-  /** Replay: fetch, decode and start playback of `replayId`. */
-  protected async loadReplayViewer(): Promise<void> {}
   /** Replay: activation sounds are (not) played while a run is replayed. */
   protected setReplaySilencing(silent: boolean): void {
     this.registry.silent = silent;

@@ -1,6 +1,12 @@
 import type { HttpClient } from '../../platform/http-client.ts';
 import { DailySeed } from '../seeded-day/daily-seed.ts';
 import { lenientInt, seedValue, textOf } from '../seeded-day/json-lenient.ts';
+import {
+  parseReplayResponse,
+  replayFetchFailure,
+  SeededDayReplayFetchError,
+  type SeededDayReplayFetchResult,
+} from '../seeded-day/replay-info.ts';
 import { type BackendEndpoints, formPostQueryUrl, readCacheUrl } from './backend-endpoints.ts';
 
 /** A fetched seed and server minus device time, measured when the answer arrived. */
@@ -18,6 +24,8 @@ export interface SeededDayServiceOptions {
 
 /** Each endpoint gets this long to hand out the seed. */
 export const SEED_FETCH_TIMEOUT_MS = 5000;
+/** A replay record may take this long to arrive. */
+export const REPLAY_FETCH_TIMEOUT_MS = 8000;
 
 /** The Daily backend client. No operation rejects: every failure yields an empty result. */
 export class SeededDayService {
@@ -48,6 +56,21 @@ export class SeededDayService {
       }
     }
     return null;
+  }
+
+  /** The replay record of `replayId` from the form-post endpoint. Never rejects. */
+  async fetchReplay(replayId: string): Promise<SeededDayReplayFetchResult> {
+    const url = formPostQueryUrl(
+      this.endpoints,
+      `board=seededDayReplay&replay_id=${encodeURIComponent(replayId)}`,
+    );
+    try {
+      const body = await this.http.get(url, { timeoutMs: REPLAY_FETCH_TIMEOUT_MS });
+      if (body === null) return replayFetchFailure(SeededDayReplayFetchError.network);
+      return parseReplayResponse(body);
+    } catch {
+      return replayFetchFailure(SeededDayReplayFetchError.network);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences.ts';
+import { ReplaySettingsLayer } from '../seeded-day/replay-settings.ts';
 import { type AppSettingName, AppSettings, type AppSettingsNotifiers } from '../settings.ts';
 import { PrefKeys, parseJsonObject } from './preference-keys.ts';
 
@@ -43,10 +44,15 @@ export class SettingsStore {
     }
   }
 
-  /** Writes all five current values; a failed write is ignored. */
+  /**
+   * Writes all five current values; a failed write is ignored. A setting a replay overrides is
+   * written with the player's own value.
+   */
   async save(): Promise<void> {
     const record: Record<string, boolean> = {};
-    for (const name of _ORDER) record[name] = this._settings[name].value;
+    for (const name of _ORDER) {
+      record[name] = ReplaySettingsLayer.heldValue(name) ?? this._settings[name].value;
+    }
     await this._prefs.setString(PrefKeys.appSettings, JSON.stringify(record));
   }
 }
