@@ -146,6 +146,7 @@ describe('the screens around a round', () => {
     await button(page, /SOUNDCHECK/).tap();
     await overlay(page, 'countdown').waitFor();
     expect(await digit(page)).toEqual({ text: '3', colour: GREEN });
+    await page.waitForTimeout(450); // the digit's entrance runs on the real clock
     await saveScreenshot(page, 'countdown');
     await runUntil(page, async () => (await digit(page)).text === '2', 1200);
     expect(await digit(page)).toEqual({ text: '2', colour: YELLOW });

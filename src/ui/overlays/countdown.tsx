@@ -24,12 +24,16 @@ export function CountdownOverlay({ game }: OverlayProps) {
   const value = game.countdownValue;
   const colour = countdownColour(value);
   return (
-    <div class="screen countdown-screen" data-overlay="countdown">
+    <div
+      class="screen countdown-screen"
+      data-overlay="countdown"
+      style={{ background: `radial-gradient(circle at 50% 50%, ${colour}22 0%, transparent 55%), #111111` }}
+    >
       <span
         key={value}
         class={`countdown-digit ${low ? '' : 'is-animated'}`}
         data-value={value}
-        style={{ color: colour, textShadow: `0 0 28px ${colour}, 0 0 60px ${colour}99` }}
+        style={{ color: colour, filter: `drop-shadow(0 0 18px ${colour}) drop-shadow(0 6px 0 #000000)` }}
       >
         {value}
       </span>
