@@ -15,9 +15,9 @@ import {
   SEEDED_STEP_CAP_S,
   URGENCY_FROM_SECONDS,
 } from './game-state.ts';
+import type { PowerKind } from './models/power-kind.ts';
 import { buildMarkerData, makeSessionId } from './play-marker.ts';
 import type { RoundResult } from './round-result.ts';
-import type { PowerKind } from './models/power-kind.ts';
 import { SeededDayPlaybackDriver } from './seeded-day/playback-driver.ts';
 import { SeededDayReplayCompat, type SeededDayReplayInfo } from './seeded-day/replay-info.ts';
 import { SeededDayReplayLink } from './seeded-day/replay-link.ts';
@@ -409,12 +409,7 @@ export abstract class GameCore extends SeededDayMode {
         );
       }
     }
-    if (
-      this.isSeededMode &&
-      this.state === GameState.playing &&
-      !this.enginePaused &&
-      unreported > 0
-    ) {
+    if (this.isSeededMode && this.state === GameState.playing && !this.enginePaused && unreported > 0) {
       for (let i = 0; i < unreported; i++) {
         super.recordTap(false);
         if (this.statsActive) this.powerScoreLogger.recordTap(false);
@@ -859,26 +854,139 @@ export abstract class GameCore extends SeededDayMode {
       }),
     );
   }
-  /** Loading: resends a Daily submission that could not be delivered. */
-  protected async retryUnsentDailyRunIfNeeded(): Promise<void> {}
   /** After loading: an abandoned earlier game, then a "visit". */
-  protected async reportLaunch(): Promise<void> {}
+  protected async reportLaunch(): Promise<void> {
+    const marker = await this.playMarkerStore.read();
+    if (this.disposed) return;
+    if (marker !== null) {
+      const seen = Number.isSafeInteger(marker.seen_ms) ? (marker.seen_ms as number) : 0;
+      if (this._now() - seen > ABANDONED_MARKER_AGE_MS) {
+        // Cleared before the send, so a failed send never reports the game twice.
+        await this.playMarkerStore.clear();
+        if (this.disposed) return;
+        const env = marker.env;
+        const session =
+          env !== null && typeof env === 'object' && !Array.isArray(env) && 'session' in env
+            ? _markerText((env as JsonMap).session)
+            : '';
+        await this.scoreService.submitEvent(
+          marker,
+          session,
+          'abandon',
+          _markerText(marker.username),
+          _markerText(marker.game_id),
+        );
+        if (this.disposed) return;
+      }
+    }
+    await this.scoreService.submitEvent(this._baseEnv(), this.sessionId, 'visit', this.username);
+  }
   /** After the Daily seed step: the title's leaderboard, Daily best and profile data. */
-  protected async preloadTitleScreenData(): Promise<void> {}
+  protected async preloadTitleScreenData(): Promise<void> {
+    const username = this.username;
+    if (username !== '') {
+      void this.ensureDailyBestLoaded(username);
+      void this.playerProfileCache.syncIfDue(username);
+    }
+    await this.scoreService.fetchLeaderboard(username);
+    if (this.disposed) return;
+    this.onStateChanged();
+    const seed = this.dailySeed;
+    if (seed === null) return;
+    await this.seededDayService.fetchRank(seed.day, DAILY_BOARD_ROWS, username);
+    if (!this.disposed) this.onStateChanged();
+  }
   /** Replay: activation sounds are (not) played while a run is replayed. */
   protected setReplaySilencing(silent: boolean): void {
     this.registry.silent = silent;
   }
   /** Sends a telemetry event without waiting; failures are swallowed by the sender. */
   protected submitEvent(
-    _data: JsonMap,
-    _sessionId: string,
-    _type: string,
-    _username: string,
-    _gameId: string,
-  ): void {}
+    data: JsonMap,
+    sessionId: string,
+    type: string,
+    username: string,
+    gameId: string,
+  ): void {
+    void this.scoreService.submitEvent(data, sessionId, type, username, gameId);
+  }
   /** The casual submission and the profile's record of the game. */
-  protected async submitCasualScore(_result: RoundResult, _durationSeconds: number): Promise<void> {}
+  protected async submitCasualScore(result: RoundResult, durationSeconds: number): Promise<void> {
+    // Read before the first wait: a restart may reset the round meanwhile.
+    const score = this.score;
+    const username = this.username;
+    void this.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
+    await this.scoreService.submitScore({
+      accuracyStats: result.accuracyStats,
+      catScore: result.catScore,
+      catsSpawned: result.catsSpawned,
+      comboStats: result.comboStats,
+      gameEnv: this.gameEnv,
+      gameDurationSeconds: durationSeconds,
+      gameId: result.gameId,
+      ruvokCorrectTaps: result.ruvokCorrectTaps,
+      ruvokWrongTaps: result.ruvokWrongTaps,
+      powerScoreSummary: result.powerScoreSummary,
+      powerLog: result.powerLog,
+      powersActivated: result.powersActivated,
+      powersShown: result.powersShown,
+      score,
+      gameStartedAt: this.gameStartedAt,
+      username,
+    });
+  }
   /** The Daily submission with its run log and hash. */
-  protected async submitDailyScore(_result: RoundResult, _durationSeconds: number): Promise<void> {}
+  protected async submitDailyScore(result: RoundResult, durationSeconds: number): Promise<void> {
+    const day = this.runDay;
+    const seed = this.runSeed;
+    const version = this.runSeedVersion;
+    if (day === null || seed === null || version === null) return;
+    const log = SeededRunRecorder.instance.lastRunLog;
+    const runLogText = log === null ? null : encodeRunLogSubmission(log);
+    const username = this.username;
+    // This game's line starts without a server attempt; an older reply must not fill it.
+    this.lastDailyAttempt = null;
+    const serial = ++this._dailySubmitSerial;
+    const answer = await this.submitDailyRun({
+      runDay: day,
+      runSeed: seed,
+      runSeedVersion: version,
+      username,
+      score: this.score,
+      gameId: result.gameId,
+      sessionId: this.sessionId,
+      clientBuild: APP_VERSION,
+      gameDurationSeconds: durationSeconds,
+      catsSpawned: result.catsSpawned,
+      catScore: result.catScore,
+      ruvokCorrectTaps: result.ruvokCorrectTaps,
+      ruvokWrongTaps: result.ruvokWrongTaps,
+      comboStats: result.comboStats,
+      accuracyStats: result.accuracyStats,
+      powersShown: result.powersShown,
+      powersActivated: result.powersActivated,
+      powerScoreSummary: result.powerScoreSummary,
+      powerLog: result.powerLog,
+      gameEnv: this.gameEnv,
+      gameStartedAt: this.gameStartedAt,
+      runLogText,
+      runLogHash: runLogText === null ? null : hashRunLog(runLogText),
+    });
+    if (this.disposed) return;
+    if (serial === this._dailySubmitSerial) this.lastDailyAttempt = answer.ok ? answer.attempt : null;
+    if (answer.ok) {
+      await this.recordDailySubmitBest(username, day, answer.best, answer.attempt);
+      if (answer.status !== 'flagged') {
+        await this.playerProfileCache.recordGame(
+          durationSeconds,
+          result.gameId,
+          Number(this.dailyRunScoreOf(result.gameId) ?? 0),
+          username,
+          day,
+          answer.rank,
+        );
+      }
+    }
+    if (!this.disposed) this.onStateChanged();
+  }
 }

@@ -1,4 +1,6 @@
+import { colorMatrixFilter, type PaintFilter } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { hueRotationMatrix } from '../effects/hue-rotation.ts';
 import { PowerKind } from './power-kind.ts';
 
 /** Whether a kind may be offered now: kinds activated this game, seconds left, any power active. */
@@ -174,4 +176,19 @@ export function pickActivationSound(def: PowerDef, random: RandomSource): string
     if (r < 0) return def.activationSounds[i]!;
   }
   return def.activationSounds[def.activationSounds.length - 1]!;
+}
+
+let _crabTints: readonly (PaintFilter | null)[] | null = null;
+
+/**
+ * The tints of wave-power crabs, built once and shared: none (the crab's own colours), hues turned
+ * by 220°, and hues turned by 60° at double saturation and 40 brighter.
+ */
+export function wavePowerCrabTints(): readonly (PaintFilter | null)[] {
+  _crabTints ??= Object.freeze([
+    null,
+    colorMatrixFilter(hueRotationMatrix(220, 1)),
+    colorMatrixFilter(hueRotationMatrix(60, 2, 40)),
+  ]);
+  return _crabTints;
 }

@@ -40,7 +40,8 @@ export const FIRST_ORB_WAIT_S = 3.0;
 interface _Track {
   readonly kind: PowerKind;
   readonly instanceId: number;
-  remaining: number;
+  /** Whole microseconds, so the end falls on the same step however the steps add up. */
+  remainingUs: number;
   done: boolean;
 }
 
@@ -330,7 +331,7 @@ export class PowerRegistry {
     const track: _Track = {
       kind: def.kind,
       instanceId,
-      remaining: soundDurationMs(path) / 1000 + TRACK_COMPLETION_GRACE_S,
+      remainingUs: soundDurationMs(path) * 1000 + TRACK_COMPLETION_GRACE_S * 1e6,
       done: false,
     };
     // A track still pending is cut short by the new one and never reports.
@@ -354,8 +355,8 @@ export class PowerRegistry {
   private _checkLostTrack(game: PowerGame, dt: number): void {
     const track = this._track;
     if (track === null || track.done) return;
-    track.remaining -= dt;
-    if (track.remaining > 0) return;
+    track.remainingUs -= Math.round(dt * 1e6);
+    if (track.remainingUs > 0) return;
     track.done = true;
     this.activationAudioPending = false;
     if (!this.silent) game.stopPowerTrack();

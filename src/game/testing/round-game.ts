@@ -29,7 +29,7 @@ export const BOARD = new Vector2(400, 800);
 export class RoundGame extends TembraGame {
   spawning = true;
   testSeed = 20261219;
-  /** Powers the test pretends are running: "timerpause", "gento", "eightTonBall", "blocking". */
+  /** Powers the test pretends are running (besides the real ones): "timerpause", "gento", "eightTonBall", "blocking". */
   readonly powers = new Set<string>();
   /** Power hooks the spawner called, as "hook:enemy type". */
   readonly powerHooks: string[] = [];
@@ -48,16 +48,16 @@ export class RoundGame extends TembraGame {
     if (this.spawning) super.updateEnemySpawner(dt);
   }
   override get timerPauseActive(): boolean {
-    return this.powers.has('timerpause');
+    return this.powers.has('timerpause') || super.timerPauseActive;
   }
   override get gentoActive(): boolean {
-    return this.powers.has('gento');
+    return this.powers.has('gento') || super.gentoActive;
   }
   override get eightTonBallActive(): boolean {
-    return this.powers.has('eightTonBall');
+    return this.powers.has('eightTonBall') || super.eightTonBallActive;
   }
   override get enemySpawnerBlocked(): boolean {
-    return this.powers.has('blocking');
+    return this.powers.has('blocking') || super.enemySpawnerBlocked;
   }
   override registerTimerpauseCrab(enemy: EnemyComponent): void {
     this.powerHooks.push(`timerpause:${enemy.type.name}`);

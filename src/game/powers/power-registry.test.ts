@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Vector2 } from '../../engine/index.ts';
+import { ScriptedRandomSource } from '../../platform/random-source.ts';
+import { AppAudio } from '../audio/app-audio.ts';
+import type { PowerOrbComponent } from '../components/power-orb-component.ts';
+import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
+import { PowerKind } from '../models/power-kind.ts';
+import { AudioCompletionInputEvent } from '../seeded-day/run-log-input-event.ts';
+import { SeededRunRecorder } from '../seeded-day/seeded-run-recorder.ts';
+import { AppSettings, resetAppSettings } from '../settings.ts';
+import { placeEnemy, tapAt } from '../testing/round-game.ts';
+import { orbOf, play, powerRound, records } from './power-test-kit.ts';
+import { TimerpausePower } from './timerpause-power.ts';
+
+afterEach(() => resetAppSettings());
+
+/** 0.55 everywhere: timerpause picks its 4.5 s track, mana rolls 8. */
+const scripted = () => new ScriptedRandomSource([0.55]);
+
+describe('orb clock', () => {
+  it('shows the first orb after 3.0 s of play, for 1.0 s, and counts it as shown and spawned', async () => {
+    const round = powerRound();
+    const registry = round.game.registry;
+    await play(round, 2.75);
+    expect(registry.currentOrb).toBeNull();
+    await play(round, 0.25);
+    const orb = registry.currentOrb!;
+    expect(orb.isMounted).toBe(true);
+    await play(round, 0.75);
+    expect(orb.isMounted).toBe(true);
+    await play(round, 0.25);
+    expect(orb.isRemoved).toBe(true);
+    const name = Object.keys(round.game.powersShownLog());
+    expect(round.game.powersShownLog()).toEqual({ [name[0]!]: 1 });
+    expect(registry.spawnedKinds.has(orb.def.kind)).toBe(true);
+    expect(round.game.powersActivatedLog()).toEqual({});
+  });
+
+  it('restarts the wait from zero with a fresh 2 to 5 s threshold after an interruption', async () => {
+    const round = powerRound();
+    const registry = round.game.registry;
+    await play(round, 4.0); // the first orb came and went
+    await play(round, 1.0);
+    // The clock ran again in the step the orb left.
+    expect(registry.spawnElapsed).toBe(1.25);
+    expect(registry.spawnThreshold).toBeGreaterThanOrEqual(2);
+    expect(registry.spawnThreshold).toBeLessThan(5);
+    round.game.setPowerSpawnCooldown(0.5);
+    await play(round, 0.25);
+    expect(registry.spawnArmed).toBe(false);
+    await play(round, 0.25);
+    expect([registry.spawnArmed, registry.spawnElapsed]).toEqual([true, 0.25]);
+  });
+
+  it('keeps orbs away while a blocking power runs or its track plays', async () => {
+    const round = powerRound({ random: scripted() });
+    orbOf(round.game, PowerKind.timerpause).activate();
+    await play(round, 4.25);
+    expect(round.game.timerPauseActive).toBe(true);
+    expect(round.game.registry.currentOrb!.def.kind).toBe(PowerKind.timerpause);
+    expect(round.game.registry.spawnArmed).toBe(false);
+    await play(round, 0.5); // the 4.5 s track has ended
+    expect(round.game.timerPauseActive).toBe(false);
+    expect(round.game.registry.spawnArmed).toBe(true);
+  });
+});
+
+describe('activation', () => {
+  it('records who took the orb, its age, the time left and the combo tier', async () => {
+    const round = powerRound();
+    const { game } = round;
+    const tapped = orbOf(game, PowerKind.gento);
+    await play(round, 0.5);
+    game.comboCount = 8;
+    game.comboTimer = 5;
+    tapAt(game, tapped.position);
+    const byCat = orbOf(game, PowerKind.wmian);
+    await play(round, 0.25);
+    byCat.activate(true);
+    expect(records(game, 'gento')[0]).toMatchObject({ by: 'player', rt: 500, tl: 60, cm: 2 });
+    expect(records(game, 'wmian')[0]).toMatchObject({ by: 'cat', rt: 250, tl: 60, cm: 2 });
+    expect(game.powersActivatedLog()).toEqual({ gento: 1, wmian: 1 });
+  });
+
+  it('activates an orb once, whatever takes it afterwards', () => {
+    const { game } = powerRound();
+    const orb: PowerOrbComponent = orbOf(game, PowerKind.mana);
+    expect(orb.activate()).toBe(true);
+    expect(orb.activate(true)).toBe(false);
+    orb.onTapDown({ boardPosition: orb.position, localPosition: new Vector2(), pointerId: 1 });
+    expect(game.powersActivatedLog()).toEqual({ mana: 1 });
+    expect(records(game, 'mana')).toHaveLength(1);
+  });
+
+  it('leaves the music on for bazinga and pauses it for timerpause until its track ends', async () => {
+    const round = powerRound({ random: scripted() });
+    const { game } = round;
+    const pause = vi.spyOn(AppAudio.manager, 'pauseBgm');
+    const resume = vi.spyOn(AppAudio.manager, 'resumeBgm');
+    orbOf(game, PowerKind.bazinga).activate();
+    expect(game.bgmMutedByPower).toBe(false);
+    await play(round, 3.25);
+    orbOf(game, PowerKind.timerpause).activate();
+    expect(game.bgmMutedByPower).toBe(true);
+    await play(round, 4.25);
+    expect(game.bgmMutedByPower).toBe(true);
+    await play(round, 0.25);
+    expect(game.bgmMutedByPower).toBe(false);
+    expect([pause.mock.calls.length, resume.mock.calls.length]).toEqual([1, 1]);
+    expect(records(game, 'timerpause')[0]).toMatchObject({ end: 'duration_complete', dur: 4.5 });
+  });
+
+  it('adds a corner glow per activation in the power colour, none with low graphics', () => {
+    const { game } = powerRound();
+    orbOf(game, PowerKind.what).activate();
+    orbOf(game, PowerKind.timerpause).activate();
+    game.processLifecycle();
+    const glows = game.componentsOfType(ScreenGlowComponent);
+    expect(glows.map((g) => g.colors.length)).toEqual([4, 1]);
+    expect(glows[1]!.colors).toEqual([0xff9e9e9e]);
+    AppSettings.lowGraphicsEnabled.value = true;
+    orbOf(game, PowerKind.gento).activate();
+    game.processLifecycle();
+    expect(game.componentsOfType(ScreenGlowComponent)).toHaveLength(2);
+  });
+});
+
+describe('tracks', () => {
+  it('ends a track that never reports after its length plus 2 s of play, and ignores its late end', async () => {
+    const round = powerRound({ random: scripted() });
+    const { game } = round;
+    const late: Array<() => void> = [];
+    game.playPowerTrack = (_path, onComplete) => late.push(onComplete);
+    orbOf(game, PowerKind.timerpause).activate();
+    await play(round, 6.25);
+    expect(game.timerPauseActive).toBe(true);
+    await play(round, 0.25);
+    expect(game.timerPauseActive).toBe(false);
+    expect(game.registry.activationAudioPending).toBe(false);
+    expect(game.bgmMutedByPower).toBe(false);
+    expect(records(game, 'timerpause')[0]!.end).toBe('duration_complete');
+    // A second activation must not be ended by the first one's late report.
+    orbOf(game, PowerKind.timerpause).activate();
+    late[0]!();
+    expect(game.timerPauseActive).toBe(true);
+    expect(game.registry.activationAudioPending).toBe(true);
+    late[1]!();
+    expect(game.timerPauseActive).toBe(false);
+  });
+
+  it('records a Daily track end once, and nothing for a track the registry ended itself', async () => {
+    const round = powerRound({ mode: 'daily' });
+    const { game } = round;
+    const recorded = () =>
+      SeededRunRecorder.instance.inputs.filter((e) => e instanceof AudioCompletionInputEvent).length;
+    // Daily steps are at most 0.1 s.
+    orbOf(game, PowerKind.bazinga).activate();
+    await play(round, 3.1, 0.1);
+    expect(recorded()).toBe(1);
+    const late: Array<() => void> = [];
+    game.playPowerTrack = (_path, onComplete) => late.push(onComplete);
+    orbOf(game, PowerKind.bazinga).activate();
+    await play(round, 4.9, 0.1);
+    expect(game.registry.activationAudioPending).toBe(true);
+    await play(round, 0.1, 0.1);
+    expect(game.registry.activationAudioPending).toBe(false);
+    late[0]!();
+    expect(recorded()).toBe(1);
+  });
+
+  it('plays nothing in a replay and ends each power at its replayed track end', async () => {
+    const round = powerRound();
+    const { game } = round;
+    game.registry.silent = true;
+    orbOf(game, PowerKind.gento).activate();
+    await play(round, 1.0);
+    expect(round.audio.started.filter((s) => s.path?.startsWith('gento'))).toEqual([]);
+    expect(game.gentoActive).toBe(true);
+    const id = records(game, 'gento').length;
+    game.registry.applyRecordedAudioComplete(game, PowerKind.gento, id);
+    expect(game.gentoActive).toBe(false);
+    expect(game.registry.activationAudioPending).toBe(false);
+    expect(game.bgmMutedByPower).toBe(false);
+  });
+
+  it('closes a running power with "reset" and leaves everything idle on reset', () => {
+    const { game } = powerRound();
+    orbOf(game, PowerKind.timerpause).activate();
+    game.timerRate = 0.7;
+    const end = vi.spyOn(game.powerScoreLogger, 'endPower');
+    game.resetPowerState();
+    expect(end.mock.calls).toEqual([[1, game.score, 'reset']]);
+    expect(game.registry._list.some((p) => p.isActive)).toBe(false);
+    expect([game.timerRate, game.bgmMutedByPower, game.registry.activationAudioPending]).toEqual([
+      1,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('Daily orbs', () => {
+  it('puts slot i at the same place with the same kind whatever the frame timing', async () => {
+    const seen = async (dt: number) => {
+      const round = powerRound({ mode: 'daily' });
+      const orbs: PowerOrbComponent[] = [];
+      for (let t = 0; t < 12; t += dt) {
+        await play(round, dt, dt);
+        const orb = round.game.registry.currentOrb;
+        if (orb && !orbs.includes(orb)) orbs.push(orb);
+      }
+      return { run: round.game.seededRun!, orbs: orbs.map((o) => [o.def.kind, o.position.x, o.position.y]) };
+    };
+    const a = await seen(1 / 60);
+    const b = await seen(0.1);
+    expect(a.orbs.length).toBeGreaterThanOrEqual(2);
+    expect(b.orbs.slice(0, 2)).toEqual(a.orbs.slice(0, 2));
+    const slot = a.run.powerSlot(0);
+    expect(a.orbs[0]).toEqual([PowerKind[slot.kind], slot.xFrac * 240 + 80, slot.yFrac * 520 + 140]);
+  });
+});
+
+describe('shared effects', () => {
+  it('pauses the music once for two mutes and resumes it once', () => {
+    const { game } = powerRound();
+    const pause = vi.spyOn(AppAudio.manager, 'pauseBgm');
+    const resume = vi.spyOn(AppAudio.manager, 'resumeBgm');
+    game.setBgmMuted(true);
+    game.setBgmMuted(true);
+    game.setBgmMuted(false);
+    game.setBgmMuted(false);
+    expect([pause.mock.calls.length, resume.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('greys the board at 0.35 speed and restores full speed even for a never-grey enemy', () => {
+    const { game } = powerRound();
+    const crab = placeEnemy(game, 'crab');
+    crab.speedFactor = 0.35;
+    game.setEnemiesGrayed(false);
+    expect([crab.grayed, crab.speedFactor, crab.paintFilter]).toEqual([false, 1, null]);
+    game.setEnemiesGrayed(true);
+    expect([crab.grayed, crab.speedFactor, crab.paintFilter?.isLuminance]).toEqual([true, 0.35, true]);
+  });
+
+  it('draws the orb cooldown from the generator it is given', () => {
+    const { game } = powerRound();
+    expect(game.randomPowerSpawnCooldown(new ScriptedRandomSource([0.5]))).toBe(3.5);
+    expect(game.registry.power(TimerpausePower)).toBe(game.registry.powers.get(PowerKind.timerpause));
+  });
+});

@@ -1,0 +1,48 @@
+import { Vector2 } from '../../engine/index.ts';
+import { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
+import type { RandomSource } from '../../platform/random-source.ts';
+import { AppAudio } from '../audio/app-audio.ts';
+import { GameSprites } from '../components/game-sprites.ts';
+import type { PowerOrbComponent } from '../components/power-orb-component.ts';
+import { powerDefOf, powerDefs } from '../models/power-defs.ts';
+import type { PowerKind } from '../models/power-kind.ts';
+import type { PowerRecordValue } from '../power-score-log.ts';
+import { playingGame, type RoundGame } from '../testing/round-game.ts';
+
+/** Where the kit puts orbs: away from the enemies the round helpers place. */
+export const ORB_SPOT = new Vector2(200, 600);
+
+export interface PowerRound {
+  game: RoundGame;
+  audio: HeadlessAudioBackend;
+}
+
+/** A running casual (or Daily) round without the regular spawner, on a fresh headless audio clock. */
+export function powerRound(options: { mode?: 'casual' | 'daily'; random?: RandomSource } = {}): PowerRound {
+  const services = AppAudio.installHeadless();
+  GameSprites.cache.fillWithoutPictures(powerDefs.flatMap((d) => [d.frame1, d.frame2]));
+  const { game } = playingGame({ spawning: false, ...options });
+  if (!(services.backend instanceof HeadlessAudioBackend)) throw new Error('headless audio expected');
+  return { game, audio: services.backend };
+}
+
+/** Puts an orb of `kind` on the board, mounted and ready for a tap. */
+export function orbOf(game: RoundGame, kind: PowerKind, at: Vector2 = ORB_SPOT): PowerOrbComponent {
+  const orb = game.registry._createOrb(game, powerDefOf(kind), at, null);
+  game.processLifecycle();
+  return orb;
+}
+
+/** Steps the game and the audio clock together for `seconds`, in steps of `dt`. */
+export async function play(round: PowerRound, seconds: number, dt = 0.25): Promise<void> {
+  const steps = Math.round(seconds / dt);
+  for (let i = 0; i < steps; i++) {
+    round.game.tick(dt);
+    await round.audio.advance(dt);
+  }
+}
+
+/** The score records of one power name, in activation order. */
+export function records(game: RoundGame, name: string): Record<string, PowerRecordValue>[] {
+  return game.powerScoreLogger.generatePowerStats()[name] ?? [];
+}
