@@ -3,6 +3,8 @@ import { MathRandomSource, type RandomSource } from '../platform/random-source.t
 import { EnemyComponent } from './components/enemy-component.ts';
 import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { CAT_MARGIN, QuiboCatComponent, type QuiboCatTarget } from './components/quibo-cat-component.ts';
+import { ScreenGlowComponent } from './components/screen-glow-component.ts';
+import { WHITE } from './effects/colors.ts';
 import { GameSettings } from './game-settings.ts';
 import { QUIBO_CAT_DEFS, QUIBO_CAT_SOUND, type QuiboCatDef } from './models/quibo-cat-def.ts';
 import { AppSettings } from './settings.ts';
@@ -55,7 +57,7 @@ export abstract class QuiboCats extends GameSettings {
     this.catSpawnTimes = this.catDefs.map(() => 0.0);
     if (this.catDefs.length > 0) {
       this.playClickSound(QUIBO_CAT_SOUND);
-      if (!AppSettings.lowGraphicsEnabled.value) this.addCatArrivalGlow();
+      if (!AppSettings.lowGraphicsEnabled.value) this.add(new ScreenGlowComponent([WHITE], true, this.size));
     }
   }
 
@@ -108,9 +110,6 @@ export abstract class QuiboCats extends GameSettings {
     super.clearBoard();
     this._removeCats(this.children.filter((c) => c instanceof QuiboCatComponent));
   }
-
-  /** The glow that announces the cats (decorative). */
-  protected addCatArrivalGlow(): void {}
 
   private _rollCatCount(candidates: number): number {
     const weights = _CAT_COUNT_WEIGHTS.slice(0, candidates + 1);
