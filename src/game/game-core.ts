@@ -5,6 +5,8 @@ import { TapMissDetector } from './components/tap-miss-detector.ts';
 import { GameOverMessages } from './game-over-messages.ts';
 import type { TembraGameOptions } from './game-platform.ts';
 import {
+  ABANDONED_MARKER_AGE_MS,
+  APP_VERSION,
   COUNTDOWN_START,
   GameMode,
   GameState,
@@ -24,10 +26,12 @@ import { SeededDayReplayLink } from './seeded-day/replay-link.ts';
 import { ReplaySettingsLayer } from './seeded-day/replay-settings.ts';
 import type { RunLog } from './seeded-day/run-log.ts';
 import { decodeRunLog } from './seeded-day/run-log-decoder.ts';
+import { encodeRunLogSubmission, hashRunLog } from './seeded-day/run-log-submission.ts';
 import { SeededDayMode } from './seeded-day/seeded-day-mode.ts';
 import { quantizeStepUs, SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
 import { EnvInfo } from './services/env-info.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
+import { DAILY_BOARD_ROWS } from './services/seeded-day-rank.ts';
 import { UsernameStore, UsernameValidator } from './services/username-store.ts';
 import { AppSettings } from './settings.ts';
 import { settleWithin } from './settle-within.ts';
@@ -49,6 +53,12 @@ export const RESTART_SUBMIT_WAIT_MS = 8000;
  */
 export const AUDIO_UNLOCK_WAIT_MS = 300;
 const _TAPDBG_INTERVAL_MS = 1000;
+
+/** A stored marker's value as text; empty when missing. */
+function _markerText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
 
 /** States, round, timer, play marker, loading and the replay entry. */
 export abstract class GameCore extends SeededDayMode {
@@ -944,15 +954,16 @@ export abstract class GameCore extends SeededDayMode {
     const log = SeededRunRecorder.instance.lastRunLog;
     const runLogText = log === null ? null : encodeRunLogSubmission(log);
     const username = this.username;
+    const score = this.score;
     // This game's line starts without a server attempt; an older reply must not fill it.
     this.lastDailyAttempt = null;
-    const serial = ++this._dailySubmitSerial;
+    const serial = ++this.dailySubmitSerial;
     const answer = await this.submitDailyRun({
       runDay: day,
       runSeed: seed,
       runSeedVersion: version,
       username,
-      score: this.score,
+      score,
       gameId: result.gameId,
       sessionId: this.sessionId,
       clientBuild: APP_VERSION,
@@ -973,14 +984,14 @@ export abstract class GameCore extends SeededDayMode {
       runLogHash: runLogText === null ? null : hashRunLog(runLogText),
     });
     if (this.disposed) return;
-    if (serial === this._dailySubmitSerial) this.lastDailyAttempt = answer.ok ? answer.attempt : null;
+    if (serial === this.dailySubmitSerial) this.lastDailyAttempt = answer.ok ? answer.attempt : null;
     if (answer.ok) {
       await this.recordDailySubmitBest(username, day, answer.best, answer.attempt);
       if (answer.status !== 'flagged') {
         await this.playerProfileCache.recordGame(
           durationSeconds,
           result.gameId,
-          Number(this.dailyRunScoreOf(result.gameId) ?? 0),
+          score,
           username,
           day,
           answer.rank,

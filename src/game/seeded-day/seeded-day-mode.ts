@@ -1,8 +1,16 @@
 import { AccuracyStats } from '../accuracy-stats.ts';
 import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
+import { LeaderboardCache } from '../services/leaderboard-cache.ts';
+import { PlayerProfileCache } from '../services/player-profile-cache.ts';
+import { PlayerProfileService } from '../services/player-profile-service.ts';
+import { ScoreService } from '../services/score-service.ts';
+import { SeededDayBestCache, type SeededDayBestEntry } from '../services/seeded-day-best-cache.ts';
 import { SeededDayCache } from '../services/seeded-day-cache.ts';
 import { SeededDayService } from '../services/seeded-day-service.ts';
+import type { DailyRunSubmission, SeededDaySubmitResult } from '../services/seeded-day-submit.ts';
+import { SeededDayUnsentRunCache } from '../services/seeded-day-unsent-run-cache.ts';
 import type { DailySeed } from './daily-seed.ts';
+import { lenientInt } from './json-lenient.ts';
 import { SeededRun } from './seeded-run.ts';
 
 /** Longest delay a platform timer takes (2^31 − 1 ms); longer ones would fire at once. */
@@ -14,6 +22,7 @@ export abstract class SeededDayMode extends AccuracyStats {
     http: this.platform.http,
     endpoints: defaultBackendEndpoints(),
     now: this.now,
+    preferences: this.platform.preferences,
   });
   readonly seededDayCache = new SeededDayCache(this.platform.preferences, this.now);
   /** The seed currently offered. */
@@ -161,5 +170,166 @@ export abstract class SeededDayMode extends AccuracyStats {
     this.runSeed = seed;
     this.runSeedVersion = null;
     this.buildSeededRunForPlay();
+  }
+
+  // The Daily best and the submission.
+
+  /** The casual game's backend client: scores, events, boards and the hall of fame. */
+  readonly scoreService = new ScoreService({
+    http: this.platform.http,
+    endpoints: this.seededDayService.endpoints,
+    leaderboardCache: new LeaderboardCache(this.platform.preferences, this.now),
+    now: this.now,
+  });
+  readonly seededDayBestCache = new SeededDayBestCache(this.platform.preferences, this.now);
+  readonly seededDayUnsentRunCache = new SeededDayUnsentRunCache(this.platform.preferences, this.now);
+  readonly playerProfileCache = new PlayerProfileCache(
+    this.platform.preferences,
+    new PlayerProfileService(this.platform.http, this.seededDayService.endpoints),
+    this.now,
+  );
+  /** Whose line, for which day, the six fields below hold. */
+  dailyBestUsername: string | null = null;
+  dailyBestDay: string | null = null;
+  dailyBestScore: number | null = null;
+  dailyBestAttempts: number | null = null;
+  dailyBestResolved = false;
+  dailyBestEntry: SeededDayBestEntry | null = null;
+  /** Counts Daily submissions, so a late reply can tell that a newer game has ended since. */
+  protected dailySubmitSerial = 0;
+  /** Game id of the last Daily game submitted from this device session. */
+  dailySubmittedGameId: string | null = null;
+  /** Attempt number the server returned for the last accepted Daily game (kept by the round's end). */
+  abstract lastDailyAttempt: number | null;
+
+  /**
+   * The attempt number the game-over screen shows: the server's once it answered; before that
+   * the day's local count, which already holds this game when its id was recorded.
+   */
+  get dailyAttemptShown(): number {
+    if (this.lastDailyAttempt !== null) return this.lastDailyAttempt;
+    const entry = this.dailyBestDay === this.runDay ? this.dailyBestEntry : null;
+    const attempts = entry?.attempts ?? this.dailyBestAttempts ?? null;
+    if (attempts === null) return 1;
+    const counted =
+      entry !== null && this.dailySubmittedGameId !== null && entry.hasRecorded(this.dailySubmittedGameId);
+    return counted ? attempts : attempts + 1;
+  }
+
+  /**
+   * Records a finished Daily run locally, stores it, and sends it. An accepted run leaves the
+   * store and the server's best and attempts are taken; any other outcome keeps it for the next
+   * start. Never rejects.
+   */
+  async submitDailyRun(run: DailyRunSubmission): Promise<SeededDaySubmitResult> {
+    const body = this.seededDayService.buildSubmitBody(run);
+    this.dailySubmittedGameId = run.gameId;
+    const { username, runDay } = run;
+    if (username !== '' && runDay !== '') {
+      this._followDailyBestOf(username, runDay);
+      const entry = await this.seededDayBestCache.recordRun(runDay, run.gameId, run.score, username);
+      this._applyBestEntry(username, runDay, entry);
+    }
+    await this.seededDayUnsentRunCache.save(body);
+    const result = await this.seededDayService.resubmitStoredRun(body);
+    if (result.ok) {
+      void this.seededDayUnsentRunCache.clearIfGameId(run.gameId);
+      await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
+    }
+    return result;
+  }
+
+  /** Takes the server's answer to this player's own run as the day's line. */
+  async recordDailySubmitBest(
+    username: string,
+    day: string,
+    best: number | null,
+    attempts: number | null,
+  ): Promise<void> {
+    if (username === '' || day === '') return;
+    const entry = await this.seededDayBestCache.setResolved(username, day, best, attempts, best !== null);
+    this._applyBestEntry(username, day, entry);
+  }
+
+  /** Shows the stored line of the held day at once, then asks the server when it is due. */
+  async ensureDailyBestLoaded(username: string): Promise<void> {
+    const seed = this.dailySeed;
+    if (seed === null || username === '') return;
+    const day = seed.day;
+    const held = this.dailyBestEntry;
+    if (
+      held !== null &&
+      held.resolved &&
+      this.dailyBestUsername === username &&
+      this.dailyBestDay === day &&
+      !held.syncDue(this.now())
+    ) {
+      return;
+    }
+    const entry = await this.seededDayBestCache.load(username, day);
+    if (this.seededDayDisposed) return;
+    this.dailyBestUsername = username;
+    this.dailyBestDay = day;
+    this._setBestFields(entry);
+    this.seededDayListener?.();
+    if (entry.resolved && !entry.syncDue(this.now())) return;
+    const result = await this.seededDayService.fetchRank(day, 1, username);
+    // Only the user answer itself may move the line; a board read alone says nothing about it.
+    if (this.seededDayDisposed || !result.ok || result.userEntry === null) return;
+    this._applyBestEntry(username, day, result.userEntry);
+  }
+
+  /**
+   * Resends every stored Daily run, oldest first, once at start-up. A run the server does not
+   * accept stays stored for the next start; the others are cleared one by one by their game id.
+   */
+  async retryUnsentDailyRunIfNeeded(): Promise<void> {
+    const bodies = await this.seededDayUnsentRunCache.loadAll();
+    for (const body of bodies) {
+      if (this.seededDayDisposed) return;
+      const result = await this.seededDayService.resubmitStoredRun(body);
+      if (this.seededDayDisposed) return;
+      if (!result.ok) continue;
+      await this.seededDayUnsentRunCache.clearIfGameId(body.game_id ?? '');
+      const username = body.username ?? '';
+      const day = body.day ?? '';
+      if (username === '' || day === '') continue;
+      await this.recordDailySubmitBest(username, day, result.best, result.attempt);
+      const score = lenientInt(body.score);
+      if (score !== null && result.status !== 'flagged') {
+        await this.playerProfileCache.recordGame(
+          lenientInt(body.game_duration) ?? 0,
+          body.game_id ?? '',
+          score,
+          username,
+          day,
+          result.rank,
+        );
+      }
+    }
+  }
+
+  /** Points the best fields at this player and day, dropping what they held for another. */
+  private _followDailyBestOf(username: string, day: string): void {
+    if (this.dailyBestUsername === username && this.dailyBestDay === day) return;
+    this.dailyBestUsername = username;
+    this.dailyBestDay = day;
+    this.dailyBestScore = null;
+    this.dailyBestAttempts = null;
+    this.dailyBestResolved = false;
+    this.dailyBestEntry = null;
+  }
+
+  private _applyBestEntry(username: string, day: string, entry: SeededDayBestEntry): void {
+    if (this.seededDayDisposed || this.dailyBestUsername !== username || this.dailyBestDay !== day) return;
+    this._setBestFields(entry);
+    this.seededDayListener?.();
+  }
+
+  private _setBestFields(entry: SeededDayBestEntry): void {
+    this.dailyBestScore = entry.best;
+    this.dailyBestAttempts = entry.attempts;
+    this.dailyBestResolved = entry.resolved;
+    this.dailyBestEntry = entry;
   }
 }

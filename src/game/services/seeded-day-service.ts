@@ -1,4 +1,5 @@
 import type { HttpClient } from '../../platform/http-client.ts';
+import { MemoryPreferences, type PreferencesStore } from '../../platform/preferences.ts';
 import { DailySeed } from '../seeded-day/daily-seed.ts';
 import { lenientInt, seedValue, textOf } from '../seeded-day/json-lenient.ts';
 import {
@@ -8,6 +9,16 @@ import {
   type SeededDayReplayFetchResult,
 } from '../seeded-day/replay-info.ts';
 import { type BackendEndpoints, formPostQueryUrl, readCacheUrl } from './backend-endpoints.ts';
+import { LeaderboardCache } from './leaderboard-cache.ts';
+import { SeededDayBestCache } from './seeded-day-best-cache.ts';
+import { fetchDailyRank, type SeededDayRankResult } from './seeded-day-rank.ts';
+import {
+  buildSubmitBody,
+  type DailyRunSubmission,
+  parseSubmitResponse,
+  SUBMIT_UNREACHED,
+  type SeededDaySubmitResult,
+} from './seeded-day-submit.ts';
 
 /** A fetched seed and server minus device time, measured when the answer arrived. */
 export interface SeededDaySeedFetchResult {
@@ -20,7 +31,12 @@ export interface SeededDayServiceOptions {
   readonly endpoints: BackendEndpoints;
   /** Device time, epoch ms. */
   readonly now: () => number;
+  /** Where Daily board copies and the player's Daily line are kept; without one nothing is kept. */
+  readonly preferences?: PreferencesStore;
 }
+
+/** A Daily run gets this long to be checked and answered. */
+export const DAILY_SUBMIT_TIMEOUT_MS = 8000;
 
 /** Each endpoint gets this long to hand out the seed. */
 export const SEED_FETCH_TIMEOUT_MS = 5000;
@@ -32,11 +48,16 @@ export class SeededDayService {
   readonly http: HttpClient;
   readonly endpoints: BackendEndpoints;
   readonly now: () => number;
+  readonly boardCache: LeaderboardCache;
+  readonly bestCache: SeededDayBestCache;
 
   constructor(options: SeededDayServiceOptions) {
     this.http = options.http;
     this.endpoints = options.endpoints;
     this.now = options.now;
+    const prefs = options.preferences ?? new MemoryPreferences({ unavailable: true });
+    this.boardCache = new LeaderboardCache(prefs, this.now);
+    this.bestCache = new SeededDayBestCache(prefs, this.now);
   }
 
   /** Today's seed from the read-cache endpoint, else from the form-post endpoint; null when neither answers. */
@@ -71,6 +92,32 @@ export class SeededDayService {
     } catch {
       return replayFetchFailure(SeededDayReplayFetchError.network);
     }
+  }
+  /** The form fields of a finished Daily run, in sending order. */
+  buildSubmitBody(run: DailyRunSubmission): Record<string, string> {
+    return buildSubmitBody(run);
+  }
+
+  /** Posts a (stored) Daily run and reads the verdict. Never rejects. */
+  async resubmitStoredRun(body: Record<string, string>): Promise<SeededDaySubmitResult> {
+    try {
+      const answer = await this.http.postForm(this.endpoints.formPostUrl, body, {
+        timeoutMs: DAILY_SUBMIT_TIMEOUT_MS,
+      });
+      return parseSubmitResponse(answer);
+    } catch {
+      return SUBMIT_UNREACHED;
+    }
+  }
+
+  /** The day's board and the player's line, from the local copies and then the server. Never rejects. */
+  fetchRank(day: string, limit: number, username: string): Promise<SeededDayRankResult> {
+    return fetchDailyRank(
+      { http: this.http, endpoints: this.endpoints, boardCache: this.boardCache, bestCache: this.bestCache },
+      day,
+      limit,
+      username,
+    );
   }
 }
 
