@@ -194,3 +194,151 @@ describe('the screens around a round', () => {
     await context.close();
   });
 });
+
+describe('a returning player', () => {
+  it('is greeted by the saved nickname, keeps settings and mute across reloads, and can change the nickname', async () => {
+    const context = await newPhoneContext(browser);
+    // Notes, from the first script on, whether the disclaimer ever showed on each page load.
+    await context.addInitScript(() => {
+      const w = window as unknown as { disclaimerSeen: boolean };
+      w.disclaimerSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-overlay="disclaimer"]')) w.disclaimerSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, errors } = await openApp(context);
+    await pastDisclaimer(page);
+    await nickname(page).fill('reefking');
+    await button(page, /START GAME/).tap({ force: true });
+    await overlay(page, 'modeSelect').waitFor();
+    await button(page, 'BACK').tap();
+    await overlay(page, 'title').waitFor();
+
+    // Settings on the title: the four switches and nothing for a round.
+    await button(page, 'Settings').tap();
+    const settings = page.locator('[data-page="settings"]');
+    await settings.waitFor();
+    expect(await settings.locator('.setting-title').allTextContents()).toEqual([
+      'Click Sounds',
+      'Scanline Overlay',
+      'Haptics',
+      'Low-Graphics Mode',
+    ]);
+    expect(await button(page, /RESTART GAME/).count()).toBe(0);
+    expect(await page.locator('.scanline-layer').count()).toBe(0);
+    await page.getByRole('switch', { name: 'Scanline Overlay' }).tap();
+    expect(await page.locator('.scanline-layer').count()).toBeGreaterThan(0);
+    await page.getByRole('switch', { name: 'Low-Graphics Mode' }).tap();
+    await saveScreenshot(page, 'settings');
+    await button(page, 'Close').tap();
+    await settings.waitFor({ state: 'detached' });
+    // Low graphics: a plain title background and a start button that does not pulse.
+    expect(await page.locator('.title-screen .halftone-visualizer').count()).toBe(0);
+    expect(await page.locator('.start-button.is-pulsing').count()).toBe(0);
+    await button(page, 'Mute').tap();
+    await button(page, 'Unmute').waitFor();
+
+    // Reload: no disclaimer flash, the saved nickname, the settings and mute as left.
+    await page.reload();
+    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => (window as unknown as { disclaimerSeen: boolean }).disclaimerSeen)).toBe(
+      false,
+    );
+    expect(await page.locator('.welcome-name').textContent()).toBe('reefking');
+    await saveScreenshot(page, 'title-welcome-back');
+    expect(await button(page, /START GAME/).isEnabled()).toBe(true);
+    expect(await page.locator('.scanline-layer').count()).toBeGreaterThan(0);
+    await button(page, 'Unmute').waitFor();
+    await button(page, 'Settings').tap();
+    expect(await page.getByRole('switch', { name: 'Scanline Overlay' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(await page.getByRole('switch', { name: 'Low-Graphics Mode' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(await page.getByRole('switch', { name: 'Haptics' }).getAttribute('aria-checked')).toBe('true');
+    // The phone's back gesture closes the page.
+    await page.goBack();
+    await page.locator('[data-page="settings"]').waitFor({ state: 'detached' });
+    expect(await overlay(page, 'title').count()).toBe(1);
+
+    // "Change nickname" forgets the saved one at once, also across a reload.
+    await button(page, '> Not you? Change nickname <').tap();
+    expect(await nickname(page).inputValue()).toBe('');
+    expect(await button(page, /START GAME/).isDisabled()).toBe(true);
+    await page.reload();
+    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    expect(await nickname(page).count()).toBe(1);
+    expect(await page.locator('.welcome-name').count()).toBe(0);
+
+    expect(screenErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('pauses with the pause button, and the settings page pauses and resumes play', async () => {
+    const context = await newPhoneContext(browser);
+    const { page, errors } = await openApp(context);
+    await pastDisclaimer(page);
+    await nickname(page).fill('tidepool');
+    await startCasualRound(page);
+
+    // Paused during the countdown: the pause layer with its hint, and the clock stands still.
+    await button(page, 'Pause').tap();
+    const layer = page.locator('[data-layer="pause"]');
+    await layer.waitFor();
+    await layer.tap({ position: { x: 195, y: 500 } });
+    const hint = page.locator('.pause-hint');
+    expect(await hint.textContent()).toBe('USE THE PLAY BUTTON UP TOP!');
+    expect(await hint.getAttribute('class')).toContain('is-visible');
+    await saveScreenshot(page, 'paused');
+    await page.clock.runFor(5000);
+    expect(await digit(page)).toMatchObject({ text: '3' });
+    expect(await hint.getAttribute('class')).not.toContain('is-visible');
+
+    // Settings opened while paused and closed again: still paused.
+    await button(page, 'Settings').tap();
+    await page.locator('[data-page="settings"]').waitFor();
+    await button(page, 'Close').tap();
+    expect(await layer.count()).toBe(1);
+    await button(page, 'Resume').tap();
+    await layer.waitFor({ state: 'detached' });
+    await runUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 4000);
+
+    // Settings during play: the restart and quit blocks; the round waits while the page is open.
+    await button(page, 'Settings').tap();
+    await page.locator('[data-page="settings"]').waitFor();
+    await button(page, /RESTART GAME/).waitFor();
+    await button(page, /QUIT TO TITLE/).waitFor();
+    expect(await page.locator('.settings-note').allTextContents()).toEqual([
+      'Start a new round and submit your current score.',
+      'Your current score will be lost.',
+    ]);
+    await page.clock.runFor(70_000);
+    expect(await overlay(page, 'gameOver').count()).toBe(0);
+    // Back closes the page and play resumes: the round runs out.
+    await page.goBack();
+    await page.locator('[data-page="settings"]').waitFor({ state: 'detached' });
+    expect(await layer.count()).toBe(0);
+    await runUntil(page, async () => (await overlay(page, 'gameOver').count()) === 1, 62_000);
+
+    // Restart from the settings page sends the score and starts a new countdown.
+    await page.clock.runFor(1100);
+    await button(page, 'Play again').tap({ force: true });
+    await runUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 4000);
+    await button(page, 'Settings').tap();
+    await button(page, /RESTART GAME/).tap();
+    await overlay(page, 'countdown').waitFor();
+    await page.locator('[data-page="settings"]').waitFor({ state: 'detached' });
+
+    // Quit from the settings page goes to the title.
+    await runUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 4000);
+    await button(page, 'Settings').tap();
+    await button(page, /QUIT TO TITLE/).tap();
+    await overlay(page, 'title').waitFor();
+    expect(await page.locator('[data-page="settings"]').count()).toBe(0);
+    expect(await layer.count()).toBe(0);
+
+    expect(screenErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
