@@ -23,7 +23,8 @@ export const SeededDayReplayFetchError = {
   network: 'network',
 } as const;
 
-export type SeededDayReplayFetchError = (typeof SeededDayReplayFetchError)[keyof typeof SeededDayReplayFetchError];
+export type SeededDayReplayFetchError =
+  (typeof SeededDayReplayFetchError)[keyof typeof SeededDayReplayFetchError];
 
 export interface SeededDayReplayFetchResult {
   readonly ok: boolean;

@@ -1,0 +1,103 @@
+import { Vector2 } from '../../engine/vector2.ts';
+import { EnemyComponent } from '../components/enemy-component.ts';
+import { PowerOrbComponent } from '../components/power-orb-component.ts';
+import { SeededRng } from '../seeded-day/seeded-rng.ts';
+import type { TembraGame } from '../tembra-game.ts';
+
+/** Decides, once per frame before it runs, where (if anywhere) the bot's finger comes down. */
+export interface TapPolicy {
+  nextTap(game: TembraGame, frameSeconds: number): Vector2 | null;
+}
+
+export interface BotOptions {
+  readonly seed: number;
+  /** Seconds between taps. */
+  readonly tapEvery?: number;
+  /** Share of taps that land on an empty spot instead of the target. */
+  readonly missRate?: number;
+}
+
+/** The bots by name, for the command line. */
+export const BOT_NAMES = ['greedy', 'random'] as const;
+export type BotName = (typeof BOT_NAMES)[number];
+
+export function makeBot(name: BotName, options: BotOptions): TapPolicy {
+  return name === 'greedy' ? new GreedyBot(options) : new RandomBot(options);
+}
+
+/** Taps at a steady pace; subclasses choose the point. */
+abstract class _PacedBot implements TapPolicy {
+  protected readonly rng: SeededRng;
+  private readonly _every: number;
+  private _sinceTap = 0;
+
+  constructor(options: BotOptions, defaultEvery: number) {
+    this.rng = SeededRng.fromParts([options.seed, 7001]);
+    this._every = options.tapEvery ?? defaultEvery;
+  }
+
+  nextTap(game: TembraGame, frameSeconds: number): Vector2 | null {
+    this._sinceTap += frameSeconds;
+    if (this._sinceTap < this._every) return null;
+    this._sinceTap = 0;
+    return this.choose(game);
+  }
+
+  protected abstract choose(game: TembraGame): Vector2 | null;
+
+  protected randomPoint(game: TembraGame): Vector2 {
+    return new Vector2(this.rng.nextDouble() * game.size.x, this.rng.nextDouble() * game.size.y);
+  }
+}
+
+/** Taps the hittable crab or power orb nearest to its finger, missing now and then. */
+export class GreedyBot extends _PacedBot {
+  private readonly _missRate: number;
+  private readonly _finger = new Vector2();
+  private _placed = false;
+
+  constructor(options: BotOptions) {
+    super(options, 0.22);
+    this._missRate = options.missRate ?? 0.1;
+  }
+
+  protected choose(game: TembraGame): Vector2 | null {
+    if (!this._placed) {
+      this._finger.set(game.size.x / 2, game.size.y / 2);
+      this._placed = true;
+    }
+    const miss = this.rng.nextDouble() < this._missRate;
+    if (miss) return this.randomPoint(game);
+    let best: Vector2 | null = null;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    const consider = (p: Vector2): void => {
+      const d = p.distanceTo(this._finger);
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = p;
+      }
+    };
+    for (const enemy of EnemyComponent.activeEnemies) {
+      if (enemy.isHittable && enemy.type.points >= 1 && !enemy.isRuvok) consider(enemy.position);
+    }
+    for (const child of game.children) {
+      if (child instanceof PowerOrbComponent && child.isMounted && !child.isRemoving)
+        consider(child.position);
+    }
+    if (best === null) return null;
+    const target = (best as Vector2).clone();
+    this._finger.setFrom(target);
+    return target;
+  }
+}
+
+/** Taps a random point of the board. */
+export class RandomBot extends _PacedBot {
+  constructor(options: BotOptions) {
+    super(options, 0.3);
+  }
+
+  protected choose(game: TembraGame): Vector2 {
+    return this.randomPoint(game);
+  }
+}

@@ -1,0 +1,80 @@
+import { Vector2 } from '../../engine/vector2.ts';
+import { createMemoryPlatform } from '../../platform/platform.ts';
+import { imagePaths } from '../asset-manifest.ts';
+import { GameSprites } from '../components/game-sprites.ts';
+import type { RoundResult } from '../round-result.ts';
+import type { RunLog } from '../seeded-day/run-log.ts';
+import { TembraGame } from '../tembra-game.ts';
+
+/** The Daily seed a headless round plays. */
+export interface HeadlessDailySeed {
+  readonly day: string;
+  readonly seed: number;
+  readonly version: number;
+}
+
+/** A fixed wall clock: a headless run must not depend on when it runs. */
+const _HEADLESS_NOW_MS = Date.UTC(2026, 0, 1, 12);
+
+/**
+ * The real game object without a canvas: in-memory platform, sprites known by their manifest
+ * sizes only, a fixed wall clock, and the round's result kept instead of being sent anywhere.
+ */
+export class HeadlessGame extends TembraGame {
+  dailySeedForRun: HeadlessDailySeed | null = null;
+  /** The result of the last round, captured where the live game captures it. */
+  lastResult: RoundResult | null = null;
+  /** The score when the last round ended. */
+  lastScore: number | null = null;
+
+  static create(width: number, height: number): HeadlessGame {
+    GameSprites.cache.fillWithoutPictures(imagePaths());
+    const game = new HeadlessGame({
+      platform: createMemoryPlatform(),
+      onStateChanged: () => {},
+      now: () => _HEADLESS_NOW_MS,
+    });
+    game.onGameResize(new Vector2(width, height));
+    game.tick(0);
+    game.loadProgress.value = 1;
+    return game;
+  }
+
+  override captureDailyRunSeed(): boolean {
+    const seed = this.dailySeedForRun;
+    if (seed === null) return false;
+    this.runDay = seed.day;
+    this.runSeed = seed.seed;
+    this.runSeedVersion = seed.version;
+    return true;
+  }
+
+  /** Plays `log` back from its first step (the replay entry without fetch or screens). */
+  beginReplay(log: RunLog): void {
+    this._beginReplayPlayback(log);
+  }
+
+  /** Takes the board off the app-wide enemy pool, so the next game in this process starts clean. */
+  dispose(): void {
+    this.clearBoard();
+    this.processLifecycle();
+    this.onRemove();
+  }
+
+  protected override async submitDailyScore(result: RoundResult): Promise<void> {
+    this.lastResult = result;
+    this.lastScore = this.score;
+  }
+
+  protected override async submitCasualScore(result: RoundResult): Promise<void> {
+    this.lastResult = result;
+    this.lastScore = this.score;
+  }
+
+  protected override _endReplayPlayback(): void {
+    // Captured before the summary clears the board and the power log, as the live end does.
+    this.lastResult = this._captureRoundResult();
+    this.lastScore = this.score;
+    super._endReplayPlayback();
+  }
+}

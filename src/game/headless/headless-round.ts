@@ -1,0 +1,152 @@
+import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
+import { AppAudio } from '../audio/app-audio.ts';
+import { onBoardPointerDown } from '../game-input.ts';
+import { GameState } from '../game-state.ts';
+import type { RoundResult } from '../round-result.ts';
+import type { SeededDayPlaybackDriver } from '../seeded-day/playback-driver.ts';
+import type { RunLog } from '../seeded-day/run-log.ts';
+import { SeededRng } from '../seeded-day/seeded-rng.ts';
+import { SeededRunRecorder } from '../seeded-day/seeded-run-recorder.ts';
+import { AppSettings } from '../settings.ts';
+import { type BotName, makeBot } from './bots.ts';
+import { type HeadlessDailySeed, HeadlessGame } from './headless-game.ts';
+
+/** What a round produced, live or replayed; the parts a verification compares. */
+export interface RoundOutcome {
+  readonly score: number;
+  /** The score after each whole second of simulated time, then the final score. */
+  readonly scoreTrack: readonly number[];
+  readonly comboStats: Readonly<Record<string, unknown>>;
+  readonly accuracyStats: Readonly<Record<string, unknown>>;
+  readonly powersShown: Readonly<Record<string, number>>;
+  readonly powersActivated: Readonly<Record<string, number>>;
+  readonly catsSpawned: number;
+  readonly catScore: number;
+  /** The full record handed to the submission. */
+  readonly result: RoundResult;
+}
+
+export interface DailyRoundOptions extends HeadlessDailySeed {
+  /** Frames per second of the simulated display. */
+  readonly fps?: number;
+  /** Each frame's time varies by up to this share of the nominal frame (0 to 1). */
+  readonly jitter?: number;
+  readonly bot?: BotName;
+  readonly botSeed?: number;
+  readonly width?: number;
+  readonly height?: number;
+  readonly nickname?: string;
+}
+
+export interface DailyRoundRun {
+  readonly log: RunLog;
+  readonly outcome: RoundOutcome;
+  /** Frames the display ran, countdown included. */
+  readonly displayFrames: number;
+}
+
+/** Longest simulated session before a round is taken as stuck: countdown, 60 s and every power's extra time. */
+const _MAX_SESSION_SECONDS = 600;
+
+/**
+ * Plays one Daily round as a player would: the bot taps between frames through the live input
+ * path, each frame runs the game's own frame, and the headless audio clock then moves by the
+ * frame so that power tracks end after their manifest lengths. The run log comes out of the
+ * app's recorder exactly as in live play.
+ */
+export async function playDailyRound(options: DailyRoundOptions): Promise<DailyRoundRun> {
+  const fps = options.fps ?? 60;
+  const jitter = options.jitter ?? 0;
+  if (!(fps > 0) || !Number.isFinite(fps)) throw new RangeError(`frame rate must be positive, got ${fps}`);
+  if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
+  const audio = AppAudio.installHeadless();
+  const clock = audio.backend as HeadlessAudioBackend;
+  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844);
+  try {
+    game.dailySeedForRun = { day: options.day, seed: options.seed, version: options.version };
+    const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
+    const frameRng = SeededRng.fromParts([options.botSeed ?? 1, 7002]);
+    await clock.advance(0);
+    game.startFromTitle(options.nickname ?? 'botplayer');
+    game.startDaily();
+    if ((game.state as GameState) !== GameState.countdown) throw new Error('the Daily round did not start');
+    const nominal = 1 / fps;
+    let frames = 0;
+    let elapsed = 0;
+    while (game.state === GameState.countdown || game.state === GameState.playing) {
+      if (elapsed > _MAX_SESSION_SECONDS) throw new Error('the round did not end');
+      const dt = nominal * (1 + jitter * (2 * frameRng.nextDouble() - 1));
+      if (game.state === GameState.playing) {
+        const tap = bot.nextTap(game, dt);
+        if (tap !== null) onBoardPointerDown(game, tap.x, tap.y, 1);
+      }
+      game.tick(dt);
+      await clock.advance(dt);
+      elapsed += dt;
+      frames += 1;
+    }
+    const log = SeededRunRecorder.instance.lastRunLog;
+    if (log === null || game.lastResult === null) throw new Error('the round left no run log');
+    return {
+      log,
+      outcome: _outcome(game.lastResult, log.finalResult.score, log.scoreTrack),
+      displayFrames: frames,
+    };
+  } finally {
+    game.dispose();
+  }
+}
+
+/**
+ * Re-simulates a run log headlessly: the run's seed, board and settings, every recorded step
+ * through the game's one step routine with the recorded inputs before it. The player's settings
+ * are as before afterwards.
+ */
+export function replayRunLog(log: RunLog): RoundOutcome {
+  const before = _settingsNow();
+  const game = HeadlessGame.create(log.size.w, log.size.h);
+  try {
+    game.beginReplay(log);
+    const driver = game.playbackDriver as SeededDayPlaybackDriver;
+    const track: number[] = [];
+    let sumUs = 0;
+    let nextMarkMs = 1000;
+    while (!driver.finished && game.state === GameState.playing) {
+      const us = log.dtStream[driver.frameIndex]!;
+      driver.runNextStep();
+      // The recorder's score marks, from the steps the round actually ran.
+      sumUs += us;
+      while (Math.floor(sumUs / 1000) >= nextMarkMs) {
+        track.push(game.score);
+        nextMarkMs += 1000;
+      }
+    }
+    if (game.state === GameState.playing) game.tick(0);
+    if (game.lastResult === null || game.lastScore === null) throw new Error('the replay did not end');
+    track.push(game.lastScore);
+    return _outcome(game.lastResult, game.lastScore, track);
+  } finally {
+    game.dispose();
+    // The replay restores them itself when it ends; this covers a run log that threw midway.
+    for (const [name, value] of before) AppSettings[name].value = value;
+  }
+}
+
+function _settingsNow(): [keyof typeof AppSettings, boolean][] {
+  const names = ['lowGraphicsEnabled', 'muted', 'clickSoundsEnabled', 'hapticsEnabled'] as const;
+  return names.map((name) => [name, AppSettings[name].value]);
+}
+
+function _outcome(result: RoundResult, score: number, scoreTrack: readonly number[]): RoundOutcome {
+  return {
+    score,
+    scoreTrack: [...scoreTrack],
+    comboStats: result.comboStats,
+    accuracyStats: result.accuracyStats,
+    powersShown: result.powersShown,
+    powersActivated: result.powersActivated,
+    catsSpawned: result.catsSpawned,
+    catScore: result.catScore,
+    result,
+  };
+}
