@@ -1,5 +1,4 @@
 import type { Haptics, Vibration } from '../platform/haptics.ts';
-import { AppSettings } from './settings.ts';
 
 /**
  * The game's tactile signals: the one vibration on a score below zero, and the system feedback of
@@ -14,11 +13,6 @@ export class HapticsService {
   /** One default vibration pulse. */
   triggerNegativeScoreHaptic(): void {
     this._safely(() => this._vibration.vibrate());
-  }
-
-  /** Vibrates once for a hit scored with `value`, when it is below 0 and haptics are on. */
-  onHitScored(value: number): void {
-    if (value < 0 && AppSettings.hapticsEnabled.value) this.triggerNegativeScoreHaptic();
   }
 
   selectionClick(): void {
