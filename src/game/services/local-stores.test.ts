@@ -163,17 +163,59 @@ describe('PlayMarkerStore', () => {
 });
 
 describe('EnvInfo', () => {
-  it('describes the view, and gives an empty screen and 0.0 without one', () => {
-    expect(EnvInfo.device(new MemoryDisplay({ width: 390.4, height: 844.6, pixelRatio: 2.625 }))).toEqual({
+  const phone = {
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    maxTouchPoints: 5,
+  };
+
+  it('describes the browser and the view, and gives an empty screen and 0.0 without one', () => {
+    const view = new MemoryDisplay({ width: 390.4, height: 844.6, pixelRatio: 2.625 });
+    expect(EnvInfo.device(view, phone)).toEqual({
       platform: 'android',
       mobile: true,
-      web: false,
-      browser: 'app',
+      web: true,
+      browser: 'chrome',
       screen: '390x845',
       dpr: 2.63,
       version: '1.8.3',
     });
-    expect(EnvInfo.device(new MemoryDisplay(null))).toMatchObject({ screen: '', dpr: 0 });
+    expect(EnvInfo.device(new MemoryDisplay(null), phone)).toMatchObject({ screen: '', dpr: 0 });
+  });
+
+  it.each([
+    [
+      'an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+      5,
+      { platform: 'ios', mobile: true, browser: 'safari' },
+    ],
+    [
+      'an iPad asking for the desktop site',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15',
+      5,
+      { platform: 'ios', mobile: true, browser: 'safari' },
+    ],
+    [
+      'a desktop Firefox',
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0',
+      0,
+      { platform: 'windows', mobile: false, browser: 'firefox' },
+    ],
+    [
+      'a desktop Edge',
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36 Edg/126.0',
+      0,
+      { platform: 'windows', mobile: false, browser: 'edge' },
+    ],
+  ])('tells %s apart', (_label, userAgent, maxTouchPoints, expected) => {
+    const view = new MemoryDisplay({ width: 390, height: 844, pixelRatio: 3 });
+    expect(EnvInfo.device(view, { userAgent, maxTouchPoints })).toMatchObject({ ...expected, web: true });
+  });
+
+  it('says it is not a browser outside one', () => {
+    const view = new MemoryDisplay({ width: 390, height: 844, pixelRatio: 3 });
+    expect(EnvInfo.device(view, null)).toMatchObject({ platform: 'unknown', web: false, browser: 'none' });
   });
 
   it('reports only the version when reading the view fails', () => {
