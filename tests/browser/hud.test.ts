@@ -1,0 +1,153 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildFixturePage } from './fixtures/build-fixture.ts';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  type RunningServer,
+  saveScreenshot,
+  startServer,
+} from './harness.ts';
+
+interface _Status {
+  state: string;
+  score: number;
+  timeLeft: number;
+  comboMultiplier: number;
+  comboText: string;
+  scoreText: string;
+  ringColor: number;
+  ringOpacity: number;
+  ringProgress: number;
+  ringCentre: { x: number; y: number };
+  floating: number;
+  ripples: number;
+}
+
+type _Scene = {
+  boot(): Promise<void>;
+  startCasual(): Promise<void>;
+  crabs(): Array<{ x: number; y: number }>;
+  status(): _Status;
+  takeOverClock(): void;
+  advance(seconds: number): void;
+  setScanlines(on: boolean): void;
+};
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ root: await buildFixturePage('hud-page') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function scene<R>(page: Page, fn: (s: _Scene) => R): Promise<Awaited<R>> {
+  return page.evaluate((source) => {
+    const s = (window as unknown as { scene: _Scene }).scene;
+    return new Function('s', `return (${source})(s)`)(s);
+  }, fn.toString()) as Promise<Awaited<R>>;
+}
+
+/** Colours drawn on the board at logical points, as [r, g, b]. */
+function pixels(page: Page, points: Array<{ x: number; y: number }>): Promise<number[][]> {
+  return page.evaluate((pts) => {
+    const canvas = document.querySelector('canvas.board') as HTMLCanvasElement;
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const ctx = canvas.getContext('2d')!;
+    return pts.map((p) => {
+      const d = ctx.getImageData(Math.round(p.x * ratio), Math.round(p.y * ratio), 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!];
+    });
+  }, points);
+}
+
+/** Points on the ring's arc, from the bottom counter-clockwise over the part still drawn. */
+function arcPoints(c: { x: number; y: number }, progress: number): Array<{ x: number; y: number }> {
+  const points: Array<{ x: number; y: number }> = [];
+  for (let i = 1; i <= 12; i++) {
+    const a = Math.PI / 2 - (2 * Math.PI * progress * i) / 13;
+    points.push({ x: c.x + 95 * Math.cos(a), y: c.y + 95 * Math.sin(a) });
+  }
+  return points;
+}
+
+/** Taps crabs through the touch screen until the combo reaches `tier`. */
+async function tapUpToTier(page: Page, tier: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while ((await scene(page, (s) => s.status().comboMultiplier)) < tier) {
+    if (Date.now() > deadline) throw new Error('the combo did not reach its tier');
+    const crabs = await scene(page, (s) => s.crabs());
+    for (const crab of crabs.slice(0, 4)) await page.touchscreen.tap(crab.x, crab.y);
+    if (crabs.length === 0) await page.waitForTimeout(100);
+  }
+}
+
+/** With the clock taken over: a player tapping the crabs as they come, until `left` seconds remain. */
+async function playDownTo(page: Page, left: number): Promise<void> {
+  while ((await scene(page, (s) => s.status().timeLeft)) > left) {
+    for (const crab of await scene(page, (s) => s.crabs())) await page.touchscreen.tap(crab.x, crab.y);
+    await page.evaluate(() => {
+      const s = (window as unknown as { scene: _Scene }).scene;
+      const target = s.status().timeLeft;
+      // Quarter-second steps, but never past the second being waited for.
+      for (let i = 0; i < 15 && s.status().timeLeft === target; i++) s.advance(1 / 60);
+    });
+  }
+}
+
+describe('HUD in a round', () => {
+  it('shows the counting score, the tier text, floating numbers and a draining ring that turns amber, then red', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page).filter((e) => e.startsWith('pageerror'));
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'scene' in window);
+    await scene(page, (s) => s.boot());
+    await scene(page, (s) => s.startCasual());
+
+    await tapUpToTier(page, 3);
+    await page.waitForTimeout(120);
+    const combo = await scene(page, (s) => s.status());
+    expect(combo.comboText).toBe('x3');
+    expect(combo.floating).toBeGreaterThan(0);
+    // Counting up: the number shown trails the real score right after a burst of hits.
+    expect(Number(combo.scoreText)).toBeLessThanOrEqual(combo.score);
+    await saveScreenshot(page, 'hud-combo-tier-3');
+
+    await scene(page, (s) => s.takeOverClock());
+    await scene(page, (s) => s.advance(2));
+    const settled = await scene(page, (s) => s.status());
+    expect(settled.scoreText).toBe(String(settled.score));
+
+    await playDownTo(page, 15);
+    await scene(page, (s) => s.advance(0.5));
+    const at15 = await scene(page, (s) => s.status());
+    expect([at15.ringColor, at15.ringOpacity]).toEqual([0xffffd740, 1]);
+    const amber = (await pixels(page, arcPoints(at15.ringCentre, at15.ringProgress))).filter(
+      ([r, g, b]) => r! > 200 && g! > 170 && b! < 140,
+    );
+    expect(amber.length).toBeGreaterThan(3);
+    await saveScreenshot(page, 'hud-15s-left');
+
+    await scene(page, (s) => s.setScanlines(true));
+    await playDownTo(page, 8);
+    await scene(page, (s) => s.advance(0.05));
+    const at8 = await scene(page, (s) => s.status());
+    expect(at8.ringColor).toBe(0xffff5252);
+    const red = (await pixels(page, arcPoints(at8.ringCentre, at8.ringProgress))).filter(
+      ([r, g, b]) => r! > 150 && g! < 110 && b! < 110,
+    );
+    expect(red.length).toBeGreaterThan(3);
+    await saveScreenshot(page, 'hud-8s-left');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
