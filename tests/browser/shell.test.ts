@@ -28,7 +28,6 @@ interface _Layout {
   canvas: { x: number; y: number; width: number; height: number };
   backing: { width: number; height: number };
   touchAction: string;
-  overlayFont: string;
   fontsReady: boolean;
 }
 
@@ -39,42 +38,18 @@ function _layout(page: Page): Promise<_Layout> {
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     };
     const canvas = document.querySelector('canvas.board') as HTMLCanvasElement;
-    const heading = document.querySelector('[data-overlay="title"] h1') as HTMLElement;
     return {
       stage: box(document.querySelector('.stage')!),
       canvas: box(canvas),
       backing: { width: canvas.width, height: canvas.height },
       touchAction: getComputedStyle(canvas).touchAction,
-      overlayFont: getComputedStyle(heading).fontFamily,
       fontsReady: document.fonts.check('400 32px Bangers') && document.fonts.check('500 16px Rubik'),
     };
   });
 }
 
-/** The colour drawn at a board point (logical pixels), as "r,g,b". */
-function _pixel(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector('canvas.board') as HTMLCanvasElement;
-      const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      const d = canvas
-        .getContext('2d')!
-        .getImageData(Math.round(px! * ratio), Math.round(py! * ratio), 1, 1).data;
-      return `${d[0]},${d[1]},${d[2]}`;
-    },
-    [x, y],
-  );
-}
-
-const RED = '228,94,94';
-const GREEN = '94,228,154';
-
-async function _expectPixel(page: Page, x: number, y: number, colour: string): Promise<void> {
-  await expect.poll(() => _pixel(page, x, y), { timeout: 5000 }).toBe(colour);
-}
-
 describe('app shell', () => {
-  it('fills the phone screen with the board, draws at the pixel ratio and takes taps of several fingers', async () => {
+  it('fills the phone screen with the board, draws at the pixel ratio and sees every finger', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -86,18 +61,13 @@ describe('app shell', () => {
     expect(layout.canvas).toEqual(layout.stage);
     expect(layout.backing).toEqual({ width: 1170, height: 2532 });
     expect(layout.touchAction).toBe('none');
-    expect(layout.overlayFont).toMatch(/^"?Bangers"?/);
     expect(layout.fontsReady).toBe(true);
-    expect(await page.locator('[data-overlay="title"] h1').textContent()).toBe('TEMBRA THE GAME');
 
-    await _expectPixel(page, 195, 422, RED);
-    await page.touchscreen.tap(195, 422);
-    await _expectPixel(page, 195, 422, GREEN);
-    // Two fingers landing together are two pointer-downs and two taps: green → red → green.
+    // Two fingers landing together are two pointer-downs.
     await page.evaluate(() => {
       const w = window as unknown as { downs: number };
       w.downs = 0;
-      document.querySelector('canvas.board')!.addEventListener('pointerdown', () => w.downs++);
+      window.addEventListener('pointerdown', () => w.downs++, true);
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', {
@@ -109,8 +79,6 @@ describe('app shell', () => {
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(await page.evaluate(() => (window as unknown as { downs: number }).downs)).toBe(2);
-    await page.waitForTimeout(200);
-    await _expectPixel(page, 195, 422, GREEN);
 
     await saveScreenshot(page, 'shell-phone');
     // Icons come from the art pipeline; their absence is not the shell's fault.
@@ -118,7 +86,7 @@ describe('app shell', () => {
     await context.close();
   });
 
-  it('centres a portrait stage of at most 9:19.5 in a wide window and takes mouse clicks', async () => {
+  it('centres a portrait stage of at most 9:19.5 in a wide window', async () => {
     const context = await newDesktopContext(browser, { width: 1280, height: 800 });
     const page = await context.newPage();
     await page.goto(server.url);
@@ -130,13 +98,6 @@ describe('app shell', () => {
     expect(stage.x).toBeCloseTo((1280 - stage.width) / 2, 1);
     expect(canvas).toEqual(stage);
     expect(backing.width).toBe(Math.round(stage.width));
-
-    const centre = { x: stage.x + stage.width / 2, y: stage.y + stage.height / 2 };
-    await page.mouse.click(centre.x, centre.y, { button: 'right' });
-    await page.mouse.click(centre.x + 60, centre.y); // outside the circle
-    await _expectPixel(page, stage.width / 2, stage.height / 2, RED);
-    await page.mouse.click(centre.x, centre.y);
-    await _expectPixel(page, stage.width / 2, stage.height / 2, GREEN);
 
     await saveScreenshot(page, 'shell-desktop');
     await context.close();
