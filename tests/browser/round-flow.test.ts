@@ -257,10 +257,14 @@ describe('a returning player', () => {
       'true',
     );
     expect(await page.getByRole('switch', { name: 'Haptics' }).getAttribute('aria-checked')).toBe('true');
-    // The phone's back gesture closes the page.
+    // The phone's back gesture closes the page; the about page opens and closes the same way.
     await page.goBack();
     await page.locator('[data-page="settings"]').waitFor({ state: 'detached' });
     expect(await overlay(page, 'title').count()).toBe(1);
+    await button(page, 'About').tap();
+    await page.locator('[data-page="about"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-page="about"]').waitFor({ state: 'detached' });
 
     // "Change nickname" forgets the saved one at once, also across a reload.
     await button(page, '> Not you? Change nickname <').tap();
