@@ -200,6 +200,15 @@ describe('tracks', () => {
 });
 
 describe('Daily orbs', () => {
+  it('draws the timerpause track from the run’s visual stream, so a replay picks the same one', () => {
+    const { game } = powerRound({ mode: 'daily' });
+    const visual = vi.spyOn(game.seededRun!.visualStream, 'nextInt');
+    const cosmetic = vi.spyOn(game.cosmeticRandom, 'nextInt');
+    orbOf(game, PowerKind.timerpause).activate();
+    expect(visual.mock.calls).toEqual([[10]]);
+    expect(cosmetic).not.toHaveBeenCalled();
+  });
+
   it('puts slot i at the same place with the same kind whatever the frame timing', async () => {
     const seen = async (dt: number) => {
       const round = powerRound({ mode: 'daily' });
