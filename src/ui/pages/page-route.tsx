@@ -28,7 +28,8 @@ export function pushPage(
   const close = (): void => {
     if (!open) return;
     open = false;
-    if (options.pauseEngine && !pausedBefore) game.resumeEngine();
+    // An action of the page (quit to the title) may have resumed the engine already.
+    if (options.pauseEngine && !pausedBefore && game.enginePaused) game.resumeEngine();
     pages.remove(page);
   };
   const page: Page = {
