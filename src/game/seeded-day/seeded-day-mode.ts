@@ -258,8 +258,7 @@ export abstract class SeededDayMode extends AccuracyStats {
     const day = seed.day;
     const held = this.dailyBestEntry;
     if (
-      held !== null &&
-      held.resolved &&
+      held?.resolved &&
       this.dailyBestUsername === username &&
       this.dailyBestDay === day &&
       !held.syncDue(this.now())

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../platform/fake-http-client.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { localDayLabel, PlayerProfileCache } from './player-profile-cache.ts';
 import { PlayerProfile } from './player-profile.ts';
+import { localDayLabel, PlayerProfileCache } from './player-profile-cache.ts';
 import { PlayerProfileService } from './player-profile-service.ts';
 
 const T0 = Date.UTC(2026, 11, 19, 4);

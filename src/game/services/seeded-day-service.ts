@@ -16,8 +16,8 @@ import {
   buildSubmitBody,
   type DailyRunSubmission,
   parseSubmitResponse,
-  SUBMIT_UNREACHED,
   type SeededDaySubmitResult,
+  SUBMIT_UNREACHED,
 } from './seeded-day-submit.ts';
 
 /** A fetched seed and server minus device time, measured when the answer arrived. */
