@@ -184,6 +184,24 @@ export abstract class GameUi extends EnemySpawner {
     if (this._scanlineOverlay) this._scanlineOverlay.enabled = enabled;
   }
 
+  // Power hooks drawn by the HUD.
+
+  override pulseTimerRing(scale: number, halfSeconds: number): void {
+    const ring = this._timerRing;
+    if (!ring || this.lowGraphics) return;
+    ring.add(ScaleEffect.by(scale, { duration: halfSeconds, alternate: true, curve: easeOut }));
+  }
+
+  override flashScoreText(color: number): void {
+    this._scoreDisplay?.flashScore(color);
+  }
+
+  override timerRingBounds(): { readonly x: number; readonly y: number; readonly width: number } {
+    const ring = this._timerRing;
+    if (!ring) return super.timerRingBounds();
+    return { x: ring.position.x, y: ring.position.y, width: ring.size.x };
+  }
+
   // The score and combo display behind the combo rules' hooks.
 
   override updateScoreDisplay(dt: number): void {

@@ -89,7 +89,9 @@ export abstract class TembraGameBase extends GameRoot {
   // AccuracyStats.
   /** Counts a tap for the accuracy statistics (nothing unless they are active). */
   recordTap(_hit: boolean): void {}
+  abstract recordEnemySpawn(category: EnemyStatCategory): void;
   abstract recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
+  abstract recordEnemyExpired(category: EnemyStatCategory): void;
   /** An enemy taken off the board by a power's board clear. */
   abstract recordEnemyCleared(category: EnemyStatCategory): void;
   /** True while the accuracy statistics of a round are running. */

@@ -156,6 +156,25 @@ export class ScoreComboDisplay {
     this._host.add(new FloatingScoreText(this.floatingColor(scored), at ?? text.position, scored));
   }
 
+  /** A power's board wipe: the score shows at once and glows in `color` for the usual time, without a number. */
+  flashScore(color: number): void {
+    this.snapToScore(this._host.score);
+    const text = this.scoreText;
+    this._glowTimer?.removeFromParent();
+    text.style = { ...this._scoreBase, fill: cssColor(color) };
+    const timer = new TimerComponent({
+      period: _GLOW_S,
+      removeOnFinish: true,
+      onTick: () => {
+        if (this._glowTimer === timer) this.resetScoreVisualState();
+      },
+    });
+    this._glowTimer = timer;
+    _addTo(text, this._scoreAdds, timer);
+    if (this._host.lowGraphics) return;
+    _addTo(text, this._scoreAdds, ScaleEffect.by(1.25, { duration: 0.15, alternate: true, curve: easeOut }));
+  }
+
   /** Colour of a floating number: the visible tier's colour, else green or red accent. */
   floatingColor(scored: number): number {
     const h = this._host;
