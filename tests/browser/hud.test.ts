@@ -68,12 +68,12 @@ function pixels(page: Page, points: Array<{ x: number; y: number }>): Promise<nu
   }, points);
 }
 
-/** Points on the ring's arc, from the bottom counter-clockwise over the part still drawn. */
+/** Points on the ring's arc (across its 15 px stroke), over the part still drawn. */
 function arcPoints(c: { x: number; y: number }, progress: number): Array<{ x: number; y: number }> {
   const points: Array<{ x: number; y: number }> = [];
-  for (let i = 1; i <= 12; i++) {
-    const a = Math.PI / 2 - (2 * Math.PI * progress * i) / 13;
-    points.push({ x: c.x + 95 * Math.cos(a), y: c.y + 95 * Math.sin(a) });
+  for (let i = 1; i <= 48; i++) {
+    const a = Math.PI / 2 - (2 * Math.PI * progress * i) / 49;
+    for (const r of [91, 95, 99]) points.push({ x: c.x + r * Math.cos(a), y: c.y + r * Math.sin(a) });
   }
   return points;
 }
@@ -106,7 +106,7 @@ describe('HUD in a round', () => {
   it('shows the counting score, the tier text, floating numbers and a draining ring that turns amber, then red', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    const errors = collectPageErrors(page).filter((e) => e.startsWith('pageerror'));
+    const errors = collectPageErrors(page);
     await page.goto(server.url);
     await page.waitForFunction(() => 'scene' in window);
     await scene(page, (s) => s.boot());
@@ -133,7 +133,7 @@ describe('HUD in a round', () => {
     const amber = (await pixels(page, arcPoints(at15.ringCentre, at15.ringProgress))).filter(
       ([r, g, b]) => r! > 200 && g! > 170 && b! < 140,
     );
-    expect(amber.length).toBeGreaterThan(3);
+    expect(amber.length).toBeGreaterThan(10);
     await saveScreenshot(page, 'hud-15s-left');
 
     await scene(page, (s) => s.setScanlines(true));
@@ -142,12 +142,13 @@ describe('HUD in a round', () => {
     const at8 = await scene(page, (s) => s.status());
     expect(at8.ringColor).toBe(0xffff5252);
     const red = (await pixels(page, arcPoints(at8.ringCentre, at8.ringProgress))).filter(
-      ([r, g, b]) => r! > 150 && g! < 110 && b! < 110,
+      // Red accent, also where a scanline darkens it; the crabs' orange has far less blue than green.
+      ([r, g, b]) => r! > 150 && g! < 110 && Math.abs(g! - b!) < 12,
     );
-    expect(red.length).toBeGreaterThan(3);
+    expect(red.length).toBeGreaterThan(10);
     await saveScreenshot(page, 'hud-8s-left');
 
-    expect(errors).toEqual([]);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
 });
