@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScaleEffect, SequenceEffect, Vector2 } from '../engine/index.ts';
 import { EdgeFlashComponent } from './components/effects/edge-flash-component.ts';
+import { EnemyComponent } from './components/enemy-component.ts';
+import { GameSprites } from './components/game-sprites.ts';
+import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { Accent, WHITE } from './effects/colors.ts';
 import { FloatingScoreText } from './effects/floating-score-text.ts';
 import { TimerRing } from './effects/timer-ring.ts';
+import { powerDefOf, powerDefs } from './models/power-defs.ts';
+import { PowerKind } from './models/power-kind.ts';
 import { AppSettings, resetAppSettings } from './settings.ts';
 import { placeEnemy, playingGame, type RoundGame, tapAt, tapNew } from './testing/round-game.ts';
 
@@ -229,13 +234,18 @@ describe('combo text', () => {
 });
 
 describe('board clear', () => {
-  it('takes every enemy off without touching the score', () => {
+  it('takes every enemy and orb off without touching the score', () => {
     const game = round();
+    GameSprites.cache.fillWithoutPictures(powerDefs.flatMap((d) => [d.frame1, d.frame2]));
     placeEnemy(game, 'crab', new Vector2(100, 100));
     placeEnemy(game, 'member', new Vector2(300, 100));
+    game.registry._createOrb(game, powerDefOf(PowerKind.mana), new Vector2(100, 650), null);
+    game.processLifecycle();
+    expect(of(game, PowerOrbComponent)).toHaveLength(1);
     game.clearBoard();
     game.processLifecycle();
-    expect(game.children.filter((c) => c.constructor.name === 'EnemyComponent')).toEqual([]);
+    expect(of(game, EnemyComponent)).toEqual([]);
+    expect(of(game, PowerOrbComponent)).toEqual([]);
     expect(game.score).toBe(0);
     expect(of(game, TimerRing)).toHaveLength(1);
   });

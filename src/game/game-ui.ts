@@ -1,4 +1,5 @@
 import { Anchor, easeOut, MoveEffect, ScaleEffect, SequenceEffect, Vector2 } from '../engine/index.ts';
+import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { Accent, WHITE } from './effects/colors.ts';
 import { OutlinedTextComponent } from './effects/outlined-text-component.ts';
 import { ScanlineOverlay } from './effects/scanline-overlay.ts';
@@ -178,6 +179,7 @@ export abstract class GameUi extends EnemySpawner {
   /** Removes every enemy, orb and cat from the board without reporting anything. */
   clearBoard(): void {
     this.recycleAllEnemies();
+    this.removeAll(this.children.filter((c) => c instanceof PowerOrbComponent));
   }
 
   onScanlinesChanged(enabled: boolean): void {
