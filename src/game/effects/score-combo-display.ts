@@ -71,6 +71,7 @@ export class ScoreComboDisplay {
   private _scoreGreen: TextStyle | null = null;
   private _scoreRed: TextStyle | null = null;
   private readonly _tierStyles = new Map<string, TextStyle>();
+  private readonly _flashStyles = new Map<number, TextStyle>();
   // Effects and timers this display added: an add made during an update is still queued, so the
   // text's children alone do not list them.
   private readonly _scoreAdds: Component[] = [];
@@ -161,7 +162,12 @@ export class ScoreComboDisplay {
     this.snapToScore(this._host.score);
     const text = this.scoreText;
     this._glowTimer?.removeFromParent();
-    text.style = { ...this._scoreBase, fill: cssColor(color) };
+    let style = this._flashStyles.get(color);
+    if (!style) {
+      style = { ...this._scoreBase, fill: cssColor(color) };
+      this._flashStyles.set(color, style);
+    }
+    text.style = style;
     const timer = new TimerComponent({
       period: _GLOW_S,
       removeOnFinish: true,
