@@ -28,6 +28,9 @@ const RED = 'rgb(228, 94, 94)';
 
 // Pulsing buttons are never "stable" for Playwright's actionability check, so their taps are forced.
 const overlay = (page: Page, name: string) => page.locator(`[data-overlay="${name}"]`);
+const isShown = (page: Page, name: string) => async () => (await overlay(page, name).count()) === 1;
+/** Powers the round brings (extra time, a frozen clock) can stretch it past its sixty seconds. */
+const ROUND_LIMIT_MS = 150_000;
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 const nickname = (page: Page) => page.getByRole('textbox', { name: 'Nickname' });
 
@@ -57,11 +60,16 @@ function screenErrors(errors: readonly string[]): string[] {
   );
 }
 
-/** Moves the page clock in small steps until `done` holds; fails after `limitMs`. */
-async function runUntil(page: Page, done: () => Promise<boolean>, limitMs: number): Promise<void> {
-  for (let ran = 0; ran <= limitMs; ran += 50) {
+/** Moves the page clock in steps of `stepMs` until `done` holds; fails after `limitMs`. */
+async function runUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  limitMs: number,
+  stepMs = 50,
+): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += stepMs) {
     if (await done()) return;
-    await page.clock.runFor(50);
+    await page.clock.runFor(stepMs);
   }
   throw new Error(`not reached within ${limitMs} ms of page time`);
 }
@@ -160,10 +168,11 @@ describe('the screens around a round', () => {
     // Sixty seconds later: game over with the name and the score highlighted in the message.
     await page.clock.runFor(55_000);
     expect(await overlay(page, 'gameOver').count()).toBe(0);
-    await runUntil(page, async () => (await overlay(page, 'gameOver').count()) === 1, 5000);
+    await runUntil(page, isShown(page, 'gameOver'), ROUND_LIMIT_MS, 500);
+    // The score depends on what the round brought (helper cats tap too); it is highlighted as a number.
     const highlights = await page.locator('.message-highlight').allTextContents();
     expect(highlights).toContain('crabfan');
-    expect(highlights).toContain('0');
+    expect(highlights.some((h) => /^-?\d+$/.test(h))).toBe(true);
     expect(await page.locator('.game-over-message').textContent()).toContain('crabfan');
 
     // The buttons wait a second before they act (forced: the tap must not wait for the entrance).
@@ -182,8 +191,7 @@ describe('the screens around a round', () => {
     // Restart plays again; home returns to the title, which greets the saved nickname.
     await button(page, 'Play again').tap({ force: true });
     await overlay(page, 'countdown').waitFor();
-    await page.clock.runFor(64_000);
-    await overlay(page, 'gameOver').waitFor();
+    await runUntil(page, isShown(page, 'gameOver'), ROUND_LIMIT_MS, 1000);
     await page.clock.runFor(1100);
     await button(page, 'Home').tap();
     await overlay(page, 'title').waitFor();
@@ -323,7 +331,7 @@ describe('a returning player', () => {
     await page.goBack();
     await page.locator('[data-page="settings"]').waitFor({ state: 'detached' });
     expect(await layer.count()).toBe(0);
-    await runUntil(page, async () => (await overlay(page, 'gameOver').count()) === 1, 62_000);
+    await runUntil(page, isShown(page, 'gameOver'), ROUND_LIMIT_MS, 1000);
 
     // Restart from the settings page sends the score and starts a new countdown.
     await page.clock.runFor(1100);
