@@ -42,9 +42,20 @@ export default async function hudRenderBench(): Promise<BenchResult[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slowed = await run<number>('timeFrames', _FRAMES);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(() =>
+      (window as unknown as { scene: { setEnemiesVisible(on: boolean): void } }).scene.setEnemiesVisible(
+        false,
+      ),
+    );
+    const hudOnly = await run<number>('timeFrames', _FRAMES);
     return [
       { name: 'busy frame draw (390×844 at 3×)', value: plain * 1000, unit: 'µs/frame' },
       { name: 'busy frame draw, CPU slowed 4×', value: slowed * 1000, unit: 'µs/frame' },
+      {
+        name: 'same frame without the 30 enemies (HUD and effects)',
+        value: hudOnly * 1000,
+        unit: 'µs/frame',
+      },
     ];
   } finally {
     await browser.close();
