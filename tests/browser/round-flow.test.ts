@@ -163,10 +163,11 @@ describe('the screens around a round', () => {
     await runUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 1200);
     await page.clock.runFor(1900);
     expect(await page.locator('[data-overlay]').count()).toBe(0);
+    await page.clock.runFor(18_000);
     await saveScreenshot(page, 'round');
 
     // Sixty seconds later: game over with the name and the score highlighted in the message.
-    await page.clock.runFor(55_000);
+    await page.clock.runFor(37_000);
     expect(await overlay(page, 'gameOver').count()).toBe(0);
     await runUntil(page, isShown(page, 'gameOver'), ROUND_LIMIT_MS, 500);
     // The score depends on what the round brought (helper cats tap too); it is highlighted as a number.
