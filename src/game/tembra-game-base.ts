@@ -79,6 +79,11 @@ export abstract class TembraGameBase extends GameRoot {
   abstract _applyScore(scored: number, powerInstanceId: number | null, at?: Vector2 | null): void;
   /** The hit handler of every enemy. */
   abstract handleHit(enemy: EnemyComponent, value: number, powerInstanceId?: number | null): void;
+  /** Hits on the powers' own crabs, scored through the combo at `at` for the activation. */
+  abstract handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  abstract handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  abstract handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  abstract handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void;
 
   // EnemySpawner.
   updateEnemySpawner(_dt: number): void {}

@@ -1,0 +1,159 @@
+import {
+  Anchor,
+  type PaintFilter,
+  type Sprite,
+  SpriteComponent,
+  type TapEvent,
+  Vector2,
+} from '../../engine/index.ts';
+import type { RandomSource } from '../../platform/random-source.ts';
+import type { EnemyStatCategory } from '../models/enemy-types.ts';
+import { GameSprites } from './game-sprites.ts';
+import { tintedPicture, tintFailed } from './tinted-sprites.ts';
+
+/** What a wave enemy reports to the game it lives in. */
+export interface WaveEnemyHost {
+  readonly enginePaused: boolean;
+  recordTap(hit: boolean): void;
+  recordEnemySpawn(category: EnemyStatCategory): void;
+  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
+  recordEnemyExpired(category: EnemyStatCategory): void;
+  recordEnemyCleared(category: EnemyStatCategory): void;
+  playClickSound(path: string): void;
+}
+
+/** How a wave enemy enters, moves and leaves; one object per enemy. */
+export interface WavePowerMovement {
+  /** Where the enemy appears (may draw from the enemy's generator). */
+  spawnPosition(board: Vector2, size: Vector2, random: RandomSource): Vector2;
+  /** Once, after the enemy has been placed at its origin. */
+  onSpawn(enemy: WavePowerEnemyComponent): void;
+  /** One step at the given age; true when the enemy has left the play area. */
+  tick(enemy: WavePowerEnemyComponent, dt: number, age: number): boolean;
+}
+
+/** x = size.x / 2 + u × max(0, board.x − size.x). */
+export function randomX(board: Vector2, size: Vector2, random: RandomSource): number {
+  return size.x / 2 + random.nextDouble() * Math.max(0, board.x - size.x);
+}
+
+export interface WaveEnemySpec {
+  readonly host: WaveEnemyHost;
+  readonly category: EnemyStatCategory;
+  readonly clickSound: string;
+  readonly frame: string;
+  readonly boardSize: Vector2;
+  readonly movement: WavePowerMovement;
+  readonly random: RandomSource;
+  readonly scoreValue: number;
+  readonly colorFilter?: PaintFilter | null;
+  /** Scale set before the movement's spawn (sfts crabs are drawn smaller). */
+  readonly scale?: number;
+  readonly onTap: (position: Vector2, scale: number, alpha: number) => void;
+  readonly onRemoved: () => void;
+  readonly onScore: (points: number, position: Vector2) => void;
+  readonly onMissed?: ((position: Vector2, scale: number, alpha: number) => void) | null;
+}
+
+/**
+ * One enemy of a wave power: a single-frame sprite that enters along its movement, scores its own
+ * value when tapped and leaves when its path ends. Its size is the frame's logical size from the
+ * asset list; a tinted frame is only a picture, made for drawing and never waited for.
+ */
+export class WavePowerEnemyComponent extends SpriteComponent {
+  readonly category: EnemyStatCategory;
+  readonly clickSound: string;
+  readonly boardSize: Vector2;
+  readonly movement: WavePowerMovement;
+  readonly random: RandomSource;
+  readonly scoreValue: number;
+  readonly colorFilter: PaintFilter | null;
+  readonly origin: Vector2;
+  age = 0;
+  /** The wave ended: the enemy leaves without counting, and taps on it are ignored. */
+  removalRequested = false;
+  private readonly _spec: WaveEnemySpec;
+
+  constructor(spec: WaveEnemySpec) {
+    const sprite: Sprite = GameSprites.get(spec.frame);
+    super({ sprite, size: new Vector2(100, 100), anchor: Anchor.center });
+    this.sizeToSprite();
+    this._spec = spec;
+    this.category = spec.category;
+    this.clickSound = spec.clickSound;
+    this.boardSize = spec.boardSize.clone();
+    this.movement = spec.movement;
+    this.random = spec.random;
+    this.scoreValue = spec.scoreValue;
+    this.colorFilter = spec.colorFilter ?? null;
+    if (spec.scale !== undefined) this.scale.set(spec.scale, spec.scale);
+    this.origin = spec.movement.spawnPosition(this.boardSize, this.size, spec.random);
+    this.position.setFrom(this.origin);
+    spec.movement.onSpawn(this);
+  }
+
+  override onMount(): void {
+    // Torn down before it reached the board: it leaves again without ever having counted.
+    if (this.removalRequested) {
+      this.removeFromParent();
+      return;
+    }
+    this._spec.host.recordEnemySpawn(this.category);
+  }
+
+  override update(dt: number): void {
+    if (this.isRemoving || this.removalRequested) return;
+    this.age += dt;
+    if (!this.movement.tick(this, dt, this.age)) return;
+    this._spec.host.recordEnemyExpired(this.category);
+    const x = Math.min(Math.max(this.position.x, 0), this.boardSize.x);
+    this._spec.onMissed?.(new Vector2(x, this.boardSize.y - 4), this.scale.x, this.opacity);
+    this.removeFromParent();
+  }
+
+  onTapDown(_event: TapEvent): void {
+    const host = this._spec.host;
+    if (!this.isMounted || this.isRemoving || this.removalRequested || host.enginePaused) return;
+    const at = this.position.clone();
+    host.recordEnemyHit(this.category, true, this.scoreValue);
+    host.recordTap(true);
+    this._spec.onScore(this.scoreValue, at);
+    host.playClickSound(this.clickSound);
+    this._spec.onTap(at, this.scale.x, this.opacity);
+    this.removeFromParent();
+  }
+
+  /**
+   * The wave has ended: a mounted enemy is counted as cleared and leaves; one not yet mounted
+   * leaves as soon as it mounts, without counting.
+   */
+  requestRemoval(): void {
+    if (this.removalRequested) return;
+    this.removalRequested = true;
+    if (this.isMounted && !this.isRemoving) {
+      this._spec.host.recordEnemyCleared(this.category);
+      this.removeFromParent();
+    }
+  }
+
+  override onRemove(): void {
+    this._spec.onRemoved();
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    const filter = this.colorFilter;
+    const sprite = this.sprite;
+    if (filter === null || sprite === null) {
+      super.render(ctx);
+      return;
+    }
+    const tinted = tintedPicture(sprite, filter);
+    if (tinted !== null) {
+      ctx.drawImage(tinted, 0, 0, this.size.x, this.size.y);
+    } else if (tintFailed(sprite, filter)) {
+      // The tinted copy could not be made: from the next frame the filter goes on the paint.
+      this.paintFilter = filter;
+      super.render(ctx);
+    }
+  }
+}
