@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Vector2 } from '../../engine/index.ts';
+import { type Component, Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import { imagePaths } from '../asset-manifest.ts';
 import { CrimzoneImpactComponent } from '../components/crimzone-impact-component.ts';
@@ -25,6 +25,8 @@ const tally = (game: RoundGame, category: 'crab' | 'non_crab'): Tally =>
   (game.accuracyStatsSnapshot(game.score).enemies as Record<string, Tally>)[category]!;
 
 const waveEnemies = (game: RoundGame) => game.componentsOfType(WavePowerEnemyComponent);
+const countOf = (game: RoundGame, type: abstract new (...args: never[]) => Component) =>
+  game.children.filter((c) => c instanceof type).length;
 
 function waveRound(options: Parameters<typeof powerRound>[0] = {}): PowerRound {
   const round = powerRound(options);
@@ -191,7 +193,7 @@ describe('wave powers', () => {
       CrimzoneImpactComponent,
       EmberFieldComponent,
     ];
-    for (const type of decorations) expect(game.componentsOfType(type)).toHaveLength(0);
+    for (const type of decorations) expect(countOf(game, type)).toBe(0);
     const crab = waveEnemies(game)[0]!;
     const score = game.score;
     tapAt(game, crab.position);
@@ -205,7 +207,7 @@ describe('wave powers', () => {
     orbOf(game, PowerKind.crimzone).activate();
     await play(round, 3, 0.1);
     for (const type of [TrailComponent, GlowComponent, CrimzoneImpactComponent, EmberFieldComponent]) {
-      expect(game.componentsOfType(type).length).toBeGreaterThan(0);
+      expect(countOf(game, type)).toBeGreaterThan(0);
     }
     game.resetPowerState();
     game.processLifecycle();
