@@ -117,10 +117,15 @@ export class LeaderboardUserEntry {
  * that cannot be read gives none, a failed write is ignored (save gives false).
  */
 export class LeaderboardCache {
+  private readonly _now: () => number;
+
   constructor(
     private readonly _prefs: PreferencesStore,
-    private readonly _now: () => number,
-  ) {}
+    clock: () => number,
+  ) {
+    // Stored times are whole milliseconds, whatever the clock gives.
+    this._now = () => Math.floor(clock());
+  }
 
   async save(name: string, payload: string, ttlMs = DEFAULT_BOARD_TTL_MS): Promise<boolean> {
     const now = this._now();

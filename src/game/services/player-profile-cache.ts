@@ -49,11 +49,16 @@ export function previousDayLabel(label: string): string | null {
  * server's profile until it has counted the game. Nothing rejects.
  */
 export class PlayerProfileCache {
+  private readonly _now: () => number;
+
   constructor(
     private readonly _prefs: PreferencesStore,
     private readonly _service: PlayerProfileService,
-    private readonly _now: () => number,
-  ) {}
+    clock: () => number,
+  ) {
+    // Stored times are whole milliseconds, whatever the clock gives.
+    this._now = () => Math.floor(clock());
+  }
 
   async load(username: string): Promise<PlayerProfileCacheEntry | null> {
     if (username.trim() === '') return null;

@@ -36,10 +36,15 @@ export class SeededDayBestEntry {
  * entry and writes nothing.
  */
 export class SeededDayBestCache {
+  private readonly _now: () => number;
+
   constructor(
     private readonly _prefs: PreferencesStore,
-    private readonly _now: () => number,
-  ) {}
+    clock: () => number,
+  ) {
+    // Stored times are whole milliseconds, whatever the clock gives.
+    this._now = () => Math.floor(clock());
+  }
 
   async load(username: string, day: string): Promise<SeededDayBestEntry> {
     try {

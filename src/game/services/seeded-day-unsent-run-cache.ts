@@ -31,10 +31,15 @@ function _textMap(o: Record<string, unknown>): SubmitBody {
 export class SeededDayUnsentRunCache {
   private _queue: Promise<unknown> = Promise.resolve();
 
+  private readonly _now: () => number;
+
   constructor(
     private readonly _prefs: PreferencesStore,
-    private readonly _now: () => number,
-  ) {}
+    clock: () => number,
+  ) {
+    // Stored times are whole milliseconds, whatever the clock gives.
+    this._now = () => Math.floor(clock());
+  }
 
   /** Adds a run at the end; a run of the same game id replaces the earlier copy. */
   save(body: SubmitBody): Promise<void> {

@@ -1,0 +1,239 @@
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { freshDataDir, startTestServer, type TestServer } from '../../server/testing/test-server.ts';
+import { GameState } from '../../src/game/game-state.ts';
+import { PrefKeys } from '../../src/game/services/preference-keys.ts';
+import { decodeString } from '../../src/platform/preferences.ts';
+import { startGarbageServer, startSlowProxy } from './loopback-servers.ts';
+import { type Device, launch, newDevice, play, playToEnd, settle, startRound, until } from './online-game.ts';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+const dataDirs = new Set<string>();
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()?.();
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  dataDirs.clear();
+});
+
+/** A real server on a free port; `again` starts another over the same data and seed secret. */
+async function server(dataDir = freshDataDir(), seedSecret = randomBytes(16).toString('hex')) {
+  dataDirs.add(dataDir);
+  const s = await startTestServer({ dataDir, seedSecret });
+  let open = true;
+  const close = async () => {
+    if (open) await s.close();
+    open = false;
+  };
+  cleanups.push(close);
+  return { s, close, again: () => server(dataDir, seedSecret) };
+}
+
+function stored(device: Device, key: string): unknown {
+  const text = decodeString(device.storage.get(key));
+  return text === null ? null : JSON.parse(text);
+}
+
+const userLine = (s: TestServer, day: string) =>
+  s.get(`/cache/seededDayUser?day=${day}&username=tester&limit=1`);
+
+describe('casual games against the real server', { timeout: 30_000 }, () => {
+  it('moves the player line at once, posts the game, and syncs the line with the server later', async () => {
+    const { s } = await server();
+    const device = newDevice();
+    const { game, http } = await launch(device, s.base);
+    startRound(game, device, 'casual');
+    playToEnd(game, device);
+    const score = game.score;
+    expect(score).toBeGreaterThan(0);
+    const cache = game.scoreService.leaderboardCache;
+    await until(() => http.posts(undefined).length === 1);
+    expect(await cache.loadUser('positive', 'tester')).toMatchObject({ best: score, pending: 1 });
+
+    const early = await game.scoreService.fetchLeaderboard('tester');
+    expect(early.userHighScore).toBe(score);
+    // Ten minutes on, the pending line is read from the server again and settles.
+    device.clock.t += 10 * 60_000;
+    const later = await game.scoreService.fetchLeaderboard('tester');
+    expect(later).toMatchObject({ userHighScore: score, userRank: '1' });
+    expect(later.entries[0]).toMatchObject({ username: 'tester', score });
+    expect(await cache.loadUser('positive', 'tester')).toMatchObject({ pending: 0 });
+  });
+});
+
+describe('Daily games against the real server', { timeout: 30_000 }, () => {
+  it('are stored, sent and answered with attempt, best and rank; a second game is attempt 2', async () => {
+    const { s } = await server();
+    const device = newDevice();
+    const { game } = await launch(device, s.base);
+    await until(() => game.dailySeed !== null);
+    const day = game.dailySeed!.day;
+    startRound(game, device, 'daily');
+    playToEnd(game, device);
+    expect(game.dailyAttemptShown).toBe(1);
+    await until(() => game.lastDailyAttempt !== null);
+    expect(game.lastDailyAttempt).toBe(1);
+    expect(game).toMatchObject({ dailyBestScore: game.score, dailyBestAttempts: 1, dailyAttemptShown: 1 });
+    expect(stored(device, PrefKeys.dailyUnsentRun)).toBeNull();
+    // Until the server has re-simulated the run it is pending and unranked.
+    expect(await userLine(s, day)).toMatchObject({ ok: true, userAttempt: 1 });
+
+    startRound(game, device, 'daily');
+    playToEnd(game, device);
+    expect(game.dailyAttemptShown).toBe(2);
+    await until(() => game.lastDailyAttempt === 2);
+    const board = await game.seededDayService.fetchRank(day, 20, 'tester');
+    expect(board).toMatchObject({ ok: true, userAttempt: 2 });
+    // The server gives no best for unverified runs; the local best stands meanwhile.
+    expect(board.userEntry).toMatchObject({ attempts: 2, best: game.dailyBestScore });
+  });
+
+  it('finished while the server is down, are kept, sent at the next start and counted once', async () => {
+    const first = await server();
+    const device = newDevice();
+    const { game, http } = await launch(device, first.s.base);
+    await until(() => game.dailySeed !== null);
+    const day = game.dailySeed!.day;
+    startRound(game, device, 'daily');
+    play(game, device, 30);
+    await first.close();
+    playToEnd(game, device);
+    await until(() => http.posts('seededDayRun').length === 1);
+    await settle(100);
+    expect(game.lastDailyAttempt).toBeNull();
+    expect(game.dailyAttemptShown).toBe(1);
+    const kept = stored(device, PrefKeys.dailyUnsentRun) as { runs: { body: Record<string, string> }[] };
+    expect(kept.runs).toHaveLength(1);
+    const gameId = kept.runs[0]!.body.game_id;
+
+    const second = await first.again();
+    const next = await launch(device, second.s.base);
+    await until(() => stored(device, PrefKeys.dailyUnsentRun) === null);
+    expect(next.http.posts('seededDayRun').map((r) => r.fields.game_id)).toEqual([gameId]);
+    expect(await userLine(second.s, day)).toMatchObject({ userAttempt: 1 });
+    await settle(100);
+    expect(await next.game.seededDayBestCache.load('tester', day)).toMatchObject({ attempts: 1 });
+    expect(next.game.dailyBestAttempts).toBe(1);
+
+    const third = await launch(device, second.s.base);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(third.http.posts('seededDayRun')).toEqual([]);
+  });
+
+  it('answered too slowly are kept and resent, and the server does not count the resend again', async () => {
+    const { s } = await server();
+    let delay = 400;
+    const proxy = await startSlowProxy(
+      () => s.base,
+      () => delay,
+    );
+    cleanups.push(() => proxy.close());
+    const device = newDevice();
+    // Time-outs a hundredth of the real ones: the submission gives up after 80 ms.
+    const { game, http } = await launch(device, proxy.base, { timeoutScale: 0.01 });
+    delay = 0;
+    await until(() => game.dailySeed !== null);
+    const day = game.dailySeed!.day;
+    delay = 400;
+    startRound(game, device, 'daily');
+    playToEnd(game, device);
+    await until(() => http.posts('seededDayRun').length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(game.lastDailyAttempt).toBeNull();
+    expect(await userLine(s, day)).toMatchObject({ userAttempt: 1 });
+    expect(stored(device, PrefKeys.dailyUnsentRun)).not.toBeNull();
+
+    delay = 0;
+    const next = await launch(device, proxy.base, { timeoutScale: 0.01 });
+    await until(() => stored(device, PrefKeys.dailyUnsentRun) === null);
+    expect(next.http.posts('seededDayRun')).toHaveLength(1);
+    expect(await userLine(s, day)).toMatchObject({ userAttempt: 1 });
+    expect(await next.game.seededDayBestCache.load('tester', day)).toMatchObject({ attempts: 1 });
+  });
+});
+
+describe('a server answering garbage', { timeout: 30_000 }, () => {
+  it('leaves the game working: the unsent run stays, boards come from the local cache', async () => {
+    const { s } = await server();
+    const device = newDevice();
+    const { game, http } = await launch(device, s.base);
+    await until(() => game.dailySeed !== null);
+    startRound(game, device, 'casual');
+    playToEnd(game, device);
+    await until(() => http.posts(undefined).length === 1);
+    await settle(100);
+    // The copy stored at launch is empty; with a score pending it is trusted for 10 minutes only.
+    device.clock.t += 11 * 60_000;
+    const board = await game.scoreService.fetchLeaderboard('tester');
+    expect(board.entries).toHaveLength(1);
+    const body = { type: 'seededDayRun', game_id: 'kept-1', username: 'tester', day: game.dailySeed!.day };
+    await game.seededDayUnsentRunCache.save(body);
+
+    const garbage = await startGarbageServer();
+    cleanups.push(() => garbage.close());
+    device.clock.t += 4 * 3_600_000;
+    const next = await launch(device, garbage.base);
+    await until(() => next.http.posts('seededDayRun').length === 1);
+    expect(await next.game.scoreService.fetchLeaderboard('tester')).toMatchObject({
+      entries: board.entries,
+      userHighScore: board.userHighScore,
+    });
+    expect(await next.game.scoreService.fetchHallOfFame()).toEqual({ eras: [] });
+    expect(await next.game.seededDayUnsentRunCache.loadAll()).toEqual([body]);
+    // The seed stored at the earlier launch still offers the Daily offline.
+    expect(next.game.isDailyAvailable).toBe(true);
+    expect(next.game.state).toBe(GameState.title);
+  });
+});
+
+describe('launch reports', { timeout: 30_000 }, () => {
+  it('report a game killed with the app once as abandoned, then a visit; a fresh marker is left alone', async () => {
+    const { s } = await server();
+    const device = newDevice();
+    const { game } = await launch(device, s.base);
+    startRound(game, device, 'casual');
+    play(game, device, 11);
+    await settle();
+    const marker = stored(device, PrefKeys.activeGame) as Record<string, unknown>;
+    expect(marker).toMatchObject({ username: 'tester', mode: 'casual', seen_ms: expect.any(Number) });
+    expect(Number(marker.elapsed) + Number(marker.time_left)).toBe(60);
+
+    device.clock.t += 10_000;
+    const soon = await launch(device, s.base);
+    expect(soon.http.posts('abandon')).toEqual([]);
+
+    device.clock.t += 60_000;
+    const later = await launch(device, s.base);
+    await until(() => later.http.posts('abandon').length === 1);
+    const abandon = later.http.posts('abandon')[0]!;
+    expect(abandon.fields).toMatchObject({
+      username: 'tester',
+      session_id: game.sessionId,
+      game_id: String(marker.game_id),
+    });
+    expect(JSON.parse(abandon.fields.data!)).toEqual(marker);
+    expect(later.http.sent.findIndex((r) => r.fields.type === 'abandon')).toBeLessThan(
+      later.http.sent.findIndex((r) => r.fields.type === 'visit'),
+    );
+    expect(stored(device, PrefKeys.activeGame)).toBeNull();
+
+    const again = await launch(device, s.base);
+    expect(again.http.posts('abandon')).toEqual([]);
+  });
+
+  it('report leaving a running game for the title at once, and nothing from the game-over screen', async () => {
+    const { s } = await server();
+    const device = newDevice();
+    const { game, http } = await launch(device, s.base);
+    startRound(game, device, 'casual');
+    play(game, device, 2);
+    game.returnToTitle();
+    expect(http.posts('abandon')).toHaveLength(1);
+    startRound(game, device, 'casual');
+    playToEnd(game, device);
+    game.returnToTitle();
+    expect(http.posts('abandon')).toHaveLength(1);
+    const visit = JSON.parse(http.posts('visit')[0]!.fields.data!);
+    expect(visit).toMatchObject({ web: false, version: '1.8.3', session: game.sessionId });
+  });
+});
