@@ -204,6 +204,46 @@ describe('the screens around a round', () => {
   });
 });
 
+describe('loading', () => {
+  it('shows the progress on a start button that cannot be tapped until everything has loaded', async () => {
+    const context = await newPhoneContext(browser);
+    // The sounds are held back until the test lets them through.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route('**/*.mp3', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const { page, errors } = await openApp(context);
+    await button(page, 'I UNDERSTAND').tap();
+    const start = page.locator('.start-button');
+    await start.waitFor();
+    await nickname(page).fill('shellfish');
+    expect(await start.textContent()).toBe('LOADING...');
+    expect(await start.locator('[data-icon]').getAttribute('data-icon')).toBe('hourglass');
+    expect(await start.isDisabled()).toBe(true);
+    expect(await start.getAttribute('class')).not.toContain('is-pulsing');
+    const progress = Number(await start.getAttribute('data-progress'));
+    expect(progress).toBeGreaterThan(0);
+    expect(progress).toBeLessThan(1);
+    await saveScreenshot(page, 'title-loading');
+    await nickname(page).press('Enter');
+    await page.clock.runFor(400);
+    expect(await overlay(page, 'title').count()).toBe(1);
+
+    release();
+    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    expect(await start.locator('[data-icon]').getAttribute('data-icon')).toBe('play');
+    expect(await start.getAttribute('class')).toContain('is-pulsing');
+    await start.tap({ force: true });
+    await overlay(page, 'modeSelect').waitFor();
+    expect(screenErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('a returning player', () => {
   it('is greeted by the saved nickname, keeps settings and mute across reloads, and can change the nickname', async () => {
     const context = await newPhoneContext(browser);
