@@ -1,8 +1,15 @@
 import { type CliCommand, type CliIo, CliUsageError } from './cli-command.ts';
 import { dtDecodeCommand, dtEncodeCommand, rngCommand } from './codec-commands.ts';
+import { replayCommand, simulateCommand } from './daily-commands.ts';
 
 /** Every command of the tool, by name; new commands are added here. */
-export const cliCommands: readonly CliCommand[] = [rngCommand, dtEncodeCommand, dtDecodeCommand];
+export const cliCommands: readonly CliCommand[] = [
+  rngCommand,
+  dtEncodeCommand,
+  dtDecodeCommand,
+  simulateCommand,
+  replayCommand,
+];
 
 function _help(commands: readonly CliCommand[]): string[] {
   return [

@@ -4,6 +4,7 @@ import { imagePaths } from '../asset-manifest.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import type { RoundResult } from '../round-result.ts';
 import type { RunLog } from '../seeded-day/run-log.ts';
+import { SeededRng } from '../seeded-day/seeded-rng.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 /** The Daily seed a headless round plays. */
@@ -13,27 +14,32 @@ export interface HeadlessDailySeed {
   readonly version: number;
 }
 
-/** A fixed wall clock: a headless run must not depend on when it runs. */
-const _HEADLESS_NOW_MS = Date.UTC(2026, 0, 1, 12);
+/** Where a headless wall clock starts: a headless run must not depend on when it runs. */
+export const HEADLESS_EPOCH_MS = Date.UTC(2026, 0, 1, 12);
 
 /**
  * The real game object without a canvas: in-memory platform, sprites known by their manifest
- * sizes only, a fixed wall clock, and the round's result kept instead of being sent anywhere.
+ * sizes only, a wall clock that moves only with simulated time, unseeded randomness (ids,
+ * decoration) from a seed, and the round's result kept instead of being sent anywhere.
  */
 export class HeadlessGame extends TembraGame {
+  /** Milliseconds the headless wall clock has moved since `HEADLESS_EPOCH_MS`. */
+  clockMs = 0;
   dailySeedForRun: HeadlessDailySeed | null = null;
   /** The result of the last round, captured where the live game captures it. */
   lastResult: RoundResult | null = null;
   /** The score when the last round ended. */
   lastScore: number | null = null;
 
-  static create(width: number, height: number): HeadlessGame {
+  static create(width: number, height: number, randomSeed = 0): HeadlessGame {
     GameSprites.cache.fillWithoutPictures(imagePaths());
+    const clock = { game: null as HeadlessGame | null };
     const game = new HeadlessGame({
-      platform: createMemoryPlatform(),
+      platform: createMemoryPlatform({ random: SeededRng.fromParts([randomSeed, 7003]) }),
       onStateChanged: () => {},
-      now: () => _HEADLESS_NOW_MS,
+      now: () => HEADLESS_EPOCH_MS + (clock.game?.clockMs ?? 0),
     });
+    clock.game = game;
     game.onGameResize(new Vector2(width, height));
     game.tick(0);
     game.loadProgress.value = 1;

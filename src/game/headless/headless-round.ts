@@ -5,8 +5,10 @@ import { GameState } from '../game-state.ts';
 import type { RoundResult } from '../round-result.ts';
 import type { SeededDayPlaybackDriver } from '../seeded-day/playback-driver.ts';
 import type { RunLog } from '../seeded-day/run-log.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../seeded-day/run-log-submission.ts';
 import { SeededRng } from '../seeded-day/seeded-rng.ts';
 import { SeededRunRecorder } from '../seeded-day/seeded-run-recorder.ts';
+import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
 import { AppSettings } from '../settings.ts';
 import { type BotName, makeBot } from './bots.ts';
 import { type HeadlessDailySeed, HeadlessGame } from './headless-game.ts';
@@ -41,6 +43,8 @@ export interface DailyRoundOptions extends HeadlessDailySeed {
 export interface DailyRoundRun {
   readonly log: RunLog;
   readonly outcome: RoundOutcome;
+  /** The Daily submission as the client would make it (for its form fields). */
+  readonly submission: DailyRunSubmission;
   /** Frames the display ran, countdown included. */
   readonly displayFrames: number;
 }
@@ -61,7 +65,7 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
   const audio = AppAudio.installHeadless();
   const clock = audio.backend as HeadlessAudioBackend;
-  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844);
+  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1);
   try {
     game.dailySeedForRun = { day: options.day, seed: options.seed, version: options.version };
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
@@ -83,13 +87,42 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
       game.tick(dt);
       await clock.advance(dt);
       elapsed += dt;
+      game.clockMs = Math.round(elapsed * 1000);
       frames += 1;
     }
     const log = SeededRunRecorder.instance.lastRunLog;
     if (log === null || game.lastResult === null) throw new Error('the round left no run log');
+    const result = game.lastResult;
+    const runLogText = encodeRunLogSubmission(log);
+    const started = game.gameStartedAt;
+    const submission: DailyRunSubmission = {
+      runDay: options.day,
+      runSeed: options.seed,
+      runSeedVersion: options.version,
+      username: game.username,
+      score: log.finalResult.score,
+      gameId: result.gameId,
+      sessionId: game.sessionId,
+      gameDurationSeconds: started === null ? 0 : Math.trunc((game.now() - started) / 1000),
+      catsSpawned: result.catsSpawned,
+      catScore: result.catScore,
+      ruvokCorrectTaps: result.ruvokCorrectTaps,
+      ruvokWrongTaps: result.ruvokWrongTaps,
+      comboStats: result.comboStats,
+      accuracyStats: result.accuracyStats,
+      powersShown: result.powersShown,
+      powersActivated: result.powersActivated,
+      powerScoreSummary: result.powerScoreSummary,
+      powerLog: result.powerLog,
+      gameEnv: game.gameEnv,
+      gameStartedAt: started,
+      runLogText,
+      runLogHash: hashRunLog(runLogText),
+    };
     return {
       log,
-      outcome: _outcome(game.lastResult, log.finalResult.score, log.scoreTrack),
+      outcome: _outcome(result, log.finalResult.score, log.scoreTrack),
+      submission,
       displayFrames: frames,
     };
   } finally {

@@ -223,13 +223,19 @@ export class HeadlessAudioPlayer implements AudioPlayer {
 
   /** @internal */
   completeIfDone(): void {
-    if (!this.playing || this.release === 'loop' || this.positionMs < this._durationMs) return;
+    // Positions add up fractional milliseconds; the clock moved to the due time may stop a
+    // rounding error short of the end, which must still count as the end, or `advance` never ends.
+    if (!this.playing || this.release === 'loop') return;
+    if (this.positionMs < this._durationMs - _END_TOLERANCE_MS) return;
     this.playing = false;
     this.positionMs = 0;
     this._backend.record({ player: this.id, op: 'complete', path: this.source });
     this._onComplete?.();
   }
 }
+
+/** How close to its end (ms) a track counts as ended. */
+const _END_TOLERANCE_MS = 1e-6;
 
 /** Lets queued promise continuations run; everything headless settles on microtasks. */
 async function _settle(): Promise<void> {
