@@ -6,6 +6,7 @@ import { GameState } from '../../src/game/game-state.ts';
 import { ENEMY_PICTURES } from '../../src/game/models/enemy-types.ts';
 import { QUIBO_CAT_PICTURES } from '../../src/game/models/quibo-cat-def.ts';
 import { TembraGame } from '../../src/game/tembra-game.ts';
+import type { HttpClient } from '../../src/platform/http-client.ts';
 import { createMemoryPlatform, type Platform } from '../../src/platform/platform.ts';
 import { type EncodedValue, MemoryPreferences } from '../../src/platform/preferences.ts';
 import { OriginHttpClient } from './origin-http-client.ts';
@@ -37,8 +38,17 @@ export async function launch(
   origin: string,
   options: { timeoutScale?: number } = {},
 ): Promise<{ game: TembraGame; http: OriginHttpClient }> {
-  GameSprites.cache.fillWithoutPictures([...ENEMY_PICTURES, ...QUIBO_CAT_PICTURES]);
   const http = new OriginHttpClient(origin, options.timeoutScale);
+  return { game: await launchWith(device, http, () => http.posts('visit').length === 1), http };
+}
+
+/** Starts the game on a device over any HTTP client; `reported` tells when the launch report went out. */
+export async function launchWith(
+  device: Device,
+  http: HttpClient,
+  reported: () => boolean,
+): Promise<TembraGame> {
+  GameSprites.cache.fillWithoutPictures([...ENEMY_PICTURES, ...QUIBO_CAT_PICTURES]);
   const platform: Platform = {
     ...createMemoryPlatform({ preferences: new MemoryPreferences({ backing: device.storage }) }),
     http,
@@ -46,8 +56,8 @@ export async function launch(
   const game = new TembraGame({ platform, onStateChanged: () => {}, now: () => Math.floor(device.clock.t) });
   game.onGameResize(new Vector2(400, 800));
   game.tick(0);
-  await until(() => http.posts('visit').length === 1 && game.loadProgress.value === 1);
-  return { game, http };
+  await until(() => reported() && game.loadProgress.value === 1);
+  return game;
 }
 
 function _frame(game: TembraGame, device: Device): void {

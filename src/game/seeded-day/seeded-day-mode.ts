@@ -4,7 +4,7 @@ import { LeaderboardCache } from '../services/leaderboard-cache.ts';
 import { PlayerProfileCache } from '../services/player-profile-cache.ts';
 import { PlayerProfileService } from '../services/player-profile-service.ts';
 import { ScoreService } from '../services/score-service.ts';
-import { SeededDayBestCache, type SeededDayBestEntry } from '../services/seeded-day-best-cache.ts';
+import type { SeededDayBestCache, SeededDayBestEntry } from '../services/seeded-day-best-cache.ts';
 import { SeededDayCache } from '../services/seeded-day-cache.ts';
 import { SeededDayService } from '../services/seeded-day-service.ts';
 import type { DailyRunSubmission, SeededDaySubmitResult } from '../services/seeded-day-submit.ts';
@@ -181,7 +181,8 @@ export abstract class SeededDayMode extends AccuracyStats {
     leaderboardCache: new LeaderboardCache(this.platform.preferences, this.now),
     now: this.now,
   });
-  readonly seededDayBestCache = new SeededDayBestCache(this.platform.preferences, this.now);
+  /** The same line the Daily board reads merge into, so all its writes queue up in one place. */
+  readonly seededDayBestCache: SeededDayBestCache = this.seededDayService.bestCache;
   readonly seededDayUnsentRunCache = new SeededDayUnsentRunCache(this.platform.preferences, this.now);
   readonly playerProfileCache = new PlayerProfileCache(
     this.platform.preferences,

@@ -32,11 +32,13 @@ export class SeededDayBestEntry {
 
 /**
  * The player's Daily best and attempts, kept locally so they show before the server answers.
- * One player and day are kept. Nothing rejects; a store that cannot be used reads as the empty
- * entry and writes nothing.
+ * One player and day are kept. Recording and merging run one after another, so a run recorded
+ * while a server answer is merged is never lost. Nothing rejects; a store that cannot be used
+ * reads as the empty entry and writes nothing.
  */
 export class SeededDayBestCache {
   private readonly _now: () => number;
+  private _queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _prefs: PreferencesStore,
@@ -67,7 +69,37 @@ export class SeededDayBestCache {
   }
 
   /** Counts a finished run at once; a game id already counted changes nothing. */
-  async recordRun(day: string, gameId: string, score: number, username: string): Promise<SeededDayBestEntry> {
+  recordRun(day: string, gameId: string, score: number, username: string): Promise<SeededDayBestEntry> {
+    return this._serial(() => this._recordRun(day, gameId, score, username));
+  }
+
+  /**
+   * Merges the server's best and attempts. The local values stay where they are ahead while local
+   * attempts are pending and younger than six hours, unless the server is to be trusted outright
+   * (it just answered this player's own run).
+   */
+  setResolved(
+    username: string,
+    day: string,
+    serverBest: number | null,
+    serverAttempts: number | null,
+    trustServer = false,
+  ): Promise<SeededDayBestEntry> {
+    return this._serial(() => this._setResolved(username, day, serverBest, serverAttempts, trustServer));
+  }
+
+  private _serial<T>(op: () => Promise<T>): Promise<T> {
+    const next = this._queue.then(op, op);
+    this._queue = next.catch(() => {});
+    return next;
+  }
+
+  private async _recordRun(
+    day: string,
+    gameId: string,
+    score: number,
+    username: string,
+  ): Promise<SeededDayBestEntry> {
     const old = await this.load(username, day);
     if (old.hasRecorded(gameId)) return old;
     const now = this._now();
@@ -84,12 +116,7 @@ export class SeededDayBestCache {
     return entry;
   }
 
-  /**
-   * Merges the server's best and attempts. The local values stay where they are ahead while local
-   * attempts are pending and younger than six hours, unless the server is to be trusted outright
-   * (it just answered this player's own run).
-   */
-  async setResolved(
+  private async _setResolved(
     username: string,
     day: string,
     serverBest: number | null,
