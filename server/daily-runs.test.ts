@@ -7,6 +7,7 @@ import { tapScoreRun } from './testing/tap-score-rule.ts';
 import { orbTapY } from './testing/tap-score-simulator.ts';
 import {
   freshDataDir,
+  noSimulatorUrl,
   startTestServer,
   type TestServer,
   tapScoreSimulatorUrl,
@@ -284,7 +285,11 @@ function withLog(form: Record<string, string>, edit: (text: string) => string): 
 
 describe('verification', () => {
   test('without a re-simulation a run is accepted as pending, never as verified', async () => {
-    const plain = await startTestServer({ seedSecret: secret, now: () => nowMs });
+    const plain = await startTestServer({
+      seedSecret: secret,
+      now: () => nowMs,
+      verify: { simulatorUrl: noSimulatorUrl },
+    });
     try {
       const { log, form } = run('BotWait');
       expect(await plain.post(form)).toMatchObject({ ok: true, status: 'pending', attempt: 1, rank: null });
@@ -297,7 +302,12 @@ describe('verification', () => {
 
   test('runs left pending are verified and ranked once a re-simulation is there', async () => {
     const dataDir = freshDataDir();
-    const before = await startTestServer({ dataDir, seedSecret: secret, now: () => nowMs });
+    const before = await startTestServer({
+      dataDir,
+      seedSecret: secret,
+      now: () => nowMs,
+      verify: { simulatorUrl: noSimulatorUrl },
+    });
     const { form } = run('BotLater');
     const pending = await before.post(form);
     await before.close();

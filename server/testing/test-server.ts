@@ -17,6 +17,8 @@ export interface TestServer {
 }
 
 export const tapScoreSimulatorUrl = new URL('./tap-score-simulator.ts', import.meta.url).href;
+/** A simulator that is never available: runs are accepted as pending. */
+export const noSimulatorUrl = new URL('./no-simulator.ts', import.meta.url).href;
 
 export function freshDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'tembra-server-'));

@@ -1,3 +1,5 @@
+import { replayRunLog } from '../../src/game/headless/headless-round.ts';
+import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
 import type { SimulatedActivation } from '../daily/run-checks.ts';
 
 /** What a client claims for a run: its final score and the score after each whole second. */
@@ -26,6 +28,7 @@ export class SimulationUnavailableError extends Error {
  * Re-simulates a run from its stored run log with the same code as `tembra replay`. Runs inside a
  * verification worker, never on the server's event loop.
  */
-export function verifyRun(_storedRunLog: string, _claimed: ClaimedRun): SimulatedRun {
-  throw new SimulationUnavailableError();
+export function verifyRun(storedRunLog: string, _claimed: ClaimedRun): SimulatedRun {
+  const outcome = replayRunLog(decodeRunLog(storedRunLog));
+  return { score: outcome.score, scoreTrack: [...outcome.scoreTrack] };
 }
