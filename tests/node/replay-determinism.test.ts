@@ -1,0 +1,60 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { BOT_NAMES } from '../../src/game/headless/bots.ts';
+import { playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
+import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
+import { encodeStoredRunLog } from '../../src/game/seeded-day/run-log-stored.ts';
+import { encodeRunLogSubmission } from '../../src/game/seeded-day/run-log-submission.ts';
+
+const displays = [
+  { fps: 30, jitter: 0 },
+  { fps: 60, jitter: 0 },
+  { fps: 120, jitter: 0 },
+  { fps: 60, jitter: 0.35 },
+  { fps: 24, jitter: 0.6 },
+];
+const boards = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 768, height: 1024 },
+];
+
+describe('a recorded Daily run replays exactly', () => {
+  test('record, store, decode and replay reproduce score, score track, combo and accuracy', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 2 ** 40 }),
+        fc.constantFrom(...displays),
+        fc.constantFrom(...BOT_NAMES),
+        fc.constantFrom(...boards),
+        fc.integer({ min: 0, max: 1000 }),
+        async (seed, display, bot, board, botSeed) => {
+          const live = await playDailyRound({
+            day: '2026-12-19',
+            seed,
+            version: 1,
+            bot,
+            botSeed,
+            ...display,
+            ...board,
+          });
+          const decoded = decodeRunLog(encodeStoredRunLog(live.log));
+          // The stored form loses nothing the submission form carries.
+          expect(encodeRunLogSubmission(decoded)).toBe(encodeRunLogSubmission(live.log));
+          const replayed = replayRunLog(decoded);
+          expect(replayed.score).toBe(live.outcome.score);
+          expect(replayed.scoreTrack).toEqual(live.log.scoreTrack);
+          expect(replayed.comboStats).toEqual(live.outcome.comboStats);
+          expect(replayed.accuracyStats).toEqual(live.outcome.accuracyStats);
+          expect(replayed.powersActivated).toEqual(live.outcome.powersActivated);
+          expect([replayed.catsSpawned, replayed.catScore]).toEqual([
+            live.outcome.catsSpawned,
+            live.outcome.catScore,
+          ]);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  }, 120_000);
+});
