@@ -244,6 +244,47 @@ describe('loading', () => {
   });
 });
 
+describe('the Daily', () => {
+  it('is offered with its day once a seed is held, and its game over shows the day and the attempt', async () => {
+    const context = await newPhoneContext(browser);
+    // The day's seed as the backend hands it out; every other backend request still fails.
+    await context.route('**/cache/seededDay', (route) => {
+      const now = Date.now();
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          ok: true,
+          day: '2026-03-07',
+          seed: 424242,
+          version: 1,
+          pool: [],
+          server_now_ms: now,
+          valid_until_ms: now + 86_400_000,
+        }),
+      });
+    });
+    const { page, errors } = await openApp(context);
+    await pastDisclaimer(page);
+    await nickname(page).fill('dailyfan');
+    await button(page, /START GAME/).tap({ force: true });
+    await overlay(page, 'modeSelect').waitFor();
+    const daily = button(page, /MAR07 DAILY/);
+    await daily.waitFor();
+    expect(await daily.isEnabled()).toBe(true);
+    await saveScreenshot(page, 'mode-select-daily');
+
+    await daily.tap();
+    await overlay(page, 'countdown').waitFor();
+    await runUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 4000);
+    await runUntil(page, isShown(page, 'gameOver'), ROUND_LIMIT_MS, 1000);
+    await page.clock.runFor(1500);
+    expect(await page.locator('.daily-run-info').textContent()).toMatch(/^DAY MAR 07 {3}ATTEMPT \d+$/);
+    await saveScreenshot(page, 'game-over-daily');
+    expect(screenErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('a returning player', () => {
   it('is greeted by the saved nickname, keeps settings and mute across reloads, and can change the nickname', async () => {
     const context = await newPhoneContext(browser);

@@ -33,17 +33,16 @@ const _ENABLE_BUTTONS_MS = 1000;
 const _SHAKE = { sad: 0, normal: 3, epic: 6 } as const;
 const _GLOW = { sad: 0, normal: 9, epic: 14 } as const;
 
-/** The attempt number shown on a Daily game-over line. */
-interface _DailyAttemptView {
-  readonly runDay?: string | null;
-  readonly lastDailyAttempt?: number | null;
-  readonly dailyBestAttempts?: number | null;
-}
-
-function _dailyAttemptDisplay(game: _DailyAttemptView): number {
-  if (game.lastDailyAttempt !== null && game.lastDailyAttempt !== undefined) return game.lastDailyAttempt;
-  const known = game.dailyBestAttempts;
-  return known === null || known === undefined ? 1 : known + 1;
+/**
+ * The attempt number of a Daily game-over line: the one the accepted submission returned, else one
+ * more than the day's known attempts, else 1.
+ */
+export function dailyAttemptDisplay(game: {
+  readonly lastDailyAttempt: number | null;
+  readonly dailyBestAttempts: number | null;
+}): number {
+  if (game.lastDailyAttempt !== null) return game.lastDailyAttempt;
+  return game.dailyBestAttempts === null ? 1 : game.dailyBestAttempts + 1;
 }
 
 /** The value of `curve` over the part [from, to] of the entrance clock at `v`. */
@@ -125,8 +124,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
     [message, game.username, game.score],
   );
   const daily = game.mode === GameMode.daily;
-  const view = game as unknown as _DailyAttemptView;
-  const runDay = view.runDay ?? null;
+  const runDay = game.runDay;
   const dailyDate = runDay === null ? '-' : formatDailyDate(runDay);
 
   return (
@@ -161,7 +159,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
         </p>
         {daily ? (
           <p class="daily-run-info" style={{ opacity: dailyFade }}>
-            {`DAY ${dailyDate}   ATTEMPT ${_dailyAttemptDisplay(view)}`}
+            {`DAY ${dailyDate}   ATTEMPT ${dailyAttemptDisplay(game)}`}
           </p>
         ) : null}
         <div class="game-over-buttons">

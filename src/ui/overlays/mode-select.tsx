@@ -5,10 +5,7 @@ import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import '../styles/screens.css';
 import type { OverlayProps } from './overlay-props.ts';
 
-/**
- * What the mode choice reads of the Daily machinery. The Daily slice provides these; until it
- * does, the Daily stays unavailable.
- */
+/** What the mode choice reads of the Daily machinery (the game's Daily slice). */
 export interface DailyView {
   readonly isDailyAvailable?: boolean;
   readonly dailySeed?: { readonly day: string } | null;
@@ -52,7 +49,7 @@ export function dailySubLabel(daily: DailyView, username: string): string {
 
 /** The mode choice after the nickname: the casual round, the Daily round, or back to the title. */
 export function ModeSelectOverlay({ game }: OverlayProps) {
-  const daily = game as unknown as DailyView;
+  const daily: DailyView = game;
   const available = daily.isDailyAvailable === true && (daily.dailySeed ?? null) !== null;
 
   useEffect(() => {
