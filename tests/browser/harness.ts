@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -141,4 +142,37 @@ export function collectPageErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   return errors;
+}
+
+/** The game's own server over the built app, with its data in a fresh temporary folder. */
+export interface RealServer extends RunningServer {
+  readonly dataDir: string;
+}
+
+/**
+ * Starts the real server app (form-post endpoint, read-cache endpoint and the built client) on
+ * 127.0.0.1 at a free port, over a fresh data folder that `close` removes.
+ */
+export async function startRealServer(): Promise<RealServer> {
+  if (!existsSync(join(DIST_DIR, 'index.html'))) {
+    throw new Error(`No built app in ${DIST_DIR}: run "vite build" first (npm run test:browser does).`);
+  }
+  const { buildApp } = await import('../../server/app.ts');
+  const dataDir = mkdtempSync(join(tmpdir(), 'tembra-browser-'));
+  const app = await buildApp({
+    dataDir,
+    staticDir: DIST_DIR,
+    writesPerMinute: 100_000,
+    recheckIntervalMs: 0,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dataDir,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,0 +1,142 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  type RealServer,
+  saveScreenshot,
+  startRealServer,
+} from './harness.ts';
+
+let server: RealServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startRealServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const overlay = (page: Page, name: string) => page.locator(`[data-overlay="${name}"]`);
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+/** Powers the round brings (extra time, a frozen clock) can stretch it past its sixty seconds. */
+const ROUND_LIMIT_MS = 150_000;
+
+/** Moves the page clock in steps until `done` holds; fails after `limitMs` of page time. */
+async function runUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  limitMs: number,
+  stepMs = 500,
+): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += stepMs) {
+    if (await done()) return;
+    await page.clock.runFor(stepMs);
+  }
+  throw new Error(`not reached within ${limitMs} ms of page time`);
+}
+
+/** A stored preference of the page, decoded from its tagged text form. */
+function preference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`tembra:${k}`);
+    return raw?.startsWith('s:') ? JSON.parse(raw.slice(2)) : null;
+  }, key);
+}
+
+/** A read-cache answer of the server, fetched by the page itself. */
+function cacheRead(page: Page, path: string): Promise<Record<string, unknown>> {
+  return page.evaluate(async (p) => (await fetch(`/cache${p}`)).json(), path);
+}
+
+/** Plays the running round to its end, tapping the middle of the board now and then. */
+async function playRound(page: Page): Promise<void> {
+  await runUntil(
+    page,
+    async () => {
+      await page.mouse.click(195, 430);
+      return (await overlay(page, 'gameOver').count()) === 1;
+    },
+    ROUND_LIMIT_MS,
+  );
+}
+
+describe('online play against the real server', () => {
+  it('posts a casual game and moves the player line at once, then plays the Daily with its attempt line', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.clock.install();
+    await page.goto(server.url);
+    await button(page, 'I UNDERSTAND').tap();
+    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    await page.getByRole('textbox', { name: 'Nickname' }).fill('OnlineFan');
+    await button(page, /START GAME/).tap({ force: true });
+    await overlay(page, 'modeSelect').waitFor();
+
+    // A casual round: the line moves on the device, then the server's board shows the game.
+    await button(page, /SOUNDCHECK/).tap();
+    await overlay(page, 'countdown').waitFor();
+    await playRound(page);
+    await expect
+      .poll(() => preference(page, 'leaderboard_user_positive_onlinefan'))
+      .toMatchObject({ pending: 1 });
+    const line = (await preference(page, 'leaderboard_user_positive_onlinefan')) as { best: number };
+    await expect
+      .poll(async () => (await cacheRead(page, '/leaderboard?board=positive&limit=20')).entries)
+      .toEqual(line.best > 0 ? [{ rank: 1, username: 'onlinefan', score: line.best }] : []);
+    await page.clock.runFor(1500);
+    await saveScreenshot(page, 'online-casual-game-over');
+
+    // The Daily of the server's day: stored, sent and answered with attempt 1.
+    await button(page, 'Home').tap();
+    await overlay(page, 'title').waitFor();
+    await button(page, /START GAME/).tap({ force: true });
+    await overlay(page, 'modeSelect').waitFor();
+    const daily = button(page, /DAILY/);
+    await expect.poll(() => daily.isDisabled()).toBe(false);
+    await saveScreenshot(page, 'online-mode-select');
+    await daily.tap({ force: true });
+    await overlay(page, 'countdown').waitFor();
+    await playRound(page);
+    const seed = (await preference(page, 'seededDay_daily_seed')) as { day: string };
+    const [, month, date] = /^\d{4}-(\d{2})-(\d{2})$/.exec(seed.day)!;
+    const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+    const dailyLine = (attempt: number) => `DAY ${months[Number(month) - 1]} ${date}   ATTEMPT ${attempt}`;
+    await expect.poll(() => page.locator('.daily-run-info').textContent()).toBe(dailyLine(1));
+    await expect
+      .poll(
+        async () =>
+          (await cacheRead(page, `/seededDayUser?day=${seed.day}&username=onlinefan&limit=1`)).userAttempt,
+      )
+      .toBe(1);
+    expect(await preference(page, 'seededDay_unsent_run')).toBeNull();
+    expect(await preference(page, 'seededDay_best_entry')).toMatchObject({
+      username: 'onlinefan',
+      attempts: 1,
+    });
+    await page.clock.runFor(1500);
+    await saveScreenshot(page, 'online-daily-game-over');
+
+    // Playing the Daily again is attempt 2, counted once.
+    await button(page, 'Play again').tap({ force: true });
+    await overlay(page, 'countdown').waitFor();
+    await playRound(page);
+    await expect.poll(() => page.locator('.daily-run-info').textContent()).toBe(dailyLine(2));
+    await expect
+      .poll(
+        async () =>
+          (await cacheRead(page, `/seededDayUser?day=${seed.day}&username=onlinefan&limit=1`)).userAttempt,
+      )
+      .toBe(2);
+
+    const launchReports = errors.filter((e) => !/Failed to load resource/.test(e));
+    expect(launchReports).toEqual([]);
+    await context.close();
+  });
+});
