@@ -4,8 +4,10 @@ import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import { AppAudio } from '../audio/app-audio.ts';
 import type { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
+import { GameState } from '../game-state.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { AudioCompletionInputEvent } from '../seeded-day/run-log-input-event.ts';
+import { SeededRng } from '../seeded-day/seeded-rng.ts';
 import { SeededRunRecorder } from '../seeded-day/seeded-run-recorder.ts';
 import { AppSettings, resetAppSettings } from '../settings.ts';
 import { placeEnemy, tapAt } from '../testing/round-game.ts';
@@ -255,5 +257,29 @@ describe('shared effects', () => {
     const { game } = powerRound();
     expect(game.randomPowerSpawnCooldown(new ScriptedRandomSource([0.5]))).toBe(3.5);
     expect(game.registry.power(TimerpausePower)).toBe(game.registry.powers.get(PowerKind.timerpause));
+  });
+});
+
+describe('whole rounds', () => {
+  it.each([
+    'casual',
+    'daily',
+  ] as const)('lets a %s player take every orb to the end of the round', async (mode) => {
+    const round = powerRound({ mode, random: SeededRng.fromParts([7]) });
+    const { game } = round;
+    for (let step = 0; step < 9000 && game.state === GameState.playing; step++) {
+      await play(round, 1 / 30, 1 / 30);
+      const orb = game.registry.currentOrb;
+      if (orb?.isMounted && !orb.consumed && orb.age > 0.2) tapAt(game, orb.position);
+    }
+    expect(game.state).toBe(GameState.gameOver);
+    const result = game.results[0]!;
+    const activated = Object.values(result.powersActivated).reduce((a, b) => a + b, 0);
+    const shown = Object.values(result.powersShown).reduce((a, b) => a + b, 0);
+    expect(activated).toBeGreaterThan(3);
+    expect(shown).toBeGreaterThanOrEqual(activated);
+    const ends = Object.values(result.powerLog).flatMap((list) => list.map((r) => r.end));
+    expect(ends).toHaveLength(activated);
+    expect(ends.every((e) => e === 'instant' || e === 'duration_complete' || e === 'game_end')).toBe(true);
   });
 });
