@@ -89,7 +89,7 @@ describe('wyat', () => {
     }
     // Every 2 s, to within a step of 0.05 s.
     expect(shownAt).toHaveLength(4);
-    shownAt.forEach((at, i) => expect(Math.abs(at - 2 * i)).toBeLessThanOrEqual(0.11));
+    for (const [i, at] of shownAt.entries()) expect(Math.abs(at - 2 * i)).toBeLessThanOrEqual(0.11);
     expect(Math.abs(t - 6.5)).toBeLessThanOrEqual(0.25); // the fourth hide, give or take the steps
     expect(crab.hides).toBe(4);
     expect(game.registry.power(WyatPower).isActive).toBe(false);
