@@ -1,0 +1,173 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Vector2 } from '../../engine/vector2.ts';
+import { FakeHttpClient, type FakeHttpReply } from '../../platform/fake-http-client.ts';
+import { MemoryLaunchAddress } from '../../platform/launch-address.ts';
+import { createMemoryPlatform } from '../../platform/platform.ts';
+import { imagePaths } from '../asset-manifest.ts';
+import { GameSprites } from '../components/game-sprites.ts';
+import { GameMode, GameState } from '../game-state.ts';
+import type { RunLog } from '../seeded-day/run-log.ts';
+import { storedRunLogObject } from '../seeded-day/run-log-stored.ts';
+import { PrefKeys } from '../services/preference-keys.ts';
+import { SettingsStore } from '../services/settings-store.ts';
+import { AppSettings, resetAppSettings } from '../settings.ts';
+import { TembraGame } from '../tembra-game.ts';
+import { HeadlessGame } from './headless-game.ts';
+import { playDailyRound } from './headless-round.ts';
+
+let recorded: { log: RunLog; score: number; scoreTrack: readonly number[] };
+beforeAll(async () => {
+  const run = await playDailyRound({
+    day: '2026-12-19',
+    seed: 99,
+    version: 1,
+    fps: 60,
+    botSeed: 2,
+    width: 360,
+    height: 700,
+  });
+  recorded = { log: run.log, score: run.outcome.score, scoreTrack: run.log.scoreTrack };
+});
+afterEach(() => resetAppSettings());
+
+const record = (runLog: unknown) => ({
+  username: 'botplayer',
+  day: '2026-12-19',
+  score: 1,
+  rank: 2,
+  status: '',
+  run_log: runLog,
+});
+
+/** The app as a replay link opens it: the real game, its backend answering `reply`. */
+function openedWith(reply: FakeHttpReply, gate?: Promise<unknown>) {
+  GameSprites.cache.fillWithoutPictures(imagePaths());
+  const http = new FakeHttpClient().on('GET', '/api?board=seededDayReplay&replay_id=r1*', reply);
+  const launchAddress = new MemoryLaunchAddress('https://t.example/play?replay=r1#top');
+  const platform = createMemoryPlatform({ http, launchAddress });
+  const changes: GameState[] = [];
+  const game = new TembraGame({ platform, onStateChanged: () => changes.push(game.state), now: () => 0 });
+  game.primeReplayViewer('r1', gate);
+  game.onGameResize(new Vector2(1000, 500));
+  game.tick(0);
+  return { game, platform, launchAddress, changes };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function playToEnd(game: TembraGame): void {
+  for (let i = 0; i < 10_000 && game.state === GameState.playing; i++) game.tick(1 / 30);
+}
+
+describe('opening a replay link', () => {
+  it('plays the run on its own board to its recorded score, then gives the settings back untouched', async () => {
+    AppSettings.clickSoundsEnabled.value = true;
+    AppSettings.lowGraphicsEnabled.value = true;
+    const { game, platform, launchAddress } = openedWith({
+      body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }),
+    });
+    const store = new SettingsStore(platform.preferences);
+    await store.init();
+    expect(launchAddress.href).toBe('https://t.example/play#top');
+    await settle();
+    expect(game.state).toBe(GameState.playing);
+    expect(game.isReplayPlaying).toBe(true);
+    expect([game.size.x, game.size.y]).toEqual([360, 700]);
+    expect([AppSettings.muted.value, AppSettings.clickSoundsEnabled.value]).toEqual([true, false]);
+    // What the replay forces is never written as the player's choice.
+    const saved = JSON.parse((await platform.preferences.getString(PrefKeys.appSettings))!);
+    expect(saved).toMatchObject({ muted: false, clickSoundsEnabled: true, lowGraphicsEnabled: true });
+
+    game.onGameResize(new Vector2(800, 800));
+    expect([game.size.x, game.size.y]).toEqual([360, 700]);
+    playToEnd(game);
+    expect(game.state).toBe(GameState.replaySummary);
+    expect(game.replayFinished).toBe(true);
+    expect(game.replayInfo?.username).toBe('botplayer');
+    expect([AppSettings.muted.value, AppSettings.clickSoundsEnabled.value]).toEqual([false, true]);
+    expect(AppSettings.lowGraphicsEnabled.value).toBe(true);
+
+    game.exitReplayViewer();
+    expect([game.state, game.mode, game.replayId, game.seededRun, game.runSeed]).toEqual([
+      GameState.title,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    game.onGameResize(new Vector2(800, 800));
+    expect([game.size.x, game.size.y]).toEqual([800, 800]);
+  });
+
+  it('reaches the recorded score on the summary', async () => {
+    const { game } = openedWith({
+      body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }),
+    });
+    await settle();
+    for (let i = 0; i < 10_000 && game.state === GameState.playing; i++) game.tick(1 / 60);
+    expect(game.state).toBe(GameState.replaySummary);
+    expect(game.score).toBe(recorded.score);
+  });
+
+  it('waits for the first-run disclaimer before playing', async () => {
+    let acknowledge!: () => void;
+    const gate = new Promise<void>((r) => {
+      acknowledge = r;
+    });
+    const { game } = openedWith(
+      { body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }) },
+      gate,
+    );
+    await settle();
+    expect(game.state).toBe(GameState.replayLoading);
+    expect(game.loadProgress.value).toBe(1);
+    acknowledge();
+    await settle();
+    expect([game.state, game.mode]).toEqual([GameState.playing, GameMode.replay]);
+  });
+
+  it.each([
+    ['a refused id', { body: JSON.stringify({ ok: false }) }, GameState.replayUnavailable],
+    ['no answer', { fail: true } as const, GameState.replayError],
+    ['a malformed record', { body: JSON.stringify({ ok: true, replay: [] }) }, GameState.replayError],
+    [
+      'a newer rules version',
+      { body: JSON.stringify({ ok: true, replay: record({ v: 1, version: 2 }) }) },
+      GameState.replayUnsupported,
+    ],
+    [
+      'a run log that does not decode',
+      { body: JSON.stringify({ ok: true, replay: record({ v: 1, version: 1 }) }) },
+      GameState.replayError,
+    ],
+  ])('%s ends in %s, and leaving it restores nothing that was not saved', async (_what, reply, state) => {
+    AppSettings.muted.value = true;
+    const { game, changes } = openedWith(reply as FakeHttpReply);
+    await settle();
+    expect(game.state).toBe(state);
+    expect(changes).toContain(state);
+    expect(game.overlays.activeNames).toEqual([state]);
+    game.exitReplayViewer();
+    expect(game.state).toBe(GameState.title);
+    expect(AppSettings.muted.value).toBe(true);
+  });
+});
+
+describe('the board of a Daily round', () => {
+  it('stays the size the round began with; the next round takes the view as it is', () => {
+    const game = HeadlessGame.create(390, 844);
+    game.dailySeedForRun = { day: '2026-12-19', seed: 3, version: 1 };
+    game.startFromTitle('Tester');
+    game.startDaily();
+    for (let i = 0; i < 40 && game.state !== GameState.playing; i++) game.tick(0.1);
+    game.onGameResize(new Vector2(600, 400));
+    expect([game.size.x, game.size.y]).toEqual([390, 844]);
+    for (let i = 0; i < 2000 && game.state === GameState.playing; i++) game.tick(0.1);
+    expect(game.state).toBe(GameState.gameOver);
+    game.onGameResize(new Vector2(600, 400));
+    expect([game.size.x, game.size.y]).toEqual([600, 400]);
+    game.dispose();
+  });
+});
