@@ -122,29 +122,28 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
 
   it('answered too slowly are kept and resent, and the server does not count the resend again', async () => {
     const { s } = await server();
-    let delay = 400;
+    let delay = 0;
     const proxy = await startSlowProxy(
       () => s.base,
       () => delay,
     );
     cleanups.push(() => proxy.close());
     const device = newDevice();
-    // Time-outs a hundredth of the real ones: the submission gives up after 80 ms.
-    const { game, http } = await launch(device, proxy.base, { timeoutScale: 0.01 });
-    delay = 0;
+    // Time-outs a twentieth of the real ones: the submission gives up after 400 ms.
+    const { game, http } = await launch(device, proxy.base, { timeoutScale: 0.05 });
     await until(() => game.dailySeed !== null);
     const day = game.dailySeed!.day;
-    delay = 400;
+    delay = 1500;
     startRound(game, device, 'daily');
     playToEnd(game, device);
     await until(() => http.posts('seededDayRun').length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settle(1000);
     expect(game.lastDailyAttempt).toBeNull();
     expect(await userLine(s, day)).toMatchObject({ userAttempt: 1 });
     expect(stored(device, PrefKeys.dailyUnsentRun)).not.toBeNull();
 
     delay = 0;
-    const next = await launch(device, proxy.base, { timeoutScale: 0.01 });
+    const next = await launch(device, proxy.base, { timeoutScale: 0.05 });
     await until(() => stored(device, PrefKeys.dailyUnsentRun) === null);
     expect(next.http.posts('seededDayRun')).toHaveLength(1);
     expect(await userLine(s, day)).toMatchObject({ userAttempt: 1 });
