@@ -278,7 +278,9 @@ describe('whole rounds', () => {
     const shown = Object.values(result.powersShown).reduce((a, b) => a + b, 0);
     expect(activated).toBeGreaterThan(3);
     expect(shown).toBeGreaterThanOrEqual(activated);
-    const ends = Object.values(result.powerLog).flatMap((list) => list.map((r) => r.end));
+    const ends = Object.values(result.powerLog as Record<string, Array<{ end?: unknown }>>).flatMap((list) =>
+      list.map((r) => r.end),
+    );
     expect(ends).toHaveLength(activated);
     expect(ends.every((e) => e === 'instant' || e === 'duration_complete' || e === 'game_end')).toBe(true);
   });
