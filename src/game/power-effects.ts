@@ -116,9 +116,13 @@ export abstract class PowerEffects extends TembraGameBase {
     this.registry.power(TimerpausePower).registerCrab(enemy);
   }
   /** The eight-ton ball takes in a member spawned while it runs. */
-  registerEightTonBallEnemy(_enemy: EnemyComponent): void {}
+  registerEightTonBallEnemy(enemy: EnemyComponent): void {
+    this.registry.power(EightTonBallPower).registerMember(enemy);
+  }
   /** The eight-ton ball takes in a Ruvok spawned while it runs. */
-  registerEightTonBallRuvokEnemy(_enemy: EnemyComponent): void {}
+  registerEightTonBallRuvokEnemy(enemy: EnemyComponent): void {
+    this.registry.power(EightTonBallPower).registerRuvok(enemy);
+  }
 
   /** Pauses (true) or resumes (false) the background music for a power; repeated calls do nothing. */
   setBgmMuted(muted: boolean): void {
