@@ -1,8 +1,11 @@
 import { type Signal, signal } from '@preact/signals';
 import { createContext, render } from 'preact';
+import { browserPictureLoader } from '../engine/browser-picture-loader.ts';
 import { CanvasRenderer } from '../engine/canvas-renderer.ts';
 import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
+import { GameSprites } from '../game/components/game-sprites.ts';
 import { GameState } from '../game/game-state.ts';
+import { SeededDayReplayLink } from '../game/seeded-day/replay-link.ts';
 import { DisclaimerStore } from '../game/services/disclaimer-store.ts';
 import { SettingsStore } from '../game/services/settings-store.ts';
 import { TembraGame } from '../game/tembra-game.ts';
@@ -15,7 +18,6 @@ import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
 import { OVERLAY_SCREENS } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
 import { PauseLayer } from './pause-layer.tsx';
-import { replayIdFromAddress } from './replay-link.ts';
 
 /** The page elements the bootstrap hands over: the stage, its board canvas and the overlay layer above it. */
 export interface AppMount {
@@ -64,6 +66,8 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   });
   await new SettingsStore(platform.preferences).init();
   AppAudio.install(createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL), platform.debugLog));
+  // Pictures decode in the browser for drawing; sizes still come from the manifest.
+  GameSprites.install(browserPictureLoader(import.meta.env.BASE_URL));
 
   // Bumped on every rebuild the game asks for; the screens read it to redraw.
   const version = signal(0);
@@ -79,18 +83,24 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     if (!game.enginePaused) game.pauseEngine();
     rebuild();
   });
-  const replayId = replayIdFromAddress(platform.launchAddress.href);
-  if (replayId !== null) game.primeReplayViewer(replayId);
-
   const disclaimerStore = new DisclaimerStore(platform.preferences);
   const disclaimerAcknowledged = signal<boolean | null>(null);
+  // A replay opened from a link plays only once the first-run disclaimer is out of the way.
+  let disclaimerCleared: () => void = () => {};
+  const disclaimerGate = new Promise<void>((resolve) => {
+    disclaimerCleared = resolve;
+  });
   void disclaimerStore.hasAcknowledged().then((acknowledged) => {
     disclaimerAcknowledged.value = acknowledged;
+    if (acknowledged) disclaimerCleared();
   });
   const acknowledgeDisclaimer = async (): Promise<void> => {
     await disclaimerStore.setAcknowledged();
     disclaimerAcknowledged.value = true;
+    disclaimerCleared();
   };
+  const replayId = SeededDayReplayLink.parseReplayId(platform.launchAddress.href);
+  if (replayId !== null) game.primeReplayViewer(replayId, disclaimerGate);
 
   const renderer = new CanvasRenderer(game, mount.canvas, { background: _BACKGROUND });
   const detachInput = attachBoardInput(mount.canvas, renderer, game, (x, y) => game.recordDailyTap(x, y));
@@ -114,6 +124,9 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     game.lifecycleStateChange(document.hidden ? 'hidden' : 'resumed');
   };
   document.addEventListener('visibilitychange', onVisibility);
+  // A fixed board (a replay, a Daily round) is rescaled to the window it now has.
+  const onWindowResize = (): void => _layOutBoard(mount, game);
+  window.addEventListener('resize', onWindowResize);
   renderer.start();
 
   return {
@@ -127,15 +140,19 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       unlistenOverlays();
       pages?.dispose();
       document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('resize', onWindowResize);
       render(null, mount.overlayRoot);
     },
   };
 }
 
-/** A replay is laid out at its recorded board size, scaled to fit and centred; live play fills the stage. */
+/**
+ * A fixed board (a replay's recorded size, a running Daily round's starting size) is laid out at
+ * that size, scaled to fit and centred; otherwise the board fills the stage.
+ */
 function _layOutBoard(mount: AppMount, game: TembraGame): void {
   const style = mount.canvas.style;
-  const viewport = game.replayViewport;
+  const viewport = game.fixedBoard;
   if (viewport && viewport.w > 0 && viewport.h > 0) {
     const scale = Math.min(mount.stage.clientWidth / viewport.w, mount.stage.clientHeight / viewport.h);
     style.width = `${viewport.w}px`;

@@ -1,14 +1,11 @@
 import type { OverlayProps } from './overlay-props.ts';
-import { PlaceholderScreen } from './placeholder-screen.tsx';
+import { ReplayScreenScaffold } from './replay-scaffold.tsx';
 
-/** Replay viewer: replay error. */
+/** The replay could not be fetched or read. */
 export function ReplayErrorOverlay({ game }: OverlayProps) {
   return (
-    <PlaceholderScreen
-      name="replayError"
-      heading="REPLAY ERROR"
-      lines={['This replay could not be loaded.']}
-      actions={[{ label: 'TO THE TITLE', onTap: () => game.exitReplayViewer() }]}
-    />
+    <ReplayScreenScaffold name="replayError" title="COULDN'T LOAD REPLAY" game={game} exit>
+      <p>Check your connection and try opening the link again.</p>
+    </ReplayScreenScaffold>
   );
 }

@@ -1,14 +1,14 @@
 import type { OverlayProps } from './overlay-props.ts';
-import { PlaceholderScreen } from './placeholder-screen.tsx';
+import { ReplayScreenScaffold } from './replay-scaffold.tsx';
 
-/** Replay viewer: loading replay. */
+/** The replay is being fetched: only its loading progress, no way out. */
 export function ReplayLoadingOverlay({ game }: OverlayProps) {
+  const progress = Math.min(1, Math.max(0, game.loadProgress.value));
   return (
-    <PlaceholderScreen
-      name="replayLoading"
-      heading="LOADING REPLAY"
-      lines={['Fetching the run...']}
-      actions={[{ label: 'TO THE TITLE', onTap: () => game.exitReplayViewer() }]}
-    />
+    <ReplayScreenScaffold name="replayLoading" title="LOADING REPLAY" game={game} exit={false}>
+      <div class="replay-progress" role="progressbar" aria-valuenow={Math.round(progress * 100)}>
+        <span style={{ width: `${progress * 100}%` }} />
+      </div>
+    </ReplayScreenScaffold>
   );
 }

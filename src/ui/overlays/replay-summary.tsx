@@ -1,14 +1,12 @@
 import type { OverlayProps } from './overlay-props.ts';
-import { PlaceholderScreen } from './placeholder-screen.tsx';
+import { ReplayScreenScaffold, ReplaySummaryPanel } from './replay-scaffold.tsx';
 
-/** Replay viewer: replay finished. */
+/** After the playback: the run's record. */
 export function ReplaySummaryOverlay({ game }: OverlayProps) {
+  const info = game.replayInfo;
   return (
-    <PlaceholderScreen
-      name="replaySummary"
-      heading="REPLAY FINISHED"
-      lines={[`Score: ${game.score}`]}
-      actions={[{ label: 'TO THE TITLE', onTap: () => game.exitReplayViewer() }]}
-    />
+    <ReplayScreenScaffold name="replaySummary" title="DAILY RUN" game={game} exit>
+      {info && <ReplaySummaryPanel info={info} finished={game.replayFinished} />}
+    </ReplayScreenScaffold>
   );
 }

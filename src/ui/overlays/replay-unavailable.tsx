@@ -1,14 +1,11 @@
 import type { OverlayProps } from './overlay-props.ts';
-import { PlaceholderScreen } from './placeholder-screen.tsx';
+import { ReplayScreenScaffold } from './replay-scaffold.tsx';
 
-/** Replay viewer: replay unavailable. */
+/** The backend has no replay under the link's id. */
 export function ReplayUnavailableOverlay({ game }: OverlayProps) {
   return (
-    <PlaceholderScreen
-      name="replayUnavailable"
-      heading="REPLAY UNAVAILABLE"
-      lines={['This replay does not exist or is no longer available.']}
-      actions={[{ label: 'TO THE TITLE', onTap: () => game.exitReplayViewer() }]}
-    />
+    <ReplayScreenScaffold name="replayUnavailable" title="REPLAY NO LONGER AVAILABLE" game={game} exit>
+      <p>This replay may have expired or the link is incorrect.</p>
+    </ReplayScreenScaffold>
   );
 }

@@ -1,14 +1,13 @@
 import type { OverlayProps } from './overlay-props.ts';
-import { PlaceholderScreen } from './placeholder-screen.tsx';
+import { ReplayScreenScaffold, ReplaySummaryPanel } from './replay-scaffold.tsx';
 
-/** Replay viewer: replay unsupported. */
+/** The run was recorded under versions this client cannot play; its record is still shown. */
 export function ReplayUnsupportedOverlay({ game }: OverlayProps) {
+  const info = game.replayInfo;
   return (
-    <PlaceholderScreen
-      name="replayUnsupported"
-      heading="REPLAY UNSUPPORTED"
-      lines={['This replay was recorded by another version of the game.']}
-      actions={[{ label: 'TO THE TITLE', onTap: () => game.exitReplayViewer() }]}
-    />
+    <ReplayScreenScaffold name="replayUnsupported" title="REPLAY UNAVAILABLE" game={game} exit>
+      <p>This replay was recorded on an older version and can't be played.</p>
+      {info && <ReplaySummaryPanel info={info} finished={false} />}
+    </ReplayScreenScaffold>
   );
 }
