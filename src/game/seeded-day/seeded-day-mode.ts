@@ -210,7 +210,7 @@ export abstract class SeededDayMode extends AccuracyStats {
   get dailyAttemptShown(): number {
     if (this.lastDailyAttempt !== null) return this.lastDailyAttempt;
     const entry = this.dailyBestDay === this.runDay ? this.dailyBestEntry : null;
-    const attempts = entry?.attempts ?? this.dailyBestAttempts ?? null;
+    const attempts = entry?.attempts ?? null;
     if (attempts === null) return 1;
     const counted =
       entry !== null && this.dailySubmittedGameId !== null && entry.hasRecorded(this.dailySubmittedGameId);
