@@ -1,0 +1,29 @@
+import { playDailyRound, replayRunLog } from '../src/game/headless/headless-round.ts';
+import { dtSumUs } from '../src/game/seeded-day/dt-stream.ts';
+import type { BenchResult } from './run.ts';
+
+/** Headless replay of a Daily run recorded at 60 fps by the greedy bot, against the run's own length. */
+export default async function replay(): Promise<BenchResult[]> {
+  const { log } = await playDailyRound({
+    day: '2026-12-19',
+    seed: 20261219,
+    version: 1,
+    fps: 60,
+    botSeed: 1,
+  });
+  const simulatedSeconds = dtSumUs(log.dtStream) / 1e6;
+  replayRunLog(log); // warm-up
+  const rounds = 10;
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i++) replayRunLog(log);
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9 / rounds;
+  return [
+    {
+      name: `replay of a 60 fps Daily run (${log.frames} steps, ${simulatedSeconds.toFixed(1)} s)`,
+      value: seconds * 1000,
+      unit: 'ms/run',
+    },
+    { name: 'replay speed, one core', value: simulatedSeconds / seconds, unit: '× real time' },
+    { name: 'replay step', value: (seconds / log.frames) * 1e6, unit: 'µs/step' },
+  ];
+}
