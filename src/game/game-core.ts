@@ -794,6 +794,8 @@ export abstract class GameCore extends SeededDayMode {
     this.rollCatsForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
+    this.positionHudTexts();
+    this.resetHudForNewGame();
     this.startAccuracyStats(this.score);
     this.tapsLogged = 0;
     this.tapsCounted = 0;

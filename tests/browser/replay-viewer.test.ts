@@ -1,0 +1,105 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { playDailyRound } from '../../src/game/headless/headless-round.ts';
+import type { RunLog } from '../../src/game/seeded-day/run-log.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../../src/game/seeded-day/run-log-submission.ts';
+import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  type RealServer,
+  saveScreenshot,
+  startRealServer,
+} from './harness.ts';
+
+let server: RealServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startRealServer();
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The first `steps` steps of a run, as a shorter run of their own. */
+function cut(log: RunLog, steps: number, score: number): RunLog {
+  const seconds = Math.floor(log.dtStream.slice(0, steps).reduce((a, b) => a + b, 0) / 1e6);
+  return {
+    ...log,
+    frames: steps,
+    dtStream: log.dtStream.slice(0, steps),
+    inputs: log.inputs.filter((e) => e.frame < steps),
+    scoreTrack: [...log.scoreTrack.slice(0, seconds), score],
+    finalResult: { score },
+  };
+}
+
+/** Posts a bot's Daily run of the server's day to the server; its replay id. */
+async function postBotRun(): Promise<{ replayId: string; score: number }> {
+  const seed = (await (await fetch(`${server.url}cache/seededDay`)).json()) as {
+    day: string;
+    seed: number;
+    version: number;
+  };
+  const run = await playDailyRound({ day: seed.day, seed: seed.seed, version: seed.version, botSeed: 4 });
+  // Four seconds of it, so the replay ends quickly; its score is what those steps scored.
+  const steps = 240;
+  const score = run.log.scoreTrack[3]!;
+  const log = cut(run.log, steps, score);
+  const text = encodeRunLogSubmission(log);
+  const body = buildSubmitBody({ ...run.submission, score, runLogText: text, runLogHash: hashRunLog(text) });
+  const answer = (await (
+    await fetch(`${server.url}api`, { method: 'POST', body: new URLSearchParams(body) })
+  ).json()) as { ok: boolean; replay_id: string };
+  expect(answer.ok).toBe(true);
+  return { replayId: answer.replay_id, score };
+}
+
+async function returningPlayer(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
+  });
+  return context.newPage();
+}
+
+describe('a replay link', () => {
+  it('plays the run on its board, ends in its summary and leaves the address clean', async () => {
+    const { replayId } = await postBotRun();
+    const page = await returningPlayer();
+    const errors = collectPageErrors(page);
+    await page.goto(`${server.url}?replay=${encodeURIComponent(replayId)}`);
+    await page.waitForFunction(() => !document.querySelector('[data-overlay="replayLoading"]'), null, {
+      timeout: 15_000,
+    });
+    expect(page.url()).not.toContain('replay=');
+    await page.waitForTimeout(1500);
+    await saveScreenshot(page, 'replay-playing');
+    const summary = page.locator('[data-overlay="replaySummary"]');
+    await summary.waitFor({ timeout: 15_000 });
+    await saveScreenshot(page, 'replay-summary');
+    await expect.poll(() => summary.innerText()).toContain('Replay finished');
+    expect(await summary.innerText()).toContain('botplayer');
+    await page.getByRole('button', { name: 'EXIT' }).click();
+    await page.locator('[data-overlay="title"]').waitFor();
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+
+  it('that the server does not know shows the unavailable screen with its way out', async () => {
+    const page = await returningPlayer();
+    await page.goto(`${server.url}#/watch?replay=nosuchreplay`);
+    const screen = page.locator('[data-overlay="replayUnavailable"]');
+    await screen.waitFor({ timeout: 15_000 });
+    expect(await screen.innerText()).toContain('REPLAY NO LONGER AVAILABLE');
+    await saveScreenshot(page, 'replay-unavailable');
+    await page.getByRole('button', { name: 'EXIT' }).click();
+    await page.locator('[data-overlay="title"]').waitFor();
+    await page.context().close();
+  }, 60_000);
+});
