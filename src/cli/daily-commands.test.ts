@@ -57,8 +57,9 @@ describe('simulate and replay', () => {
       'cat_score',
     ]);
     const saved = JSON.parse(readFileSync(record, 'utf8'));
+    // The nickname is normalised as the title screen does it.
     expect(saved).toMatchObject({
-      username: 'CliBot',
+      username: 'clibot',
       day: '2026-12-19',
       score: line.score,
       status: 'verified',
@@ -72,7 +73,7 @@ describe('simulate and replay', () => {
       day: '2026-12-19',
       seed: '31337',
       version: '1',
-      username: 'CliBot',
+      username: 'clibot',
     });
     expect(fields.hash).toBe(line.hash);
     expect(hashRunLog(fields.run_log!)).toBe(line.hash);
