@@ -37,26 +37,3 @@ export abstract class Power {
     return null;
   }
 }
-
-/**
- * A power whose only effect so far is its activation track: the track holds new orbs back (and
- * silences the music for the muting kinds) while it plays, and its end closes the score record.
- */
-export abstract class TrackOnlyPower extends Power {
-  private _openRecord: number | null = null;
-
-  activate(_game: PowerGame, _at: Vector2, instanceId: number): void {
-    this._openRecord = instanceId;
-  }
-
-  override onAudioComplete(game: PowerGame, instanceId: number): void {
-    if (this._openRecord !== instanceId) return;
-    this._openRecord = null;
-    game.powerScoreLogger.endPower(instanceId, game.score, 'duration_complete');
-  }
-
-  override reset(game: PowerGame): void {
-    super.reset(game);
-    this._openRecord = null;
-  }
-}
