@@ -63,10 +63,12 @@ async function playRound(page: Page): Promise<void> {
       return (await overlay(page, 'gameOver').count()) === 1;
     },
     ROUND_LIMIT_MS,
+    1000,
   );
 }
 
-describe('online play against the real server', () => {
+// Three whole rounds in page time: longer than one screen test.
+describe('online play against the real server', { timeout: 300_000 }, () => {
   it('posts a casual game and moves the player line at once, then plays the Daily with its attempt line', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
@@ -83,13 +85,15 @@ describe('online play against the real server', () => {
     await button(page, /SOUNDCHECK/).tap();
     await overlay(page, 'countdown').waitFor();
     await playRound(page);
-    await expect
-      .poll(() => preference(page, 'leaderboard_user_positive_onlinefan'))
-      .toMatchObject({ pending: 1 });
-    const line = (await preference(page, 'leaderboard_user_positive_onlinefan')) as { best: number };
+    const highlights = await page.locator('.message-highlight').allTextContents();
+    const score = Number(highlights.find((h) => /^-?\d+$/.test(h)));
+    // Taps at the middle may also hit members; only a score above 0 enters the board.
+    const line = await preference(page, 'leaderboard_user_positive_onlinefan');
+    if (score > 0) expect(line).toMatchObject({ best: score, pending: 1 });
+    else expect(line).toBeNull();
     await expect
       .poll(async () => (await cacheRead(page, '/leaderboard?board=positive&limit=20')).entries)
-      .toEqual(line.best > 0 ? [{ rank: 1, username: 'onlinefan', score: line.best }] : []);
+      .toEqual(score > 0 ? [{ rank: 1, username: 'onlinefan', score }] : []);
     await page.clock.runFor(1500);
     await saveScreenshot(page, 'online-casual-game-over');
 
