@@ -164,6 +164,15 @@ describe('the screens around a round', () => {
     await page.clock.runFor(1900);
     expect(await page.locator('[data-overlay]').count()).toBe(0);
     await page.clock.runFor(18_000);
+    // The board draws its enemies: well away from the ring in the middle, the canvas is not empty.
+    const drawn = await page.evaluate(() => {
+      const canvas = document.querySelector('canvas.board') as HTMLCanvasElement;
+      const band = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height / 3).data;
+      let lit = 0;
+      for (let i = 0; i < band.length; i += 4) if (band[i]! + band[i + 1]! + band[i + 2]! > 120) lit++;
+      return lit / (band.length / 4);
+    });
+    expect(drawn).toBeGreaterThan(0.01);
     await saveScreenshot(page, 'round');
 
     // Sixty seconds later: game over with the name and the score highlighted in the message.
