@@ -5,6 +5,8 @@ import { playDailyRound, replayRunLog } from '../../src/game/headless/headless-r
 import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
 import { encodeStoredRunLog } from '../../src/game/seeded-day/run-log-stored.ts';
 import { encodeRunLogSubmission } from '../../src/game/seeded-day/run-log-submission.ts';
+import { SEEDED_POWER_WEIGHTS } from '../../src/game/seeded-day/seeded-power-kind.ts';
+import { SeededRun } from '../../src/game/seeded-day/seeded-run.ts';
 
 const displays = [
   { fps: 30, jitter: 0 },
@@ -56,5 +58,34 @@ describe('a recorded Daily run replays exactly', () => {
       ),
       { numRuns: 60 },
     );
+  }, 120_000);
+
+  test('every power, taken and played by a bot, replays exactly', async () => {
+    // Seeds are played in order when one of their first orbs holds a kind not yet activated,
+    // until every kind has been activated in some round.
+    const missing = new Set<string>(SEEDED_POWER_WEIGHTS.map((w) => w.kind));
+    let played = 0;
+    for (let seed = 1; seed <= 20_000 && missing.size > 0; seed++) {
+      const run = new SeededRun(seed);
+      const early = Array.from({ length: 8 }, (_, i) => run.powerSlot(i).kind as string);
+      if (!early.some((kind) => missing.has(kind))) continue;
+      const display = displays[played % displays.length]!;
+      const live = await playDailyRound({
+        day: '2026-12-19',
+        seed,
+        version: 1,
+        bot: 'powers',
+        botSeed: seed,
+        ...display,
+      });
+      played += 1;
+      const replayed = replayRunLog(decodeRunLog(encodeStoredRunLog(live.log)));
+      expect(replayed.scoreTrack).toEqual(live.log.scoreTrack);
+      expect(replayed.accuracyStats).toEqual(live.outcome.accuracyStats);
+      expect(replayed.comboStats).toEqual(live.outcome.comboStats);
+      expect(replayed.result.powerScoreSummary).toEqual(live.outcome.result.powerScoreSummary);
+      for (const kind of Object.keys(live.outcome.powersActivated)) missing.delete(kind);
+    }
+    expect([...missing]).toEqual([]);
   }, 120_000);
 });

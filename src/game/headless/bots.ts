@@ -1,6 +1,12 @@
+import { PositionComponent } from '../../engine/position-component.ts';
 import { Vector2 } from '../../engine/vector2.ts';
+import { EightTonBallComponent } from '../components/eight-ton-ball-component.ts';
 import { EnemyComponent } from '../components/enemy-component.ts';
+import { ManaplusCardComponent } from '../components/manaplus-card-component.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
+import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
+import { WmianCrabComponent } from '../components/wmian-crab-component.ts';
+import { WyatCrabComponent } from '../components/wyat-crab-component.ts';
 import { SeededRng } from '../seeded-day/seeded-rng.ts';
 import type { TembraGame } from '../tembra-game.ts';
 
@@ -18,10 +24,11 @@ export interface BotOptions {
 }
 
 /** The bots by name, for the command line. */
-export const BOT_NAMES = ['greedy', 'random'] as const;
+export const BOT_NAMES = ['greedy', 'random', 'powers'] as const;
 export type BotName = (typeof BOT_NAMES)[number];
 
 export function makeBot(name: BotName, options: BotOptions): TapPolicy {
+  if (name === 'powers') return new PowerSeekingBot(options);
   return name === 'greedy' ? new GreedyBot(options) : new RandomBot(options);
 }
 
@@ -99,5 +106,31 @@ export class RandomBot extends _PacedBot {
 
   protected choose(game: TembraGame): Vector2 {
     return this.randomPoint(game);
+  }
+}
+
+/**
+ * Takes every power orb it sees, then plays the powers' own pieces (wave enemies, wmian and wyat
+ * crabs, memory cards, now and then the ball), and otherwise taps like the greedy bot.
+ */
+export class PowerSeekingBot extends GreedyBot {
+  protected override choose(game: TembraGame): Vector2 | null {
+    let ball: Vector2 | null = null;
+    for (const child of game.children) {
+      if (!(child instanceof PositionComponent) || !child.isMounted || child.isRemoving) continue;
+      if (child instanceof PowerOrbComponent) return child.position.clone();
+      if (child instanceof EightTonBallComponent) {
+        ball = child.position;
+        continue;
+      }
+      const playable =
+        child instanceof WavePowerEnemyComponent ||
+        (child instanceof WmianCrabComponent && !child.dying) ||
+        (child instanceof WyatCrabComponent && child.visible) ||
+        (child instanceof ManaplusCardComponent && child.tappable && !child.stamped);
+      if (playable && this.rng.nextDouble() < 0.5) return child.position.clone();
+    }
+    if (ball !== null && this.rng.nextDouble() < 0.1) return new Vector2(ball.x + 30, ball.y);
+    return super.choose(game);
   }
 }
