@@ -34,6 +34,15 @@ function stored(device: Device, key: string): unknown {
   return text === null ? null : JSON.parse(text);
 }
 
+/** Waits until the server's casual board holds the game just posted. */
+async function serverBoardFilled(s: TestServer): Promise<void> {
+  for (let i = 0; i < 250; i++) {
+    if (((await s.get('/cache/leaderboard?board=positive')).entries as unknown[]).length > 0) return;
+    await settle(20);
+  }
+  throw new Error('the server never showed the game');
+}
+
 const userLine = (s: TestServer, day: string) =>
   s.get(`/cache/seededDayUser?day=${day}&username=tester&limit=1`);
 
@@ -52,6 +61,7 @@ describe('casual games against the real server', { timeout: 30_000 }, () => {
 
     const early = await game.scoreService.fetchLeaderboard('tester');
     expect(early.userHighScore).toBe(score);
+    await serverBoardFilled(s);
     // Ten minutes on, the pending line is read from the server again and settles.
     device.clock.t += 10 * 60_000;
     const later = await game.scoreService.fetchLeaderboard('tester');
@@ -155,12 +165,11 @@ describe('a server answering garbage', { timeout: 30_000 }, () => {
   it('leaves the game working: the unsent run stays, boards come from the local cache', async () => {
     const { s } = await server();
     const device = newDevice();
-    const { game, http } = await launch(device, s.base);
+    const { game } = await launch(device, s.base);
     await until(() => game.dailySeed !== null);
     startRound(game, device, 'casual');
     playToEnd(game, device);
-    await until(() => http.posts(undefined).length === 1);
-    await settle(100);
+    await serverBoardFilled(s);
     // The copy stored at launch is empty; with a score pending it is trusted for 10 minutes only.
     device.clock.t += 11 * 60_000;
     const board = await game.scoreService.fetchLeaderboard('tester');
