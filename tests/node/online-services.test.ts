@@ -85,8 +85,13 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     expect(game.lastDailyAttempt).toBe(1);
     expect(game).toMatchObject({ dailyBestScore: game.score, dailyBestAttempts: 1, dailyAttemptShown: 1 });
     expect(stored(device, PrefKeys.dailyUnsentRun)).toBeNull();
-    // Until the server has re-simulated the run it is pending and unranked.
-    expect(await userLine(s, day)).toMatchObject({ ok: true, userAttempt: 1 });
+    // The server re-simulated the run: verified, so it holds the day's best and is ranked.
+    expect(await userLine(s, day)).toMatchObject({
+      ok: true,
+      userAttempt: 1,
+      userBest: game.score,
+      userRank: '1',
+    });
 
     startRound(game, device, 'daily');
     playToEnd(game, device);
@@ -94,7 +99,6 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     await until(() => game.lastDailyAttempt === 2);
     const board = await game.seededDayService.fetchRank(day, 20, 'tester');
     expect(board).toMatchObject({ ok: true, userAttempt: 2 });
-    // The server gives no best for unverified runs; the local best stands meanwhile.
     expect(board.userEntry).toMatchObject({ attempts: 2, best: game.dailyBestScore });
   });
 
