@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dailyAttemptDisplay, intensityOf } from '../overlays/game-over.tsx';
+import { intensityOf } from '../overlays/game-over.tsx';
 import { dailyButtonLabel, dailySubLabel } from '../overlays/mode-select.tsx';
 import { filterNickname } from '../overlays/title.tsx';
 import { highlightSegments } from './highlight-segments.ts';
@@ -36,12 +36,6 @@ describe('screen texts', () => {
     [900, 'epic'],
   ] as const)('a score of %d is %s', (score, mood) => {
     expect(intensityOf(score)).toBe(mood);
-  });
-
-  it("the Daily game-over attempt prefers the server's number, then one more than the known attempts", () => {
-    expect(dailyAttemptDisplay({ lastDailyAttempt: 4, dailyBestAttempts: 9 })).toBe(4);
-    expect(dailyAttemptDisplay({ lastDailyAttempt: null, dailyBestAttempts: 2 })).toBe(3);
-    expect(dailyAttemptDisplay({ lastDailyAttempt: null, dailyBestAttempts: null })).toBe(1);
   });
 
   it.each([

@@ -33,18 +33,6 @@ const _ENABLE_BUTTONS_MS = 1000;
 const _SHAKE = { sad: 0, normal: 3, epic: 6 } as const;
 const _GLOW = { sad: 0, normal: 9, epic: 14 } as const;
 
-/**
- * The attempt number of a Daily game-over line: the one the accepted submission returned, else one
- * more than the day's known attempts, else 1.
- */
-export function dailyAttemptDisplay(game: {
-  readonly lastDailyAttempt: number | null;
-  readonly dailyBestAttempts: number | null;
-}): number {
-  if (game.lastDailyAttempt !== null) return game.lastDailyAttempt;
-  return game.dailyBestAttempts === null ? 1 : game.dailyBestAttempts + 1;
-}
-
 /** The value of `curve` over the part [from, to] of the entrance clock at `v`. */
 function _span(v: number, from: number, to: number, curve: Curve): number {
   const t = Math.min(Math.max((v - from) / (to - from), 0), 1);
@@ -159,7 +147,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
         </p>
         {daily ? (
           <p class="daily-run-info" style={{ opacity: dailyFade }}>
-            {`DAY ${dailyDate}   ATTEMPT ${dailyAttemptDisplay(game)}`}
+            {`DAY ${dailyDate}   ATTEMPT ${game.dailyAttemptShown}`}
           </p>
         ) : null}
         <div class="game-over-buttons">
