@@ -2,11 +2,10 @@ import type { AppLifecycleState } from '../engine/game-root.ts';
 import { Vector2 } from '../engine/vector2.ts';
 import type { RandomSource } from '../platform/random-source.ts';
 import { TapMissDetector } from './components/tap-miss-detector.ts';
+import * as gameLoading from './game-loading.ts';
 import { GameOverMessages } from './game-over-messages.ts';
 import type { TembraGameOptions } from './game-platform.ts';
 import {
-  ABANDONED_MARKER_AGE_MS,
-  APP_VERSION,
   COUNTDOWN_START,
   GameMode,
   GameState,
@@ -18,21 +17,17 @@ import {
   URGENCY_FROM_SECONDS,
 } from './game-state.ts';
 import type { PowerKind } from './models/power-kind.ts';
-import { buildMarkerData, makeSessionId } from './play-marker.ts';
+import { makeSessionId } from './play-marker.ts';
+import * as replayEntry from './replay-entry.ts';
 import type { RoundResult } from './round-result.ts';
-import { SeededDayPlaybackDriver } from './seeded-day/playback-driver.ts';
-import { SeededDayReplayCompat, type SeededDayReplayInfo } from './seeded-day/replay-info.ts';
-import { SeededDayReplayLink } from './seeded-day/replay-link.ts';
-import { ReplaySettingsLayer } from './seeded-day/replay-settings.ts';
+import * as roundSubmission from './round-submission.ts';
+import type { SeededDayReplayInfo } from './seeded-day/replay-info.ts';
 import type { RunLog } from './seeded-day/run-log.ts';
-import { decodeRunLog } from './seeded-day/run-log-decoder.ts';
-import { encodeRunLogSubmission, hashRunLog } from './seeded-day/run-log-submission.ts';
 import { SeededDayMode } from './seeded-day/seeded-day-mode.ts';
 import { quantizeStepUs, SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
-import { EnvInfo } from './services/env-info.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
-import { DAILY_BOARD_ROWS } from './services/seeded-day-rank.ts';
 import { UsernameStore, UsernameValidator } from './services/username-store.ts';
+import * as sessionReports from './session-reports.ts';
 import { AppSettings } from './settings.ts';
 import { settleWithin } from './settle-within.ts';
 import type { JsonMap } from './tembra-game-base.ts';
@@ -53,12 +48,6 @@ export const RESTART_SUBMIT_WAIT_MS = 8000;
  */
 export const AUDIO_UNLOCK_WAIT_MS = 300;
 const _TAPDBG_INTERVAL_MS = 1000;
-
-/** A stored marker's value as text; empty when missing. */
-function _markerText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 /** States, round, timer, play marker, loading and the replay entry. */
 export abstract class GameCore extends SeededDayMode {
@@ -121,6 +110,13 @@ export abstract class GameCore extends SeededDayMode {
   private _titleLoadingStarted = false;
   /** A replay's playback starts only once this has settled (the first-run disclaimer). */
   private _replayPlaybackGate: Promise<unknown> = Promise.resolve();
+  private readonly _replayHooks: replayEntry.ReplayEntryHooks = {
+    playbackGate: () => this._replayPlaybackGate,
+    resetRound: () => this._resetRound(),
+    restoreSettings: () => this._restoreReplaySettings(),
+    setSilencing: (silent) => this.setReplaySilencing(silent),
+    startTitleLoading: () => this._startTitleLoading(),
+  };
 
   constructor(options: TembraGameOptions) {
     super(options);
@@ -538,51 +534,30 @@ export abstract class GameCore extends SeededDayMode {
   // Play marker and environment.
 
   _baseEnv(): JsonMap {
-    return {
-      ...EnvInfo.device(this.platform.display),
-      muted: AppSettings.muted.value,
-      scanlines: AppSettings.scanlinesEnabled.value,
-      session: this.sessionId,
-    };
+    return sessionReports.baseEnv(this);
   }
 
   _gameEnvSnapshot(): JsonMap {
-    const env: JsonMap = { ...this._baseEnv(), session_game: this.sessionGameCount };
-    if (this.titleMs !== null) env.title_ms = this.titleMs;
-    return env;
+    return sessionReports.gameEnvSnapshot(this);
   }
 
   _markerData(): JsonMap {
-    return buildMarkerData({
-      sessionId: this.sessionId,
-      sessionGameCount: this.sessionGameCount,
-      username: this.username,
-      score: this.score,
-      timeLeft: this._timeLeft,
-      gameStartedAt: this.gameStartedAt,
-      nowMs: this._now(),
-      daily: this.mode === GameMode.daily,
-      runDay: this.runDay ?? null,
-      runSeed: this.runSeed ?? null,
-      gameEnv: this.gameEnv,
-    });
+    return sessionReports.markerData(this);
   }
 
   _writeMarker(): void {
-    if (this.markerActive) void this.playMarkerStore.write(this._markerData());
+    sessionReports.writeMarker(this);
   }
 
   _clearMarker(): void {
-    if (!this.markerActive) return;
-    this.markerActive = false;
-    void this.playMarkerStore.clear();
+    sessionReports.clearMarker(this);
   }
 
   /** The player leaves a running game: its marker goes and an "abandon" event is sent. */
   _reportAbandonedNow(): void {
     if (!this.markerActive) return;
-    const data = this._markerData();
-    this._clearMarker();
+    const data = sessionReports.markerData(this);
+    sessionReports.clearMarker(this);
     this.submitEvent(data, this.sessionId, 'abandon', this.username, String(data.game_id));
   }
 
@@ -603,42 +578,16 @@ export abstract class GameCore extends SeededDayMode {
   private _startTitleLoading(): void {
     if (this._titleLoadingStarted) return;
     this._titleLoadingStarted = true;
-    void this._loadAssetsAndUsername().then(() => {
-      if (!this.disposed) this.onStateChanged();
-    });
-  }
-
-  private async _loadAssetsAndUsername(): Promise<void> {
-    try {
-      this.attachSeededDayChangeListener(this.onStateChanged);
-      const seedStep = this.loadDailySeedStep().catch(() => {});
-      await this.preloadImages(this.loadProgress);
-      if (this.disposed) return;
-      await this.tryLoadAudio(this.loadProgress);
-      if (this.disposed) return;
-      void this.retryUnsentDailyRunIfNeeded();
-      this.loadProgress.value = 1.0;
-      this.titleShownAt = this._now();
-      this.attachSettingsListeners(
-        (muted) => this.onMuteChanged(muted),
-        (enabled) => this.onScanlinesChanged(enabled),
-      );
-      const stored = await this.usernameStore.load();
-      if (this.disposed) return;
-      if (stored !== null) this.username = stored;
-      void this.reportLaunch();
-      void seedStep.then(() => {
-        if (this.disposed) return;
-        this.onStateChanged();
-        void this.preloadTitleScreenData();
+    void gameLoading
+      .loadTitle(this, {
+        attachSeededDayChangeListener: (listener) => this.attachSeededDayChangeListener(listener),
+        loadDailySeedStep: () => this.loadDailySeedStep(),
+        reportLaunch: () => this.reportLaunch(),
+        preloadTitleScreenData: () => this.preloadTitleScreenData(),
+      })
+      .then(() => {
+        if (!this.disposed) this.onStateChanged();
       });
-    } catch (error) {
-      if (this.disposed) return;
-      this._log(`loading failed: ${String(error)}`);
-      this.loadProgress.value = 1.0;
-      this.titleShownAt ??= this._now();
-      this.attachSeededDayChangeListener(this.onStateChanged);
-    }
   }
 
   override onGameResize(size: Vector2): void {
@@ -704,87 +653,21 @@ export abstract class GameCore extends SeededDayMode {
    * disclaimer's acknowledgement) when one is given.
    */
   primeReplayViewer(replayId: string, playbackGate?: Promise<unknown>): void {
-    this.replayId = replayId;
-    this.state = GameState.replayLoading;
     if (playbackGate) this._replayPlaybackGate = playbackGate;
-    const address = this.platform.launchAddress;
-    const cleaned = SeededDayReplayLink.withoutReplayId(address.href);
-    if (cleaned !== address.href) address.replace?.(cleaned);
+    replayEntry.primeReplayViewer(this, replayId);
   }
 
   /** The replay's loading: pictures and sounds (failures ignored), then the record and its run log. */
-  protected async _loadReplayViewer(): Promise<void> {
-    const replayId = this.replayId;
-    if (replayId === null) return;
-    this.attachSettingsListeners(
-      (muted) => this.onMuteChanged(muted),
-      (enabled) => this.onScanlinesChanged(enabled),
-    );
-    await this.preloadImages(this.loadProgress).catch(() => {});
-    if (this.disposed) return;
-    await this.tryLoadAudio(this.loadProgress).catch(() => {});
-    if (this.disposed) return;
-    this.loadProgress.value = 1.0;
-    const result = await this.seededDayService.fetchReplay(replayId);
-    if (this.disposed || this.replayId !== replayId) return;
-    if (!result.ok || result.replay === null) {
-      this.state =
-        result.error === null || result.error === 'unavailable'
-          ? GameState.replayUnavailable
-          : GameState.replayError;
-    } else {
-      const info = result.replay;
-      this.replayInfo = info;
-      if (SeededDayReplayCompat.isSupported(info.logVersion, info.seedVersion)) {
-        let log: RunLog | null = null;
-        try {
-          log = decodeRunLog(info.runLogText);
-        } catch (error) {
-          this._log(`replay run log rejected: ${String(error)}`);
-        }
-        if (log !== null) {
-          await this._replayPlaybackGate.catch(() => {});
-          if (this.disposed || this.replayId !== replayId) return;
-          this._beginReplayPlayback(log);
-          return;
-        }
-        this.state = GameState.replayError;
-      } else {
-        this.state = GameState.replayUnsupported;
-      }
-    }
-    this.syncOverlays(this.state, this.onStateChanged);
+  protected _loadReplayViewer(): Promise<void> {
+    return replayEntry.loadReplayViewer(this, this._replayHooks);
   }
 
   /**
-   * Starts playing `log`: the player's settings give way to the run's (through a layer that is
-   * never saved), the board takes the run's size before the round begins, the run's seed is
-   * primed, and the playback driver takes over the frame.
+   * Starts playing `log` with the run's settings, board size and seed; the playback driver takes
+   * over the frame.
    */
   _beginReplayPlayback(log: RunLog): void {
-    this.savedLowGraphics = AppSettings.lowGraphicsEnabled.value;
-    this.savedMuted = AppSettings.muted.value;
-    this.savedClickSounds = AppSettings.clickSoundsEnabled.value;
-    this.savedHaptics = AppSettings.hapticsEnabled.value;
-    ReplaySettingsLayer.hold({
-      lowGraphicsEnabled: this.savedLowGraphics,
-      muted: this.savedMuted,
-      clickSoundsEnabled: this.savedClickSounds,
-      hapticsEnabled: this.savedHaptics,
-    });
-    AppSettings.lowGraphicsEnabled.value = log.settings.low_graphics === true;
-    AppSettings.muted.value = true;
-    AppSettings.clickSoundsEnabled.value = false;
-    AppSettings.hapticsEnabled.value = false;
-    this.replayViewport = { w: log.size.w, h: log.size.h };
-    // Synchronously, so the first recorded step already spawns on the recorded board.
-    this.onGameResize(new Vector2(log.size.w, log.size.h));
-    this.setReplaySilencing(true);
-    this.primeReplayRun(log.seed);
-    this.beginHeadlessReplayRound();
-    this.replayFinished = false;
-    this.playbackDriver = new SeededDayPlaybackDriver(log, this);
-    this.syncOverlays(this.state, this.onStateChanged);
+    replayEntry.beginReplayPlayback(this, log, this._replayHooks);
   }
 
   /** A round in replay mode without countdown, marker, recorder or music change. */
@@ -812,48 +695,17 @@ export abstract class GameCore extends SeededDayMode {
 
   /** The recorded run is over: the summary shows and the player's settings come back. */
   protected _endReplayPlayback(): void {
-    this.playbackDriver?.stop?.();
-    this.playbackDriver = null;
-    this.replayFinished = true;
-    this.stopAccuracyStats();
-    this.clearBoard();
-    this.resetPowerState();
-    this._restoreReplaySettings();
-    this.state = GameState.replaySummary;
-    this.syncOverlays(this.state, this.onStateChanged);
+    replayEntry.endReplayPlayback(this, this._replayHooks);
   }
 
   /** Writes back each setting a replay overrode; the registry plays activation sounds again. */
   protected _restoreReplaySettings(): void {
-    if (this.savedLowGraphics !== null) AppSettings.lowGraphicsEnabled.value = this.savedLowGraphics;
-    if (this.savedMuted !== null) AppSettings.muted.value = this.savedMuted;
-    if (this.savedClickSounds !== null) AppSettings.clickSoundsEnabled.value = this.savedClickSounds;
-    if (this.savedHaptics !== null) AppSettings.hapticsEnabled.value = this.savedHaptics;
-    this.savedLowGraphics = null;
-    this.savedMuted = null;
-    this.savedClickSounds = null;
-    this.savedHaptics = null;
-    ReplaySettingsLayer.release();
-    this.setReplaySilencing(false);
+    replayEntry.restoreReplaySettings(this, this._replayHooks);
   }
 
   /** Leaves any replay state for the title; the replay's seeded run and round go with it. */
   exitReplayViewer(): void {
-    this.playbackDriver?.stop?.();
-    this.replayId = null;
-    this.replayInfo = null;
-    this.playbackDriver = null;
-    this.replayViewport = null;
-    this.replayFinished = false;
-    if (this.mode === GameMode.replay) this.mode = null;
-    this.clearDailyRunSeed();
-    this._resetRound();
-    this._restoreReplaySettings();
-    this.titleShownAt = this._now();
-    this.state = GameState.title;
-    // An app opened with a replay link skipped the title's loading; the title needs it now.
-    if (this.isLoaded) this._startTitleLoading();
-    this.syncOverlays(this.state, this.onStateChanged);
+    replayEntry.exitReplayViewer(this, this._replayHooks);
   }
 
   // Hooks filled in by the parts that own them.
@@ -867,46 +719,12 @@ export abstract class GameCore extends SeededDayMode {
     );
   }
   /** After loading: an abandoned earlier game, then a "visit". */
-  protected async reportLaunch(): Promise<void> {
-    const marker = await this.playMarkerStore.read();
-    if (this.disposed) return;
-    if (marker !== null) {
-      const seen = Number.isSafeInteger(marker.seen_ms) ? (marker.seen_ms as number) : 0;
-      if (this._now() - seen > ABANDONED_MARKER_AGE_MS) {
-        // Cleared before the send, so a failed send never reports the game twice.
-        await this.playMarkerStore.clear();
-        if (this.disposed) return;
-        const env = marker.env;
-        const session =
-          env !== null && typeof env === 'object' && !Array.isArray(env) && 'session' in env
-            ? _markerText((env as JsonMap).session)
-            : '';
-        await this.scoreService.submitEvent(
-          marker,
-          session,
-          'abandon',
-          _markerText(marker.username),
-          _markerText(marker.game_id),
-        );
-        if (this.disposed) return;
-      }
-    }
-    await this.scoreService.submitEvent(this._baseEnv(), this.sessionId, 'visit', this.username);
+  protected reportLaunch(): Promise<void> {
+    return sessionReports.reportLaunch(this);
   }
   /** After the Daily seed step: the title's leaderboard, Daily best and profile data. */
-  protected async preloadTitleScreenData(): Promise<void> {
-    const username = this.username;
-    if (username !== '') {
-      void this.ensureDailyBestLoaded(username);
-      void this.playerProfileCache.syncIfDue(username);
-    }
-    await this.scoreService.fetchLeaderboard(username);
-    if (this.disposed) return;
-    this.onStateChanged();
-    const seed = this.dailySeed;
-    if (seed === null) return;
-    await this.seededDayService.fetchRank(seed.day, DAILY_BOARD_ROWS, username);
-    if (!this.disposed) this.onStateChanged();
+  protected preloadTitleScreenData(): Promise<void> {
+    return gameLoading.preloadTitleScreenData(this);
   }
   /** Replay: activation sounds are (not) played while a run is replayed. */
   protected setReplaySilencing(silent: boolean): void {
@@ -923,83 +741,14 @@ export abstract class GameCore extends SeededDayMode {
     void this.scoreService.submitEvent(data, sessionId, type, username, gameId);
   }
   /** The casual submission and the profile's record of the game. */
-  protected async submitCasualScore(result: RoundResult, durationSeconds: number): Promise<void> {
-    // Read before the first wait: a restart may reset the round meanwhile.
-    const score = this.score;
-    const username = this.username;
-    void this.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
-    await this.scoreService.submitScore({
-      accuracyStats: result.accuracyStats,
-      catScore: result.catScore,
-      catsSpawned: result.catsSpawned,
-      comboStats: result.comboStats,
-      gameEnv: this.gameEnv,
-      gameDurationSeconds: durationSeconds,
-      gameId: result.gameId,
-      ruvokCorrectTaps: result.ruvokCorrectTaps,
-      ruvokWrongTaps: result.ruvokWrongTaps,
-      powerScoreSummary: result.powerScoreSummary,
-      powerLog: result.powerLog,
-      powersActivated: result.powersActivated,
-      powersShown: result.powersShown,
-      score,
-      gameStartedAt: this.gameStartedAt,
-      username,
-    });
+  protected submitCasualScore(result: RoundResult, durationSeconds: number): Promise<void> {
+    return roundSubmission.submitCasualRound(this, result, durationSeconds);
   }
   /** The Daily submission with its run log and hash. */
-  protected async submitDailyScore(result: RoundResult, durationSeconds: number): Promise<void> {
-    const day = this.runDay;
-    const seed = this.runSeed;
-    const version = this.runSeedVersion;
-    if (day === null || seed === null || version === null) return;
-    const log = SeededRunRecorder.instance.lastRunLog;
-    const runLogText = log === null ? null : encodeRunLogSubmission(log);
-    const username = this.username;
-    const score = this.score;
-    // This game's line starts without a server attempt; an older reply must not fill it.
-    this.lastDailyAttempt = null;
-    const serial = ++this.dailySubmitSerial;
-    const answer = await this.submitDailyRun({
-      runDay: day,
-      runSeed: seed,
-      runSeedVersion: version,
-      username,
-      score,
-      gameId: result.gameId,
-      sessionId: this.sessionId,
-      clientBuild: APP_VERSION,
-      gameDurationSeconds: durationSeconds,
-      catsSpawned: result.catsSpawned,
-      catScore: result.catScore,
-      ruvokCorrectTaps: result.ruvokCorrectTaps,
-      ruvokWrongTaps: result.ruvokWrongTaps,
-      comboStats: result.comboStats,
-      accuracyStats: result.accuracyStats,
-      powersShown: result.powersShown,
-      powersActivated: result.powersActivated,
-      powerScoreSummary: result.powerScoreSummary,
-      powerLog: result.powerLog,
-      gameEnv: this.gameEnv,
-      gameStartedAt: this.gameStartedAt,
-      runLogText,
-      runLogHash: runLogText === null ? null : hashRunLog(runLogText),
+  protected submitDailyScore(result: RoundResult, durationSeconds: number): Promise<void> {
+    return roundSubmission.submitDailyRound(this, result, durationSeconds, {
+      next: () => ++this.dailySubmitSerial,
+      isLatest: (serial) => serial === this.dailySubmitSerial,
     });
-    if (this.disposed) return;
-    if (serial === this.dailySubmitSerial) this.lastDailyAttempt = answer.ok ? answer.attempt : null;
-    if (answer.ok) {
-      await this.recordDailySubmitBest(username, day, answer.best, answer.attempt);
-      if (answer.status !== 'flagged') {
-        await this.playerProfileCache.recordGame(
-          durationSeconds,
-          result.gameId,
-          score,
-          username,
-          day,
-          answer.rank,
-        );
-      }
-    }
-    if (!this.disposed) this.onStateChanged();
   }
 }
