@@ -1,11 +1,4 @@
-import {
-  decodeBool,
-  decodeInt,
-  decodeString,
-  type EncodedValue,
-  encodeValue,
-  type PreferencesStore,
-} from './preferences.ts';
+import { type EncodedValue, TaggedPreferences } from './preferences.ts';
 
 /** Prefix of every key in the page's storage, so the game's keys stay apart from anything else of the origin. */
 export const PREFERENCES_KEY_PREFIX = 'tembra:';
@@ -24,36 +17,13 @@ function _windowStorage(): KeyValueStorage {
  * nothing to do. Opening the storage can throw (storage disabled, opaque origin) and writing can
  * throw (quota); both are caught: reads then give null and writes false.
  */
-export class LocalStoragePreferences implements PreferencesStore {
+export class LocalStoragePreferences extends TaggedPreferences {
   private readonly _open: () => KeyValueStorage | undefined | null;
 
   /** `open` returns the storage to use; by default the page's localStorage. */
   constructor(open: () => KeyValueStorage | undefined | null = _windowStorage) {
+    super();
     this._open = open;
-  }
-
-  async getString(key: string): Promise<string | null> {
-    return decodeString(this._read(key));
-  }
-
-  async getInt(key: string): Promise<number | null> {
-    return decodeInt(this._read(key));
-  }
-
-  async getBool(key: string): Promise<boolean | null> {
-    return decodeBool(this._read(key));
-  }
-
-  async setString(key: string, value: string): Promise<boolean> {
-    return this._write(key, encodeValue(value));
-  }
-
-  async setInt(key: string, value: number): Promise<boolean> {
-    return this._write(key, encodeValue(value));
-  }
-
-  async setBool(key: string, value: boolean): Promise<boolean> {
-    return this._write(key, encodeValue(value));
   }
 
   async remove(key: string): Promise<boolean> {
@@ -69,7 +39,7 @@ export class LocalStoragePreferences implements PreferencesStore {
 
   async reload(): Promise<void> {}
 
-  private _read(key: string): EncodedValue | null {
+  protected readEncoded(key: string): EncodedValue | null {
     try {
       return this._open()?.getItem(PREFERENCES_KEY_PREFIX + key) ?? null;
     } catch {
@@ -77,7 +47,7 @@ export class LocalStoragePreferences implements PreferencesStore {
     }
   }
 
-  private _write(key: string, encoded: EncodedValue | null): boolean {
+  protected writeEncoded(key: string, encoded: EncodedValue | null): boolean {
     if (encoded === null) return false;
     try {
       const storage = this._open();

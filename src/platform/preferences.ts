@@ -54,6 +54,46 @@ export function decodeBool(raw: EncodedValue | null | undefined): boolean | null
   return null;
 }
 
+/**
+ * The typed reads and writes of a store over tagged text values; a store supplies the raw read
+ * and write of one encoded value, and `remove` and `reload`.
+ */
+export abstract class TaggedPreferences implements PreferencesStore {
+  async getString(key: string): Promise<string | null> {
+    return decodeString(this.readEncoded(key));
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    return decodeInt(this.readEncoded(key));
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    return decodeBool(this.readEncoded(key));
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    return this.writeEncoded(key, encodeValue(value));
+  }
+
+  async setInt(key: string, value: number): Promise<boolean> {
+    return this.writeEncoded(key, encodeValue(value));
+  }
+
+  async setBool(key: string, value: boolean): Promise<boolean> {
+    return this.writeEncoded(key, encodeValue(value));
+  }
+
+  abstract remove(key: string): Promise<boolean>;
+
+  abstract reload(): Promise<void>;
+
+  /** The stored value under `key`; null when absent or unreadable. */
+  protected abstract readEncoded(key: string): EncodedValue | null;
+
+  /** Stores `encoded` under `key`; false when it is null (a value that cannot be stored) or the write failed. */
+  protected abstract writeEncoded(key: string, encoded: EncodedValue | null): boolean;
+}
+
 /** Options of the in-memory store. */
 export interface MemoryPreferencesOptions {
   /**
@@ -66,13 +106,14 @@ export interface MemoryPreferencesOptions {
 }
 
 /** In-memory preferences for tests: a cache over a backing map, like the browser store's contract. */
-export class MemoryPreferences implements PreferencesStore {
+export class MemoryPreferences extends TaggedPreferences {
   /** The backing map; tests may seed or inspect it (values in the tagged form of `encodeValue`). */
   readonly backing: Map<string, EncodedValue>;
   private readonly _unavailable: boolean;
   private _cache: Map<string, EncodedValue>;
 
   constructor(options: MemoryPreferencesOptions = {}) {
+    super();
     this.backing = options.backing ?? new Map();
     this._unavailable = options.unavailable ?? false;
     this._cache = new Map(this.backing);
@@ -88,30 +129,6 @@ export class MemoryPreferences implements PreferencesStore {
     return new MemoryPreferences({ backing });
   }
 
-  async getString(key: string): Promise<string | null> {
-    return decodeString(this._read(key));
-  }
-
-  async getInt(key: string): Promise<number | null> {
-    return decodeInt(this._read(key));
-  }
-
-  async getBool(key: string): Promise<boolean | null> {
-    return decodeBool(this._read(key));
-  }
-
-  async setString(key: string, value: string): Promise<boolean> {
-    return this._write(key, encodeValue(value));
-  }
-
-  async setInt(key: string, value: number): Promise<boolean> {
-    return this._write(key, encodeValue(value));
-  }
-
-  async setBool(key: string, value: boolean): Promise<boolean> {
-    return this._write(key, encodeValue(value));
-  }
-
   async remove(key: string): Promise<boolean> {
     if (this._unavailable) return false;
     this._cache.delete(key);
@@ -123,11 +140,11 @@ export class MemoryPreferences implements PreferencesStore {
     if (!this._unavailable) this._cache = new Map(this.backing);
   }
 
-  private _read(key: string): EncodedValue | null {
+  protected readEncoded(key: string): EncodedValue | null {
     return this._unavailable ? null : (this._cache.get(key) ?? null);
   }
 
-  private _write(key: string, encoded: EncodedValue | null): boolean {
+  protected writeEncoded(key: string, encoded: EncodedValue | null): boolean {
     if (this._unavailable || encoded === null) return false;
     this._cache.set(key, encoded);
     this.backing.set(key, encoded);
