@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dailyPowerPool } from '../../server/daily/daily-seed.ts';
 import { GameState } from '../../src/game/game-state.ts';
 import { SeededDayBestCache } from '../../src/game/services/seeded-day-best-cache.ts';
 import { FakeHttpClient, type FakeHttpRequest } from '../../src/platform/fake-http-client.ts';
@@ -6,20 +7,6 @@ import { MemoryPreferences } from '../../src/platform/preferences.ts';
 import { launchWith, newDevice, playToEnd, settle, startRound, until } from './online-game.ts';
 
 const DAY = '2026-12-19';
-const POOL = [
-  'bazinga',
-  'mana',
-  'what',
-  'sfts',
-  'crimzone',
-  'gento',
-  'timerpause',
-  'eightTonBall',
-  'wmian',
-  'wyat',
-  'manaplus',
-  'quit',
-];
 
 /** A backend on the fake client that hands out the day's seed and answers the rest as scripted. */
 function backend(now: number) {
@@ -30,7 +17,7 @@ function backend(now: number) {
     day: DAY,
     seed: 4242,
     version: 1,
-    pool: POOL,
+    pool: dailyPowerPool,
     valid_until_ms: now + 86_400_000,
   });
   http.on('GET', '/cache/seededDay', { body: seed });
