@@ -30,5 +30,9 @@ export class SimulationUnavailableError extends Error {
  */
 export function verifyRun(storedRunLog: string, _claimed: ClaimedRun): SimulatedRun {
   const outcome = replayRunLog(decodeRunLog(storedRunLog));
-  return { score: outcome.score, scoreTrack: [...outcome.scoreTrack] };
+  return {
+    score: outcome.score,
+    scoreTrack: [...outcome.scoreTrack],
+    activations: outcome.activations.map((a) => ({ ...a })),
+  };
 }

@@ -2,6 +2,7 @@ import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-b
 import { AppAudio } from '../audio/app-audio.ts';
 import { onBoardPointerDown } from '../game-input.ts';
 import { GameState } from '../game-state.ts';
+import type { PowerRegistry } from '../powers/power-registry.ts';
 import type { RoundResult } from '../round-result.ts';
 import type { SeededDayPlaybackDriver } from '../seeded-day/playback-driver.ts';
 import type { RunLog } from '../seeded-day/run-log.ts';
@@ -24,8 +25,22 @@ export interface RoundOutcome {
   readonly powersActivated: Readonly<Record<string, number>>;
   readonly catsSpawned: number;
   readonly catScore: number;
+  /** Every activation track the round started, in order. */
+  readonly activations: readonly TrackActivation[];
   /** The full record handed to the submission. */
   readonly result: RoundResult;
+}
+
+/** A power activation of a round: its score record, its kind and its track. */
+export interface TrackActivation {
+  /** Instance id of the activation's score record, as its recorded track end names it. */
+  readonly instanceId: number;
+  /** The power kind's index. */
+  readonly powerKind: number;
+  /** Play time at the start of the step in which the track started, ms on the run log's step clock. */
+  readonly timeMs: number;
+  /** Manifest length of the track the activation picked, ms. */
+  readonly trackMs: number;
 }
 
 export interface DailyRoundOptions extends HeadlessDailySeed {
@@ -70,6 +85,8 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
     game.dailySeedForRun = { day: options.day, seed: options.seed, version: options.version };
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
     const frameRng = SeededRng.fromParts([options.botSeed ?? 1, 7002]);
+    const recorder = SeededRunRecorder.instance;
+    const tracks = new _TrackWatch(game.registry);
     await clock.advance(0);
     game.startFromTitle(options.nickname ?? 'botplayer');
     game.startDaily();
@@ -80,17 +97,22 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
     while (game.state === GameState.countdown || game.state === GameState.playing) {
       if (elapsed > _MAX_SESSION_SECONDS) throw new Error('the round did not end');
       const dt = nominal * (1 + jitter * (2 * frameRng.nextDouble() - 1));
+      // The tap and the step are stamped as the recorder stamps this step; a track end that
+      // arrives while the clock moves is recorded before the next one.
+      const stepMs = Math.floor(recorder.dtSumUs / 1000);
       if (game.state === GameState.playing) {
         const tap = bot.nextTap(game, dt);
         if (tap !== null) onBoardPointerDown(game, tap.x, tap.y, 1);
       }
       game.tick(dt);
+      tracks.collect(stepMs);
       await clock.advance(dt);
+      tracks.collect(Math.floor(recorder.dtSumUs / 1000));
       elapsed += dt;
       game.clockMs = Math.round(elapsed * 1000);
       frames += 1;
     }
-    const log = SeededRunRecorder.instance.lastRunLog;
+    const log = recorder.lastRunLog;
     if (log === null || game.lastResult === null) throw new Error('the round left no run log');
     const result = game.lastResult;
     const runLogText = encodeRunLogSubmission(log);
@@ -121,7 +143,7 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
     };
     return {
       log,
-      outcome: _outcome(result, log.finalResult.score, log.scoreTrack),
+      outcome: _outcome(result, log.finalResult.score, log.scoreTrack, tracks.activations),
       submission,
       displayFrames: frames,
     };
@@ -142,11 +164,14 @@ export function replayRunLog(log: RunLog): RoundOutcome {
     game.beginReplay(log);
     const driver = game.playbackDriver as SeededDayPlaybackDriver;
     const track: number[] = [];
+    const tracks = new _TrackWatch(game.registry);
     let sumUs = 0;
     let nextMarkMs = 1000;
     while (!driver.finished && game.state === GameState.playing) {
       const us = log.dtStream[driver.frameIndex]!;
       driver.runNextStep();
+      // Tracks started by this step's inputs or by the step itself.
+      tracks.collect(Math.floor(sumUs / 1000));
       // The recorder's score marks, from the steps the round actually ran.
       sumUs += us;
       while (Math.floor(sumUs / 1000) >= nextMarkMs) {
@@ -157,7 +182,7 @@ export function replayRunLog(log: RunLog): RoundOutcome {
     if (game.state === GameState.playing) game.tick(0);
     if (game.lastResult === null || game.lastScore === null) throw new Error('the replay did not end');
     track.push(game.lastScore);
-    return _outcome(game.lastResult, game.lastScore, track);
+    return _outcome(game.lastResult, game.lastScore, track, tracks.activations);
   } finally {
     game.dispose();
     // The replay restores them itself when it ends; this covers a run log that threw midway.
@@ -170,7 +195,32 @@ function _settingsNow(): [keyof typeof AppSettings, boolean][] {
   return names.map((name) => [name, AppSettings[name].value]);
 }
 
-function _outcome(result: RoundResult, score: number, scoreTrack: readonly number[]): RoundOutcome {
+/** Collects the activation tracks a round starts, each stamped with the step-clock time it is seen at. */
+class _TrackWatch {
+  readonly activations: TrackActivation[] = [];
+  private _seen = 0;
+
+  constructor(private readonly _registry: PowerRegistry) {}
+
+  /** Takes the tracks started since the last call, at `timeMs`. */
+  collect(timeMs: number): void {
+    const started = this._registry.startedTracks;
+    // The registry empties the list when the round ends.
+    if (started.length < this._seen) this._seen = 0;
+    for (let i = this._seen; i < started.length; i++) {
+      const t = started[i]!;
+      this.activations.push({ instanceId: t.instanceId, powerKind: t.kind, timeMs, trackMs: t.lengthMs });
+    }
+    this._seen = started.length;
+  }
+}
+
+function _outcome(
+  result: RoundResult,
+  score: number,
+  scoreTrack: readonly number[],
+  activations: readonly TrackActivation[],
+): RoundOutcome {
   return {
     score,
     scoreTrack: [...scoreTrack],
@@ -180,6 +230,7 @@ function _outcome(result: RoundResult, score: number, scoreTrack: readonly numbe
     powersActivated: result.powersActivated,
     catsSpawned: result.catsSpawned,
     catScore: result.catScore,
+    activations: [...activations],
     result,
   };
 }

@@ -45,6 +45,13 @@ interface _Track {
   done: boolean;
 }
 
+/** An activation track as the registry started it: whose, and the length of the track picked. */
+export interface StartedTrack {
+  readonly kind: PowerKind;
+  readonly instanceId: number;
+  readonly lengthMs: number;
+}
+
 /** A constructor of a power class, for `power()`. */
 export type PowerClass<T extends Power> = abstract new (...args: never[]) => T;
 
@@ -77,12 +84,18 @@ export class PowerRegistry {
   forcedCheckAnyActive = false;
   forcedCheckCount = -1;
   private _track: _Track | null = null;
+  private readonly _startedTracks: StartedTrack[] = [];
 
   /** `powers` must hold one object per kind, in kind order. */
   constructor(powers: readonly Power[]) {
     for (const p of powers) this.powers.set(p.kind, p);
     this._list = [...this.powers.values()];
     for (const def of powerDefs) if (!this.kindDefs.has(def.kind)) this.kindDefs.set(def.kind, def);
+  }
+
+  /** The activation tracks started since the last reset, oldest first; verification reads them. */
+  get startedTracks(): readonly StartedTrack[] {
+    return this._startedTracks;
   }
 
   /** The registered power of a class (the first in kind order), cached per class. */
@@ -240,6 +253,7 @@ export class PowerRegistry {
     this.activationAudioPending = false;
     if (this._track !== null) this._track.done = true;
     this._track = null;
+    this._startedTracks.length = 0;
     this.spawnCooldown = 0;
     this.spawnElapsed = 0;
     this.spawnThreshold = 0;
@@ -328,10 +342,12 @@ export class PowerRegistry {
    */
   private _startTrack(game: PowerGame, def: PowerDef, instanceId: number): void {
     const path = pickActivationSound(def, game.activationSoundRandom());
+    const lengthMs = soundDurationMs(path);
+    this._startedTracks.push({ kind: def.kind, instanceId, lengthMs });
     const track: _Track = {
       kind: def.kind,
       instanceId,
-      remainingUs: soundDurationMs(path) * 1000 + TRACK_COMPLETION_GRACE_S * 1e6,
+      remainingUs: lengthMs * 1000 + TRACK_COMPLETION_GRACE_S * 1e6,
       done: false,
     };
     // A track still pending is cut short by the new one and never reports.
