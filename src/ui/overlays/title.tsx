@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AUDIO_UNLOCK_WAIT_MS } from '../../game/game-core.ts';
 import { NICKNAME_MAX, NICKNAME_MIN } from '../../game/game-state.ts';
+import { settleWithin } from '../../game/settle-within.ts';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
 import { ButtonGlow } from '../components/button-glow.tsx';
 import { FallingCrabs } from '../components/falling-crabs.tsx';
@@ -34,18 +35,6 @@ export function filterNickname(text: string): string {
 function _lengthOk(text: string): boolean {
   const length = Array.from(text.trim()).length;
   return length >= NICKNAME_MIN && length <= NICKNAME_MAX;
-}
-
-/** Resolves with the promise or after `ms`, whichever comes first; never rejects. */
-function _settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = (): void => {
-      clearTimeout(timer);
-      resolve();
-    };
-    promise.then(done, done);
-  });
 }
 
 /** The title screen: animated title, nickname entry or the welcome-back card, and the start button. */
@@ -95,7 +84,7 @@ export function TitleOverlay({ game }: OverlayProps) {
     } catch {
       unlock = Promise.resolve();
     }
-    void _settleWithin(unlock, AUDIO_UNLOCK_WAIT_MS).then(() => {
+    void settleWithin(unlock, AUDIO_UNLOCK_WAIT_MS).then(() => {
       if (!mounted.current) return;
       const { text: fieldText, hasSavedUsername: saved } = latest.current;
       const name = saved ? game.username : fieldText.trim();
