@@ -3,6 +3,8 @@ import { APP_VERSION } from './game-state.ts';
 import type { RoundResult } from './round-result.ts';
 import { encodeRunLogSubmission, hashRunLog } from './seeded-day/run-log-submission.ts';
 import { SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
+import type { DailyRunSubmission } from './services/seeded-day-submit.ts';
+import type { JsonMap } from './tembra-game-base.ts';
 
 /** Numbers the Daily submissions, so only the latest one's answer fills the game-over line. */
 export interface DailySubmitSerial {
@@ -10,6 +12,51 @@ export interface DailySubmitSerial {
   next(): number;
   /** True while `serial` is the latest number taken. */
   isLatest(serial: number): boolean;
+}
+
+/** What a Daily submission holds beside the round's result. */
+export interface DailyRunFields {
+  readonly runDay: string;
+  readonly runSeed: number;
+  readonly runSeedVersion: number;
+  readonly username: string;
+  readonly score: number;
+  readonly sessionId: string;
+  readonly clientBuild?: string;
+  readonly gameDurationSeconds: number;
+  readonly gameEnv: JsonMap;
+  readonly gameStartedAt: number | null;
+  /** The run log's submission text; null when there is no log. */
+  readonly runLogText: string | null;
+}
+
+/** The Daily submission of a finished round: the fields, the result's statistics and the run log's hash. */
+export function dailyRunSubmission(fields: DailyRunFields, result: RoundResult): DailyRunSubmission {
+  return {
+    runDay: fields.runDay,
+    runSeed: fields.runSeed,
+    runSeedVersion: fields.runSeedVersion,
+    username: fields.username,
+    score: fields.score,
+    gameId: result.gameId,
+    sessionId: fields.sessionId,
+    ...(fields.clientBuild === undefined ? {} : { clientBuild: fields.clientBuild }),
+    gameDurationSeconds: fields.gameDurationSeconds,
+    catsSpawned: result.catsSpawned,
+    catScore: result.catScore,
+    ruvokCorrectTaps: result.ruvokCorrectTaps,
+    ruvokWrongTaps: result.ruvokWrongTaps,
+    comboStats: result.comboStats,
+    accuracyStats: result.accuracyStats,
+    powersShown: result.powersShown,
+    powersActivated: result.powersActivated,
+    powerScoreSummary: result.powerScoreSummary,
+    powerLog: result.powerLog,
+    gameEnv: fields.gameEnv,
+    gameStartedAt: fields.gameStartedAt,
+    runLogText: fields.runLogText,
+    runLogHash: fields.runLogText === null ? null : hashRunLog(fields.runLogText),
+  };
 }
 
 /** The casual submission and the profile's record of the game. */
@@ -60,31 +107,24 @@ export async function submitDailyRound(
   // This game's line starts without a server attempt; an older reply must not fill it.
   game.lastDailyAttempt = null;
   const serial = serials.next();
-  const answer = await game.submitDailyRun({
-    runDay: day,
-    runSeed: seed,
-    runSeedVersion: version,
-    username,
-    score,
-    gameId: result.gameId,
-    sessionId: game.sessionId,
-    clientBuild: APP_VERSION,
-    gameDurationSeconds: durationSeconds,
-    catsSpawned: result.catsSpawned,
-    catScore: result.catScore,
-    ruvokCorrectTaps: result.ruvokCorrectTaps,
-    ruvokWrongTaps: result.ruvokWrongTaps,
-    comboStats: result.comboStats,
-    accuracyStats: result.accuracyStats,
-    powersShown: result.powersShown,
-    powersActivated: result.powersActivated,
-    powerScoreSummary: result.powerScoreSummary,
-    powerLog: result.powerLog,
-    gameEnv: game.gameEnv,
-    gameStartedAt: game.gameStartedAt,
-    runLogText,
-    runLogHash: runLogText === null ? null : hashRunLog(runLogText),
-  });
+  const answer = await game.submitDailyRun(
+    dailyRunSubmission(
+      {
+        runDay: day,
+        runSeed: seed,
+        runSeedVersion: version,
+        username,
+        score,
+        sessionId: game.sessionId,
+        clientBuild: APP_VERSION,
+        gameDurationSeconds: durationSeconds,
+        gameEnv: game.gameEnv,
+        gameStartedAt: game.gameStartedAt,
+        runLogText,
+      },
+      result,
+    ),
+  );
   if (game.disposed) return;
   if (serials.isLatest(serial)) game.lastDailyAttempt = answer.ok ? answer.attempt : null;
   if (answer.ok) {

@@ -4,9 +4,10 @@ import { onBoardPointerDown } from '../game-input.ts';
 import { GameState } from '../game-state.ts';
 import type { PowerRegistry } from '../powers/power-registry.ts';
 import type { RoundResult } from '../round-result.ts';
+import { dailyRunSubmission } from '../round-submission.ts';
 import type { SeededDayPlaybackDriver } from '../seeded-day/playback-driver.ts';
 import type { RunLog } from '../seeded-day/run-log.ts';
-import { encodeRunLogSubmission, hashRunLog } from '../seeded-day/run-log-submission.ts';
+import { encodeRunLogSubmission } from '../seeded-day/run-log-submission.ts';
 import { SeededRng } from '../seeded-day/seeded-rng.ts';
 import { SeededRunRecorder } from '../seeded-day/seeded-run-recorder.ts';
 import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
@@ -117,30 +118,21 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
     const result = game.lastResult;
     const runLogText = encodeRunLogSubmission(log);
     const started = game.gameStartedAt;
-    const submission: DailyRunSubmission = {
-      runDay: options.day,
-      runSeed: options.seed,
-      runSeedVersion: options.version,
-      username: game.username,
-      score: log.finalResult.score,
-      gameId: result.gameId,
-      sessionId: game.sessionId,
-      gameDurationSeconds: started === null ? 0 : Math.trunc((game.now() - started) / 1000),
-      catsSpawned: result.catsSpawned,
-      catScore: result.catScore,
-      ruvokCorrectTaps: result.ruvokCorrectTaps,
-      ruvokWrongTaps: result.ruvokWrongTaps,
-      comboStats: result.comboStats,
-      accuracyStats: result.accuracyStats,
-      powersShown: result.powersShown,
-      powersActivated: result.powersActivated,
-      powerScoreSummary: result.powerScoreSummary,
-      powerLog: result.powerLog,
-      gameEnv: game.gameEnv,
-      gameStartedAt: started,
-      runLogText,
-      runLogHash: hashRunLog(runLogText),
-    };
+    const submission = dailyRunSubmission(
+      {
+        runDay: options.day,
+        runSeed: options.seed,
+        runSeedVersion: options.version,
+        username: game.username,
+        score: log.finalResult.score,
+        sessionId: game.sessionId,
+        gameDurationSeconds: started === null ? 0 : Math.trunc((game.now() - started) / 1000),
+        gameEnv: game.gameEnv,
+        gameStartedAt: started,
+        runLogText,
+      },
+      result,
+    );
     return {
       log,
       outcome: _outcome(result, log.finalResult.score, log.scoreTrack, tracks.activations),
