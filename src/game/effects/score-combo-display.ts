@@ -134,15 +134,7 @@ export class ScoreComboDisplay {
     const text = this.scoreText;
     this._glowTimer?.removeFromParent();
     text.style = scored < 0 ? this._scoreRedStyle : this._scoreGreenStyle;
-    const timer = new TimerComponent({
-      period: _GLOW_S,
-      removeOnFinish: true,
-      onTick: () => {
-        if (this._glowTimer === timer) this.resetScoreVisualState();
-      },
-    });
-    this._glowTimer = timer;
-    _addTo(text, this._scoreAdds, timer);
+    this._startGlow();
     if (this._host.lowGraphics) return;
     const m = Math.min(Math.max(Math.abs(scored), 1), 100);
     _addTo(
@@ -168,6 +160,13 @@ export class ScoreComboDisplay {
       this._flashStyles.set(color, style);
     }
     text.style = style;
+    this._startGlow();
+    if (this._host.lowGraphics) return;
+    _addTo(text, this._scoreAdds, ScaleEffect.by(1.25, { duration: 0.15, alternate: true, curve: easeOut }));
+  }
+
+  /** The score's glow ends after the usual time, unless a later glow took its place. */
+  private _startGlow(): void {
     const timer = new TimerComponent({
       period: _GLOW_S,
       removeOnFinish: true,
@@ -176,9 +175,7 @@ export class ScoreComboDisplay {
       },
     });
     this._glowTimer = timer;
-    _addTo(text, this._scoreAdds, timer);
-    if (this._host.lowGraphics) return;
-    _addTo(text, this._scoreAdds, ScaleEffect.by(1.25, { duration: 0.15, alternate: true, curve: easeOut }));
+    _addTo(this.scoreText, this._scoreAdds, timer);
   }
 
   /** Colour of a floating number: the visible tier's colour, else green or red accent. */
