@@ -1,5 +1,7 @@
+import { drawPicture, PictureDrawState } from './picture-painter.ts';
 import { PositionComponent, type PositionComponentOptions } from './position-component.ts';
 import type { Sprite } from './sprite-cache.ts';
+import { activePaintFilters } from './tree-painter.ts';
 
 export interface SpriteComponentOptions extends PositionComponentOptions {
   sprite?: Sprite | null;
@@ -11,6 +13,7 @@ export interface SpriteComponentOptions extends PositionComponentOptions {
  */
 export class SpriteComponent extends PositionComponent {
   private _sprite: Sprite | null = null;
+  private readonly _drawState = new PictureDrawState();
 
   constructor(options: SpriteComponentOptions = {}) {
     super(options);
@@ -36,6 +39,15 @@ export class SpriteComponent extends PositionComponent {
 
   override render(ctx: CanvasRenderingContext2D): void {
     const image = this._sprite?.image;
-    if (image) ctx.drawImage(image, 0, 0, this.size.x, this.size.y);
+    if (image) this.drawPicture(ctx, image);
+  }
+
+  /**
+   * Draws a picture over the box with the paint's filters, the way the sprite itself is drawn: from
+   * a copy prepared at the device size once the box holds still on screen (see `drawPicture`).
+   * For subclasses that draw a picture of their own in place of the sprite's.
+   */
+  protected drawPicture(ctx: CanvasRenderingContext2D, image: CanvasImageSource): void {
+    drawPicture(ctx, image, this.size.x, this.size.y, activePaintFilters(), this._drawState);
   }
 }

@@ -1,0 +1,155 @@
+import type { PaintFilter } from './paint-filter.ts';
+
+/**
+ * Pictures prepared for drawing: a sprite's picture scaled to the device pixels it covers, with the
+ * colour filters on its paint already applied, or the source with the filters applied. A canvas
+ * draws such a copy as a plain pixel copy, where scaling on every draw (and far more so a `filter`)
+ * costs many times more. Drawing only: nothing here runs without a DOM.
+ *
+ * The cache is least-recently-used with a budget in pixels, so sizes that come and go (an effect
+ * growing a sprite) cannot make it grow without bound.
+ */
+
+/** A prepared copy, or 'failed' when it could not be made (no canvas, unreadable pixels). */
+type _Entry = { readonly picture: CanvasImageSource | 'failed'; readonly pixels: number };
+
+/** Pixels kept at most: about 16 MB of RGBA. */
+const _BUDGET_PIXELS = 4_000_000;
+/** What a remembered failure counts against the budget, so failures are bounded too. */
+const _FAILED_PIXELS = 4096;
+
+const _entries = new Map<string, _Entry>();
+let _pixels = 0;
+const _ids = new WeakMap<object, number>();
+let _nextId = 1;
+const _filterKeys = new WeakMap<PaintFilter, string>();
+
+/** Largest copy worth keeping; anything larger is drawn from the source each time. */
+export const MAX_PREPARED_PIXELS = _BUDGET_PIXELS / 8;
+
+function _idOf(image: CanvasImageSource): number {
+  let id = _ids.get(image);
+  if (id === undefined) {
+    id = _nextId++;
+    _ids.set(image, id);
+  }
+  return id;
+}
+
+function _chainKey(filters: readonly PaintFilter[]): string {
+  let key = '';
+  for (const f of filters) {
+    let k = _filterKeys.get(f);
+    if (k === undefined) {
+      k = f.matrix.join(',');
+      _filterKeys.set(f, k);
+    }
+    key += `;${k}`;
+  }
+  return key;
+}
+
+function _lookup(key: string, make: () => CanvasImageSource | null): CanvasImageSource | null {
+  const known = _entries.get(key);
+  if (known) {
+    // Re-inserting keeps the map in least-recently-used order.
+    _entries.delete(key);
+    _entries.set(key, known);
+    return known.picture === 'failed' ? null : known.picture;
+  }
+  let picture: CanvasImageSource | 'failed';
+  try {
+    picture = make() ?? 'failed';
+  } catch {
+    picture = 'failed';
+  }
+  const pixels =
+    picture === 'failed'
+      ? _FAILED_PIXELS
+      : (picture as { width: number; height: number }).width *
+        (picture as { width: number; height: number }).height;
+  _entries.set(key, { picture, pixels });
+  _pixels += pixels;
+  for (const [k, e] of _entries) {
+    if (_pixels <= _BUDGET_PIXELS || k === key) break;
+    _entries.delete(k);
+    _pixels -= e.pixels;
+  }
+  return picture === 'failed' ? null : picture;
+}
+
+/**
+ * The picture scaled to `width` × `height` device pixels with `filters` applied in order, made on
+ * first use with the target's smoothing; null when it cannot be made.
+ */
+export function scaledPicture(
+  image: CanvasImageSource,
+  width: number,
+  height: number,
+  filters: readonly PaintFilter[],
+  smoothing: ImageSmoothingQuality | null,
+): CanvasImageSource | null {
+  const key = `${_idOf(image)}|${width}x${height}|${smoothing ?? 'off'}${_chainKey(filters)}`;
+  return _lookup(key, () => _make(image, width, height, filters, smoothing));
+}
+
+/** The picture at its own size with `filters` applied in order; null when it cannot be made. */
+export function filteredPicture(
+  image: CanvasImageSource,
+  filters: readonly PaintFilter[],
+): CanvasImageSource | null {
+  const key = `${_idOf(image)}|source${_chainKey(filters)}`;
+  return _lookup(key, () => {
+    const size = image as { naturalWidth?: number; naturalHeight?: number; width: number; height: number };
+    const w = Math.round(size.naturalWidth || size.width);
+    const h = Math.round(size.naturalHeight || size.height);
+    return w > 0 && h > 0 ? _make(image, w, h, filters, 'high') : null;
+  });
+}
+
+/** Forgets every prepared copy. */
+export function clearPictureCache(): void {
+  _entries.clear();
+  _pixels = 0;
+}
+
+function _make(
+  image: CanvasImageSource,
+  width: number,
+  height: number,
+  filters: readonly PaintFilter[],
+  smoothing: ImageSmoothingQuality | null,
+): CanvasImageSource | null {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: filters.length > 0 });
+  if (!ctx) return null;
+  ctx.imageSmoothingEnabled = smoothing !== null;
+  if (smoothing !== null) ctx.imageSmoothingQuality = smoothing;
+  ctx.drawImage(image, 0, 0, width, height);
+  if (filters.length > 0) {
+    const data = ctx.getImageData(0, 0, width, height);
+    for (const f of filters) applyColorMatrix(data.data, f.matrix);
+    ctx.putImageData(data, 0, 0);
+  }
+  return canvas;
+}
+
+/**
+ * Applies a 4 × 5 colour matrix (offsets in 0..255 units) to unpremultiplied RGBA pixels in place,
+ * clamping each channel, as a canvas colour filter does.
+ */
+export function applyColorMatrix(px: Uint8ClampedArray, m: readonly number[]): void {
+  for (let i = 0; i < px.length; i += 4) {
+    const r = px[i]!;
+    const g = px[i + 1]!;
+    const b = px[i + 2]!;
+    const a = px[i + 3]!;
+    for (let row = 0; row < 4; row++) {
+      const o = row * 5;
+      px[i + row] = m[o]! * r + m[o + 1]! * g + m[o + 2]! * b + m[o + 3]! * a + m[o + 4]!;
+    }
+  }
+}
