@@ -3,6 +3,7 @@ import { AppAudio } from './audio/app-audio.ts';
 import { EnemyComponent, EnemyPool } from './components/enemy-component.ts';
 import { GameSprites } from './components/game-sprites.ts';
 import { GameAssetLoader } from './game-assets.ts';
+import { GameState, MENU_BGM } from './game-state.ts';
 import { GameUi } from './game-ui.ts';
 import { powerDefs } from './models/power-defs.ts';
 import type { ValueNotifier } from './value-notifier.ts';
@@ -32,6 +33,8 @@ export function powerSoundPaths(): string[] {
 export abstract class GameAudio extends GameUi {
   /** The music was playing when the engine was paused. */
   bgmWasPlaying = false;
+  /** Some music has been asked for since the game loaded. */
+  private _bgmRequested = false;
   private _assetLoader: GameAssetLoader | null = null;
 
   /** The loader of this game object's assets, made on first use. */
@@ -55,6 +58,7 @@ export abstract class GameAudio extends GameUi {
   }
 
   override playBgm(path: string, volume: number): Promise<void> {
+    this._bgmRequested = true;
     return AppAudio.manager.playBgm(path, volume);
   }
 
@@ -86,9 +90,17 @@ export abstract class GameAudio extends GameUi {
     AppAudio.clickPool.pause();
   }
 
-  /** Call synchronously inside the user's gesture. */
+  /**
+   * Call synchronously inside the user's gesture. The title asks for no music when the game first
+   * loads, since a browser would not let it sound before a gesture; the first unlock on the title
+   * or the mode choice starts it.
+   */
   override unlockAudio(): Promise<void> {
-    return AppAudio.manager.unlockAudio();
+    const unlocked = AppAudio.manager.unlockAudio();
+    if (!this._bgmRequested && (this.state === GameState.title || this.state === GameState.modeSelect)) {
+      this.playBgm(MENU_BGM.path, MENU_BGM.volume).catch(() => {});
+    }
+    return unlocked;
   }
 
   override onMuteChanged(muted: boolean): void {

@@ -1,0 +1,371 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  collectPageErrors,
+  launchBrowser,
+  PHONE,
+  type RunningServer,
+  saveScreenshot,
+  startServer,
+} from './harness.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** One buffer source the page started, as the probe saw it. */
+interface SourceSeen {
+  /** The asset path of its decoded file ("music/1.mp3"), null for a buffer the page made itself. */
+  url: string | null;
+  loop: boolean;
+  /** Page-clock milliseconds. */
+  startedAt: number;
+  stoppedAt: number | null;
+  ended: boolean;
+  /** Gain of the node the source feeds, when it started and now. */
+  gainAtStart: number | null;
+  gain: number | null;
+}
+
+interface AudioSeen {
+  /** State of every audio context the page made. */
+  contexts: string[];
+  /** Resumes refused because they came outside a user gesture. */
+  refusedResumes: number;
+  mediaPlays: number;
+  sources: SourceSeen[];
+}
+
+/**
+ * Watches the page's sound from its first script on. Headless Chromium lets an audio context run
+ * without any gesture whatever its autoplay flag says, so the probe enforces the policy of phone
+ * browsers itself: a context is suspended when made, and a resume counts only while the page holds
+ * a transient user activation (inside a tap or key press). Each decoded buffer is traced back to
+ * the file it was fetched from, and each started source to the gain node it plays through.
+ */
+function installAudioProbe(): void {
+  type Source = {
+    node: AudioBufferSourceNode;
+    url: string | null;
+    loop: boolean;
+    startedAt: number;
+    stoppedAt: number | null;
+    ended: boolean;
+    gainNode: GainNode | null;
+    gainAtStart: number | null;
+  };
+  const contexts: AudioContext[] = [];
+  const sources: Source[] = [];
+  const byNode = new WeakMap<AudioNode, Source>();
+  const outputOf = new WeakMap<AudioNode, GainNode>();
+  const fetchedFrom = new WeakMap<ArrayBuffer, string>();
+  const decodedFrom = new WeakMap<AudioBuffer, string>();
+  let refusedResumes = 0;
+  let mediaPlays = 0;
+
+  const assetPath = (url: string): string => new URL(url, location.href).pathname.replace(/^\//, '');
+
+  const arrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function (this: Response) {
+    const data = await arrayBuffer.call(this);
+    fetchedFrom.set(data, assetPath(this.url));
+    return data;
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
+    const url = fetchedFrom.get(data) ?? null;
+    return decode.call(this, data).then((buffer) => {
+      if (url) decodedFrom.set(buffer, url);
+      return buffer;
+    });
+  } as typeof decode;
+
+  const Native = window.AudioContext;
+  const nativeResume = Native.prototype.resume;
+  class PolicedAudioContext extends Native {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      contexts.push(this);
+      void Native.prototype.suspend.call(this);
+    }
+    override resume(): Promise<void> {
+      if (navigator.userActivation.isActive) return nativeResume.call(this);
+      refusedResumes += 1;
+      return new Promise(() => {});
+    }
+  }
+  window.AudioContext = PolicedAudioContext;
+
+  const connect = AudioNode.prototype.connect;
+  AudioNode.prototype.connect = function (
+    this: AudioNode,
+    target: AudioNode | AudioParam,
+    ...rest: number[]
+  ) {
+    if (target instanceof GainNode) outputOf.set(this, target);
+    return (connect as (...a: unknown[]) => unknown).call(this, target, ...rest);
+  } as typeof connect;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+    const gainNode = outputOf.get(this) ?? null;
+    const seen: Source = {
+      node: this,
+      url: this.buffer ? (decodedFrom.get(this.buffer) ?? null) : null,
+      loop: this.loop,
+      startedAt: Date.now(),
+      stoppedAt: null,
+      ended: false,
+      gainNode,
+      gainAtStart: gainNode ? gainNode.gain.value : null,
+    };
+    sources.push(seen);
+    byNode.set(this, seen);
+    this.addEventListener('ended', () => {
+      seen.ended = true;
+    });
+    return start.apply(this, args as []);
+  };
+  const stop = AudioBufferSourceNode.prototype.stop;
+  AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ...args: number[]) {
+    const seen = byNode.get(this);
+    if (seen && seen.stoppedAt === null) seen.stoppedAt = Date.now();
+    return stop.apply(this, args as []);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    mediaPlays += 1;
+    return play.call(this);
+  };
+
+  (window as unknown as { audioSeen: () => unknown }).audioSeen = () => ({
+    contexts: contexts.map((c) => c.state),
+    refusedResumes,
+    mediaPlays,
+    sources: sources.map((s) => ({
+      url: s.url,
+      loop: s.node.loop,
+      startedAt: s.startedAt,
+      stoppedAt: s.stoppedAt,
+      ended: s.ended,
+      gainAtStart: s.gainAtStart,
+      gain: s.gainNode ? s.gainNode.gain.value : null,
+    })),
+  });
+}
+
+const seen = (page: Page): Promise<AudioSeen> =>
+  page.evaluate(() => (window as unknown as { audioSeen: () => AudioSeen }).audioSeen());
+
+/** Sources still sounding: started, neither stopped nor run to their end. */
+const playing = (audio: AudioSeen): SourceSeen[] =>
+  audio.sources.filter((s) => s.stoppedAt === null && !s.ended);
+const MUSIC = /^music\//;
+/** The sounds of taps, hits and the timer; the rest are music and power tracks. */
+const CLICKS = /(\/(click|tick|popin|popout)|^quibocats\/sound)\.mp3$/;
+/** Powers the round brings (extra time, a frozen clock) can stretch it past its sixty seconds. */
+const ROUND_LIMIT_MS = 150_000;
+
+const overlay = (page: Page, name: string) => page.locator(`[data-overlay="${name}"]`);
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+
+/**
+ * A fixed seed for `Math.random`, so that a casual round brings the same enemies and powers on
+ * every run: a power that silences the music must not land in the middle of a check by chance.
+ */
+function seedRandom(): void {
+  let state = 0x5eed;
+  Math.random = () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The phone's viewport and touch at pixel ratio 1: sound does not depend on the pixel ratio, and a
+ * board drawn at a third of the pixels lets whole rounds run in a fraction of the time.
+ */
+const phone = (b: Browser): Promise<BrowserContext> => b.newContext({ ...PHONE, deviceScaleFactor: 1 });
+
+async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  await context.addInitScript(seedRandom);
+  await context.addInitScript(installAudioProbe);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.clock.install();
+  await page.goto(server.url);
+  return { page, errors };
+}
+
+/** The page's errors apart from the requests to a backend the static server does not have. */
+const screenErrors = (errors: readonly string[]) =>
+  errors.filter((e) => !/Failed to load resource.*404/.test(e) && !/\/(cache|api)\b/.test(e));
+
+async function runUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  limitMs: number,
+  stepMs = 50,
+): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += stepMs) {
+    if (await done()) return;
+    await page.clock.runFor(stepMs);
+  }
+  throw new Error(`not reached within ${limitMs} ms of page time`);
+}
+
+/** Taps a grid over the board, so that some taps land on enemies and sound their clicks. */
+async function tapAcrossBoard(page: Page): Promise<void> {
+  for (let y = 140; y <= 780; y += 80) {
+    for (let x = 40; x <= 350; x += 62) {
+      await page.touchscreen.tap(x, y);
+      await page.clock.runFor(70);
+    }
+  }
+  await settle(page);
+}
+
+/** Lets the audio engine's promise chains (fetch, decode, start) settle on the real clock. */
+const settle = (page: Page) => page.waitForTimeout(150);
+
+describe('sound in the browser', () => {
+  it('starts the title music with the first tap, swaps it for the round loop, and mutes and unmutes everything at once', async () => {
+    const context = await phone(browser);
+    const { page, errors } = await openApp(context);
+
+    // Loaded, past the disclaimer, a name typed: no sound has started and the context waits.
+    await button(page, 'I UNDERSTAND').tap();
+    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    await page.getByRole('textbox', { name: 'Nickname' }).fill('listener');
+    await page.clock.runFor(2000);
+    await settle(page);
+    let audio = await seen(page);
+    expect(audio.contexts.length).toBeGreaterThan(0);
+    expect(audio.contexts.every((state) => state === 'suspended')).toBe(true);
+    expect(audio.sources).toEqual([]);
+    expect(audio.mediaPlays).toBe(0);
+
+    // The start tap unlocks output and the title music loops at 0.4.
+    await button(page, /START GAME/).tap({ force: true });
+    await overlay(page, 'modeSelect').waitFor();
+    await settle(page);
+    audio = await seen(page);
+    expect(audio.contexts.every((state) => state === 'running')).toBe(true);
+    expect(playing(audio).filter((s) => MUSIC.test(s.url ?? ''))).toEqual([
+      expect.objectContaining({ url: 'music/1.mp3', loop: true, gain: expect.closeTo(0.4, 5) }),
+    ]);
+
+    // The round brings its own loop at 0.6; the title music stops.
+    await button(page, /SOUNDCHECK/).tap();
+    await overlay(page, 'countdown').waitFor();
+    await runUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 4000);
+    await page.clock.runFor(3000);
+    await settle(page);
+    audio = await seen(page);
+    const music = playing(audio).filter((s) => MUSIC.test(s.url ?? ''));
+    expect(music).toEqual([
+      expect.objectContaining({ url: 'music/2.mp3', loop: true, gain: expect.closeTo(0.6, 5) }),
+    ]);
+    expect(audio.sources.filter((s) => s.url === 'music/1.mp3').every((s) => s.stoppedAt !== null)).toBe(
+      true,
+    );
+
+    // Mute: the round's loop is turned down to nothing; unmute: the same loop plays on at 0.6.
+    await button(page, 'Mute').tap();
+    await button(page, 'Unmute').waitFor();
+    audio = await seen(page);
+    expect(playing(audio).filter((s) => s.gain !== 0)).toEqual([]);
+    const loop = playing(audio).find((s) => s.url === 'music/2.mp3');
+    await page.clock.runFor(1000);
+    await button(page, 'Unmute').tap();
+    await button(page, 'Mute').waitFor();
+    audio = await seen(page);
+    expect(playing(audio).filter((s) => MUSIC.test(s.url ?? ''))).toEqual([
+      { ...loop!, gain: expect.closeTo(0.6, 5) },
+    ]);
+
+    // Taps on the board sound their clicks...
+    const beforeTaps = audio.sources.length;
+    await tapAcrossBoard(page);
+    expect(
+      (await seen(page)).sources.slice(beforeTaps).filter((s) => CLICKS.test(s.url ?? '')).length,
+    ).toBeGreaterThan(0);
+
+    // ...but not while muted: every source is silent the moment mute is pressed, and no click
+    // starts; a power's track still runs, at volume 0, so that the power keeps its timing.
+    await button(page, 'Mute').tap();
+    const mutedAt = await page.evaluate(() => Date.now());
+    await button(page, 'Unmute').waitFor();
+    audio = await seen(page);
+    expect(playing(audio).filter((s) => s.gain !== 0)).toEqual([]);
+    await tapAcrossBoard(page);
+    audio = await seen(page);
+    expect(playing(audio).filter((s) => s.gain !== 0)).toEqual([]);
+    expect(audio.sources.filter((s) => s.startedAt >= mutedAt && s.gainAtStart !== 0)).toEqual([]);
+    expect(audio.sources.filter((s) => s.startedAt >= mutedAt && CLICKS.test(s.url ?? ''))).toEqual([]);
+    await saveScreenshot(page, 'audio-muted-round');
+
+    expect(screenErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('ticks once a second over the last ten seconds, louder as time runs out, and not while muted', async () => {
+    const context = await phone(browser);
+    const { page, errors } = await openApp(context);
+    await button(page, 'I UNDERSTAND').tap();
+    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    await page.getByRole('textbox', { name: 'Nickname' }).fill('listener');
+    await button(page, /START GAME/).tap({ force: true });
+    await button(page, /SOUNDCHECK/).tap();
+    await overlay(page, 'countdown').waitFor();
+
+    // The last ten seconds tick once a second, louder each time; the round ends without an eleventh.
+    await runUntil(page, async () => (await overlay(page, 'gameOver').count()) === 1, ROUND_LIMIT_MS, 500);
+    const overAt = await page.evaluate(() => Date.now());
+    await settle(page);
+    const audio = await seen(page);
+    const ticks = audio.sources.filter((s) => s.url === 'sfx/tick.mp3');
+    expect(ticks.map((t) => t.gainAtStart)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((k) => expect.closeTo(0.3 + (0.5 * k) / 10, 5)),
+    );
+    for (let i = 1; i < ticks.length; i++) {
+      expect(ticks[i]!.startedAt - ticks[i - 1]!.startedAt).toBeGreaterThan(950);
+      expect(ticks[i]!.startedAt - ticks[i - 1]!.startedAt).toBeLessThan(1050);
+    }
+    // The last tick (1 s left) comes a second before the end, which has none of its own.
+    expect(overAt - ticks.at(-1)!.startedAt).toBeGreaterThanOrEqual(950);
+    expect(overAt - ticks.at(-1)!.startedAt).toBeLessThan(1550);
+    // Game over brings the title music back.
+    expect(playing(audio).filter((s) => MUSIC.test(s.url ?? ''))).toEqual([
+      expect.objectContaining({ url: 'music/1.mp3', loop: true, gain: expect.closeTo(0.4, 5) }),
+    ]);
+    await saveScreenshot(page, 'audio-game-over');
+
+    // Muted from the first tick on, the rest of a round keeps quiet.
+    await page.clock.runFor(1100);
+    await button(page, 'Play again').tap({ force: true });
+    await overlay(page, 'countdown').waitFor();
+    const restartedAt = await page.evaluate(() => Date.now());
+    const tickCount = async () =>
+      (await seen(page)).sources.filter((s) => s.url === 'sfx/tick.mp3' && s.startedAt > restartedAt).length;
+    await runUntil(page, async () => (await tickCount()) === 1, ROUND_LIMIT_MS, 250);
+    await button(page, 'Mute').tap();
+    await runUntil(page, async () => (await overlay(page, 'gameOver').count()) === 1, ROUND_LIMIT_MS, 500);
+    await settle(page);
+    expect(await tickCount()).toBe(1);
+    expect(playing(await seen(page)).filter((s) => s.gain !== 0)).toEqual([]);
+
+    expect(screenErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
