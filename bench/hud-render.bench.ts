@@ -48,12 +48,20 @@ export default async function hudRenderBench(): Promise<BenchResult[]> {
       ),
     );
     const hudOnly = await run<number>('timeFrames', _FRAMES);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const hudOnlySlowed = await run<number>('timeFrames', _FRAMES);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return [
       { name: 'busy frame draw (390×844 at 3×)', value: plain * 1000, unit: 'µs/frame' },
       { name: 'busy frame draw, CPU slowed 4×', value: slowed * 1000, unit: 'µs/frame' },
       {
         name: 'same frame without the 30 enemies (HUD and effects)',
         value: hudOnly * 1000,
+        unit: 'µs/frame',
+      },
+      {
+        name: 'same frame without the 30 enemies, CPU slowed 4×',
+        value: hudOnlySlowed * 1000,
         unit: 'µs/frame',
       },
     ];

@@ -74,6 +74,7 @@ function _lookup(key: string, make: () => CanvasImageSource | null): CanvasImage
     if (_pixels <= _BUDGET_PIXELS || k === key) break;
     _entries.delete(k);
     _pixels -= e.pixels;
+    _release(e);
   }
   return picture === 'failed' ? null : picture;
 }
@@ -109,8 +110,17 @@ export function filteredPicture(
 
 /** Forgets every prepared copy. */
 export function clearPictureCache(): void {
+  for (const e of _entries.values()) _release(e);
   _entries.clear();
   _pixels = 0;
+}
+
+/** Zero size frees a dropped copy's pixels at once instead of at collection. */
+function _release(entry: _Entry): void {
+  if (entry.picture === 'failed') return;
+  const canvas = entry.picture as HTMLCanvasElement;
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 function _make(
