@@ -149,7 +149,7 @@ export class WavePowerEnemyComponent extends SpriteComponent {
     }
     const tinted = tintedPicture(sprite, filter);
     if (tinted !== null) {
-      ctx.drawImage(tinted, 0, 0, this.size.x, this.size.y);
+      this.drawPicture(ctx, tinted);
     } else if (tintFailed(sprite, filter)) {
       // The tinted copy could not be made: from the next frame the filter goes on the paint.
       this.paintFilter = filter;
