@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFixturePage } from './fixtures/build-fixture.ts';
+import { inScene } from './fixtures/scene-call.ts';
 import {
   collectPageErrors,
   launchBrowser,
@@ -36,10 +37,7 @@ afterAll(async () => {
 });
 
 function scene<R>(page: Page, fn: (s: _Scene) => R): Promise<Awaited<R>> {
-  return page.evaluate((source) => {
-    const s = (window as unknown as { scene: _Scene }).scene;
-    return new Function('s', `return (${source})(s)`)(s);
-  }, fn.toString()) as Promise<Awaited<R>>;
+  return inScene(page, fn);
 }
 
 const advance = (page: Page, seconds: number) =>
