@@ -17,6 +17,7 @@ import {
 } from '../models/enemy-types.ts';
 import { QUIBO_CAT_PICTURES } from '../models/quibo-cat-def.ts';
 import type { RoundResult } from '../round-result.ts';
+import { SeededRng } from '../seeded-day/seeded-rng.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 export const BOARD = new Vector2(400, 800);
@@ -97,7 +98,8 @@ export function playingGame(options: RoundOptions = {}): { game: RoundGame; plat
   _lastGame?.processLifecycle();
   GameSprites.cache.fillWithoutPictures([...ENEMY_PICTURES, ...QUIBO_CAT_PICTURES]);
   const base = createMemoryPlatform();
-  const platform = options.random ? { ...base, random: options.random } : base;
+  // Seeded by default, so a round (orbs among the tapped crabs, hit flights) is the same on every run.
+  const platform = { ...base, random: options.random ?? SeededRng.fromParts([20261219]) };
   const game = new RoundGame({ platform, onStateChanged: () => {}, now: () => Date.UTC(2026, 11, 19, 12) });
   game.spawning = options.spawning ?? true;
   if (options.dailySeed !== undefined) game.testSeed = options.dailySeed;
