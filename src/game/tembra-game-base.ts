@@ -18,8 +18,8 @@ export type JsonMap = Record<string, unknown>;
  * Where an earlier slice must reach state that a later slice owns, it is declared here as
  * abstract, so the compiler checks that the finished game provides it.
  *
- * The round loop of `GameCore` also calls into the earlier slices through the operations below.
- * Each starts as a hook that does nothing; the slice that owns it overrides it.
+ * The round loop of `GameCore` also calls into the earlier slices through the operations below;
+ * the slice named above each group implements them.
  */
 export abstract class TembraGameBase extends GameRoot {
   /** The platform services, given at construction. */
@@ -57,16 +57,14 @@ export abstract class TembraGameBase extends GameRoot {
 
   // ComboSystem.
   /** Advances the combo and negative-combo timers. */
-  updateComboState(_dt: number): void {}
+  abstract updateComboState(dt: number): void;
   /** Moves the displayed score toward the score. */
-  updateScoreDisplay(_dt: number): void {}
+  abstract updateScoreDisplay(dt: number): void;
   /** Drops the combo and the negative combo; a break is counted only when asked. */
-  resetCombo(_countBreak: boolean): void {}
-  resetComboStats(): void {}
-  comboStatsSnapshot(): JsonMap {
-    return {};
-  }
-  resetScoreVisualState(): void {}
+  abstract resetCombo(countBreak: boolean): void;
+  abstract resetComboStats(): void;
+  abstract comboStatsSnapshot(): JsonMap;
+  abstract resetScoreVisualState(): void;
   abstract comboCount: number;
   abstract comboBreaks: number;
   /** The positive combo tier x1..x5 (the powers score with it). */
@@ -86,14 +84,14 @@ export abstract class TembraGameBase extends GameRoot {
   abstract handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void;
 
   // EnemySpawner.
-  updateEnemySpawner(_dt: number): void {}
-  resetEnemySpawner(): void {}
+  abstract updateEnemySpawner(dt: number): void;
+  abstract resetEnemySpawner(): void;
   /** The generator of every enemy's hit flight. */
   abstract hitFlightRandom(): HitFlightRandom;
 
   // AccuracyStats.
   /** Counts a tap for the accuracy statistics (nothing unless they are active). */
-  recordTap(_hit: boolean): void {}
+  abstract recordTap(hit: boolean): void;
   abstract recordEnemySpawn(category: EnemyStatCategory): void;
   abstract recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
   abstract recordEnemyExpired(category: EnemyStatCategory): void;
@@ -101,34 +99,32 @@ export abstract class TembraGameBase extends GameRoot {
   abstract recordEnemyCleared(category: EnemyStatCategory): void;
   /** True while the accuracy statistics of a round are running. */
   abstract statsActive: boolean;
-  startAccuracyStats(_score: number): void {}
-  stopAccuracyStats(): void {}
-  tickAccuracyStats(_score: number, _dt: number): void {}
-  resetAccuracyStats(): void {}
-  accuracyStatsSnapshot(_score: number): JsonMap {
-    return {};
-  }
+  abstract startAccuracyStats(score: number): void;
+  abstract stopAccuracyStats(): void;
+  abstract tickAccuracyStats(score: number, dt: number): void;
+  abstract resetAccuracyStats(): void;
+  abstract accuracyStatsSnapshot(score: number): JsonMap;
 
   // GameAudio.
   /** Plays a looping background track; resolves when the request has been carried out. */
-  async playBgm(_path: string, _volume: number): Promise<void> {}
+  abstract playBgm(path: string, volume: number): Promise<void>;
   /** Plays the timer tick at `volume`. */
-  playTimerTick(_volume: number): void {}
+  abstract playTimerTick(volume: number): void;
   /** Plays a click sound (an enemy's, an orb's) through the click pool. */
-  playClickSound(_path: string): void {}
-  pauseAudioForEngine(): void {}
-  resumeAudioForEngine(_bgmMutedByPower: boolean, _muted: boolean): void {}
-  pauseAudioForLifecycle(): void {}
+  abstract playClickSound(path: string): void;
+  abstract pauseAudioForEngine(): void;
+  abstract resumeAudioForEngine(bgmMutedByPower: boolean, muted: boolean): void;
+  abstract pauseAudioForLifecycle(): void;
   /** Starts unlocking audio playback; must be called inside the user's gesture. */
-  async unlockAudio(): Promise<void> {}
-  onMuteChanged(_muted: boolean): void {}
-  disposeAudio(): void {}
+  abstract unlockAudio(): Promise<void>;
+  abstract onMuteChanged(muted: boolean): void;
+  abstract disposeAudio(): void;
   /** Preloads the pictures, advancing the loading progress. */
-  async preloadImages(_progress: ValueNotifier<number>): Promise<void> {}
+  abstract preloadImages(progress: ValueNotifier<number>): Promise<void>;
   /** Loads the sounds, advancing the loading progress. */
-  async tryLoadAudio(_progress: ValueNotifier<number>): Promise<void> {}
+  abstract tryLoadAudio(progress: ValueNotifier<number>): Promise<void>;
   /** Stops any asset loading in flight. */
-  cancelAssetLoader(): void {}
+  abstract cancelAssetLoader(): void;
 
   // SeededDayMode.
   abstract runDay: string | null;
@@ -137,15 +133,13 @@ export abstract class TembraGameBase extends GameRoot {
   /** The seeded run of the current round; none in casual games. */
   abstract seededRun: SeededRun | null;
   /** Copies the held Daily seed into the run fields; false when no seed is held or Daily is off. */
-  captureDailyRunSeed(): boolean {
-    return false;
-  }
+  abstract captureDailyRunSeed(): boolean;
   /** Run day, seed, version and seeded run become none. */
-  clearDailyRunSeed(): void {}
+  abstract clearDailyRunSeed(): void;
   /** Builds the seeded run of the captured seed for the round that begins. */
-  buildSeededRunForPlay(): void {}
-  checkDailySeedExpiry(): void {}
-  refreshDailySeedIfNeeded(): void {}
-  detachSeededDayListener(): void {}
-  disposeSeededDayMode(): void {}
+  abstract buildSeededRunForPlay(): void;
+  abstract checkDailySeedExpiry(): void;
+  abstract refreshDailySeedIfNeeded(): void;
+  abstract detachSeededDayListener(): void;
+  abstract disposeSeededDayMode(): void;
 }
