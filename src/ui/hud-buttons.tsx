@@ -2,15 +2,10 @@ import { useContext } from 'preact/hooks';
 import { AppSettings } from '../game/settings.ts';
 import { type AppRootApi, AppRootContext } from './app-root.tsx';
 import { CircleIconButton } from './components/buttons.tsx';
+import { openAbout } from './overlays/about.tsx';
 import { pushPage } from './pages/page-route.tsx';
-import { AboutPage } from './pages/plain-page.tsx';
 import { SettingsPage } from './pages/settings-page.tsx';
 import './styles/components.css';
-
-/** Opens the about page over the game; the engine pauses while it is open. */
-export function openAbout(api: AppRootApi): void {
-  pushPage(api, (close) => <AboutPage onClose={close} />, { pauseEngine: true });
-}
 
 /** Opens the settings page over the game; the engine pauses while it is open. */
 export function openSettings(api: AppRootApi): void {

@@ -53,7 +53,8 @@ export class PlayerProfileCache {
 
   constructor(
     private readonly _prefs: PreferencesStore,
-    private readonly _service: PlayerProfileService,
+    /** The request the cache merges from; the profile screen asks it directly for a refresh. */
+    readonly service: PlayerProfileService,
     clock: () => number,
   ) {
     // Stored times are whole milliseconds, whatever the clock gives.
@@ -212,7 +213,7 @@ export class PlayerProfileCache {
     if (username.trim() === '') return;
     const entry = await this.load(username);
     if (entry !== null && !entry.syncDue(this._now())) return;
-    await this.applyServer(username, await this._service.fetch(username));
+    await this.applyServer(username, await this.service.fetch(username));
   }
 
   private async _save(username: string, entry: PlayerProfileCacheEntry): Promise<void> {

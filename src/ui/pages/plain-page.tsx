@@ -34,20 +34,6 @@ export function PlainPage({
   );
 }
 
-/** The about page until its full screen arrives. */
-export function AboutPage({ onClose }: { onClose: () => void }) {
-  return (
-    <PlainPage
-      title="ABOUT"
-      onClose={onClose}
-      cards={[
-        ['TEMBRA THE GAME', 'v1.8.3', 'DEVELOPER & ARTIST: pirrowen'],
-        ['HOW TO PLAY', 'Tap the crabs to score. Tapping a member costs points.', 'Sixty seconds a round.'],
-      ]}
-    />
-  );
-}
-
 /** The leaderboard page until its full screen arrives. */
 export function LeaderboardPage({ onClose }: { onClose: () => void }) {
   return (
