@@ -150,18 +150,20 @@ export interface RealServer extends RunningServer {
 }
 
 /**
- * Starts the real server app (form-post endpoint, read-cache endpoint and the built client) on
- * 127.0.0.1 at a free port, over a fresh data folder that `close` removes.
+ * Starts the real server app (form-post endpoint, read-cache endpoint and the built client, or
+ * the fixture page built into `staticDir`) on 127.0.0.1 at a free port, over a fresh data folder
+ * that `close` removes.
  */
-export async function startRealServer(): Promise<RealServer> {
-  if (!existsSync(join(DIST_DIR, 'index.html'))) {
-    throw new Error(`No built app in ${DIST_DIR}: run "vite build" first (npm run test:browser does).`);
+export async function startRealServer(options: { staticDir?: string } = {}): Promise<RealServer> {
+  const staticDir = options.staticDir ?? DIST_DIR;
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`No built app in ${staticDir}: run "vite build" first (npm run test:browser does).`);
   }
   const { buildApp } = await import('../../server/app.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'tembra-browser-'));
   const app = await buildApp({
     dataDir,
-    staticDir: DIST_DIR,
+    staticDir,
     writesPerMinute: 100_000,
     recheckIntervalMs: 0,
   });

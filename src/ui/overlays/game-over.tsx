@@ -13,9 +13,8 @@ import { Icon, type IconName } from '../components/icons.tsx';
 import { Palette } from '../components/palette.ts';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
-import { pushPage } from '../pages/page-route.tsx';
-import { LeaderboardPage } from '../pages/plain-page.tsx';
 import '../styles/screens.css';
+import { pushLeaderboardPage } from './leaderboard.tsx';
 import type { OverlayProps } from './overlay-props.ts';
 
 /** The mood of the screen, fixed from the score when it opens. */
@@ -158,7 +157,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
             enabled={buttonsEnabled}
             look={button(0.71, 0.86)}
             onTap={() => {
-              if (api) pushPage(api, (close) => <LeaderboardPage onClose={close} />, { pauseEngine: false });
+              if (api) pushLeaderboardPage(api, { showCurrentRun: true });
             }}
           />
           <GameOverButton

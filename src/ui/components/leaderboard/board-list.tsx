@@ -1,0 +1,264 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { easeInOutCubic } from '../../../engine/curves.ts';
+import type { HallOfFameResult, LeaderboardResult } from '../../../game/services/board-results.ts';
+import {
+  type BoardKey,
+  type DailyBoard,
+  dailyEntriesWithLocalPlayer,
+  entriesWithLocalPlayer,
+  tabOf,
+} from './board-data.ts';
+import { ShimmerRows } from './board-effects.tsx';
+import { BoardIcon, type BoardIconName } from './board-icons.tsx';
+
+/** The results the screen holds, one per board, each absent until loaded. */
+export interface BoardResults {
+  readonly positive?: LeaderboardResult;
+  readonly negative?: LeaderboardResult;
+  readonly daily?: DailyBoard;
+  readonly hof?: HallOfFameResult;
+}
+
+const _RANK_COLOURS: Record<number, string> = { 1: '#ffd54a', 2: '#d6d9de', 3: '#e0975a' };
+
+/** Gold, silver and bronze for the podium, dim white for the rest. */
+export function rankColour(rank: number): string {
+  return _RANK_COLOURS[rank] ?? 'rgba(255, 255, 255, 0.38)';
+}
+
+interface RowContext {
+  readonly board: BoardKey;
+  readonly nickname: string;
+  readonly low: boolean;
+  /** The scrolling view the player's row is brought into. */
+  readonly scroller: () => HTMLElement | null;
+}
+
+/** Scrolls `view` so that `row` is centred, unless it is wholly shown already. */
+function _bringIntoView(view: HTMLElement, row: HTMLElement, jump: boolean): () => void {
+  const v = view.getBoundingClientRect();
+  const r = row.getBoundingClientRect();
+  if (r.top >= v.top && r.bottom <= v.bottom) return () => {};
+  const max = view.scrollHeight - view.clientHeight;
+  const target = Math.min(Math.max(view.scrollTop + (r.top + r.height / 2) - (v.top + v.height / 2), 0), max);
+  if (jump) {
+    view.scrollTop = target;
+    return () => {};
+  }
+  const from = view.scrollTop;
+  const began = performance.now();
+  let frame = 0;
+  const tick = (): void => {
+    const t = Math.min((performance.now() - began) / 500, 1);
+    view.scrollTop = from + (target - from) * easeInOutCubic(t);
+    if (t < 1) frame = requestAnimationFrame(tick);
+  };
+  frame = requestAnimationFrame(tick);
+  return () => cancelAnimationFrame(frame);
+}
+
+function EntryRow({
+  ctx,
+  rank,
+  username,
+  score,
+  isYou,
+  attempts,
+  isLast,
+}: {
+  ctx: RowContext;
+  rank: number;
+  username: string;
+  score: number;
+  isYou: boolean;
+  attempts: number | null;
+  isLast: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!isYou) return;
+    let cancel = (): void => {};
+    const wait = setTimeout(() => {
+      const view = ctx.scroller();
+      if (view && ref.current) cancel = _bringIntoView(view, ref.current, ctx.low);
+    }, 450);
+    return () => {
+      clearTimeout(wait);
+      cancel();
+    };
+  }, []);
+  const podium = rank >= 1 && rank <= 3;
+  const delay = Math.min(Math.max(rank - 1, 0), 12) * 35;
+  const classes = [
+    'entry-row',
+    podium ? 'is-podium' : '',
+    isYou ? 'is-you' : '',
+    isLast ? 'is-last' : '',
+    ctx.low ? 'is-still' : '',
+  ].join(' ');
+  return (
+    <div
+      ref={ref}
+      class={classes}
+      data-row={username.toLowerCase()}
+      data-rank={rank}
+      style={{ '--rank-colour': rankColour(rank), animationDelay: ctx.low ? undefined : `${delay}ms` }}
+    >
+      <span class="entry-rank">{rank}</span>
+      <span class="entry-name">{username}</span>
+      {attempts !== null ? <span class="entry-tries">{`×${attempts}`}</span> : null}
+      <span class="entry-score">{score}</span>
+    </div>
+  );
+}
+
+function HeaderRow({ tries }: { tries: boolean }) {
+  return (
+    <div class="entry-header">
+      <span class="entry-rank">RANK</span>
+      <span class="entry-name">NAME</span>
+      {tries ? <span class="entry-tries">TRIES</span> : null}
+      <span class="entry-score">SCORE</span>
+    </div>
+  );
+}
+
+function Message({ icon, title, body }: { icon: BoardIconName; title: string; body?: string }) {
+  return (
+    <div class="board-message" data-message={title}>
+      <BoardIcon name={icon} size={40} />
+      <p class="board-message-title">{title}</p>
+      {body ? <p class="board-message-body">{body}</p> : null}
+    </div>
+  );
+}
+
+const _isYou = (username: string, nickname: string): boolean =>
+  nickname !== '' && username.toLowerCase() === nickname.toLowerCase();
+
+function _casualRows(ctx: RowContext, result: LeaderboardResult) {
+  const rows = entriesWithLocalPlayer(result.entries, ctx.nickname, result.userRank, result.userHighScore);
+  if (rows.length === 0) return <Message icon="hourglassEmpty" title="NO SCORES YET" />;
+  return (
+    <>
+      <HeaderRow tries={false} />
+      {rows.map((e, i) => (
+        <EntryRow
+          key={`${ctx.board}::${e.rank}:${e.username}`}
+          ctx={ctx}
+          rank={e.rank}
+          username={e.username}
+          score={e.score}
+          isYou={_isYou(e.username, ctx.nickname)}
+          attempts={null}
+          isLast={i === rows.length - 1}
+        />
+      ))}
+    </>
+  );
+}
+
+function _dailyRows(ctx: RowContext, result: DailyBoard) {
+  if (!result.ok) {
+    return (
+      <Message icon="noConnection" title="COULD NOT LOAD" body="Check your connection and tap refresh." />
+    );
+  }
+  const rows = dailyEntriesWithLocalPlayer(
+    result.entries,
+    ctx.nickname,
+    result.userRank,
+    result.userBest,
+    result.userAttempt,
+  );
+  if (rows.length === 0) return <Message icon="hourglassEmpty" title="NO SCORES YET" />;
+  return (
+    <>
+      <HeaderRow tries />
+      {rows.map((e, i) => (
+        <EntryRow
+          key={`${ctx.board}::${e.rank}:${e.username}`}
+          ctx={ctx}
+          rank={e.rank}
+          username={e.username}
+          score={e.score}
+          isYou={_isYou(e.username, ctx.nickname)}
+          attempts={e.attempts}
+          isLast={i === rows.length - 1}
+        />
+      ))}
+    </>
+  );
+}
+
+function _hofRows(ctx: RowContext, result: HallOfFameResult) {
+  if (result.eras.length === 0) return <Message icon="hourglassEmpty" title="NO LEGENDS YET" />;
+  return result.eras.map((era, n) => (
+    <div key={`${era.name}:${n}`} class="hof-era" data-era={era.name}>
+      <div class="hof-banner">
+        <BoardIcon name="medal" size={20} />
+        <span>{era.name.toUpperCase()}</span>
+        <BoardIcon name="medal" size={20} />
+      </div>
+      {era.top5.map((e, i) => (
+        <EntryRow
+          key={`${ctx.board}:${era.name}:${e.rank ?? 0}:${e.username}`}
+          ctx={ctx}
+          rank={e.rank ?? 0}
+          username={e.username}
+          score={e.score}
+          isYou={false}
+          attempts={null}
+          isLast={i === era.top5.length - 1}
+        />
+      ))}
+      {era.finishers.length > 0 ? (
+        <>
+          <p class="hof-finishers-heading">{`COMPLETED THE GAME (${era.finishers.length})`}</p>
+          {era.finishers.map((f, i) => (
+            <div key={`${f.username}:${i}`} class="hof-finisher">
+              <BoardIcon name="check" size={14} />
+              <span class="hof-finisher-name">{f.username}</span>
+              <span class="hof-finisher-score">{f.score}</span>
+            </div>
+          ))}
+        </>
+      ) : null}
+    </div>
+  ));
+}
+
+/** The list card of the active board: its description, then loading rows, a message or the rows. */
+export function BoardList({
+  board,
+  results,
+  nickname,
+  low,
+  jitter,
+  scroller,
+}: {
+  board: BoardKey;
+  results: BoardResults;
+  nickname: string;
+  low: boolean;
+  jitter: number;
+  scroller: () => HTMLElement | null;
+}) {
+  const ctx: RowContext = { board, nickname, low, scroller };
+  const result = results[board];
+  let body: preact.ComponentChild;
+  if (result === undefined) body = <ShimmerRows low={low} />;
+  else if (board === 'daily') body = _dailyRows(ctx, result as DailyBoard);
+  else if (board === 'hof') body = _hofRows(ctx, result as HallOfFameResult);
+  else body = _casualRows(ctx, result as LeaderboardResult);
+  return (
+    <div
+      class="section-card board-card"
+      data-board={board}
+      style={jitter === 0 ? undefined : { transform: `translateX(${jitter}px)` }}
+    >
+      <p class="board-description">{tabOf(board).description}</p>
+      <div class="board-rows">{body}</div>
+    </div>
+  );
+}
