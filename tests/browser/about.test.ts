@@ -26,15 +26,27 @@ const shownPage = (page: Page, name: string) => page.locator(`[data-page-id] [da
 const row = (page: Page, label: string) => page.locator('.list-row', { hasText: label });
 
 /** A returning player on a phone, with the disclaimer acknowledged and maybe a saved nickname. */
-async function openApp(nickname: string | null): Promise<{ context: BrowserContext; page: Page }> {
+async function openApp(
+  nickname: string | null,
+  options: { lowGraphics?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser);
-  await context.addInitScript((name) => {
-    localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
-    if (name !== null) {
-      const record = JSON.stringify({ username: name, savedAt: Date.now() });
-      localStorage.setItem('tembra:tembra_saved_username', `s:${record}`);
-    }
-  }, nickname);
+  await context.addInitScript(
+    ({ name, lowGraphics }) => {
+      localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
+      if (name !== null) {
+        const record = JSON.stringify({ username: name, savedAt: Date.now() });
+        localStorage.setItem('tembra:tembra_saved_username', `s:${record}`);
+      }
+      if (lowGraphics) {
+        localStorage.setItem(
+          'tembra:tembra_app_settings',
+          `s:${JSON.stringify({ lowGraphicsEnabled: true })}`,
+        );
+      }
+    },
+    { name: nickname, lowGraphics: options.lowGraphics ?? false },
+  );
   const page = await context.newPage();
   await page.goto(server.url);
   await page.locator('[data-overlay="title"]').waitFor();
@@ -106,9 +118,9 @@ describe('about screen', () => {
     // The cards rise in; the developer's picture and the app icon load.
     await page.waitForTimeout(900);
     expect(
-      await page.locator('.about-top img').evaluateAll((imgs) =>
-        imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0),
-      ),
+      await page
+        .locator('.about-top img')
+        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
     ).toEqual([true, true]);
     await saveScreenshot(page, 'about');
 
@@ -131,9 +143,9 @@ describe('about screen', () => {
           );
           await expect
             .poll(() =>
-              cards.locator('img').evaluateAll((imgs) =>
-                imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0),
-              ),
+              cards
+                .locator('img')
+                .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
             )
             .toBe(true);
         },
@@ -211,6 +223,20 @@ describe('about screen', () => {
     expect(await shownPage(page, 'about').isVisible()).toBe(true);
     await context.close();
   });
+  it('in low graphics shows everything at once: no rising cards, sub-pages fade without scaling, final numbers', async () => {
+    await postGame('StillFan', 'still-fan-1', 1234);
+    const { context, page } = await openApp('StillFan', { lowGraphics: true });
+    await openAbout(page);
+    expect(await page.locator('.about-enter').count()).toBe(0);
+    expect(await page.locator('.glow-icon-pop.is-still').count()).toBe(1);
+    await row(page, 'Player Profile').click();
+    const screen = shownPage(page, 'playerProfile');
+    await screen.locator('[data-status="ready"]').waitFor();
+    expect(await page.locator('.scale-fade.is-still').count()).toBe(2);
+    // No counting up: the value is there the moment the profile is.
+    expect(await screen.locator('[data-stat="Best score"] .profile-row-value').textContent()).toBe('1,234');
+    await context.close();
+  });
 });
 
 describe('player profile screen', () => {
@@ -226,8 +252,9 @@ describe('player profile screen', () => {
     // Numbers count up to their value.
     await expect.poll(() => value('Best score').textContent()).toBe('4,321');
     await expect.poll(() => value('Games').textContent()).toBe('1');
-    await expect.poll(() => value('Rank').textContent()).toBe('#1 / 1');
-    expect(await screen.locator('.profile-player-rank').textContent()).toBe('RANK #1 OF 1');
+    // The best score of all ranks first, whichever other players the server holds.
+    await expect.poll(() => value('Rank').textContent()).toMatch(/^#1 \/ \d+$/);
+    expect(await screen.locator('.profile-player-rank').textContent()).toMatch(/^RANK #1 OF \d+$/);
     expect(await screen.locator('.profile-refreshed').textContent()).toMatch(/^Stats last updated /);
     await saveScreenshot(page, 'profile-overview');
 
@@ -245,9 +272,9 @@ describe('player profile screen', () => {
     // The network goes down: the shown profile stays through a refresh.
     await context.route('**/api?board=playerProfile*', (route) => route.abort());
     await screen.getByRole('button', { name: 'Refresh' }).click();
-    await expect.poll(() => screen.getByRole('button', { name: 'Refresh' }).getAttribute('class')).not.toContain(
-      'is-spinning',
-    );
+    await expect
+      .poll(() => screen.getByRole('button', { name: 'Refresh' }).getAttribute('class'))
+      .not.toContain('is-spinning');
     expect(await screen.locator('[data-status="ready"]').count()).toBe(1);
     await expect.poll(() => value('Total taps').textContent()).toBe('1,234');
 

@@ -71,7 +71,10 @@ export function WiggleOnTap({
 export function FloatingGlowIcon({ size, children }: { size: number; children: ComponentChildren }) {
   const still = useLowGraphics();
   return (
-    <span class={`glow-icon-pop ${still ? 'is-still' : ''}`} style={{ width: `${size}px`, height: `${size}px` }}>
+    <span
+      class={`glow-icon-pop ${still ? 'is-still' : ''}`}
+      style={{ width: `${size}px`, height: `${size}px` }}
+    >
       <span class="glow-icon-box">{children}</span>
     </span>
   );
