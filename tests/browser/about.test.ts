@@ -281,6 +281,13 @@ describe('player profile screen', () => {
     await screen.locator('.close-button').click();
     await screen.waitFor({ state: 'detached' });
     expect(await shownPage(page, 'about').isVisible()).toBe(true);
+
+    // Opened again with the network still down: the stored profile shows at once.
+    await row(page, 'Player Profile').click();
+    await screen.locator('[data-status="ready"]').waitFor();
+    await expect.poll(() => value('Best score').textContent()).toBe('4,321');
+    await page.goBack();
+    await screen.waitFor({ state: 'detached' });
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
