@@ -6,6 +6,7 @@ import {
   PHONE,
   type RunningServer,
   saveScreenshot,
+  seedPageRandom,
   startServer,
 } from './harness.ts';
 
@@ -178,27 +179,14 @@ const overlay = (page: Page, name: string) => page.locator(`[data-overlay="${nam
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 
 /**
- * A fixed seed for `Math.random`, so that a casual round brings the same enemies and powers on
- * every run: a power that silences the music must not land in the middle of a check by chance.
- */
-function seedRandom(): void {
-  let state = 0x5eed;
-  Math.random = () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/**
  * The phone's viewport and touch at pixel ratio 1: sound does not depend on the pixel ratio, and a
  * board drawn at a third of the pixels lets whole rounds run in a fraction of the time.
  */
 const phone = (b: Browser): Promise<BrowserContext> => b.newContext({ ...PHONE, deviceScaleFactor: 1 });
 
 async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  await context.addInitScript(seedRandom);
+  // A power that silences the music must not land in the middle of a check by chance.
+  await seedPageRandom(context);
   await context.addInitScript(installAudioProbe);
   const page = await context.newPage();
   const errors = collectPageErrors(page);

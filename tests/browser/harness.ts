@@ -178,3 +178,30 @@ export async function startRealServer(options: { staticDir?: string } = {}): Pro
     },
   };
 }
+
+/**
+ * Replaces the page's `Math.random` with a fixed-seed generator from the first script on, in every
+ * page of `context`: a casual round then brings the same enemies, powers and places on every run,
+ * so nothing a test checks can land on an unlucky draw.
+ */
+export async function seedPageRandom(context: BrowserContext, seed = 0x5eed): Promise<void> {
+  await context.addInitScript((start: number) => {
+    let state = start | 0;
+    Math.random = () => {
+      state = (state + 0x6d2b79f5) | 0;
+      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }, seed);
+}
+
+/**
+ * Stops the page clock (installed with `page.clock.install()`) where it stands: from here on page
+ * time moves only by `page.clock.runFor`, so a slow machine cannot run a countdown or a button's
+ * delay on between two steps of a test.
+ */
+export async function pausePageClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+}

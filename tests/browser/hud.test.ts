@@ -28,10 +28,9 @@ interface _Status {
 
 type _Scene = {
   boot(): Promise<void>;
-  startCasual(): Promise<void>;
+  startCasual(): void;
   crabs(): Array<{ x: number; y: number }>;
   status(): _Status;
-  takeOverClock(): void;
   advance(seconds: number): void;
   setScanlines(on: boolean): void;
 };
@@ -76,18 +75,19 @@ function arcPoints(c: { x: number; y: number }, progress: number): Array<{ x: nu
   return points;
 }
 
-/** Taps crabs through the touch screen until the combo reaches `tier`. */
+/** Taps crabs through the touch screen, a few frames apart, until the combo reaches `tier`. */
 async function tapUpToTier(page: Page, tier: number): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while ((await scene(page, (s) => s.status().comboMultiplier)) < tier) {
-    if (Date.now() > deadline) throw new Error('the combo did not reach its tier');
+  // Forty seconds of round time: far more than the crabs need to come.
+  for (let step = 0; step < 400; step++) {
+    if ((await scene(page, (s) => s.status().comboMultiplier)) >= tier) return;
     const crabs = await scene(page, (s) => s.crabs());
     for (const crab of crabs.slice(0, 4)) await page.touchscreen.tap(crab.x, crab.y);
-    if (crabs.length === 0) await page.waitForTimeout(100);
+    await scene(page, (s) => s.advance(0.1));
   }
+  throw new Error('the combo did not reach its tier');
 }
 
-/** With the clock taken over: a player tapping the crabs as they come, until `left` seconds remain. */
+/** On the test's clock: a player tapping the crabs as they come, until `left` seconds remain. */
 async function playDownTo(page: Page, left: number): Promise<void> {
   while ((await scene(page, (s) => s.status().timeLeft)) > left) {
     for (const crab of await scene(page, (s) => s.crabs())) await page.touchscreen.tap(crab.x, crab.y);
@@ -111,7 +111,7 @@ describe('HUD in a round', () => {
     await scene(page, (s) => s.startCasual());
 
     await tapUpToTier(page, 3);
-    await page.waitForTimeout(120);
+    await scene(page, (s) => s.advance(0.12));
     const combo = await scene(page, (s) => s.status());
     expect(combo.comboText).toBe('x3');
     expect(combo.floating).toBeGreaterThan(0);
@@ -119,7 +119,6 @@ describe('HUD in a round', () => {
     expect(Number(combo.scoreText)).toBeLessThanOrEqual(combo.score);
     await saveScreenshot(page, 'hud-combo-tier-3');
 
-    await scene(page, (s) => s.takeOverClock());
     await scene(page, (s) => s.advance(2));
     const settled = await scene(page, (s) => s.status());
     expect(settled.scoreText).toBe(String(settled.score));

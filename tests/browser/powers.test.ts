@@ -14,7 +14,7 @@ import {
 type _Piece = 'wave' | 'wmian' | 'wyat' | 'ball' | 'card';
 type _Scene = {
   boot(): Promise<void>;
-  startCasual(): Promise<void>;
+  startCasual(): void;
   resetPowers(): void;
   force(kind: string): void;
   advance(seconds: number): void;

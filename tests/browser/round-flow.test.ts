@@ -4,8 +4,10 @@ import {
   collectPageErrors,
   launchBrowser,
   newPhoneContext,
+  pausePageClock,
   type RunningServer,
   saveScreenshot,
+  seedPageRandom,
   startServer,
 } from './harness.ts';
 
@@ -39,6 +41,8 @@ const nickname = (page: Page) => page.getByRole('textbox', { name: 'Nickname' })
  * runs, so the test moves time (countdown, round, timers, frames) instead of waiting for it.
  */
 async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  // The same enemies and powers on every run: no power that stretches or ends a round early by chance.
+  await seedPageRandom(context);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   page.on('response', (r) => {
@@ -117,6 +121,7 @@ describe('the screens around a round', () => {
     expect(await topmostAt(page, 195, 422)).toBe('disclaimer');
     expect(await topmostAt(page, 370, 40)).toBe('disclaimer');
     await pastDisclaimer(page);
+    await pausePageClock(page);
     await saveScreenshot(page, 'title');
 
     // The field drops blanks and at signs and holds at most 15 characters.
@@ -382,6 +387,7 @@ describe('a returning player', () => {
     const context = await newPhoneContext(browser);
     const { page, errors } = await openApp(context);
     await pastDisclaimer(page);
+    await pausePageClock(page);
     await nickname(page).fill('tidepool');
     await startCasualRound(page);
 
