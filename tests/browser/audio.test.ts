@@ -4,6 +4,7 @@ import {
   collectPageErrors,
   launchBrowser,
   PHONE,
+  pausePageClock,
   type RunningServer,
   saveScreenshot,
   seedPageRandom,
@@ -225,6 +226,8 @@ async function tapAcrossBoard(page: Page): Promise<void> {
 
 /** Lets the audio engine's promise chains (fetch, decode, start) settle on the real clock. */
 const settle = (page: Page) => page.waitForTimeout(150);
+/** The same, for a sound that must come: waits on the real clock until `read` matches. */
+const AUDIO_WAIT = { timeout: 15_000 };
 
 describe('sound in the browser', () => {
   it('starts the title music with the first tap, swaps it for the round loop, and mutes and unmutes everything at once', async () => {
@@ -234,6 +237,7 @@ describe('sound in the browser', () => {
     // Loaded, past the disclaimer, a name typed: no sound has started and the context waits.
     await button(page, 'I UNDERSTAND').tap();
     await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    await pausePageClock(page);
     await page.getByRole('textbox', { name: 'Nickname' }).fill('listener');
     await page.clock.runFor(2000);
     await settle(page);
@@ -246,24 +250,21 @@ describe('sound in the browser', () => {
     // The start tap unlocks output and the title music loops at 0.4.
     await button(page, /START GAME/).tap({ force: true });
     await overlay(page, 'modeSelect').waitFor();
-    await settle(page);
+    await expect
+      .poll(async () => playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? '')), AUDIO_WAIT)
+      .toEqual([expect.objectContaining({ url: 'music/1.mp3', loop: true, gain: expect.closeTo(0.4, 5) })]);
     audio = await seen(page);
     expect(audio.contexts.every((state) => state === 'running')).toBe(true);
-    expect(playing(audio).filter((s) => MUSIC.test(s.url ?? ''))).toEqual([
-      expect.objectContaining({ url: 'music/1.mp3', loop: true, gain: expect.closeTo(0.4, 5) }),
-    ]);
 
     // The round brings its own loop at 0.6; the title music stops.
     await button(page, /SOUNDCHECK/).tap();
     await overlay(page, 'countdown').waitFor();
     await runUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 4000);
     await page.clock.runFor(3000);
-    await settle(page);
+    await expect
+      .poll(async () => playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? '')), AUDIO_WAIT)
+      .toEqual([expect.objectContaining({ url: 'music/2.mp3', loop: true, gain: expect.closeTo(0.6, 5) })]);
     audio = await seen(page);
-    const music = playing(audio).filter((s) => MUSIC.test(s.url ?? ''));
-    expect(music).toEqual([
-      expect.objectContaining({ url: 'music/2.mp3', loop: true, gain: expect.closeTo(0.6, 5) }),
-    ]);
     expect(audio.sources.filter((s) => s.url === 'music/1.mp3').every((s) => s.stoppedAt !== null)).toBe(
       true,
     );
@@ -285,9 +286,13 @@ describe('sound in the browser', () => {
     // Taps on the board sound their clicks...
     const beforeTaps = audio.sources.length;
     await tapAcrossBoard(page);
-    expect(
-      (await seen(page)).sources.slice(beforeTaps).filter((s) => CLICKS.test(s.url ?? '')).length,
-    ).toBeGreaterThan(0);
+    await expect
+      .poll(
+        async () =>
+          (await seen(page)).sources.slice(beforeTaps).filter((s) => CLICKS.test(s.url ?? '')).length,
+        AUDIO_WAIT,
+      )
+      .toBeGreaterThan(0);
 
     // ...but not while muted: every source is silent the moment mute is pressed, and no click
     // starts; a power's track still runs, at volume 0, so that the power keeps its timing.
@@ -312,6 +317,7 @@ describe('sound in the browser', () => {
     const { page, errors } = await openApp(context);
     await button(page, 'I UNDERSTAND').tap();
     await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    await pausePageClock(page);
     await page.getByRole('textbox', { name: 'Nickname' }).fill('listener');
     await button(page, /START GAME/).tap({ force: true });
     await button(page, /SOUNDCHECK/).tap();
@@ -320,7 +326,10 @@ describe('sound in the browser', () => {
     // The last ten seconds tick once a second, louder each time; the round ends without an eleventh.
     await runUntil(page, async () => (await overlay(page, 'gameOver').count()) === 1, ROUND_LIMIT_MS, 500);
     const overAt = await page.evaluate(() => Date.now());
-    await settle(page);
+    // Game over brings the title music back.
+    await expect
+      .poll(async () => playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? '')), AUDIO_WAIT)
+      .toEqual([expect.objectContaining({ url: 'music/1.mp3', loop: true, gain: expect.closeTo(0.4, 5) })]);
     const audio = await seen(page);
     const ticks = audio.sources.filter((s) => s.url === 'sfx/tick.mp3');
     expect(ticks.map((t) => t.gainAtStart)).toEqual(
@@ -333,10 +342,6 @@ describe('sound in the browser', () => {
     // The last tick (1 s left) comes a second before the end, which has none of its own.
     expect(overAt - ticks.at(-1)!.startedAt).toBeGreaterThanOrEqual(950);
     expect(overAt - ticks.at(-1)!.startedAt).toBeLessThan(1550);
-    // Game over brings the title music back.
-    expect(playing(audio).filter((s) => MUSIC.test(s.url ?? ''))).toEqual([
-      expect.objectContaining({ url: 'music/1.mp3', loop: true, gain: expect.closeTo(0.4, 5) }),
-    ]);
     await saveScreenshot(page, 'audio-game-over');
 
     // Muted from the first tick on, the rest of a round keeps quiet.
