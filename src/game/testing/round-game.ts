@@ -1,13 +1,13 @@
 import { Vector2 } from '../../engine/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
 import { type RandomSource, ScriptedRandomSource } from '../../platform/random-source.ts';
+import { imagePaths } from '../asset-manifest.ts';
 import { type EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import { onBoardPointerDown } from '../game-input.ts';
 import { GameState } from '../game-state.ts';
 import {
   CRAB_LOOK,
-  ENEMY_PICTURES,
   ENEMY_TYPES,
   type EnemyLook,
   MEMBER_LIFESPAN_S,
@@ -15,7 +15,6 @@ import {
   RUVOK_LOOK,
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
-import { QUIBO_CAT_PICTURES } from '../models/quibo-cat-def.ts';
 import type { RoundResult } from '../round-result.ts';
 import { SeededRng } from '../seeded-day/seeded-rng.ts';
 import { TembraGame } from '../tembra-game.ts';
@@ -96,7 +95,7 @@ export function playingGame(options: RoundOptions = {}): { game: RoundGame; plat
   // Enemies and their pool are app-wide: the previous test's board must not leak into this one.
   _lastGame?.clearBoard();
   _lastGame?.processLifecycle();
-  GameSprites.cache.fillWithoutPictures([...ENEMY_PICTURES, ...QUIBO_CAT_PICTURES]);
+  GameSprites.cache.fillWithoutPictures(imagePaths());
   const base = createMemoryPlatform();
   // Seeded by default, so a round (orbs among the tapped crabs, hit flights) is the same on every run.
   const platform = { ...base, random: options.random ?? SeededRng.fromParts([20261219]) };
