@@ -159,7 +159,14 @@ describe('about screen', () => {
           expect(await first.locator('.changelog-label').textContent()).toBe('Current release');
         },
       ],
-      ['Leaderboards', 'leaderboard', async () => {}],
+      [
+        'Leaderboards',
+        'leaderboard',
+        async (p) => {
+          const selected = shownPage(p, 'leaderboard').locator('[role="tab"][aria-selected="true"]');
+          expect(await selected.getAttribute('data-tab')).toBe('positive');
+        },
+      ],
     ];
     for (const [label, name, check] of subPages) {
       await row(page, label).click();

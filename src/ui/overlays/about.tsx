@@ -7,9 +7,9 @@ import { InfoPage, openInfoPage } from '../components/about/info-page.tsx';
 import { ListRow, ListSectionHeader } from '../components/about/list-row.tsx';
 import { openOutside, outsideLinks, socialLinks } from '../components/about/outside-links.tsx';
 import { SectionCard } from '../components/buttons.tsx';
-import { LeaderboardPage } from '../pages/plain-page.tsx';
 import { AboutDisclaimerOverlay } from './about-disclaimer.tsx';
 import { ChangelogOverlay } from './changelog.tsx';
+import { LeaderboardScreen } from './leaderboard.tsx';
 import { PlayerProfileOverlay } from './player-profile.tsx';
 import { PowInfoOverlay } from './power-info.tsx';
 
@@ -22,7 +22,7 @@ export function openAbout(api: AppRootApi): () => void {
 
 /** The boards, without the current run's box; closing them returns to the about screen. */
 function _openLeaderboard(api: AppRootApi): void {
-  openInfoPage(api, (close) => <LeaderboardPage onClose={close} />);
+  openInfoPage(api, (close) => <LeaderboardScreen game={api.game} onClose={close} showCurrentRun={false} />);
 }
 
 /** A picture that falls back to an icon when it cannot be loaded. */
