@@ -23,6 +23,7 @@ type _Scene = {
   state(): string;
   storeCopy(name: string, payload: unknown, ageMs: number): Promise<void>;
   setLowGraphics(on: boolean): void;
+  pushLeaderboard(showCurrentRun: boolean): void;
 };
 
 const PLAYER = 'CrabFan';
@@ -196,6 +197,7 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     expect(await shown.getAttribute('data-board')).toBe('positive');
     await expect.poll(() => rowNames(page)).toEqual(['ShoreQueen', 'OldTimer']);
     await expect.poll(() => page.locator('.you-rank').getAttribute('data-text')).toBe('RANK #7');
+    await page.waitForTimeout(800);
     await saveScreenshot(page, 'leaderboard-top-cached');
 
     held.release();
@@ -210,7 +212,9 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     expect(await page.locator('.you-current-value').textContent()).toBe('300');
     // A new best equal to the score just played: confetti, cleared 1.8 s later.
     expect(await page.locator('[data-confetti]').count()).toBe(1);
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(200);
+    await saveScreenshot(page, 'leaderboard-top-confetti');
+    await page.waitForTimeout(600);
     await saveScreenshot(page, 'leaderboard-top-fresh');
     await expect.poll(() => page.locator('[data-confetti]').count(), { timeout: 3000 }).toBe(0);
 
@@ -244,18 +248,25 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     await page.waitForTimeout(600);
     await saveScreenshot(page, 'leaderboard-daily');
 
-    // A board once loaded comes back from memory; refresh asks the server again, once per tap.
-    await page.getByRole('tab', { name: 'TOP' }).tap();
-    expect(await rows(page).count()).toBe(TOP.length);
-    const requests: string[] = [];
+    // Refresh asks the server again, once however quickly it is tapped twice.
+    const dailyReads: string[] = [];
     page.on('request', (r) => {
-      if (/\/cache\/leaderboard/.test(r.url())) requests.push(r.url());
+      if (/\/cache\/seededDayRank/.test(r.url())) dailyReads.push(r.url());
     });
+    const slow = await holdRequests(page, /seededDayRank/);
     const refresh = page.getByRole('button', { name: 'Refresh' });
     await refresh.tap();
+    await expect.poll(() => refresh.isDisabled()).toBe(true);
     await refresh.tap({ force: true });
+    await saveScreenshot(page, 'leaderboard-refreshing');
+    slow.release();
     await expect.poll(() => refresh.isDisabled()).toBe(false);
-    expect(requests.length).toBeLessThanOrEqual(1);
+    expect(dailyReads).toHaveLength(1);
+    expect((await rowNames(page)).length).toBe(3);
+
+    // A board once loaded comes back from memory at once.
+    await page.getByRole('tab', { name: 'TOP' }).tap();
+    expect(await rows(page).count()).toBe(TOP.length);
 
     // Closing hands back to the game-over screen.
     await page.getByRole('button', { name: 'Close' }).tap();
@@ -287,6 +298,16 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     await page.getByRole('button', { name: 'Close' }).tap();
     await expect.poll(() => scene(page, (s) => s.state())).toBe('gameOver');
     await scene(page, (s) => s.setLowGraphics(false));
+
+    // Pushed by a screen that is not about a game: the top board, no current score, no celebration.
+    await scene(page, (s) => s.pushLeaderboard(false));
+    await screen(page).waitFor();
+    expect(await screen(page).getAttribute('data-board')).toBe('positive');
+    await expect.poll(() => rowNames(page)).toEqual(TOP.map(([n]) => n.toLowerCase()));
+    expect(await page.locator('.you-current').count()).toBe(0);
+    expect(await page.locator('[data-confetti]').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => screen(page).count()).toBe(0);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
