@@ -267,6 +267,7 @@ describe('player profile screen', () => {
 
     await screen.getByRole('tab', { name: 'DAILY' }).click();
     expect(await screen.locator('.profile-empty h3').textContent()).toBe('NO DAILY RUNS YET');
+    await page.waitForTimeout(500);
     await saveScreenshot(page, 'profile-daily-empty');
 
     await screen.getByRole('tab', { name: 'FUN' }).click();
