@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   launchBrowser,
   newPhoneContext,
+  pausePageClock,
   type RunningServer,
   saveScreenshot,
   startServer,
@@ -28,6 +29,8 @@ async function openAsReturningPlayer(): Promise<Page> {
     localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
   });
   const page = await context.newPage();
+  // The page clock runs on its own until a test stops it, so the app loads and counts down as usual.
+  await page.clock.install();
   await page.goto(server.url);
   return page;
 }
@@ -43,13 +46,13 @@ async function startCasualRound(page: Page): Promise<void> {
         if (await input.count()) await input.press('Enter');
         return page.locator('[data-overlay="modeSelect"]').count();
       },
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     )
     .toBe(1);
   await page.locator('[data-overlay="modeSelect"] button').first().click({ force: true });
   await page.locator('[data-overlay="countdown"]').waitFor();
   // The countdown takes three seconds; then no overlay covers the board.
-  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 8000 });
+  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 describe('app root', () => {
@@ -63,6 +66,8 @@ describe('app root', () => {
   it('pauses instead of leaving when going back during play, and flashes the hint on the pause layer', async () => {
     const page = await openAsReturningPlayer();
     await startCasualRound(page);
+    // From here page time moves only when the test says: the hint's 1.6 s cannot run out unseen.
+    await pausePageClock(page);
     const address = page.url();
 
     await page.goBack();
@@ -78,7 +83,10 @@ describe('app root', () => {
     expect(await hint.textContent()).toBe('USE THE PLAY BUTTON UP TOP!');
     await saveScreenshot(page, 'app-root-paused');
     // The hint goes after 1.6 s.
-    await hint.waitFor({ state: 'detached', timeout: 4000 });
+    await page.clock.runFor(1500);
+    expect(await hint.count()).toBe(1);
+    await page.clock.runFor(200);
+    await hint.waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

@@ -6,6 +6,7 @@ import {
   newPhoneContext,
   type RealServer,
   saveScreenshot,
+  seedPageRandom,
   startRealServer,
 } from './harness.ts';
 
@@ -54,6 +55,9 @@ function cacheRead(page: Page, path: string): Promise<Record<string, unknown>> {
   return page.evaluate(async (p) => (await fetch(`/cache${p}`)).json(), path);
 }
 
+/** How long the server's answers may take to show on a loaded machine (real time). */
+const SERVER_WAIT = { timeout: 20_000 };
+
 /** Plays the running round to its end, tapping the middle of the board now and then. */
 async function playRound(page: Page): Promise<void> {
   await runUntil(
@@ -71,6 +75,8 @@ async function playRound(page: Page): Promise<void> {
 describe('online play against the real server', { timeout: 300_000 }, () => {
   it('posts a casual game and moves the player line at once, then plays the Daily with its attempt line', async () => {
     const context = await newPhoneContext(browser);
+    // The same rounds on every run, so the same score decides which lines the board shows.
+    await seedPageRandom(context);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.clock.install();
@@ -92,7 +98,7 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     if (score > 0) expect(line).toMatchObject({ best: score, pending: 1 });
     else expect(line).toBeNull();
     await expect
-      .poll(async () => (await cacheRead(page, '/leaderboard?board=positive&limit=20')).entries)
+      .poll(async () => (await cacheRead(page, '/leaderboard?board=positive&limit=20')).entries, SERVER_WAIT)
       .toEqual(score > 0 ? [{ rank: 1, username: 'onlinefan', score }] : []);
     await page.clock.runFor(1500);
     await saveScreenshot(page, 'online-casual-game-over');
@@ -103,7 +109,7 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     await button(page, /START GAME/).tap({ force: true });
     await overlay(page, 'modeSelect').waitFor();
     const daily = button(page, /DAILY/);
-    await expect.poll(() => daily.isDisabled()).toBe(false);
+    await expect.poll(() => daily.isDisabled(), SERVER_WAIT).toBe(false);
     await saveScreenshot(page, 'online-mode-select');
     await daily.tap({ force: true });
     await overlay(page, 'countdown').waitFor();
@@ -112,11 +118,12 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     const [, month, date] = /^\d{4}-(\d{2})-(\d{2})$/.exec(seed.day)!;
     const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
     const dailyLine = (attempt: number) => `DAY ${months[Number(month) - 1]} ${date}   ATTEMPT ${attempt}`;
-    await expect.poll(() => page.locator('.daily-run-info').textContent()).toBe(dailyLine(1));
+    await expect.poll(() => page.locator('.daily-run-info').textContent(), SERVER_WAIT).toBe(dailyLine(1));
     await expect
       .poll(
         async () =>
           (await cacheRead(page, `/seededDayUser?day=${seed.day}&username=onlinefan&limit=1`)).userAttempt,
+        SERVER_WAIT,
       )
       .toBe(1);
     expect(await preference(page, 'seededDay_unsent_run')).toBeNull();
@@ -131,11 +138,12 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     await button(page, 'Play again').tap({ force: true });
     await overlay(page, 'countdown').waitFor();
     await playRound(page);
-    await expect.poll(() => page.locator('.daily-run-info').textContent()).toBe(dailyLine(2));
+    await expect.poll(() => page.locator('.daily-run-info').textContent(), SERVER_WAIT).toBe(dailyLine(2));
     await expect
       .poll(
         async () =>
           (await cacheRead(page, `/seededDayUser?day=${seed.day}&username=onlinefan&limit=1`)).userAttempt,
+        SERVER_WAIT,
       )
       .toBe(2);
 

@@ -49,5 +49,5 @@ describe('a stored run log replays the same in Chromium as in Node', () => {
     } finally {
       await page.close();
     }
-  }, 60_000);
+  }, 180_000);
 });

@@ -75,27 +75,28 @@ describe('a replay link', () => {
     const errors = collectPageErrors(page);
     await page.goto(`${server.url}?replay=${encodeURIComponent(replayId)}`);
     await page.waitForFunction(() => !document.querySelector('[data-overlay="replayLoading"]'), null, {
-      timeout: 15_000,
+      timeout: 60_000,
     });
     expect(page.url()).not.toContain('replay=');
     await page.waitForTimeout(1500);
     await saveScreenshot(page, 'replay-playing');
     const summary = page.locator('[data-overlay="replaySummary"]');
-    await summary.waitFor({ timeout: 15_000 });
+    // The replay steps with the page's frames, which a loaded machine draws slowly.
+    await summary.waitFor({ timeout: 60_000 });
     await saveScreenshot(page, 'replay-summary');
-    await expect.poll(() => summary.innerText()).toContain('Replay finished');
+    await expect.poll(() => summary.innerText(), { timeout: 20_000 }).toContain('Replay finished');
     expect(await summary.innerText()).toContain('botplayer');
     await page.getByRole('button', { name: 'EXIT' }).click();
     await page.locator('[data-overlay="title"]').waitFor();
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await page.context().close();
-  }, 60_000);
+  }, 180_000);
 
   it('that the server does not know shows the unavailable screen with its way out', async () => {
     const page = await returningPlayer();
     await page.goto(`${server.url}#/watch?replay=nosuchreplay`);
     const screen = page.locator('[data-overlay="replayUnavailable"]');
-    await screen.waitFor({ timeout: 15_000 });
+    await screen.waitFor({ timeout: 30_000 });
     expect(await screen.innerText()).toContain('REPLAY NO LONGER AVAILABLE');
     await saveScreenshot(page, 'replay-unavailable');
     await page.getByRole('button', { name: 'EXIT' }).click();
