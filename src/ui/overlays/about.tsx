@@ -13,7 +13,7 @@ import { LeaderboardScreen } from './leaderboard.tsx';
 import { PlayerProfileOverlay } from './player-profile.tsx';
 import { PowInfoOverlay } from './power-info.tsx';
 
-export const APP_VERSION = 'v1.8.3';
+const _APP_VERSION = 'v1.8.3';
 
 /** Opens the about screen over the game; the engine pauses while it is open. */
 export function openAbout(api: AppRootApi): () => void {
@@ -56,7 +56,7 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
                 <_Picture src="icon/icon.png" fallback="bug" />
               </FloatingGlowIcon>
               <GlitchText class="about-app-title" text="TEMBRA THE GAME" />
-              <span class="about-version">{APP_VERSION}</span>
+              <span class="about-version">{_APP_VERSION}</span>
             </div>
             <div class="about-half">
               <WiggleOnTap haptics={haptics} label="pirrowen">
