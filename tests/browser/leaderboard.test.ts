@@ -219,7 +219,13 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     await expect.poll(() => page.locator('[data-confetti]').count(), { timeout: 3000 }).toBe(0);
 
     // Each other tab loads its own board once.
+    const crabRead = await holdRequests(page, /board=negative/);
     await page.getByRole('tab', { name: 'CRABS' }).tap();
+    // Nothing stored for this board: shimmering rows until the server answers.
+    await page.locator('.shimmer-rows:not(.is-flat)').waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'leaderboard-crabs-loading');
+    crabRead.release();
     await expect.poll(() => rowNames(page)).toEqual(CRABS.map(([n]) => n.toLowerCase()));
     expect(await page.locator('.entry-row.is-you').getAttribute('data-rank')).toBe('3');
     await expect.poll(() => page.locator('.you-rank').textContent()).toBe('RANK #3');
@@ -306,6 +312,39 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     await expect.poll(() => rowNames(page)).toEqual(TOP.map(([n]) => n.toLowerCase()));
     expect(await page.locator('.you-current').count()).toBe(0);
     expect(await page.locator('[data-confetti]').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => screen(page).count()).toBe(0);
+
+    // A player far down a long stored board: the view brings their row into sight.
+    await page.evaluate(() => {
+      const s = (window as unknown as { scene: _Scene }).scene;
+      s.endRound('DeepDiver', 0, false, 'gameOver');
+    });
+    const entries = Array.from({ length: 20 }, (_, i) => ({
+      rank: i + 1,
+      username: i === 17 ? 'deepdiver' : `player${i + 1}`,
+      score: 2000 - 50 * i,
+    }));
+    const payload = { entries, userHighScore: 1150, userRank: '18' };
+    await page.evaluate((p) => {
+      const s = (window as unknown as { scene: _Scene }).scene;
+      return s.storeCopy('positive:deepdiver', p, 60_000);
+    }, payload);
+    await scene(page, (s) => s.pushLeaderboard(false));
+    const view = screen(page).locator('.leaderboard-scroll');
+    const deep = screen(page).locator('.entry-row.is-you');
+    await deep.waitFor();
+    // Out of sight at first; then scrolled to, as near the middle as the list's end allows.
+    const inView = async () => {
+      const v = (await view.boundingBox())!;
+      const r = (await deep.boundingBox())!;
+      return r.y >= v.y && r.y + r.height <= v.y + v.height;
+    };
+    expect(await inView()).toBe(false);
+    await expect.poll(inView).toBe(true);
+    await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await deep.getAttribute('data-rank')).toBe('18');
+    await saveScreenshot(page, 'leaderboard-scrolled-to-player');
     await page.goBack();
     await expect.poll(() => screen(page).count()).toBe(0);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
