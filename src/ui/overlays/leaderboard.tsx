@@ -77,7 +77,8 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
   const [celebrateBoard, setCelebrateBoard] = useState<BoardKey | null>(null);
   const [celebrateCount, setCelebrateCount] = useState(0);
   const [closing, setClosing] = useState(false);
-  const intro = useTween(0);
+  // Low graphics opens in the end state: no faded first frame.
+  const intro = useTween(low ? 1 : 0);
   const glitch = useTween(0);
   const alive = useRef(true);
   const busy = useRef(false);
