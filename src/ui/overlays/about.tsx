@@ -76,6 +76,7 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
                   class="social-icon-button"
                   title={link.label}
                   aria-label={link.label}
+                  disabled={link.address === ''}
                   onClick={open(link.address)}
                 >
                   {link.icon}
@@ -88,6 +89,7 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
                 class="social-icon-button"
                 title="Website"
                 aria-label="Website"
+                disabled={links.website === ''}
                 onClick={open(links.website)}
               >
                 <InfoIcon name="globe" size={22} />

@@ -8,7 +8,10 @@ export interface SocialLink {
   readonly address: string;
 }
 
-/** The outside addresses of this build: VITE_LINK_… settings, with the developer's pages by default. */
+/**
+ * The outside addresses of this build, from the VITE_LINK_… build settings. An address that is not
+ * set stays empty and its button does nothing, rather than pointing players at a guessed page.
+ */
 export interface OutsideLinks {
   readonly messenger: string;
   readonly instagram: string;
@@ -20,15 +23,14 @@ export interface OutsideLinks {
 }
 
 export function outsideLinks(): OutsideLinks {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
   return {
-    messenger: env.VITE_LINK_MESSENGER || 'https://m.me/pirrowen',
-    instagram: env.VITE_LINK_INSTAGRAM || 'https://www.instagram.com/pirrowen',
-    facebook: env.VITE_LINK_FACEBOOK || 'https://www.facebook.com/pirrowen',
-    x: env.VITE_LINK_X || 'https://x.com/pirrowen',
-    tiktok: env.VITE_LINK_TIKTOK || 'https://www.tiktok.com/@pirrowen',
-    website: env.VITE_LINK_WEBSITE || 'https://pirrowen.github.io/tembra/',
-    support: env.VITE_LINK_SUPPORT || 'https://www.buymeacoffee.com/pirrowen',
+    messenger: import.meta.env.VITE_LINK_MESSENGER ?? '',
+    instagram: import.meta.env.VITE_LINK_INSTAGRAM ?? '',
+    facebook: import.meta.env.VITE_LINK_FACEBOOK ?? '',
+    x: import.meta.env.VITE_LINK_X ?? '',
+    tiktok: import.meta.env.VITE_LINK_TIKTOK ?? '',
+    website: import.meta.env.VITE_LINK_WEBSITE ?? '',
+    support: import.meta.env.VITE_LINK_SUPPORT ?? '',
   };
 }
 
