@@ -202,6 +202,15 @@ export async function seedPageRandom(context: BrowserContext, seed = 0x5eed): Pr
  * delay on between two steps of a test.
  */
 export async function pausePageClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  // The clock runs on while the page is asked for its time, and it cannot be stopped in its past:
+  // aim a little ahead, further each time a slow machine overtakes the aim.
+  for (let ahead = 20; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (ahead > 60_000 || !/to the past/.test(String(error))) throw error;
+    }
+  }
 }
