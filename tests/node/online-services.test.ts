@@ -14,7 +14,7 @@ afterEach(async () => {
   while (cleanups.length > 0) await cleanups.pop()?.();
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   dataDirs.clear();
-});
+}, 30_000); // a closing server waits for the runs it is still verifying
 
 /** A real server on a free port; `again` starts another over the same data and seed secret. */
 async function server(dataDir = freshDataDir(), seedSecret = randomBytes(16).toString('hex')) {
@@ -151,9 +151,12 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     startRound(game, device, 'daily');
     playToEnd(game, device);
     await until(() => http.posts('seededDayRun').length === 1);
-    await settle(1000);
-    expect(game.lastDailyAttempt).toBeNull();
+    // The server takes the run (verifying it may take a while on a busy machine); its answer comes
+    // too late for the client, which keeps the run.
+    const deadline = Date.now() + 15_000;
+    while ((await userLine(s, day)).userAttempt !== 1 && Date.now() < deadline) await settle(50);
     expect(await userLine(s, day)).toMatchObject({ userAttempt: 1 });
+    expect(game.lastDailyAttempt).toBeNull();
     expect(stored(device, PrefKeys.dailyUnsentRun)).not.toBeNull();
 
     delay = 0;
