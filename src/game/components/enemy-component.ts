@@ -162,20 +162,20 @@ export class EnemyComponent extends SpriteComponent {
   }
 
   /** Starts a new life with the given values at the given position. */
-  configure(spec: EnemySpawnSpec): this {
+  configure(setup: EnemySpawnSpec): this {
     this.removeAll(this.children);
     this._deregister();
     this._pooled = false;
     this.incarnation += 1;
-    this.type = spec.type;
-    this.value = spec.value;
-    this.frame1 = spec.frame1;
-    this.clickSound = spec.clickSound;
-    this.onHit = spec.onHit;
-    this.lifespan = spec.lifespan;
-    this.isRuvok = spec.isRuvok ?? false;
-    this.rng = spec.rng;
-    this.position.setFrom(spec.position);
+    this.type = setup.type;
+    this.value = setup.value;
+    this.frame1 = setup.frame1;
+    this.clickSound = setup.clickSound;
+    this.onHit = setup.onHit;
+    this.lifespan = setup.lifespan;
+    this.isRuvok = setup.isRuvok ?? false;
+    this.rng = setup.rng;
+    this.position.setFrom(setup.position);
     this.scale.set(1, 1);
     this.angle = 0;
     this.opacity = 1;
@@ -189,15 +189,15 @@ export class EnemyComponent extends SpriteComponent {
     this.dying = false;
     this.deathTime = 0;
     this.flightDX = this.flightDY = this.flightSpin = 0;
-    this._sprite1 = GameSprites.get(spec.frame1);
-    this._sprite2 = GameSprites.get(spec.frame2);
+    this._sprite1 = GameSprites.get(setup.frame1);
+    this._sprite2 = GameSprites.get(setup.frame2);
     this.ruvokSprite = this.isRuvok ? GameSprites.get(RUVOK_FACE) : null;
     this.sprite = this._sprite1;
     this.sizeToSprite();
-    this.setGrayed(spec.grayed ?? false);
-    this.setSlowed(spec.slowed ?? false);
+    this.setGrayed(setup.grayed ?? false);
+    this.setSlowed(setup.slowed ?? false);
     _activeEnemies.push(this);
-    _grid.add(this, spec.position.x, spec.position.y);
+    _grid.add(this, setup.position.x, setup.position.y);
     return this;
   }
 
