@@ -358,8 +358,8 @@ const _pool = new ComponentPool(() => new EnemyComponent(), _POOL_CAPACITY);
 /** The app's enemy pool: enemies are reused instead of built for every batch. */
 export const EnemyPool = {
   /** A configured enemy, not yet added to the tree. */
-  spawn(spec: EnemySpawnSpec): EnemyComponent {
-    return _pool.obtain().configure(spec);
+  spawn(setup: EnemySpawnSpec): EnemyComponent {
+    return _pool.obtain().configure(setup);
   },
 
   /** Back to the free list if it holds fewer than 128; otherwise dropped. Returns whether kept. */

@@ -74,22 +74,22 @@ export class WavePowerEnemyComponent extends SpriteComponent {
   removalRequested = false;
   private readonly _spec: WaveEnemySpec;
 
-  constructor(spec: WaveEnemySpec) {
-    const sprite: Sprite = GameSprites.get(spec.frame);
+  constructor(setup: WaveEnemySpec) {
+    const sprite: Sprite = GameSprites.get(setup.frame);
     super({ sprite, size: new Vector2(100, 100), anchor: Anchor.center });
     this.sizeToSprite();
-    this._spec = spec;
-    this.category = spec.category;
-    this.clickSound = spec.clickSound;
-    this.boardSize = spec.boardSize.clone();
-    this.movement = spec.movement;
-    this.random = spec.random;
-    this.scoreValue = spec.scoreValue;
-    this.colorFilter = spec.colorFilter ?? null;
-    if (spec.scale !== undefined) this.scale.set(spec.scale, spec.scale);
-    this.origin = spec.movement.spawnPosition(this.boardSize, this.size, spec.random);
+    this._spec = setup;
+    this.category = setup.category;
+    this.clickSound = setup.clickSound;
+    this.boardSize = setup.boardSize.clone();
+    this.movement = setup.movement;
+    this.random = setup.random;
+    this.scoreValue = setup.scoreValue;
+    this.colorFilter = setup.colorFilter ?? null;
+    if (setup.scale !== undefined) this.scale.set(setup.scale, setup.scale);
+    this.origin = setup.movement.spawnPosition(this.boardSize, this.size, setup.random);
     this.position.setFrom(this.origin);
-    spec.movement.onSpawn(this);
+    setup.movement.onSpawn(this);
   }
 
   override onMount(): void {

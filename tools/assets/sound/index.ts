@@ -43,7 +43,7 @@ export function soundJobs(): SoundJob[] {
         path: m.path,
         kind: 'music',
         kbps: _MUSIC_KBPS,
-        render: () => renderMusic(m.spec),
+        render: () => renderMusic(m.song),
       }),
     ),
     ...powerTracks.map(

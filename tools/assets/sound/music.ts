@@ -3,11 +3,11 @@ import { type Chord, renderSong, type SongSpec } from './song.ts';
 const C = (root: number, quality: Chord['quality']): Chord => ({ root, quality });
 
 /** Both background tracks: 16 bars at 126 beats per minute, seamless loops (672 000 samples). */
-export const musicTracks: Array<{ path: string; spec: SongSpec }> = [
+export const musicTracks: Array<{ path: string; song: SongSpec }> = [
   {
     // Title and game over: relaxed, sunny funk.
     path: 'music/1.mp3',
-    spec: {
+    song: {
       seed: 1,
       bpm: 126,
       bars: 16,
@@ -30,7 +30,7 @@ export const musicTracks: Array<{ path: string; spec: SongSpec }> = [
   {
     // The round: brighter and driving, with an arpeggio on top.
     path: 'music/2.mp3',
-    spec: {
+    song: {
       seed: 2,
       bpm: 126,
       bars: 16,
@@ -51,6 +51,6 @@ export const musicTracks: Array<{ path: string; spec: SongSpec }> = [
   },
 ];
 
-export function renderMusic(spec: SongSpec): Float32Array {
-  return renderSong(spec).track.data;
+export function renderMusic(song: SongSpec): Float32Array {
+  return renderSong(song).track.data;
 }

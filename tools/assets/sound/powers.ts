@@ -7,7 +7,7 @@ const I = (root: number, quality: Chord['quality'] = 'maj'): Chord => ({ root, q
 /** The power tracks: each one's length is the power's length in play (see docs/power-tracks.md). */
 export interface PowerTrack {
   path: string;
-  spec: SongSpec;
+  song: SongSpec;
   /** Effects on the beat over the song, for the power's character. */
   decorate?: (r: Rendered) => void;
 }
@@ -24,7 +24,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Instant: a sweep across the board and a fanfare hit.
     path: 'bazinga/activation.mp3',
-    spec: {
+    song: {
       seed: 101,
       bpm: 160,
       bars: 1,
@@ -47,7 +47,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Seconds pour in: sparkling bells climb over the groove.
     path: 'mana/sound.mp3',
-    spec: {
+    song: {
       seed: 202,
       bpm: 126,
       bars: 2,
@@ -71,7 +71,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Gold rush: tight funk with coin dings on the off-beats.
     path: 'gento/sound.mp3',
-    spec: {
+    song: {
       seed: 404,
       bpm: 120,
       bars: 4,
@@ -96,7 +96,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // A heavy ball: big half-time beat and a boing on every bounce.
     path: '8tonball/sound.mp3',
-    spec: {
+    song: {
       seed: 505,
       bpm: 112,
       bars: 4,
@@ -136,7 +136,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Big crabs hop about: bright, jumpy octave bass and a skipping melody.
     path: 'wmian/sound.mp3',
-    spec: {
+    song: {
       seed: 606,
       bpm: 132,
       bars: 5,
@@ -158,7 +158,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Hide and seek: tiptoe bass, sparse pizzicato, a pop on the phrase ends.
     path: 'wyat/sound.mp3',
-    spec: {
+    song: {
       seed: 707,
       bpm: 124,
       bars: 3,
@@ -182,7 +182,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Wave of hearts: driving four-to-the-floor, sweet lead.
     path: 'what/sound.mp3',
-    spec: {
+    song: {
       seed: 808,
       bpm: 128,
       bars: 6,
@@ -203,7 +203,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Star wave: fast and shiny, sixteenth bass.
     path: 'sfts/sound.mp3',
-    spec: {
+    song: {
       seed: 909,
       bpm: 140,
       bars: 6,
@@ -226,7 +226,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Red zone: darker minor drive, crabs dropping from the deep.
     path: 'crimzone/sound.mp3',
-    spec: {
+    song: {
       seed: 1010,
       bpm: 126,
       bars: 6,
@@ -248,7 +248,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Last chance: a short dramatic fanfare.
     path: 'quit/activation.mp3',
-    spec: {
+    song: {
       seed: 1111,
       bpm: 150,
       bars: 2,
@@ -271,7 +271,7 @@ export const powerTracks: PowerTrack[] = [
   {
     // Memory game show: steady tension groove that runs through the four card rounds.
     path: 'manaplus/sound.mp3',
-    spec: {
+    song: {
       seed: 1212,
       bpm: 120,
       bars: 9,
@@ -319,17 +319,17 @@ function _timerpause(): PowerTrack[] {
   return [
     {
       path: 'timerpause/sound1.mp3',
-      spec: { ...base(301, 96, 3, 60, 0.5), hat: '................' },
+      song: { ...base(301, 96, 3, 60, 0.5), hat: '................' },
       decorate: decorate(3),
     },
     {
       path: 'timerpause/sound2.mp3',
-      spec: { ...base(302, 100, 2, 62, 0.7), hat: '................' },
+      song: { ...base(302, 100, 2, 62, 0.7), hat: '................' },
       decorate: decorate(2),
     },
     {
       path: 'timerpause/sound3.mp3',
-      spec: { ...base(303, 120, 2, 65, 0.5), hat: '................' },
+      song: { ...base(303, 120, 2, 65, 0.5), hat: '................' },
       decorate: decorate(2),
     },
   ];
@@ -337,7 +337,7 @@ function _timerpause(): PowerTrack[] {
 
 /** Renders one power track to samples. */
 export function renderPowerTrack(track: PowerTrack): Float32Array {
-  const rendered = renderSong(track.spec);
+  const rendered = renderSong(track.song);
   if (track.decorate) {
     track.decorate(rendered);
     normalize(rendered.track.data, 0.7);

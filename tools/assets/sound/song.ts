@@ -83,60 +83,60 @@ export interface Rendered {
 }
 
 /** Renders a song from its description with a small step sequencer. */
-export function renderSong(spec: SongSpec): Rendered {
-  const stepSamples = (SAMPLE_RATE * 60) / spec.bpm / 4;
-  const steps = spec.bars * 16;
-  const tail = spec.loop ? 0 : (spec.tail ?? 1);
+export function renderSong(song: SongSpec): Rendered {
+  const stepSamples = (SAMPLE_RATE * 60) / song.bpm / 4;
+  const steps = song.bars * 16;
+  const tail = song.loop ? 0 : (song.tail ?? 1);
   const track = new Track(Math.round(steps * stepSamples) + Math.round(tail * SAMPLE_RATE));
-  const rng = new Noise(spec.seed);
-  const swing = spec.swing ?? 0;
+  const rng = new Noise(song.seed);
+  const swing = song.swing ?? 0;
   const at = (step: number) => Math.round((step + (step % 2 === 1 ? swing : 0)) * stepSamples);
   const put = (buf: Float32Array, step: number, gain: number) =>
-    spec.loop ? track.mixWrapped(buf, at(step), gain) : track.mix(buf, at(step), gain);
+    song.loop ? track.mixWrapped(buf, at(step), gain) : track.mix(buf, at(step), gain);
   const stepSec = stepSamples / SAMPLE_RATE;
-  const chordAt = (bar: number) => spec.chords[bar % spec.chords.length];
-  const intro = spec.introBars ?? 0;
-  let hitSeed = spec.seed * 7919;
+  const chordAt = (bar: number) => song.chords[bar % song.chords.length];
+  const intro = song.introBars ?? 0;
+  let hitSeed = song.seed * 7919;
 
-  for (let bar = 0; bar < spec.bars; bar++) {
+  for (let bar = 0; bar < song.bars; bar++) {
     const chord = chordAt(bar);
-    const root = spec.key + chord.root;
+    const root = song.key + chord.root;
     const tones = _INTERVALS[chord.quality];
     const inIntro = bar < intro;
-    const fill = spec.fills === true && bar % 4 === 3;
+    const fill = song.fills === true && bar % 4 === 3;
     for (let s = 0; s < 16; s++) {
       const step = bar * 16 + s;
       const fillZone = fill && s >= 12;
-      if (spec.kick[s] === 'x' && !(inIntro && s % 8 !== 0)) put(kick(), step, 0.85);
+      if (song.kick[s] === 'x' && !(inIntro && s % 8 !== 0)) put(kick(), step, 0.85);
       if (!inIntro) {
         if (fillZone) put(snare(hitSeed++), step, 0.25 + 0.06 * (s - 12));
-        else if (spec.snare[s] === 'x') {
+        else if (song.snare[s] === 'x') {
           put(snare(hitSeed++), step, 0.5);
           put(clap(hitSeed++), step, 0.25);
-        } else if (spec.snare[s] === 'g') put(snare(hitSeed++), step, 0.14);
+        } else if (song.snare[s] === 'g') put(snare(hitSeed++), step, 0.14);
       }
-      if (spec.hat[s] === 'x') put(hat(hitSeed++), step, s % 4 === 2 ? 0.5 : 0.3);
-      if (spec.hat[s] === 'o') put(hat(hitSeed++, true), step, 0.35);
-      if (spec.hat[s] === 'g') put(shaker(hitSeed++), step, 0.5);
+      if (song.hat[s] === 'x') put(hat(hitSeed++), step, s % 4 === 2 ? 0.5 : 0.3);
+      if (song.hat[s] === 'o') put(hat(hitSeed++, true), step, 0.35);
+      if (song.hat[s] === 'g') put(shaker(hitSeed++), step, 0.5);
 
-      const b = BASS_STYLES[spec.bass][s];
+      const b = BASS_STYLES[song.bass][s];
       if (b !== '.') {
         const offset = b === 'o' ? 12 : b === 'f' ? 7 : b === 'm' ? tones[1] : 0;
         let len = 1;
-        while (s + len < 16 && BASS_STYLES[spec.bass][s + len] === '.' && len < 3) len++;
+        while (s + len < 16 && BASS_STYLES[song.bass][s + len] === '.' && len < 3) len++;
         put(bass(root - 24 + offset, len * stepSec * 0.9), step, 0.42);
       }
 
-      if (spec.arp && !inIntro) {
+      if (song.arp && !inIntro) {
         const note = root + 12 + tones[s % tones.length] + (s >= 8 ? 12 : 0);
         put(blip(note, stepSec * 0.95), step, 0.09);
       }
       const voicing = tones.map((iv) => _fold(root + iv, 62, 74));
-      if (spec.stabs === 'offbeat' && s % 4 === 2) put(stab(voicing, stepSec * 1.6), step, 0.22);
-      if (spec.stabs === 'funk' && 'x..x..x...x..x..'[s] === 'x')
+      if (song.stabs === 'offbeat' && s % 4 === 2) put(stab(voicing, stepSec * 1.6), step, 0.22);
+      if (song.stabs === 'funk' && 'x..x..x...x..x..'[s] === 'x')
         put(stab(voicing, stepSec * 1.2), step, 0.2);
     }
-    if (spec.pad)
+    if (song.pad)
       put(
         pad(
           tones.map((iv) => _fold(root + iv, 55, 67)),
@@ -147,19 +147,19 @@ export function renderSong(spec: SongSpec): Rendered {
       );
   }
 
-  if (spec.leadWave) _renderMelody(spec, rng, put, stepSec, chordAt, intro);
+  if (song.leadWave) _renderMelody(song, rng, put, stepSec, chordAt, intro);
 
-  if (!spec.loop) {
+  if (!song.loop) {
     const end = steps;
-    const last = chordAt(spec.bars);
-    const tones = _INTERVALS[last.quality].map((iv) => _fold(spec.key + last.root + iv, 62, 74));
+    const last = chordAt(song.bars);
+    const tones = _INTERVALS[last.quality].map((iv) => _fold(song.key + last.root + iv, 62, 74));
     put(kick(), end, 0.9);
     put(crash(hitSeed++), end, 0.6);
     put(stab(tones, Math.min(tail, 0.9)), end, 0.4);
-    put(bass(spec.key + last.root - 24, Math.min(tail, 0.8)), end, 0.45);
-    if (spec.leadWave)
+    put(bass(song.key + last.root - 24, Math.min(tail, 0.8)), end, 0.45);
+    if (song.leadWave)
       put(
-        lead(spec.key + 12 * (spec.leadOctave ?? 1) + last.root, Math.min(tail, 0.9), spec.leadWave),
+        lead(song.key + 12 * (song.leadOctave ?? 1) + last.root, Math.min(tail, 0.9), song.leadWave),
         end,
         0.25,
       );
@@ -168,10 +168,10 @@ export function renderSong(spec: SongSpec): Rendered {
   highpass(track.data, 28);
   // Take the top octave off before the encoder does, so its band limit does not overshoot.
   lowpass(lowpass(track.data, 12000), 12000);
-  echo(track.data, stepSec * 3, 0.28, 0.35, spec.loop);
+  echo(track.data, stepSec * 3, 0.28, 0.35, song.loop);
   softClip(track.data, 1.15);
   normalize(track.data, 0.7);
-  if (!spec.loop) fadeEdges(track.data, 0.002, Math.min(0.25, tail * 0.5));
+  if (!song.loop) fadeEdges(track.data, 0.002, Math.min(0.25, tail * 0.5));
   return { track, stepSamples, at };
 }
 
@@ -185,16 +185,16 @@ const _RHYTHMS = [
 ];
 
 function _renderMelody(
-  spec: SongSpec,
+  song: SongSpec,
   rng: Noise,
   put: (buf: Float32Array, step: number, gain: number) => void,
   stepSec: number,
   chordAt: (bar: number) => Chord,
   intro: number,
 ): void {
-  const scale = spec.minor ? _MINOR_PENTA : _MAJOR_PENTA;
-  const base = spec.key + 12 * (spec.leadOctave ?? 1);
-  const density = spec.leadDensity ?? 0.85;
+  const scale = song.minor ? _MINOR_PENTA : _MAJOR_PENTA;
+  const base = song.key + 12 * (song.leadOctave ?? 1);
+  const density = song.leadDensity ?? 0.85;
   // Phrases of two bars; A and B motifs, repeated with small variations (A A' B A'').
   const motif = (): Array<{ s: number; deg: number }> => {
     const notes: Array<{ s: number; deg: number }> = [];
@@ -215,21 +215,21 @@ function _renderMelody(
   const vary = (m: typeof a) =>
     m.map((n, i) => (i >= m.length - 3 ? { s: n.s, deg: n.deg + rng.pick([-1, 1, 2]) } : n));
   const phrases = [a, vary(a), b, vary(a)];
-  for (let p = Math.ceil(intro / 2); p * 2 < spec.bars; p++) {
+  for (let p = Math.ceil(intro / 2); p * 2 < song.bars; p++) {
     const phrase = phrases[p % phrases.length];
-    const lift = p >= 4 && spec.bars >= 16 && p < 6 ? 12 : 0;
+    const lift = p >= 4 && song.bars >= 16 && p < 6 ? 12 : 0;
     for (let k = 0; k < phrase.length; k++) {
       const n = phrase[k];
       const next = k + 1 < phrase.length ? phrase[k + 1].s : 32;
       const step = p * 32 + n.s;
       const bar = Math.floor(step / 16);
-      if (bar >= spec.bars) break;
+      if (bar >= song.bars) break;
       const chord = chordAt(bar);
       let note = base + _degree(scale, n.deg) - 12;
       // On the beat, lean to the nearest chord tone so the melody sits on the harmony.
-      if (n.s % 4 === 0) note = _nearestChordTone(note, spec.key + chord.root, _INTERVALS[chord.quality]);
+      if (n.s % 4 === 0) note = _nearestChordTone(note, song.key + chord.root, _INTERVALS[chord.quality]);
       const len = Math.min(4, next - n.s) * stepSec * 0.85;
-      put(lead(note + lift, len, spec.leadWave), step, 0.26);
+      put(lead(note + lift, len, song.leadWave), step, 0.26);
     }
   }
 }
