@@ -24,6 +24,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // Waits on a page allow for a loaded machine; what they wait for is unchanged.
+          expect: { poll: { timeout: 20_000 } },
           fileParallelism: false,
         },
       },

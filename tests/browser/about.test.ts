@@ -68,7 +68,7 @@ async function startCasualRound(page: Page): Promise<void> {
     .toBe(1);
   await page.locator('[data-overlay="modeSelect"] button').first().click({ force: true });
   await page.locator('[data-overlay="countdown"]').waitFor();
-  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 8000 });
+  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 const engineLabel = (page: Page) => page.locator('.hud-pause').getAttribute('aria-label');

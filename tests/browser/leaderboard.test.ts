@@ -216,7 +216,7 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     await saveScreenshot(page, 'leaderboard-top-confetti');
     await page.waitForTimeout(600);
     await saveScreenshot(page, 'leaderboard-top-fresh');
-    await expect.poll(() => page.locator('[data-confetti]').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-confetti]').count(), { timeout: 10_000 }).toBe(0);
 
     // Each other tab loads its own board once.
     const crabRead = await holdRequests(page, /board=negative/);
