@@ -81,8 +81,11 @@ const _PATHS: Record<IconName, JSX.Element> = {
   ),
 };
 
-/** A line icon drawn in the current text colour. */
-export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
+/**
+ * A 24 × 24 line icon drawn in the current text colour: the one frame every icon set of the screens
+ * draws its paths in.
+ */
+export function LineIcon({ name, paths, size = 24 }: { name: string; paths: JSX.Element; size?: number }) {
   return (
     <svg
       class="icon"
@@ -97,7 +100,12 @@ export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
       stroke-linejoin="round"
       aria-hidden="true"
     >
-      {_PATHS[name]}
+      {paths}
     </svg>
   );
+}
+
+/** A line icon of the game's controls. */
+export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
+  return <LineIcon name={name} paths={_PATHS[name]} size={size} />;
 }

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { LineIcon } from '../icons.tsx';
 
 /** The line icons of the information screens. */
 export type InfoIconName =
@@ -105,21 +106,5 @@ const _PATHS: Record<InfoIconName, JSX.Element> = {
 
 /** A line icon of the information screens, drawn in the current text colour. */
 export function InfoIcon({ name, size = 24 }: { name: InfoIconName; size?: number }) {
-  return (
-    <svg
-      class="icon"
-      data-icon={name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
-      {_PATHS[name]}
-    </svg>
-  );
+  return <LineIcon name={name} paths={_PATHS[name]} size={size} />;
 }

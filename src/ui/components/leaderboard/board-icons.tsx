@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { LineIcon } from '../icons.tsx';
 import { crabPathData } from './svg-path.ts';
 
 /** The leaderboard's own line icons. */
@@ -67,23 +68,7 @@ const _PATHS: Record<BoardIconName, JSX.Element> = {
 };
 
 export function BoardIcon({ name, size = 24 }: { name: BoardIconName; size?: number }) {
-  return (
-    <svg
-      class="icon"
-      data-icon={name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
-      {_PATHS[name]}
-    </svg>
-  );
+  return <LineIcon name={name} paths={_PATHS[name]} size={size} />;
 }
 
 const _VIEW_W = 256;
