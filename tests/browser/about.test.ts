@@ -6,6 +6,7 @@ import {
   newPhoneContext,
   type RealServer,
   saveScreenshot,
+  startCasualRound,
   startRealServer,
 } from './harness.ts';
 
@@ -51,24 +52,6 @@ async function openApp(
   await page.goto(server.url);
   await page.locator('[data-overlay="title"]').waitFor();
   return { context, page };
-}
-
-/** From the title into a running casual round. */
-async function startCasualRound(page: Page): Promise<void> {
-  const input = page.locator('[data-overlay="title"] input');
-  await input.fill('crabber');
-  await expect
-    .poll(
-      async () => {
-        if (await input.count()) await input.press('Enter');
-        return page.locator('[data-overlay="modeSelect"]').count();
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(1);
-  await page.locator('[data-overlay="modeSelect"] button').first().click({ force: true });
-  await page.locator('[data-overlay="countdown"]').waitFor();
-  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 const engineLabel = (page: Page) => page.locator('.hud-pause').getAttribute('aria-label');

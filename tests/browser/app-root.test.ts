@@ -6,6 +6,7 @@ import {
   pausePageClock,
   type RunningServer,
   saveScreenshot,
+  startCasualRound,
   startServer,
 } from './harness.ts';
 
@@ -33,26 +34,6 @@ async function openAsReturningPlayer(): Promise<Page> {
   await page.clock.install();
   await page.goto(server.url);
   return page;
-}
-
-/** From the title into a running casual round. */
-async function startCasualRound(page: Page): Promise<void> {
-  const input = page.locator('[data-overlay="title"] input');
-  await input.fill('crabber');
-  // The title takes the nickname once loading has finished.
-  await expect
-    .poll(
-      async () => {
-        if (await input.count()) await input.press('Enter');
-        return page.locator('[data-overlay="modeSelect"]').count();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(1);
-  await page.locator('[data-overlay="modeSelect"] button').first().click({ force: true });
-  await page.locator('[data-overlay="countdown"]').waitFor();
-  // The countdown takes three seconds; then no overlay covers the board.
-  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 describe('app root', () => {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The repository's root folder. */
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -213,4 +214,24 @@ export async function pausePageClock(page: Page): Promise<void> {
       if (ahead > 60_000 || !/to the past/.test(String(error))) throw error;
     }
   }
+}
+
+/** From the title into a running casual round. */
+export async function startCasualRound(page: Page): Promise<void> {
+  const input = page.locator('[data-overlay="title"] input');
+  await input.fill('crabber');
+  // The title takes the nickname once loading has finished.
+  await expect
+    .poll(
+      async () => {
+        if (await input.count()) await input.press('Enter');
+        return page.locator('[data-overlay="modeSelect"]').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await page.locator('[data-overlay="modeSelect"] button').first().click({ force: true });
+  await page.locator('[data-overlay="countdown"]').waitFor();
+  // The countdown takes three seconds; then no overlay covers the board.
+  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 30_000 });
 }
