@@ -1,17 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { easeIn } from '../../engine/curves.ts';
 import '../styles/components.css';
-
-/** Small generator for the streak positions; the same seed gives the same streaks. */
-function _streakRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), s | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { smallRandom } from './small-random.ts';
 
 function _rgba(hex: string, alpha: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -35,7 +25,7 @@ export function paintCrtGlitch(
   band.addColorStop(1, _rgba(accent, 0));
   ctx.fillStyle = band;
   ctx.fillRect(0, centre - 40, w, 80);
-  const random = _streakRandom(Math.floor(14 * a));
+  const random = smallRandom(Math.floor(14 * a));
   ctx.fillStyle = `rgba(255,255,255,${(1 - a) * 0.1})`;
   for (let i = 0; i < 6; i++) {
     const top = random() * h;

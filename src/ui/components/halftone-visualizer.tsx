@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import '../styles/components.css';
 import { BeatClock } from './beat-clock.ts';
+import { smallRandom } from './small-random.ts';
 
 /** The two settings that differ between the screens using the visualizer. */
 export interface VisualizerLook {
@@ -38,14 +39,6 @@ function _fract(x: number): number {
   return x - Math.floor(x);
 }
 
-/** First draw in [0, 1) of a small generator seeded with `seed`, so every column keeps its jitter. */
-function _firstDraw(seed: number): number {
-  let t = (seed + 0x6d2b79f5) | 0;
-  t = Math.imul(t ^ (t >>> 15), t | 1);
-  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-}
-
 function _build(w: number, h: number): _Model {
   const b = Math.ceil(w / _COL);
   const n = b + 1;
@@ -59,7 +52,7 @@ function _build(w: number, h: number): _Model {
     dots.push(new Float64Array(n * r));
   }
   for (let j = 0; j < n; j++) {
-    const jitter = _firstDraw(j) - 0.5;
+    const jitter = smallRandom(j)() - 0.5;
     const e = _fract(Math.sin((7 * j + 3) * 12.9898) * 43758.5453) * 2 * Math.PI;
     const hp = _fract(Math.sin(12.9898 * j) * 43758.5453);
     for (let i = 0; i < _KEYS; i++) {

@@ -1,18 +1,8 @@
 import { easeOutCubic } from '../../../engine/curves.ts';
+import { smallRandom } from '../small-random.ts';
 
 const _COLOURS = ['#ffd54a', '#e45e5e', '#5e8ce4', '#dce775', '#ffffff'];
 const _PIECES = 36;
-
-/** A small seeded generator: every frame replays the same draws, so the pieces keep their paths. */
-function _random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), s | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** One piece of a burst at progress t: where it is, how it turns and how big it is. */
 export interface ConfettiPiece {
@@ -28,7 +18,7 @@ export interface ConfettiPiece {
 /** The 36 pieces of a burst over a w × h area at progress t; none at 0 or 1 and beyond. */
 export function confettiPieces(w: number, h: number, t: number): ConfettiPiece[] {
   if (!(t > 0 && t < 1)) return [];
-  const random = _random(42);
+  const random = smallRandom(42);
   const eased = easeOutCubic(t);
   const fade = Math.min(Math.max((t - 0.55) / 0.45, 0), 1);
   const pieces: ConfettiPiece[] = [];
