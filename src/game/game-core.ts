@@ -38,7 +38,13 @@ export interface PlaybackDriver {
   advance(dt: number): boolean;
   /** Ends playback early (the round ended before the recorded steps ran out). */
   stop?(): void;
+  /** How far through the run's recorded time playback is, 0 to 1. */
+  readonly progress?: number;
 }
+
+/** Playback speeds the replay viewer offers. */
+export const PLAYBACK_SPEEDS = [1, 2, 4] as const;
+export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 
 /** The settings-screen restart waits this long for the running game's submission. */
 export const RESTART_SUBMIT_WAIT_MS = 8000;
@@ -82,6 +88,15 @@ export abstract class GameCore extends SeededDayMode {
   /** Board size of the replayed run. */
   replayViewport: { w: number; h: number } | null = null;
   replayFinished = false;
+  /** The run being replayed, kept for a restart. */
+  replayLog: RunLog | null = null;
+  /**
+   * The viewer's speed: each frame hands the playback driver this many frames' worth of time, so
+   * recorded steps run sooner but each exactly as recorded.
+   */
+  playbackSpeed: PlaybackSpeed = 1;
+  /** The viewer is held: frames hand the driver no time, and no recorded step runs. */
+  playbackPaused = false;
   /** Board size captured when the current Daily round began; the round plays on it to its end. */
   roundBoard: { w: number; h: number } | null = null;
   savedLowGraphics: boolean | null = null;
@@ -309,7 +324,7 @@ export abstract class GameCore extends SeededDayMode {
       this.runStep(dt);
       return;
     }
-    const exhausted = this.playbackDriver.advance(dt);
+    const exhausted = this.playbackDriver.advance(this.playbackPaused ? 0 : dt * this.playbackSpeed);
     if (exhausted && this.state === GameState.playing) this._endGame();
   }
 
@@ -668,6 +683,19 @@ export abstract class GameCore extends SeededDayMode {
    */
   _beginReplayPlayback(log: RunLog): void {
     replayEntry.beginReplayPlayback(this, log, this._replayHooks);
+  }
+
+  /** Plays the replayed run again from its first step, at the speed chosen. */
+  restartReplayPlayback(): void {
+    replayEntry.restartReplayPlayback(this, this._replayHooks);
+  }
+
+  /**
+   * Ends a viewer that runs beside the app's own game (opened from a board): the player's settings
+   * come back and the board is cleared, and nothing of the title starts.
+   */
+  closeReplayViewer(): void {
+    replayEntry.closeReplayViewer(this, this._replayHooks);
   }
 
   /** A round in replay mode without countdown, marker, recorder or music change. */
