@@ -19,6 +19,7 @@ import {
 import type { PowerKind } from './models/power-kind.ts';
 import { makeSessionId } from './play-marker.ts';
 import * as replayEntry from './replay-entry.ts';
+import { noteBestBeforeRound } from './round-best.ts';
 import type { RoundResult } from './round-result.ts';
 import * as roundSubmission from './round-submission.ts';
 import type { SeededDayReplayInfo } from './seeded-day/replay-info.ts';
@@ -70,6 +71,12 @@ export abstract class GameCore extends SeededDayMode {
   ruvokWrongTaps = 0;
   gameOverMessage = '';
   lastDailyAttempt: number | null = null;
+  /** The replay id the server gave the round just ended; null until it answers, or without one. */
+  lastReplayId: string | null = null;
+  /** The record of the round just ended, for its stats on the game-over screen. */
+  lastRoundResult: RoundResult | null = null;
+  /** The player's best when the round began: undefined until read, null when there was none. */
+  bestBeforeRound: number | null | undefined = undefined;
   readonly gameplayRandom: RandomSource;
   readonly cosmeticRandom: RandomSource;
   readonly sessionId: string;
@@ -443,6 +450,8 @@ export abstract class GameCore extends SeededDayMode {
 
   private _beginPlaying(): void {
     this._resetRound();
+    this.lastReplayId = null;
+    this.lastRoundResult = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this.mode === GameMode.daily ? { w: this.size.x, h: this.size.y } : null;
@@ -468,6 +477,7 @@ export abstract class GameCore extends SeededDayMode {
     this.titleMs = this.pendingTitleMs;
     this.pendingTitleMs = null;
     this.gameEnv = this._gameEnvSnapshot();
+    void noteBestBeforeRound(this);
     this.state = GameState.playing;
     this.markerActive = true;
     this.markerTimer = 0.0;
@@ -501,6 +511,7 @@ export abstract class GameCore extends SeededDayMode {
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     SeededRunRecorder.instance.finish(this.score);
     const result = this._captureRoundResult();
+    this.lastRoundResult = result;
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     this._log(`TAPDBG end stats_total=${taps?.total}`);
     this.stopAccuracyStats();

@@ -6,6 +6,7 @@ import { createMemoryPlatform } from '../../platform/platform.ts';
 import { imagePaths } from '../asset-manifest.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import { GameMode, GameState } from '../game-state.ts';
+import type { SeededDayPlaybackDriver } from '../seeded-day/playback-driver.ts';
 import type { RunLog } from '../seeded-day/run-log.ts';
 import { storedRunLogObject } from '../seeded-day/run-log-stored.ts';
 import { PrefKeys } from '../services/preference-keys.ts';
@@ -155,7 +156,7 @@ describe('opening a replay link', () => {
   });
 });
 
-describe('the viewer\'s controls', () => {
+describe("the viewer's controls", () => {
   const opened = async () => {
     const { game } = openedWith({
       body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }),
@@ -169,7 +170,9 @@ describe('the viewer\'s controls', () => {
     return frames;
   };
 
-  it.each([1, 2, 4] as const)('at %d× reach the recorded score in that share of the frames', async (speed) => {
+  it.each([
+    1, 2, 4,
+  ] as const)('at %d× reach the recorded score in that share of the frames', async (speed) => {
     const game = await opened();
     const atOne = Math.ceil(recorded.log.dtStream.reduce((a, b) => a + b, 0) / 1e6 / (1 / 60));
     game.playbackSpeed = speed;
@@ -182,12 +185,12 @@ describe('the viewer\'s controls', () => {
   it('hold the run while paused, and a restart halfway plays it to the same score', async () => {
     const game = await opened();
     for (let i = 0; i < 900; i++) game.tick(1 / 60);
-    const driver = game.playbackDriver!;
-    const [step, score] = [(driver as { frameIndex: number }).frameIndex, game.score];
+    const driver = game.playbackDriver as SeededDayPlaybackDriver;
+    const [step, score] = [driver.frameIndex, game.score];
     expect(driver.progress).toBeGreaterThan(0.1);
     game.playbackPaused = true;
     for (let i = 0; i < 300; i++) game.tick(1 / 60);
-    expect([(driver as { frameIndex: number }).frameIndex, game.score]).toEqual([step, score]);
+    expect([driver.frameIndex, game.score]).toEqual([step, score]);
 
     game.playbackSpeed = 4;
     game.restartReplayPlayback();
