@@ -1,5 +1,4 @@
 import { imagePaths, soundPaths } from './asset-manifest.ts';
-import { AppAudio } from './audio/app-audio.ts';
 import { EnemyComponent, EnemyPool } from './components/enemy-component.ts';
 import { GameSprites } from './components/game-sprites.ts';
 import { GameAssetLoader } from './game-assets.ts';
@@ -43,9 +42,9 @@ export abstract class GameAudio extends GameUi {
       assetList: () => [...imagePaths(), ...soundPaths()].map((path) => `assets/${path}`),
       loadSprite: (path) => GameSprites.load(path),
       prewarmPools: () => this.prewarmPools(),
-      initializeClicks: (paths) => AppAudio.clickPool.initialize(paths),
-      audioCache: AppAudio.cache,
-      delay: (ms) => AppAudio.services.backend.delay(ms),
+      initializeClicks: (paths) => this.audio.clickPool.initialize(paths),
+      audioCache: this.audio.backend.cache,
+      delay: (ms) => this.audio.backend.delay(ms),
       debugLog: this.platform.debugLog,
     });
     return this._assetLoader;
@@ -59,35 +58,35 @@ export abstract class GameAudio extends GameUi {
 
   override playBgm(path: string, volume: number): Promise<void> {
     this._bgmRequested = true;
-    return AppAudio.manager.playBgm(path, volume);
+    return this.audio.manager.playBgm(path, volume);
   }
 
   override playTimerTick(volume: number): void {
-    AppAudio.clickPool.play(TICK_SOUND, volume);
+    this.audio.clickPool.play(TICK_SOUND, volume);
   }
 
   override playClickSound(path: string): void {
-    AppAudio.clickPool.play(path);
+    this.audio.clickPool.play(path);
   }
 
   override pauseAudioForEngine(): void {
-    const manager = AppAudio.manager;
+    const manager = this.audio.manager;
     this.bgmWasPlaying = manager.isBgmPlaying;
     manager.pauseBgm();
-    AppAudio.clickPool.pause();
+    this.audio.clickPool.pause();
   }
 
   /** While muted nothing resumes: the music and the clicks stay paused until the next pause and resume. */
   override resumeAudioForEngine(bgmMutedByPower: boolean, muted: boolean): void {
     if (muted) return;
-    if (this.bgmWasPlaying && !bgmMutedByPower) AppAudio.manager.resumeBgm();
+    if (this.bgmWasPlaying && !bgmMutedByPower) this.audio.manager.resumeBgm();
     this.bgmWasPlaying = false;
-    AppAudio.clickPool.resume();
+    this.audio.clickPool.resume();
   }
 
   override pauseAudioForLifecycle(): void {
-    AppAudio.manager.pauseBgm();
-    AppAudio.clickPool.pause();
+    this.audio.manager.pauseBgm();
+    this.audio.clickPool.pause();
   }
 
   /**
@@ -96,7 +95,7 @@ export abstract class GameAudio extends GameUi {
    * or the mode choice starts it.
    */
   override unlockAudio(): Promise<void> {
-    const unlocked = AppAudio.manager.unlockAudio();
+    const unlocked = this.audio.manager.unlockAudio();
     if (!this._bgmRequested && (this.state === GameState.title || this.state === GameState.modeSelect)) {
       this.playBgm(MENU_BGM.path, MENU_BGM.volume).catch(() => {});
     }
@@ -104,12 +103,12 @@ export abstract class GameAudio extends GameUi {
   }
 
   override onMuteChanged(muted: boolean): void {
-    AppAudio.manager.setMuted(muted);
+    this.audio.manager.setMuted(muted);
   }
 
   override disposeAudio(): void {
-    AppAudio.manager.dispose();
-    AppAudio.cache.clear();
+    this.audio.manager.dispose();
+    this.audio.backend.cache.clear();
   }
 
   override preloadImages(progress: ValueNotifier<number>): Promise<void> {

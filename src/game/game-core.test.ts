@@ -4,7 +4,6 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.
 import { ScriptedRandomSource } from '../platform/random-source.ts';
 import { GameMode, GameState } from './game-state.ts';
 import type { RoundResult } from './round-result.ts';
-import { SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
 import { PrefKeys } from './services/preference-keys.ts';
 import { AppSettings, resetAppSettings } from './settings.ts';
 import { TembraGame } from './tembra-game.ts';
@@ -40,7 +39,7 @@ class ObservedGame extends TembraGame {
     this.calls.push(`mute:${muted}`);
   }
   protected override _captureRoundResult(): RoundResult {
-    this.calls.push(`capture with run log: ${SeededRunRecorder.instance.lastRunLog !== null}`);
+    this.calls.push(`capture with run log: ${this.recorder.lastRunLog !== null}`);
     return super._captureRoundResult();
   }
   protected override submitEvent(
@@ -224,10 +223,10 @@ describe('the step', () => {
     ['daily', 1 / 60, 0.016667, [16_667]],
   ] as const)('a %s frame of %f s advances the clock by %f s and records %j µs', async (mode, frame, advanced, us) => {
     const { game } = await playing(mode);
-    const recorded = SeededRunRecorder.instance.dtStream.length;
+    const recorded = game.recorder.dtStream.length;
     game.tick(frame);
     expect(game.timerAccumulator).toBeCloseTo(advanced, 9);
-    expect(SeededRunRecorder.instance.dtStream.slice(recorded)).toEqual(us);
+    expect(game.recorder.dtStream.slice(recorded)).toEqual(us);
   });
 
   it('advances the countdown by one step for a 2.5 s casual frame, keeping the remainder', async () => {

@@ -24,7 +24,7 @@ import * as roundSubmission from './round-submission.ts';
 import type { SeededDayReplayInfo } from './seeded-day/replay-info.ts';
 import type { RunLog } from './seeded-day/run-log.ts';
 import { SeededDayMode } from './seeded-day/seeded-day-mode.ts';
-import { quantizeStepUs, SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
+import { quantizeStepUs } from './seeded-day/seeded-run-recorder.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
 import { UsernameStore, UsernameValidator } from './services/username-store.ts';
 import * as sessionReports from './session-reports.ts';
@@ -242,7 +242,7 @@ export abstract class GameCore extends SeededDayMode {
     if (this.state === GameState.playing) {
       this._clearMarker();
       // The run log goes out with the submission, so the recording ends first.
-      if (this.mode === GameMode.daily) SeededRunRecorder.instance.finish(this.score);
+      if (this.mode === GameMode.daily) this.recorder.finish(this.score);
       const send = this._submitScore(this._captureRoundResult());
       await settleWithin(send, RESTART_SUBMIT_WAIT_MS);
       if (this.disposed) return;
@@ -283,7 +283,7 @@ export abstract class GameCore extends SeededDayMode {
   /** Every pointer-down on the game view, in board coordinates. */
   recordDailyTap(x: number, y: number): void {
     if (this.state !== GameState.playing || this.enginePaused) return;
-    SeededRunRecorder.instance.recordTap(x, y);
+    this.recorder.recordTap(x, y);
     this.tapsLogged += 1;
     this.lastTapX = x;
     this.lastTapY = y;
@@ -375,7 +375,7 @@ export abstract class GameCore extends SeededDayMode {
     this.powerScoreLogger.tick(this.comboCount, this.comboBreaks, dt);
     this.updateScoreDisplay(dt);
     this.tickAccuracyStats(this.score, dt);
-    SeededRunRecorder.instance.recordFrameUs(this.score, this.stepMicros);
+    this.recorder.recordFrameUs(this.score, this.stepMicros);
     this.markerTimer += dt;
     if (this.markerTimer >= MARKER_INTERVAL_S) {
       this.markerTimer = 0.0;
@@ -431,7 +431,7 @@ export abstract class GameCore extends SeededDayMode {
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this.mode === GameMode.daily ? { w: this.size.x, h: this.size.y } : null;
-    SeededRunRecorder.instance.begin({
+    this.recorder.begin({
       isDaily: this.mode === GameMode.daily,
       day: this.runDay,
       seed: this.runSeed,
@@ -484,7 +484,7 @@ export abstract class GameCore extends SeededDayMode {
     this.roundBoard = null;
     this._clearMarker();
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
-    SeededRunRecorder.instance.finish(this.score);
+    this.recorder.finish(this.score);
     const result = this._captureRoundResult();
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     this._log(`TAPDBG end stats_total=${taps?.total}`);

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Vector2 } from '../engine/index.ts';
 import { defaultReplayTapDispatch } from './game-input.ts';
-import { SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
 import { resetAppSettings } from './settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt } from './testing/round-game.ts';
 
@@ -28,7 +27,7 @@ describe('board taps', () => {
     tapAt(game, at);
     tapAt(game, EMPTY_SPOT);
     game.tick(0.05);
-    expect(SeededRunRecorder.instance.inputs.map((e) => e.toCanonicalFields().slice(2))).toEqual([
+    expect(game.recorder.inputs.map((e) => e.toCanonicalFields().slice(2))).toEqual([
       [0, at.x, at.y],
       [0, at.x, at.y],
       [0, EMPTY_SPOT.x, EMPTY_SPOT.y],

@@ -1,6 +1,5 @@
 import type { Component } from '../engine/index.ts';
 import type { RandomSource } from '../platform/random-source.ts';
-import { AppAudio } from './audio/app-audio.ts';
 import { EnemyComponent } from './components/enemy-component.ts';
 import { ScreenGlowComponent } from './components/screen-glow-component.ts';
 import { Accent, WHITE } from './effects/colors.ts';
@@ -128,25 +127,25 @@ export abstract class PowerEffects extends TembraGameBase {
   setBgmMuted(muted: boolean): void {
     if (this.bgmMutedByPower === muted) return;
     this.bgmMutedByPower = muted;
-    if (muted) AppAudio.manager.pauseBgm();
-    else AppAudio.manager.resumeBgm();
+    if (muted) this.audio.manager.pauseBgm();
+    else this.audio.manager.resumeBgm();
   }
 
   /** Plays a power's track; `onComplete` runs once when it ends (never for a stopped track). */
   playPowerTrack(path: string, onComplete: () => void): void {
-    AppAudio.manager.playPowerSound(path, onComplete);
+    this.audio.manager.playPowerSound(path, onComplete);
   }
 
   stopPowerTrack(): void {
-    AppAudio.manager.stopPowerSound();
+    this.audio.manager.stopPowerSound();
   }
 
   pausePowerAudio(): void {
-    AppAudio.manager.pausePowerSound();
+    this.audio.manager.pausePowerSound();
   }
 
   resumePowerAudio(): void {
-    AppAudio.manager.resumePowerSound();
+    this.audio.manager.resumePowerSound();
   }
 
   disposePowerEffects(): void {

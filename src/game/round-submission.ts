@@ -2,7 +2,6 @@ import type { GameCore } from './game-core.ts';
 import { APP_VERSION } from './game-state.ts';
 import type { RoundResult } from './round-result.ts';
 import { encodeRunLogSubmission, hashRunLog } from './seeded-day/run-log-submission.ts';
-import { SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
 import type { DailyRunSubmission } from './services/seeded-day-submit.ts';
 import type { JsonMap } from './tembra-game-base.ts';
 
@@ -100,7 +99,7 @@ export async function submitDailyRound(
   const seed = game.runSeed;
   const version = game.runSeedVersion;
   if (day === null || seed === null || version === null) return;
-  const log = SeededRunRecorder.instance.lastRunLog;
+  const log = game.recorder.lastRunLog;
   const runLogText = log === null ? null : encodeRunLogSubmission(log);
   const username = game.username;
   const score = game.score;

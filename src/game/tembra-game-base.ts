@@ -2,11 +2,13 @@ import { GameRoot } from '../engine/game-root.ts';
 import type { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
+import { AppAudio, type AudioServices } from './audio/app-audio.ts';
 import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
 import type { TembraGameOptions } from './game-platform.ts';
 import type { GameMode, GameState } from './game-state.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { SeededRun } from './seeded-day/seeded-run.ts';
+import { SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
 import type { ValueNotifier } from './value-notifier.ts';
 
 /** A string-keyed record as stored or sent (statistics snapshots, summaries). */
@@ -26,11 +28,16 @@ export abstract class TembraGameBase extends GameRoot {
   readonly platform: Platform;
   /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
   readonly now: () => number;
+  /** The audio this game plays through. */
+  readonly audio: AudioServices;
+  /** Records this game's Daily rounds; each game object has its own. */
+  readonly recorder = new SeededRunRecorder();
 
   constructor(options: TembraGameOptions) {
     super();
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
+    this.audio = options.audio ?? AppAudio.services;
   }
 
   // Owned by GameCore.

@@ -65,7 +65,9 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     debug: import.meta.env.DEV,
   });
   await new SettingsStore(platform.preferences).init();
-  AppAudio.install(createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL), platform.debugLog));
+  const audio = AppAudio.install(
+    createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL), platform.debugLog),
+  );
   // Pictures decode in the browser for drawing; sizes still come from the manifest.
   GameSprites.install(browserPictureLoader(import.meta.env.BASE_URL));
 
@@ -77,7 +79,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     _layOutBoard(mount, game);
     version.value += 1;
   };
-  const game = new TembraGame({ platform, onStateChanged: rebuild });
+  const game = new TembraGame({ platform, audio, onStateChanged: rebuild });
   pages = new PageStack(window.history, window, () => {
     // Going back during play pauses instead of leaving the game.
     if (!game.enginePaused) game.pauseEngine();

@@ -28,14 +28,6 @@ export interface RecorderBeginOptions {
  * Inactive outside a Daily round: a casual round records nothing and leaves no run log behind.
  */
 export class SeededRunRecorder {
-  private static _instance: SeededRunRecorder | null = null;
-
-  /** The app's recorder, created on first use. */
-  static get instance(): SeededRunRecorder {
-    SeededRunRecorder._instance ??= new SeededRunRecorder();
-    return SeededRunRecorder._instance;
-  }
-
   active = false;
   day = '';
   gameId = '';

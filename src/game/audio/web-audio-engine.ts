@@ -39,7 +39,7 @@ export interface AudioEngineOptions {
  * later request cancels what remains of an earlier one. No error ever reaches the caller: each
  * is written to the debug log.
  */
-export class AndroidAudioEngine {
+export class WebAudioEngine {
   private readonly _backend: AudioBackend;
   private readonly _log: DebugLog;
   private readonly _settingsMuted: () => boolean;
