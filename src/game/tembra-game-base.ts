@@ -4,11 +4,11 @@ import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
 import { AppAudio, type AudioServices } from './audio/app-audio.ts';
 import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
+import type { SeededRun } from './daily/seeded-run.ts';
+import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
 import type { TembraGameOptions } from './game-platform.ts';
-import type { GameMode, GameState } from './game-state.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
-import type { SeededRun } from './seeded-day/seeded-run.ts';
-import { SeededRunRecorder } from './seeded-day/seeded-run-recorder.ts';
+import type { GameMode, GameState } from './round/game-state.ts';
 import type { ValueNotifier } from './value-notifier.ts';
 
 /** A string-keyed record as stored or sent (statistics snapshots, summaries). */

@@ -3,9 +3,9 @@ import { createMemoryPlatform } from '../../platform/platform.ts';
 import { imagePaths } from '../asset-manifest.ts';
 import type { AudioServices } from '../audio/app-audio.ts';
 import { GameSprites } from '../components/game-sprites.ts';
-import type { RoundResult } from '../round-result.ts';
-import type { RunLog } from '../seeded-day/run-log.ts';
-import { SeededRng } from '../seeded-day/seeded-rng.ts';
+import type { RunLog } from '../daily/run-log.ts';
+import { SeededRng } from '../daily/seeded-rng.ts';
+import type { RoundResult } from '../round/round-result.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 /** The Daily seed a headless round plays. */

@@ -4,8 +4,7 @@ import { type RandomSource, ScriptedRandomSource } from '../../platform/random-s
 import { imagePaths } from '../asset-manifest.ts';
 import { type EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
-import { onBoardPointerDown } from '../game-input.ts';
-import { GameState } from '../game-state.ts';
+import { SeededRng } from '../daily/seeded-rng.ts';
 import {
   CRAB_LOOK,
   ENEMY_TYPES,
@@ -15,8 +14,9 @@ import {
   RUVOK_LOOK,
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
-import type { RoundResult } from '../round-result.ts';
-import { SeededRng } from '../seeded-day/seeded-rng.ts';
+import { onBoardPointerDown } from '../round/game-input.ts';
+import { GameState } from '../round/game-state.ts';
+import type { RoundResult } from '../round/round-result.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 export const BOARD = new Vector2(400, 800);
