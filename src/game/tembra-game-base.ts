@@ -9,6 +9,8 @@ import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
 import type { TembraGameOptions } from './game-platform.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { GameMode, GameState } from './round/game-state.ts';
+import { AccuracyStats } from './stats/accuracy-stats.ts';
+import { PowerScoreLogger } from './stats/power-score-log.ts';
 import type { ValueNotifier } from './value-notifier.ts';
 
 /** A string-keyed record as stored or sent (statistics snapshots, summaries). */
@@ -30,6 +32,10 @@ export abstract class TembraGameBase extends GameRoot {
   readonly now: () => number;
   /** The audio this game plays through. */
   readonly audio: AudioServices;
+  /** Per-activation score log of the current game. */
+  readonly powerScoreLogger: PowerScoreLogger;
+  /** How the current round is played: taps, enemy tallies, the score by thirds. */
+  readonly accuracy: AccuracyStats;
   /** Records this game's Daily rounds; each game object has its own. */
   readonly recorder = new SeededRunRecorder();
 
@@ -38,6 +44,8 @@ export abstract class TembraGameBase extends GameRoot {
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
     this.audio = options.audio ?? AppAudio.services;
+    this.powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
+    this.accuracy = new AccuracyStats(this.powerScoreLogger);
   }
 
   // Owned by GameCore.
@@ -96,21 +104,24 @@ export abstract class TembraGameBase extends GameRoot {
   /** The generator of every enemy's hit flight. */
   abstract hitFlightRandom(): HitFlightRandom;
 
-  // AccuracyStats.
-  /** Counts a tap for the accuracy statistics (nothing unless they are active). */
+  // GameCore.
+  /** Counts a tap for the accuracy statistics and the power score log (nothing unless they are active). */
   abstract recordTap(hit: boolean): void;
-  abstract recordEnemySpawn(category: EnemyStatCategory): void;
-  abstract recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
-  abstract recordEnemyExpired(category: EnemyStatCategory): void;
+
+  // The board's pieces report what happened to them; the statistics count it.
+  recordEnemySpawn(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemySpawn(category);
+  }
+  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void {
+    this.accuracy.recordEnemyHit(category, manualTap, value);
+  }
+  recordEnemyExpired(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemyExpired(category);
+  }
   /** An enemy taken off the board by a power's board clear. */
-  abstract recordEnemyCleared(category: EnemyStatCategory): void;
-  /** True while the accuracy statistics of a round are running. */
-  abstract statsActive: boolean;
-  abstract startAccuracyStats(score: number): void;
-  abstract stopAccuracyStats(): void;
-  abstract tickAccuracyStats(score: number, dt: number): void;
-  abstract resetAccuracyStats(): void;
-  abstract accuracyStatsSnapshot(score: number): JsonMap;
+  recordEnemyCleared(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemyCleared(category);
+  }
 
   // GameAudio.
   /** Plays a looping background track; resolves when the request has been carried out. */

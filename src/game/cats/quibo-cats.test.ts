@@ -68,7 +68,7 @@ function acquireNow(game: RoundGame, ...cats: QuiboCatComponent[]): void {
 }
 
 function enemyTally(game: RoundGame, category: string): Record<string, number> {
-  const enemies = game.accuracyStatsSnapshot(game.score).enemies as Record<string, Record<string, number>>;
+  const enemies = game.accuracy.snapshot(game.score).enemies as Record<string, Record<string, number>>;
   return enemies[category]!;
 }
 
@@ -190,7 +190,7 @@ describe('what a cat goes for', () => {
     expect(crab.dying).toBe(true);
     expect([game.score, game.catScore]).toEqual([2, 2]);
     expect(enemyTally(game, 'crab')).toMatchObject({ hit_assist: 1, hit_player: 0 });
-    expect(game.accuracyStatsSnapshot(game.score).taps).toMatchObject({ total: 0 });
+    expect(game.accuracy.snapshot(game.score).taps).toMatchObject({ total: 0 });
     expect(game.clicks).toContain(CRAB_LOOK.clickSound);
     step(game, 0.35);
     expect([cat!.state, cat!.target]).toEqual([_QuiboCatState.idle, null]);

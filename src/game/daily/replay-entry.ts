@@ -111,7 +111,7 @@ export function endReplayPlayback(game: GameCore, hooks: ReplayEntryHooks): void
   game.playbackDriver?.stop?.();
   game.playbackDriver = null;
   game.replayFinished = true;
-  game.stopAccuracyStats();
+  game.accuracy.stop();
   game.clearBoard();
   game.resetPowerState();
   hooks.restoreSettings();

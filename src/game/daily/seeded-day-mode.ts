@@ -1,3 +1,4 @@
+import { QuiboCats } from '../cats/quibo-cats.ts';
 import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
 import { LeaderboardCache } from '../services/leaderboard-cache.ts';
 import { PlayerProfileCache } from '../services/player-profile-cache.ts';
@@ -8,7 +9,6 @@ import { SeededDayCache } from '../services/seeded-day-cache.ts';
 import { SeededDayService } from '../services/seeded-day-service.ts';
 import type { DailyRunSubmission, SeededDaySubmitResult } from '../services/seeded-day-submit.ts';
 import { SeededDayUnsentRunCache } from '../services/seeded-day-unsent-run-cache.ts';
-import { AccuracyStats } from '../stats/accuracy-stats.ts';
 import type { DailySeed } from './daily-seed.ts';
 import { lenientInt } from './json-lenient.ts';
 import { SeededRun } from './seeded-run.ts';
@@ -17,7 +17,7 @@ import { SeededRun } from './seeded-run.ts';
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
 /** Daily seed, Daily run and Daily best. */
-export abstract class SeededDayMode extends AccuracyStats {
+export abstract class SeededDayMode extends QuiboCats {
   readonly seededDayService = new SeededDayService({
     http: this.platform.http,
     endpoints: defaultBackendEndpoints(),

@@ -49,9 +49,9 @@ describe('casual batches', () => {
     for (let t = 1; game.state === GameState.playing; t++) {
       if (t === 30) game.powers.add('blocking');
       if (t === 35) game.powers.delete('blocking');
-      const before = game.enemyTallies.get('ruvok')!.spawned;
+      const before = game.accuracy.enemyTallies.get('ruvok')!.spawned;
       game.tick(1.0);
-      if (game.enemyTallies.get('ruvok')!.spawned > before) ruvokSeconds.push(t);
+      if (game.accuracy.enemyTallies.get('ruvok')!.spawned > before) ruvokSeconds.push(t);
     }
     // Cooldown 15 + 10 × 0.99 = 24.9 s; the five blocked seconds do not count.
     expect(ruvokSeconds).toEqual([1, 26, 56]);

@@ -5,7 +5,6 @@ import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import { Accent, WHITE } from '../effects/colors.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { AppSettings } from '../settings.ts';
-import { PowerScoreLogger } from '../stats/power-score-log.ts';
 import { TembraGameBase } from '../tembra-game-base.ts';
 import { BazingaPower } from './bazinga-power.ts';
 import { CrimzonePower } from './crimzone-power.ts';
@@ -58,8 +57,6 @@ export abstract class PowerEffects extends TembraGameBase {
   bgmMutedByPower = false;
   /** Activation key of the power being activated: its Daily slot index, none for casual orbs. */
   activationDraw: number | null = null;
-  /** Per-activation score log of the current game. */
-  readonly powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
   private _registry: PowerRegistry | null = null;
 
   /** The twelve powers and the orb machinery, built on first use and kept for the game object's life. */

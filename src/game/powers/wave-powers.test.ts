@@ -22,7 +22,7 @@ afterEach(() => resetAppSettings());
 
 type Tally = { spawned: number; expired: number; cleared: number; hit_player: number };
 const tally = (game: RoundGame, category: 'crab' | 'non_crab'): Tally =>
-  (game.accuracyStatsSnapshot(game.score).enemies as Record<string, Tally>)[category]!;
+  (game.accuracy.snapshot(game.score).enemies as Record<string, Tally>)[category]!;
 
 const waveEnemies = (game: RoundGame) => game.componentsOfType(WavePowerEnemyComponent);
 const countOf = (game: RoundGame, type: abstract new (...args: never[]) => Component) =>

@@ -293,12 +293,19 @@ export abstract class GameCore extends SeededDayMode {
   }
 
   /** Called by every tappable board component after it handled a tap, and by the miss detector. */
-  override recordTap(hit: boolean): void {
-    super.recordTap(hit);
-    if (this.statsActive) {
+  recordTap(hit: boolean): void {
+    this.accuracy.recordTap(hit);
+    if (this.accuracy.active) {
       this.tapsCounted += 1;
       this.powerScoreLogger.recordTap(hit);
     }
+  }
+
+  /** A player's tap on a Ruvok that scored, by sign. */
+  recordRuvokTap(positive: boolean): void {
+    if (this.state !== GameState.playing) return;
+    if (positive) this.ruvokCorrectTaps += 1;
+    else this.ruvokWrongTaps += 1;
   }
 
   // The frame.
@@ -374,7 +381,7 @@ export abstract class GameCore extends SeededDayMode {
     this.updateComboState(dt);
     this.powerScoreLogger.tick(this.comboCount, this.comboBreaks, dt);
     this.updateScoreDisplay(dt);
-    this.tickAccuracyStats(this.score, dt);
+    this.accuracy.tick(this.score, dt);
     this.recorder.recordFrameUs(this.score, this.stepMicros);
     this.markerTimer += dt;
     if (this.markerTimer >= MARKER_INTERVAL_S) {
@@ -417,8 +424,8 @@ export abstract class GameCore extends SeededDayMode {
     }
     if (this.isSeededMode && this.state === GameState.playing && !this.enginePaused && unreported > 0) {
       for (let i = 0; i < unreported; i++) {
-        super.recordTap(false);
-        if (this.statsActive) this.powerScoreLogger.recordTap(false);
+        this.accuracy.recordTap(false);
+        if (this.accuracy.active) this.powerScoreLogger.recordTap(false);
       }
     }
     this.tapsCounted = this.tapsLogged;
@@ -446,7 +453,7 @@ export abstract class GameCore extends SeededDayMode {
     this.positionHudTexts();
     this.resetHudForNewGame();
     this.gameStartedAt = this._now();
-    this.startAccuracyStats(this.score);
+    this.accuracy.start(this.score);
     this.tapsLogged = 0;
     this.tapsCounted = 0;
     this.sessionGameCount += 1;
@@ -472,7 +479,7 @@ export abstract class GameCore extends SeededDayMode {
     this.resetComboStats();
     this.resetEnemySpawner();
     this.resetCats();
-    this.resetAccuracyStats();
+    this.accuracy.reset();
   }
 
   protected _endGame(): void {
@@ -488,7 +495,7 @@ export abstract class GameCore extends SeededDayMode {
     const result = this._captureRoundResult();
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     this._log(`TAPDBG end stats_total=${taps?.total}`);
-    this.stopAccuracyStats();
+    this.accuracy.stop();
     this.clearBoard();
     this.resetPowerState();
     void this._submitScore(result);
@@ -510,7 +517,7 @@ export abstract class GameCore extends SeededDayMode {
       ruvokCorrectTaps: this.ruvokCorrectTaps,
       ruvokWrongTaps: this.ruvokWrongTaps,
       comboStats: this.comboStatsSnapshot(),
-      accuracyStats: this.accuracyStatsSnapshot(this.score),
+      accuracyStats: this.accuracy.snapshot(this.score),
       powerLog: this.powerScoreLogger.generatePowerStats(),
     };
   }
@@ -679,7 +686,7 @@ export abstract class GameCore extends SeededDayMode {
     this.timerAccumulator = 0.0;
     this.positionHudTexts();
     this.resetHudForNewGame();
-    this.startAccuracyStats(this.score);
+    this.accuracy.start(this.score);
     this.tapsLogged = 0;
     this.tapsCounted = 0;
     this.state = GameState.playing;

@@ -32,7 +32,9 @@ describe('board taps', () => {
       [0, at.x, at.y],
       [0, EMPTY_SPOT.x, EMPTY_SPOT.y],
     ]);
-    expect([game.tapsLogged, game.tapsCounted, game.tapsHit, game.tapsMissed]).toEqual([3, 3, 1, 2]);
+    expect([game.tapsLogged, game.tapsCounted, game.accuracy.tapsHit, game.accuracy.tapsMissed]).toEqual([
+      3, 3, 1, 2,
+    ]);
   });
 
   it('do nothing while the player has paused the engine', () => {
@@ -41,7 +43,9 @@ describe('board taps', () => {
     game.pauseEngine();
     tapAt(game, crab.position);
     tapAt(game, EMPTY_SPOT);
-    expect([game.score, game.tapsLogged, game.tapsHit, game.tapsMissed]).toEqual([0, 0, 0, 0]);
+    expect([game.score, game.tapsLogged, game.accuracy.tapsHit, game.accuracy.tapsMissed]).toEqual([
+      0, 0, 0, 0,
+    ]);
     expect(crab.isHittable).toBe(true);
   });
 });

@@ -3,18 +3,19 @@ import { EnemyComponent } from '../components/enemy-component.ts';
 import { GameState } from '../round/game-state.ts';
 import { resetAppSettings } from '../settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt, tapNew } from '../testing/round-game.ts';
+import { AccuracyStats } from './accuracy-stats.ts';
 
 beforeEach(() => resetAppSettings());
 
 const round = () => playingGame({ spawning: false }).game;
 type Game = ReturnType<typeof round>;
-const taps = (game: Game) => game.accuracyStatsSnapshot(game.score).taps as Record<string, number>;
+const taps = (game: Game) => game.accuracy.snapshot(game.score).taps as Record<string, number>;
 const miss = (game: Game) => tapAt(game, EMPTY_SPOT);
 
 describe('tap statistics', () => {
   it('start at zero with every enemy category listed', () => {
     const game = round();
-    expect(game.accuracyStatsSnapshot(0)).toEqual({
+    expect(game.accuracy.snapshot(0)).toEqual({
       taps: {
         hit: 0,
         missed: 0,
@@ -75,7 +76,7 @@ describe('tap statistics', () => {
     ruvok.valueOverride = -10;
     tapAt(game, ruvok.position);
     game.tick(0.4);
-    const enemies = game.accuracyStatsSnapshot(game.score).enemies as Record<string, Record<string, number>>;
+    const enemies = game.accuracy.snapshot(game.score).enemies as Record<string, Record<string, number>>;
     expect(enemies.non_crab).toMatchObject({ spawned: 1, hit_player: 1, penalty_hits: 1 });
     expect(enemies.ruvok).toMatchObject({ spawned: 1, hit_player: 1, penalty_hits: 1 });
     expect([game.ruvokCorrectTaps, game.ruvokWrongTaps]).toEqual([0, 1]);
@@ -87,7 +88,7 @@ describe('a whole round', () => {
     const game = round();
     const tapTimes = new Set([9.5, 19.5, 29.5, 49.5]);
     while (game.state === GameState.playing) {
-      if (tapTimes.has(game.gameSeconds)) tapNew(game, 'crab');
+      if (tapTimes.has(game.accuracy.gameSeconds)) tapNew(game, 'crab');
       game.tick(0.5);
     }
     const stats = game.results[0]!.accuracyStats;
@@ -119,6 +120,33 @@ describe('a whole round', () => {
     expect(result.gameId).toMatch(/^\d+-[0-9a-f]{8}$/);
     expect(EnemyComponent.activeEnemies).toEqual([]);
     for (let i = 0; i < 300; i++) game.tick(1 / 60);
-    expect(game.accuracyStatsSnapshot(game.score).enemies).toEqual(stats.enemies);
+    expect(game.accuracy.snapshot(game.score).enemies).toEqual(stats.enemies);
+  });
+});
+
+describe('the statistics built alone', () => {
+  it('count only between start and stop, and pass every enemy count on to the power log', () => {
+    const log: string[] = [];
+    const stats = new AccuracyStats({
+      recordSpawn: (c) => log.push(`spawn ${c}`),
+      recordEnemyHit: (c, manual) => log.push(`hit ${c} ${manual}`),
+      recordExpired: () => log.push('expired'),
+      recordCleared: () => log.push('cleared'),
+    });
+    stats.recordEnemySpawn('crab');
+    stats.start(0);
+    stats.recordEnemySpawn('crab');
+    stats.recordEnemyHit('crab', true, -1);
+    stats.tick(5, 1);
+    stats.stop();
+    stats.recordEnemyCleared('crab');
+    expect(log).toEqual(['spawn crab', 'hit crab true']);
+    expect(stats.enemyTallies.get('crab')).toMatchObject({
+      spawned: 1,
+      hitPlayer: 1,
+      penaltyHits: 1,
+      cleared: 0,
+    });
+    expect(stats.snapshot(5).score_by_3rds).toEqual([0, 0, 5]);
   });
 });

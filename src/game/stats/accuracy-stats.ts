@@ -1,7 +1,9 @@
-import { QuiboCats } from '../cats/quibo-cats.ts';
+// The statistics system: how a round was played (taps, rhythm, enemy tallies, the score by
+// thirds) and, through the power score log it is given, what each power's activation saw. It owns
+// only its counters; the round calls it in the step's order, the board's pieces report to it.
 import { ENEMY_STAT_CATEGORIES, type EnemyStatCategory } from '../models/enemy-types.ts';
-import { GameState } from '../round/game-state.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
+import type { PowerScoreLogger } from './power-score-log.ts';
 
 /** How one kind of enemy fared in a game. */
 export class EnemyTally {
@@ -43,13 +45,20 @@ function _freshTallies(): Map<EnemyStatCategory, EnemyTally> {
   return new Map(ENEMY_STAT_CATEGORIES.map((c) => [c, new EnemyTally()]));
 }
 
+/** The power score log's enemy counters, which every enemy count also reaches. */
+export type EnemyCountLog = Pick<
+  PowerScoreLogger,
+  'recordSpawn' | 'recordEnemyHit' | 'recordExpired' | 'recordCleared'
+>;
+
 /**
  * How a game was played: taps hit and missed, tapping rhythm, the longest run of misses, how each
  * kind of enemy fared, and how the score was made across the three thirds of the game. Counts
- * only between `startAccuracyStats` and `stopAccuracyStats`.
+ * only between `start` and `stop`; every enemy count also goes to the power score log.
  */
-export abstract class AccuracyStats extends QuiboCats {
-  statsActive = false;
+export class AccuracyStats {
+  /** True while a round's statistics are running. */
+  active = false;
   gameSeconds = 0;
   lastTrackedScore = 0;
   tapsHit = 0;
@@ -65,17 +74,19 @@ export abstract class AccuracyStats extends QuiboCats {
   readonly scoreEvents: _ScoreEvent[] = [];
   enemyTallies: Map<EnemyStatCategory, EnemyTally> = _freshTallies();
 
-  override startAccuracyStats(score: number): void {
+  constructor(private readonly _powerLog: EnemyCountLog) {}
+
+  start(score: number): void {
     this.lastTrackedScore = score;
-    this.statsActive = true;
+    this.active = true;
   }
 
-  override stopAccuracyStats(): void {
-    this.statsActive = false;
+  stop(): void {
+    this.active = false;
   }
 
-  override resetAccuracyStats(): void {
-    this.statsActive = false;
+  reset(): void {
+    this.active = false;
     this.gameSeconds = 0;
     this.lastTrackedScore = 0;
     this.tapsHit = 0;
@@ -91,15 +102,15 @@ export abstract class AccuracyStats extends QuiboCats {
     this.enemyTallies = _freshTallies();
   }
 
-  override tickAccuracyStats(score: number, dt: number): void {
-    if (!this.statsActive) return;
+  tick(score: number, dt: number): void {
+    if (!this.active) return;
     this.gameSeconds += dt;
     this._trackScore(score);
   }
 
   /** Counts a tap for the statistics only; the game's `recordTap` wraps this. */
-  override recordTap(hit: boolean): void {
-    if (!this.statsActive) return;
+  recordTap(hit: boolean): void {
+    if (!this.active) return;
     if (hit) {
       this.tapsHit += 1;
       this.missStreak = 0;
@@ -126,7 +137,7 @@ export abstract class AccuracyStats extends QuiboCats {
     const t = this._tally(category);
     if (!t) return;
     t.spawned += 1;
-    this.powerScoreLogger.recordSpawn(category);
+    this._powerLog.recordSpawn(category);
   }
 
   recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void {
@@ -138,31 +149,24 @@ export abstract class AccuracyStats extends QuiboCats {
     } else {
       t.hitAssist += 1;
     }
-    this.powerScoreLogger.recordEnemyHit(category, manualTap);
+    this._powerLog.recordEnemyHit(category, manualTap);
   }
 
   recordEnemyExpired(category: EnemyStatCategory): void {
     const t = this._tally(category);
     if (!t) return;
     t.expired += 1;
-    this.powerScoreLogger.recordExpired();
+    this._powerLog.recordExpired();
   }
 
   recordEnemyCleared(category: EnemyStatCategory): void {
     const t = this._tally(category);
     if (!t) return;
     t.cleared += 1;
-    this.powerScoreLogger.recordCleared();
+    this._powerLog.recordCleared();
   }
 
-  /** A player's tap on a Ruvok that scored, by sign. */
-  recordRuvokTap(positive: boolean): void {
-    if (this.state !== GameState.playing) return;
-    if (positive) this.ruvokCorrectTaps += 1;
-    else this.ruvokWrongTaps += 1;
-  }
-
-  override accuracyStatsSnapshot(score: number): JsonMap {
+  snapshot(score: number): JsonMap {
     this._trackScore(score);
     const total = this.tapsHit + this.tapsMissed;
     const enemies: JsonMap = {};
@@ -202,6 +206,6 @@ export abstract class AccuracyStats extends QuiboCats {
   }
 
   private _tally(category: EnemyStatCategory): EnemyTally | undefined {
-    return this.statsActive ? this.enemyTallies.get(category) : undefined;
+    return this.active ? this.enemyTallies.get(category) : undefined;
   }
 }
