@@ -3,6 +3,7 @@ import type { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
 import { AppAudio, type AudioServices } from './audio/app-audio.ts';
+import { QuiboCats } from './cats/quibo-cats.ts';
 import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
 import type { SeededRun } from './daily/seeded-run.ts';
 import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
@@ -36,6 +37,8 @@ export abstract class TembraGameBase extends GameRoot {
   readonly powerScoreLogger: PowerScoreLogger;
   /** How the current round is played: taps, enemy tallies, the score by thirds. */
   readonly accuracy: AccuracyStats;
+  /** The helper cats of the current round. */
+  readonly cats: QuiboCats;
   /** Records this game's Daily rounds; each game object has its own. */
   readonly recorder = new SeededRunRecorder();
 
@@ -46,6 +49,7 @@ export abstract class TembraGameBase extends GameRoot {
     this.audio = options.audio ?? AppAudio.services;
     this.powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
     this.accuracy = new AccuracyStats(this.powerScoreLogger);
+    this.cats = new QuiboCats(this);
   }
 
   // Owned by GameCore.
@@ -121,6 +125,10 @@ export abstract class TembraGameBase extends GameRoot {
   /** An enemy taken off the board by a power's board clear. */
   recordEnemyCleared(category: EnemyStatCategory): void {
     this.accuracy.recordEnemyCleared(category);
+  }
+  /** A cat's tap scored these points. */
+  recordCatScore(points: number): void {
+    this.cats.recordScore(points);
   }
 
   // GameAudio.

@@ -49,10 +49,10 @@ function catsOf(game: RoundGame): QuiboCatComponent[] {
 
 /** Brings `count` cats into the round on the next step, drawing from `random`. */
 function addCats(game: RoundGame, count: number, random: RandomSource = halfway()): QuiboCatComponent[] {
-  game.catRandom = random;
-  game.catDefs = Array.from({ length: count }, (_, i) => QUIBO_CAT_DEFS[i % QUIBO_CAT_DEFS.length]!);
-  game.catSpawnTimes = game.catDefs.map(() => 0);
-  game.nextCatIndex = 0;
+  game.cats.random = random;
+  game.cats.defs = Array.from({ length: count }, (_, i) => QUIBO_CAT_DEFS[i % QUIBO_CAT_DEFS.length]!);
+  game.cats.spawnTimes = game.cats.defs.map(() => 0);
+  game.cats.nextIndex = 0;
   game.tick(0);
   return catsOf(game);
 }
@@ -85,10 +85,10 @@ describe('the cats of a round', () => {
   ])('a casual roll of %f brings %i cats, each kind at most once, announced once', (draw, count) => {
     const game = catRound();
     game.clicks.length = 0;
-    game.catRandom = new ScriptedRandomSource([draw, 0.3, 0.7]);
-    game.rollCatsForRound();
-    expect(game.catDefs).toHaveLength(count);
-    expect(new Set(game.catDefs).size).toBe(count);
+    game.cats.random = new ScriptedRandomSource([draw, 0.3, 0.7]);
+    game.cats.rollForRound();
+    expect(game.cats.defs).toHaveLength(count);
+    expect(new Set(game.cats.defs).size).toBe(count);
     expect(game.clicks.filter((c) => c === QUIBO_CAT_SOUND)).toHaveLength(count > 0 ? 1 : 0);
   });
 
@@ -102,7 +102,7 @@ describe('the cats of a round', () => {
     game.tick(STEP);
     const cats = catsOf(game);
     expect(cats.map((c) => c.def.folder).sort()).toEqual(['quibocats/1', 'quibocats/2', 'quibocats/3']);
-    expect(game.catsSpawned).toBe(3);
+    expect(game.cats.spawned).toBe(3);
     for (const cat of cats) {
       expect(cat.position.x).toBeCloseTo(0.99 * (BOARD.x - 120) + 60);
       expect(cat.position.y).toBeCloseTo(0.99 * (BOARD.y - 120) + 60);
@@ -110,7 +110,7 @@ describe('the cats of a round', () => {
     }
     game.restart();
     game.processLifecycle();
-    expect([catsOf(game).length, game.catsSpawned, game.catScore]).toEqual([0, 0, 0]);
+    expect([catsOf(game).length, game.cats.spawned, game.cats.score]).toEqual([0, 0, 0]);
   });
 
   it('arrives without the glow under low graphics', () => {
@@ -139,11 +139,11 @@ describe('the cats of a round', () => {
     const run = new SeededRun(seed);
     const plan = run.catPlan(3);
     expect(plan.count).toBe(count);
-    expect(game.catDefs).toEqual(plan.order.slice(0, count).map((i) => QUIBO_CAT_DEFS[i]));
+    expect(game.cats.defs).toEqual(plan.order.slice(0, count).map((i) => QUIBO_CAT_DEFS[i]));
     // Cats idle at least a second, so after one step they still sit where they arrived.
     game.tick(STEP);
     const cats = catsOf(game);
-    expect(cats.map((c) => c.def)).toEqual(game.catDefs);
+    expect(cats.map((c) => c.def)).toEqual(game.cats.defs);
     cats.forEach((cat, i) => {
       const at = run.catPos(i);
       expect(cat.position).toEqual(
@@ -155,7 +155,7 @@ describe('the cats of a round', () => {
   it('never has more than six cats in the game; further arrivals are skipped', () => {
     const game = catRound();
     expect(addCats(game, 8)).toHaveLength(6);
-    expect([game.catsSpawned, game.nextCatIndex]).toEqual([6, 8]);
+    expect([game.cats.spawned, game.cats.nextIndex]).toEqual([6, 8]);
     expect(QuiboCatComponent.activeCats).toHaveLength(6);
   });
 });
@@ -173,7 +173,7 @@ describe('what a cat goes for', () => {
     step(game, 0.6);
     expect(orb.consumed).toBe(true);
     expect(game.powerScoreLogger.generatePowerStats().mana?.[0]).toMatchObject({ by: 'cat' });
-    expect(game.catScore).toBe(0);
+    expect(game.cats.score).toBe(0);
     step(game, 0.4);
     acquireNow(game, cat!);
     expect(cat!.target).toBe(crab);
@@ -188,7 +188,7 @@ describe('what a cat goes for', () => {
     step(game, 0.35);
     expect(cat!.state).toBe(_QuiboCatState.tapping);
     expect(crab.dying).toBe(true);
-    expect([game.score, game.catScore]).toEqual([2, 2]);
+    expect([game.score, game.cats.score]).toEqual([2, 2]);
     expect(enemyTally(game, 'crab')).toMatchObject({ hit_assist: 1, hit_player: 0 });
     expect(game.accuracy.snapshot(game.score).taps).toMatchObject({ total: 0 });
     expect(game.clicks).toContain(CRAB_LOOK.clickSound);
@@ -211,7 +211,7 @@ describe('what a cat goes for', () => {
       random: new ScriptedRandomSource([0.3, 0.7, 0.1, 0.9, 0.5, 0.2, 0.8]),
       catRandom: new ScriptedRandomSource([0.99, 0.2, 0.6, 0.4, 0.8, 0.1]),
     });
-    expect(game.catDefs).toHaveLength(3);
+    expect(game.cats.defs).toHaveLength(3);
     for (let i = 0; i < 400 && game.state === GameState.playing; i++) {
       game.tick(STEP);
       const targets = catsOf(game)
@@ -219,7 +219,7 @@ describe('what a cat goes for', () => {
         .filter((t) => t !== null);
       expect(new Set(targets).size).toBe(targets.length);
     }
-    expect(game.catScore).toBeGreaterThan(0);
+    expect(game.cats.score).toBeGreaterThan(0);
   });
 
   it.each([
@@ -246,7 +246,7 @@ describe('what a cat goes for', () => {
     game.tick(STEP);
     expect([cat!.state, cat!.target]).toEqual([_QuiboCatState.idle, null]);
     step(game, 1);
-    expect([game.score, game.catScore]).toEqual([scoreBefore, 0]);
+    expect([game.score, game.cats.score]).toEqual([scoreBefore, 0]);
     expect(enemyTally(game, 'crab').hit_assist).toBe(0);
   });
 });
@@ -273,6 +273,6 @@ describe('cats under a board-taking power', () => {
     expect([cat!.hidden, cat!.opacity]).toEqual([false, 1]);
     step(game, 0.6);
     expect(crab.dying).toBe(true);
-    expect(game.catScore).toBe(2);
+    expect(game.cats.score).toBe(2);
   });
 });

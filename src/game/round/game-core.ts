@@ -308,6 +308,12 @@ export abstract class GameCore extends SeededDayMode {
     else this.ruvokWrongTaps += 1;
   }
 
+  /** The board is wiped: the cats go with the enemies. */
+  override clearBoard(): void {
+    super.clearBoard();
+    this.cats.removeFromBoard();
+  }
+
   // The frame.
 
   /** One engine frame. */
@@ -406,8 +412,8 @@ export abstract class GameCore extends SeededDayMode {
       }
     }
     this.updateEnemySpawner(dt);
-    this.updateCats(dt);
-    this.setCatsVisible(!this.catsHiddenByPower);
+    this.cats.update(dt);
+    this.cats.setVisible(!this.catsHiddenByPower);
   }
 
   /** Counts, in a Daily game and its replay, the board taps that no component reported, as misses. */
@@ -447,7 +453,7 @@ export abstract class GameCore extends SeededDayMode {
       settings: { low_graphics: AppSettings.lowGraphicsEnabled.value, muted: AppSettings.muted.value },
       size: { w: this.size.x, h: this.size.y },
     });
-    this.rollCatsForRound();
+    this.cats.rollForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
     this.positionHudTexts();
@@ -478,7 +484,7 @@ export abstract class GameCore extends SeededDayMode {
     this.resetCombo(false);
     this.resetComboStats();
     this.resetEnemySpawner();
-    this.resetCats();
+    this.cats.reset();
     this.accuracy.reset();
   }
 
@@ -512,8 +518,8 @@ export abstract class GameCore extends SeededDayMode {
       powersActivated,
       powerScoreSummary: this.powerScoreLogger.generatePowerScoreSummary(),
       gameId: this.powerScoreLogger.gameId,
-      catsSpawned: this.catsSpawned,
-      catScore: this.catScore,
+      catsSpawned: this.cats.spawned,
+      catScore: this.cats.score,
       ruvokCorrectTaps: this.ruvokCorrectTaps,
       ruvokWrongTaps: this.ruvokWrongTaps,
       comboStats: this.comboStatsSnapshot(),
@@ -601,7 +607,7 @@ export abstract class GameCore extends SeededDayMode {
     const fixed = this.fixedBoard;
     super.onGameResize(fixed === null ? size : new Vector2(fixed.w, fixed.h));
     if (!this.isLoaded) return;
-    this.resizeCats(this.size);
+    this.cats.resize(this.size);
     this.resizeHud(this.size);
   }
 
@@ -681,7 +687,7 @@ export abstract class GameCore extends SeededDayMode {
   beginHeadlessReplayRound(): void {
     this.mode = GameMode.replay;
     this._resetRound();
-    this.rollCatsForRound();
+    this.cats.rollForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
     this.positionHudTexts();
