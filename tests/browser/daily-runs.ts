@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
+import type { RunLog } from '../../src/game/daily/run-log.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
-import type { RunLog } from '../../src/game/seeded-day/run-log.ts';
-import { encodeRunLogSubmission, hashRunLog } from '../../src/game/seeded-day/run-log-submission.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 
 /** The first `steps` steps of a run, as a shorter run of their own. */

@@ -1,4 +1,4 @@
-import type { SeededDayReplayInfo } from '../../game/seeded-day/replay-info.ts';
+import type { SeededDayReplayInfo } from '../../game/daily/replay-info.ts';
 import { replayLink } from '../share/share-links.ts';
 import { SharePanel, type SharePlan } from '../share/share-panel.tsx';
 import type { OverlayProps } from './overlay-props.ts';
