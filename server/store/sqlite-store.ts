@@ -440,6 +440,10 @@ export class SqliteStore implements Store {
     });
   }
 
+  async ping(): Promise<void> {
+    this._q.ping.get();
+  }
+
   async close(): Promise<void> {
     this._db.close();
   }
@@ -456,6 +460,7 @@ function _prepare(db: Database.Database) {
       `SELECT COUNT(*) AS n FROM casual_best WHERE era_id = ? AND ${column} = ? AND ${column}_seq < ?`,
     );
   return {
+    ping: db.prepare('SELECT 1'),
     countChange: db.prepare(countChangeSql),
     above: db.prepare(aboveSql),
     total: db.prepare(totalSql),
