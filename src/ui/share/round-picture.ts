@@ -93,19 +93,19 @@ export async function drawRoundPicture(
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
   if (title) {
-    const w = 760;
-    const h = (title.naturalHeight / title.naturalWidth) * w;
-    ctx.drawImage(title, (_W - w) / 2, 80, w, h);
+    const w = 600;
+    const h = Math.min((title.naturalHeight / title.naturalWidth) * w, 330);
+    ctx.drawImage(title, (_W - w) / 2, 70, w, h);
   } else {
     _outlined(ctx, 'TEMBRA THE GAME', _W / 2, 220, 110, '#ffffff');
   }
-  if (crab) ctx.drawImage(crab, 90, 930, 200, 200);
-  if (member) ctx.drawImage(member, _W - 290, 930, 200, 200);
+  if (crab) ctx.drawImage(crab, 70, _H - 250, 160, 160);
+  if (member) ctx.drawImage(member, _W - 230, _H - 250, 160, 160);
 
   const mode = facts.day === null ? 'CASUAL ROUND' : `DAILY ${facts.day}`;
   ctx.font = `600 44px ${_BODY}`;
   ctx.fillStyle = 'rgba(255, 255, 255, 0.75)';
-  ctx.fillText(mode, _W / 2, 470);
+  ctx.fillText(mode, _W / 2, 460);
   _outlined(ctx, String(facts.score), _W / 2, 680, 230, _RED);
   if (facts.newBest) _outlined(ctx, 'NEW BEST!', _W / 2, 770, 76, '#ffd54a');
   ctx.font = `700 56px ${_BODY}`;
@@ -113,7 +113,7 @@ export async function drawRoundPicture(
   ctx.fillText(facts.nickname.toUpperCase(), _W / 2, facts.newBest ? 850 : 800);
 
   const stats = facts.stats.slice(0, 4);
-  const top = 920;
+  const top = facts.newBest ? 930 : 890;
   stats.forEach(([label, value], i) => {
     const y = top + i * 62;
     ctx.font = `500 34px ${_BODY}`;
