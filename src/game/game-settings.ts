@@ -1,8 +1,8 @@
-import { GameAudio } from './audio/game-audio.ts';
+import { GameUi } from './hud/game-ui.ts';
 import { AppSettings } from './settings.ts';
 
 /** Listeners on the app-wide settings. */
-export abstract class GameSettings extends GameAudio {
+export abstract class GameSettings extends GameUi {
   muteHandler: ((muted: boolean) => void) | null = null;
   scanlinesHandler: ((enabled: boolean) => void) | null = null;
   private _settingsUnsubscribers: (() => void)[] = [];

@@ -2,11 +2,16 @@ import { GameRoot } from '../engine/game-root.ts';
 import type { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
-import { AppAudio, type AudioServices } from './audio/app-audio.ts';
+import { imagePaths, soundPaths } from './asset-manifest.ts';
+import { AppAudio } from './audio/app-audio.ts';
+import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
-import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
+import type { HitFlightRandom } from './components/enemy-component.ts';
+import { EnemyComponent, EnemyPool } from './components/enemy-component.ts';
+import { GameSprites } from './components/game-sprites.ts';
 import type { SeededRun } from './daily/seeded-run.ts';
 import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
+import { GameAssetLoader } from './game-assets.ts';
 import type { TembraGameOptions } from './game-platform.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { GameMode, GameState } from './round/game-state.ts';
@@ -31,8 +36,10 @@ export abstract class TembraGameBase extends GameRoot {
   readonly platform: Platform;
   /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
   readonly now: () => number;
-  /** The audio this game plays through. */
-  readonly audio: AudioServices;
+  /** The game's music, clicks and timer tick. */
+  readonly audio: GameAudio;
+  /** Loads this game's pictures and sounds. */
+  readonly assetLoader: GameAssetLoader;
   /** Per-activation score log of the current game. */
   readonly powerScoreLogger: PowerScoreLogger;
   /** How the current round is played: taps, enemy tallies, the score by thirds. */
@@ -46,7 +53,20 @@ export abstract class TembraGameBase extends GameRoot {
     super();
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
-    this.audio = options.audio ?? AppAudio.services;
+    const audio = options.audio ?? AppAudio.services;
+    this.audio = new GameAudio(audio, this);
+    this.assetLoader = new GameAssetLoader({
+      assetList: () => [...imagePaths(), ...soundPaths()].map((path) => `assets/${path}`),
+      loadSprite: (path) => GameSprites.load(path),
+      prewarmPools: () => {
+        EnemyPool.prewarm();
+        EnemyComponent.prewarmRipples();
+      },
+      initializeClicks: (paths) => audio.clickPool.initialize(paths),
+      audioCache: audio.backend.cache,
+      delay: (ms) => audio.backend.delay(ms),
+      debugLog: this.platform.debugLog,
+    });
     this.powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
     this.accuracy = new AccuracyStats(this.powerScoreLogger);
     this.cats = new QuiboCats(this);
@@ -131,26 +151,34 @@ export abstract class TembraGameBase extends GameRoot {
     this.cats.recordScore(points);
   }
 
-  // GameAudio.
+  // Sound and loading, through the audio system and the asset loader.
   /** Plays a looping background track; resolves when the request has been carried out. */
-  abstract playBgm(path: string, volume: number): Promise<void>;
+  playBgm(path: string, volume: number): Promise<void> {
+    return this.audio.playBgm(path, volume);
+  }
   /** Plays the timer tick at `volume`. */
-  abstract playTimerTick(volume: number): void;
+  playTimerTick(volume: number): void {
+    this.audio.playTimerTick(volume);
+  }
   /** Plays a click sound (an enemy's, an orb's) through the click pool. */
-  abstract playClickSound(path: string): void;
-  abstract pauseAudioForEngine(): void;
-  abstract resumeAudioForEngine(bgmMutedByPower: boolean, muted: boolean): void;
-  abstract pauseAudioForLifecycle(): void;
+  playClickSound(path: string): void {
+    this.audio.playClickSound(path);
+  }
   /** Starts unlocking audio playback; must be called inside the user's gesture. */
-  abstract unlockAudio(): Promise<void>;
-  abstract onMuteChanged(muted: boolean): void;
-  abstract disposeAudio(): void;
+  unlockAudio(): Promise<void> {
+    return this.audio.unlockAudio();
+  }
+  onMuteChanged(muted: boolean): void {
+    this.audio.onMuteChanged(muted);
+  }
   /** Preloads the pictures, advancing the loading progress. */
-  abstract preloadImages(progress: ValueNotifier<number>): Promise<void>;
+  preloadImages(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.preloadImages(progress);
+  }
   /** Loads the sounds, advancing the loading progress. */
-  abstract tryLoadAudio(progress: ValueNotifier<number>): Promise<void>;
-  /** Stops any asset loading in flight. */
-  abstract cancelAssetLoader(): void;
+  tryLoadAudio(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
+  }
 
   // SeededDayMode.
   abstract runDay: string | null;

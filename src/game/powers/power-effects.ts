@@ -124,25 +124,25 @@ export abstract class PowerEffects extends TembraGameBase {
   setBgmMuted(muted: boolean): void {
     if (this.bgmMutedByPower === muted) return;
     this.bgmMutedByPower = muted;
-    if (muted) this.audio.manager.pauseBgm();
-    else this.audio.manager.resumeBgm();
+    if (muted) this.audio.services.manager.pauseBgm();
+    else this.audio.services.manager.resumeBgm();
   }
 
   /** Plays a power's track; `onComplete` runs once when it ends (never for a stopped track). */
   playPowerTrack(path: string, onComplete: () => void): void {
-    this.audio.manager.playPowerSound(path, onComplete);
+    this.audio.services.manager.playPowerSound(path, onComplete);
   }
 
   stopPowerTrack(): void {
-    this.audio.manager.stopPowerSound();
+    this.audio.services.manager.stopPowerSound();
   }
 
   pausePowerAudio(): void {
-    this.audio.manager.pausePowerSound();
+    this.audio.services.manager.pausePowerSound();
   }
 
   resumePowerAudio(): void {
-    this.audio.manager.resumePowerSound();
+    this.audio.services.manager.resumePowerSound();
   }
 
   disposePowerEffects(): void {

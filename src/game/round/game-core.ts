@@ -613,12 +613,12 @@ export abstract class GameCore extends SeededDayMode {
 
   override onRemove(): void {
     this.disposed = true;
-    this.cancelAssetLoader();
+    this.assetLoader.cancel();
     this.detachSettingsListeners();
     this.detachSeededDayListener();
     this.disposeSeededDayMode();
     this.disposePowerEffects();
-    this.disposeAudio();
+    this.audio.disposeAudio();
     this.loadProgress.dispose();
   }
 
@@ -627,7 +627,7 @@ export abstract class GameCore extends SeededDayMode {
   override pauseEngine(): void {
     this.enginePaused = true;
     super.pauseEngine();
-    this.pauseAudioForEngine();
+    this.audio.pauseAudioForEngine();
     this.pausePowerAudio();
   }
 
@@ -636,7 +636,7 @@ export abstract class GameCore extends SeededDayMode {
     super.resumeEngine();
     this.unlockAudio().catch(() => {});
     this.resumePowerAudio();
-    this.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
+    this.audio.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
   }
 
   /**
@@ -647,7 +647,7 @@ export abstract class GameCore extends SeededDayMode {
     super.lifecycleStateChange(state);
     const foreground = state === 'resumed' || state === 'inactive';
     if (foreground && this.enginePaused) {
-      this.pauseAudioForLifecycle();
+      this.audio.pauseAudioForLifecycle();
       this.pausePowerAudio();
     }
     if (state === 'resumed') {
