@@ -13,8 +13,10 @@ import type { SeededRun } from './daily/seeded-run.ts';
 import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
 import { GameAssetLoader } from './game-assets.ts';
 import type { TembraGameOptions } from './game-platform.ts';
+import type { Hud } from './hud/hud.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { GameMode, GameState } from './round/game-state.ts';
+import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
 import type { ValueNotifier } from './value-notifier.ts';
@@ -40,12 +42,16 @@ export abstract class TembraGameBase extends GameRoot {
   readonly audio: GameAudio;
   /** Loads this game's pictures and sounds. */
   readonly assetLoader: GameAssetLoader;
+  /** The game's listeners on the app-wide settings. */
+  readonly settingsListeners = new SettingsListeners();
   /** Per-activation score log of the current game. */
   readonly powerScoreLogger: PowerScoreLogger;
   /** How the current round is played: taps, enemy tallies, the score by thirds. */
   readonly accuracy: AccuracyStats;
   /** The helper cats of the current round. */
   readonly cats: QuiboCats;
+  /** Score, combo text, timer ring and scanlines on the board. */
+  abstract readonly hud: Hud;
   /** Records this game's Daily rounds; each game object has its own. */
   readonly recorder = new SeededRunRecorder();
 
@@ -97,13 +103,10 @@ export abstract class TembraGameBase extends GameRoot {
   // ComboSystem.
   /** Advances the combo and negative-combo timers. */
   abstract updateComboState(dt: number): void;
-  /** Moves the displayed score toward the score. */
-  abstract updateScoreDisplay(dt: number): void;
   /** Drops the combo and the negative combo; a break is counted only when asked. */
   abstract resetCombo(countBreak: boolean): void;
   abstract resetComboStats(): void;
   abstract comboStatsSnapshot(): JsonMap;
-  abstract resetScoreVisualState(): void;
   abstract comboCount: number;
   abstract comboBreaks: number;
   /** The positive combo tier x1..x5 (the powers score with it). */

@@ -147,7 +147,7 @@ export abstract class ComboSystem extends PowerEffects {
     }
     this._trackPeaks();
     if (effect !== ComboEffect.neutral) {
-      this.refreshComboDisplay(
+      this.hud.refreshComboDisplay(
         negVisible && negBroke,
         posVisible && posBroke,
         mirror === ComboEffect.build,
@@ -185,7 +185,7 @@ export abstract class ComboSystem extends PowerEffects {
     this.currentStreakSeconds = 0;
     this.negComboCount = 0;
     this.negComboTimer = 0;
-    this.resetComboDisplay(true, broke && visible);
+    this.hud.resetComboDisplay(true, broke && visible);
   }
 
   resetNegCombo(): void {
@@ -193,7 +193,7 @@ export abstract class ComboSystem extends PowerEffects {
     if (this.negComboCount > 0) this.negComboResets += 1;
     this.negComboCount = 0;
     this.negComboTimer = 0;
-    this.resetComboDisplay(false, visible);
+    this.hud.resetComboDisplay(false, visible);
   }
 
   override resetComboStats(): void {
@@ -233,7 +233,7 @@ export abstract class ComboSystem extends PowerEffects {
     this.negComboCount = 0;
     this.negComboTimer = 0;
     this._trackPeaks();
-    this.refreshComboDisplay(negVisible && negBroke, false, false, true);
+    this.hud.refreshComboDisplay(negVisible && negBroke, false, false, true);
   }
 
   override comboStatsSnapshot(): JsonMap {
@@ -261,27 +261,8 @@ export abstract class ComboSystem extends PowerEffects {
   _applyScore(scored: number, powerInstanceId: number | null, at: Vector2 | null = null): void {
     this.score = this.score + scored;
     this.powerScoreLogger.addGeneratedScore(powerInstanceId, scored);
-    this.showScoreHit(scored, at);
+    this.hud.showScoreHit(scored, at);
   }
-
-  // Display hooks: the score and combo display of the HUD overrides these.
-
-  /** The score text flashes and pulses; a floating number with `scored` rises from `at` (or the score). */
-  protected showScoreHit(_scored: number, _at: Vector2 | null): void {}
-
-  /** The combo text after a counted hit or bonus, with what broke while visible and what was built. */
-  protected refreshComboDisplay(
-    _negBrokeWhileVisible: boolean,
-    _posBrokeWhileVisible: boolean,
-    _negBuilt: boolean,
-    _posBuilt: boolean,
-  ): void {}
-
-  /**
-   * After a combo reset: the score text shows the score at once; the combo text of the positive
-   * (or negative) combo shows its break flash when `flash`, else empties.
-   */
-  protected resetComboDisplay(_positive: boolean, _flash: boolean): void {}
 
   private _scoreHit(effect: ComboEffect, value: number, powerInstanceId: number | null, at: Vector2): void {
     const scored = this.registerComboHit(effect, value);

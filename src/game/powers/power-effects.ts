@@ -201,14 +201,18 @@ export abstract class PowerEffects extends TembraGameBase {
   }
 
   /** The timer ring pulses to `scale` and back, `halfSeconds` each way, ease-out (the HUD draws it). */
-  pulseTimerRing(_scale: number, _halfSeconds: number): void {}
+  pulseTimerRing(scale: number, halfSeconds: number): void {
+    this.hud.pulseTimerRing(scale, halfSeconds);
+  }
 
   /** The score text shows the score at once and flashes in `color` (a power's board wipe; the HUD draws it). */
-  flashScoreText(_color: number): void {}
+  flashScoreText(color: number): void {
+    this.hud.flashScoreText(color);
+  }
 
   /** Centre and width of the timer ring on the board, for effects drawn around it (the HUD knows it). */
   timerRingBounds(): { readonly x: number; readonly y: number; readonly width: number } {
-    return { x: this.size.x / 2, y: this.size.y / 2, width: 0 };
+    return this.hud.timerRingBounds();
   }
 
   /** Orbs shown this round, by power name. */
