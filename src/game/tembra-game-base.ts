@@ -6,6 +6,7 @@ import { imagePaths, soundPaths } from './asset-manifest.ts';
 import { AppAudio } from './audio/app-audio.ts';
 import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
+import type { ComboSystem } from './combo/combo-system.ts';
 import type { HitFlightRandom } from './components/enemy-component.ts';
 import { EnemyComponent, EnemyPool } from './components/enemy-component.ts';
 import { GameSprites } from './components/game-sprites.ts';
@@ -16,6 +17,7 @@ import type { TembraGameOptions } from './game-platform.ts';
 import type { Hud } from './hud/hud.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { GameMode, GameState } from './round/game-state.ts';
+import { HapticsService } from './services/haptics-service.ts';
 import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
@@ -100,30 +102,34 @@ export abstract class TembraGameBase extends GameRoot {
   abstract ruvokCorrectTaps: number;
   abstract ruvokWrongTaps: number;
 
-  // ComboSystem.
-  /** Advances the combo and negative-combo timers. */
-  abstract updateComboState(dt: number): void;
-  /** Drops the combo and the negative combo; a break is counted only when asked. */
-  abstract resetCombo(countBreak: boolean): void;
-  abstract resetComboStats(): void;
-  abstract comboStatsSnapshot(): JsonMap;
-  abstract comboCount: number;
-  abstract comboBreaks: number;
-  /** The positive combo tier x1..x5 (the powers score with it). */
-  abstract get comboMultiplier(): number;
-  /** A power's combo bonus: the combo grows by `count`. */
-  abstract addComboCountBonus(count: number): void;
-  abstract extendComboTimer(seconds: number): void;
-  abstract refreshComboTimer(): void;
-  /** Adds scored points to the score, credited to the power behind them. */
-  abstract _applyScore(scored: number, powerInstanceId: number | null, at?: Vector2 | null): void;
+  /** The combo rules, through which every hit scores. */
+  abstract readonly combo: ComboSystem;
+  private _haptics: HapticsService | null = null;
+
+  /** The device's vibration, made on first use. */
+  haptics(): HapticsService {
+    this._haptics ??= new HapticsService(this.platform.vibration, this.platform.haptics);
+    return this._haptics;
+  }
+
+  // The hit handlers the board's pieces call; each hit scores through the combo.
   /** The hit handler of every enemy. */
-  abstract handleHit(enemy: EnemyComponent, value: number, powerInstanceId?: number | null): void;
+  handleHit(enemy: EnemyComponent, value: number, powerInstanceId: number | null = null): void {
+    this.combo.handleHit(enemy, value, powerInstanceId);
+  }
   /** Hits on the powers' own crabs, scored through the combo at `at` for the activation. */
-  abstract handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleWmianHit(value, at, powerInstanceId);
+  }
+  handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleWhatHit(value, at, powerInstanceId);
+  }
+  handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleSftsHit(value, at, powerInstanceId);
+  }
+  handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleCrimzoneHit(value, at, powerInstanceId);
+  }
 
   // EnemySpawner.
   abstract updateEnemySpawner(dt: number): void;

@@ -406,8 +406,8 @@ export abstract class GameCore extends SeededDayMode {
 
   private _stepPlaying(dt: number): void {
     this.updatePowerState(dt);
-    this.updateComboState(dt);
-    this.powerScoreLogger.tick(this.comboCount, this.comboBreaks, dt);
+    this.combo.updateComboState(dt);
+    this.powerScoreLogger.tick(this.combo.comboCount, this.combo.comboBreaks, dt);
     this.hud.updateScoreDisplay(dt);
     this.accuracy.tick(this.score, dt);
     this.recorder.recordFrameUs(this.score, this.stepMicros);
@@ -503,8 +503,8 @@ export abstract class GameCore extends SeededDayMode {
     this.hud.setScoreText('0');
     this.clearBoard();
     this.resetPowerState();
-    this.resetCombo(false);
-    this.resetComboStats();
+    this.combo.resetCombo(false);
+    this.combo.resetComboStats();
     this.resetEnemySpawner();
     this.cats.reset();
     this.accuracy.reset();
@@ -544,7 +544,7 @@ export abstract class GameCore extends SeededDayMode {
       catScore: this.cats.score,
       ruvokCorrectTaps: this.ruvokCorrectTaps,
       ruvokWrongTaps: this.ruvokWrongTaps,
-      comboStats: this.comboStatsSnapshot(),
+      comboStats: this.combo.comboStatsSnapshot(),
       accuracyStats: this.accuracy.snapshot(this.score),
       powerLog: this.powerScoreLogger.generatePowerStats(),
     };
