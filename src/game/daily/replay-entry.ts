@@ -136,8 +136,8 @@ export function closeReplayViewer(game: GameCore, hooks: ReplayEntryHooks): void
   game.playbackDriver?.stop?.();
   game.playbackDriver = null;
   game.replayLog = null;
-  game.cancelAssetLoader();
-  game.detachSettingsListeners();
+  game.assetLoader.cancel();
+  game.settingsListeners.detach();
   hooks.resetRound();
   hooks.restoreSettings();
 }
