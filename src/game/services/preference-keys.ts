@@ -3,6 +3,7 @@ export const PrefKeys = {
   appSettings: 'tembra_app_settings',
   savedUsername: 'tembra_saved_username',
   disclaimerAcknowledged: 'disclaimer_acknowledged',
+  firstRoundGuideSeen: 'first_round_guide_seen',
   activeGame: 'tembra_active_game',
   dailySeed: 'seededDay_daily_seed',
   dailyOffsetMs: 'seededDay_offset_ms',
