@@ -107,6 +107,14 @@ const _steps: readonly string[] = [
     revision INTEGER NOT NULL
   );
   `,
+  // Look-alike nicknames are found by their confusable skeleton; copied Daily logs by a fingerprint
+  // of their steps and inputs. Both are filled for older rows when the store opens.
+  `
+  ALTER TABLE players ADD COLUMN skeleton TEXT;
+  CREATE INDEX players_by_skeleton ON players (skeleton);
+  ALTER TABLE daily_runs ADD COLUMN fingerprint TEXT;
+  CREATE INDEX daily_runs_by_fingerprint ON daily_runs (day, fingerprint, id);
+  `,
 ];
 
 /** Applies the schema steps the database has not seen yet, each in its own transaction. */
