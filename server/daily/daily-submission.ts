@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { decodeDtStream } from '../../src/game/seeded-day/dt-stream.ts';
-import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
+import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { gameFacts } from '../games/game-facts.ts';
 import { writableNickname } from '../games/player-names.ts';
 import {
