@@ -1,5 +1,5 @@
 import { soundDurationMs } from '../../src/game/asset-manifest.ts';
-import { ROUND_SECONDS, SEEDED_STEP_CAP_S } from '../../src/game/game-state.ts';
+import { ROUND_SECONDS, SEEDED_STEP_CAP_S } from '../../src/game/round/game-state.ts';
 import { TRACK_COMPLETION_GRACE_S } from '../../src/game/powers/power-registry.ts';
 import { RequestError } from '../http/form-fields.ts';
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { nicknameSkeleton } from '../../src/game/nickname-rules.ts';
+import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { migrate } from './migrations.ts';
 import type {
   BoardEntry,

@@ -1,5 +1,5 @@
 import confusables from 'unhomoglyph/data.json' with { type: 'json' };
-import { NICKNAME_MAX, NICKNAME_MIN } from './game-state.ts';
+import { NICKNAME_MAX, NICKNAME_MIN } from '../round/game-state.ts';
 
 /**
  * Why a nickname is refused. The server answers these codes; the title screen checks the same rules
