@@ -30,6 +30,11 @@ export interface DailyRunAnswer {
   status: DailyRunStatus;
   flags: string[];
   replay_id: string;
+  /**
+   * Why a run is still pending: "busy" when the verification queue was full or the check ran out of
+   * time, "checking" when its verdict comes after the answer, "unavailable" without a re-simulation.
+   */
+  pending_reason?: string;
 }
 
 const _statsFields = [
@@ -161,16 +166,19 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   }
   let status: DailyRunStatus = flags.length > 0 ? 'flagged' : 'pending';
   let late: Promise<VerifyOutcome> | null = null;
+  let pendingReason: string | undefined;
   if (status === 'pending') {
     const checking = ctx.pool.verify(storedLog, { score, scoreTrack: log.scoreTrack }, ctx.address);
     const outcome = await _within(checking, ctx.answerWithinMs ?? defaultAnswerWithinMs);
     if (outcome?.kind === 'refused') throw new RequestError('verification_busy', 429);
     if (outcome === null) {
       late = checking;
+      pendingReason = 'checking';
     } else {
       const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
       status = verdict.status;
       flags.push(...verdict.flags);
+      pendingReason = verdict.pendingReason;
     }
   }
 
@@ -205,12 +213,18 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   });
   if (late !== null && stored.status === 'pending') {
     const id = stored.id;
-    void late.then(async (outcome) => {
-      const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
-      if (verdict.status !== 'pending') await ctx.store.setDailyRunStatus(id, verdict.status, verdict.flags);
-    });
+    // A verdict that comes after the answer is stored when it comes; if it cannot be (the server is
+    // closing), the run stays pending for the next check.
+    void late
+      .then(async (outcome) => {
+        const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
+        if (verdict.status !== 'pending')
+          await ctx.store.setDailyRunStatus(id, verdict.status, verdict.flags);
+      })
+      .catch(() => {});
   }
-  return answerFor(ctx.store, stored);
+  const answer = await answerFor(ctx.store, stored);
+  return pendingReason && stored.status === 'pending' ? { ...answer, pending_reason: pendingReason } : answer;
 }
 
 /** The outcome of `check`, or none when it takes longer than `ms`. */
@@ -225,7 +239,9 @@ function _within<T>(check: Promise<T>, ms: number): Promise<T | null> {
 export interface Verdict {
   status: DailyRunStatus;
   flags: string[];
-  /** Why a run stays pending. */
+  /** Why a run stays pending, as the answer says it. */
+  pendingReason?: string;
+  /** The pool's own reason. */
   waiting?: string;
 }
 
@@ -243,7 +259,7 @@ export async function verdictOf(
 /**
  * What a re-simulation says of a run: verified only when the round ran whole (its own clock ended
  * it on the log's last step) to the claimed score track; flagged for late track ends; pending while
- * no check could finish.
+ * no check could finish ("busy" when the pool was full or the check ran out of time under load).
  */
 export function judgeOutcome(
   outcome: VerifyOutcome,
@@ -251,8 +267,16 @@ export function judgeOutcome(
   score: number,
   scoreTrack: readonly number[],
 ): Verdict {
-  if (outcome.kind === 'unavailable' || outcome.kind === 'refused')
-    return { status: 'pending', flags: [], waiting: outcome.reason };
+  if (outcome.kind === 'unavailable' || outcome.kind === 'refused') {
+    const busy =
+      outcome.reason === 'busy' || outcome.reason === 'timeout' || outcome.reason === 'address_busy';
+    return {
+      status: 'pending',
+      flags: [],
+      pendingReason: busy ? 'busy' : 'unavailable',
+      waiting: outcome.reason,
+    };
+  }
   if (outcome.kind === 'failed') return { status: 'mismatch', flags: ['replay_failed'] };
   const result = outcome.result;
   const audioFlags = result.activations ? audioCompletionFlags(inputs, result.activations) : [];

@@ -35,9 +35,9 @@ export function primeReplayViewer(game: GameCore, replayId: string): void {
 export async function loadReplayViewer(game: GameCore, hooks: ReplayEntryHooks): Promise<void> {
   const replayId = game.replayId;
   if (replayId === null) return;
-  game.attachSettingsListeners(
+  game.settingsListeners.attach(
     (muted) => game.onMuteChanged(muted),
-    (enabled) => game.onScanlinesChanged(enabled),
+    (enabled) => game.hud.onScanlinesChanged(enabled),
   );
   await game.preloadImages(game.loadProgress).catch(() => {});
   if (game.disposed) return;

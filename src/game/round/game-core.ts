@@ -1,6 +1,7 @@
 import type { AppLifecycleState } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { TapMissDetector } from '../components/tap-miss-detector.ts';
 import * as replayEntry from '../daily/replay-entry.ts';
 import type { SeededDayReplayInfo } from '../daily/replay-info.ts';
@@ -22,6 +23,8 @@ import {
   GameState,
   MARKER_INTERVAL_S,
   MENU_BGM,
+  OVERLAY_NAMES,
+  overlayForState,
   ROUND_BGM,
   ROUND_SECONDS,
   SEEDED_STEP_CAP_S,
@@ -308,10 +311,29 @@ export abstract class GameCore extends SeededDayMode {
     else this.ruvokWrongTaps += 1;
   }
 
-  /** The board is wiped: the cats go with the enemies. */
-  override clearBoard(): void {
-    super.clearBoard();
+  /** Removes every enemy, orb and cat from the board without reporting anything. */
+  clearBoard(): void {
+    this.recycleAllEnemies();
+    this.removeAll(this.children.filter((c) => c instanceof PowerOrbComponent));
     this.cats.removeFromBoard();
+  }
+
+  /** Shows the overlay of `state` and hides every other, then asks for a rebuild. */
+  syncOverlays(state: GameState, onStateChanged: () => void): void {
+    const wanted = overlayForState(state);
+    for (const name of OVERLAY_NAMES) {
+      if (name === wanted) {
+        if (!this.overlays.isActive(name)) this.overlays.add(name);
+      } else if (this.overlays.isActive(name)) {
+        this.overlays.remove(name);
+      }
+    }
+    onStateChanged();
+  }
+
+  /** Decorative effects are skipped while low graphics is on. */
+  get lowGraphics(): boolean {
+    return AppSettings.lowGraphicsEnabled.value;
   }
 
   // The frame.
@@ -384,9 +406,9 @@ export abstract class GameCore extends SeededDayMode {
 
   private _stepPlaying(dt: number): void {
     this.updatePowerState(dt);
-    this.updateComboState(dt);
-    this.powerScoreLogger.tick(this.comboCount, this.comboBreaks, dt);
-    this.updateScoreDisplay(dt);
+    this.combo.updateComboState(dt);
+    this.powerScoreLogger.tick(this.combo.comboCount, this.combo.comboBreaks, dt);
+    this.hud.updateScoreDisplay(dt);
     this.accuracy.tick(this.score, dt);
     this.recorder.recordFrameUs(this.score, this.stepMicros);
     this.markerTimer += dt;
@@ -397,7 +419,7 @@ export abstract class GameCore extends SeededDayMode {
     this.timerAccumulator += dt * this.timerRate;
     const frozen = this.timerPauseActive;
     const glow = this.manaGlowActive || this.wyatTimeGlowActive || this.quitGlowActive;
-    this.updateTimerRing(ROUND_SECONDS, glow, this._timeLeft, frozen, this.timerAccumulator);
+    this.hud.updateTimerRing(ROUND_SECONDS, glow, this._timeLeft, frozen, this.timerAccumulator);
     if (!frozen && this.timerAccumulator >= 1.0) {
       this.timerAccumulator %= 1.0;
       const was = this._timeLeft;
@@ -408,7 +430,7 @@ export abstract class GameCore extends SeededDayMode {
         return;
       }
       if (this._timeLeft <= URGENCY_FROM_SECONDS) {
-        this.triggerTimerUrgency(this._timeLeft, (volume) => this.playTimerTick(volume));
+        this.hud.triggerTimerUrgency(this._timeLeft, (volume) => this.playTimerTick(volume));
       }
     }
     this.updateEnemySpawner(dt);
@@ -456,8 +478,8 @@ export abstract class GameCore extends SeededDayMode {
     this.cats.rollForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
-    this.positionHudTexts();
-    this.resetHudForNewGame();
+    this.hud.positionTexts();
+    this.hud.resetForNewGame();
     this.gameStartedAt = this._now();
     this.accuracy.start(this.score);
     this.tapsLogged = 0;
@@ -478,11 +500,11 @@ export abstract class GameCore extends SeededDayMode {
     this.score = 0;
     this.ruvokCorrectTaps = 0;
     this.ruvokWrongTaps = 0;
-    this.setScoreText('0');
+    this.hud.setScoreText('0');
     this.clearBoard();
     this.resetPowerState();
-    this.resetCombo(false);
-    this.resetComboStats();
+    this.combo.resetCombo(false);
+    this.combo.resetComboStats();
     this.resetEnemySpawner();
     this.cats.reset();
     this.accuracy.reset();
@@ -522,7 +544,7 @@ export abstract class GameCore extends SeededDayMode {
       catScore: this.cats.score,
       ruvokCorrectTaps: this.ruvokCorrectTaps,
       ruvokWrongTaps: this.ruvokWrongTaps,
-      comboStats: this.comboStatsSnapshot(),
+      comboStats: this.combo.comboStatsSnapshot(),
       accuracyStats: this.accuracy.snapshot(this.score),
       powerLog: this.powerScoreLogger.generatePowerStats(),
     };
@@ -577,9 +599,9 @@ export abstract class GameCore extends SeededDayMode {
   // Loading, resize, removal.
 
   override onLoad(): void {
-    this.buildHud();
+    this.hud.build();
     this.addTapMissDetector();
-    this.resetScoreVisualState();
+    this.hud.resetScoreVisualState();
     queueMicrotask(() => {
       if (!this.disposed) this.syncOverlays(this.state, this.onStateChanged);
     });
@@ -608,17 +630,17 @@ export abstract class GameCore extends SeededDayMode {
     super.onGameResize(fixed === null ? size : new Vector2(fixed.w, fixed.h));
     if (!this.isLoaded) return;
     this.cats.resize(this.size);
-    this.resizeHud(this.size);
+    this.hud.resize(this.size);
   }
 
   override onRemove(): void {
     this.disposed = true;
-    this.cancelAssetLoader();
-    this.detachSettingsListeners();
+    this.assetLoader.cancel();
+    this.settingsListeners.detach();
     this.detachSeededDayListener();
     this.disposeSeededDayMode();
     this.disposePowerEffects();
-    this.disposeAudio();
+    this.audio.disposeAudio();
     this.loadProgress.dispose();
   }
 
@@ -627,7 +649,7 @@ export abstract class GameCore extends SeededDayMode {
   override pauseEngine(): void {
     this.enginePaused = true;
     super.pauseEngine();
-    this.pauseAudioForEngine();
+    this.audio.pauseAudioForEngine();
     this.pausePowerAudio();
   }
 
@@ -636,7 +658,7 @@ export abstract class GameCore extends SeededDayMode {
     super.resumeEngine();
     this.unlockAudio().catch(() => {});
     this.resumePowerAudio();
-    this.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
+    this.audio.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
   }
 
   /**
@@ -647,7 +669,7 @@ export abstract class GameCore extends SeededDayMode {
     super.lifecycleStateChange(state);
     const foreground = state === 'resumed' || state === 'inactive';
     if (foreground && this.enginePaused) {
-      this.pauseAudioForLifecycle();
+      this.audio.pauseAudioForLifecycle();
       this.pausePowerAudio();
     }
     if (state === 'resumed') {
@@ -690,8 +712,8 @@ export abstract class GameCore extends SeededDayMode {
     this.cats.rollForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
-    this.positionHudTexts();
-    this.resetHudForNewGame();
+    this.hud.positionTexts();
+    this.hud.resetForNewGame();
     this.accuracy.start(this.score);
     this.tapsLogged = 0;
     this.tapsCounted = 0;
