@@ -31,13 +31,18 @@ const _hidden =
   /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Cn}\p{Default_Ignorable_Code_Point}\p{Z}\u2800\u3164\uFFA0\u115F\u1160\uFFFD]/u;
 const _blankOrAt = /[\s@]/u;
 
+/** A nickname's text in the form it is kept and compared in (see `checkNickname`). */
+export function nicknameForm(raw: string): string {
+  return raw.normalize('NFKC').toLowerCase().normalize('NFKC').trim();
+}
+
 /**
  * The stored form of a nickname: Unicode NFKC, then lower case, trimmed; so fullwidth letters,
  * ligatures and the NFC and NFD forms of an accent give one name. Refuses what a player could not
  * see or tell apart within the name itself.
  */
 export function checkNickname(raw: string): NicknameCheck {
-  const name = raw.normalize('NFKC').toLowerCase().normalize('NFKC').trim();
+  const name = nicknameForm(raw);
   const length = [...name].length;
   if (length < NICKNAME_MIN || length > NICKNAME_MAX || _blankOrAt.test(name)) {
     return { ok: false, problem: 'invalid_username' };
