@@ -94,7 +94,9 @@ export function TitleOverlay({ game }: OverlayProps) {
         haptic(game.platform.haptics, 'selectionClick');
         // A saved name the rules no longer take is given up, so the field shows with the reason.
         if (saved) resetNickname();
-        setErrorText(check.ok || !_lengthOk(name) ? NICKNAME_LENGTH_ERROR : nicknameProblemText[check.problem]);
+        setErrorText(
+          check.ok || !_lengthOk(name) ? NICKNAME_LENGTH_ERROR : nicknameProblemText[check.problem],
+        );
         setShakeRun((n) => n + 1);
         return;
       }
