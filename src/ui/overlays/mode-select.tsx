@@ -63,7 +63,10 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
   const starting = useRef(false);
   // A new player meets the first-round guide before the round; one tap starts one round.
   const start = (round: () => void): void => {
-    if (api === null) return round();
+    if (api === null) {
+      round();
+      return;
+    }
     if (starting.current) return;
     starting.current = true;
     void startAfterGuide(api, round).finally(() => {

@@ -7,6 +7,7 @@ import { Icon } from '../components/icons.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
 import { PlayerCard, StatsCard, TabChips } from '../components/profile/profile-body.tsx';
 import { PROFILE_TABS } from '../components/profile/profile-tabs.ts';
+import { ScoreChart } from '../components/profile/score-chart.tsx';
 import { type ProfileScreenState, useProfileScreen } from '../components/profile/use-profile-screen.ts';
 
 function _Body({ screen, still }: { screen: ProfileScreenState; still: boolean }) {
@@ -68,6 +69,7 @@ function _Body({ screen, still }: { screen: ProfileScreenState; still: boolean }
       return (
         <>
           <PlayerCard profile={profile} username={screen.username} />
+          <ScoreChart profile={profile} />
           <TabChips selected={tab} onSelect={select} />
           <StatsCard
             key={`${tab}-${screen.refreshesDone}`}
