@@ -60,6 +60,19 @@ describe('placing the player in the rows shown', () => {
     expect(dailyEntriesWithLocalPlayer(list, 'Me', '2', null, 4)).toBe(list);
     expect(dailyEntriesWithLocalPlayer(list, 'Me', null, 250, 4)).toBe(list);
   });
+
+  it.each([
+    ['the same best keeps its replay', 120, 'mine'],
+    ['a newer best has none yet', 250, null],
+  ])("on the Daily board moving the player's own row: %s", (_, best, replayId) => {
+    const list = [
+      { rank: 1, username: 'a', score: 300, attempts: 2, verified: true, replayId: 'r1' },
+      { rank: 2, username: 'b', score: 200, attempts: 1, verified: true, replayId: 'r2' },
+      { rank: 3, username: 'me', score: 120, attempts: 3, verified: true, replayId: 'mine' },
+    ];
+    const merged = dailyEntriesWithLocalPlayer(list, 'me', '2', best, 4);
+    expect(merged[1]).toMatchObject({ username: 'me', score: best, replayId });
+  });
 });
 
 describe('a newly read line', () => {
