@@ -4,6 +4,7 @@ import {
   dailyEntriesWithLocalPlayer,
   decodeBoard,
   decodeDaily,
+  encodeBoard,
   encodeDaily,
   entriesWithLocalPlayer,
   firstBoard,
@@ -119,5 +120,13 @@ describe('stored copies', () => {
     expect(decodeDaily(encodeDaily(daily))).toEqual(daily);
     expect(decodeDaily(encodeDaily({ ...daily, ok: false }))?.ok).toBe(false);
     expect(decodeDaily('{"entries":[]}')?.ok).toBe(false);
+  });
+
+  it('keep the replay of a casual row that has one, and give none to the rows without', () => {
+    const read = decodeBoard(
+      '{"entries":[{"rank":1,"username":"a","score":9,"replay_id":"r9"},{"rank":2,"username":"b","score":5,"replay_id":""}]}',
+    )!;
+    expect(read.entries.map((e) => e.replayId ?? null)).toEqual(['r9', null]);
+    expect(decodeBoard(encodeBoard(read))).toEqual(read);
   });
 });
