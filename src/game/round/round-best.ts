@@ -10,8 +10,12 @@ export async function noteBestBeforeRound(game: GameCore): Promise<void> {
   const gameId = game.powerScoreLogger.gameId;
   game.bestBeforeRound = undefined;
   if (game.mode === GameMode.daily) {
-    const held = game.dailyBestUsername === game.username && game.dailyBestDay === game.runDay;
-    game.bestBeforeRound = held ? game.dailyBestScore : null;
+    const held = () =>
+      game.dailyBestUsername === game.username && game.dailyBestDay === game.runDay && game.dailyBestResolved;
+    if (!held()) await game.ensureDailyBestLoaded(game.username).catch(() => {});
+    if (game.disposed || game.powerScoreLogger.gameId !== gameId) return;
+    // A best that could not be read stays unknown: no claim of a new one.
+    game.bestBeforeRound = held() ? game.dailyBestScore : undefined;
     return;
   }
   const line = await game.scoreService.leaderboardCache.loadUser('positive', game.username).catch(() => null);
