@@ -12,6 +12,7 @@ import { EnemyComponent, EnemyPool } from './components/enemy-component.ts';
 import { GameSprites } from './components/game-sprites.ts';
 import type { SeededRun } from './daily/seeded-run.ts';
 import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
+import type { EnemySpawner } from './enemies/enemy-spawner.ts';
 import { GameAssetLoader } from './game-assets.ts';
 import type { TembraGameOptions } from './game-platform.ts';
 import type { Hud } from './hud/hud.ts';
@@ -131,11 +132,16 @@ export abstract class TembraGameBase extends GameRoot {
     this.combo.handleCrimzoneHit(value, at, powerInstanceId);
   }
 
-  // EnemySpawner.
-  abstract updateEnemySpawner(dt: number): void;
-  abstract resetEnemySpawner(): void;
+  /** The enemy spawner of the board. */
+  abstract readonly enemies: EnemySpawner;
+  /** Per playing step: the spawner's batches. */
+  updateEnemySpawner(dt: number): void {
+    this.enemies.update(dt);
+  }
   /** The generator of every enemy's hit flight. */
-  abstract hitFlightRandom(): HitFlightRandom;
+  hitFlightRandom(): HitFlightRandom {
+    return this.enemies.hitFlightRandom();
+  }
 
   // GameCore.
   /** Counts a tap for the accuracy statistics and the power score log (nothing unless they are active). */

@@ -1,4 +1,5 @@
 import { ComboSystem } from './combo/combo-system.ts';
+import { EnemySpawner } from './enemies/enemy-spawner.ts';
 import { Hud } from './hud/hud.ts';
 import { GameCore } from './round/game-core.ts';
 
@@ -6,4 +7,5 @@ import { GameCore } from './round/game-core.ts';
 export class TembraGame extends GameCore {
   readonly hud: Hud = new Hud(this);
   readonly combo: ComboSystem = new ComboSystem(this);
+  readonly enemies: EnemySpawner = new EnemySpawner(this);
 }

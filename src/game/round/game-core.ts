@@ -1,6 +1,7 @@
 import type { AppLifecycleState } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { EnemyComponent } from '../components/enemy-component.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { TapMissDetector } from '../components/tap-miss-detector.ts';
 import * as replayEntry from '../daily/replay-entry.ts';
@@ -313,7 +314,7 @@ export abstract class GameCore extends SeededDayMode {
 
   /** Removes every enemy, orb and cat from the board without reporting anything. */
   clearBoard(): void {
-    this.recycleAllEnemies();
+    for (const enemy of [...EnemyComponent.activeEnemies]) enemy.recycle();
     this.removeAll(this.children.filter((c) => c instanceof PowerOrbComponent));
     this.cats.removeFromBoard();
   }
@@ -505,7 +506,7 @@ export abstract class GameCore extends SeededDayMode {
     this.resetPowerState();
     this.combo.resetCombo(false);
     this.combo.resetComboStats();
-    this.resetEnemySpawner();
+    this.enemies.reset();
     this.cats.reset();
     this.accuracy.reset();
   }
