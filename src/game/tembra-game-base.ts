@@ -10,6 +10,7 @@ import type { ComboSystem } from './combo/combo-system.ts';
 import type { HitFlightRandom } from './components/enemy-component.ts';
 import { EnemyComponent, EnemyPool } from './components/enemy-component.ts';
 import { GameSprites } from './components/game-sprites.ts';
+import type { SeededDayMode } from './daily/seeded-day-mode.ts';
 import type { SeededRun } from './daily/seeded-run.ts';
 import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
 import type { EnemySpawner } from './enemies/enemy-spawner.ts';
@@ -195,20 +196,12 @@ export abstract class TembraGameBase extends GameRoot {
     return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
   }
 
-  // SeededDayMode.
+  // The round's seed (GameCore).
   abstract runDay: string | null;
   abstract runSeed: number | null;
   abstract runSeedVersion: number | null;
   /** The seeded run of the current round; none in casual games. */
   abstract seededRun: SeededRun | null;
-  /** Copies the held Daily seed into the run fields; false when no seed is held or Daily is off. */
-  abstract captureDailyRunSeed(): boolean;
-  /** Run day, seed, version and seeded run become none. */
-  abstract clearDailyRunSeed(): void;
-  /** Builds the seeded run of the captured seed for the round that begins. */
-  abstract buildSeededRunForPlay(): void;
-  abstract checkDailySeedExpiry(): void;
-  abstract refreshDailySeedIfNeeded(): void;
-  abstract detachSeededDayListener(): void;
-  abstract disposeSeededDayMode(): void;
+  /** The Daily seed on offer, the Daily best line and the Daily submission. */
+  abstract readonly daily: SeededDayMode;
 }

@@ -1,4 +1,5 @@
 import { ComboSystem } from './combo/combo-system.ts';
+import { SeededDayMode } from './daily/seeded-day-mode.ts';
 import { EnemySpawner } from './enemies/enemy-spawner.ts';
 import { Hud } from './hud/hud.ts';
 import { GameCore } from './round/game-core.ts';
@@ -8,4 +9,5 @@ export class TembraGame extends GameCore {
   readonly hud: Hud = new Hud(this);
   readonly combo: ComboSystem = new ComboSystem(this);
   readonly enemies: EnemySpawner = new EnemySpawner(this);
+  readonly daily: SeededDayMode = new SeededDayMode(this);
 }
