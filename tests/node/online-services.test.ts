@@ -83,7 +83,11 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     expect(game.daily.dailyAttemptShown).toBe(1);
     await until(() => game.lastDailyAttempt !== null);
     expect(game.lastDailyAttempt).toBe(1);
-    expect(game.daily).toMatchObject({ dailyBestScore: game.score, dailyBestAttempts: 1, dailyAttemptShown: 1 });
+    expect(game.daily).toMatchObject({
+      dailyBestScore: game.score,
+      dailyBestAttempts: 1,
+      dailyAttemptShown: 1,
+    });
     expect(stored(device, PrefKeys.dailyUnsentRun)).toBeNull();
     // The server re-simulated the run: verified, so it holds the day's best and is ranked.
     expect(await userLine(s, day)).toMatchObject({
