@@ -3,6 +3,7 @@ import { AUDIO_UNLOCK_WAIT_MS } from '../../game/round/game-core.ts';
 import { NICKNAME_MAX, NICKNAME_MIN } from '../../game/round/game-state.ts';
 import { settleWithin } from '../../game/round/settle-within.ts';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
+import { BoardsButton } from '../components/boards-button.tsx';
 import { ButtonGlow } from '../components/button-glow.tsx';
 import { FallingCrabs } from '../components/falling-crabs.tsx';
 import { HalftoneVisualizer } from '../components/halftone-visualizer.tsx';
@@ -147,6 +148,7 @@ export function TitleOverlay({ game }: OverlayProps) {
           pulse={enabled && !low}
           onTap={attemptStart}
         />
+        <BoardsButton />
       </div>
       <ScanlineLayer />
     </div>
