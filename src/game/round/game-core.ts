@@ -1,3 +1,7 @@
+// The round: the game's state machine (title, mode choice, countdown, playing, game over), the round
+// clock and the one step routine, the round's start, end and submission, the play marker, the
+// replay entry. It owns that state and the round's seed; it calls the systems the game built, in
+// the step's fixed order, and nothing else of them.
 import type { AppLifecycleState } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
