@@ -219,7 +219,7 @@ export abstract class GameCore extends PowerEffects {
   startFromTitle(name: string): void {
     if (this.state !== GameState.title || this.loadProgress.value < 1.0) return;
     const normalized = UsernameValidator.normalize(name);
-    if (!UsernameValidator.isValidLength(normalized)) return;
+    if (!UsernameValidator.isValidLength(normalized) || !UsernameValidator.isAcceptable(normalized)) return;
     this.username = normalized;
     void this.usernameStore.save(normalized);
     this.pendingTitleMs = this.titleShownAt === null ? null : Math.floor(this._now() - this.titleShownAt);
