@@ -289,7 +289,7 @@ export class ManaplusPower extends Power {
       const j = random.nextInt(k);
       [p[k], p[j]] = [p[j]!, p[k]!];
     }
-    const tilt = game.seededRun?.visualStream ?? game.cosmeticRandom;
+    const tilt = game.visualRandom;
     this._shuffleTargets = [];
     for (let k = 0; k < n; k++) {
       const card = this.cards[k]!;

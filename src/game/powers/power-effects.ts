@@ -98,7 +98,7 @@ export abstract class PowerEffects extends TembraGameBase {
    * cosmetic generator.
    */
   activationSoundRandom(): RandomSource {
-    return this.seededRun?.visualStream ?? this.cosmeticRandom;
+    return this.visualRandom;
   }
 
   /** Advances the running powers and the orb clock (one playing step). */
