@@ -4,6 +4,7 @@ import { NICKNAME_MAX, NICKNAME_MIN } from '../../game/round/game-state.ts';
 import { settleWithin } from '../../game/round/settle-within.ts';
 import { checkNickname, nicknameProblemText } from '../../game/services/nickname-rules.ts';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
+import { BoardsButton } from '../components/boards-button.tsx';
 import { ButtonGlow } from '../components/button-glow.tsx';
 import { FallingCrabs } from '../components/falling-crabs.tsx';
 import { HalftoneVisualizer } from '../components/halftone-visualizer.tsx';
@@ -157,6 +158,7 @@ export function TitleOverlay({ game }: OverlayProps) {
           pulse={enabled && !low}
           onTap={attemptStart}
         />
+        <BoardsButton />
       </div>
       <ScanlineLayer />
     </div>
