@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../app.ts';
+import { type PostAnswer, postFrom } from './loopback-post.ts';
 
 /** A server on a free loopback port with a fresh data directory, and plain-HTTP helpers around it. */
 export interface TestServer {
@@ -16,7 +16,7 @@ export interface TestServer {
    * POSTs a raw body from a given loopback source address (127.0.0.2, …), as another client
    * would; the status and the parsed answer.
    */
-  postFrom(from: string, body: string): Promise<{ status: number; answer: Record<string, unknown> }>;
+  postFrom(from: string, body: string): Promise<PostAnswer>;
   /** GETs a path (with its query) and parses the answer. */
   get(path: string): Promise<Record<string, unknown>>;
   close(): Promise<void>;
@@ -56,30 +56,7 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
       });
       return (await response.json()) as Record<string, unknown>;
     },
-    postFrom(from, body) {
-      return new Promise((resolve, reject) => {
-        const req = request(
-          `${base}/api`,
-          {
-            method: 'POST',
-            localAddress: from,
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({
-                status: res.statusCode ?? 0,
-                answer: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-              }),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end(body);
-      });
-    },
+    postFrom: (from, body) => postFrom(base, from, body),
     async get(path) {
       return (await (await fetch(`${base}${path}`)).json()) as Record<string, unknown>;
     },
