@@ -1,4 +1,5 @@
 import type { GameRoot } from './game-root.ts';
+import type { Painter } from './painter.ts';
 import type { Vector2 } from './vector2.ts';
 
 /**
@@ -106,7 +107,7 @@ export class Component {
   update(_dt: number): void {}
 
   /** Own drawing, in local coordinates. Never called in Node. */
-  render(_ctx: CanvasRenderingContext2D): void {}
+  render(_painter: Painter): void {}
 
   /** Own update, then the children's trees. */
   updateTree(dt: number): void {

@@ -1,4 +1,4 @@
-import { Component, type Vector2 } from '../../engine/index.ts';
+import { Component, type Painter, type Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import { cssWithAlpha } from '../effects/colors.ts';
 
@@ -64,17 +64,15 @@ export class EmberFieldComponent extends Component {
     this.embers.length = kept;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     for (const e of this.embers) {
       const raw = e.life / e.initialLife;
       const f = raw < 0 ? 0 : raw > 1 ? 1 : raw;
       if (f <= 0.02) continue;
-      ctx.fillStyle = cssWithAlpha(this.color, 0.55 * f);
-      ctx.beginPath();
-      ctx.arc(e.x, e.y, e.radius * f, 0, 2 * Math.PI);
-      ctx.fill();
+      p.fillCircle(e.x, e.y, e.radius * f, cssWithAlpha(this.color, 0.55 * f));
     }
   }
+
 }
 
 /** The crimzone embers: rising from just below the bottom edge. */

@@ -1,4 +1,5 @@
 import {
+  type Painter,
   Anchor,
   detMath,
   easeIn,
@@ -287,10 +288,10 @@ export class EnemyComponent extends SpriteComponent {
     this._release();
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     // Low graphics hides the flight but keeps it running, so taps land the same in either setting.
     if (this.dying && AppSettings.lowGraphicsEnabled.value) return;
-    super.render(ctx);
+    super.render(p);
   }
 
   private _handleRuvokTap(manualTap: boolean, playSound: boolean, scoreMultiplier: number): boolean {

@@ -1,4 +1,5 @@
 import {
+  type Painter,
   Anchor,
   Component,
   detMath,
@@ -149,15 +150,11 @@ export class ManaplusSideGlowComponent extends Component {
     this.clock += dt;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const width = 6 + (3 * (detMath.sin(4 * this.clock) + 1)) / 2;
-    ctx.save();
-    ctx.filter = 'blur(8px)';
-    ctx.strokeStyle = cssColor(_GLOW_COLORS[this.mode]);
-    ctx.lineWidth = width;
-    ctx.strokeRect(0, 0, this._board.x, this._board.y);
-    ctx.restore();
+    p.strokeRect(0, 0, this._board.x, this._board.y, width, cssColor(_GLOW_COLORS[this.mode]), 8);
   }
+
 }
 
 /** A round's verdict picture behind the board, 520 px wide, for 0.5 s. */
@@ -201,15 +198,9 @@ export class ManaplusRingFlash extends PositionComponent {
     if (this._age >= 0.08) this.removeFromParent();
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const a = 0.85 * Math.max(0, 1 - this._age / 0.08);
-    ctx.save();
-    ctx.filter = 'blur(20px)';
-    ctx.strokeStyle = cssWithAlpha(this.color, a);
-    ctx.lineWidth = 26;
-    ctx.beginPath();
-    ctx.arc(0, 0, this.radius, 0, 2 * Math.PI);
-    ctx.stroke();
-    ctx.restore();
+    p.strokeArc(0, 0, this.radius, 26, cssWithAlpha(this.color, a), 0, 2 * Math.PI, 20);
   }
+
 }

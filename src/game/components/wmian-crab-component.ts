@@ -1,4 +1,5 @@
 import {
+  type Painter,
   Anchor,
   detMath,
   easeIn,
@@ -178,9 +179,9 @@ export class WmianCrabComponent extends SpriteComponent {
     }
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     if (this.dying && AppSettings.lowGraphicsEnabled.value) return;
-    super.render(ctx);
+    super.render(p);
   }
 
   private _moveToRandomPlace(): void {
