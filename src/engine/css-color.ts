@@ -30,7 +30,9 @@ function _parse(s: string): Rgba | null {
       return [v[0]!, v[1]!, v[2]!, v[3] ?? 1];
     }
     if (hex.length === 6 || hex.length === 8) {
-      const v = [0, 2, 4, 6].map((i) => (i < hex.length ? Number.parseInt(hex.slice(i, i + 2), 16) / 255 : 1));
+      const v = [0, 2, 4, 6].map((i) =>
+        i < hex.length ? Number.parseInt(hex.slice(i, i + 2), 16) / 255 : 1,
+      );
       return [v[0]!, v[1]!, v[2]!, v[3]!];
     }
     return null;

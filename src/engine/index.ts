@@ -17,10 +17,10 @@ export { colorMatrixFilter, luminanceFilter, type PaintFilter } from './paint-fi
 export {
   type CachedDrawing,
   drawPictureBox,
-  pictureSize,
   type Painter,
   type Picture,
   type PictureRegion,
+  pictureSize,
   type TextPlacement,
 } from './painter.ts';
 export { PositionComponent, type PositionComponentOptions } from './position-component.ts';

@@ -25,7 +25,14 @@ export class TextComponent extends PositionComponent {
 
   override render(p: Painter): void {
     if (this.text === '') return;
-    p.text(this, this.text, this.style, this.anchor.x * this.size.x, this.anchor.y * this.size.y, this.placement);
+    p.text(
+      this,
+      this.text,
+      this.style,
+      this.anchor.x * this.size.x,
+      this.anchor.y * this.size.y,
+      this.placement,
+    );
   }
 
   /** How the text sits against its anchor point. */

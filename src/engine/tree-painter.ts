@@ -17,7 +17,11 @@ export function paintTreeWith(painter: Painter, root: Component): void {
 }
 
 /** Draws a component tree on a 2D context (see `paintTreeWith`). */
-export function paintTree(ctx: CanvasRenderingContext2D, root: Component, resolveFilter: FilterResolver): void {
+export function paintTree(
+  ctx: CanvasRenderingContext2D,
+  root: Component,
+  resolveFilter: FilterResolver,
+): void {
   if (ctx.filter !== 'none') ctx.filter = 'none';
   paintTreeWith(new CanvasPainter(ctx, resolveFilter), root);
 }

@@ -1,13 +1,15 @@
 import { type Signal, signal } from '@preact/signals';
 import { createContext, render } from 'preact';
 import { browserPictureLoader } from '../engine/browser-picture-loader.ts';
-import { CanvasRenderer } from '../engine/canvas-renderer.ts';
+import { createRenderer } from '../engine/create-renderer.ts';
+import type { StageRenderer } from '../engine/stage-renderer.ts';
 import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
 import { GameSprites } from '../game/components/game-sprites.ts';
 import { GameState } from '../game/game-state.ts';
 import { SeededDayReplayLink } from '../game/seeded-day/replay-link.ts';
 import { DisclaimerStore } from '../game/services/disclaimer-store.ts';
 import { SettingsStore } from '../game/services/settings-store.ts';
+import { AppSettings } from '../game/settings.ts';
 import { TembraGame } from '../game/tembra-game.ts';
 import { WebAudioBackend } from '../platform/audio/web-audio-backend.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
@@ -28,7 +30,7 @@ export interface AppMount {
 
 export interface RunningApp {
   readonly game: TembraGame;
-  readonly renderer: CanvasRenderer;
+  readonly renderer: StageRenderer;
   readonly platform: Platform;
   readonly pages: PageStack;
   /** Stops drawing, input and the screens. */
@@ -102,7 +104,16 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const replayId = SeededDayReplayLink.parseReplayId(platform.launchAddress.href);
   if (replayId !== null) game.primeReplayViewer(replayId, disclaimerGate);
 
-  const renderer = new CanvasRenderer(game, mount.canvas, { background: _BACKGROUND });
+  const renderer = createRenderer(game, mount.canvas, {
+    background: _BACKGROUND,
+    maxPixelRatio: _pixelRatioCap(AppSettings.lowGraphicsEnabled.value),
+    // "?renderer=canvas2d" draws with the 2D canvas, for comparing the two on one device.
+    prefer:
+      new URLSearchParams(window.location.search).get('renderer') === 'canvas2d' ? 'canvas2d' : 'webgl2',
+  });
+  const unlistenLowGraphics = AppSettings.lowGraphicsEnabled.addListener((low) => {
+    renderer.maxPixelRatio = _pixelRatioCap(low);
+  });
   const detachInput = attachBoardInput(mount.canvas, renderer, game, (x, y) => game.recordDailyTap(x, y));
   const unlistenOverlays = game.overlays.addListener(() => {
     version.value += 1;
@@ -138,12 +149,18 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       renderer.stop();
       detachInput();
       unlistenOverlays();
+      unlistenLowGraphics();
       pages?.dispose();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('resize', onWindowResize);
       render(null, mount.overlayRoot);
     },
   };
+}
+
+/** Backing-store pixels per CSS pixel at most: 2, or 1 in low graphics. */
+function _pixelRatioCap(lowGraphics: boolean): number {
+  return lowGraphics ? 1 : 2;
 }
 
 /**

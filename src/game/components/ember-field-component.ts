@@ -72,7 +72,6 @@ export class EmberFieldComponent extends Component {
       p.fillCircle(e.x, e.y, e.radius * f, cssWithAlpha(this.color, 0.55 * f));
     }
   }
-
 }
 
 /** The crimzone embers: rising from just below the bottom edge. */

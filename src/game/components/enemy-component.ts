@@ -1,10 +1,10 @@
 import {
-  type Painter,
   Anchor,
   detMath,
   easeIn,
   type GameRoot,
   luminanceFilter,
+  type Painter,
   type Sprite,
   SpriteComponent,
   type TapEvent,

@@ -1,9 +1,9 @@
 import {
-  type Painter,
   Anchor,
   Component,
   detMath,
   easeOutBack,
+  type Painter,
   PositionComponent,
   RectangleComponent,
   ScaleEffect,
@@ -154,7 +154,6 @@ export class ManaplusSideGlowComponent extends Component {
     const width = 6 + (3 * (detMath.sin(4 * this.clock) + 1)) / 2;
     p.strokeRect(0, 0, this._board.x, this._board.y, width, cssColor(_GLOW_COLORS[this.mode]), 8);
   }
-
 }
 
 /** A round's verdict picture behind the board, 520 px wide, for 0.5 s. */
@@ -202,5 +201,4 @@ export class ManaplusRingFlash extends PositionComponent {
     const a = 0.85 * Math.max(0, 1 - this._age / 0.08);
     p.strokeArc(0, 0, this.radius, 26, cssWithAlpha(this.color, a), 0, 2 * Math.PI, 20);
   }
-
 }

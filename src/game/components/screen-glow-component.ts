@@ -88,9 +88,10 @@ export class ScreenGlowComponent extends PositionComponent {
       this._builtIntensity = intensity;
       this._builtPhase = this.phase;
     }
-    _CORNERS.forEach(([fx, fy], i) => p.radialGlow(fx * w, fy * h, r, this._colors[i]!));
+    _CORNERS.forEach(([fx, fy], i) => {
+      p.radialGlow(fx * w, fy * h, r, this._colors[i]!);
+    });
   }
-
 }
 
 const _CORNERS: ReadonlyArray<readonly [number, number]> = [

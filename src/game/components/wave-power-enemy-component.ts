@@ -1,6 +1,6 @@
 import {
-  type Painter,
   Anchor,
+  type Painter,
   type PaintFilter,
   type Sprite,
   SpriteComponent,

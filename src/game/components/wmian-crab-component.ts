@@ -1,9 +1,9 @@
 import {
-  type Painter,
   Anchor,
   detMath,
   easeIn,
   easeOut,
+  type Painter,
   type Sprite,
   SpriteComponent,
   type TapEvent,

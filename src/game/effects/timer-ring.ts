@@ -70,5 +70,4 @@ export class TimerRing extends PositionComponent {
     if (this.glow) p.strokeArc(c, c, c, _GLOW_STROKE, this._glowStyle, start, end, _GLOW_BLUR);
     p.strokeArc(c, c, c, _STROKE, this._progressStyle, start, end);
   }
-
 }

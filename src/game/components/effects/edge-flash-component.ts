@@ -61,5 +61,4 @@ export class EdgeFlashComponent extends Component {
     p.gradientRect(0, 0, _BAND, h, this._edge, this._clear, 'left');
     p.gradientRect(w - _BAND, 0, _BAND, h, this._edge, this._clear, 'right');
   }
-
 }

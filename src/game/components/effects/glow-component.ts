@@ -45,5 +45,4 @@ export class GlowComponent extends Component {
     p.fillCircle(x, y, r, cssWithAlpha(this.color, _clamp01(0.28 * this.opacityFactor)));
     p.fillCircle(x, y, 0.55 * r, cssWithAlpha(this.color, _clamp01(0.5 * this.opacityFactor)));
   }
-
 }

@@ -48,5 +48,4 @@ export class HeartSplashComponent extends SplashComponent {
       },
     });
   }
-
 }

@@ -50,5 +50,4 @@ export class RippleEffectComponent extends SplashComponent {
     const r = RIPPLE_SIZE / 2;
     p.strokeArc(r, r, r, this.strokeWidth, this.color);
   }
-
 }

@@ -49,5 +49,4 @@ export class StarSplashComponent extends SplashComponent {
       },
     });
   }
-
 }

@@ -66,8 +66,12 @@ export class TrailComponent extends Component {
       const f = raw < 0 ? 0 : raw > 1 ? 1 : raw;
       if (f <= 0.02) continue;
       const a = 0.6 * f * this.opacityFactor;
-      p.fillCircle(q.x, q.y, _RADIUS * f * this.sizeFactor, cssWithAlpha(this.color, a < 0 ? 0 : a > 1 ? 1 : a));
+      p.fillCircle(
+        q.x,
+        q.y,
+        _RADIUS * f * this.sizeFactor,
+        cssWithAlpha(this.color, a < 0 ? 0 : a > 1 ? 1 : a),
+      );
     }
   }
-
 }
