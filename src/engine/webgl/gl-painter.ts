@@ -11,7 +11,13 @@ import {
   type TextStyle,
 } from '../painter.ts';
 import { ComposedFilter } from './composed-filter.ts';
-import { buildQuadProgram, type QuadProgram, ShapeKind, VERTEX_FLOATS } from './gl-program.ts';
+import {
+  buildQuadProgram,
+  type QuadProgram,
+  ShapeKind,
+  VERTEX_ATTRIBUTES,
+  VERTEX_FLOATS,
+} from './gl-program.ts';
 import { TextureStore } from './gl-textures.ts';
 import { RasterAtlas, type RasterSlot } from './raster-atlas.ts';
 
@@ -54,7 +60,10 @@ interface _Raster {
 export class GlPainter implements Painter {
   readonly textures: TextureStore;
   readonly atlas: RasterAtlas;
-  private readonly _program: QuadProgram;
+  private readonly _programs: readonly QuadProgram[];
+  private _kind = -1;
+  private _viewWidth = 1;
+  private _viewHeight = 1;
   private readonly _vertices = new Float32Array(_MAX_QUADS * 4 * VERTEX_FLOATS);
   private readonly _buffer: WebGLBuffer;
   private readonly _vao: WebGLVertexArrayObject;
@@ -72,7 +81,7 @@ export class GlPainter implements Painter {
 
   constructor(private readonly _gl: WebGL2RenderingContext) {
     const gl = _gl;
-    this._program = buildQuadProgram(gl);
+    this._programs = Object.values(ShapeKind).map((kind) => buildQuadProgram(gl, kind));
     this.textures = new TextureStore(gl);
     this.atlas = new RasterAtlas(gl);
     const vao = gl.createVertexArray();
@@ -85,11 +94,9 @@ export class GlPainter implements Painter {
     gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
     gl.bufferData(gl.ARRAY_BUFFER, this._vertices.byteLength, gl.DYNAMIC_DRAW);
     let offset = 0;
-    for (const { location, size } of this._program.attributes) {
-      if (location >= 0) {
-        gl.enableVertexAttribArray(location);
-        gl.vertexAttribPointer(location, size, gl.FLOAT, false, VERTEX_FLOATS * 4, offset * 4);
-      }
+    for (const { location, size } of VERTEX_ATTRIBUTES) {
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, size, gl.FLOAT, false, VERTEX_FLOATS * 4, offset * 4);
       offset += size;
     }
     const index = new Uint16Array(_MAX_QUADS * 6);
@@ -109,15 +116,14 @@ export class GlPainter implements Painter {
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    gl.useProgram(this._program.program);
-    gl.uniform2f(this._program.view, width, height);
-    gl.uniform1i(this._program.texture, 0);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindVertexArray(this._vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, this._buffer);
+    this._viewWidth = width;
+    this._viewHeight = height;
     this._texture = null;
     this._batchFilter = null;
-    this._applyFilter(null);
+    this._kind = -1;
     this._s = _freshState(pixelScale);
     this._stack.length = 0;
     this._callsThisFrame = 0;
@@ -462,8 +468,7 @@ export class GlPainter implements Painter {
 
   private _use(texture: WebGLTexture): void {
     if (this._texture === texture) return;
-    // Shapes sample nothing, so only a change between two textures breaks a batch.
-    if (this._texture !== null && this._quads > 0) this._flush();
+    if (this._quads > 0 && this._kind === ShapeKind.picture) this._flush();
     this._texture = texture;
     this._gl.bindTexture(this._gl.TEXTURE_2D, texture);
   }
@@ -485,8 +490,7 @@ export class GlPainter implements Painter {
     e1: number,
     e2: number,
   ): void {
-    const at = this._reserve();
-    if (at < 0) return;
+    const at = this._reserve(kind);
     const v = this._vertices;
     const s = this._s;
     const alpha = s.alpha;
@@ -520,8 +524,7 @@ export class GlPainter implements Painter {
     y1: number,
     colors: readonly [Rgba, Rgba, Rgba, Rgba],
   ): void {
-    const at = this._reserve();
-    if (at < 0) return;
+    const at = this._reserve(ShapeKind.solid);
     const v = this._vertices;
     const s = this._s;
     let o = at;
@@ -543,9 +546,12 @@ export class GlPainter implements Painter {
   }
 
   /** The offset of the next quad's first vertex, after sending the batch when it is full or the filter changed. */
-  private _reserve(): number {
+  private _reserve(kind: number): number {
     const filter = this._s.filter;
-    if (filter !== this._batchFilter) {
+    if (kind !== this._kind) {
+      this._flush();
+      this._useProgram(kind, filter);
+    } else if (filter !== this._batchFilter) {
       this._flush();
       this._applyFilter(filter);
     }
@@ -553,9 +559,19 @@ export class GlPainter implements Painter {
     return this._quads++ * 4 * VERTEX_FLOATS;
   }
 
+  private _useProgram(kind: number, filter: ComposedFilter | null): void {
+    const gl = this._gl;
+    const p = this._programs[kind]!;
+    this._kind = kind;
+    gl.useProgram(p.program);
+    gl.uniform2f(p.view, this._viewWidth, this._viewHeight);
+    gl.uniform1i(p.texture, 0);
+    this._applyFilter(filter);
+  }
+
   private _applyFilter(filter: ComposedFilter | null): void {
     const gl = this._gl;
-    const p = this._program;
+    const p = this._programs[this._kind]!;
     this._batchFilter = filter;
     gl.uniform1i(p.filtered, filter ? 1 : 0);
     if (filter) {

@@ -36,10 +36,11 @@ void main() {
   gl_Position = vec4(a_pos.x / u_view.x * 2.0 - 1.0, 1.0 - a_pos.y / u_view.y * 2.0, 0.0, 1.0);
 }`;
 
+// One program per shape kind (KIND is defined in front): a software rasteriser runs every branch
+// of a shader for every pixel, so each kind carries only its own arithmetic.
 // Colours are straight (not premultiplied) until the end: the colour matrix works on straight
 // colour, as a canvas filter does; the output is premultiplied for the blend.
-const _FRAGMENT = `#version 300 es
-precision highp float;
+const _FRAGMENT = `precision highp float;
 uniform sampler2D u_tex;
 uniform bool u_filtered;
 uniform mat4 u_matrix;
@@ -68,30 +69,29 @@ float band(float d, float h, float s, float fw) {
 }
 
 void main() {
-  int kind = int(v_shape.x + 0.5);
   vec4 c = v_color;
   float cover = 1.0;
-  if (kind == 0) {
-    vec4 t = texture(u_tex, v_uv);
-    c = t.a > 0.0 ? vec4(t.rgb / t.a, t.a) : vec4(0.0);
-  } else if (kind == 1) {
-    float d = length(v_uv);
-    cover = clamp((v_shape.y - d) / max(fwidth(d), 1e-4) + 0.5, 0.0, 1.0);
-  } else if (kind == 2) {
-    float d = length(v_uv);
-    cover = band(d - v_shape.y, v_shape.z, v_shape.w, fwidth(d));
-    float span = v_extra.y - v_extra.x;
-    if (span < TAU) {
-      float a = mod(atan(v_uv.y, v_uv.x) - v_extra.x, TAU);
-      if (a > span) cover = 0.0;
-    }
-  } else if (kind == 3) {
-    cover = clamp(1.0 - length(v_uv) / v_shape.y, 0.0, 1.0);
-  } else if (kind == 5) {
-    vec2 q = abs(v_uv) - v_shape.yz;
-    float sd = length(max(q, 0.0)) + min(max(q.x, q.y), 0.0);
-    cover = band(sd, v_shape.w, v_extra.x, fwidth(sd));
+#if KIND == 0
+  vec4 t = texture(u_tex, v_uv);
+  c = t.a > 0.0 ? vec4(t.rgb / t.a, t.a) : vec4(0.0);
+#elif KIND == 1
+  float d = length(v_uv);
+  cover = clamp((v_shape.y - d) / max(fwidth(d), 1e-4) + 0.5, 0.0, 1.0);
+#elif KIND == 2
+  float d = length(v_uv);
+  cover = band(d - v_shape.y, v_shape.z, v_shape.w, fwidth(d));
+  float span = v_extra.y - v_extra.x;
+  if (span < TAU) {
+    float a = mod(atan(v_uv.y, v_uv.x) - v_extra.x, TAU);
+    if (a > span) cover = 0.0;
   }
+#elif KIND == 3
+  cover = clamp(1.0 - length(v_uv) / v_shape.y, 0.0, 1.0);
+#elif KIND == 5
+  vec2 q = abs(v_uv) - v_shape.yz;
+  float sd = length(max(q, 0.0)) + min(max(q.x, q.y), 0.0);
+  cover = band(sd, v_shape.w, v_extra.x, fwidth(sd));
+#endif
   if (u_filtered) c = clamp(u_matrix * c + u_offset, 0.0, 1.0);
   float a = c.a * cover * v_extra.z;
   o_color = vec4(c.rgb * a, a);
@@ -100,20 +100,31 @@ void main() {
 /** The one program and its locations. */
 export interface QuadProgram {
   readonly program: WebGLProgram;
-  readonly view: WebGLUniformLocation;
-  readonly filtered: WebGLUniformLocation;
-  readonly matrix: WebGLUniformLocation;
-  readonly offset: WebGLUniformLocation;
-  readonly texture: WebGLUniformLocation;
-  readonly attributes: readonly { readonly location: number; readonly size: number }[];
+  readonly view: WebGLUniformLocation | null;
+  readonly filtered: WebGLUniformLocation | null;
+  readonly matrix: WebGLUniformLocation | null;
+  readonly offset: WebGLUniformLocation | null;
+  readonly texture: WebGLUniformLocation | null;
 }
 
-export function buildQuadProgram(gl: WebGL2RenderingContext): QuadProgram {
+const _ATTRIBUTES = [
+  ['a_pos', 2],
+  ['a_uv', 2],
+  ['a_color', 4],
+  ['a_shape', 4],
+  ['a_extra', 3],
+] as const;
+
+/** Location (its index here) and size of each vertex attribute, in vertex order. */
+export const VERTEX_ATTRIBUTES: readonly { readonly location: number; readonly size: number }[] =
+  _ATTRIBUTES.map(([, size], location) => ({ location, size }));
+
+export function buildQuadProgram(gl: WebGL2RenderingContext, kind: number): QuadProgram {
   const program = gl.createProgram();
   if (!program) throw new Error('WebGL: no program');
   for (const [type, source] of [
     [gl.VERTEX_SHADER, _VERTEX],
-    [gl.FRAGMENT_SHADER, _FRAGMENT],
+    [gl.FRAGMENT_SHADER, `#version 300 es\n#define KIND ${kind}\n${_FRAGMENT}`],
   ] as const) {
     const shader = gl.createShader(type);
     if (!shader) throw new Error('WebGL: no shader');
@@ -124,24 +135,16 @@ export function buildQuadProgram(gl: WebGL2RenderingContext): QuadProgram {
     }
     gl.attachShader(program, shader);
   }
+  // Fixed locations, so one vertex array serves every program.
+  _ATTRIBUTES.forEach(([name], i) => {
+    gl.bindAttribLocation(program, i, name);
+  });
   gl.linkProgram(program);
   if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
     throw new Error(`WebGL program: ${gl.getProgramInfoLog(program)}`);
   }
-  const uniform = (name: string): WebGLUniformLocation => {
-    const at = gl.getUniformLocation(program, name);
-    if (!at && !gl.isContextLost()) throw new Error(`WebGL: no uniform ${name}`);
-    return at as WebGLUniformLocation;
-  };
-  const attributes = (
-    [
-      ['a_pos', 2],
-      ['a_uv', 2],
-      ['a_color', 4],
-      ['a_shape', 4],
-      ['a_extra', 3],
-    ] as const
-  ).map(([name, size]) => ({ location: gl.getAttribLocation(program, name), size }));
+  // A uniform a kind does not use is compiled away: its location is null, and setting it does nothing.
+  const uniform = (name: string): WebGLUniformLocation | null => gl.getUniformLocation(program, name);
   return {
     program,
     view: uniform('u_view'),
@@ -149,6 +152,5 @@ export function buildQuadProgram(gl: WebGL2RenderingContext): QuadProgram {
     matrix: uniform('u_matrix'),
     offset: uniform('u_offset'),
     texture: uniform('u_tex'),
-    attributes,
   };
 }
