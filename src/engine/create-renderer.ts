@@ -4,16 +4,22 @@ import type { RendererKind, StageRenderer, StageRendererOptions } from './stage-
 import { GlPainter } from './webgl/gl-painter.ts';
 import { WebGLRenderer } from './webgl/webgl-renderer.ts';
 
+/** Which renderer to make: the best one here, or one of the two outright (for comparisons). */
+export type RendererChoice = 'auto' | RendererKind;
+
 /**
- * The renderer for a canvas: WebGL2 where the browser gives a context, else the Canvas 2D one.
- * `prefer: 'canvas2d'` asks for the 2D one outright (a comparison, a device that draws badly).
+ * The renderer for a canvas. `auto` takes WebGL2 where the browser draws it on a graphics chip, and
+ * the Canvas 2D one where WebGL2 is missing or only emulated in software: a software rasteriser
+ * fills a busy board's quads far slower than the 2D canvas copies its prepared pictures.
+ * `webgl2` takes WebGL2 wherever it exists at all; `canvas2d` always the 2D one.
  */
 export function createRenderer(
   root: GameRoot,
   canvas: HTMLCanvasElement,
-  options: StageRendererOptions & { prefer?: RendererKind } = {},
+  options: StageRendererOptions & { choice?: RendererChoice } = {},
 ): StageRenderer {
-  if (options.prefer !== 'canvas2d' && _webgl2Works()) {
+  const choice = options.choice ?? 'auto';
+  if (choice !== 'canvas2d' && _webgl2Works(choice === 'auto')) {
     try {
       return new WebGLRenderer(root, canvas, options);
     } catch {
@@ -27,12 +33,12 @@ export function createRenderer(
  * Whether WebGL2 draws here, tried on a canvas of its own: a canvas that has handed out a WebGL
  * context can never give a 2D one, so the real canvas is asked only once WebGL is known to work.
  */
-function _webgl2Works(): boolean {
+function _webgl2Works(onlyOnHardware: boolean): boolean {
   try {
     const probe = document.createElement('canvas');
     probe.width = 1;
     probe.height = 1;
-    const gl = probe.getContext('webgl2');
+    const gl = probe.getContext('webgl2', { failIfMajorPerformanceCaveat: onlyOnHardware });
     if (!gl) return false;
     new GlPainter(gl);
     gl.getExtension('WEBGL_lose_context')?.loseContext();

@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import { createContext, render } from 'preact';
 import { browserPictureLoader } from '../engine/browser-picture-loader.ts';
-import { createRenderer } from '../engine/create-renderer.ts';
+import { createRenderer, type RendererChoice } from '../engine/create-renderer.ts';
 import type { StageRenderer } from '../engine/stage-renderer.ts';
 import { imageAtlasPlacement } from '../game/asset-manifest.ts';
 import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
@@ -110,9 +110,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const renderer = createRenderer(game, mount.canvas, {
     background: _BACKGROUND,
     maxPixelRatio: _pixelRatioCap(AppSettings.lowGraphicsEnabled.value),
-    // "?renderer=canvas2d" draws with the 2D canvas, for comparing the two on one device.
-    prefer:
-      new URLSearchParams(window.location.search).get('renderer') === 'canvas2d' ? 'canvas2d' : 'webgl2',
+    choice: _rendererChoice(new URLSearchParams(window.location.search).get('renderer')),
   });
   const unlistenLowGraphics = AppSettings.lowGraphicsEnabled.addListener((low) => {
     renderer.maxPixelRatio = _pixelRatioCap(low);
@@ -159,6 +157,11 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       render(null, mount.overlayRoot);
     },
   };
+}
+
+/** "?renderer=webgl2" or "?renderer=canvas2d" picks a renderer outright, to compare the two on one device. */
+function _rendererChoice(asked: string | null): RendererChoice {
+  return asked === 'webgl2' || asked === 'canvas2d' ? asked : 'auto';
 }
 
 /** Backing-store pixels per CSS pixel at most: 2, or 1 in low graphics. */
