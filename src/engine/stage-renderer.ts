@@ -51,7 +51,7 @@ export abstract class StageRenderer {
 
   set maxPixelRatio(value: number) {
     this._maxPixelRatio = value > 0 ? value : 1;
-    if (this._running) this.resize();
+    this.resize();
   }
 
   /** Starts the frame loop; the size is checked every frame, so any layout change is followed. */
