@@ -81,7 +81,10 @@ export class GlPainter implements Painter {
 
   constructor(private readonly _gl: WebGL2RenderingContext) {
     const gl = _gl;
-    this._programs = Object.values(ShapeKind).map((kind) => buildQuadProgram(gl, kind));
+    this._programs = Object.values(ShapeKind).flatMap((kind) => [
+      buildQuadProgram(gl, kind, false),
+      buildQuadProgram(gl, kind, true),
+    ]);
     this.textures = new TextureStore(gl);
     this.atlas = new RasterAtlas(gl);
     const vao = gl.createVertexArray();
@@ -548,7 +551,7 @@ export class GlPainter implements Painter {
   /** The offset of the next quad's first vertex, after sending the batch when it is full or the filter changed. */
   private _reserve(kind: number): number {
     const filter = this._s.filter;
-    if (kind !== this._kind) {
+    if (kind !== this._kind || (filter === null) !== (this._batchFilter === null)) {
       this._flush();
       this._useProgram(kind, filter);
     } else if (filter !== this._batchFilter) {
@@ -561,7 +564,7 @@ export class GlPainter implements Painter {
 
   private _useProgram(kind: number, filter: ComposedFilter | null): void {
     const gl = this._gl;
-    const p = this._programs[kind]!;
+    const p = this._program(kind, filter);
     this._kind = kind;
     gl.useProgram(p.program);
     gl.uniform2f(p.view, this._viewWidth, this._viewHeight);
@@ -569,11 +572,14 @@ export class GlPainter implements Painter {
     this._applyFilter(filter);
   }
 
+  private _program(kind: number, filter: ComposedFilter | null): QuadProgram {
+    return this._programs[2 * kind + (filter ? 1 : 0)]!;
+  }
+
   private _applyFilter(filter: ComposedFilter | null): void {
     const gl = this._gl;
-    const p = this._programs[this._kind]!;
+    const p = this._program(this._kind, filter);
     this._batchFilter = filter;
-    gl.uniform1i(p.filtered, filter ? 1 : 0);
     if (filter) {
       gl.uniformMatrix4fv(p.matrix, false, filter.matrix);
       gl.uniform4fv(p.offset, filter.offset);

@@ -36,13 +36,13 @@ void main() {
   gl_Position = vec4(a_pos.x / u_view.x * 2.0 - 1.0, 1.0 - a_pos.y / u_view.y * 2.0, 0.0, 1.0);
 }`;
 
-// One program per shape kind (KIND is defined in front): a software rasteriser runs every branch
-// of a shader for every pixel, so each kind carries only its own arithmetic.
+// One program per shape kind and for each whether a colour filter applies (KIND and FILTERED are
+// defined in front): a software rasteriser runs every branch of a shader for every pixel, so each
+// program carries only its own arithmetic.
 // Colours are straight (not premultiplied) until the end: the colour matrix works on straight
 // colour, as a canvas filter does; the output is premultiplied for the blend.
 const _FRAGMENT = `precision highp float;
 uniform sampler2D u_tex;
-uniform bool u_filtered;
 uniform mat4 u_matrix;
 uniform vec4 u_offset;
 in vec2 v_uv;
@@ -71,7 +71,11 @@ float band(float d, float h, float s, float fw) {
 void main() {
   vec4 c = v_color;
   float cover = 1.0;
-#if KIND == 0
+#if KIND == 0 && !FILTERED
+  // Textures are premultiplied already: the cheapest path, which most of a board takes.
+  o_color = texture(u_tex, v_uv) * v_extra.z;
+  return;
+#elif KIND == 0
   vec4 t = texture(u_tex, v_uv);
   c = t.a > 0.0 ? vec4(t.rgb / t.a, t.a) : vec4(0.0);
 #elif KIND == 1
@@ -92,7 +96,9 @@ void main() {
   float sd = length(max(q, 0.0)) + min(max(q.x, q.y), 0.0);
   cover = band(sd, v_shape.w, v_extra.x, fwidth(sd));
 #endif
-  if (u_filtered) c = clamp(u_matrix * c + u_offset, 0.0, 1.0);
+#if FILTERED
+  c = clamp(u_matrix * c + u_offset, 0.0, 1.0);
+#endif
   float a = c.a * cover * v_extra.z;
   o_color = vec4(c.rgb * a, a);
 }`;
@@ -101,7 +107,6 @@ void main() {
 export interface QuadProgram {
   readonly program: WebGLProgram;
   readonly view: WebGLUniformLocation | null;
-  readonly filtered: WebGLUniformLocation | null;
   readonly matrix: WebGLUniformLocation | null;
   readonly offset: WebGLUniformLocation | null;
   readonly texture: WebGLUniformLocation | null;
@@ -119,12 +124,15 @@ const _ATTRIBUTES = [
 export const VERTEX_ATTRIBUTES: readonly { readonly location: number; readonly size: number }[] =
   _ATTRIBUTES.map(([, size], location) => ({ location, size }));
 
-export function buildQuadProgram(gl: WebGL2RenderingContext, kind: number): QuadProgram {
+export function buildQuadProgram(gl: WebGL2RenderingContext, kind: number, filtered: boolean): QuadProgram {
   const program = gl.createProgram();
   if (!program) throw new Error('WebGL: no program');
   for (const [type, source] of [
     [gl.VERTEX_SHADER, _VERTEX],
-    [gl.FRAGMENT_SHADER, `#version 300 es\n#define KIND ${kind}\n${_FRAGMENT}`],
+    [
+      gl.FRAGMENT_SHADER,
+      `#version 300 es\n#define KIND ${kind}\n#define FILTERED ${filtered ? 1 : 0}\n${_FRAGMENT}`,
+    ],
   ] as const) {
     const shader = gl.createShader(type);
     if (!shader) throw new Error('WebGL: no shader');
@@ -148,7 +156,6 @@ export function buildQuadProgram(gl: WebGL2RenderingContext, kind: number): Quad
   return {
     program,
     view: uniform('u_view'),
-    filtered: uniform('u_filtered'),
     matrix: uniform('u_matrix'),
     offset: uniform('u_offset'),
     texture: uniform('u_tex'),
