@@ -32,6 +32,10 @@ const _DRAG = 0.98;
  * it draws from the cosmetic generator it is given.
  */
 export class EmberFieldComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   readonly embers: Ember[] = [];
   color: number;
   private readonly _options: EmberFieldOptions;

@@ -122,6 +122,10 @@ function _edgeEmber(board: Vector2, random: RandomSource): Ember {
 
 /** The breathing, blurred frame around the board in the colour of the round's outcome, with edge embers. */
 export class ManaplusSideGlowComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   mode: ManaplusGlowMode = 'neutral';
   clock = 0;
   readonly embers: EmberFieldComponent;
@@ -158,6 +162,10 @@ export class ManaplusSideGlowComponent extends Component {
 
 /** A round's verdict picture behind the board, 520 px wide, for 0.5 s. */
 export class ManaplusBackgroundFlash extends SpriteComponent {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   private _age = 0;
 
   constructor(path: string, board: Vector2) {
@@ -181,6 +189,10 @@ export class ManaplusBackgroundFlash extends SpriteComponent {
 
 /** A blurred ring flashing around the timer ring as a second moves (green in, red out). */
 export class ManaplusRingFlash extends PositionComponent {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   private _age = 0;
 
   constructor(

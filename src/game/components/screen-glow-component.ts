@@ -47,6 +47,10 @@ export function hsvColor(hue: number, saturation: number, value: number): number
  * where the intensity or the rainbow phase changed.
  */
 export class ScreenGlowComponent extends PositionComponent {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   age = 0;
   phase = 0;
   private _colors: string[] = [];

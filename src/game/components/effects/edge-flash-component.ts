@@ -18,6 +18,10 @@ export function edgeFlashIntensity(age: number): number {
  * edge inward, dimming over 0.45 s. Its colours change only when the intensity moved by a visible step.
  */
 export class EdgeFlashComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   readonly color: number;
   readonly boardSize: Vector2;
   age = 0;

@@ -10,6 +10,10 @@ const _clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** A soft pulsing halo under a moving component; removes itself when the target leaves. */
 export class GlowComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   readonly target: PositionComponent;
   readonly color: number;
   readonly sizeFactor: number;

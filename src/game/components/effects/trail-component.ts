@@ -22,6 +22,10 @@ interface _TrailPoint {
  * Disappears with all its dots as soon as its target leaves the board.
  */
 export class TrailComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   readonly target: PositionComponent;
   readonly color: number;
   readonly pointLifespan: number;
