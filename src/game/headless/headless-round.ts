@@ -64,6 +64,11 @@ export interface RoundPlayOptions {
   readonly width?: number;
   readonly height?: number;
   readonly nickname?: string;
+  /**
+   * Whether the round makes its decorations as a player's game does (the default), so that its
+   * replay, which makes none, shows that they decide nothing.
+   */
+  readonly decorations?: boolean;
 }
 
 /** A recorded round played headless: its run log and what it produced. */
@@ -134,7 +139,9 @@ async function _playRound<T>(
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
   const audio = AppAudio.installHeadless();
   const clock = audio.backend as HeadlessAudioBackend;
-  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio);
+  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio, {
+    decorations: options.decorations ?? true,
+  });
   try {
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
     const frameRng = SeededRng.fromParts([options.botSeed ?? 1, 7002]);
