@@ -109,6 +109,7 @@ const _steps: readonly string[] = [
   );
   `,
   `${rankCountsSchema}
+  CREATE INDEX daily_players_by_player ON daily_players (username);
   ${backfillSql(`
     SELECT 'casual:' || era_id || ':high' AS board, high + 2147483648 AS k FROM casual_best WHERE high IS NOT NULL
     UNION ALL SELECT 'casual:' || era_id || ':low', 2147483648 - low FROM casual_best WHERE low IS NOT NULL
