@@ -2,8 +2,9 @@
  * Plays Daily rounds with the headless bots, in its own process so that several play at once,
  * and sends back each run's submission as the client would POST it (a form body).
  */
-import { playDailyRound } from '../../src/game/headless/headless-round.ts';
+
 import { BOT_NAMES } from '../../src/game/headless/bots.ts';
+import { playDailyRound } from '../../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 
 export interface BotRunsRequest {

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { databaseFileName, SqliteStore } from '../../server/store/sqlite-store.ts';
 import { bucketsOf, rankBoards, rankKey } from '../../server/store/rank-counts.ts';
+import { databaseFileName, SqliteStore } from '../../server/store/sqlite-store.ts';
 
 /** A spread of scores like a real board's: many low, few high, with ties. */
 function _score(i: number): number {
@@ -31,8 +31,8 @@ export async function seedPlayers(dataDir: string, players: number, day: string)
   // Per board, count by level and bucket (one number: level × 2^33 + bucket).
   const counts = new Map<string, Map<number, number>>();
   const count = (board: string, key: number) => {
-    let byBucket = counts.get(board);
-    if (!byBucket) counts.set(board, (byBucket = new Map()));
+    const byBucket = counts.get(board) ?? new Map<number, number>();
+    counts.set(board, byBucket);
     for (const [level, bucket] of bucketsOf(key)) {
       const id = level * 2 ** 33 + bucket;
       byBucket.set(id, (byBucket.get(id) ?? 0) + 1);

@@ -30,7 +30,8 @@ async function listen(start: TargetStart): Promise<number> {
       staticDir: null,
       logLevel: 'info',
       writesPerMinute: 1_000_000_000,
-      verify: { size: start.verifyWorkers },
+      // All the load comes from one loopback address: no per-address verification limit.
+      verify: { size: start.verifyWorkers, perAddress: Number.MAX_SAFE_INTEGER },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     return (app.server.address() as AddressInfo).port;

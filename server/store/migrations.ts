@@ -109,19 +109,33 @@ const _steps: readonly string[] = [
   );
   `,
   `${rankCountsSchema}
-  CREATE INDEX daily_players_by_player ON daily_players (username);
   ${backfillSql(`
     SELECT 'casual:' || era_id || ':high' AS board, high + 2147483648 AS k FROM casual_best WHERE high IS NOT NULL
     UNION ALL SELECT 'casual:' || era_id || ':low', 2147483648 - low FROM casual_best WHERE low IS NOT NULL
     UNION ALL SELECT 'daily:' || day, best + 2147483648 FROM daily_players WHERE best IS NOT NULL
     UNION ALL SELECT 'lifetime', lifetime_best + 2147483648 FROM players WHERE lifetime_best IS NOT NULL`)};
   `,
+  // Look-alike nicknames are found by their confusable skeleton (filled for older players when the
+  // store opens); copied Daily logs by a fingerprint of their steps and inputs.
+  `
+  ALTER TABLE players ADD COLUMN skeleton TEXT;
+  CREATE INDEX players_by_skeleton ON players (skeleton);
+  ALTER TABLE daily_runs ADD COLUMN fingerprint TEXT;
+  CREATE INDEX daily_runs_by_fingerprint ON daily_runs (day, fingerprint, id);
+  `,
+  // A player's Daily days, for the profile's count of days won.
+  `
+  CREATE INDEX daily_players_by_player ON daily_players (username);
+  `,
 ];
 
-/** Applies the schema steps the database has not seen yet, each in its own transaction. */
-export function migrate(db: Database.Database, nowMs: number): void {
+/**
+ * Applies the schema steps the database has not seen yet, each in its own transaction, up to
+ * version `upTo` (default all of them).
+ */
+export function migrate(db: Database.Database, nowMs: number, upTo = _steps.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < _steps.length; version++) {
+  for (let version = current; version < upTo; version++) {
     db.transaction(() => {
       db.exec(_steps[version]!);
       if (version === 0) db.prepare('INSERT INTO eras (started_ms) VALUES (?)').run(nowMs);

@@ -27,9 +27,9 @@ describe('GameAudio', () => {
     { bgmMutedByPower: false, muted: true, music: false, clicks: false },
   ])('resuming the engine (power silenced music: $bgmMutedByPower, muted: $muted)', async (c) => {
     const { game, audio, backend, startsOf } = await setup();
-    game.pauseAudioForEngine();
+    game.audio.pauseAudioForEngine();
     expect(audio.manager.isBgmPlaying).toBe(false);
-    game.resumeAudioForEngine(c.bgmMutedByPower, c.muted);
+    game.audio.resumeAudioForEngine(c.bgmMutedByPower, c.muted);
     expect(audio.manager.isBgmPlaying).toBe(c.music);
     game.playTimerTick(0.5);
     await backend.advance(0.01);
@@ -38,7 +38,7 @@ describe('GameAudio', () => {
 
   it('pauses the music and the clicks for the app lifecycle', async () => {
     const { game, audio, backend, startsOf } = await setup();
-    game.pauseAudioForLifecycle();
+    game.audio.pauseAudioForLifecycle();
     game.playClickSound('crab/click.mp3');
     await backend.advance(0.01);
     expect(audio.manager.isBgmPlaying).toBe(false);

@@ -1,15 +1,24 @@
+// The round: the game's state machine (title, mode choice, countdown, playing, game over), the round
+// clock and the one step routine, the round's start, end and submission, the play marker, the
+// replay entry. It owns that state and the round's seed; it calls the systems the game built, in
+// the step's fixed order, and nothing else of them.
 import type { AppLifecycleState } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { EnemyComponent } from '../components/enemy-component.ts';
+import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { TapMissDetector } from '../components/tap-miss-detector.ts';
+import type { DailySeed } from '../daily/daily-seed.ts';
 import * as replayEntry from '../daily/replay-entry.ts';
 import type { SeededDayReplayInfo } from '../daily/replay-info.ts';
 import type { RunLog } from '../daily/run-log.ts';
-import { SeededDayMode } from '../daily/seeded-day-mode.ts';
+import { SeededRun } from '../daily/seeded-run.ts';
 import { quantizeStepUs } from '../daily/seeded-run-recorder.ts';
 import type { TembraGameOptions } from '../game-platform.ts';
 import type { PowerKind } from '../models/power-kind.ts';
+import { PowerEffects } from '../powers/power-effects.ts';
 import { PlayMarkerStore } from '../services/play-marker-store.ts';
+import type { PlayerProfileCache } from '../services/player-profile-cache.ts';
 import { UsernameStore, UsernameValidator } from '../services/username-store.ts';
 import { AppSettings } from '../settings.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
@@ -22,12 +31,15 @@ import {
   GameState,
   MARKER_INTERVAL_S,
   MENU_BGM,
+  OVERLAY_NAMES,
+  overlayForState,
   ROUND_BGM,
   ROUND_SECONDS,
   SEEDED_STEP_CAP_S,
   URGENCY_FROM_SECONDS,
 } from './game-state.ts';
 import { makeSessionId } from './play-marker.ts';
+import { noteBestBeforeRound } from './round-best.ts';
 import type { RoundResult } from './round-result.ts';
 import * as roundSubmission from './round-submission.ts';
 import * as sessionReports from './session-reports.ts';
@@ -38,7 +50,13 @@ export interface PlaybackDriver {
   advance(dt: number): boolean;
   /** Ends playback early (the round ended before the recorded steps ran out). */
   stop?(): void;
+  /** How far through the run's recorded time playback is, 0 to 1. */
+  readonly progress?: number;
 }
+
+/** Playback speeds the replay viewer offers. */
+export const PLAYBACK_SPEEDS = [1, 2, 4] as const;
+export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 
 /** The settings-screen restart waits this long for the running game's submission. */
 export const RESTART_SUBMIT_WAIT_MS = 8000;
@@ -50,7 +68,7 @@ export const AUDIO_UNLOCK_WAIT_MS = 300;
 const _TAPDBG_INTERVAL_MS = 1000;
 
 /** States, round, timer, play marker, loading and the replay entry. */
-export abstract class GameCore extends SeededDayMode {
+export abstract class GameCore extends PowerEffects {
   state: GameState = GameState.title;
   mode: GameMode | null = null;
   username = '';
@@ -64,6 +82,18 @@ export abstract class GameCore extends SeededDayMode {
   ruvokWrongTaps = 0;
   gameOverMessage = '';
   lastDailyAttempt: number | null = null;
+  /** Day, seed and rules version of the round's Daily seed; none in casual rounds. */
+  runDay: string | null = null;
+  runSeed: number | null = null;
+  runSeedVersion: number | null = null;
+  /** The seeded run of the current round; none in casual games. */
+  seededRun: SeededRun | null = null;
+  /** The replay id the server gave the round just ended; null until it answers, or without one. */
+  lastReplayId: string | null = null;
+  /** The record of the round just ended, for its stats on the game-over screen. */
+  lastRoundResult: RoundResult | null = null;
+  /** The player's best when the round began: undefined until read, null when there was none. */
+  bestBeforeRound: number | null | undefined = undefined;
   readonly gameplayRandom: RandomSource;
   readonly cosmeticRandom: RandomSource;
   readonly sessionId: string;
@@ -82,6 +112,15 @@ export abstract class GameCore extends SeededDayMode {
   /** Board size of the replayed run. */
   replayViewport: { w: number; h: number } | null = null;
   replayFinished = false;
+  /** The run being replayed, kept for a restart. */
+  replayLog: RunLog | null = null;
+  /**
+   * The viewer's speed: each frame hands the playback driver this many frames' worth of time, so
+   * recorded steps run sooner but each exactly as recorded.
+   */
+  playbackSpeed: PlaybackSpeed = 1;
+  /** The viewer is held: frames hand the driver no time, and no recorded step runs. */
+  playbackPaused = false;
   /** Board size captured when the current Daily round began; the round plays on it to its end. */
   roundBoard: { w: number; h: number } | null = null;
   savedLowGraphics: boolean | null = null;
@@ -180,13 +219,13 @@ export abstract class GameCore extends SeededDayMode {
   startFromTitle(name: string): void {
     if (this.state !== GameState.title || this.loadProgress.value < 1.0) return;
     const normalized = UsernameValidator.normalize(name);
-    if (!UsernameValidator.isValidLength(normalized)) return;
+    if (!UsernameValidator.isValidLength(normalized) || !UsernameValidator.isAcceptable(normalized)) return;
     this.username = normalized;
     void this.usernameStore.save(normalized);
     this.pendingTitleMs = this.titleShownAt === null ? null : Math.floor(this._now() - this.titleShownAt);
     this.state = GameState.modeSelect;
-    this.checkDailySeedExpiry();
-    this.refreshDailySeedIfNeeded();
+    this.daily.checkDailySeedExpiry();
+    this.daily.refreshDailySeedIfNeeded();
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
@@ -259,7 +298,7 @@ export abstract class GameCore extends SeededDayMode {
     this.lastDailyAttempt = null;
     this.clearDailyRunSeed();
     this._resetRound();
-    this.checkDailySeedExpiry();
+    this.daily.checkDailySeedExpiry();
     this._playBgm(MENU_BGM);
     // Quitting from a paused game must not leave the title frozen under the pause layer.
     if (this.enginePaused) this.resumeEngine();
@@ -276,6 +315,51 @@ export abstract class GameCore extends SeededDayMode {
     this.state = GameState.countdown;
     this.countdownAccumulator = 0.0;
     this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  // The round's seed.
+
+  /** Copies the held Daily seed into the run fields; false (nothing changed) when Daily is not available. */
+  captureDailyRunSeed(): boolean {
+    const seed = this.daily.dailySeed;
+    if (seed === null || !this.daily.isDailyAvailable) return false;
+    this.runDay = seed.day;
+    this.runSeed = seed.seed;
+    this.runSeedVersion = seed.version;
+    return true;
+  }
+
+  /** Builds the seeded run of the captured seed for the round that begins. */
+  buildSeededRunForPlay(): void {
+    this.seededRun = this.runSeed === null ? null : new SeededRun(this.runSeed);
+  }
+
+  /** Run day, seed, version and seeded run become none. */
+  clearDailyRunSeed(): void {
+    this.runDay = null;
+    this.runSeed = null;
+    this.runSeedVersion = null;
+    this.seededRun = null;
+  }
+
+  /** A replay plays the run log's seed; it has no day or rules version of its own. */
+  primeReplayRun(seed: number): void {
+    this.runDay = null;
+    this.runSeed = seed;
+    this.runSeedVersion = null;
+    this.buildSeededRunForPlay();
+  }
+
+  // What the screens read of the Daily system.
+
+  get dailySeed(): DailySeed | null {
+    return this.daily.dailySeed;
+  }
+  get dailyAttemptShown(): number {
+    return this.daily.dailyAttemptShown;
+  }
+  get playerProfileCache(): PlayerProfileCache {
+    return this.daily.playerProfileCache;
   }
 
   // Input.
@@ -308,10 +392,29 @@ export abstract class GameCore extends SeededDayMode {
     else this.ruvokWrongTaps += 1;
   }
 
-  /** The board is wiped: the cats go with the enemies. */
-  override clearBoard(): void {
-    super.clearBoard();
+  /** Removes every enemy, orb and cat from the board without reporting anything. */
+  clearBoard(): void {
+    for (const enemy of [...EnemyComponent.activeEnemies]) enemy.recycle();
+    this.removeAll(this.children.filter((c) => c instanceof PowerOrbComponent));
     this.cats.removeFromBoard();
+  }
+
+  /** Shows the overlay of `state` and hides every other, then asks for a rebuild. */
+  syncOverlays(state: GameState, onStateChanged: () => void): void {
+    const wanted = overlayForState(state);
+    for (const name of OVERLAY_NAMES) {
+      if (name === wanted) {
+        if (!this.overlays.isActive(name)) this.overlays.add(name);
+      } else if (this.overlays.isActive(name)) {
+        this.overlays.remove(name);
+      }
+    }
+    onStateChanged();
+  }
+
+  /** Decorative effects are skipped while low graphics is on. */
+  get lowGraphics(): boolean {
+    return AppSettings.lowGraphicsEnabled.value;
   }
 
   // The frame.
@@ -322,7 +425,7 @@ export abstract class GameCore extends SeededDayMode {
       this.runStep(dt);
       return;
     }
-    const exhausted = this.playbackDriver.advance(dt);
+    const exhausted = this.playbackDriver.advance(this.playbackPaused ? 0 : dt * this.playbackSpeed);
     if (exhausted && this.state === GameState.playing) this._endGame();
   }
 
@@ -384,9 +487,9 @@ export abstract class GameCore extends SeededDayMode {
 
   private _stepPlaying(dt: number): void {
     this.updatePowerState(dt);
-    this.updateComboState(dt);
-    this.powerScoreLogger.tick(this.comboCount, this.comboBreaks, dt);
-    this.updateScoreDisplay(dt);
+    this.combo.updateComboState(dt);
+    this.powerScoreLogger.tick(this.combo.comboCount, this.combo.comboBreaks, dt);
+    this.hud.updateScoreDisplay(dt);
     this.accuracy.tick(this.score, dt);
     this.recorder.recordFrameUs(this.score, this.stepMicros);
     this.markerTimer += dt;
@@ -397,7 +500,7 @@ export abstract class GameCore extends SeededDayMode {
     this.timerAccumulator += dt * this.timerRate;
     const frozen = this.timerPauseActive;
     const glow = this.manaGlowActive || this.wyatTimeGlowActive || this.quitGlowActive;
-    this.updateTimerRing(ROUND_SECONDS, glow, this._timeLeft, frozen, this.timerAccumulator);
+    this.hud.updateTimerRing(ROUND_SECONDS, glow, this._timeLeft, frozen, this.timerAccumulator);
     if (!frozen && this.timerAccumulator >= 1.0) {
       this.timerAccumulator %= 1.0;
       const was = this._timeLeft;
@@ -408,7 +511,7 @@ export abstract class GameCore extends SeededDayMode {
         return;
       }
       if (this._timeLeft <= URGENCY_FROM_SECONDS) {
-        this.triggerTimerUrgency(this._timeLeft, (volume) => this.playTimerTick(volume));
+        this.hud.triggerTimerUrgency(this._timeLeft, (volume) => this.playTimerTick(volume));
       }
     }
     this.updateEnemySpawner(dt);
@@ -441,6 +544,8 @@ export abstract class GameCore extends SeededDayMode {
 
   private _beginPlaying(): void {
     this._resetRound();
+    this.lastReplayId = null;
+    this.lastRoundResult = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this.mode === GameMode.daily ? { w: this.size.x, h: this.size.y } : null;
@@ -456,8 +561,8 @@ export abstract class GameCore extends SeededDayMode {
     this.cats.rollForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
-    this.positionHudTexts();
-    this.resetHudForNewGame();
+    this.hud.positionTexts();
+    this.hud.resetForNewGame();
     this.gameStartedAt = this._now();
     this.accuracy.start(this.score);
     this.tapsLogged = 0;
@@ -466,6 +571,7 @@ export abstract class GameCore extends SeededDayMode {
     this.titleMs = this.pendingTitleMs;
     this.pendingTitleMs = null;
     this.gameEnv = this._gameEnvSnapshot();
+    void noteBestBeforeRound(this);
     this.state = GameState.playing;
     this.markerActive = true;
     this.markerTimer = 0.0;
@@ -478,12 +584,12 @@ export abstract class GameCore extends SeededDayMode {
     this.score = 0;
     this.ruvokCorrectTaps = 0;
     this.ruvokWrongTaps = 0;
-    this.setScoreText('0');
+    this.hud.setScoreText('0');
     this.clearBoard();
     this.resetPowerState();
-    this.resetCombo(false);
-    this.resetComboStats();
-    this.resetEnemySpawner();
+    this.combo.resetCombo(false);
+    this.combo.resetComboStats();
+    this.enemies.reset();
     this.cats.reset();
     this.accuracy.reset();
   }
@@ -499,6 +605,7 @@ export abstract class GameCore extends SeededDayMode {
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
     const result = this._captureRoundResult();
+    this.lastRoundResult = result;
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     this._log(`TAPDBG end stats_total=${taps?.total}`);
     this.accuracy.stop();
@@ -522,7 +629,7 @@ export abstract class GameCore extends SeededDayMode {
       catScore: this.cats.score,
       ruvokCorrectTaps: this.ruvokCorrectTaps,
       ruvokWrongTaps: this.ruvokWrongTaps,
-      comboStats: this.comboStatsSnapshot(),
+      comboStats: this.combo.comboStatsSnapshot(),
       accuracyStats: this.accuracy.snapshot(this.score),
       powerLog: this.powerScoreLogger.generatePowerStats(),
     };
@@ -577,9 +684,9 @@ export abstract class GameCore extends SeededDayMode {
   // Loading, resize, removal.
 
   override onLoad(): void {
-    this.buildHud();
+    this.hud.build();
     this.addTapMissDetector();
-    this.resetScoreVisualState();
+    this.hud.resetScoreVisualState();
     queueMicrotask(() => {
       if (!this.disposed) this.syncOverlays(this.state, this.onStateChanged);
     });
@@ -593,8 +700,8 @@ export abstract class GameCore extends SeededDayMode {
     this._titleLoadingStarted = true;
     void gameLoading
       .loadTitle(this, {
-        attachSeededDayChangeListener: (listener) => this.attachSeededDayChangeListener(listener),
-        loadDailySeedStep: () => this.loadDailySeedStep(),
+        attachSeededDayChangeListener: (listener) => this.daily.attachSeededDayChangeListener(listener),
+        loadDailySeedStep: () => this.daily.loadDailySeedStep(),
         reportLaunch: () => this.reportLaunch(),
         preloadTitleScreenData: () => this.preloadTitleScreenData(),
       })
@@ -608,17 +715,17 @@ export abstract class GameCore extends SeededDayMode {
     super.onGameResize(fixed === null ? size : new Vector2(fixed.w, fixed.h));
     if (!this.isLoaded) return;
     this.cats.resize(this.size);
-    this.resizeHud(this.size);
+    this.hud.resize(this.size);
   }
 
   override onRemove(): void {
     this.disposed = true;
-    this.cancelAssetLoader();
-    this.detachSettingsListeners();
-    this.detachSeededDayListener();
-    this.disposeSeededDayMode();
+    this.assetLoader.cancel();
+    this.settingsListeners.detach();
+    this.daily.detachSeededDayListener();
+    this.daily.disposeSeededDayMode();
     this.disposePowerEffects();
-    this.disposeAudio();
+    this.audio.disposeAudio();
     this.loadProgress.dispose();
   }
 
@@ -627,7 +734,7 @@ export abstract class GameCore extends SeededDayMode {
   override pauseEngine(): void {
     this.enginePaused = true;
     super.pauseEngine();
-    this.pauseAudioForEngine();
+    this.audio.pauseAudioForEngine();
     this.pausePowerAudio();
   }
 
@@ -636,7 +743,7 @@ export abstract class GameCore extends SeededDayMode {
     super.resumeEngine();
     this.unlockAudio().catch(() => {});
     this.resumePowerAudio();
-    this.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
+    this.audio.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
   }
 
   /**
@@ -647,11 +754,11 @@ export abstract class GameCore extends SeededDayMode {
     super.lifecycleStateChange(state);
     const foreground = state === 'resumed' || state === 'inactive';
     if (foreground && this.enginePaused) {
-      this.pauseAudioForLifecycle();
+      this.audio.pauseAudioForLifecycle();
       this.pausePowerAudio();
     }
     if (state === 'resumed') {
-      this.checkDailySeedExpiry();
+      this.daily.checkDailySeedExpiry();
       queueMicrotask(() => {
         if (!this.disposed) this.onStateChanged();
       });
@@ -683,6 +790,19 @@ export abstract class GameCore extends SeededDayMode {
     replayEntry.beginReplayPlayback(this, log, this._replayHooks);
   }
 
+  /** Plays the replayed run again from its first step, at the speed chosen. */
+  restartReplayPlayback(): void {
+    replayEntry.restartReplayPlayback(this, this._replayHooks);
+  }
+
+  /**
+   * Ends a viewer that runs beside the app's own game (opened from a board): the player's settings
+   * come back and the board is cleared, and nothing of the title starts.
+   */
+  closeReplayViewer(): void {
+    replayEntry.closeReplayViewer(this, this._replayHooks);
+  }
+
   /** A round in replay mode without countdown, marker, recorder or music change. */
   beginHeadlessReplayRound(): void {
     this.mode = GameMode.replay;
@@ -690,8 +810,8 @@ export abstract class GameCore extends SeededDayMode {
     this.cats.rollForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
-    this.positionHudTexts();
-    this.resetHudForNewGame();
+    this.hud.positionTexts();
+    this.hud.resetForNewGame();
     this.accuracy.start(this.score);
     this.tapsLogged = 0;
     this.tapsCounted = 0;
@@ -751,7 +871,7 @@ export abstract class GameCore extends SeededDayMode {
     username: string,
     gameId: string,
   ): void {
-    void this.scoreService.submitEvent(data, sessionId, type, username, gameId);
+    void this.daily.scoreService.submitEvent(data, sessionId, type, username, gameId);
   }
   /** The casual submission and the profile's record of the game. */
   protected submitCasualScore(result: RoundResult, durationSeconds: number): Promise<void> {
@@ -760,8 +880,8 @@ export abstract class GameCore extends SeededDayMode {
   /** The Daily submission with its run log and hash. */
   protected submitDailyScore(result: RoundResult, durationSeconds: number): Promise<void> {
     return roundSubmission.submitDailyRound(this, result, durationSeconds, {
-      next: () => ++this.dailySubmitSerial,
-      isLatest: (serial) => serial === this.dailySubmitSerial,
+      next: () => ++this.daily.dailySubmitSerial,
+      isLatest: (serial) => serial === this.daily.dailySubmitSerial,
     });
   }
 }
