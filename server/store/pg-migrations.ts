@@ -123,6 +123,20 @@ const _steps: readonly string[] = [
   CREATE INDEX daily_runs_by_fingerprint ON daily_runs (day, fingerprint, id);
   `,
   `
+  CREATE TABLE name_owners (
+    username TEXT PRIMARY KEY,
+    key_hash TEXT NOT NULL,
+    claimed_ms BIGINT NOT NULL
+  );
+  CREATE TABLE transfer_codes (
+    code_hash TEXT PRIMARY KEY,
+    username TEXT NOT NULL,
+    expires_ms BIGINT NOT NULL,
+    used_ms BIGINT
+  );
+  CREATE INDEX transfer_codes_by_name ON transfer_codes (username);
+  `,
+  `
   CREATE INDEX daily_players_by_player ON daily_players (username);
   `,
 ];

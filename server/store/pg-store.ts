@@ -506,6 +506,58 @@ export class PgStore implements Store {
     return row?.username ?? null;
   }
 
+  async nameOwner(username: string): Promise<string | null> {
+    const row = await this._one<{ key_hash: string }>(
+      this._pool,
+      'SELECT key_hash FROM name_owners WHERE username = $1',
+      [username],
+    );
+    return row?.key_hash ?? null;
+  }
+
+  async claimName(username: string, keyHash: string, nowMs: number): Promise<string> {
+    await this._pool.query(
+      'INSERT INTO name_owners (username, key_hash, claimed_ms) VALUES ($1, $2, $3) ON CONFLICT (username) DO NOTHING',
+      [username, keyHash, nowMs],
+    );
+    return (await this.nameOwner(username))!;
+  }
+
+  async saveTransferCode(codeHash: string, username: string, expiresMs: number): Promise<void> {
+    await this._tx(async (db) => {
+      await db.query('DELETE FROM transfer_codes WHERE username = $1 AND used_ms IS NULL', [username]);
+      await db.query('INSERT INTO transfer_codes (code_hash, username, expires_ms) VALUES ($1, $2, $3)', [
+        codeHash,
+        username,
+        expiresMs,
+      ]);
+    });
+  }
+
+  async useTransferCode(
+    codeHash: string,
+    keyHash: string,
+    nowMs: number,
+  ): Promise<{ username: string } | { refused: 'unknown' | 'expired' }> {
+    return this._tx(async (db) => {
+      // Locked, so a code used by two processes at once moves the name once.
+      const code = await this._one<{ username: string; expires_ms: number; used_ms: number | null }>(
+        db,
+        'SELECT username, expires_ms, used_ms FROM transfer_codes WHERE code_hash = $1 FOR UPDATE',
+        [codeHash],
+      );
+      if (!code || code.used_ms !== null) return { refused: 'unknown' as const };
+      if (nowMs >= code.expires_ms) return { refused: 'expired' as const };
+      await db.query('UPDATE transfer_codes SET used_ms = $1 WHERE code_hash = $2', [nowMs, codeHash]);
+      await db.query('UPDATE name_owners SET key_hash = $1, claimed_ms = $2 WHERE username = $3', [
+        keyHash,
+        nowMs,
+        code.username,
+      ]);
+      return { username: code.username };
+    });
+  }
+
   async hallOfFame(): Promise<HofEraRecord[]> {
     const eras = await this._all<{ id: number; name: string; closed_ms: number }>(
       this._pool,
