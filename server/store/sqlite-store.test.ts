@@ -29,7 +29,8 @@ test('a database made before the rank counts gets them filled from its stored be
   // Back to the schema of version 1: the later steps' tables, indexes and columns go.
   db.exec(`DROP TABLE rank_counts;
     DROP INDEX players_by_skeleton; ALTER TABLE players DROP COLUMN skeleton;
-    DROP INDEX daily_runs_by_fingerprint; ALTER TABLE daily_runs DROP COLUMN fingerprint;`);
+    DROP INDEX daily_runs_by_fingerprint; ALTER TABLE daily_runs DROP COLUMN fingerprint;
+    DROP TABLE name_owners; DROP TABLE transfer_codes;`);
   db.pragma('user_version = 1');
   db.close();
 

@@ -1,3 +1,6 @@
+// The powers: the registry of the twelve powers and the orb clock, what the round, the spawner and
+// the combo ask about running powers, and the effects several powers share. It owns the power
+// state; the powers themselves act on the whole game (`PowerGame`) through its public members.
 import type { Component } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import { makesDecorations } from '../components/decorations.ts';

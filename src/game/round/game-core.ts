@@ -1,16 +1,24 @@
+// The round: the game's state machine (title, mode choice, countdown, playing, game over), the round
+// clock and the one step routine, the round's start, end and submission, the play marker, the
+// replay entry. It owns that state and the round's seed; it calls the systems the game built, in
+// the step's fixed order, and nothing else of them.
 import type { AppLifecycleState } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { EnemyComponent } from '../components/enemy-component.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { TapMissDetector } from '../components/tap-miss-detector.ts';
+import type { DailySeed } from '../daily/daily-seed.ts';
 import * as replayEntry from '../daily/replay-entry.ts';
 import type { SeededDayReplayInfo } from '../daily/replay-info.ts';
 import type { RunLog } from '../daily/run-log.ts';
-import { SeededDayMode } from '../daily/seeded-day-mode.ts';
+import { SeededRun } from '../daily/seeded-run.ts';
 import { quantizeStepUs } from '../daily/seeded-run-recorder.ts';
 import type { TembraGameOptions } from '../game-platform.ts';
 import type { PowerKind } from '../models/power-kind.ts';
+import { PowerEffects } from '../powers/power-effects.ts';
 import { PlayMarkerStore } from '../services/play-marker-store.ts';
+import type { PlayerProfileCache } from '../services/player-profile-cache.ts';
 import { UsernameStore, UsernameValidator } from '../services/username-store.ts';
 import { AppSettings } from '../settings.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
@@ -60,7 +68,7 @@ export const AUDIO_UNLOCK_WAIT_MS = 300;
 const _TAPDBG_INTERVAL_MS = 1000;
 
 /** States, round, timer, play marker, loading and the replay entry. */
-export abstract class GameCore extends SeededDayMode {
+export abstract class GameCore extends PowerEffects {
   state: GameState = GameState.title;
   mode: GameMode | null = null;
   username = '';
@@ -74,6 +82,12 @@ export abstract class GameCore extends SeededDayMode {
   ruvokWrongTaps = 0;
   gameOverMessage = '';
   lastDailyAttempt: number | null = null;
+  /** Day, seed and rules version of the round's Daily seed; none in casual rounds. */
+  runDay: string | null = null;
+  runSeed: number | null = null;
+  runSeedVersion: number | null = null;
+  /** The seeded run of the current round; none in casual games. */
+  seededRun: SeededRun | null = null;
   /** The replay id the server gave the round just ended; null until it answers, or without one. */
   lastReplayId: string | null = null;
   /** The record of the round just ended, for its stats on the game-over screen. */
@@ -210,8 +224,8 @@ export abstract class GameCore extends SeededDayMode {
     void this.usernameStore.save(normalized);
     this.pendingTitleMs = this.titleShownAt === null ? null : Math.floor(this._now() - this.titleShownAt);
     this.state = GameState.modeSelect;
-    this.checkDailySeedExpiry();
-    this.refreshDailySeedIfNeeded();
+    this.daily.checkDailySeedExpiry();
+    this.daily.refreshDailySeedIfNeeded();
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
@@ -284,7 +298,7 @@ export abstract class GameCore extends SeededDayMode {
     this.lastDailyAttempt = null;
     this.clearDailyRunSeed();
     this._resetRound();
-    this.checkDailySeedExpiry();
+    this.daily.checkDailySeedExpiry();
     this._playBgm(MENU_BGM);
     // Quitting from a paused game must not leave the title frozen under the pause layer.
     if (this.enginePaused) this.resumeEngine();
@@ -301,6 +315,51 @@ export abstract class GameCore extends SeededDayMode {
     this.state = GameState.countdown;
     this.countdownAccumulator = 0.0;
     this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  // The round's seed.
+
+  /** Copies the held Daily seed into the run fields; false (nothing changed) when Daily is not available. */
+  captureDailyRunSeed(): boolean {
+    const seed = this.daily.dailySeed;
+    if (seed === null || !this.daily.isDailyAvailable) return false;
+    this.runDay = seed.day;
+    this.runSeed = seed.seed;
+    this.runSeedVersion = seed.version;
+    return true;
+  }
+
+  /** Builds the seeded run of the captured seed for the round that begins. */
+  buildSeededRunForPlay(): void {
+    this.seededRun = this.runSeed === null ? null : new SeededRun(this.runSeed);
+  }
+
+  /** Run day, seed, version and seeded run become none. */
+  clearDailyRunSeed(): void {
+    this.runDay = null;
+    this.runSeed = null;
+    this.runSeedVersion = null;
+    this.seededRun = null;
+  }
+
+  /** A replay plays the run log's seed; it has no day or rules version of its own. */
+  primeReplayRun(seed: number): void {
+    this.runDay = null;
+    this.runSeed = seed;
+    this.runSeedVersion = null;
+    this.buildSeededRunForPlay();
+  }
+
+  // What the screens read of the Daily system.
+
+  get dailySeed(): DailySeed | null {
+    return this.daily.dailySeed;
+  }
+  get dailyAttemptShown(): number {
+    return this.daily.dailyAttemptShown;
+  }
+  get playerProfileCache(): PlayerProfileCache {
+    return this.daily.playerProfileCache;
   }
 
   // Input.
@@ -335,7 +394,7 @@ export abstract class GameCore extends SeededDayMode {
 
   /** Removes every enemy, orb and cat from the board without reporting anything. */
   clearBoard(): void {
-    this.recycleAllEnemies();
+    for (const enemy of [...EnemyComponent.activeEnemies]) enemy.recycle();
     this.removeAll(this.children.filter((c) => c instanceof PowerOrbComponent));
     this.cats.removeFromBoard();
   }
@@ -530,7 +589,7 @@ export abstract class GameCore extends SeededDayMode {
     this.resetPowerState();
     this.combo.resetCombo(false);
     this.combo.resetComboStats();
-    this.resetEnemySpawner();
+    this.enemies.reset();
     this.cats.reset();
     this.accuracy.reset();
   }
@@ -641,8 +700,8 @@ export abstract class GameCore extends SeededDayMode {
     this._titleLoadingStarted = true;
     void gameLoading
       .loadTitle(this, {
-        attachSeededDayChangeListener: (listener) => this.attachSeededDayChangeListener(listener),
-        loadDailySeedStep: () => this.loadDailySeedStep(),
+        attachSeededDayChangeListener: (listener) => this.daily.attachSeededDayChangeListener(listener),
+        loadDailySeedStep: () => this.daily.loadDailySeedStep(),
         reportLaunch: () => this.reportLaunch(),
         preloadTitleScreenData: () => this.preloadTitleScreenData(),
       })
@@ -663,8 +722,8 @@ export abstract class GameCore extends SeededDayMode {
     this.disposed = true;
     this.assetLoader.cancel();
     this.settingsListeners.detach();
-    this.detachSeededDayListener();
-    this.disposeSeededDayMode();
+    this.daily.detachSeededDayListener();
+    this.daily.disposeSeededDayMode();
     this.disposePowerEffects();
     this.audio.disposeAudio();
     this.loadProgress.dispose();
@@ -699,7 +758,7 @@ export abstract class GameCore extends SeededDayMode {
       this.pausePowerAudio();
     }
     if (state === 'resumed') {
-      this.checkDailySeedExpiry();
+      this.daily.checkDailySeedExpiry();
       queueMicrotask(() => {
         if (!this.disposed) this.onStateChanged();
       });
@@ -812,7 +871,7 @@ export abstract class GameCore extends SeededDayMode {
     username: string,
     gameId: string,
   ): void {
-    void this.scoreService.submitEvent(data, sessionId, type, username, gameId);
+    void this.daily.scoreService.submitEvent(data, sessionId, type, username, gameId);
   }
   /** The casual submission and the profile's record of the game. */
   protected submitCasualScore(result: RoundResult, durationSeconds: number): Promise<void> {
@@ -821,8 +880,8 @@ export abstract class GameCore extends SeededDayMode {
   /** The Daily submission with its run log and hash. */
   protected submitDailyScore(result: RoundResult, durationSeconds: number): Promise<void> {
     return roundSubmission.submitDailyRound(this, result, durationSeconds, {
-      next: () => ++this.dailySubmitSerial,
-      isLatest: (serial) => serial === this.dailySubmitSerial,
+      next: () => ++this.daily.dailySubmitSerial,
+      isLatest: (serial) => serial === this.daily.dailySubmitSerial,
     });
   }
 }

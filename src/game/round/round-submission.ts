@@ -67,8 +67,8 @@ export async function submitCasualRound(
   // Read before the first wait: a restart may reset the round meanwhile.
   const score = game.score;
   const username = game.username;
-  void game.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
-  await game.scoreService.submitScore({
+  void game.daily.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
+  await game.daily.scoreService.submitScore({
     accuracyStats: result.accuracyStats,
     catScore: result.catScore,
     catsSpawned: result.catsSpawned,
@@ -106,7 +106,7 @@ export async function submitDailyRound(
   // This game's line starts without a server attempt; an older reply must not fill it.
   game.lastDailyAttempt = null;
   const serial = serials.next();
-  const answer = await game.submitDailyRun(
+  const answer = await game.daily.submitDailyRun(
     dailyRunSubmission(
       {
         runDay: day,
@@ -130,9 +130,9 @@ export async function submitDailyRound(
     game.lastReplayId = answer.ok ? answer.replayId : null;
   }
   if (answer.ok) {
-    await game.recordDailySubmitBest(username, day, answer.best, answer.attempt);
+    await game.daily.recordDailySubmitBest(username, day, answer.best, answer.attempt);
     if (answer.status !== 'flagged') {
-      await game.playerProfileCache.recordGame(
+      await game.daily.playerProfileCache.recordGame(
         durationSeconds,
         result.gameId,
         score,
