@@ -14,6 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { defaultVerifyWorkers } from '../server/config.ts';
 import { dailyDayOf } from '../server/daily/daily-seed.ts';
 import { parseSubmittedRunLog, storedRunLogText } from '../server/daily/run-log-form.ts';
+import { withDeviceKey } from '../server/testing/test-server.ts';
 import type { BenchResult } from './run.ts';
 import type { BotRunsRequest } from './server/bot-runs-process.ts';
 import type { LoadRequest, LoadResult } from './server/load-process.ts';
@@ -152,15 +153,17 @@ async function _resimulationRate(logs: string[], processes: number): Promise<num
 
 function _casualBodies(file: string, count: number): void {
   const lines = Array.from({ length: count }, (_, i) =>
-    new URLSearchParams({
-      score: String(100 + ((i * 7919) % 90_000)),
-      username: `poster${i % 3000}`,
-      game_id: `1797000000000-b${String(i).padStart(7, '0')}`,
-      game_duration: '60',
-      powers_activated: '{"bazinga":1}',
-      accuracy_stats: '{"taps":{"total":20}}',
-      game_stats: '{}',
-    }).toString(),
+    new URLSearchParams(
+      withDeviceKey({
+        score: String(100 + ((i * 7919) % 90_000)),
+        username: `poster${i % 3000}`,
+        game_id: `1797000000000-b${String(i).padStart(7, '0')}`,
+        game_duration: '60',
+        powers_activated: '{"bazinga":1}',
+        accuracy_stats: '{"taps":{"total":20}}',
+        game_stats: '{}',
+      }),
+    ).toString(),
   );
   writeFileSync(file, `${lines.join('\n')}\n`);
 }
@@ -222,7 +225,14 @@ export default async function serverBench(): Promise<BenchResult[]> {
     const postAnswer = await _capture(tembra.base, '/api', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'score=5&username=capture1&game_id=1797000000000-cap&game_duration=60',
+      body: new URLSearchParams(
+        withDeviceKey({
+          score: '5',
+          username: 'capture1',
+          game_id: '1797000000000-cap',
+          game_duration: '60',
+        }),
+      ).toString(),
     });
     const barePost = await _Target.start({ kind: 'bare', answers: { POST: postAnswer } });
     const postBaseline = await _load(barePost, { path: '/api', connections: 16, bodiesFile: postsFile });

@@ -139,6 +139,13 @@ const _steps: readonly string[] = [
   `
   CREATE INDEX daily_players_by_player ON daily_players (username);
   `,
+  // Only here: what every process must agree on, such as the Daily seed secret.
+  `
+  CREATE TABLE shared_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Any number fits: only one migration runs at a time across every process on the database. */

@@ -758,6 +758,18 @@ export class PgStore implements Store {
     );
   }
 
+  async sharedSecret(name: string, fresh: string): Promise<string> {
+    await this._pool.query(
+      'INSERT INTO shared_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING',
+      [name, fresh],
+    );
+    return (await this._one<{ value: string }>(
+      this._pool,
+      'SELECT value FROM shared_secrets WHERE name = $1',
+      [name],
+    ))!.value;
+  }
+
   async ping(): Promise<void> {
     await this._pool.query('SELECT 1');
   }
