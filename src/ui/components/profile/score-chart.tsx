@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import type { PlayerProfile } from '../../../game/services/player-profile.ts';
 import {
   type DailyResult,
@@ -20,20 +21,33 @@ function _scale(values: readonly number[]): (v: number) => number {
   return (v) => _PAD + (1 - (v - foot) / span) * (_H - 2 * _PAD);
 }
 
+/** One chart's drawing area with its zero line; `label` says what it shows to assistive tools. */
+function ChartFrame({
+  name,
+  label,
+  zero,
+  children,
+}: {
+  name: string;
+  label: string;
+  zero: number;
+  children: ComponentChildren;
+}) {
+  return (
+    <svg class="score-chart-svg" data-chart={name} viewBox={`0 0 ${_W} ${_H}`} role="img" aria-label={label}>
+      <line x1={0} x2={_W} y1={zero} y2={zero} class="score-chart-zero" />
+      {children}
+    </svg>
+  );
+}
+
 /** The latest casual scores as a line, each game a dot, oldest on the left. */
 function CasualLine({ scores }: { scores: readonly number[] }) {
   const y = _scale(scores);
   const step = scores.length > 1 ? (_W - 2 * _PAD) / (scores.length - 1) : 0;
   const points = scores.map((s, i) => [_PAD + i * step, y(s)] as const);
   return (
-    <svg
-      class="score-chart-svg"
-      data-chart="casual"
-      viewBox={`0 0 ${_W} ${_H}`}
-      role="img"
-      aria-label={`Recent casual scores: ${scores.join(', ')}`}
-    >
-      <line x1={0} x2={_W} y1={y(0)} y2={y(0)} class="score-chart-zero" />
+    <ChartFrame name="casual" label={`Recent casual scores: ${scores.join(', ')}`} zero={y(0)}>
       <polyline
         points={points.map(([px, py]) => `${px},${py}`).join(' ')}
         fill="none"
@@ -44,7 +58,7 @@ function CasualLine({ scores }: { scores: readonly number[] }) {
       {points.map(([px, py], i) => (
         <circle key={i} cx={px} cy={py} r={i === points.length - 1 ? 4.5 : 3} fill={_CASUAL} />
       ))}
-    </svg>
+    </ChartFrame>
   );
 }
 
@@ -54,14 +68,11 @@ function DailyBars({ days }: { days: readonly DailyResult[] }) {
   const slot = (_W - 2 * _PAD) / Math.max(days.length, 1);
   const width = Math.min(slot * 0.7, 28);
   return (
-    <svg
-      class="score-chart-svg"
-      data-chart="daily"
-      viewBox={`0 0 ${_W} ${_H}`}
-      role="img"
-      aria-label={`Recent Daily bests: ${days.map((d) => `${d.day} ${d.score}`).join(', ')}`}
+    <ChartFrame
+      name="daily"
+      label={`Recent Daily bests: ${days.map((d) => `${d.day} ${d.score}`).join(', ')}`}
+      zero={y(0)}
     >
-      <line x1={0} x2={_W} y1={y(0)} y2={y(0)} class="score-chart-zero" />
       {days.map((d, i) => {
         const top = Math.min(y(d.score), y(0));
         const height = Math.max(Math.abs(y(0) - y(d.score)), 1.5);
@@ -77,7 +88,7 @@ function DailyBars({ days }: { days: readonly DailyResult[] }) {
           />
         );
       })}
-    </svg>
+    </ChartFrame>
   );
 }
 
