@@ -10,6 +10,7 @@ import {
   parseLeaderboardBody,
 } from './board-results.ts';
 import type { LeaderboardCache } from './leaderboard-cache.ts';
+import { parseJsonObject } from './preference-keys.ts';
 
 /** A finished casual game as the score service sends it. */
 export interface CasualScoreSubmission {
@@ -38,6 +39,8 @@ export interface ScoreServiceOptions {
   readonly endpoints: BackendEndpoints;
   readonly leaderboardCache: LeaderboardCache;
   readonly now: () => number;
+  /** Called when the server refuses a score because another device owns its nickname. */
+  readonly onNameTaken?: (username: string) => void;
 }
 
 /** The board size read from the server. */
@@ -52,12 +55,14 @@ export class ScoreService {
   private readonly _http: HttpClient;
   private readonly _endpoints: BackendEndpoints;
   private readonly _now: () => number;
+  private readonly _onNameTaken: (username: string) => void;
 
   constructor(options: ScoreServiceOptions) {
     this._http = options.http;
     this._endpoints = options.endpoints;
     this.leaderboardCache = options.leaderboardCache;
     this._now = options.now;
+    this._onNameTaken = options.onNameTaken ?? (() => {});
   }
 
   /** Moves the player's line at once, then posts the game; a failed post is not retried. */
@@ -78,7 +83,7 @@ export class ScoreService {
         stats.tz_offset_min = tzOffsetMinutes(game.gameStartedAt);
       }
       if (Object.keys(game.gameEnv).length > 0) stats.env = game.gameEnv;
-      await this._http.postForm(this._endpoints.formPostUrl, [
+      const answer = await this._http.postForm(this._endpoints.formPostUrl, [
         ['score', String(game.score)],
         ['username', game.username],
         ['devtools', 'no'],
@@ -91,6 +96,7 @@ export class ScoreService {
         ['accuracy_stats', JSON.stringify(game.accuracyStats)],
         ['power_log', JSON.stringify(game.powerLog)],
       ]);
+      if (parseJsonObject(answer)?.error === 'name_taken') this._onNameTaken(game.username);
     } catch {
       // a casual score is not worth more than the attempt
     }
