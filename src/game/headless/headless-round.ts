@@ -53,6 +53,11 @@ export interface DailyRoundOptions extends HeadlessDailySeed {
   readonly width?: number;
   readonly height?: number;
   readonly nickname?: string;
+  /**
+   * Whether the round makes its decorations as a player's game does (the default), so that its
+   * replay, which makes none, shows that they decide nothing.
+   */
+  readonly decorations?: boolean;
 }
 
 export interface DailyRoundRun {
@@ -80,7 +85,9 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
   const audio = AppAudio.installHeadless();
   const clock = audio.backend as HeadlessAudioBackend;
-  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio);
+  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio, {
+    decorations: options.decorations ?? true,
+  });
   try {
     game.dailySeedForRun = { day: options.day, seed: options.seed, version: options.version };
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });

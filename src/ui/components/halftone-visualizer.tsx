@@ -106,7 +106,35 @@ function _hsv(hue: number): [number, number, number] {
 
 const _HUES: [number, number, number][] = Array.from({ length: 360 }, (_, h) => _hsv(h));
 
-function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook): void {
+/** Radius of the pre-rendered dot, in sprite pixels; dots are drawn scaled down from it. */
+const _SPRITE_R = 16;
+
+/**
+ * Pre-rendered dots, one per colour: a dot drawn as a small picture costs a fraction of a path's
+ * fill, and the colours come from small fixed sets (the dot colour, the hue table, their channels).
+ */
+class _DotSprites {
+  private readonly _sprites = new Map<number, HTMLCanvasElement>();
+
+  /** The dot of a colour given as 0xRRGGBB. */
+  get(colour: number): HTMLCanvasElement {
+    let sprite = this._sprites.get(colour);
+    if (!sprite) {
+      sprite = document.createElement('canvas');
+      sprite.width = 2 * _SPRITE_R;
+      sprite.height = 2 * _SPRITE_R;
+      const ctx = sprite.getContext('2d')!;
+      ctx.fillStyle = `rgb(${colour >> 16},${(colour >> 8) & 255},${colour & 255})`;
+      ctx.beginPath();
+      ctx.arc(_SPRITE_R, _SPRITE_R, _SPRITE_R, 0, 2 * Math.PI);
+      ctx.fill();
+      this._sprites.set(colour, sprite);
+    }
+    return sprite;
+  }
+}
+
+function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook, sprites: _DotSprites): void {
   ctx.globalCompositeOperation = 'source-over';
   ctx.fillStyle = _BG;
   ctx.fillRect(0, 0, m.w, m.h);
@@ -141,28 +169,28 @@ function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook):
       list.push(m.x0 + _COL * j, m.h - _ROW * k, radius, colour[0], colour[1], colour[2]);
     }
   }
-  const pass = (dx: number, pick: (r: number, g: number, b: number) => string): void => {
+  const pass = (dx: number, pick: (r: number, g: number, b: number) => number): void => {
     for (let i = 0; i < list.length; i += 6) {
-      ctx.fillStyle = pick(list[i + 3]!, list[i + 4]!, list[i + 5]!);
-      ctx.beginPath();
-      ctx.arc(list[i]! + dx, list[i + 1]!, list[i + 2]!, 0, 2 * Math.PI);
-      ctx.fill();
+      const r = list[i + 2]!;
+      const sprite = sprites.get(pick(list[i + 3]!, list[i + 4]!, list[i + 5]!));
+      ctx.drawImage(sprite, list[i]! + dx - r, list[i + 1]! - r, 2 * r, 2 * r);
     }
   };
   if (look.colourSplit === 0) {
-    pass(0, (r, g, b) => `rgb(${r},${g},${b})`);
+    pass(0, (r, g, b) => (r << 16) | (g << 8) | b);
     return;
   }
   ctx.globalCompositeOperation = 'lighter';
-  pass(-split, (r) => `rgb(${r},0,0)`);
-  pass(0, (_r, g) => `rgb(0,${g},0)`);
-  pass(split, (_r, _g, b) => `rgb(0,0,${b})`);
+  pass(-split, (r) => r << 16);
+  pass(0, (_r, g) => g << 8);
+  pass(split, (_r, _g, b) => b);
   ctx.globalCompositeOperation = 'source-over';
 }
 
 /**
  * A full-area halftone equaliser: columns of dots that rise and fall between four keyframes per
- * bar and jump on every beat of the shared beat clock. Repaints at most every 30 ms.
+ * bar and jump on every beat of the shared beat clock. Repaints at most every 30 ms, and not at all
+ * while the page is hidden.
  */
 export function HalftoneVisualizer({ look }: { look: VisualizerLook }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -173,11 +201,12 @@ export function HalftoneVisualizer({ look }: { look: VisualizerLook }) {
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     let model: _Model | null = null;
+    const sprites = new _DotSprites();
     let last = Number.NEGATIVE_INFINITY;
     let frame = 0;
     const tick = (now: number): void => {
       frame = requestAnimationFrame(tick);
-      if (now - last < _FRAME_MS) return;
+      if (document.hidden || now - last < _FRAME_MS) return;
       last = now;
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
@@ -189,7 +218,7 @@ export function HalftoneVisualizer({ look }: { look: VisualizerLook }) {
         canvas.height = Math.round(h * ratio);
       }
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      _paint(ctx, model, lookRef.current);
+      _paint(ctx, model, lookRef.current, sprites);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
