@@ -30,9 +30,9 @@ export function TransferCodeOffer({ nameService, username }: { nameService: Name
       {offer.kind === 'code' ? (
         <>
           <p class="transfer-hint">On the other device, tap HAVE A CODE? on the title screen and enter:</p>
-          <p class="transfer-code" aria-label="Transfer code">
+          <output class="transfer-code" aria-label="Transfer code">
             {offer.code}
-          </p>
+          </output>
           <p class="transfer-hint">
             The code works once, for 10 minutes. This device then gives up the nickname.
           </p>
