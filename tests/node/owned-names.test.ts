@@ -36,7 +36,7 @@ describe('a nickname owned by the device that first wrote under it', { timeout: 
     playToEnd(game, device);
     await until(() => http.posts(undefined).length === 1);
     expect(http.posts(undefined)[0]!.fields.device_key).toBe(key);
-    expect(await game.daily.nameService.check('tester')).toEqual({ kind: 'yours' });
+    await expect.poll(() => game.daily.nameService.check('tester')).toEqual({ kind: 'yours' });
     // A second launch keeps the key.
     await launch(device, s.base);
     expect(deviceKeyOf(device)).toBe(key);
@@ -52,7 +52,7 @@ describe('a nickname owned by the device that first wrote under it', { timeout: 
 
     const second = newDevice();
     const b = await launch(second, s.base);
-    expect(await b.game.daily.nameService.check('Tester')).toEqual({ kind: 'taken' });
+    await expect.poll(() => b.game.daily.nameService.check('Tester')).toEqual({ kind: 'taken' });
     // Offline at the title, the second device played on; its Daily run comes back as taken.
     await until(() => b.game.dailySeed !== null);
     startRound(b.game, second, 'daily');
