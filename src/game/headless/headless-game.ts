@@ -27,6 +27,8 @@ export class HeadlessGame extends TembraGame {
   /** Milliseconds the headless wall clock has moved since `HEADLESS_EPOCH_MS`. */
   clockMs = 0;
   dailySeedForRun: HeadlessDailySeed | null = null;
+  /** The seed of the next casual round; none plays it unrecorded. */
+  casualSeedForRun: number | null = null;
   /** The result of the last round, captured where the live game captures it. */
   lastResult: RoundResult | null = null;
   /** The score when the last round ended. */
@@ -57,6 +59,10 @@ export class HeadlessGame extends TembraGame {
     game.tick(0);
     game.loadProgress.value = 1;
     return game;
+  }
+
+  protected override casualRoundSeed(): number | null {
+    return this.casualSeedForRun;
   }
 
   override captureDailyRunSeed(): boolean {
