@@ -774,6 +774,24 @@ export class PgStore implements Store {
     ))!.value;
   }
 
+  async countWrite(key: string, windowMs: number, nowMs: number): Promise<{ count: number; ttlMs: number }> {
+    // A window starts at the key's first write and a write after its end starts the next.
+    const row = (await this._one<{ n: number; window_start_ms: number }>(
+      this._pool,
+      `INSERT INTO write_counts AS w (key, window_start_ms, n) VALUES ($1, $2, 1)
+        ON CONFLICT (key) DO UPDATE SET
+          n = CASE WHEN w.window_start_ms + $3 <= $2 THEN 1 ELSE w.n + 1 END,
+          window_start_ms = CASE WHEN w.window_start_ms + $3 <= $2 THEN $2 ELSE w.window_start_ms END
+        RETURNING n, window_start_ms`,
+      [key, nowMs, windowMs],
+    ))!;
+    // Now and then, the windows long over go.
+    if (row.n === 1 && Math.random() < 0.01) {
+      await this._pool.query('DELETE FROM write_counts WHERE window_start_ms < $1', [nowMs - 10 * windowMs]);
+    }
+    return { count: row.n, ttlMs: row.window_start_ms + windowMs - nowMs };
+  }
+
   async ping(): Promise<void> {
     await this._pool.query('SELECT 1');
   }
