@@ -5,6 +5,7 @@ import { freshDataDir, startTestServer, type TestServer } from '../../server/tes
 import { GameState } from '../../src/game/game-state.ts';
 import { PrefKeys } from '../../src/game/services/preference-keys.ts';
 import { decodeString } from '../../src/platform/preferences.ts';
+import type { MemoryWakeups } from '../../src/platform/wakeups.ts';
 import { startGarbageServer, startSlowProxy } from './loopback-servers.ts';
 import { type Device, launch, newDevice, play, playToEnd, settle, startRound, until } from './online-game.ts';
 
@@ -68,6 +69,46 @@ describe('casual games against the real server', { timeout: 30_000 }, () => {
     expect(later).toMatchObject({ userHighScore: score, userRank: '1' });
     expect(later.entries[0]).toMatchObject({ username: 'tester', score });
     expect(await cache.loadUser('positive', 'tester')).toMatchObject({ pending: 0 });
+  });
+});
+
+describe('a casual game finished offline', { timeout: 30_000 }, () => {
+  it('reaches the server once when the network returns, without a reload, and the board then has its rank', async () => {
+    const { s } = await server();
+    const device = newDevice();
+    const { game, http } = await launch(device, s.base);
+    const wakeups = game.platform.wakeups as MemoryWakeups;
+    http.origin = 'http://127.0.0.1:1';
+    startRound(game, device, 'casual');
+    playToEnd(game, device);
+    const score = game.score;
+    const unsent = () => game.scoreService.unsentScores.loadAll();
+    await until(() => http.posts(undefined).length === 1);
+    await game.scoreService.settled();
+    expect(await unsent()).toHaveLength(1);
+    // Still offline: the minute's resend fails and keeps it.
+    wakeups.beat();
+    await until(() => http.posts(undefined).length === 2);
+    await game.scoreService.settled();
+    expect(await unsent()).toHaveLength(1);
+
+    http.origin = s.base;
+    const before = http.sent.length;
+    wakeups.goOnline();
+    await serverBoardFilled(s);
+    wakeups.beat();
+    wakeups.goOnline();
+    await game.scoreService.settled();
+    await settle(50);
+    expect(await unsent()).toHaveLength(0);
+    const reached = http.sent.slice(before).filter((r) => r.method === 'POST' && r.fields.type === undefined);
+    expect(reached).toHaveLength(1);
+    expect(
+      await game.scoreService.fetchLeaderboard('tester', 'positive', { fromServer: true }),
+    ).toMatchObject({
+      userHighScore: score,
+      userRank: '1',
+    });
   });
 });
 

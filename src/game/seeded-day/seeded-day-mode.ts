@@ -1,5 +1,6 @@
 import { AccuracyStats } from '../accuracy-stats.ts';
 import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
+import { CasualUnsentScoreCache } from '../services/casual-unsent-score-cache.ts';
 import { LeaderboardCache } from '../services/leaderboard-cache.ts';
 import { PlayerProfileCache } from '../services/player-profile-cache.ts';
 import { PlayerProfileService } from '../services/player-profile-service.ts';
@@ -9,6 +10,8 @@ import { SeededDayCache } from '../services/seeded-day-cache.ts';
 import { SeededDayService } from '../services/seeded-day-service.ts';
 import type { DailyRunSubmission, SeededDaySubmitResult } from '../services/seeded-day-submit.ts';
 import { SeededDayUnsentRunCache } from '../services/seeded-day-unsent-run-cache.ts';
+import type { UnsentFate } from '../services/unsent-answer.ts';
+import { UnsentResender } from '../services/unsent-resender.ts';
 import type { DailySeed } from './daily-seed.ts';
 import { lenientInt } from './json-lenient.ts';
 import { SeededRun } from './seeded-run.ts';
@@ -58,6 +61,7 @@ export abstract class SeededDayMode extends AccuracyStats {
 
   override disposeSeededDayMode(): void {
     this.seededDayDisposed = true;
+    this.unsentResender.stop();
     this._cancelExpiryTimer();
     this.seededDayListener = null;
   }
@@ -179,11 +183,18 @@ export abstract class SeededDayMode extends AccuracyStats {
     http: this.platform.http,
     endpoints: this.seededDayService.endpoints,
     leaderboardCache: new LeaderboardCache(this.platform.preferences, this.now),
+    unsentScores: new CasualUnsentScoreCache(this.platform.preferences, this.now),
     now: this.now,
   });
   /** The same line the Daily board reads merge into, so all its writes queue up in one place. */
   readonly seededDayBestCache: SeededDayBestCache = this.seededDayService.bestCache;
   readonly seededDayUnsentRunCache = new SeededDayUnsentRunCache(this.platform.preferences, this.now);
+  /** Resends unsent casual games and Daily runs at start-up, when the network returns and every minute. */
+  readonly unsentResender = new UnsentResender({
+    queues: [() => this.scoreService.resendUnsent(), () => this.retryUnsentDailyRunIfNeeded()],
+    wakeups: this.platform.wakeups,
+    now: this.now,
+  });
   readonly playerProfileCache = new PlayerProfileCache(
     this.platform.preferences,
     new PlayerProfileService(this.platform.http, this.seededDayService.endpoints),
@@ -219,8 +230,8 @@ export abstract class SeededDayMode extends AccuracyStats {
 
   /**
    * Records a finished Daily run locally, stores it, and sends it. An accepted run leaves the
-   * store and the server's best and attempts are taken; any other outcome keeps it for the next
-   * start. Never rejects.
+   * store and the server's best and attempts are taken; the answer decides whether any other
+   * outcome keeps it for a resend. Never rejects.
    */
   async submitDailyRun(run: DailyRunSubmission): Promise<SeededDaySubmitResult> {
     const body = this.seededDayService.buildSubmitBody(run);
@@ -232,11 +243,10 @@ export abstract class SeededDayMode extends AccuracyStats {
       this._applyBestEntry(username, runDay, entry);
     }
     await this.seededDayUnsentRunCache.save(body);
-    const result = await this.seededDayService.resubmitStoredRun(body);
-    if (result.ok) {
-      void this.seededDayUnsentRunCache.clearIfGameId(run.gameId);
-      await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
-    }
+    const { answer: result } = await this.seededDayUnsentRunCache.deliver(body, (b) =>
+      this.seededDayService.resubmitStoredRun(b),
+    );
+    if (result.ok) await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
     return result;
   }
 
@@ -280,17 +290,21 @@ export abstract class SeededDayMode extends AccuracyStats {
   }
 
   /**
-   * Resends every stored Daily run, oldest first, once at start-up. A run the server does not
-   * accept stays stored for the next start; the others are cleared one by one by their game id.
+   * Resends every stored Daily run not already on its way, oldest first, and gives each attempt's
+   * fate. The answer decides which runs stay stored; a rate-limited answer leaves the rest for
+   * the next round of resending.
    */
-  async retryUnsentDailyRunIfNeeded(): Promise<void> {
-    const bodies = await this.seededDayUnsentRunCache.loadAll();
+  async retryUnsentDailyRunIfNeeded(): Promise<UnsentFate[]> {
+    const fates: UnsentFate[] = [];
+    const bodies = await this.seededDayUnsentRunCache.loadIdle();
     for (const body of bodies) {
-      if (this.seededDayDisposed) return;
-      const result = await this.seededDayService.resubmitStoredRun(body);
-      if (this.seededDayDisposed) return;
+      if (this.seededDayDisposed) break;
+      const { answer: result, fate } = await this.seededDayUnsentRunCache.deliver(body, (b) =>
+        this.seededDayService.resubmitStoredRun(b),
+      );
+      fates.push(fate);
+      if (this.seededDayDisposed || fate === 'backOff') break;
       if (!result.ok) continue;
-      await this.seededDayUnsentRunCache.clearIfGameId(body.game_id ?? '');
       const username = body.username ?? '';
       const day = body.day ?? '';
       if (username === '' || day === '') continue;
@@ -307,6 +321,7 @@ export abstract class SeededDayMode extends AccuracyStats {
         );
       }
     }
+    return fates;
   }
 
   /** Points the best fields at this player and day, dropping what they held for another. */

@@ -8,6 +8,7 @@ export const PrefKeys = {
   dailyOffsetMs: 'seededDay_offset_ms',
   dailyBestEntry: 'seededDay_best_entry',
   dailyUnsentRun: 'seededDay_unsent_run',
+  casualUnsentScores: 'tembra_unsent_scores',
   leaderboardCache: (name: string) => `leaderboard_cache_${name}`,
   leaderboardUser: (board: string, username: string) => `leaderboard_user_${board}_${keyUsername(username)}`,
   playerProfileCache: (username: string) => `player_profile_cache_${keyUsername(username)}`,
