@@ -19,12 +19,24 @@ export interface Device {
   readonly clock: { t: number };
 }
 
-export function newDevice(): Device {
-  return { storage: new Map(), clock: { t: Date.now() } };
+/**
+ * Where every device and server clock of these tests starts: mid-morning in UTC+8, hours from its
+ * midnight, whatever the machine's clock says, so moving a device clock hours ahead stays in the day.
+ */
+export const TEST_START_MS = Date.UTC(2026, 11, 20, 2, 0, 0);
+
+/** A clock from `startMs` that runs on with real time, for a server that must see time pass. */
+export function runningClock(startMs = TEST_START_MS): () => number {
+  const t0 = performance.now();
+  return () => Math.floor(startMs + performance.now() - t0);
+}
+
+export function newDevice(startMs = TEST_START_MS): Device {
+  return { storage: new Map(), clock: { t: startMs } };
 }
 
 /** Waits (in real time, for the loopback answers) until `done` holds; fails after `ms`. */
-export async function until(done: () => boolean, ms = 5000): Promise<void> {
+export async function until(done: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!done()) {
     if (Date.now() > end) throw new Error('condition not reached in time');

@@ -7,7 +7,17 @@ import { PrefKeys } from '../../src/game/services/preference-keys.ts';
 import { decodeString } from '../../src/platform/preferences.ts';
 import type { MemoryWakeups } from '../../src/platform/wakeups.ts';
 import { startGarbageServer, startSlowProxy } from './loopback-servers.ts';
-import { type Device, launch, newDevice, play, playToEnd, settle, startRound, until } from './online-game.ts';
+import {
+  type Device,
+  launch,
+  newDevice,
+  play,
+  playToEnd,
+  runningClock,
+  settle,
+  startRound,
+  until,
+} from './online-game.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 const dataDirs = new Set<string>();
@@ -17,10 +27,13 @@ afterEach(async () => {
   dataDirs.clear();
 }, 30_000); // a closing server waits for the runs it is still verifying
 
+/** One clock for every server of this file, from the fixed instant the devices start at. */
+const serverNow = runningClock();
+
 /** A real server on a free port; `again` starts another over the same data and seed secret. */
 async function server(dataDir = freshDataDir(), seedSecret = randomBytes(16).toString('hex')) {
   dataDirs.add(dataDir);
-  const s = await startTestServer({ dataDir, seedSecret });
+  const s = await startTestServer({ dataDir, seedSecret, now: serverNow });
   let open = true;
   const close = async () => {
     if (open) await s.close();
@@ -37,7 +50,8 @@ function stored(device: Device, key: string): unknown {
 
 /** Waits until the server's casual board holds the game just posted. */
 async function serverBoardFilled(s: TestServer): Promise<void> {
-  for (let i = 0; i < 250; i++) {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     if (((await s.get('/cache/leaderboard?board=positive')).entries as unknown[]).length > 0) return;
     await settle(20);
   }
@@ -194,7 +208,7 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     await until(() => http.posts('seededDayRun').length === 1);
     // The server takes the run (verifying it may take a while on a busy machine); its answer comes
     // too late for the client, which keeps the run.
-    const deadline = Date.now() + 15_000;
+    const deadline = Date.now() + 20_000;
     while ((await userLine(s, day)).userAttempt !== 1 && Date.now() < deadline) await settle(50);
     expect(await userLine(s, day)).toMatchObject({ userAttempt: 1 });
     expect(game.lastDailyAttempt).toBeNull();
