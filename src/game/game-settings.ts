@@ -1,4 +1,4 @@
-import { GameAudio } from './game-audio.ts';
+import { GameAudio } from './audio/game-audio.ts';
 import { AppSettings } from './settings.ts';
 
 /** Listeners on the app-wide settings. */

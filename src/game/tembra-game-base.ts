@@ -2,11 +2,16 @@ import { GameRoot } from '../engine/game-root.ts';
 import type { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
+import { AppAudio, type AudioServices } from './audio/app-audio.ts';
+import { QuiboCats } from './cats/quibo-cats.ts';
 import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
+import type { SeededRun } from './daily/seeded-run.ts';
+import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
 import type { TembraGameOptions } from './game-platform.ts';
-import type { GameMode, GameState } from './game-state.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
-import type { SeededRun } from './seeded-day/seeded-run.ts';
+import type { GameMode, GameState } from './round/game-state.ts';
+import { AccuracyStats } from './stats/accuracy-stats.ts';
+import { PowerScoreLogger } from './stats/power-score-log.ts';
 import type { ValueNotifier } from './value-notifier.ts';
 
 /** A string-keyed record as stored or sent (statistics snapshots, summaries). */
@@ -26,11 +31,25 @@ export abstract class TembraGameBase extends GameRoot {
   readonly platform: Platform;
   /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
   readonly now: () => number;
+  /** The audio this game plays through. */
+  readonly audio: AudioServices;
+  /** Per-activation score log of the current game. */
+  readonly powerScoreLogger: PowerScoreLogger;
+  /** How the current round is played: taps, enemy tallies, the score by thirds. */
+  readonly accuracy: AccuracyStats;
+  /** The helper cats of the current round. */
+  readonly cats: QuiboCats;
+  /** Records this game's Daily rounds; each game object has its own. */
+  readonly recorder = new SeededRunRecorder();
 
   constructor(options: TembraGameOptions) {
     super();
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
+    this.audio = options.audio ?? AppAudio.services;
+    this.powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
+    this.accuracy = new AccuracyStats(this.powerScoreLogger);
+    this.cats = new QuiboCats(this);
   }
 
   // Owned by GameCore.
@@ -89,21 +108,28 @@ export abstract class TembraGameBase extends GameRoot {
   /** The generator of every enemy's hit flight. */
   abstract hitFlightRandom(): HitFlightRandom;
 
-  // AccuracyStats.
-  /** Counts a tap for the accuracy statistics (nothing unless they are active). */
+  // GameCore.
+  /** Counts a tap for the accuracy statistics and the power score log (nothing unless they are active). */
   abstract recordTap(hit: boolean): void;
-  abstract recordEnemySpawn(category: EnemyStatCategory): void;
-  abstract recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
-  abstract recordEnemyExpired(category: EnemyStatCategory): void;
+
+  // The board's pieces report what happened to them; the statistics count it.
+  recordEnemySpawn(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemySpawn(category);
+  }
+  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void {
+    this.accuracy.recordEnemyHit(category, manualTap, value);
+  }
+  recordEnemyExpired(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemyExpired(category);
+  }
   /** An enemy taken off the board by a power's board clear. */
-  abstract recordEnemyCleared(category: EnemyStatCategory): void;
-  /** True while the accuracy statistics of a round are running. */
-  abstract statsActive: boolean;
-  abstract startAccuracyStats(score: number): void;
-  abstract stopAccuracyStats(): void;
-  abstract tickAccuracyStats(score: number, dt: number): void;
-  abstract resetAccuracyStats(): void;
-  abstract accuracyStatsSnapshot(score: number): JsonMap;
+  recordEnemyCleared(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemyCleared(category);
+  }
+  /** A cat's tap scored these points. */
+  recordCatScore(points: number): void {
+    this.cats.recordScore(points);
+  }
 
   // GameAudio.
   /** Plays a looping background track; resolves when the request has been carried out. */

@@ -1,4 +1,4 @@
-import { GameCore } from './game-core.ts';
+import { GameCore } from './round/game-core.ts';
 
 /** The one game object of the app: root of the component tree, all gameplay state on its slices. */
 export class TembraGame extends GameCore {}

@@ -5,10 +5,10 @@
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
+import { encodeStoredRunLog } from '../../src/game/daily/run-log-stored.ts';
+import { SEEDED_POWER_WEIGHTS } from '../../src/game/daily/seeded-power-kind.ts';
 import { playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
-import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
-import { encodeStoredRunLog } from '../../src/game/seeded-day/run-log-stored.ts';
-import { SEEDED_POWER_WEIGHTS } from '../../src/game/seeded-day/seeded-power-kind.ts';
 import { AppSettings } from '../../src/game/settings.ts';
 import { GOLDEN_CASES, type GoldenCase, goldenExpected } from './golden-case.ts';
 

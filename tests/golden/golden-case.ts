@@ -1,6 +1,6 @@
+import type { RunLog } from '../../src/game/daily/run-log.ts';
 import type { BotName } from '../../src/game/headless/bots.ts';
 import type { RoundOutcome } from '../../src/game/headless/headless-round.ts';
-import type { RunLog } from '../../src/game/seeded-day/run-log.ts';
 
 /** One recorded round of the corpus: how the bot played it and on what display. */
 export interface GoldenCase {

@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { runCli } from '../../src/cli/cli.ts';
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
+import { SEEDED_POWER_WEIGHTS } from '../../src/game/daily/seeded-power-kind.ts';
 import { replayRunLog } from '../../src/game/headless/headless-round.ts';
-import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
-import { SEEDED_POWER_WEIGHTS } from '../../src/game/seeded-day/seeded-power-kind.ts';
 import { goldenExpected } from '../golden/golden-case.ts';
 
 const dir = fileURLToPath(new URL('../golden/', import.meta.url));

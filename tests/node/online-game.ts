@@ -1,10 +1,10 @@
 import { Vector2 } from '../../src/engine/index.ts';
 import { EnemyComponent } from '../../src/game/components/enemy-component.ts';
 import { GameSprites } from '../../src/game/components/game-sprites.ts';
-import { onBoardPointerDown } from '../../src/game/game-input.ts';
-import { GameState } from '../../src/game/game-state.ts';
 import { ENEMY_PICTURES } from '../../src/game/models/enemy-types.ts';
 import { QUIBO_CAT_PICTURES } from '../../src/game/models/quibo-cat-def.ts';
+import { onBoardPointerDown } from '../../src/game/round/game-input.ts';
+import { GameState } from '../../src/game/round/game-state.ts';
 import { TembraGame } from '../../src/game/tembra-game.ts';
 import type { HttpClient } from '../../src/platform/http-client.ts';
 import { createMemoryPlatform, type Platform } from '../../src/platform/platform.ts';

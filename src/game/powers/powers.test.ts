@@ -135,7 +135,7 @@ describe('gento', () => {
     const member = placeEnemy(game, 'member', at(100, 500));
     const ruvok = placeEnemy(game, 'ruvok', at(300, 500));
     const cleared = () =>
-      (game.accuracyStatsSnapshot(game.score).enemies as { crab: { cleared: number } }).crab.cleared;
+      (game.accuracy.snapshot(game.score).enemies as { crab: { cleared: number } }).crab.cleared;
     orbOf(game, PowerKind.gento).activate();
     game.processLifecycle();
     const gento = EnemyComponent.activeEnemies.filter((e) => e.frame1 === GENTO_LOOK.frame1);

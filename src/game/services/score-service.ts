@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../platform/http-client.ts';
-import { tzOffsetMinutes } from '../play-marker.ts';
-import { lenientInt } from '../seeded-day/json-lenient.ts';
+import { lenientInt } from '../daily/json-lenient.ts';
+import { tzOffsetMinutes } from '../round/play-marker.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
 import { type BackendEndpoints, formPostQueryUrl, readCacheUrl } from './backend-endpoints.ts';
 import {
