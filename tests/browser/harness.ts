@@ -10,8 +10,11 @@ import { expect } from 'vitest';
 
 /** The repository's root folder. */
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-/** The built client (`vite build`, run by `npm run test:browser` before the tests). */
-export const DIST_DIR = join(REPO_ROOT, 'dist');
+/**
+ * The test build (`vite build --mode test`, run by `npm run test:browser` before the tests), kept
+ * apart from the production `dist/`.
+ */
+export const DIST_DIR = join(REPO_ROOT, 'dist-test');
 export const SCREENSHOT_DIR = join(REPO_ROOT, 'test-results', 'screenshots');
 
 /** A running server for the built app. */
@@ -42,7 +45,7 @@ const _TYPES: Record<string, string> = {
 export async function startServer(options: { root?: string } = {}): Promise<RunningServer> {
   const root = options.root ?? DIST_DIR;
   if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`No built app in ${root}: run "vite build" first (npm run test:browser does).`);
+    throw new Error(`No built app in ${root}: run "vite build --mode test" first (npm run test:browser does).`);
   }
   const server = createServer((req, res) => {
     let path: string;
@@ -158,7 +161,7 @@ export interface RealServer extends RunningServer {
 export async function startRealServer(options: { staticDir?: string } = {}): Promise<RealServer> {
   const staticDir = options.staticDir ?? DIST_DIR;
   if (!existsSync(join(staticDir, 'index.html'))) {
-    throw new Error(`No built app in ${staticDir}: run "vite build" first (npm run test:browser does).`);
+    throw new Error(`No built app in ${staticDir}: run "vite build --mode test" first (npm run test:browser does).`);
   }
   const { buildApp } = await import('../../server/app.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'tembra-browser-'));
