@@ -139,7 +139,7 @@ export abstract class TembraGameBase extends GameRoot {
   /** Plays a click sound (an enemy's, an orb's) through the click pool. */
   abstract playClickSound(path: string): void;
   abstract pauseAudioForEngine(): void;
-  abstract resumeAudioForEngine(bgmMutedByPower: boolean, muted: boolean): void;
+  abstract resumeAudioForEngine(bgmMutedByPower: boolean): void;
   abstract pauseAudioForLifecycle(): void;
   /** Starts unlocking audio playback; must be called inside the user's gesture. */
   abstract unlockAudio(): Promise<void>;

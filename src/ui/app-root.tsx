@@ -117,7 +117,6 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       version={version}
       disclaimerAcknowledged={disclaimerAcknowledged}
       onAcknowledge={() => void acknowledgeDisclaimer()}
-      hasReplayId={replayId !== null}
     />,
     mount.overlayRoot,
   );
@@ -177,7 +176,6 @@ function AppScreens(props: {
   version: Signal<number>;
   disclaimerAcknowledged: Signal<boolean | null>;
   onAcknowledge: () => void;
-  hasReplayId: boolean;
 }) {
   // Reading the signal subscribes: every rebuild redraws the screens.
   const revision = props.version.value;
@@ -189,7 +187,7 @@ function AppScreens(props: {
         return Screen ? <Screen key={name} game={game} revision={revision} /> : null;
       })}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
-      {!props.hasReplayId && <HudButtons />}
+      {!game.hasReplayId && <HudButtons />}
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer">
           {page.render()}

@@ -76,9 +76,11 @@ export abstract class GameAudio extends GameUi {
     this.audio.clickPool.pause();
   }
 
-  /** While muted nothing resumes: the music and the clicks stay paused until the next pause and resume. */
-  override resumeAudioForEngine(bgmMutedByPower: boolean, muted: boolean): void {
-    if (muted) return;
+  /**
+   * Resumes what the pause stopped, muted or not: muting only silences, so unmuting later finds the
+   * music playing and the clicks running.
+   */
+  override resumeAudioForEngine(bgmMutedByPower: boolean): void {
     if (this.bgmWasPlaying && !bgmMutedByPower) this.audio.manager.resumeBgm();
     this.bgmWasPlaying = false;
     this.audio.clickPool.resume();
