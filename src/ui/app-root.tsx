@@ -14,10 +14,12 @@ import { createBrowserPlatform, type Platform } from '../platform/index.ts';
 import './app-root.css';
 import { attachBoardInput } from './board-input.ts';
 import { HudButtons } from './hud-buttons.tsx';
+import { attachKeyboardShortcuts } from './keyboard-shortcuts.ts';
 import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
 import { OVERLAY_SCREENS } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
 import { PauseLayer } from './pause-layer.tsx';
+import { onTurnedSideways } from './window-shape.ts';
 
 /** The page elements the bootstrap hands over: the stage, its board canvas and the overlay layer above it. */
 export interface AppMount {
@@ -121,6 +123,38 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     mount.overlayRoot,
   );
 
+  // A round on a phone turned sideways is covered, so it pauses like a back gesture in play.
+  const pauseRound = (): void => {
+    if (game.state !== GameState.playing || game.isReplayPlaying || game.enginePaused) return;
+    game.pauseEngine();
+    rebuild();
+  };
+  const stopSideways = onTurnedSideways(window, pauseRound);
+  const detachKeys = attachKeyboardShortcuts(window, {
+    blocked: () => disclaimerAcknowledged.value !== true,
+    closeTopPage: () => {
+      const top = pages?.pages.value.at(-1);
+      top?.requestClose();
+      return top !== undefined;
+    },
+    togglePause: () => {
+      if (game.enginePaused) {
+        game.resumeEngine();
+      } else {
+        if (game.state !== GameState.playing || game.isReplayPlaying) return false;
+        game.pauseEngine();
+      }
+      rebuild();
+      return true;
+    },
+    startFromTitle: () => {
+      if (game.state !== GameState.title || (pages?.pages.value.length ?? 0) > 0) return false;
+      const start = mount.overlayRoot.querySelector<HTMLButtonElement>('.start-button:not(:disabled)');
+      start?.click();
+      return start !== null;
+    },
+  });
+
   const onVisibility = (): void => {
     game.lifecycleStateChange(document.hidden ? 'hidden' : 'resumed');
   };
@@ -140,6 +174,8 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       detachInput();
       unlistenOverlays();
       pages?.dispose();
+      stopSideways();
+      detachKeys();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('resize', onWindowResize);
       render(null, mount.overlayRoot);

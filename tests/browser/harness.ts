@@ -45,7 +45,9 @@ const _TYPES: Record<string, string> = {
 export async function startServer(options: { root?: string } = {}): Promise<RunningServer> {
   const root = options.root ?? DIST_DIR;
   if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`No built app in ${root}: run "vite build --mode test" first (npm run test:browser does).`);
+    throw new Error(
+      `No built app in ${root}: run "vite build --mode test" first (npm run test:browser does).`,
+    );
   }
   const server = createServer((req, res) => {
     let path: string;
@@ -161,7 +163,9 @@ export interface RealServer extends RunningServer {
 export async function startRealServer(options: { staticDir?: string } = {}): Promise<RealServer> {
   const staticDir = options.staticDir ?? DIST_DIR;
   if (!existsSync(join(staticDir, 'index.html'))) {
-    throw new Error(`No built app in ${staticDir}: run "vite build --mode test" first (npm run test:browser does).`);
+    throw new Error(
+      `No built app in ${staticDir}: run "vite build --mode test" first (npm run test:browser does).`,
+    );
   }
   const { buildApp } = await import('../../server/app.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'tembra-browser-'));
