@@ -2,14 +2,23 @@ import { GameRoot } from '../engine/game-root.ts';
 import type { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
-import { AppAudio, type AudioServices } from './audio/app-audio.ts';
+import { imagePaths, soundPaths } from './asset-manifest.ts';
+import { AppAudio } from './audio/app-audio.ts';
+import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
-import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
+import type { ComboSystem } from './combo/combo-system.ts';
+import type { HitFlightRandom } from './components/enemy-component.ts';
+import { EnemyComponent, EnemyPool } from './components/enemy-component.ts';
+import { GameSprites } from './components/game-sprites.ts';
 import type { SeededRun } from './daily/seeded-run.ts';
 import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
+import { GameAssetLoader } from './game-assets.ts';
 import type { TembraGameOptions } from './game-platform.ts';
+import type { Hud } from './hud/hud.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { GameMode, GameState } from './round/game-state.ts';
+import { HapticsService } from './services/haptics-service.ts';
+import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
 import type { ValueNotifier } from './value-notifier.ts';
@@ -31,14 +40,20 @@ export abstract class TembraGameBase extends GameRoot {
   readonly platform: Platform;
   /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
   readonly now: () => number;
-  /** The audio this game plays through. */
-  readonly audio: AudioServices;
+  /** The game's music, clicks and timer tick. */
+  readonly audio: GameAudio;
+  /** Loads this game's pictures and sounds. */
+  readonly assetLoader: GameAssetLoader;
+  /** The game's listeners on the app-wide settings. */
+  readonly settingsListeners = new SettingsListeners();
   /** Per-activation score log of the current game. */
   readonly powerScoreLogger: PowerScoreLogger;
   /** How the current round is played: taps, enemy tallies, the score by thirds. */
   readonly accuracy: AccuracyStats;
   /** The helper cats of the current round. */
   readonly cats: QuiboCats;
+  /** Score, combo text, timer ring and scanlines on the board. */
+  abstract readonly hud: Hud;
   /** Records this game's Daily rounds; each game object has its own. */
   readonly recorder = new SeededRunRecorder();
 
@@ -46,7 +61,20 @@ export abstract class TembraGameBase extends GameRoot {
     super();
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
-    this.audio = options.audio ?? AppAudio.services;
+    const audio = options.audio ?? AppAudio.services;
+    this.audio = new GameAudio(audio, this);
+    this.assetLoader = new GameAssetLoader({
+      assetList: () => [...imagePaths(), ...soundPaths()].map((path) => `assets/${path}`),
+      loadSprite: (path) => GameSprites.load(path),
+      prewarmPools: () => {
+        EnemyPool.prewarm();
+        EnemyComponent.prewarmRipples();
+      },
+      initializeClicks: (paths) => audio.clickPool.initialize(paths),
+      audioCache: audio.backend.cache,
+      delay: (ms) => audio.backend.delay(ms),
+      debugLog: this.platform.debugLog,
+    });
     this.powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
     this.accuracy = new AccuracyStats(this.powerScoreLogger);
     this.cats = new QuiboCats(this);
@@ -74,33 +102,34 @@ export abstract class TembraGameBase extends GameRoot {
   abstract ruvokCorrectTaps: number;
   abstract ruvokWrongTaps: number;
 
-  // ComboSystem.
-  /** Advances the combo and negative-combo timers. */
-  abstract updateComboState(dt: number): void;
-  /** Moves the displayed score toward the score. */
-  abstract updateScoreDisplay(dt: number): void;
-  /** Drops the combo and the negative combo; a break is counted only when asked. */
-  abstract resetCombo(countBreak: boolean): void;
-  abstract resetComboStats(): void;
-  abstract comboStatsSnapshot(): JsonMap;
-  abstract resetScoreVisualState(): void;
-  abstract comboCount: number;
-  abstract comboBreaks: number;
-  /** The positive combo tier x1..x5 (the powers score with it). */
-  abstract get comboMultiplier(): number;
-  /** A power's combo bonus: the combo grows by `count`. */
-  abstract addComboCountBonus(count: number): void;
-  abstract extendComboTimer(seconds: number): void;
-  abstract refreshComboTimer(): void;
-  /** Adds scored points to the score, credited to the power behind them. */
-  abstract _applyScore(scored: number, powerInstanceId: number | null, at?: Vector2 | null): void;
+  /** The combo rules, through which every hit scores. */
+  abstract readonly combo: ComboSystem;
+  private _haptics: HapticsService | null = null;
+
+  /** The device's vibration, made on first use. */
+  haptics(): HapticsService {
+    this._haptics ??= new HapticsService(this.platform.vibration, this.platform.haptics);
+    return this._haptics;
+  }
+
+  // The hit handlers the board's pieces call; each hit scores through the combo.
   /** The hit handler of every enemy. */
-  abstract handleHit(enemy: EnemyComponent, value: number, powerInstanceId?: number | null): void;
+  handleHit(enemy: EnemyComponent, value: number, powerInstanceId: number | null = null): void {
+    this.combo.handleHit(enemy, value, powerInstanceId);
+  }
   /** Hits on the powers' own crabs, scored through the combo at `at` for the activation. */
-  abstract handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleWmianHit(value, at, powerInstanceId);
+  }
+  handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleWhatHit(value, at, powerInstanceId);
+  }
+  handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleSftsHit(value, at, powerInstanceId);
+  }
+  handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleCrimzoneHit(value, at, powerInstanceId);
+  }
 
   // EnemySpawner.
   abstract updateEnemySpawner(dt: number): void;
@@ -131,26 +160,34 @@ export abstract class TembraGameBase extends GameRoot {
     this.cats.recordScore(points);
   }
 
-  // GameAudio.
+  // Sound and loading, through the audio system and the asset loader.
   /** Plays a looping background track; resolves when the request has been carried out. */
-  abstract playBgm(path: string, volume: number): Promise<void>;
+  playBgm(path: string, volume: number): Promise<void> {
+    return this.audio.playBgm(path, volume);
+  }
   /** Plays the timer tick at `volume`. */
-  abstract playTimerTick(volume: number): void;
+  playTimerTick(volume: number): void {
+    this.audio.playTimerTick(volume);
+  }
   /** Plays a click sound (an enemy's, an orb's) through the click pool. */
-  abstract playClickSound(path: string): void;
-  abstract pauseAudioForEngine(): void;
-  abstract resumeAudioForEngine(bgmMutedByPower: boolean): void;
-  abstract pauseAudioForLifecycle(): void;
+  playClickSound(path: string): void {
+    this.audio.playClickSound(path);
+  }
   /** Starts unlocking audio playback; must be called inside the user's gesture. */
-  abstract unlockAudio(): Promise<void>;
-  abstract onMuteChanged(muted: boolean): void;
-  abstract disposeAudio(): void;
+  unlockAudio(): Promise<void> {
+    return this.audio.unlockAudio();
+  }
+  onMuteChanged(muted: boolean): void {
+    this.audio.onMuteChanged(muted);
+  }
   /** Preloads the pictures, advancing the loading progress. */
-  abstract preloadImages(progress: ValueNotifier<number>): Promise<void>;
+  preloadImages(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.preloadImages(progress);
+  }
   /** Loads the sounds, advancing the loading progress. */
-  abstract tryLoadAudio(progress: ValueNotifier<number>): Promise<void>;
-  /** Stops any asset loading in flight. */
-  abstract cancelAssetLoader(): void;
+  tryLoadAudio(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
+  }
 
   // SeededDayMode.
   abstract runDay: string | null;

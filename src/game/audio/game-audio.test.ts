@@ -26,9 +26,9 @@ describe('GameAudio', () => {
     { bgmMutedByPower: true, music: false },
   ])('resuming the engine (power silenced music: $bgmMutedByPower)', async (c) => {
     const { game, audio, backend, startsOf } = await setup();
-    game.pauseAudioForEngine();
+    game.audio.pauseAudioForEngine();
     expect(audio.manager.isBgmPlaying).toBe(false);
-    game.resumeAudioForEngine(c.bgmMutedByPower);
+    game.audio.resumeAudioForEngine(c.bgmMutedByPower);
     expect(audio.manager.isBgmPlaying).toBe(c.music);
     game.playTimerTick(0.5);
     await backend.advance(0.01);
@@ -59,7 +59,7 @@ describe('GameAudio', () => {
 
   it('pauses the music and the clicks for the app lifecycle', async () => {
     const { game, audio, backend, startsOf } = await setup();
-    game.pauseAudioForLifecycle();
+    game.audio.pauseAudioForLifecycle();
     game.playClickSound('crab/click.mp3');
     await backend.advance(0.01);
     expect(audio.manager.isBgmPlaying).toBe(false);

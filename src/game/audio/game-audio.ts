@@ -1,11 +1,9 @@
-import { imagePaths, soundPaths } from '../asset-manifest.ts';
-import { EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
-import { GameAssetLoader } from '../game-assets.ts';
-import { GameUi } from '../hud/game-ui.ts';
+// The audio system: the game's music, clicks and timer tick over the audio services it is given
+// (Web Audio engine, manager, click pool), and the music's pause bookkeeping. It owns only that
+// bookkeeping; it asks its host which screen is up, and calls nothing else of the game.
 import { powerDefs } from '../models/power-defs.ts';
 import { GameState, MENU_BGM } from '../round/game-state.ts';
-import type { ValueNotifier } from '../value-notifier.ts';
+import type { AudioServices } from './app-audio.ts';
 
 /** The click sounds loaded into voice pools, in loading order. */
 export const CLICK_SOUNDS: readonly string[] = [
@@ -28,67 +26,56 @@ export function powerSoundPaths(): string[] {
   return powerDefs.flatMap((def) => def.activationSounds);
 }
 
+/** What the audio needs of the game. */
+export interface GameAudioHost {
+  readonly state: GameState;
+}
+
 /** BGM pause bookkeeping and the glue to the audio manager. */
-export abstract class GameAudio extends GameUi {
+export class GameAudio {
   /** The music was playing when the engine was paused. */
   bgmWasPlaying = false;
   /** Some music has been asked for since the game loaded. */
   private _bgmRequested = false;
-  private _assetLoader: GameAssetLoader | null = null;
 
-  /** The loader of this game object's assets, made on first use. */
-  get assetLoader(): GameAssetLoader {
-    this._assetLoader ??= new GameAssetLoader({
-      assetList: () => [...imagePaths(), ...soundPaths()].map((path) => `assets/${path}`),
-      loadSprite: (path) => GameSprites.load(path),
-      prewarmPools: () => this.prewarmPools(),
-      initializeClicks: (paths) => this.audio.clickPool.initialize(paths),
-      audioCache: this.audio.backend.cache,
-      delay: (ms) => this.audio.backend.delay(ms),
-      debugLog: this.platform.debugLog,
-    });
-    return this._assetLoader;
-  }
+  constructor(
+    readonly services: AudioServices,
+    private readonly _host: GameAudioHost,
+  ) {}
 
-  /** Fills the enemy and ripple pools ahead of any round. */
-  protected prewarmPools(): void {
-    EnemyPool.prewarm();
-    EnemyComponent.prewarmRipples();
-  }
-
-  override playBgm(path: string, volume: number): Promise<void> {
+  playBgm(path: string, volume: number): Promise<void> {
     this._bgmRequested = true;
-    return this.audio.manager.playBgm(path, volume);
+    return this.services.manager.playBgm(path, volume);
   }
 
-  override playTimerTick(volume: number): void {
-    this.audio.clickPool.play(TICK_SOUND, volume);
+  playTimerTick(volume: number): void {
+    this.services.clickPool.play(TICK_SOUND, volume);
   }
 
-  override playClickSound(path: string): void {
-    this.audio.clickPool.play(path);
+  playClickSound(path: string): void {
+    this.services.clickPool.play(path);
   }
 
-  override pauseAudioForEngine(): void {
-    const manager = this.audio.manager;
+  pauseAudioForEngine(): void {
+    const manager = this.services.manager;
     this.bgmWasPlaying = manager.isBgmPlaying;
     manager.pauseBgm();
-    this.audio.clickPool.pause();
+    this.services.clickPool.pause();
   }
 
   /**
    * Resumes what the pause stopped, muted or not: muting only silences, so unmuting later finds the
    * music playing and the clicks running.
    */
-  override resumeAudioForEngine(bgmMutedByPower: boolean): void {
-    if (this.bgmWasPlaying && !bgmMutedByPower) this.audio.manager.resumeBgm();
+  resumeAudioForEngine(bgmMutedByPower: boolean): void {
+    if (this.bgmWasPlaying && !bgmMutedByPower) this.services.manager.resumeBgm();
     this.bgmWasPlaying = false;
-    this.audio.clickPool.resume();
+    this.services.clickPool.resume();
   }
 
-  override pauseAudioForLifecycle(): void {
-    this.audio.manager.pauseBgm();
-    this.audio.clickPool.pause();
+  pauseAudioForLifecycle(): void {
+    this.services.manager.pauseBgm();
+    this.services.clickPool.pause();
   }
 
   /**
@@ -96,32 +83,23 @@ export abstract class GameAudio extends GameUi {
    * loads, since a browser would not let it sound before a gesture; the first unlock on the title
    * or the mode choice starts it.
    */
-  override unlockAudio(): Promise<void> {
-    const unlocked = this.audio.manager.unlockAudio();
-    if (!this._bgmRequested && (this.state === GameState.title || this.state === GameState.modeSelect)) {
+  unlockAudio(): Promise<void> {
+    const unlocked = this.services.manager.unlockAudio();
+    if (
+      !this._bgmRequested &&
+      (this._host.state === GameState.title || this._host.state === GameState.modeSelect)
+    ) {
       this.playBgm(MENU_BGM.path, MENU_BGM.volume).catch(() => {});
     }
     return unlocked;
   }
 
-  override onMuteChanged(muted: boolean): void {
-    this.audio.manager.setMuted(muted);
+  onMuteChanged(muted: boolean): void {
+    this.services.manager.setMuted(muted);
   }
 
-  override disposeAudio(): void {
-    this.audio.manager.dispose();
-    this.audio.backend.cache.clear();
-  }
-
-  override preloadImages(progress: ValueNotifier<number>): Promise<void> {
-    return this.assetLoader.preloadImages(progress);
-  }
-
-  override tryLoadAudio(progress: ValueNotifier<number>): Promise<void> {
-    return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
-  }
-
-  override cancelAssetLoader(): void {
-    this.assetLoader.cancel();
+  disposeAudio(): void {
+    this.services.manager.dispose();
+    this.services.backend.cache.clear();
   }
 }

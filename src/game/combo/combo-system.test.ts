@@ -18,17 +18,17 @@ describe('combo tiers through player taps', () => {
     const { game } = round();
     const scores = tapScores(game, 'crab', 8);
     expect(scores).toEqual([1, 1, 1, 1, 1, 1, 1, 2]);
-    expect(game.comboMultiplier).toBe(2);
-    expect(game.comboStarts).toBe(1);
+    expect(game.combo.comboMultiplier).toBe(2);
+    expect(game.combo.comboStarts).toBe(1);
   });
 
   it('a member after a 30-crab combo scores -1, breaks once and starts the negative combo', () => {
     const { game } = round();
     tapScores(game, 'crab', 30);
     expect(tapNew(game, 'member')).toBe(-1);
-    expect(game.comboBreaks).toBe(1);
-    expect(game.negComboCount).toBe(1);
-    expect(game.maxMultiplier).toBe(3);
+    expect(game.combo.comboBreaks).toBe(1);
+    expect(game.combo.negComboCount).toBe(1);
+    expect(game.combo.maxMultiplier).toBe(3);
   });
 
   it('member taps: the 5th costs 2, the 45th and later 5; a crab then resets and scores at tier 1', () => {
@@ -37,28 +37,28 @@ describe('combo tiers through player taps', () => {
     expect(scores.slice(0, 5)).toEqual([-1, -1, -1, -1, -2]);
     expect(scores[43]).toBe(-4);
     expect(scores.slice(44)).toEqual([-5, -5]);
-    expect(game.maxNegMultiplier).toBe(5);
+    expect(game.combo.maxNegMultiplier).toBe(5);
     expect(tapNew(game, 'crab')).toBe(1);
-    expect(game.negComboResets).toBe(1);
+    expect(game.combo.negComboResets).toBe(1);
   });
 
   it('the combo lapses 1.5 s after the last hit and counts a break', () => {
     const { game } = round();
     tapScores(game, 'crab', 3);
     game.tick(1.4);
-    expect(game.comboCount).toBe(3);
+    expect(game.combo.comboCount).toBe(3);
     game.tick(0.2);
-    expect(game.comboCount).toBe(0);
-    expect(game.comboBreaks).toBe(1);
+    expect(game.combo.comboCount).toBe(0);
+    expect(game.combo.comboBreaks).toBe(1);
   });
 
   it('counts never pass 100, also through a bonus', () => {
     const { game } = round();
     tapScores(game, 'crab', 99);
-    game.addComboCountBonus(3);
-    expect(game.comboCount).toBe(100);
+    game.combo.addComboCountBonus(3);
+    expect(game.combo.comboCount).toBe(100);
     tapNew(game, 'crab');
-    expect(game.comboCount).toBe(100);
+    expect(game.combo.comboCount).toBe(100);
   });
 });
 
@@ -72,7 +72,7 @@ describe('special hits', () => {
     tapAt(game, ruvok.position);
     game.tick(0.36);
     expect(game.score - before).toBe(-20);
-    expect(game.comboCount).toBe(8);
+    expect(game.combo.comboCount).toBe(8);
     expect(platform.vibration.calls).toEqual(['vibrate']);
   });
 
@@ -82,7 +82,7 @@ describe('special hits', () => {
     zero.valueOverride = 0;
     tapAt(game, zero.position);
     expect(game.score).toBe(0);
-    expect(game.comboCount).toBe(1);
+    expect(game.combo.comboCount).toBe(1);
     AppSettings.hapticsEnabled.value = false;
     tapNew(game, 'member');
     expect(platform.vibration.calls).toEqual([]);
@@ -102,10 +102,10 @@ describe('combos under powers', () => {
       member.valueOverride = 10;
       tapAt(game, member.position);
     }
-    expect(game.comboCount).toBe(8);
+    expect(game.combo.comboCount).toBe(8);
     expect(game.score).toBe(1 + 7 * 10 + 20); // the crab keeps its +1 but builds nothing
     expect(tapNew(game, 'crab')).toBe(1);
-    expect(game.comboCount).toBe(0);
+    expect(game.combo.comboCount).toBe(0);
   });
 
   it('timerpause holds both combos and their tier time', () => {
@@ -113,8 +113,8 @@ describe('combos under powers', () => {
     tapScores(game, 'crab', 2);
     game.powers.add('timerpause');
     for (let i = 0; i < 10; i++) game.tick(1.0);
-    expect(game.comboCount).toBe(2);
-    expect(game.comboTierSeconds[0]).toBe(0);
+    expect(game.combo.comboCount).toBe(2);
+    expect(game.combo.comboTierSeconds[0]).toBe(0);
   });
 });
 
@@ -126,7 +126,7 @@ describe('combo statistics', () => {
     game.tick(0.25);
     tapNew(game, 'member');
     game.tick(1.6);
-    expect(game.comboStatsSnapshot()).toEqual({
+    expect(game.combo.comboStatsSnapshot()).toEqual({
       max_combo: 8,
       max_multiplier: 2,
       combo_breaks: 1,

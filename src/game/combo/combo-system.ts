@@ -1,8 +1,13 @@
+// The combo and scoring system: the combo and the negative combo with their timers and tiers, the
+// round's combo statistics, and the scoring of every hit. It owns the combo state; it calls its
+// host for the score, the power score log, the running powers that change the rules, the HUD's
+// score and combo display, and the device's haptics.
 import type { Vector2 } from '../../engine/index.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
-import { PowerEffects } from '../powers/power-effects.ts';
-import { HapticsService } from '../services/haptics-service.ts';
+import type { Hud } from '../hud/hud.ts';
+import type { HapticsService } from '../services/haptics-service.ts';
 import { AppSettings } from '../settings.ts';
+import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
 
 /** The verdict on one hit for a combo. */
@@ -24,13 +29,29 @@ function _tier(count: number, thresholds: readonly number[]): number {
 
 const _round1 = (x: number) => Math.round(x * 10) / 10;
 
+/** What the combo rules need of the game. */
+export interface ComboHost {
+  /** The round's score; the combo adds every scored hit to it. */
+  score: number;
+  readonly powerScoreLogger: Pick<PowerScoreLogger, 'addGeneratedScore'>;
+  /** The HUD's score and combo display. */
+  readonly hud: Pick<Hud, 'showScoreHit' | 'refreshComboDisplay' | 'resetComboDisplay'>;
+  /** Timerpause freezes the combo timers. */
+  readonly timerPauseActive: boolean;
+  /** The eight-ton ball inverts which hits build. */
+  readonly eightTonBallActive: boolean;
+  /** The running power a hit on `enemy` is credited to. */
+  attributedPowerInstanceIdFor(enemy: EnemyComponent): number | null;
+  /** The device's vibration, made on first use. */
+  haptics(): HapticsService;
+}
+
 /**
  * Every scored hit passes through here: it builds or breaks the combo and the negative combo, is
  * multiplied by the tier it reaches, is added to the score and credited to the power behind it.
- * What the player sees of it (score pulse, tier text, floating numbers) goes through the display
- * hooks at the end of this class, which the HUD fills in.
+ * What the player sees of it (score pulse, tier text, floating numbers) goes to the HUD.
  */
-export abstract class ComboSystem extends PowerEffects {
+export class ComboSystem {
   comboCount = 0;
   comboTimer = 0;
   negComboCount = 0;
@@ -47,7 +68,8 @@ export abstract class ComboSystem extends PowerEffects {
   /** Seconds spent at tiers 1..5. */
   readonly comboTierSeconds: number[] = [0, 0, 0, 0, 0];
   readonly negComboTierSeconds: number[] = [0, 0, 0, 0, 0];
-  private _haptics: HapticsService | null = null;
+
+  constructor(private readonly _host: ComboHost) {}
 
   /** The positive tier x1..x5. */
   get comboMultiplier(): number {
@@ -59,11 +81,11 @@ export abstract class ComboSystem extends PowerEffects {
     return _tier(this.negComboCount, _NEG_COMBO_THRESHOLDS);
   }
 
-  get _comboTextVisible(): boolean {
+  get comboTextVisible(): boolean {
     return this.comboCount >= 1 && this.comboMultiplier >= 2;
   }
 
-  get _negComboTextVisible(): boolean {
+  get negComboTextVisible(): boolean {
     return this.negComboCount >= 1 && this.negComboMultiplier >= 2;
   }
 
@@ -75,13 +97,13 @@ export abstract class ComboSystem extends PowerEffects {
   /** The Ruvok always builds; the 8-ton ball inverts crabs and members; otherwise good crabs build. */
   comboEffectFor(isPositiveType: boolean, value: number, isRuvok = false): ComboEffect {
     if (isRuvok) return ComboEffect.build;
-    const good = this.eightTonBallActive ? !isPositiveType && value >= 0 : isPositiveType && value >= 0;
+    const good = this._host.eightTonBallActive ? !isPositiveType && value >= 0 : isPositiveType && value >= 0;
     return good ? ComboEffect.build : ComboEffect.breakCombo;
   }
 
   /** The hit handler of every enemy. */
   handleHit(enemy: EnemyComponent, value: number, powerInstanceId: number | null = null): void {
-    const id = powerInstanceId ?? this.attributedPowerInstanceIdFor(enemy);
+    const id = powerInstanceId ?? this._host.attributedPowerInstanceIdFor(enemy);
     const effect = this.comboEffectFor(enemy.type.points >= 1, value, enemy.isRuvok);
     this._scoreHit(effect, value, id, enemy.position);
   }
@@ -110,8 +132,8 @@ export abstract class ComboSystem extends PowerEffects {
         : effect === ComboEffect.breakCombo
           ? ComboEffect.build
           : ComboEffect.neutral;
-    const posVisible = this._comboTextVisible;
-    const negVisible = this._negComboTextVisible;
+    const posVisible = this.comboTextVisible;
+    const negVisible = this.negComboTextVisible;
     let result = value;
     let posBroke = false;
     let negBroke = false;
@@ -147,7 +169,7 @@ export abstract class ComboSystem extends PowerEffects {
     }
     this._trackPeaks();
     if (effect !== ComboEffect.neutral) {
-      this.refreshComboDisplay(
+      this._host.hud.refreshComboDisplay(
         negVisible && negBroke,
         posVisible && posBroke,
         mirror === ComboEffect.build,
@@ -158,8 +180,8 @@ export abstract class ComboSystem extends PowerEffects {
   }
 
   /** Per playing step: tier time, streak time and the lapse of both combos. */
-  override updateComboState(dt: number): void {
-    if (this.timerPauseActive) return;
+  updateComboState(dt: number): void {
+    if (this._host.timerPauseActive) return;
     if (this.comboCount > 0) {
       this.comboTierSeconds[this.comboMultiplier - 1]! += dt;
       this.currentStreakSeconds += dt;
@@ -177,26 +199,26 @@ export abstract class ComboSystem extends PowerEffects {
   }
 
   /** Drops both combos (the negative one without counting a reset); a break counts only when `broke`. */
-  override resetCombo(broke = false): void {
-    const visible = this._comboTextVisible;
+  resetCombo(broke = false): void {
+    const visible = this.comboTextVisible;
     if (broke && this.comboCount > 0) this.comboBreaks += 1;
     this.comboCount = 0;
     this.comboTimer = 0;
     this.currentStreakSeconds = 0;
     this.negComboCount = 0;
     this.negComboTimer = 0;
-    this.resetComboDisplay(true, broke && visible);
+    this._host.hud.resetComboDisplay(true, broke && visible);
   }
 
   resetNegCombo(): void {
-    const visible = this._negComboTextVisible;
+    const visible = this.negComboTextVisible;
     if (this.negComboCount > 0) this.negComboResets += 1;
     this.negComboCount = 0;
     this.negComboTimer = 0;
-    this.resetComboDisplay(false, visible);
+    this._host.hud.resetComboDisplay(false, visible);
   }
 
-  override resetComboStats(): void {
+  resetComboStats(): void {
     this.maxCombo = 0;
     this.maxMultiplier = 0;
     this.comboBreaks = 0;
@@ -224,7 +246,7 @@ export abstract class ComboSystem extends PowerEffects {
 
   /** A power's bonus: the combo grows by `count` and the negative combo ends. */
   addComboCountBonus(count: number): void {
-    const negVisible = this._negComboTextVisible;
+    const negVisible = this.negComboTextVisible;
     const negBroke = this.negComboCount > 0;
     if (negBroke) this.negComboResets += 1;
     if (this.comboCount === 0) this.comboStarts += 1;
@@ -233,10 +255,10 @@ export abstract class ComboSystem extends PowerEffects {
     this.negComboCount = 0;
     this.negComboTimer = 0;
     this._trackPeaks();
-    this.refreshComboDisplay(negVisible && negBroke, false, false, true);
+    this._host.hud.refreshComboDisplay(negVisible && negBroke, false, false, true);
   }
 
-  override comboStatsSnapshot(): JsonMap {
+  comboStatsSnapshot(): JsonMap {
     return {
       max_combo: this.maxCombo,
       max_multiplier: this.maxMultiplier,
@@ -253,40 +275,21 @@ export abstract class ComboSystem extends PowerEffects {
 
   /** One vibration through the device; never throws. */
   triggerNegativeScoreHaptic(): void {
-    this._haptics ??= new HapticsService(this.platform.vibration, this.platform.haptics);
-    this._haptics.triggerNegativeScoreHaptic();
+    this._host.haptics().triggerNegativeScoreHaptic();
   }
 
   /** Adds a scored value to the score and credits it to the power that caused it. */
-  _applyScore(scored: number, powerInstanceId: number | null, at: Vector2 | null = null): void {
-    this.score = this.score + scored;
-    this.powerScoreLogger.addGeneratedScore(powerInstanceId, scored);
-    this.showScoreHit(scored, at);
+  applyScore(scored: number, powerInstanceId: number | null, at: Vector2 | null = null): void {
+    const host = this._host;
+    host.score = host.score + scored;
+    host.powerScoreLogger.addGeneratedScore(powerInstanceId, scored);
+    host.hud.showScoreHit(scored, at);
   }
-
-  // Display hooks: the score and combo display of the HUD overrides these.
-
-  /** The score text flashes and pulses; a floating number with `scored` rises from `at` (or the score). */
-  protected showScoreHit(_scored: number, _at: Vector2 | null): void {}
-
-  /** The combo text after a counted hit or bonus, with what broke while visible and what was built. */
-  protected refreshComboDisplay(
-    _negBrokeWhileVisible: boolean,
-    _posBrokeWhileVisible: boolean,
-    _negBuilt: boolean,
-    _posBuilt: boolean,
-  ): void {}
-
-  /**
-   * After a combo reset: the score text shows the score at once; the combo text of the positive
-   * (or negative) combo shows its break flash when `flash`, else empties.
-   */
-  protected resetComboDisplay(_positive: boolean, _flash: boolean): void {}
 
   private _scoreHit(effect: ComboEffect, value: number, powerInstanceId: number | null, at: Vector2): void {
     const scored = this.registerComboHit(effect, value);
     if (value < 0 && AppSettings.hapticsEnabled.value) this.triggerNegativeScoreHaptic();
-    this._applyScore(scored, powerInstanceId, at);
+    this.applyScore(scored, powerInstanceId, at);
   }
 
   private _trackPeaks(): void {

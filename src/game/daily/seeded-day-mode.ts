@@ -1,4 +1,4 @@
-import { GameSettings } from '../game-settings.ts';
+import { EnemySpawner } from '../enemies/enemy-spawner.ts';
 import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
 import { CasualUnsentScoreCache } from '../services/casual-unsent-score-cache.ts';
 import { LeaderboardCache } from '../services/leaderboard-cache.ts';
@@ -20,7 +20,7 @@ import { SeededRun } from './seeded-run.ts';
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
 /** Daily seed, Daily run and Daily best. */
-export abstract class SeededDayMode extends GameSettings {
+export abstract class SeededDayMode extends EnemySpawner {
   readonly seededDayService = new SeededDayService({
     http: this.platform.http,
     endpoints: defaultBackendEndpoints(),

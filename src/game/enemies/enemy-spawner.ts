@@ -1,5 +1,4 @@
 import { Vector2 } from '../../engine/index.ts';
-import { ComboSystem } from '../combo/combo-system.ts';
 import { EnemyComponent, EnemyPool, type HitFlightRandom } from '../components/enemy-component.ts';
 import type { EnemyBatchSlot } from '../daily/seeded-run.ts';
 import {
@@ -14,6 +13,7 @@ import {
   RUVOK_LOOK,
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
+import { PowerEffects } from '../powers/power-effects.ts';
 
 /** Members per batch size: inclusive range. */
 const _MEMBER_RANGE: Readonly<Record<number, readonly [number, number]>> = {
@@ -35,7 +35,7 @@ function _pick(draw: number, length: number): number {
  * the Ruvok. Casual batches draw from `gameplayRandom`; Daily batches come from the seeded run, so
  * every player of the day gets the same ones. Enemies come from the pool; nothing is built here.
  */
-export abstract class EnemySpawner extends ComboSystem {
+export abstract class EnemySpawner extends PowerEffects {
   spawnTimer = 0;
   ruvokCooldown = 0;
   dailyBatchIndex = 0;

@@ -341,7 +341,7 @@ export class ManaplusPower extends Power {
       if (!low) this._flashBackground(game, _BG);
     }
     if (this.wrong >= 1) points -= 20 * this.wrong;
-    game._applyScore(points, this.instanceId, at);
+    game.combo.applyScore(points, this.instanceId, at);
   }
 
   private _flashBackground(game: PowerGame, path: string): void {

@@ -124,25 +124,25 @@ export abstract class PowerEffects extends TembraGameBase {
   setBgmMuted(muted: boolean): void {
     if (this.bgmMutedByPower === muted) return;
     this.bgmMutedByPower = muted;
-    if (muted) this.audio.manager.pauseBgm();
-    else this.audio.manager.resumeBgm();
+    if (muted) this.audio.services.manager.pauseBgm();
+    else this.audio.services.manager.resumeBgm();
   }
 
   /** Plays a power's track; `onComplete` runs once when it ends (never for a stopped track). */
   playPowerTrack(path: string, onComplete: () => void): void {
-    this.audio.manager.playPowerSound(path, onComplete);
+    this.audio.services.manager.playPowerSound(path, onComplete);
   }
 
   stopPowerTrack(): void {
-    this.audio.manager.stopPowerSound();
+    this.audio.services.manager.stopPowerSound();
   }
 
   pausePowerAudio(): void {
-    this.audio.manager.pausePowerSound();
+    this.audio.services.manager.pausePowerSound();
   }
 
   resumePowerAudio(): void {
-    this.audio.manager.resumePowerSound();
+    this.audio.services.manager.resumePowerSound();
   }
 
   disposePowerEffects(): void {
@@ -201,14 +201,18 @@ export abstract class PowerEffects extends TembraGameBase {
   }
 
   /** The timer ring pulses to `scale` and back, `halfSeconds` each way, ease-out (the HUD draws it). */
-  pulseTimerRing(_scale: number, _halfSeconds: number): void {}
+  pulseTimerRing(scale: number, halfSeconds: number): void {
+    this.hud.pulseTimerRing(scale, halfSeconds);
+  }
 
   /** The score text shows the score at once and flashes in `color` (a power's board wipe; the HUD draws it). */
-  flashScoreText(_color: number): void {}
+  flashScoreText(color: number): void {
+    this.hud.flashScoreText(color);
+  }
 
   /** Centre and width of the timer ring on the board, for effects drawn around it (the HUD knows it). */
   timerRingBounds(): { readonly x: number; readonly y: number; readonly width: number } {
-    return { x: this.size.x / 2, y: this.size.y / 2, width: 0 };
+    return this.hud.timerRingBounds();
   }
 
   /** Orbs shown this round, by power name. */

@@ -72,8 +72,8 @@ describe('activation', () => {
     const { game } = round;
     const tapped = orbOf(game, PowerKind.gento);
     await play(round, 0.5);
-    game.comboCount = 8;
-    game.comboTimer = 5;
+    game.combo.comboCount = 8;
+    game.combo.comboTimer = 5;
     tapAt(game, tapped.position);
     const byCat = orbOf(game, PowerKind.wmian);
     await play(round, 0.25);

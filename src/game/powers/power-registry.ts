@@ -208,10 +208,10 @@ export class PowerRegistry {
     const details: Record<string, number | string> = { by: byCat ? 'cat' : 'player' };
     if (reactionMs >= 0) details.rt = reactionMs;
     details.tl = game.timeLeft;
-    details.cm = game.comboMultiplier;
+    details.cm = game.combo.comboMultiplier;
     const instanceId = game.powerScoreLogger.startPower(name, game.score, details);
-    game.powerScoreLogger.noteCombo(game.comboCount);
-    game.refreshComboTimer();
+    game.powerScoreLogger.noteCombo(game.combo.comboCount);
+    game.combo.refreshComboTimer();
     game.triggerScreenGlow(kind);
     this.activationAudioPending = true;
     if (_MUTING_KINDS.has(kind)) game.setBgmMuted(true);

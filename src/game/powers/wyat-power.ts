@@ -41,12 +41,12 @@ export class WyatPower extends Power {
       boardSize: game.size.clone(),
       onMiss: (penalty) => {
         if (!owns()) return;
-        game._applyScore(-penalty, instanceId);
+        game.combo.applyScore(-penalty, instanceId);
         this._grant(wyatMissSeconds(penalty));
       },
       onHit: (points) => {
         if (!owns()) return;
-        game._applyScore(points + _CATCH_BONUS, instanceId);
+        game.combo.applyScore(points + _CATCH_BONUS, instanceId);
         this._grant(_CATCH_SECONDS);
         game.triggerScreenGlow(PowerKind.wyat);
       },

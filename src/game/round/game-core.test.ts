@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vector2 } from '../../engine/vector2.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
+import { Hud } from '../hud/hud.ts';
 import { PrefKeys } from '../services/preference-keys.ts';
 import { AppSettings, resetAppSettings } from '../settings.ts';
 import { TembraGame } from '../tembra-game.ts';
@@ -29,9 +30,9 @@ class ObservedGame extends TembraGame {
   override get timerPauseActive(): boolean {
     return this.timerPaused;
   }
-  override triggerTimerUrgency(secondsLeft: number): void {
-    this.urgency.push(secondsLeft);
-  }
+  override readonly hud = Object.assign(new Hud(this), {
+    triggerTimerUrgency: (secondsLeft: number) => void this.urgency.push(secondsLeft),
+  });
   override updateEnemySpawner(): void {
     this.spawnerSteps += 1;
   }

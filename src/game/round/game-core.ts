@@ -1,6 +1,7 @@
 import type { AppLifecycleState } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { TapMissDetector } from '../components/tap-miss-detector.ts';
 import * as replayEntry from '../daily/replay-entry.ts';
 import type { SeededDayReplayInfo } from '../daily/replay-info.ts';
@@ -22,12 +23,15 @@ import {
   GameState,
   MARKER_INTERVAL_S,
   MENU_BGM,
+  OVERLAY_NAMES,
+  overlayForState,
   ROUND_BGM,
   ROUND_SECONDS,
   SEEDED_STEP_CAP_S,
   URGENCY_FROM_SECONDS,
 } from './game-state.ts';
 import { makeSessionId } from './play-marker.ts';
+import { noteBestBeforeRound } from './round-best.ts';
 import type { RoundResult } from './round-result.ts';
 import * as roundSubmission from './round-submission.ts';
 import * as sessionReports from './session-reports.ts';
@@ -38,7 +42,13 @@ export interface PlaybackDriver {
   advance(dt: number): boolean;
   /** Ends playback early (the round ended before the recorded steps ran out). */
   stop?(): void;
+  /** How far through the run's recorded time playback is, 0 to 1. */
+  readonly progress?: number;
 }
+
+/** Playback speeds the replay viewer offers. */
+export const PLAYBACK_SPEEDS = [1, 2, 4] as const;
+export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 
 /** The settings-screen restart waits this long for the running game's submission. */
 export const RESTART_SUBMIT_WAIT_MS = 8000;
@@ -64,6 +74,12 @@ export abstract class GameCore extends SeededDayMode {
   ruvokWrongTaps = 0;
   gameOverMessage = '';
   lastDailyAttempt: number | null = null;
+  /** The replay id the server gave the round just ended; null until it answers, or without one. */
+  lastReplayId: string | null = null;
+  /** The record of the round just ended, for its stats on the game-over screen. */
+  lastRoundResult: RoundResult | null = null;
+  /** The player's best when the round began: undefined until read, null when there was none. */
+  bestBeforeRound: number | null | undefined = undefined;
   readonly gameplayRandom: RandomSource;
   readonly cosmeticRandom: RandomSource;
   readonly sessionId: string;
@@ -87,6 +103,15 @@ export abstract class GameCore extends SeededDayMode {
   /** Board size of the replayed run. */
   replayViewport: { w: number; h: number } | null = null;
   replayFinished = false;
+  /** The run being replayed, kept for a restart. */
+  replayLog: RunLog | null = null;
+  /**
+   * The viewer's speed: each frame hands the playback driver this many frames' worth of time, so
+   * recorded steps run sooner but each exactly as recorded.
+   */
+  playbackSpeed: PlaybackSpeed = 1;
+  /** The viewer is held: frames hand the driver no time, and no recorded step runs. */
+  playbackPaused = false;
   /** Board size captured when the current Daily round began; the round plays on it to its end. */
   roundBoard: { w: number; h: number } | null = null;
   savedLowGraphics: boolean | null = null;
@@ -185,7 +210,7 @@ export abstract class GameCore extends SeededDayMode {
   startFromTitle(name: string): void {
     if (this.state !== GameState.title || this.loadProgress.value < 1.0) return;
     const normalized = UsernameValidator.normalize(name);
-    if (!UsernameValidator.isValidLength(normalized)) return;
+    if (!UsernameValidator.isValidLength(normalized) || !UsernameValidator.isAcceptable(normalized)) return;
     this.username = normalized;
     void this.usernameStore.save(normalized);
     this.pendingTitleMs = this.titleShownAt === null ? null : Math.floor(this._now() - this.titleShownAt);
@@ -313,10 +338,29 @@ export abstract class GameCore extends SeededDayMode {
     else this.ruvokWrongTaps += 1;
   }
 
-  /** The board is wiped: the cats go with the enemies. */
-  override clearBoard(): void {
-    super.clearBoard();
+  /** Removes every enemy, orb and cat from the board without reporting anything. */
+  clearBoard(): void {
+    this.recycleAllEnemies();
+    this.removeAll(this.children.filter((c) => c instanceof PowerOrbComponent));
     this.cats.removeFromBoard();
+  }
+
+  /** Shows the overlay of `state` and hides every other, then asks for a rebuild. */
+  syncOverlays(state: GameState, onStateChanged: () => void): void {
+    const wanted = overlayForState(state);
+    for (const name of OVERLAY_NAMES) {
+      if (name === wanted) {
+        if (!this.overlays.isActive(name)) this.overlays.add(name);
+      } else if (this.overlays.isActive(name)) {
+        this.overlays.remove(name);
+      }
+    }
+    onStateChanged();
+  }
+
+  /** Decorative effects are skipped while low graphics is on. */
+  get lowGraphics(): boolean {
+    return AppSettings.lowGraphicsEnabled.value;
   }
 
   // The frame.
@@ -327,7 +371,7 @@ export abstract class GameCore extends SeededDayMode {
       this.runStep(dt);
       return;
     }
-    const exhausted = this.playbackDriver.advance(dt);
+    const exhausted = this.playbackDriver.advance(this.playbackPaused ? 0 : dt * this.playbackSpeed);
     if (exhausted && this.state === GameState.playing) this._endGame();
   }
 
@@ -389,9 +433,9 @@ export abstract class GameCore extends SeededDayMode {
 
   private _stepPlaying(dt: number): void {
     this.updatePowerState(dt);
-    this.updateComboState(dt);
-    this.powerScoreLogger.tick(this.comboCount, this.comboBreaks, dt);
-    this.updateScoreDisplay(dt);
+    this.combo.updateComboState(dt);
+    this.powerScoreLogger.tick(this.combo.comboCount, this.combo.comboBreaks, dt);
+    this.hud.updateScoreDisplay(dt);
     this.accuracy.tick(this.score, dt);
     this.recorder.recordFrameUs(this.score, this.stepMicros);
     this.markerTimer += dt;
@@ -402,7 +446,7 @@ export abstract class GameCore extends SeededDayMode {
     this.timerAccumulator += dt * this.timerRate;
     const frozen = this.timerPauseActive;
     const glow = this.manaGlowActive || this.wyatTimeGlowActive || this.quitGlowActive;
-    this.updateTimerRing(ROUND_SECONDS, glow, this._timeLeft, frozen, this.timerAccumulator);
+    this.hud.updateTimerRing(ROUND_SECONDS, glow, this._timeLeft, frozen, this.timerAccumulator);
     if (!frozen && this.timerAccumulator >= 1.0) {
       this.timerAccumulator %= 1.0;
       const was = this._timeLeft;
@@ -413,7 +457,7 @@ export abstract class GameCore extends SeededDayMode {
         return;
       }
       if (this._timeLeft <= URGENCY_FROM_SECONDS) {
-        this.triggerTimerUrgency(this._timeLeft, (volume) => this.playTimerTick(volume));
+        this.hud.triggerTimerUrgency(this._timeLeft, (volume) => this.playTimerTick(volume));
       }
     }
     this.updateEnemySpawner(dt);
@@ -446,6 +490,8 @@ export abstract class GameCore extends SeededDayMode {
 
   private _beginPlaying(): void {
     this._resetRound();
+    this.lastReplayId = null;
+    this.lastRoundResult = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this.mode === GameMode.daily ? { w: this.size.x, h: this.size.y } : null;
@@ -461,8 +507,8 @@ export abstract class GameCore extends SeededDayMode {
     this.cats.rollForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
-    this.positionHudTexts();
-    this.resetHudForNewGame();
+    this.hud.positionTexts();
+    this.hud.resetForNewGame();
     this.gameStartedAt = this._now();
     this.accuracy.start(this.score);
     this.tapsLogged = 0;
@@ -471,6 +517,7 @@ export abstract class GameCore extends SeededDayMode {
     this.titleMs = this.pendingTitleMs;
     this.pendingTitleMs = null;
     this.gameEnv = this._gameEnvSnapshot();
+    void noteBestBeforeRound(this);
     this.state = GameState.playing;
     this.markerActive = true;
     this.markerTimer = 0.0;
@@ -483,11 +530,11 @@ export abstract class GameCore extends SeededDayMode {
     this.score = 0;
     this.ruvokCorrectTaps = 0;
     this.ruvokWrongTaps = 0;
-    this.setScoreText('0');
+    this.hud.setScoreText('0');
     this.clearBoard();
     this.resetPowerState();
-    this.resetCombo(false);
-    this.resetComboStats();
+    this.combo.resetCombo(false);
+    this.combo.resetComboStats();
     this.resetEnemySpawner();
     this.cats.reset();
     this.accuracy.reset();
@@ -504,6 +551,7 @@ export abstract class GameCore extends SeededDayMode {
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
     const result = this._captureRoundResult();
+    this.lastRoundResult = result;
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     this._log(`TAPDBG end stats_total=${taps?.total}`);
     this.accuracy.stop();
@@ -527,7 +575,7 @@ export abstract class GameCore extends SeededDayMode {
       catScore: this.cats.score,
       ruvokCorrectTaps: this.ruvokCorrectTaps,
       ruvokWrongTaps: this.ruvokWrongTaps,
-      comboStats: this.comboStatsSnapshot(),
+      comboStats: this.combo.comboStatsSnapshot(),
       accuracyStats: this.accuracy.snapshot(this.score),
       powerLog: this.powerScoreLogger.generatePowerStats(),
     };
@@ -582,9 +630,9 @@ export abstract class GameCore extends SeededDayMode {
   // Loading, resize, removal.
 
   override onLoad(): void {
-    this.buildHud();
+    this.hud.build();
     this.addTapMissDetector();
-    this.resetScoreVisualState();
+    this.hud.resetScoreVisualState();
     queueMicrotask(() => {
       if (!this.disposed) this.syncOverlays(this.state, this.onStateChanged);
     });
@@ -613,17 +661,17 @@ export abstract class GameCore extends SeededDayMode {
     super.onGameResize(fixed === null ? size : new Vector2(fixed.w, fixed.h));
     if (!this.isLoaded) return;
     this.cats.resize(this.size);
-    this.resizeHud(this.size);
+    this.hud.resize(this.size);
   }
 
   override onRemove(): void {
     this.disposed = true;
-    this.cancelAssetLoader();
-    this.detachSettingsListeners();
+    this.assetLoader.cancel();
+    this.settingsListeners.detach();
     this.detachSeededDayListener();
     this.disposeSeededDayMode();
     this.disposePowerEffects();
-    this.disposeAudio();
+    this.audio.disposeAudio();
     this.loadProgress.dispose();
   }
 
@@ -632,7 +680,7 @@ export abstract class GameCore extends SeededDayMode {
   override pauseEngine(): void {
     this.enginePaused = true;
     super.pauseEngine();
-    this.pauseAudioForEngine();
+    this.audio.pauseAudioForEngine();
     this.pausePowerAudio();
   }
 
@@ -641,7 +689,7 @@ export abstract class GameCore extends SeededDayMode {
     super.resumeEngine();
     this.unlockAudio().catch(() => {});
     this.resumePowerAudio();
-    this.resumeAudioForEngine(this.bgmMutedByPower);
+    this.audio.resumeAudioForEngine(this.bgmMutedByPower);
   }
 
   /**
@@ -652,7 +700,7 @@ export abstract class GameCore extends SeededDayMode {
     super.lifecycleStateChange(state);
     const foreground = state === 'resumed' || state === 'inactive';
     if (foreground && this.enginePaused) {
-      this.pauseAudioForLifecycle();
+      this.audio.pauseAudioForLifecycle();
       this.pausePowerAudio();
     }
     if (state === 'resumed') {
@@ -688,6 +736,19 @@ export abstract class GameCore extends SeededDayMode {
     replayEntry.beginReplayPlayback(this, log, this._replayHooks);
   }
 
+  /** Plays the replayed run again from its first step, at the speed chosen. */
+  restartReplayPlayback(): void {
+    replayEntry.restartReplayPlayback(this, this._replayHooks);
+  }
+
+  /**
+   * Ends a viewer that runs beside the app's own game (opened from a board): the player's settings
+   * come back and the board is cleared, and nothing of the title starts.
+   */
+  closeReplayViewer(): void {
+    replayEntry.closeReplayViewer(this, this._replayHooks);
+  }
+
   /** A round in replay mode without countdown, marker, recorder or music change. */
   beginHeadlessReplayRound(): void {
     this.mode = GameMode.replay;
@@ -695,8 +756,8 @@ export abstract class GameCore extends SeededDayMode {
     this.cats.rollForRound();
     this._timeLeft = ROUND_SECONDS;
     this.timerAccumulator = 0.0;
-    this.positionHudTexts();
-    this.resetHudForNewGame();
+    this.hud.positionTexts();
+    this.hud.resetForNewGame();
     this.accuracy.start(this.score);
     this.tapsLogged = 0;
     this.tapsCounted = 0;

@@ -24,9 +24,9 @@ export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promi
     game.unsentResender.start();
     game.loadProgress.value = 1.0;
     game.titleShownAt = game.now();
-    game.attachSettingsListeners(
+    game.settingsListeners.attach(
       (muted) => game.onMuteChanged(muted),
-      (enabled) => game.onScanlinesChanged(enabled),
+      (enabled) => game.hud.onScanlinesChanged(enabled),
     );
     const stored = await game.usernameStore.load();
     if (game.disposed) return;

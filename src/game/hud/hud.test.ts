@@ -33,23 +33,23 @@ const of = <T>(game: RoundGame, type: abstract new (...args: never[]) => T): T[]
 describe('HUD build and layout', () => {
   it('adds ring, score, combo and scanlines in order, centred on the board with the combo text beside', () => {
     const game = round();
-    const hud = [game.timerRing, game.scoreText, game.comboText, game.scanlineOverlay];
+    const hud = [game.hud.timerRing, game.hud.scoreText, game.hud.comboText, game.hud.scanlineOverlay];
     expect(game.children.filter((c) => hud.includes(c as never))).toEqual(hud);
     expect(hud.map((c) => c.priority)).toEqual([-101, -100, -100, 1000]);
-    expect(game.scoreText.position).toMatchObject({ x: 200, y: 400 });
-    expect(game.timerRing.position).toMatchObject({ x: 200, y: 400 });
-    expect(game.comboText.position).toMatchObject({ x: 311, y: 317 });
+    expect(game.hud.scoreText.position).toMatchObject({ x: 200, y: 400 });
+    expect(game.hud.timerRing.position).toMatchObject({ x: 200, y: 400 });
+    expect(game.hud.comboText.position).toMatchObject({ x: 311, y: 317 });
     game.onGameResize(new Vector2(300, 600));
-    expect(game.timerRing.position).toMatchObject({ x: 150, y: 300 });
-    expect(game.scanlineOverlay.size).toMatchObject({ x: 300, y: 600 });
+    expect(game.hud.timerRing.position).toMatchObject({ x: 150, y: 300 });
+    expect(game.hud.scanlineOverlay.size).toMatchObject({ x: 300, y: 600 });
   });
 
   it('starts with the scanline setting and follows its changes', () => {
     AppSettings.scanlinesEnabled.value = true;
     const game = round();
-    expect(game.scanlineOverlay.enabled).toBe(true);
-    game.onScanlinesChanged(false);
-    expect(game.scanlineOverlay.enabled).toBe(false);
+    expect(game.hud.scanlineOverlay.enabled).toBe(true);
+    game.hud.onScanlinesChanged(false);
+    expect(game.hud.scanlineOverlay.enabled).toBe(false);
   });
 });
 
@@ -63,40 +63,40 @@ describe('timer ring over a round', () => {
     const game = round();
     runClockTo(game, left);
     game.tick(0.25);
-    expect(game.timerRing.color).toBe(color);
-    expect(game.timerRing.ringOpacity).toBe(opacity);
+    expect(game.hud.timerRing.color).toBe(color);
+    expect(game.hud.timerRing.ringOpacity).toBe(opacity);
     // Drains within the second: a quarter of it has gone.
-    expect(game.timerRing.progress).toBeCloseTo((left - 0.25) / 60, 10);
+    expect(game.hud.timerRing.progress).toBeCloseTo((left - 0.25) / 60, 10);
   });
 
   it('holds while frozen and glows green at full opacity during a glow power', () => {
     const game = round();
-    game.updateTimerRing(60, false, 30, true, 0.5);
-    expect(game.timerRing.progress).toBe(0.5);
-    game.updateTimerRing(60, true, 30, false, 0.5);
-    expect(game.timerRing).toMatchObject({ color: Accent.green, glow: true, ringOpacity: 1 });
-    game.resetHudForNewGame();
-    expect(game.timerRing).toMatchObject({ progress: 1, color: WHITE, glow: false, ringOpacity: 0.45 });
+    game.hud.updateTimerRing(60, false, 30, true, 0.5);
+    expect(game.hud.timerRing.progress).toBe(0.5);
+    game.hud.updateTimerRing(60, true, 30, false, 0.5);
+    expect(game.hud.timerRing).toMatchObject({ color: Accent.green, glow: true, ringOpacity: 1 });
+    game.hud.resetForNewGame();
+    expect(game.hud.timerRing).toMatchObject({ progress: 1, color: WHITE, glow: false, ringOpacity: 0.45 });
   });
 
   it('pulses from 10 s, shakes from 5 s and ticks louder as time runs out; muted it stays silent', () => {
     const game = round();
     const ticks: number[] = [];
-    const ring = game.timerRing;
+    const ring = game.hud.timerRing;
     const effects = () => ring.children.map((c) => c.constructor.name);
-    game.triggerTimerUrgency(10, (v) => ticks.push(v));
+    game.hud.triggerTimerUrgency(10, (v) => ticks.push(v));
     game.processLifecycle();
     expect(effects()).toEqual(['ScaleEffect']);
     game.tick(0.3);
     expect(ring.scale.x).toBeCloseTo(1, 10);
-    game.triggerTimerUrgency(5, (v) => ticks.push(v));
+    game.hud.triggerTimerUrgency(5, (v) => ticks.push(v));
     game.processLifecycle();
     expect(ring.children.some((c) => c instanceof SequenceEffect)).toBe(true);
     const x = ring.position.x;
     game.tick(0.3);
     expect(ring.position.x).toBeCloseTo(x, 10);
     AppSettings.muted.value = true;
-    game.triggerTimerUrgency(1, (v) => ticks.push(v));
+    game.hud.triggerTimerUrgency(1, (v) => ticks.push(v));
     expect(ticks.map((v) => Number(v.toFixed(3)))).toEqual([0.35, 0.6]);
   });
 
@@ -104,9 +104,9 @@ describe('timer ring over a round', () => {
     AppSettings.lowGraphicsEnabled.value = true;
     const game = round();
     const ticks: number[] = [];
-    game.triggerTimerUrgency(3, (v) => ticks.push(v));
+    game.hud.triggerTimerUrgency(3, (v) => ticks.push(v));
     game.processLifecycle();
-    expect(game.timerRing.children).toEqual([]);
+    expect(game.hud.timerRing.children).toEqual([]);
     expect(ticks).toHaveLength(1);
   });
 
@@ -118,7 +118,7 @@ describe('timer ring over a round', () => {
     expect(ticks).toEqual([]);
     game.tick(1.0);
     expect(ticks).toHaveLength(1);
-    expect(game.timerRing.children.some((c) => c instanceof ScaleEffect)).toBe(true);
+    expect(game.hud.timerRing.children.some((c) => c instanceof ScaleEffect)).toBe(true);
   });
 });
 
@@ -126,13 +126,13 @@ describe('score display', () => {
   it('counts toward the score instead of jumping and glows green then rests', () => {
     const game = round();
     tapNew(game, 'crab');
-    expect(game.scoreText.style.fill).toBe('rgba(105,240,174,1)');
-    expect(game.scoreText.text).toBe('0');
+    expect(game.hud.scoreText.style.fill).toBe('rgba(105,240,174,1)');
+    expect(game.hud.scoreText.text).toBe('0');
     game.tick(1 / 60);
-    expect(game.scoreText.text).toBe('1');
+    expect(game.hud.scoreText.text).toBe('1');
     game.tick(0.5);
-    expect(game.scoreText.style.fill).toBe('rgba(255,255,255,0.4)');
-    expect(game.scoreText.scale.x).toBe(1);
+    expect(game.hud.scoreText.style.fill).toBe('rgba(255,255,255,0.4)');
+    expect(game.hud.scoreText.scale.x).toBe(1);
   });
 
   it('a member hit glows red and sends a red floating number up from the hit', () => {
@@ -140,7 +140,7 @@ describe('score display', () => {
     const at = new Vector2(120, 500);
     tapAt(game, placeEnemy(game, 'member', at).position);
     game.processLifecycle();
-    expect(game.scoreText.style.fill).toBe('rgba(255,82,82,1)');
+    expect(game.hud.scoreText.style.fill).toBe('rgba(255,82,82,1)');
     const [floating] = of(game, FloatingScoreText);
     expect(floating).toMatchObject({ text: '-1', color: Accent.red, fontSize: 20 });
     expect(floating!.position).toMatchObject({ x: 120, y: 500 });
@@ -158,7 +158,7 @@ describe('score display', () => {
     const game = round();
     tapCrabs(game, 3);
     game.tick(1 / 60);
-    expect(game.scoreText.text).toBe('3');
+    expect(game.hud.scoreText.text).toBe('3');
     expect(of(game, FloatingScoreText)).toEqual([]);
   });
 });
@@ -171,48 +171,48 @@ describe('combo text', () => {
     expect(of(game, EdgeFlashComponent)).toEqual([]);
     tapCrabs(game, 1);
     game.processLifecycle();
-    expect(game.comboText.text).toBe('x4');
-    expect(game.comboText.style).toMatchObject({ fontSize: 58, fill: 'rgba(213,0,249,1)' });
-    expect(game.comboText.scale.x).toBe(0);
+    expect(game.hud.comboText.text).toBe('x4');
+    expect(game.hud.comboText.style).toMatchObject({ fontSize: 58, fill: 'rgba(213,0,249,1)' });
+    expect(game.hud.comboText.scale.x).toBe(0);
     expect(of(game, EdgeFlashComponent).map((f) => f.color)).toEqual([0xffd500f9]);
     game.tick(0.5);
     game.processLifecycle();
     tapCrabs(game, 1);
     game.processLifecycle();
-    expect(game.comboText.scale.x).toBe(1);
-    expect(game.comboText.children.map((c) => c.constructor.name)).toEqual(['ScaleEffect']);
+    expect(game.hud.comboText.scale.x).toBe(1);
+    expect(game.hud.comboText.children.map((c) => c.constructor.name)).toEqual(['ScaleEffect']);
     expect(of(game, EdgeFlashComponent)).toEqual([]);
     // Pulse, then endless breathing.
     game.tick(0.2);
     game.processLifecycle();
-    expect(game.scoreDisplay.breathingEffect?.isMounted).toBe(true);
+    expect(game.hud.scoreDisplay.breathingEffect?.isMounted).toBe(true);
   });
 
   it('a negative streak reaching tier 4 flashes the edges in its own colour', () => {
     const game = round();
     for (let i = 0; i < 25; i++) tapNew(game, 'member');
     game.processLifecycle();
-    expect(game.comboText.text).toBe('-x4');
+    expect(game.hud.comboText.text).toBe('-x4');
     expect(of(game, EdgeFlashComponent).map((f) => f.color)).toEqual([0xffc51162]);
   });
 
   it('a lapse at tier 2 or more flashes red and empties 0.35 s later; at tier 1 it just empties', () => {
     const game = round();
     tapCrabs(game, 8);
-    expect(game.comboText.text).toBe('x2');
+    expect(game.hud.comboText.text).toBe('x2');
     game.tick(1.6);
-    expect(game.comboText.text).toBe('x2');
-    expect(game.comboText.style.fill).toBe('rgba(255,82,82,1)');
+    expect(game.hud.comboText.text).toBe('x2');
+    expect(game.hud.comboText.style.fill).toBe('rgba(255,82,82,1)');
     game.tick(0.3);
-    expect(game.comboText.text).toBe('x2');
+    expect(game.hud.comboText.text).toBe('x2');
     game.tick(0.1);
-    expect(game.comboText.text).toBe('');
-    expect(game.scoreDisplay.shownComboTier).toBe(0);
+    expect(game.hud.comboText.text).toBe('');
+    expect(game.hud.scoreDisplay.shownComboTier).toBe(0);
 
     tapCrabs(game, 3);
     game.tick(1.6);
-    expect(game.comboText.text).toBe('');
-    expect(game.comboText.children).toEqual([]);
+    expect(game.hud.comboText.text).toBe('');
+    expect(game.hud.comboText.children).toEqual([]);
   });
 
   it('a new tier shown during a break flash is not emptied by the flash', () => {
@@ -221,7 +221,7 @@ describe('combo text', () => {
     tapNew(game, 'member');
     tapCrabs(game, 8);
     game.tick(0.5);
-    expect(game.comboText.text).toBe('x2');
+    expect(game.hud.comboText.text).toBe('x2');
   });
 
   it('floating numbers take the colour of the visible tier', () => {

@@ -1,12 +1,20 @@
-import { Anchor, easeOut, MoveEffect, ScaleEffect, SequenceEffect, Vector2 } from '../../engine/index.ts';
-import { PowerOrbComponent } from '../components/power-orb-component.ts';
+// The HUD system: the score number, the combo text, the timer ring and the scanline layer on the
+// board, and the last values written to the ring. It owns those components; it reads the score
+// and the combo tiers from its host for the counting display, and adds its components to the board.
+import {
+  Anchor,
+  type Component,
+  easeOut,
+  MoveEffect,
+  ScaleEffect,
+  SequenceEffect,
+  Vector2,
+} from '../../engine/index.ts';
 import { Accent, WHITE } from '../effects/colors.ts';
 import { OutlinedTextComponent } from '../effects/outlined-text-component.ts';
 import { ScanlineOverlay } from '../effects/scanline-overlay.ts';
-import { ScoreComboDisplay } from '../effects/score-combo-display.ts';
+import { ScoreComboDisplay, type ScoreDisplayHost } from '../effects/score-combo-display.ts';
 import { TimerRing, timerColorFor } from '../effects/timer-ring.ts';
-import { EnemySpawner } from '../enemies/enemy-spawner.ts';
-import { type GameState, OVERLAY_NAMES, overlayForState } from '../round/game-state.ts';
 import { AppSettings } from '../settings.ts';
 
 const _RING_REST_OPACITY = 0.45;
@@ -14,28 +22,20 @@ const _RING_REST_OPACITY = 0.45;
 const _COMBO_OFFSET_X = 111;
 const _COMBO_OFFSET_Y = -83;
 
-/**
- * HUD components and overlay routing. The overlay over the game view follows the state alone:
- * each state but `playing` has one overlay of its own name.
- */
-export abstract class GameUi extends EnemySpawner {
+/** What the HUD needs of the game: what the score display reads, the board's state, a way to add. */
+export interface HudHost extends ScoreDisplayHost {
+  readonly isLoaded: boolean;
+  addAll(components: Component[]): void;
+}
+
+/** The HUD drawn on the board. Decorative effects are skipped while low graphics is on. */
+export class Hud {
   /** Last values pushed to the timer ring, so it is written only on change. */
   ringColor: number | null = null;
   ringGlow: boolean | null = null;
   ringOpacity: number | null = null;
 
-  /** Shows the overlay of `state` and hides every other, then asks for a rebuild. */
-  syncOverlays(state: GameState, onStateChanged: () => void): void {
-    const wanted = overlayForState(state);
-    for (const name of OVERLAY_NAMES) {
-      if (name === wanted) {
-        if (!this.overlays.isActive(name)) this.overlays.add(name);
-      } else if (this.overlays.isActive(name)) {
-        this.overlays.remove(name);
-      }
-    }
-    onStateChanged();
-  }
+  constructor(private readonly _host: HudHost) {}
 
   // HUD drawing on the board: score number, combo text, timer ring and scanline layer.
 
@@ -62,13 +62,8 @@ export abstract class GameUi extends EnemySpawner {
     return _built(this._scoreDisplay);
   }
 
-  /** Decorative effects are skipped while low graphics is on. */
-  get lowGraphics(): boolean {
-    return AppSettings.lowGraphicsEnabled.value;
-  }
-
   /** Builds and adds the HUD components (from loading). */
-  buildHud(): void {
+  build(): void {
     const ring = new TimerRing();
     const score = new OutlinedTextComponent({
       text: '0',
@@ -83,34 +78,34 @@ export abstract class GameUi extends EnemySpawner {
       outlineWidth: 8,
       style: { fontFamily: 'Bangers', fontSize: 24, fill: '#ffffff', letterSpacing: 1.2 },
     });
-    const scanlines = new ScanlineOverlay(this.size, AppSettings.scanlinesEnabled.value);
+    const scanlines = new ScanlineOverlay(this._host.size, AppSettings.scanlinesEnabled.value);
     this._timerRing = ring;
     this._scoreText = score;
     this._comboText = combo;
     this._scanlineOverlay = scanlines;
-    this._scoreDisplay = new ScoreComboDisplay(this, score, combo);
-    this.positionHudTexts();
+    this._scoreDisplay = new ScoreComboDisplay(this._host, score, combo);
+    this.positionTexts();
     ring.position.setFrom(score.position);
-    this.addAll([ring, score, combo, scanlines]);
+    this._host.addAll([ring, score, combo, scanlines]);
   }
 
   /** Score text at the board centre, combo text beside it, ring behind the score. */
-  positionHudTexts(): void {
+  positionTexts(): void {
     const score = this._scoreText;
     if (!score) return;
-    score.position.set(this.size.x / 2, this.size.y / 2);
+    score.position.set(this._host.size.x / 2, this._host.size.y / 2);
     this._comboText?.position.set(score.position.x + _COMBO_OFFSET_X, score.position.y + _COMBO_OFFSET_Y);
-    if (this.isLoaded) this._timerRing?.position.setFrom(score.position);
+    if (this._host.isLoaded) this._timerRing?.position.setFrom(score.position);
   }
 
   /** Follows a resized board. */
-  resizeHud(size: Vector2): void {
-    this.positionHudTexts();
+  resize(size: Vector2): void {
+    this.positionTexts();
     this._scanlineOverlay?.size.setFrom(size);
   }
 
   /** Ring back to full, white, 0.45 opacity, no glow. */
-  resetHudForNewGame(): void {
+  resetForNewGame(): void {
     const ring = this._timerRing;
     if (ring) {
       ring.progress = 1;
@@ -161,7 +156,7 @@ export abstract class GameUi extends EnemySpawner {
   triggerTimerUrgency(secondsLeft: number, tick: (volume: number) => void): void {
     const k = Math.min(Math.max(11 - secondsLeft, 1), 10);
     const ring = this._timerRing;
-    if (ring && !this.lowGraphics) {
+    if (ring && !this._host.lowGraphics) {
       ring.add(ScaleEffect.by(1.1 + (0.08 * k) / 10, { duration: 0.12, alternate: true, curve: easeOut }));
       if (secondsLeft <= 5) {
         ring.add(
@@ -176,49 +171,43 @@ export abstract class GameUi extends EnemySpawner {
     if (!AppSettings.muted.value) tick(0.3 + (0.5 * k) / 10);
   }
 
-  /** Removes every enemy, orb and cat from the board without reporting anything. */
-  clearBoard(): void {
-    this.recycleAllEnemies();
-    this.removeAll(this.children.filter((c) => c instanceof PowerOrbComponent));
-  }
-
   onScanlinesChanged(enabled: boolean): void {
     if (this._scanlineOverlay) this._scanlineOverlay.enabled = enabled;
   }
 
   // Power hooks drawn by the HUD.
 
-  override pulseTimerRing(scale: number, halfSeconds: number): void {
+  pulseTimerRing(scale: number, halfSeconds: number): void {
     const ring = this._timerRing;
-    if (!ring || this.lowGraphics) return;
+    if (!ring || this._host.lowGraphics) return;
     ring.add(ScaleEffect.by(scale, { duration: halfSeconds, alternate: true, curve: easeOut }));
   }
 
-  override flashScoreText(color: number): void {
+  flashScoreText(color: number): void {
     this._scoreDisplay?.flashScore(color);
   }
 
-  override timerRingBounds(): { readonly x: number; readonly y: number; readonly width: number } {
+  timerRingBounds(): { readonly x: number; readonly y: number; readonly width: number } {
     const ring = this._timerRing;
-    if (!ring) return super.timerRingBounds();
+    if (!ring) return { x: this._host.size.x / 2, y: this._host.size.y / 2, width: 0 };
     return { x: ring.position.x, y: ring.position.y, width: ring.size.x };
   }
 
-  // The score and combo display behind the combo rules' hooks.
+  // The score and combo display, as the combo rules change them.
 
-  override updateScoreDisplay(dt: number): void {
+  updateScoreDisplay(dt: number): void {
     this._scoreDisplay?.updateScoreDisplay(dt);
   }
 
-  override resetScoreVisualState(): void {
+  resetScoreVisualState(): void {
     this._scoreDisplay?.resetScoreVisualState();
   }
 
-  protected override showScoreHit(scored: number, at: Vector2 | null): void {
+  showScoreHit(scored: number, at: Vector2 | null): void {
     this._scoreDisplay?.showScoreHit(scored, at);
   }
 
-  protected override refreshComboDisplay(
+  refreshComboDisplay(
     negBrokeWhileVisible: boolean,
     posBrokeWhileVisible: boolean,
     negBuilt: boolean,
@@ -227,7 +216,7 @@ export abstract class GameUi extends EnemySpawner {
     this._scoreDisplay?.refreshComboDisplay(negBrokeWhileVisible, posBrokeWhileVisible, negBuilt, posBuilt);
   }
 
-  protected override resetComboDisplay(positive: boolean, flash: boolean): void {
+  resetComboDisplay(positive: boolean, flash: boolean): void {
     this._scoreDisplay?.resetComboDisplay(positive, flash);
   }
 }

@@ -1,28 +1,27 @@
-import { GameAudio } from './audio/game-audio.ts';
 import { AppSettings } from './settings.ts';
 
-/** Listeners on the app-wide settings. */
-export abstract class GameSettings extends GameAudio {
+/** The game's listeners on the app-wide settings: later changes of mute and scanlines reach two handlers. */
+export class SettingsListeners {
   muteHandler: ((muted: boolean) => void) | null = null;
   scanlinesHandler: ((enabled: boolean) => void) | null = null;
-  private _settingsUnsubscribers: (() => void)[] = [];
+  private _unsubscribers: (() => void)[] = [];
 
   /** Forwards later changes of `muted` and `scanlinesEnabled` to the two handlers. */
-  attachSettingsListeners(
+  attach(
     muteHandler: ((muted: boolean) => void) | null,
     scanlinesHandler: ((enabled: boolean) => void) | null,
   ): void {
-    this.detachSettingsListeners();
+    this.detach();
     this.muteHandler = muteHandler;
     this.scanlinesHandler = scanlinesHandler;
-    this._settingsUnsubscribers = [
+    this._unsubscribers = [
       AppSettings.muted.addListener((muted) => this.muteHandler?.(muted)),
       AppSettings.scanlinesEnabled.addListener((enabled) => this.scanlinesHandler?.(enabled)),
     ];
   }
 
-  detachSettingsListeners(): void {
-    for (const unsubscribe of this._settingsUnsubscribers) unsubscribe();
-    this._settingsUnsubscribers = [];
+  detach(): void {
+    for (const unsubscribe of this._unsubscribers) unsubscribe();
+    this._unsubscribers = [];
   }
 }
