@@ -17,15 +17,18 @@ function setup() {
   const http = new FakeHttpClient();
   const prefs = new MemoryPreferences();
   const cache = new LeaderboardCache(prefs, () => clock.t);
-  const service = new ScoreService({
-    http,
-    endpoints: { formPostUrl: '/api', readCacheBaseUrl: '/cache' },
-    leaderboardCache: cache,
-    unsentScores: new CasualUnsentScoreCache(prefs, () => clock.t),
-    now: () => clock.t,
-  });
+  /** A service over the same storage, as the next launch has. */
+  const launch = () =>
+    new ScoreService({
+      http,
+      endpoints: { formPostUrl: '/api', readCacheBaseUrl: '/cache' },
+      leaderboardCache: cache,
+      unsentScores: new CasualUnsentScoreCache(prefs, () => clock.t),
+      now: () => clock.t,
+    });
+  const service = launch();
   const unsentIds = async () => (await service.unsentScores.loadAll()).map((b) => b.game_id);
-  return { clock, http, prefs, cache, service, unsentIds };
+  return { clock, http, prefs, cache, service, unsentIds, launch };
 }
 
 function game(overrides: Partial<CasualScoreSubmission> = {}): CasualScoreSubmission {
@@ -114,19 +117,12 @@ describe('ScoreService unsent games', () => {
   });
 
   it('resends the stored games oldest first across a reload, each once, and stops at a rate limit', async () => {
-    const { clock, http, prefs, cache, service } = setup();
+    const { http, prefs, service, launch } = setup();
     http.on('POST', '/api', { fail: true });
     await service.submitScore(game({ gameId: 'a' }));
     await service.submitScore(game({ gameId: 'b', score: 183 }));
     await service.submitScore(game({ gameId: 'c' }));
-    // The next launch reads the same storage.
-    const reloaded = new ScoreService({
-      http,
-      endpoints: { formPostUrl: '/api', readCacheBaseUrl: '/cache' },
-      leaderboardCache: cache,
-      unsentScores: new CasualUnsentScoreCache(prefs, () => clock.t),
-      now: () => clock.t,
-    });
+    const reloaded = launch();
     const sent: string[] = [];
     http.on('POST', '/api', (r) => {
       const id = r.fields.find(([k]) => k === 'game_id')![1];
