@@ -34,12 +34,15 @@ describe('UnsentResender', () => {
     resender.start();
     await flush();
     wakeups.goOnline();
+    await flush();
+    // Asked twice more while a round runs: one more round follows it.
+    wakeups.beat();
+    wakeups.goOnline();
     wakeups.goOnline();
     await flush();
-    wakeups.beat();
     await flush();
-    expect(rounds).toHaveLength(3);
-    expect(daily).toHaveLength(3);
+    expect(rounds).toHaveLength(4);
+    expect(daily).toHaveLength(4);
     resender.stop();
     expect(wakeups.listenerCount).toBe(0);
   });

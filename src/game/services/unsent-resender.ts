@@ -23,6 +23,7 @@ export interface UnsentResenderOptions {
 export class UnsentResender {
   private _stops: Array<() => void> = [];
   private _running: Promise<void> | null = null;
+  private _again = false;
   private _notBeforeMs = 0;
   private _backOffMs = 0;
 
@@ -43,12 +44,21 @@ export class UnsentResender {
     this._stops = [];
   }
 
-  /** One round over every queue, unless one is running or the back-off has not passed. */
+  /**
+   * One round over every queue, unless the back-off has not passed. Asked while a round runs (the
+   * network came back during a round that failed), one more round follows it.
+   */
   resend(): Promise<void> {
-    if (this._running !== null) return this._running;
+    if (this._running !== null) {
+      this._again = true;
+      return this._running;
+    }
     if (this._options.now() < this._notBeforeMs) return Promise.resolve();
     this._running = this._round().finally(() => {
       this._running = null;
+      if (!this._again) return;
+      this._again = false;
+      void this.resend();
     });
     return this._running;
   }
