@@ -21,7 +21,7 @@ export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promi
     if (game.disposed) return;
     await game.tryLoadAudio(game.loadProgress);
     if (game.disposed) return;
-    game.unsentResender.start();
+    game.daily.unsentResender.start();
     game.loadProgress.value = 1.0;
     game.titleShownAt = game.now();
     game.settingsListeners.attach(
@@ -50,14 +50,14 @@ export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promi
 export async function preloadTitleScreenData(game: GameCore): Promise<void> {
   const username = game.username;
   if (username !== '') {
-    void game.ensureDailyBestLoaded(username);
-    void game.playerProfileCache.syncIfDue(username);
+    void game.daily.ensureDailyBestLoaded(username);
+    void game.daily.playerProfileCache.syncIfDue(username);
   }
-  await game.scoreService.fetchLeaderboard(username);
+  await game.daily.scoreService.fetchLeaderboard(username);
   if (game.disposed) return;
   game.onStateChanged();
-  const seed = game.dailySeed;
+  const seed = game.daily.dailySeed;
   if (seed === null) return;
-  await game.seededDayService.fetchRank(seed.day, DAILY_BOARD_ROWS, username);
+  await game.daily.seededDayService.fetchRank(seed.day, DAILY_BOARD_ROWS, username);
   if (!game.disposed) game.onStateChanged();
 }

@@ -10,11 +10,13 @@ export async function noteBestBeforeRound(game: GameCore): Promise<void> {
   const gameId = game.powerScoreLogger.gameId;
   game.bestBeforeRound = undefined;
   if (game.mode === GameMode.daily) {
-    const held = game.dailyBestUsername === game.username && game.dailyBestDay === game.runDay;
-    game.bestBeforeRound = held ? game.dailyBestScore : null;
+    const held = game.daily.dailyBestUsername === game.username && game.daily.dailyBestDay === game.runDay;
+    game.bestBeforeRound = held ? game.daily.dailyBestScore : null;
     return;
   }
-  const line = await game.scoreService.leaderboardCache.loadUser('positive', game.username).catch(() => null);
+  const line = await game.daily.scoreService.leaderboardCache
+    .loadUser('positive', game.username)
+    .catch(() => null);
   // A later round has begun meanwhile: its own read decides.
   if (game.disposed || game.powerScoreLogger.gameId !== gameId) return;
   game.bestBeforeRound = line === null ? null : line.best;

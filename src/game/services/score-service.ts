@@ -35,6 +35,16 @@ export interface CasualScoreSubmission {
   /** Epoch ms of the game's start, or null. */
   readonly gameStartedAt: number | null;
   readonly username: string;
+  /** A recorded round's seed, run log (submission form) and its SHA-256; none for an unrecorded one. */
+  readonly run?: { readonly seed: number; readonly runLogText: string; readonly hash: string } | null;
+}
+
+/** What the server said of a posted casual game. */
+export interface CasualScoreAnswer {
+  /** "verified", "mismatch", "flagged", "pending", or "unverified" for a bare score. */
+  readonly status: string | null;
+  /** The replay id of a recorded run; none for a bare score. */
+  readonly replayId: string | null;
 }
 
 export interface ScoreServiceOptions {
@@ -82,6 +92,7 @@ export function casualScoreBody(game: CasualScoreSubmission): SubmitBody {
     game_stats: JSON.stringify(stats),
     accuracy_stats: JSON.stringify(game.accuracyStats),
     power_log: JSON.stringify(game.powerLog),
+    ...(game.run ? { seed: String(game.run.seed), run_log: game.run.runLogText, hash: game.run.hash } : {}),
   };
 }
 
@@ -107,23 +118,25 @@ export class ScoreService {
   }
 
   /**
-   * Moves the player's line at once, stores the game, then posts it; it stays stored until an
-   * answer says the server has it (or refused it for good).
+   * Moves the player's line at once, stores the game (with its run log when recorded), then posts
+   * it; it stays stored until an answer says the server has it (or refused it for good). The
+   * answer's status and replay id, or none when there was no good answer.
    */
-  submitScore(game: CasualScoreSubmission): Promise<void> {
+  submitScore(game: CasualScoreSubmission): Promise<CasualScoreAnswer | null> {
     return this._track(this._submit(game));
   }
 
-  private async _submit(game: CasualScoreSubmission): Promise<void> {
+  private async _submit(game: CasualScoreSubmission): Promise<CasualScoreAnswer | null> {
     try {
       if (game.username.trim() !== '' && game.score > 0) {
         await this.leaderboardCache.recordScore(game.gameId, game.score, game.username);
       }
       const body = casualScoreBody(game);
       await this.unsentScores.save(body);
-      await this._sendStored(body);
+      return (await this._sendStored(body)).casual;
     } catch {
       // the stored copy is resent later
+      return null;
     }
   }
 
@@ -135,7 +148,7 @@ export class ScoreService {
     const fates: UnsentFate[] = [];
     try {
       for (const body of await this.unsentScores.loadIdle()) {
-        const fate = await this._track(this._sendStored(body));
+        const { fate } = await this._track(this._sendStored(body));
         fates.push(fate);
         if (fate === 'backOff') break;
       }
@@ -157,12 +170,15 @@ export class ScoreService {
     return send;
   }
 
-  private async _sendStored(body: SubmitBody): Promise<UnsentFate> {
-    const { fate } = await this.unsentScores.deliver(body, async (b) =>
-      parseWriteAnswer(await this._post(b)),
-    );
+  private async _sendStored(
+    body: SubmitBody,
+  ): Promise<{ fate: UnsentFate; casual: CasualScoreAnswer | null }> {
+    const { answer, fate } = await this.unsentScores.deliver(body, async (b) => {
+      const text = await this._post(b);
+      return { ...parseWriteAnswer(text), casual: _casualAnswer(text) };
+    });
     if (fate === 'sent') await this._markBoardStale(body);
-    return fate;
+    return { fate, casual: answer.casual };
   }
 
   /** The server has a new game of this player: the copies of its board and the line are out of date. */
@@ -302,4 +318,20 @@ export class ScoreService {
       return null;
     }
   }
+}
+
+function _casualAnswer(body: string | null): CasualScoreAnswer | null {
+  if (body === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || (value as { ok?: unknown }).ok !== true) return null;
+  const { status, replay_id: replayId } = value as { status?: unknown; replay_id?: unknown };
+  return {
+    status: typeof status === 'string' ? status : null,
+    replayId: typeof replayId === 'string' && replayId !== '' ? replayId : null,
+  };
 }
