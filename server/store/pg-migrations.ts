@@ -139,6 +139,9 @@ const _steps: readonly string[] = [
   `
   CREATE INDEX daily_players_by_player ON daily_players (username);
   `,
+  `
+  ALTER TABLE daily_runs ADD COLUMN lease_until_ms BIGINT NOT NULL DEFAULT 0;
+  `,
   // Only here: what every process must agree on, such as the Daily seed secret.
   `
   CREATE TABLE shared_secrets (

@@ -5,7 +5,9 @@
 import type { Platform } from '../../platform/platform.ts';
 import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
 import { CasualUnsentScoreCache } from '../services/casual-unsent-score-cache.ts';
+import { DeviceKeyStore, withDeviceKey } from '../services/device-key-store.ts';
 import { LeaderboardCache } from '../services/leaderboard-cache.ts';
+import { NameService } from '../services/name-service.ts';
 import { PlayerProfileCache } from '../services/player-profile-cache.ts';
 import { PlayerProfileService } from '../services/player-profile-service.ts';
 import { ScoreService } from '../services/score-service.ts';
@@ -44,22 +46,31 @@ export class SeededDayMode {
   /** Resends unsent casual games and Daily runs at start-up, when the network returns and every minute. */
   readonly unsentResender: UnsentResender;
   readonly playerProfileCache: PlayerProfileCache;
+  /** Who owns the nickname, transfer codes, and the note of a write refused as another device's. */
+  readonly nameService: NameService;
 
   constructor(private readonly _host: SeededDayHost) {
     const host = _host;
+    const endpoints = defaultBackendEndpoints();
+    // Every write goes out with this device's key, which owns the nickname it writes under.
+    const deviceKeys = new DeviceKeyStore(host.platform.preferences);
+    void deviceKeys.key();
+    const http = withDeviceKey(host.platform.http, endpoints.formPostUrl, deviceKeys);
+    this.nameService = new NameService(http, endpoints, host.platform.preferences);
     this.seededDayService = new SeededDayService({
-      http: host.platform.http,
-      endpoints: defaultBackendEndpoints(),
+      http,
+      endpoints,
       now: host.now,
       preferences: host.platform.preferences,
     });
     this.seededDayCache = new SeededDayCache(host.platform.preferences, host.now);
     this.scoreService = new ScoreService({
-      http: host.platform.http,
+      http,
       endpoints: this.seededDayService.endpoints,
       leaderboardCache: new LeaderboardCache(host.platform.preferences, host.now),
       unsentScores: new CasualUnsentScoreCache(host.platform.preferences, host.now),
       now: host.now,
+      onNameTaken: (username) => void this.nameService.noteTaken(username),
     });
     this.seededDayBestCache = this.seededDayService.bestCache;
     this.seededDayUnsentRunCache = new SeededDayUnsentRunCache(host.platform.preferences, host.now);
@@ -233,6 +244,8 @@ export class SeededDayMode {
     const { answer: result } = await this.seededDayUnsentRunCache.deliver(body, (b) =>
       this.seededDayService.resubmitStoredRun(b),
     );
+    // A run refused for its nickname stays stored; the title tells the player at the next start.
+    if (result.error === 'name_taken') await this.nameService.noteTaken(username);
     if (result.ok) await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
     return result;
   }
@@ -291,6 +304,7 @@ export class SeededDayMode {
       );
       fates.push(fate);
       if (this.seededDayDisposed || fate === 'backOff') break;
+      if (result.error === 'name_taken') await this.nameService.noteTaken(body.username ?? '');
       if (!result.ok) continue;
       const username = body.username ?? '';
       const day = body.day ?? '';

@@ -53,6 +53,8 @@ export interface ScoreServiceOptions {
   readonly leaderboardCache: LeaderboardCache;
   readonly unsentScores: CasualUnsentScoreCache;
   readonly now: () => number;
+  /** Called when the server refuses a score because another device owns its nickname. */
+  readonly onNameTaken?: (username: string) => void;
 }
 
 export interface BoardReadOptions {
@@ -108,6 +110,7 @@ export class ScoreService {
   private readonly _endpoints: BackendEndpoints;
   private readonly _now: () => number;
   private readonly _underWay = new Set<Promise<unknown>>();
+  private readonly _onNameTaken: (username: string) => void;
 
   constructor(options: ScoreServiceOptions) {
     this._http = options.http;
@@ -115,6 +118,7 @@ export class ScoreService {
     this.leaderboardCache = options.leaderboardCache;
     this.unsentScores = options.unsentScores;
     this._now = options.now;
+    this._onNameTaken = options.onNameTaken ?? (() => {});
   }
 
   /**
@@ -177,6 +181,7 @@ export class ScoreService {
       const text = await this._post(b);
       return { ...parseWriteAnswer(text), casual: _casualAnswer(text) };
     });
+    if (answer.error === 'name_taken') this._onNameTaken(body.username ?? '');
     if (fate === 'sent') await this._markBoardStale(body);
     return { fate, casual: answer.casual };
   }
