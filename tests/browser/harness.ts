@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { runningClock } from '../test-clock.ts';
 
 /** The repository's root folder. */
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -188,6 +189,9 @@ export async function startRealServer(options: { staticDir?: string } = {}): Pro
   const app = await buildApp({
     dataDir,
     staticDir,
+    // The server's day is fixed, so a test running across midnight in UTC+8 sees one Daily day;
+    // pages follow the server's clock through the offset the seed answer gives.
+    now: runningClock(),
     writesPerMinute: 100_000,
     recheckIntervalMs: 0,
   });

@@ -9,7 +9,10 @@ import { TembraGame } from '../../src/game/tembra-game.ts';
 import type { HttpClient } from '../../src/platform/http-client.ts';
 import { createMemoryPlatform, type Platform } from '../../src/platform/platform.ts';
 import { type EncodedValue, MemoryPreferences } from '../../src/platform/preferences.ts';
+import { TEST_START_MS } from '../test-clock.ts';
 import { OriginHttpClient } from './origin-http-client.ts';
+
+export { runningClock, TEST_START_MS } from '../test-clock.ts';
 
 const _FRAME_S = 1 / 60;
 
@@ -17,18 +20,6 @@ const _FRAME_S = 1 / 60;
 export interface Device {
   readonly storage: Map<string, EncodedValue>;
   readonly clock: { t: number };
-}
-
-/**
- * Where every device and server clock of these tests starts: mid-morning in UTC+8, hours from its
- * midnight, whatever the machine's clock says, so moving a device clock hours ahead stays in the day.
- */
-export const TEST_START_MS = Date.UTC(2026, 11, 20, 2, 0, 0);
-
-/** A clock from `startMs` that runs on with real time, for a server that must see time pass. */
-export function runningClock(startMs = TEST_START_MS): () => number {
-  const t0 = performance.now();
-  return () => Math.floor(startMs + performance.now() - t0);
 }
 
 export function newDevice(startMs = TEST_START_MS): Device {
