@@ -198,18 +198,20 @@ export class VerifyPool {
       if (slot.current !== null) continue;
       const pending = this._queue.shift()!;
       slot.current = pending;
-      slot.timer = setTimeout(() => {
-        const index = this._slots.indexOf(slot);
-        this._finish(slot, { kind: 'unavailable', reason: 'timeout' });
-        if (index >= 0 && !this._closed) {
-          this._slots[index] = this._spawn();
-          slot.worker.removeAllListeners('exit');
-          void slot.worker.terminate();
-        }
-        this._dispatch();
-      }, this._timeoutMs);
+      // The time limit is the simulation's own: a fresh worker's boot, slow on a busy machine, is not counted.
       void slot.ready.then(() => {
-        if (slot.current === pending) slot.worker.postMessage(pending.job);
+        if (slot.current !== pending) return;
+        slot.timer = setTimeout(() => {
+          const index = this._slots.indexOf(slot);
+          this._finish(slot, { kind: 'unavailable', reason: 'timeout' });
+          if (index >= 0 && !this._closed) {
+            this._slots[index] = this._spawn();
+            slot.worker.removeAllListeners('exit');
+            void slot.worker.terminate();
+          }
+          this._dispatch();
+        }, this._timeoutMs);
+        slot.worker.postMessage(pending.job);
       });
     }
   }
