@@ -25,14 +25,17 @@ afterAll(async () => {
 const guide = (page: Page) => page.locator('[data-page="guide"]');
 
 /** A player who has never started a round on this device, on the mode choice. */
+let players = 0;
+/** A new player on a new device; each under a name of its own, since a name belongs to one device. */
 async function newPlayerAtModeChoice(): Promise<Page> {
+  players += 1;
   const context = await newPhoneContext(browser, { firstRoundGuide: true });
   await context.addInitScript(() => {
     localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
   });
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByRole('textbox', { name: 'Nickname' }).fill('newcomer');
+  await page.getByRole('textbox', { name: 'Nickname' }).fill(`newcomer${players}`);
   const start = page.getByRole('button', { name: /START GAME/ });
   await expect.poll(() => start.isEnabled(), { timeout: 30_000 }).toBe(true);
   await start.click({ force: true });
