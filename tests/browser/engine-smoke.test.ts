@@ -85,6 +85,7 @@ describe.each(BROWSER_ENGINES)('the game in %s', { timeout: 300_000 }, (engine) 
         null,
         'the Daily answer',
       );
+      await runPageClock(page, 2000);
       await screenshot(page, 'daily-game-over');
 
       const [run] = await settledDailyRuns(server, nickname, 1);

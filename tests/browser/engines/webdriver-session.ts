@@ -1,8 +1,10 @@
 /** The key W3C WebDriver uses for an element reference in JSON. */
-const _ELEMENT = 'element-6066-11e4-a52e-4f4d4fb1e5d1';
+const _ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
 /** A minimal W3C WebDriver client: one session, the few commands the browser tests use. */
 export class WebDriverSession {
+  private _calls = 0;
+
   private constructor(
     private readonly _base: string,
     readonly id: string,
@@ -14,8 +16,8 @@ export class WebDriverSession {
       capabilities: { alwaysMatch: capabilities },
     });
     const session = new WebDriverSession(driverUrl, (value as { sessionId: string }).sessionId);
-    // A page script may run as long as a stretch of page time takes.
-    await session.send('POST', '/timeouts', { script: 300_000, pageLoad: 60_000 });
+    // No script time-out: WebKit's driver would set its timer with the page's (faked) setTimeout.
+    await session.send('POST', '/timeouts', { script: null, pageLoad: 60_000 });
     return session;
   }
 
@@ -28,20 +30,35 @@ export class WebDriverSession {
       string,
       string
     >;
-    return found[_ELEMENT]!;
+    const id = found[_ELEMENT];
+    if (id === undefined) throw new Error(`no element reference for ${selector}: ${JSON.stringify(found)}`);
+    return id;
   }
 
-  /** Runs `source` (a function's text) with `arg` and resolves to its awaited value. */
+  /**
+   * Runs `source` (a function's text) with `arg` and resolves to its awaited value. A promise is
+   * awaited by polling with short synchronous scripts: WebKitWebDriver's asynchronous scripts
+   * sometimes fail to hand back their result while the page is busy.
+   */
   async evaluate(source: string, arg: unknown): Promise<unknown> {
-    const script = `const done = arguments[arguments.length - 1];
-Promise.resolve().then(() => (${source})(arguments[0])).then(
-  (value) => done({ ok: true, value: value === undefined ? null : value }),
-  (error) => done({ ok: false, error: String((error && error.stack) || error) }));`;
-    const answer = (await this.send('POST', '/execute/async', { script, args: [arg ?? null] })) as {
-      ok: boolean;
-      value?: unknown;
-      error?: string;
-    };
+    const slot = `__webdriverResult${++this._calls}`;
+    const start = `const slot = ${JSON.stringify(slot)};
+const settle = (answer) => { window[slot] = answer; };
+const fail = (error) => ({ done: true, ok: false, error: String((error && error.stack) || error) });
+try {
+  const value = (${source})(arguments[0]);
+  if (!value || typeof value.then !== 'function') return { done: true, ok: true, value: value === undefined ? null : value };
+  window[slot] = { done: false };
+  value.then((v) => settle({ done: true, ok: true, value: v === undefined ? null : v }), (e) => settle(fail(e)));
+  return { done: false };
+} catch (error) { return fail(error); }`;
+    const poll = `const answer = window[${JSON.stringify(slot)}]; if (answer.done) delete window[${JSON.stringify(slot)}]; return answer;`;
+    type Answer = { done: boolean; ok?: boolean; value?: unknown; error?: string };
+    let answer = (await this.send('POST', '/execute/sync', { script: start, args: [arg ?? null] })) as Answer;
+    while (!answer.done) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      answer = (await this.send('POST', '/execute/sync', { script: poll, args: [] })) as Answer;
+    }
     if (!answer.ok) throw new Error(`page script failed: ${answer.error}`);
     return answer.value;
   }

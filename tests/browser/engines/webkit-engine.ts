@@ -91,7 +91,7 @@ function _webkitPage(session: WebDriverSession): EnginePage {
     },
     evaluate: (fn, arg) => session.evaluate(fn.toString(), arg) as never,
     clickAt: async (x, y) => {
-      await session.send('POST', '/actions', {
+      const press = {
         actions: [
           {
             type: 'pointer',
@@ -104,7 +104,16 @@ function _webkitPage(session: WebDriverSession): EnginePage {
             ],
           },
         ],
-      });
+      };
+      // WebKitWebDriver now and then refuses an action with an empty "unknown error"; the input
+      // state is released and the press sent once more.
+      try {
+        await session.send('POST', '/actions', press);
+      } catch (error) {
+        if (!/unknown error/.test(String(error))) throw error;
+        await session.send('DELETE', '/actions');
+        await session.send('POST', '/actions', press);
+      }
     },
     async type(selector, text, options = {}) {
       const element = await session.findElement(selector);
