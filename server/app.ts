@@ -1,10 +1,14 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { ensureDataDir, loadSeedSecret } from './config.ts';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
+import { ensureDataDir, type LogLevel, loadSeedSecret, type TrustProxy } from './config.ts';
 import { submitDailyRun } from './daily/daily-submission.ts';
 import { PendingRecheck } from './daily/pending-recheck.ts';
 import { submitCasualGame, submitEvent } from './games/casual-submission.ts';
@@ -22,8 +26,11 @@ import {
 } from './http/answers.ts';
 import { cacheFor } from './http/cache-headers.ts';
 import { type Form, RequestError } from './http/form-fields.ts';
+import { badQuery, parseFormBytes, parseQueryText } from './http/form-parser.ts';
+import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';
+import { watchBoardWrites } from './store/watched-store.ts';
 import { VerifyPool, type VerifyPoolOptions } from './verify/verify-pool.ts';
 
 /** Largest request body accepted, in bytes; a Daily run with its log stays well below. */
@@ -43,11 +50,17 @@ export interface AppOptions {
   /** Writes allowed per client address and minute. */
   writesPerMinute?: number;
   verify?: VerifyPoolOptions;
+  /** Longest a Daily answer waits for its verification before saying "pending", ms. */
+  answerWithinMs?: number;
   /** How often runs left pending are checked again, ms; 0 turns it off. */
   recheckIntervalMs?: number;
   /** The clock, epoch ms. */
   now?: () => number;
-  logger?: boolean;
+  /** Log lines at this level and above; none logs nothing. */
+  logLevel?: LogLevel;
+  /** Which proxies may name the client address (X-Forwarded-For); default none. */
+  trustProxy?: TrustProxy;
+  readCache?: ReadCacheOptions;
   store?: Store;
 }
 
@@ -56,8 +69,13 @@ const _textType = /^(text\/|application\/(json|manifest\+json|javascript|xml)|im
 
 const _defaultStatic = fileURLToPath(new URL('../dist/', import.meta.url));
 
+/** Fastify's form of the setting: a hop count trusts that many proxies nearest to the server. */
+function _trustProxy(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 function _errorCode(error: { statusCode?: number; code?: string }): { status: number; code: string } {
-  if (error instanceof RequestError) return { status: 400, code: error.code };
+  if (error instanceof RequestError) return { status: error.status, code: error.code };
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, code: 'body_too_large' };
   if (status === 415) return { status, code: 'unsupported_content_type' };
@@ -74,16 +92,61 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensureDataDir(options.dataDir);
   const secret = loadSeedSecret(options.dataDir, options.seedSecret);
-  const store = options.store ?? new SqliteStore(options.dataDir);
+  const cache = new ReadCache(options.readCache);
+  const store = watchBoardWrites(options.store ?? new SqliteStore(options.dataDir), () => cache.invalidate());
   const pool = new VerifyPool(options.verify);
   const now = options.now ?? Date.now;
   const apiPath = options.apiPath ?? '/api';
   const cachePath = options.cachePath ?? '/cache';
   const ctx: ReadContext = { store, secret, now };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: maxBodyBytes, trustProxy: false });
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: maxBodyBytes,
+    trustProxy: _trustProxy(options.trustProxy ?? false),
+    routerOptions: { querystringParser: parseQueryText },
+    // A target that is not valid percent-encoding gets the same answer shape as any other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      (reply as FastifyReply).code(400).send({ ok: false, error: 'bad_request' });
+    },
+  });
+  // One line per answered API request; cached reads, static files and health checks only at debug.
+  const quiet = new WeakSet<FastifyRequest>();
+  app.addHook('onResponse', async (request, reply) => {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: reply.elapsedTime,
+    };
+    const api = request.url.startsWith(apiPath) || request.url.startsWith(cachePath);
+    if (api && !quiet.has(request)) request.log.info(line, 'request');
+    else request.log.debug(line, 'request');
+  });
+  const cached =
+    (maxAgeSeconds: number, answer: (query: Query) => Promise<unknown>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const { hit } = await cache.reply(request, reply, maxAgeSeconds, () => answer(request.query as Query));
+      if (hit) quiet.add(request);
+      return reply;
+    };
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: maxBodyBytes });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: maxBodyBytes },
+    (_request, body, done) => {
+      try {
+        done(null, parseFormBytes(body as Buffer));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
+  app.addHook('preValidation', async (request) => {
+    if (request.query === badQuery) throw new RequestError('bad_encoding');
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, code: 'rate_limited' }),
@@ -95,7 +158,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ ok: false, error: code });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: 'not_found' }));
+  // While closing, answers end their connection, so a keep-alive client does not hold the close up.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('Connection', 'close');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && _textType.test(type) && !type.includes('charset')) {
       reply.header('content-type', `${type}; charset=utf-8`);
@@ -111,37 +180,75 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const form = (request.body ?? {}) as Form;
       if (typeof form !== 'object') throw new RequestError('invalid_form');
       const type = queryText(form as Query, 'type', 32);
-      if (type === 'seededDayRun') return submitDailyRun(form, { store, pool, secret, nowMs: now() });
+      if (type === 'seededDayRun') {
+        return submitDailyRun(form, {
+          store,
+          pool,
+          secret,
+          nowMs: now(),
+          address: request.ip,
+          answerWithinMs: options.answerWithinMs,
+        });
+      }
       if (type === undefined) return submitCasualGame(form, store, now());
       return submitEvent(form, store, now());
     },
   );
 
-  app.get(apiPath, async (request) => {
+  const rankRead = cached(0, (query) =>
+    leaderboardAnswer(ctx, query, queryText(query, 'username', 64) === undefined),
+  );
+  app.get(apiPath, async (request, reply) => {
     const query = request.query as Query;
     const board = queryText(query, 'board', 32);
     if (board === 'seededDay') return seedAnswer(ctx);
     if (board === 'seededDayReplay') return replayAnswer(ctx, query);
     if (board === 'playerProfile') return profileAnswer(ctx, query);
-    return leaderboardAnswer(ctx, query, queryText(query, 'username', 64) === undefined);
+    return rankRead(request, reply);
   });
 
-  const short = cacheFor(10);
   app.get(`${cachePath}/seededDay`, { onSend: cacheFor(0) }, async () => seedAnswer(ctx));
-  app.get(`${cachePath}/leaderboard`, { onSend: short }, async (request) =>
-    leaderboardAnswer(ctx, request.query as Query, true),
+  app.get(
+    `${cachePath}/leaderboard`,
+    cached(10, (query) => leaderboardAnswer(ctx, query, true)),
   );
-  app.get(`${cachePath}/hof`, { onSend: cacheFor(60) }, async () => hallOfFameAnswer(ctx));
-  app.get(`${cachePath}/seededDayRank`, { onSend: cacheFor(5) }, async (request) =>
-    dailyBoardAnswer(ctx, request.query as Query),
+  app.get(
+    `${cachePath}/hof`,
+    cached(60, () => hallOfFameAnswer(ctx)),
   );
-  app.get(`${cachePath}/seededDayUser`, { onSend: cacheFor(5) }, async (request) =>
-    dailyUserAnswer(ctx, request.query as Query),
+  app.get(
+    `${cachePath}/seededDayRank`,
+    cached(5, (query) => dailyBoardAnswer(ctx, query)),
   );
+  app.get(
+    `${cachePath}/seededDayUser`,
+    cached(5, (query) => dailyUserAnswer(ctx, query)),
+  );
+
+  app.get('/healthz', async (_request, reply) => {
+    let database = 'ok';
+    try {
+      await store.ping();
+    } catch {
+      database = 'unreachable';
+    }
+    const healthy = database === 'ok' && pool.alive;
+    return reply.code(healthy ? 200 : 503).send({
+      ok: healthy,
+      database,
+      verify_workers: pool.size,
+      verify_running: pool.running,
+      verify_queue: pool.queued,
+    });
+  });
 
   const staticDir = options.staticDir === undefined ? _defaultStatic : options.staticDir;
   if (staticDir !== null && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
+  } else if (staticDir !== null) {
+    const hint = `No built client in ${staticDir}: this server answers its API only. Build the client with "npm run build" (or start with "npm start").`;
+    app.log.warn(hint);
+    app.get('/', async (_request, reply) => reply.code(404).type('text/plain').send(`${hint}\n`));
   }
 
   const recheck = new PendingRecheck(store, pool, options.recheckIntervalMs ?? 5 * 60 * 1000, (error) =>

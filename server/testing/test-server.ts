@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../app.ts';
+import { type PostAnswer, postFrom } from './loopback-post.ts';
 
 /** A server on a free loopback port with a fresh data directory, and plain-HTTP helpers around it. */
 export interface TestServer {
@@ -11,6 +12,11 @@ export interface TestServer {
   dataDir: string;
   /** POSTs form fields to the form-post endpoint; the parsed answer. */
   post(fields: Record<string, string>): Promise<Record<string, unknown>>;
+  /**
+   * POSTs a raw body from a given loopback source address (127.0.0.2, …), as another client
+   * would; the status and the parsed answer.
+   */
+  postFrom(from: string, body: string): Promise<PostAnswer>;
   /** GETs a path (with its query) and parses the answer. */
   get(path: string): Promise<Record<string, unknown>>;
   close(): Promise<void>;
@@ -50,6 +56,7 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
       });
       return (await response.json()) as Record<string, unknown>;
     },
+    postFrom: (from, body) => postFrom(base, from, body),
     async get(path) {
       return (await (await fetch(`${base}${path}`)).json()) as Record<string, unknown>;
     },

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { RunLog } from '../../src/game/daily/run-log.ts';
+import { AudioCompletionInputEvent } from '../../src/game/daily/run-log-input-event.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { type DailyRoundRun, playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
 import { PowerKind } from '../../src/game/models/power-kind.ts';
-import type { RunLog } from '../../src/game/seeded-day/run-log.ts';
-import { AudioCompletionInputEvent } from '../../src/game/seeded-day/run-log-input-event.ts';
-import { encodeRunLogSubmission, hashRunLog } from '../../src/game/seeded-day/run-log-submission.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from '../daily/daily-seed.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';
@@ -108,8 +108,8 @@ describe('recorded track ends against the re-simulated activations', () => {
   });
 
   test('a track end late by less than the grace is not flagged', async () => {
-    // The power runs on past its track, so the scores part; the run is a mismatch, never flagged.
+    // The power runs on past its track, so the round outlasts its log; a mismatch, never flagged.
     const answer = await server.post(tamperedBody('grace', 1500));
-    expect(answer).toMatchObject({ ok: true, flags: ['score_mismatch'] });
+    expect(answer).toMatchObject({ ok: true, status: 'mismatch', flags: ['round_not_whole'] });
   });
 });

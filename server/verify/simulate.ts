@@ -1,5 +1,5 @@
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { replayRunLog } from '../../src/game/headless/headless-round.ts';
-import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
 import type { SimulatedActivation } from '../daily/run-checks.ts';
 
 /** What a client claims for a run: its final score and the score after each whole second. */
@@ -14,6 +14,8 @@ export interface SimulatedRun {
   scoreTrack: number[];
   /** Every power activation with its track length, when the simulation reports them. */
   activations?: SimulatedActivation[];
+  /** The round's own clock ended it on the log's last step. */
+  wholeRound: boolean;
 }
 
 /** Raised while the server has no re-simulation to check runs with; such runs stay pending. */
@@ -34,5 +36,6 @@ export function verifyRun(storedRunLog: string, _claimed: ClaimedRun): Simulated
     score: outcome.score,
     scoreTrack: [...outcome.scoreTrack],
     activations: outcome.activations.map((a) => ({ ...a })),
+    wholeRound: outcome.wholeRound,
   };
 }

@@ -2,30 +2,55 @@ import { GameRoot } from '../engine/game-root.ts';
 import type { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
+import { CLICK_SOUNDS, type GameAudio, powerSoundPaths } from './audio/game-audio.ts';
+import type { QuiboCats } from './cats/quibo-cats.ts';
+import type { ComboSystem } from './combo/combo-system.ts';
 import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
+import type { SeededDayMode } from './daily/seeded-day-mode.ts';
+import type { SeededRun } from './daily/seeded-run.ts';
+import type { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
+import type { EnemySpawner } from './enemies/enemy-spawner.ts';
+import type { GameAssetLoader } from './game-assets.ts';
 import type { TembraGameOptions } from './game-platform.ts';
-import type { GameMode, GameState } from './game-state.ts';
+import type { Hud } from './hud/hud.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
-import type { SeededRun } from './seeded-day/seeded-run.ts';
+import type { GameMode, GameState } from './round/game-state.ts';
+import { HapticsService } from './services/haptics-service.ts';
+import type { SettingsListeners } from './settings-listeners.ts';
+import type { AccuracyStats } from './stats/accuracy-stats.ts';
+import type { PowerScoreLogger } from './stats/power-score-log.ts';
 import type { ValueNotifier } from './value-notifier.ts';
 
 /** A string-keyed record as stored or sent (statistics snapshots, summaries). */
 export type JsonMap = Record<string, unknown>;
 
 /**
- * Bottom of the game object's slice chain. The slices are stacked by inheritance in a fixed
- * order (power-effects ... game-core); a later slice may call and override an earlier one.
- * Where an earlier slice must reach state that a later slice owns, it is declared here as
- * abstract, so the compiler checks that the finished game provides it.
- *
- * The round loop of `GameCore` also calls into the earlier slices through the operations below;
- * the slice named above each group implements them.
+ * What every part of the game object can rely on: the platform, the clock, the systems (built by
+ * `TembraGame`), the round's seed (kept by `GameCore`), and the hooks through which the board's
+ * pieces report hits, counts and sounds to the systems that own them.
  */
 export abstract class TembraGameBase extends GameRoot {
   /** The platform services, given at construction. */
   readonly platform: Platform;
   /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
   readonly now: () => number;
+  // The game's systems, built and wired by `TembraGame`.
+  /** Records this game's Daily rounds; each game object has its own. */
+  abstract readonly recorder: SeededRunRecorder;
+  /** The game's music, clicks and timer tick. */
+  abstract readonly audio: GameAudio;
+  /** Loads this game's pictures and sounds. */
+  abstract readonly assetLoader: GameAssetLoader;
+  /** The game's listeners on the app-wide settings. */
+  abstract readonly settingsListeners: SettingsListeners;
+  /** Per-activation score log of the current game. */
+  abstract readonly powerScoreLogger: PowerScoreLogger;
+  /** How the current round is played: taps, enemy tallies, the score by thirds. */
+  abstract readonly accuracy: AccuracyStats;
+  /** The helper cats of the current round. */
+  abstract readonly cats: QuiboCats;
+  /** Score, combo text, timer ring and scanlines on the board. */
+  abstract readonly hud: Hud;
 
   constructor(options: TembraGameOptions) {
     super();
@@ -55,91 +80,104 @@ export abstract class TembraGameBase extends GameRoot {
   abstract ruvokCorrectTaps: number;
   abstract ruvokWrongTaps: number;
 
-  // ComboSystem.
-  /** Advances the combo and negative-combo timers. */
-  abstract updateComboState(dt: number): void;
-  /** Moves the displayed score toward the score. */
-  abstract updateScoreDisplay(dt: number): void;
-  /** Drops the combo and the negative combo; a break is counted only when asked. */
-  abstract resetCombo(countBreak: boolean): void;
-  abstract resetComboStats(): void;
-  abstract comboStatsSnapshot(): JsonMap;
-  abstract resetScoreVisualState(): void;
-  abstract comboCount: number;
-  abstract comboBreaks: number;
-  /** The positive combo tier x1..x5 (the powers score with it). */
-  abstract get comboMultiplier(): number;
-  /** A power's combo bonus: the combo grows by `count`. */
-  abstract addComboCountBonus(count: number): void;
-  abstract extendComboTimer(seconds: number): void;
-  abstract refreshComboTimer(): void;
-  /** Adds scored points to the score, credited to the power behind them. */
-  abstract _applyScore(scored: number, powerInstanceId: number | null, at?: Vector2 | null): void;
+  /** The combo rules, through which every hit scores. */
+  abstract readonly combo: ComboSystem;
+  private _haptics: HapticsService | null = null;
+
+  /** The device's vibration, made on first use. */
+  haptics(): HapticsService {
+    this._haptics ??= new HapticsService(this.platform.vibration, this.platform.haptics);
+    return this._haptics;
+  }
+
+  // The hit handlers the board's pieces call; each hit scores through the combo.
   /** The hit handler of every enemy. */
-  abstract handleHit(enemy: EnemyComponent, value: number, powerInstanceId?: number | null): void;
+  handleHit(enemy: EnemyComponent, value: number, powerInstanceId: number | null = null): void {
+    this.combo.handleHit(enemy, value, powerInstanceId);
+  }
   /** Hits on the powers' own crabs, scored through the combo at `at` for the activation. */
-  abstract handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleWmianHit(value, at, powerInstanceId);
+  }
+  handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleWhatHit(value, at, powerInstanceId);
+  }
+  handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleSftsHit(value, at, powerInstanceId);
+  }
+  handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleCrimzoneHit(value, at, powerInstanceId);
+  }
 
-  // EnemySpawner.
-  abstract updateEnemySpawner(dt: number): void;
-  abstract resetEnemySpawner(): void;
+  /** The enemy spawner of the board. */
+  abstract readonly enemies: EnemySpawner;
+  /** Per playing step: the spawner's batches. */
+  updateEnemySpawner(dt: number): void {
+    this.enemies.update(dt);
+  }
   /** The generator of every enemy's hit flight. */
-  abstract hitFlightRandom(): HitFlightRandom;
+  hitFlightRandom(): HitFlightRandom {
+    return this.enemies.hitFlightRandom();
+  }
 
-  // AccuracyStats.
-  /** Counts a tap for the accuracy statistics (nothing unless they are active). */
+  // GameCore.
+  /** Counts a tap for the accuracy statistics and the power score log (nothing unless they are active). */
   abstract recordTap(hit: boolean): void;
-  abstract recordEnemySpawn(category: EnemyStatCategory): void;
-  abstract recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
-  abstract recordEnemyExpired(category: EnemyStatCategory): void;
+
+  // The board's pieces report what happened to them; the statistics count it.
+  recordEnemySpawn(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemySpawn(category);
+  }
+  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void {
+    this.accuracy.recordEnemyHit(category, manualTap, value);
+  }
+  recordEnemyExpired(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemyExpired(category);
+  }
   /** An enemy taken off the board by a power's board clear. */
-  abstract recordEnemyCleared(category: EnemyStatCategory): void;
-  /** True while the accuracy statistics of a round are running. */
-  abstract statsActive: boolean;
-  abstract startAccuracyStats(score: number): void;
-  abstract stopAccuracyStats(): void;
-  abstract tickAccuracyStats(score: number, dt: number): void;
-  abstract resetAccuracyStats(): void;
-  abstract accuracyStatsSnapshot(score: number): JsonMap;
+  recordEnemyCleared(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemyCleared(category);
+  }
+  /** A cat's tap scored these points. */
+  recordCatScore(points: number): void {
+    this.cats.recordScore(points);
+  }
 
-  // GameAudio.
+  // Sound and loading, through the audio system and the asset loader.
   /** Plays a looping background track; resolves when the request has been carried out. */
-  abstract playBgm(path: string, volume: number): Promise<void>;
+  playBgm(path: string, volume: number): Promise<void> {
+    return this.audio.playBgm(path, volume);
+  }
   /** Plays the timer tick at `volume`. */
-  abstract playTimerTick(volume: number): void;
+  playTimerTick(volume: number): void {
+    this.audio.playTimerTick(volume);
+  }
   /** Plays a click sound (an enemy's, an orb's) through the click pool. */
-  abstract playClickSound(path: string): void;
-  abstract pauseAudioForEngine(): void;
-  abstract resumeAudioForEngine(bgmMutedByPower: boolean, muted: boolean): void;
-  abstract pauseAudioForLifecycle(): void;
+  playClickSound(path: string): void {
+    this.audio.playClickSound(path);
+  }
   /** Starts unlocking audio playback; must be called inside the user's gesture. */
-  abstract unlockAudio(): Promise<void>;
-  abstract onMuteChanged(muted: boolean): void;
-  abstract disposeAudio(): void;
+  unlockAudio(): Promise<void> {
+    return this.audio.unlockAudio();
+  }
+  onMuteChanged(muted: boolean): void {
+    this.audio.onMuteChanged(muted);
+  }
   /** Preloads the pictures, advancing the loading progress. */
-  abstract preloadImages(progress: ValueNotifier<number>): Promise<void>;
+  preloadImages(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.preloadImages(progress);
+  }
   /** Loads the sounds, advancing the loading progress. */
-  abstract tryLoadAudio(progress: ValueNotifier<number>): Promise<void>;
-  /** Stops any asset loading in flight. */
-  abstract cancelAssetLoader(): void;
+  tryLoadAudio(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
+  }
 
-  // SeededDayMode.
+  // The round's seed (GameCore).
   abstract runDay: string | null;
   abstract runSeed: number | null;
   abstract runSeedVersion: number | null;
   /** The seeded run of the current round; none in casual games. */
   abstract seededRun: SeededRun | null;
-  /** Copies the held Daily seed into the run fields; false when no seed is held or Daily is off. */
-  abstract captureDailyRunSeed(): boolean;
-  /** Run day, seed, version and seeded run become none. */
-  abstract clearDailyRunSeed(): void;
-  /** Builds the seeded run of the captured seed for the round that begins. */
-  abstract buildSeededRunForPlay(): void;
-  abstract checkDailySeedExpiry(): void;
-  abstract refreshDailySeedIfNeeded(): void;
-  abstract detachSeededDayListener(): void;
-  abstract disposeSeededDayMode(): void;
+  /** The Daily seed on offer, the Daily best line and the Daily submission. */
+  abstract readonly daily: SeededDayMode;
 }

@@ -1,10 +1,10 @@
 import { Vector2 } from '../../src/engine/index.ts';
 import { EnemyComponent } from '../../src/game/components/enemy-component.ts';
 import { GameSprites } from '../../src/game/components/game-sprites.ts';
-import { onBoardPointerDown } from '../../src/game/game-input.ts';
-import { GameState } from '../../src/game/game-state.ts';
 import { ENEMY_PICTURES } from '../../src/game/models/enemy-types.ts';
 import { QUIBO_CAT_PICTURES } from '../../src/game/models/quibo-cat-def.ts';
+import { onBoardPointerDown } from '../../src/game/round/game-input.ts';
+import { GameState } from '../../src/game/round/game-state.ts';
 import { TembraGame } from '../../src/game/tembra-game.ts';
 import type { HttpClient } from '../../src/platform/http-client.ts';
 import { createMemoryPlatform, type Platform } from '../../src/platform/platform.ts';
@@ -65,10 +65,14 @@ function _frame(game: TembraGame, device: Device): void {
   game.tick(_FRAME_S);
 }
 
-/** Taps the first crab on the board, the way the app delivers a finger. */
+/** Taps the first crab on the board, the way the app delivers a finger (never outside the board). */
 function _tapACrab(game: TembraGame): void {
+  const onBoard = (c: EnemyComponent) => {
+    const { x, y } = c.absolutePosition;
+    return x >= 0 && x <= game.size.x && y >= 0 && y <= game.size.y;
+  };
   const crab = game.children.find(
-    (c): c is EnemyComponent => c instanceof EnemyComponent && c.type.points >= 1,
+    (c): c is EnemyComponent => c instanceof EnemyComponent && c.type.points >= 1 && onBoard(c),
   );
   if (crab) onBoardPointerDown(game, crab.absolutePosition.x, crab.absolutePosition.y, 1);
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
-import { formatDailyAttempt } from '../../game/seeded-day/daily-format.ts';
+import { formatDailyAttempt } from '../../game/daily/daily-format.ts';
+import { BoardsButton } from '../components/boards-button.tsx';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import '../styles/screens.css';
@@ -74,6 +75,7 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
           enabled={available}
           onTap={() => game.startDaily()}
         />
+        <BoardsButton />
         <button type="button" class="back-button" onClick={() => game.backToTitleFromModeSelect()}>
           BACK
         </button>

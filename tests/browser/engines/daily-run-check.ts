@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import { databaseFileName } from '../../../server/store/sqlite-store.ts';
 import { runCli } from '../../../src/cli/cli.ts';
 import { replayRunLog } from '../../../src/game/headless/headless-round.ts';
-import { decodeRunLog } from '../../../src/game/seeded-day/run-log-decoder.ts';
+import { decodeRunLog } from '../../../src/game/daily/run-log-decoder.ts';
 import type { GameServerProcess } from './game-server-process.ts';
 
 /** A Daily run as the server stored it: its replay id, verdict and the fields the page sent. */

@@ -1,0 +1,63 @@
+import { DAILY_BOARD_ROWS } from '../services/seeded-day-rank.ts';
+import type { GameCore } from './game-core.ts';
+
+/** The game's own steps the title's loading runs, beyond its public members. */
+export interface TitleLoadingHooks {
+  attachSeededDayChangeListener(listener: () => void): void;
+  loadDailySeedStep(): Promise<void>;
+  reportLaunch(): Promise<void>;
+  preloadTitleScreenData(): Promise<void>;
+}
+
+/**
+ * The title's loading: the Daily seed step alongside pictures and sounds, then the unsent Daily run,
+ * the settings listeners, the stored nickname and the launch report. A failure still opens the title.
+ */
+export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promise<void> {
+  try {
+    hooks.attachSeededDayChangeListener(game.onStateChanged);
+    const seedStep = hooks.loadDailySeedStep().catch(() => {});
+    await game.preloadImages(game.loadProgress);
+    if (game.disposed) return;
+    await game.tryLoadAudio(game.loadProgress);
+    if (game.disposed) return;
+    void game.daily.retryUnsentDailyRunIfNeeded();
+    game.loadProgress.value = 1.0;
+    game.titleShownAt = game.now();
+    game.settingsListeners.attach(
+      (muted) => game.onMuteChanged(muted),
+      (enabled) => game.hud.onScanlinesChanged(enabled),
+    );
+    const stored = await game.usernameStore.load();
+    if (game.disposed) return;
+    if (stored !== null) game.username = stored;
+    void hooks.reportLaunch();
+    void seedStep.then(() => {
+      if (game.disposed) return;
+      game.onStateChanged();
+      void hooks.preloadTitleScreenData();
+    });
+  } catch (error) {
+    if (game.disposed) return;
+    game.platform.debugLog.log(`loading failed: ${String(error)}`);
+    game.loadProgress.value = 1.0;
+    game.titleShownAt ??= game.now();
+    hooks.attachSeededDayChangeListener(game.onStateChanged);
+  }
+}
+
+/** After the Daily seed step: the title's leaderboard, Daily best and profile data. */
+export async function preloadTitleScreenData(game: GameCore): Promise<void> {
+  const username = game.username;
+  if (username !== '') {
+    void game.daily.ensureDailyBestLoaded(username);
+    void game.daily.playerProfileCache.syncIfDue(username);
+  }
+  await game.daily.scoreService.fetchLeaderboard(username);
+  if (game.disposed) return;
+  game.onStateChanged();
+  const seed = game.daily.dailySeed;
+  if (seed === null) return;
+  await game.daily.seededDayService.fetchRank(seed.day, DAILY_BOARD_ROWS, username);
+  if (!game.disposed) game.onStateChanged();
+}
