@@ -29,6 +29,7 @@ test.each([
       TEMBRA_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1',
       TEMBRA_VERIFY_WORKERS: '3',
       TEMBRA_VERIFY_QUEUE: '0',
+      TEMBRA_STATIC_DIR: '/srv/tembra/client',
     },
     {
       host: '0.0.0.0',
@@ -39,6 +40,7 @@ test.each([
       trustProxy: ['10.0.0.1', '192.168.0.0/16', '::1'],
       verifyWorkers: 3,
       verifyQueue: 0,
+      staticDir: '/srv/tembra/client',
     },
     [],
   ],

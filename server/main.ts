@@ -31,6 +31,7 @@ async function _serve(settings: ReturnType<typeof readSettings>['settings']): Pr
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     verify: { size: settings.verifyWorkers, maxQueue: settings.verifyQueue },
+    staticDir: settings.staticDir,
   });
   // A stop refuses new connections, answers the requests in flight (a Daily run waits for its
   // verdict), lets the verification workers finish, closes the database, then exits.

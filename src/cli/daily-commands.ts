@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
+import { storedRunLogObject } from '../game/daily/run-log-stored.ts';
 import { BOT_NAMES, type BotName } from '../game/headless/bots.ts';
 import { playDailyRound, replayRunLog } from '../game/headless/headless-round.ts';
-import { storedRunLogObject } from '../game/daily/run-log-stored.ts';
 import { buildSubmitBody } from '../game/services/seeded-day-submit.ts';
 import { type CliCommand, CliUsageError, parseIntegerArg, splitOptions } from './cli-command.ts';
 import { replayMatches } from './replay/replay-input.ts';

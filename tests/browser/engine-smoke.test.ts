@@ -6,6 +6,7 @@ import { expectReplaysExactly, settledDailyRuns } from './engines/daily-run-chec
 import { type GameServerProcess, startGameServerProcess } from './engines/game-server-process.ts';
 import { launchEngine } from './engines/launch-engine.ts';
 import {
+  enterAsNewPlayer,
   overlayShown,
   pageErrors,
   playRound,
@@ -25,21 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-/** From the first-run notice to the choice of mode, under `nickname`. */
-async function enterAsNewPlayer(page: EnginePage, nickname: string): Promise<void> {
-  await page.goto(server.url);
-  await pressButton(page, '^I UNDERSTAND$');
-  await waitInPage(
-    page,
-    () => document.querySelector('[data-overlay="title"] input') !== null,
-    null,
-    'the title',
-  );
-  await page.type('[data-overlay="title"] input', nickname);
-  await pressButton(page, 'START GAME');
-  await waitForOverlay(page, 'modeSelect');
-}
 
 async function screenshot(page: EnginePage, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
@@ -62,7 +48,7 @@ describe.each(BROWSER_ENGINES)('the game in %s', { timeout: 300_000 }, (engine) 
     const page = await browser.newPage({ width: 390, height: 844, deviceScaleFactor: 3 });
     const nickname = `smoke${engine}`;
     try {
-      await enterAsNewPlayer(page, nickname);
+      await enterAsNewPlayer(page, server.url, nickname);
       await screenshot(page, 'mode-select');
 
       await pressButton(page, 'SOUNDCHECK');

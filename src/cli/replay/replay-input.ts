@@ -1,6 +1,6 @@
-import { type RoundOutcome, replayRunLog } from '../../game/headless/headless-round.ts';
 import type { RunLog } from '../../game/daily/run-log.ts';
 import { decodeRunLog } from '../../game/daily/run-log-decoder.ts';
+import { type RoundOutcome, replayRunLog } from '../../game/headless/headless-round.ts';
 
 /** What `tembra replay` prints for one run log, in every engine. */
 export interface ReplayReport {

@@ -5,14 +5,15 @@ import Database from 'better-sqlite3';
 import { expect } from 'vitest';
 import { databaseFileName } from '../../../server/store/sqlite-store.ts';
 import { runCli } from '../../../src/cli/cli.ts';
-import { replayRunLog } from '../../../src/game/headless/headless-round.ts';
 import { decodeRunLog } from '../../../src/game/daily/run-log-decoder.ts';
+import { replayRunLog } from '../../../src/game/headless/headless-round.ts';
 import type { GameServerProcess } from './game-server-process.ts';
 
 /** A Daily run as the server stored it: its replay id, verdict and the fields the page sent. */
 export interface StoredDailyRun {
   readonly replayId: string;
   readonly status: string;
+  readonly flags: string[];
   readonly score: number;
   readonly fields: Record<string, string>;
 }
@@ -22,11 +23,12 @@ export function storedDailyRuns(server: GameServerProcess, username: string): St
   const db = new Database(join(server.dataDir, databaseFileName), { readonly: true, fileMustExist: true });
   try {
     const rows = db
-      .prepare('SELECT replay_id, status, score, raw FROM daily_runs WHERE username = ? ORDER BY id')
-      .all(username) as { replay_id: string; status: string; score: number; raw: string }[];
+      .prepare('SELECT replay_id, status, flags, score, raw FROM daily_runs WHERE username = ? ORDER BY id')
+      .all(username) as { replay_id: string; status: string; flags: string; score: number; raw: string }[];
     return rows.map((r) => ({
       replayId: r.replay_id,
       status: r.status,
+      flags: JSON.parse(r.flags),
       score: r.score,
       fields: JSON.parse(r.raw),
     }));
@@ -71,7 +73,6 @@ async function _cliReplay(engine: string, file: string): Promise<unknown> {
  * page recorded; and `tembra replay` answers the same in Node, JavaScriptCore and SpiderMonkey.
  */
 export async function expectReplaysExactly(server: GameServerProcess, run: StoredDailyRun): Promise<void> {
-  expect(run.status).toBe('verified');
   const answerText = await (
     await fetch(`${server.url}api?board=seededDayReplay&replay_id=${run.replayId}`)
   ).text();
@@ -90,6 +91,7 @@ export async function expectReplaysExactly(server: GameServerProcess, run: Store
     comboStats: JSON.parse(run.fields.combo_stats!),
     accuracyStats: JSON.parse(run.fields.accuracy_stats!),
   });
+  expect({ status: run.status, flags: run.flags }).toEqual({ status: 'verified', flags: [] });
 
   const dir = mkdtempSync(join(tmpdir(), 'tembra-answer-'));
   try {

@@ -4,7 +4,8 @@ import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REPO_ROOT, type RunningServer } from '../harness.ts';
+import { fileURLToPath } from 'node:url';
+import { DIST_DIR, REPO_ROOT, type RunningServer } from '../harness.ts';
 import { PAGE_CLOCK_SCRIPT } from './page-clock.ts';
 import { PAGE_ERRORS_SCRIPT } from './page-errors.ts';
 
@@ -14,12 +15,31 @@ export interface GameServerProcess extends RunningServer {
   readonly dataDir: string;
 }
 
-/** Starts the server entry as `npm start` runs it once the client is built, on a free port of 127.0.0.1. */
+/**
+ * Starts the server entry as `npm start` runs it once the client is built, over the test build,
+ * on a free port of 127.0.0.1, with its clock at a fixed hour of the day.
+ */
 async function _startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0', '--data-dir', dataDir],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    [
+      '--import',
+      'tsx',
+      '--import',
+      fileURLToPath(new URL('./fixed-server-clock.mjs', import.meta.url)),
+      'server/main.ts',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+    ],
+    {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TEMBRA_STATIC_DIR: DIST_DIR },
+    },
   );
   const port = await new Promise<number>((resolve, reject) => {
     let seen = '';

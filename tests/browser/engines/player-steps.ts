@@ -59,7 +59,7 @@ export function waitForOverlay(page: EnginePage, name: string): Promise<void> {
 }
 
 /**
- * Presses, with the pointer, the enabled button whose text or label matches `pattern` (a regular
+ * Presses, with the pointer, the enabled button (neither disabled nor marked aria-disabled) whose text or label matches `pattern` (a regular
  * expression's source, case-sensitive), once it is shown.
  */
 export async function pressButton(page: EnginePage, pattern: string): Promise<void> {
@@ -68,7 +68,9 @@ export async function pressButton(page: EnginePage, pattern: string): Promise<vo
     for (const b of document.querySelectorAll('button')) {
       const name = (b.getAttribute('aria-label') ?? b.textContent ?? '').trim();
       const box = b.getBoundingClientRect();
-      if (!b.disabled && wanted.test(name) && box.width > 0 && box.height > 0) return true;
+      if (!b.disabled && b.ariaDisabled !== 'true' && wanted.test(name) && box.width > 0 && box.height > 0) {
+        return true;
+      }
     }
     return false;
   };
@@ -78,7 +80,7 @@ export async function pressButton(page: EnginePage, pattern: string): Promise<vo
     for (const b of document.querySelectorAll('button')) {
       const name = (b.getAttribute('aria-label') ?? b.textContent ?? '').trim();
       const box = b.getBoundingClientRect();
-      if (!b.disabled && wanted.test(name) && box.width > 0 && box.height > 0) {
+      if (!b.disabled && b.ariaDisabled !== 'true' && wanted.test(name) && box.width > 0 && box.height > 0) {
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       }
     }
@@ -113,4 +115,19 @@ export async function playRound(page: EnginePage, stepMs = 250, limitMs = 150_00
 /** The page's uncaught errors since it loaded. */
 export function pageErrors(page: EnginePage): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __pageErrors: string[] }).__pageErrors, null);
+}
+
+/** From the first-run notice at `url` to the choice of mode, under `nickname`. */
+export async function enterAsNewPlayer(page: EnginePage, url: string, nickname: string): Promise<void> {
+  await page.goto(url);
+  await pressButton(page, '^I UNDERSTAND$');
+  await waitInPage(
+    page,
+    () => document.querySelector('[data-overlay="title"] input') !== null,
+    null,
+    'the title',
+  );
+  await page.type('[data-overlay="title"] input', nickname);
+  await pressButton(page, 'START GAME');
+  await waitForOverlay(page, 'modeSelect');
 }
