@@ -157,6 +157,40 @@ export class SqliteStore implements Store {
     return row?.username ?? null;
   }
 
+  async nameOwner(username: string): Promise<string | null> {
+    const row = this._q.nameOwner.get(username) as { key_hash: string } | undefined;
+    return row?.key_hash ?? null;
+  }
+
+  async claimName(username: string, keyHash: string, nowMs: number): Promise<string> {
+    this._q.claimName.run(username, keyHash, nowMs);
+    return (this._q.nameOwner.get(username) as { key_hash: string }).key_hash;
+  }
+
+  async saveTransferCode(codeHash: string, username: string, expiresMs: number): Promise<void> {
+    this._db.transaction(() => {
+      this._q.dropCodes.run(username);
+      this._q.saveCode.run(codeHash, username, expiresMs);
+    })();
+  }
+
+  async useTransferCode(
+    codeHash: string,
+    keyHash: string,
+    nowMs: number,
+  ): Promise<{ username: string } | { refused: 'unknown' | 'expired' }> {
+    return this._db.transaction(() => {
+      const code = this._q.codeByHash.get(codeHash) as
+        | { username: string; expires_ms: number; used_ms: number | null }
+        | undefined;
+      if (!code || code.used_ms !== null) return { refused: 'unknown' as const };
+      if (nowMs >= code.expires_ms) return { refused: 'expired' as const };
+      this._q.useCode.run(nowMs, codeHash);
+      this._q.moveName.run(keyHash, nowMs, code.username);
+      return { username: code.username };
+    })();
+  }
+
   async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }> {
     return this._db.transaction(() => {
       const eraId = this._eraId();
@@ -587,6 +621,15 @@ function _prepare(db: Database.Database) {
     cachedProfile: db.prepare(
       'SELECT profile, players, refreshed, computed_ms, revision FROM profiles WHERE username = ?',
     ),
+    nameOwner: db.prepare('SELECT key_hash FROM name_owners WHERE username = ?'),
+    claimName: db.prepare(
+      'INSERT INTO name_owners (username, key_hash, claimed_ms) VALUES (?, ?, ?) ON CONFLICT (username) DO NOTHING',
+    ),
+    moveName: db.prepare('UPDATE name_owners SET key_hash = ?, claimed_ms = ? WHERE username = ?'),
+    dropCodes: db.prepare('DELETE FROM transfer_codes WHERE username = ? AND used_ms IS NULL'),
+    saveCode: db.prepare('INSERT INTO transfer_codes (code_hash, username, expires_ms) VALUES (?, ?, ?)'),
+    codeByHash: db.prepare('SELECT username, expires_ms, used_ms FROM transfer_codes WHERE code_hash = ?'),
+    useCode: db.prepare('UPDATE transfer_codes SET used_ms = ? WHERE code_hash = ?'),
     playersWithoutSkeleton: db.prepare('SELECT username FROM players WHERE skeleton IS NULL'),
     setSkeleton: db.prepare('UPDATE players SET skeleton = ? WHERE username = ?'),
     lookalike: db.prepare(`SELECT username FROM players WHERE skeleton = @skeleton AND username <> @username

@@ -35,6 +35,22 @@ export interface Store {
   /** Who first stored a Daily run of `day` with this log fingerprint, if anyone. */
   dailyLogOwner(day: string, fingerprint: string): Promise<string | null>;
 
+  /** The hash of the device key that owns `username`, or none while nobody claimed it. */
+  nameOwner(username: string): Promise<string | null>;
+  /** Claims `username` for `keyHash` unless someone owns it already; the owner's hash after. */
+  claimName(username: string, keyHash: string, nowMs: number): Promise<string>;
+  /** Keeps a transfer code (by its hash) for `username`; an earlier unused code of the name is dropped. */
+  saveTransferCode(codeHash: string, username: string, expiresMs: number): Promise<void>;
+  /**
+   * Uses a transfer code once: moves its name to `keyHash` and returns the name, or says why not
+   * ("unknown" also for a code used before).
+   */
+  useTransferCode(
+    codeHash: string,
+    keyHash: string,
+    nowMs: number,
+  ): Promise<{ username: string } | { refused: 'unknown' | 'expired' }>;
+
   /** Closed eras, newest first. */
   hallOfFame(): Promise<HofEraRecord[]>;
   /** Closes the current era under `name` (keeping its top 5 and finishers) and opens a fresh one. */

@@ -74,6 +74,8 @@ export abstract class TembraGameBase extends GameRoot {
   abstract disposed: boolean;
   abstract readonly gameplayRandom: RandomSource;
   abstract readonly cosmeticRandom: RandomSource;
+  /** Draws that move what a tap can hit: a seeded round's visual stream, else cosmetic. */
+  abstract readonly visualRandom: RandomSource;
   /** Asks the app root to rebuild its screens. */
   abstract readonly onStateChanged: () => void;
   /** Player taps on a Ruvok that scored positively / negatively. */

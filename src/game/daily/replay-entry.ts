@@ -106,7 +106,7 @@ export function beginReplayPlayback(game: GameCore, log: RunLog, hooks: ReplayEn
 
 /** The run's seed primed afresh, a new headless round and a new driver from the first step. */
 function _startPlayback(game: GameCore, log: RunLog): void {
-  game.primeReplayRun(log.seed);
+  game.primeReplayRun(log.seed, log.casual === true);
   game.beginHeadlessReplayRound();
   game.replayFinished = false;
   game.playbackPaused = false;

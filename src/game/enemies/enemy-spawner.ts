@@ -40,7 +40,8 @@ export interface EnemySpawnerHost {
   /** The seeded run of the current round; none in casual rounds. */
   readonly seededRun: SeededRun | null;
   readonly gameplayRandom: RandomSource;
-  readonly cosmeticRandom: RandomSource;
+  /** Draws that move what a tap can hit. */
+  readonly visualRandom: RandomSource;
   /** The running powers that change the spawn. */
   readonly enemySpawnerBlocked: boolean;
   readonly timerPauseActive: boolean;
@@ -90,7 +91,7 @@ export class EnemySpawner {
    * the cosmetic generator.
    */
   hitFlightRandom(): HitFlightRandom {
-    return this._host.seededRun?.visualStream ?? this._host.cosmeticRandom;
+    return this._host.visualRandom;
   }
 
   /** Per playing step: at most one batch each time the spawn timer crosses its interval. */

@@ -23,6 +23,7 @@ import { UsernameStore, UsernameValidator } from '../services/username-store.ts'
 import { AppSettings } from '../settings.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
 import { ValueNotifier } from '../value-notifier.ts';
+import { CasualRun, secureCasualSeed } from './casual-run.ts';
 import * as gameLoading from './game-loading.ts';
 import { GameOverMessages } from './game-over-messages.ts';
 import {
@@ -94,8 +95,10 @@ export abstract class GameCore extends PowerEffects {
   lastRoundResult: RoundResult | null = null;
   /** The player's best when the round began: undefined until read, null when there was none. */
   bestBeforeRound: number | null | undefined = undefined;
-  readonly gameplayRandom: RandomSource;
   readonly cosmeticRandom: RandomSource;
+  /** The seeded draws of a recorded casual round, live or replayed; none otherwise. */
+  casualRun: CasualRun | null = null;
+  private readonly _deviceRandom: RandomSource;
   readonly sessionId: string;
   sessionGameCount = 0;
   gameEnv: JsonMap = {};
@@ -161,7 +164,7 @@ export abstract class GameCore extends PowerEffects {
     super(options);
     const platform = options.platform;
     this.onStateChanged = options.onStateChanged;
-    this.gameplayRandom = platform.random;
+    this._deviceRandom = platform.random;
     this.cosmeticRandom = platform.random;
     this.sessionId = makeSessionId(this.now(), platform.random.nextInt(2147483647));
     this.usernameStore = new UsernameStore(platform.preferences, this.now);
@@ -197,12 +200,38 @@ export abstract class GameCore extends PowerEffects {
    */
   get fixedBoard(): { w: number; h: number } | null {
     if (this.replayViewport !== null) return this.replayViewport;
-    return this.mode === GameMode.daily && this.state === GameState.playing ? this.roundBoard : null;
+    return this._isRecordedMode && this.state === GameState.playing ? this.roundBoard : null;
   }
 
-  /** Daily and replay rounds step in whole microseconds, at most 0.1 s each. */
+  /** Daily, recorded casual and replay rounds step in whole microseconds, at most 0.1 s each. */
   get isSeededMode(): boolean {
-    return this.mode === GameMode.daily || this.mode === GameMode.replay;
+    return this._isRecordedMode || this.mode === GameMode.replay;
+  }
+
+  /** A Daily round or a seeded casual round: one whose run log is recorded. */
+  private get _isRecordedMode(): boolean {
+    return this.mode === GameMode.daily || (this.mode === GameMode.casual && this.casualRun !== null);
+  }
+
+  /** Every gameplay draw of casual rules: the recorded casual round's stream, else the device's generator. */
+  get gameplayRandom(): RandomSource {
+    return this.casualRun?.gameplay ?? this._deviceRandom;
+  }
+
+  /**
+   * The generator of draws that move what a tap can hit (hit flights, card tilts, the track
+   * choice): a seeded round's visual stream, so its replay lands the same; else cosmetic.
+   */
+  get visualRandom(): RandomSource {
+    return this.seededRun?.visualStream ?? this.casualRun?.visual ?? this.cosmeticRandom;
+  }
+
+  /**
+   * The seed of a casual round that begins, from the device's crypto source; none plays the round
+   * on the device's generator, unrecorded.
+   */
+  protected casualRoundSeed(): number | null {
+    return secureCasualSeed();
   }
 
   private _now(): number {
@@ -281,7 +310,7 @@ export abstract class GameCore extends PowerEffects {
     if (this.state === GameState.playing) {
       this._clearMarker();
       // The run log goes out with the submission, so the recording ends first.
-      if (this.mode === GameMode.daily) this.recorder.finish(this.score);
+      if (this._isRecordedMode) this.recorder.finish(this.score);
       const send = this._submitScore(this._captureRoundResult());
       await settleWithin(send, RESTART_SUBMIT_WAIT_MS);
       if (this.disposed) return;
@@ -340,13 +369,27 @@ export abstract class GameCore extends PowerEffects {
     this.runSeed = null;
     this.runSeedVersion = null;
     this.seededRun = null;
+    this.casualRun = null;
+  }
+
+  /** A casual round's draws from `seed`; the cats draw from its own stream. */
+  primeCasualRun(seed: number): void {
+    this.casualRun = new CasualRun(seed);
+    this.cats.random = this.casualRun.cats;
   }
 
   /** A replay plays the run log's seed; it has no day or rules version of its own. */
-  primeReplayRun(seed: number): void {
+  primeReplayRun(seed: number, casual = false): void {
     this.runDay = null;
-    this.runSeed = seed;
     this.runSeedVersion = null;
+    if (casual) {
+      this.runSeed = null;
+      this.seededRun = null;
+      this.primeCasualRun(seed);
+      return;
+    }
+    this.casualRun = null;
+    this.runSeed = seed;
     this.buildSeededRunForPlay();
   }
 
@@ -543,14 +586,20 @@ export abstract class GameCore extends PowerEffects {
   // The round.
 
   private _beginPlaying(): void {
+    if (this.mode === GameMode.casual) {
+      const seed = this.casualRoundSeed();
+      if (seed === null) this.casualRun = null;
+      else this.primeCasualRun(seed);
+    }
     this._resetRound();
     this.lastReplayId = null;
     this.lastRoundResult = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
-    this.roundBoard = this.mode === GameMode.daily ? { w: this.size.x, h: this.size.y } : null;
+    this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
     this.recorder.begin({
       isDaily: this.mode === GameMode.daily,
+      casualSeed: this.mode === GameMode.casual ? (this.casualRun?.seed ?? null) : null,
       day: this.runDay,
       seed: this.runSeed,
       version: this.runSeedVersion,

@@ -67,8 +67,12 @@ export async function submitCasualRound(
   // Read before the first wait: a restart may reset the round meanwhile.
   const score = game.score;
   const username = game.username;
+  const log = game.recorder.lastRunLog;
+  const runLogText = log?.casual === true ? encodeRunLogSubmission(log) : null;
+  const run =
+    log !== null && runLogText !== null ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText) } : null;
   void game.daily.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
-  await game.daily.scoreService.submitScore({
+  const answer = await game.daily.scoreService.submitScore({
     accuracyStats: result.accuracyStats,
     catScore: result.catScore,
     catsSpawned: result.catsSpawned,
@@ -85,7 +89,12 @@ export async function submitCasualRound(
     score,
     gameStartedAt: game.gameStartedAt,
     username,
+    run,
   });
+  // The replay link of a recorded run, unless a later round has begun meanwhile.
+  if (game.disposed || !answer?.replayId || game.lastRoundResult !== result) return;
+  game.lastReplayId = answer.replayId;
+  game.onStateChanged();
 }
 
 /** The Daily submission with its run log and hash; the answer fills the game-over line, the best and the profile. */
