@@ -45,7 +45,8 @@ describe.each(BROWSER_ENGINES)('the game in %s', { timeout: 300_000 }, (engine) 
   });
 
   it('takes a new player through a casual round and a Daily round that the server verifies', async () => {
-    const page = await browser.newPage({ width: 390, height: 844, deviceScaleFactor: 3 });
+    // The phone's viewport at pixel ratio 1: a loaded machine draws a round's frames several times faster.
+    const page = await browser.newPage({ width: 390, height: 844 });
     const nickname = `smoke${engine}`;
     try {
       await enterAsNewPlayer(page, server.url, nickname);
