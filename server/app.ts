@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
@@ -30,6 +31,7 @@ import { cacheFor } from './http/cache-headers.ts';
 import { type Form, RequestError } from './http/form-fields.ts';
 import { badQuery, parseFormBytes, parseQueryText } from './http/form-parser.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
+import { sharedRateLimitStore } from './http/shared-rate-limit.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';
 import { watchBoardWrites } from './store/watched-store.ts';
@@ -95,7 +97,12 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensureDataDir(options.dataDir);
-  const secret = loadSeedSecret(options.dataDir, options.seedSecret);
+  const given = options.store;
+  const secret =
+    options.seedSecret ||
+    (given?.sharedSecret
+      ? await given.sharedSecret('seed', randomBytes(32).toString('hex'))
+      : loadSeedSecret(options.dataDir, undefined));
   const cache = new ReadCache(options.readCache);
   const store = watchBoardWrites(options.store ?? new SqliteStore(options.dataDir), () => cache.invalidate());
   const pool = new VerifyPool(options.verify);
@@ -152,8 +159,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preValidation', async (request) => {
     if (request.query === badQuery) throw new RequestError('bad_encoding');
   });
+  const countWrite = options.store?.countWrite?.bind(options.store);
   await app.register(rateLimit, {
     global: false,
+    // Several processes on one database share each address's budget.
+    ...(countWrite ? { store: sharedRateLimitStore(countWrite) } : {}),
     errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, code: 'rate_limited' }),
   });
 
@@ -261,12 +271,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get('/', async (_request, reply) => reply.code(404).type('text/plain').send(`${hint}\n`));
   }
 
-  const recheck = new PendingRecheck(store, pool, options.recheckIntervalMs ?? 5 * 60 * 1000, (error) =>
-    app.log.error(error),
-  );
+  const recheck = new PendingRecheck(store, pool, {
+    intervalMs: options.recheckIntervalMs ?? 5 * 60 * 1000,
+    now,
+    onError: (error) => app.log.error(error),
+  });
   app.addHook('onReady', async () => recheck.start());
   app.addHook('onClose', async () => {
-    recheck.stop();
+    await recheck.stop();
     await pool.close();
     await store.close();
   });

@@ -3,6 +3,7 @@
  * and sends back each run's submission as the client would POST it (a form body).
  */
 
+import { withDeviceKey } from '../../server/testing/test-server.ts';
 import { BOT_NAMES } from '../../src/game/headless/bots.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
@@ -27,7 +28,7 @@ process.once('message', async (request: BotRunsRequest) => {
       botSeed: i + 1,
       nickname: `runner${i}`,
     });
-    bodies.push(new URLSearchParams(buildSubmitBody(run.submission)).toString());
+    bodies.push(new URLSearchParams(withDeviceKey(buildSubmitBody(run.submission))).toString());
   }
   process.send!(bodies, undefined, undefined, () => process.exit(0));
 });

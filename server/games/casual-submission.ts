@@ -3,12 +3,10 @@ import {
   intField,
   jsonField,
   keptFields,
-  normaliseNickname,
   RequestError,
   rawField,
   textField,
 } from '../http/form-fields.ts';
-import type { Store } from '../store/store.ts';
 import { gameFacts } from './game-facts.ts';
 import { type Writer, writableNickname } from './player-names.ts';
 

@@ -143,6 +143,10 @@ const _steps: readonly string[] = [
   `
   CREATE INDEX daily_players_by_player ON daily_players (username);
   `,
+  // Pending runs are the verification queue: a checker holds the runs it took until its lease ends.
+  `
+  ALTER TABLE daily_runs ADD COLUMN lease_until_ms INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /**

@@ -139,6 +139,22 @@ const _steps: readonly string[] = [
   `
   CREATE INDEX daily_players_by_player ON daily_players (username);
   `,
+  `
+  ALTER TABLE daily_runs ADD COLUMN lease_until_ms BIGINT NOT NULL DEFAULT 0;
+  `,
+  // Only here: what every process must agree on, such as the Daily seed secret.
+  `
+  CREATE TABLE shared_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE write_counts (
+    key TEXT PRIMARY KEY,
+    window_start_ms BIGINT NOT NULL,
+    n INTEGER NOT NULL
+  );
+  CREATE INDEX write_counts_by_start ON write_counts (window_start_ms);
+  `,
 ];
 
 /** Any number fits: only one migration runs at a time across every process on the database. */

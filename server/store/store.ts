@@ -22,9 +22,16 @@ export interface Store {
   /** A player's standing on a day: best verified score and rank (none when unranked) and attempts. */
   dailyUser(day: string, username: string): Promise<DailyUserLine>;
   dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null>;
-  /** The runs still waiting for verification, oldest first. */
-  pendingDailyRuns(limit: number): Promise<DailyRunRecord[]>;
-  /** Records a late verdict for a stored run and re-ranks its player's day. */
+  /**
+   * Takes up to `limit` runs still waiting for verification that no one holds, oldest first, and
+   * holds them until `nowMs + leaseMs`: the durable verification queue. A checker that dies leaves
+   * its runs to be taken again once the lease ends; two checkers never take one run at once.
+   */
+  leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]>;
+  /**
+   * Records the verdict for a run still pending and re-ranks its player's day; a run that already
+   * has its verdict keeps it, so a run is judged once however many checkers re-simulated it.
+   */
   setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
 
   /**
@@ -63,6 +70,17 @@ export interface Store {
   cachedProfile(username: string): Promise<CachedProfile | null>;
   saveProfile(username: string, profile: CachedProfile): Promise<void>;
 
+  /**
+   * The secret kept under `name` in the database, storing `fresh` when there is none yet; stores
+   * that several processes share keep their secrets here, an embedded store has none.
+   */
+  sharedSecret?(name: string, fresh: string): Promise<string>;
+  /**
+   * Counts one write of `key` in its fixed window of `windowMs`: the count so far and the time left
+   * of the window. Stores that several processes share count here; an embedded store leaves the
+   * count to the process.
+   */
+  countWrite?(key: string, windowMs: number, nowMs: number): Promise<{ count: number; ttlMs: number }>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;

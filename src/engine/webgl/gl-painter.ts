@@ -58,6 +58,7 @@ interface _Raster {
  * filters of the tree are one matrix in the shader.
  */
 export class GlPainter implements Painter {
+  readonly filtersAreCheap = true;
   readonly textures: TextureStore;
   readonly atlas: RasterAtlas;
   private readonly _programs: readonly QuadProgram[];
@@ -280,45 +281,12 @@ export class GlPainter implements Painter {
 
   fillCircle(x: number, y: number, radius: number, color: string): void {
     if (!(radius > 0)) return;
-    const reach = radius + 1.5 / this.pixelScale;
-    this._quad(
-      x - reach,
-      y - reach,
-      x + reach,
-      y + reach,
-      -reach,
-      -reach,
-      reach,
-      reach,
-      parseCssColor(color),
-      ShapeKind.disc,
-      radius,
-      0,
-      0,
-      0,
-      0,
-    );
+    this._centred(x, y, radius + 1.5 / this.pixelScale, color, ShapeKind.disc, radius, 0, 0, 0, 0);
   }
 
   radialGlow(x: number, y: number, radius: number, color: string): void {
     if (!(radius > 0)) return;
-    this._quad(
-      x - radius,
-      y - radius,
-      x + radius,
-      y + radius,
-      -radius,
-      -radius,
-      radius,
-      radius,
-      parseCssColor(color),
-      ShapeKind.glow,
-      radius,
-      0,
-      0,
-      0,
-      0,
-    );
+    this._centred(x, y, radius, color, ShapeKind.glow, radius, 0, 0, 0, 0);
   }
 
   strokeArc(
@@ -337,6 +305,23 @@ export class GlPainter implements Painter {
     if (span > _TAU) span = _TAU;
     const sigma = blur > 0 ? blur / this.pixelScale : 0;
     const reach = radius + lineWidth / 2 + 3 * sigma + 2 / this.pixelScale;
+    this._centred(x, y, reach, color, ShapeKind.arc, radius, lineWidth / 2, sigma, start, start + span);
+  }
+
+  /** A square quad of half side `reach` around (x, y) whose uv runs over the local offsets from the centre. */
+  private _centred(
+    x: number,
+    y: number,
+    reach: number,
+    color: string,
+    kind: number,
+    p1: number,
+    p2: number,
+    p3: number,
+    e1: number,
+    e2: number,
+  ): void {
+    const c = parseCssColor(color);
     this._quad(
       x - reach,
       y - reach,
@@ -346,13 +331,13 @@ export class GlPainter implements Painter {
       -reach,
       reach,
       reach,
-      parseCssColor(color),
-      ShapeKind.arc,
-      radius,
-      lineWidth / 2,
-      sigma,
-      start,
-      start + span,
+      c,
+      kind,
+      p1,
+      p2,
+      p3,
+      e1,
+      e2,
     );
   }
 
@@ -473,7 +458,6 @@ export class GlPainter implements Painter {
     if (this._texture === texture) return;
     if (this._quads > 0 && this._kind === ShapeKind.picture) this._flush();
     this._texture = texture;
-    this._gl.bindTexture(this._gl.TEXTURE_2D, texture);
   }
 
   private _quad(
@@ -589,6 +573,9 @@ export class GlPainter implements Painter {
   private _flush(): void {
     if (this._quads === 0) return;
     const gl = this._gl;
+    // Bound here, not when chosen: uploads (a new picture, a new raster) bind their own texture
+    // while quads of another are still waiting.
+    if (this._kind === ShapeKind.picture) gl.bindTexture(gl.TEXTURE_2D, this._texture);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, this._vertices, 0, this._quads * 4 * VERTEX_FLOATS);
     gl.drawElements(gl.TRIANGLES, this._quads * 6, gl.UNSIGNED_SHORT, 0);
     this._callsThisFrame++;

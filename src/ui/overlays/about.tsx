@@ -7,6 +7,7 @@ import { InfoPage, openInfoPage } from '../components/about/info-page.tsx';
 import { ListRow, ListSectionHeader } from '../components/about/list-row.tsx';
 import { openOutside, outsideLinks, socialLinks } from '../components/about/outside-links.tsx';
 import { SectionCard } from '../components/buttons.tsx';
+import { openFirstRoundGuide } from '../guide/first-round-guide.tsx';
 import { AboutDisclaimerOverlay } from './about-disclaimer.tsx';
 import { ChangelogOverlay } from './changelog.tsx';
 import { LeaderboardScreen } from './leaderboard.tsx';
@@ -114,7 +115,15 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
       <div {...card(2)}>
         <SectionCard class="about-list-card">
           <ListSectionHeader title="SUPPORT" subtitle="Support future updates with a quick coffee. Please?" />
-          <ListRow icon="heart" label="Buy Me a Coffee" last highlight beat onTap={open(links.support)} />
+          <ListRow
+            icon="heart"
+            label="Buy Me a Coffee"
+            last
+            highlight
+            beat
+            disabled={links.support === ''}
+            onTap={open(links.support)}
+          />
         </SectionCard>
       </div>
       <div {...card(3)}>
@@ -124,6 +133,11 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
             icon="info"
             label="Disclaimer"
             onTap={() => openInfoPage(api, (close) => <AboutDisclaimerOverlay onClose={close} />)}
+          />
+          <ListRow
+            icon="celebration"
+            label="How to Play"
+            onTap={() => openFirstRoundGuide(api, 'GOT IT', () => {})}
           />
           <ListRow
             icon="sparkles"

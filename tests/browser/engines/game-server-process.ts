@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TEST_START_MS } from '../../test-clock.ts';
 import { DIST_DIR, REPO_ROOT, type RunningServer } from '../harness.ts';
 import { PAGE_CLOCK_SCRIPT } from './page-clock.ts';
 import { PAGE_ERRORS_SCRIPT } from './page-errors.ts';
@@ -17,7 +18,7 @@ export interface GameServerProcess extends RunningServer {
 
 /**
  * Starts the server entry as `npm start` runs it once the client is built, over the test build,
- * on a free port of 127.0.0.1, with its clock at a fixed hour of the day.
+ * on a free port of 127.0.0.1, with its clock (and its verification workers') at the tests' fixed instant.
  */
 async function _startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
@@ -26,7 +27,7 @@ async function _startServer(dataDir: string): Promise<{ child: ChildProcess; por
       '--import',
       'tsx',
       '--import',
-      fileURLToPath(new URL('./fixed-server-clock.mjs', import.meta.url)),
+      fileURLToPath(new URL('../../day-clock/shift-clock.mjs', import.meta.url)),
       'server/main.ts',
       '--host',
       '127.0.0.1',
@@ -38,7 +39,13 @@ async function _startServer(dataDir: string): Promise<{ child: ChildProcess; por
     {
       cwd: REPO_ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, TEMBRA_STATIC_DIR: DIST_DIR },
+      env: {
+        ...process.env,
+        TEMBRA_STATIC_DIR: DIST_DIR,
+        // The server's day is fixed, so a round never meets midnight in UTC+8; pages follow the
+        // server's clock through the offset its seed answer gives.
+        TEMBRA_CLOCK_START: new Date(TEST_START_MS).toISOString(),
+      },
     },
   );
   const port = await new Promise<number>((resolve, reject) => {
