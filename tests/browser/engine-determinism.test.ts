@@ -8,9 +8,8 @@ import {
   enterAsNewPlayer,
   pageErrors,
   playRound,
-  pressButton,
   setPageFrameRate,
-  waitForOverlay,
+  startRound,
   waitInPage,
 } from './engines/player-steps.ts';
 
@@ -53,11 +52,9 @@ describe.each(BROWSER_ENGINES)('Daily rounds recorded in %s', { timeout: 300_000
     const nickname = `rates${engine}`;
     try {
       await enterAsNewPlayer(page, server.url, nickname);
-      await pressButton(page, 'DAILY');
       for (const [i, rate] of RATES.entries()) {
-        if (i > 0) await pressButton(page, '^Play again$');
         await setPageFrameRate(page, rate.fps, rate.jitter, 17 + i);
-        await waitForOverlay(page, 'countdown');
+        await startRound(page, i === 0 ? 'DAILY' : '^Play again$');
         await playRound(page, 200);
         const attempt = new RegExp(`ATTEMPT ${i + 1}$`);
         await waitInPage(

@@ -12,6 +12,7 @@ import {
   playRound,
   pressButton,
   runPageClock,
+  startRound,
   waitForOverlay,
   waitInPage,
 } from './engines/player-steps.ts';
@@ -52,8 +53,7 @@ describe.each(BROWSER_ENGINES)('the game in %s', { timeout: 300_000 }, (engine) 
       await enterAsNewPlayer(page, server.url, nickname);
       await screenshot(page, 'mode-select');
 
-      await pressButton(page, 'SOUNDCHECK');
-      await waitForOverlay(page, 'countdown');
+      await startRound(page, 'SOUNDCHECK');
       await playRound(page);
       await runPageClock(page, 1500);
       expect(await overlayShown(page, 'gameOver')).toBe(true);
@@ -63,8 +63,7 @@ describe.each(BROWSER_ENGINES)('the game in %s', { timeout: 300_000 }, (engine) 
       await waitForOverlay(page, 'title');
       await pressButton(page, 'START GAME');
       await waitForOverlay(page, 'modeSelect');
-      await pressButton(page, 'DAILY');
-      await waitForOverlay(page, 'countdown');
+      await startRound(page, 'DAILY');
       await playRound(page);
       await waitInPage(
         page,

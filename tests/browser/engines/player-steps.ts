@@ -131,3 +131,17 @@ export async function enterAsNewPlayer(page: EnginePage, url: string, nickname: 
   await pressButton(page, 'START GAME');
   await waitForOverlay(page, 'modeSelect');
 }
+
+/**
+ * Presses the mode (or play-again) button matching `pattern` and waits for the round's countdown;
+ * a first round's how-to-play cards on the way are skipped, as a hurried player does.
+ */
+export async function startRound(page: EnginePage, pattern: string): Promise<void> {
+  await pressButton(page, pattern);
+  const countdownOrCards = () =>
+    document.querySelector('[data-overlay="countdown"]') !== null ||
+    [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'SKIP');
+  await waitInPage(page, countdownOrCards, null, 'the countdown or the how-to-play cards');
+  if (!(await overlayShown(page, 'countdown'))) await pressButton(page, '^SKIP$');
+  await waitForOverlay(page, 'countdown');
+}
