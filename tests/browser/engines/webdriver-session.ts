@@ -36,31 +36,51 @@ export class WebDriverSession {
   }
 
   /**
-   * Runs `source` (a function's text) with `arg` and resolves to its awaited value. A promise is
-   * awaited by polling with short synchronous scripts: WebKitWebDriver's asynchronous scripts
-   * sometimes fail to hand back their result while the page is busy.
+   * Runs `source` (a function's text) with `arg` and resolves to its awaited value. The answer is
+   * kept in the page until read, and read with short synchronous scripts: WebKitWebDriver's
+   * asynchronous scripts, and now and then a synchronous one, lose their result while the page is
+   * busy ("Could not parse script result"), and a lost read is simply made again.
    */
   async evaluate(source: string, arg: unknown): Promise<unknown> {
-    const slot = `__webdriverResult${++this._calls}`;
-    const start = `const slot = ${JSON.stringify(slot)};
-const settle = (answer) => { window[slot] = answer; };
-const fail = (error) => ({ done: true, ok: false, error: String((error && error.stack) || error) });
-try {
-  const value = (${source})(arguments[0]);
-  if (!value || typeof value.then !== 'function') return { done: true, ok: true, value: value === undefined ? null : value };
-  window[slot] = { done: false };
-  value.then((v) => settle({ done: true, ok: true, value: v === undefined ? null : v }), (e) => settle(fail(e)));
-  return { done: false };
-} catch (error) { return fail(error); }`;
-    const poll = `const answer = window[${JSON.stringify(slot)}]; if (answer.done) delete window[${JSON.stringify(slot)}]; return answer;`;
+    const slot = JSON.stringify(`__webdriverResult${++this._calls}`);
+    // Run once per slot: a start whose answer was lost is not run a second time.
+    const start = `const slot = ${slot};
+if (window[slot] === undefined) {
+  const fail = (error) => ({ done: true, ok: false, error: String((error && error.stack) || error) });
+  try {
+    const value = (${source})(arguments[0]);
+    if (!value || typeof value.then !== 'function') {
+      window[slot] = { done: true, ok: true, value: value === undefined ? null : value };
+    } else {
+      window[slot] = { done: false };
+      value.then(
+        (v) => { window[slot] = { done: true, ok: true, value: v === undefined ? null : v }; },
+        (e) => { window[slot] = fail(e); });
+    }
+  } catch (error) { window[slot] = fail(error); }
+}
+return window[slot];`;
+    const read = `return window[${slot}];`;
     type Answer = { done: boolean; ok?: boolean; value?: unknown; error?: string };
-    let answer = (await this.send('POST', '/execute/sync', { script: start, args: [arg ?? null] })) as Answer;
+    let answer = (await this._script(start, [arg ?? null])) as Answer;
     while (!answer.done) {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      answer = (await this.send('POST', '/execute/sync', { script: poll, args: [] })) as Answer;
+      answer = (await this._script(read, [])) as Answer;
     }
+    await this._script(`delete window[${slot}]; return null;`, []);
     if (!answer.ok) throw new Error(`page script failed: ${answer.error}`);
     return answer.value;
+  }
+
+  /** A synchronous script, sent again when the driver lost its result. */
+  private async _script(script: string, args: unknown[]): Promise<unknown> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.send('POST', '/execute/sync', { script, args });
+      } catch (error) {
+        if (attempt >= 5 || !/Could not parse script result/.test(String(error))) throw error;
+      }
+    }
   }
 
   close(): Promise<unknown> {
