@@ -30,7 +30,12 @@ test('a database made before the rank counts gets them filled from its stored be
   db.exec(`DROP TABLE rank_counts;
     DROP INDEX players_by_skeleton; ALTER TABLE players DROP COLUMN skeleton;
     DROP INDEX daily_runs_by_fingerprint; ALTER TABLE daily_runs DROP COLUMN fingerprint;
-    DROP TABLE name_owners; DROP TABLE transfer_codes;`);
+    DROP TABLE name_owners; DROP TABLE transfer_codes;
+    DROP INDEX casual_games_by_replay; DROP INDEX casual_games_by_seed;
+    DROP INDEX casual_games_by_fingerprint; DROP INDEX casual_games_pending;
+    ALTER TABLE casual_games DROP COLUMN status; ALTER TABLE casual_games DROP COLUMN flags;
+    ALTER TABLE casual_games DROP COLUMN seed; ALTER TABLE casual_games DROP COLUMN replay_id;
+    ALTER TABLE casual_games DROP COLUMN stored_log; ALTER TABLE casual_games DROP COLUMN fingerprint;`);
   db.pragma('user_version = 1');
   db.close();
 
