@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
@@ -95,7 +96,12 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensureDataDir(options.dataDir);
-  const secret = loadSeedSecret(options.dataDir, options.seedSecret);
+  const given = options.store;
+  const secret =
+    options.seedSecret ||
+    (given?.sharedSecret
+      ? await given.sharedSecret('seed', randomBytes(32).toString('hex'))
+      : loadSeedSecret(options.dataDir, undefined));
   const cache = new ReadCache(options.readCache);
   const store = watchBoardWrites(options.store ?? new SqliteStore(options.dataDir), () => cache.invalidate());
   const pool = new VerifyPool(options.verify);

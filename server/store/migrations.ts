@@ -139,6 +139,10 @@ const _steps: readonly string[] = [
   );
   CREATE INDEX transfer_codes_by_name ON transfer_codes (username);
   `,
+  // A player's Daily days, for the profile's count of days won.
+  `
+  CREATE INDEX daily_players_by_player ON daily_players (username);
+  `,
   // Casual games carry their verification: games stored before stay on the boards, marked unverified.
   `
   ALTER TABLE casual_games ADD COLUMN status TEXT NOT NULL DEFAULT 'unverified';
@@ -154,10 +158,13 @@ const _steps: readonly string[] = [
   `,
 ];
 
-/** Applies the schema steps the database has not seen yet, each in its own transaction. */
-export function migrate(db: Database.Database, nowMs: number): void {
+/**
+ * Applies the schema steps the database has not seen yet, each in its own transaction, up to
+ * version `upTo` (default all of them).
+ */
+export function migrate(db: Database.Database, nowMs: number, upTo = _steps.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < _steps.length; version++) {
+  for (let version = current; version < upTo; version++) {
     db.transaction(() => {
       db.exec(_steps[version]!);
       if (version === 0) db.prepare('INSERT INTO eras (started_ms) VALUES (?)').run(nowMs);

@@ -152,6 +152,19 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       expect((await store.profileSource('Alpha'))?.dailyWins).toBe(1);
     });
 
+    test('a name stays with its first key until a transfer code, used once, moves it', async () => {
+      expect(await store.nameOwner('owned')).toBeNull();
+      expect(await store.claimName('owned', 'key-a', 1000)).toBe('key-a');
+      expect(await store.claimName('owned', 'key-b', 2000)).toBe('key-a');
+      await store.saveTransferCode('old-code', 'owned', 5000);
+      await store.saveTransferCode('code', 'owned', 5000);
+      expect(await store.useTransferCode('old-code', 'key-b', 3000)).toEqual({ refused: 'unknown' });
+      expect(await store.useTransferCode('code', 'key-b', 5000)).toEqual({ refused: 'expired' });
+      expect(await store.useTransferCode('code', 'key-b', 4999)).toEqual({ username: 'owned' });
+      expect(await store.useTransferCode('code', 'key-c', 4999)).toEqual({ refused: 'unknown' });
+      expect(await store.nameOwner('owned')).toBe('key-b');
+    });
+
     test('closing an era keeps its ranks in the hall of fame and starts the boards afresh', async () => {
       await store.addCasualGame(casual('Keeper', 300));
       await store.addCasualGame(casual('Quitter', 200, true));

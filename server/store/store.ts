@@ -73,6 +73,11 @@ export interface Store {
   cachedProfile(username: string): Promise<CachedProfile | null>;
   saveProfile(username: string, profile: CachedProfile): Promise<void>;
 
+  /**
+   * The secret kept under `name` in the database, storing `fresh` when there is none yet; stores
+   * that several processes share keep their secrets here, an embedded store has none.
+   */
+  sharedSecret?(name: string, fresh: string): Promise<string>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;

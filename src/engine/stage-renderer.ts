@@ -30,6 +30,11 @@ export abstract class StageRenderer {
   private _running = false;
   /** Backing-store pixels per logical pixel: the capped device pixel ratio times any CSS scaling. */
   protected pixelScale = 1;
+  /**
+   * While true the frame loop still advances the game but draws nothing: for a screen that covers
+   * the whole board, where drawing it would cost for nothing seen.
+   */
+  resting = false;
 
   constructor(
     readonly root: GameRoot,
@@ -116,7 +121,7 @@ export abstract class StageRenderer {
     this._lastTime = now;
     this.resize();
     this.root.tick(dt);
-    this.drawFrame();
+    if (!this.resting) this.drawFrame();
   };
 
   // The hidden time of a background tab is not game time: restart the frame clock on return.

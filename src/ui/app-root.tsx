@@ -79,8 +79,11 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   // Bumped on every rebuild the game asks for; the screens read it to redraw.
   const version = signal(0);
   let pages: PageStack | null = null;
+  let renderer: StageRenderer | null = null;
   const rebuild = (): void => {
     if (pages) pages.setGuardActive(game.state === GameState.playing && !game.isReplayPlaying);
+    // The title screen covers the whole board: nothing of it needs drawing meanwhile.
+    if (renderer) renderer.resting = game.state === GameState.title;
     layOutBoard(mount.stage, mount.canvas, game);
     version.value += 1;
   };
@@ -109,15 +112,17 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const replayId = SeededDayReplayLink.parseReplayId(platform.launchAddress.href);
   if (replayId !== null) game.primeReplayViewer(replayId, disclaimerGate);
 
-  const renderer = createRenderer(game, mount.canvas, {
+  const board = createRenderer(game, mount.canvas, {
     background: _BACKGROUND,
     maxPixelRatio: _pixelRatioCap(AppSettings.lowGraphicsEnabled.value),
     choice: _rendererChoice(new URLSearchParams(window.location.search).get('renderer')),
   });
+  renderer = board;
+  board.resting = game.state === GameState.title;
   const unlistenLowGraphics = AppSettings.lowGraphicsEnabled.addListener((low) => {
-    renderer.maxPixelRatio = _pixelRatioCap(low);
+    board.maxPixelRatio = _pixelRatioCap(low);
   });
-  const detachInput = attachBoardInput(mount.canvas, renderer, game, (x, y) => game.recordDailyTap(x, y));
+  const detachInput = attachBoardInput(mount.canvas, board, game, (x, y) => game.recordDailyTap(x, y));
   const unlistenOverlays = game.overlays.addListener(() => {
     version.value += 1;
   });
@@ -141,15 +146,15 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   // A fixed board (a replay, a Daily round) is rescaled to the window it now has.
   const onWindowResize = (): void => layOutBoard(mount.stage, mount.canvas, game);
   window.addEventListener('resize', onWindowResize);
-  renderer.start();
+  board.start();
 
   return {
     game,
-    renderer,
+    renderer: board,
     platform,
     pages,
     stop() {
-      renderer.stop();
+      board.stop();
       detachInput();
       unlistenOverlays();
       unlistenLowGraphics();

@@ -18,7 +18,7 @@ type _Scene = {
   advance(seconds: number): void;
   renderer(): { kind: string; drawCalls: number | null; contextLost: boolean; width: number; height: number };
   setLowGraphics(on: boolean): void;
-  boardPixels(step: number): number[];
+  boardPixels(step: number, seconds?: number): number[];
   loseContext(lose: boolean): void;
 };
 
@@ -62,8 +62,9 @@ describe('the two renderers', () => {
       kind: 'canvas2d',
       width: 780,
     });
-    const a = await inScene(gl.page, (s: _Scene) => s.boardPixels(3));
-    const b = await inScene(canvas.page, (s: _Scene) => s.boardPixels(3));
+    // Half a second on, the numbers and texts that changed are drawn anew within the frame read.
+    const a = await inScene(gl.page, (s: _Scene) => s.boardPixels(3, 0.5));
+    const b = await inScene(canvas.page, (s: _Scene) => s.boardPixels(3, 0.5));
     expect(a.length).toBe(b.length);
     let total = 0;
     let far = 0;

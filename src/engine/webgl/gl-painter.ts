@@ -473,7 +473,6 @@ export class GlPainter implements Painter {
     if (this._texture === texture) return;
     if (this._quads > 0 && this._kind === ShapeKind.picture) this._flush();
     this._texture = texture;
-    this._gl.bindTexture(this._gl.TEXTURE_2D, texture);
   }
 
   private _quad(
@@ -589,6 +588,9 @@ export class GlPainter implements Painter {
   private _flush(): void {
     if (this._quads === 0) return;
     const gl = this._gl;
+    // Bound here, not when chosen: uploads (a new picture, a new raster) bind their own texture
+    // while quads of another are still waiting.
+    if (this._kind === ShapeKind.picture) gl.bindTexture(gl.TEXTURE_2D, this._texture);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, this._vertices, 0, this._quads * 4 * VERTEX_FLOATS);
     gl.drawElements(gl.TRIANGLES, this._quads * 6, gl.UNSIGNED_SHORT, 0);
     this._callsThisFrame++;

@@ -193,11 +193,11 @@ export interface ReplayOutcome extends RoundOutcome {
 /**
  * Re-simulates a run log headlessly: the run's seed, board and settings, every recorded step
  * through the game's one step routine with the recorded inputs before it. The player's settings
- * are as before afterwards.
+ * are as before afterwards. It makes no decorations unless asked (to compare with one that does).
  */
-export function replayRunLog(log: RunLog): ReplayOutcome {
+export function replayRunLog(log: RunLog, options: { decorations?: boolean } = {}): ReplayOutcome {
   const before = _settingsNow();
-  const game = HeadlessGame.create(log.size.w, log.size.h);
+  const game = HeadlessGame.create(log.size.w, log.size.h, 0, undefined, options);
   try {
     game.beginReplay(log);
     const driver = game.playbackDriver as SeededDayPlaybackDriver;

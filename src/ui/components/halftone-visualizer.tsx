@@ -21,6 +21,8 @@ const _BEAT_S = 60 / 126;
 const _BOOST = 0.35;
 const _FRAME_MS = 30;
 const _KEYS = 4;
+/** Backing-store pixels per CSS pixel at most. */
+const _MAX_RATIO = 2;
 
 interface _Model {
   w: number;
@@ -28,6 +30,8 @@ interface _Model {
   n: number;
   r: number;
   barH: number;
+  /** Height of the strip at the bottom that dots can reach; only it is drawn. */
+  band: number;
   x0: number;
   /** Bar keyframes, [key][column]. */
   levels: Float64Array[];
@@ -70,7 +74,9 @@ function _build(w: number, h: number): _Model {
       }
     }
   }
-  return { w, h, n, r, barH, x0, levels, dots };
+  // The highest row of dots and the largest radius they reach, a little more for the colour split.
+  const band = Math.min(h, Math.ceil(_ROW * (r - 1) + 2 * _GAIN * 1.3 + 4));
+  return { w, h, n, r, barH, band, x0, levels, dots };
 }
 
 function _catmull(p0: number, p1: number, p2: number, p3: number, v: number): number {
@@ -137,7 +143,7 @@ class _DotSprites {
 function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook, sprites: _DotSprites): void {
   ctx.globalCompositeOperation = 'source-over';
   ctx.fillStyle = _BG;
-  ctx.fillRect(0, 0, m.w, m.h);
+  ctx.fillRect(0, m.h - m.band, m.w, m.band);
   const t = BeatClock.seconds;
   const p = (t / _BEAT_S) % _KEYS;
   const a = Math.floor(p);
@@ -189,10 +195,12 @@ function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook, 
 
 /**
  * A full-area halftone equaliser: columns of dots that rise and fall between four keyframes per
- * bar and jump on every beat of the shared beat clock. Repaints at most every 30 ms, and not at all
- * while the page is hidden.
+ * bar and jump on every beat of the shared beat clock. Only the strip the dots reach is a canvas;
+ * the rest is the layer's flat background. Repaints at most every 30 ms, and not at all while the
+ * page is hidden.
  */
 export function HalftoneVisualizer({ look }: { look: VisualizerLook }) {
+  const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const lookRef = useRef(look);
   lookRef.current = look;
@@ -208,20 +216,26 @@ export function HalftoneVisualizer({ look }: { look: VisualizerLook }) {
       frame = requestAnimationFrame(tick);
       if (document.hidden || now - last < _FRAME_MS) return;
       last = now;
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
+      const host = hostRef.current;
+      const w = host?.clientWidth ?? 0;
+      const h = host?.clientHeight ?? 0;
       if (w === 0 || h === 0) return;
-      const ratio = Math.min(window.devicePixelRatio || 1, 2);
+      const ratio = Math.min(window.devicePixelRatio || 1, _MAX_RATIO);
       if (model === null || model.w !== w || model.h !== h) {
         model = _build(w, h);
+        canvas.style.height = `${model.band}px`;
         canvas.width = Math.round(w * ratio);
-        canvas.height = Math.round(h * ratio);
+        canvas.height = Math.round(model.band * ratio);
       }
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, -ratio * (model.h - model.band));
       _paint(ctx, model, lookRef.current, sprites);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <canvas ref={canvasRef} class="menu-layer halftone-visualizer" />;
+  return (
+    <div ref={hostRef} class="menu-layer halftone-visualizer" style={{ background: _BG }}>
+      <canvas ref={canvasRef} class="halftone-dots" />
+    </div>
+  );
 }

@@ -1,0 +1,167 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
+import { playCasualRound, playDailyRound } from '../src/game/headless/headless-round.ts';
+import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
+import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
+import { freshDataDir, withDeviceKey } from './testing/test-server.ts';
+
+// Two real server processes over one PostgreSQL database, as two machines would run them.
+let cluster: PgCluster;
+let databaseUrl: string;
+const children: ChildProcess[] = [];
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  cluster = await startPgCluster();
+  databaseUrl = await cluster.freshDatabase();
+}, 60_000);
+afterAll(async () => {
+  for (const child of children) child.kill('SIGKILL');
+  await cluster?.stop();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+interface _Server {
+  child: ChildProcess;
+  base: string;
+}
+
+function startServer(): Promise<_Server> {
+  const dataDir = freshDataDir();
+  dirs.push(dataDir);
+  const child = spawn(process.execPath, ['bin/tembra-server.mjs', '--port', '0', '--data-dir', dataDir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TEMBRA_DATABASE_URL: databaseUrl, TEMBRA_VERIFY_WORKERS: '1' },
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) resolve({ child, base: match[1]! });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+async function post(server: _Server, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.base}/api`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(withDeviceKey(fields)).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function get(server: _Server, path: string): Promise<Record<string, unknown>> {
+  return (await (await fetch(`${server.base}${path}`)).json()) as Record<string, unknown>;
+}
+
+/** Reads until `check` holds: another process's write shows once the reader's kept answer ages out. */
+async function eventually(
+  read: () => Promise<Record<string, unknown>>,
+  check: (answer: Record<string, unknown>) => boolean,
+) {
+  let answer: Record<string, unknown> = {};
+  for (let i = 0; i < 100; i++) {
+    answer = await read();
+    if (check(answer)) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return answer;
+}
+
+function casual(username: string, score: number, id: string): Record<string, string> {
+  return { score: String(score), username, game_id: `1797000000000-${id}`, game_duration: '60' };
+}
+
+describe('two server processes on one PostgreSQL database', () => {
+  let a: _Server;
+  let b: _Server;
+  beforeAll(async () => {
+    [a, b] = await Promise.all([startServer(), startServer()]);
+  }, 60_000);
+
+  test('serve one game: the same seed, boards, names and replays from either', async () => {
+    const [seedA, seedB] = await Promise.all([get(a, '/cache/seededDay'), get(b, '/cache/seededDay')]);
+    expect(seedA.seed).toBe(seedB.seed);
+
+    // A recorded casual round, verified by the process it reaches, ranks on the other's board.
+    const round = await playCasualRound({
+      seed: 4_242_000,
+      bot: 'powers',
+      botSeed: 3,
+      nickname: 'sharedone',
+    });
+    const text = encodeRunLogSubmission(round.log);
+    const recorded = {
+      ...casual('sharedone', round.outcome.score, 's1'),
+      seed: String(round.log.seed),
+      run_log: text,
+      hash: hashRunLog(text),
+    };
+    expect(await post(a, recorded)).toMatchObject({ ok: true, status: 'verified' });
+    const side = round.outcome.score < 0 ? 'negative' : 'positive';
+    const line = await eventually(
+      () => get(b, `/api?username=sharedone&board=${side}&limit=1`),
+      (answer) => answer.userRank === '1',
+    );
+    expect(line).toMatchObject({ userHighScore: round.outcome.score, userRank: '1' });
+
+    // The name belongs to the device that wrote first, whichever process it wrote through.
+    const stranger = await post(b, { ...casual('sharedone', 10, 's2'), device_key: 'A'.repeat(43) });
+    expect(stranger).toEqual({ ok: false, error: 'name_taken' });
+
+    const run = await playDailyRound({
+      day: String(seedA.day),
+      seed: Number(seedA.seed),
+      version: Number(seedA.version),
+      botSeed: 3,
+      nickname: 'scaleout',
+    });
+    const answer = await post(b, buildSubmitBody(run.submission));
+    expect(answer).toMatchObject({ ok: true, status: 'verified', rank: 1 });
+    const replay = await get(a, `/api?board=seededDayReplay&replay_id=${answer.replay_id}`);
+    expect(replay).toMatchObject({ ok: true, replay: { username: 'scaleout', status: 'verified', rank: 1 } });
+    const board = await eventually(
+      () => get(a, `/cache/seededDayRank?day=${seedA.day}&limit=20`),
+      (read) => Array.isArray(read.entries) && read.entries.length === 1,
+    );
+    expect(board.entries).toMatchObject([{ username: 'scaleout', rank: 1 }]);
+  }, 60_000);
+
+  test('a SIGKILL of one process loses none of the writes either acknowledged', async () => {
+    const acknowledged: string[] = [];
+    let killed = false;
+    const send = async (server: _Server, i: number) => {
+      const fields = casual(`stream${i}`, 100 + i, `k${i}`);
+      try {
+        if ((await post(server, fields)).ok === true) acknowledged.push(fields.username!);
+      } catch {
+        // the connection died with its process: not acknowledged
+      }
+      if (!killed && acknowledged.length >= 30) {
+        killed = true;
+        a.child.kill('SIGKILL');
+      }
+    };
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, w) => {
+        for (let i = w; i < 160; i += 8) await send(i % 2 === 0 ? a : b, i);
+      }),
+    );
+    expect(killed).toBe(true);
+    expect(acknowledged.length).toBeGreaterThan(30);
+    // Bare scores are kept unranked; the player's profile shows each acknowledged game was stored.
+    for (const username of acknowledged) {
+      const profile = await get(b, `/api?board=playerProfile&username=${username}`);
+      expect(profile).toMatchObject({ ok: true, found: true });
+    }
+  }, 60_000);
+});
