@@ -4,7 +4,8 @@
  * the same status, headers and body bytes, run back to back, as a ratio per core (requests per
  * CPU-second of the serving process) and per wall second. Daily submissions are distinct runs
  * played by the headless bots and verified by the game's own re-simulation; the in-process rate
- * of re-simulating the same runs is the baseline for the verified rate per core.
+ * of re-simulating the same runs is the baseline for the verified rate per core. Recorded casual
+ * rounds, far more frequent than Daily runs, are measured the same way.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -99,8 +100,14 @@ async function _capture(base: string, path: string, init: RequestInit = {}): Pro
   return { status: response.status, headers, bodyBase64: body.toString('base64') };
 }
 
-/** Distinct Daily runs of the day, played by the headless bots in parallel processes. */
-async function _botRuns(day: string, seed: number, version: number, count: number): Promise<string[]> {
+/** Distinct Daily runs of the day (or casual rounds), played by the headless bots in parallel processes. */
+async function _botRuns(
+  day: string,
+  seed: number,
+  version: number,
+  count: number,
+  casual = false,
+): Promise<string[]> {
   const processes = Math.max(1, Math.min(count, defaultVerifyWorkers()));
   const each = Math.ceil(count / processes);
   const parts = await Promise.all(
@@ -113,6 +120,7 @@ async function _botRuns(day: string, seed: number, version: number, count: numbe
           version,
           first: p * each,
           count: Math.min(each, count - p * each),
+          casual,
         } satisfies BotRunsRequest,
         (r): r is string[] => Array.isArray(r),
       ),
@@ -125,10 +133,12 @@ async function _botRuns(day: string, seed: number, version: number, count: numbe
 function _storedLogs(bodies: string[]): string[] {
   return bodies.map((body) => {
     const form = new URLSearchParams(body);
+    const casual = form.get('type') === null;
     const identity = {
-      day: form.get('day')!,
+      day: casual ? '' : form.get('day')!,
       seed: Number(form.get('seed')),
-      version: Number(form.get('version')),
+      version: casual ? 0 : Number(form.get('version')),
+      casual,
       gameId: form.get('game_id')!,
       score: Number(form.get('score')),
     };
@@ -288,6 +298,42 @@ export default async function serverBench(): Promise<BenchResult[]> {
       'verified Daily submissions per worker vs re-simulation in one process',
       verifiedRate / workers / oneProcess,
     );
+
+    const casualRuns = await _botRuns('', 0, 0, workers * 40, true);
+    const casualFile = join(dir, 'casual-runs.txt');
+    writeFileSync(casualFile, `${casualRuns.join('\n')}\n`);
+    const casualLogs = _storedLogs(casualRuns);
+    const casualOne = await _resimulationRate(casualLogs.slice(0, 60), 1);
+    const casualBare = await _resimulationRate(casualLogs, workers);
+    const casualPosted = await _load(tembra, {
+      path: '/api',
+      connections: workers * 2,
+      bodiesFile: casualFile,
+    });
+    const casualVerified = casualPosted.answers.verified ?? 0;
+    if (casualVerified !== casualRuns.length) {
+      throw new Error(`expected every casual run verified, got ${JSON.stringify(casualPosted.answers)}`);
+    }
+    const casualRate = casualVerified / casualPosted.seconds;
+    results.push({
+      name: 're-simulation of recorded casual rounds, one process',
+      value: casualOne,
+      unit: 'runs/s',
+    });
+    results.push({
+      name: `verified casual submissions, ${workers} workers`,
+      value: casualRate,
+      unit: 'runs/s',
+    });
+    ratio(
+      `verified casual submissions vs bare re-simulation, both on ${workers} cores`,
+      casualRate / casualBare,
+    );
+    ratio(
+      'verified casual submissions per core vs re-simulation in one process',
+      casualRate / workers / casualOne,
+    );
+
     results.push({ name: 'Daily board read p99 alone, 400 req/s', value: alone.p99Ms, unit: 'ms' });
     results.push({ name: 'Daily board read p99 during full verification', value: during.p99Ms, unit: 'ms' });
     // autocannon's latencies are whole milliseconds: a p99 below 1 ms counts as 1.
