@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
+import { type CasualRow, casualColumns, casualRecord } from './casual-row.ts';
 import { migratePg } from './pg-migrations.ts';
 import {
   aboveParams,
@@ -16,7 +17,6 @@ import type {
   CasualBoard,
   CasualGameInput,
   CasualGameRecord,
-  CasualGameStatus,
   DailyBoardEntry,
   DailyRunInput,
   DailyRunRecord,
@@ -45,35 +45,6 @@ const _above = _numbered(aboveSql);
 const _total = _numbered(totalSql);
 
 type _Db = pg.Pool | pg.PoolClient;
-
-interface _CasualRow {
-  id: number;
-  username: string;
-  game_id: string;
-  score: number;
-  status: CasualGameStatus;
-  flags: string;
-  seed: number | null;
-  replay_id: string | null;
-  stored_log: string | null;
-  era_id: number;
-}
-
-const _casualColumns = 'id, username, game_id, score, status, flags, seed, replay_id, stored_log, era_id';
-
-function _casualRecord(row: _CasualRow): CasualGameRecord {
-  return {
-    id: Number(row.id),
-    username: row.username,
-    gameId: row.game_id,
-    score: Number(row.score),
-    status: row.status,
-    flags: JSON.parse(row.flags) as string[],
-    seed: row.seed === null ? null : Number(row.seed),
-    replayId: row.replay_id,
-    storedLog: row.stored_log,
-  };
-}
 
 interface _RunRow {
   id: number;
@@ -298,27 +269,27 @@ export class PgStore implements Store {
           run?.fingerprint ?? null,
         ],
       );
-      const stored = (await this._one<_CasualRow>(
+      const stored = (await this._one<CasualRow>(
         db,
-        `SELECT ${_casualColumns} FROM casual_games WHERE username = $1 AND game_id = $2`,
+        `SELECT ${casualColumns} FROM casual_games WHERE username = $1 AND game_id = $2`,
         [game.username, game.gameId],
       ))!;
-      if (!inserted) return { duplicate: true, record: _casualRecord(stored) };
+      if (!inserted) return { duplicate: true, record: casualRecord(stored) };
       const moves = new _RankMoves();
       // A game counts on the boards only once verified; the player's revision moves either way.
       if (game.status === 'verified')
         await this._rankCasual(db, moves, eraId, game.username, game.score, inserted.id);
       else await this._touchPlayer(db, moves, game.username, null);
       await moves.write(db);
-      return { duplicate: false, record: _casualRecord(stored) };
+      return { duplicate: false, record: casualRecord(stored) };
     });
   }
 
   async setCasualGameStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     await this._tx(async (db) => {
-      const row = await this._one<_CasualRow>(
+      const row = await this._one<CasualRow>(
         db,
-        `SELECT ${_casualColumns} FROM casual_games WHERE id = $1 FOR UPDATE`,
+        `SELECT ${casualColumns} FROM casual_games WHERE id = $1 FOR UPDATE`,
         [id],
       );
       if (!row || row.status === status) return;
@@ -355,12 +326,12 @@ export class PgStore implements Store {
   }
 
   async casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null> {
-    const row = await this._one<_CasualRow>(
+    const row = await this._one<CasualRow>(
       this._pool,
-      `SELECT ${_casualColumns} FROM casual_games WHERE replay_id = $1`,
+      `SELECT ${casualColumns} FROM casual_games WHERE replay_id = $1`,
       [replayId],
     );
-    return row ? _casualRecord(row) : null;
+    return row ? casualRecord(row) : null;
   }
 
   /** Puts a verified casual game on the positive or negative board and the lifetime board. */

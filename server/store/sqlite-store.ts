@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
+import { type CasualRow, casualColumns, casualRecord } from './casual-row.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -18,7 +19,6 @@ import type {
   CasualBoard,
   CasualGameInput,
   CasualGameRecord,
-  CasualGameStatus,
   DailyBoardEntry,
   DailyRunInput,
   DailyRunRecord,
@@ -67,35 +67,6 @@ function _runRecord(row: _RunRow): DailyRunRecord {
     attempt: row.attempt,
     storedLog: row.stored_log,
     rankAtSubmit: row.rank_at_submit,
-  };
-}
-
-interface _CasualRow {
-  id: number;
-  username: string;
-  game_id: string;
-  score: number;
-  status: CasualGameStatus;
-  flags: string;
-  seed: number | null;
-  replay_id: string | null;
-  stored_log: string | null;
-  era_id: number;
-}
-
-const _casualColumns = 'id, username, game_id, score, status, flags, seed, replay_id, stored_log, era_id';
-
-function _casualRecord(row: _CasualRow): CasualGameRecord {
-  return {
-    id: row.id,
-    username: row.username,
-    gameId: row.game_id,
-    score: row.score,
-    status: row.status,
-    flags: JSON.parse(row.flags) as string[],
-    seed: row.seed,
-    replayId: row.replay_id,
-    storedLog: row.stored_log,
   };
 }
 
@@ -245,18 +216,18 @@ export class SqliteStore implements Store {
         storedLog: run?.storedLog ?? null,
         fingerprint: run?.fingerprint ?? null,
       });
-      const stored = this._q.casualByGame.get(game.username, game.gameId) as _CasualRow;
-      if (info.changes === 0) return { duplicate: true, record: _casualRecord(stored) };
+      const stored = this._q.casualByGame.get(game.username, game.gameId) as CasualRow;
+      if (info.changes === 0) return { duplicate: true, record: casualRecord(stored) };
       // A game counts on the boards only once verified; the player's revision moves either way.
       if (game.status === 'verified') this._rankCasual(eraId, game.username, game.score, stored.id);
       else this._touchPlayer(game.username, null);
-      return { duplicate: false, record: _casualRecord(stored) };
+      return { duplicate: false, record: casualRecord(stored) };
     })();
   }
 
   async setCasualGameStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     this._db.transaction(() => {
-      const row = this._q.casualById.get(id) as _CasualRow | undefined;
+      const row = this._q.casualById.get(id) as CasualRow | undefined;
       if (!row || row.status === status) return;
       this._q.setCasualStatus.run(status, JSON.stringify(flags), id);
       // Verified late: it counts on its era's boards while that era is open.
@@ -275,8 +246,8 @@ export class SqliteStore implements Store {
   }
 
   async casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null> {
-    const row = this._q.casualByReplay.get(replayId) as _CasualRow | undefined;
-    return row ? _casualRecord(row) : null;
+    const row = this._q.casualByReplay.get(replayId) as CasualRow | undefined;
+    return row ? casualRecord(row) : null;
   }
 
   /** Puts a verified casual game on the positive or negative board and the lifetime board. */
@@ -648,9 +619,9 @@ function _prepare(db: Database.Database) {
       VALUES (@eraId, @username, @gameId, @score, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw,
        @status, @flags, @seed, @replayId, @storedLog, @fingerprint)
       ON CONFLICT (username, game_id) DO NOTHING`),
-    casualByGame: db.prepare(`SELECT ${_casualColumns} FROM casual_games WHERE username = ? AND game_id = ?`),
-    casualById: db.prepare(`SELECT ${_casualColumns} FROM casual_games WHERE id = ?`),
-    casualByReplay: db.prepare(`SELECT ${_casualColumns} FROM casual_games WHERE replay_id = ?`),
+    casualByGame: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE username = ? AND game_id = ?`),
+    casualById: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE id = ?`),
+    casualByReplay: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE replay_id = ?`),
     setCasualStatus: db.prepare('UPDATE casual_games SET status = ?, flags = ? WHERE id = ?'),
     casualSeedUsed: db.prepare(
       'SELECT 1 FROM casual_games WHERE username = ? AND seed = ? AND game_id != ? LIMIT 1',
