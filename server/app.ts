@@ -275,12 +275,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get('/', async (_request, reply) => reply.code(404).type('text/plain').send(`${hint}\n`));
   }
 
-  const recheck = new PendingRecheck(store, pool, options.recheckIntervalMs ?? 5 * 60 * 1000, (error) =>
-    app.log.error(error),
-  );
+  const recheck = new PendingRecheck(store, pool, {
+    intervalMs: options.recheckIntervalMs ?? 5 * 60 * 1000,
+    now,
+    onError: (error) => app.log.error(error),
+  });
   app.addHook('onReady', async () => recheck.start());
   app.addHook('onClose', async () => {
-    recheck.stop();
+    await recheck.stop();
     await pool.close();
     await store.close();
   });

@@ -107,7 +107,8 @@ test('scores stored before casual runs were verified stay on the board, marked u
     DROP INDEX casual_games_by_fingerprint; DROP INDEX casual_games_pending;
     ALTER TABLE casual_games DROP COLUMN status; ALTER TABLE casual_games DROP COLUMN flags;
     ALTER TABLE casual_games DROP COLUMN seed; ALTER TABLE casual_games DROP COLUMN replay_id;
-    ALTER TABLE casual_games DROP COLUMN stored_log; ALTER TABLE casual_games DROP COLUMN fingerprint;`);
+    ALTER TABLE casual_games DROP COLUMN stored_log; ALTER TABLE casual_games DROP COLUMN fingerprint;
+    ALTER TABLE casual_games DROP COLUMN lease_until_ms;`);
   db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1}`);
   db.close();
   const upgraded = await startTestServer({

@@ -63,7 +63,7 @@ test.each([
   [[], { TEMBRA_LOG_LEVEL: 'loud' }],
   [[], { TEMBRA_TRUST_PROXY: 'yes' }],
   [[], { TEMBRA_TRUST_PROXY: '10.0.0.1/33' }],
-  [[], { TEMBRA_VERIFY_WORKERS: '0' }],
+  [[], { TEMBRA_VERIFY_WORKERS: 'many' }],
   [[], { TEMBRA_VERIFY_QUEUE: '-1' }],
   [[], { TEMBRA_DATABASE_URL: 'mysql://x' }],
 ])('%j with %j is refused', (argv, env) => {

@@ -14,7 +14,7 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** Which proxies in front may name the client: none, a hop count, or their addresses. */
   trustProxy: TrustProxy;
-  /** Re-simulation worker threads. */
+  /** Re-simulation worker threads; 0 leaves verification to `verify-worker` processes. */
   verifyWorkers: number;
   /** Runs allowed to wait for a verification worker before new ones are stored unverified. */
   verifyQueue: number;
@@ -100,7 +100,7 @@ export function readSettings(
   const logLevel = (env.TEMBRA_LOG_LEVEL || 'info') as LogLevel;
   if (!logLevels.includes(logLevel)) throw new Error(`invalid TEMBRA_LOG_LEVEL: ${logLevel}`);
   const verifyWorkers = env.TEMBRA_VERIFY_WORKERS
-    ? _count('TEMBRA_VERIFY_WORKERS', env.TEMBRA_VERIFY_WORKERS, 1)
+    ? _count('TEMBRA_VERIFY_WORKERS', env.TEMBRA_VERIFY_WORKERS, 0)
     : defaultVerifyWorkers();
   return {
     settings: {

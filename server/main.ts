@@ -5,6 +5,7 @@ import { PgStore } from './store/pg-store.ts';
 import { backupDatabase } from './store/sqlite-backup.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';
+import { runVerifyWorkers } from './verify/verify-worker-process.ts';
 
 type _Settings = ReturnType<typeof readSettings>['settings'];
 
@@ -17,7 +18,8 @@ async function _openStore(settings: _Settings): Promise<Store> {
 
 const _usage = `usage: tembra-server [--host H] [--port P] [--data-dir DIR] [--seed-secret S]
        tembra-server close-era "NAME" [--data-dir DIR]
-       tembra-server backup FILE [--data-dir DIR]`;
+       tembra-server backup FILE [--data-dir DIR]
+       tembra-server verify-worker          (verifies pending Daily runs of TEMBRA_DATABASE_URL; no HTTP)`;
 
 /** Longest a stop waits for requests and verifications in flight before the process ends anyway. */
 const _drainMs = 30_000;
@@ -59,8 +61,29 @@ async function _serve(settings: _Settings): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
 }
 
+async function _verifyWorker(settings: _Settings): Promise<void> {
+  if (settings.verifyWorkers === 0) throw new Error('verify-worker needs TEMBRA_VERIFY_WORKERS of 1 or more');
+  const workers = await runVerifyWorkers(
+    await _openStore(settings),
+    { size: settings.verifyWorkers, maxQueue: settings.verifyQueue },
+    settings.logLevel,
+  );
+  const stop = async () => {
+    setTimeout(() => process.exit(1), _drainMs).unref();
+    await workers.stop();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
 async function _main(): Promise<void> {
   const { settings, rest } = readSettings(process.argv.slice(2), process.env);
+  if (rest[0] === 'verify-worker') {
+    if (rest.length > 1) throw new Error(_usage);
+    await _verifyWorker(settings);
+    return;
+  }
   if (rest[0] === 'close-era') {
     const name = rest[1]?.trim();
     if (!name || rest.length > 2) throw new Error(_usage);

@@ -28,20 +28,21 @@ interface _Server {
   base: string;
 }
 
-function startServer(): Promise<_Server> {
+/** A process of `tembra-server` on the shared database; resolves once it says `ready`. */
+function startProcess(args: string[], workers: number, ready: RegExp): Promise<_Server> {
   const dataDir = freshDataDir();
   dirs.push(dataDir);
-  const child = spawn(process.execPath, ['bin/tembra-server.mjs', '--port', '0', '--data-dir', dataDir], {
+  const child = spawn(process.execPath, ['bin/tembra-server.mjs', ...args, '--data-dir', dataDir], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, TEMBRA_DATABASE_URL: databaseUrl, TEMBRA_VERIFY_WORKERS: '1' },
+    env: { ...process.env, TEMBRA_DATABASE_URL: databaseUrl, TEMBRA_VERIFY_WORKERS: String(workers) },
   });
   children.push(child);
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve({ child, base: match[1]! });
+      const match = ready.exec(out);
+      if (match) resolve({ child, base: match[1] ?? '' });
     });
     child.stderr!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -49,6 +50,10 @@ function startServer(): Promise<_Server> {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
 }
+
+/** A web process that verifies nothing itself. */
+const startServer = () => startProcess(['--port', '0'], 0, /Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
+const startVerifier = () => startProcess(['verify-worker'], 2, /verifying pending Daily runs/);
 
 async function post(server: _Server, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const response = await fetch(`${server.base}/api`, {
@@ -81,11 +86,12 @@ function casual(username: string, score: number, id: string): Record<string, str
   return { score: String(score), username, game_id: `1797000000000-${id}`, game_duration: '60' };
 }
 
-describe('two server processes on one PostgreSQL database', () => {
+describe('two web processes and a verification process on one PostgreSQL database', () => {
   let a: _Server;
   let b: _Server;
+  let verifier: _Server;
   beforeAll(async () => {
-    [a, b] = await Promise.all([startServer(), startServer()]);
+    [a, b, verifier] = await Promise.all([startServer(), startServer(), startVerifier()]);
   }, 60_000);
 
   test('serve one game: the same seed, boards, names and replays from either', async () => {
@@ -125,6 +131,7 @@ describe('two server processes on one PostgreSQL database', () => {
       botSeed: 3,
       nickname: 'scaleout',
     });
+    // Verified by the verification process while the web process holds the answer.
     const answer = await post(b, buildSubmitBody(run.submission));
     expect(answer).toMatchObject({ ok: true, status: 'verified', rank: 1 });
     const replay = await get(a, `/api?board=seededDayReplay&replay_id=${answer.replay_id}`);
@@ -164,4 +171,33 @@ describe('two server processes on one PostgreSQL database', () => {
       expect(profile).toMatchObject({ ok: true, found: true });
     }
   }, 60_000);
+
+  test('runs waiting when the verification process is killed are verified, once, by the next one', async () => {
+    const seed = await get(b, '/cache/seededDay');
+    // One round at a time: a headless round holds the process's audio clock while it plays.
+    const runs = [];
+    for (let i = 0; i < 6; i++) {
+      runs.push(
+        await playDailyRound({
+          day: String(seed.day),
+          seed: Number(seed.seed),
+          version: Number(seed.version),
+          botSeed: 40 + i,
+          nickname: `queued${i}`,
+        }),
+      );
+    }
+    verifier.child.kill('SIGKILL');
+    const answers = await Promise.all(runs.map((run) => post(b, buildSubmitBody(run.submission))));
+    // With nobody verifying, every run is stored and answered pending after the bounded wait.
+    expect(answers.map((x) => x.status)).toEqual(Array(6).fill('pending'));
+    await startVerifier();
+    for (const answer of answers) {
+      const replay = await eventually(
+        () => get(b, `/api?board=seededDayReplay&replay_id=${answer.replay_id}`),
+        (read) => (read.replay as { status: string }).status !== 'pending',
+      );
+      expect(replay.replay).toMatchObject({ status: 'verified', attempt: 1 });
+    }
+  }, 90_000);
 });

@@ -209,8 +209,25 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
       })
       .catch(() => {});
   }
-  const answer = await answerFor(ctx.store, stored);
-  return pendingReason && stored.status === 'pending' ? { ...answer, pending_reason: pendingReason } : answer;
+  let judged = stored;
+  if (stored.status === 'pending' && ctx.pool.size === 0) {
+    // Verified by another process from the queue: its verdict is awaited for as long as an answer may wait.
+    judged = await _verdictFromQueue(ctx.store, stored, ctx.answerWithinMs ?? defaultAnswerWithinMs);
+    pendingReason = 'checking';
+  }
+  const answer = await answerFor(ctx.store, judged);
+  return pendingReason && judged.status === 'pending' ? { ...answer, pending_reason: pendingReason } : answer;
+}
+
+/** The stored run once it has its verdict, or as it is after `ms`. */
+async function _verdictFromQueue(store: Store, run: DailyRunRecord, ms: number): Promise<DailyRunRecord> {
+  const end = performance.now() + ms;
+  let latest = run;
+  while (latest.status === 'pending' && performance.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    latest = (await store.findDailyRun(run.username, run.gameId)) ?? latest;
+  }
+  return latest;
 }
 
 export interface Verdict {

@@ -13,7 +13,7 @@ import {
   rawField,
   textField,
 } from '../http/form-fields.ts';
-import type { CasualGameStatus, CasualRunInput } from '../store/store.ts';
+import type { CasualGameRecord, CasualGameStatus, CasualRunInput, Store } from '../store/store.ts';
 import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
 import { gameFacts } from './game-facts.ts';
 import { type Writer, writableNickname } from './player-names.ts';
@@ -137,11 +137,32 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
       })
       .catch(() => {});
   }
-  const answer: CasualAnswer = { ok: true, duplicate, status: record.status, flags: record.flags };
-  if (record.replayId !== null) answer.replay_id = record.replayId;
-  if (!duplicate && checked?.pendingReason && record.status === 'pending')
-    answer.pending_reason = checked.pendingReason;
+  let judged = record;
+  let pendingReason = duplicate ? undefined : checked?.pendingReason;
+  if (!duplicate && record.status === 'pending' && ctx.pool.size === 0) {
+    // Verified by another process from the queue: its verdict is awaited for as long as an answer may wait.
+    judged = await _verdictFromQueue(ctx.store, record, ctx.answerWithinMs ?? defaultAnswerWithinMs);
+    pendingReason = 'checking';
+  }
+  const answer: CasualAnswer = { ok: true, duplicate, status: judged.status, flags: judged.flags };
+  if (judged.replayId !== null) answer.replay_id = judged.replayId;
+  if (pendingReason && judged.status === 'pending') answer.pending_reason = pendingReason;
   return answer;
+}
+
+/** The stored game once it has its verdict, or as it is after `ms`. */
+async function _verdictFromQueue(
+  store: Store,
+  game: CasualGameRecord,
+  ms: number,
+): Promise<CasualGameRecord> {
+  const end = performance.now() + ms;
+  let latest = game;
+  while (latest.status === 'pending' && performance.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    latest = (await store.findCasualGame(game.username, game.gameId)) ?? latest;
+  }
+  return latest;
 }
 
 /**

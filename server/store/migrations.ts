@@ -143,6 +143,10 @@ const _steps: readonly string[] = [
   `
   CREATE INDEX daily_players_by_player ON daily_players (username);
   `,
+  // Pending runs are the verification queue: a checker holds the runs it took until its lease ends.
+  `
+  ALTER TABLE daily_runs ADD COLUMN lease_until_ms INTEGER NOT NULL DEFAULT 0;
+  `,
   // Casual games carry their verification: games stored before stay on the boards, marked unverified.
   `
   ALTER TABLE casual_games ADD COLUMN status TEXT NOT NULL DEFAULT 'unverified';
@@ -154,6 +158,7 @@ const _steps: readonly string[] = [
   CREATE UNIQUE INDEX casual_games_by_replay ON casual_games (replay_id) WHERE replay_id IS NOT NULL;
   CREATE INDEX casual_games_by_seed ON casual_games (username, seed) WHERE seed IS NOT NULL;
   CREATE INDEX casual_games_by_fingerprint ON casual_games (fingerprint, id) WHERE fingerprint IS NOT NULL;
+  ALTER TABLE casual_games ADD COLUMN lease_until_ms INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX casual_games_pending ON casual_games (id) WHERE status = 'pending';
   `,
 ];

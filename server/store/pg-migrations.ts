@@ -139,6 +139,9 @@ const _steps: readonly string[] = [
   `
   CREATE INDEX daily_players_by_player ON daily_players (username);
   `,
+  `
+  ALTER TABLE daily_runs ADD COLUMN lease_until_ms BIGINT NOT NULL DEFAULT 0;
+  `,
   // Only here: what every process must agree on, such as the Daily seed secret.
   `
   CREATE TABLE shared_secrets (
@@ -157,6 +160,7 @@ const _steps: readonly string[] = [
   CREATE UNIQUE INDEX casual_games_by_replay ON casual_games (replay_id) WHERE replay_id IS NOT NULL;
   CREATE INDEX casual_games_by_seed ON casual_games (username, seed) WHERE seed IS NOT NULL;
   CREATE INDEX casual_games_by_fingerprint ON casual_games (fingerprint, id) WHERE fingerprint IS NOT NULL;
+  ALTER TABLE casual_games ADD COLUMN lease_until_ms BIGINT NOT NULL DEFAULT 0;
   CREATE INDEX casual_games_pending ON casual_games (id) WHERE status = 'pending';
   `,
 ];

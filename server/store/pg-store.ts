@@ -292,7 +292,7 @@ export class PgStore implements Store {
         `SELECT ${casualColumns} FROM casual_games WHERE id = $1 FOR UPDATE`,
         [id],
       );
-      if (!row || row.status === status) return;
+      if (!row || row.status !== 'pending') return;
       await db.query('UPDATE casual_games SET status = $1, flags = $2 WHERE id = $3', [
         status,
         JSON.stringify(flags),
@@ -323,6 +323,28 @@ export class PgStore implements Store {
       [fingerprint],
     );
     return row?.username ?? null;
+  }
+
+  async findCasualGame(username: string, gameId: string): Promise<CasualGameRecord | null> {
+    const row = await this._one<CasualRow>(
+      this._pool,
+      `SELECT ${casualColumns} FROM casual_games WHERE username = $1 AND game_id = $2`,
+      [username, gameId],
+    );
+    return row ? casualRecord(row) : null;
+  }
+
+  async leasePendingCasualRuns(limit: number, nowMs: number, leaseMs: number): Promise<CasualGameRecord[]> {
+    // Rows another process is taking at this moment are skipped, not waited for.
+    const rows = await this._all<CasualRow>(
+      this._pool,
+      `UPDATE casual_games SET lease_until_ms = $3 WHERE id IN (
+          SELECT id FROM casual_games WHERE status = 'pending' AND lease_until_ms <= $2
+          ORDER BY id LIMIT $1 FOR UPDATE SKIP LOCKED)
+        RETURNING ${casualColumns}`,
+      [limit, nowMs, nowMs + leaseMs],
+    );
+    return rows.map(casualRecord).sort((x, y) => x.id - y.id);
   }
 
   async casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null> {
@@ -541,19 +563,23 @@ export class PgStore implements Store {
     return row ? _runRecord(row) : null;
   }
 
-  async pendingDailyRuns(limit: number): Promise<DailyRunRecord[]> {
+  async leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]> {
+    // Rows another process is taking at this moment are skipped, not waited for.
     const rows = await this._all<_RunRow>(
       this._pool,
-      "SELECT * FROM daily_runs WHERE status = 'pending' ORDER BY id LIMIT $1",
-      [limit],
+      `UPDATE daily_runs SET lease_until_ms = $3 WHERE id IN (
+          SELECT id FROM daily_runs WHERE status = 'pending' AND lease_until_ms <= $2
+          ORDER BY id LIMIT $1 FOR UPDATE SKIP LOCKED)
+        RETURNING *`,
+      [limit, nowMs, nowMs + leaseMs],
     );
-    return rows.map(_runRecord);
+    return rows.sort((x, y) => x.id - y.id).map(_runRecord);
   }
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     await this._tx(async (db) => {
-      const run = await this._one<_RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1', [id]);
-      if (!run) return;
+      const run = await this._one<_RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
+      if (!run || run.status !== 'pending') return;
       const line = await this._one<{ best: number | null }>(
         db,
         'SELECT best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',

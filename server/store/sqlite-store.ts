@@ -228,7 +228,7 @@ export class SqliteStore implements Store {
   async setCasualGameStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     this._db.transaction(() => {
       const row = this._q.casualById.get(id) as CasualRow | undefined;
-      if (!row || row.status === status) return;
+      if (!row || row.status !== 'pending') return;
       this._q.setCasualStatus.run(status, JSON.stringify(flags), id);
       // Verified late: it counts on its era's boards while that era is open.
       if (status === 'verified' && row.era_id === this._eraId())
@@ -243,6 +243,16 @@ export class SqliteStore implements Store {
   async casualLogOwner(fingerprint: string): Promise<string | null> {
     const row = this._q.casualLogOwner.get(fingerprint) as { username: string } | undefined;
     return row?.username ?? null;
+  }
+
+  async findCasualGame(username: string, gameId: string): Promise<CasualGameRecord | null> {
+    const row = this._q.casualByGame.get(username, gameId) as CasualRow | undefined;
+    return row ? casualRecord(row) : null;
+  }
+
+  async leasePendingCasualRuns(limit: number, nowMs: number, leaseMs: number): Promise<CasualGameRecord[]> {
+    const rows = this._q.leasePendingCasual.all({ limit, nowMs, until: nowMs + leaseMs }) as CasualRow[];
+    return rows.sort((x, y) => x.id - y.id).map(casualRecord);
   }
 
   async casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null> {
@@ -405,14 +415,15 @@ export class SqliteStore implements Store {
     return row ? _runRecord(row) : null;
   }
 
-  async pendingDailyRuns(limit: number): Promise<DailyRunRecord[]> {
-    return (this._q.pendingRuns.all(limit) as _RunRow[]).map(_runRecord);
+  async leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]> {
+    const rows = this._q.leasePending.all({ limit, nowMs, until: nowMs + leaseMs }) as _RunRow[];
+    return rows.sort((x, y) => x.id - y.id).map(_runRecord);
   }
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     this._db.transaction(() => {
       const row = this._q.runById.get(id) as _RunRow | undefined;
-      if (!row) return;
+      if (!row || row.status !== 'pending') return;
       this._q.setStatus.run(status, JSON.stringify(flags), id);
       this._changeDailyBest(row.day, row.username, () =>
         this._q.recomputeDailyBest.run({ day: row.day, username: row.username }),
@@ -646,7 +657,12 @@ function _prepare(db: Database.Database) {
     runByGame: db.prepare('SELECT * FROM daily_runs WHERE username = ? AND game_id = ?'),
     runById: db.prepare('SELECT * FROM daily_runs WHERE id = ?'),
     runByReplay: db.prepare('SELECT * FROM daily_runs WHERE replay_id = ?'),
-    pendingRuns: db.prepare("SELECT * FROM daily_runs WHERE status = 'pending' ORDER BY id LIMIT ?"),
+    leasePendingCasual: db.prepare(`UPDATE casual_games SET lease_until_ms = @until WHERE id IN (
+        SELECT id FROM casual_games WHERE status = 'pending' AND lease_until_ms <= @nowMs ORDER BY id LIMIT @limit)
+      RETURNING ${casualColumns}`),
+    leasePending: db.prepare(`UPDATE daily_runs SET lease_until_ms = @until WHERE id IN (
+        SELECT id FROM daily_runs WHERE status = 'pending' AND lease_until_ms <= @nowMs ORDER BY id LIMIT @limit)
+      RETURNING *`),
     countAttempt: db.prepare(`INSERT INTO daily_players (day, username, attempts) VALUES (?, ?, 1)
       ON CONFLICT (day, username) DO UPDATE SET attempts = attempts + 1`),
     attempts: db.prepare('SELECT attempts FROM daily_players WHERE day = ? AND username = ?'),

@@ -16,6 +16,9 @@ export interface Store {
   /** Who first stored a casual run with this log fingerprint, if anyone. */
   casualLogOwner(fingerprint: string): Promise<string | null>;
   casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null>;
+  findCasualGame(username: string, gameId: string): Promise<CasualGameRecord | null>;
+  /** Takes up to `limit` pending casual runs for `leaseMs`, as `leasePendingRuns` takes Daily runs. */
+  leasePendingCasualRuns(limit: number, nowMs: number, leaseMs: number): Promise<CasualGameRecord[]>;
   /** Up to `limit` players of the current era: best score (positive board) or lowest below 0 (negative). */
   casualBoard(board: CasualBoard, limit: number): Promise<BoardEntry[]>;
   /** The player's line on a board of the current era, or none without a score there. */
@@ -32,9 +35,16 @@ export interface Store {
   /** A player's standing on a day: best verified score and rank (none when unranked) and attempts. */
   dailyUser(day: string, username: string): Promise<DailyUserLine>;
   dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null>;
-  /** The runs still waiting for verification, oldest first. */
-  pendingDailyRuns(limit: number): Promise<DailyRunRecord[]>;
-  /** Records a late verdict for a stored run and re-ranks its player's day. */
+  /**
+   * Takes up to `limit` runs still waiting for verification that no one holds, oldest first, and
+   * holds them until `nowMs + leaseMs`: the durable verification queue. A checker that dies leaves
+   * its runs to be taken again once the lease ends; two checkers never take one run at once.
+   */
+  leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]>;
+  /**
+   * Records the verdict for a run still pending and re-ranks its player's day; a run that already
+   * has its verdict keeps it, so a run is judged once however many checkers re-simulated it.
+   */
   setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
 
   /**

@@ -115,16 +115,32 @@ export const PHONE = {
   hasTouch: true,
 } as const;
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE });
+/**
+ * The player in a test's browser has been through the first-round guide, so a tap on a mode
+ * starts its round; the guide's own test asks for a player who has not (`firstRoundGuide`).
+ */
+export async function pastFirstRoundGuide(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('tembra:first_round_guide_seen') === null)
+      localStorage.setItem('tembra:first_round_guide_seen', 'b:true');
+  });
+  return context;
+}
+
+export async function newPhoneContext(
+  browser: Browser,
+  options: { firstRoundGuide?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE });
+  return options.firstRoundGuide ? context : pastFirstRoundGuide(context);
 }
 
 /** A desktop window wider than a phone, with a mouse. */
-export function newDesktopContext(
+export async function newDesktopContext(
   browser: Browser,
   size = { width: 1280, height: 800 },
 ): Promise<BrowserContext> {
-  return browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+  return pastFirstRoundGuide(await browser.newContext({ viewport: size, deviceScaleFactor: 1 }));
 }
 
 /** Saves a screenshot of the page as test-results/screenshots/<name>.png and returns its path. */

@@ -280,45 +280,12 @@ export class GlPainter implements Painter {
 
   fillCircle(x: number, y: number, radius: number, color: string): void {
     if (!(radius > 0)) return;
-    const reach = radius + 1.5 / this.pixelScale;
-    this._quad(
-      x - reach,
-      y - reach,
-      x + reach,
-      y + reach,
-      -reach,
-      -reach,
-      reach,
-      reach,
-      parseCssColor(color),
-      ShapeKind.disc,
-      radius,
-      0,
-      0,
-      0,
-      0,
-    );
+    this._centred(x, y, radius + 1.5 / this.pixelScale, color, ShapeKind.disc, radius, 0, 0, 0, 0);
   }
 
   radialGlow(x: number, y: number, radius: number, color: string): void {
     if (!(radius > 0)) return;
-    this._quad(
-      x - radius,
-      y - radius,
-      x + radius,
-      y + radius,
-      -radius,
-      -radius,
-      radius,
-      radius,
-      parseCssColor(color),
-      ShapeKind.glow,
-      radius,
-      0,
-      0,
-      0,
-      0,
-    );
+    this._centred(x, y, radius, color, ShapeKind.glow, radius, 0, 0, 0, 0);
   }
 
   strokeArc(
@@ -337,6 +304,23 @@ export class GlPainter implements Painter {
     if (span > _TAU) span = _TAU;
     const sigma = blur > 0 ? blur / this.pixelScale : 0;
     const reach = radius + lineWidth / 2 + 3 * sigma + 2 / this.pixelScale;
+    this._centred(x, y, reach, color, ShapeKind.arc, radius, lineWidth / 2, sigma, start, start + span);
+  }
+
+  /** A square quad of half side `reach` around (x, y) whose uv runs over the local offsets from the centre. */
+  private _centred(
+    x: number,
+    y: number,
+    reach: number,
+    color: string,
+    kind: number,
+    p1: number,
+    p2: number,
+    p3: number,
+    e1: number,
+    e2: number,
+  ): void {
+    const c = parseCssColor(color);
     this._quad(
       x - reach,
       y - reach,
@@ -346,13 +330,13 @@ export class GlPainter implements Painter {
       -reach,
       reach,
       reach,
-      parseCssColor(color),
-      ShapeKind.arc,
-      radius,
-      lineWidth / 2,
-      sigma,
-      start,
-      start + span,
+      c,
+      kind,
+      p1,
+      p2,
+      p3,
+      e1,
+      e2,
     );
   }
 

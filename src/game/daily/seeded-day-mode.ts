@@ -4,7 +4,9 @@
 // run day and the server's last answer.
 import type { Platform } from '../../platform/platform.ts';
 import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
+import { DeviceKeyStore, withDeviceKey } from '../services/device-key-store.ts';
 import { LeaderboardCache } from '../services/leaderboard-cache.ts';
+import { NameService } from '../services/name-service.ts';
 import { PlayerProfileCache } from '../services/player-profile-cache.ts';
 import { PlayerProfileService } from '../services/player-profile-service.ts';
 import { ScoreService } from '../services/score-service.ts';
@@ -39,21 +41,30 @@ export class SeededDayMode {
   readonly seededDayBestCache: SeededDayBestCache;
   readonly seededDayUnsentRunCache: SeededDayUnsentRunCache;
   readonly playerProfileCache: PlayerProfileCache;
+  /** Who owns the nickname, transfer codes, and the note of a write refused as another device's. */
+  readonly nameService: NameService;
 
   constructor(private readonly _host: SeededDayHost) {
     const host = _host;
+    const endpoints = defaultBackendEndpoints();
+    // Every write goes out with this device's key, which owns the nickname it writes under.
+    const deviceKeys = new DeviceKeyStore(host.platform.preferences);
+    void deviceKeys.key();
+    const http = withDeviceKey(host.platform.http, endpoints.formPostUrl, deviceKeys);
+    this.nameService = new NameService(http, endpoints, host.platform.preferences);
     this.seededDayService = new SeededDayService({
-      http: host.platform.http,
-      endpoints: defaultBackendEndpoints(),
+      http,
+      endpoints,
       now: host.now,
       preferences: host.platform.preferences,
     });
     this.seededDayCache = new SeededDayCache(host.platform.preferences, host.now);
     this.scoreService = new ScoreService({
-      http: host.platform.http,
+      http,
       endpoints: this.seededDayService.endpoints,
       leaderboardCache: new LeaderboardCache(host.platform.preferences, host.now),
       now: host.now,
+      onNameTaken: (username) => void this.nameService.noteTaken(username),
     });
     this.seededDayBestCache = this.seededDayService.bestCache;
     this.seededDayUnsentRunCache = new SeededDayUnsentRunCache(host.platform.preferences, host.now);
@@ -219,6 +230,8 @@ export class SeededDayMode {
     }
     await this.seededDayUnsentRunCache.save(body);
     const result = await this.seededDayService.resubmitStoredRun(body);
+    // The run stays stored; the title tells the player at the next start.
+    if (result.error === 'name_taken') await this.nameService.noteTaken(username);
     if (result.ok) {
       void this.seededDayUnsentRunCache.clearIfGameId(run.gameId);
       await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
@@ -275,6 +288,7 @@ export class SeededDayMode {
       if (this.seededDayDisposed) return;
       const result = await this.seededDayService.resubmitStoredRun(body);
       if (this.seededDayDisposed) return;
+      if (result.error === 'name_taken') await this.nameService.noteTaken(body.username ?? '');
       if (!result.ok) continue;
       await this.seededDayUnsentRunCache.clearIfGameId(body.game_id ?? '');
       const username = body.username ?? '';

@@ -10,6 +10,7 @@ import {
   parseLeaderboardBody,
 } from './board-results.ts';
 import type { LeaderboardCache } from './leaderboard-cache.ts';
+import { parseJsonObject } from './preference-keys.ts';
 
 /** A finished casual game as the score service sends it. */
 export interface CasualScoreSubmission {
@@ -48,6 +49,8 @@ export interface ScoreServiceOptions {
   readonly endpoints: BackendEndpoints;
   readonly leaderboardCache: LeaderboardCache;
   readonly now: () => number;
+  /** Called when the server refuses a score because another device owns its nickname. */
+  readonly onNameTaken?: (username: string) => void;
 }
 
 /** The board size read from the server. */
@@ -62,12 +65,14 @@ export class ScoreService {
   private readonly _http: HttpClient;
   private readonly _endpoints: BackendEndpoints;
   private readonly _now: () => number;
+  private readonly _onNameTaken: (username: string) => void;
 
   constructor(options: ScoreServiceOptions) {
     this._http = options.http;
     this._endpoints = options.endpoints;
     this.leaderboardCache = options.leaderboardCache;
     this._now = options.now;
+    this._onNameTaken = options.onNameTaken ?? (() => {});
   }
 
   /**
@@ -114,6 +119,7 @@ export class ScoreService {
         ['power_log', JSON.stringify(game.powerLog)],
         ...runFields,
       ]);
+      if (parseJsonObject(body)?.error === 'name_taken') this._onNameTaken(game.username);
       return _casualAnswer(body);
     } catch {
       // a casual score is not worth more than the attempt
