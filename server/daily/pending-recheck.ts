@@ -14,8 +14,8 @@ export interface PendingRecheckOptions {
 
 /**
  * Verifies the runs stored as pending (no re-simulation was available, the pool was saturated, the
- * check ran out of time under load, or the process that took them died): takes as many as the pool
- * has workers from the store's queue, re-simulates them at once, stores each verdict, and goes on
+ * check ran out of time under load, or the process that took them died): takes twice as many as the
+ * pool has workers from the store's queue, re-simulates them at once, stores each verdict, and goes on
  * while it finds some. Any number of processes may run one over the same database.
  */
 export class PendingRecheck {
@@ -56,8 +56,9 @@ export class PendingRecheck {
   private async _passes(): Promise<void> {
     try {
       for (;;) {
+        // Twice the workers, so each has its next run queued while a verdict is being stored.
         const runs = await this._store.leasePendingRuns(
-          Math.max(1, this._pool.size),
+          2 * Math.max(1, this._pool.size),
           this._now(),
           verifyLeaseMs,
         );

@@ -148,6 +148,12 @@ const _steps: readonly string[] = [
     name TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
+  CREATE TABLE write_counts (
+    key TEXT PRIMARY KEY,
+    window_start_ms BIGINT NOT NULL,
+    n INTEGER NOT NULL
+  );
+  CREATE INDEX write_counts_by_start ON write_counts (window_start_ms);
   `,
 ];
 

@@ -10,6 +10,7 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
+import { betterBest, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
   CachedProfile,
@@ -43,50 +44,6 @@ const _above = _numbered(aboveSql);
 const _total = _numbered(totalSql);
 
 type _Db = pg.Pool | pg.PoolClient;
-
-interface _RunRow {
-  id: number;
-  replay_id: string;
-  username: string;
-  day: string;
-  game_id: string;
-  seed: number;
-  version: number;
-  score: number;
-  status: DailyRunStatus;
-  flags: string;
-  attempt: number;
-  stored_log: string;
-  rank_at_submit: number | null;
-}
-
-function _runRecord(row: _RunRow): DailyRunRecord {
-  return {
-    id: row.id,
-    replayId: row.replay_id,
-    username: row.username,
-    day: row.day,
-    gameId: row.game_id,
-    seed: row.seed,
-    version: row.version,
-    score: row.score,
-    status: row.status,
-    flags: JSON.parse(row.flags) as string[],
-    attempt: row.attempt,
-    storedLog: row.stored_log,
-    rankAtSubmit: row.rank_at_submit,
-  };
-}
-
-function _quitUsed(facts: GameFacts): number {
-  return (facts.powers.quit ?? 0) > 0 ? 1 : 0;
-}
-
-function _better(kept: number | null, score: number | null, order: RankOrder): number | null {
-  if (score === null) return kept;
-  if (kept === null) return score;
-  return (order === 'higher' ? score > kept : score < kept) ? score : kept;
-}
 
 /** Changes of rank counts gathered in one transaction, written at its end in one statement. */
 class _RankMoves {
@@ -205,7 +162,7 @@ export class PgStore implements Store {
       [username],
     );
     const before = kept?.lifetime_best ?? null;
-    const after = _better(before, score, 'higher');
+    const after = betterBest(before, score, 'higher');
     await db.query(
       'UPDATE players SET revision = revision + 1, lifetime_best = $2, skeleton = $3 WHERE username = $1',
       [username, after, nicknameSkeleton(username)],
@@ -254,7 +211,7 @@ export class PgStore implements Store {
           game.playedMs,
           game.tzOffsetMin,
           game.receivedMs,
-          _quitUsed(game.facts),
+          quitUsed(game.facts),
           JSON.stringify(game.facts),
           JSON.stringify(game.raw),
         ],
@@ -274,8 +231,8 @@ export class PgStore implements Store {
         'SELECT high, high_seq, low, low_seq FROM casual_best WHERE era_id = $1 AND username = $2 FOR UPDATE',
         [eraId, game.username],
       ))!;
-      const high = _better(kept.high, game.score > 0 ? game.score : null, 'higher');
-      const low = _better(kept.low, game.score < 0 ? game.score : null, 'lower');
+      const high = betterBest(kept.high, game.score > 0 ? game.score : null, 'higher');
+      const low = betterBest(kept.low, game.score < 0 ? game.score : null, 'lower');
       const moves = new _RankMoves();
       moves.move(rankBoards.casual(eraId, 'higher'), 'higher', kept.high, high);
       moves.move(rankBoards.casual(eraId, 'lower'), 'lower', kept.low, low);
@@ -318,12 +275,12 @@ export class PgStore implements Store {
   }
 
   async findDailyRun(username: string, gameId: string): Promise<DailyRunRecord | null> {
-    const row = await this._one<_RunRow>(
+    const row = await this._one<RunRow>(
       this._pool,
       'SELECT * FROM daily_runs WHERE username = $1 AND game_id = $2',
       [username, gameId],
     );
-    return row ? _runRecord(row) : null;
+    return row ? runRecord(row) : null;
   }
 
   async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
@@ -339,12 +296,12 @@ export class PgStore implements Store {
         'SELECT attempts, best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
         [run.day, run.username],
       ))!;
-      const existing = await this._one<_RunRow>(
+      const existing = await this._one<RunRow>(
         db,
         'SELECT * FROM daily_runs WHERE username = $1 AND game_id = $2',
         [run.username, run.gameId],
       );
-      if (existing) return _runRecord(existing);
+      if (existing) return runRecord(existing);
       const attempt = line.attempts + 1;
       const { id } = (await this._one<{ id: number }>(
         db,
@@ -370,7 +327,7 @@ export class PgStore implements Store {
           run.playedMs,
           run.tzOffsetMin,
           run.receivedMs,
-          _quitUsed(run.facts),
+          quitUsed(run.facts),
           JSON.stringify(run.facts),
           JSON.stringify(run.raw),
           run.fingerprint ?? null,
@@ -388,7 +345,7 @@ export class PgStore implements Store {
       await moves.write(db);
       const rank = await this._dailyRank(db, run.day, run.username);
       await db.query('UPDATE daily_runs SET rank_at_submit = $1 WHERE id = $2', [rank, id]);
-      return _runRecord((await this._one<_RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1', [id]))!);
+      return runRecord((await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1', [id]))!);
     });
   }
 
@@ -441,15 +398,15 @@ export class PgStore implements Store {
   }
 
   async dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null> {
-    const row = await this._one<_RunRow>(this._pool, 'SELECT * FROM daily_runs WHERE replay_id = $1', [
+    const row = await this._one<RunRow>(this._pool, 'SELECT * FROM daily_runs WHERE replay_id = $1', [
       replayId,
     ]);
-    return row ? _runRecord(row) : null;
+    return row ? runRecord(row) : null;
   }
 
   async leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]> {
     // Rows another process is taking at this moment are skipped, not waited for.
-    const rows = await this._all<_RunRow>(
+    const rows = await this._all<RunRow>(
       this._pool,
       `UPDATE daily_runs SET lease_until_ms = $3 WHERE id IN (
           SELECT id FROM daily_runs WHERE status = 'pending' AND lease_until_ms <= $2
@@ -457,12 +414,12 @@ export class PgStore implements Store {
         RETURNING *`,
       [limit, nowMs, nowMs + leaseMs],
     );
-    return rows.sort((x, y) => x.id - y.id).map(_runRecord);
+    return rows.sort((x, y) => x.id - y.id).map(runRecord);
   }
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     await this._tx(async (db) => {
-      const run = await this._one<_RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
+      const run = await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
       if (!run || run.status !== 'pending') return;
       const line = await this._one<{ best: number | null }>(
         db,
@@ -772,6 +729,24 @@ export class PgStore implements Store {
       'SELECT value FROM shared_secrets WHERE name = $1',
       [name],
     ))!.value;
+  }
+
+  async countWrite(key: string, windowMs: number, nowMs: number): Promise<{ count: number; ttlMs: number }> {
+    // A window starts at the key's first write and a write after its end starts the next.
+    const row = (await this._one<{ n: number; window_start_ms: number }>(
+      this._pool,
+      `INSERT INTO write_counts AS w (key, window_start_ms, n) VALUES ($1, $2, 1)
+        ON CONFLICT (key) DO UPDATE SET
+          n = CASE WHEN w.window_start_ms + $3 <= $2 THEN 1 ELSE w.n + 1 END,
+          window_start_ms = CASE WHEN w.window_start_ms + $3 <= $2 THEN $2 ELSE w.window_start_ms END
+        RETURNING n, window_start_ms`,
+      [key, nowMs, windowMs],
+    ))!;
+    // Now and then, the windows long over go.
+    if (row.n === 1 && Math.random() < 0.01) {
+      await this._pool.query('DELETE FROM write_counts WHERE window_start_ms < $1', [nowMs - 10 * windowMs]);
+    }
+    return { count: row.n, ttlMs: row.window_start_ms + windowMs - nowMs };
   }
 
   async ping(): Promise<void> {

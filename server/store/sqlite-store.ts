@@ -12,6 +12,7 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
+import { betterBest, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
   CachedProfile,
@@ -33,51 +34,6 @@ import type {
 
 /** File name of the database inside the data directory. */
 export const databaseFileName = 'tembra.sqlite';
-
-interface _RunRow {
-  id: number;
-  replay_id: string;
-  username: string;
-  day: string;
-  game_id: string;
-  seed: number;
-  version: number;
-  score: number;
-  status: DailyRunStatus;
-  flags: string;
-  attempt: number;
-  stored_log: string;
-  rank_at_submit: number | null;
-}
-
-function _runRecord(row: _RunRow): DailyRunRecord {
-  return {
-    id: row.id,
-    replayId: row.replay_id,
-    username: row.username,
-    day: row.day,
-    gameId: row.game_id,
-    seed: row.seed,
-    version: row.version,
-    score: row.score,
-    status: row.status,
-    flags: JSON.parse(row.flags) as string[],
-    attempt: row.attempt,
-    storedLog: row.stored_log,
-    rankAtSubmit: row.rank_at_submit,
-  };
-}
-
-function _quitUsed(facts: GameFacts): number {
-  return (facts.powers.quit ?? 0) > 0 ? 1 : 0;
-}
-
-/** The better of a kept best and a new score, either of which may be missing. */
-function _better(kept: number | null, score: number | null, order: RankOrder): number | null {
-  if (score === null) return kept;
-  if (kept === null) return score;
-  return (order === 'higher' ? score > kept : score < kept) ? score : kept;
-}
 
 /** The embedded store: one SQLite file in WAL mode, every statement prepared and parameterised. */
 export class SqliteStore implements Store {
@@ -113,7 +69,7 @@ export class SqliteStore implements Store {
     const before = kept?.lifetime_best ?? null;
     this._q.touchPlayer.run({ username, score });
     this._q.setSkeleton.run(nicknameSkeleton(username), username);
-    this._moveRank(rankBoards.lifetime, 'higher', before, _better(before, score, 'higher'));
+    this._moveRank(rankBoards.lifetime, 'higher', before, betterBest(before, score, 'higher'));
   }
 
   /** Moves a player's count on a board from one best score to another (none: not on the board). */
@@ -203,7 +159,7 @@ export class SqliteStore implements Store {
         playedMs: game.playedMs,
         tzOffsetMin: game.tzOffsetMin,
         receivedMs: game.receivedMs,
-        quitUsed: _quitUsed(game.facts),
+        quitUsed: quitUsed(game.facts),
         facts: JSON.stringify(game.facts),
         raw: JSON.stringify(game.raw),
       });
@@ -218,13 +174,13 @@ export class SqliteStore implements Store {
         rankBoards.casual(eraId, 'higher'),
         'higher',
         kept?.high ?? null,
-        _better(kept?.high ?? null, high, 'higher'),
+        betterBest(kept?.high ?? null, high, 'higher'),
       );
       this._moveRank(
         rankBoards.casual(eraId, 'lower'),
         'lower',
         kept?.low ?? null,
-        _better(kept?.low ?? null, low, 'lower'),
+        betterBest(kept?.low ?? null, low, 'lower'),
       );
       this._q.upsertCasualBest.run({
         eraId,
@@ -255,15 +211,15 @@ export class SqliteStore implements Store {
   }
 
   async findDailyRun(username: string, gameId: string): Promise<DailyRunRecord | null> {
-    const row = this._q.runByGame.get(username, gameId) as _RunRow | undefined;
-    return row ? _runRecord(row) : null;
+    const row = this._q.runByGame.get(username, gameId) as RunRow | undefined;
+    return row ? runRecord(row) : null;
   }
 
   async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
     return this._db.transaction(() => {
       // A concurrent resubmission of the same game gets the run that was stored first.
-      const existing = this._q.runByGame.get(run.username, run.gameId) as _RunRow | undefined;
-      if (existing) return _runRecord(existing);
+      const existing = this._q.runByGame.get(run.username, run.gameId) as RunRow | undefined;
+      if (existing) return runRecord(existing);
       this._q.countAttempt.run(run.day, run.username);
       const { attempts } = this._q.attempts.get(run.day, run.username) as { attempts: number };
       const info = this._q.insertRun.run({
@@ -283,7 +239,7 @@ export class SqliteStore implements Store {
         playedMs: run.playedMs,
         tzOffsetMin: run.tzOffsetMin,
         receivedMs: run.receivedMs,
-        quitUsed: _quitUsed(run.facts),
+        quitUsed: quitUsed(run.facts),
         facts: JSON.stringify(run.facts),
         raw: JSON.stringify(run.raw),
       });
@@ -297,7 +253,7 @@ export class SqliteStore implements Store {
       const rank = this._dailyRank(run.day, run.username);
       this._q.setRankAtSubmit.run(rank, id);
       this._touchPlayer(run.username, run.status === 'flagged' ? null : run.score);
-      return _runRecord(this._q.runById.get(id) as _RunRow);
+      return runRecord(this._q.runById.get(id) as RunRow);
     })();
   }
 
@@ -349,18 +305,18 @@ export class SqliteStore implements Store {
   }
 
   async dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null> {
-    const row = this._q.runByReplay.get(replayId) as _RunRow | undefined;
-    return row ? _runRecord(row) : null;
+    const row = this._q.runByReplay.get(replayId) as RunRow | undefined;
+    return row ? runRecord(row) : null;
   }
 
   async leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]> {
-    const rows = this._q.leasePending.all({ limit, nowMs, until: nowMs + leaseMs }) as _RunRow[];
-    return rows.sort((x, y) => x.id - y.id).map(_runRecord);
+    const rows = this._q.leasePending.all({ limit, nowMs, until: nowMs + leaseMs }) as RunRow[];
+    return rows.sort((x, y) => x.id - y.id).map(runRecord);
   }
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     this._db.transaction(() => {
-      const row = this._q.runById.get(id) as _RunRow | undefined;
+      const row = this._q.runById.get(id) as RunRow | undefined;
       if (!row || row.status !== 'pending') return;
       this._q.setStatus.run(status, JSON.stringify(flags), id);
       this._changeDailyBest(row.day, row.username, () =>

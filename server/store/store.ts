@@ -75,6 +75,12 @@ export interface Store {
    * that several processes share keep their secrets here, an embedded store has none.
    */
   sharedSecret?(name: string, fresh: string): Promise<string>;
+  /**
+   * Counts one write of `key` in its fixed window of `windowMs`: the count so far and the time left
+   * of the window. Stores that several processes share count here; an embedded store leaves the
+   * count to the process.
+   */
+  countWrite?(key: string, windowMs: number, nowMs: number): Promise<{ count: number; ttlMs: number }>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;
