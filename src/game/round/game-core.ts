@@ -403,6 +403,9 @@ export abstract class GameCore extends PowerEffects {
   get dailySeed(): DailySeed | null {
     return this.daily.dailySeed;
   }
+  get isDailyAvailable(): boolean {
+    return this.daily.isDailyAvailable;
+  }
   get dailyAttemptShown(): number {
     return this.daily.dailyAttemptShown;
   }
