@@ -209,8 +209,9 @@ export async function startRealServer(options: { staticDir?: string } = {}): Pro
 
 /**
  * Replaces the page's `Math.random` with a fixed-seed generator from the first script on, in every
- * page of `context`: a casual round then brings the same enemies, powers and places on every run,
- * so nothing a test checks can land on an unlucky draw.
+ * page of `context`, and the crypto source a casual round's seed comes from with the same generator:
+ * a casual round then brings the same enemies, powers and places on every run, so nothing a test
+ * checks can land on an unlucky draw.
  */
 export async function seedPageRandom(context: BrowserContext, seed = 0x5eed): Promise<void> {
   await context.addInitScript((start: number) => {
@@ -220,6 +221,11 @@ export async function seedPageRandom(context: BrowserContext, seed = 0x5eed): Pr
       let t = Math.imul(state ^ (state >>> 15), 1 | state);
       t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+      const words = new Uint8Array(array!.buffer, array!.byteOffset, array!.byteLength);
+      for (let i = 0; i < words.length; i++) words[i] = Math.floor(Math.random() * 256);
+      return array;
     };
   }, seed);
 }

@@ -107,7 +107,6 @@ async function returningPlayer(context: BrowserContext, nickname = 'LongNickname
   return page;
 }
 
-// A player who has seen the first-round guide, so a round starts straight after the countdown.
 const phone = async (width: number, height: number) =>
   pastFirstRoundGuide(
     await browser.newContext({
