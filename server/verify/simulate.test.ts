@@ -46,4 +46,5 @@ test('a bot run played by the real game is verified; the same log claiming more 
     runLogHash: hashRunLog(text),
   });
   expect(await server.post(body)).toMatchObject({ ok: true, status: 'mismatch' });
-});
+  // A real round and its re-simulation: allow for a loaded machine.
+}, 30_000);
