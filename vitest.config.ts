@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 // Two groups: fast Node tests next to the code, and real-browser tests under tests/browser
-// that drive the built app in Debian's Chromium through playwright-core.
+// that drive the built app in Debian's browsers (Chromium, and Firefox ESR and WebKitGTK for the engine matrix).
 export default defineConfig({
   test: {
     projects: [
@@ -15,6 +15,11 @@ export default defineConfig({
             'tests/node/**/*.test.ts',
           ],
           environment: 'node',
+          // Servers, worker threads and headless rounds share the machine with the other test
+          // files: limits allow for that load; what the tests wait for is unchanged.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          expect: { poll: { timeout: 20_000 } },
         },
       },
       {

@@ -4,20 +4,19 @@
  * the same status, headers and body bytes, run back to back, as a ratio per core (requests per
  * CPU-second of the serving process) and per wall second. Daily submissions are distinct runs
  * played by the headless bots and verified by the game's own re-simulation; the in-process rate
- * of re-simulating the same runs is the baseline for the verified rate per core.
+ * of re-simulating the same runs is the baseline for the verified rate per core. Recorded casual
+ * rounds, far more frequent than Daily runs, are measured the same way.
  */
-import { type ChildProcess, fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { defaultVerifyWorkers } from '../server/config.ts';
 import { dailyDayOf } from '../server/daily/daily-seed.ts';
-import { parseSubmittedRunLog, storedRunLogText } from '../server/daily/run-log-form.ts';
 import { withDeviceKey } from '../server/testing/test-server.ts';
 import type { BenchResult } from './run.ts';
 import { askProcess, botRuns, forkBenchProcess, storedRunLogs } from './server/bench-processes.ts';
-import type { BotRunsRequest } from './server/bot-runs-process.ts';
 import type { LoadRequest, LoadResult } from './server/load-process.ts';
 import { seedPlayers } from './server/seed-store.ts';
 import type { FixedAnswer, TargetMessage, TargetStart } from './server/target-process.ts';
@@ -232,6 +231,42 @@ export default async function serverBench(): Promise<BenchResult[]> {
       'verified Daily submissions per worker vs re-simulation in one process',
       verifiedRate / workers / oneProcess,
     );
+
+    const casualRuns = await botRuns('', 0, 0, workers * 40, true);
+    const casualFile = join(dir, 'casual-runs.txt');
+    writeFileSync(casualFile, `${casualRuns.join('\n')}\n`);
+    const casualLogs = storedRunLogs(casualRuns);
+    const casualOne = await _resimulationRate(casualLogs.slice(0, 60), 1);
+    const casualBare = await _resimulationRate(casualLogs, workers);
+    const casualPosted = await _load(tembra, {
+      path: '/api',
+      connections: workers * 2,
+      bodiesFile: casualFile,
+    });
+    const casualVerified = casualPosted.answers.verified ?? 0;
+    if (casualVerified !== casualRuns.length) {
+      throw new Error(`expected every casual run verified, got ${JSON.stringify(casualPosted.answers)}`);
+    }
+    const casualRate = casualVerified / casualPosted.seconds;
+    results.push({
+      name: 're-simulation of recorded casual rounds, one process',
+      value: casualOne,
+      unit: 'runs/s',
+    });
+    results.push({
+      name: `verified casual submissions, ${workers} workers`,
+      value: casualRate,
+      unit: 'runs/s',
+    });
+    ratio(
+      `verified casual submissions vs bare re-simulation, both on ${workers} cores`,
+      casualRate / casualBare,
+    );
+    ratio(
+      'verified casual submissions per core vs re-simulation in one process',
+      casualRate / workers / casualOne,
+    );
+
     results.push({ name: 'Daily board read p99 alone, 400 req/s', value: alone.p99Ms, unit: 'ms' });
     results.push({ name: 'Daily board read p99 during full verification', value: during.p99Ms, unit: 'ms' });
     // autocannon's latencies are whole milliseconds: a p99 below 1 ms counts as 1.

@@ -210,7 +210,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           answerWithinMs: options.answerWithinMs,
         });
       }
-      if (type === undefined) return submitCasualGame(form, writer, now());
+      if (type === undefined) {
+        return submitCasualGame(form, {
+          ...writer,
+          pool,
+          nowMs: now(),
+          address: request.ip,
+          answerWithinMs: options.answerWithinMs,
+        });
+      }
       return submitEvent(form, writer, now());
     },
   );

@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { playDailyRound } from '../src/game/headless/headless-round.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
+import { playCasualRound, playDailyRound } from '../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
 import { freshDataDir, withDeviceKey } from './testing/test-server.ts';
@@ -109,12 +110,27 @@ describe('two web processes and a verification process on one PostgreSQL databas
     const [seedA, seedB] = await Promise.all([get(a, '/cache/seededDay'), get(b, '/cache/seededDay')]);
     expect(seedA.seed).toBe(seedB.seed);
 
-    expect(await post(a, casual('sharedone', 700, 's1'))).toMatchObject({ ok: true });
+    // A recorded casual round, verified by the process it reaches, ranks on the other's board.
+    const round = await playCasualRound({
+      seed: 4_242_000,
+      bot: 'powers',
+      botSeed: 3,
+      nickname: 'sharedone',
+    });
+    const text = encodeRunLogSubmission(round.log);
+    const recorded = {
+      ...casual('sharedone', round.outcome.score, 's1'),
+      seed: String(round.log.seed),
+      run_log: text,
+      hash: hashRunLog(text),
+    };
+    expect(await post(a, recorded)).toMatchObject({ ok: true, status: 'verified' });
+    const side = round.outcome.score < 0 ? 'negative' : 'positive';
     const line = await eventually(
-      () => get(b, '/api?username=sharedone&board=positive&limit=1'),
+      () => get(b, `/api?username=sharedone&board=${side}&limit=1`),
       (answer) => answer.userRank === '1',
     );
-    expect(line).toMatchObject({ userHighScore: 700, userRank: '1' });
+    expect(line).toMatchObject({ userHighScore: round.outcome.score, userRank: '1' });
 
     // The name belongs to the device that wrote first, whichever process it wrote through.
     const stranger = await post(b, { ...casual('sharedone', 10, 's2'), device_key: 'A'.repeat(43) });
@@ -172,9 +188,10 @@ describe('two web processes and a verification process on one PostgreSQL databas
     );
     expect(killed).toBe(true);
     expect(acknowledged.length).toBeGreaterThan(30);
+    // Bare scores are kept unranked; the player's profile shows each acknowledged game was stored.
     for (const username of acknowledged) {
-      const line = await get(b, `/api?username=${username}&board=positive&limit=1`);
-      expect(line.userRank).not.toBe('Unranked');
+      const profile = await get(b, `/api?board=playerProfile&username=${username}`);
+      expect(profile).toMatchObject({ ok: true, found: true });
     }
   }, 60_000);
 

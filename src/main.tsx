@@ -7,6 +7,7 @@ import '@fontsource/rubik/800.css';
 import '@fontsource/rubik/900.css';
 import './ui/shell.css';
 import { startApp } from './ui/app-root.tsx';
+import { createWindowShapeLayers } from './ui/window-shape.ts';
 
 /** The faces the game draws on the canvas, where text is rasterised once and never re-laid out. */
 const _FACES = ['400 32px Bangers', '400 16px Rubik', '500 16px Rubik', '700 16px Rubik', '800 16px Rubik'];
@@ -50,7 +51,9 @@ function _createStage(host: HTMLElement): {
 async function _boot(): Promise<void> {
   await _loadFonts();
   const host = document.getElementById('app') ?? document.body;
-  startApp(_createStage(host));
+  const mount = _createStage(host);
+  createWindowShapeLayers(host);
+  startApp(mount);
 }
 
 void _boot();

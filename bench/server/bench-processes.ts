@@ -31,8 +31,14 @@ export function askProcess<T>(
   });
 }
 
-/** Distinct Daily runs of the day, played by the headless bots in parallel processes. */
-export async function botRuns(day: string, seed: number, version: number, count: number): Promise<string[]> {
+/** Distinct Daily runs of the day (or casual rounds), played by the headless bots in parallel processes. */
+export async function botRuns(
+  day: string,
+  seed: number,
+  version: number,
+  count: number,
+  casual = false,
+): Promise<string[]> {
   const processes = Math.max(1, Math.min(count, defaultVerifyWorkers()));
   const each = Math.ceil(count / processes);
   const parts = await Promise.all(
@@ -45,6 +51,7 @@ export async function botRuns(day: string, seed: number, version: number, count:
           version,
           first: p * each,
           count: Math.min(each, count - p * each),
+          casual,
         } satisfies BotRunsRequest,
         (r): r is string[] => Array.isArray(r),
       ),
@@ -57,10 +64,13 @@ export async function botRuns(day: string, seed: number, version: number, count:
 export function storedRunLogs(bodies: string[]): string[] {
   return bodies.map((body) => {
     const form = new URLSearchParams(body);
+    // A casual post has no type, day or rules version.
+    const casual = form.get('type') === null;
     const identity = {
-      day: form.get('day')!,
+      day: casual ? '' : form.get('day')!,
       seed: Number(form.get('seed')),
-      version: Number(form.get('version')),
+      version: casual ? 0 : Number(form.get('version')),
+      casual,
       gameId: form.get('game_id')!,
       score: Number(form.get('score')),
     };

@@ -62,9 +62,27 @@ export class PendingRecheck {
           this._now(),
           verifyLeaseMs,
         );
-        if (runs.length === 0) return;
-        const verdicts = await Promise.all(
-          runs.map(async (run) => {
+        const casual = await this._store.leasePendingCasualRuns(
+          Math.max(1, this._pool.size - runs.length),
+          this._now(),
+          verifyLeaseMs,
+        );
+        if (runs.length === 0 && casual.length === 0) return;
+        const verdicts = await Promise.all([
+          ...casual.map(async (game) => {
+            const log = JSON.parse(game.storedLog!) as { inputs: number[][]; score_track: number[] };
+            const verdict = await verdictOf(
+              this._pool,
+              game.storedLog!,
+              log.inputs,
+              game.score,
+              log.score_track,
+            );
+            if (verdict.status !== 'pending')
+              await this._store.setCasualGameStatus(game.id, verdict.status, verdict.flags);
+            return verdict;
+          }),
+          ...runs.map(async (run) => {
             const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
             const verdict = await verdictOf(
               this._pool,
@@ -77,7 +95,7 @@ export class PendingRecheck {
               await this._store.setDailyRunStatus(run.id, verdict.status, verdict.flags);
             return verdict;
           }),
-        );
+        ]);
         // No re-simulation to be had (closed, none available, saturated): the lease lets another
         // checker, or this one later, take the runs again.
         if (verdicts.every((v) => v.status === 'pending' && v.waiting !== 'timeout')) return;

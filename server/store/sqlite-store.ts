@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
+import { type CasualRow, casualColumns, casualRecord } from './casual-row.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -18,6 +19,7 @@ import type {
   CachedProfile,
   CasualBoard,
   CasualGameInput,
+  CasualGameRecord,
   DailyBoardEntry,
   DailyRunInput,
   DailyRunRecord,
@@ -147,9 +149,10 @@ export class SqliteStore implements Store {
     })();
   }
 
-  async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }> {
+  async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }> {
     return this._db.transaction(() => {
       const eraId = this._eraId();
+      const run = game.run;
       const info = this._q.insertCasual.run({
         eraId,
         username: game.username,
@@ -162,12 +165,64 @@ export class SqliteStore implements Store {
         quitUsed: quitUsed(game.facts),
         facts: JSON.stringify(game.facts),
         raw: JSON.stringify(game.raw),
+        status: game.status,
+        flags: JSON.stringify(game.flags),
+        seed: run?.seed ?? null,
+        replayId: run?.replayId ?? null,
+        storedLog: run?.storedLog ?? null,
+        fingerprint: run?.fingerprint ?? null,
       });
-      if (info.changes === 0) return { duplicate: true };
-      const seq = Number(info.lastInsertRowid);
-      const kept = this._q.casualBest.get(eraId, game.username) as
+      const stored = this._q.casualByGame.get(game.username, game.gameId) as CasualRow;
+      if (info.changes === 0) return { duplicate: true, record: casualRecord(stored) };
+      // A game counts on the boards only once verified; the player's revision moves either way.
+      if (game.status === 'verified') this._rankCasual(eraId, game.username, game.score, stored.id);
+      else this._touchPlayer(game.username, null);
+      return { duplicate: false, record: casualRecord(stored) };
+    })();
+  }
+
+  async setCasualGameStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
+    this._db.transaction(() => {
+      const row = this._q.casualById.get(id) as CasualRow | undefined;
+      if (!row || row.status !== 'pending') return;
+      this._q.setCasualStatus.run(status, JSON.stringify(flags), id);
+      // Verified late: it counts on its era's boards while that era is open.
+      if (status === 'verified' && row.era_id === this._eraId())
+        this._rankCasual(row.era_id, row.username, row.score, row.id);
+    })();
+  }
+
+  async casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean> {
+    return this._q.casualSeedUsed.get(username, seed, gameId) !== undefined;
+  }
+
+  async casualLogOwner(fingerprint: string): Promise<string | null> {
+    const row = this._q.casualLogOwner.get(fingerprint) as { username: string } | undefined;
+    return row?.username ?? null;
+  }
+
+  async findCasualGame(username: string, gameId: string): Promise<CasualGameRecord | null> {
+    const row = this._q.casualByGame.get(username, gameId) as CasualRow | undefined;
+    return row ? casualRecord(row) : null;
+  }
+
+  async leasePendingCasualRuns(limit: number, nowMs: number, leaseMs: number): Promise<CasualGameRecord[]> {
+    const rows = this._q.leasePendingCasual.all({ limit, nowMs, until: nowMs + leaseMs }) as CasualRow[];
+    return rows.sort((x, y) => x.id - y.id).map(casualRecord);
+  }
+
+  async casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null> {
+    const row = this._q.casualByReplay.get(replayId) as CasualRow | undefined;
+    return row ? casualRecord(row) : null;
+  }
+
+  /** Puts a verified casual game on the positive or negative board and the lifetime board. */
+  private _rankCasual(eraId: number, username: string, score: number, seq: number): void {
+    {
+      const kept = this._q.casualBest.get(eraId, username) as
         | { high: number | null; low: number | null }
         | undefined;
+      const game = { username, score };
       const high = game.score > 0 ? game.score : null;
       const low = game.score < 0 ? game.score : null;
       this._moveRank(
@@ -190,16 +245,23 @@ export class SqliteStore implements Store {
         seq,
       });
       this._touchPlayer(game.username, game.score);
-      return { duplicate: false };
-    })();
+    }
   }
 
   async casualBoard(board: CasualBoard, limit: number): Promise<BoardEntry[]> {
     const rows = (board === 'positive' ? this._q.boardHigh : this._q.boardLow).all(this._eraId(), limit) as {
       username: string;
       score: number;
+      status: string | null;
+      replay_id: string | null;
     }[];
-    return rows.map((row, i) => ({ rank: i + 1, username: row.username, score: row.score }));
+    return rows.map((row, i) => ({
+      rank: i + 1,
+      username: row.username,
+      score: row.score,
+      verified: row.status === 'verified',
+      replayId: row.replay_id,
+    }));
   }
 
   async casualUser(board: CasualBoard, username: string): Promise<BoardEntry | null> {
@@ -519,9 +581,19 @@ function _prepare(db: Database.Database) {
     bumpRevision: db.prepare('UPDATE players SET revision = revision + 1 WHERE username = ?'),
     player: db.prepare('SELECT revision, lifetime_best FROM players WHERE username = ?'),
     insertCasual: db.prepare(`INSERT INTO casual_games
-      (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw)
-      VALUES (@eraId, @username, @gameId, @score, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)
+      (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw,
+       status, flags, seed, replay_id, stored_log, fingerprint)
+      VALUES (@eraId, @username, @gameId, @score, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw,
+       @status, @flags, @seed, @replayId, @storedLog, @fingerprint)
       ON CONFLICT (username, game_id) DO NOTHING`),
+    casualByGame: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE username = ? AND game_id = ?`),
+    casualById: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE id = ?`),
+    casualByReplay: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE replay_id = ?`),
+    setCasualStatus: db.prepare('UPDATE casual_games SET status = ?, flags = ? WHERE id = ?'),
+    casualSeedUsed: db.prepare(
+      'SELECT 1 FROM casual_games WHERE username = ? AND seed = ? AND game_id != ? LIMIT 1',
+    ),
+    casualLogOwner: db.prepare('SELECT username FROM casual_games WHERE fingerprint = ? ORDER BY id LIMIT 1'),
     upsertCasualBest: db.prepare(`INSERT INTO casual_best (era_id, username, high, high_seq, low, low_seq)
       VALUES (@eraId, @username, @high, CASE WHEN @high IS NULL THEN NULL ELSE @seq END,
               @low, CASE WHEN @low IS NULL THEN NULL ELSE @seq END)
@@ -530,15 +602,20 @@ function _prepare(db: Database.Database) {
         high = CASE WHEN excluded.high IS NOT NULL AND (high IS NULL OR excluded.high > high) THEN excluded.high ELSE high END,
         low_seq = CASE WHEN excluded.low IS NOT NULL AND (low IS NULL OR excluded.low < low) THEN excluded.low_seq ELSE low_seq END,
         low = CASE WHEN excluded.low IS NOT NULL AND (low IS NULL OR excluded.low < low) THEN excluded.low ELSE low END`),
-    boardHigh: db.prepare(`SELECT username, high AS score FROM casual_best
-      WHERE era_id = ? AND high IS NOT NULL ORDER BY high DESC, high_seq ASC LIMIT ?`),
-    boardLow: db.prepare(`SELECT username, low AS score FROM casual_best
-      WHERE era_id = ? AND low IS NOT NULL ORDER BY low ASC, low_seq ASC LIMIT ?`),
+    boardHigh: db.prepare(`SELECT b.username, b.high AS score, g.status, g.replay_id FROM casual_best b
+      LEFT JOIN casual_games g ON g.id = b.high_seq
+      WHERE b.era_id = ? AND b.high IS NOT NULL ORDER BY b.high DESC, b.high_seq ASC LIMIT ?`),
+    boardLow: db.prepare(`SELECT b.username, b.low AS score, g.status, g.replay_id FROM casual_best b
+      LEFT JOIN casual_games g ON g.id = b.low_seq
+      WHERE b.era_id = ? AND b.low IS NOT NULL ORDER BY b.low ASC, b.low_seq ASC LIMIT ?`),
     insertEvent: db.prepare(`INSERT INTO events (type, username, session_id, game_id, data, received_ms)
       VALUES (@type, @username, @sessionId, @gameId, @data, @receivedMs)`),
     runByGame: db.prepare('SELECT * FROM daily_runs WHERE username = ? AND game_id = ?'),
     runById: db.prepare('SELECT * FROM daily_runs WHERE id = ?'),
     runByReplay: db.prepare('SELECT * FROM daily_runs WHERE replay_id = ?'),
+    leasePendingCasual: db.prepare(`UPDATE casual_games SET lease_until_ms = @until WHERE id IN (
+        SELECT id FROM casual_games WHERE status = 'pending' AND lease_until_ms <= @nowMs ORDER BY id LIMIT @limit)
+      RETURNING ${casualColumns}`),
     leasePending: db.prepare(`UPDATE daily_runs SET lease_until_ms = @until WHERE id IN (
         SELECT id FROM daily_runs WHERE status = 'pending' AND lease_until_ms <= @nowMs ORDER BY id LIMIT @limit)
       RETURNING *`),

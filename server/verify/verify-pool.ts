@@ -217,11 +217,11 @@ export class VerifyPool {
       if (slot.current !== null) continue;
       const pending = this._queue.shift()!;
       slot.current = pending;
+      // The time limit is the simulation's own: a fresh worker's boot, slow on a busy machine, is not counted.
       void slot.ready.then(() => {
         if (slot.current !== pending) return;
-        slot.worker.postMessage(pending.job);
-        // The time-out counts from the job's start, not from the worker's.
         slot.timer = setTimeout(() => this._timedOut(slot), this._timeoutMs);
+        slot.worker.postMessage(pending.job);
       });
     }
   }

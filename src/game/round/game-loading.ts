@@ -10,7 +10,7 @@ export interface TitleLoadingHooks {
 }
 
 /**
- * The title's loading: the Daily seed step alongside pictures and sounds, then the unsent Daily run,
+ * The title's loading: the Daily seed step alongside pictures and sounds, then the resending of unsent games,
  * the settings listeners, the stored nickname and the launch report. A failure still opens the title.
  */
 export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promise<void> {
@@ -21,7 +21,7 @@ export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promi
     if (game.disposed) return;
     await game.tryLoadAudio(game.loadProgress);
     if (game.disposed) return;
-    void game.daily.retryUnsentDailyRunIfNeeded();
+    game.daily.unsentResender.start();
     game.loadProgress.value = 1.0;
     game.titleShownAt = game.now();
     game.settingsListeners.attach(
