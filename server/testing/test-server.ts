@@ -58,6 +58,8 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     staticDir: null,
     writesPerMinute: 100000,
     recheckIntervalMs: 0,
+    // A loaded machine may take longer than a client waits; tests of that wait set their own.
+    answerWithinMs: 60_000,
     ...options,
     verify: { size: 1, simulatorUrl: casualClaimSimulatorUrl, ...options.verify },
     dataDir,
