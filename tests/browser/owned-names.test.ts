@@ -28,10 +28,13 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 const nickname = (page: Page) => page.getByRole('textbox', { name: 'Nickname' });
 const SERVER_WAIT = { timeout: 20_000 };
 
-/** A fresh browser profile (its own storage, so its own device key) at the title. */
-async function newPlayer(): Promise<{ page: Page; errors: string[] }> {
+/**
+ * A fresh browser profile at the title: its own storage, and its own seed for the page's random
+ * numbers (which make the device key), so its own device key.
+ */
+async function newPlayer(seed: number): Promise<{ page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser);
-  await seedPageRandom(context);
+  await seedPageRandom(context, seed);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.clock.install();
@@ -64,11 +67,17 @@ function board(page: Page): Promise<unknown> {
 
 describe('a nickname owned by its device', { timeout: 300_000 }, () => {
   it('keeps a second browser off a claimed name until a transfer code moves it there', async () => {
-    const first = await newPlayer();
+    const first = await newPlayer(1);
     await playCasual(first.page, 'NameOwner');
+    // The name is claimed once the server has taken the game (after its re-simulation).
+    await expect
+      .poll(async () => ((await board(first.page)) as { username: string }[]).map((e) => e.username), {
+        timeout: 60_000,
+      })
+      .toContain('nameowner');
 
     // Another browser profile is another device: the name is taken, and no mode choice opens.
-    const second = await newPlayer();
+    const second = await newPlayer(2);
     await nickname(second.page).fill('NameOwner');
     await button(second.page, /START GAME/).tap({ force: true });
     await expect
