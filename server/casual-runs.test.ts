@@ -7,12 +7,22 @@ import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-su
 import { playCasualRound, replayRunLog } from '../src/game/headless/headless-round.ts';
 import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
 import { casual } from './store/store-contract.ts';
-import { freshDataDir, gameSimulatorUrl, startTestServer, type TestServer } from './testing/test-server.ts';
+import {
+  freshDataDir,
+  gameSimulatorUrl,
+  startTestServer,
+  type TestServer,
+  waitForVerdict,
+} from './testing/test-server.ts';
 
 const nowMs = Date.UTC(2026, 11, 20, 12);
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ now: () => nowMs, verify: { size: 2, simulatorUrl: gameSimulatorUrl } });
+  server = await startTestServer({
+    ...waitForVerdict,
+    now: () => nowMs,
+    verify: { size: 2, simulatorUrl: gameSimulatorUrl },
+  });
 });
 afterAll(() => server.close());
 
@@ -112,6 +122,7 @@ test('scores stored before casual runs were verified stay on the board, marked u
   db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1}`);
   db.close();
   const upgraded = await startTestServer({
+    ...waitForVerdict,
     dataDir,
     now: () => nowMs,
     verify: { size: 1, simulatorUrl: gameSimulatorUrl },

@@ -12,7 +12,13 @@ import { dailySeedFor } from './daily/daily-seed.ts';
 import { databaseFileName } from './store/sqlite-store.ts';
 import { resimulatedForm } from './testing/bot-run.ts';
 import { withCasualRun } from './testing/casual-run.ts';
-import { freshDataDir, startTestServer, type TestServer, withDeviceKey } from './testing/test-server.ts';
+import {
+  freshDataDir,
+  startTestServer,
+  type TestServer,
+  waitForVerdict,
+  withDeviceKey,
+} from './testing/test-server.ts';
 
 // Every run here is played by the real game and checked by the server's own re-simulation.
 const secret = 'fair-boards-secret';
@@ -24,7 +30,12 @@ let server: TestServer;
 let honest: DailyRoundRun;
 let other: DailyRoundRun;
 beforeAll(async () => {
-  server = await startTestServer({ seedSecret: secret, now: () => nowMs, verify: { size: 2 } });
+  server = await startTestServer({
+    ...waitForVerdict,
+    seedSecret: secret,
+    now: () => nowMs,
+    verify: { size: 2 },
+  });
   const play = (botSeed: number, nickname: string) =>
     playDailyRound({ day, seed, version: 1, bot: 'powers', botSeed, fps: 60, jitter: 0.1, nickname });
   honest = await play(3, 'Leader');
@@ -151,7 +162,12 @@ describe('verification that holds under load', { timeout: 30_000 }, () => {
   };
 
   test('a flood of million-step logs is refused at once while an honest run from elsewhere is verified', async () => {
-    const flood = await startTestServer({ seedSecret: secret, now: () => nowMs, verify: { size: 1 } });
+    const flood = await startTestServer({
+      ...waitForVerdict,
+      seedSecret: secret,
+      now: () => nowMs,
+      verify: { size: 1 },
+    });
     try {
       const started = performance.now();
       const body = millionSteps();
@@ -171,6 +187,7 @@ describe('verification that holds under load', { timeout: 30_000 }, () => {
 
   test('one address may have only so many verifications at once', async () => {
     const busy = await startTestServer({
+      ...waitForVerdict,
       seedSecret: secret,
       now: () => nowMs,
       verify: { size: 1, perAddress: 1 },
@@ -362,7 +379,7 @@ describe('the smaller holes', () => {
     mkdirSync(dataDir, { mode: 0o755 });
     chmodSync(dataDir, 0o755);
     writeFileSync(join(dataDir, 'seed-secret'), 'kept-secret\n', { mode: 0o644 });
-    const started = await startTestServer({ dataDir });
+    const started = await startTestServer({ ...waitForVerdict, dataDir });
     try {
       expect(statSync(dataDir).mode & 0o777).toBe(0o700);
       expect(statSync(join(dataDir, 'seed-secret')).mode & 0o777).toBe(0o600);

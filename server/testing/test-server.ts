@@ -48,6 +48,12 @@ export function withDeviceKey(fields: Record<string, string>): Record<string, st
   return { ...fields, device_key: deviceKeyFor(fields.username) };
 }
 
+/**
+ * For tests that read a verdict from the answer itself: a loaded machine may take longer to
+ * re-simulate than the 6 s a client is answered within.
+ */
+export const waitForVerdict = { answerWithinMs: 60_000 } as const;
+
 export function freshDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'tembra-server-'));
 }

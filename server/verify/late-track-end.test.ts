@@ -6,7 +6,7 @@ import { type DailyRoundRun, playDailyRound, replayRunLog } from '../../src/game
 import { PowerKind } from '../../src/game/models/power-kind.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from '../daily/daily-seed.ts';
-import { startTestServer, type TestServer } from '../testing/test-server.ts';
+import { startTestServer, type TestServer, waitForVerdict } from '../testing/test-server.ts';
 
 // With this secret's seed for the day the power-seeking bot's last completed track is a timerpause
 // one, and the run's visual stream picks timerpause's shortest track for it (4.5 s of up to 8 s).
@@ -18,7 +18,7 @@ const nowMs = Date.UTC(2026, 11, 20, 4, 0, 0);
 let server: TestServer;
 let run: DailyRoundRun;
 beforeAll(async () => {
-  server = await startTestServer({ seedSecret: secret, now: () => nowMs });
+  server = await startTestServer({ ...waitForVerdict, seedSecret: secret, now: () => nowMs });
   run = await playDailyRound({
     day,
     seed: dailySeedFor(secret, day),

@@ -3,7 +3,7 @@ import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from '../daily/daily-seed.ts';
-import { startTestServer, type TestServer } from '../testing/test-server.ts';
+import { startTestServer, type TestServer, waitForVerdict } from '../testing/test-server.ts';
 
 // The server's own re-simulation (the default simulator module) against runs the real game played.
 const secret = 'sim-secret';
@@ -12,7 +12,7 @@ const day = '2026-12-20';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ seedSecret: secret, now: () => nowMs });
+  server = await startTestServer({ ...waitForVerdict, seedSecret: secret, now: () => nowMs });
 });
 afterAll(() => server.close());
 

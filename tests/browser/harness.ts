@@ -177,7 +177,13 @@ export interface RealServer extends RunningServer {
  * the fixture page built into `staticDir`) on 127.0.0.1 at a free port, over a fresh data folder
  * that `close` removes.
  */
-export async function startRealServer(options: { staticDir?: string } = {}): Promise<RealServer> {
+export async function startRealServer(
+  options: {
+    staticDir?: string;
+    /** The verification's simulator module (default the game's own re-simulation). */
+    simulatorUrl?: string;
+  } = {},
+): Promise<RealServer> {
   const staticDir = options.staticDir ?? DIST_DIR;
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(
@@ -194,6 +200,7 @@ export async function startRealServer(options: { staticDir?: string } = {}): Pro
     now: runningClock(),
     writesPerMinute: 100_000,
     recheckIntervalMs: 0,
+    ...(options.simulatorUrl === undefined ? {} : { verify: { simulatorUrl: options.simulatorUrl } }),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

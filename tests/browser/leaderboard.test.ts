@@ -2,7 +2,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withDeviceKey } from '../../server/testing/test-server.ts';
+import { withCasualRun } from '../../server/testing/casual-run.ts';
+import { casualClaimSimulatorUrl, withDeviceKey } from '../../server/testing/test-server.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { buildFixturePage } from './fixtures/build-fixture.ts';
@@ -71,16 +72,18 @@ async function read(path: string): Promise<Record<string, unknown>> {
 
 function casual(username: string, score: number, powers = '{}'): Promise<Record<string, unknown>> {
   games += 1;
-  return post({
-    score: String(score),
-    username,
-    devtools: 'no',
-    powers_shown: powers,
-    powers_activated: powers,
-    game_duration: '60',
-    game_id: `1797000000000-lb${String(games).padStart(6, '0')}`,
-    power_score_summary: '{}',
-  });
+  return post(
+    withCasualRun({
+      score: String(score),
+      username,
+      devtools: 'no',
+      powers_shown: powers,
+      powers_activated: powers,
+      game_duration: '60',
+      game_id: `1797000000000-lb${String(games).padStart(6, '0')}`,
+      power_score_summary: '{}',
+    }),
+  );
 }
 
 /** A Daily round played by the real game headlessly, sent as the client sends it. */
@@ -91,7 +94,11 @@ async function dailyRun(nickname: string, botSeed: number, seed: number, version
 }
 
 beforeAll(async () => {
-  server = await startRealServer({ staticDir: await buildFixturePage('leaderboard-page') });
+  // The boards' rows are recorded casual runs taken at their claim; Daily runs are re-simulated.
+  server = await startRealServer({
+    staticDir: await buildFixturePage('leaderboard-page'),
+    simulatorUrl: casualClaimSimulatorUrl,
+  });
   browser = await launchBrowser();
   // A closed era for the hall of fame, with one player who completed the game.
   for (const [name, score] of PAST_ERA) await casual(name, score);

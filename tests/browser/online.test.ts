@@ -99,7 +99,12 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     else expect(line).toBeNull();
     await expect
       .poll(async () => (await cacheRead(page, '/leaderboard?board=positive&limit=20')).entries, SERVER_WAIT)
-      .toEqual(score > 0 ? [{ rank: 1, username: 'onlinefan', score }] : []);
+      // The round was recorded and re-simulated by the server: it ranks verified, with its replay.
+      .toEqual(
+        score > 0
+          ? [{ rank: 1, username: 'onlinefan', score, verified: true, replay_id: expect.any(String) }]
+          : [],
+      );
     await page.clock.runFor(1500);
     await saveScreenshot(page, 'online-casual-game-over');
 
