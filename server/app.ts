@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ensureDataDir, loadSeedSecret } from './config.ts';
 import { submitDailyRun } from './daily/daily-submission.ts';
@@ -22,6 +21,7 @@ import {
 } from './http/answers.ts';
 import { cacheFor } from './http/cache-headers.ts';
 import { type Form, RequestError } from './http/form-fields.ts';
+import { registerStaticDelivery } from './http/static-delivery.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';
 import { VerifyPool, type VerifyPoolOptions } from './verify/verify-pool.ts';
@@ -140,9 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   const staticDir = options.staticDir === undefined ? _defaultStatic : options.staticDir;
-  if (staticDir !== null && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
-  }
+  if (staticDir !== null && existsSync(staticDir)) await registerStaticDelivery(app, staticDir);
 
   const recheck = new PendingRecheck(store, pool, options.recheckIntervalMs ?? 5 * 60 * 1000, (error) =>
     app.log.error(error),
