@@ -1,10 +1,4 @@
-import '@fontsource/bangers/400.css';
-import '@fontsource/rubik/400.css';
-import '@fontsource/rubik/500.css';
-import '@fontsource/rubik/600.css';
-import '@fontsource/rubik/700.css';
-import '@fontsource/rubik/800.css';
-import '@fontsource/rubik/900.css';
+import './fonts/fonts.css';
 import './ui/shell.css';
 import { startApp } from './ui/app-root.tsx';
 
