@@ -1,6 +1,9 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { registerSW } from 'virtual:pwa-register';
 import './fonts/fonts.css';
 import './ui/shell.css';
 import { startApp } from './ui/app-root.tsx';
+import { offerUpdate } from './ui/app-update.ts';
 
 /** The faces the game draws on the canvas, where text is rasterised once and never re-laid out. */
 const _FACES = ['400 32px Bangers', '400 16px Rubik', '500 16px Rubik', '700 16px Rubik', '800 16px Rubik'];
@@ -41,7 +44,17 @@ function _createStage(host: HTMLElement): {
   return { stage, canvas, overlayRoot };
 }
 
+/**
+ * The service worker keeps the game playable offline. A new version found at start-up waits for the
+ * player's tap on the update note, so it never replaces the page mid-round.
+ */
+function _watchForUpdates(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const update = registerSW({ onNeedRefresh: () => offerUpdate(() => update(true)) });
+}
+
 async function _boot(): Promise<void> {
+  _watchForUpdates();
   await _loadFonts();
   const host = document.getElementById('app') ?? document.body;
   startApp(_createStage(host));

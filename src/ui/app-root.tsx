@@ -13,9 +13,10 @@ import { WebAudioBackend } from '../platform/audio/web-audio-backend.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
 import './app-root.css';
 import { attachBoardInput } from './board-input.ts';
-import { HudButtons } from './hud-buttons.tsx';
+import { UpdateNote } from './components/update-note.tsx';
+import { HudButtons, preloadPagesWhenIdle } from './hud-buttons.tsx';
 import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
-import { OVERLAY_SCREENS } from './overlays/index.ts';
+import { OVERLAY_SCREENS, preloadOverlaysWhenIdle } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
 import { PauseLayer } from './pause-layer.tsx';
 
@@ -128,6 +129,8 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const onWindowResize = (): void => _layOutBoard(mount, game);
   window.addEventListener('resize', onWindowResize);
   renderer.start();
+  preloadOverlaysWhenIdle();
+  preloadPagesWhenIdle();
 
   return {
     game,
@@ -188,6 +191,7 @@ function AppScreens(props: {
       })}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
       {!props.hasReplayId && <HudButtons />}
+      <UpdateNote game={game} />
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer">
           {page.render()}
