@@ -112,6 +112,10 @@ export abstract class GameAudio extends GameUi {
     AppAudio.cache.clear();
   }
 
+  override preloadTitleImages(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.preloadTitleImages(progress);
+  }
+
   override preloadImages(progress: ValueNotifier<number>): Promise<void> {
     return this.assetLoader.preloadImages(progress);
   }

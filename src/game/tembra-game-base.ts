@@ -119,6 +119,8 @@ export abstract class TembraGameBase extends GameRoot {
   abstract unlockAudio(): Promise<void>;
   abstract onMuteChanged(muted: boolean): void;
   abstract disposeAudio(): void;
+  /** Preloads the title's own pictures, advancing the title's loading progress to 1. */
+  abstract preloadTitleImages(progress: ValueNotifier<number>): Promise<void>;
   /** Preloads the pictures, advancing the loading progress. */
   abstract preloadImages(progress: ValueNotifier<number>): Promise<void>;
   /** Loads the sounds, advancing the loading progress. */

@@ -230,7 +230,10 @@ export async function startCasualRound(page: Page): Promise<void> {
       { timeout: 30_000 },
     )
     .toBe(1);
-  await page.locator('[data-overlay="modeSelect"] button').first().click({ force: true });
+  // The round's pictures and sounds may still be loading behind the mode choice.
+  const casual = page.locator('[data-overlay="modeSelect"] button').first();
+  await expect.poll(() => casual.isEnabled(), { timeout: 30_000 }).toBe(true);
+  await casual.click({ force: true });
   await page.locator('[data-overlay="countdown"]').waitFor();
   // The countdown takes three seconds; then no overlay covers the board.
   await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 30_000 });

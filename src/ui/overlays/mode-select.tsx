@@ -51,6 +51,9 @@ export function dailySubLabel(daily: DailyView, username: string): string {
 export function ModeSelectOverlay({ game }: OverlayProps) {
   const daily: DailyView = game;
   const available = daily.isDailyAvailable === true && (daily.dailySeed ?? null) !== null;
+  // The round's pictures and sounds load behind the title; until they are in, the buttons show it.
+  const progress = game.roundLoadProgress.signal.value;
+  const loading = progress < 1 ? progress : null;
 
   useEffect(() => {
     if (available && game.username !== '') void daily.ensureDailyBestLoaded?.(game.username);
@@ -62,16 +65,18 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
         <h1 class="screen-title">CHOOSE STAGE</h1>
         <ModeButton
           label="SOUNDCHECK"
-          subLabel="Classic game"
+          subLabel={loading === null ? 'Classic game' : 'LOADING...'}
           primary
-          enabled
+          enabled={loading === null}
+          loading={loading}
           onTap={() => game.startCasual()}
         />
         <ModeButton
           label={available ? dailyButtonLabel(daily.dailySeed?.day) : 'DAILY'}
           subLabel={dailySubLabel(daily, game.username)}
           primary={false}
-          enabled={available}
+          enabled={available && loading === null}
+          loading={available ? loading : null}
           onTap={() => game.startDaily()}
         />
         <button type="button" class="back-button" onClick={() => game.backToTitleFromModeSelect()}>
@@ -88,12 +93,15 @@ function ModeButton({
   subLabel,
   primary,
   enabled,
+  loading,
   onTap,
 }: {
   label: string;
   subLabel: string;
   primary: boolean;
   enabled: boolean;
+  /** The round's loading progress 0..1 while it loads, drawn as a bar along the bottom edge. */
+  loading: number | null;
   onTap: () => void;
 }) {
   const { pressed, handlers } = usePressed(enabled);
@@ -107,6 +115,7 @@ function ModeButton({
     >
       <span class="mode-label">{label}</span>
       <span class="mode-sub-label">{subLabel}</span>
+      {loading !== null && <span class="mode-progress" style={{ width: `${Math.round(loading * 100)}%` }} />}
     </button>
   );
 }
