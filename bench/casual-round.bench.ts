@@ -1,5 +1,5 @@
 import { EnemyComponent, EnemyPool } from '../src/game/components/enemy-component.ts';
-import { GameState } from '../src/game/game-state.ts';
+import { GameState } from '../src/game/round/game-state.ts';
 import { EMPTY_SPOT, playingGame, tapAt } from '../src/game/testing/round-game.ts';
 import type { BenchResult } from './run.ts';
 

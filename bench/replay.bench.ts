@@ -1,5 +1,5 @@
+import { dtSumUs } from '../src/game/daily/dt-stream.ts';
 import { playDailyRound, replayRunLog } from '../src/game/headless/headless-round.ts';
-import { dtSumUs } from '../src/game/seeded-day/dt-stream.ts';
 import type { BenchResult } from './run.ts';
 
 /** Headless replay of a Daily run recorded at 60 fps by the greedy bot, against the run's own length. */

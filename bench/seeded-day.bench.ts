@@ -1,6 +1,6 @@
-import { decodeDtStream, encodeDtStream } from '../src/game/seeded-day/dt-stream.ts';
-import { SeededRng } from '../src/game/seeded-day/seeded-rng.ts';
-import { SeededRun } from '../src/game/seeded-day/seeded-run.ts';
+import { decodeDtStream, encodeDtStream } from '../src/game/daily/dt-stream.ts';
+import { SeededRng } from '../src/game/daily/seeded-rng.ts';
+import { SeededRun } from '../src/game/daily/seeded-run.ts';
 import { type BenchResult, timePerCall } from './run.ts';
 
 /** The Daily machinery's hot calls: deriving streams, drawing records, the step stream of a minute at 60 Hz. */

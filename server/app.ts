@@ -2,8 +2,13 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { ensureDataDir, loadSeedSecret } from './config.ts';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
+import { ensureDataDir, type LogLevel, loadSeedSecret, type TrustProxy } from './config.ts';
 import { submitDailyRun } from './daily/daily-submission.ts';
 import { PendingRecheck } from './daily/pending-recheck.ts';
 import { submitCasualGame, submitEvent } from './games/casual-submission.ts';
@@ -21,9 +26,11 @@ import {
 } from './http/answers.ts';
 import { cacheFor } from './http/cache-headers.ts';
 import { type Form, RequestError } from './http/form-fields.ts';
+import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
 import { registerStaticDelivery } from './http/static-delivery.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';
+import { watchBoardWrites } from './store/watched-store.ts';
 import { VerifyPool, type VerifyPoolOptions } from './verify/verify-pool.ts';
 
 /** Largest request body accepted, in bytes; a Daily run with its log stays well below. */
@@ -47,7 +54,11 @@ export interface AppOptions {
   recheckIntervalMs?: number;
   /** The clock, epoch ms. */
   now?: () => number;
-  logger?: boolean;
+  /** Log lines at this level and above; none logs nothing. */
+  logLevel?: LogLevel;
+  /** Which proxies may name the client address (X-Forwarded-For); default none. */
+  trustProxy?: TrustProxy;
+  readCache?: ReadCacheOptions;
   store?: Store;
 }
 
@@ -55,6 +66,11 @@ export interface AppOptions {
 const _textType = /^(text\/|application\/(json|manifest\+json|javascript|xml)|image\/svg\+xml)/;
 
 const _defaultStatic = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** Fastify's form of the setting: a hop count trusts that many proxies nearest to the server. */
+function _trustProxy(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
 
 function _errorCode(error: { statusCode?: number; code?: string }): { status: number; code: string } {
   if (error instanceof RequestError) return { status: 400, code: error.code };
@@ -74,14 +90,40 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensureDataDir(options.dataDir);
   const secret = loadSeedSecret(options.dataDir, options.seedSecret);
-  const store = options.store ?? new SqliteStore(options.dataDir);
+  const cache = new ReadCache(options.readCache);
+  const store = watchBoardWrites(options.store ?? new SqliteStore(options.dataDir), () => cache.invalidate());
   const pool = new VerifyPool(options.verify);
   const now = options.now ?? Date.now;
   const apiPath = options.apiPath ?? '/api';
   const cachePath = options.cachePath ?? '/cache';
   const ctx: ReadContext = { store, secret, now };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: maxBodyBytes, trustProxy: false });
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: maxBodyBytes,
+    trustProxy: _trustProxy(options.trustProxy ?? false),
+  });
+  // One line per answered API request; cached reads, static files and health checks only at debug.
+  const quiet = new WeakSet<FastifyRequest>();
+  app.addHook('onResponse', async (request, reply) => {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: reply.elapsedTime,
+    };
+    const api = request.url.startsWith(apiPath) || request.url.startsWith(cachePath);
+    if (api && !quiet.has(request)) request.log.info(line, 'request');
+    else request.log.debug(line, 'request');
+  });
+  const cached =
+    (maxAgeSeconds: number, answer: (query: Query) => Promise<unknown>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const { hit } = await cache.reply(request, reply, maxAgeSeconds, () => answer(request.query as Query));
+      if (hit) quiet.add(request);
+      return reply;
+    };
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: maxBodyBytes });
   await app.register(rateLimit, {
@@ -95,7 +137,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ ok: false, error: code });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: 'not_found' }));
+  // While closing, answers end their connection, so a keep-alive client does not hold the close up.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('Connection', 'close');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && _textType.test(type) && !type.includes('charset')) {
       reply.header('content-type', `${type}; charset=utf-8`);
@@ -117,30 +165,61 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  app.get(apiPath, async (request) => {
+  const rankRead = cached(0, (query) =>
+    leaderboardAnswer(ctx, query, queryText(query, 'username', 64) === undefined),
+  );
+  app.get(apiPath, async (request, reply) => {
     const query = request.query as Query;
     const board = queryText(query, 'board', 32);
     if (board === 'seededDay') return seedAnswer(ctx);
     if (board === 'seededDayReplay') return replayAnswer(ctx, query);
     if (board === 'playerProfile') return profileAnswer(ctx, query);
-    return leaderboardAnswer(ctx, query, queryText(query, 'username', 64) === undefined);
+    return rankRead(request, reply);
   });
 
-  const short = cacheFor(10);
   app.get(`${cachePath}/seededDay`, { onSend: cacheFor(0) }, async () => seedAnswer(ctx));
-  app.get(`${cachePath}/leaderboard`, { onSend: short }, async (request) =>
-    leaderboardAnswer(ctx, request.query as Query, true),
+  app.get(
+    `${cachePath}/leaderboard`,
+    cached(10, (query) => leaderboardAnswer(ctx, query, true)),
   );
-  app.get(`${cachePath}/hof`, { onSend: cacheFor(60) }, async () => hallOfFameAnswer(ctx));
-  app.get(`${cachePath}/seededDayRank`, { onSend: cacheFor(5) }, async (request) =>
-    dailyBoardAnswer(ctx, request.query as Query),
+  app.get(
+    `${cachePath}/hof`,
+    cached(60, () => hallOfFameAnswer(ctx)),
   );
-  app.get(`${cachePath}/seededDayUser`, { onSend: cacheFor(5) }, async (request) =>
-    dailyUserAnswer(ctx, request.query as Query),
+  app.get(
+    `${cachePath}/seededDayRank`,
+    cached(5, (query) => dailyBoardAnswer(ctx, query)),
+  );
+  app.get(
+    `${cachePath}/seededDayUser`,
+    cached(5, (query) => dailyUserAnswer(ctx, query)),
   );
 
+  app.get('/healthz', async (_request, reply) => {
+    let database = 'ok';
+    try {
+      await store.ping();
+    } catch {
+      database = 'unreachable';
+    }
+    const healthy = database === 'ok' && pool.alive;
+    return reply.code(healthy ? 200 : 503).send({
+      ok: healthy,
+      database,
+      verify_workers: pool.size,
+      verify_running: pool.running,
+      verify_queue: pool.queued,
+    });
+  });
+
   const staticDir = options.staticDir === undefined ? _defaultStatic : options.staticDir;
-  if (staticDir !== null && existsSync(staticDir)) await registerStaticDelivery(app, staticDir);
+  if (staticDir !== null && existsSync(staticDir)) {
+    await registerStaticDelivery(app, staticDir);
+  } else if (staticDir !== null) {
+    const hint = `No built client in ${staticDir}: this server answers its API only. Build the client with "npm run build" (or start with "npm start").`;
+    app.log.warn(hint);
+    app.get('/', async (_request, reply) => reply.code(404).type('text/plain').send(`${hint}\n`));
+  }
 
   const recheck = new PendingRecheck(store, pool, options.recheckIntervalMs ?? 5 * 60 * 1000, (error) =>
     app.log.error(error),

@@ -1,33 +1,67 @@
 import { resolve } from 'node:path';
 import { expect, test } from 'vitest';
-import { readSettings } from './config.ts';
+import { defaultVerifyWorkers, readSettings } from './config.ts';
+
+const operations = {
+  logLevel: 'info',
+  trustProxy: false,
+  verifyWorkers: defaultVerifyWorkers(),
+  verifyQueue: defaultVerifyWorkers() * 32,
+};
 
 test.each([
   [
     'defaults',
     [],
     {},
-    { host: '127.0.0.1', port: 8080, dataDir: resolve('./data'), seedSecret: undefined },
+    { host: '127.0.0.1', port: 8080, dataDir: resolve('./data'), seedSecret: undefined, ...operations },
     [],
   ],
   [
     'the environment',
     [],
-    { HOST: '0.0.0.0', PORT: '9000', TEMBRA_DATA_DIR: '/tmp/t', TEMBRA_SEED_SECRET: 's3' },
-    { host: '0.0.0.0', port: 9000, dataDir: '/tmp/t', seedSecret: 's3' },
+    {
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      TEMBRA_DATA_DIR: '/tmp/t',
+      TEMBRA_SEED_SECRET: 's3',
+      TEMBRA_LOG_LEVEL: 'warn',
+      TEMBRA_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1',
+      TEMBRA_VERIFY_WORKERS: '3',
+      TEMBRA_VERIFY_QUEUE: '0',
+    },
+    {
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/tmp/t',
+      seedSecret: 's3',
+      logLevel: 'warn',
+      trustProxy: ['10.0.0.1', '192.168.0.0/16', '::1'],
+      verifyWorkers: 3,
+      verifyQueue: 0,
+    },
     [],
   ],
   [
     'flags over the environment',
     ['--port=9100', '--data-dir', '/tmp/u', 'close-era', 'Era 1'],
-    { PORT: '9000' },
-    { host: '127.0.0.1', port: 9100, dataDir: '/tmp/u', seedSecret: undefined },
+    { PORT: '9000', TEMBRA_TRUST_PROXY: '2' },
+    { host: '127.0.0.1', port: 9100, dataDir: '/tmp/u', seedSecret: undefined, ...operations, trustProxy: 2 },
     ['close-era', 'Era 1'],
   ],
 ])('settings from %s', (_name, argv, env, settings, rest) => {
   expect(readSettings(argv, env)).toEqual({ settings, rest });
 });
 
-test.each([[['--port', 'http']], [['--port', '70000']], [['--host']]])('%j is refused', (argv) => {
-  expect(() => readSettings(argv, {})).toThrow();
+test.each([
+  [['--port', 'http'], {}],
+  [['--port', '70000'], {}],
+  [['--host'], {}],
+  [[], { TEMBRA_LOG_LEVEL: 'loud' }],
+  [[], { TEMBRA_TRUST_PROXY: 'yes' }],
+  [[], { TEMBRA_TRUST_PROXY: '10.0.0.1/33' }],
+  [[], { TEMBRA_VERIFY_WORKERS: '0' }],
+  [[], { TEMBRA_VERIFY_QUEUE: '-1' }],
+])('%j with %j is refused', (argv, env) => {
+  expect(() => readSettings(argv, env)).toThrow();
 });

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /** Settings of a server process, from the environment and the command line. */
@@ -9,6 +11,47 @@ export interface ServerSettings {
   dataDir: string;
   /** The seed secret as given; none means "read or create the one kept in the data directory". */
   seedSecret: string | undefined;
+  logLevel: LogLevel;
+  /** Which proxies in front may name the client: none, a hop count, or their addresses. */
+  trustProxy: TrustProxy;
+  /** Re-simulation worker threads. */
+  verifyWorkers: number;
+  /** Runs allowed to wait for a verification worker before new ones are stored unverified. */
+  verifyQueue: number;
+}
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+export type TrustProxy = false | number | string[];
+
+/** One verification worker per core, less one for the event loop. */
+export function defaultVerifyWorkers(): number {
+  return Math.max(1, availableParallelism() - 1);
+}
+
+function _count(name: string, text: string, min: number): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min) throw new Error(`invalid ${name}: ${text}`);
+  return n;
+}
+
+/**
+ * "off" (or empty), a number of proxy hops, or a comma-separated list of proxy addresses and
+ * networks ("10.0.0.1, 192.168.0.0/16").
+ */
+export function parseTrustProxy(text: string): TrustProxy {
+  const value = text.trim();
+  if (value === '' || value === 'off' || value === 'false' || value === '0') return false;
+  if (/^\d+$/.test(value)) return _count('TEMBRA_TRUST_PROXY', value, 1);
+  const addresses = value.split(',').map((a) => a.trim());
+  for (const address of addresses) {
+    const [ip, bits, extra] = address.split('/');
+    const width = isIP(ip ?? '') === 4 ? 32 : isIP(ip ?? '') === 6 ? 128 : 0;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    if (width === 0 || !validBits || extra !== undefined)
+      throw new Error(`invalid TEMBRA_TRUST_PROXY: ${address}`);
+  }
+  return addresses;
 }
 
 const _flags: Record<string, keyof ServerSettings> = {
@@ -21,7 +64,9 @@ const _flags: Record<string, keyof ServerSettings> = {
 /**
  * Reads the settings: command-line flags (`--host`, `--port`, `--data-dir`, `--seed-secret`, as
  * `--flag value` or `--flag=value`) win over the environment (HOST, PORT, TEMBRA_DATA_DIR,
- * TEMBRA_SEED_SECRET), which wins over the defaults. Returns the settings and the remaining arguments.
+ * TEMBRA_SEED_SECRET), which wins over the defaults; the operations settings (TEMBRA_LOG_LEVEL,
+ * TEMBRA_TRUST_PROXY, TEMBRA_VERIFY_WORKERS, TEMBRA_VERIFY_QUEUE) come from the environment only.
+ * Returns the settings and the remaining arguments.
  */
 export function readSettings(
   argv: readonly string[],
@@ -49,8 +94,24 @@ export function readSettings(
   }
   const port = Number(raw.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${raw.port}`);
+  const logLevel = (env.TEMBRA_LOG_LEVEL || 'info') as LogLevel;
+  if (!logLevels.includes(logLevel)) throw new Error(`invalid TEMBRA_LOG_LEVEL: ${logLevel}`);
+  const verifyWorkers = env.TEMBRA_VERIFY_WORKERS
+    ? _count('TEMBRA_VERIFY_WORKERS', env.TEMBRA_VERIFY_WORKERS, 1)
+    : defaultVerifyWorkers();
   return {
-    settings: { host: raw.host!, port, dataDir: resolve(raw.dataDir!), seedSecret: raw.seedSecret },
+    settings: {
+      host: raw.host!,
+      port,
+      dataDir: resolve(raw.dataDir!),
+      seedSecret: raw.seedSecret,
+      logLevel,
+      trustProxy: parseTrustProxy(env.TEMBRA_TRUST_PROXY ?? ''),
+      verifyWorkers,
+      verifyQueue: env.TEMBRA_VERIFY_QUEUE
+        ? _count('TEMBRA_VERIFY_QUEUE', env.TEMBRA_VERIFY_QUEUE, 0)
+        : verifyWorkers * 32,
+    },
     rest,
   };
 }

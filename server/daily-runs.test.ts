@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { decodeRunLog } from '../src/game/seeded-day/run-log-decoder.ts';
-import { encodeRunLogSubmission } from '../src/game/seeded-day/run-log-submission.ts';
+import { decodeRunLog } from '../src/game/daily/run-log-decoder.ts';
+import { encodeRunLogSubmission } from '../src/game/daily/run-log-submission.ts';
 import { dailySeedFor } from './daily/daily-seed.ts';
 import { type BotRunOptions, botRunLog, dailyForm } from './testing/bot-run.ts';
 import { tapScoreRun } from './testing/tap-score-rule.ts';

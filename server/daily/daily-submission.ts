@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { decodeDtStream } from '../../src/game/seeded-day/dt-stream.ts';
-import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
+import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { gameFacts } from '../games/game-facts.ts';
 import {
   type Form,
@@ -27,6 +27,8 @@ export interface DailyRunAnswer {
   status: DailyRunStatus;
   flags: string[];
   replay_id: string;
+  /** Why a run is still pending: "busy" when the verification queue was full, "unavailable" without a re-simulation. */
+  pending_reason?: string;
 }
 
 const _statsFields = [
@@ -112,10 +114,12 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     }
   }
   let status: DailyRunStatus = flags.length > 0 ? 'flagged' : 'pending';
+  let pendingReason: string | undefined;
   if (status === 'pending') {
     const verdict = await verdictOf(ctx.pool, storedLog, log.inputs, score, log.scoreTrack);
     status = verdict.status;
     flags.push(...verdict.flags);
+    pendingReason = verdict.pendingReason;
   }
 
   const facts = gameFacts({
@@ -150,7 +154,8 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     facts,
     raw,
   });
-  return answerFor(ctx.store, stored);
+  const answer = await answerFor(ctx.store, stored);
+  return pendingReason && stored.status === 'pending' ? { ...answer, pending_reason: pendingReason } : answer;
 }
 
 /** The verdict of the re-simulation: verified, mismatch, flagged (late track ends) or still pending. */
@@ -160,9 +165,15 @@ export async function verdictOf(
   inputs: readonly number[][],
   score: number,
   scoreTrack: number[],
-): Promise<{ status: DailyRunStatus; flags: string[] }> {
+): Promise<{ status: DailyRunStatus; flags: string[]; pendingReason?: string }> {
   const outcome = await pool.verify(storedLog, { score, scoreTrack });
-  if (outcome.kind === 'unavailable') return { status: 'pending', flags: [] };
+  if (outcome.kind === 'unavailable') {
+    return {
+      status: 'pending',
+      flags: [],
+      pendingReason: outcome.reason === 'busy' ? 'busy' : 'unavailable',
+    };
+  }
   if (outcome.kind === 'failed') return { status: 'mismatch', flags: ['replay_failed'] };
   const result = outcome.result;
   const audioFlags = result.activations ? audioCompletionFlags(inputs, result.activations) : [];

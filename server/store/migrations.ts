@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { backfillSql, rankCountsSchema } from './rank-counts.ts';
 
 /**
  * Schema steps in order; step i brings the schema from version i to i + 1. A released step is never
@@ -106,6 +107,13 @@ const _steps: readonly string[] = [
     computed_ms INTEGER NOT NULL,
     revision INTEGER NOT NULL
   );
+  `,
+  `${rankCountsSchema}
+  ${backfillSql(`
+    SELECT 'casual:' || era_id || ':high' AS board, high + 2147483648 AS k FROM casual_best WHERE high IS NOT NULL
+    UNION ALL SELECT 'casual:' || era_id || ':low', 2147483648 - low FROM casual_best WHERE low IS NOT NULL
+    UNION ALL SELECT 'daily:' || day, best + 2147483648 FROM daily_players WHERE best IS NOT NULL
+    UNION ALL SELECT 'lifetime', lifetime_best + 2147483648 FROM players WHERE lifetime_best IS NOT NULL`)};
   `,
 ];
 

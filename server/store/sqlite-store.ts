@@ -1,6 +1,16 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations.ts';
+import {
+  aboveParams,
+  aboveSql,
+  countChangeParams,
+  countChangeSql,
+  type RankOrder,
+  rankBoards,
+  rankKey,
+  totalSql,
+} from './rank-counts.ts';
 import type {
   BoardEntry,
   CachedProfile,
@@ -61,6 +71,13 @@ function _quitUsed(facts: GameFacts): number {
   return (facts.powers.quit ?? 0) > 0 ? 1 : 0;
 }
 
+/** The better of a kept best and a new score, either of which may be missing. */
+function _better(kept: number | null, score: number | null, order: RankOrder): number | null {
+  if (score === null) return kept;
+  if (kept === null) return score;
+  return (order === 'higher' ? score > kept : score < kept) ? score : kept;
+}
+
 /** The embedded store: one SQLite file in WAL mode, every statement prepared and parameterised. */
 export class SqliteStore implements Store {
   private readonly _db: Database.Database;
@@ -82,7 +99,39 @@ export class SqliteStore implements Store {
   }
 
   private _touchPlayer(username: string, score: number | null): void {
+    const kept = this._q.player.get(username) as { lifetime_best: number | null } | undefined;
+    const before = kept?.lifetime_best ?? null;
     this._q.touchPlayer.run({ username, score });
+    this._moveRank(rankBoards.lifetime, 'higher', before, _better(before, score, 'higher'));
+  }
+
+  /** Moves a player's count on a board from one best score to another (none: not on the board). */
+  private _moveRank(board: string, order: RankOrder, from: number | null, to: number | null): void {
+    if (from === to) return;
+    if (from !== null) this._q.countChange.run(countChangeParams(board, rankKey(from, order), -1));
+    if (to !== null) this._q.countChange.run(countChangeParams(board, rankKey(to, order), 1));
+  }
+
+  /** How many players of a board have a strictly better score. */
+  private _above(board: string, score: number, order: RankOrder): number {
+    return (this._q.above.get(aboveParams(board, rankKey(score, order))) as { above: number }).above;
+  }
+
+  private _casualRank(eraId: number, board: CasualBoard, username: string): BoardEntry | null {
+    const order: RankOrder = board === 'positive' ? 'higher' : 'lower';
+    const me = (board === 'positive' ? this._q.bestHigh : this._q.bestLow).get(eraId, username) as
+      | { score: number | null; seq: number }
+      | undefined;
+    if (!me || me.score === null) return null;
+    const tiedBefore = (board === 'positive' ? this._q.tiedHigh : this._q.tiedLow).get(
+      eraId,
+      me.score,
+      me.seq,
+    ) as {
+      n: number;
+    };
+    const above = this._above(rankBoards.casual(eraId, order), me.score, order);
+    return { rank: 1 + above + tiedBefore.n, username, score: me.score };
   }
 
   async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }> {
@@ -103,11 +152,28 @@ export class SqliteStore implements Store {
       });
       if (info.changes === 0) return { duplicate: true };
       const seq = Number(info.lastInsertRowid);
+      const kept = this._q.casualBest.get(eraId, game.username) as
+        | { high: number | null; low: number | null }
+        | undefined;
+      const high = game.score > 0 ? game.score : null;
+      const low = game.score < 0 ? game.score : null;
+      this._moveRank(
+        rankBoards.casual(eraId, 'higher'),
+        'higher',
+        kept?.high ?? null,
+        _better(kept?.high ?? null, high, 'higher'),
+      );
+      this._moveRank(
+        rankBoards.casual(eraId, 'lower'),
+        'lower',
+        kept?.low ?? null,
+        _better(kept?.low ?? null, low, 'lower'),
+      );
       this._q.upsertCasualBest.run({
         eraId,
         username: game.username,
-        high: game.score > 0 ? game.score : null,
-        low: game.score < 0 ? game.score : null,
+        high,
+        low,
         seq,
       });
       this._touchPlayer(game.username, game.score);
@@ -124,10 +190,7 @@ export class SqliteStore implements Store {
   }
 
   async casualUser(board: CasualBoard, username: string): Promise<BoardEntry | null> {
-    const eraId = this._eraId();
-    const stmt = board === 'positive' ? this._q.userHigh : this._q.userLow;
-    const row = stmt.get({ eraId, username }) as { score: number; rank: number } | undefined;
-    return row ? { rank: row.rank, username, score: row.score } : null;
+    return this._casualRank(this._eraId(), board, username);
   }
 
   async addEvent(event: EventInput): Promise<void> {
@@ -168,7 +231,11 @@ export class SqliteStore implements Store {
         raw: JSON.stringify(run.raw),
       });
       const id = Number(info.lastInsertRowid);
-      if (run.status === 'verified') this._q.raiseDailyBest.run({ day: run.day, username: run.username, id });
+      if (run.status === 'verified') {
+        this._changeDailyBest(run.day, run.username, () =>
+          this._q.raiseDailyBest.run({ day: run.day, username: run.username, id }),
+        );
+      }
       const rank = this._dailyRank(run.day, run.username);
       this._q.setRankAtSubmit.run(rank, id);
       this._touchPlayer(run.username, run.status === 'flagged' ? null : run.score);
@@ -176,9 +243,22 @@ export class SqliteStore implements Store {
     })();
   }
 
+  /** Runs a change of a player's best of a day, keeping the day's counts in step. */
+  private _changeDailyBest(day: string, username: string, change: () => void): void {
+    const bestOf = () =>
+      (this._q.dailyBestRun.get(day, username) as { best: number | null } | undefined)?.best ?? null;
+    const before = bestOf();
+    change();
+    this._moveRank(rankBoards.daily(day), 'higher', before, bestOf());
+  }
+
   private _dailyRank(day: string, username: string): number | null {
-    const row = this._q.dailyRank.get({ day, username }) as { rank: number | null } | undefined;
-    return row?.rank ?? null;
+    const me = this._q.dailyBestRun.get(day, username) as
+      | { best: number | null; best_run_id: number }
+      | undefined;
+    if (!me || me.best === null) return null;
+    const tiedBefore = this._q.tiedDaily.get(day, me.best, me.best_run_id) as { n: number };
+    return 1 + this._above(rankBoards.daily(day), me.best, 'higher') + tiedBefore.n;
   }
 
   async dailyBoard(day: string, limit: number): Promise<DailyBoardEntry[]> {
@@ -224,7 +304,9 @@ export class SqliteStore implements Store {
       const row = this._q.runById.get(id) as _RunRow | undefined;
       if (!row) return;
       this._q.setStatus.run(status, JSON.stringify(flags), id);
-      this._q.recomputeDailyBest.run({ day: row.day, username: row.username });
+      this._changeDailyBest(row.day, row.username, () =>
+        this._q.recomputeDailyBest.run({ day: row.day, username: row.username }),
+      );
       this._q.bumpRevision.run(row.username);
     })();
   }
@@ -268,7 +350,7 @@ export class SqliteStore implements Store {
         isFinisher: finisherNames.has(row.username),
       }));
       const finishers: HofEntryRecord[] = finisherRows.map((row) => {
-        const line = this._q.userHigh.get({ eraId, username: row.username }) as { rank: number } | undefined;
+        const line = this._casualRank(eraId, 'positive', row.username);
         return { username: row.username, score: row.score, rank: line?.rank ?? null, isFinisher: true };
       });
       const insert = (section: string, list: HofEntryRecord[]) => {
@@ -287,6 +369,8 @@ export class SqliteStore implements Store {
       insert('top5', top5);
       insert('finisher', finishers);
       this._q.closeEra.run(name, nowMs, eraId);
+      // The closed era's boards are read from the hall of fame from now on.
+      this._q.dropBoards.run(rankBoards.casual(eraId, 'higher'), rankBoards.casual(eraId, 'lower'));
       this._q.openEra.run(nowMs);
       return { name, closedMs: nowMs, top5, finishers };
     })();
@@ -317,11 +401,11 @@ export class SqliteStore implements Store {
       facts: JSON.parse(row.facts) as GameFacts,
       ...(row.kind === 'daily' ? { day: row.day!, rankAtSubmit: row.rank_at_submit } : {}),
     }));
-    const { players } = this._q.rankedPlayers.get() as { players: number };
+    const { total: players } = this._q.total.get(rankBoards.lifetime) as { total: number };
     const rank =
       player.lifetime_best === null
         ? null
-        : (this._q.lifetimeRank.get(player.lifetime_best) as { rank: number }).rank;
+        : 1 + this._above(rankBoards.lifetime, player.lifetime_best, 'higher');
     const { wins } = this._q.dailyWins.get(username) as { wins: number };
     return { username, games, rank, players, dailyWins: wins, revision: player.revision };
   }
@@ -356,19 +440,40 @@ export class SqliteStore implements Store {
     });
   }
 
+  async ping(): Promise<void> {
+    this._q.ping.get();
+  }
+
   async close(): Promise<void> {
     this._db.close();
   }
 }
 
 function _prepare(db: Database.Database) {
-  const userRank = (column: 'high' | 'low', better: '>' | '<') =>
-    db.prepare(`
-      SELECT me.${column} AS score,
-        1 + (SELECT COUNT(*) FROM casual_best o WHERE o.era_id = me.era_id AND o.${column} IS NOT NULL
-             AND (o.${column} ${better} me.${column} OR (o.${column} = me.${column} AND o.${column}_seq < me.${column}_seq))) AS rank
-      FROM casual_best me WHERE me.era_id = @eraId AND me.username = @username AND me.${column} IS NOT NULL`);
+  const best = (column: 'high' | 'low') =>
+    db.prepare(
+      `SELECT ${column} AS score, ${column}_seq AS seq FROM casual_best WHERE era_id = ? AND username = ?`,
+    );
+  // Players with the same best who reached it first rank ahead.
+  const tied = (column: 'high' | 'low') =>
+    db.prepare(
+      `SELECT COUNT(*) AS n FROM casual_best WHERE era_id = ? AND ${column} = ? AND ${column}_seq < ?`,
+    );
   return {
+    ping: db.prepare('SELECT 1'),
+    countChange: db.prepare(countChangeSql),
+    above: db.prepare(aboveSql),
+    total: db.prepare(totalSql),
+    dropBoards: db.prepare('DELETE FROM rank_counts WHERE board IN (?, ?)'),
+    casualBest: db.prepare('SELECT high, low FROM casual_best WHERE era_id = ? AND username = ?'),
+    bestHigh: best('high'),
+    bestLow: best('low'),
+    tiedHigh: tied('high'),
+    tiedLow: tied('low'),
+    dailyBestRun: db.prepare('SELECT best, best_run_id FROM daily_players WHERE day = ? AND username = ?'),
+    tiedDaily: db.prepare(
+      'SELECT COUNT(*) AS n FROM daily_players WHERE day = ? AND best = ? AND best_run_id < ?',
+    ),
     currentEra: db.prepare('SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1'),
     closeEra: db.prepare('UPDATE eras SET name = ?, closed_ms = ? WHERE id = ?'),
     openEra: db.prepare('INSERT INTO eras (started_ms) VALUES (?)'),
@@ -398,8 +503,6 @@ function _prepare(db: Database.Database) {
           ELSE lifetime_best END`),
     bumpRevision: db.prepare('UPDATE players SET revision = revision + 1 WHERE username = ?'),
     player: db.prepare('SELECT revision, lifetime_best FROM players WHERE username = ?'),
-    rankedPlayers: db.prepare('SELECT COUNT(*) AS players FROM players WHERE lifetime_best IS NOT NULL'),
-    lifetimeRank: db.prepare('SELECT 1 + COUNT(*) AS rank FROM players WHERE lifetime_best > ?'),
     insertCasual: db.prepare(`INSERT INTO casual_games
       (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw)
       VALUES (@eraId, @username, @gameId, @score, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)
@@ -416,8 +519,6 @@ function _prepare(db: Database.Database) {
       WHERE era_id = ? AND high IS NOT NULL ORDER BY high DESC, high_seq ASC LIMIT ?`),
     boardLow: db.prepare(`SELECT username, low AS score FROM casual_best
       WHERE era_id = ? AND low IS NOT NULL ORDER BY low ASC, low_seq ASC LIMIT ?`),
-    userHigh: userRank('high', '>'),
-    userLow: userRank('low', '<'),
     insertEvent: db.prepare(`INSERT INTO events (type, username, session_id, game_id, data, received_ms)
       VALUES (@type, @username, @sessionId, @gameId, @data, @receivedMs)`),
     runByGame: db.prepare('SELECT * FROM daily_runs WHERE username = ? AND game_id = ?'),
@@ -443,10 +544,6 @@ function _prepare(db: Database.Database) {
         best_run_id = (SELECT id FROM daily_runs WHERE day = @day AND username = @username AND status = 'verified'
                 ORDER BY score DESC, id ASC LIMIT 1)
       WHERE day = @day AND username = @username`),
-    dailyRank:
-      db.prepare(`SELECT 1 + (SELECT COUNT(*) FROM daily_players o WHERE o.day = me.day AND o.best IS NOT NULL
-        AND (o.best > me.best OR (o.best = me.best AND o.best_run_id < me.best_run_id))) AS rank
-      FROM daily_players me WHERE me.day = @day AND me.username = @username AND me.best IS NOT NULL`),
     dailyBoard: db.prepare(`SELECT p.username, p.best AS score, p.attempts, r.replay_id FROM daily_players p
       JOIN daily_runs r ON r.id = p.best_run_id
       WHERE p.day = ? AND p.best IS NOT NULL ORDER BY p.best DESC, p.best_run_id ASC LIMIT ?`),

@@ -39,6 +39,8 @@ export interface Store {
   cachedProfile(username: string): Promise<CachedProfile | null>;
   saveProfile(username: string, profile: CachedProfile): Promise<void>;
 
+  /** Resolves when the database answers; for the health check. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,10 +1,10 @@
-import type { RunLog } from '../../src/game/seeded-day/run-log.ts';
+import type { RunLog } from '../../src/game/daily/run-log.ts';
 import {
   AudioCompletionInputEvent,
   type RunLogInputEvent,
   TapInputEvent,
-} from '../../src/game/seeded-day/run-log-input-event.ts';
-import { encodeRunLogSubmission, hashRunLog } from '../../src/game/seeded-day/run-log-submission.ts';
+} from '../../src/game/daily/run-log-input-event.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { tapScoreRun } from './tap-score-rule.ts';
 
 export interface BotTap {

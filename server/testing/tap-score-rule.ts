@@ -1,5 +1,5 @@
-import type { RunLog } from '../../src/game/seeded-day/run-log.ts';
-import { TapInputEvent } from '../../src/game/seeded-day/run-log-input-event.ts';
+import type { RunLog } from '../../src/game/daily/run-log.ts';
+import { TapInputEvent } from '../../src/game/daily/run-log-input-event.ts';
 
 /**
  * A stand-in game for exercising the verification pipeline: every tap scores floor(x) mod 7 + 1, and

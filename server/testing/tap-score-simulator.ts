@@ -1,5 +1,5 @@
-import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
-import { TapInputEvent } from '../../src/game/seeded-day/run-log-input-event.ts';
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
+import { TapInputEvent } from '../../src/game/daily/run-log-input-event.ts';
 import type { SimulatedActivation } from '../daily/run-checks.ts';
 import type { ClaimedRun, SimulatedRun } from '../verify/simulate.ts';
 import { tapScoreRun } from './tap-score-rule.ts';

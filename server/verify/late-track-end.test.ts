@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { RunLog } from '../../src/game/daily/run-log.ts';
+import { AudioCompletionInputEvent } from '../../src/game/daily/run-log-input-event.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { type DailyRoundRun, playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
 import { PowerKind } from '../../src/game/models/power-kind.ts';
-import type { RunLog } from '../../src/game/seeded-day/run-log.ts';
-import { AudioCompletionInputEvent } from '../../src/game/seeded-day/run-log-input-event.ts';
-import { encodeRunLogSubmission, hashRunLog } from '../../src/game/seeded-day/run-log-submission.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from '../daily/daily-seed.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
-import { encodeRunLogSubmission, hashRunLog } from '../../src/game/seeded-day/run-log-submission.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from '../daily/daily-seed.ts';
 import { startTestServer, type TestServer } from '../testing/test-server.ts';

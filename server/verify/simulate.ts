@@ -1,5 +1,5 @@
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { replayRunLog } from '../../src/game/headless/headless-round.ts';
-import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
 import type { SimulatedActivation } from '../daily/run-checks.ts';
 
 /** What a client claims for a run: its final score and the score after each whole second. */

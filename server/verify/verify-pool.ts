@@ -1,5 +1,5 @@
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { defaultVerifyWorkers } from '../config.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
 import type { VerifyJob, VerifyReply } from './verify-worker.ts';
 
@@ -11,7 +11,7 @@ export type VerifyOutcome =
   | { kind: 'failed'; reason: string };
 
 export interface VerifyPoolOptions {
-  /** Number of worker threads; default: one less than the cores, at least one, at most four. */
+  /** Number of worker threads; default: one less than the cores, at least one. */
   size?: number;
   /** Longest a single re-simulation may run before its worker is replaced. */
   timeoutMs?: number;
@@ -48,10 +48,12 @@ export class VerifyPool {
   private readonly _maxQueue: number;
   private readonly _simulatorUrl: string;
   private _nextId = 1;
+  /** No new jobs; the ones taken still run. */
+  private _draining = false;
   private _closed = false;
 
   constructor(options: VerifyPoolOptions = {}) {
-    const size = options.size ?? Math.max(1, Math.min(4, availableParallelism() - 1));
+    const size = options.size ?? defaultVerifyWorkers();
     this._timeoutMs = options.timeoutMs ?? 10000;
     this._maxQueue = options.maxQueue ?? 256;
     this._simulatorUrl = options.simulatorUrl ?? _defaultSimulator;
@@ -60,12 +62,34 @@ export class VerifyPool {
 
   /** Re-simulates one stored run log; never rejects. */
   verify(storedLog: string, claimed: ClaimedRun): Promise<VerifyOutcome> {
-    if (this._closed) return Promise.resolve({ kind: 'unavailable', reason: 'closed' });
-    if (this._queue.length >= this._maxQueue) return Promise.resolve({ kind: 'unavailable', reason: 'busy' });
+    if (this._draining) return Promise.resolve({ kind: 'unavailable', reason: 'closed' });
+    if (!this.idle && this._queue.length >= this._maxQueue) {
+      return Promise.resolve({ kind: 'unavailable', reason: 'busy' });
+    }
     return new Promise((resolve) => {
       this._queue.push({ job: { id: this._nextId++, storedLog, claimed }, resolve });
       this._dispatch();
     });
+  }
+
+  /** Worker threads kept running. */
+  get size(): number {
+    return this._slots.length;
+  }
+
+  /** Jobs waiting for a worker. */
+  get queued(): number {
+    return this._queue.length;
+  }
+
+  /** Jobs being re-simulated now. */
+  get running(): number {
+    return this._slots.filter((s) => s.current !== null).length;
+  }
+
+  /** Whether the pool takes jobs: not closed and with its workers. */
+  get alive(): boolean {
+    return !this._draining && this._slots.length > 0;
   }
 
   /** Whether a job would start at once. */
@@ -73,15 +97,22 @@ export class VerifyPool {
     return this._queue.length === 0 && this._slots.some((s) => s.current === null);
   }
 
+  /**
+   * Stops taking jobs, lets the queued and running ones finish (each bounded by the time-out), then
+   * ends the workers.
+   */
   async close(): Promise<void> {
+    this._draining = true;
+    await this._whenIdle();
     this._closed = true;
-    for (const p of this._queue.splice(0)) p.resolve({ kind: 'unavailable', reason: 'closed' });
-    await Promise.all(
-      this._slots.map((slot) => {
-        this._finish(slot, { kind: 'unavailable', reason: 'closed' });
-        return slot.worker.terminate();
-      }),
-    );
+    await Promise.all(this._slots.map((slot) => slot.worker.terminate()));
+  }
+
+  private _idleWaiters: (() => void)[] = [];
+
+  private _whenIdle(): Promise<void> {
+    if (this._queue.length === 0 && this._slots.every((s) => s.current === null)) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push(resolve));
   }
 
   private _spawn(): _Slot {
@@ -125,6 +156,9 @@ export class VerifyPool {
     const current = slot.current;
     slot.current = null;
     current?.resolve(outcome);
+    if (this._queue.length === 0 && this._slots.every((s) => s.current === null)) {
+      for (const resolve of this._idleWaiters.splice(0)) resolve();
+    }
   }
 
   private _dispatch(): void {

@@ -1,5 +1,5 @@
-import { decodeDtStream, encodeDtStream } from '../game/seeded-day/dt-stream.ts';
-import { SeededRng } from '../game/seeded-day/seeded-rng.ts';
+import { decodeDtStream, encodeDtStream } from '../game/daily/dt-stream.ts';
+import { SeededRng } from '../game/daily/seeded-rng.ts';
 import { type CliCommand, CliUsageError, parseIntegerArg, splitOptions } from './cli-command.ts';
 
 /** Most values `rng` prints in one run. */

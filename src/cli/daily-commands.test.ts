@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hashRunLog } from '../game/seeded-day/run-log-submission.ts';
+import { hashRunLog } from '../game/daily/run-log-submission.ts';
 import { runCli } from './cli.ts';
 
 async function run(argv: string[]) {

@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import type { RunLog } from '../game/daily/run-log.ts';
+import { decodeRunLog } from '../game/daily/run-log-decoder.ts';
+import { storedRunLogObject } from '../game/daily/run-log-stored.ts';
 import { BOT_NAMES, type BotName } from '../game/headless/bots.ts';
 import { playDailyRound, type RoundOutcome, replayRunLog } from '../game/headless/headless-round.ts';
-import type { RunLog } from '../game/seeded-day/run-log.ts';
-import { decodeRunLog } from '../game/seeded-day/run-log-decoder.ts';
-import { storedRunLogObject } from '../game/seeded-day/run-log-stored.ts';
 import { buildSubmitBody } from '../game/services/seeded-day-submit.ts';
 import { type CliCommand, CliUsageError, parseIntegerArg, splitOptions } from './cli-command.ts';
 

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
+import type { AudioServices } from './audio/app-audio.ts';
 
 /** Construction options of the game object. */
 export interface TembraGameOptions {
@@ -8,4 +9,6 @@ export interface TembraGameOptions {
   readonly onStateChanged: () => void;
   /** Wall clock in epoch milliseconds (default `Date.now`); never read by gameplay decisions. */
   readonly now?: () => number;
+  /** This game's audio engine, manager and click pool (default: the app's installed ones). */
+  readonly audio?: AudioServices;
 }

@@ -2,11 +2,25 @@ import { GameRoot } from '../engine/game-root.ts';
 import type { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
-import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
+import { imagePaths, soundPaths } from './asset-manifest.ts';
+import { AppAudio } from './audio/app-audio.ts';
+import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
+import { QuiboCats } from './cats/quibo-cats.ts';
+import type { ComboSystem } from './combo/combo-system.ts';
+import type { HitFlightRandom } from './components/enemy-component.ts';
+import { EnemyComponent, EnemyPool } from './components/enemy-component.ts';
+import { GameSprites } from './components/game-sprites.ts';
+import type { SeededRun } from './daily/seeded-run.ts';
+import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
+import { GameAssetLoader } from './game-assets.ts';
 import type { TembraGameOptions } from './game-platform.ts';
-import type { GameMode, GameState } from './game-state.ts';
+import type { Hud } from './hud/hud.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
-import type { SeededRun } from './seeded-day/seeded-run.ts';
+import type { GameMode, GameState } from './round/game-state.ts';
+import { HapticsService } from './services/haptics-service.ts';
+import { SettingsListeners } from './settings-listeners.ts';
+import { AccuracyStats } from './stats/accuracy-stats.ts';
+import { PowerScoreLogger } from './stats/power-score-log.ts';
 import type { ValueNotifier } from './value-notifier.ts';
 
 /** A string-keyed record as stored or sent (statistics snapshots, summaries). */
@@ -26,11 +40,44 @@ export abstract class TembraGameBase extends GameRoot {
   readonly platform: Platform;
   /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
   readonly now: () => number;
+  /** The game's music, clicks and timer tick. */
+  readonly audio: GameAudio;
+  /** Loads this game's pictures and sounds. */
+  readonly assetLoader: GameAssetLoader;
+  /** The game's listeners on the app-wide settings. */
+  readonly settingsListeners = new SettingsListeners();
+  /** Per-activation score log of the current game. */
+  readonly powerScoreLogger: PowerScoreLogger;
+  /** How the current round is played: taps, enemy tallies, the score by thirds. */
+  readonly accuracy: AccuracyStats;
+  /** The helper cats of the current round. */
+  readonly cats: QuiboCats;
+  /** Score, combo text, timer ring and scanlines on the board. */
+  abstract readonly hud: Hud;
+  /** Records this game's Daily rounds; each game object has its own. */
+  readonly recorder = new SeededRunRecorder();
 
   constructor(options: TembraGameOptions) {
     super();
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
+    const audio = options.audio ?? AppAudio.services;
+    this.audio = new GameAudio(audio, this);
+    this.assetLoader = new GameAssetLoader({
+      assetList: () => [...imagePaths(), ...soundPaths()].map((path) => `assets/${path}`),
+      loadSprite: (path) => GameSprites.load(path),
+      prewarmPools: () => {
+        EnemyPool.prewarm();
+        EnemyComponent.prewarmRipples();
+      },
+      initializeClicks: (paths) => audio.clickPool.initialize(paths),
+      audioCache: audio.backend.cache,
+      delay: (ms) => audio.backend.delay(ms),
+      debugLog: this.platform.debugLog,
+    });
+    this.powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
+    this.accuracy = new AccuracyStats(this.powerScoreLogger);
+    this.cats = new QuiboCats(this);
   }
 
   // Owned by GameCore.
@@ -55,33 +102,34 @@ export abstract class TembraGameBase extends GameRoot {
   abstract ruvokCorrectTaps: number;
   abstract ruvokWrongTaps: number;
 
-  // ComboSystem.
-  /** Advances the combo and negative-combo timers. */
-  abstract updateComboState(dt: number): void;
-  /** Moves the displayed score toward the score. */
-  abstract updateScoreDisplay(dt: number): void;
-  /** Drops the combo and the negative combo; a break is counted only when asked. */
-  abstract resetCombo(countBreak: boolean): void;
-  abstract resetComboStats(): void;
-  abstract comboStatsSnapshot(): JsonMap;
-  abstract resetScoreVisualState(): void;
-  abstract comboCount: number;
-  abstract comboBreaks: number;
-  /** The positive combo tier x1..x5 (the powers score with it). */
-  abstract get comboMultiplier(): number;
-  /** A power's combo bonus: the combo grows by `count`. */
-  abstract addComboCountBonus(count: number): void;
-  abstract extendComboTimer(seconds: number): void;
-  abstract refreshComboTimer(): void;
-  /** Adds scored points to the score, credited to the power behind them. */
-  abstract _applyScore(scored: number, powerInstanceId: number | null, at?: Vector2 | null): void;
+  /** The combo rules, through which every hit scores. */
+  abstract readonly combo: ComboSystem;
+  private _haptics: HapticsService | null = null;
+
+  /** The device's vibration, made on first use. */
+  haptics(): HapticsService {
+    this._haptics ??= new HapticsService(this.platform.vibration, this.platform.haptics);
+    return this._haptics;
+  }
+
+  // The hit handlers the board's pieces call; each hit scores through the combo.
   /** The hit handler of every enemy. */
-  abstract handleHit(enemy: EnemyComponent, value: number, powerInstanceId?: number | null): void;
+  handleHit(enemy: EnemyComponent, value: number, powerInstanceId: number | null = null): void {
+    this.combo.handleHit(enemy, value, powerInstanceId);
+  }
   /** Hits on the powers' own crabs, scored through the combo at `at` for the activation. */
-  abstract handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  abstract handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleWmianHit(value, at, powerInstanceId);
+  }
+  handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleWhatHit(value, at, powerInstanceId);
+  }
+  handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleSftsHit(value, at, powerInstanceId);
+  }
+  handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void {
+    this.combo.handleCrimzoneHit(value, at, powerInstanceId);
+  }
 
   // EnemySpawner.
   abstract updateEnemySpawner(dt: number): void;
@@ -89,44 +137,61 @@ export abstract class TembraGameBase extends GameRoot {
   /** The generator of every enemy's hit flight. */
   abstract hitFlightRandom(): HitFlightRandom;
 
-  // AccuracyStats.
-  /** Counts a tap for the accuracy statistics (nothing unless they are active). */
+  // GameCore.
+  /** Counts a tap for the accuracy statistics and the power score log (nothing unless they are active). */
   abstract recordTap(hit: boolean): void;
-  abstract recordEnemySpawn(category: EnemyStatCategory): void;
-  abstract recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
-  abstract recordEnemyExpired(category: EnemyStatCategory): void;
-  /** An enemy taken off the board by a power's board clear. */
-  abstract recordEnemyCleared(category: EnemyStatCategory): void;
-  /** True while the accuracy statistics of a round are running. */
-  abstract statsActive: boolean;
-  abstract startAccuracyStats(score: number): void;
-  abstract stopAccuracyStats(): void;
-  abstract tickAccuracyStats(score: number, dt: number): void;
-  abstract resetAccuracyStats(): void;
-  abstract accuracyStatsSnapshot(score: number): JsonMap;
 
-  // GameAudio.
+  // The board's pieces report what happened to them; the statistics count it.
+  recordEnemySpawn(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemySpawn(category);
+  }
+  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void {
+    this.accuracy.recordEnemyHit(category, manualTap, value);
+  }
+  recordEnemyExpired(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemyExpired(category);
+  }
+  /** An enemy taken off the board by a power's board clear. */
+  recordEnemyCleared(category: EnemyStatCategory): void {
+    this.accuracy.recordEnemyCleared(category);
+  }
+  /** A cat's tap scored these points. */
+  recordCatScore(points: number): void {
+    this.cats.recordScore(points);
+  }
+
+  // Sound and loading, through the audio system and the asset loader.
   /** Plays a looping background track; resolves when the request has been carried out. */
-  abstract playBgm(path: string, volume: number): Promise<void>;
+  playBgm(path: string, volume: number): Promise<void> {
+    return this.audio.playBgm(path, volume);
+  }
   /** Plays the timer tick at `volume`. */
-  abstract playTimerTick(volume: number): void;
+  playTimerTick(volume: number): void {
+    this.audio.playTimerTick(volume);
+  }
   /** Plays a click sound (an enemy's, an orb's) through the click pool. */
-  abstract playClickSound(path: string): void;
-  abstract pauseAudioForEngine(): void;
-  abstract resumeAudioForEngine(bgmMutedByPower: boolean, muted: boolean): void;
-  abstract pauseAudioForLifecycle(): void;
+  playClickSound(path: string): void {
+    this.audio.playClickSound(path);
+  }
   /** Starts unlocking audio playback; must be called inside the user's gesture. */
-  abstract unlockAudio(): Promise<void>;
-  abstract onMuteChanged(muted: boolean): void;
-  abstract disposeAudio(): void;
+  unlockAudio(): Promise<void> {
+    return this.audio.unlockAudio();
+  }
+  onMuteChanged(muted: boolean): void {
+    this.audio.onMuteChanged(muted);
+  }
   /** Preloads the title's own pictures, advancing the title's loading progress to 1. */
-  abstract preloadTitleImages(progress: ValueNotifier<number>): Promise<void>;
+  preloadTitleImages(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.preloadTitleImages(progress);
+  }
   /** Preloads the pictures, advancing the loading progress. */
-  abstract preloadImages(progress: ValueNotifier<number>): Promise<void>;
+  preloadImages(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.preloadImages(progress);
+  }
   /** Loads the sounds, advancing the loading progress. */
-  abstract tryLoadAudio(progress: ValueNotifier<number>): Promise<void>;
-  /** Stops any asset loading in flight. */
-  abstract cancelAssetLoader(): void;
+  tryLoadAudio(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
+  }
 
   // SeededDayMode.
   abstract runDay: string | null;

@@ -4,8 +4,8 @@ import { browserPictureLoader } from '../engine/browser-picture-loader.ts';
 import { CanvasRenderer } from '../engine/canvas-renderer.ts';
 import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
 import { GameSprites } from '../game/components/game-sprites.ts';
-import { GameState } from '../game/game-state.ts';
-import { SeededDayReplayLink } from '../game/seeded-day/replay-link.ts';
+import { SeededDayReplayLink } from '../game/daily/replay-link.ts';
+import { GameState } from '../game/round/game-state.ts';
 import { DisclaimerStore } from '../game/services/disclaimer-store.ts';
 import { SettingsStore } from '../game/services/settings-store.ts';
 import { TembraGame } from '../game/tembra-game.ts';
@@ -66,7 +66,9 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     debug: import.meta.env.DEV,
   });
   await new SettingsStore(platform.preferences).init();
-  AppAudio.install(createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL), platform.debugLog));
+  const audio = AppAudio.install(
+    createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL), platform.debugLog),
+  );
   // Pictures decode in the browser for drawing; sizes still come from the manifest.
   GameSprites.install(browserPictureLoader(import.meta.env.BASE_URL));
 
@@ -78,7 +80,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     _layOutBoard(mount, game);
     version.value += 1;
   };
-  const game = new TembraGame({ platform, onStateChanged: rebuild });
+  const game = new TembraGame({ platform, audio, onStateChanged: rebuild });
   pages = new PageStack(window.history, window, () => {
     // Going back during play pauses instead of leaving the game.
     if (!game.enginePaused) game.pauseEngine();

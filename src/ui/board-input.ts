@@ -1,6 +1,6 @@
 import type { CanvasRenderer } from '../engine/canvas-renderer.ts';
 import type { GameRoot } from '../engine/index.ts';
-import { dispatchBoardTap } from '../game/game-input.ts';
+import { dispatchBoardTap } from '../game/round/game-input.ts';
 
 /**
  * Turns every pointer-down on the board into a tap of the game root, in board coordinates.

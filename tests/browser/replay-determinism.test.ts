@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeStoredRunLog } from '../../src/game/daily/run-log-stored.ts';
 import { playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
-import { encodeStoredRunLog } from '../../src/game/seeded-day/run-log-stored.ts';
 import { buildFixturePage } from './fixtures/build-fixture.ts';
 import { collectPageErrors, launchBrowser, type RunningServer, startServer } from './harness.ts';
 

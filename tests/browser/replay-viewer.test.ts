@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunLog } from '../../src/game/daily/run-log.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
-import type { RunLog } from '../../src/game/seeded-day/run-log.ts';
-import { encodeRunLogSubmission, hashRunLog } from '../../src/game/seeded-day/run-log-submission.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import {
   collectPageErrors,

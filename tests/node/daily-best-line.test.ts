@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dailyPowerPool } from '../../server/daily/daily-seed.ts';
-import { GameState } from '../../src/game/game-state.ts';
+import { GameState } from '../../src/game/round/game-state.ts';
 import { SeededDayBestCache } from '../../src/game/services/seeded-day-best-cache.ts';
 import { FakeHttpClient, type FakeHttpRequest } from '../../src/platform/fake-http-client.ts';
 import { MemoryPreferences } from '../../src/platform/preferences.ts';

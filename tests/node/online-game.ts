@@ -1,10 +1,10 @@
 import { Vector2 } from '../../src/engine/index.ts';
 import { EnemyComponent } from '../../src/game/components/enemy-component.ts';
 import { GameSprites } from '../../src/game/components/game-sprites.ts';
-import { onBoardPointerDown } from '../../src/game/game-input.ts';
-import { GameState } from '../../src/game/game-state.ts';
 import { ENEMY_PICTURES } from '../../src/game/models/enemy-types.ts';
 import { QUIBO_CAT_PICTURES } from '../../src/game/models/quibo-cat-def.ts';
+import { onBoardPointerDown } from '../../src/game/round/game-input.ts';
+import { GameState } from '../../src/game/round/game-state.ts';
 import { TembraGame } from '../../src/game/tembra-game.ts';
 import type { HttpClient } from '../../src/platform/http-client.ts';
 import { createMemoryPlatform, type Platform } from '../../src/platform/platform.ts';
@@ -56,7 +56,7 @@ export async function launchWith(
   const game = new TembraGame({ platform, onStateChanged: () => {}, now: () => Math.floor(device.clock.t) });
   game.onGameResize(new Vector2(400, 800));
   game.tick(0);
-  await until(() => reported() && game.loadProgress.value === 1);
+  await until(() => reported() && game.loadProgress.value === 1 && game.roundLoadProgress.value === 1);
   return game;
 }
 

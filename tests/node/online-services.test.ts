@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshDataDir, startTestServer, type TestServer } from '../../server/testing/test-server.ts';
-import { GameState } from '../../src/game/game-state.ts';
+import { GameState } from '../../src/game/round/game-state.ts';
 import { PrefKeys } from '../../src/game/services/preference-keys.ts';
 import { decodeString } from '../../src/platform/preferences.ts';
 import { startGarbageServer, startSlowProxy } from './loopback-servers.ts';

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
+import { encodeStoredRunLog } from '../../src/game/daily/run-log-stored.ts';
+import { encodeRunLogSubmission } from '../../src/game/daily/run-log-submission.ts';
+import { SEEDED_POWER_WEIGHTS } from '../../src/game/daily/seeded-power-kind.ts';
+import { SeededRun } from '../../src/game/daily/seeded-run.ts';
 import { BOT_NAMES } from '../../src/game/headless/bots.ts';
 import { playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
-import { decodeRunLog } from '../../src/game/seeded-day/run-log-decoder.ts';
-import { encodeStoredRunLog } from '../../src/game/seeded-day/run-log-stored.ts';
-import { encodeRunLogSubmission } from '../../src/game/seeded-day/run-log-submission.ts';
-import { SEEDED_POWER_WEIGHTS } from '../../src/game/seeded-day/seeded-power-kind.ts';
-import { SeededRun } from '../../src/game/seeded-day/seeded-run.ts';
 
 const displays = [
   { fps: 30, jitter: 0 },

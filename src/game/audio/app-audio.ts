@@ -6,14 +6,14 @@ import {
 import { type DebugLog, MemoryDebugLog } from '../../platform/debug-log.ts';
 import { assetEntry } from '../asset-manifest.ts';
 import { AppSettings } from '../settings.ts';
-import { AndroidAudioEngine } from './android-audio-engine.ts';
 import { AudioManager } from './audio-manager.ts';
 import { ClickAudioPool } from './click-audio-pool.ts';
+import { WebAudioEngine } from './web-audio-engine.ts';
 
 /** The app's one audio engine with its manager and click pool. */
 export interface AudioServices {
   readonly backend: AudioBackend;
-  readonly engine: AndroidAudioEngine;
+  readonly engine: WebAudioEngine;
   readonly manager: AudioManager;
   readonly clickPool: ClickAudioPool;
 }
@@ -28,7 +28,7 @@ export const manifestSoundDuration: SoundDurationLookup = (path) => {
 
 /** Builds the engine, manager and click pool over a backend. */
 export function createAudioServices(backend: AudioBackend, debugLog: DebugLog): AudioServices {
-  const engine = new AndroidAudioEngine({ backend, debugLog, settingsMuted: () => AppSettings.muted.value });
+  const engine = new WebAudioEngine({ backend, debugLog, settingsMuted: () => AppSettings.muted.value });
   const manager = new AudioManager(engine, backend, debugLog);
   return { backend, engine, manager, clickPool: new ClickAudioPool(manager) };
 }

@@ -1,11 +1,11 @@
 import type { AudioBackend } from '../../platform/audio/audio-player.ts';
 import type { DebugLog } from '../../platform/debug-log.ts';
-import type { AndroidAudioEngine } from './android-audio-engine.ts';
+import type { WebAudioEngine } from './web-audio-engine.ts';
 
 /** The app-wide audio facade the game calls; every call forwards to its engine. */
 export class AudioManager {
   constructor(
-    readonly engine: AndroidAudioEngine,
+    readonly engine: WebAudioEngine,
     private readonly _backend: AudioBackend,
     private readonly _log: DebugLog,
   ) {}

@@ -26,7 +26,9 @@ describe('the Ruvok', () => {
     game.tick(0.1);
     expect(game.score).toBe(10);
     expect(ruvok.dying).toBe(true);
-    expect([game.tapsHit, game.tapsMissed, game.tapsCounted, game.tapsLogged]).toEqual([1, 1, 2, 2]);
+    expect([game.accuracy.tapsHit, game.accuracy.tapsMissed, game.tapsCounted, game.tapsLogged]).toEqual([
+      1, 1, 2, 2,
+    ]);
     expect(game.ruvokCorrectTaps).toBe(1);
     expect(game.clicks).toEqual(['ruvok/click.mp3']);
   });
@@ -41,7 +43,7 @@ describe('the Ruvok', () => {
       else ruvok.playHitVisual();
       for (let i = 0; i < 10; i++) game.tick(0.1);
       expect(game.score, interrupt).toBe(0);
-      expect(game.enemyTallies.get('ruvok')!.hitPlayer, interrupt).toBe(0);
+      expect(game.accuracy.enemyTallies.get('ruvok')!.hitPlayer, interrupt).toBe(0);
     }
   });
 
@@ -68,7 +70,7 @@ describe('hits and the flight', () => {
     tapAt(game, crab.position);
     expect(game.score).toBe(1);
     tapAt(game, crab.position);
-    expect([game.tapsHit, game.tapsMissed]).toEqual([1, 1]);
+    expect([game.accuracy.tapsHit, game.accuracy.tapsMissed]).toEqual([1, 1]);
     game.tick(0.44);
     expect(crab.isMounted).toBe(true);
     game.tick(0.02);
@@ -87,7 +89,7 @@ describe('hits and the flight', () => {
       game.tick(0.2);
       tapAt(game, crab.position);
       game.tick(0.3);
-      return { ...seen, misses: game.tapsMissed, recycled: crab.recycled };
+      return { ...seen, misses: game.accuracy.tapsMissed, recycled: crab.recycled };
     });
     expect(flights[0]).toMatchObject({ ripples: 1, flying: true, misses: 1, recycled: true });
     expect(flights[1]).toMatchObject({ ripples: 0, flying: true, misses: 1, recycled: true });
@@ -98,8 +100,8 @@ describe('hits and the flight', () => {
     const crab = placeEnemy(game, 'crab');
     expect(crab.triggerHit(false, false, 2)).toBe(true);
     expect(game.score).toBe(2);
-    expect(game.tapsHit + game.tapsMissed).toBe(0);
-    expect(game.enemyTallies.get('crab')).toMatchObject({ spawned: 1, hitAssist: 1, hitPlayer: 0 });
+    expect(game.accuracy.tapsHit + game.accuracy.tapsMissed).toBe(0);
+    expect(game.accuracy.enemyTallies.get('crab')).toMatchObject({ spawned: 1, hitAssist: 1, hitPlayer: 0 });
     expect(game.clicks).toEqual([]);
   });
 });
@@ -115,7 +117,7 @@ describe('life on the board', () => {
     expect(member.showingFirstFrame).toBe(false);
     for (let i = 0; i < 31; i++) game.tick(0.1);
     expect(member.recycled).toBe(true);
-    expect(game.enemyTallies.get('non_crab')).toMatchObject({ spawned: 1, expired: 1 });
+    expect(game.accuracy.enemyTallies.get('non_crab')).toMatchObject({ spawned: 1, expired: 1 });
   });
 
   it('crabs never expire', () => {
@@ -129,7 +131,7 @@ describe('life on the board', () => {
     const game = round();
     placeEnemy(game, 'crab');
     tapAt(game, EMPTY_SPOT);
-    expect([game.tapsHit, game.tapsMissed, game.score]).toEqual([0, 1, 0]);
+    expect([game.accuracy.tapsHit, game.accuracy.tapsMissed, game.score]).toEqual([0, 1, 0]);
   });
 
   it('fails to configure with a picture that was not preloaded', () => {

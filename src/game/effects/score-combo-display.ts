@@ -10,6 +10,7 @@ import {
   TimerComponent,
   type Vector2,
 } from '../../engine/index.ts';
+import type { ComboSystem } from '../combo/combo-system.ts';
 import { EdgeFlashComponent } from '../components/effects/edge-flash-component.ts';
 import { Accent, cssColor, cssWithAlpha, WHITE } from './colors.ts';
 import { FloatingScoreText } from './floating-score-text.ts';
@@ -42,10 +43,11 @@ const _BREAK_EMPTY_S = 0.35;
 /** What the display reads of the game and where it adds its floating pieces. */
 export interface ScoreDisplayHost {
   readonly score: number;
-  readonly comboMultiplier: number;
-  readonly negComboMultiplier: number;
-  readonly _comboTextVisible: boolean;
-  readonly _negComboTextVisible: boolean;
+  /** The combo tiers the texts show. */
+  readonly combo: Pick<
+    ComboSystem,
+    'comboMultiplier' | 'negComboMultiplier' | 'comboTextVisible' | 'negComboTextVisible'
+  >;
   /** Board size, for the edge flash. */
   readonly size: Vector2;
   /** Decorative effects are skipped when true. */
@@ -182,9 +184,11 @@ export class ScoreComboDisplay {
   floatingColor(scored: number): number {
     const h = this._host;
     if (scored < 0) {
-      return h._negComboTextVisible ? NEG_COMBO_TIER_COLORS[h.negComboMultiplier - 1]! : Accent.red;
+      return h.combo.negComboTextVisible
+        ? NEG_COMBO_TIER_COLORS[h.combo.negComboMultiplier - 1]!
+        : Accent.red;
     }
-    return h._comboTextVisible ? COMBO_TIER_COLORS[h.comboMultiplier - 1]! : Accent.green;
+    return h.combo.comboTextVisible ? COMBO_TIER_COLORS[h.combo.comboMultiplier - 1]! : Accent.green;
   }
 
   // Combo text.
@@ -192,8 +196,8 @@ export class ScoreComboDisplay {
   /** The combo text after a counted hit or bonus. */
   refreshComboDisplay(negBroke: boolean, posBroke: boolean, negBuilt: boolean, posBuilt: boolean): void {
     const h = this._host;
-    if (h._comboTextVisible) this.showTier(false, h.comboMultiplier, posBuilt);
-    else if (h._negComboTextVisible) this.showTier(true, h.negComboMultiplier, negBuilt);
+    if (h.combo.comboTextVisible) this.showTier(false, h.combo.comboMultiplier, posBuilt);
+    else if (h.combo.negComboTextVisible) this.showTier(true, h.combo.negComboMultiplier, negBuilt);
     else if (posBroke) this.breakFlash(false);
     else if (negBroke) this.breakFlash(true);
     else this._emptyComboText();
@@ -320,7 +324,8 @@ export class ScoreComboDisplay {
   private _startBreathing(label: string): void {
     const h = this._host;
     const stillShown =
-      this.comboText.text === label && (label.startsWith('-') ? h._negComboTextVisible : h._comboTextVisible);
+      this.comboText.text === label &&
+      (label.startsWith('-') ? h.combo.negComboTextVisible : h.combo.comboTextVisible);
     if (!stillShown) return;
     const effect = ScaleEffect.to(
       1.05,

@@ -7,7 +7,7 @@ import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
 import { WmianCrabComponent } from '../components/wmian-crab-component.ts';
 import { WyatCrabComponent } from '../components/wyat-crab-component.ts';
-import { SeededRng } from '../seeded-day/seeded-rng.ts';
+import { SeededRng } from '../daily/seeded-rng.ts';
 import type { TembraGame } from '../tembra-game.ts';
 
 /** Decides, once per frame before it runs, where (if anywhere) the bot's finger comes down. */

@@ -1,10 +1,11 @@
 import { Vector2 } from '../../engine/vector2.ts';
 import { createMemoryPlatform } from '../../platform/platform.ts';
 import { imagePaths } from '../asset-manifest.ts';
+import type { AudioServices } from '../audio/app-audio.ts';
 import { GameSprites } from '../components/game-sprites.ts';
-import type { RoundResult } from '../round-result.ts';
-import type { RunLog } from '../seeded-day/run-log.ts';
-import { SeededRng } from '../seeded-day/seeded-rng.ts';
+import type { RunLog } from '../daily/run-log.ts';
+import { SeededRng } from '../daily/seeded-rng.ts';
+import type { RoundResult } from '../round/round-result.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 /** The Daily seed a headless round plays. */
@@ -31,11 +32,12 @@ export class HeadlessGame extends TembraGame {
   /** The score when the last round ended. */
   lastScore: number | null = null;
 
-  static create(width: number, height: number, randomSeed = 0): HeadlessGame {
+  static create(width: number, height: number, randomSeed = 0, audio?: AudioServices): HeadlessGame {
     GameSprites.cache.fillWithoutPictures(imagePaths());
     const clock = { game: null as HeadlessGame | null };
     const game = new HeadlessGame({
       platform: createMemoryPlatform({ random: SeededRng.fromParts([randomSeed, 7003]) }),
+      ...(audio === undefined ? {} : { audio }),
       onStateChanged: () => {},
       now: () => HEADLESS_EPOCH_MS + (clock.game?.clockMs ?? 0),
     });

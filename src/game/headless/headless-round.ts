@@ -1,15 +1,14 @@
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
 import { AppAudio } from '../audio/app-audio.ts';
-import { onBoardPointerDown } from '../game-input.ts';
-import { GameState } from '../game-state.ts';
+import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
+import type { RunLog } from '../daily/run-log.ts';
+import { encodeRunLogSubmission } from '../daily/run-log-submission.ts';
+import { SeededRng } from '../daily/seeded-rng.ts';
 import type { PowerRegistry } from '../powers/power-registry.ts';
-import type { RoundResult } from '../round-result.ts';
-import { dailyRunSubmission } from '../round-submission.ts';
-import type { SeededDayPlaybackDriver } from '../seeded-day/playback-driver.ts';
-import type { RunLog } from '../seeded-day/run-log.ts';
-import { encodeRunLogSubmission } from '../seeded-day/run-log-submission.ts';
-import { SeededRng } from '../seeded-day/seeded-rng.ts';
-import { SeededRunRecorder } from '../seeded-day/seeded-run-recorder.ts';
+import { onBoardPointerDown } from '../round/game-input.ts';
+import { GameState } from '../round/game-state.ts';
+import type { RoundResult } from '../round/round-result.ts';
+import { dailyRunSubmission } from '../round/round-submission.ts';
 import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
 import { AppSettings } from '../settings.ts';
 import { type BotName, makeBot } from './bots.ts';
@@ -81,12 +80,12 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
   const audio = AppAudio.installHeadless();
   const clock = audio.backend as HeadlessAudioBackend;
-  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1);
+  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio);
   try {
     game.dailySeedForRun = { day: options.day, seed: options.seed, version: options.version };
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
     const frameRng = SeededRng.fromParts([options.botSeed ?? 1, 7002]);
-    const recorder = SeededRunRecorder.instance;
+    const recorder = game.recorder;
     const tracks = new _TrackWatch(game.registry);
     await clock.advance(0);
     game.startFromTitle(options.nickname ?? 'botplayer');

@@ -30,11 +30,11 @@ export class BazingaPower extends Power {
       ripple.position.setFrom(at);
       game.add(ripple);
     }
-    const multBefore = game.comboMultiplier;
-    const comboBefore = game.comboCount;
-    game.addComboCountBonus(_COMBO_BONUS);
-    game.extendComboTimer(_COMBO_EXTENSION_S);
-    const crabMult = Math.max(2, game.comboMultiplier);
+    const multBefore = game.combo.comboMultiplier;
+    const comboBefore = game.combo.comboCount;
+    game.combo.addComboCountBonus(_COMBO_BONUS);
+    game.combo.extendComboTimer(_COMBO_EXTENSION_S);
+    const crabMult = Math.max(2, game.combo.comboMultiplier);
     let crabs = 0;
     let crabPts = 0;
     // A snapshot: knocking an enemy away may take it out of the live list.
@@ -48,17 +48,17 @@ export class BazingaPower extends Power {
       crabs += 1;
       crabPts += pts;
     }
-    const flat = game.comboMultiplier * _FLAT_PER_TIER;
+    const flat = game.combo.comboMultiplier * _FLAT_PER_TIER;
     const log = game.powerScoreLogger;
     log.addDetail(instanceId, 'crabs', crabs);
     log.addDetail(instanceId, 'crab_pts', crabPts);
     log.addDetail(instanceId, 'flat', flat);
     log.addDetail(instanceId, 'crab_mult', crabMult);
     log.addDetail(instanceId, 'combo_before', comboBefore);
-    log.addDetail(instanceId, 'combo_after', game.comboCount);
+    log.addDetail(instanceId, 'combo_after', game.combo.comboCount);
     log.addDetail(instanceId, 'mult_before', multBefore);
-    log.addDetail(instanceId, 'mult_after', game.comboMultiplier);
-    game._applyScore(flat + crabPts, instanceId, at);
+    log.addDetail(instanceId, 'mult_after', game.combo.comboMultiplier);
+    game.combo.applyScore(flat + crabPts, instanceId, at);
     log.endPower(instanceId, game.score, 'instant');
   }
 }

@@ -28,7 +28,7 @@ export class EightTonBallPower extends Power {
     this.isActive = true;
     this.instanceId = instanceId;
     const ball = new EightTonBallComponent(game.size, game.activationRandom(), game, (points) =>
-      game._applyScore(points, instanceId),
+      game.combo.applyScore(points, instanceId),
     );
     this.ball = ball;
     game.add(ball);

@@ -1,6 +1,6 @@
 import type { Vector2 } from '../../engine/index.ts';
-import { ROUND_SECONDS } from '../game-state.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { ROUND_SECONDS } from '../round/game-state.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
 
@@ -23,7 +23,7 @@ export class ManaPower extends Power {
     this.activationKey = game.activationDraw;
     const rolled = 5 + game.activationRandom().nextInt(6);
     const granted = Math.min(Math.max(ROUND_SECONDS - game.timeLeft, 0), rolled);
-    const flat = game.comboMultiplier * 5;
+    const flat = game.combo.comboMultiplier * 5;
     const log = game.powerScoreLogger;
     log.addDetail(instanceId, 'rolled', rolled);
     log.addDetail(instanceId, 'granted', granted);
@@ -36,7 +36,7 @@ export class ManaPower extends Power {
       this.instanceId = instanceId;
     }
     game.pulseTimerRing(1.3, 0.18);
-    game._applyScore(flat, instanceId, at);
+    game.combo.applyScore(flat, instanceId, at);
     if (granted === 0) log.endPower(instanceId, game.score, 'instant');
   }
 

@@ -15,11 +15,11 @@ import {
   ManaplusRingFlash,
   ManaplusSideGlowComponent,
 } from '../components/manaplus-visuals.ts';
+import { seededShuffle, sortedIndexesByKeys } from '../daily/seeded-rng.ts';
 import { Accent, WHITE } from '../effects/colors.ts';
-import { ROUND_SECONDS } from '../game-state.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { seededShuffle, sortedIndexesByKeys } from '../seeded-day/seeded-rng.ts';
+import { ROUND_SECONDS } from '../round/game-state.ts';
 import { AppSettings } from '../settings.ts';
 import { clearBoard } from './board-clear.ts';
 import { Power } from './power.ts';
@@ -341,7 +341,7 @@ export class ManaplusPower extends Power {
       if (!low) this._flashBackground(game, _BG);
     }
     if (this.wrong >= 1) points -= 20 * this.wrong;
-    game._applyScore(points, this.instanceId, at);
+    game.combo.applyScore(points, this.instanceId, at);
   }
 
   private _flashBackground(game: PowerGame, path: string): void {

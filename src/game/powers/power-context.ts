@@ -1,4 +1,4 @@
-import type { PowerEffects } from '../power-effects.ts';
+import type { PowerEffects } from './power-effects.ts';
 
 /**
  * The game object as the powers see it: the power slice, with everything the later slices provide

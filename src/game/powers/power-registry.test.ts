@@ -4,11 +4,10 @@ import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import { AppAudio } from '../audio/app-audio.ts';
 import type { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
-import { GameState } from '../game-state.ts';
+import { AudioCompletionInputEvent } from '../daily/run-log-input-event.ts';
+import { SeededRng } from '../daily/seeded-rng.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AudioCompletionInputEvent } from '../seeded-day/run-log-input-event.ts';
-import { SeededRng } from '../seeded-day/seeded-rng.ts';
-import { SeededRunRecorder } from '../seeded-day/seeded-run-recorder.ts';
+import { GameState } from '../round/game-state.ts';
 import { AppSettings, resetAppSettings } from '../settings.ts';
 import { placeEnemy, tapAt } from '../testing/round-game.ts';
 import { orbOf, play, powerRound, records } from './power-test-kit.ts';
@@ -73,8 +72,8 @@ describe('activation', () => {
     const { game } = round;
     const tapped = orbOf(game, PowerKind.gento);
     await play(round, 0.5);
-    game.comboCount = 8;
-    game.comboTimer = 5;
+    game.combo.comboCount = 8;
+    game.combo.comboTimer = 5;
     tapAt(game, tapped.position);
     const byCat = orbOf(game, PowerKind.wmian);
     await play(round, 0.25);
@@ -153,8 +152,7 @@ describe('tracks', () => {
   it('records a Daily track end once, and nothing for a track the registry ended itself', async () => {
     const round = powerRound({ mode: 'daily' });
     const { game } = round;
-    const recorded = () =>
-      SeededRunRecorder.instance.inputs.filter((e) => e instanceof AudioCompletionInputEvent).length;
+    const recorded = () => game.recorder.inputs.filter((e) => e instanceof AudioCompletionInputEvent).length;
     // Daily steps are at most 0.1 s.
     orbOf(game, PowerKind.bazinga).activate();
     await play(round, 3.1, 0.1);

@@ -2,6 +2,7 @@ import { Vector2 } from '../../engine/index.ts';
 import { soundDurationMs } from '../asset-manifest.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
+import type { SeededRun } from '../daily/seeded-run.ts';
 import {
   findForcedEligiblePower,
   type PowerDef,
@@ -10,8 +11,6 @@ import {
   powerDefs,
 } from '../models/power-defs.ts';
 import { PowerKind, powerKindName } from '../models/power-kind.ts';
-import type { SeededRun } from '../seeded-day/seeded-run.ts';
-import { SeededRunRecorder } from '../seeded-day/seeded-run-recorder.ts';
 import { ManaplusPower } from './manaplus-power.ts';
 import type { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
@@ -209,10 +208,10 @@ export class PowerRegistry {
     const details: Record<string, number | string> = { by: byCat ? 'cat' : 'player' };
     if (reactionMs >= 0) details.rt = reactionMs;
     details.tl = game.timeLeft;
-    details.cm = game.comboMultiplier;
+    details.cm = game.combo.comboMultiplier;
     const instanceId = game.powerScoreLogger.startPower(name, game.score, details);
-    game.powerScoreLogger.noteCombo(game.comboCount);
-    game.refreshComboTimer();
+    game.powerScoreLogger.noteCombo(game.combo.comboCount);
+    game.combo.refreshComboTimer();
     game.triggerScreenGlow(kind);
     this.activationAudioPending = true;
     if (_MUTING_KINDS.has(kind)) game.setBgmMuted(true);
@@ -360,7 +359,7 @@ export class PowerRegistry {
     if (track.done || track !== this._track || game.disposed) return;
     track.done = true;
     this.activationAudioPending = false;
-    SeededRunRecorder.instance.recordAudioComplete(track.kind, track.instanceId);
+    game.recorder.recordAudioComplete(track.kind, track.instanceId);
     this.onAudioComplete(game, track.kind, track.instanceId);
   }
 

@@ -6,7 +6,7 @@ import { GameSprites } from '../components/game-sprites.ts';
 import type { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { powerDefOf, powerDefs } from '../models/power-defs.ts';
 import type { PowerKind } from '../models/power-kind.ts';
-import type { PowerRecordValue } from '../power-score-log.ts';
+import type { PowerRecordValue } from '../stats/power-score-log.ts';
 import { playingGame, type RoundGame } from '../testing/round-game.ts';
 
 /** Where the kit puts orbs: away from the enemies the round helpers place. */

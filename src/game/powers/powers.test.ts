@@ -25,8 +25,8 @@ describe('bazinga', () => {
     multAfter,
   }) => {
     const { game } = powerRound();
-    game.comboCount = combo;
-    game.comboTimer = 1;
+    game.combo.comboCount = combo;
+    game.combo.comboTimer = 1;
     placeEnemy(game, 'crab', at(100, 300));
     const flying = placeEnemy(game, 'crab', at(300, 300));
     flying.playHitVisual(); // already on its way off: still counted and scored
@@ -47,7 +47,7 @@ describe('bazinga', () => {
       end: 'instant',
       pts: 12 * crabMult + flat,
     });
-    expect(game.bazingaScoreMultiplier).toBe(Math.max(2, multAfter));
+    expect(game.combo.bazingaScoreMultiplier).toBe(Math.max(2, multAfter));
   });
 });
 
@@ -79,8 +79,8 @@ describe('mana', () => {
 
   it('with a full timer still pays the flat part, ends at once as "instant" and never runs', () => {
     const { game } = powerRound({ random: new ScriptedRandomSource([0.55]) });
-    game.comboCount = 20;
-    game.comboTimer = 1;
+    game.combo.comboCount = 20;
+    game.combo.comboTimer = 1;
     const before = game.score;
     orbOf(game, PowerKind.mana).activate();
     expect(game.score - before).toBe(15);
@@ -135,7 +135,7 @@ describe('gento', () => {
     const member = placeEnemy(game, 'member', at(100, 500));
     const ruvok = placeEnemy(game, 'ruvok', at(300, 500));
     const cleared = () =>
-      (game.accuracyStatsSnapshot(game.score).enemies as { crab: { cleared: number } }).crab.cleared;
+      (game.accuracy.snapshot(game.score).enemies as { crab: { cleared: number } }).crab.cleared;
     orbOf(game, PowerKind.gento).activate();
     game.processLifecycle();
     const gento = EnemyComponent.activeEnemies.filter((e) => e.frame1 === GENTO_LOOK.frame1);

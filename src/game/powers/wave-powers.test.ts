@@ -10,9 +10,9 @@ import { TrailComponent } from '../components/effects/trail-component.ts';
 import { EmberFieldComponent } from '../components/ember-field-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
+import { seededShuffle } from '../daily/seeded-rng.ts';
 import { powerDefOf, wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { seededShuffle } from '../seeded-day/seeded-rng.ts';
 import { AppSettings, resetAppSettings } from '../settings.ts';
 import { placeEnemy, type RoundGame, tapAt } from '../testing/round-game.ts';
 import { orbOf, type PowerRound, play, powerRound, records } from './power-test-kit.ts';
@@ -22,7 +22,7 @@ afterEach(() => resetAppSettings());
 
 type Tally = { spawned: number; expired: number; cleared: number; hit_player: number };
 const tally = (game: RoundGame, category: 'crab' | 'non_crab'): Tally =>
-  (game.accuracyStatsSnapshot(game.score).enemies as Record<string, Tally>)[category]!;
+  (game.accuracy.snapshot(game.score).enemies as Record<string, Tally>)[category]!;
 
 const waveEnemies = (game: RoundGame) => game.componentsOfType(WavePowerEnemyComponent);
 const countOf = (game: RoundGame, type: abstract new (...args: never[]) => Component) =>

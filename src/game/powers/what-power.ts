@@ -2,11 +2,11 @@ import { HeartSplashComponent } from '../components/effects/heart-splash-compone
 import { GameSprites } from '../components/game-sprites.ts';
 import { prepareTints } from '../components/tinted-sprites.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
+import { seededShuffle } from '../daily/seeded-rng.ts';
 import { Accent } from '../effects/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { seededShuffle } from '../seeded-day/seeded-rng.ts';
 import { AppSettings } from '../settings.ts';
 import { clearBoard } from './board-clear.ts';
 import type { PowerGame } from './power-context.ts';

@@ -15,7 +15,7 @@ afterEach(() => resetAppSettings());
 
 type Tally = { spawned: number; expired: number; cleared: number; hit_player: number };
 const crabTally = (game: RoundGame): Tally =>
-  (game.accuracyStatsSnapshot(game.score).enemies as Record<string, Tally>).crab!;
+  (game.accuracy.snapshot(game.score).enemies as Record<string, Tally>).crab!;
 const crabs = (game: RoundGame) => game.componentsOfType(WmianCrabComponent);
 
 function wmianRound(): PowerRound {

@@ -1,7 +1,7 @@
 import type { Vector2 } from '../../engine/index.ts';
 import { WyatCrabComponent } from '../components/wyat-crab-component.ts';
-import { ROUND_SECONDS } from '../game-state.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { ROUND_SECONDS } from '../round/game-state.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
 
@@ -41,12 +41,12 @@ export class WyatPower extends Power {
       boardSize: game.size.clone(),
       onMiss: (penalty) => {
         if (!owns()) return;
-        game._applyScore(-penalty, instanceId);
+        game.combo.applyScore(-penalty, instanceId);
         this._grant(wyatMissSeconds(penalty));
       },
       onHit: (points) => {
         if (!owns()) return;
-        game._applyScore(points + _CATCH_BONUS, instanceId);
+        game.combo.applyScore(points + _CATCH_BONUS, instanceId);
         this._grant(_CATCH_SECONDS);
         game.triggerScreenGlow(PowerKind.wyat);
       },

@@ -1,4 +1,4 @@
-import { lenientInt } from '../seeded-day/json-lenient.ts';
+import { lenientInt } from '../daily/json-lenient.ts';
 import { asObject, bodyObject, storedInt, storedText } from './stored-values.ts';
 
 /** One row of a casual board. */

@@ -1,5 +1,5 @@
 import type { Display } from '../../platform/display.ts';
-import { APP_VERSION } from '../game-state.ts';
+import { APP_VERSION } from '../round/game-state.ts';
 
 /** What the browser says about itself; null outside a browser. */
 export interface BrowserAgent {

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../platform/http-client.ts';
-import { tzOffsetMinutes } from '../play-marker.ts';
+import { tzOffsetMinutes } from '../round/play-marker.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
 import { type BackendEndpoints, formPostQueryUrl, readCacheUrl } from './backend-endpoints.ts';
 import {

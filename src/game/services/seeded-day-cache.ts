@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences.ts';
-import { DailySeed } from '../seeded-day/daily-seed.ts';
+import { DailySeed } from '../daily/daily-seed.ts';
 import { PrefKeys, parseJsonObject } from './preference-keys.ts';
 
 /** What the cache holds: the last fetched seed, and server minus device time of that fetch. */

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../platform/http-client.ts';
-import { lenientInt } from '../seeded-day/json-lenient.ts';
+import { lenientInt } from '../daily/json-lenient.ts';
 import { type BackendEndpoints, readCacheUrl } from './backend-endpoints.ts';
 import type { LeaderboardCache } from './leaderboard-cache.ts';
 import type { SeededDayBestCache, SeededDayBestEntry } from './seeded-day-best-cache.ts';

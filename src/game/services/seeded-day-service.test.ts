@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../../platform/fake-http-client.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { DailySeed } from '../seeded-day/daily-seed.ts';
+import { DailySeed } from '../daily/daily-seed.ts';
 import { PrefKeys } from './preference-keys.ts';
 import { SeededDayCache } from './seeded-day-cache.ts';
 import { parseSeedResponse, SeededDayService } from './seeded-day-service.ts';

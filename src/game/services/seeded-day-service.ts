@@ -1,13 +1,13 @@
 import type { HttpClient } from '../../platform/http-client.ts';
 import { MemoryPreferences, type PreferencesStore } from '../../platform/preferences.ts';
-import { DailySeed } from '../seeded-day/daily-seed.ts';
-import { lenientInt, seedValue, textOf } from '../seeded-day/json-lenient.ts';
+import { DailySeed } from '../daily/daily-seed.ts';
+import { lenientInt, seedValue, textOf } from '../daily/json-lenient.ts';
 import {
   parseReplayResponse,
   replayFetchFailure,
   SeededDayReplayFetchError,
   type SeededDayReplayFetchResult,
-} from '../seeded-day/replay-info.ts';
+} from '../daily/replay-info.ts';
 import { type BackendEndpoints, formPostQueryUrl, readCacheUrl } from './backend-endpoints.ts';
 import { LeaderboardCache } from './leaderboard-cache.ts';
 import { SeededDayBestCache } from './seeded-day-best-cache.ts';

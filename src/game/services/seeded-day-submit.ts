@@ -1,6 +1,6 @@
-import { APP_VERSION } from '../game-state.ts';
-import { tzOffsetMinutes } from '../play-marker.ts';
-import { lenientInt } from '../seeded-day/json-lenient.ts';
+import { lenientInt } from '../daily/json-lenient.ts';
+import { APP_VERSION } from '../round/game-state.ts';
+import { tzOffsetMinutes } from '../round/play-marker.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
 import { asObject, optionalText, storedTexts } from './stored-values.ts';
 

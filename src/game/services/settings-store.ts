@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences.ts';
-import { ReplaySettingsLayer } from '../seeded-day/replay-settings.ts';
+import { ReplaySettingsLayer } from '../daily/replay-settings.ts';
 import { type AppSettingName, AppSettings, type AppSettingsNotifiers } from '../settings.ts';
 import { PrefKeys, parseJsonObject } from './preference-keys.ts';
 

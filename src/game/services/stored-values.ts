@@ -1,4 +1,4 @@
-import { lenientInt, textOf } from '../seeded-day/json-lenient.ts';
+import { lenientInt, textOf } from '../daily/json-lenient.ts';
 
 /** An integer, or a text holding one; `fallback` for anything else. */
 export function storedInt(value: unknown, fallback = 0): number {

@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences.ts';
-import { NICKNAME_MAX, NICKNAME_MIN } from '../game-state.ts';
+import { NICKNAME_MAX, NICKNAME_MIN } from '../round/game-state.ts';
 import { PrefKeys, parseJsonObject } from './preference-keys.ts';
 
 /** A stored nickname is forgotten this long after its last save. */

@@ -4,8 +4,8 @@ import { type RandomSource, ScriptedRandomSource } from '../../platform/random-s
 import { imagePaths } from '../asset-manifest.ts';
 import { type EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
-import { onBoardPointerDown } from '../game-input.ts';
-import { GameState } from '../game-state.ts';
+import { SeededRng } from '../daily/seeded-rng.ts';
+import type { TembraGameOptions } from '../game-platform.ts';
 import {
   CRAB_LOOK,
   ENEMY_TYPES,
@@ -15,8 +15,9 @@ import {
   RUVOK_LOOK,
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
-import type { RoundResult } from '../round-result.ts';
-import { SeededRng } from '../seeded-day/seeded-rng.ts';
+import { onBoardPointerDown } from '../round/game-input.ts';
+import { GameState } from '../round/game-state.ts';
+import type { RoundResult } from '../round/round-result.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 export const BOARD = new Vector2(400, 800);
@@ -35,8 +36,12 @@ export class RoundGame extends TembraGame {
   readonly powerHooks: string[] = [];
   readonly clicks: string[] = [];
   readonly results: RoundResult[] = [];
-  /** Casual rounds roll no helper cats unless a test hands the cats a generator of its own. */
-  override catRandom: RandomSource = new ScriptedRandomSource([0]);
+
+  constructor(options: TembraGameOptions) {
+    super(options);
+    // Casual rounds roll no helper cats unless a test hands the cats a generator of its own.
+    this.cats.random = new ScriptedRandomSource([0]);
+  }
 
   override captureDailyRunSeed(): boolean {
     this.runDay = '2026-12-19';
@@ -102,7 +107,7 @@ export function playingGame(options: RoundOptions = {}): { game: RoundGame; plat
   const game = new RoundGame({ platform, onStateChanged: () => {}, now: () => Date.UTC(2026, 11, 19, 12) });
   game.spawning = options.spawning ?? true;
   if (options.dailySeed !== undefined) game.testSeed = options.dailySeed;
-  if (options.catRandom) game.catRandom = options.catRandom;
+  if (options.catRandom) game.cats.random = options.catRandom;
   game.onGameResize(BOARD);
   game.tick(0);
   game.loadProgress.value = 1;

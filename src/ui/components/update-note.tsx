@@ -1,4 +1,4 @@
-import { GameState } from '../../game/game-state.ts';
+import { GameState } from '../../game/round/game-state.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
 import { applyUpdate, updateWaiting } from '../app-update.ts';
 import './update-note.css';

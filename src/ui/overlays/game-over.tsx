@@ -1,7 +1,7 @@
 import { useContext, useEffect, useMemo, useState } from 'preact/hooks';
 import { type Curve, easeIn, easeOut, easeOutBack } from '../../engine/curves.ts';
-import { GameMode } from '../../game/game-state.ts';
-import { formatDailyDate } from '../../game/seeded-day/daily-format.ts';
+import { formatDailyDate } from '../../game/daily/daily-format.ts';
+import { GameMode } from '../../game/round/game-state.ts';
 import { AppSettings } from '../../game/settings.ts';
 import { AppRootContext } from '../app-root.tsx';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';

@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { formatDailyAttempt } from '../../game/seeded-day/daily-format.ts';
+import { formatDailyAttempt } from '../../game/daily/daily-format.ts';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import '../styles/screens.css';

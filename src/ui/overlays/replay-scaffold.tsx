@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { SeededDayReplayInfo } from '../../game/seeded-day/replay-info.ts';
+import type { SeededDayReplayInfo } from '../../game/daily/replay-info.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
 import { PressButton, SectionCard } from '../components/buttons.tsx';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AUDIO_UNLOCK_WAIT_MS } from '../../game/game-core.ts';
-import { NICKNAME_MAX, NICKNAME_MIN } from '../../game/game-state.ts';
-import { settleWithin } from '../../game/settle-within.ts';
+import { AUDIO_UNLOCK_WAIT_MS } from '../../game/round/game-core.ts';
+import { NICKNAME_MAX, NICKNAME_MIN } from '../../game/round/game-state.ts';
+import { settleWithin } from '../../game/round/settle-within.ts';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
 import { ButtonGlow } from '../components/button-glow.tsx';
 import { FallingCrabs } from '../components/falling-crabs.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { GameState } from '../../game/game-state.ts';
+import { GameState } from '../../game/round/game-state.ts';
 import { AppSettings } from '../../game/settings.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
 import type { ValueNotifier } from '../../game/value-notifier.ts';

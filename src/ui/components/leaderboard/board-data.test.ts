@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GameMode } from '../../../game/game-state.ts';
+import { GameMode } from '../../../game/round/game-state.ts';
 import {
   dailyEntriesWithLocalPlayer,
   decodeBoard,

@@ -1,4 +1,4 @@
-import { GameMode } from '../../../game/game-state.ts';
+import { GameMode } from '../../../game/round/game-state.ts';
 import {
   type HallOfFameResult,
   type LeaderboardEntry,

@@ -1,0 +1,239 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, test } from 'vitest';
+import { dailySeedFor } from './daily/daily-seed.ts';
+import { backupDatabase } from './store/sqlite-backup.ts';
+import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
+import { casual } from './store/store-contract.ts';
+import { botRunLog, dailyForm } from './testing/bot-run.ts';
+import { slowSimulationMs } from './testing/slow-simulator.ts';
+import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
+
+const slowSimulatorUrl = new URL('./testing/slow-simulator.ts', import.meta.url).href;
+const secret = 'ops-secret';
+const nowMs = Date.UTC(2026, 11, 20, 4, 0, 0);
+const day = '2026-12-20';
+const seed = dailySeedFor(secret, day);
+
+const cleanup: (() => unknown)[] = [];
+afterAll(async () => {
+  for (const step of cleanup.reverse()) await step();
+});
+
+function game(username: string, score: number, id: string): Record<string, string> {
+  return { score: String(score), username, game_id: `1797000000000-${id}`, game_duration: '60' };
+}
+
+let runs = 0;
+function dailyRun(username: string): Record<string, string> {
+  const taps = [{ frame: 40 + runs, x: 120.5, y: 300.25 }];
+  const log = botRunLog({ day, seed, username, gameId: `1797000000000-ops${++runs}`, taps });
+  return dailyForm(log, username);
+}
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('condition not reached');
+}
+
+describe('board reads from memory', () => {
+  test('a write shows at once; a write of another process shows once the kept answer is too old', async () => {
+    let clock = nowMs;
+    const server = await startTestServer({
+      now: () => nowMs,
+      readCache: { maxAgeMs: 1000, now: () => clock },
+    });
+    cleanup.push(() => server.close());
+    const board = () => server.get('/cache/leaderboard?board=positive&limit=20');
+    await server.post(game('first', 10, 'a1'));
+    expect((await board()).entries).toEqual([{ rank: 1, username: 'first', score: 10 }]);
+    await server.post(game('second', 20, 'a2'));
+    expect((await board()).entries).toHaveLength(2);
+
+    // Another process writing the same database: unseen while the kept answer is young.
+    const other = new SqliteStore(server.dataDir);
+    await other.addCasualGame(casual('third', 30));
+    await other.close();
+    expect((await board()).entries).toHaveLength(2);
+    clock += 1000;
+    expect((await board()).entries).toHaveLength(3);
+  });
+
+  test('a long board is sent gzipped to clients that take it, with the same ETag', async () => {
+    const server = await startTestServer({ now: () => nowMs });
+    cleanup.push(() => server.close());
+    for (let i = 0; i < 60; i++) await server.post(game(`player${i}`, 100 + i, `g${i}`));
+    const url = `${server.base}/cache/leaderboard?board=positive&limit=100`;
+    const plain = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
+    const zipped = await fetch(url, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(zipped.headers.get('etag')).toBe(plain.headers.get('etag'));
+    expect(await zipped.json()).toEqual(await plain.json());
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  test.each([
+    ['not trusted: every client shares the proxy’s budget', false, 'rate_limited'],
+    ['trusted one hop: each forwarded client has its own budget', 1, true],
+    ['trusted by address', ['127.0.0.1'], true],
+    ['another address trusted: the header is ignored', ['10.9.8.7'], 'rate_limited'],
+  ] as const)('%s', async (_name, trustProxy, second) => {
+    const server = await startTestServer({ writesPerMinute: 1, trustProxy: trustProxy as never });
+    cleanup.push(() => server.close());
+    const post = async (client: string) => {
+      const response = await fetch(`${server.base}/api`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': client },
+        body: new URLSearchParams({ type: 'visit', username: '', session_id: 's1', data: '{}' }).toString(),
+      });
+      const answer = (await response.json()) as { ok: boolean; error?: string };
+      return answer.ok || answer.error;
+    };
+    expect(await post('203.0.113.5')).toBe(true);
+    expect(await post('203.0.113.6')).toBe(second);
+  });
+});
+
+describe('verification capacity and stopping', () => {
+  let server: TestServer;
+  test('a full queue answers "pending" with the reason, and the run is kept for a later check', async () => {
+    server = await startTestServer({
+      seedSecret: secret,
+      now: () => nowMs,
+      verify: { size: 1, maxQueue: 0, simulatorUrl: slowSimulatorUrl },
+    });
+    cleanup.push(() => server.close());
+    const first = server.post(dailyRun('FirstOne'));
+    await until(async () => (await server.get('/healthz')).verify_running === 1);
+    const second = await server.post(dailyRun('SecondOne'));
+    expect(second).toMatchObject({ ok: true, status: 'pending', pending_reason: 'busy', rank: null });
+    expect(await first).toMatchObject({ status: 'verified', rank: 1 });
+    expect(await server.get(`/cache/seededDayUser?day=${day}&username=SecondOne&limit=1`)).toMatchObject({
+      userRank: null,
+      userAttempt: 1,
+    });
+  });
+
+  test('closing waits for the verification in flight, so its player gets the verdict', async () => {
+    const closing = await startTestServer({
+      seedSecret: secret,
+      now: () => nowMs,
+      verify: { size: 1, simulatorUrl: slowSimulatorUrl },
+    });
+    const answer = closing.post(dailyRun('Stopper'));
+    await until(async () => (await closing.get('/healthz')).verify_running === 1);
+    const started = performance.now();
+    await closing.close();
+    expect(await answer).toMatchObject({ ok: true, status: 'verified', rank: 1 });
+    expect(performance.now() - started).toBeGreaterThan(slowSimulationMs / 4);
+  });
+});
+
+describe('health', () => {
+  test('healthy with its database and workers; 503 once the database is gone', async () => {
+    const dataDir = freshDataDir();
+    cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const store = new SqliteStore(dataDir);
+    const server = await startTestServer({ dataDir, store, verify: { size: 2 } });
+    cleanup.push(() => server.close().catch(() => {}));
+    const healthy = await fetch(`${server.base}/healthz`);
+    expect(healthy.status).toBe(200);
+    expect(await healthy.json()).toEqual({
+      ok: true,
+      database: 'ok',
+      verify_workers: 2,
+      verify_running: 0,
+      verify_queue: 0,
+    });
+    await store.close();
+    const broken = await fetch(`${server.base}/healthz`);
+    expect(broken.status).toBe(503);
+    expect(await broken.json()).toMatchObject({ ok: false, database: 'unreachable' });
+  });
+});
+
+test('without a built client the root page says how to build one', async () => {
+  const server = await startTestServer({ staticDir: join(freshDataDir(), 'dist') });
+  cleanup.push(() => server.close());
+  const response = await fetch(`${server.base}/`);
+  expect(response.status).toBe(404);
+  expect(await response.text()).toMatch(/No built client in .*dist.*npm run build/);
+});
+
+test('a backup taken while the server writes is a complete database on its own', async () => {
+  const server = await startTestServer({ now: () => nowMs });
+  cleanup.push(() => server.close());
+  for (let i = 0; i < 50; i++) await server.post(game(`saved${i}`, i + 1, `b${i}`));
+  // The writes are still in the write-ahead log: the database file alone would not hold them.
+  expect(statSync(join(server.dataDir, `${databaseFileName}-wal`)).size).toBeGreaterThan(0);
+  const target = join(freshDataDir(), 'copy.sqlite');
+  cleanup.push(() => rmSync(join(target, '..'), { recursive: true, force: true }));
+  const writing = Promise.all(
+    Array.from({ length: 20 }, (_, i) => server.post(game(`during${i}`, 1000 + i, `w${i}`))),
+  );
+  await backupDatabase(server.dataDir, target);
+  await writing;
+  expect(existsSync(`${target}-wal`)).toBe(false);
+  const copy = new Database(target, { readonly: true });
+  const saved = copy.prepare("SELECT COUNT(*) AS n FROM casual_games WHERE username LIKE 'saved%'").get();
+  copy.close();
+  expect(saved).toEqual({ n: 50 });
+  await expect(backupDatabase(server.dataDir, target)).rejects.toThrow(/exists already/);
+});
+
+test('SIGTERM answers the writes in flight, keeps every acknowledged one and exits cleanly', async () => {
+  const dataDir = freshDataDir();
+  cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['bin/tembra-server.mjs', '--port', '0', '--data-dir', dataDir],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TEMBRA_VERIFY_WORKERS: '1' } },
+  );
+  cleanup.push(() => child.kill('SIGKILL'));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const base = await new Promise<string>((resolve) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) resolve(match[1]!);
+    });
+  });
+  const acknowledged: string[] = [];
+  let signalled = false;
+  const send = async (i: number) => {
+    const fields = game(`term${i}`, 500 + i, `t${i}`);
+    try {
+      const response = await fetch(`${base}/api`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      if (((await response.json()) as { ok: unknown }).ok === true) acknowledged.push(fields.username!);
+    } catch {
+      // refused once the server stopped listening
+    }
+    if (!signalled && acknowledged.length >= 20) {
+      signalled = true;
+      child.kill('SIGTERM');
+    }
+  };
+  await Promise.all(
+    Array.from({ length: 8 }, (_, w) =>
+      (async () => {
+        for (let i = w; i < 200; i += 8) await send(i);
+      })(),
+    ),
+  );
+  expect(await exited).toBe(0);
+  const store = new SqliteStore(dataDir);
+  for (const username of acknowledged) expect(await store.casualUser('positive', username)).not.toBeNull();
+  await store.close();
+}, 60_000);

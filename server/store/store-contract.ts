@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { gameFacts } from '../games/game-facts.ts';
+import type { DailyRunInput, DailyRunStatus, Store } from './store.ts';
+
+/** A small seeded generator, so a failing case replays exactly. */
+function _random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const _facts = (quit = false) =>
+  gameFacts({
+    accuracyStats: {},
+    comboStats: {},
+    powersActivated: quit ? { quit: 1 } : {},
+    powerLog: {},
+    cats: 0,
+    catScore: 0,
+    ruvokCorrect: 0,
+    ruvokWrong: 0,
+  });
+
+let _games = 0;
+/** A casual game of a fresh id. */
+export function casual(username: string, score: number, quit = false) {
+  _games++;
+  return {
+    username,
+    gameId: `g${_games}`,
+    score,
+    durationSec: 60,
+    playedMs: 1_797_000_000_000 + _games,
+    tzOffsetMin: null,
+    receivedMs: 1_797_000_000_000 + _games,
+    facts: _facts(quit),
+    raw: {},
+  };
+}
+
+function daily(username: string, day: string, score: number, status: DailyRunStatus): DailyRunInput {
+  _games++;
+  return {
+    ...casual(username, score),
+    replayId: `replay${_games}`,
+    day,
+    gameId: `d${_games}`,
+    seed: 7,
+    version: 1,
+    status,
+    flags: [],
+    storedLog: '{}',
+  };
+}
+
+/** Ranks as the rules say: better score first, and among equals whoever reached it first. */
+function naiveRanks(bests: Map<string, { score: number; seq: number }>, higherFirst: boolean) {
+  const sorted = [...bests.entries()].sort(
+    ([, a], [, b]) => (higherFirst ? b.score - a.score : a.score - b.score) || a.seq - b.seq,
+  );
+  return new Map(sorted.map(([name, best], i) => [name, { rank: i + 1, score: best.score }]));
+}
+
+/**
+ * What every store must do with scores and ranks, run against each implementation. `open` gives a
+ * fresh, empty store.
+ */
+export function describeStoreContract(name: string, open: () => Promise<Store>): void {
+  describe(`${name} store: boards and ranks`, () => {
+    let store: Store;
+    beforeEach(async () => {
+      store = await open();
+    });
+    afterEach(async () => {
+      await store.close();
+    });
+
+    test('casual and lifetime ranks agree with a full sort, ties going to whoever got there first', async () => {
+      const next = _random(20);
+      const high = new Map<string, { score: number; seq: number }>();
+      const low = new Map<string, { score: number; seq: number }>();
+      const lifetime = new Map<string, number>();
+      // Few distinct scores, so ties are common; both signs and the extremes of the score range.
+      const scores = [-1_000_000_000, -50, -3, 0, 3, 50, 51, 1_000_000_000];
+      for (let seq = 0; seq < 300; seq++) {
+        const username = `player${Math.floor(next() * 40)}`;
+        const score = scores[Math.floor(next() * scores.length)]! * (next() < 0.8 ? 1 : 2);
+        expect(await store.addCasualGame(casual(username, score))).toEqual({ duplicate: false });
+        const kept = { high: high.get(username)?.score, low: low.get(username)?.score };
+        if (score > 0 && (kept.high === undefined || score > kept.high)) high.set(username, { score, seq });
+        if (score < 0 && (kept.low === undefined || score < kept.low)) low.set(username, { score, seq });
+        lifetime.set(username, Math.max(lifetime.get(username) ?? score, score));
+      }
+      for (const [board, bests, higherFirst] of [
+        ['positive', high, true],
+        ['negative', low, false],
+      ] as const) {
+        const expected = naiveRanks(bests, higherFirst);
+        const top = await store.casualBoard(board, 100);
+        expect(top.map((e) => [e.username, e.rank, e.score])).toEqual(
+          [...expected.entries()].map(([u, r]) => [u, r.rank, r.score]),
+        );
+        for (let i = 0; i < 40; i++) {
+          const line = await store.casualUser(board, `player${i}`);
+          const want = expected.get(`player${i}`);
+          expect(line).toEqual(want ? { username: `player${i}`, ...want } : null);
+        }
+      }
+      const ranked = [...lifetime.values()];
+      const profile = await store.profileSource('player7');
+      expect(profile?.players).toBe(ranked.length);
+      expect(profile?.rank).toBe(1 + ranked.filter((s) => s > lifetime.get('player7')!).length);
+    });
+
+    test('a duplicate game counts once', async () => {
+      const game = casual('Repeater', 40);
+      await store.addCasualGame(game);
+      expect(await store.addCasualGame({ ...game, score: 90 })).toEqual({ duplicate: true });
+      await store.addCasualGame(casual('Other', 40));
+      expect(await store.casualUser('positive', 'Other')).toEqual({ rank: 2, username: 'Other', score: 40 });
+      expect((await store.profileSource('Other'))?.players).toBe(2);
+    });
+
+    test('the Daily board follows verdicts given at submission and later', async () => {
+      const day = '2026-12-20';
+      const a = await store.addDailyRun(daily('Alpha', day, 500, 'verified'));
+      expect(a.rankAtSubmit).toBe(1);
+      const b = await store.addDailyRun(daily('Bravo', day, 500, 'verified'));
+      expect(b.rankAtSubmit).toBe(2);
+      const c = await store.addDailyRun(daily('Charlie', day, 900, 'pending'));
+      expect(c.rankAtSubmit).toBeNull();
+      expect(await store.dailyUser(day, 'Charlie')).toMatchObject({ rank: null, attempts: 1 });
+
+      await store.setDailyRunStatus(c.id, 'verified', []);
+      expect((await store.dailyBoard(day, 10)).map((e) => [e.username, e.rank])).toEqual([
+        ['Charlie', 1],
+        ['Alpha', 2],
+        ['Bravo', 3],
+      ]);
+      // A lower verified run leaves the best alone; a verdict taken back drops the player to the next best.
+      const lower = await store.addDailyRun(daily('Charlie', day, 100, 'verified'));
+      expect(lower.rankAtSubmit).toBe(1);
+      await store.setDailyRunStatus(c.id, 'mismatch', ['score_mismatch']);
+      expect(await store.dailyUser(day, 'Charlie')).toMatchObject({ best: 100, rank: 3, attempts: 2 });
+      expect(await store.dailyUser(day, 'Bravo')).toMatchObject({ best: 500, rank: 2 });
+      expect(await store.dailyUser('2026-12-21', 'Alpha')).toMatchObject({ rank: null, attempts: 0 });
+      expect((await store.profileSource('Alpha'))?.dailyWins).toBe(1);
+    });
+
+    test('closing an era keeps its ranks in the hall of fame and starts the boards afresh', async () => {
+      await store.addCasualGame(casual('Keeper', 300));
+      await store.addCasualGame(casual('Quitter', 200, true));
+      await store.addCasualGame(casual('Quitter', 250));
+      const era = await store.closeEra('First', 1_797_100_000_000);
+      expect(era.finishers).toEqual([{ username: 'Quitter', score: 250, rank: 2, isFinisher: true }]);
+      expect(await store.casualUser('positive', 'Keeper')).toBeNull();
+      await store.addCasualGame(casual('Quitter', 10));
+      expect(await store.casualUser('positive', 'Quitter')).toEqual({
+        rank: 1,
+        username: 'Quitter',
+        score: 10,
+      });
+    });
+  });
+}

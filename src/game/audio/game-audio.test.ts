@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
+import { createMemoryPlatform } from '../../platform/platform.ts';
+import { AppSettings, resetAppSettings } from '../settings.ts';
+import { TembraGame } from '../tembra-game.ts';
+import { AppAudio, manifestSoundDuration } from './app-audio.ts';
+
+async function setup() {
+  const audio = AppAudio.installHeadless(manifestSoundDuration);
+  const backend = audio.backend as HeadlessAudioBackend;
+  const game = new TembraGame({ platform: createMemoryPlatform(), onStateChanged: () => {} });
+  await audio.manager.initialize(['crab/click.mp3', 'sfx/tick.mp3']);
+  await game.playBgm('music/2.mp3', 0.6);
+  const startsOf = (path: string) => backend.started.filter((s) => s.path === path).length;
+  return { game, audio, backend, startsOf };
+}
+
+afterEach(() => {
+  AppAudio.installHeadless();
+  resetAppSettings();
+});
+
+describe('GameAudio', () => {
+  it.each([
+    { bgmMutedByPower: false, muted: false, music: true, clicks: true },
+    { bgmMutedByPower: true, muted: false, music: false, clicks: true },
+    { bgmMutedByPower: false, muted: true, music: false, clicks: false },
+  ])('resuming the engine (power silenced music: $bgmMutedByPower, muted: $muted)', async (c) => {
+    const { game, audio, backend, startsOf } = await setup();
+    game.audio.pauseAudioForEngine();
+    expect(audio.manager.isBgmPlaying).toBe(false);
+    game.audio.resumeAudioForEngine(c.bgmMutedByPower, c.muted);
+    expect(audio.manager.isBgmPlaying).toBe(c.music);
+    game.playTimerTick(0.5);
+    await backend.advance(0.01);
+    expect(startsOf('sfx/tick.mp3')).toBe(c.clicks ? 1 : 0);
+  });
+
+  it('pauses the music and the clicks for the app lifecycle', async () => {
+    const { game, audio, backend, startsOf } = await setup();
+    game.audio.pauseAudioForLifecycle();
+    game.playClickSound('crab/click.mp3');
+    await backend.advance(0.01);
+    expect(audio.manager.isBgmPlaying).toBe(false);
+    expect(startsOf('crab/click.mp3')).toBe(0);
+  });
+
+  it('plays no tick or click with click sounds off, and mutes through the mute listener', async () => {
+    const { game, backend, startsOf } = await setup();
+    AppSettings.clickSoundsEnabled.value = false;
+    game.playTimerTick(0.8);
+    game.playClickSound('crab/click.mp3');
+    game.onMuteChanged(true);
+    await backend.advance(0.01);
+    expect(startsOf('sfx/tick.mp3') + startsOf('crab/click.mp3')).toBe(0);
+    expect(backend.events.at(-1)).toMatchObject({ op: 'volume', path: 'music/2.mp3', value: 0 });
+  });
+});

@@ -1,0 +1,103 @@
+// The audio system: the game's music, clicks and timer tick over the audio services it is given
+// (Web Audio engine, manager, click pool), and the music's pause bookkeeping. It owns only that
+// bookkeeping; it asks its host which screen is up, and calls nothing else of the game.
+import { powerDefs } from '../models/power-defs.ts';
+import { GameState, MENU_BGM } from '../round/game-state.ts';
+import type { AudioServices } from './app-audio.ts';
+
+/** The click sounds loaded into voice pools, in loading order. */
+export const CLICK_SOUNDS: readonly string[] = [
+  'crab/click.mp3',
+  'quibocats/sound.mp3',
+  'gento/click.mp3',
+  'wmian/click.mp3',
+  'wyat/click.mp3',
+  'wyat/popin.mp3',
+  'wyat/popout.mp3',
+  'ruvok/click.mp3',
+  'sfx/tick.mp3',
+  ...['vx1', 'vx2', 'vx3', 'vx4', 'vx5'].map((folder) => `${folder}/click.mp3`),
+];
+
+export const TICK_SOUND = 'sfx/tick.mp3';
+
+/** Every sound file of every power, in catalogue order (timerpause brings three). */
+export function powerSoundPaths(): string[] {
+  return powerDefs.flatMap((def) => def.activationSounds);
+}
+
+/** What the audio needs of the game. */
+export interface GameAudioHost {
+  readonly state: GameState;
+}
+
+/** BGM pause bookkeeping and the glue to the audio manager. */
+export class GameAudio {
+  /** The music was playing when the engine was paused. */
+  bgmWasPlaying = false;
+  /** Some music has been asked for since the game loaded. */
+  private _bgmRequested = false;
+
+  constructor(
+    readonly services: AudioServices,
+    private readonly _host: GameAudioHost,
+  ) {}
+
+  playBgm(path: string, volume: number): Promise<void> {
+    this._bgmRequested = true;
+    return this.services.manager.playBgm(path, volume);
+  }
+
+  playTimerTick(volume: number): void {
+    this.services.clickPool.play(TICK_SOUND, volume);
+  }
+
+  playClickSound(path: string): void {
+    this.services.clickPool.play(path);
+  }
+
+  pauseAudioForEngine(): void {
+    const manager = this.services.manager;
+    this.bgmWasPlaying = manager.isBgmPlaying;
+    manager.pauseBgm();
+    this.services.clickPool.pause();
+  }
+
+  /** While muted nothing resumes: the music and the clicks stay paused until the next pause and resume. */
+  resumeAudioForEngine(bgmMutedByPower: boolean, muted: boolean): void {
+    if (muted) return;
+    if (this.bgmWasPlaying && !bgmMutedByPower) this.services.manager.resumeBgm();
+    this.bgmWasPlaying = false;
+    this.services.clickPool.resume();
+  }
+
+  pauseAudioForLifecycle(): void {
+    this.services.manager.pauseBgm();
+    this.services.clickPool.pause();
+  }
+
+  /**
+   * Call synchronously inside the user's gesture. The title asks for no music when the game first
+   * loads, since a browser would not let it sound before a gesture; the first unlock on the title
+   * or the mode choice starts it.
+   */
+  unlockAudio(): Promise<void> {
+    const unlocked = this.services.manager.unlockAudio();
+    if (
+      !this._bgmRequested &&
+      (this._host.state === GameState.title || this._host.state === GameState.modeSelect)
+    ) {
+      this.playBgm(MENU_BGM.path, MENU_BGM.volume).catch(() => {});
+    }
+    return unlocked;
+  }
+
+  onMuteChanged(muted: boolean): void {
+    this.services.manager.setMuted(muted);
+  }
+
+  disposeAudio(): void {
+    this.services.manager.dispose();
+    this.services.backend.cache.clear();
+  }
+}

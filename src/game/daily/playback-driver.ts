@@ -1,0 +1,131 @@
+import type { GameRoot } from '../../engine/game-root.ts';
+import { Vector2 } from '../../engine/vector2.ts';
+import type { PowerKind } from '../models/power-kind.ts';
+import { dispatchBoardTap } from '../round/game-input.ts';
+import type { RunLog } from './run-log.ts';
+import { AudioCompletionInputEvent, type RunLogInputEvent, TapInputEvent } from './run-log-input-event.ts';
+
+/** What playback needs of the game object. */
+export interface PlaybackGame extends GameRoot {
+  /**
+   * The one per-step routine of Daily play: the tap reconciliation, the component tree and the
+   * simulation, advanced by exactly `us` microseconds. Live frames and recorded steps both run it.
+   */
+  runSeededStep(us: number): void;
+  /** A board pointer-down: counted for the tap statistics (and recorded when a recorder runs). */
+  recordDailyTap(x: number, y: number): void;
+  /** The end of a power's activation sound, as the real sound's end reports it in live play. */
+  completeActivationSound(kind: PowerKind, powerInstanceId: number): void;
+}
+
+export type ReplayTapDispatch = (game: PlaybackGame, point: Vector2) => void;
+export type ReplayInputHandler<E extends RunLogInputEvent = RunLogInputEvent> = (
+  driver: SeededDayPlaybackDriver,
+  game: PlaybackGame,
+  event: E,
+) => void;
+
+/** Delivers a recorded tap exactly as a live pointer-down is delivered, with pointer id 1. */
+export function defaultReplayTapDispatch(game: PlaybackGame, point: Vector2): void {
+  dispatchBoardTap(game, point.x, point.y, 1);
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: keyed by the event classes themselves
+type _EventClass = abstract new (...args: any[]) => RunLogInputEvent;
+
+const _handlers = new Map<_EventClass, ReplayInputHandler>();
+
+/** Adds (or replaces) the playback handler of an input event class. */
+export function registerReplayInputHandler<E extends RunLogInputEvent>(
+  type: abstract new (...args: never[]) => E,
+  handler: ReplayInputHandler<E>,
+): void {
+  _handlers.set(type as unknown as _EventClass, handler as ReplayInputHandler);
+}
+
+registerReplayInputHandler(TapInputEvent, (driver, game, event) => {
+  // Replayed taps count as logged taps, so the tap reconciliation sees them as live play did.
+  game.recordDailyTap(event.dx, event.dy);
+  driver.tapDispatch(game, new Vector2(event.dx, event.dy));
+});
+
+registerReplayInputHandler(AudioCompletionInputEvent, (_driver, game, event) => {
+  game.completeActivationSound(event.powerKind as PowerKind, event.powerInstanceId);
+});
+
+/** Applies one recorded input through the handler of its class. */
+export function applyReplayInput(
+  driver: SeededDayPlaybackDriver,
+  game: PlaybackGame,
+  event: RunLogInputEvent,
+): void {
+  const handler = _handlers.get(event.constructor as _EventClass);
+  if (!handler) {
+    throw new Error(
+      `No replay handler registered for input event type ${event.constructor.name}. Call registerReplayInputHandler when adding a new power/input kind.`,
+    );
+  }
+  handler(driver, game, event);
+}
+
+/**
+ * Plays a run log back: frame time is collected, and every recorded step that fits into it runs
+ * through the game's per-step routine, each preceded by the inputs recorded before it. Several
+ * steps run in one frame when the frame is longer than the steps, none when it is shorter.
+ */
+export class SeededDayPlaybackDriver {
+  /** Next step of `log.dtStream` to run. */
+  frameIndex = 0;
+  /** Next event of `log.inputs` to apply. */
+  inputIndex = 0;
+  /** Frame time received and not yet consumed, in microseconds. */
+  accumulatorUs = 0;
+  private _stopped = false;
+
+  constructor(
+    readonly log: RunLog,
+    readonly game: PlaybackGame,
+    readonly tapDispatch: ReplayTapDispatch = defaultReplayTapDispatch,
+  ) {}
+
+  /** Every recorded step has run, or playback was stopped. */
+  get finished(): boolean {
+    return this._stopped || this.frameIndex >= this.log.dtStream.length;
+  }
+
+  /** Ends playback now (the round ended before the recorded steps ran out). */
+  stop(): void {
+    this._stopped = true;
+  }
+
+  /** Takes one frame of `frameSeconds`; true when every recorded step has run. */
+  advance(frameSeconds: number): boolean {
+    if (this.finished) return true;
+    if (frameSeconds > 0) this.accumulatorUs += frameSeconds * 1e6;
+    const steps = this.log.dtStream;
+    while (!this.finished) {
+      const us = steps[this.frameIndex]!;
+      if (us > this.accumulatorUs) break;
+      this.accumulatorUs -= us;
+      this.runNextStep();
+    }
+    return this.finished;
+  }
+
+  /**
+   * Runs the next recorded step at once, with its inputs, whatever frame time has been collected.
+   * Headless replays call this in a loop.
+   */
+  runNextStep(): void {
+    const inputs = this.log.inputs;
+    const frame = this.frameIndex;
+    // Matched by equality: an input stamped behind the current step is never applied and holds
+    // back the ones after it, as a corrupt log should not be guessed at.
+    while (this.inputIndex < inputs.length && inputs[this.inputIndex]!.frame === frame) {
+      applyReplayInput(this, this.game, inputs[this.inputIndex]!);
+      this.inputIndex += 1;
+    }
+    this.game.runSeededStep(this.log.dtStream[frame]!);
+    this.frameIndex = frame + 1;
+  }
+}

@@ -1,0 +1,335 @@
+import { EnemySpawner } from '../enemies/enemy-spawner.ts';
+import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
+import { LeaderboardCache } from '../services/leaderboard-cache.ts';
+import { PlayerProfileCache } from '../services/player-profile-cache.ts';
+import { PlayerProfileService } from '../services/player-profile-service.ts';
+import { ScoreService } from '../services/score-service.ts';
+import type { SeededDayBestCache, SeededDayBestEntry } from '../services/seeded-day-best-cache.ts';
+import { SeededDayCache } from '../services/seeded-day-cache.ts';
+import { SeededDayService } from '../services/seeded-day-service.ts';
+import type { DailyRunSubmission, SeededDaySubmitResult } from '../services/seeded-day-submit.ts';
+import { SeededDayUnsentRunCache } from '../services/seeded-day-unsent-run-cache.ts';
+import type { DailySeed } from './daily-seed.ts';
+import { lenientInt } from './json-lenient.ts';
+import { SeededRun } from './seeded-run.ts';
+
+/** Longest delay a platform timer takes (2^31 − 1 ms); longer ones would fire at once. */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+/** Daily seed, Daily run and Daily best. */
+export abstract class SeededDayMode extends EnemySpawner {
+  readonly seededDayService = new SeededDayService({
+    http: this.platform.http,
+    endpoints: defaultBackendEndpoints(),
+    now: this.now,
+    preferences: this.platform.preferences,
+  });
+  readonly seededDayCache = new SeededDayCache(this.platform.preferences, this.now);
+  /** The seed currently offered. */
+  dailySeed: DailySeed | null = null;
+  /** Server minus device clock for `dailySeed`. */
+  dailySeedOffsetMs = 0;
+  /** A fetch of `_fetchAndStoreDailySeed` is running. */
+  dailySeedLoading = false;
+  dailySeedExpiryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The game object is being removed; late completions do nothing. */
+  seededDayDisposed = false;
+  /** Called whenever the Daily state changes. */
+  seededDayListener: (() => void) | null = null;
+
+  runDay: string | null = null;
+  runSeed: number | null = null;
+  runSeedVersion: number | null = null;
+  /** The seeded run of the current round; none in casual games. */
+  seededRun: SeededRun | null = null;
+
+  /** Daily is offered: a seed is held and still valid in server time. */
+  get isDailyAvailable(): boolean {
+    return this.dailySeed !== null && this.seededDayCache.isValid(this.dailySeed, this.dailySeedOffsetMs);
+  }
+
+  protected attachSeededDayChangeListener(listener: () => void): void {
+    this.seededDayListener = listener;
+  }
+
+  override detachSeededDayListener(): void {
+    this.seededDayListener = null;
+  }
+
+  override disposeSeededDayMode(): void {
+    this.seededDayDisposed = true;
+    this._cancelExpiryTimer();
+    this.seededDayListener = null;
+  }
+
+  /** Start-up: the cached seed when still valid, else a fetch. */
+  protected async loadDailySeedStep(): Promise<void> {
+    const entry = await this.seededDayCache.load();
+    if (this.seededDayDisposed) return;
+    if (entry.seed !== null && this.seededDayCache.isValid(entry.seed, entry.offsetMs)) {
+      this.dailySeed = entry.seed;
+      this.dailySeedOffsetMs = entry.offsetMs;
+      this._scheduleExpiryTimer();
+      return;
+    }
+    await this._fetchAndStoreDailySeed();
+  }
+
+  /** Fetches a seed when none is valid and no fetch runs. Never rejects. */
+  override async refreshDailySeedIfNeeded(): Promise<void> {
+    if (this.dailySeedLoading || this.isDailyAvailable) return;
+    try {
+      await this._fetchAndStoreDailySeed();
+    } catch (error) {
+      this.platform.debugLog.log(`daily seed refresh failed: ${String(error)}`);
+    }
+  }
+
+  /** Drops a held seed that is no longer valid, without telling the listener. */
+  override checkDailySeedExpiry(): void {
+    if (this.dailySeed !== null && !this.isDailyAvailable) {
+      this.dailySeed = null;
+      this._cancelExpiryTimer();
+    }
+  }
+
+  protected async _fetchAndStoreDailySeed(): Promise<void> {
+    this.dailySeedLoading = true;
+    try {
+      const result = await this.seededDayService.fetchTodaySeed();
+      if (this.seededDayDisposed || result === null) return;
+      this.dailySeed = result.seed;
+      this.dailySeedOffsetMs = result.offsetMs;
+      void this.seededDayCache.save(result.seed, result.offsetMs);
+      this._scheduleExpiryTimer();
+    } finally {
+      this.dailySeedLoading = false;
+      if (!this.seededDayDisposed) this.seededDayListener?.();
+    }
+  }
+
+  private _scheduleExpiryTimer(): void {
+    this._cancelExpiryTimer();
+    const seed = this.dailySeed;
+    if (seed === null) return;
+    const remaining = seed.validUntilMs - (this.dailySeedOffsetMs + this.now());
+    if (remaining <= 0) {
+      this.dailySeed = null;
+      return;
+    }
+    // A seed valid for longer than a timer can wait re-arms when the capped delay runs out.
+    this.dailySeedExpiryTimer = setTimeout(
+      () => this._onExpiryTimer(),
+      Math.min(remaining, MAX_TIMER_DELAY_MS),
+    );
+  }
+
+  private _onExpiryTimer(): void {
+    this.dailySeedExpiryTimer = null;
+    if (this.seededDayDisposed || this.dailySeed === null) return;
+    if (this.isDailyAvailable) {
+      this._scheduleExpiryTimer();
+      return;
+    }
+    this.dailySeed = null;
+    this.seededDayListener?.();
+    void this.refreshDailySeedIfNeeded();
+  }
+
+  private _cancelExpiryTimer(): void {
+    if (this.dailySeedExpiryTimer !== null) clearTimeout(this.dailySeedExpiryTimer);
+    this.dailySeedExpiryTimer = null;
+  }
+
+  // The run.
+
+  /** Copies the held seed into the run fields; false (nothing changed) when Daily is not available. */
+  override captureDailyRunSeed(): boolean {
+    const seed = this.dailySeed;
+    if (seed === null || !this.isDailyAvailable) return false;
+    this.runDay = seed.day;
+    this.runSeed = seed.seed;
+    this.runSeedVersion = seed.version;
+    return true;
+  }
+
+  override buildSeededRunForPlay(): void {
+    this.seededRun = this.runSeed === null ? null : new SeededRun(this.runSeed);
+  }
+
+  override clearDailyRunSeed(): void {
+    this.runDay = null;
+    this.runSeed = null;
+    this.runSeedVersion = null;
+    this.seededRun = null;
+  }
+
+  /** A replay plays the run log's seed; it has no day or rules version of its own. */
+  primeReplayRun(seed: number): void {
+    this.runDay = null;
+    this.runSeed = seed;
+    this.runSeedVersion = null;
+    this.buildSeededRunForPlay();
+  }
+
+  // The Daily best and the submission.
+
+  /** The casual game's backend client: scores, events, boards and the hall of fame. */
+  readonly scoreService = new ScoreService({
+    http: this.platform.http,
+    endpoints: this.seededDayService.endpoints,
+    leaderboardCache: new LeaderboardCache(this.platform.preferences, this.now),
+    now: this.now,
+  });
+  /** The same line the Daily board reads merge into, so all its writes queue up in one place. */
+  readonly seededDayBestCache: SeededDayBestCache = this.seededDayService.bestCache;
+  readonly seededDayUnsentRunCache = new SeededDayUnsentRunCache(this.platform.preferences, this.now);
+  readonly playerProfileCache = new PlayerProfileCache(
+    this.platform.preferences,
+    new PlayerProfileService(this.platform.http, this.seededDayService.endpoints),
+    this.now,
+  );
+  /** Whose line, for which day, the six fields below hold. */
+  dailyBestUsername: string | null = null;
+  dailyBestDay: string | null = null;
+  dailyBestScore: number | null = null;
+  dailyBestAttempts: number | null = null;
+  dailyBestResolved = false;
+  dailyBestEntry: SeededDayBestEntry | null = null;
+  /** Counts Daily submissions, so a late reply can tell that a newer game has ended since. */
+  protected dailySubmitSerial = 0;
+  /** Game id of the last Daily game submitted from this device session. */
+  dailySubmittedGameId: string | null = null;
+  /** Attempt number the server returned for the last accepted Daily game (kept by the round's end). */
+  abstract lastDailyAttempt: number | null;
+
+  /**
+   * The attempt number the game-over screen shows: the server's once it answered; before that
+   * the day's local count, which already holds this game when its id was recorded.
+   */
+  get dailyAttemptShown(): number {
+    if (this.lastDailyAttempt !== null) return this.lastDailyAttempt;
+    const entry = this.dailyBestDay === this.runDay ? this.dailyBestEntry : null;
+    const attempts = entry?.attempts ?? null;
+    if (attempts === null) return 1;
+    const counted =
+      entry !== null && this.dailySubmittedGameId !== null && entry.hasRecorded(this.dailySubmittedGameId);
+    return counted ? attempts : attempts + 1;
+  }
+
+  /**
+   * Records a finished Daily run locally, stores it, and sends it. An accepted run leaves the
+   * store and the server's best and attempts are taken; any other outcome keeps it for the next
+   * start. Never rejects.
+   */
+  async submitDailyRun(run: DailyRunSubmission): Promise<SeededDaySubmitResult> {
+    const body = this.seededDayService.buildSubmitBody(run);
+    this.dailySubmittedGameId = run.gameId;
+    const { username, runDay } = run;
+    if (username !== '' && runDay !== '') {
+      this._followDailyBestOf(username, runDay);
+      const entry = await this.seededDayBestCache.recordRun(runDay, run.gameId, run.score, username);
+      this._applyBestEntry(username, runDay, entry);
+    }
+    await this.seededDayUnsentRunCache.save(body);
+    const result = await this.seededDayService.resubmitStoredRun(body);
+    if (result.ok) {
+      void this.seededDayUnsentRunCache.clearIfGameId(run.gameId);
+      await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
+    }
+    return result;
+  }
+
+  /** Takes the server's answer to this player's own run as the day's line. */
+  async recordDailySubmitBest(
+    username: string,
+    day: string,
+    best: number | null,
+    attempts: number | null,
+  ): Promise<void> {
+    if (username === '' || day === '') return;
+    const entry = await this.seededDayBestCache.setResolved(username, day, best, attempts, best !== null);
+    this._applyBestEntry(username, day, entry);
+  }
+
+  /** Shows the stored line of the held day at once, then asks the server when it is due. */
+  async ensureDailyBestLoaded(username: string): Promise<void> {
+    const seed = this.dailySeed;
+    if (seed === null || username === '') return;
+    const day = seed.day;
+    const held = this.dailyBestEntry;
+    if (
+      held?.resolved &&
+      this.dailyBestUsername === username &&
+      this.dailyBestDay === day &&
+      !held.syncDue(this.now())
+    ) {
+      return;
+    }
+    const entry = await this.seededDayBestCache.load(username, day);
+    if (this.seededDayDisposed) return;
+    this.dailyBestUsername = username;
+    this.dailyBestDay = day;
+    this._setBestFields(entry);
+    this.seededDayListener?.();
+    if (entry.resolved && !entry.syncDue(this.now())) return;
+    const result = await this.seededDayService.fetchRank(day, 1, username);
+    // Only the user answer itself may move the line; a board read alone says nothing about it.
+    if (this.seededDayDisposed || !result.ok || result.userEntry === null) return;
+    this._applyBestEntry(username, day, result.userEntry);
+  }
+
+  /**
+   * Resends every stored Daily run, oldest first, once at start-up. A run the server does not
+   * accept stays stored for the next start; the others are cleared one by one by their game id.
+   */
+  async retryUnsentDailyRunIfNeeded(): Promise<void> {
+    const bodies = await this.seededDayUnsentRunCache.loadAll();
+    for (const body of bodies) {
+      if (this.seededDayDisposed) return;
+      const result = await this.seededDayService.resubmitStoredRun(body);
+      if (this.seededDayDisposed) return;
+      if (!result.ok) continue;
+      await this.seededDayUnsentRunCache.clearIfGameId(body.game_id ?? '');
+      const username = body.username ?? '';
+      const day = body.day ?? '';
+      if (username === '' || day === '') continue;
+      await this.recordDailySubmitBest(username, day, result.best, result.attempt);
+      const score = lenientInt(body.score);
+      if (score !== null && result.status !== 'flagged') {
+        await this.playerProfileCache.recordGame(
+          lenientInt(body.game_duration) ?? 0,
+          body.game_id ?? '',
+          score,
+          username,
+          day,
+          result.rank,
+        );
+      }
+    }
+  }
+
+  /** Points the best fields at this player and day, dropping what they held for another. */
+  private _followDailyBestOf(username: string, day: string): void {
+    if (this.dailyBestUsername === username && this.dailyBestDay === day) return;
+    this.dailyBestUsername = username;
+    this.dailyBestDay = day;
+    this.dailyBestScore = null;
+    this.dailyBestAttempts = null;
+    this.dailyBestResolved = false;
+    this.dailyBestEntry = null;
+  }
+
+  private _applyBestEntry(username: string, day: string, entry: SeededDayBestEntry): void {
+    if (this.seededDayDisposed || this.dailyBestUsername !== username || this.dailyBestDay !== day) return;
+    this._setBestFields(entry);
+    this.seededDayListener?.();
+  }
+
+  private _setBestFields(entry: SeededDayBestEntry): void {
+    this.dailyBestScore = entry.best;
+    this.dailyBestAttempts = entry.attempts;
+    this.dailyBestResolved = entry.resolved;
+    this.dailyBestEntry = entry;
+  }
+}

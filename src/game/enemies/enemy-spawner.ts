@@ -1,0 +1,227 @@
+import { Vector2 } from '../../engine/index.ts';
+import { EnemyComponent, EnemyPool, type HitFlightRandom } from '../components/enemy-component.ts';
+import type { EnemyBatchSlot } from '../daily/seeded-run.ts';
+import {
+  CRAB_LOOK,
+  ENEMY_TYPES,
+  type EnemyLook,
+  type EnemyType,
+  GENTO_CRAB_VALUE,
+  GENTO_LOOK,
+  MEMBER_LIFESPAN_S,
+  memberLook,
+  RUVOK_LOOK,
+  RUVOK_TYPE,
+} from '../models/enemy-types.ts';
+import { PowerEffects } from '../powers/power-effects.ts';
+
+/** Members per batch size: inclusive range. */
+const _MEMBER_RANGE: Readonly<Record<number, readonly [number, number]>> = {
+  3: [1, 1],
+  4: [1, 2],
+  5: [2, 3],
+};
+
+let _crabTypes: readonly EnemyType[] | null = null;
+let _nonCrabTypes: readonly EnemyType[] | null = null;
+
+/** Index into a list of `length` from a draw in [0, 1), clamped to the last. */
+function _pick(draw: number, length: number): number {
+  return Math.min(Math.floor(draw * length), length - 1);
+}
+
+/**
+ * Fills the board: once per spawn interval a batch of three to five crabs and members, now and then
+ * the Ruvok. Casual batches draw from `gameplayRandom`; Daily batches come from the seeded run, so
+ * every player of the day gets the same ones. Enemies come from the pool; nothing is built here.
+ */
+export abstract class EnemySpawner extends PowerEffects {
+  spawnTimer = 0;
+  ruvokCooldown = 0;
+  dailyBatchIndex = 0;
+  nextRuvokBatch = 0;
+  ruvokCount = 0;
+  readonly batchSizes: readonly number[] = [3, 4, 5];
+  private readonly _flags: boolean[] = [];
+  private readonly _spawnAt = new Vector2();
+
+  /** The table's crabs (points ≥ 1), in table order. */
+  get _crabTypes(): readonly EnemyType[] {
+    _crabTypes ??= ENEMY_TYPES.filter((t) => t.points >= 1);
+    return _crabTypes;
+  }
+
+  /** The table's members (points < 1), in table order. */
+  get _nonCrabTypes(): readonly EnemyType[] {
+    _nonCrabTypes ??= ENEMY_TYPES.filter((t) => t.points < 1);
+    return _nonCrabTypes;
+  }
+
+  /**
+   * The generator of every hit flight. Flights move enemies that can still catch taps, so in a
+   * seeded round they draw from the run's own visual stream and replay exactly; casual rounds use
+   * the cosmetic generator.
+   */
+  hitFlightRandom(): HitFlightRandom {
+    return this.seededRun?.visualStream ?? this.cosmeticRandom;
+  }
+
+  /** Per playing step: at most one batch each time the spawn timer crosses its interval. */
+  override updateEnemySpawner(dt: number): void {
+    if (this.enemySpawnerBlocked) return;
+    if (this.ruvokCooldown > 0) this.ruvokCooldown -= dt;
+    this.spawnTimer += dt;
+    const interval = this.timerPauseActive || this.eightTonBallActive ? 2.0 : this.gentoActive ? 0.7 : 1.0;
+    if (this.spawnTimer >= interval) {
+      this.spawnTimer %= interval;
+      this.spawnEnemies();
+    }
+  }
+
+  override resetEnemySpawner(): void {
+    this.spawnTimer = 0;
+    this.ruvokCooldown = 0;
+    this.dailyBatchIndex = 0;
+    this.nextRuvokBatch = 0;
+    this.ruvokCount = 0;
+  }
+
+  /** One batch now: from the seeded run in a Daily round, else casual. */
+  spawnEnemies(): void {
+    const run = this.seededRun;
+    if (!run) {
+      this._spawnCasualBatch();
+      return;
+    }
+    const batch = run.enemyBatch(this.dailyBatchIndex);
+    for (const slot of batch.slots) this._spawnDailyEnemy(batch.index, slot);
+    this.dailyBatchIndex += 1;
+  }
+
+  private _spawnCasualBatch(): void {
+    const rng = this.gameplayRandom;
+    const size = this.batchSizes[rng.nextInt(this.batchSizes.length)]!;
+    let members = 0;
+    if (this._nonCrabTypes.length > 0) {
+      const [lo, hi] = _MEMBER_RANGE[size]!;
+      members = Math.min(lo + rng.nextInt(hi - lo + 1), size - 1);
+    }
+    const flags = this._flags;
+    flags.length = size;
+    for (let i = 0; i < size; i++) flags[i] = i >= members; // true: crab
+    for (let i = size - 1; i > 0; i--) {
+      const j = rng.nextInt(i + 1);
+      const t = flags[i]!;
+      flags[i] = flags[j]!;
+      flags[j] = t;
+    }
+    for (let i = 0; i < size; i++) this._spawnCasualEnemy(flags[i]!);
+  }
+
+  private _spawnCasualEnemy(isCrab: boolean): void {
+    const rng = this.gameplayRandom;
+    const list = isCrab ? this._crabTypes : this._nonCrabTypes;
+    const type = list[rng.nextInt(list.length)]!;
+    let look: EnemyLook;
+    let value = type.points;
+    let lifespan = 0;
+    let placedType = type;
+    let isRuvok = false;
+    if (isCrab) {
+      look = this.gentoActive ? GENTO_LOOK : CRAB_LOOK;
+      if (this.gentoActive) value = GENTO_CRAB_VALUE;
+    } else {
+      const ruvokAllowed = this.ruvokCooldown <= 0;
+      const pick = rng.nextInt(ruvokAllowed ? 6 : 5);
+      if (ruvokAllowed && pick === 5) {
+        this.ruvokCooldown = 15 + 10 * rng.nextDouble();
+        isRuvok = true;
+        look = RUVOK_LOOK;
+        placedType = RUVOK_TYPE;
+        value = RUVOK_TYPE.points;
+      } else {
+        look = memberLook(pick + 1);
+      }
+      lifespan = MEMBER_LIFESPAN_S;
+    }
+    const x = rng.nextDouble() * (this.size.x - 120) + 60;
+    const y = rng.nextDouble() * (this.size.y - 240) + 120;
+    this._placeEnemy(look, isRuvok, x, y, lifespan, placedType, value);
+  }
+
+  private _spawnDailyEnemy(batchIndex: number, s: EnemyBatchSlot): void {
+    let look: EnemyLook;
+    let type: EnemyType;
+    let value: number;
+    let lifespan = 0;
+    let isRuvok = false;
+    if (s.member) {
+      if (batchIndex < this.nextRuvokBatch || Math.floor(s.ruvokRoll * 6) !== 0) {
+        const list = this._nonCrabTypes;
+        type = list[_pick(s.typeRoll, list.length)]!;
+        value = type.points;
+        look = memberLook(_pick(s.memberRoll, 5) + 1);
+      } else {
+        this.nextRuvokBatch = batchIndex + this.seededRun!.ruvokGap(this.ruvokCount);
+        this.ruvokCount += 1;
+        isRuvok = true;
+        look = RUVOK_LOOK;
+        type = RUVOK_TYPE;
+        value = RUVOK_TYPE.points;
+      }
+      lifespan = MEMBER_LIFESPAN_S;
+    } else {
+      const list = this._crabTypes;
+      type = list[_pick(s.typeRoll, list.length)]!;
+      look = this.gentoActive ? GENTO_LOOK : CRAB_LOOK;
+      value = this.gentoActive ? GENTO_CRAB_VALUE : type.points;
+    }
+    const x = s.xFrac * (this.size.x - 120) + 60;
+    const y = s.yFrac * (this.size.y - 240) + 120;
+    this._placeEnemy(look, isRuvok, x, y, lifespan, type, value);
+  }
+
+  private _placeEnemy(
+    look: EnemyLook,
+    isRuvok: boolean,
+    x: number,
+    y: number,
+    lifespan: number,
+    type: EnemyType,
+    value: number,
+  ): EnemyComponent {
+    const grayed = this.timerPauseActive;
+    const enemy = EnemyPool.spawn({
+      clickSound: look.clickSound,
+      frame1: look.frame1,
+      frame2: look.frame2,
+      onHit: this._enemyHitHandler,
+      position: this._spawnAt.set(x, y),
+      rng: this.hitFlightRandom(),
+      lifespan,
+      type,
+      value,
+      grayed,
+      slowed: grayed,
+      isRuvok,
+    });
+    this.add(enemy);
+    if (type.points < 1) {
+      if (this.eightTonBallActive) this.registerEightTonBallEnemy(enemy);
+    } else if (!isRuvok) {
+      if (this.timerPauseActive) this.registerTimerpauseCrab(enemy);
+    } else if (this.eightTonBallActive) {
+      this.registerEightTonBallRuvokEnemy(enemy);
+    }
+    return enemy;
+  }
+
+  // One bound handler for every enemy, so placing one allocates no closure.
+  private readonly _enemyHitHandler = (enemy: EnemyComponent, value: number): void =>
+    this.handleHit(enemy, value);
+
+  /** Takes every enemy off the board at once, reporting nothing (the board clear). */
+  recycleAllEnemies(): void {
+    for (const enemy of [...EnemyComponent.activeEnemies]) enemy.recycle();
+  }
+}

@@ -1,0 +1,273 @@
+import type { Component } from '../../engine/index.ts';
+import type { RandomSource } from '../../platform/random-source.ts';
+import { EnemyComponent } from '../components/enemy-component.ts';
+import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
+import { Accent, WHITE } from '../effects/colors.ts';
+import { PowerKind } from '../models/power-kind.ts';
+import { AppSettings } from '../settings.ts';
+import { TembraGameBase } from '../tembra-game-base.ts';
+import { BazingaPower } from './bazinga-power.ts';
+import { CrimzonePower } from './crimzone-power.ts';
+import { EightTonBallPower } from './eight-ton-ball-power.ts';
+import { GentoPower } from './gento-power.ts';
+import { ManaPower } from './mana-power.ts';
+import { ManaplusPower } from './manaplus-power.ts';
+import { PowerRegistry } from './power-registry.ts';
+import { QuitPower } from './quit-power.ts';
+import { SftsPower } from './sfts-power.ts';
+import { TimerpausePower } from './timerpause-power.ts';
+import { WhatPower } from './what-power.ts';
+import { WmianPower } from './wmian-power.ts';
+import { WyatPower } from './wyat-power.ts';
+
+const _GREY = 0xff9e9e9e;
+
+/** Corner glow colour per kind; white for kinds not listed. */
+const _GLOW_COLORS: ReadonlyMap<PowerKind, number> = new Map([
+  [PowerKind.bazinga, WHITE],
+  [PowerKind.mana, Accent.green],
+  [PowerKind.gento, Accent.amber],
+  [PowerKind.eightTonBall, Accent.lightBlue],
+  [PowerKind.timerpause, _GREY],
+  [PowerKind.wyat, Accent.deepPurple],
+  [PowerKind.sfts, Accent.cyan],
+  [PowerKind.crimzone, Accent.red],
+  [PowerKind.quit, Accent.red],
+  [PowerKind.manaplus, Accent.pink],
+]);
+
+const _WHAT_GLOW_COLORS: readonly number[] = [WHITE, Accent.blue, Accent.red, Accent.yellow];
+
+/** Animation speed of a greyed enemy. */
+const _GRAYED_SPEED = 0.35;
+
+/** A constructor, for `componentsOfType`. */
+type ComponentClass<T extends Component> = abstract new (...args: never[]) => T;
+
+/**
+ * The game object's face toward the powers: the registry and the power score log, the questions
+ * the round loop and the spawner ask about running powers, the hooks through which new enemies join
+ * a running power, and the effects several powers share (music muting, corner glow, grey board,
+ * orb cooldown).
+ */
+export abstract class PowerEffects extends TembraGameBase {
+  /** The round timer advances by frame time × this factor; powers change it. */
+  timerRate = 1.0;
+  /** A power has silenced the background music. */
+  bgmMutedByPower = false;
+  /** Activation key of the power being activated: its Daily slot index, none for casual orbs. */
+  activationDraw: number | null = null;
+  private _registry: PowerRegistry | null = null;
+
+  /** The twelve powers and the orb machinery, built on first use and kept for the game object's life. */
+  get registry(): PowerRegistry {
+    this._registry ??= new PowerRegistry([
+      new BazingaPower(),
+      new TimerpausePower(),
+      new GentoPower(),
+      new ManaPower(),
+      new EightTonBallPower(),
+      new WmianPower(),
+      new WyatPower(),
+      new WhatPower(),
+      new SftsPower(),
+      new CrimzonePower(),
+      new QuitPower(),
+      new ManaplusPower(),
+    ]);
+    return this._registry;
+  }
+
+  /**
+   * The generator of a power's random choices: in a Daily game with an activation key, a fresh
+   * stream of the seeded run for that key (so repeated requests repeat the same leading draws);
+   * otherwise the gameplay generator, whose draws simply continue.
+   */
+  activationRandom(): RandomSource {
+    const run = this.seededRun;
+    const key = this.activationDraw;
+    return run !== null && key !== null ? run.activationStream(key) : this.gameplayRandom;
+  }
+
+  /**
+   * The generator of the activation track's choice. A track's length times its power, so seeded
+   * rounds draw it from the run's visual stream and replay it exactly; casual rounds use the
+   * cosmetic generator.
+   */
+  activationSoundRandom(): RandomSource {
+    return this.seededRun?.visualStream ?? this.cosmeticRandom;
+  }
+
+  /** Advances the running powers and the orb clock (one playing step). */
+  updatePowerState(dt: number): void {
+    this.registry.update(this, dt);
+  }
+
+  attributedPowerInstanceIdFor(enemy: EnemyComponent): number | null {
+    return this.registry.attributedInstanceIdFor(enemy);
+  }
+
+  /** Timerpause takes in a crab spawned while it runs. */
+  registerTimerpauseCrab(enemy: EnemyComponent): void {
+    this.registry.power(TimerpausePower).registerCrab(enemy);
+  }
+  /** The eight-ton ball takes in a member spawned while it runs. */
+  registerEightTonBallEnemy(enemy: EnemyComponent): void {
+    this.registry.power(EightTonBallPower).registerMember(enemy);
+  }
+  /** The eight-ton ball takes in a Ruvok spawned while it runs. */
+  registerEightTonBallRuvokEnemy(enemy: EnemyComponent): void {
+    this.registry.power(EightTonBallPower).registerRuvok(enemy);
+  }
+
+  /** Pauses (true) or resumes (false) the background music for a power; repeated calls do nothing. */
+  setBgmMuted(muted: boolean): void {
+    if (this.bgmMutedByPower === muted) return;
+    this.bgmMutedByPower = muted;
+    if (muted) this.audio.services.manager.pauseBgm();
+    else this.audio.services.manager.resumeBgm();
+  }
+
+  /** Plays a power's track; `onComplete` runs once when it ends (never for a stopped track). */
+  playPowerTrack(path: string, onComplete: () => void): void {
+    this.audio.services.manager.playPowerSound(path, onComplete);
+  }
+
+  stopPowerTrack(): void {
+    this.audio.services.manager.stopPowerSound();
+  }
+
+  pausePowerAudio(): void {
+    this.audio.services.manager.pausePowerSound();
+  }
+
+  resumePowerAudio(): void {
+    this.audio.services.manager.resumePowerSound();
+  }
+
+  disposePowerEffects(): void {
+    this.stopPowerTrack();
+  }
+
+  /** Closes running power records with "reset", starts a new game log and leaves every power idle. */
+  resetPowerState(): void {
+    this.powerScoreLogger.endAllActive(this.score, 'reset');
+    this.powerScoreLogger.startGame();
+    this.timerRate = 1.0;
+    this.activationDraw = null;
+    this.registry.resetAll(this);
+    this.setBgmMuted(false);
+    this.stopPowerTrack();
+  }
+
+  /** No orb appears while the cooldown is above 0. */
+  setPowerSpawnCooldown(seconds: number): void {
+    this.registry.spawnCooldown = seconds;
+  }
+
+  /** An orb cooldown of 2 to 5 s drawn from `random` (the caller's activation or gameplay generator). */
+  randomPowerSpawnCooldown(random: RandomSource): number {
+    return 2 + 3 * random.nextDouble();
+  }
+
+  /** Greys (or restores) every enemy on the board; grey ones animate at 0.35 speed. */
+  setEnemiesGrayed(grayed: boolean): void {
+    for (const enemy of [...EnemyComponent.activeEnemies]) {
+      if (enemy.grayed !== grayed) enemy.setGrayed(grayed);
+      enemy.speedFactor = grayed ? _GRAYED_SPEED : 1.0;
+    }
+  }
+
+  /** The corner glow of an activation (unless low graphics is on). */
+  triggerScreenGlow(kind: PowerKind): void {
+    if (AppSettings.lowGraphicsEnabled.value) return;
+    let colors: readonly number[];
+    if (kind === PowerKind.what) {
+      const shuffled = [..._WHAT_GLOW_COLORS];
+      for (let i = shuffled.length - 1; i > 0; i--) {
+        const j = this.cosmeticRandom.nextInt(i + 1);
+        [shuffled[i], shuffled[j]] = [shuffled[j]!, shuffled[i]!];
+      }
+      colors = shuffled;
+    } else {
+      colors = [_GLOW_COLORS.get(kind) ?? WHITE];
+    }
+    this.add(new ScreenGlowComponent(colors, kind === PowerKind.wmian, this.size));
+  }
+
+  /** The game's direct children of a class. */
+  componentsOfType<T extends Component>(type: ComponentClass<T>): T[] {
+    return this.children.filter((c): c is T => c instanceof type);
+  }
+
+  /** The timer ring pulses to `scale` and back, `halfSeconds` each way, ease-out (the HUD draws it). */
+  pulseTimerRing(scale: number, halfSeconds: number): void {
+    this.hud.pulseTimerRing(scale, halfSeconds);
+  }
+
+  /** The score text shows the score at once and flashes in `color` (a power's board wipe; the HUD draws it). */
+  flashScoreText(color: number): void {
+    this.hud.flashScoreText(color);
+  }
+
+  /** Centre and width of the timer ring on the board, for effects drawn around it (the HUD knows it). */
+  timerRingBounds(): { readonly x: number; readonly y: number; readonly width: number } {
+    return this.hud.timerRingBounds();
+  }
+
+  /** Orbs shown this round, by power name. */
+  powersShownLog(): Record<string, number> {
+    return Object.fromEntries(this.registry.powersShownLog);
+  }
+
+  /** Powers activated this round, by power name. */
+  powersActivatedLog(): Record<string, number> {
+    return Object.fromEntries(this.registry.powersActivatedLog);
+  }
+
+  get timerPauseActive(): boolean {
+    return this.registry.power(TimerpausePower).isActive;
+  }
+  get gentoActive(): boolean {
+    return this.registry.power(GentoPower).isActive;
+  }
+  get eightTonBallActive(): boolean {
+    return this.registry.power(EightTonBallPower).isActive;
+  }
+  get manaGlowActive(): boolean {
+    return this.registry.power(ManaPower).isActive;
+  }
+  /** Wyat is adding seconds to the timer. */
+  get wyatTimeGlowActive(): boolean {
+    return this.registry.power(WyatPower).granting;
+  }
+  get quitGlowActive(): boolean {
+    return this.registry.power(QuitPower).isActive;
+  }
+  get wmianActive(): boolean {
+    return this.registry.power(WmianPower).isActive;
+  }
+  get whatActive(): boolean {
+    return this.registry.power(WhatPower).isActive;
+  }
+  get sftsActive(): boolean {
+    return this.registry.power(SftsPower).isActive;
+  }
+  get crimzoneActive(): boolean {
+    return this.registry.power(CrimzonePower).isActive;
+  }
+  get manaplusActive(): boolean {
+    return this.registry.power(ManaplusPower).isActive;
+  }
+  get wavePowerActive(): boolean {
+    return this.whatActive || this.sftsActive || this.crimzoneActive;
+  }
+  /** Helper cats stay hidden while one of the board-taking powers runs. */
+  get catsHiddenByPower(): boolean {
+    return this.wmianActive || this.wavePowerActive || this.manaplusActive;
+  }
+  /** The regular enemy spawner stands still: the registry blocks it or a wave power runs. */
+  get enemySpawnerBlocked(): boolean {
+    return this.registry.blocksEnemySpawner || this.wavePowerActive;
+  }
+}

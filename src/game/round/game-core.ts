@@ -1,0 +1,800 @@
+import type { AppLifecycleState } from '../../engine/game-root.ts';
+import { Vector2 } from '../../engine/vector2.ts';
+import type { RandomSource } from '../../platform/random-source.ts';
+import { PowerOrbComponent } from '../components/power-orb-component.ts';
+import { TapMissDetector } from '../components/tap-miss-detector.ts';
+import * as replayEntry from '../daily/replay-entry.ts';
+import type { SeededDayReplayInfo } from '../daily/replay-info.ts';
+import type { RunLog } from '../daily/run-log.ts';
+import { SeededDayMode } from '../daily/seeded-day-mode.ts';
+import { quantizeStepUs } from '../daily/seeded-run-recorder.ts';
+import type { TembraGameOptions } from '../game-platform.ts';
+import type { PowerKind } from '../models/power-kind.ts';
+import { PlayMarkerStore } from '../services/play-marker-store.ts';
+import { UsernameStore, UsernameValidator } from '../services/username-store.ts';
+import { AppSettings } from '../settings.ts';
+import type { JsonMap } from '../tembra-game-base.ts';
+import { ValueNotifier } from '../value-notifier.ts';
+import * as gameLoading from './game-loading.ts';
+import { GameOverMessages } from './game-over-messages.ts';
+import {
+  COUNTDOWN_START,
+  GameMode,
+  GameState,
+  MARKER_INTERVAL_S,
+  MENU_BGM,
+  OVERLAY_NAMES,
+  overlayForState,
+  ROUND_BGM,
+  ROUND_SECONDS,
+  SEEDED_STEP_CAP_S,
+  URGENCY_FROM_SECONDS,
+} from './game-state.ts';
+import { makeSessionId } from './play-marker.ts';
+import type { RoundResult } from './round-result.ts';
+import * as roundSubmission from './round-submission.ts';
+import * as sessionReports from './session-reports.ts';
+import { settleWithin } from './settle-within.ts';
+
+/** Drives recorded steps in a replay; `advance` returns true once the recorded run is exhausted. */
+export interface PlaybackDriver {
+  advance(dt: number): boolean;
+  /** Ends playback early (the round ended before the recorded steps ran out). */
+  stop?(): void;
+}
+
+/** The settings-screen restart waits this long for the running game's submission. */
+export const RESTART_SUBMIT_WAIT_MS = 8000;
+/**
+ * A start from the title begins the audio unlock inside the player's gesture and waits this long for
+ * it before it goes on.
+ */
+export const AUDIO_UNLOCK_WAIT_MS = 300;
+const _TAPDBG_INTERVAL_MS = 1000;
+
+/** States, round, timer, play marker, loading and the replay entry. */
+export abstract class GameCore extends SeededDayMode {
+  state: GameState = GameState.title;
+  mode: GameMode | null = null;
+  username = '';
+  countdownValue = COUNTDOWN_START;
+  countdownAccumulator = 0.0;
+  timerAccumulator = 0.0;
+  enginePaused = false;
+  /** Epoch ms of the current game's start. */
+  gameStartedAt: number | null = null;
+  ruvokCorrectTaps = 0;
+  ruvokWrongTaps = 0;
+  gameOverMessage = '';
+  lastDailyAttempt: number | null = null;
+  readonly gameplayRandom: RandomSource;
+  readonly cosmeticRandom: RandomSource;
+  readonly sessionId: string;
+  sessionGameCount = 0;
+  gameEnv: JsonMap = {};
+  /** Epoch ms when the title was last entered. */
+  titleShownAt: number | null = null;
+  pendingTitleMs: number | null = null;
+  titleMs: number | null = null;
+  markerActive = false;
+  markerTimer = 0.0;
+  replayId: string | null = null;
+  /** The fetched replay record, for the replay screens. */
+  replayInfo: SeededDayReplayInfo | null = null;
+  playbackDriver: PlaybackDriver | null = null;
+  /** Board size of the replayed run. */
+  replayViewport: { w: number; h: number } | null = null;
+  replayFinished = false;
+  /** Board size captured when the current Daily round began; the round plays on it to its end. */
+  roundBoard: { w: number; h: number } | null = null;
+  savedLowGraphics: boolean | null = null;
+  savedMuted: boolean | null = null;
+  savedClickSounds: boolean | null = null;
+  savedHaptics: boolean | null = null;
+  tapsLogged = 0;
+  tapsCounted = 0;
+  lastTapX = 0.0;
+  lastTapY = 0.0;
+  lastTapComponents = '';
+  /** Loading progress 0..1 shown by the title: its own pictures. */
+  readonly loadProgress = new ValueNotifier(0.0);
+  /**
+   * Loading progress 0..1 of everything a round needs (the other pictures, the pools, the sounds),
+   * loaded behind the title and the mode choice; no round starts before it reaches 1.
+   */
+  readonly roundLoadProgress = new ValueNotifier(0.0);
+  disposed = false;
+  readonly onStateChanged: () => void;
+
+  readonly usernameStore: UsernameStore;
+  readonly playMarkerStore: PlayMarkerStore;
+
+  /** Length of the step being simulated, in whole microseconds. */
+  protected stepMicros = 0;
+  private _score = 0;
+  private _timeLeft = ROUND_SECONDS;
+  private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
+  private _restartInFlight: Promise<void> | null = null;
+  private _titleLoadingStarted = false;
+  /** A replay's playback starts only once this has settled (the first-run disclaimer). */
+  private _replayPlaybackGate: Promise<unknown> = Promise.resolve();
+  private readonly _replayHooks: replayEntry.ReplayEntryHooks = {
+    playbackGate: () => this._replayPlaybackGate,
+    resetRound: () => this._resetRound(),
+    restoreSettings: () => this._restoreReplaySettings(),
+    setSilencing: (silent) => this.setReplaySilencing(silent),
+    startTitleLoading: () => this._startTitleLoading(),
+  };
+
+  constructor(options: TembraGameOptions) {
+    super(options);
+    const platform = options.platform;
+    this.onStateChanged = options.onStateChanged;
+    this.gameplayRandom = platform.random;
+    this.cosmeticRandom = platform.random;
+    this.sessionId = makeSessionId(this.now(), platform.random.nextInt(2147483647));
+    this.usernameStore = new UsernameStore(platform.preferences, this.now);
+    this.playMarkerStore = new PlayMarkerStore(async () => platform.preferences);
+  }
+
+  get score(): number {
+    return this._score;
+  }
+
+  set score(value: number) {
+    if (this.state === GameState.playing) this.powerScoreLogger.onScoreChanged(this._score, value);
+    this._score = value;
+  }
+
+  get timeLeft(): number {
+    return this._timeLeft;
+  }
+
+  set timeLeft(value: number) {
+    if (this.state === GameState.playing) this.powerScoreLogger.onTimeChanged(this._timeLeft, value);
+    this._timeLeft = value;
+  }
+
+  /** True while a replay is being played back. */
+  get isReplayPlaying(): boolean {
+    return this.replayId !== null && this.state === GameState.playing;
+  }
+
+  /**
+   * The board a Daily or replay round plays on, whatever the view does meanwhile: the recorded
+   * size during a replay, the size captured at the start of a running Daily round. None otherwise.
+   */
+  get fixedBoard(): { w: number; h: number } | null {
+    if (this.replayViewport !== null) return this.replayViewport;
+    return this.mode === GameMode.daily && this.state === GameState.playing ? this.roundBoard : null;
+  }
+
+  /** Daily and replay rounds step in whole microseconds, at most 0.1 s each. */
+  get isSeededMode(): boolean {
+    return this.mode === GameMode.daily || this.mode === GameMode.replay;
+  }
+
+  private _now(): number {
+    return this.now();
+  }
+
+  private _log(line: string): void {
+    this.platform.debugLog.log(line);
+  }
+
+  // Entry points of the screens.
+
+  /** Accepts a nickname of 4 to 15 characters (after normalisation) once loading has finished. */
+  startFromTitle(name: string): void {
+    if (this.state !== GameState.title || this.loadProgress.value < 1.0) return;
+    const normalized = UsernameValidator.normalize(name);
+    if (!UsernameValidator.isValidLength(normalized)) return;
+    this.username = normalized;
+    void this.usernameStore.save(normalized);
+    this.pendingTitleMs = this.titleShownAt === null ? null : Math.floor(this._now() - this.titleShownAt);
+    this.state = GameState.modeSelect;
+    this.checkDailySeedExpiry();
+    this.refreshDailySeedIfNeeded();
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  forgetUsername(): void {
+    this.username = '';
+    void this.usernameStore.clear();
+    this.onStateChanged();
+  }
+
+  backToTitleFromModeSelect(): void {
+    if (this.state !== GameState.modeSelect) return;
+    this.state = GameState.title;
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  /** The round's pictures and sounds are decoded. */
+  get roundAssetsReady(): boolean {
+    return this.roundLoadProgress.value >= 1.0;
+  }
+
+  startCasual(): void {
+    if (this.state !== GameState.modeSelect || !this.roundAssetsReady) return;
+    this.mode = GameMode.casual;
+    this._enterCountdown();
+  }
+
+  startDaily(): void {
+    if (this.state !== GameState.modeSelect || !this.roundAssetsReady || !this.captureDailyRunSeed()) return;
+    this.mode = GameMode.daily;
+    this.lastDailyAttempt = null;
+    this._enterCountdown();
+  }
+
+  /** A new round of the same mode; a Daily restart plays the same seed again. */
+  restart(): void {
+    this.countdownValue = COUNTDOWN_START;
+    this.state = GameState.countdown;
+    this.countdownAccumulator = 0.0;
+    this.lastDailyAttempt = null;
+    this._resetRound();
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  /**
+   * The settings screen's restart: a running game is submitted first (a Daily one with its
+   * finished run log), then the round restarts. The wait for the submission is capped at
+   * `RESTART_SUBMIT_WAIT_MS`; a slower send finishes in the background. A second call while one is
+   * under way joins it.
+   */
+  restartAfterSubmittingCurrentGame(): Promise<void> {
+    this._restartInFlight ??= this._restartAfterSubmitting().finally(() => {
+      this._restartInFlight = null;
+    });
+    return this._restartInFlight;
+  }
+
+  private async _restartAfterSubmitting(): Promise<void> {
+    if (this.state === GameState.playing) {
+      this._clearMarker();
+      // The run log goes out with the submission, so the recording ends first.
+      if (this.mode === GameMode.daily) this.recorder.finish(this.score);
+      const send = this._submitScore(this._captureRoundResult());
+      await settleWithin(send, RESTART_SUBMIT_WAIT_MS);
+      if (this.disposed) return;
+    }
+    this.restart();
+  }
+
+  /** Leaves for the title; a running game is reported as abandoned. Resumes a paused engine. */
+  returnToTitle(): void {
+    if (this.state === GameState.playing) this._reportAbandonedNow();
+    this.titleShownAt = this._now();
+    this.state = GameState.title;
+    this.mode = null;
+    this.lastDailyAttempt = null;
+    this.clearDailyRunSeed();
+    this._resetRound();
+    this.checkDailySeedExpiry();
+    this._playBgm(MENU_BGM);
+    // Quitting from a paused game must not leave the title frozen under the pause layer.
+    if (this.enginePaused) this.resumeEngine();
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  closeLeaderboard(): void {
+    this.state = GameState.gameOver;
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  private _enterCountdown(): void {
+    this.countdownValue = COUNTDOWN_START;
+    this.state = GameState.countdown;
+    this.countdownAccumulator = 0.0;
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  // Input.
+
+  /** Every pointer-down on the game view, in board coordinates. */
+  recordDailyTap(x: number, y: number): void {
+    if (this.state !== GameState.playing || this.enginePaused) return;
+    this.recorder.recordTap(x, y);
+    this.tapsLogged += 1;
+    this.lastTapX = x;
+    this.lastTapY = y;
+    this.lastTapComponents = this.componentsAtPoint(new Vector2(x, y))
+      .map((c) => c.constructor.name)
+      .join(',');
+  }
+
+  /** Called by every tappable board component after it handled a tap, and by the miss detector. */
+  recordTap(hit: boolean): void {
+    this.accuracy.recordTap(hit);
+    if (this.accuracy.active) {
+      this.tapsCounted += 1;
+      this.powerScoreLogger.recordTap(hit);
+    }
+  }
+
+  /** A player's tap on a Ruvok that scored, by sign. */
+  recordRuvokTap(positive: boolean): void {
+    if (this.state !== GameState.playing) return;
+    if (positive) this.ruvokCorrectTaps += 1;
+    else this.ruvokWrongTaps += 1;
+  }
+
+  /** Removes every enemy, orb and cat from the board without reporting anything. */
+  clearBoard(): void {
+    this.recycleAllEnemies();
+    this.removeAll(this.children.filter((c) => c instanceof PowerOrbComponent));
+    this.cats.removeFromBoard();
+  }
+
+  /** Shows the overlay of `state` and hides every other, then asks for a rebuild. */
+  syncOverlays(state: GameState, onStateChanged: () => void): void {
+    const wanted = overlayForState(state);
+    for (const name of OVERLAY_NAMES) {
+      if (name === wanted) {
+        if (!this.overlays.isActive(name)) this.overlays.add(name);
+      } else if (this.overlays.isActive(name)) {
+        this.overlays.remove(name);
+      }
+    }
+    onStateChanged();
+  }
+
+  /** Decorative effects are skipped while low graphics is on. */
+  get lowGraphics(): boolean {
+    return AppSettings.lowGraphicsEnabled.value;
+  }
+
+  // The frame.
+
+  /** One engine frame. */
+  override update(dt: number): void {
+    if (this.mode !== GameMode.replay || this.playbackDriver === null) {
+      this.runStep(dt);
+      return;
+    }
+    const exhausted = this.playbackDriver.advance(dt);
+    if (exhausted && this.state === GameState.playing) this._endGame();
+  }
+
+  /**
+   * One step of the component tree and the simulation. Daily and replay rounds quantise the step
+   * to whole microseconds, capped at 0.1 s (`runRecordedStep`); casual rounds use the frame as given.
+   */
+  runStep(dt: number): void {
+    const length = dt > 0 ? dt : 0;
+    if (this.isSeededMode) {
+      this.runRecordedStep(quantizeStepUs(length));
+      return;
+    }
+    this._reconcileTaps();
+    this.stepMicros = Math.round(length * 1e6);
+    this.updateChildren(length);
+    this.simStep(length);
+  }
+
+  /**
+   * One step of exactly `us` microseconds: the taps since the last step are reconciled, the tree
+   * and then the simulation advance by `us / 1e6`, the run recorder keeps `us`, and the step ends
+   * at the lifecycle point as a frame does. Live Daily play runs it once per frame; playback runs it
+   * for each recorded step after that step's inputs, so several steps in one frame see the same
+   * tree changes as separate frames did, and a recorded run replays with the very same arithmetic.
+   */
+  runRecordedStep(us: number): void {
+    this._reconcileTaps();
+    this.stepMicros = us;
+    this.updateChildren(us / 1e6);
+    this.simStep(us / 1e6);
+    this.processLifecycle();
+  }
+
+  /** The playback driver's step routine: the very one live Daily frames run. */
+  runSeededStep(us: number): void {
+    this.runRecordedStep(us);
+  }
+
+  /** Advances the countdown or the round by `dt` seconds; the slices in a fixed order. */
+  simStep(dt: number): void {
+    if (this.isSeededMode && dt > SEEDED_STEP_CAP_S) dt = SEEDED_STEP_CAP_S;
+    if (this.state === GameState.countdown) {
+      this._stepCountdown(dt);
+    } else if (this.state === GameState.playing) {
+      this._stepPlaying(dt);
+    }
+  }
+
+  private _stepCountdown(dt: number): void {
+    this.countdownAccumulator += dt;
+    if (this.countdownAccumulator < 1.0) return;
+    this.countdownAccumulator %= 1.0;
+    const was = this.countdownValue;
+    this.countdownValue -= 1;
+    if (was <= 1 || this.countdownValue < 0) this._beginPlaying();
+    else this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  private _stepPlaying(dt: number): void {
+    this.updatePowerState(dt);
+    this.combo.updateComboState(dt);
+    this.powerScoreLogger.tick(this.combo.comboCount, this.combo.comboBreaks, dt);
+    this.hud.updateScoreDisplay(dt);
+    this.accuracy.tick(this.score, dt);
+    this.recorder.recordFrameUs(this.score, this.stepMicros);
+    this.markerTimer += dt;
+    if (this.markerTimer >= MARKER_INTERVAL_S) {
+      this.markerTimer = 0.0;
+      this._writeMarker();
+    }
+    this.timerAccumulator += dt * this.timerRate;
+    const frozen = this.timerPauseActive;
+    const glow = this.manaGlowActive || this.wyatTimeGlowActive || this.quitGlowActive;
+    this.hud.updateTimerRing(ROUND_SECONDS, glow, this._timeLeft, frozen, this.timerAccumulator);
+    if (!frozen && this.timerAccumulator >= 1.0) {
+      this.timerAccumulator %= 1.0;
+      const was = this._timeLeft;
+      // Stored directly: the clock's own tick is no time loss for the power score log.
+      this._timeLeft = was - 1;
+      if (was <= 1 || this._timeLeft < 0) {
+        this._endGame();
+        return;
+      }
+      if (this._timeLeft <= URGENCY_FROM_SECONDS) {
+        this.hud.triggerTimerUrgency(this._timeLeft, (volume) => this.playTimerTick(volume));
+      }
+    }
+    this.updateEnemySpawner(dt);
+    this.cats.update(dt);
+    this.cats.setVisible(!this.catsHiddenByPower);
+  }
+
+  /** Counts, in a Daily game and its replay, the board taps that no component reported, as misses. */
+  private _reconcileTaps(): void {
+    const unreported = this.tapsLogged - this.tapsCounted;
+    if (unreported !== 0) {
+      const now = this._now();
+      if (now - this._lastTapDbgMs >= _TAPDBG_INTERVAL_MS) {
+        this._lastTapDbgMs = now;
+        this._log(
+          `TAPDBG logged=${this.tapsLogged} counted=${this.tapsCounted} last=(${this.lastTapX},${this.lastTapY}) components=[${this.lastTapComponents}]`,
+        );
+      }
+    }
+    if (this.isSeededMode && this.state === GameState.playing && !this.enginePaused && unreported > 0) {
+      for (let i = 0; i < unreported; i++) {
+        this.accuracy.recordTap(false);
+        if (this.accuracy.active) this.powerScoreLogger.recordTap(false);
+      }
+    }
+    this.tapsCounted = this.tapsLogged;
+  }
+
+  // The round.
+
+  private _beginPlaying(): void {
+    this._resetRound();
+    if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
+    // The round plays on the board it began on; a resize meanwhile only rescales the view.
+    this.roundBoard = this.mode === GameMode.daily ? { w: this.size.x, h: this.size.y } : null;
+    this.recorder.begin({
+      isDaily: this.mode === GameMode.daily,
+      day: this.runDay,
+      seed: this.runSeed,
+      version: this.runSeedVersion,
+      gameId: this.powerScoreLogger.gameId,
+      settings: { low_graphics: AppSettings.lowGraphicsEnabled.value, muted: AppSettings.muted.value },
+      size: { w: this.size.x, h: this.size.y },
+    });
+    this.cats.rollForRound();
+    this._timeLeft = ROUND_SECONDS;
+    this.timerAccumulator = 0.0;
+    this.hud.positionTexts();
+    this.hud.resetForNewGame();
+    this.gameStartedAt = this._now();
+    this.accuracy.start(this.score);
+    this.tapsLogged = 0;
+    this.tapsCounted = 0;
+    this.sessionGameCount += 1;
+    this.titleMs = this.pendingTitleMs;
+    this.pendingTitleMs = null;
+    this.gameEnv = this._gameEnvSnapshot();
+    this.state = GameState.playing;
+    this.markerActive = true;
+    this.markerTimer = 0.0;
+    this._writeMarker();
+    this._playBgm(ROUND_BGM);
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  protected _resetRound(): void {
+    this.score = 0;
+    this.ruvokCorrectTaps = 0;
+    this.ruvokWrongTaps = 0;
+    this.hud.setScoreText('0');
+    this.clearBoard();
+    this.resetPowerState();
+    this.combo.resetCombo(false);
+    this.combo.resetComboStats();
+    this.resetEnemySpawner();
+    this.cats.reset();
+    this.accuracy.reset();
+  }
+
+  protected _endGame(): void {
+    if (this.mode === GameMode.replay) {
+      this._endReplayPlayback();
+      return;
+    }
+    this.state = GameState.gameOver;
+    this.roundBoard = null;
+    this._clearMarker();
+    this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
+    this.recorder.finish(this.score);
+    const result = this._captureRoundResult();
+    const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
+    this._log(`TAPDBG end stats_total=${taps?.total}`);
+    this.accuracy.stop();
+    this.clearBoard();
+    this.resetPowerState();
+    void this._submitScore(result);
+    this._playBgm(MENU_BGM);
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  protected _captureRoundResult(): RoundResult {
+    const powersShown = { ...this.powersShownLog() };
+    const powersActivated = { ...this.powersActivatedLog() };
+    this.powerScoreLogger.endAllActive(this.score, 'game_end');
+    return {
+      powersShown,
+      powersActivated,
+      powerScoreSummary: this.powerScoreLogger.generatePowerScoreSummary(),
+      gameId: this.powerScoreLogger.gameId,
+      catsSpawned: this.cats.spawned,
+      catScore: this.cats.score,
+      ruvokCorrectTaps: this.ruvokCorrectTaps,
+      ruvokWrongTaps: this.ruvokWrongTaps,
+      comboStats: this.combo.comboStatsSnapshot(),
+      accuracyStats: this.accuracy.snapshot(this.score),
+      powerLog: this.powerScoreLogger.generatePowerStats(),
+    };
+  }
+
+  /** Submits a finished game: the Daily path in Daily rounds, else the casual one. Never rejects. */
+  protected async _submitScore(result: RoundResult): Promise<void> {
+    const started = this.gameStartedAt;
+    const duration = started === null ? 0 : Math.trunc((this._now() - started) / 1000);
+    try {
+      if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
+      else await this.submitCasualScore(result, duration);
+    } catch (error) {
+      this._log(`score submission failed: ${String(error)}`);
+    }
+  }
+
+  private _playBgm(track: { readonly path: string; readonly volume: number }): void {
+    this.playBgm(track.path, track.volume).catch(() => {});
+  }
+
+  // Play marker and environment.
+
+  _baseEnv(): JsonMap {
+    return sessionReports.baseEnv(this);
+  }
+
+  _gameEnvSnapshot(): JsonMap {
+    return sessionReports.gameEnvSnapshot(this);
+  }
+
+  _markerData(): JsonMap {
+    return sessionReports.markerData(this);
+  }
+
+  _writeMarker(): void {
+    sessionReports.writeMarker(this);
+  }
+
+  _clearMarker(): void {
+    sessionReports.clearMarker(this);
+  }
+
+  /** The player leaves a running game: its marker goes and an "abandon" event is sent. */
+  _reportAbandonedNow(): void {
+    if (!this.markerActive) return;
+    const data = sessionReports.markerData(this);
+    sessionReports.clearMarker(this);
+    this.submitEvent(data, this.sessionId, 'abandon', this.username, String(data.game_id));
+  }
+
+  // Loading, resize, removal.
+
+  override onLoad(): void {
+    this.hud.build();
+    this.addTapMissDetector();
+    this.hud.resetScoreVisualState();
+    queueMicrotask(() => {
+      if (!this.disposed) this.syncOverlays(this.state, this.onStateChanged);
+    });
+    if (this.replayId === null) this._startTitleLoading();
+    else void this._loadReplayViewer();
+  }
+
+  /** The title's loading: assets, the stored nickname, the settings listeners; once per game object. */
+  private _startTitleLoading(): void {
+    if (this._titleLoadingStarted) return;
+    this._titleLoadingStarted = true;
+    void gameLoading
+      .loadTitle(this, {
+        attachSeededDayChangeListener: (listener) => this.attachSeededDayChangeListener(listener),
+        loadDailySeedStep: () => this.loadDailySeedStep(),
+        reportLaunch: () => this.reportLaunch(),
+        preloadTitleScreenData: () => this.preloadTitleScreenData(),
+      })
+      .then(() => {
+        if (!this.disposed) this.onStateChanged();
+      });
+  }
+
+  override onGameResize(size: Vector2): void {
+    const fixed = this.fixedBoard;
+    super.onGameResize(fixed === null ? size : new Vector2(fixed.w, fixed.h));
+    if (!this.isLoaded) return;
+    this.cats.resize(this.size);
+    this.hud.resize(this.size);
+  }
+
+  override onRemove(): void {
+    this.disposed = true;
+    this.assetLoader.cancel();
+    this.settingsListeners.detach();
+    this.detachSeededDayListener();
+    this.disposeSeededDayMode();
+    this.disposePowerEffects();
+    this.audio.disposeAudio();
+    this.loadProgress.dispose();
+    this.roundLoadProgress.dispose();
+  }
+
+  // Pause and the app lifecycle.
+
+  override pauseEngine(): void {
+    this.enginePaused = true;
+    super.pauseEngine();
+    this.audio.pauseAudioForEngine();
+    this.pausePowerAudio();
+  }
+
+  override resumeEngine(): void {
+    this.enginePaused = false;
+    super.resumeEngine();
+    this.unlockAudio().catch(() => {});
+    this.resumePowerAudio();
+    this.audio.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
+  }
+
+  /**
+   * The engine pauses a running game when the app leaves the foreground and resumes what that paused
+   * when it comes back; a game the player paused stays silent.
+   */
+  override lifecycleStateChange(state: AppLifecycleState): void {
+    super.lifecycleStateChange(state);
+    const foreground = state === 'resumed' || state === 'inactive';
+    if (foreground && this.enginePaused) {
+      this.audio.pauseAudioForLifecycle();
+      this.pausePowerAudio();
+    }
+    if (state === 'resumed') {
+      this.checkDailySeedExpiry();
+      queueMicrotask(() => {
+        if (!this.disposed) this.onStateChanged();
+      });
+    }
+  }
+
+  // Replay viewing.
+
+  /**
+   * Called before loading when the app was opened with a replay id. The id leaves the address at
+   * once, so a reload opens the app normally. Playback waits for `playbackGate` (the first-run
+   * disclaimer's acknowledgement) when one is given.
+   */
+  primeReplayViewer(replayId: string, playbackGate?: Promise<unknown>): void {
+    if (playbackGate) this._replayPlaybackGate = playbackGate;
+    replayEntry.primeReplayViewer(this, replayId);
+  }
+
+  /** The replay's loading: pictures and sounds (failures ignored), then the record and its run log. */
+  protected _loadReplayViewer(): Promise<void> {
+    return replayEntry.loadReplayViewer(this, this._replayHooks);
+  }
+
+  /**
+   * Starts playing `log` with the run's settings, board size and seed; the playback driver takes
+   * over the frame.
+   */
+  _beginReplayPlayback(log: RunLog): void {
+    replayEntry.beginReplayPlayback(this, log, this._replayHooks);
+  }
+
+  /** A round in replay mode without countdown, marker, recorder or music change. */
+  beginHeadlessReplayRound(): void {
+    this.mode = GameMode.replay;
+    this._resetRound();
+    this.cats.rollForRound();
+    this._timeLeft = ROUND_SECONDS;
+    this.timerAccumulator = 0.0;
+    this.hud.positionTexts();
+    this.hud.resetForNewGame();
+    this.accuracy.start(this.score);
+    this.tapsLogged = 0;
+    this.tapsCounted = 0;
+    this.state = GameState.playing;
+    // A live round begins inside a frame whose lifecycle point then clears the old board; the
+    // replay's first step must find the board in that same state.
+    this.processLifecycle();
+  }
+
+  /** A recorded power sound ended: the registry completes it as the real sound's end does live. */
+  completeActivationSound(kind: PowerKind, powerInstanceId: number): void {
+    this.registry.applyRecordedAudioComplete(this, kind, powerInstanceId);
+  }
+
+  /** The recorded run is over: the summary shows and the player's settings come back. */
+  protected _endReplayPlayback(): void {
+    replayEntry.endReplayPlayback(this, this._replayHooks);
+  }
+
+  /** Writes back each setting a replay overrode; the registry plays activation sounds again. */
+  protected _restoreReplaySettings(): void {
+    replayEntry.restoreReplaySettings(this, this._replayHooks);
+  }
+
+  /** Leaves any replay state for the title; the replay's seeded run and round go with it. */
+  exitReplayViewer(): void {
+    replayEntry.exitReplayViewer(this, this._replayHooks);
+  }
+
+  // Hooks filled in by the parts that own them.
+
+  /** Adds the component under everything that reports the taps nothing else took. */
+  protected addTapMissDetector(): void {
+    this.add(
+      new TapMissDetector(() => {
+        if (this.state === GameState.playing && !this.enginePaused) this.recordTap(false);
+      }),
+    );
+  }
+  /** After loading: an abandoned earlier game, then a "visit". */
+  protected reportLaunch(): Promise<void> {
+    return sessionReports.reportLaunch(this);
+  }
+  /** After the Daily seed step: the title's leaderboard, Daily best and profile data. */
+  protected preloadTitleScreenData(): Promise<void> {
+    return gameLoading.preloadTitleScreenData(this);
+  }
+  /** Replay: activation sounds are (not) played while a run is replayed. */
+  protected setReplaySilencing(silent: boolean): void {
+    this.registry.silent = silent;
+  }
+  /** Sends a telemetry event without waiting; failures are swallowed by the sender. */
+  protected submitEvent(
+    data: JsonMap,
+    sessionId: string,
+    type: string,
+    username: string,
+    gameId: string,
+  ): void {
+    void this.scoreService.submitEvent(data, sessionId, type, username, gameId);
+  }
+  /** The casual submission and the profile's record of the game. */
+  protected submitCasualScore(result: RoundResult, durationSeconds: number): Promise<void> {
+    return roundSubmission.submitCasualRound(this, result, durationSeconds);
+  }
+  /** The Daily submission with its run log and hash. */
+  protected submitDailyScore(result: RoundResult, durationSeconds: number): Promise<void> {
+    return roundSubmission.submitDailyRound(this, result, durationSeconds, {
+      next: () => ++this.dailySubmitSerial,
+      isLatest: (serial) => serial === this.dailySubmitSerial,
+    });
+  }
+}

@@ -1,0 +1,81 @@
+import { DAILY_BOARD_ROWS } from '../services/seeded-day-rank.ts';
+import type { GameCore } from './game-core.ts';
+
+/** The game's own steps the title's loading runs, beyond its public members. */
+export interface TitleLoadingHooks {
+  attachSeededDayChangeListener(listener: () => void): void;
+  loadDailySeedStep(): Promise<void>;
+  reportLaunch(): Promise<void>;
+  preloadTitleScreenData(): Promise<void>;
+}
+
+/**
+ * The title's loading: the Daily seed step alongside the title's own pictures, then, while the rest
+ * of the pictures and the sounds load behind the title, the unsent Daily run, the settings
+ * listeners, the stored nickname and the launch report. A failure still opens the title.
+ */
+export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promise<void> {
+  try {
+    hooks.attachSeededDayChangeListener(game.onStateChanged);
+    const seedStep = hooks.loadDailySeedStep().catch(() => {});
+    await game.preloadTitleImages(game.loadProgress);
+    if (game.disposed) return;
+    void _loadRoundAssets(game);
+    void game.retryUnsentDailyRunIfNeeded();
+    game.loadProgress.value = 1.0;
+    game.titleShownAt = game.now();
+    game.settingsListeners.attach(
+      (muted) => game.onMuteChanged(muted),
+      (enabled) => game.hud.onScanlinesChanged(enabled),
+    );
+    const stored = await game.usernameStore.load();
+    if (game.disposed) return;
+    if (stored !== null) game.username = stored;
+    void hooks.reportLaunch();
+    void seedStep.then(() => {
+      if (game.disposed) return;
+      game.onStateChanged();
+      void hooks.preloadTitleScreenData();
+    });
+  } catch (error) {
+    if (game.disposed) return;
+    game.platform.debugLog.log(`loading failed: ${String(error)}`);
+    game.loadProgress.value = 1.0;
+    game.roundLoadProgress.value = 1.0;
+    game.titleShownAt ??= game.now();
+    hooks.attachSeededDayChangeListener(game.onStateChanged);
+  }
+}
+
+/**
+ * Everything a round needs, pictures before sounds; the mode choice waits for it. A failure still
+ * lets rounds start, as before the title: the board then lacks what failed.
+ */
+async function _loadRoundAssets(game: GameCore): Promise<void> {
+  try {
+    await game.preloadImages(game.roundLoadProgress);
+    if (game.disposed) return;
+    await game.tryLoadAudio(game.roundLoadProgress);
+  } catch (error) {
+    if (game.disposed) return;
+    game.platform.debugLog.log(`loading failed: ${String(error)}`);
+  }
+  if (game.disposed) return;
+  game.roundLoadProgress.value = 1.0;
+}
+
+/** After the Daily seed step: the title's leaderboard, Daily best and profile data. */
+export async function preloadTitleScreenData(game: GameCore): Promise<void> {
+  const username = game.username;
+  if (username !== '') {
+    void game.ensureDailyBestLoaded(username);
+    void game.playerProfileCache.syncIfDue(username);
+  }
+  await game.scoreService.fetchLeaderboard(username);
+  if (game.disposed) return;
+  game.onStateChanged();
+  const seed = game.dailySeed;
+  if (seed === null) return;
+  await game.seededDayService.fetchRank(seed.day, DAILY_BOARD_ROWS, username);
+  if (!game.disposed) game.onStateChanged();
+}

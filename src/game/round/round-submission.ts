@@ -1,0 +1,143 @@
+import { encodeRunLogSubmission, hashRunLog } from '../daily/run-log-submission.ts';
+import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
+import type { JsonMap } from '../tembra-game-base.ts';
+import type { GameCore } from './game-core.ts';
+import { APP_VERSION } from './game-state.ts';
+import type { RoundResult } from './round-result.ts';
+
+/** Numbers the Daily submissions, so only the latest one's answer fills the game-over line. */
+export interface DailySubmitSerial {
+  /** Takes the next number. */
+  next(): number;
+  /** True while `serial` is the latest number taken. */
+  isLatest(serial: number): boolean;
+}
+
+/** What a Daily submission holds beside the round's result. */
+export interface DailyRunFields {
+  readonly runDay: string;
+  readonly runSeed: number;
+  readonly runSeedVersion: number;
+  readonly username: string;
+  readonly score: number;
+  readonly sessionId: string;
+  readonly clientBuild?: string;
+  readonly gameDurationSeconds: number;
+  readonly gameEnv: JsonMap;
+  readonly gameStartedAt: number | null;
+  /** The run log's submission text; null when there is no log. */
+  readonly runLogText: string | null;
+}
+
+/** The Daily submission of a finished round: the fields, the result's statistics and the run log's hash. */
+export function dailyRunSubmission(fields: DailyRunFields, result: RoundResult): DailyRunSubmission {
+  return {
+    runDay: fields.runDay,
+    runSeed: fields.runSeed,
+    runSeedVersion: fields.runSeedVersion,
+    username: fields.username,
+    score: fields.score,
+    gameId: result.gameId,
+    sessionId: fields.sessionId,
+    ...(fields.clientBuild === undefined ? {} : { clientBuild: fields.clientBuild }),
+    gameDurationSeconds: fields.gameDurationSeconds,
+    catsSpawned: result.catsSpawned,
+    catScore: result.catScore,
+    ruvokCorrectTaps: result.ruvokCorrectTaps,
+    ruvokWrongTaps: result.ruvokWrongTaps,
+    comboStats: result.comboStats,
+    accuracyStats: result.accuracyStats,
+    powersShown: result.powersShown,
+    powersActivated: result.powersActivated,
+    powerScoreSummary: result.powerScoreSummary,
+    powerLog: result.powerLog,
+    gameEnv: fields.gameEnv,
+    gameStartedAt: fields.gameStartedAt,
+    runLogText: fields.runLogText,
+    runLogHash: fields.runLogText === null ? null : hashRunLog(fields.runLogText),
+  };
+}
+
+/** The casual submission and the profile's record of the game. */
+export async function submitCasualRound(
+  game: GameCore,
+  result: RoundResult,
+  durationSeconds: number,
+): Promise<void> {
+  // Read before the first wait: a restart may reset the round meanwhile.
+  const score = game.score;
+  const username = game.username;
+  void game.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
+  await game.scoreService.submitScore({
+    accuracyStats: result.accuracyStats,
+    catScore: result.catScore,
+    catsSpawned: result.catsSpawned,
+    comboStats: result.comboStats,
+    gameEnv: game.gameEnv,
+    gameDurationSeconds: durationSeconds,
+    gameId: result.gameId,
+    ruvokCorrectTaps: result.ruvokCorrectTaps,
+    ruvokWrongTaps: result.ruvokWrongTaps,
+    powerScoreSummary: result.powerScoreSummary,
+    powerLog: result.powerLog,
+    powersActivated: result.powersActivated,
+    powersShown: result.powersShown,
+    score,
+    gameStartedAt: game.gameStartedAt,
+    username,
+  });
+}
+
+/** The Daily submission with its run log and hash; the answer fills the game-over line, the best and the profile. */
+export async function submitDailyRound(
+  game: GameCore,
+  result: RoundResult,
+  durationSeconds: number,
+  serials: DailySubmitSerial,
+): Promise<void> {
+  const day = game.runDay;
+  const seed = game.runSeed;
+  const version = game.runSeedVersion;
+  if (day === null || seed === null || version === null) return;
+  const log = game.recorder.lastRunLog;
+  const runLogText = log === null ? null : encodeRunLogSubmission(log);
+  const username = game.username;
+  const score = game.score;
+  // This game's line starts without a server attempt; an older reply must not fill it.
+  game.lastDailyAttempt = null;
+  const serial = serials.next();
+  const answer = await game.submitDailyRun(
+    dailyRunSubmission(
+      {
+        runDay: day,
+        runSeed: seed,
+        runSeedVersion: version,
+        username,
+        score,
+        sessionId: game.sessionId,
+        clientBuild: APP_VERSION,
+        gameDurationSeconds: durationSeconds,
+        gameEnv: game.gameEnv,
+        gameStartedAt: game.gameStartedAt,
+        runLogText,
+      },
+      result,
+    ),
+  );
+  if (game.disposed) return;
+  if (serials.isLatest(serial)) game.lastDailyAttempt = answer.ok ? answer.attempt : null;
+  if (answer.ok) {
+    await game.recordDailySubmitBest(username, day, answer.best, answer.attempt);
+    if (answer.status !== 'flagged') {
+      await game.playerProfileCache.recordGame(
+        durationSeconds,
+        result.gameId,
+        score,
+        username,
+        day,
+        answer.rank,
+      );
+    }
+  }
+  if (!game.disposed) game.onStateChanged();
+}
