@@ -68,7 +68,18 @@ async function _server(simulatorUrl?: string): Promise<{ board: number; daily: n
     const taps = Array.from({ length: 60 }, (_, k) => ({ frame: 30 + k * 55, x: 20 + k * 5.5, y: 300.5 }));
     let status: unknown;
     const daily = await _load(async (i) => {
-      const log = botRunLog({ day: String(day), seed, username: 'benchbot', gameId: `bench-run-${i}`, taps });
+      // Each run its own steps (the first two trade a few µs): one log posted under two names is a copy.
+      const steps = Array.from({ length: 3600 }, () => 16667);
+      steps[0]! += i % 10_000;
+      steps[1]! -= i % 10_000;
+      const log = botRunLog({
+        day: String(day),
+        seed,
+        username: 'benchbot',
+        gameId: `bench-run-${i}`,
+        taps,
+        steps,
+      });
       status = (await server.post(dailyForm(log, `bench${i % 1000}`))).status;
     });
     return { board, daily, status };

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
@@ -26,6 +25,7 @@ import {
 } from './http/answers.ts';
 import { cacheFor } from './http/cache-headers.ts';
 import { type Form, RequestError } from './http/form-fields.ts';
+import { badQuery, parseFormBytes, parseQueryText } from './http/form-parser.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
 import { registerStaticDelivery } from './http/static-delivery.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
@@ -50,6 +50,8 @@ export interface AppOptions {
   /** Writes allowed per client address and minute. */
   writesPerMinute?: number;
   verify?: VerifyPoolOptions;
+  /** Longest a Daily answer waits for its verification before saying "pending", ms. */
+  answerWithinMs?: number;
   /** How often runs left pending are checked again, ms; 0 turns it off. */
   recheckIntervalMs?: number;
   /** The clock, epoch ms. */
@@ -73,7 +75,7 @@ function _trustProxy(trust: TrustProxy): boolean | string[] | ((address: string,
 }
 
 function _errorCode(error: { statusCode?: number; code?: string }): { status: number; code: string } {
-  if (error instanceof RequestError) return { status: 400, code: error.code };
+  if (error instanceof RequestError) return { status: error.status, code: error.code };
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, code: 'body_too_large' };
   if (status === 415) return { status, code: 'unsupported_content_type' };
@@ -103,6 +105,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: maxBodyBytes,
     trustProxy: _trustProxy(options.trustProxy ?? false),
+    routerOptions: { querystringParser: parseQueryText },
+    // A target that is not valid percent-encoding gets the same answer shape as any other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      (reply as FastifyReply).code(400).send({ ok: false, error: 'bad_request' });
+    },
   });
   // One line per answered API request; cached reads, static files and health checks only at debug.
   const quiet = new WeakSet<FastifyRequest>();
@@ -125,7 +133,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply;
     };
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: maxBodyBytes });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: maxBodyBytes },
+    (_request, body, done) => {
+      try {
+        done(null, parseFormBytes(body as Buffer));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
+  app.addHook('preValidation', async (request) => {
+    if (request.query === badQuery) throw new RequestError('bad_encoding');
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, code: 'rate_limited' }),
@@ -159,7 +180,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const form = (request.body ?? {}) as Form;
       if (typeof form !== 'object') throw new RequestError('invalid_form');
       const type = queryText(form as Query, 'type', 32);
-      if (type === 'seededDayRun') return submitDailyRun(form, { store, pool, secret, nowMs: now() });
+      if (type === 'seededDayRun') {
+        return submitDailyRun(form, {
+          store,
+          pool,
+          secret,
+          nowMs: now(),
+          address: request.ip,
+          answerWithinMs: options.answerWithinMs,
+        });
+      }
       if (type === undefined) return submitCasualGame(form, store, now());
       return submitEvent(form, store, now());
     },

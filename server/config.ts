@@ -116,19 +116,21 @@ export function readSettings(
   };
 }
 
-/** Creates the data directory when missing. */
+/** Creates the data directory when missing, and makes it owner-only on every start (it may predate that rule). */
 export function ensureDataDir(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
 }
 
 /**
  * The secret behind the Daily seeds: the configured one, otherwise the one kept in the data directory,
- * generated on first start. Kept readable by the owner only.
+ * generated on first start. Kept readable by the owner only, also when an older file was looser.
  */
 export function loadSeedSecret(dataDir: string, configured: string | undefined): string {
   if (configured) return configured;
   const path = join(dataDir, 'seed-secret');
   if (existsSync(path)) {
+    chmodSync(path, 0o600);
     const kept = readFileSync(path, 'utf8').trim();
     if (kept.length > 0) return kept;
   }

@@ -35,13 +35,22 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let games = 0;
+/** Each game's own steps: the first two trade a few µs, so no two games share a log under two names. */
+function ownSteps(game: number): number[] {
+  const steps = Array.from({ length: 3600 }, () => 16667);
+  steps[0] = 16667 + game;
+  steps[1] = 16667 - game;
+  return steps;
+}
 function run(username: string, options: Partial<BotRunOptions> = {}) {
+  const game = ++games;
   const log = botRunLog({
     day,
     seed,
     username,
-    gameId: `1797000000000-bot${String(++games).padStart(5, '0')}`,
+    gameId: `1797000000000-bot${String(game).padStart(5, '0')}`,
     taps,
+    steps: ownSteps(game),
     ...options,
   });
   return { log, form: dailyForm(log, username) };
@@ -331,10 +340,10 @@ describe('verification', () => {
   });
 
   test.each([
-    ['hangs', -1001],
-    ['raises', -1002],
-    ['kills its worker', -1003],
-  ])('a re-simulation that %s makes a mismatch and the pool keeps working', async (_name, score) => {
+    ['hangs', -1001, 'pending', []],
+    ['raises', -1002, 'mismatch', ['replay_failed']],
+    ['kills its worker', -1003, 'mismatch', ['replay_failed']],
+  ])('a re-simulation that %s leaves the run %s and the pool keeps working', async (_name, score, status, flags) => {
     const pool = await startTestServer({
       seedSecret: secret,
       now: () => nowMs,
@@ -345,7 +354,7 @@ describe('verification', () => {
       const track = bad.log.scoreTrack.map(() => score);
       const text = encodeRunLogSubmission({ ...bad.log, scoreTrack: track, finalResult: { score } });
       const form = dailyForm({ ...bad.log, finalResult: { score }, scoreTrack: track }, 'BotCrash', text);
-      expect(await pool.post(form)).toMatchObject({ ok: true, status: 'mismatch', flags: ['replay_failed'] });
+      expect(await pool.post(form)).toMatchObject({ ok: true, status, flags });
       expect(await pool.post(run('BotAfter').form)).toMatchObject({ ok: true, status: 'verified' });
     } finally {
       await pool.close();

@@ -2,21 +2,24 @@ import { createHash, randomBytes } from 'node:crypto';
 import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { gameFacts } from '../games/game-facts.ts';
+import { writableNickname } from '../games/player-names.ts';
 import {
   type Form,
   intField,
   jsonField,
-  normaliseNickname,
+  keptFields,
   optionalIntField,
   RequestError,
   rawField,
   textField,
 } from '../http/form-fields.ts';
 import type { DailyRunRecord, DailyRunStatus, Store } from '../store/store.ts';
-import type { VerifyPool } from '../verify/verify-pool.ts';
+import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
 import { dailyDayEndMs } from './daily-seed.ts';
+import { assertRoundLength, maxRoundFrames } from './round-bounds.ts';
 import { audioCompletionFlags, runFlags } from './run-checks.ts';
-import { parseSubmittedRunLog, runLogLimits, storedRunLogText } from './run-log-form.ts';
+import { runLogFingerprint } from './run-fingerprint.ts';
+import { parseSubmittedRunLog, storedRunLogText } from './run-log-form.ts';
 
 /** The answer to an accepted Daily run, with the keys the client reads. */
 export interface DailyRunAnswer {
@@ -27,7 +30,10 @@ export interface DailyRunAnswer {
   status: DailyRunStatus;
   flags: string[];
   replay_id: string;
-  /** Why a run is still pending: "busy" when the verification queue was full, "unavailable" without a re-simulation. */
+  /**
+   * Why a run is still pending: "busy" when the verification queue was full or the check ran out of
+   * time, "checking" when its verdict comes after the answer, "unavailable" without a re-simulation.
+   */
   pending_reason?: string;
 }
 
@@ -39,6 +45,36 @@ const _statsFields = [
   'power_score_summary',
 ];
 const _smallJson = 16 * 1024;
+
+/** The fields of a Daily submission kept with the run as they came (the log is stored apart). */
+export const dailyFormFields = [
+  'type',
+  'day',
+  'seed',
+  'version',
+  'username',
+  'score',
+  'game_id',
+  'session_id',
+  'client_build',
+  'game_duration',
+  'cats_spawned',
+  'cat_score',
+  'ruvok_correct',
+  'ruvok_wrong',
+  'combo',
+  'accuracy',
+  'combo_stats',
+  'accuracy_stats',
+  'taps_total',
+  'powers_shown',
+  'powers_activated',
+  'power_score_summary',
+  'power_log',
+  'env',
+  'started_ms',
+  'tz_offset_min',
+] as const;
 const _maxScore = 1_000_000_000;
 const _gameIdPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
 
@@ -47,7 +83,17 @@ export interface DailyContext {
   pool: VerifyPool;
   secret: string;
   nowMs: number;
+  /** The client's address, for its share of the verification pool. */
+  address?: string;
+  /**
+   * Longest the answer waits for the re-simulation, ms; a run still being checked then is answered
+   * and stored as pending and gets its verdict when the check ends. Stays below the client's 8 s.
+   */
+  answerWithinMs?: number;
 }
+
+/** Default wait for a verdict before answering "pending". */
+export const defaultAnswerWithinMs = 6000;
 
 /** An unguessable replay id: 128 random bits in base64url. */
 export function newReplayId(): string {
@@ -60,7 +106,7 @@ export function newReplayId(): string {
  * player and game id) is answered from the stored run and not counted again.
  */
 export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<DailyRunAnswer> {
-  const username = normaliseNickname(rawField(form, 'username'));
+  const username = await writableNickname(ctx.store, rawField(form, 'username'));
   const day = textField(form, 'day', { max: 10, required: true });
   if (dailyDayEndMs(day) === null) throw new RequestError('invalid_day');
   const seed = intField(form, 'seed', 0, Number.MAX_SAFE_INTEGER);
@@ -92,9 +138,10 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   if (createHash('sha256').update(runLogText, 'utf8').digest('hex') !== hash)
     throw new RequestError('hash_mismatch');
   const log = parseSubmittedRunLog(runLogText);
+  assertRoundLength(log.frames, log.dtSumUs);
   let steps: number[];
   try {
-    steps = decodeDtStream(log.dtStream, runLogLimits.maxFrames);
+    steps = decodeDtStream(log.dtStream, maxRoundFrames);
   } catch {
     throw new RequestError('invalid_run_log');
   }
@@ -105,6 +152,10 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
 
   const storedLog = storedRunLogText(log, { day, seed, version, gameId, score });
   const flags = runFlags(log, steps, { day, seed, version, score, secret: ctx.secret, nowMs: ctx.nowMs });
+  // The first to post a log owns it; the same play under another name is kept but never ranked.
+  const fingerprint = runLogFingerprint(steps, log.inputs);
+  const owner = await ctx.store.dailyLogOwner(day, fingerprint);
+  if (owner !== null && owner !== username) flags.push('duplicate_log');
   // A clean run must decode for replay exactly as a client will decode it.
   if (flags.length === 0) {
     try {
@@ -114,12 +165,21 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     }
   }
   let status: DailyRunStatus = flags.length > 0 ? 'flagged' : 'pending';
+  let late: Promise<VerifyOutcome> | null = null;
   let pendingReason: string | undefined;
   if (status === 'pending') {
-    const verdict = await verdictOf(ctx.pool, storedLog, log.inputs, score, log.scoreTrack);
-    status = verdict.status;
-    flags.push(...verdict.flags);
-    pendingReason = verdict.pendingReason;
+    const checking = ctx.pool.verify(storedLog, { score, scoreTrack: log.scoreTrack }, ctx.address);
+    const outcome = await _within(checking, ctx.answerWithinMs ?? defaultAnswerWithinMs);
+    if (outcome?.kind === 'refused') throw new RequestError('verification_busy', 429);
+    if (outcome === null) {
+      late = checking;
+      pendingReason = 'checking';
+    } else {
+      const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
+      status = verdict.status;
+      flags.push(...verdict.flags);
+      pendingReason = verdict.pendingReason;
+    }
   }
 
   const facts = gameFacts({
@@ -132,10 +192,6 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     ruvokCorrect,
     ruvokWrong,
   });
-  const raw: Record<string, string> = {};
-  for (const [key, value] of Object.entries(form)) {
-    if (key !== 'run_log' && key !== 'hash' && typeof value === 'string') raw[key] = value;
-  }
   const stored = await ctx.store.addDailyRun({
     replayId: newReplayId(),
     username,
@@ -147,37 +203,85 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     status,
     flags,
     storedLog,
+    fingerprint,
     durationSec,
     playedMs: startedMs ?? ctx.nowMs,
     tzOffsetMin,
     receivedMs: ctx.nowMs,
     facts,
-    raw,
+    raw: keptFields(form, dailyFormFields),
   });
+  if (late !== null && stored.status === 'pending') {
+    const id = stored.id;
+    // A verdict that comes after the answer is stored when it comes; if it cannot be (the server is
+    // closing), the run stays pending for the next check.
+    void late
+      .then(async (outcome) => {
+        const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
+        if (verdict.status !== 'pending')
+          await ctx.store.setDailyRunStatus(id, verdict.status, verdict.flags);
+      })
+      .catch(() => {});
+  }
   const answer = await answerFor(ctx.store, stored);
   return pendingReason && stored.status === 'pending' ? { ...answer, pending_reason: pendingReason } : answer;
 }
 
-/** The verdict of the re-simulation: verified, mismatch, flagged (late track ends) or still pending. */
+/** The outcome of `check`, or none when it takes longer than `ms`. */
+function _within<T>(check: Promise<T>, ms: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([check, deadline]).finally(() => clearTimeout(timer));
+}
+
+export interface Verdict {
+  status: DailyRunStatus;
+  flags: string[];
+  /** Why a run stays pending, as the answer says it. */
+  pendingReason?: string;
+  /** The pool's own reason. */
+  waiting?: string;
+}
+
+/** The verdict of re-simulating a stored run in the pool, as the checks of pending runs make it. */
 export async function verdictOf(
   pool: VerifyPool,
   storedLog: string,
   inputs: readonly number[][],
   score: number,
   scoreTrack: number[],
-): Promise<{ status: DailyRunStatus; flags: string[]; pendingReason?: string }> {
-  const outcome = await pool.verify(storedLog, { score, scoreTrack });
-  if (outcome.kind === 'unavailable') {
+): Promise<Verdict> {
+  return judgeOutcome(await pool.verify(storedLog, { score, scoreTrack }), inputs, score, scoreTrack);
+}
+
+/**
+ * What a re-simulation says of a run: verified only when the round ran whole (its own clock ended
+ * it on the log's last step) to the claimed score track; flagged for late track ends; pending while
+ * no check could finish ("busy" when the pool was full or the check ran out of time under load).
+ */
+export function judgeOutcome(
+  outcome: VerifyOutcome,
+  inputs: readonly number[][],
+  score: number,
+  scoreTrack: readonly number[],
+): Verdict {
+  if (outcome.kind === 'unavailable' || outcome.kind === 'refused') {
+    const busy =
+      outcome.reason === 'busy' || outcome.reason === 'timeout' || outcome.reason === 'address_busy';
     return {
       status: 'pending',
       flags: [],
-      pendingReason: outcome.reason === 'busy' ? 'busy' : 'unavailable',
+      pendingReason: busy ? 'busy' : 'unavailable',
+      waiting: outcome.reason,
     };
   }
   if (outcome.kind === 'failed') return { status: 'mismatch', flags: ['replay_failed'] };
   const result = outcome.result;
   const audioFlags = result.activations ? audioCompletionFlags(inputs, result.activations) : [];
   if (audioFlags.length > 0) return { status: 'flagged', flags: audioFlags };
+  if (!result.wholeRound) return { status: 'mismatch', flags: ['round_not_whole'] };
   const same =
     result.score === score &&
     result.scoreTrack.length === scoreTrack.length &&

@@ -3,8 +3,9 @@ import type { VerifyPool } from '../verify/verify-pool.ts';
 import { verdictOf } from './daily-submission.ts';
 
 /**
- * Checks the runs stored as pending (no re-simulation was available, or the pool was saturated)
- * again now and then, oldest first, until the simulation is still unavailable.
+ * Checks the runs stored as pending (no re-simulation was available, the pool was saturated, or the
+ * check ran out of time under load) again at start and now and then, oldest first, until the
+ * simulation is still unavailable.
  */
 export class PendingRecheck {
   private _timer: NodeJS.Timeout | null = null;
@@ -37,7 +38,11 @@ export class PendingRecheck {
       for (const run of await this._store.pendingDailyRuns(50)) {
         const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
         const verdict = await verdictOf(this._pool, run.storedLog, log.inputs, run.score, log.score_track);
-        if (verdict.status === 'pending') break;
+        // A check that ran out of time says nothing of the pool; the next run may still be checked.
+        if (verdict.status === 'pending') {
+          if (verdict.waiting === 'timeout') continue;
+          break;
+        }
         await this._store.setDailyRunStatus(run.id, verdict.status, verdict.flags);
       }
     } catch (error) {

@@ -13,6 +13,9 @@ export const audioCompletionGraceMs = 2000;
 const _tapCode = 0;
 const _audioCode = 1;
 
+/** Taps may land this far outside the recorded board (a finger on the edge) before they count as off it. */
+export const boardMarginPx = 16;
+
 export interface RunContext {
   day: string;
   seed: number;
@@ -67,11 +70,20 @@ export function runFlags(log: SubmittedRunLog, steps: readonly number[], run: Ru
   }
   if (!inputsInOrder) flags.push('input_time_mismatch');
   if (tapsTooFast(tapTimes)) flags.push('tap_rate');
+  if (tapsOffBoard(log.inputs, log.sizeW, log.sizeH)) flags.push('tap_off_board');
 
   const marks = Math.floor(sum / 1000000);
   const track = log.scoreTrack;
   if (track.length !== marks + 1 || track[track.length - 1] !== run.score) flags.push('score_track_mismatch');
   return flags;
+}
+
+/** Whether any tap of the inputs lies outside a board of `width` × `height` and its margin. */
+export function tapsOffBoard(inputs: readonly (readonly number[])[], width: number, height: number): boolean {
+  const m = boardMarginPx;
+  return inputs.some(
+    ([, , code, x, y]) => code === _tapCode && !(x! >= -m && x! <= width + m && y! >= -m && y! <= height + m),
+  );
 }
 
 /** Whether more than `maxTapsPerSecond` taps fall inside any window shorter than one second. */

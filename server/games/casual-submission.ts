@@ -2,6 +2,7 @@ import {
   type Form,
   intField,
   jsonField,
+  keptFields,
   normaliseNickname,
   RequestError,
   rawField,
@@ -9,10 +10,26 @@ import {
 } from '../http/form-fields.ts';
 import type { Store } from '../store/store.ts';
 import { gameFacts } from './game-facts.ts';
+import { writableNickname } from './player-names.ts';
 
 const _maxScore = 1_000_000_000;
 const _smallJson = 16 * 1024;
 const _gameIdPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
+
+/** The fields of a casual game kept as they came. */
+export const casualFormFields = [
+  'score',
+  'username',
+  'devtools',
+  'powers_shown',
+  'powers_activated',
+  'game_duration',
+  'game_id',
+  'power_score_summary',
+  'game_stats',
+  'accuracy_stats',
+  'power_log',
+] as const;
 
 function _map(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -32,7 +49,7 @@ export async function submitCasualGame(
   store: Store,
   nowMs: number,
 ): Promise<Record<string, unknown>> {
-  const username = normaliseNickname(rawField(form, 'username'));
+  const username = await writableNickname(store, rawField(form, 'username'));
   const score = intField(form, 'score', -_maxScore, _maxScore);
   const gameId = textField(form, 'game_id', { max: 64, required: true });
   if (!_gameIdPattern.test(gameId)) throw new RequestError('invalid_game_id');
@@ -46,8 +63,6 @@ export async function submitCasualGame(
   const gameStats = _map(jsonField(form, 'game_stats', 32 * 1024));
   const startedMs = _optionalInt(gameStats.started_ms, 0, Number.MAX_SAFE_INTEGER);
   const num = (v: unknown) => _optionalInt(v, -_maxScore, _maxScore) ?? 0;
-  const raw: Record<string, string> = {};
-  for (const [key, value] of Object.entries(form)) if (typeof value === 'string') raw[key] = value;
   const { duplicate } = await store.addCasualGame({
     username,
     gameId,
@@ -66,7 +81,7 @@ export async function submitCasualGame(
       ruvokCorrect: num(gameStats.ruvok_correct_taps),
       ruvokWrong: num(gameStats.ruvok_wrong_taps),
     }),
-    raw,
+    raw: keptFields(form, casualFormFields),
   });
   return { ok: true, duplicate };
 }

@@ -1,6 +1,11 @@
+import { checkNickname } from '../../src/game/services/nickname-rules.ts';
+
 /** A refused request: `code` is the short error text sent back as "error". */
 export class RequestError extends Error {
-  constructor(readonly code: string) {
+  constructor(
+    readonly code: string,
+    readonly status = 400,
+  ) {
     super(code);
   }
 }
@@ -24,14 +29,17 @@ export interface TextRule {
   required?: boolean;
 }
 
-/** A text field, checked for length (in characters) and, when required, presence. */
+// NUL and other controls have no place in a plain text field; they cut or garble it downstream.
+const _controls = /[\p{Cc}\p{Cs}]/u;
+
+/** A text field, checked for length (in characters), for control characters and, when required, presence. */
 export function textField(form: Form, name: string, rule: TextRule): string {
   const value = rawField(form, name);
   if (value === undefined || value === '') {
     if (rule.required) throw new RequestError(`missing_${name}`);
     return '';
   }
-  if (value.length > rule.max) throw new RequestError(`invalid_${name}`);
+  if (value.length > rule.max || _controls.test(value)) throw new RequestError(`invalid_${name}`);
   return value;
 }
 
@@ -95,6 +103,26 @@ export function parseClientJson(text: string, errorCode: string): unknown {
   }
 }
 
+/** Most text kept from one request's fields besides a run log. */
+export const maxKeptChars = 160 * 1024;
+
+/**
+ * The listed fields of a form, as they came, to be kept with what they describe; any other field is
+ * dropped. Every listed field has its own limit; the total is capped on top.
+ */
+export function keptFields(form: Form, names: readonly string[]): Record<string, string> {
+  const kept: Record<string, string> = {};
+  let chars = 0;
+  for (const name of names) {
+    const value = form[name];
+    if (typeof value !== 'string') continue;
+    chars += value.length;
+    if (chars > maxKeptChars) throw new RequestError('form_too_large');
+    kept[name] = value;
+  }
+  return kept;
+}
+
 /**
  * A field holding a JSON object or list (statistics maps, logs); missing or empty gives an empty
  * object. Its size is checked in characters before parsing.
@@ -109,14 +137,11 @@ export function jsonField(form: Form, name: string, maxChars: number): unknown {
 }
 
 /**
- * A nickname as stored: trimmed and lower-cased, 4 to 15 characters, without blanks or "@".
- * Anything else is refused before it reaches storage.
+ * A nickname as stored, by the rules the client also applies (NFKC, lower case, 4 to 15 characters,
+ * nothing hidden, one script). Anything else is refused before it reaches storage.
  */
 export function normaliseNickname(raw: string | undefined): string {
-  const name = (raw ?? '').trim().toLowerCase();
-  const length = [...name].length;
-  if (length < 4 || length > 15 || /[\s@]/u.test(name) || /\p{Cc}/u.test(name)) {
-    throw new RequestError('invalid_username');
-  }
-  return name;
+  const check = checkNickname(raw ?? '');
+  if (!check.ok) throw new RequestError(check.problem);
+  return check.name;
 }

@@ -115,6 +115,14 @@ const _steps: readonly string[] = [
     UNION ALL SELECT 'daily:' || day, best + 2147483648 FROM daily_players WHERE best IS NOT NULL
     UNION ALL SELECT 'lifetime', lifetime_best + 2147483648 FROM players WHERE lifetime_best IS NOT NULL`)};
   `,
+  // Look-alike nicknames are found by their confusable skeleton (filled for older players when the
+  // store opens); copied Daily logs by a fingerprint of their steps and inputs.
+  `
+  ALTER TABLE players ADD COLUMN skeleton TEXT;
+  CREATE INDEX players_by_skeleton ON players (skeleton);
+  ALTER TABLE daily_runs ADD COLUMN fingerprint TEXT;
+  CREATE INDEX daily_runs_by_fingerprint ON daily_runs (day, fingerprint, id);
+  `,
 ];
 
 /** Applies the schema steps the database has not seen yet, each in its own transaction. */

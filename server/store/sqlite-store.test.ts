@@ -26,7 +26,10 @@ test('a database made before the rank counts gets them filled from its stored be
   await store.addCasualGame(casual('Cid', -5));
   await store.close();
   const db = new Database(join(dir, databaseFileName));
-  db.exec('DROP TABLE rank_counts');
+  // Back to the schema of version 1: the later steps' tables, indexes and columns go.
+  db.exec(`DROP TABLE rank_counts;
+    DROP INDEX players_by_skeleton; ALTER TABLE players DROP COLUMN skeleton;
+    DROP INDEX daily_runs_by_fingerprint; ALTER TABLE daily_runs DROP COLUMN fingerprint;`);
   db.pragma('user_version = 1');
   db.close();
 

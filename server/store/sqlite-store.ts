@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -92,6 +93,15 @@ export class SqliteStore implements Store {
     this._db.pragma('foreign_keys = ON');
     migrate(this._db, nowMs);
     this._q = _prepare(this._db);
+    this._fillSkeletons();
+  }
+
+  /** Players stored before look-alike checks get their skeleton once. */
+  private _fillSkeletons(): void {
+    const names = this._q.playersWithoutSkeleton.all() as { username: string }[];
+    this._db.transaction(() => {
+      for (const { username } of names) this._q.setSkeleton.run(nicknameSkeleton(username), username);
+    })();
   }
 
   private _eraId(): number {
@@ -102,6 +112,7 @@ export class SqliteStore implements Store {
     const kept = this._q.player.get(username) as { lifetime_best: number | null } | undefined;
     const before = kept?.lifetime_best ?? null;
     this._q.touchPlayer.run({ username, score });
+    this._q.setSkeleton.run(nicknameSkeleton(username), username);
     this._moveRank(rankBoards.lifetime, 'higher', before, _better(before, score, 'higher'));
   }
 
@@ -132,6 +143,18 @@ export class SqliteStore implements Store {
     };
     const above = this._above(rankBoards.casual(eraId, order), me.score, order);
     return { rank: 1 + above + tiedBefore.n, username, score: me.score };
+  }
+
+  async lookalikePlayer(username: string): Promise<string | null> {
+    const row = this._q.lookalike.get({ skeleton: nicknameSkeleton(username), username }) as
+      | { username: string }
+      | undefined;
+    return row?.username ?? null;
+  }
+
+  async dailyLogOwner(day: string, fingerprint: string): Promise<string | null> {
+    const row = this._q.logOwner.get(day, fingerprint) as { username: string } | undefined;
+    return row?.username ?? null;
   }
 
   async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }> {
@@ -231,6 +254,7 @@ export class SqliteStore implements Store {
         raw: JSON.stringify(run.raw),
       });
       const id = Number(info.lastInsertRowid);
+      if (run.fingerprint) this._q.setFingerprint.run(run.fingerprint, id);
       if (run.status === 'verified') {
         this._changeDailyBest(run.day, run.username, () =>
           this._q.raiseDailyBest.run({ day: run.day, username: run.username, id }),
@@ -562,6 +586,14 @@ function _prepare(db: Database.Database) {
       ORDER BY played_ms, src, id`),
     cachedProfile: db.prepare(
       'SELECT profile, players, refreshed, computed_ms, revision FROM profiles WHERE username = ?',
+    ),
+    playersWithoutSkeleton: db.prepare('SELECT username FROM players WHERE skeleton IS NULL'),
+    setSkeleton: db.prepare('UPDATE players SET skeleton = ? WHERE username = ?'),
+    lookalike: db.prepare(`SELECT username FROM players WHERE skeleton = @skeleton AND username <> @username
+      AND NOT EXISTS (SELECT 1 FROM players WHERE username = @username) LIMIT 1`),
+    setFingerprint: db.prepare('UPDATE daily_runs SET fingerprint = ? WHERE id = ?'),
+    logOwner: db.prepare(
+      'SELECT username FROM daily_runs WHERE day = ? AND fingerprint = ? ORDER BY id LIMIT 1',
     ),
     saveProfile:
       db.prepare(`INSERT INTO profiles (username, profile, players, refreshed, computed_ms, revision)

@@ -27,6 +27,14 @@ export interface Store {
   /** Records a late verdict for a stored run and re-ranks its player's day. */
   setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
 
+  /**
+   * Another player whose nickname has the same confusable skeleton as `username`, if any; none when
+   * `username` is itself a player already (names stored before the check keep working).
+   */
+  lookalikePlayer(username: string): Promise<string | null>;
+  /** Who first stored a Daily run of `day` with this log fingerprint, if anyone. */
+  dailyLogOwner(day: string, fingerprint: string): Promise<string | null>;
+
   /** Closed eras, newest first. */
   hallOfFame(): Promise<HofEraRecord[]>;
   /** Closes the current era under `name` (keeping its top 5 and finishers) and opens a fresh one. */
@@ -112,6 +120,8 @@ export interface DailyRunInput {
   flags: string[];
   /** The run log in its stored form (JSON text). */
   storedLog: string;
+  /** Fingerprint of the log's steps and inputs, to tell copies of it under other names. */
+  fingerprint?: string;
   durationSec: number;
   playedMs: number;
   tzOffsetMin: number | null;

@@ -5,6 +5,8 @@ import {
   TapInputEvent,
 } from '../../src/game/daily/run-log-input-event.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
+import { type DailyRoundRun, replayRunLog } from '../../src/game/headless/headless-round.ts';
+import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { tapScoreRun } from './tap-score-rule.ts';
 
 export interface BotTap {
@@ -101,4 +103,36 @@ export function dailyForm(
     run_log: runLogText,
     hash: hashRunLog(runLogText),
   };
+}
+
+/**
+ * The Daily form of a played run with its log changed, as a cheater sends it: the changed log is
+ * re-simulated for the score it earns, re-hashed, and posted under `username` (default the player's).
+ */
+export function resimulatedForm(
+  run: DailyRoundRun,
+  log: RunLog,
+  username: string = run.submission.username,
+): Record<string, string> {
+  const outcome = replayRunLog(log);
+  // The recorder keeps one score per whole second of the log and the final one; a log that runs on
+  // past the round's end gets its track padded with the final score.
+  const marks = Math.floor(log.dtStream.reduce((a, b) => a + b, 0) / 1e6);
+  const track = outcome.scoreTrack.slice(0, -1);
+  while (track.length < marks) track.push(outcome.score);
+  const claimed: RunLog = {
+    ...log,
+    frames: log.dtStream.length,
+    scoreTrack: [...track, outcome.score],
+    finalResult: { score: outcome.score },
+  };
+  const text = encodeRunLogSubmission(claimed);
+  return buildSubmitBody({
+    ...run.submission,
+    username,
+    gameId: log.gameId,
+    score: outcome.score,
+    runLogText: text,
+    runLogHash: hashRunLog(text),
+  });
 }

@@ -20,5 +20,8 @@ export function verifyRun(storedRunLog: string, claimed: ClaimedRun): SimulatedR
   const activations: SimulatedActivation[] = log.inputs
     .filter((e): e is TapInputEvent => e instanceof TapInputEvent && e.dy >= orbTapY)
     .map((e, i) => ({ instanceId: i + 1, powerKind: 0, timeMs: e.timeMs, trackMs: standInTrackMs }));
-  return { ...tapScoreRun(log), activations };
+  // The stand-in round lasts 60 s: its clock ends it on the step that reaches the minute.
+  const sumUs = log.dtStream.reduce((a, b) => a + b, 0);
+  const wholeRound = sumUs >= 60e6 && sumUs - (log.dtStream.at(-1) ?? 0) < 60e6;
+  return { ...tapScoreRun(log), activations, wholeRound };
 }

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +12,11 @@ export interface TestServer {
   dataDir: string;
   /** POSTs form fields to the form-post endpoint; the parsed answer. */
   post(fields: Record<string, string>): Promise<Record<string, unknown>>;
+  /**
+   * POSTs a raw body from a given loopback source address (127.0.0.2, …), as another client
+   * would; the status and the parsed answer.
+   */
+  postFrom(from: string, body: string): Promise<{ status: number; answer: Record<string, unknown> }>;
   /** GETs a path (with its query) and parses the answer. */
   get(path: string): Promise<Record<string, unknown>>;
   close(): Promise<void>;
@@ -49,6 +55,30 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
         body: new URLSearchParams(fields).toString(),
       });
       return (await response.json()) as Record<string, unknown>;
+    },
+    postFrom(from, body) {
+      return new Promise((resolve, reject) => {
+        const req = request(
+          `${base}/api`,
+          {
+            method: 'POST',
+            localAddress: from,
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                answer: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+              }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
     },
     async get(path) {
       return (await (await fetch(`${base}${path}`)).json()) as Record<string, unknown>;

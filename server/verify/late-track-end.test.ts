@@ -108,8 +108,8 @@ describe('recorded track ends against the re-simulated activations', () => {
   });
 
   test('a track end late by less than the grace is not flagged', async () => {
-    // The power runs on past its track, so the scores part; the run is a mismatch, never flagged.
+    // The power runs on past its track, so the round outlasts its log; a mismatch, never flagged.
     const answer = await server.post(tamperedBody('grace', 1500));
-    expect(answer).toMatchObject({ ok: true, flags: ['score_mismatch'] });
+    expect(answer).toMatchObject({ ok: true, status: 'mismatch', flags: ['round_not_whole'] });
   });
 });

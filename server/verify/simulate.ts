@@ -14,6 +14,8 @@ export interface SimulatedRun {
   scoreTrack: number[];
   /** Every power activation with its track length, when the simulation reports them. */
   activations?: SimulatedActivation[];
+  /** The round's own clock ended it on the log's last step. */
+  wholeRound: boolean;
 }
 
 /** Raised while the server has no re-simulation to check runs with; such runs stay pending. */
@@ -34,5 +36,6 @@ export function verifyRun(storedRunLog: string, _claimed: ClaimedRun): Simulated
     score: outcome.score,
     scoreTrack: [...outcome.scoreTrack],
     activations: outcome.activations.map((a) => ({ ...a })),
+    wholeRound: outcome.wholeRound,
   };
 }

@@ -5,9 +5,14 @@ import type { VerifyJob, VerifyReply } from './verify-worker.ts';
 
 export type VerifyOutcome =
   | { kind: 'done'; result: SimulatedRun }
-  /** No re-simulation is available, or the pool is saturated: the run waits for a later check. */
-  | { kind: 'unavailable'; reason: string }
-  /** The re-simulation raised or ran out of time on this log. */
+  /**
+   * No re-simulation is available, the pool is saturated, or the re-simulation ran out of time
+   * (under load an honest run may): the run waits for a later check.
+   */
+  | { kind: 'unavailable'; reason: 'closed' | 'busy' | 'timeout' | 'no_simulation' }
+  /** The client's address already has as many verifications running as it may. */
+  | { kind: 'refused'; reason: 'address_busy' }
+  /** The re-simulation raised on this log, or its worker died. */
   | { kind: 'failed'; reason: string };
 
 export interface VerifyPoolOptions {
@@ -19,6 +24,8 @@ export interface VerifyPoolOptions {
   maxQueue?: number;
   /** Module exporting `verifyRun`; default the server's simulation adapter. */
   simulatorUrl?: string;
+  /** Verifications one client address may have waiting or running at once; default 2. */
+  perAddress?: number;
 }
 
 interface _Pending {
@@ -39,7 +46,8 @@ const _defaultSimulator = new URL('./simulate.ts', import.meta.url).href;
 
 /**
  * Worker threads that re-simulate Daily runs, so a verification never blocks the event loop. Jobs
- * queue in arrival order; a worker that hangs or dies is replaced and its job reported as failed.
+ * queue in arrival order; a worker that runs out of time is replaced and its job left for a later
+ * check; one that dies is replaced and its job reported as failed.
  */
 export class VerifyPool {
   private readonly _slots: _Slot[] = [];
@@ -47,6 +55,8 @@ export class VerifyPool {
   private readonly _timeoutMs: number;
   private readonly _maxQueue: number;
   private readonly _simulatorUrl: string;
+  private readonly _perAddress: number;
+  private readonly _inFlight = new Map<string, number>();
   private _nextId = 1;
   /** No new jobs; the ones taken still run. */
   private _draining = false;
@@ -57,15 +67,32 @@ export class VerifyPool {
     this._timeoutMs = options.timeoutMs ?? 10000;
     this._maxQueue = options.maxQueue ?? 256;
     this._simulatorUrl = options.simulatorUrl ?? _defaultSimulator;
+    this._perAddress = options.perAddress ?? 2;
     for (let i = 0; i < size; i++) this._slots.push(this._spawn());
   }
 
-  /** Re-simulates one stored run log; never rejects. */
-  verify(storedLog: string, claimed: ClaimedRun): Promise<VerifyOutcome> {
+  /**
+   * Re-simulates one stored run log; never rejects. With an `address`, at most `perAddress` of its
+   * verifications wait or run at once, so one client cannot fill the pool; checks of stored runs
+   * pass none.
+   */
+  verify(storedLog: string, claimed: ClaimedRun, address?: string): Promise<VerifyOutcome> {
     if (this._draining) return Promise.resolve({ kind: 'unavailable', reason: 'closed' });
     if (!this.idle && this._queue.length >= this._maxQueue) {
       return Promise.resolve({ kind: 'unavailable', reason: 'busy' });
     }
+    if (address === undefined) return this._enqueue(storedLog, claimed);
+    const running = this._inFlight.get(address) ?? 0;
+    if (running >= this._perAddress) return Promise.resolve({ kind: 'refused', reason: 'address_busy' });
+    this._inFlight.set(address, running + 1);
+    return this._enqueue(storedLog, claimed).finally(() => {
+      const left = (this._inFlight.get(address) ?? 1) - 1;
+      if (left > 0) this._inFlight.set(address, left);
+      else this._inFlight.delete(address);
+    });
+  }
+
+  private _enqueue(storedLog: string, claimed: ClaimedRun): Promise<VerifyOutcome> {
     return new Promise((resolve) => {
       this._queue.push({ job: { id: this._nextId++, storedLog, claimed }, resolve });
       this._dispatch();
@@ -133,7 +160,9 @@ export class VerifyPool {
         slot,
         message.ok
           ? { kind: 'done', result: message.result }
-          : { kind: message.unavailable ? 'unavailable' : 'failed', reason: message.message },
+          : message.unavailable
+            ? { kind: 'unavailable', reason: 'no_simulation' }
+            : { kind: 'failed', reason: message.message },
       );
       this._dispatch();
     });
@@ -169,7 +198,7 @@ export class VerifyPool {
       slot.current = pending;
       slot.timer = setTimeout(() => {
         const index = this._slots.indexOf(slot);
-        this._finish(slot, { kind: 'failed', reason: 'timeout' });
+        this._finish(slot, { kind: 'unavailable', reason: 'timeout' });
         if (index >= 0 && !this._closed) {
           this._slots[index] = this._spawn();
           slot.worker.removeAllListeners('exit');

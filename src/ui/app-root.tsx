@@ -13,12 +13,14 @@ import { WebAudioBackend } from '../platform/audio/web-audio-backend.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
 import './app-root.css';
 import { attachBoardInput } from './board-input.ts';
+import { layOutBoard } from './board-layout.ts';
 import { UpdateNote } from './components/update-note.tsx';
 import { HudButtons, preloadPagesWhenIdle } from './hud-buttons.tsx';
 import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
 import { OVERLAY_SCREENS, preloadOverlaysWhenIdle } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
 import { PauseLayer } from './pause-layer.tsx';
+import { ReplayControls } from './replay/replay-controls.tsx';
 
 /** The page elements the bootstrap hands over: the stage, its board canvas and the overlay layer above it. */
 export interface AppMount {
@@ -77,7 +79,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   let pages: PageStack | null = null;
   const rebuild = (): void => {
     if (pages) pages.setGuardActive(game.state === GameState.playing && !game.isReplayPlaying);
-    _layOutBoard(mount, game);
+    layOutBoard(mount.stage, mount.canvas, game);
     version.value += 1;
   };
   const game = new TembraGame({ platform, audio, onStateChanged: rebuild });
@@ -128,7 +130,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   };
   document.addEventListener('visibilitychange', onVisibility);
   // A fixed board (a replay, a Daily round) is rescaled to the window it now has.
-  const onWindowResize = (): void => _layOutBoard(mount, game);
+  const onWindowResize = (): void => layOutBoard(mount.stage, mount.canvas, game);
   window.addEventListener('resize', onWindowResize);
   renderer.start();
   preloadOverlaysWhenIdle();
@@ -151,29 +153,6 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   };
 }
 
-/**
- * A fixed board (a replay's recorded size, a running Daily round's starting size) is laid out at
- * that size, scaled to fit and centred; otherwise the board fills the stage.
- */
-function _layOutBoard(mount: AppMount, game: TembraGame): void {
-  const style = mount.canvas.style;
-  const viewport = game.fixedBoard;
-  if (viewport && viewport.w > 0 && viewport.h > 0) {
-    const scale = Math.min(mount.stage.clientWidth / viewport.w, mount.stage.clientHeight / viewport.h);
-    style.width = `${viewport.w}px`;
-    style.height = `${viewport.h}px`;
-    style.left = `${(mount.stage.clientWidth - viewport.w * scale) / 2}px`;
-    style.top = `${(mount.stage.clientHeight - viewport.h * scale) / 2}px`;
-    style.transformOrigin = '0 0';
-    style.transform = `scale(${scale})`;
-  } else {
-    for (const key of ['width', 'height', 'left', 'top', 'transform', 'transformOrigin'] as const)
-      style[key] = '';
-  }
-  // A replay plays by itself: the board takes no taps meanwhile.
-  style.pointerEvents = game.isReplayPlaying ? 'none' : '';
-}
-
 /** Everything over the game view, bottom to top: overlays, pause layer, pages, disclaimer. */
 function AppScreens(props: {
   api: Omit<AppRootApi, 'revision'>;
@@ -191,6 +170,7 @@ function AppScreens(props: {
         const Screen = OVERLAY_SCREENS[name];
         return Screen ? <Screen key={name} game={game} revision={revision} /> : null;
       })}
+      {game.isReplayPlaying && <ReplayControls game={game} />}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
       {!props.hasReplayId && <HudButtons />}
       <UpdateNote game={game} />

@@ -1,9 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunLog } from '../../src/game/daily/run-log.ts';
-import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
-import { playDailyRound } from '../../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
+import { postBotRun } from './daily-runs.ts';
 import {
   collectPageErrors,
   launchBrowser,
@@ -26,40 +23,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** The first `steps` steps of a run, as a shorter run of their own. */
-function cut(log: RunLog, steps: number, score: number): RunLog {
-  const seconds = Math.floor(log.dtStream.slice(0, steps).reduce((a, b) => a + b, 0) / 1e6);
-  return {
-    ...log,
-    frames: steps,
-    dtStream: log.dtStream.slice(0, steps),
-    inputs: log.inputs.filter((e) => e.frame < steps),
-    scoreTrack: [...log.scoreTrack.slice(0, seconds), score],
-    finalResult: { score },
-  };
-}
-
-/** Posts a bot's Daily run of the server's day to the server; its replay id. */
-async function postBotRun(): Promise<{ replayId: string; score: number }> {
-  const seed = (await (await fetch(`${server.url}cache/seededDay`)).json()) as {
-    day: string;
-    seed: number;
-    version: number;
-  };
-  const run = await playDailyRound({ day: seed.day, seed: seed.seed, version: seed.version, botSeed: 4 });
-  // Four seconds of it, so the replay ends quickly; its score is what those steps scored.
-  const steps = 240;
-  const score = run.log.scoreTrack[3]!;
-  const log = cut(run.log, steps, score);
-  const text = encodeRunLogSubmission(log);
-  const body = buildSubmitBody({ ...run.submission, score, runLogText: text, runLogHash: hashRunLog(text) });
-  const answer = (await (
-    await fetch(`${server.url}api`, { method: 'POST', body: new URLSearchParams(body) })
-  ).json()) as { ok: boolean; replay_id: string };
-  expect(answer.ok).toBe(true);
-  return { replayId: answer.replay_id, score };
-}
-
 async function returningPlayer(): Promise<Page> {
   const context = await newPhoneContext(browser);
   await context.addInitScript(() => {
@@ -70,7 +33,7 @@ async function returningPlayer(): Promise<Page> {
 
 describe('a replay link', () => {
   it('plays the run on its board, ends in its summary and leaves the address clean', async () => {
-    const { replayId } = await postBotRun();
+    const { replayId } = await postBotRun(server.url);
     const page = await returningPlayer();
     const errors = collectPageErrors(page);
     await page.goto(`${server.url}?replay=${encodeURIComponent(replayId)}`);

@@ -144,6 +144,17 @@ describe('the screens around a round', () => {
     expect(await overlay(page, 'title').count()).toBe(1);
     await saveScreenshot(page, 'title-refused');
 
+    // A name that passes for another (a Cyrillic "а" among Latin letters) is refused the same way.
+    await field.fill('\u0430lice');
+    await field.press('Enter');
+    await page.clock.runFor(400);
+    await expect
+      .poll(() => page.locator('.nickname-error').textContent())
+      .toBe('Nickname mixes letters of different alphabets.');
+    expect(await page.locator('.nickname-shake').getAttribute('data-shake-run')).toBe('2');
+    expect(await overlay(page, 'title').count()).toBe(1);
+    await saveScreenshot(page, 'title-lookalike');
+
     // A valid name clears the message; the start goes to the mode choice.
     await field.fill('CrabFan');
     expect(await page.locator('.nickname-error').textContent()).toBe('');

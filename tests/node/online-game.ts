@@ -65,10 +65,14 @@ function _frame(game: TembraGame, device: Device): void {
   game.tick(_FRAME_S);
 }
 
-/** Taps the first crab on the board, the way the app delivers a finger. */
+/** Taps the first crab on the board, the way the app delivers a finger (never outside the board). */
 function _tapACrab(game: TembraGame): void {
+  const onBoard = (c: EnemyComponent) => {
+    const { x, y } = c.absolutePosition;
+    return x >= 0 && x <= game.size.x && y >= 0 && y <= game.size.y;
+  };
   const crab = game.children.find(
-    (c): c is EnemyComponent => c instanceof EnemyComponent && c.type.points >= 1,
+    (c): c is EnemyComponent => c instanceof EnemyComponent && c.type.points >= 1 && onBoard(c),
   );
   if (crab) onBoardPointerDown(game, crab.absolutePosition.x, crab.absolutePosition.y, 1);
 }

@@ -25,8 +25,9 @@ describe('Daily rounds with helper cats', () => {
       expect(live.outcome.catScore).toBeGreaterThan(0);
       const replay = replayRunLog(live.log);
       const { result: _live, ...expected } = live.outcome;
-      const { result: _replay, ...actual } = replay;
+      const { result: _replay, wholeRound, ...actual } = replay;
       expect(actual).toEqual(expected);
+      expect(wholeRound).toBe(true);
     }
   });
 });

@@ -80,13 +80,25 @@ export class SeededDayPlaybackDriver {
   inputIndex = 0;
   /** Frame time received and not yet consumed, in microseconds. */
   accumulatorUs = 0;
+  /** Recorded time of the steps run so far, in microseconds. */
+  elapsedUs = 0;
+  /** Recorded time of the whole run, in microseconds. */
+  readonly totalUs: number;
   private _stopped = false;
 
   constructor(
     readonly log: RunLog,
     readonly game: PlaybackGame,
     readonly tapDispatch: ReplayTapDispatch = defaultReplayTapDispatch,
-  ) {}
+  ) {
+    this.totalUs = log.dtStream.reduce((sum, us) => sum + us, 0);
+  }
+
+  /** How far through the run's recorded time playback is, 0 to 1. */
+  get progress(): number {
+    if (this.totalUs <= 0) return this.finished ? 1 : 0;
+    return Math.min(1, this.elapsedUs / this.totalUs);
+  }
 
   /** Every recorded step has run, or playback was stopped. */
   get finished(): boolean {
@@ -125,7 +137,9 @@ export class SeededDayPlaybackDriver {
       applyReplayInput(this, this.game, inputs[this.inputIndex]!);
       this.inputIndex += 1;
     }
-    this.game.runSeededStep(this.log.dtStream[frame]!);
+    const us = this.log.dtStream[frame]!;
+    this.game.runSeededStep(us);
+    this.elapsedUs += us;
     this.frameIndex = frame + 1;
   }
 }

@@ -99,11 +99,47 @@ export function beginReplayPlayback(game: GameCore, log: RunLog, hooks: ReplayEn
   // Synchronously, so the first recorded step already spawns on the recorded board.
   game.onGameResize(new Vector2(log.size.w, log.size.h));
   hooks.setSilencing(true);
+  game.replayLog = log;
+  game.playbackSpeed = 1;
+  _startPlayback(game, log);
+}
+
+/** The run's seed primed afresh, a new headless round and a new driver from the first step. */
+function _startPlayback(game: GameCore, log: RunLog): void {
   game.primeReplayRun(log.seed);
   game.beginHeadlessReplayRound();
   game.replayFinished = false;
+  game.playbackPaused = false;
   game.playbackDriver = new SeededDayPlaybackDriver(log, game);
   game.syncOverlays(game.state, game.onStateChanged);
+}
+
+/**
+ * Plays the run again from its first step. The run's settings stay in force (they were saved when
+ * playback first began); the round is reset as a new round resets it, so the run plays as before.
+ */
+export function restartReplayPlayback(game: GameCore, hooks: ReplayEntryHooks): void {
+  const log = game.replayLog;
+  if (log === null || game.mode !== GameMode.replay) return;
+  game.playbackDriver?.stop?.();
+  if (game.state !== GameState.playing) {
+    // From the summary the run's settings were given back; they are taken again.
+    beginReplayPlayback(game, log, hooks);
+    return;
+  }
+  _startPlayback(game, log);
+}
+
+/** A viewer beside the app's own game closes: its settings come back and nothing of the title starts. */
+export function closeReplayViewer(game: GameCore, hooks: ReplayEntryHooks): void {
+  game.disposed = true;
+  game.playbackDriver?.stop?.();
+  game.playbackDriver = null;
+  game.replayLog = null;
+  game.assetLoader.cancel();
+  game.settingsListeners.detach();
+  hooks.resetRound();
+  hooks.restoreSettings();
 }
 
 /** The recorded run is over: the summary shows and the player's settings come back. */
@@ -111,6 +147,7 @@ export function endReplayPlayback(game: GameCore, hooks: ReplayEntryHooks): void
   game.playbackDriver?.stop?.();
   game.playbackDriver = null;
   game.replayFinished = true;
+  game.playbackPaused = false;
   game.accuracy.stop();
   game.clearBoard();
   game.resetPowerState();
@@ -139,6 +176,7 @@ export function exitReplayViewer(game: GameCore, hooks: ReplayEntryHooks): void 
   game.replayId = null;
   game.replayInfo = null;
   game.playbackDriver = null;
+  game.replayLog = null;
   game.replayViewport = null;
   game.replayFinished = false;
   if (game.mode === GameMode.replay) game.mode = null;

@@ -57,6 +57,11 @@ abstract class _PacedBot implements TapPolicy {
   }
 }
 
+/** A finger lands only on the board: pieces still flying in from outside it cannot be tapped yet. */
+function _onBoard(game: TembraGame, p: Vector2): boolean {
+  return p.x >= 0 && p.x <= game.size.x && p.y >= 0 && p.y <= game.size.y;
+}
+
 /** Taps the hittable crab or power orb nearest to its finger, missing now and then. */
 export class GreedyBot extends _PacedBot {
   private readonly _missRate: number;
@@ -78,6 +83,7 @@ export class GreedyBot extends _PacedBot {
     let best: Vector2 | null = null;
     let bestDistance = Number.POSITIVE_INFINITY;
     const consider = (p: Vector2): void => {
+      if (!_onBoard(game, p)) return;
       const d = p.distanceTo(this._finger);
       if (d < bestDistance) {
         bestDistance = d;
@@ -118,6 +124,7 @@ export class PowerSeekingBot extends GreedyBot {
     let ball: Vector2 | null = null;
     for (const child of game.children) {
       if (!(child instanceof PositionComponent) || !child.isMounted || child.isRemoving) continue;
+      if (!_onBoard(game, child.position)) continue;
       if (child instanceof PowerOrbComponent) return child.position.clone();
       if (child instanceof EightTonBallComponent) {
         ball = child.position;
@@ -130,7 +137,10 @@ export class PowerSeekingBot extends GreedyBot {
         (child instanceof ManaplusCardComponent && child.tappable && !child.stamped);
       if (playable && this.rng.nextDouble() < 0.5) return child.position.clone();
     }
-    if (ball !== null && this.rng.nextDouble() < 0.1) return new Vector2(ball.x + 30, ball.y);
+    if (ball !== null && this.rng.nextDouble() < 0.1) {
+      const beside = new Vector2(ball.x + 30, ball.y);
+      if (_onBoard(game, beside)) return beside;
+    }
     return super.choose(game);
   }
 }

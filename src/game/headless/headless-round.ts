@@ -143,12 +143,21 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
   }
 }
 
+/** A re-simulated round, with how it ended. */
+export interface ReplayOutcome extends RoundOutcome {
+  /**
+   * The round's own clock ended it on the log's last step: no recorded step was left over, and
+   * none was missing (a log cut short ends with the round still playing).
+   */
+  readonly wholeRound: boolean;
+}
+
 /**
  * Re-simulates a run log headlessly: the run's seed, board and settings, every recorded step
  * through the game's one step routine with the recorded inputs before it. The player's settings
  * are as before afterwards.
  */
-export function replayRunLog(log: RunLog): RoundOutcome {
+export function replayRunLog(log: RunLog): ReplayOutcome {
   const before = _settingsNow();
   const game = HeadlessGame.create(log.size.w, log.size.h);
   try {
@@ -170,10 +179,12 @@ export function replayRunLog(log: RunLog): RoundOutcome {
         nextMarkMs += 1000;
       }
     }
-    if (game.state === GameState.playing) game.tick(0);
+    const endedByClock = game.state !== GameState.playing;
+    const wholeRound = endedByClock && driver.frameIndex === log.dtStream.length;
+    if (!endedByClock) game.tick(0);
     if (game.lastResult === null || game.lastScore === null) throw new Error('the replay did not end');
     track.push(game.lastScore);
-    return _outcome(game.lastResult, game.lastScore, track, tracks.activations);
+    return { ..._outcome(game.lastResult, game.lastScore, track, tracks.activations), wholeRound };
   } finally {
     game.dispose();
     // The replay restores them itself when it ends; this covers a run log that threw midway.

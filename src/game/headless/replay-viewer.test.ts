@@ -5,6 +5,7 @@ import { MemoryLaunchAddress } from '../../platform/launch-address.ts';
 import { createMemoryPlatform } from '../../platform/platform.ts';
 import { imagePaths } from '../asset-manifest.ts';
 import { GameSprites } from '../components/game-sprites.ts';
+import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { storedRunLogObject } from '../daily/run-log-stored.ts';
 import { GameMode, GameState } from '../round/game-state.ts';
@@ -152,6 +153,61 @@ describe('opening a replay link', () => {
     game.exitReplayViewer();
     expect(game.state).toBe(GameState.title);
     expect(AppSettings.muted.value).toBe(true);
+  });
+});
+
+describe("the viewer's controls", () => {
+  const opened = async () => {
+    const { game } = openedWith({
+      body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }),
+    });
+    await settle();
+    return game;
+  };
+  const framesToEnd = (game: TembraGame): number => {
+    let frames = 0;
+    for (; frames < 20_000 && game.state === GameState.playing; frames++) game.tick(1 / 60);
+    return frames;
+  };
+
+  it.each([
+    1, 2, 4,
+  ] as const)('at %d× reach the recorded score in that share of the frames', async (speed) => {
+    const game = await opened();
+    const atOne = Math.ceil(recorded.log.dtStream.reduce((a, b) => a + b, 0) / 1e6 / (1 / 60));
+    game.playbackSpeed = speed;
+    const frames = framesToEnd(game);
+    expect(game.state).toBe(GameState.replaySummary);
+    expect(game.score).toBe(recorded.score);
+    expect(Math.abs(frames - atOne / speed)).toBeLessThanOrEqual(2);
+  });
+
+  it('hold the run while paused, and a restart halfway plays it to the same score', async () => {
+    const game = await opened();
+    for (let i = 0; i < 900; i++) game.tick(1 / 60);
+    const driver = game.playbackDriver as SeededDayPlaybackDriver;
+    const [step, score] = [driver.frameIndex, game.score];
+    expect(driver.progress).toBeGreaterThan(0.1);
+    game.playbackPaused = true;
+    for (let i = 0; i < 300; i++) game.tick(1 / 60);
+    expect([driver.frameIndex, game.score]).toEqual([step, score]);
+
+    game.playbackSpeed = 4;
+    game.restartReplayPlayback();
+    expect([game.state, game.score, game.playbackPaused, game.playbackDriver?.progress]).toEqual([
+      GameState.playing,
+      0,
+      false,
+      0,
+    ]);
+    framesToEnd(game);
+    expect([game.state, game.score]).toEqual([GameState.replaySummary, recorded.score]);
+
+    // Once more from the summary: the run's settings are taken again and given back at its end.
+    game.restartReplayPlayback();
+    expect([game.state, AppSettings.muted.value]).toEqual([GameState.playing, true]);
+    framesToEnd(game);
+    expect([game.score, AppSettings.muted.value]).toEqual([recorded.score, false]);
   });
 });
 

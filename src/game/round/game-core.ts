@@ -31,6 +31,7 @@ import {
   URGENCY_FROM_SECONDS,
 } from './game-state.ts';
 import { makeSessionId } from './play-marker.ts';
+import { noteBestBeforeRound } from './round-best.ts';
 import type { RoundResult } from './round-result.ts';
 import * as roundSubmission from './round-submission.ts';
 import * as sessionReports from './session-reports.ts';
@@ -41,7 +42,13 @@ export interface PlaybackDriver {
   advance(dt: number): boolean;
   /** Ends playback early (the round ended before the recorded steps ran out). */
   stop?(): void;
+  /** How far through the run's recorded time playback is, 0 to 1. */
+  readonly progress?: number;
 }
+
+/** Playback speeds the replay viewer offers. */
+export const PLAYBACK_SPEEDS = [1, 2, 4] as const;
+export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 
 /** The settings-screen restart waits this long for the running game's submission. */
 export const RESTART_SUBMIT_WAIT_MS = 8000;
@@ -67,6 +74,12 @@ export abstract class GameCore extends SeededDayMode {
   ruvokWrongTaps = 0;
   gameOverMessage = '';
   lastDailyAttempt: number | null = null;
+  /** The replay id the server gave the round just ended; null until it answers, or without one. */
+  lastReplayId: string | null = null;
+  /** The record of the round just ended, for its stats on the game-over screen. */
+  lastRoundResult: RoundResult | null = null;
+  /** The player's best when the round began: undefined until read, null when there was none. */
+  bestBeforeRound: number | null | undefined = undefined;
   readonly gameplayRandom: RandomSource;
   readonly cosmeticRandom: RandomSource;
   readonly sessionId: string;
@@ -85,6 +98,15 @@ export abstract class GameCore extends SeededDayMode {
   /** Board size of the replayed run. */
   replayViewport: { w: number; h: number } | null = null;
   replayFinished = false;
+  /** The run being replayed, kept for a restart. */
+  replayLog: RunLog | null = null;
+  /**
+   * The viewer's speed: each frame hands the playback driver this many frames' worth of time, so
+   * recorded steps run sooner but each exactly as recorded.
+   */
+  playbackSpeed: PlaybackSpeed = 1;
+  /** The viewer is held: frames hand the driver no time, and no recorded step runs. */
+  playbackPaused = false;
   /** Board size captured when the current Daily round began; the round plays on it to its end. */
   roundBoard: { w: number; h: number } | null = null;
   savedLowGraphics: boolean | null = null;
@@ -188,7 +210,7 @@ export abstract class GameCore extends SeededDayMode {
   startFromTitle(name: string): void {
     if (this.state !== GameState.title || this.loadProgress.value < 1.0) return;
     const normalized = UsernameValidator.normalize(name);
-    if (!UsernameValidator.isValidLength(normalized)) return;
+    if (!UsernameValidator.isValidLength(normalized) || !UsernameValidator.isAcceptable(normalized)) return;
     this.username = normalized;
     void this.usernameStore.save(normalized);
     this.pendingTitleMs = this.titleShownAt === null ? null : Math.floor(this._now() - this.titleShownAt);
@@ -354,7 +376,7 @@ export abstract class GameCore extends SeededDayMode {
       this.runStep(dt);
       return;
     }
-    const exhausted = this.playbackDriver.advance(dt);
+    const exhausted = this.playbackDriver.advance(this.playbackPaused ? 0 : dt * this.playbackSpeed);
     if (exhausted && this.state === GameState.playing) this._endGame();
   }
 
@@ -473,6 +495,8 @@ export abstract class GameCore extends SeededDayMode {
 
   private _beginPlaying(): void {
     this._resetRound();
+    this.lastReplayId = null;
+    this.lastRoundResult = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this.mode === GameMode.daily ? { w: this.size.x, h: this.size.y } : null;
@@ -498,6 +522,7 @@ export abstract class GameCore extends SeededDayMode {
     this.titleMs = this.pendingTitleMs;
     this.pendingTitleMs = null;
     this.gameEnv = this._gameEnvSnapshot();
+    void noteBestBeforeRound(this);
     this.state = GameState.playing;
     this.markerActive = true;
     this.markerTimer = 0.0;
@@ -531,6 +556,7 @@ export abstract class GameCore extends SeededDayMode {
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
     const result = this._captureRoundResult();
+    this.lastRoundResult = result;
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     this._log(`TAPDBG end stats_total=${taps?.total}`);
     this.accuracy.stop();
@@ -714,6 +740,19 @@ export abstract class GameCore extends SeededDayMode {
    */
   _beginReplayPlayback(log: RunLog): void {
     replayEntry.beginReplayPlayback(this, log, this._replayHooks);
+  }
+
+  /** Plays the replayed run again from its first step, at the speed chosen. */
+  restartReplayPlayback(): void {
+    replayEntry.restartReplayPlayback(this, this._replayHooks);
+  }
+
+  /**
+   * Ends a viewer that runs beside the app's own game (opened from a board): the player's settings
+   * come back and the board is cleared, and nothing of the title starts.
+   */
+  closeReplayViewer(): void {
+    replayEntry.closeReplayViewer(this, this._replayHooks);
   }
 
   /** A round in replay mode without countdown, marker, recorder or music change. */

@@ -125,7 +125,10 @@ export async function submitDailyRound(
     ),
   );
   if (game.disposed) return;
-  if (serials.isLatest(serial)) game.lastDailyAttempt = answer.ok ? answer.attempt : null;
+  if (serials.isLatest(serial)) {
+    game.lastDailyAttempt = answer.ok ? answer.attempt : null;
+    game.lastReplayId = answer.ok ? answer.replayId : null;
+  }
   if (answer.ok) {
     await game.recordDailySubmitBest(username, day, answer.best, answer.attempt);
     if (answer.status !== 'flagged') {

@@ -6,6 +6,8 @@ export interface LeaderboardEntry {
   readonly rank: number;
   readonly username: string;
   readonly score: number;
+  /** The run's replay, where the server keeps one (verified runs). */
+  readonly replayId?: string | null;
 }
 
 /** A casual board with the player's own best and rank. */
@@ -59,7 +61,13 @@ export function parseLeaderboardBody(body: string | null): LeaderboardResult | n
   for (const row of rows) {
     const r = asObject(row);
     if (r === null) return null;
-    entries.push({ rank: storedInt(r.rank), username: storedText(r.username), score: storedInt(r.score) });
+    const replayId = typeof r.replay_id === 'string' && r.replay_id !== '' ? r.replay_id : null;
+    entries.push({
+      rank: storedInt(r.rank),
+      username: storedText(r.username),
+      score: storedInt(r.score),
+      ...(replayId === null ? {} : { replayId }),
+    });
   }
   return {
     entries,

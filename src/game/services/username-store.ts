@@ -1,5 +1,6 @@
 import type { PreferencesStore } from '../../platform/preferences.ts';
 import { NICKNAME_MAX, NICKNAME_MIN } from '../round/game-state.ts';
+import { checkNickname, nicknameForm } from './nickname-rules.ts';
 import { PrefKeys, parseJsonObject } from './preference-keys.ts';
 
 /** A stored nickname is forgotten this long after its last save. */
@@ -42,10 +43,15 @@ export class UsernameStore {
   }
 }
 
-/** Nickname normalisation and the accepted length. */
+/** Nickname normalisation and the accepted length; the server applies the same rules. */
 export const UsernameValidator = {
+  /** NFKC, lower case, trimmed: fullwidth letters and both forms of an accent give one name. */
   normalize(text: string): string {
-    return text.trim().toLowerCase();
+    return nicknameForm(text);
+  },
+  /** Whether the server will take the name: see `checkNickname`. */
+  isAcceptable(text: string): boolean {
+    return checkNickname(text).ok;
   },
   /** True for a normalised nickname of 4 to 15 characters. */
   isValidLength(normalized: string): boolean {

@@ -16,10 +16,21 @@ export type IconName =
   | 'touch'
   | 'grid'
   | 'vibration'
-  | 'speed';
+  | 'speed'
+  | 'share'
+  | 'download';
 
 // 24 × 24 paths; filled shapes carry `fill`, the rest are strokes.
 const _PATHS: Record<IconName, JSX.Element> = {
+  share: (
+    <>
+      <circle cx="18" cy="5.5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="18.5" r="2.5" />
+      <path d="M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1" />
+    </>
+  ),
+  download: <path d="M12 4v11M7 10.5l5 5 5-5M4.5 20h15" stroke-width="2.4" />,
   info: (
     <>
       <circle cx="12" cy="12" r="9.5" />

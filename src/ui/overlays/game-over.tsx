@@ -2,17 +2,22 @@ import { useContext, useEffect, useMemo, useState } from 'preact/hooks';
 import { type Curve, easeIn, easeOut, easeOutBack } from '../../engine/curves.ts';
 import { formatDailyDate } from '../../game/daily/daily-format.ts';
 import { GameMode } from '../../game/round/game-state.ts';
+import { isNewBest } from '../../game/round/round-best.ts';
 import { AppSettings } from '../../game/settings.ts';
 import { AppRootContext } from '../app-root.tsx';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
 import { ButtonGlow } from '../components/button-glow.tsx';
 import { CrtGlitch } from '../components/crt-glitch.tsx';
+import { roundStats } from '../components/game-over/round-stats.ts';
+import { RoundStatsPanel } from '../components/game-over/round-stats-panel.tsx';
 import { HalftoneVisualizer } from '../components/halftone-visualizer.tsx';
 import { highlightSegments } from '../components/highlight-segments.ts';
 import { Icon, type IconName } from '../components/icons.tsx';
 import { Palette } from '../components/palette.ts';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
+import { roundSharePlan } from '../share/round-share-plan.ts';
+import { SharePanel } from '../share/share-panel.tsx';
 import '../styles/screens.css';
 import { pushLeaderboardPage } from './leaderboard.tsx';
 import type { OverlayProps } from './overlay-props.ts';
@@ -112,6 +117,8 @@ export function GameOverOverlay({ game }: OverlayProps) {
   );
   const daily = game.mode === GameMode.daily;
   const runDay = game.runDay;
+  const stats = useMemo(() => (game.lastRoundResult ? roundStats(game.lastRoundResult) : null), []);
+  const [newBest] = useState(() => isNewBest(game.score, game.bestBeforeRound));
   const dailyDate = runDay === null ? '-' : formatDailyDate(runDay);
 
   return (
@@ -149,6 +156,9 @@ export function GameOverOverlay({ game }: OverlayProps) {
             {`DAY ${dailyDate}   ATTEMPT ${game.dailyAttemptShown}`}
           </p>
         ) : null}
+        {stats !== null ? (
+          <RoundStatsPanel stats={stats} newBest={newBest} low={low} opacity={dailyFade} />
+        ) : null}
         <div class="game-over-buttons">
           <GameOverButton
             icon="leaderboard"
@@ -177,6 +187,9 @@ export function GameOverOverlay({ game }: OverlayProps) {
             look={button(0.77, 0.92)}
             onTap={() => game.returnToTitle()}
           />
+        </div>
+        <div style={{ opacity: button(0.83, 1).opacity }}>
+          <SharePanel plan={roundSharePlan(game, stats, newBest)} />
         </div>
       </div>
       {intensity === 'epic' && !low ? (

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { easeIn, easeInCubic, easeOut, easeOutBack, easeOutCubic } from '../../engine/curves.ts';
 import type { HallOfFameResult, LeaderboardResult } from '../../game/services/board-results.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
-import type { AppRootApi } from '../app-root.tsx';
+import { type AppRootApi, AppRootContext } from '../app-root.tsx';
 import { CloseButton } from '../components/buttons.tsx';
 import { CrtGlitch } from '../components/crt-glitch.tsx';
 import {
@@ -21,6 +21,7 @@ import { YouCard } from '../components/leaderboard/you-card.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { pushPage } from '../pages/page-route.tsx';
+import { openReplayViewer } from '../replay/replay-viewer-page.tsx';
 import './leaderboard.css';
 import type { OverlayProps } from './overlay-props.ts';
 
@@ -69,6 +70,7 @@ function _youBest(board: BoardKey, results: BoardResults): number | null {
  */
 export function LeaderboardScreen({ game, onClose, showCurrentRun }: LeaderboardScreenProps) {
   const low = useLowGraphics();
+  const api = useContext(AppRootContext);
   const [nickname] = useState(() => game.username);
   const [active, setActive] = useState<BoardKey>(() => firstBoard(showCurrentRun, game.mode, game.score));
   const [results, setResults] = useState<BoardResults>({});
@@ -218,6 +220,7 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
             low={low}
             jitter={jitter}
             scroller={() => scroller.current}
+            onWatch={api === null ? null : (replayId) => openReplayViewer(api, replayId)}
           />
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { formatDailyAttempt } from '../../game/daily/daily-format.ts';
+import { BoardsButton } from '../components/boards-button.tsx';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import '../styles/screens.css';
@@ -79,6 +80,7 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
           loading={available ? loading : null}
           onTap={() => game.startDaily()}
         />
+        <BoardsButton />
         <button type="button" class="back-button" onClick={() => game.backToTitleFromModeSelect()}>
           BACK
         </button>

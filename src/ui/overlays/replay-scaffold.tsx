@@ -3,6 +3,7 @@ import type { SeededDayReplayInfo } from '../../game/daily/replay-info.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
 import { PressButton, SectionCard } from '../components/buttons.tsx';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
+import { useReplayExit } from '../replay/replay-exit.ts';
 import './replay-screens.css';
 
 /** The one frame of every replay screen: title, body and, where there is a way out, EXIT. */
@@ -12,13 +13,17 @@ export function ReplayScreenScaffold(props: {
   game: TembraGame;
   exit: boolean;
   children?: ComponentChildren;
+  /** Beside EXIT (the share of a finished run). */
+  actions?: ComponentChildren;
 }) {
+  const exit = useReplayExit(props.game);
   return (
     <div class="screen replay-screen" data-overlay={props.name}>
       <h1 class="replay-title">{props.title}</h1>
       <div class="replay-body">{props.children}</div>
+      {props.actions}
       {props.exit && (
-        <PressButton class="replay-exit" onTap={() => props.game.exitReplayViewer()}>
+        <PressButton class="replay-exit" onTap={exit}>
           EXIT
         </PressButton>
       )}

@@ -1,11 +1,41 @@
+import type { SeededDayReplayInfo } from '../../game/daily/replay-info.ts';
+import { replayLink } from '../share/share-links.ts';
+import { SharePanel, type SharePlan } from '../share/share-panel.tsx';
 import type { OverlayProps } from './overlay-props.ts';
 import { ReplayScreenScaffold, ReplaySummaryPanel } from './replay-scaffold.tsx';
 
-/** After the playback: the run's record. */
+/** The share of a watched run: its replay link, and its picture. */
+function _sharePlan(info: SeededDayReplayInfo, replayId: string): SharePlan {
+  const url = replayLink(window.location.href, replayId);
+  return {
+    title: 'Tembra The Game',
+    text: `Watch ${info.username} score ${info.score} in the Tembra The Game Daily of ${info.day}!`,
+    url,
+    picture: {
+      score: info.score,
+      nickname: info.username,
+      day: info.day,
+      stats: [['Rank', info.rank === null ? '—' : `#${info.rank}`]],
+      address: url.replace(/\?.*$/, ''),
+      newBest: false,
+    },
+    fileName: `tembra-daily-${info.day}-${info.username}.png`,
+  };
+}
+
+/** After the playback: the run's record, and a way to share it. */
 export function ReplaySummaryOverlay({ game }: OverlayProps) {
   const info = game.replayInfo;
+  const replayId = game.replayId;
+  const shareable = info !== null && replayId !== null && game.replayFinished;
   return (
-    <ReplayScreenScaffold name="replaySummary" title="DAILY RUN" game={game} exit>
+    <ReplayScreenScaffold
+      name="replaySummary"
+      title="DAILY RUN"
+      game={game}
+      exit
+      actions={shareable ? <SharePanel plan={_sharePlan(info, replayId)} /> : null}
+    >
       {info && <ReplaySummaryPanel info={info} finished={game.replayFinished} />}
     </ReplayScreenScaffold>
   );

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AUDIO_UNLOCK_WAIT_MS } from '../../game/round/game-core.ts';
 import { NICKNAME_MAX, NICKNAME_MIN } from '../../game/round/game-state.ts';
 import { settleWithin } from '../../game/round/settle-within.ts';
+import { checkNickname, nicknameProblemText } from '../../game/services/nickname-rules.ts';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
+import { BoardsButton } from '../components/boards-button.tsx';
 import { ButtonGlow } from '../components/button-glow.tsx';
 import { FallingCrabs } from '../components/falling-crabs.tsx';
 import { HalftoneVisualizer } from '../components/halftone-visualizer.tsx';
@@ -88,9 +90,14 @@ export function TitleOverlay({ game }: OverlayProps) {
       if (!mounted.current) return;
       const { text: fieldText, hasSavedUsername: saved } = latest.current;
       const name = saved ? game.username : fieldText.trim();
-      if (!_lengthOk(name)) {
+      const check = checkNickname(name);
+      if (!_lengthOk(name) || !check.ok) {
         haptic(game.platform.haptics, 'selectionClick');
-        setErrorText(NICKNAME_LENGTH_ERROR);
+        // A saved name the rules no longer take is given up, so the field shows with the reason.
+        if (saved) resetNickname();
+        setErrorText(
+          check.ok || !_lengthOk(name) ? NICKNAME_LENGTH_ERROR : nicknameProblemText[check.problem],
+        );
         setShakeRun((n) => n + 1);
         return;
       }
@@ -100,13 +107,17 @@ export function TitleOverlay({ game }: OverlayProps) {
     });
   };
 
-  const changeNickname = (): void => {
-    haptic(game.platform.haptics, 'selectionClick');
+  const resetNickname = (): void => {
     game.forgetUsername();
     setText('');
     setChangingNickname(true);
     setNicknameValid(false);
     setErrorText(null);
+  };
+
+  const changeNickname = (): void => {
+    haptic(game.platform.haptics, 'selectionClick');
+    resetNickname();
   };
 
   const progress = game.loadProgress.signal.value;
@@ -147,6 +158,7 @@ export function TitleOverlay({ game }: OverlayProps) {
           pulse={enabled && !low}
           onTap={attemptStart}
         />
+        <BoardsButton />
       </div>
       <ScanlineLayer />
     </div>

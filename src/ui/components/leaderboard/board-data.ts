@@ -86,7 +86,12 @@ export function dailyCacheKey(day: string, nickname: string): string {
 
 export function encodeBoard(result: LeaderboardResult): string {
   return JSON.stringify({
-    entries: result.entries.map((e) => ({ rank: e.rank, username: e.username, score: e.score })),
+    entries: result.entries.map((e) => ({
+      rank: e.rank,
+      username: e.username,
+      score: e.score,
+      ...(e.replayId ? { replay_id: e.replayId } : {}),
+    })),
     userHighScore: result.userHighScore,
     userRank: result.userRank,
   });

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { easeInOutCubic } from '../../../engine/curves.ts';
 import type { HallOfFameResult, LeaderboardResult } from '../../../game/services/board-results.ts';
+import { Icon } from '../icons.tsx';
 import {
   type BoardKey,
   type DailyBoard,
@@ -32,6 +33,10 @@ interface RowContext {
   readonly low: boolean;
   /** The scrolling view the player's row is brought into. */
   readonly scroller: () => HTMLElement | null;
+  /** Opens the replay viewer on a row's run; null where replays cannot be watched. */
+  readonly onWatch: ((replayId: string) => void) | null;
+  /** Some row of the board has a replay: every row keeps room for the watch button. */
+  readonly watchColumn: boolean;
 }
 
 /** Scrolls `view` so that `row` is centred, unless it is wholly shown already. */
@@ -65,6 +70,7 @@ function EntryRow({
   isYou,
   attempts,
   isLast,
+  replayId,
 }: {
   ctx: RowContext;
   rank: number;
@@ -73,6 +79,7 @@ function EntryRow({
   isYou: boolean;
   attempts: number | null;
   isLast: boolean;
+  replayId: string | null;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -108,19 +115,48 @@ function EntryRow({
       <span class="entry-name">{username}</span>
       {attempts !== null ? <span class="entry-tries">{`×${attempts}`}</span> : null}
       <span class="entry-score">{score}</span>
+      {ctx.watchColumn ? <WatchButton replayId={replayId} onWatch={ctx.onWatch} /> : null}
     </div>
   );
 }
 
-function HeaderRow({ tries }: { tries: boolean }) {
+/** A row's way into the replay viewer; an empty slot keeps the column for rows without a replay. */
+function WatchButton({
+  replayId,
+  onWatch,
+}: {
+  replayId: string | null;
+  onWatch: ((replayId: string) => void) | null;
+}) {
+  if (replayId === null || onWatch === null) return <span class="entry-watch" />;
+  return (
+    <button
+      type="button"
+      class="entry-watch watch-button"
+      aria-label="Watch replay"
+      title="Watch replay"
+      onClick={() => onWatch(replayId)}
+    >
+      <Icon name="play" size={16} />
+    </button>
+  );
+}
+
+function HeaderRow({ tries, watch }: { tries: boolean; watch: boolean }) {
   return (
     <div class="entry-header">
       <span class="entry-rank">RANK</span>
       <span class="entry-name">NAME</span>
       {tries ? <span class="entry-tries">TRIES</span> : null}
       <span class="entry-score">SCORE</span>
+      {watch ? <span class="entry-watch" /> : null}
     </div>
   );
+}
+
+/** Rows that can be watched carry a replay id; casual rows gain one once their runs are verified. */
+function _hasReplays(rows: readonly { replayId?: string | null }[]): boolean {
+  return rows.some((e) => typeof e.replayId === 'string' && e.replayId !== '');
 }
 
 function Message({ icon, title, body }: { icon: BoardIconName; title: string; body?: string }) {
@@ -136,12 +172,13 @@ function Message({ icon, title, body }: { icon: BoardIconName; title: string; bo
 const _isYou = (username: string, nickname: string): boolean =>
   nickname !== '' && username.toLowerCase() === nickname.toLowerCase();
 
-function _casualRows(ctx: RowContext, result: LeaderboardResult) {
-  const rows = entriesWithLocalPlayer(result.entries, ctx.nickname, result.userRank, result.userHighScore);
+function _casualRows(board: RowContext, result: LeaderboardResult) {
+  const rows = entriesWithLocalPlayer(result.entries, board.nickname, result.userRank, result.userHighScore);
   if (rows.length === 0) return <Message icon="hourglassEmpty" title="NO SCORES YET" />;
+  const ctx = { ...board, watchColumn: board.onWatch !== null && _hasReplays(rows) };
   return (
     <>
-      <HeaderRow tries={false} />
+      <HeaderRow tries={false} watch={ctx.watchColumn} />
       {rows.map((e, i) => (
         <EntryRow
           key={`${ctx.board}::${e.rank}:${e.username}`}
@@ -152,13 +189,14 @@ function _casualRows(ctx: RowContext, result: LeaderboardResult) {
           isYou={_isYou(e.username, ctx.nickname)}
           attempts={null}
           isLast={i === rows.length - 1}
+          replayId={e.replayId ?? null}
         />
       ))}
     </>
   );
 }
 
-function _dailyRows(ctx: RowContext, result: DailyBoard) {
+function _dailyRows(board: RowContext, result: DailyBoard) {
   if (!result.ok) {
     return (
       <Message icon="noConnection" title="COULD NOT LOAD" body="Check your connection and tap refresh." />
@@ -166,15 +204,16 @@ function _dailyRows(ctx: RowContext, result: DailyBoard) {
   }
   const rows = dailyEntriesWithLocalPlayer(
     result.entries,
-    ctx.nickname,
+    board.nickname,
     result.userRank,
     result.userBest,
     result.userAttempt,
   );
   if (rows.length === 0) return <Message icon="hourglassEmpty" title="NO SCORES YET" />;
+  const ctx = { ...board, watchColumn: board.onWatch !== null && _hasReplays(rows) };
   return (
     <>
-      <HeaderRow tries />
+      <HeaderRow tries watch={ctx.watchColumn} />
       {rows.map((e, i) => (
         <EntryRow
           key={`${ctx.board}::${e.rank}:${e.username}`}
@@ -185,6 +224,7 @@ function _dailyRows(ctx: RowContext, result: DailyBoard) {
           isYou={_isYou(e.username, ctx.nickname)}
           attempts={e.attempts}
           isLast={i === rows.length - 1}
+          replayId={e.replayId}
         />
       ))}
     </>
@@ -210,6 +250,7 @@ function _hofRows(ctx: RowContext, result: HallOfFameResult) {
           isYou={false}
           attempts={null}
           isLast={i === era.top5.length - 1}
+          replayId={null}
         />
       ))}
       {era.finishers.length > 0 ? (
@@ -236,6 +277,7 @@ export function BoardList({
   low,
   jitter,
   scroller,
+  onWatch,
 }: {
   board: BoardKey;
   results: BoardResults;
@@ -243,8 +285,9 @@ export function BoardList({
   low: boolean;
   jitter: number;
   scroller: () => HTMLElement | null;
+  onWatch: ((replayId: string) => void) | null;
 }) {
-  const ctx: RowContext = { board, nickname, low, scroller };
+  const ctx: RowContext = { board, nickname, low, scroller, onWatch, watchColumn: false };
   const result = results[board];
   let body: preact.ComponentChild;
   if (result === undefined) body = <ShimmerRows low={low} />;

@@ -1,0 +1,27 @@
+import type { GameCore } from './game-core.ts';
+import { GameMode } from './game-state.ts';
+
+/**
+ * Reads the player's best as it stood when the round began, for the game-over screen to tell a new
+ * best: the day's best in a Daily round, the casual board's best otherwise. `bestBeforeRound` is
+ * undefined until read, null when the player had no best.
+ */
+export async function noteBestBeforeRound(game: GameCore): Promise<void> {
+  const gameId = game.powerScoreLogger.gameId;
+  game.bestBeforeRound = undefined;
+  if (game.mode === GameMode.daily) {
+    const held = game.dailyBestUsername === game.username && game.dailyBestDay === game.runDay;
+    game.bestBeforeRound = held ? game.dailyBestScore : null;
+    return;
+  }
+  const line = await game.scoreService.leaderboardCache.loadUser('positive', game.username).catch(() => null);
+  // A later round has begun meanwhile: its own read decides.
+  if (game.disposed || game.powerScoreLogger.gameId !== gameId) return;
+  game.bestBeforeRound = line === null ? null : line.best;
+}
+
+/** The round just ended beat the player's best (a first round with points counts as one). */
+export function isNewBest(score: number, bestBefore: number | null | undefined): boolean {
+  if (bestBefore === undefined || score <= 0) return false;
+  return bestBefore === null || score > bestBefore;
+}

@@ -1,0 +1,20 @@
+import { useContext } from 'preact/hooks';
+import { AppRootContext } from '../app-root.tsx';
+import { pushLeaderboardPage } from '../overlays/leaderboard.tsx';
+import { Icon } from './icons.tsx';
+
+/** Opens the leaderboards (without a current run) one tap from the menus. */
+export function BoardsButton() {
+  const api = useContext(AppRootContext);
+  if (api === null) return null;
+  return (
+    <button
+      type="button"
+      class="boards-button"
+      onClick={() => pushLeaderboardPage(api, { showCurrentRun: false })}
+    >
+      <Icon name="leaderboard" size={20} />
+      <span>LEADERBOARDS</span>
+    </button>
+  );
+}

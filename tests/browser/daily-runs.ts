@@ -1,0 +1,48 @@
+import { expect } from 'vitest';
+import type { RunLog } from '../../src/game/daily/run-log.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
+import { playDailyRound } from '../../src/game/headless/headless-round.ts';
+import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
+
+/** The first `steps` steps of a run, as a shorter run of their own. */
+function cut(log: RunLog, steps: number, score: number): RunLog {
+  const seconds = Math.floor(log.dtStream.slice(0, steps).reduce((a, b) => a + b, 0) / 1e6);
+  return {
+    ...log,
+    frames: steps,
+    dtStream: log.dtStream.slice(0, steps),
+    inputs: log.inputs.filter((e) => e.frame < steps),
+    scoreTrack: [...log.scoreTrack.slice(0, seconds), score],
+    finalResult: { score },
+  };
+}
+
+/** A bot's Daily run of the server's day, posted to the server at `baseUrl`. */
+export interface PostedRun {
+  readonly replayId: string;
+  readonly score: number;
+  readonly day: string;
+}
+
+/**
+ * Posts four seconds (240 steps at 60 fps) of a bot's Daily run of the server's day, so its replay
+ * ends quickly; its score is what those steps scored.
+ */
+export async function postBotRun(baseUrl: string, botSeed = 4): Promise<PostedRun> {
+  const seed = (await (await fetch(`${baseUrl}cache/seededDay`)).json()) as {
+    day: string;
+    seed: number;
+    version: number;
+  };
+  const run = await playDailyRound({ day: seed.day, seed: seed.seed, version: seed.version, botSeed });
+  const steps = 240;
+  const score = run.log.scoreTrack[3]!;
+  const log = cut(run.log, steps, score);
+  const text = encodeRunLogSubmission(log);
+  const body = buildSubmitBody({ ...run.submission, score, runLogText: text, runLogHash: hashRunLog(text) });
+  const answer = (await (
+    await fetch(`${baseUrl}api`, { method: 'POST', body: new URLSearchParams(body) })
+  ).json()) as { ok: boolean; replay_id: string };
+  expect(answer.ok).toBe(true);
+  return { replayId: answer.replay_id, score, day: seed.day };
+}
