@@ -1,9 +1,7 @@
-/// <reference types="vite-plugin-pwa/client" />
-import { registerSW } from 'virtual:pwa-register';
 import './fonts/fonts.css';
 import './ui/shell.css';
 import { startApp } from './ui/app-root.tsx';
-import { offerUpdate } from './ui/app-update.ts';
+import { watchForUpdates } from './ui/app-update.ts';
 
 /** The faces the game draws on the canvas, where text is rasterised once and never re-laid out. */
 const _FACES = ['400 32px Bangers', '400 16px Rubik', '500 16px Rubik', '700 16px Rubik', '800 16px Rubik'];
@@ -44,17 +42,9 @@ function _createStage(host: HTMLElement): {
   return { stage, canvas, overlayRoot };
 }
 
-/**
- * The service worker keeps the game playable offline. A new version found at start-up waits for the
- * player's tap on the update note, so it never replaces the page mid-round.
- */
-function _watchForUpdates(): void {
-  if (!('serviceWorker' in navigator)) return;
-  const update = registerSW({ onNeedRefresh: () => offerUpdate(() => update(true)) });
-}
-
 async function _boot(): Promise<void> {
-  _watchForUpdates();
+  // The service worker keeps the game playable offline; the build writes it at the site root.
+  if (import.meta.env.PROD) watchForUpdates(`${import.meta.env.BASE_URL}sw.js`);
   await _loadFonts();
   const host = document.getElementById('app') ?? document.body;
   startApp(_createStage(host));

@@ -173,7 +173,7 @@ function AppScreens(props: {
       {game.isReplayPlaying && <ReplayControls game={game} />}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
       {!props.hasReplayId && <HudButtons />}
-      <UpdateNote game={game} />
+      <UpdateNote state={game.state} />
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer">
           {page.render()}

@@ -2,7 +2,7 @@ import { useContext } from 'preact/hooks';
 import { AppSettings } from '../game/settings.ts';
 import { type AppRootApi, AppRootContext } from './app-root.tsx';
 import { CircleIconButton } from './components/buttons.tsx';
-import { whenIdle } from './lazy-screen.tsx';
+import { openFetched, whenIdle } from './lazy-screen.tsx';
 import { pushPage } from './pages/page-route.tsx';
 import './styles/components.css';
 
@@ -10,29 +10,16 @@ import './styles/components.css';
 const _about = () => import('./overlays/about.tsx');
 const _settings = () => import('./pages/settings-page.tsx');
 
-/** One page at a time while its code is still on the way, so a second tap opens nothing more. */
-let _opening = false;
-
-function _open(work: () => Promise<void>): void {
-  if (_opening) return;
-  _opening = true;
-  void work()
-    .catch(() => {})
-    .finally(() => {
-      _opening = false;
-    });
-}
-
 /** Opens the settings page over the game; the engine pauses while it is open. */
 export function openSettings(api: AppRootApi): void {
-  _open(async () => {
+  openFetched(async () => {
     const { SettingsPage } = await _settings();
     pushPage(api, (close) => <SettingsPage game={api.game} onClose={close} />, { pauseEngine: true });
   });
 }
 
 function _openAbout(api: AppRootApi): void {
-  _open(async () => {
+  openFetched(async () => {
     (await _about()).openAbout(api);
   });
 }

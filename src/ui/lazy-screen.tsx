@@ -45,3 +45,17 @@ export function whenIdle(work: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 200);
 }
+
+/** One page at a time while its code is still on the way, so a second tap opens nothing more. */
+let _opening = false;
+
+/** Opens a page whose code is fetched first; a tap while one is opening does nothing. */
+export function openFetched(open: () => Promise<void>): void {
+  if (_opening) return;
+  _opening = true;
+  void open()
+    .catch(() => {})
+    .finally(() => {
+      _opening = false;
+    });
+}

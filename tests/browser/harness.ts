@@ -115,8 +115,15 @@ export const PHONE = {
   hasTouch: true,
 } as const;
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE });
+/**
+ * A phone's browser context. Service workers are blocked unless asked for: a test then sees every
+ * request on the network and its routes, and a reload never comes from an earlier visit's cache.
+ */
+export function newPhoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
 }
 
 /** A desktop window wider than a phone, with a mouse. */
@@ -124,7 +131,7 @@ export function newDesktopContext(
   browser: Browser,
   size = { width: 1280, height: 800 },
 ): Promise<BrowserContext> {
-  return browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+  return browser.newContext({ viewport: size, deviceScaleFactor: 1, serviceWorkers: 'block' });
 }
 
 /** Saves a screenshot of the page as test-results/screenshots/<name>.png and returns its path. */
@@ -214,6 +221,20 @@ export async function pausePageClock(page: Page): Promise<void> {
       if (ahead > 60_000 || !/to the past/.test(String(error))) throw error;
     }
   }
+}
+
+/** Moves the page clock in steps of `stepMs` until `done` holds; fails after `limitMs` of page time. */
+export async function runPageClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  limitMs: number,
+  stepMs = 500,
+): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += stepMs) {
+    if (await done()) return;
+    await page.clock.runFor(stepMs);
+  }
+  throw new Error(`not reached within ${limitMs} ms of page time`);
 }
 
 /** From the title into a running casual round. */
