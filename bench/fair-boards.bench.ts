@@ -12,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { dailySeedFor } from '../server/daily/daily-seed.ts';
 import { maxRoundFrames } from '../server/daily/round-bounds.ts';
-import { startTestServer, type TestServer } from '../server/testing/test-server.ts';
+import { startTestServer, type TestServer, withDeviceKey } from '../server/testing/test-server.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
 import { type DailyRoundRun, playDailyRound } from '../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
@@ -41,12 +41,22 @@ function _withSteps(run: DailyRoundRun, gameId: string, steps: number[]): string
   };
   const text = encodeRunLogSubmission(log);
   return new URLSearchParams(
-    buildSubmitBody({ ...run.submission, gameId, score: 0, runLogText: text, runLogHash: hashRunLog(text) }),
+    withDeviceKey(
+      buildSubmitBody({
+        ...run.submission,
+        gameId,
+        score: 0,
+        runLogText: text,
+        runLogHash: hashRunLog(text),
+      }),
+    ),
   ).toString();
 }
 
 function _fairBody(run: DailyRoundRun, name: string): string {
-  return new URLSearchParams({ ...buildSubmitBody(run.submission), username: name }).toString();
+  return new URLSearchParams(
+    withDeviceKey({ ...buildSubmitBody(run.submission), username: name }),
+  ).toString();
 }
 
 interface _Answers {

@@ -1,108 +1,307 @@
 /**
- * Requests per second of the server on loopback, beside a bare node:http server answering a fixed
- * JSON body: the casual board read, and the Daily submission with its verification.
+ * The server under load on loopback. The server and the load generator (autocannon) each run in
+ * their own process; every figure of the server is set beside a bare node:http server answering
+ * the same status, headers and body bytes, run back to back, as a ratio per core (requests per
+ * CPU-second of the serving process) and per wall second. Daily submissions are distinct runs
+ * played by the headless bots and verified by the game's own re-simulation; the in-process rate
+ * of re-simulating the same runs is the baseline for the verified rate per core.
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcess, fork } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { dailySeedFor } from '../server/daily/daily-seed.ts';
-import { botRunLog, dailyForm } from '../server/testing/bot-run.ts';
-import { startTestServer, tapScoreSimulatorUrl } from '../server/testing/test-server.ts';
+import { defaultVerifyWorkers } from '../server/config.ts';
+import { dailyDayOf } from '../server/daily/daily-seed.ts';
+import { parseSubmittedRunLog, storedRunLogText } from '../server/daily/run-log-form.ts';
+import { withDeviceKey } from '../server/testing/test-server.ts';
 import type { BenchResult } from './run.ts';
+import type { BotRunsRequest } from './server/bot-runs-process.ts';
+import type { LoadRequest, LoadResult } from './server/load-process.ts';
+import { seedPlayers } from './server/seed-store.ts';
+import type { FixedAnswer, TargetMessage, TargetStart } from './server/target-process.ts';
 
-const _seconds = 3;
-const _concurrency = 16;
+const _here = new URL('./server/', import.meta.url);
+const _readSeconds = 5;
+const _readConnections = 32;
+const _secret = 'bench-secret';
 
-/** Sends requests from `_concurrency` loops for `_seconds`; requests per second. */
-async function _load(request: (i: number) => Promise<unknown>): Promise<number> {
-  let count = 0;
-  let next = 0;
-  const end = performance.now() + _seconds * 1000;
-  await Promise.all(
-    Array.from({ length: _concurrency }, async () => {
-      while (performance.now() < end) {
-        await request(next++);
-        count++;
-      }
-    }),
-  );
-  return count / _seconds;
+function _fork(file: string): ChildProcess {
+  return fork(new URL(file, _here), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
 }
 
-async function _baseline(): Promise<number> {
-  const body = JSON.stringify({ ok: true, entries: [], userHighScore: 0, userRank: 'Unranked' });
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(body);
+function _ask<T>(child: ChildProcess, message: unknown, accept: (reply: unknown) => reply is T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (reply: unknown) => {
+      if (!accept(reply)) return;
+      child.off('message', onMessage);
+      resolve(reply);
+    };
+    child.on('message', onMessage);
+    child.once('exit', (code) => reject(new Error(`${child.spawnfile} exited with ${code}`)));
+    child.send(message as object);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  try {
-    return await _load(async () => (await fetch(`${base}/`)).text());
-  } finally {
-    server.close();
-  }
 }
 
-async function _server(simulatorUrl?: string): Promise<{ board: number; daily: number; status: unknown }> {
-  const secret = 'bench-secret';
-  const server = await startTestServer({
-    seedSecret: secret,
-    writesPerMinute: 10_000_000,
-    verify: { size: undefined, ...(simulatorUrl ? { simulatorUrl } : {}) },
-  });
-  try {
-    for (let i = 0; i < 500; i++) {
-      await server.post({
-        score: String(i * 7),
-        username: `player${i}`,
-        game_id: `bench-${i}`,
-        game_duration: '60',
-      });
-    }
-    const board = await _load(async () =>
-      (await fetch(`${server.base}/cache/leaderboard?board=positive&limit=20`)).text(),
+class _Target {
+  private constructor(
+    private readonly _child: ChildProcess,
+    readonly base: string,
+  ) {}
+
+  static async start(start: TargetStart): Promise<_Target> {
+    const child = _fork('target-process.ts');
+    const { listening } = await _ask(
+      child,
+      start,
+      (r): r is { listening: number } => 'listening' in (r as object),
     );
-    const { day } = await server.get('/cache/seededDay');
-    const seed = dailySeedFor(secret, String(day));
-    const taps = Array.from({ length: 60 }, (_, k) => ({ frame: 30 + k * 55, x: 20 + k * 5.5, y: 300.5 }));
-    let status: unknown;
-    const daily = await _load(async (i) => {
-      // Each run its own steps (the first two trade a few µs): one log posted under two names is a copy.
-      const steps = Array.from({ length: 3600 }, () => 16667);
-      steps[0]! += i % 10_000;
-      steps[1]! -= i % 10_000;
-      const log = botRunLog({
-        day: String(day),
-        seed,
-        username: 'benchbot',
-        gameId: `bench-run-${i}`,
-        taps,
-        steps,
-      });
-      status = (await server.post(dailyForm(log, `bench${i % 1000}`))).status;
-    });
-    return { board, daily, status };
-  } finally {
-    await server.close();
+    return new _Target(child, `http://127.0.0.1:${listening}`);
   }
+
+  async cpuMs(): Promise<number> {
+    return (await _ask(this._child, 'cpu', (r): r is { cpuMs: number } => 'cpuMs' in (r as TargetMessage)))
+      .cpuMs;
+  }
+
+  stop(): void {
+    this._child.send('stop');
+  }
+}
+
+/** One load run against a target, with the CPU time the target spent meanwhile. */
+async function _load(target: _Target, request: Omit<LoadRequest, 'url'> & { path: string }) {
+  const cpuBefore = await target.cpuMs();
+  const result = await _ask(
+    _fork('load-process.ts'),
+    { ...request, url: `${target.base}${request.path}` },
+    (r): r is LoadResult => 'requestsPerSecond' in (r as object),
+  );
+  const cpuSeconds = ((await target.cpuMs()) - cpuBefore) / 1000;
+  return { ...result, perCpuSecond: (result.requestsPerSecond * result.seconds) / cpuSeconds };
+}
+
+/** The answer the game's server gives to one request, as fixed bytes for the bare server. */
+async function _capture(base: string, path: string, init: RequestInit = {}): Promise<FixedAnswer> {
+  // As autocannon asks: no compression.
+  const response = await fetch(`${base}${path}`, {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), 'accept-encoding': 'identity' },
+  });
+  const headers: Record<string, string> = {};
+  for (const [name, value] of response.headers) {
+    if (!['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)) headers[name] = value;
+  }
+  const body = Buffer.from(await response.arrayBuffer());
+  return { status: response.status, headers, bodyBase64: body.toString('base64') };
+}
+
+/** Distinct Daily runs of the day, played by the headless bots in parallel processes. */
+async function _botRuns(day: string, seed: number, version: number, count: number): Promise<string[]> {
+  const processes = Math.max(1, Math.min(count, defaultVerifyWorkers()));
+  const each = Math.ceil(count / processes);
+  const parts = await Promise.all(
+    Array.from({ length: processes }, (_, p) =>
+      _ask(
+        _fork('bot-runs-process.ts'),
+        {
+          day,
+          seed,
+          version,
+          first: p * each,
+          count: Math.min(each, count - p * each),
+        } satisfies BotRunsRequest,
+        (r): r is string[] => Array.isArray(r),
+      ),
+    ),
+  );
+  return parts.flat();
+}
+
+/** The stored form of each submitted run, as the verification workers get it. */
+function _storedLogs(bodies: string[]): string[] {
+  return bodies.map((body) => {
+    const form = new URLSearchParams(body);
+    const identity = {
+      day: form.get('day')!,
+      seed: Number(form.get('seed')),
+      version: Number(form.get('version')),
+      gameId: form.get('game_id')!,
+      score: Number(form.get('score')),
+    };
+    return storedRunLogText(parseSubmittedRunLog(form.get('run_log')!), identity);
+  });
+}
+
+/** Runs per second of re-simulating the logs with nothing else running, split over `processes`. */
+async function _resimulationRate(logs: string[], processes: number): Promise<number> {
+  const each = Math.ceil(logs.length / processes);
+  const times = await Promise.all(
+    Array.from({ length: processes }, (_, p) =>
+      _ask(
+        _fork('resimulate-process.ts'),
+        logs.slice(p * each, (p + 1) * each),
+        (r): r is { seconds: number } => 'seconds' in (r as object),
+      ),
+    ),
+  );
+  return logs.length / Math.max(...times.map((t) => t.seconds));
+}
+
+function _casualBodies(file: string, count: number): void {
+  const lines = Array.from({ length: count }, (_, i) =>
+    new URLSearchParams(
+      withDeviceKey({
+        score: String(100 + ((i * 7919) % 90_000)),
+        username: `poster${i % 3000}`,
+        game_id: `1797000000000-b${String(i).padStart(7, '0')}`,
+        game_duration: '60',
+        powers_activated: '{"bazinga":1}',
+        accuracy_stats: '{"taps":{"total":20}}',
+        game_stats: '{}',
+      }),
+    ).toString(),
+  );
+  writeFileSync(file, `${lines.join('\n')}\n`);
 }
 
 export default async function serverBench(): Promise<BenchResult[]> {
-  const baseline = await _baseline();
-  let measured = await _server();
-  let label = 'with the game re-simulation';
-  if (measured.status !== 'verified') {
-    measured = await _server(tapScoreSimulatorUrl);
-    label = 'with a stand-in simulator (game re-simulation not wired yet)';
+  const dir = mkdtempSync(join(tmpdir(), 'tembra-server-bench-'));
+  const dataDir = join(dir, 'data');
+  const workers = defaultVerifyWorkers();
+  const day = dailyDayOf(Date.now());
+  const results: BenchResult[] = [];
+  const ratio = (name: string, value: number) => results.push({ name, value, unit: '×' });
+  const targets: _Target[] = [];
+  try {
+    await seedPlayers(dataDir, 5000, day);
+    const tembra = await _Target.start({ kind: 'tembra', dataDir, secret: _secret, verifyWorkers: workers });
+    targets.push(tembra);
+
+    const reads: [string, string][] = [
+      ['casual board read', '/cache/leaderboard?board=positive&limit=20'],
+      ['Daily board read', `/cache/seededDayRank?day=${day}&limit=20`],
+      ['casual rank read', '/api?username=p0001234&board=positive&limit=1'],
+    ];
+    for (const [label, path] of reads) {
+      const answer = await _capture(tembra.base, path);
+      const game = await _load(tembra, {
+        path,
+        connections: _readConnections,
+        duration: _readSeconds,
+        workers: 2,
+      });
+      const bare = await _Target.start({ kind: 'bare', answers: { [path]: answer } });
+      const baseline = await _load(bare, {
+        path,
+        connections: _readConnections,
+        duration: _readSeconds,
+        workers: 2,
+      });
+      bare.stop();
+      results.push({
+        name: `${label}, ${Buffer.from(answer.bodyBase64, 'base64').length} B`,
+        value: game.requestsPerSecond,
+        unit: 'req/s',
+      });
+      results.push({
+        name: `${label}, bare node:http, same bytes`,
+        value: baseline.requestsPerSecond,
+        unit: 'req/s',
+      });
+      ratio(`${label} per core vs bare node:http (goal ≥ 0.7)`, game.perCpuSecond / baseline.perCpuSecond);
+      ratio(
+        `${label} per wall second vs bare node:http`,
+        game.requestsPerSecond / baseline.requestsPerSecond,
+      );
+    }
+
+    const postsFile = join(dir, 'casual.txt');
+    _casualBodies(postsFile, 20_000);
+    const posted = await _load(tembra, { path: '/api', connections: 16, bodiesFile: postsFile });
+    const postAnswer = await _capture(tembra.base, '/api', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(
+        withDeviceKey({
+          score: '5',
+          username: 'capture1',
+          game_id: '1797000000000-cap',
+          game_duration: '60',
+        }),
+      ).toString(),
+    });
+    const barePost = await _Target.start({ kind: 'bare', answers: { POST: postAnswer } });
+    const postBaseline = await _load(barePost, { path: '/api', connections: 16, bodiesFile: postsFile });
+    barePost.stop();
+    results.push({ name: 'casual posts (distinct games)', value: posted.requestsPerSecond, unit: 'req/s' });
+    results.push({
+      name: 'casual posts, bare node:http reading the same bodies',
+      value: postBaseline.requestsPerSecond,
+      unit: 'req/s',
+    });
+    ratio('casual posts per core vs bare node:http', posted.perCpuSecond / postBaseline.perCpuSecond);
+
+    const seedAnswer = (await (await fetch(`${tembra.base}/cache/seededDay`)).json()) as {
+      day: string;
+      seed: number;
+      version: number;
+    };
+    const runs = await _botRuns(seedAnswer.day, seedAnswer.seed, seedAnswer.version, workers * 40);
+    const runsFile = join(dir, 'daily.txt');
+    writeFileSync(runsFile, `${runs.join('\n')}\n`);
+    const logs = _storedLogs(runs);
+    const oneProcess = await _resimulationRate(logs.slice(0, 60), 1);
+    const bareRate = await _resimulationRate(logs, workers);
+
+    const boardPath = `/cache/seededDayRank?day=${day}&limit=20`;
+    const paced = { path: boardPath, connections: 8, duration: 4, overallRate: 400 };
+    const alone = await _load(tembra, paced);
+    const [verified, during] = await Promise.all([
+      _load(tembra, { path: '/api', connections: workers * 2, bodiesFile: runsFile }),
+      _load(tembra, paced),
+    ]);
+    const verifiedCount = verified.answers.verified ?? 0;
+    if (verifiedCount !== runs.length) {
+      throw new Error(`expected every run verified, got ${JSON.stringify(verified.answers)}`);
+    }
+    const verifiedRate = verifiedCount / verified.seconds;
+    results.push({ name: 're-simulation of the same runs, one process', value: oneProcess, unit: 'runs/s' });
+    results.push({
+      name: `re-simulation of the same runs, ${workers} processes`,
+      value: bareRate,
+      unit: 'runs/s',
+    });
+    results.push({
+      name: `verified Daily submissions, ${workers} workers`,
+      value: verifiedRate,
+      unit: 'runs/s',
+    });
+    ratio(
+      `verified Daily submissions vs bare re-simulation, both on ${workers} cores (goal ≥ 0.8)`,
+      verifiedRate / bareRate,
+    );
+    ratio(
+      'verified Daily submissions per worker vs re-simulation in one process',
+      verifiedRate / workers / oneProcess,
+    );
+    results.push({ name: 'Daily board read p99 alone, 400 req/s', value: alone.p99Ms, unit: 'ms' });
+    results.push({ name: 'Daily board read p99 during full verification', value: during.p99Ms, unit: 'ms' });
+    // autocannon's latencies are whole milliseconds: a p99 below 1 ms counts as 1.
+    ratio(
+      'Daily board read p99 during verification vs alone (goal ≤ 2)',
+      during.p99Ms / Math.max(alone.p99Ms, 1),
+    );
+    return results;
+  } finally {
+    for (const target of targets) target.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
-  return [
-    { name: 'bare node:http, fixed JSON (baseline)', value: baseline, unit: 'req/s' },
-    { name: 'casual board read /cache/leaderboard', value: measured.board, unit: 'req/s' },
-    { name: `Daily submission, verified ${label}`, value: measured.daily, unit: 'req/s' },
-  ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const r of await serverBench()) console.log(`server: ${r.name}  ${r.value.toFixed(1)} ${r.unit}`);
+  for (const r of await serverBench()) console.log(`server: ${r.name}  ${r.value.toFixed(2)} ${r.unit}`);
 }

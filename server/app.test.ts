@@ -254,13 +254,15 @@ describe('events, profiles and eras', () => {
       crabsTapped: 30,
       powersUsed: 2,
       first: '2026-12-20',
+      recentScores: '100,300',
     });
+    expect(answer.profile).not.toHaveProperty('recentDaily');
     expect(await server.get('/api?board=playerProfile&username=ghost99')).toEqual({ ok: true, found: false });
 
     // A new game makes the kept profile stale.
     await server.post(casual('profiled', 900));
     const after = await server.get('/api?board=playerProfile&username=profiled');
-    expect(after.profile).toMatchObject({ games: 3, best: 900, recent: 433.3 });
+    expect(after.profile).toMatchObject({ games: 3, best: 900, recent: 433.3, recentScores: '100,300,900' });
   });
 
   test('closing an era keeps its top 5 and finishers and empties the casual boards', async () => {

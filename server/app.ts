@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
@@ -11,6 +12,8 @@ import { ensureDataDir, type LogLevel, loadSeedSecret, type TrustProxy } from '.
 import { submitDailyRun } from './daily/daily-submission.ts';
 import { PendingRecheck } from './daily/pending-recheck.ts';
 import { submitCasualGame, submitEvent } from './games/casual-submission.ts';
+import { NameOwners } from './games/name-owners.ts';
+import { nameStatusAnswer, transferCodeAnswer, useTransferCodeAnswer } from './games/name-requests.ts';
 import {
   dailyBoardAnswer,
   dailyUserAnswer,
@@ -50,6 +53,8 @@ export interface AppOptions {
   /** Writes allowed per client address and minute. */
   writesPerMinute?: number;
   verify?: VerifyPoolOptions;
+  /** Name checks and transfer-code attempts allowed per client address and minute. */
+  nameLimits?: { statusChecksPerMinute?: number; codeAttemptsPerMinute?: number };
   /** Longest a Daily answer waits for its verification before saying "pending", ms. */
   answerWithinMs?: number;
   /** How often runs left pending are checked again, ms; 0 turns it off. */
@@ -91,7 +96,12 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensureDataDir(options.dataDir);
-  const secret = loadSeedSecret(options.dataDir, options.seedSecret);
+  const given = options.store;
+  const secret =
+    options.seedSecret ||
+    (given?.sharedSecret
+      ? await given.sharedSecret('seed', randomBytes(32).toString('hex'))
+      : loadSeedSecret(options.dataDir, undefined));
   const cache = new ReadCache(options.readCache);
   const store = watchBoardWrites(options.store ?? new SqliteStore(options.dataDir), () => cache.invalidate());
   const pool = new VerifyPool(options.verify);
@@ -99,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const apiPath = options.apiPath ?? '/api';
   const cachePath = options.cachePath ?? '/cache';
   const ctx: ReadContext = { store, secret, now };
+  const owners = new NameOwners(store, secret, now, options.nameLimits);
 
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
@@ -180,9 +191,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const form = (request.body ?? {}) as Form;
       if (typeof form !== 'object') throw new RequestError('invalid_form');
       const type = queryText(form as Query, 'type', 32);
+      const writer = { store, owners, address: request.ip };
+      if (type === 'nameStatus') return nameStatusAnswer(form, writer);
+      if (type === 'transferCode') return transferCodeAnswer(form, writer);
+      if (type === 'useTransferCode') return useTransferCodeAnswer(form, writer);
       if (type === 'seededDayRun') {
         return submitDailyRun(form, {
           store,
+          owners,
           pool,
           secret,
           nowMs: now(),
@@ -190,8 +206,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           answerWithinMs: options.answerWithinMs,
         });
       }
-      if (type === undefined) return submitCasualGame(form, store, now());
-      return submitEvent(form, store, now());
+      if (type === undefined) return submitCasualGame(form, writer, now());
+      return submitEvent(form, writer, now());
     },
   );
 
@@ -251,12 +267,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get('/', async (_request, reply) => reply.code(404).type('text/plain').send(`${hint}\n`));
   }
 
-  const recheck = new PendingRecheck(store, pool, options.recheckIntervalMs ?? 5 * 60 * 1000, (error) =>
-    app.log.error(error),
-  );
+  const recheck = new PendingRecheck(store, pool, {
+    intervalMs: options.recheckIntervalMs ?? 5 * 60 * 1000,
+    now,
+    onError: (error) => app.log.error(error),
+  });
   app.addHook('onReady', async () => recheck.start());
   app.addHook('onClose', async () => {
-    recheck.stop();
+    await recheck.stop();
     await pool.close();
     await store.close();
   });

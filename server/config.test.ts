@@ -7,6 +7,7 @@ const operations = {
   trustProxy: false,
   verifyWorkers: defaultVerifyWorkers(),
   verifyQueue: defaultVerifyWorkers() * 32,
+  databaseUrl: undefined,
 };
 
 test.each([
@@ -29,6 +30,7 @@ test.each([
       TEMBRA_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1',
       TEMBRA_VERIFY_WORKERS: '3',
       TEMBRA_VERIFY_QUEUE: '0',
+      TEMBRA_DATABASE_URL: 'postgres://tembra@db.internal:5432/tembra',
     },
     {
       host: '0.0.0.0',
@@ -39,6 +41,7 @@ test.each([
       trustProxy: ['10.0.0.1', '192.168.0.0/16', '::1'],
       verifyWorkers: 3,
       verifyQueue: 0,
+      databaseUrl: 'postgres://tembra@db.internal:5432/tembra',
     },
     [],
   ],
@@ -60,8 +63,9 @@ test.each([
   [[], { TEMBRA_LOG_LEVEL: 'loud' }],
   [[], { TEMBRA_TRUST_PROXY: 'yes' }],
   [[], { TEMBRA_TRUST_PROXY: '10.0.0.1/33' }],
-  [[], { TEMBRA_VERIFY_WORKERS: '0' }],
+  [[], { TEMBRA_VERIFY_WORKERS: 'many' }],
   [[], { TEMBRA_VERIFY_QUEUE: '-1' }],
+  [[], { TEMBRA_DATABASE_URL: 'mysql://x' }],
 ])('%j with %j is refused', (argv, env) => {
   expect(() => readSettings(argv, env)).toThrow();
 });

@@ -14,10 +14,12 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** Which proxies in front may name the client: none, a hop count, or their addresses. */
   trustProxy: TrustProxy;
-  /** Re-simulation worker threads. */
+  /** Re-simulation worker threads; 0 leaves verification to `verify-worker` processes. */
   verifyWorkers: number;
   /** Runs allowed to wait for a verification worker before new ones are stored unverified. */
   verifyQueue: number;
+  /** A `postgres://` URL: the shared database of several server processes; none for SQLite. */
+  databaseUrl: string | undefined;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -65,7 +67,8 @@ const _flags: Record<string, keyof ServerSettings> = {
  * Reads the settings: command-line flags (`--host`, `--port`, `--data-dir`, `--seed-secret`, as
  * `--flag value` or `--flag=value`) win over the environment (HOST, PORT, TEMBRA_DATA_DIR,
  * TEMBRA_SEED_SECRET), which wins over the defaults; the operations settings (TEMBRA_LOG_LEVEL,
- * TEMBRA_TRUST_PROXY, TEMBRA_VERIFY_WORKERS, TEMBRA_VERIFY_QUEUE) come from the environment only.
+ * TEMBRA_TRUST_PROXY, TEMBRA_VERIFY_WORKERS, TEMBRA_VERIFY_QUEUE, TEMBRA_DATABASE_URL) come from the
+ * environment only.
  * Returns the settings and the remaining arguments.
  */
 export function readSettings(
@@ -97,7 +100,7 @@ export function readSettings(
   const logLevel = (env.TEMBRA_LOG_LEVEL || 'info') as LogLevel;
   if (!logLevels.includes(logLevel)) throw new Error(`invalid TEMBRA_LOG_LEVEL: ${logLevel}`);
   const verifyWorkers = env.TEMBRA_VERIFY_WORKERS
-    ? _count('TEMBRA_VERIFY_WORKERS', env.TEMBRA_VERIFY_WORKERS, 1)
+    ? _count('TEMBRA_VERIFY_WORKERS', env.TEMBRA_VERIFY_WORKERS, 0)
     : defaultVerifyWorkers();
   return {
     settings: {
@@ -108,12 +111,21 @@ export function readSettings(
       logLevel,
       trustProxy: parseTrustProxy(env.TEMBRA_TRUST_PROXY ?? ''),
       verifyWorkers,
+      databaseUrl: _databaseUrl(env.TEMBRA_DATABASE_URL),
       verifyQueue: env.TEMBRA_VERIFY_QUEUE
         ? _count('TEMBRA_VERIFY_QUEUE', env.TEMBRA_VERIFY_QUEUE, 0)
         : verifyWorkers * 32,
     },
     rest,
   };
+}
+
+function _databaseUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  // The URL may hold a password: the message names the scheme only.
+  if (!/^postgres(ql)?:\/\//.test(text))
+    throw new Error('invalid TEMBRA_DATABASE_URL: expected postgres://…');
+  return text;
 }
 
 /** Creates the data directory when missing, and makes it owner-only on every start (it may predate that rule). */

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { afterAll, expect, test } from 'vitest';
-import { freshDataDir } from './testing/test-server.ts';
+import { freshDataDir, withDeviceKey } from './testing/test-server.ts';
 
 const dataDir = freshDataDir();
 const children: ChildProcess[] = [];
@@ -48,7 +48,7 @@ test('every game answered "ok": true survives a SIGKILL of the server', async ()
       const response = await fetch(`${first.base}/api`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(form(i)).toString(),
+        body: new URLSearchParams(withDeviceKey(form(i))).toString(),
       });
       const answer = (await response.json()) as { ok: unknown };
       if (answer.ok === true) acknowledged.push(i);

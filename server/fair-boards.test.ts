@@ -11,7 +11,7 @@ import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from './daily/daily-seed.ts';
 import { databaseFileName } from './store/sqlite-store.ts';
 import { resimulatedForm } from './testing/bot-run.ts';
-import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
+import { freshDataDir, startTestServer, type TestServer, withDeviceKey } from './testing/test-server.ts';
 
 // Every run here is played by the real game and checked by the server's own re-simulation.
 const secret = 'fair-boards-secret';
@@ -31,10 +31,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const form = (run: DailyRoundRun, fields: Record<string, string> = {}) => ({
-  ...buildSubmitBody(run.submission),
-  ...fields,
-});
+const form = (run: DailyRoundRun, fields: Record<string, string> = {}) =>
+  withDeviceKey({ ...buildSubmitBody(run.submission), ...fields });
 const boardNames = async () =>
   ((await server.get(`/cache/seededDayRank?day=${day}&limit=100`)).entries as { username: string }[]).map(
     (e) => e.username,
@@ -140,12 +138,14 @@ describe('verification that holds under load', { timeout: 30_000 }, () => {
     };
     const text = encodeRunLogSubmission(log);
     return new URLSearchParams(
-      buildSubmitBody({
-        ...honest.submission,
-        gameId: log.gameId,
-        runLogText: text,
-        runLogHash: hashRunLog(text),
-      }),
+      withDeviceKey(
+        buildSubmitBody({
+          ...honest.submission,
+          gameId: log.gameId,
+          runLogText: text,
+          runLogHash: hashRunLog(text),
+        }),
+      ),
     ).toString();
   };
 

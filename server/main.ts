@@ -1,19 +1,31 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { ensureDataDir, readSettings } from './config.ts';
+import { PgStore } from './store/pg-store.ts';
 import { backupDatabase } from './store/sqlite-backup.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
+import type { Store } from './store/store.ts';
+import { runVerifyWorkers } from './verify/verify-worker-process.ts';
+
+type _Settings = ReturnType<typeof readSettings>['settings'];
+
+/** The shared PostgreSQL database when TEMBRA_DATABASE_URL names one, else the data directory's SQLite file. */
+async function _openStore(settings: _Settings): Promise<Store> {
+  if (settings.databaseUrl) return PgStore.open(settings.databaseUrl);
+  ensureDataDir(settings.dataDir);
+  return new SqliteStore(settings.dataDir);
+}
 
 const _usage = `usage: tembra-server [--host H] [--port P] [--data-dir DIR] [--seed-secret S]
        tembra-server close-era "NAME" [--data-dir DIR]
-       tembra-server backup FILE [--data-dir DIR]`;
+       tembra-server backup FILE [--data-dir DIR]
+       tembra-server verify-worker          (verifies pending Daily runs of TEMBRA_DATABASE_URL; no HTTP)`;
 
 /** Longest a stop waits for requests and verifications in flight before the process ends anyway. */
 const _drainMs = 30_000;
 
-async function _closeEra(dataDir: string, name: string): Promise<void> {
-  ensureDataDir(dataDir);
-  const store = new SqliteStore(dataDir);
+async function _closeEra(settings: _Settings, name: string): Promise<void> {
+  const store = await _openStore(settings);
   try {
     const era = await store.closeEra(name, Date.now());
     console.log(
@@ -24,9 +36,10 @@ async function _closeEra(dataDir: string, name: string): Promise<void> {
   }
 }
 
-async function _serve(settings: ReturnType<typeof readSettings>['settings']): Promise<void> {
+async function _serve(settings: _Settings): Promise<void> {
   const app = await buildApp({
     dataDir: settings.dataDir,
+    store: await _openStore(settings),
     seedSecret: settings.seedSecret,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
@@ -48,16 +61,39 @@ async function _serve(settings: ReturnType<typeof readSettings>['settings']): Pr
   await app.listen({ host: settings.host, port: settings.port });
 }
 
+async function _verifyWorker(settings: _Settings): Promise<void> {
+  if (settings.verifyWorkers === 0) throw new Error('verify-worker needs TEMBRA_VERIFY_WORKERS of 1 or more');
+  const workers = await runVerifyWorkers(
+    await _openStore(settings),
+    { size: settings.verifyWorkers, maxQueue: settings.verifyQueue },
+    settings.logLevel,
+  );
+  const stop = async () => {
+    setTimeout(() => process.exit(1), _drainMs).unref();
+    await workers.stop();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
 async function _main(): Promise<void> {
   const { settings, rest } = readSettings(process.argv.slice(2), process.env);
+  if (rest[0] === 'verify-worker') {
+    if (rest.length > 1) throw new Error(_usage);
+    await _verifyWorker(settings);
+    return;
+  }
   if (rest[0] === 'close-era') {
     const name = rest[1]?.trim();
     if (!name || rest.length > 2) throw new Error(_usage);
-    await _closeEra(settings.dataDir, name);
+    await _closeEra(settings, name);
     return;
   }
   if (rest[0] === 'backup') {
     if (rest.length !== 2) throw new Error(_usage);
+    if (settings.databaseUrl)
+      throw new Error('backup copies the SQLite database; back PostgreSQL up with pg_dump');
     const target = resolve(rest[1]!);
     const { pages } = await backupDatabase(settings.dataDir, target);
     console.log(`backed up ${pages} pages to ${target}`);

@@ -9,7 +9,7 @@ import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
 import { casual } from './store/store-contract.ts';
 import { botRunLog, dailyForm } from './testing/bot-run.ts';
 import { slowSimulationMs } from './testing/slow-simulator.ts';
-import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
+import { freshDataDir, startTestServer, type TestServer, withDeviceKey } from './testing/test-server.ts';
 
 const slowSimulatorUrl = new URL('./testing/slow-simulator.ts', import.meta.url).href;
 const secret = 'ops-secret';
@@ -214,7 +214,7 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
       const response = await fetch(`${base}/api`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
+        body: new URLSearchParams(withDeviceKey(fields)).toString(),
       });
       if (((await response.json()) as { ok: unknown }).ok === true) acknowledged.push(fields.username!);
     } catch {

@@ -5,43 +5,13 @@
  * { floodFrom, fairFrom, flood: string[], fair: string }.
  */
 import { readFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { postFrom as post } from '../../server/testing/loopback-post.ts';
 
 interface Plan {
   floodFrom: string;
   fairFrom: string;
   flood: string[];
   fair: string | null;
-}
-
-function post(
-  base: string,
-  from: string,
-  body: string,
-): Promise<{ ms: number; answer: Record<string, unknown> }> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}/api`,
-      {
-        method: 'POST',
-        localAddress: from,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            ms: performance.now() - started,
-            answer: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
 }
 
 const [base, planFile] = process.argv.slice(2);

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { gameFacts } from '../games/game-facts.ts';
+import type { NameOwners } from '../games/name-owners.ts';
 import { writableNickname } from '../games/player-names.ts';
 import {
   type Form,
@@ -80,6 +81,7 @@ const _gameIdPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
 
 export interface DailyContext {
   store: Store;
+  owners: NameOwners;
   pool: VerifyPool;
   secret: string;
   nowMs: number;
@@ -106,7 +108,7 @@ export function newReplayId(): string {
  * player and game id) is answered from the stored run and not counted again.
  */
 export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<DailyRunAnswer> {
-  const username = await writableNickname(ctx.store, rawField(form, 'username'));
+  const username = await writableNickname(ctx.store, form);
   const day = textField(form, 'day', { max: 10, required: true });
   if (dailyDayEndMs(day) === null) throw new RequestError('invalid_day');
   const seed = intField(form, 'seed', 0, Number.MAX_SAFE_INTEGER);
@@ -147,6 +149,8 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   }
   if (log.inputs.some((e) => e[2] !== 0 && e[2] !== 1)) throw new RequestError('invalid_run_log');
 
+  // Only the name's own device may post under it; checked before the run costs a verification.
+  await ctx.owners.claim(form, username);
   const earlier = await ctx.store.findDailyRun(username, gameId);
   if (earlier) return answerFor(ctx.store, earlier);
 
@@ -223,8 +227,25 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
       })
       .catch(() => {});
   }
-  const answer = await answerFor(ctx.store, stored);
-  return pendingReason && stored.status === 'pending' ? { ...answer, pending_reason: pendingReason } : answer;
+  let judged = stored;
+  if (stored.status === 'pending' && ctx.pool.size === 0) {
+    // Verified by another process from the queue: its verdict is awaited for as long as an answer may wait.
+    judged = await _verdictFromQueue(ctx.store, stored, ctx.answerWithinMs ?? defaultAnswerWithinMs);
+    pendingReason = 'checking';
+  }
+  const answer = await answerFor(ctx.store, judged);
+  return pendingReason && judged.status === 'pending' ? { ...answer, pending_reason: pendingReason } : answer;
+}
+
+/** The stored run once it has its verdict, or as it is after `ms`. */
+async function _verdictFromQueue(store: Store, run: DailyRunRecord, ms: number): Promise<DailyRunRecord> {
+  const end = performance.now() + ms;
+  let latest = run;
+  while (latest.status === 'pending' && performance.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    latest = (await store.findDailyRun(run.username, run.gameId)) ?? latest;
+  }
+  return latest;
 }
 
 /** The outcome of `check`, or none when it takes longer than `ms`. */

@@ -2,53 +2,87 @@ import type { Store } from '../store/store.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
 import { verdictOf } from './daily-submission.ts';
 
+/** How long a checker holds the runs it took; longer than any re-simulation's time-out. */
+export const verifyLeaseMs = 60_000;
+
+export interface PendingRecheckOptions {
+  /** Time between passes, ms; 0 never runs. */
+  intervalMs: number;
+  now?: () => number;
+  onError: (error: unknown) => void;
+}
+
 /**
- * Checks the runs stored as pending (no re-simulation was available, the pool was saturated, or the
- * check ran out of time under load) again at start and now and then, oldest first, until the
- * simulation is still unavailable.
+ * Verifies the runs stored as pending (no re-simulation was available, the pool was saturated, the
+ * check ran out of time under load, or the process that took them died): takes as many as the pool
+ * has workers from the store's queue, re-simulates them at once, stores each verdict, and goes on
+ * while it finds some. Any number of processes may run one over the same database.
  */
 export class PendingRecheck {
   private _timer: NodeJS.Timeout | null = null;
-  private _running = false;
+  private _running: Promise<void> | null = null;
+  private readonly _now: () => number;
 
   constructor(
     private readonly _store: Store,
     private readonly _pool: VerifyPool,
-    private readonly _intervalMs: number,
-    private readonly _onError: (error: unknown) => void,
-  ) {}
+    private readonly _options: PendingRecheckOptions,
+  ) {
+    this._now = _options.now ?? Date.now;
+  }
 
-  /** Runs one pass at once and then every interval; an interval of 0 never runs. */
+  /** Runs one pass at once and then every interval. */
   start(): void {
-    if (this._intervalMs <= 0 || this._timer) return;
-    this._timer = setInterval(() => void this.runOnce(), this._intervalMs);
+    if (this._options.intervalMs <= 0 || this._timer) return;
+    this._timer = setInterval(() => void this.runOnce(), this._options.intervalMs);
     this._timer.unref();
     void this.runOnce();
   }
 
-  stop(): void {
+  /** Stops the passes; resolves once the pass under way has stored its verdicts. */
+  async stop(): Promise<void> {
     if (this._timer) clearInterval(this._timer);
     this._timer = null;
+    await this._running;
   }
 
-  async runOnce(): Promise<void> {
-    if (this._running) return;
-    this._running = true;
+  runOnce(): Promise<void> {
+    this._running ??= this._passes().finally(() => {
+      this._running = null;
+    });
+    return this._running;
+  }
+
+  private async _passes(): Promise<void> {
     try {
-      for (const run of await this._store.pendingDailyRuns(50)) {
-        const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
-        const verdict = await verdictOf(this._pool, run.storedLog, log.inputs, run.score, log.score_track);
-        // A check that ran out of time says nothing of the pool; the next run may still be checked.
-        if (verdict.status === 'pending') {
-          if (verdict.waiting === 'timeout') continue;
-          break;
-        }
-        await this._store.setDailyRunStatus(run.id, verdict.status, verdict.flags);
+      for (;;) {
+        const runs = await this._store.leasePendingRuns(
+          Math.max(1, this._pool.size),
+          this._now(),
+          verifyLeaseMs,
+        );
+        if (runs.length === 0) return;
+        const verdicts = await Promise.all(
+          runs.map(async (run) => {
+            const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
+            const verdict = await verdictOf(
+              this._pool,
+              run.storedLog,
+              log.inputs,
+              run.score,
+              log.score_track,
+            );
+            if (verdict.status !== 'pending')
+              await this._store.setDailyRunStatus(run.id, verdict.status, verdict.flags);
+            return verdict;
+          }),
+        );
+        // No re-simulation to be had (closed, none available, saturated): the lease lets another
+        // checker, or this one later, take the runs again.
+        if (verdicts.every((v) => v.status === 'pending' && v.waiting !== 'timeout')) return;
       }
     } catch (error) {
-      this._onError(error);
-    } finally {
-      this._running = false;
+      this._options.onError(error);
     }
   }
 }

@@ -3,14 +3,12 @@ import {
   intField,
   jsonField,
   keptFields,
-  normaliseNickname,
   RequestError,
   rawField,
   textField,
 } from '../http/form-fields.ts';
-import type { Store } from '../store/store.ts';
 import { gameFacts } from './game-facts.ts';
-import { writableNickname } from './player-names.ts';
+import { type Writer, writableNickname } from './player-names.ts';
 
 const _maxScore = 1_000_000_000;
 const _smallJson = 16 * 1024;
@@ -46,10 +44,10 @@ function _optionalInt(value: unknown, min: number, max: number): number | null {
 /** Validates and stores a finished casual game; the same game sent twice is stored once. */
 export async function submitCasualGame(
   form: Form,
-  store: Store,
+  writer: Writer,
   nowMs: number,
 ): Promise<Record<string, unknown>> {
-  const username = await writableNickname(store, rawField(form, 'username'));
+  const username = await writableNickname(writer.store, form);
   const score = intField(form, 'score', -_maxScore, _maxScore);
   const gameId = textField(form, 'game_id', { max: 64, required: true });
   if (!_gameIdPattern.test(gameId)) throw new RequestError('invalid_game_id');
@@ -63,7 +61,8 @@ export async function submitCasualGame(
   const gameStats = _map(jsonField(form, 'game_stats', 32 * 1024));
   const startedMs = _optionalInt(gameStats.started_ms, 0, Number.MAX_SAFE_INTEGER);
   const num = (v: unknown) => _optionalInt(v, -_maxScore, _maxScore) ?? 0;
-  const { duplicate } = await store.addCasualGame({
+  await writer.owners.claim(form, username);
+  const { duplicate } = await writer.store.addCasualGame({
     username,
     gameId,
     score,
@@ -89,15 +88,28 @@ export async function submitCasualGame(
 const _eventTypes = new Set(['visit', 'abandon']);
 
 /** Stores a "visit" or "abandon" event with its data (at most 16 KiB of JSON). */
-export async function submitEvent(form: Form, store: Store, nowMs: number): Promise<Record<string, unknown>> {
+export async function submitEvent(
+  form: Form,
+  writer: Writer,
+  nowMs: number,
+): Promise<Record<string, unknown>> {
   const type = textField(form, 'type', { max: 16, required: true });
   if (!_eventTypes.has(type)) throw new RequestError('unknown_type');
   const rawName = rawField(form, 'username') ?? '';
-  const username = rawName.trim() === '' ? '' : normaliseNickname(rawName);
+  // An event that names a player is a write under that name.
+  const username = rawName.trim() === '' ? '' : await writableNickname(writer.store, form);
   const sessionId = textField(form, 'session_id', { max: 64 });
   const gameId = textField(form, 'game_id', { max: 64 });
   const dataText = rawField(form, 'data') ?? '';
   const data = dataText === '' ? {} : jsonField(form, 'data', _smallJson);
-  await store.addEvent({ type, username, sessionId, gameId, data: JSON.stringify(data), receivedMs: nowMs });
+  if (username !== '') await writer.owners.claim(form, username);
+  await writer.store.addEvent({
+    type,
+    username,
+    sessionId,
+    gameId,
+    data: JSON.stringify(data),
+    receivedMs: nowMs,
+  });
   return { ok: true };
 }

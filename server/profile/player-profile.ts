@@ -1,3 +1,4 @@
+import { encodeRecentDaily, encodeRecentScores } from '../../src/game/services/score-history.ts';
 import type { ProfileGame, ProfileSource } from '../store/store.ts';
 
 const _dayMs = 86400000;
@@ -156,6 +157,10 @@ export function computeProfile(source: ProfileSource, todayDay: string): Record<
     chasedPower: _mostCommon(powerCounts),
     timeOfDay: _mostCommon(parts),
     peakHour: _mostCommon(hours),
+    // The profile's chart: the latest casual scores and the latest Daily days' bests.
+    recentScores:
+      encodeRecentScores(games.filter((g) => g.kind !== 'daily').map((g) => g.score)) || undefined,
+    recentDaily: encodeRecentDaily(daily.map((r) => ({ day: r.day!, score: r.score }))) || undefined,
   };
   // Absent values are left out of the JSON rather than sent as null.
   for (const key of Object.keys(profile)) if (profile[key] === undefined) delete profile[key];

@@ -123,12 +123,39 @@ const _steps: readonly string[] = [
   ALTER TABLE daily_runs ADD COLUMN fingerprint TEXT;
   CREATE INDEX daily_runs_by_fingerprint ON daily_runs (day, fingerprint, id);
   `,
+  // A nickname belongs to the device key that first wrote under it; only a keyed hash of the key is
+  // kept. Transfer codes likewise by their hash, single-use and short-lived.
+  `
+  CREATE TABLE name_owners (
+    username TEXT PRIMARY KEY,
+    key_hash TEXT NOT NULL,
+    claimed_ms INTEGER NOT NULL
+  );
+  CREATE TABLE transfer_codes (
+    code_hash TEXT PRIMARY KEY,
+    username TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    used_ms INTEGER
+  );
+  CREATE INDEX transfer_codes_by_name ON transfer_codes (username);
+  `,
+  // A player's Daily days, for the profile's count of days won.
+  `
+  CREATE INDEX daily_players_by_player ON daily_players (username);
+  `,
+  // Pending runs are the verification queue: a checker holds the runs it took until its lease ends.
+  `
+  ALTER TABLE daily_runs ADD COLUMN lease_until_ms INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
-/** Applies the schema steps the database has not seen yet, each in its own transaction. */
-export function migrate(db: Database.Database, nowMs: number): void {
+/**
+ * Applies the schema steps the database has not seen yet, each in its own transaction, up to
+ * version `upTo` (default all of them).
+ */
+export function migrate(db: Database.Database, nowMs: number, upTo = _steps.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < _steps.length; version++) {
+  for (let version = current; version < upTo; version++) {
     db.transaction(() => {
       db.exec(_steps[version]!);
       if (version === 0) db.prepare('INSERT INTO eras (started_ms) VALUES (?)').run(nowMs);

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
+import { migrate } from './migrations.ts';
 import { databaseFileName, SqliteStore } from './sqlite-store.ts';
-import { casual, describeStoreContract } from './store-contract.ts';
+import { describeStoreContract } from './store-contract.ts';
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -20,22 +21,20 @@ describeStoreContract('SQLite', async () => new SqliteStore(freshDir()));
 
 test('a database made before the rank counts gets them filled from its stored bests', async () => {
   const dir = freshDir();
-  const store = new SqliteStore(dir);
-  await store.addCasualGame(casual('Ann', 70));
-  await store.addCasualGame(casual('Bob', 90));
-  await store.addCasualGame(casual('Cid', -5));
-  await store.close();
   const db = new Database(join(dir, databaseFileName));
-  // Back to the schema of version 1: the later steps' tables, indexes and columns go.
-  db.exec(`DROP TABLE rank_counts;
-    DROP INDEX players_by_skeleton; ALTER TABLE players DROP COLUMN skeleton;
-    DROP INDEX daily_runs_by_fingerprint; ALTER TABLE daily_runs DROP COLUMN fingerprint;`);
-  db.pragma('user_version = 1');
+  migrate(db, 0, 1);
+  db.exec(`
+    INSERT INTO casual_best (era_id, username, high, high_seq, low, low_seq) VALUES
+      (1, 'ann', 70, 1, NULL, NULL), (1, 'bob', 90, 2, NULL, NULL), (1, 'cid', 70, 3, -5, 4);
+    INSERT INTO players (username, revision, lifetime_best) VALUES ('ann', 1, 70), ('bob', 1, 90), ('cid', 2, 70);
+    INSERT INTO casual_games (era_id, username, game_id, score, duration_sec, played_ms, received_ms, quit_used, facts, raw)
+      VALUES (1, 'ann', 'g1', 70, 60, 0, 0, 0, '{"powers":{}}', '{}');
+  `);
   db.close();
 
-  const reopened = new SqliteStore(dir);
-  expect(await reopened.casualUser('positive', 'Ann')).toEqual({ rank: 2, username: 'Ann', score: 70 });
-  expect(await reopened.casualUser('negative', 'Cid')).toEqual({ rank: 1, username: 'Cid', score: -5 });
-  expect((await reopened.profileSource('Ann'))?.rank).toBe(2);
-  await reopened.close();
+  const store = new SqliteStore(dir);
+  expect(await store.casualUser('positive', 'cid')).toEqual({ rank: 3, username: 'cid', score: 70 });
+  expect(await store.casualUser('negative', 'cid')).toEqual({ rank: 1, username: 'cid', score: -5 });
+  expect(await store.profileSource('ann')).toMatchObject({ rank: 2, players: 3 });
+  await store.close();
 });

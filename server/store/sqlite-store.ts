@@ -157,6 +157,40 @@ export class SqliteStore implements Store {
     return row?.username ?? null;
   }
 
+  async nameOwner(username: string): Promise<string | null> {
+    const row = this._q.nameOwner.get(username) as { key_hash: string } | undefined;
+    return row?.key_hash ?? null;
+  }
+
+  async claimName(username: string, keyHash: string, nowMs: number): Promise<string> {
+    this._q.claimName.run(username, keyHash, nowMs);
+    return (this._q.nameOwner.get(username) as { key_hash: string }).key_hash;
+  }
+
+  async saveTransferCode(codeHash: string, username: string, expiresMs: number): Promise<void> {
+    this._db.transaction(() => {
+      this._q.dropCodes.run(username);
+      this._q.saveCode.run(codeHash, username, expiresMs);
+    })();
+  }
+
+  async useTransferCode(
+    codeHash: string,
+    keyHash: string,
+    nowMs: number,
+  ): Promise<{ username: string } | { refused: 'unknown' | 'expired' }> {
+    return this._db.transaction(() => {
+      const code = this._q.codeByHash.get(codeHash) as
+        | { username: string; expires_ms: number; used_ms: number | null }
+        | undefined;
+      if (!code || code.used_ms !== null) return { refused: 'unknown' as const };
+      if (nowMs >= code.expires_ms) return { refused: 'expired' as const };
+      this._q.useCode.run(nowMs, codeHash);
+      this._q.moveName.run(keyHash, nowMs, code.username);
+      return { username: code.username };
+    })();
+  }
+
   async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }> {
     return this._db.transaction(() => {
       const eraId = this._eraId();
@@ -319,14 +353,15 @@ export class SqliteStore implements Store {
     return row ? _runRecord(row) : null;
   }
 
-  async pendingDailyRuns(limit: number): Promise<DailyRunRecord[]> {
-    return (this._q.pendingRuns.all(limit) as _RunRow[]).map(_runRecord);
+  async leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]> {
+    const rows = this._q.leasePending.all({ limit, nowMs, until: nowMs + leaseMs }) as _RunRow[];
+    return rows.sort((x, y) => x.id - y.id).map(_runRecord);
   }
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     this._db.transaction(() => {
       const row = this._q.runById.get(id) as _RunRow | undefined;
-      if (!row) return;
+      if (!row || row.status !== 'pending') return;
       this._q.setStatus.run(status, JSON.stringify(flags), id);
       this._changeDailyBest(row.day, row.username, () =>
         this._q.recomputeDailyBest.run({ day: row.day, username: row.username }),
@@ -548,7 +583,9 @@ function _prepare(db: Database.Database) {
     runByGame: db.prepare('SELECT * FROM daily_runs WHERE username = ? AND game_id = ?'),
     runById: db.prepare('SELECT * FROM daily_runs WHERE id = ?'),
     runByReplay: db.prepare('SELECT * FROM daily_runs WHERE replay_id = ?'),
-    pendingRuns: db.prepare("SELECT * FROM daily_runs WHERE status = 'pending' ORDER BY id LIMIT ?"),
+    leasePending: db.prepare(`UPDATE daily_runs SET lease_until_ms = @until WHERE id IN (
+        SELECT id FROM daily_runs WHERE status = 'pending' AND lease_until_ms <= @nowMs ORDER BY id LIMIT @limit)
+      RETURNING *`),
     countAttempt: db.prepare(`INSERT INTO daily_players (day, username, attempts) VALUES (?, ?, 1)
       ON CONFLICT (day, username) DO UPDATE SET attempts = attempts + 1`),
     attempts: db.prepare('SELECT attempts FROM daily_players WHERE day = ? AND username = ?'),
@@ -587,6 +624,15 @@ function _prepare(db: Database.Database) {
     cachedProfile: db.prepare(
       'SELECT profile, players, refreshed, computed_ms, revision FROM profiles WHERE username = ?',
     ),
+    nameOwner: db.prepare('SELECT key_hash FROM name_owners WHERE username = ?'),
+    claimName: db.prepare(
+      'INSERT INTO name_owners (username, key_hash, claimed_ms) VALUES (?, ?, ?) ON CONFLICT (username) DO NOTHING',
+    ),
+    moveName: db.prepare('UPDATE name_owners SET key_hash = ?, claimed_ms = ? WHERE username = ?'),
+    dropCodes: db.prepare('DELETE FROM transfer_codes WHERE username = ? AND used_ms IS NULL'),
+    saveCode: db.prepare('INSERT INTO transfer_codes (code_hash, username, expires_ms) VALUES (?, ?, ?)'),
+    codeByHash: db.prepare('SELECT username, expires_ms, used_ms FROM transfer_codes WHERE code_hash = ?'),
+    useCode: db.prepare('UPDATE transfer_codes SET used_ms = ? WHERE code_hash = ?'),
     playersWithoutSkeleton: db.prepare('SELECT username FROM players WHERE skeleton IS NULL'),
     setSkeleton: db.prepare('UPDATE players SET skeleton = ? WHERE username = ?'),
     lookalike: db.prepare(`SELECT username FROM players WHERE skeleton = @skeleton AND username <> @username

@@ -139,14 +139,49 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         ['Alpha', 2],
         ['Bravo', 3],
       ]);
-      // A lower verified run leaves the best alone; a verdict taken back drops the player to the next best.
+      // A lower verified run leaves the best alone; a run is judged once, a second verdict is ignored.
       const lower = await store.addDailyRun(daily('Charlie', day, 100, 'verified'));
       expect(lower.rankAtSubmit).toBe(1);
       await store.setDailyRunStatus(c.id, 'mismatch', ['score_mismatch']);
-      expect(await store.dailyUser(day, 'Charlie')).toMatchObject({ best: 100, rank: 3, attempts: 2 });
-      expect(await store.dailyUser(day, 'Bravo')).toMatchObject({ best: 500, rank: 2 });
+      expect(await store.dailyUser(day, 'Charlie')).toMatchObject({ best: 900, rank: 1, attempts: 2 });
+      // A pending run found to be a mismatch never ranks; its player stays on their verified best.
+      const d = await store.addDailyRun(daily('Bravo', day, 2000, 'pending'));
+      await store.setDailyRunStatus(d.id, 'mismatch', ['score_mismatch']);
+      expect(await store.dailyUser(day, 'Bravo')).toMatchObject({ best: 500, rank: 3, attempts: 2 });
       expect(await store.dailyUser('2026-12-21', 'Alpha')).toMatchObject({ rank: null, attempts: 0 });
-      expect((await store.profileSource('Alpha'))?.dailyWins).toBe(1);
+      expect((await store.profileSource('Charlie'))?.dailyWins).toBe(1);
+      expect((await store.profileSource('Alpha'))?.dailyWins).toBe(0);
+    });
+
+    test('pending runs are a queue: each taken by one checker at a time, again once its lease ends', async () => {
+      const day = '2026-12-22';
+      const runs = [];
+      for (const name of ['Queue1', 'Queue2', 'Queue3'])
+        runs.push(await store.addDailyRun(daily(name, day, 10, 'pending')));
+      await store.addDailyRun(daily('Queue4', day, 10, 'verified'));
+      const first = await store.leasePendingRuns(2, 1000, 500);
+      expect(first.map((r) => r.username)).toEqual(['Queue1', 'Queue2']);
+      expect((await store.leasePendingRuns(5, 1000, 500)).map((r) => r.username)).toEqual(['Queue3']);
+      expect(await store.leasePendingRuns(5, 1499, 500)).toEqual([]);
+      // The first checker judged one run and died holding the other.
+      await store.setDailyRunStatus(first[0]!.id, 'verified', []);
+      expect((await store.leasePendingRuns(5, 1500, 500)).map((r) => r.username)).toEqual([
+        'Queue2',
+        'Queue3',
+      ]);
+    });
+
+    test('a name stays with its first key until a transfer code, used once, moves it', async () => {
+      expect(await store.nameOwner('owned')).toBeNull();
+      expect(await store.claimName('owned', 'key-a', 1000)).toBe('key-a');
+      expect(await store.claimName('owned', 'key-b', 2000)).toBe('key-a');
+      await store.saveTransferCode('old-code', 'owned', 5000);
+      await store.saveTransferCode('code', 'owned', 5000);
+      expect(await store.useTransferCode('old-code', 'key-b', 3000)).toEqual({ refused: 'unknown' });
+      expect(await store.useTransferCode('code', 'key-b', 5000)).toEqual({ refused: 'expired' });
+      expect(await store.useTransferCode('code', 'key-b', 4999)).toEqual({ username: 'owned' });
+      expect(await store.useTransferCode('code', 'key-c', 4999)).toEqual({ refused: 'unknown' });
+      expect(await store.nameOwner('owned')).toBe('key-b');
     });
 
     test('closing an era keeps its ranks in the hall of fame and starts the boards afresh', async () => {

@@ -22,9 +22,16 @@ export interface Store {
   /** A player's standing on a day: best verified score and rank (none when unranked) and attempts. */
   dailyUser(day: string, username: string): Promise<DailyUserLine>;
   dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null>;
-  /** The runs still waiting for verification, oldest first. */
-  pendingDailyRuns(limit: number): Promise<DailyRunRecord[]>;
-  /** Records a late verdict for a stored run and re-ranks its player's day. */
+  /**
+   * Takes up to `limit` runs still waiting for verification that no one holds, oldest first, and
+   * holds them until `nowMs + leaseMs`: the durable verification queue. A checker that dies leaves
+   * its runs to be taken again once the lease ends; two checkers never take one run at once.
+   */
+  leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]>;
+  /**
+   * Records the verdict for a run still pending and re-ranks its player's day; a run that already
+   * has its verdict keeps it, so a run is judged once however many checkers re-simulated it.
+   */
   setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
 
   /**
@@ -34,6 +41,22 @@ export interface Store {
   lookalikePlayer(username: string): Promise<string | null>;
   /** Who first stored a Daily run of `day` with this log fingerprint, if anyone. */
   dailyLogOwner(day: string, fingerprint: string): Promise<string | null>;
+
+  /** The hash of the device key that owns `username`, or none while nobody claimed it. */
+  nameOwner(username: string): Promise<string | null>;
+  /** Claims `username` for `keyHash` unless someone owns it already; the owner's hash after. */
+  claimName(username: string, keyHash: string, nowMs: number): Promise<string>;
+  /** Keeps a transfer code (by its hash) for `username`; an earlier unused code of the name is dropped. */
+  saveTransferCode(codeHash: string, username: string, expiresMs: number): Promise<void>;
+  /**
+   * Uses a transfer code once: moves its name to `keyHash` and returns the name, or says why not
+   * ("unknown" also for a code used before).
+   */
+  useTransferCode(
+    codeHash: string,
+    keyHash: string,
+    nowMs: number,
+  ): Promise<{ username: string } | { refused: 'unknown' | 'expired' }>;
 
   /** Closed eras, newest first. */
   hallOfFame(): Promise<HofEraRecord[]>;
@@ -47,6 +70,11 @@ export interface Store {
   cachedProfile(username: string): Promise<CachedProfile | null>;
   saveProfile(username: string, profile: CachedProfile): Promise<void>;
 
+  /**
+   * The secret kept under `name` in the database, storing `fresh` when there is none yet; stores
+   * that several processes share keep their secrets here, an embedded store has none.
+   */
+  sharedSecret?(name: string, fresh: string): Promise<string>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;

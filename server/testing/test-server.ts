@@ -1,22 +1,24 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { nicknameForm } from '../../src/game/services/nickname-rules.ts';
 import { type AppOptions, buildApp } from '../app.ts';
+import { type PostAnswer, postFrom } from './loopback-post.ts';
 
 /** A server on a free loopback port with a fresh data directory, and plain-HTTP helpers around it. */
 export interface TestServer {
   app: FastifyInstance;
   base: string;
   dataDir: string;
-  /** POSTs form fields to the form-post endpoint; the parsed answer. */
+  /** POSTs form fields (with the player's device key, see `withDeviceKey`) to the form-post endpoint; the parsed answer. */
   post(fields: Record<string, string>): Promise<Record<string, unknown>>;
   /**
    * POSTs a raw body from a given loopback source address (127.0.0.2, …), as another client
    * would; the status and the parsed answer.
    */
-  postFrom(from: string, body: string): Promise<{ status: number; answer: Record<string, unknown> }>;
+  postFrom(from: string, body: string): Promise<PostAnswer>;
   /** GETs a path (with its query) and parses the answer. */
   get(path: string): Promise<Record<string, unknown>>;
   close(): Promise<void>;
@@ -25,6 +27,22 @@ export interface TestServer {
 export const tapScoreSimulatorUrl = new URL('./tap-score-simulator.ts', import.meta.url).href;
 /** A simulator that is never available: runs are accepted as pending. */
 export const noSimulatorUrl = new URL('./no-simulator.ts', import.meta.url).href;
+
+/**
+ * The device key a test player's one device sends: fixed per nickname, so every test write of a name
+ * comes from the same device unless a test sends its own "device_key".
+ */
+export function deviceKeyFor(username: string): string {
+  return createHash('sha256')
+    .update(`test device of ${nicknameForm(username)}`)
+    .digest('base64url');
+}
+
+/** The fields with the device key of their player added, unless they carry one. */
+export function withDeviceKey(fields: Record<string, string>): Record<string, string> {
+  if (fields.device_key !== undefined || fields.username === undefined) return fields;
+  return { ...fields, device_key: deviceKeyFor(fields.username) };
+}
 
 export function freshDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'tembra-server-'));
@@ -52,34 +70,11 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
       const response = await fetch(`${base}/api`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
+        body: new URLSearchParams(withDeviceKey(fields)).toString(),
       });
       return (await response.json()) as Record<string, unknown>;
     },
-    postFrom(from, body) {
-      return new Promise((resolve, reject) => {
-        const req = request(
-          `${base}/api`,
-          {
-            method: 'POST',
-            localAddress: from,
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({
-                status: res.statusCode ?? 0,
-                answer: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-              }),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end(body);
-      });
-    },
+    postFrom: (from, body) => postFrom(base, from, body),
     async get(path) {
       return (await (await fetch(`${base}${path}`)).json()) as Record<string, unknown>;
     },

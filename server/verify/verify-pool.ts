@@ -9,7 +9,7 @@ export type VerifyOutcome =
    * No re-simulation is available, the pool is saturated, or the re-simulation ran out of time
    * (under load an honest run may): the run waits for a later check.
    */
-  | { kind: 'unavailable'; reason: 'closed' | 'busy' | 'timeout' | 'no_simulation' }
+  | { kind: 'unavailable'; reason: 'closed' | 'busy' | 'timeout' | 'no_simulation' | 'no_workers' }
   /** The client's address already has as many verifications running as it may. */
   | { kind: 'refused'; reason: 'address_busy' }
   /** The re-simulation raised on this log, or its worker died. */
@@ -78,6 +78,8 @@ export class VerifyPool {
    */
   verify(storedLog: string, claimed: ClaimedRun, address?: string): Promise<VerifyOutcome> {
     if (this._draining) return Promise.resolve({ kind: 'unavailable', reason: 'closed' });
+    // A web process without workers leaves its runs to the verification processes.
+    if (this._slots.length === 0) return Promise.resolve({ kind: 'unavailable', reason: 'no_workers' });
     if (!this.idle && this._queue.length >= this._maxQueue) {
       return Promise.resolve({ kind: 'unavailable', reason: 'busy' });
     }
@@ -114,9 +116,9 @@ export class VerifyPool {
     return this._slots.filter((s) => s.current !== null).length;
   }
 
-  /** Whether the pool takes jobs: not closed and with its workers. */
+  /** Whether the pool takes jobs (a pool of no workers by choice is alive too). */
   get alive(): boolean {
-    return !this._draining && this._slots.length > 0;
+    return !this._draining;
   }
 
   /** Whether a job would start at once. */

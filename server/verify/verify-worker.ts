@@ -1,3 +1,4 @@
+import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
 
@@ -12,6 +13,10 @@ export type VerifyReply =
   | { id: number; ok: false; unavailable: boolean; message: string };
 
 type _Simulator = (storedLog: string, claimed: ClaimedRun) => SimulatedRun | Promise<SimulatedRun>;
+
+// Re-simulation gives way to the event loop when the cores are busy, so reads stay quick under a
+// full verification load. On Linux the nice value belongs to the calling thread alone.
+if (process.platform === 'linux') setPriority(0, 10);
 
 const simulator = (await import(workerData.simulator as string)) as { verifyRun: _Simulator };
 const port = parentPort!;

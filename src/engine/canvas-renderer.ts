@@ -1,123 +1,42 @@
+import { CanvasPainter } from './canvas-painter.ts';
 import type { GameRoot } from './game-root.ts';
 import type { PaintFilter } from './paint-filter.ts';
-import { paintTree } from './tree-painter.ts';
-import { Vector2 } from './vector2.ts';
-
-export interface CanvasRendererOptions {
-  /** Colour the canvas is cleared to each frame; null clears to transparent. */
-  background?: string | null;
-  /**
-   * Longest frame handed to `tick`, seconds. After a stall (a long collection, a frozen tab) the game
-   * advances by at most this much instead of jumping.
-   */
-  maxFrameTime?: number;
-}
+import { StageRenderer, type StageRendererOptions } from './stage-renderer.ts';
+import { paintTreeWith } from './tree-painter.ts';
 
 /**
- * Browser front of the engine: sizes a canvas to its box at the device pixel ratio, keeps the root's
- * logical size equal to the box in CSS pixels, drives `root.tick(dt)` from requestAnimationFrame and
- * draws the tree after each tick. Simulation code never imports this. Pointer input is not handled
- * here: the app shell maps pointer events with `toBoard` and calls `root.dispatchTap`.
+ * The Canvas 2D backend: draws the tree with a 2D context, colour filters as canvas filters. The
+ * fallback where WebGL2 is missing.
  */
-export class CanvasRenderer {
+export class CanvasRenderer extends StageRenderer {
+  readonly kind = 'canvas2d';
   private readonly _ctx: CanvasRenderingContext2D;
-  private readonly _background: string | null;
-  private readonly _maxFrameTime: number;
-  private _frame = 0;
-  private _lastTime: number | null = null;
-  private _running = false;
-  /** Backing-store pixels per logical pixel: device pixel ratio times any CSS scaling of the canvas. */
-  private _pixelScale = 1;
+  private readonly _painter: CanvasPainter;
   private readonly _filters = new Map<string, string>();
   private _svgDefs: SVGDefsElement | null = null;
 
-  constructor(
-    readonly root: GameRoot,
-    readonly canvas: HTMLCanvasElement,
-    options: CanvasRendererOptions = {},
-  ) {
+  constructor(root: GameRoot, canvas: HTMLCanvasElement, options: StageRendererOptions = {}) {
+    super(root, canvas, options);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('2D canvas is not available');
     this._ctx = ctx;
-    this._background = options.background ?? null;
-    this._maxFrameTime = options.maxFrameTime ?? 0.25;
+    this._painter = new CanvasPainter(ctx, this._resolveFilter);
   }
 
-  /** Starts the frame loop; the size is checked every frame, so any layout change is followed. */
-  start(): void {
-    if (this._running) return;
-    this._running = true;
-    this.resize();
-    document.addEventListener('visibilitychange', this._onVisibility);
-    this._lastTime = null;
-    this._frame = requestAnimationFrame(this._loop);
-  }
-
-  stop(): void {
-    if (!this._running) return;
-    this._running = false;
-    cancelAnimationFrame(this._frame);
-    document.removeEventListener('visibilitychange', this._onVisibility);
-  }
-
-  /**
-   * Matches the backing store to the canvas and tells the root its logical size: the canvas's
-   * layout size in CSS pixels, before any CSS transform. A canvas laid out at a fixed board size and
-   * scaled by a transform (a replay of another phone's board) keeps that board size, drawn sharp.
-   */
-  resize(): void {
-    const c = this.canvas;
-    const w = c.clientWidth > 0 ? c.clientWidth : window.innerWidth;
-    const h = c.clientHeight > 0 ? c.clientHeight : window.innerHeight;
-    const rect = c.getBoundingClientRect();
-    const cssScale = c.clientWidth > 0 && rect.width > 0 ? rect.width / c.clientWidth : 1;
-    this._pixelScale = (window.devicePixelRatio || 1) * cssScale;
-    const pw = Math.max(1, Math.round(w * this._pixelScale));
-    const ph = Math.max(1, Math.round(h * this._pixelScale));
-    if (c.width !== pw) c.width = pw;
-    if (c.height !== ph) c.height = ph;
-    if (this.root.size.x !== w || this.root.size.y !== h) this.root.onGameResize(new Vector2(w, h));
-  }
-
-  /** Board coordinates of a pointer position given in client (CSS) pixels. */
-  toBoard(clientX: number, clientY: number): Vector2 {
-    const c = this.canvas;
-    const rect = c.getBoundingClientRect();
-    const sx = rect.width > 0 && c.clientWidth > 0 ? c.clientWidth / rect.width : 1;
-    const sy = rect.height > 0 && c.clientHeight > 0 ? c.clientHeight / rect.height : 1;
-    return new Vector2((clientX - rect.left) * sx, (clientY - rect.top) * sy);
-  }
-
-  /** Draws the tree once, as it stands. */
-  renderFrame(): void {
+  protected override drawFrame(): void {
     const ctx = this._ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.filter = 'none';
-    if (this._background) {
-      ctx.fillStyle = this._background;
+    if (this.background) {
+      ctx.fillStyle = this.background;
       ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
     } else {
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     }
-    ctx.setTransform(this._pixelScale, 0, 0, this._pixelScale, 0, 0);
-    paintTree(ctx, this.root, this._resolveFilter);
+    ctx.setTransform(this.pixelScale, 0, 0, this.pixelScale, 0, 0);
+    paintTreeWith(this._painter, this.root);
   }
-
-  private readonly _loop = (now: number): void => {
-    if (!this._running) return;
-    const dt = this._lastTime === null ? 0 : Math.min((now - this._lastTime) / 1000, this._maxFrameTime);
-    this._lastTime = now;
-    this.resize();
-    this.root.tick(dt);
-    this.renderFrame();
-    this._frame = requestAnimationFrame(this._loop);
-  };
-
-  // The hidden time of a background tab is not game time: restart the frame clock on return.
-  private readonly _onVisibility = (): void => {
-    this._lastTime = null;
-  };
 
   private readonly _resolveFilter = (filter: PaintFilter): string => {
     if (filter.isLuminance) return 'grayscale(1)'; // the same Rec. 709 weights as the luminance matrix

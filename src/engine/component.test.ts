@@ -336,3 +336,38 @@ describe('app lifecycle', () => {
     expect([calls, game.paused, game.lifecycleState]).toEqual([c.calls, c.pausedAfter, c.states.at(-1)]);
   });
 });
+
+describe('decorations', () => {
+  class Splash extends Component {
+    discarded = 0;
+    override get isDecoration(): boolean {
+      return true;
+    }
+    override onDiscarded(): void {
+      this.discarded++;
+    }
+  }
+
+  it.each([
+    { headless: false, mounted: true, discarded: 0 },
+    { headless: true, mounted: false, discarded: 1 },
+  ])('a headless root discards them and keeps the rest: headless $headless', (c) => {
+    const root = new GameRoot();
+    root.headless = c.headless;
+    root.processLifecycle();
+    const holder = new Component();
+    const inner = new Splash();
+    // Built while detached, a decoration inside another stays with it; the holder decides.
+    holder.add(inner);
+    const splash = new Splash();
+    root.addAll([holder, splash]);
+    root.processLifecycle();
+    expect([holder.isMounted, splash.isMounted, splash.discarded, splash.parent === root]).toEqual([
+      true,
+      c.mounted,
+      c.discarded,
+      c.mounted,
+    ]);
+    expect(inner.isMounted).toBe(true);
+  });
+});

@@ -1,4 +1,5 @@
 import type { GameRoot } from './game-root.ts';
+import type { Painter } from './painter.ts';
 import type { Vector2 } from './vector2.ts';
 
 /**
@@ -90,6 +91,21 @@ export class Component {
     else parent._sortChildren();
   }
 
+  /**
+   * True for a component that only draws (a splash, a trail, a floating number): nothing it does
+   * decides the game. A root that draws nothing (`GameRoot.headless`) never takes one in; see
+   * `onDiscarded`.
+   */
+  get isDecoration(): boolean {
+    return false;
+  }
+
+  /**
+   * Called instead of mounting when a decoration is added to a headless tree, so a pooled one can
+   * go back to its pool at once.
+   */
+  onDiscarded(): void {}
+
   /** Own one-time initialisation, synchronous; called just before the first mount. */
   onLoad(): void {}
 
@@ -106,7 +122,7 @@ export class Component {
   update(_dt: number): void {}
 
   /** Own drawing, in local coordinates. Never called in Node. */
-  render(_ctx: CanvasRenderingContext2D): void {}
+  render(_painter: Painter): void {}
 
   /** Own update, then the children's trees. */
   updateTree(dt: number): void {
@@ -124,6 +140,10 @@ export class Component {
   }
 
   add(child: Component): void {
+    if (child.isDecoration && this.findGame()?.headless) {
+      child.onDiscarded();
+      return;
+    }
     if (child === this || child._isAncestorOf(this)) throw new Error('A component cannot contain itself');
     if (child._intended === this) return;
     if (this.isMounted) {

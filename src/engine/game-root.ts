@@ -22,6 +22,11 @@ export class GameRoot extends Component {
   lifecycleState: AppLifecycleState = 'resumed';
   /** True while `tick` runs `update`; priority re-sorts wait until the lifecycle point meanwhile. */
   isUpdating = false;
+  /**
+   * True for a tree that is never drawn (a replay checked by the server, the command-line tool):
+   * decorations added to it are discarded instead of being made to live, update and leave.
+   */
+  headless = false;
 
   private _paused = false;
   private _pausedByLifecycle = false;

@@ -14,6 +14,15 @@ export { MoveEffect, OpacityEffect, RotateEffect, ScaleEffect } from './effects/
 export { type AppLifecycleState, GameRoot } from './game-root.ts';
 export { Overlays } from './overlays.ts';
 export { colorMatrixFilter, luminanceFilter, type PaintFilter } from './paint-filter.ts';
+export {
+  type CachedDrawing,
+  drawPictureBox,
+  type Painter,
+  type Picture,
+  type PictureRegion,
+  pictureSize,
+  type TextPlacement,
+} from './painter.ts';
 export { PositionComponent, type PositionComponentOptions } from './position-component.ts';
 export {
   CircleComponent,

@@ -1,4 +1,5 @@
 import type { PaintFilter } from './paint-filter.ts';
+import { drawPictureBox, type Picture, pictureSize } from './painter.ts';
 
 /**
  * Pictures prepared for drawing: a sprite's picture scaled to the device pixels it covers, with the
@@ -27,7 +28,7 @@ const _filterKeys = new WeakMap<PaintFilter, string>();
 /** Largest copy worth keeping; anything larger is drawn from the source each time. */
 export const MAX_PREPARED_PIXELS = _BUDGET_PIXELS / 8;
 
-function _idOf(image: CanvasImageSource): number {
+function _idOf(image: Picture): number {
   let id = _ids.get(image);
   if (id === undefined) {
     id = _nextId++;
@@ -84,7 +85,7 @@ function _lookup(key: string, make: () => CanvasImageSource | null): CanvasImage
  * first use with the target's smoothing; null when it cannot be made.
  */
 export function scaledPicture(
-  image: CanvasImageSource,
+  image: Picture,
   width: number,
   height: number,
   filters: readonly PaintFilter[],
@@ -95,15 +96,10 @@ export function scaledPicture(
 }
 
 /** The picture at its own size with `filters` applied in order; null when it cannot be made. */
-export function filteredPicture(
-  image: CanvasImageSource,
-  filters: readonly PaintFilter[],
-): CanvasImageSource | null {
+export function filteredPicture(image: Picture, filters: readonly PaintFilter[]): CanvasImageSource | null {
   const key = `${_idOf(image)}|source${_chainKey(filters)}`;
   return _lookup(key, () => {
-    const size = image as { naturalWidth?: number; naturalHeight?: number; width: number; height: number };
-    const w = Math.round(size.naturalWidth || size.width);
-    const h = Math.round(size.naturalHeight || size.height);
+    const { width: w, height: h } = pictureSize(image);
     return w > 0 && h > 0 ? _make(image, w, h, filters, 'high') : null;
   });
 }
@@ -124,7 +120,7 @@ function _release(entry: _Entry): void {
 }
 
 function _make(
-  image: CanvasImageSource,
+  image: Picture,
   width: number,
   height: number,
   filters: readonly PaintFilter[],
@@ -138,7 +134,7 @@ function _make(
   if (!ctx) return null;
   ctx.imageSmoothingEnabled = smoothing !== null;
   if (smoothing !== null) ctx.imageSmoothingQuality = smoothing;
-  ctx.drawImage(image, 0, 0, width, height);
+  drawPictureBox(ctx, image, 0, 0, width, height);
   if (filters.length > 0) {
     const data = ctx.getImageData(0, 0, width, height);
     for (const f of filters) applyColorMatrix(data.data, f.matrix);

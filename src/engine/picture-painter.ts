@@ -1,4 +1,5 @@
 import type { PaintFilter } from './paint-filter.ts';
+import { drawPictureBox, type Picture } from './painter.ts';
 import { filteredPicture, MAX_PREPARED_PIXELS, scaledPicture } from './picture-cache.ts';
 
 /**
@@ -25,7 +26,7 @@ export class PictureDrawState {
  */
 export function drawPicture(
   ctx: CanvasRenderingContext2D,
-  image: CanvasImageSource,
+  image: Picture,
   width: number,
   height: number,
   filters: readonly PaintFilter[],
@@ -68,6 +69,6 @@ export function drawPicture(
     ctx.filter = filter;
   } else {
     // No filters, or the filtered copy could not be made: the context's own filter applies.
-    ctx.drawImage(image, 0, 0, width, height);
+    drawPictureBox(ctx, image, 0, 0, width, height);
   }
 }

@@ -1,3 +1,4 @@
+import type { Painter } from './painter.ts';
 import { PositionComponent, type PositionComponentOptions } from './position-component.ts';
 import { Vector2 } from './vector2.ts';
 
@@ -28,11 +29,27 @@ export class RectangleComponent extends PositionComponent {
     this.radius = options.radius ?? 0;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
-    ctx.beginPath();
-    if (this.radius > 0) ctx.roundRect(0, 0, this.size.x, this.size.y, this.radius);
-    else ctx.rect(0, 0, this.size.x, this.size.y);
-    _paint(ctx, this);
+  override render(p: Painter): void {
+    const { x: w, y: h } = this.size;
+    if (this.radius > 0) {
+      // Rounded boxes are rare and still: drawn once as a picture.
+      p.cached({
+        owner: this,
+        key: `${w}x${h} ${this.radius} ${this.fill} ${this.stroke} ${this.strokeWidth}`,
+        x: -this.strokeWidth,
+        y: -this.strokeWidth,
+        width: w + 2 * this.strokeWidth,
+        height: h + 2 * this.strokeWidth,
+        draw: (ctx) => {
+          ctx.beginPath();
+          ctx.roundRect(this.strokeWidth, this.strokeWidth, w, h, this.radius);
+          _paintPath(ctx, this);
+        },
+      });
+      return;
+    }
+    if (this.fill) p.fillRect(0, 0, w, h, this.fill);
+    if (this.stroke && this.strokeWidth > 0) p.strokeRect(0, 0, w, h, this.strokeWidth, this.stroke);
   }
 }
 
@@ -69,16 +86,17 @@ export class CircleComponent extends PositionComponent {
     return dx * dx + dy * dy <= r * r;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const r = this.radius;
     if (r <= 0) return;
-    ctx.beginPath();
-    ctx.arc(this.size.x / 2, this.size.y / 2, r, 0, 2 * Math.PI);
-    _paint(ctx, this);
+    if (this.fill) p.fillCircle(this.size.x / 2, this.size.y / 2, r, this.fill);
+    if (this.stroke && this.strokeWidth > 0) {
+      p.strokeArc(this.size.x / 2, this.size.y / 2, r, this.strokeWidth, this.stroke);
+    }
   }
 }
 
-function _paint(ctx: CanvasRenderingContext2D, p: Required<ShapePaint> | ShapePaint): void {
+function _paintPath(ctx: CanvasRenderingContext2D, p: Required<ShapePaint> | ShapePaint): void {
   if (p.fill) {
     ctx.fillStyle = p.fill;
     ctx.fill();

@@ -1,10 +1,11 @@
+import type { Picture } from './painter.ts';
 import { Vector2 } from './vector2.ts';
 
 /** Logical size of a picture in view pixels, as listed for the asset; null for an unknown asset. */
 export type SizeLookup = (path: string) => { readonly width: number; readonly height: number } | null;
 
 /** Decodes the picture of an asset for drawing (browser only). */
-export type PictureLoader = (path: string) => Promise<CanvasImageSource>;
+export type PictureLoader = (path: string) => Promise<Picture>;
 
 /**
  * A picture of the asset bundle. Its size is the logical size from the asset list, never the decoded
@@ -17,7 +18,7 @@ export class Sprite {
     readonly path: string,
     width: number,
     height: number,
-    public image: CanvasImageSource | null = null,
+    public image: Picture | null = null,
   ) {
     this.size = new Vector2(width, height);
   }

@@ -1,7 +1,6 @@
-import { drawPicture, PictureDrawState } from './picture-painter.ts';
+import type { Painter, Picture } from './painter.ts';
 import { PositionComponent, type PositionComponentOptions } from './position-component.ts';
 import type { Sprite } from './sprite-cache.ts';
-import { activePaintFilters } from './tree-painter.ts';
 
 export interface SpriteComponentOptions extends PositionComponentOptions {
   sprite?: Sprite | null;
@@ -13,7 +12,6 @@ export interface SpriteComponentOptions extends PositionComponentOptions {
  */
 export class SpriteComponent extends PositionComponent {
   private _sprite: Sprite | null = null;
-  private readonly _drawState = new PictureDrawState();
 
   constructor(options: SpriteComponentOptions = {}) {
     super(options);
@@ -37,17 +35,16 @@ export class SpriteComponent extends PositionComponent {
     if (this._sprite) this.size.setFrom(this._sprite.size);
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const image = this._sprite?.image;
-    if (image) this.drawPicture(ctx, image);
+    if (image) this.drawPicture(p, image);
   }
 
   /**
-   * Draws a picture over the box with the paint's filters, the way the sprite itself is drawn: from
-   * a copy prepared at the device size once the box holds still on screen (see `drawPicture`).
-   * For subclasses that draw a picture of their own in place of the sprite's.
+   * Draws a picture over the box the way the sprite itself is drawn. For subclasses that draw a
+   * picture of their own in place of the sprite's.
    */
-  protected drawPicture(ctx: CanvasRenderingContext2D, image: CanvasImageSource): void {
-    drawPicture(ctx, image, this.size.x, this.size.y, activePaintFilters(), this._drawState);
+  protected drawPicture(p: Painter, image: Picture): void {
+    p.picture(image, this.size.x, this.size.y, this);
   }
 }

@@ -1,24 +1,7 @@
+import type { Painter, TextPlacement, TextStyle } from './painter.ts';
 import { PositionComponent, type PositionComponentOptions } from './position-component.ts';
 
-export interface TextShadow {
-  color: string;
-  blur: number;
-  offsetX?: number;
-  offsetY?: number;
-}
-
-export interface TextStyle {
-  fontFamily?: string;
-  /** Pixels. */
-  fontSize?: number;
-  fontWeight?: number | string;
-  /** CSS colour; null draws no fill. */
-  fill?: string | null;
-  stroke?: string | null;
-  strokeWidth?: number;
-  letterSpacing?: number;
-  shadows?: readonly TextShadow[];
-}
+export type { TextShadow, TextStyle } from './painter.ts';
 
 export interface TextOptions extends PositionComponentOptions {
   text?: string;
@@ -40,33 +23,26 @@ export class TextComponent extends PositionComponent {
     this.style = { ...options.style };
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     if (this.text === '') return;
-    const s = this.style;
-    ctx.font = `${s.fontWeight ?? 400} ${s.fontSize ?? 16}px ${s.fontFamily ?? 'sans-serif'}`;
-    ctx.textAlign = this.anchor.x < 0.25 ? 'left' : this.anchor.x > 0.75 ? 'right' : 'center';
-    ctx.textBaseline = this.anchor.y < 0.25 ? 'top' : this.anchor.y > 0.75 ? 'bottom' : 'middle';
-    if (s.letterSpacing) ctx.letterSpacing = `${s.letterSpacing}px`;
-    const x = this.anchor.x * this.size.x;
-    const y = this.anchor.y * this.size.y;
-    if (s.stroke && (s.strokeWidth ?? 1) > 0) {
-      ctx.strokeStyle = s.stroke;
-      ctx.lineWidth = s.strokeWidth ?? 1;
-      ctx.lineJoin = 'round';
-      ctx.strokeText(this.text, x, y);
-    }
-    const fill = s.fill === undefined ? '#ffffff' : s.fill;
-    if (!fill) return;
-    ctx.fillStyle = fill;
-    for (const sh of s.shadows ?? []) {
-      ctx.save();
-      ctx.shadowColor = sh.color;
-      ctx.shadowBlur = sh.blur;
-      ctx.shadowOffsetX = sh.offsetX ?? 0;
-      ctx.shadowOffsetY = sh.offsetY ?? 0;
-      ctx.fillText(this.text, x, y);
-      ctx.restore();
-    }
-    ctx.fillText(this.text, x, y);
+    p.text(
+      this,
+      this.text,
+      this.style,
+      this.anchor.x * this.size.x,
+      this.anchor.y * this.size.y,
+      this.placement,
+    );
+  }
+
+  /** How the text sits against its anchor point. */
+  get placement(): TextPlacement {
+    const ax = this.anchor.x;
+    const ay = this.anchor.y;
+    return _PLACEMENTS[(ax < 0.25 ? 0 : ax > 0.75 ? 2 : 1) + 3 * (ay < 0.25 ? 0 : ay > 0.75 ? 2 : 1)]!;
   }
 }
+
+const _PLACEMENTS: readonly TextPlacement[] = (['top', 'middle', 'bottom'] as const).flatMap((baseline) =>
+  (['left', 'center', 'right'] as const).map((align) => Object.freeze({ align, baseline })),
+);

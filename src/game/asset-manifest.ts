@@ -12,6 +12,8 @@ export interface ImageAssetEntry {
   /** Size on the board, in logical pixels. */
   readonly logicalWidth: number;
   readonly logicalHeight: number;
+  /** Where the picture also sits on an atlas page of the board, when it does. */
+  readonly atlas?: { readonly page: string; readonly x: number; readonly y: number };
 }
 
 export interface SoundAssetEntry {
@@ -30,6 +32,15 @@ function _entry(path: string): AssetEntry | undefined {
 /** The manifest entry of `path` (relative to the asset root, e.g. "crab/1.png"), or undefined. */
 export function assetEntry(path: string): AssetEntry | undefined {
   return _entry(path);
+}
+
+/** The atlas page, corner and pixel size of a picture, or null for a picture drawn from its own file. */
+export function imageAtlasPlacement(
+  path: string,
+): { page: string; x: number; y: number; width: number; height: number } | null {
+  const entry = _entry(path);
+  if (entry?.kind !== 'image' || !entry.atlas) return null;
+  return { ...entry.atlas, width: entry.width, height: entry.height };
 }
 
 /** Logical size of a picture; throws for a path that is not a picture of the manifest. */

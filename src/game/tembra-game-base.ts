@@ -2,82 +2,60 @@ import { GameRoot } from '../engine/game-root.ts';
 import type { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
-import { imagePaths, soundPaths } from './asset-manifest.ts';
-import { AppAudio } from './audio/app-audio.ts';
-import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
-import { QuiboCats } from './cats/quibo-cats.ts';
+import { CLICK_SOUNDS, type GameAudio, powerSoundPaths } from './audio/game-audio.ts';
+import type { QuiboCats } from './cats/quibo-cats.ts';
 import type { ComboSystem } from './combo/combo-system.ts';
-import type { HitFlightRandom } from './components/enemy-component.ts';
-import { EnemyComponent, EnemyPool } from './components/enemy-component.ts';
-import { GameSprites } from './components/game-sprites.ts';
+import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
+import type { SeededDayMode } from './daily/seeded-day-mode.ts';
 import type { SeededRun } from './daily/seeded-run.ts';
-import { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
-import { GameAssetLoader } from './game-assets.ts';
+import type { SeededRunRecorder } from './daily/seeded-run-recorder.ts';
+import type { EnemySpawner } from './enemies/enemy-spawner.ts';
+import type { GameAssetLoader } from './game-assets.ts';
 import type { TembraGameOptions } from './game-platform.ts';
 import type { Hud } from './hud/hud.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { GameMode, GameState } from './round/game-state.ts';
 import { HapticsService } from './services/haptics-service.ts';
-import { SettingsListeners } from './settings-listeners.ts';
-import { AccuracyStats } from './stats/accuracy-stats.ts';
-import { PowerScoreLogger } from './stats/power-score-log.ts';
+import type { SettingsListeners } from './settings-listeners.ts';
+import type { AccuracyStats } from './stats/accuracy-stats.ts';
+import type { PowerScoreLogger } from './stats/power-score-log.ts';
 import type { ValueNotifier } from './value-notifier.ts';
 
 /** A string-keyed record as stored or sent (statistics snapshots, summaries). */
 export type JsonMap = Record<string, unknown>;
 
 /**
- * Bottom of the game object's slice chain. The slices are stacked by inheritance in a fixed
- * order (power-effects ... game-core); a later slice may call and override an earlier one.
- * Where an earlier slice must reach state that a later slice owns, it is declared here as
- * abstract, so the compiler checks that the finished game provides it.
- *
- * The round loop of `GameCore` also calls into the earlier slices through the operations below;
- * the slice named above each group implements them.
+ * What every part of the game object can rely on: the platform, the clock, the systems (built by
+ * `TembraGame`), the round's seed (kept by `GameCore`), and the hooks through which the board's
+ * pieces report hits, counts and sounds to the systems that own them.
  */
 export abstract class TembraGameBase extends GameRoot {
   /** The platform services, given at construction. */
   readonly platform: Platform;
   /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
   readonly now: () => number;
+  // The game's systems, built and wired by `TembraGame`.
+  /** Records this game's Daily rounds; each game object has its own. */
+  abstract readonly recorder: SeededRunRecorder;
   /** The game's music, clicks and timer tick. */
-  readonly audio: GameAudio;
+  abstract readonly audio: GameAudio;
   /** Loads this game's pictures and sounds. */
-  readonly assetLoader: GameAssetLoader;
+  abstract readonly assetLoader: GameAssetLoader;
   /** The game's listeners on the app-wide settings. */
-  readonly settingsListeners = new SettingsListeners();
+  abstract readonly settingsListeners: SettingsListeners;
   /** Per-activation score log of the current game. */
-  readonly powerScoreLogger: PowerScoreLogger;
+  abstract readonly powerScoreLogger: PowerScoreLogger;
   /** How the current round is played: taps, enemy tallies, the score by thirds. */
-  readonly accuracy: AccuracyStats;
+  abstract readonly accuracy: AccuracyStats;
   /** The helper cats of the current round. */
-  readonly cats: QuiboCats;
+  abstract readonly cats: QuiboCats;
   /** Score, combo text, timer ring and scanlines on the board. */
   abstract readonly hud: Hud;
-  /** Records this game's Daily rounds; each game object has its own. */
-  readonly recorder = new SeededRunRecorder();
 
   constructor(options: TembraGameOptions) {
     super();
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
-    const audio = options.audio ?? AppAudio.services;
-    this.audio = new GameAudio(audio, this);
-    this.assetLoader = new GameAssetLoader({
-      assetList: () => [...imagePaths(), ...soundPaths()].map((path) => `assets/${path}`),
-      loadSprite: (path) => GameSprites.load(path),
-      prewarmPools: () => {
-        EnemyPool.prewarm();
-        EnemyComponent.prewarmRipples();
-      },
-      initializeClicks: (paths) => audio.clickPool.initialize(paths),
-      audioCache: audio.backend.cache,
-      delay: (ms) => audio.backend.delay(ms),
-      debugLog: this.platform.debugLog,
-    });
-    this.powerScoreLogger = new PowerScoreLogger(this.platform.random, this.now);
-    this.accuracy = new AccuracyStats(this.powerScoreLogger);
-    this.cats = new QuiboCats(this);
   }
 
   // Owned by GameCore.
@@ -96,6 +74,8 @@ export abstract class TembraGameBase extends GameRoot {
   abstract disposed: boolean;
   abstract readonly gameplayRandom: RandomSource;
   abstract readonly cosmeticRandom: RandomSource;
+  /** Draws that move what a tap can hit: a seeded round's visual stream, else cosmetic. */
+  abstract readonly visualRandom: RandomSource;
   /** Asks the app root to rebuild its screens. */
   abstract readonly onStateChanged: () => void;
   /** Player taps on a Ruvok that scored positively / negatively. */
@@ -131,11 +111,16 @@ export abstract class TembraGameBase extends GameRoot {
     this.combo.handleCrimzoneHit(value, at, powerInstanceId);
   }
 
-  // EnemySpawner.
-  abstract updateEnemySpawner(dt: number): void;
-  abstract resetEnemySpawner(): void;
+  /** The enemy spawner of the board. */
+  abstract readonly enemies: EnemySpawner;
+  /** Per playing step: the spawner's batches. */
+  updateEnemySpawner(dt: number): void {
+    this.enemies.update(dt);
+  }
   /** The generator of every enemy's hit flight. */
-  abstract hitFlightRandom(): HitFlightRandom;
+  hitFlightRandom(): HitFlightRandom {
+    return this.enemies.hitFlightRandom();
+  }
 
   // GameCore.
   /** Counts a tap for the accuracy statistics and the power score log (nothing unless they are active). */
@@ -193,20 +178,12 @@ export abstract class TembraGameBase extends GameRoot {
     return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
   }
 
-  // SeededDayMode.
+  // The round's seed (GameCore).
   abstract runDay: string | null;
   abstract runSeed: number | null;
   abstract runSeedVersion: number | null;
   /** The seeded run of the current round; none in casual games. */
   abstract seededRun: SeededRun | null;
-  /** Copies the held Daily seed into the run fields; false when no seed is held or Daily is off. */
-  abstract captureDailyRunSeed(): boolean;
-  /** Run day, seed, version and seeded run become none. */
-  abstract clearDailyRunSeed(): void;
-  /** Builds the seeded run of the captured seed for the round that begins. */
-  abstract buildSeededRunForPlay(): void;
-  abstract checkDailySeedExpiry(): void;
-  abstract refreshDailySeedIfNeeded(): void;
-  abstract detachSeededDayListener(): void;
-  abstract disposeSeededDayMode(): void;
+  /** The Daily seed on offer, the Daily best line and the Daily submission. */
+  abstract readonly daily: SeededDayMode;
 }

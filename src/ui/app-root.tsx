@@ -1,13 +1,16 @@
 import { type Signal, signal } from '@preact/signals';
 import { createContext, render } from 'preact';
 import { browserPictureLoader } from '../engine/browser-picture-loader.ts';
-import { CanvasRenderer } from '../engine/canvas-renderer.ts';
+import { createRenderer, type RendererChoice } from '../engine/create-renderer.ts';
+import type { StageRenderer } from '../engine/stage-renderer.ts';
+import { imageAtlasPlacement } from '../game/asset-manifest.ts';
 import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
 import { GameSprites } from '../game/components/game-sprites.ts';
 import { SeededDayReplayLink } from '../game/daily/replay-link.ts';
 import { GameState } from '../game/round/game-state.ts';
 import { DisclaimerStore } from '../game/services/disclaimer-store.ts';
 import { SettingsStore } from '../game/services/settings-store.ts';
+import { AppSettings } from '../game/settings.ts';
 import { TembraGame } from '../game/tembra-game.ts';
 import { WebAudioBackend } from '../platform/audio/web-audio-backend.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
@@ -31,7 +34,7 @@ export interface AppMount {
 
 export interface RunningApp {
   readonly game: TembraGame;
-  readonly renderer: CanvasRenderer;
+  readonly renderer: StageRenderer;
   readonly platform: Platform;
   readonly pages: PageStack;
   /** Stops drawing, input and the screens. */
@@ -72,13 +75,16 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL), platform.debugLog),
   );
   // Pictures decode in the browser for drawing; sizes still come from the manifest.
-  GameSprites.install(browserPictureLoader(import.meta.env.BASE_URL));
+  GameSprites.install(browserPictureLoader(import.meta.env.BASE_URL, imageAtlasPlacement));
 
   // Bumped on every rebuild the game asks for; the screens read it to redraw.
   const version = signal(0);
   let pages: PageStack | null = null;
+  let renderer: StageRenderer | null = null;
   const rebuild = (): void => {
     if (pages) pages.setGuardActive(game.state === GameState.playing && !game.isReplayPlaying);
+    // The title screen covers the whole board: nothing of it needs drawing meanwhile.
+    if (renderer) renderer.resting = game.state === GameState.title;
     layOutBoard(mount.stage, mount.canvas, game);
     version.value += 1;
   };
@@ -107,8 +113,17 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const replayId = SeededDayReplayLink.parseReplayId(platform.launchAddress.href);
   if (replayId !== null) game.primeReplayViewer(replayId, disclaimerGate);
 
-  const renderer = new CanvasRenderer(game, mount.canvas, { background: _BACKGROUND });
-  const detachInput = attachBoardInput(mount.canvas, renderer, game, (x, y) => game.recordDailyTap(x, y));
+  const board = createRenderer(game, mount.canvas, {
+    background: _BACKGROUND,
+    maxPixelRatio: _pixelRatioCap(AppSettings.lowGraphicsEnabled.value),
+    choice: _rendererChoice(new URLSearchParams(window.location.search).get('renderer')),
+  });
+  renderer = board;
+  board.resting = game.state === GameState.title;
+  const unlistenLowGraphics = AppSettings.lowGraphicsEnabled.addListener((low) => {
+    board.maxPixelRatio = _pixelRatioCap(low);
+  });
+  const detachInput = attachBoardInput(mount.canvas, board, game, (x, y) => game.recordDailyTap(x, y));
   const unlistenOverlays = game.overlays.addListener(() => {
     version.value += 1;
   });
@@ -132,25 +147,36 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   // A fixed board (a replay, a Daily round) is rescaled to the window it now has.
   const onWindowResize = (): void => layOutBoard(mount.stage, mount.canvas, game);
   window.addEventListener('resize', onWindowResize);
-  renderer.start();
+  board.start();
   preloadOverlaysWhenIdle();
   preloadPagesWhenIdle();
 
   return {
     game,
-    renderer,
+    renderer: board,
     platform,
     pages,
     stop() {
-      renderer.stop();
+      board.stop();
       detachInput();
       unlistenOverlays();
+      unlistenLowGraphics();
       pages?.dispose();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('resize', onWindowResize);
       render(null, mount.overlayRoot);
     },
   };
+}
+
+/** "?renderer=webgl2" or "?renderer=canvas2d" picks a renderer outright, to compare the two on one device. */
+function _rendererChoice(asked: string | null): RendererChoice {
+  return asked === 'webgl2' || asked === 'canvas2d' ? asked : 'auto';
+}
+
+/** Backing-store pixels per CSS pixel at most: 2, or 1 in low graphics. */
+function _pixelRatioCap(lowGraphics: boolean): number {
+  return lowGraphics ? 1 : 2;
 }
 
 /** Everything over the game view, bottom to top: overlays, pause layer, pages, disclaimer. */

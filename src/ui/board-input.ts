@@ -1,5 +1,5 @@
-import type { CanvasRenderer } from '../engine/canvas-renderer.ts';
 import type { GameRoot } from '../engine/index.ts';
+import type { StageRenderer } from '../engine/stage-renderer.ts';
 import { dispatchBoardTap } from '../game/round/game-input.ts';
 
 /**
@@ -9,7 +9,7 @@ import { dispatchBoardTap } from '../game/round/game-input.ts';
  */
 export function attachBoardInput(
   canvas: HTMLCanvasElement,
-  renderer: CanvasRenderer,
+  renderer: StageRenderer,
   root: GameRoot,
   onBoardPointerDown?: (x: number, y: number, pointerId: number) => void,
 ): () => void {

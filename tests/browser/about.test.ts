@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withDeviceKey } from '../../server/testing/test-server.ts';
 import {
   collectPageErrors,
   launchBrowser,
@@ -63,28 +64,30 @@ async function openAbout(page: Page): Promise<void> {
 
 /** Posts a finished casual game to the server the way the app does. */
 async function postGame(username: string, gameId: string, score: number): Promise<void> {
-  const form = new URLSearchParams({
-    score: String(score),
-    username,
-    devtools: 'no',
-    game_id: gameId,
-    game_duration: '60',
-    powers_shown: '{}',
-    powers_activated: JSON.stringify({ bazinga: 1, quit: 1 }),
-    power_score_summary: '{}',
-    game_stats: JSON.stringify({
-      cats_spawned: 3,
-      cat_score: 150,
-      ruvok_correct_taps: 4,
-      ruvok_wrong_taps: 1,
-      combo: { max_combo: 17, combo_breaks: 2, longest_streak_seconds: 12.34 },
+  const form = new URLSearchParams(
+    withDeviceKey({
+      score: String(score),
+      username,
+      devtools: 'no',
+      game_id: gameId,
+      game_duration: '60',
+      powers_shown: '{}',
+      powers_activated: JSON.stringify({ bazinga: 1, quit: 1 }),
+      power_score_summary: '{}',
+      game_stats: JSON.stringify({
+        cats_spawned: 3,
+        cat_score: 150,
+        ruvok_correct_taps: 4,
+        ruvok_wrong_taps: 1,
+        combo: { max_combo: 17, combo_breaks: 2, longest_streak_seconds: 12.34 },
+      }),
+      accuracy_stats: JSON.stringify({
+        taps: { total: 1234, peak_per_sec: 9 },
+        enemies: { crab: { hit_player: 80, hit_assist: 6, expired: 11 }, non_crab: { hit_player: 5 } },
+      }),
+      power_log: '{}',
     }),
-    accuracy_stats: JSON.stringify({
-      taps: { total: 1234, peak_per_sec: 9 },
-      enemies: { crab: { hit_player: 80, hit_assist: 6, expired: 11 }, non_crab: { hit_player: 5 } },
-    }),
-    power_log: '{}',
-  });
+  );
   const res = await fetch(`${server.url}api`, { method: 'POST', body: form });
   expect(res.status).toBe(200);
 }

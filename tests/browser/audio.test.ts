@@ -4,6 +4,7 @@ import {
   collectPageErrors,
   launchBrowser,
   PHONE,
+  pastFirstRoundGuide,
   pausePageClock,
   type RunningServer,
   saveScreenshot,
@@ -183,7 +184,8 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
  * The phone's viewport and touch at pixel ratio 1: sound does not depend on the pixel ratio, and a
  * board drawn at a third of the pixels lets whole rounds run in a fraction of the time.
  */
-const phone = (b: Browser): Promise<BrowserContext> => b.newContext({ ...PHONE, deviceScaleFactor: 1 });
+const phone = async (b: Browser): Promise<BrowserContext> =>
+  pastFirstRoundGuide(await b.newContext({ ...PHONE, deviceScaleFactor: 1 }));
 
 async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   // A power that silences the music must not land in the middle of a check by chance.

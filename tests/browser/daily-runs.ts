@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { withDeviceKey } from '../../server/testing/test-server.ts';
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
@@ -41,7 +42,7 @@ export async function postBotRun(baseUrl: string, botSeed = 4): Promise<PostedRu
   const text = encodeRunLogSubmission(log);
   const body = buildSubmitBody({ ...run.submission, score, runLogText: text, runLogHash: hashRunLog(text) });
   const answer = (await (
-    await fetch(`${baseUrl}api`, { method: 'POST', body: new URLSearchParams(body) })
+    await fetch(`${baseUrl}api`, { method: 'POST', body: new URLSearchParams(withDeviceKey(body)) })
   ).json()) as { ok: boolean; replay_id: string };
   expect(answer.ok).toBe(true);
   return { replayId: answer.replay_id, score, day: seed.day };

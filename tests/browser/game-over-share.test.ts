@@ -1,10 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildFixturePage } from './fixtures/build-fixture.ts';
+import { inScene } from './fixtures/scene-call.ts';
 import {
   collectPageErrors,
   launchBrowser,
   newPhoneContext,
-  PHONE,
   type RealServer,
   saveScreenshot,
   seedPageRandom,
@@ -15,7 +16,8 @@ let server: RealServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startRealServer();
+  // The real app and server; the page also tells where the crabs are, so a round can score.
+  server = await startRealServer({ staticDir: await buildFixturePage('round-page') });
   browser = await launchBrowser();
 }, 120_000);
 
@@ -32,7 +34,6 @@ async function playerWithShareSheet(lowGraphics: boolean): Promise<Page> {
   const context = await newPhoneContext(browser);
   await seedPageRandom(context);
   await context.addInitScript((low: boolean) => {
-    localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
     if (low) {
       localStorage.setItem(
         'tembra:tembra_app_settings',
@@ -54,13 +55,19 @@ async function playerWithShareSheet(lowGraphics: boolean): Promise<Page> {
   return context.newPage();
 }
 
+interface RoundScene {
+  boot(): Promise<void>;
+  crabs(): Array<{ x: number; y: number }>;
+}
+
 /**
- * Plays a Daily round from the title, tapping a grid of board points every 200 ms of page time
- * while no screen covers the board; the number of taps made.
+ * Plays a Daily round from the title, tapping a crab or two every 200 ms of page time while no screen
+ * covers the board; the number of taps made.
  */
 async function playDailyRound(page: Page, name: string): Promise<number> {
   await page.clock.install();
   await page.goto(server.url);
+  await inScene<RoundScene, Promise<void>>(page, (s) => s.boot());
   await page.getByRole('textbox', { name: 'Nickname' }).fill(name);
   const start = page.getByRole('button', { name: /START GAME/ });
   await expect.poll(() => start.isEnabled(), { timeout: 30_000 }).toBe(true);
@@ -69,14 +76,14 @@ async function playDailyRound(page: Page, name: string): Promise<number> {
   await expect.poll(() => daily.isEnabled(), { timeout: 30_000 }).toBe(true);
   await daily.click();
   let taps = 0;
-  const points: [number, number][] = [];
-  for (let y = 0.3; y < 0.9; y += 0.12) for (let x = 0.15; x < 0.9; x += 0.14) points.push([x, y]);
   for (let ran = 0; ran < ROUND_LIMIT_MS; ran += 200) {
     if ((await overlay(page, 'gameOver').count()) === 1) return taps;
     if ((await page.locator('[data-overlay]').count()) === 0) {
-      const [x, y] = points[(ran / 200) % points.length]!;
-      await page.touchscreen.tap(x * PHONE.viewport.width, y * PHONE.viewport.height);
-      taps += 1;
+      const crabs = await inScene<RoundScene, Array<{ x: number; y: number }>>(page, (s) => s.crabs());
+      for (const crab of crabs.slice(0, 2)) {
+        await page.touchscreen.tap(crab.x, crab.y);
+        taps += 1;
+      }
     }
     await page.clock.runFor(200);
   }
@@ -106,7 +113,7 @@ describe('the game-over screen', () => {
     expect(crabs).toBeGreaterThan(0);
     expect(crabs).toBeLessThanOrEqual(taps);
     const score = Number(await page.locator('.message-highlight').last().innerText());
-    // The grid of taps scores: a first Daily with points is the player's best.
+    // Taps on crabs score: a first Daily with points is the player's best.
     expect(score).toBeGreaterThan(0);
     const best = page.locator('[data-new-best]');
     expect(await best.innerText()).toBe('NEW BEST!');

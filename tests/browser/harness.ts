@@ -116,22 +116,37 @@ export const PHONE = {
 } as const;
 
 /**
+ * The player in a test's browser has been through the first-round guide, so a tap on a mode
+ * starts its round; the guide's own test asks for a player who has not (`firstRoundGuide`).
+ */
+export async function pastFirstRoundGuide(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('tembra:first_round_guide_seen') === null)
+      localStorage.setItem('tembra:first_round_guide_seen', 'b:true');
+  });
+  return context;
+}
+
+/**
  * A phone's browser context. Service workers are blocked unless asked for: a test then sees every
  * request on the network and its routes, and a reload never comes from an earlier visit's cache.
  */
-export function newPhoneContext(
+export async function newPhoneContext(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { firstRoundGuide?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
+  return options.firstRoundGuide ? context : pastFirstRoundGuide(context);
 }
 
 /** A desktop window wider than a phone, with a mouse. */
-export function newDesktopContext(
+export async function newDesktopContext(
   browser: Browser,
   size = { width: 1280, height: 800 },
 ): Promise<BrowserContext> {
-  return browser.newContext({ viewport: size, deviceScaleFactor: 1, serviceWorkers: 'block' });
+  return pastFirstRoundGuide(
+    await browser.newContext({ viewport: size, deviceScaleFactor: 1, serviceWorkers: 'block' }),
+  );
 }
 
 /** Saves a screenshot of the page as test-results/screenshots/<name>.png and returns its path. */

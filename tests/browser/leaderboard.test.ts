@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withDeviceKey } from '../../server/testing/test-server.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { buildFixturePage } from './fixtures/build-fixture.ts';
@@ -59,7 +60,7 @@ async function post(fields: Record<string, string>): Promise<Record<string, unkn
   const res = await fetch(`${server.url}api`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
+    body: new URLSearchParams(withDeviceKey(fields)).toString(),
   });
   return (await res.json()) as Record<string, unknown>;
 }

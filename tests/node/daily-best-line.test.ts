@@ -42,7 +42,7 @@ describe('the Daily line on the game-over screen', { timeout: 30_000 }, () => {
         : { body: '{"ok":true,"attempt":2,"best":10}', delayMs: 50 };
     });
     const game = await launchWith(device, http, visited);
-    await until(() => game.isDailyAvailable);
+    await until(() => game.daily.isDailyAvailable);
 
     startRound(game, device, 'daily');
     playToEnd(game, device);
@@ -50,13 +50,13 @@ describe('the Daily line on the game-over screen', { timeout: 30_000 }, () => {
     playToEnd(game, device);
     await settle(20);
     // Both runs are recorded locally; the second game's id is among them, so it is attempt 2, not 3.
-    expect(game.dailyBestAttempts).toBe(2);
+    expect(game.daily.dailyBestAttempts).toBe(2);
     expect(game.lastDailyAttempt).toBeNull();
-    expect(game.dailyAttemptShown).toBe(2);
+    expect(game.daily.dailyAttemptShown).toBe(2);
     await until(() => runs === 2 && game.lastDailyAttempt !== null);
     await settle(400);
     expect(game.lastDailyAttempt).toBe(2);
-    expect(game.dailyAttemptShown).toBe(2);
+    expect(game.daily.dailyAttemptShown).toBe(2);
     expect(game.state).toBe(GameState.gameOver);
   });
 });
@@ -73,21 +73,21 @@ describe('ensureDailyBestLoaded', { timeout: 30_000 }, () => {
     http.on('GET', /\/cache\/seededDayUser\?/, { fail: true });
     device.clock.t += 11 * 60_000;
     const game = await launchWith(device, http, visited);
-    await until(() => game.isDailyAvailable);
-    await game.ensureDailyBestLoaded('tester');
-    expect(await game.seededDayBestCache.load('tester', DAY)).toMatchObject({
+    await until(() => game.daily.isDailyAvailable);
+    await game.daily.ensureDailyBestLoaded('tester');
+    expect(await game.daily.seededDayBestCache.load('tester', DAY)).toMatchObject({
       syncedAtMs: Math.floor(t0),
       pending: 1,
       attempts: 1,
     });
 
     http.on('GET', /\/cache\/seededDayUser\?/, { body: '{"ok":true,"userBest":700,"userAttempt":1}' });
-    await game.ensureDailyBestLoaded('tester');
-    expect(await game.seededDayBestCache.load('tester', DAY)).toMatchObject({
+    await game.daily.ensureDailyBestLoaded('tester');
+    expect(await game.daily.seededDayBestCache.load('tester', DAY)).toMatchObject({
       pending: 0,
       attempts: 1,
       best: 700,
     });
-    expect(game).toMatchObject({ dailyBestScore: 700, dailyBestAttempts: 1, dailyBestResolved: true });
+    expect(game.daily).toMatchObject({ dailyBestScore: 700, dailyBestAttempts: 1, dailyBestResolved: true });
   });
 });

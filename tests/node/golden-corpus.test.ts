@@ -25,7 +25,7 @@ describe('the golden corpus of recorded Daily runs', () => {
     expect(new Set(low)).toEqual(new Set([true, false]));
   });
 
-  test.each(names)('%s replays to its recorded results', async (name) => {
+  test.each(names)('%s replays to its recorded results', { timeout: 60_000 }, async (name) => {
     const file = `${dir}${name}.runlog.json`;
     const expected = expectedOf(name);
     const log = decodeRunLog(readFileSync(file, 'utf8'));

@@ -55,16 +55,16 @@ describe('casual games against the real server', { timeout: 30_000 }, () => {
     playToEnd(game, device);
     const score = game.score;
     expect(score).toBeGreaterThan(0);
-    const cache = game.scoreService.leaderboardCache;
+    const cache = game.daily.scoreService.leaderboardCache;
     await until(() => http.posts(undefined).length === 1);
     expect(await cache.loadUser('positive', 'tester')).toMatchObject({ best: score, pending: 1 });
 
-    const early = await game.scoreService.fetchLeaderboard('tester');
+    const early = await game.daily.scoreService.fetchLeaderboard('tester');
     expect(early.userHighScore).toBe(score);
     await serverBoardFilled(s);
     // Ten minutes on, the pending line is read from the server again and settles.
     device.clock.t += 10 * 60_000;
-    const later = await game.scoreService.fetchLeaderboard('tester');
+    const later = await game.daily.scoreService.fetchLeaderboard('tester');
     expect(later).toMatchObject({ userHighScore: score, userRank: '1' });
     expect(later.entries[0]).toMatchObject({ username: 'tester', score });
     expect(await cache.loadUser('positive', 'tester')).toMatchObject({ pending: 0 });
@@ -76,14 +76,18 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     const { s } = await server();
     const device = newDevice();
     const { game } = await launch(device, s.base);
-    await until(() => game.dailySeed !== null);
-    const day = game.dailySeed!.day;
+    await until(() => game.daily.dailySeed !== null);
+    const day = game.daily.dailySeed!.day;
     startRound(game, device, 'daily');
     playToEnd(game, device);
-    expect(game.dailyAttemptShown).toBe(1);
+    expect(game.daily.dailyAttemptShown).toBe(1);
     await until(() => game.lastDailyAttempt !== null);
     expect(game.lastDailyAttempt).toBe(1);
-    expect(game).toMatchObject({ dailyBestScore: game.score, dailyBestAttempts: 1, dailyAttemptShown: 1 });
+    expect(game.daily).toMatchObject({
+      dailyBestScore: game.score,
+      dailyBestAttempts: 1,
+      dailyAttemptShown: 1,
+    });
     expect(stored(device, PrefKeys.dailyUnsentRun)).toBeNull();
     // The server re-simulated the run: verified, so it holds the day's best and is ranked.
     expect(await userLine(s, day)).toMatchObject({
@@ -95,19 +99,19 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
 
     startRound(game, device, 'daily');
     playToEnd(game, device);
-    expect(game.dailyAttemptShown).toBe(2);
+    expect(game.daily.dailyAttemptShown).toBe(2);
     await until(() => game.lastDailyAttempt === 2);
-    const board = await game.seededDayService.fetchRank(day, 20, 'tester');
+    const board = await game.daily.seededDayService.fetchRank(day, 20, 'tester');
     expect(board).toMatchObject({ ok: true, userAttempt: 2 });
-    expect(board.userEntry).toMatchObject({ attempts: 2, best: game.dailyBestScore });
+    expect(board.userEntry).toMatchObject({ attempts: 2, best: game.daily.dailyBestScore });
   });
 
   it('finished while the server is down, are kept, sent at the next start and counted once', async () => {
     const first = await server();
     const device = newDevice();
     const { game, http } = await launch(device, first.s.base);
-    await until(() => game.dailySeed !== null);
-    const day = game.dailySeed!.day;
+    await until(() => game.daily.dailySeed !== null);
+    const day = game.daily.dailySeed!.day;
     startRound(game, device, 'daily');
     play(game, device, 30);
     await first.close();
@@ -115,7 +119,7 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     await until(() => http.posts('seededDayRun').length === 1);
     await settle(100);
     expect(game.lastDailyAttempt).toBeNull();
-    expect(game.dailyAttemptShown).toBe(1);
+    expect(game.daily.dailyAttemptShown).toBe(1);
     const kept = stored(device, PrefKeys.dailyUnsentRun) as { runs: { body: Record<string, string> }[] };
     expect(kept.runs).toHaveLength(1);
     const gameId = kept.runs[0]!.body.game_id;
@@ -126,8 +130,8 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     expect(next.http.posts('seededDayRun').map((r) => r.fields.game_id)).toEqual([gameId]);
     expect(await userLine(second.s, day)).toMatchObject({ userAttempt: 1 });
     await settle(100);
-    expect(await next.game.seededDayBestCache.load('tester', day)).toMatchObject({ attempts: 1 });
-    expect(next.game.dailyBestAttempts).toBe(1);
+    expect(await next.game.daily.seededDayBestCache.load('tester', day)).toMatchObject({ attempts: 1 });
+    expect(next.game.daily.dailyBestAttempts).toBe(1);
 
     const third = await launch(device, second.s.base);
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -145,8 +149,8 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     const device = newDevice();
     // Time-outs a twentieth of the real ones: the submission gives up after 400 ms.
     const { game, http } = await launch(device, proxy.base, { timeoutScale: 0.05 });
-    await until(() => game.dailySeed !== null);
-    const day = game.dailySeed!.day;
+    await until(() => game.daily.dailySeed !== null);
+    const day = game.daily.dailySeed!.day;
     delay = 1500;
     startRound(game, device, 'daily');
     playToEnd(game, device);
@@ -164,7 +168,7 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     await until(() => stored(device, PrefKeys.dailyUnsentRun) === null);
     expect(next.http.posts('seededDayRun')).toHaveLength(1);
     expect(await userLine(s, day)).toMatchObject({ userAttempt: 1 });
-    expect(await next.game.seededDayBestCache.load('tester', day)).toMatchObject({ attempts: 1 });
+    expect(await next.game.daily.seededDayBestCache.load('tester', day)).toMatchObject({ attempts: 1 });
   });
 });
 
@@ -173,30 +177,35 @@ describe('a server answering garbage', { timeout: 30_000 }, () => {
     const { s } = await server();
     const device = newDevice();
     const { game } = await launch(device, s.base);
-    await until(() => game.dailySeed !== null);
+    await until(() => game.daily.dailySeed !== null);
     startRound(game, device, 'casual');
     playToEnd(game, device);
     await serverBoardFilled(s);
     // The copy stored at launch is empty; with a score pending it is trusted for 10 minutes only.
     device.clock.t += 11 * 60_000;
-    const board = await game.scoreService.fetchLeaderboard('tester');
+    const board = await game.daily.scoreService.fetchLeaderboard('tester');
     expect(board.entries).toHaveLength(1);
-    const body = { type: 'seededDayRun', game_id: 'kept-1', username: 'tester', day: game.dailySeed!.day };
-    await game.seededDayUnsentRunCache.save(body);
+    const body = {
+      type: 'seededDayRun',
+      game_id: 'kept-1',
+      username: 'tester',
+      day: game.daily.dailySeed!.day,
+    };
+    await game.daily.seededDayUnsentRunCache.save(body);
 
     const garbage = await startGarbageServer();
     cleanups.push(() => garbage.close());
     device.clock.t += 4 * 3_600_000;
     const next = await launch(device, garbage.base);
     await until(() => next.http.posts('seededDayRun').length === 1);
-    expect(await next.game.scoreService.fetchLeaderboard('tester')).toMatchObject({
+    expect(await next.game.daily.scoreService.fetchLeaderboard('tester')).toMatchObject({
       entries: board.entries,
       userHighScore: board.userHighScore,
     });
-    expect(await next.game.scoreService.fetchHallOfFame()).toEqual({ eras: [] });
-    expect(await next.game.seededDayUnsentRunCache.loadAll()).toEqual([body]);
+    expect(await next.game.daily.scoreService.fetchHallOfFame()).toEqual({ eras: [] });
+    expect(await next.game.daily.seededDayUnsentRunCache.loadAll()).toEqual([body]);
     // The seed stored at the earlier launch still offers the Daily offline.
-    expect(next.game.isDailyAvailable).toBe(true);
+    expect(next.game.daily.isDailyAvailable).toBe(true);
     expect(next.game.state).toBe(GameState.title);
   });
 });

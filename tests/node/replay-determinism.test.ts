@@ -6,7 +6,7 @@ import { encodeRunLogSubmission } from '../../src/game/daily/run-log-submission.
 import { SEEDED_POWER_WEIGHTS } from '../../src/game/daily/seeded-power-kind.ts';
 import { SeededRun } from '../../src/game/daily/seeded-run.ts';
 import { BOT_NAMES } from '../../src/game/headless/bots.ts';
-import { playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
+import { playCasualRound, playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
 
 const displays = [
   { fps: 30, jitter: 0 },
@@ -87,5 +87,33 @@ describe('a recorded Daily run replays exactly', () => {
       for (const kind of Object.keys(live.outcome.powersActivated)) missing.delete(kind);
     }
     expect([...missing]).toEqual([]);
+  }, 120_000);
+
+  test('a seeded casual round, recorded with its log marked casual, replays exactly under casual rules', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }),
+        fc.constantFrom(...displays),
+        fc.constantFrom(...BOT_NAMES),
+        fc.integer({ min: 0, max: 1000 }),
+        async (seed, display, bot, botSeed) => {
+          const live = await playCasualRound({ seed, bot, botSeed, ...display });
+          expect([live.log.casual, live.log.seed, live.log.day]).toEqual([true, seed, '']);
+          const decoded = decodeRunLog(encodeStoredRunLog(live.log));
+          expect(decoded.casual).toBe(true);
+          const replayed = replayRunLog(decoded);
+          expect(replayed.wholeRound).toBe(true);
+          expect(replayed.scoreTrack).toEqual(live.log.scoreTrack);
+          expect(replayed.comboStats).toEqual(live.outcome.comboStats);
+          expect(replayed.accuracyStats).toEqual(live.outcome.accuracyStats);
+          expect(replayed.powersShown).toEqual(live.outcome.powersShown);
+          expect([replayed.catsSpawned, replayed.catScore]).toEqual([
+            live.outcome.catsSpawned,
+            live.outcome.catScore,
+          ]);
+        },
+      ),
+      { numRuns: 30 },
+    );
   }, 120_000);
 });

@@ -32,20 +32,24 @@ describe('unsent Daily runs at start-up', { timeout: 30_000 }, () => {
 
     // …to which this version added two more before the next start.
     const first = await launchWith(device, new FakeHttpClient(), () => true);
-    await first.seededDayUnsentRunCache.save({
+    await first.daily.seededDayUnsentRunCache.save({
       type: 'seededDayRun',
       game_id: 'refused',
       username: 'tester',
     });
-    await first.seededDayUnsentRunCache.save({ type: 'seededDayRun', game_id: 'newer', username: 'tester' });
+    await first.daily.seededDayUnsentRunCache.save({
+      type: 'seededDayRun',
+      game_id: 'newer',
+      username: 'tester',
+    });
 
     const game = await launchWith(device, http, () => runs().length === 3);
     expect(runs().map((r) => field(r, 'game_id'))).toEqual(['old', 'refused', 'newer']);
     await until(() => !decodeString(device.storage.get(PrefKeys.dailyUnsentRun))?.includes('newer'));
-    expect((await game.seededDayUnsentRunCache.loadAll()).map((b) => b.game_id)).toEqual(['refused']);
+    expect((await game.daily.seededDayUnsentRunCache.loadAll()).map((b) => b.game_id)).toEqual(['refused']);
     // The accepted old run of a known day and player went into the profile and the Daily line.
-    expect(await game.playerProfileCache.load('tester')).toMatchObject({ recorded: ['old'] });
-    expect(await game.seededDayBestCache.load('tester', '2026-12-19')).toMatchObject({
+    expect(await game.daily.playerProfileCache.load('tester')).toMatchObject({ recorded: ['old'] });
+    expect(await game.daily.seededDayBestCache.load('tester', '2026-12-19')).toMatchObject({
       best: 300,
       attempts: 1,
     });

@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { imageAssets, pixelRatio } from './art/catalog.ts';
+import { type AtlasInput, isAtlasPicture, packAtlas } from './atlas.ts';
 import { contactSheetPng, type SheetItem } from './contact-sheet.ts';
 import { generateFonts } from './fonts.ts';
 import {
@@ -33,6 +34,7 @@ interface SoundModule {
 export function generateImages(assetsDir: string): { entries: Manifest; sheet: SheetItem[] } {
   const entries: Record<string, ImageEntry> = {};
   const sheet: SheetItem[] = [];
+  const board: AtlasInput[] = [];
   for (const asset of imageAssets) {
     const width = asset.logicalWidth * pixelRatio;
     const height = asset.logicalHeight * pixelRatio;
@@ -53,7 +55,15 @@ export function generateImages(assetsDir: string): { entries: Manifest; sheet: S
       logicalWidth: asset.logicalWidth,
       logicalHeight: asset.logicalHeight,
     });
+    if (isAtlasPicture(asset.path, width, height)) board.push({ path: asset.path, png, width, height });
   }
+  const { pages, placements } = packAtlas('atlas/board', board);
+  for (const page of pages) {
+    const file = join(assetsDir, page.path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, page.png);
+  }
+  for (const [path, atlas] of placements) entries[path] = { ...entries[path]!, atlas };
   return { entries, sheet };
 }
 

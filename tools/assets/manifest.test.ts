@@ -2,7 +2,13 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { imageLogicalSize, imagePaths, soundDurationMs, soundPaths } from '../../src/game/asset-manifest.ts';
+import {
+  imageAtlasPlacement,
+  imageLogicalSize,
+  imagePaths,
+  soundDurationMs,
+  soundPaths,
+} from '../../src/game/asset-manifest.ts';
 import { imageAssets, pixelRatio } from './art/catalog.ts';
 import { readManifest, replaceKind } from './manifest.ts';
 import { renderPng } from './render.ts';
@@ -130,7 +136,7 @@ describe('typed manifest access', () => {
     for (const path of soundPaths()) expect(soundDurationMs(path)).toBeGreaterThan(0);
   });
 
-  it('every picture file on disk is in the manifest', () => {
+  it('every picture file on disk is in the manifest or is an atlas page it names', () => {
     const onDisk = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const file = join(dir, name);
@@ -138,6 +144,8 @@ describe('typed manifest access', () => {
         return name.endsWith('.png') ? [file.slice(assetsDir.length + 1)] : [];
       });
     expect(existsSync(assetsDir)).toBe(true);
-    expect(onDisk(assetsDir).sort()).toEqual(imagePaths());
+    const pages = new Set(imagePaths().flatMap((path) => imageAtlasPlacement(path)?.page ?? []));
+    expect(pages).toEqual(new Set(['atlas/board-1.png']));
+    expect(onDisk(assetsDir).sort()).toEqual([...imagePaths(), ...pages].sort());
   });
 });

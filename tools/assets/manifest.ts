@@ -7,6 +7,8 @@ export interface ImageEntry {
   readonly height: number;
   readonly logicalWidth: number;
   readonly logicalHeight: number;
+  /** Where the picture also sits on an atlas page, when it does. */
+  readonly atlas?: { readonly page: string; readonly x: number; readonly y: number };
 }
 
 export interface SoundEntry {

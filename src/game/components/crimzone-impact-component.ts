@@ -19,6 +19,10 @@ const _SPARK_S = 0.4;
  * all scaled by the crab's size and faded by its alpha. Decorative; gone after 0.5 s.
  */
 export class CrimzoneImpactComponent extends PositionComponent {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   private _age = 0;
 
   constructor(at: Vector2, scale: number, alpha: number, random: RandomSource) {

@@ -1,4 +1,4 @@
-import { Component, type Vector2 } from '../../engine/index.ts';
+import { Component, type Painter, type Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import { cssWithAlpha } from '../effects/colors.ts';
 
@@ -32,6 +32,10 @@ const _DRAG = 0.98;
  * it draws from the cosmetic generator it is given.
  */
 export class EmberFieldComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   readonly embers: Ember[] = [];
   color: number;
   private readonly _options: EmberFieldOptions;
@@ -64,15 +68,12 @@ export class EmberFieldComponent extends Component {
     this.embers.length = kept;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     for (const e of this.embers) {
       const raw = e.life / e.initialLife;
       const f = raw < 0 ? 0 : raw > 1 ? 1 : raw;
       if (f <= 0.02) continue;
-      ctx.fillStyle = cssWithAlpha(this.color, 0.55 * f);
-      ctx.beginPath();
-      ctx.arc(e.x, e.y, e.radius * f, 0, 2 * Math.PI);
-      ctx.fill();
+      p.fillCircle(e.x, e.y, e.radius * f, cssWithAlpha(this.color, 0.55 * f));
     }
   }
 }

@@ -4,6 +4,7 @@ import {
   easeIn,
   type GameRoot,
   luminanceFilter,
+  type Painter,
   type Sprite,
   SpriteComponent,
   type TapEvent,
@@ -287,10 +288,10 @@ export class EnemyComponent extends SpriteComponent {
     this._release();
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     // Low graphics hides the flight but keeps it running, so taps land the same in either setting.
     if (this.dying && AppSettings.lowGraphicsEnabled.value) return;
-    super.render(ctx);
+    super.render(p);
   }
 
   private _handleRuvokTap(manualTap: boolean, playSound: boolean, scoreMultiplier: number): boolean {

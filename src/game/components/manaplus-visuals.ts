@@ -3,6 +3,7 @@ import {
   Component,
   detMath,
   easeOutBack,
+  type Painter,
   PositionComponent,
   RectangleComponent,
   ScaleEffect,
@@ -121,6 +122,10 @@ function _edgeEmber(board: Vector2, random: RandomSource): Ember {
 
 /** The breathing, blurred frame around the board in the colour of the round's outcome, with edge embers. */
 export class ManaplusSideGlowComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   mode: ManaplusGlowMode = 'neutral';
   clock = 0;
   readonly embers: EmberFieldComponent;
@@ -149,19 +154,18 @@ export class ManaplusSideGlowComponent extends Component {
     this.clock += dt;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const width = 6 + (3 * (detMath.sin(4 * this.clock) + 1)) / 2;
-    ctx.save();
-    ctx.filter = 'blur(8px)';
-    ctx.strokeStyle = cssColor(_GLOW_COLORS[this.mode]);
-    ctx.lineWidth = width;
-    ctx.strokeRect(0, 0, this._board.x, this._board.y);
-    ctx.restore();
+    p.strokeRect(0, 0, this._board.x, this._board.y, width, cssColor(_GLOW_COLORS[this.mode]), 8);
   }
 }
 
 /** A round's verdict picture behind the board, 520 px wide, for 0.5 s. */
 export class ManaplusBackgroundFlash extends SpriteComponent {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   private _age = 0;
 
   constructor(path: string, board: Vector2) {
@@ -185,6 +189,10 @@ export class ManaplusBackgroundFlash extends SpriteComponent {
 
 /** A blurred ring flashing around the timer ring as a second moves (green in, red out). */
 export class ManaplusRingFlash extends PositionComponent {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   private _age = 0;
 
   constructor(
@@ -201,15 +209,8 @@ export class ManaplusRingFlash extends PositionComponent {
     if (this._age >= 0.08) this.removeFromParent();
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const a = 0.85 * Math.max(0, 1 - this._age / 0.08);
-    ctx.save();
-    ctx.filter = 'blur(20px)';
-    ctx.strokeStyle = cssWithAlpha(this.color, a);
-    ctx.lineWidth = 26;
-    ctx.beginPath();
-    ctx.arc(0, 0, this.radius, 0, 2 * Math.PI);
-    ctx.stroke();
-    ctx.restore();
+    p.strokeArc(0, 0, this.radius, 26, cssWithAlpha(this.color, a), 0, 2 * Math.PI, 20);
   }
 }

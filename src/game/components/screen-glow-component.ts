@@ -1,4 +1,4 @@
-import { PositionComponent, Vector2 } from '../../engine/index.ts';
+import { type Painter, PositionComponent, type Vector2 } from '../../engine/index.ts';
 import { cssWithAlpha } from '../effects/colors.ts';
 
 const _RISE_S = 0.15;
@@ -43,16 +43,19 @@ export function hsvColor(hue: number, saturation: number, value: number): number
 /**
  * A glow in the four corners of the board when a power starts: radial gradients from the corners
  * (top-left, top-right, bottom-left, bottom-right), one colour per corner from the given list, or
- * slowly turning rainbow colours. It lives one second. The gradients are rebuilt only in frames
- * where the intensity, the rainbow phase or the board size changed.
+ * slowly turning rainbow colours. It lives one second. Its colours are remade only in frames
+ * where the intensity or the rainbow phase changed.
  */
 export class ScreenGlowComponent extends PositionComponent {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   age = 0;
   phase = 0;
-  private _gradients: CanvasGradient[] = [];
+  private _colors: string[] = [];
   private _builtIntensity = -1;
   private _builtPhase = -1;
-  private readonly _builtSize = new Vector2(-1, -1);
 
   constructor(
     readonly colors: readonly number[],
@@ -78,32 +81,19 @@ export class ScreenGlowComponent extends PositionComponent {
     if (this.age >= _LIFETIME_S) this.removeFromParent();
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const intensity = this.intensity;
     if (intensity <= 0) return;
     const w = this.size.x;
     const h = this.size.y;
     const r = _RADIUS_FRACTION * Math.min(w, h);
-    if (
-      intensity !== this._builtIntensity ||
-      this.phase !== this._builtPhase ||
-      w !== this._builtSize.x ||
-      h !== this._builtSize.y
-    ) {
-      this._gradients = _CORNERS.map(([fx, fy], i) => {
-        const g = ctx.createRadialGradient(fx * w, fy * h, 0, fx * w, fy * h, r);
-        const color = this.cornerColor(i);
-        g.addColorStop(0, cssWithAlpha(color, _PEAK_ALPHA * intensity));
-        g.addColorStop(1, cssWithAlpha(color, 0));
-        return g;
-      });
+    if (intensity !== this._builtIntensity || this.phase !== this._builtPhase) {
+      this._colors = _CORNERS.map((_, i) => cssWithAlpha(this.cornerColor(i), _PEAK_ALPHA * intensity));
       this._builtIntensity = intensity;
       this._builtPhase = this.phase;
-      this._builtSize.set(w, h);
     }
     _CORNERS.forEach(([fx, fy], i) => {
-      ctx.fillStyle = this._gradients[i]!;
-      ctx.fillRect(fx * w - r, fy * h - r, 2 * r, 2 * r);
+      p.radialGlow(fx * w, fy * h, r, this._colors[i]!);
     });
   }
 }

@@ -1,4 +1,10 @@
-import type { PaintFilter, Sprite } from '../../engine/index.ts';
+import {
+  drawPictureBox,
+  type PaintFilter,
+  type Picture,
+  pictureSize,
+  type Sprite,
+} from '../../engine/index.ts';
 
 /**
  * Pictures drawn once through a colour matrix, one per (asset path, filter), kept for the life of
@@ -43,17 +49,15 @@ export function prepareTints(sprites: readonly Sprite[], filter: PaintFilter | n
   for (const sprite of sprites) tintedPicture(sprite, filter);
 }
 
-function _tint(image: CanvasImageSource, filter: PaintFilter): HTMLCanvasElement {
-  const size = image as { naturalWidth?: number; naturalHeight?: number; width: number; height: number };
-  const w = Math.round(size.naturalWidth || size.width);
-  const h = Math.round(size.naturalHeight || size.height);
+function _tint(image: Picture, filter: PaintFilter): HTMLCanvasElement {
+  const { width: w, height: h } = pictureSize(image);
   if (!(w > 0 && h > 0)) throw new Error('picture has no size');
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context');
-  ctx.drawImage(image, 0, 0, w, h);
+  drawPictureBox(ctx, image, 0, 0, w, h);
   const data = ctx.getImageData(0, 0, w, h);
   const px = data.data;
   const m = filter.matrix;

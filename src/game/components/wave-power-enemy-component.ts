@@ -1,5 +1,6 @@
 import {
   Anchor,
+  type Painter,
   type PaintFilter,
   type Sprite,
   SpriteComponent,
@@ -140,20 +141,20 @@ export class WavePowerEnemyComponent extends SpriteComponent {
     this._spec.onRemoved();
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const filter = this.colorFilter;
     const sprite = this.sprite;
     if (filter === null || sprite === null) {
-      super.render(ctx);
+      super.render(p);
       return;
     }
     const tinted = tintedPicture(sprite, filter);
     if (tinted !== null) {
-      this.drawPicture(ctx, tinted);
+      this.drawPicture(p, tinted);
     } else if (tintFailed(sprite, filter)) {
       // The tinted copy could not be made: from the next frame the filter goes on the paint.
       this.paintFilter = filter;
-      super.render(ctx);
+      super.render(p);
     }
   }
 }

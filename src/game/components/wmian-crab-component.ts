@@ -3,6 +3,7 @@ import {
   detMath,
   easeIn,
   easeOut,
+  type Painter,
   type Sprite,
   SpriteComponent,
   type TapEvent,
@@ -178,9 +179,9 @@ export class WmianCrabComponent extends SpriteComponent {
     }
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     if (this.dying && AppSettings.lowGraphicsEnabled.value) return;
-    super.render(ctx);
+    super.render(p);
   }
 
   private _moveToRandomPlace(): void {

@@ -44,7 +44,7 @@ export async function loadReplayViewer(game: GameCore, hooks: ReplayEntryHooks):
   await game.tryLoadAudio(game.loadProgress).catch(() => {});
   if (game.disposed) return;
   game.loadProgress.value = 1.0;
-  const result = await game.seededDayService.fetchReplay(replayId);
+  const result = await game.daily.seededDayService.fetchReplay(replayId);
   if (game.disposed || game.replayId !== replayId) return;
   if (!result.ok || result.replay === null) {
     game.state =
@@ -106,7 +106,7 @@ export function beginReplayPlayback(game: GameCore, log: RunLog, hooks: ReplayEn
 
 /** The run's seed primed afresh, a new headless round and a new driver from the first step. */
 function _startPlayback(game: GameCore, log: RunLog): void {
-  game.primeReplayRun(log.seed);
+  game.primeReplayRun(log.seed, log.casual === true);
   game.beginHeadlessReplayRound();
   game.replayFinished = false;
   game.playbackPaused = false;

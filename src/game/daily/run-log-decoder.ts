@@ -44,6 +44,7 @@ export function decodeRunLog(text: string): RunLog {
     day: _string(obj, 'day'),
     seed,
     version: _integer(obj, 'version'),
+    ...(obj.casual === true ? { casual: true } : {}),
     gameId: _string(obj, 'game_id'),
     build: _string(obj, 'build'),
     size: Object.freeze({ w: _number(size, 'w'), h: _number(size, 'h') }),

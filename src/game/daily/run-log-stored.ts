@@ -16,6 +16,7 @@ export function storedRunLogObject(log: RunLog): Record<string, unknown> {
     day: log.day,
     seed: log.seed,
     version: log.version,
+    ...(log.casual === true ? { casual: true } : {}),
     game_id: log.gameId,
     build: log.build,
     size: { w: log.size.w, h: log.size.h },

@@ -25,6 +25,8 @@ export interface RunLog {
   readonly seed: number;
   /** Daily rules version of the seed. */
   readonly version: number;
+  /** A casual round's log: casual rules from the seed's casual streams; no day or rules version. */
+  readonly casual?: boolean;
   readonly gameId: string;
   readonly build: string;
   readonly size: RunLogSize;

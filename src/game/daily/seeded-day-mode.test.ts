@@ -24,7 +24,7 @@ const seedAnswer = (seed: number, validForMs: number, serverAheadMs = 0) =>
 /** The real game object, its start-up seed step reachable from the test. */
 class SeedGame extends TembraGame {
   loadSeed(): Promise<void> {
-    return this.loadDailySeedStep();
+    return this.daily.loadDailySeedStep();
   }
 }
 
@@ -37,7 +37,7 @@ interface Fixture {
 function makeGame(platform = createMemoryPlatform()): Fixture {
   const changes = { count: 0 };
   const game = new SeedGame({ platform, onStateChanged: () => {}, now: () => Date.now() });
-  game.seededDayListener = () => changes.count++;
+  game.daily.seededDayListener = () => changes.count++;
   return { game, platform, changes };
 }
 
@@ -51,8 +51,8 @@ describe('Daily seed in the game', () => {
     await platform.preferences.setString(PrefKeys.dailySeed, JSON.stringify(cached.toJson()));
     const { game, changes } = makeGame(platform);
     await game.loadSeed();
-    expect(game.dailySeed).toEqual(cached);
-    expect(game.isDailyAvailable).toBe(true);
+    expect(game.daily.dailySeed).toEqual(cached);
+    expect(game.daily.isDailyAvailable).toBe(true);
     expect(platform.http.requests).toEqual([]);
     expect(changes.count).toBe(0);
   });
@@ -61,8 +61,8 @@ describe('Daily seed in the game', () => {
     const { game, platform, changes } = makeGame();
     platform.http.on('GET', CACHE_URL, { body: seedAnswer(5, HOUR, 2000) });
     await game.loadSeed();
-    expect(game.dailySeed?.seed).toBe(5);
-    expect(game.dailySeedOffsetMs).toBe(2000);
+    expect(game.daily.dailySeed?.seed).toBe(5);
+    expect(game.daily.dailySeedOffsetMs).toBe(2000);
     expect(changes.count).toBe(1);
     expect(await platform.preferences.getInt(PrefKeys.dailyOffsetMs)).toBe(2000);
     expect(JSON.parse((await platform.preferences.getString(PrefKeys.dailySeed))!).seed).toBe(5);
@@ -72,9 +72,9 @@ describe('Daily seed in the game', () => {
     const { game, platform, changes } = makeGame();
     platform.http.on('GET', FORM_URL, { body: '{"ok":false}' });
     await game.loadSeed();
-    expect(game.isDailyAvailable).toBe(false);
+    expect(game.daily.isDailyAvailable).toBe(false);
     expect(changes.count).toBe(1);
-    await game.refreshDailySeedIfNeeded();
+    await game.daily.refreshDailySeedIfNeeded();
     expect(changes.count).toBe(2);
     expect(platform.http.requests.map((r) => r.url)).toEqual([CACHE_URL, FORM_URL, CACHE_URL, FORM_URL]);
   });
@@ -82,12 +82,12 @@ describe('Daily seed in the game', () => {
   it('starts no second fetch while one runs', async () => {
     const { game, platform } = makeGame();
     platform.http.on('GET', CACHE_URL, { body: seedAnswer(5, HOUR), delayMs: 1000 });
-    const first = game.refreshDailySeedIfNeeded();
-    await game.refreshDailySeedIfNeeded();
+    const first = game.daily.refreshDailySeedIfNeeded();
+    await game.daily.refreshDailySeedIfNeeded();
     await vi.advanceTimersByTimeAsync(1000);
     await first;
     expect(platform.http.requests).toHaveLength(1);
-    expect(game.dailySeedLoading).toBe(false);
+    expect(game.daily.dailySeedLoading).toBe(false);
   });
 
   it('drops the seed when it expires, tells the listener and fetches the next one', async () => {
@@ -96,9 +96,9 @@ describe('Daily seed in the game', () => {
     await game.loadSeed();
     platform.http.on('GET', CACHE_URL, { body: seedAnswer(6, 24 * HOUR) });
     await vi.advanceTimersByTimeAsync(HOUR - 1);
-    expect(game.dailySeed?.seed).toBe(5);
+    expect(game.daily.dailySeed?.seed).toBe(5);
     await vi.advanceTimersByTimeAsync(1);
-    expect(game.dailySeed?.seed).toBe(6);
+    expect(game.daily.dailySeed?.seed).toBe(6);
     // One call for the first fetch, one for the expiry, one for the next seed.
     expect(changes.count).toBe(3);
   });
@@ -108,7 +108,7 @@ describe('Daily seed in the game', () => {
     platform.http.on('GET', CACHE_URL, { body: seedAnswer(5, 40 * 24 * HOUR) });
     await game.loadSeed();
     await vi.advanceTimersByTimeAsync(MAX_TIMER_DELAY_MS + 1000);
-    expect(game.dailySeed?.seed).toBe(5);
+    expect(game.daily.dailySeed?.seed).toBe(5);
     expect(platform.http.requests).toHaveLength(1);
   });
 
@@ -117,19 +117,19 @@ describe('Daily seed in the game', () => {
     platform.http.on('GET', CACHE_URL, { body: seedAnswer(5, HOUR) });
     await game.loadSeed();
     vi.setSystemTime(NOW + HOUR);
-    game.checkDailySeedExpiry();
-    expect(game.dailySeed).toBeNull();
+    game.daily.checkDailySeedExpiry();
+    expect(game.daily.dailySeed).toBeNull();
     expect(changes.count).toBe(1);
   });
 
   it('does nothing after disposal, even when a fetch completes late', async () => {
     const { game, platform, changes } = makeGame();
     platform.http.on('GET', CACHE_URL, { body: seedAnswer(5, HOUR), delayMs: 1000 });
-    const pending = game.refreshDailySeedIfNeeded();
-    game.disposeSeededDayMode();
+    const pending = game.daily.refreshDailySeedIfNeeded();
+    game.daily.disposeSeededDayMode();
     await vi.advanceTimersByTimeAsync(1000);
     await pending;
-    expect(game.dailySeed).toBeNull();
+    expect(game.daily.dailySeed).toBeNull();
     expect(changes.count).toBe(0);
   });
 });

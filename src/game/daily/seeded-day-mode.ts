@@ -1,6 +1,12 @@
-import { EnemySpawner } from '../enemies/enemy-spawner.ts';
+// The Daily system: the seed on offer (cache, fetch, expiry), the player's Daily best line, the
+// Daily submission with its unsent-run store, and the backend clients they share. It owns that
+// state; it reads the platform and the clock it is given and, for the attempt shown, the round's
+// run day and the server's last answer.
+import type { Platform } from '../../platform/platform.ts';
 import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
+import { DeviceKeyStore, withDeviceKey } from '../services/device-key-store.ts';
 import { LeaderboardCache } from '../services/leaderboard-cache.ts';
+import { NameService } from '../services/name-service.ts';
 import { PlayerProfileCache } from '../services/player-profile-cache.ts';
 import { PlayerProfileService } from '../services/player-profile-service.ts';
 import { ScoreService } from '../services/score-service.ts';
@@ -11,20 +17,64 @@ import type { DailyRunSubmission, SeededDaySubmitResult } from '../services/seed
 import { SeededDayUnsentRunCache } from '../services/seeded-day-unsent-run-cache.ts';
 import type { DailySeed } from './daily-seed.ts';
 import { lenientInt } from './json-lenient.ts';
-import { SeededRun } from './seeded-run.ts';
 
 /** Longest delay a platform timer takes (2^31 − 1 ms); longer ones would fire at once. */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
-/** Daily seed, Daily run and Daily best. */
-export abstract class SeededDayMode extends EnemySpawner {
-  readonly seededDayService = new SeededDayService({
-    http: this.platform.http,
-    endpoints: defaultBackendEndpoints(),
-    now: this.now,
-    preferences: this.platform.preferences,
-  });
-  readonly seededDayCache = new SeededDayCache(this.platform.preferences, this.now);
+/** What the Daily system needs of the game. */
+export interface SeededDayHost {
+  readonly platform: Platform;
+  readonly now: () => number;
+  /** Day of the round being played; none outside Daily rounds. */
+  readonly runDay: string | null;
+  /** Attempt number the server returned for the last accepted Daily game (kept by the round's end). */
+  readonly lastDailyAttempt: number | null;
+}
+
+/** Daily seed, Daily best and the Daily submission. */
+export class SeededDayMode {
+  /** The Daily backend client, with the seed and best-line stores it reads and writes. */
+  readonly seededDayService: SeededDayService;
+  readonly seededDayCache: SeededDayCache;
+  /** The casual game's backend client: scores, events, boards and the hall of fame (same endpoints). */
+  readonly scoreService: ScoreService;
+  readonly seededDayBestCache: SeededDayBestCache;
+  readonly seededDayUnsentRunCache: SeededDayUnsentRunCache;
+  readonly playerProfileCache: PlayerProfileCache;
+  /** Who owns the nickname, transfer codes, and the note of a write refused as another device's. */
+  readonly nameService: NameService;
+
+  constructor(private readonly _host: SeededDayHost) {
+    const host = _host;
+    const endpoints = defaultBackendEndpoints();
+    // Every write goes out with this device's key, which owns the nickname it writes under.
+    const deviceKeys = new DeviceKeyStore(host.platform.preferences);
+    void deviceKeys.key();
+    const http = withDeviceKey(host.platform.http, endpoints.formPostUrl, deviceKeys);
+    this.nameService = new NameService(http, endpoints, host.platform.preferences);
+    this.seededDayService = new SeededDayService({
+      http,
+      endpoints,
+      now: host.now,
+      preferences: host.platform.preferences,
+    });
+    this.seededDayCache = new SeededDayCache(host.platform.preferences, host.now);
+    this.scoreService = new ScoreService({
+      http,
+      endpoints: this.seededDayService.endpoints,
+      leaderboardCache: new LeaderboardCache(host.platform.preferences, host.now),
+      now: host.now,
+      onNameTaken: (username) => void this.nameService.noteTaken(username),
+    });
+    this.seededDayBestCache = this.seededDayService.bestCache;
+    this.seededDayUnsentRunCache = new SeededDayUnsentRunCache(host.platform.preferences, host.now);
+    this.playerProfileCache = new PlayerProfileCache(
+      host.platform.preferences,
+      new PlayerProfileService(host.platform.http, this.seededDayService.endpoints),
+      host.now,
+    );
+  }
+
   /** The seed currently offered. */
   dailySeed: DailySeed | null = null;
   /** Server minus device clock for `dailySeed`. */
@@ -37,33 +87,27 @@ export abstract class SeededDayMode extends EnemySpawner {
   /** Called whenever the Daily state changes. */
   seededDayListener: (() => void) | null = null;
 
-  runDay: string | null = null;
-  runSeed: number | null = null;
-  runSeedVersion: number | null = null;
-  /** The seeded run of the current round; none in casual games. */
-  seededRun: SeededRun | null = null;
-
   /** Daily is offered: a seed is held and still valid in server time. */
   get isDailyAvailable(): boolean {
     return this.dailySeed !== null && this.seededDayCache.isValid(this.dailySeed, this.dailySeedOffsetMs);
   }
 
-  protected attachSeededDayChangeListener(listener: () => void): void {
+  attachSeededDayChangeListener(listener: () => void): void {
     this.seededDayListener = listener;
   }
 
-  override detachSeededDayListener(): void {
+  detachSeededDayListener(): void {
     this.seededDayListener = null;
   }
 
-  override disposeSeededDayMode(): void {
+  disposeSeededDayMode(): void {
     this.seededDayDisposed = true;
     this._cancelExpiryTimer();
     this.seededDayListener = null;
   }
 
   /** Start-up: the cached seed when still valid, else a fetch. */
-  protected async loadDailySeedStep(): Promise<void> {
+  async loadDailySeedStep(): Promise<void> {
     const entry = await this.seededDayCache.load();
     if (this.seededDayDisposed) return;
     if (entry.seed !== null && this.seededDayCache.isValid(entry.seed, entry.offsetMs)) {
@@ -76,17 +120,17 @@ export abstract class SeededDayMode extends EnemySpawner {
   }
 
   /** Fetches a seed when none is valid and no fetch runs. Never rejects. */
-  override async refreshDailySeedIfNeeded(): Promise<void> {
+  async refreshDailySeedIfNeeded(): Promise<void> {
     if (this.dailySeedLoading || this.isDailyAvailable) return;
     try {
       await this._fetchAndStoreDailySeed();
     } catch (error) {
-      this.platform.debugLog.log(`daily seed refresh failed: ${String(error)}`);
+      this._host.platform.debugLog.log(`daily seed refresh failed: ${String(error)}`);
     }
   }
 
   /** Drops a held seed that is no longer valid, without telling the listener. */
-  override checkDailySeedExpiry(): void {
+  checkDailySeedExpiry(): void {
     if (this.dailySeed !== null && !this.isDailyAvailable) {
       this.dailySeed = null;
       this._cancelExpiryTimer();
@@ -112,7 +156,7 @@ export abstract class SeededDayMode extends EnemySpawner {
     this._cancelExpiryTimer();
     const seed = this.dailySeed;
     if (seed === null) return;
-    const remaining = seed.validUntilMs - (this.dailySeedOffsetMs + this.now());
+    const remaining = seed.validUntilMs - (this.dailySeedOffsetMs + this._host.now());
     if (remaining <= 0) {
       this.dailySeed = null;
       return;
@@ -141,54 +185,8 @@ export abstract class SeededDayMode extends EnemySpawner {
     this.dailySeedExpiryTimer = null;
   }
 
-  // The run.
-
-  /** Copies the held seed into the run fields; false (nothing changed) when Daily is not available. */
-  override captureDailyRunSeed(): boolean {
-    const seed = this.dailySeed;
-    if (seed === null || !this.isDailyAvailable) return false;
-    this.runDay = seed.day;
-    this.runSeed = seed.seed;
-    this.runSeedVersion = seed.version;
-    return true;
-  }
-
-  override buildSeededRunForPlay(): void {
-    this.seededRun = this.runSeed === null ? null : new SeededRun(this.runSeed);
-  }
-
-  override clearDailyRunSeed(): void {
-    this.runDay = null;
-    this.runSeed = null;
-    this.runSeedVersion = null;
-    this.seededRun = null;
-  }
-
-  /** A replay plays the run log's seed; it has no day or rules version of its own. */
-  primeReplayRun(seed: number): void {
-    this.runDay = null;
-    this.runSeed = seed;
-    this.runSeedVersion = null;
-    this.buildSeededRunForPlay();
-  }
-
   // The Daily best and the submission.
 
-  /** The casual game's backend client: scores, events, boards and the hall of fame. */
-  readonly scoreService = new ScoreService({
-    http: this.platform.http,
-    endpoints: this.seededDayService.endpoints,
-    leaderboardCache: new LeaderboardCache(this.platform.preferences, this.now),
-    now: this.now,
-  });
-  /** The same line the Daily board reads merge into, so all its writes queue up in one place. */
-  readonly seededDayBestCache: SeededDayBestCache = this.seededDayService.bestCache;
-  readonly seededDayUnsentRunCache = new SeededDayUnsentRunCache(this.platform.preferences, this.now);
-  readonly playerProfileCache = new PlayerProfileCache(
-    this.platform.preferences,
-    new PlayerProfileService(this.platform.http, this.seededDayService.endpoints),
-    this.now,
-  );
   /** Whose line, for which day, the six fields below hold. */
   dailyBestUsername: string | null = null;
   dailyBestDay: string | null = null;
@@ -197,19 +195,18 @@ export abstract class SeededDayMode extends EnemySpawner {
   dailyBestResolved = false;
   dailyBestEntry: SeededDayBestEntry | null = null;
   /** Counts Daily submissions, so a late reply can tell that a newer game has ended since. */
-  protected dailySubmitSerial = 0;
+  dailySubmitSerial = 0;
   /** Game id of the last Daily game submitted from this device session. */
   dailySubmittedGameId: string | null = null;
-  /** Attempt number the server returned for the last accepted Daily game (kept by the round's end). */
-  abstract lastDailyAttempt: number | null;
 
   /**
    * The attempt number the game-over screen shows: the server's once it answered; before that
    * the day's local count, which already holds this game when its id was recorded.
    */
   get dailyAttemptShown(): number {
-    if (this.lastDailyAttempt !== null) return this.lastDailyAttempt;
-    const entry = this.dailyBestDay === this.runDay ? this.dailyBestEntry : null;
+    const shown = this._host.lastDailyAttempt;
+    if (shown !== null) return shown;
+    const entry = this.dailyBestDay === this._host.runDay ? this.dailyBestEntry : null;
     const attempts = entry?.attempts ?? null;
     if (attempts === null) return 1;
     const counted =
@@ -233,6 +230,8 @@ export abstract class SeededDayMode extends EnemySpawner {
     }
     await this.seededDayUnsentRunCache.save(body);
     const result = await this.seededDayService.resubmitStoredRun(body);
+    // The run stays stored; the title tells the player at the next start.
+    if (result.error === 'name_taken') await this.nameService.noteTaken(username);
     if (result.ok) {
       void this.seededDayUnsentRunCache.clearIfGameId(run.gameId);
       await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
@@ -262,7 +261,7 @@ export abstract class SeededDayMode extends EnemySpawner {
       held?.resolved &&
       this.dailyBestUsername === username &&
       this.dailyBestDay === day &&
-      !held.syncDue(this.now())
+      !held.syncDue(this._host.now())
     ) {
       return;
     }
@@ -272,7 +271,7 @@ export abstract class SeededDayMode extends EnemySpawner {
     this.dailyBestDay = day;
     this._setBestFields(entry);
     this.seededDayListener?.();
-    if (entry.resolved && !entry.syncDue(this.now())) return;
+    if (entry.resolved && !entry.syncDue(this._host.now())) return;
     const result = await this.seededDayService.fetchRank(day, 1, username);
     // Only the user answer itself may move the line; a board read alone says nothing about it.
     if (this.seededDayDisposed || !result.ok || result.userEntry === null) return;
@@ -289,6 +288,7 @@ export abstract class SeededDayMode extends EnemySpawner {
       if (this.seededDayDisposed) return;
       const result = await this.seededDayService.resubmitStoredRun(body);
       if (this.seededDayDisposed) return;
+      if (result.error === 'name_taken') await this.nameService.noteTaken(body.username ?? '');
       if (!result.ok) continue;
       await this.seededDayUnsentRunCache.clearIfGameId(body.game_id ?? '');
       const username = body.username ?? '';

@@ -14,6 +14,8 @@ export function quantizeStepUs(dtSeconds: number): number {
 /** What a round hands the recorder when it begins. */
 export interface RecorderBeginOptions {
   readonly isDaily: boolean;
+  /** The seed of a recorded casual round; none when the casual round is not recorded. */
+  readonly casualSeed?: number | null;
   /** Day, seed and version of the captured Daily seed; recording needs all three. */
   readonly day: string | null;
   readonly seed: number | null;
@@ -25,10 +27,11 @@ export interface RecorderBeginOptions {
 
 /**
  * Records a Daily round's step lengths and inputs and freezes them into a `RunLog` at its end.
- * Inactive outside a Daily round: a casual round records nothing and leaves no run log behind.
+ * Inactive outside a Daily round and a seeded casual round: an unseeded round leaves no run log.
  */
 export class SeededRunRecorder {
   active = false;
+  casual = false;
   day = '';
   gameId = '';
   build = '';
@@ -48,10 +51,12 @@ export class SeededRunRecorder {
   /** Called when every round begins, in all modes; only a Daily round with day, seed and version records. */
   begin(options: RecorderBeginOptions): void {
     const { day, seed, version } = options;
-    this.active = options.isDaily && day !== null && seed !== null && version !== null;
-    this.day = day ?? '';
-    this.seed = seed ?? 0;
-    this.version = version ?? 0;
+    const casualSeed = options.isDaily ? null : (options.casualSeed ?? null);
+    this.casual = casualSeed !== null;
+    this.active = this.casual || (options.isDaily && day !== null && seed !== null && version !== null);
+    this.day = this.casual ? '' : (day ?? '');
+    this.seed = casualSeed ?? seed ?? 0;
+    this.version = this.casual ? 0 : (version ?? 0);
     this.gameId = options.gameId;
     this.build = APP_VERSION;
     this.size = { ...options.size };
@@ -104,6 +109,7 @@ export class SeededRunRecorder {
       day: this.day,
       seed: this.seed,
       version: this.version,
+      ...(this.casual ? { casual: true } : {}),
       gameId: this.gameId,
       build: this.build,
       size: Object.freeze({ ...this.size }),

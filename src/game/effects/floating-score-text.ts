@@ -47,6 +47,10 @@ export function floatingScoreStyle(color: number, fontSize: number, level: numbe
  * through the outline cache of the outlined text.
  */
 export class FloatingScoreText extends OutlinedTextComponent {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   readonly value: number;
   readonly color: number;
   readonly fontSize: number;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CanvasPainter } from '../../engine/canvas-painter.ts';
 import { type Component, GameRoot, TextComponent, Vector2 } from '../../engine/index.ts';
 import { EdgeFlashComponent, edgeFlashIntensity } from '../components/effects/edge-flash-component.ts';
 import { Accent, alphaOfCss, WHITE } from './colors.ts';
@@ -9,8 +10,8 @@ import { comboTierFontSize, countTowards } from './score-combo-display.ts';
 import { flashColor } from './text-glow.ts';
 import { TimerRing, timerArcAngles, timerColorFor } from './timer-ring.ts';
 
-/** A context that records the calls the drawing code makes. */
-function recordingContext(): { ctx: CanvasRenderingContext2D; calls: string[] } {
+/** A canvas painter over a context that records the calls the drawing code makes. */
+function recordingContext(): { ctx: CanvasPainter; calls: string[] } {
   const calls: string[] = [];
   const state: Record<string, unknown> = { filter: 'none' };
   const ctx = new Proxy(state, {
@@ -30,7 +31,7 @@ function recordingContext(): { ctx: CanvasRenderingContext2D; calls: string[] } 
       return true;
     },
   });
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+  return { ctx: new CanvasPainter(ctx as unknown as CanvasRenderingContext2D, () => 'unused'), calls };
 }
 
 function mounted<T extends Component>(c: T): { root: GameRoot; c: T } {

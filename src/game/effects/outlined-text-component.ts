@@ -1,4 +1,4 @@
-import { TextComponent, type TextOptions, type TextStyle } from '../../engine/index.ts';
+import { type Painter, TextComponent, type TextOptions, type TextStyle } from '../../engine/index.ts';
 import { alphaOfCss, BLACK, cssWithAlpha } from './colors.ts';
 
 export interface OutlinedTextOptions extends TextOptions {
@@ -61,14 +61,14 @@ export class OutlinedTextComponent extends TextComponent {
     return this._lastOutline!;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     if (this.text === '') return;
     const style = this.style;
     if (this.outlineWidth > 0) {
       this.style = this.outlineStyle;
-      super.render(ctx);
+      super.render(p);
       this.style = style;
     }
-    super.render(ctx);
+    super.render(p);
   }
 }

@@ -1,4 +1,4 @@
-import { PositionComponent, type Vector2 } from '../../engine/index.ts';
+import { type Painter, PositionComponent, type Vector2 } from '../../engine/index.ts';
 
 const _PITCH = 3;
 const _BAR_STYLE = 'rgba(0,0,0,0.35)';
@@ -26,13 +26,12 @@ export class ScanlineOverlay extends PositionComponent {
     return this._picture !== null;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     if (!this.enabled) return;
     const w = this.size.x;
     const h = this.size.y;
     if (w <= 0 || h <= 0) return;
-    const m = ctx.getTransform();
-    const scale = Math.max(1, Math.sqrt(m.a * m.a + m.b * m.b));
+    const scale = Math.max(1, p.pixelScale);
     if (!this._picture || w !== this._pictureW || h !== this._pictureH || scale !== this._pictureScale) {
       this._dispose();
       this._picture = _record(w, h, scale);
@@ -40,7 +39,7 @@ export class ScanlineOverlay extends PositionComponent {
       this._pictureH = h;
       this._pictureScale = scale;
     }
-    ctx.drawImage(this._picture, 0, 0, w, h);
+    p.picture(this._picture, w, h);
   }
 
   override onRemove(): void {

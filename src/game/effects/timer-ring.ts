@@ -1,10 +1,10 @@
-import { Anchor, PositionComponent, Vector2 } from '../../engine/index.ts';
+import { Anchor, type Painter, PositionComponent, Vector2 } from '../../engine/index.ts';
 import { Accent, cssWithAlpha, WHITE } from './colors.ts';
 
 export const TIMER_RING_SIZE = 190;
 const _STROKE = 15;
 const _GLOW_STROKE = 33;
-const _GLOW_BLUR = 'blur(14px)';
+const _GLOW_BLUR = 14;
 
 /** The ring's colour for whole seconds left: red at 10 or less, white above 20, amber between. */
 export function timerColorFor(seconds: number): number {
@@ -61,33 +61,13 @@ export class TimerRing extends PositionComponent {
     return { track: this._trackStyle, glow: this._glowStyle, progress: this._progressStyle };
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     this.refreshPaints();
-    const w = this.size.x;
-    const c = w / 2;
-    const r = w / 2;
-    ctx.lineCap = 'butt';
-    ctx.lineWidth = _STROKE;
-    ctx.strokeStyle = this._trackStyle;
-    ctx.beginPath();
-    ctx.arc(c, c, r, 0, 2 * Math.PI);
-    ctx.stroke();
+    const c = this.size.x / 2;
+    p.strokeArc(c, c, c, _STROKE, this._trackStyle);
     const { start, end } = timerArcAngles(this.progress);
     if (start === end) return;
-    if (this.glow) {
-      const filter = ctx.filter;
-      ctx.filter = filter && filter !== 'none' ? `${filter} ${_GLOW_BLUR}` : _GLOW_BLUR;
-      ctx.lineWidth = _GLOW_STROKE;
-      ctx.strokeStyle = this._glowStyle;
-      ctx.beginPath();
-      ctx.arc(c, c, r, start, end);
-      ctx.stroke();
-      ctx.filter = filter;
-    }
-    ctx.lineWidth = _STROKE;
-    ctx.strokeStyle = this._progressStyle;
-    ctx.beginPath();
-    ctx.arc(c, c, r, start, end);
-    ctx.stroke();
+    if (this.glow) p.strokeArc(c, c, c, _GLOW_STROKE, this._glowStyle, start, end, _GLOW_BLUR);
+    p.strokeArc(c, c, c, _STROKE, this._progressStyle, start, end);
   }
 }

@@ -19,14 +19,14 @@ describe('casual batches', () => {
     game.tick(2.5);
     expect(onBoard().length).toBeGreaterThanOrEqual(3);
     expect(onBoard().length).toBeLessThanOrEqual(5);
-    expect(game.spawnTimer).toBeCloseTo(0.5, 12);
+    expect(game.enemies.spawnTimer).toBeCloseTo(0.5, 12);
   });
 
   it('has 1 member in 3, 1-2 in 4 and 2-3 in 5, crabs that stay and members that expire at 4 s', () => {
     const { game } = playingGame({ spawning: false });
     const seen = new Map<number, Set<number>>();
     for (let i = 0; i < 300; i++) {
-      game.spawnEnemies();
+      game.enemies.spawnEnemies();
       const batch = onBoard();
       const members = batch.filter(isMemberSlot);
       const sizes = seen.get(batch.length) ?? new Set();
@@ -60,7 +60,7 @@ describe('casual batches', () => {
   it('places enemies by the running powers', () => {
     const { game } = playingGame({ spawning: false, random: new ScriptedRandomSource([0.99]) });
     game.powers.add('timerpause');
-    game.spawnEnemies();
+    game.enemies.spawnEnemies();
     const ruvok = onBoard().find((e) => e.isRuvok)!;
     expect([ruvok.grayed, ruvok.speedFactor, ruvok.currentValue]).toEqual([true, 0.35, 10]);
     expect(game.powerHooks).toEqual(['timerpause:Anxiety', 'timerpause:Anxiety']);
@@ -69,7 +69,7 @@ describe('casual batches', () => {
     game.powers.add('gento');
     game.powers.add('eightTonBall');
     game.powerHooks.length = 0;
-    game.spawnEnemies();
+    game.enemies.spawnEnemies();
     const crabs = onBoard().filter((e) => !isMemberSlot(e) && !e.grayed);
     expect(crabs.map((e) => [e.frame1, e.value])).toEqual([
       ['gento/1.png', 3],
@@ -102,7 +102,7 @@ describe('Daily batches', () => {
       for (const e of onBoard()) {
         if (lives.get(e) === e.incarnation) continue;
         placed.push(describeEnemy(e));
-        if (e.isRuvok) ruvokBatches.push(game.dailyBatchIndex - 1);
+        if (e.isRuvok) ruvokBatches.push(game.enemies.dailyBatchIndex - 1);
       }
     }
     return { game, placed, ruvokBatches };
@@ -111,9 +111,9 @@ describe('Daily batches', () => {
   it('are the same for the same seed whatever the game generator draws, with Ruvoks 15+ batches apart', () => {
     const a = dailyRound(0.1, 59);
     const b = dailyRound(0.9, 59);
-    expect(a.game.dailyBatchIndex).toBeGreaterThan(50);
-    expect(b.game.dailyBatchIndex).toBe(a.game.dailyBatchIndex);
-    expect(a.placed.length).toBeGreaterThanOrEqual(a.game.dailyBatchIndex * 3);
+    expect(a.game.enemies.dailyBatchIndex).toBeGreaterThan(50);
+    expect(b.game.enemies.dailyBatchIndex).toBe(a.game.enemies.dailyBatchIndex);
+    expect(a.placed.length).toBeGreaterThanOrEqual(a.game.enemies.dailyBatchIndex * 3);
     expect(b.placed).toEqual(a.placed);
     expect(b.ruvokBatches).toEqual(a.ruvokBatches);
     // Seed 77 happens to place a Ruvok in the very first batch.

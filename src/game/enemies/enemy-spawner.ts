@@ -1,6 +1,10 @@
-import { Vector2 } from '../../engine/index.ts';
-import { EnemyComponent, EnemyPool, type HitFlightRandom } from '../components/enemy-component.ts';
-import type { EnemyBatchSlot } from '../daily/seeded-run.ts';
+// The enemy spawner: batches of crabs and members on the spawn clock, and the Ruvok's turns. It
+// owns its spawn clock and counters; it asks its host about the round's seeded run, its
+// generators and the running powers, places enemies on the board and hands powers the newcomers.
+import { type Component, Vector2 } from '../../engine/index.ts';
+import type { RandomSource } from '../../platform/random-source.ts';
+import { type EnemyComponent, EnemyPool, type HitFlightRandom } from '../components/enemy-component.ts';
+import type { EnemyBatchSlot, SeededRun } from '../daily/seeded-run.ts';
 import {
   CRAB_LOOK,
   ENEMY_TYPES,
@@ -13,7 +17,6 @@ import {
   RUVOK_LOOK,
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
-import { PowerEffects } from '../powers/power-effects.ts';
 
 /** Members per batch size: inclusive range. */
 const _MEMBER_RANGE: Readonly<Record<number, readonly [number, number]>> = {
@@ -30,12 +33,35 @@ function _pick(draw: number, length: number): number {
   return Math.min(Math.floor(draw * length), length - 1);
 }
 
+/** What the spawner needs of the game. */
+export interface EnemySpawnerHost {
+  /** The board's size, kept up to date by the game. */
+  readonly size: Vector2;
+  /** The seeded run of the current round; none in casual rounds. */
+  readonly seededRun: SeededRun | null;
+  readonly gameplayRandom: RandomSource;
+  /** Draws that move what a tap can hit. */
+  readonly visualRandom: RandomSource;
+  /** The running powers that change the spawn. */
+  readonly enemySpawnerBlocked: boolean;
+  readonly timerPauseActive: boolean;
+  readonly eightTonBallActive: boolean;
+  readonly gentoActive: boolean;
+  add(component: Component): void;
+  /** Running powers take in the enemies spawned while they run. */
+  registerTimerpauseCrab(enemy: EnemyComponent): void;
+  registerEightTonBallEnemy(enemy: EnemyComponent): void;
+  registerEightTonBallRuvokEnemy(enemy: EnemyComponent): void;
+  /** Scores a hit on a spawned enemy. */
+  handleHit(enemy: EnemyComponent, value: number): void;
+}
+
 /**
  * Fills the board: once per spawn interval a batch of three to five crabs and members, now and then
  * the Ruvok. Casual batches draw from `gameplayRandom`; Daily batches come from the seeded run, so
  * every player of the day gets the same ones. Enemies come from the pool; nothing is built here.
  */
-export abstract class EnemySpawner extends PowerEffects {
+export class EnemySpawner {
   spawnTimer = 0;
   ruvokCooldown = 0;
   dailyBatchIndex = 0;
@@ -44,6 +70,8 @@ export abstract class EnemySpawner extends PowerEffects {
   readonly batchSizes: readonly number[] = [3, 4, 5];
   private readonly _flags: boolean[] = [];
   private readonly _spawnAt = new Vector2();
+
+  constructor(private readonly _host: EnemySpawnerHost) {}
 
   /** The table's crabs (points ≥ 1), in table order. */
   get _crabTypes(): readonly EnemyType[] {
@@ -63,22 +91,23 @@ export abstract class EnemySpawner extends PowerEffects {
    * the cosmetic generator.
    */
   hitFlightRandom(): HitFlightRandom {
-    return this.seededRun?.visualStream ?? this.cosmeticRandom;
+    return this._host.visualRandom;
   }
 
   /** Per playing step: at most one batch each time the spawn timer crosses its interval. */
-  override updateEnemySpawner(dt: number): void {
-    if (this.enemySpawnerBlocked) return;
+  update(dt: number): void {
+    if (this._host.enemySpawnerBlocked) return;
     if (this.ruvokCooldown > 0) this.ruvokCooldown -= dt;
     this.spawnTimer += dt;
-    const interval = this.timerPauseActive || this.eightTonBallActive ? 2.0 : this.gentoActive ? 0.7 : 1.0;
+    const interval =
+      this._host.timerPauseActive || this._host.eightTonBallActive ? 2.0 : this._host.gentoActive ? 0.7 : 1.0;
     if (this.spawnTimer >= interval) {
       this.spawnTimer %= interval;
       this.spawnEnemies();
     }
   }
 
-  override resetEnemySpawner(): void {
+  reset(): void {
     this.spawnTimer = 0;
     this.ruvokCooldown = 0;
     this.dailyBatchIndex = 0;
@@ -88,7 +117,7 @@ export abstract class EnemySpawner extends PowerEffects {
 
   /** One batch now: from the seeded run in a Daily round, else casual. */
   spawnEnemies(): void {
-    const run = this.seededRun;
+    const run = this._host.seededRun;
     if (!run) {
       this._spawnCasualBatch();
       return;
@@ -99,7 +128,7 @@ export abstract class EnemySpawner extends PowerEffects {
   }
 
   private _spawnCasualBatch(): void {
-    const rng = this.gameplayRandom;
+    const rng = this._host.gameplayRandom;
     const size = this.batchSizes[rng.nextInt(this.batchSizes.length)]!;
     let members = 0;
     if (this._nonCrabTypes.length > 0) {
@@ -119,7 +148,7 @@ export abstract class EnemySpawner extends PowerEffects {
   }
 
   private _spawnCasualEnemy(isCrab: boolean): void {
-    const rng = this.gameplayRandom;
+    const rng = this._host.gameplayRandom;
     const list = isCrab ? this._crabTypes : this._nonCrabTypes;
     const type = list[rng.nextInt(list.length)]!;
     let look: EnemyLook;
@@ -128,8 +157,8 @@ export abstract class EnemySpawner extends PowerEffects {
     let placedType = type;
     let isRuvok = false;
     if (isCrab) {
-      look = this.gentoActive ? GENTO_LOOK : CRAB_LOOK;
-      if (this.gentoActive) value = GENTO_CRAB_VALUE;
+      look = this._host.gentoActive ? GENTO_LOOK : CRAB_LOOK;
+      if (this._host.gentoActive) value = GENTO_CRAB_VALUE;
     } else {
       const ruvokAllowed = this.ruvokCooldown <= 0;
       const pick = rng.nextInt(ruvokAllowed ? 6 : 5);
@@ -144,8 +173,8 @@ export abstract class EnemySpawner extends PowerEffects {
       }
       lifespan = MEMBER_LIFESPAN_S;
     }
-    const x = rng.nextDouble() * (this.size.x - 120) + 60;
-    const y = rng.nextDouble() * (this.size.y - 240) + 120;
+    const x = rng.nextDouble() * (this._host.size.x - 120) + 60;
+    const y = rng.nextDouble() * (this._host.size.y - 240) + 120;
     this._placeEnemy(look, isRuvok, x, y, lifespan, placedType, value);
   }
 
@@ -162,7 +191,7 @@ export abstract class EnemySpawner extends PowerEffects {
         value = type.points;
         look = memberLook(_pick(s.memberRoll, 5) + 1);
       } else {
-        this.nextRuvokBatch = batchIndex + this.seededRun!.ruvokGap(this.ruvokCount);
+        this.nextRuvokBatch = batchIndex + this._host.seededRun!.ruvokGap(this.ruvokCount);
         this.ruvokCount += 1;
         isRuvok = true;
         look = RUVOK_LOOK;
@@ -173,11 +202,11 @@ export abstract class EnemySpawner extends PowerEffects {
     } else {
       const list = this._crabTypes;
       type = list[_pick(s.typeRoll, list.length)]!;
-      look = this.gentoActive ? GENTO_LOOK : CRAB_LOOK;
-      value = this.gentoActive ? GENTO_CRAB_VALUE : type.points;
+      look = this._host.gentoActive ? GENTO_LOOK : CRAB_LOOK;
+      value = this._host.gentoActive ? GENTO_CRAB_VALUE : type.points;
     }
-    const x = s.xFrac * (this.size.x - 120) + 60;
-    const y = s.yFrac * (this.size.y - 240) + 120;
+    const x = s.xFrac * (this._host.size.x - 120) + 60;
+    const y = s.yFrac * (this._host.size.y - 240) + 120;
     this._placeEnemy(look, isRuvok, x, y, lifespan, type, value);
   }
 
@@ -190,7 +219,7 @@ export abstract class EnemySpawner extends PowerEffects {
     type: EnemyType,
     value: number,
   ): EnemyComponent {
-    const grayed = this.timerPauseActive;
+    const grayed = this._host.timerPauseActive;
     const enemy = EnemyPool.spawn({
       clickSound: look.clickSound,
       frame1: look.frame1,
@@ -205,23 +234,18 @@ export abstract class EnemySpawner extends PowerEffects {
       slowed: grayed,
       isRuvok,
     });
-    this.add(enemy);
+    this._host.add(enemy);
     if (type.points < 1) {
-      if (this.eightTonBallActive) this.registerEightTonBallEnemy(enemy);
+      if (this._host.eightTonBallActive) this._host.registerEightTonBallEnemy(enemy);
     } else if (!isRuvok) {
-      if (this.timerPauseActive) this.registerTimerpauseCrab(enemy);
-    } else if (this.eightTonBallActive) {
-      this.registerEightTonBallRuvokEnemy(enemy);
+      if (this._host.timerPauseActive) this._host.registerTimerpauseCrab(enemy);
+    } else if (this._host.eightTonBallActive) {
+      this._host.registerEightTonBallRuvokEnemy(enemy);
     }
     return enemy;
   }
 
   // One bound handler for every enemy, so placing one allocates no closure.
   private readonly _enemyHitHandler = (enemy: EnemyComponent, value: number): void =>
-    this.handleHit(enemy, value);
-
-  /** Takes every enemy off the board at once, reporting nothing (the board clear). */
-  recycleAllEnemies(): void {
-    for (const enemy of [...EnemyComponent.activeEnemies]) enemy.recycle();
-  }
+    this._host.handleHit(enemy, value);
 }

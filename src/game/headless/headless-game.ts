@@ -27,12 +27,24 @@ export class HeadlessGame extends TembraGame {
   /** Milliseconds the headless wall clock has moved since `HEADLESS_EPOCH_MS`. */
   clockMs = 0;
   dailySeedForRun: HeadlessDailySeed | null = null;
+  /** The seed of the next casual round; none plays it unrecorded. */
+  casualSeedForRun: number | null = null;
   /** The result of the last round, captured where the live game captures it. */
   lastResult: RoundResult | null = null;
   /** The score when the last round ended. */
   lastScore: number | null = null;
 
-  static create(width: number, height: number, randomSeed = 0, audio?: AudioServices): HeadlessGame {
+  /**
+   * A game on a board of `width` × `height`. It makes no decorations (splashes, trails, floating
+   * numbers), which decide nothing, unless `decorations` asks for them as a player's game has.
+   */
+  static create(
+    width: number,
+    height: number,
+    randomSeed = 0,
+    audio?: AudioServices,
+    options: { decorations?: boolean } = {},
+  ): HeadlessGame {
     GameSprites.cache.fillWithoutPictures(imagePaths());
     const clock = { game: null as HeadlessGame | null };
     const game = new HeadlessGame({
@@ -42,11 +54,16 @@ export class HeadlessGame extends TembraGame {
       now: () => HEADLESS_EPOCH_MS + (clock.game?.clockMs ?? 0),
     });
     clock.game = game;
+    game.headless = !options.decorations;
     game.onGameResize(new Vector2(width, height));
     game.tick(0);
     game.loadProgress.value = 1;
     game.roundLoadProgress.value = 1;
     return game;
+  }
+
+  protected override casualRoundSeed(): number | null {
+    return this.casualSeedForRun;
   }
 
   override captureDailyRunSeed(): boolean {

@@ -43,7 +43,18 @@ export interface TrackActivation {
   readonly trackMs: number;
 }
 
-export interface DailyRoundOptions extends HeadlessDailySeed {
+export interface DailyRoundOptions extends HeadlessDailySeed, RoundPlayOptions {}
+
+export interface DailyRoundRun extends RecordedRoundRun {
+  /** The Daily submission as the client would make it (for its form fields). */
+  readonly submission: DailyRunSubmission;
+}
+
+/** Longest simulated session before a round is taken as stuck: countdown, 60 s and every power's extra time. */
+const _MAX_SESSION_SECONDS = 600;
+
+/** How a headless round is played: the display and the bot. */
+export interface RoundPlayOptions {
   /** Frames per second of the simulated display. */
   readonly fps?: number;
   /** Each frame's time varies by up to this share of the nominal frame (0 to 1). */
@@ -53,19 +64,20 @@ export interface DailyRoundOptions extends HeadlessDailySeed {
   readonly width?: number;
   readonly height?: number;
   readonly nickname?: string;
+  /**
+   * Whether the round makes its decorations as a player's game does (the default), so that its
+   * replay, which makes none, shows that they decide nothing.
+   */
+  readonly decorations?: boolean;
 }
 
-export interface DailyRoundRun {
+/** A recorded round played headless: its run log and what it produced. */
+export interface RecordedRoundRun {
   readonly log: RunLog;
   readonly outcome: RoundOutcome;
-  /** The Daily submission as the client would make it (for its form fields). */
-  readonly submission: DailyRunSubmission;
   /** Frames the display ran, countdown included. */
   readonly displayFrames: number;
 }
-
-/** Longest simulated session before a round is taken as stuck: countdown, 60 s and every power's extra time. */
-const _MAX_SESSION_SECONDS = 600;
 
 /**
  * Plays one Daily round as a player would: the bot taps between frames through the live input
@@ -74,23 +86,71 @@ const _MAX_SESSION_SECONDS = 600;
  * app's recorder exactly as in live play.
  */
 export async function playDailyRound(options: DailyRoundOptions): Promise<DailyRoundRun> {
+  return _playRound(
+    options,
+    (game) => {
+      game.dailySeedForRun = { day: options.day, seed: options.seed, version: options.version };
+      game.startDaily();
+    },
+    (game, log, outcome, frames) => {
+      const started = game.gameStartedAt;
+      const submission = dailyRunSubmission(
+        {
+          runDay: options.day,
+          runSeed: options.seed,
+          runSeedVersion: options.version,
+          username: game.username,
+          score: log.finalResult.score,
+          sessionId: game.sessionId,
+          gameDurationSeconds: started === null ? 0 : Math.trunc((game.now() - started) / 1000),
+          gameEnv: game.gameEnv,
+          gameStartedAt: started,
+          runLogText: encodeRunLogSubmission(log),
+        },
+        outcome.result,
+      );
+      return { log, outcome, submission, displayFrames: frames };
+    },
+  );
+}
+
+/** Plays one casual round on `seed` as `playDailyRound` plays a Daily one; its run log is marked casual. */
+export async function playCasualRound(
+  options: RoundPlayOptions & { readonly seed: number },
+): Promise<RecordedRoundRun> {
+  return _playRound(
+    options,
+    (game) => {
+      game.casualSeedForRun = options.seed;
+      game.startCasual();
+    },
+    (_game, log, outcome, frames) => ({ log, outcome, displayFrames: frames }),
+  );
+}
+
+async function _playRound<T>(
+  options: RoundPlayOptions,
+  start: (game: HeadlessGame) => void,
+  finish: (game: HeadlessGame, log: RunLog, outcome: RoundOutcome, frames: number) => T,
+): Promise<T> {
   const fps = options.fps ?? 60;
   const jitter = options.jitter ?? 0;
   if (!(fps > 0) || !Number.isFinite(fps)) throw new RangeError(`frame rate must be positive, got ${fps}`);
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
   const audio = AppAudio.installHeadless();
   const clock = audio.backend as HeadlessAudioBackend;
-  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio);
+  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio, {
+    decorations: options.decorations ?? true,
+  });
   try {
-    game.dailySeedForRun = { day: options.day, seed: options.seed, version: options.version };
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
     const frameRng = SeededRng.fromParts([options.botSeed ?? 1, 7002]);
     const recorder = game.recorder;
     const tracks = new _TrackWatch(game.registry);
     await clock.advance(0);
     game.startFromTitle(options.nickname ?? 'botplayer');
-    game.startDaily();
-    if ((game.state as GameState) !== GameState.countdown) throw new Error('the Daily round did not start');
+    start(game);
+    if ((game.state as GameState) !== GameState.countdown) throw new Error('the round did not start');
     const nominal = 1 / fps;
     let frames = 0;
     let elapsed = 0;
@@ -114,30 +174,8 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
     }
     const log = recorder.lastRunLog;
     if (log === null || game.lastResult === null) throw new Error('the round left no run log');
-    const result = game.lastResult;
-    const runLogText = encodeRunLogSubmission(log);
-    const started = game.gameStartedAt;
-    const submission = dailyRunSubmission(
-      {
-        runDay: options.day,
-        runSeed: options.seed,
-        runSeedVersion: options.version,
-        username: game.username,
-        score: log.finalResult.score,
-        sessionId: game.sessionId,
-        gameDurationSeconds: started === null ? 0 : Math.trunc((game.now() - started) / 1000),
-        gameEnv: game.gameEnv,
-        gameStartedAt: started,
-        runLogText,
-      },
-      result,
-    );
-    return {
-      log,
-      outcome: _outcome(result, log.finalResult.score, log.scoreTrack, tracks.activations),
-      submission,
-      displayFrames: frames,
-    };
+    const outcome = _outcome(game.lastResult, log.finalResult.score, log.scoreTrack, tracks.activations);
+    return finish(game, log, outcome, frames);
   } finally {
     game.dispose();
   }
@@ -155,11 +193,11 @@ export interface ReplayOutcome extends RoundOutcome {
 /**
  * Re-simulates a run log headlessly: the run's seed, board and settings, every recorded step
  * through the game's one step routine with the recorded inputs before it. The player's settings
- * are as before afterwards.
+ * are as before afterwards. It makes no decorations unless asked (to compare with one that does).
  */
-export function replayRunLog(log: RunLog): ReplayOutcome {
+export function replayRunLog(log: RunLog, options: { decorations?: boolean } = {}): ReplayOutcome {
   const before = _settingsNow();
-  const game = HeadlessGame.create(log.size.w, log.size.h);
+  const game = HeadlessGame.create(log.size.w, log.size.h, 0, undefined, options);
   try {
     game.beginReplay(log);
     const driver = game.playbackDriver as SeededDayPlaybackDriver;

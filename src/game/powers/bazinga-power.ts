@@ -1,8 +1,8 @@
 import type { Vector2 } from '../../engine/index.ts';
+import { makesDecorations } from '../components/decorations.ts';
 import { EnemyComponent } from '../components/enemy-component.ts';
 import { RippleEffectComponent } from '../components/ripple-effect-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings } from '../settings.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
 
@@ -20,7 +20,7 @@ export class BazingaPower extends Power {
   readonly blocksPowerSpawn = true;
 
   activate(game: PowerGame, at: Vector2, instanceId: number): void {
-    if (!AppSettings.lowGraphicsEnabled.value) {
+    if (makesDecorations(game)) {
       const ripple = new RippleEffectComponent({
         color: '#ffffff',
         maxScale: 70,

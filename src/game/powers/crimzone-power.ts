@@ -1,4 +1,5 @@
 import { CrimzoneImpactComponent } from '../components/crimzone-impact-component.ts';
+import { makesDecorations } from '../components/decorations.ts';
 import { GlowComponent } from '../components/effects/glow-component.ts';
 import { RippleEffectComponent } from '../components/effects/ripple-effect-component.ts';
 import { TrailComponent } from '../components/effects/trail-component.ts';
@@ -7,7 +8,6 @@ import { WavePowerEnemyComponent } from '../components/wave-power-enemy-componen
 import { Accent, cssColor } from '../effects/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings } from '../settings.ts';
 import { clearBoardRed } from './board-clear.ts';
 import type { PowerGame } from './power-context.ts';
 import { WavePowerBase } from './wave-power-base.ts';
@@ -25,7 +25,7 @@ export class CrimzonePower extends WavePowerBase {
   protected onWaveStart(game: PowerGame, instanceId: number): void {
     clearBoardRed(game, instanceId);
     this._removeEmberField();
-    if (AppSettings.lowGraphicsEnabled.value) return;
+    if (!makesDecorations(game)) return;
     this.emberField = new EmberFieldComponent({
       board: this.boardSize.clone(),
       color: Accent.red,
@@ -56,7 +56,7 @@ export class CrimzonePower extends WavePowerBase {
             if (scores()) game.handleCrimzoneHit(points, at, id);
           },
           onTap: (at, scale, alpha) => {
-            if (AppSettings.lowGraphicsEnabled.value) return;
+            if (!makesDecorations(game)) return;
             const ripple = new RippleEffectComponent({
               color: cssColor(Accent.red),
               maxScale: 9 * scale,
@@ -67,12 +67,12 @@ export class CrimzonePower extends WavePowerBase {
             game.add(ripple);
           },
           onMissed: (at, scale, alpha) => {
-            if (AppSettings.lowGraphicsEnabled.value) return;
+            if (!makesDecorations(game)) return;
             game.add(new CrimzoneImpactComponent(at, scale, alpha, game.cosmeticRandom));
           },
         }),
     );
-    if (AppSettings.lowGraphicsEnabled.value) return;
+    if (!makesDecorations(game)) return;
     const look = { sizeFactor: movement.scale, opacityFactor: movement.opacity };
     game.add(new TrailComponent(enemy, Accent.red, look));
     game.add(new GlowComponent(enemy, Accent.red, look));

@@ -1,5 +1,6 @@
 import { easeInOut, MoveEffect, RotateEffect, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { makesDecorations } from '../components/decorations.ts';
 import { RippleEffectComponent } from '../components/effects/ripple-effect-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import {
@@ -289,7 +290,7 @@ export class ManaplusPower extends Power {
       const j = random.nextInt(k);
       [p[k], p[j]] = [p[j]!, p[k]!];
     }
-    const tilt = game.seededRun?.visualStream ?? game.cosmeticRandom;
+    const tilt = game.visualRandom;
     this._shuffleTargets = [];
     for (let k = 0; k < n; k++) {
       const card = this.cards[k]!;
@@ -401,7 +402,7 @@ export class ManaplusPower extends Power {
   }
 
   private _ringFlash(game: PowerGame, color: number): void {
-    if (AppSettings.lowGraphicsEnabled.value) return;
+    if (!makesDecorations(game)) return;
     const ring = game.timerRingBounds();
     game.add(new ManaplusRingFlash(new Vector2(ring.x, ring.y), ring.width / 2, color));
   }

@@ -1,10 +1,13 @@
+// The powers: the registry of the twelve powers and the orb clock, what the round, the spawner and
+// the combo ask about running powers, and the effects several powers share. It owns the power
+// state; the powers themselves act on the whole game (`PowerGame`) through its public members.
 import type { Component } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { makesDecorations } from '../components/decorations.ts';
 import { EnemyComponent } from '../components/enemy-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import { Accent, WHITE } from '../effects/colors.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings } from '../settings.ts';
 import { TembraGameBase } from '../tembra-game-base.ts';
 import { BazingaPower } from './bazinga-power.ts';
 import { CrimzonePower } from './crimzone-power.ts';
@@ -95,7 +98,7 @@ export abstract class PowerEffects extends TembraGameBase {
    * cosmetic generator.
    */
   activationSoundRandom(): RandomSource {
-    return this.seededRun?.visualStream ?? this.cosmeticRandom;
+    return this.visualRandom;
   }
 
   /** Advances the running powers and the orb clock (one playing step). */
@@ -180,7 +183,7 @@ export abstract class PowerEffects extends TembraGameBase {
 
   /** The corner glow of an activation (unless low graphics is on). */
   triggerScreenGlow(kind: PowerKind): void {
-    if (AppSettings.lowGraphicsEnabled.value) return;
+    if (!makesDecorations(this)) return;
     let colors: readonly number[];
     if (kind === PowerKind.what) {
       const shuffled = [..._WHAT_GLOW_COLORS];

@@ -1,3 +1,4 @@
+import { makesDecorations } from '../components/decorations.ts';
 import { GlowComponent } from '../components/effects/glow-component.ts';
 import { StarSplashComponent } from '../components/effects/star-splash-component.ts';
 import { TrailComponent } from '../components/effects/trail-component.ts';
@@ -8,7 +9,6 @@ import { Accent } from '../effects/colors.ts';
 import { CRAB_LOOK, MEMBER_FOLDERS } from '../models/enemy-types.ts';
 import { wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings } from '../settings.ts';
 import { clearBoard, scoresNonNegative } from './board-clear.ts';
 import type { PowerGame } from './power-context.ts';
 import { WavePowerBase } from './wave-power-base.ts';
@@ -59,11 +59,11 @@ export class SftsPower extends WavePowerBase {
             if (scores()) game.handleSftsHit(points, at, id);
           },
           onTap: (at) => {
-            if (!AppSettings.lowGraphicsEnabled.value) game.add(new StarSplashComponent(at));
+            if (makesDecorations(game)) game.add(new StarSplashComponent(at));
           },
         }),
     );
-    if (AppSettings.lowGraphicsEnabled.value) return;
+    if (!makesDecorations(game)) return;
     game.add(new TrailComponent(enemy, Accent.cyan, { pointLifespan: 0.35 }));
     game.add(new GlowComponent(enemy, Accent.cyan));
   }

@@ -1,3 +1,4 @@
+import { makesDecorations } from '../components/decorations.ts';
 import { HeartSplashComponent } from '../components/effects/heart-splash-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import { prepareTints } from '../components/tinted-sprites.ts';
@@ -7,7 +8,6 @@ import { Accent } from '../effects/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings } from '../settings.ts';
 import { clearBoard } from './board-clear.ts';
 import type { PowerGame } from './power-context.ts';
 import { WavePowerBase } from './wave-power-base.ts';
@@ -63,7 +63,7 @@ export class WhatPower extends WavePowerBase {
             if (scores()) game.handleWhatHit(points, at, id);
           },
           onTap: (at) => {
-            if (!AppSettings.lowGraphicsEnabled.value) game.add(new HeartSplashComponent(at));
+            if (makesDecorations(game)) game.add(new HeartSplashComponent(at));
           },
         }),
     );

@@ -21,6 +21,12 @@ class ObservedGame extends TembraGame {
   spawnerSteps = 0;
   timerPaused = false;
   submission: Promise<void> = Promise.resolve();
+  /** Casual rounds here play on the scripted generator, unrecorded, unless a test seeds them. */
+  casualSeed: number | null = null;
+
+  protected override casualRoundSeed(): number | null {
+    return this.casualSeed;
+  }
 
   override captureDailyRunSeed(): boolean {
     this.runDay = '2026-12-19';
@@ -89,10 +95,11 @@ async function loadedGame(platform = createMemoryPlatform()): Promise<Fixture> {
 }
 
 /** From the title into a running round of the given mode. */
-async function playing(mode: 'casual' | 'daily'): Promise<Fixture> {
+async function playing(mode: 'casual' | 'recorded casual' | 'daily'): Promise<Fixture> {
   const f = await loadedGame();
+  if (mode === 'recorded casual') f.game.casualSeed = 987654321;
   f.game.startFromTitle('Crabber');
-  if (mode === 'casual') f.game.startCasual();
+  if (mode !== 'daily') f.game.startCasual();
   else f.game.startDaily();
   // Daily steps are capped at 0.1 s, so the countdown takes a little over 30 of them.
   for (let i = 0; i < 40 && f.game.state !== GameState.playing; i++) f.game.tick(1.0);
@@ -255,6 +262,7 @@ describe('the step', () => {
   it.each([
     ['daily', 0.25, 0.1, [100_000]],
     ['casual', 0.25, 0.25, []],
+    ['recorded casual', 0.25, 0.1, [100_000]],
     ['daily', 1 / 60, 0.016667, [16_667]],
   ] as const)('a %s frame of %f s advances the clock by %f s and records %j µs', async (mode, frame, advanced, us) => {
     const { game } = await playing(mode);

@@ -1,20 +1,29 @@
+// The round: the game's state machine (title, mode choice, countdown, playing, game over), the round
+// clock and the one step routine, the round's start, end and submission, the play marker, the
+// replay entry. It owns that state and the round's seed; it calls the systems the game built, in
+// the step's fixed order, and nothing else of them.
 import type { AppLifecycleState } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { EnemyComponent } from '../components/enemy-component.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { TapMissDetector } from '../components/tap-miss-detector.ts';
+import type { DailySeed } from '../daily/daily-seed.ts';
 import * as replayEntry from '../daily/replay-entry.ts';
 import type { SeededDayReplayInfo } from '../daily/replay-info.ts';
 import type { RunLog } from '../daily/run-log.ts';
-import { SeededDayMode } from '../daily/seeded-day-mode.ts';
+import { SeededRun } from '../daily/seeded-run.ts';
 import { quantizeStepUs } from '../daily/seeded-run-recorder.ts';
 import type { TembraGameOptions } from '../game-platform.ts';
 import type { PowerKind } from '../models/power-kind.ts';
+import { PowerEffects } from '../powers/power-effects.ts';
 import { PlayMarkerStore } from '../services/play-marker-store.ts';
+import type { PlayerProfileCache } from '../services/player-profile-cache.ts';
 import { UsernameStore, UsernameValidator } from '../services/username-store.ts';
 import { AppSettings } from '../settings.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
 import { ValueNotifier } from '../value-notifier.ts';
+import { CasualRun, secureCasualSeed } from './casual-run.ts';
 import * as gameLoading from './game-loading.ts';
 import { GameOverMessages } from './game-over-messages.ts';
 import {
@@ -60,7 +69,7 @@ export const AUDIO_UNLOCK_WAIT_MS = 300;
 const _TAPDBG_INTERVAL_MS = 1000;
 
 /** States, round, timer, play marker, loading and the replay entry. */
-export abstract class GameCore extends SeededDayMode {
+export abstract class GameCore extends PowerEffects {
   state: GameState = GameState.title;
   mode: GameMode | null = null;
   username = '';
@@ -74,14 +83,22 @@ export abstract class GameCore extends SeededDayMode {
   ruvokWrongTaps = 0;
   gameOverMessage = '';
   lastDailyAttempt: number | null = null;
+  /** Day, seed and rules version of the round's Daily seed; none in casual rounds. */
+  runDay: string | null = null;
+  runSeed: number | null = null;
+  runSeedVersion: number | null = null;
+  /** The seeded run of the current round; none in casual games. */
+  seededRun: SeededRun | null = null;
   /** The replay id the server gave the round just ended; null until it answers, or without one. */
   lastReplayId: string | null = null;
   /** The record of the round just ended, for its stats on the game-over screen. */
   lastRoundResult: RoundResult | null = null;
   /** The player's best when the round began: undefined until read, null when there was none. */
   bestBeforeRound: number | null | undefined = undefined;
-  readonly gameplayRandom: RandomSource;
   readonly cosmeticRandom: RandomSource;
+  /** The seeded draws of a recorded casual round, live or replayed; none otherwise. */
+  casualRun: CasualRun | null = null;
+  private readonly _deviceRandom: RandomSource;
   readonly sessionId: string;
   sessionGameCount = 0;
   gameEnv: JsonMap = {};
@@ -152,7 +169,7 @@ export abstract class GameCore extends SeededDayMode {
     super(options);
     const platform = options.platform;
     this.onStateChanged = options.onStateChanged;
-    this.gameplayRandom = platform.random;
+    this._deviceRandom = platform.random;
     this.cosmeticRandom = platform.random;
     this.sessionId = makeSessionId(this.now(), platform.random.nextInt(2147483647));
     this.usernameStore = new UsernameStore(platform.preferences, this.now);
@@ -188,12 +205,38 @@ export abstract class GameCore extends SeededDayMode {
    */
   get fixedBoard(): { w: number; h: number } | null {
     if (this.replayViewport !== null) return this.replayViewport;
-    return this.mode === GameMode.daily && this.state === GameState.playing ? this.roundBoard : null;
+    return this._isRecordedMode && this.state === GameState.playing ? this.roundBoard : null;
   }
 
-  /** Daily and replay rounds step in whole microseconds, at most 0.1 s each. */
+  /** Daily, recorded casual and replay rounds step in whole microseconds, at most 0.1 s each. */
   get isSeededMode(): boolean {
-    return this.mode === GameMode.daily || this.mode === GameMode.replay;
+    return this._isRecordedMode || this.mode === GameMode.replay;
+  }
+
+  /** A Daily round or a seeded casual round: one whose run log is recorded. */
+  private get _isRecordedMode(): boolean {
+    return this.mode === GameMode.daily || (this.mode === GameMode.casual && this.casualRun !== null);
+  }
+
+  /** Every gameplay draw of casual rules: the recorded casual round's stream, else the device's generator. */
+  get gameplayRandom(): RandomSource {
+    return this.casualRun?.gameplay ?? this._deviceRandom;
+  }
+
+  /**
+   * The generator of draws that move what a tap can hit (hit flights, card tilts, the track
+   * choice): a seeded round's visual stream, so its replay lands the same; else cosmetic.
+   */
+  get visualRandom(): RandomSource {
+    return this.seededRun?.visualStream ?? this.casualRun?.visual ?? this.cosmeticRandom;
+  }
+
+  /**
+   * The seed of a casual round that begins, from the device's crypto source; none plays the round
+   * on the device's generator, unrecorded.
+   */
+  protected casualRoundSeed(): number | null {
+    return secureCasualSeed();
   }
 
   private _now(): number {
@@ -215,8 +258,8 @@ export abstract class GameCore extends SeededDayMode {
     void this.usernameStore.save(normalized);
     this.pendingTitleMs = this.titleShownAt === null ? null : Math.floor(this._now() - this.titleShownAt);
     this.state = GameState.modeSelect;
-    this.checkDailySeedExpiry();
-    this.refreshDailySeedIfNeeded();
+    this.daily.checkDailySeedExpiry();
+    this.daily.refreshDailySeedIfNeeded();
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
@@ -277,7 +320,7 @@ export abstract class GameCore extends SeededDayMode {
     if (this.state === GameState.playing) {
       this._clearMarker();
       // The run log goes out with the submission, so the recording ends first.
-      if (this.mode === GameMode.daily) this.recorder.finish(this.score);
+      if (this._isRecordedMode) this.recorder.finish(this.score);
       const send = this._submitScore(this._captureRoundResult());
       await settleWithin(send, RESTART_SUBMIT_WAIT_MS);
       if (this.disposed) return;
@@ -294,7 +337,7 @@ export abstract class GameCore extends SeededDayMode {
     this.lastDailyAttempt = null;
     this.clearDailyRunSeed();
     this._resetRound();
-    this.checkDailySeedExpiry();
+    this.daily.checkDailySeedExpiry();
     this._playBgm(MENU_BGM);
     // Quitting from a paused game must not leave the title frozen under the pause layer.
     if (this.enginePaused) this.resumeEngine();
@@ -311,6 +354,65 @@ export abstract class GameCore extends SeededDayMode {
     this.state = GameState.countdown;
     this.countdownAccumulator = 0.0;
     this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  // The round's seed.
+
+  /** Copies the held Daily seed into the run fields; false (nothing changed) when Daily is not available. */
+  captureDailyRunSeed(): boolean {
+    const seed = this.daily.dailySeed;
+    if (seed === null || !this.daily.isDailyAvailable) return false;
+    this.runDay = seed.day;
+    this.runSeed = seed.seed;
+    this.runSeedVersion = seed.version;
+    return true;
+  }
+
+  /** Builds the seeded run of the captured seed for the round that begins. */
+  buildSeededRunForPlay(): void {
+    this.seededRun = this.runSeed === null ? null : new SeededRun(this.runSeed);
+  }
+
+  /** Run day, seed, version and seeded run become none. */
+  clearDailyRunSeed(): void {
+    this.runDay = null;
+    this.runSeed = null;
+    this.runSeedVersion = null;
+    this.seededRun = null;
+    this.casualRun = null;
+  }
+
+  /** A casual round's draws from `seed`; the cats draw from its own stream. */
+  primeCasualRun(seed: number): void {
+    this.casualRun = new CasualRun(seed);
+    this.cats.random = this.casualRun.cats;
+  }
+
+  /** A replay plays the run log's seed; it has no day or rules version of its own. */
+  primeReplayRun(seed: number, casual = false): void {
+    this.runDay = null;
+    this.runSeedVersion = null;
+    if (casual) {
+      this.runSeed = null;
+      this.seededRun = null;
+      this.primeCasualRun(seed);
+      return;
+    }
+    this.casualRun = null;
+    this.runSeed = seed;
+    this.buildSeededRunForPlay();
+  }
+
+  // What the screens read of the Daily system.
+
+  get dailySeed(): DailySeed | null {
+    return this.daily.dailySeed;
+  }
+  get dailyAttemptShown(): number {
+    return this.daily.dailyAttemptShown;
+  }
+  get playerProfileCache(): PlayerProfileCache {
+    return this.daily.playerProfileCache;
   }
 
   // Input.
@@ -345,7 +447,7 @@ export abstract class GameCore extends SeededDayMode {
 
   /** Removes every enemy, orb and cat from the board without reporting anything. */
   clearBoard(): void {
-    this.recycleAllEnemies();
+    for (const enemy of [...EnemyComponent.activeEnemies]) enemy.recycle();
     this.removeAll(this.children.filter((c) => c instanceof PowerOrbComponent));
     this.cats.removeFromBoard();
   }
@@ -494,14 +596,20 @@ export abstract class GameCore extends SeededDayMode {
   // The round.
 
   private _beginPlaying(): void {
+    if (this.mode === GameMode.casual) {
+      const seed = this.casualRoundSeed();
+      if (seed === null) this.casualRun = null;
+      else this.primeCasualRun(seed);
+    }
     this._resetRound();
     this.lastReplayId = null;
     this.lastRoundResult = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
-    this.roundBoard = this.mode === GameMode.daily ? { w: this.size.x, h: this.size.y } : null;
+    this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
     this.recorder.begin({
       isDaily: this.mode === GameMode.daily,
+      casualSeed: this.mode === GameMode.casual ? (this.casualRun?.seed ?? null) : null,
       day: this.runDay,
       seed: this.runSeed,
       version: this.runSeedVersion,
@@ -540,7 +648,7 @@ export abstract class GameCore extends SeededDayMode {
     this.resetPowerState();
     this.combo.resetCombo(false);
     this.combo.resetComboStats();
-    this.resetEnemySpawner();
+    this.enemies.reset();
     this.cats.reset();
     this.accuracy.reset();
   }
@@ -651,8 +759,8 @@ export abstract class GameCore extends SeededDayMode {
     this._titleLoadingStarted = true;
     void gameLoading
       .loadTitle(this, {
-        attachSeededDayChangeListener: (listener) => this.attachSeededDayChangeListener(listener),
-        loadDailySeedStep: () => this.loadDailySeedStep(),
+        attachSeededDayChangeListener: (listener) => this.daily.attachSeededDayChangeListener(listener),
+        loadDailySeedStep: () => this.daily.loadDailySeedStep(),
         reportLaunch: () => this.reportLaunch(),
         preloadTitleScreenData: () => this.preloadTitleScreenData(),
       })
@@ -673,8 +781,8 @@ export abstract class GameCore extends SeededDayMode {
     this.disposed = true;
     this.assetLoader.cancel();
     this.settingsListeners.detach();
-    this.detachSeededDayListener();
-    this.disposeSeededDayMode();
+    this.daily.detachSeededDayListener();
+    this.daily.disposeSeededDayMode();
     this.disposePowerEffects();
     this.audio.disposeAudio();
     this.loadProgress.dispose();
@@ -710,7 +818,7 @@ export abstract class GameCore extends SeededDayMode {
       this.pausePowerAudio();
     }
     if (state === 'resumed') {
-      this.checkDailySeedExpiry();
+      this.daily.checkDailySeedExpiry();
       queueMicrotask(() => {
         if (!this.disposed) this.onStateChanged();
       });
@@ -823,7 +931,7 @@ export abstract class GameCore extends SeededDayMode {
     username: string,
     gameId: string,
   ): void {
-    void this.scoreService.submitEvent(data, sessionId, type, username, gameId);
+    void this.daily.scoreService.submitEvent(data, sessionId, type, username, gameId);
   }
   /** The casual submission and the profile's record of the game. */
   protected submitCasualScore(result: RoundResult, durationSeconds: number): Promise<void> {
@@ -832,8 +940,8 @@ export abstract class GameCore extends SeededDayMode {
   /** The Daily submission with its run log and hash. */
   protected submitDailyScore(result: RoundResult, durationSeconds: number): Promise<void> {
     return roundSubmission.submitDailyRound(this, result, durationSeconds, {
-      next: () => ++this.dailySubmitSerial,
-      isLatest: (serial) => serial === this.dailySubmitSerial,
+      next: () => ++this.daily.dailySubmitSerial,
+      isLatest: (serial) => serial === this.daily.dailySubmitSerial,
     });
   }
 }

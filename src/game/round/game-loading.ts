@@ -21,7 +21,7 @@ export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promi
     await game.preloadTitleImages(game.loadProgress);
     if (game.disposed) return;
     void _loadRoundAssets(game);
-    void game.retryUnsentDailyRunIfNeeded();
+    void game.daily.retryUnsentDailyRunIfNeeded();
     game.loadProgress.value = 1.0;
     game.titleShownAt = game.now();
     game.settingsListeners.attach(
@@ -68,14 +68,14 @@ async function _loadRoundAssets(game: GameCore): Promise<void> {
 export async function preloadTitleScreenData(game: GameCore): Promise<void> {
   const username = game.username;
   if (username !== '') {
-    void game.ensureDailyBestLoaded(username);
-    void game.playerProfileCache.syncIfDue(username);
+    void game.daily.ensureDailyBestLoaded(username);
+    void game.daily.playerProfileCache.syncIfDue(username);
   }
-  await game.scoreService.fetchLeaderboard(username);
+  await game.daily.scoreService.fetchLeaderboard(username);
   if (game.disposed) return;
   game.onStateChanged();
-  const seed = game.dailySeed;
+  const seed = game.daily.dailySeed;
   if (seed === null) return;
-  await game.seededDayService.fetchRank(seed.day, DAILY_BOARD_ROWS, username);
+  await game.daily.seededDayService.fetchRank(seed.day, DAILY_BOARD_ROWS, username);
   if (!game.disposed) game.onStateChanged();
 }

@@ -10,11 +10,20 @@ export async function noteBestBeforeRound(game: GameCore): Promise<void> {
   const gameId = game.powerScoreLogger.gameId;
   game.bestBeforeRound = undefined;
   if (game.mode === GameMode.daily) {
-    const held = game.dailyBestUsername === game.username && game.dailyBestDay === game.runDay;
-    game.bestBeforeRound = held ? game.dailyBestScore : null;
+    const daily = game.daily;
+    const held = () =>
+      daily.dailyBestUsername === game.username &&
+      daily.dailyBestDay === game.runDay &&
+      daily.dailyBestResolved;
+    if (!held()) await daily.ensureDailyBestLoaded(game.username).catch(() => {});
+    if (game.disposed || game.powerScoreLogger.gameId !== gameId) return;
+    // A best that could not be read stays unknown: no claim of a new one.
+    game.bestBeforeRound = held() ? daily.dailyBestScore : undefined;
     return;
   }
-  const line = await game.scoreService.leaderboardCache.loadUser('positive', game.username).catch(() => null);
+  const line = await game.daily.scoreService.leaderboardCache
+    .loadUser('positive', game.username)
+    .catch(() => null);
   // A later round has begun meanwhile: its own read decides.
   if (game.disposed || game.powerScoreLogger.gameId !== gameId) return;
   game.bestBeforeRound = line === null ? null : line.best;

@@ -67,8 +67,12 @@ export async function submitCasualRound(
   // Read before the first wait: a restart may reset the round meanwhile.
   const score = game.score;
   const username = game.username;
-  void game.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
-  await game.scoreService.submitScore({
+  const log = game.recorder.lastRunLog;
+  const runLogText = log?.casual === true ? encodeRunLogSubmission(log) : null;
+  const run =
+    log !== null && runLogText !== null ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText) } : null;
+  void game.daily.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
+  const answer = await game.daily.scoreService.submitScore({
     accuracyStats: result.accuracyStats,
     catScore: result.catScore,
     catsSpawned: result.catsSpawned,
@@ -85,7 +89,12 @@ export async function submitCasualRound(
     score,
     gameStartedAt: game.gameStartedAt,
     username,
+    run,
   });
+  // The replay link of a recorded run, unless a later round has begun meanwhile.
+  if (game.disposed || !answer?.replayId || game.lastRoundResult !== result) return;
+  game.lastReplayId = answer.replayId;
+  game.onStateChanged();
 }
 
 /** The Daily submission with its run log and hash; the answer fills the game-over line, the best and the profile. */
@@ -106,7 +115,7 @@ export async function submitDailyRound(
   // This game's line starts without a server attempt; an older reply must not fill it.
   game.lastDailyAttempt = null;
   const serial = serials.next();
-  const answer = await game.submitDailyRun(
+  const answer = await game.daily.submitDailyRun(
     dailyRunSubmission(
       {
         runDay: day,
@@ -130,9 +139,9 @@ export async function submitDailyRound(
     game.lastReplayId = answer.ok ? answer.replayId : null;
   }
   if (answer.ok) {
-    await game.recordDailySubmitBest(username, day, answer.best, answer.attempt);
+    await game.daily.recordDailySubmitBest(username, day, answer.best, answer.attempt);
     if (answer.status !== 'flagged') {
-      await game.playerProfileCache.recordGame(
+      await game.daily.playerProfileCache.recordGame(
         durationSeconds,
         result.gameId,
         score,

@@ -72,7 +72,7 @@ export async function reportLaunch(game: GameCore): Promise<void> {
         env !== null && typeof env === 'object' && !Array.isArray(env) && 'session' in env
           ? _markerText((env as JsonMap).session)
           : '';
-      await game.scoreService.submitEvent(
+      await game.daily.scoreService.submitEvent(
         marker,
         session,
         'abandon',
@@ -82,5 +82,5 @@ export async function reportLaunch(game: GameCore): Promise<void> {
       if (game.disposed) return;
     }
   }
-  await game.scoreService.submitEvent(baseEnv(game), game.sessionId, 'visit', game.username);
+  await game.daily.scoreService.submitEvent(baseEnv(game), game.sessionId, 'visit', game.username);
 }

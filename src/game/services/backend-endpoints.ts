@@ -1,3 +1,6 @@
+// The services: the backend clients (scores, Daily seed and runs, profiles, boards) and the
+// device stores behind them (preferences, caches, the unsent-run store), plus the haptics. They own
+// their stores and call only the platform interfaces they are given, never the game object.
 /** The two base addresses of the backend. */
 export interface BackendEndpoints {
   /** One address: form-encoded POST writes, GET reads selected by a "board" query key. */

@@ -32,6 +32,7 @@ describe('PlayerProfileCache.recordGame', () => {
       minutes: 1.5,
       first: today,
       last: today,
+      recentScores: '300',
     });
     expect(await cache.recordGame(90, 'g1', 900, 'player')).toEqual(entry);
     expect(entry).toMatchObject({ pending: 1, pendingSinceMs: T0, recorded: ['g1'] });
@@ -55,6 +56,9 @@ describe('PlayerProfileCache.recordGame', () => {
     await cache.recordGame(60, 'd4', 10, 'player', '2026-12-20', 5);
     p = (await cache.load('player'))!.profile;
     expect(p.toJson()).toMatchObject({ sdStreak: 1, sdLongestStreak: 2, sdDays: 3, sdLastDay: '2026-12-20' });
+    // The chart's Daily days: each day once, with its best run.
+    expect(p.text('recentDaily')).toBe('2026-12-17:100,2026-12-18:200,2026-12-20:10');
+    expect(p.text('recentScores')).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@ import { appendRecorded, RECORDED_IDS_KEPT } from './leaderboard-cache.ts';
 import { PlayerProfile, PROFILE_FUN_FIELDS } from './player-profile.ts';
 import type { PlayerProfileFetchResult, PlayerProfileService } from './player-profile-service.ts';
 import { keyUsername, PrefKeys, parseJsonObject } from './preference-keys.ts';
+import { withCasualScore, withDailyScore } from './score-history.ts';
 import { asObject, storedInt, storedTexts } from './stored-values.ts';
 
 /** Local games younger than this keep the local profile against a server that has not caught up. */
@@ -114,6 +115,9 @@ export class PlayerProfileCache {
     map.last = today;
     if (n === 0 && p.tags.length === 0) map.tags = 'New player';
     let winDays = [...entry.winDays];
+    if (dailyDay !== null && dailyDay !== '')
+      map.recentDaily = withDailyScore(p.text('recentDaily'), dailyDay, score);
+    else map.recentScores = withCasualScore(p.text('recentScores'), score);
     if (dailyDay !== null && dailyDay !== '') {
       const runs = p.num('sdRuns') ?? 0;
       const lastDay = p.text('sdLastDay');

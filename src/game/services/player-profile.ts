@@ -41,6 +41,8 @@ const _FIELDS: ReadonlyArray<readonly [string, _Kind]> = [
   ['chasedPower', 'text'],
   ['timeOfDay', 'text'],
   ['peakHour', 'text'],
+  ['recentScores', 'text'],
+  ['recentDaily', 'text'],
 ];
 
 /** The fields a server profile brings even while the local one is ahead. */

@@ -10,6 +10,7 @@ import {
   parseLeaderboardBody,
 } from './board-results.ts';
 import type { LeaderboardCache } from './leaderboard-cache.ts';
+import { parseJsonObject } from './preference-keys.ts';
 
 /** A finished casual game as the score service sends it. */
 export interface CasualScoreSubmission {
@@ -31,6 +32,16 @@ export interface CasualScoreSubmission {
   /** Epoch ms of the game's start, or null. */
   readonly gameStartedAt: number | null;
   readonly username: string;
+  /** A recorded round's seed, run log (submission form) and its SHA-256; none for an unrecorded one. */
+  readonly run?: { readonly seed: number; readonly runLogText: string; readonly hash: string } | null;
+}
+
+/** What the server said of a posted casual game. */
+export interface CasualScoreAnswer {
+  /** "verified", "mismatch", "flagged", "pending", or "unverified" for a bare score. */
+  readonly status: string | null;
+  /** The replay id of a recorded run; none for a bare score. */
+  readonly replayId: string | null;
 }
 
 export interface ScoreServiceOptions {
@@ -38,6 +49,8 @@ export interface ScoreServiceOptions {
   readonly endpoints: BackendEndpoints;
   readonly leaderboardCache: LeaderboardCache;
   readonly now: () => number;
+  /** Called when the server refuses a score because another device owns its nickname. */
+  readonly onNameTaken?: (username: string) => void;
 }
 
 /** The board size read from the server. */
@@ -52,16 +65,21 @@ export class ScoreService {
   private readonly _http: HttpClient;
   private readonly _endpoints: BackendEndpoints;
   private readonly _now: () => number;
+  private readonly _onNameTaken: (username: string) => void;
 
   constructor(options: ScoreServiceOptions) {
     this._http = options.http;
     this._endpoints = options.endpoints;
     this.leaderboardCache = options.leaderboardCache;
     this._now = options.now;
+    this._onNameTaken = options.onNameTaken ?? (() => {});
   }
 
-  /** Moves the player's line at once, then posts the game; a failed post is not retried. */
-  async submitScore(game: CasualScoreSubmission): Promise<void> {
+  /**
+   * Moves the player's line at once, then posts the game (with its run log when recorded); a failed
+   * post is not retried. The answer's status and replay id, or none when there was no good answer.
+   */
+  async submitScore(game: CasualScoreSubmission): Promise<CasualScoreAnswer | null> {
     try {
       if (game.username.trim() !== '' && game.score > 0) {
         await this.leaderboardCache.recordScore(game.gameId, game.score, game.username);
@@ -78,7 +96,16 @@ export class ScoreService {
         stats.tz_offset_min = tzOffsetMinutes(game.gameStartedAt);
       }
       if (Object.keys(game.gameEnv).length > 0) stats.env = game.gameEnv;
-      await this._http.postForm(this._endpoints.formPostUrl, [
+      const run = game.run ?? null;
+      const runFields: [string, string][] =
+        run === null
+          ? []
+          : [
+              ['seed', String(run.seed)],
+              ['run_log', run.runLogText],
+              ['hash', run.hash],
+            ];
+      const body = await this._http.postForm(this._endpoints.formPostUrl, [
         ['score', String(game.score)],
         ['username', game.username],
         ['devtools', 'no'],
@@ -90,9 +117,13 @@ export class ScoreService {
         ['game_stats', JSON.stringify(stats)],
         ['accuracy_stats', JSON.stringify(game.accuracyStats)],
         ['power_log', JSON.stringify(game.powerLog)],
+        ...runFields,
       ]);
+      if (parseJsonObject(body)?.error === 'name_taken') this._onNameTaken(game.username);
+      return _casualAnswer(body);
     } catch {
       // a casual score is not worth more than the attempt
+      return null;
     }
   }
 
@@ -197,4 +228,20 @@ export class ScoreService {
       return null;
     }
   }
+}
+
+function _casualAnswer(body: string | null): CasualScoreAnswer | null {
+  if (body === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || (value as { ok?: unknown }).ok !== true) return null;
+  const { status, replay_id: replayId } = value as { status?: unknown; replay_id?: unknown };
+  return {
+    status: typeof status === 'string' ? status : null,
+    replayId: typeof replayId === 'string' && replayId !== '' ? replayId : null,
+  };
 }

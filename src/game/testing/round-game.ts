@@ -43,6 +43,12 @@ export class RoundGame extends TembraGame {
     this.cats.random = new ScriptedRandomSource([0]);
   }
 
+  /** The seed of the next casual round; none plays it on the scripted generator, unrecorded. */
+  casualSeed: number | null = null;
+
+  protected override casualRoundSeed(): number | null {
+    return this.casualSeed;
+  }
   override captureDailyRunSeed(): boolean {
     this.runDay = '2026-12-19';
     this.runSeed = this.testSeed;

@@ -43,6 +43,7 @@ export function FallingCrabs() {
     let shownFrame = 0;
     const tick = (now: number): void => {
       frame = requestAnimationFrame(tick);
+      if (document.hidden) return;
       const host = hostRef.current;
       const img = imgRef.current;
       if (!host || !img) return;

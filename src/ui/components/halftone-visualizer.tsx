@@ -21,6 +21,8 @@ const _BEAT_S = 60 / 126;
 const _BOOST = 0.35;
 const _FRAME_MS = 30;
 const _KEYS = 4;
+/** Backing-store pixels per CSS pixel at most. */
+const _MAX_RATIO = 2;
 
 interface _Model {
   w: number;
@@ -28,6 +30,8 @@ interface _Model {
   n: number;
   r: number;
   barH: number;
+  /** Height of the strip at the bottom that dots can reach; only it is drawn. */
+  band: number;
   x0: number;
   /** Bar keyframes, [key][column]. */
   levels: Float64Array[];
@@ -70,7 +74,9 @@ function _build(w: number, h: number): _Model {
       }
     }
   }
-  return { w, h, n, r, barH, x0, levels, dots };
+  // The highest row of dots and the largest radius they reach, a little more for the colour split.
+  const band = Math.min(h, Math.ceil(_ROW * (r - 1) + 2 * _GAIN * 1.3 + 4));
+  return { w, h, n, r, barH, band, x0, levels, dots };
 }
 
 function _catmull(p0: number, p1: number, p2: number, p3: number, v: number): number {
@@ -106,10 +112,38 @@ function _hsv(hue: number): [number, number, number] {
 
 const _HUES: [number, number, number][] = Array.from({ length: 360 }, (_, h) => _hsv(h));
 
-function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook): void {
+/** Radius of the pre-rendered dot, in sprite pixels; dots are drawn scaled down from it. */
+const _SPRITE_R = 16;
+
+/**
+ * Pre-rendered dots, one per colour: a dot drawn as a small picture costs a fraction of a path's
+ * fill, and the colours come from small fixed sets (the dot colour, the hue table, their channels).
+ */
+class _DotSprites {
+  private readonly _sprites = new Map<number, HTMLCanvasElement>();
+
+  /** The dot of a colour given as 0xRRGGBB. */
+  get(colour: number): HTMLCanvasElement {
+    let sprite = this._sprites.get(colour);
+    if (!sprite) {
+      sprite = document.createElement('canvas');
+      sprite.width = 2 * _SPRITE_R;
+      sprite.height = 2 * _SPRITE_R;
+      const ctx = sprite.getContext('2d')!;
+      ctx.fillStyle = `rgb(${colour >> 16},${(colour >> 8) & 255},${colour & 255})`;
+      ctx.beginPath();
+      ctx.arc(_SPRITE_R, _SPRITE_R, _SPRITE_R, 0, 2 * Math.PI);
+      ctx.fill();
+      this._sprites.set(colour, sprite);
+    }
+    return sprite;
+  }
+}
+
+function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook, sprites: _DotSprites): void {
   ctx.globalCompositeOperation = 'source-over';
   ctx.fillStyle = _BG;
-  ctx.fillRect(0, 0, m.w, m.h);
+  ctx.fillRect(0, m.h - m.band, m.w, m.band);
   const t = BeatClock.seconds;
   const p = (t / _BEAT_S) % _KEYS;
   const a = Math.floor(p);
@@ -141,30 +175,32 @@ function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook):
       list.push(m.x0 + _COL * j, m.h - _ROW * k, radius, colour[0], colour[1], colour[2]);
     }
   }
-  const pass = (dx: number, pick: (r: number, g: number, b: number) => string): void => {
+  const pass = (dx: number, pick: (r: number, g: number, b: number) => number): void => {
     for (let i = 0; i < list.length; i += 6) {
-      ctx.fillStyle = pick(list[i + 3]!, list[i + 4]!, list[i + 5]!);
-      ctx.beginPath();
-      ctx.arc(list[i]! + dx, list[i + 1]!, list[i + 2]!, 0, 2 * Math.PI);
-      ctx.fill();
+      const r = list[i + 2]!;
+      const sprite = sprites.get(pick(list[i + 3]!, list[i + 4]!, list[i + 5]!));
+      ctx.drawImage(sprite, list[i]! + dx - r, list[i + 1]! - r, 2 * r, 2 * r);
     }
   };
   if (look.colourSplit === 0) {
-    pass(0, (r, g, b) => `rgb(${r},${g},${b})`);
+    pass(0, (r, g, b) => (r << 16) | (g << 8) | b);
     return;
   }
   ctx.globalCompositeOperation = 'lighter';
-  pass(-split, (r) => `rgb(${r},0,0)`);
-  pass(0, (_r, g) => `rgb(0,${g},0)`);
-  pass(split, (_r, _g, b) => `rgb(0,0,${b})`);
+  pass(-split, (r) => r << 16);
+  pass(0, (_r, g) => g << 8);
+  pass(split, (_r, _g, b) => b);
   ctx.globalCompositeOperation = 'source-over';
 }
 
 /**
  * A full-area halftone equaliser: columns of dots that rise and fall between four keyframes per
- * bar and jump on every beat of the shared beat clock. Repaints at most every 30 ms.
+ * bar and jump on every beat of the shared beat clock. Only the strip the dots reach is a canvas;
+ * the rest is the layer's flat background. Repaints at most every 30 ms, and not at all while the
+ * page is hidden.
  */
 export function HalftoneVisualizer({ look }: { look: VisualizerLook }) {
+  const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const lookRef = useRef(look);
   lookRef.current = look;
@@ -173,26 +209,33 @@ export function HalftoneVisualizer({ look }: { look: VisualizerLook }) {
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     let model: _Model | null = null;
+    const sprites = new _DotSprites();
     let last = Number.NEGATIVE_INFINITY;
     let frame = 0;
     const tick = (now: number): void => {
       frame = requestAnimationFrame(tick);
-      if (now - last < _FRAME_MS) return;
+      if (document.hidden || now - last < _FRAME_MS) return;
       last = now;
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
+      const host = hostRef.current;
+      const w = host?.clientWidth ?? 0;
+      const h = host?.clientHeight ?? 0;
       if (w === 0 || h === 0) return;
-      const ratio = Math.min(window.devicePixelRatio || 1, 2);
+      const ratio = Math.min(window.devicePixelRatio || 1, _MAX_RATIO);
       if (model === null || model.w !== w || model.h !== h) {
         model = _build(w, h);
+        canvas.style.height = `${model.band}px`;
         canvas.width = Math.round(w * ratio);
-        canvas.height = Math.round(h * ratio);
+        canvas.height = Math.round(model.band * ratio);
       }
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      _paint(ctx, model, lookRef.current);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, -ratio * (model.h - model.band));
+      _paint(ctx, model, lookRef.current, sprites);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <canvas ref={canvasRef} class="menu-layer halftone-visualizer" />;
+  return (
+    <div ref={hostRef} class="menu-layer halftone-visualizer" style={{ background: _BG }}>
+      <canvas ref={canvasRef} class="halftone-dots" />
+    </div>
+  );
 }

@@ -7,6 +7,7 @@ import { InfoPage, openInfoPage } from '../components/about/info-page.tsx';
 import { ListRow, ListSectionHeader } from '../components/about/list-row.tsx';
 import { openOutside, outsideLinks, socialLinks } from '../components/about/outside-links.tsx';
 import { SectionCard } from '../components/buttons.tsx';
+import { openFirstRoundGuide } from '../guide/first-round-guide.tsx';
 import { AboutDisclaimerOverlay } from './about-disclaimer.tsx';
 import { ChangelogOverlay } from './changelog.tsx';
 import { LeaderboardScreen } from './leaderboard.tsx';
@@ -124,6 +125,11 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
             icon="info"
             label="Disclaimer"
             onTap={() => openInfoPage(api, (close) => <AboutDisclaimerOverlay onClose={close} />)}
+          />
+          <ListRow
+            icon="celebration"
+            label="How to Play"
+            onTap={() => openFirstRoundGuide(api, 'GOT IT', () => {})}
           />
           <ListRow
             icon="sparkles"

@@ -90,7 +90,7 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
   const scroller = useRef<HTMLDivElement>(null);
 
   const loader = useMemo(() => {
-    const services = game;
+    const services = game.daily;
     return new BoardLoader({
       copies: services.scoreService.leaderboardCache,
       now: () => game.now(),

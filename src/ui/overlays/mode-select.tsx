@@ -1,8 +1,10 @@
-import { useEffect } from 'preact/hooks';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import { formatDailyAttempt } from '../../game/daily/daily-format.ts';
+import { AppRootContext } from '../app-root.tsx';
 import { BoardsButton } from '../components/boards-button.tsx';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
+import { startAfterGuide } from '../guide/first-round-guide.tsx';
 import '../styles/screens.css';
 import type { OverlayProps } from './overlay-props.ts';
 
@@ -60,6 +62,21 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
     if (available && game.username !== '') void daily.ensureDailyBestLoaded?.(game.username);
   }, [available]);
 
+  const api = useContext(AppRootContext);
+  const starting = useRef(false);
+  // A new player meets the first-round guide before the round; one tap starts one round.
+  const start = (round: () => void): void => {
+    if (api === null) {
+      round();
+      return;
+    }
+    if (starting.current) return;
+    starting.current = true;
+    void startAfterGuide(api, round).finally(() => {
+      starting.current = false;
+    });
+  };
+
   return (
     <div class="screen mode-select-screen" data-overlay="modeSelect">
       <div class="screen-column mode-column">
@@ -70,7 +87,7 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
           primary
           enabled={loading === null}
           loading={loading}
-          onTap={() => game.startCasual()}
+          onTap={() => start(() => game.startCasual())}
         />
         <ModeButton
           label={available ? dailyButtonLabel(daily.dailySeed?.day) : 'DAILY'}
@@ -78,7 +95,7 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
           primary={false}
           enabled={available && loading === null}
           loading={available ? loading : null}
-          onTap={() => game.startDaily()}
+          onTap={() => start(() => game.startDaily())}
         />
         <BoardsButton />
         <button type="button" class="back-button" onClick={() => game.backToTitleFromModeSelect()}>

@@ -7,7 +7,9 @@ import { Icon } from '../components/icons.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
 import { PlayerCard, StatsCard, TabChips } from '../components/profile/profile-body.tsx';
 import { PROFILE_TABS } from '../components/profile/profile-tabs.ts';
+import { ScoreChart } from '../components/profile/score-chart.tsx';
 import { type ProfileScreenState, useProfileScreen } from '../components/profile/use-profile-screen.ts';
+import { TransferCodeOffer } from '../components/transfer-code-offer.tsx';
 
 function _Body({ screen, still }: { screen: ProfileScreenState; still: boolean }) {
   const [tab, setTab] = useState(0);
@@ -68,6 +70,7 @@ function _Body({ screen, still }: { screen: ProfileScreenState; still: boolean }
       return (
         <>
           <PlayerCard profile={profile} username={screen.username} />
+          <ScoreChart profile={profile} />
           <TabChips selected={tab} onSelect={select} />
           <StatsCard
             key={`${tab}-${screen.refreshesDone}`}
@@ -114,6 +117,9 @@ export function PlayerProfileOverlay({ game, onClose }: { game: TembraGame; onCl
     <InfoPage name="playerProfile" title="PLAYER PROFILE" onClose={close} actions={refreshButton}>
       <div key={screen.status} class={`profile-body ${still ? 'is-still' : ''}`} data-status={screen.status}>
         <_Body screen={screen} still={still} />
+        {screen.username !== '' ? (
+          <TransferCodeOffer nameService={game.daily.nameService} username={screen.username} />
+        ) : null}
       </div>
     </InfoPage>
   );

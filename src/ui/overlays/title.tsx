@@ -2,7 +2,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AUDIO_UNLOCK_WAIT_MS } from '../../game/round/game-core.ts';
 import { NICKNAME_MAX, NICKNAME_MIN } from '../../game/round/game-state.ts';
 import { settleWithin } from '../../game/round/settle-within.ts';
-import { checkNickname, nicknameProblemText } from '../../game/services/nickname-rules.ts';
+import { NAME_TAKEN_TEXT } from '../../game/services/name-service.ts';
+import {
+  checkNickname,
+  type NicknameProblem,
+  nicknameProblemText,
+} from '../../game/services/nickname-rules.ts';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
 import { BoardsButton } from '../components/boards-button.tsx';
 import { ButtonGlow } from '../components/button-glow.tsx';
@@ -13,6 +18,7 @@ import { Icon } from '../components/icons.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
+import { TransferCodeEntry } from '../components/transfer-code-entry.tsx';
 import '../styles/screens.css';
 import type { OverlayProps } from './overlay-props.ts';
 
@@ -48,6 +54,7 @@ export function TitleOverlay({ game }: OverlayProps) {
   const [changingNickname, setChangingNickname] = useState(false);
   const [shakeRun, setShakeRun] = useState(0);
   const mounted = useRef(true);
+  const checking = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
 
   const hasSavedUsername = !changingNickname && game.username !== '';
@@ -61,6 +68,14 @@ export function TitleOverlay({ game }: OverlayProps) {
     },
     [],
   );
+
+  // A write that came back as another device's name while the player was away is told here.
+  useEffect(() => {
+    void game.daily.nameService.takenNotice().then((name) => {
+      if (!mounted.current || name === null || name === '') return;
+      showRefusal(name, NAME_TAKEN_TEXT);
+    });
+  }, []);
 
   // A nickname the game loaded after the screen opened takes the field's place.
   useEffect(() => {
@@ -92,19 +107,60 @@ export function TitleOverlay({ game }: OverlayProps) {
       const name = saved ? game.username : fieldText.trim();
       const check = checkNickname(name);
       if (!_lengthOk(name) || !check.ok) {
-        haptic(game.platform.haptics, 'selectionClick');
-        // A saved name the rules no longer take is given up, so the field shows with the reason.
-        if (saved) resetNickname();
-        setErrorText(
+        refuse(
+          saved,
           check.ok || !_lengthOk(name) ? NICKNAME_LENGTH_ERROR : nicknameProblemText[check.problem],
         );
-        setShakeRun((n) => n + 1);
         return;
       }
-      setErrorText(null);
-      haptic(game.platform.haptics, 'mediumImpact');
-      game.startFromTitle(name);
+      if (checking.current) return;
+      checking.current = true;
+      // The server says whether another device owns the name; without an answer the player plays on.
+      void game.daily.nameService
+        .check(name)
+        .then((owner) => {
+          if (!mounted.current) return;
+          if (owner.kind === 'taken') return refuse(saved, NAME_TAKEN_TEXT);
+          if (owner.kind === 'refused') {
+            return refuse(
+              saved,
+              nicknameProblemText[owner.error as NicknameProblem] ?? NICKNAME_LENGTH_ERROR,
+            );
+          }
+          void game.daily.nameService.clearTakenNotice();
+          setErrorText(null);
+          haptic(game.platform.haptics, 'mediumImpact');
+          game.startFromTitle(name);
+        })
+        .finally(() => {
+          checking.current = false;
+        });
     });
+  };
+
+  /** The start is refused: the reason under the field and the shake. */
+  const refuse = (saved: boolean, reason: string): void => {
+    haptic(game.platform.haptics, 'selectionClick');
+    // A saved name that is refused is given up, so the field shows with the reason.
+    if (saved) showRefusal(game.username, reason);
+    else setErrorText(reason);
+    setShakeRun((n) => n + 1);
+  };
+
+  /** The field, holding `name`, with `reason` under it (a saved name is forgotten). */
+  const showRefusal = (name: string, reason: string): void => {
+    resetNickname();
+    setText(name);
+    setNicknameValid(_lengthOk(name));
+    setErrorText(reason);
+  };
+
+  /** A transfer code moved `name` to this device: it stands in the field, ready to start. */
+  const adoptTransferred = (name: string): void => {
+    void game.daily.nameService.clearTakenNotice();
+    resetNickname();
+    setText(name);
+    setNicknameValid(true);
   };
 
   const resetNickname = (): void => {
@@ -159,6 +215,7 @@ export function TitleOverlay({ game }: OverlayProps) {
           onTap={attemptStart}
         />
         <BoardsButton />
+        <TransferCodeEntry nameService={game.daily.nameService} onMoved={adoptTransferred} />
       </div>
       <ScanlineLayer />
     </div>

@@ -1,4 +1,4 @@
-import { Component, type Vector2 } from '../../../engine/index.ts';
+import { Component, type Painter, type Vector2 } from '../../../engine/index.ts';
 import { cssWithAlpha } from '../../effects/colors.ts';
 
 const _BAND = 90;
@@ -15,15 +15,19 @@ export function edgeFlashIntensity(age: number): number {
 
 /**
  * A short glow along the four screen edges in a combo tier's colour: 90 px bands fading from the
- * edge inward, dimming over 0.45 s. The gradients are rebuilt only when the intensity moved by a
- * visible step.
+ * edge inward, dimming over 0.45 s. Its colours change only when the intensity moved by a visible step.
  */
 export class EdgeFlashComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   readonly color: number;
   readonly boardSize: Vector2;
   age = 0;
   private _builtIntensity = -1;
-  private _gradients: CanvasGradient[] = [];
+  private _edge = '';
+  private _clear = '';
 
   constructor(color: number, boardSize: Vector2) {
     super({ priority: 500 });
@@ -46,36 +50,19 @@ export class EdgeFlashComponent extends Component {
     return this._builtIntensity < 0 || Math.abs(intensity - this._builtIntensity) >= _REBUILD_STEP;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const intensity = this.intensity;
     if (intensity <= 0) return;
     const w = this.boardSize.x;
     const h = this.boardSize.y;
     if (this.needsRebuild(intensity)) {
       this._builtIntensity = intensity;
-      const edge = cssWithAlpha(this.color, intensity);
-      const clear = cssWithAlpha(this.color, 0);
-      const band = (x0: number, y0: number, x1: number, y1: number): CanvasGradient => {
-        const g = ctx.createLinearGradient(x0, y0, x1, y1);
-        g.addColorStop(0, edge);
-        g.addColorStop(1, clear);
-        return g;
-      };
-      this._gradients = [
-        band(0, 0, 0, _BAND),
-        band(0, h, 0, h - _BAND),
-        band(0, 0, _BAND, 0),
-        band(w, 0, w - _BAND, 0),
-      ];
+      this._edge = cssWithAlpha(this.color, intensity);
+      this._clear = cssWithAlpha(this.color, 0);
     }
-    const [top, bottom, left, right] = this._gradients;
-    ctx.fillStyle = top!;
-    ctx.fillRect(0, 0, w, _BAND);
-    ctx.fillStyle = bottom!;
-    ctx.fillRect(0, h - _BAND, w, _BAND);
-    ctx.fillStyle = left!;
-    ctx.fillRect(0, 0, _BAND, h);
-    ctx.fillStyle = right!;
-    ctx.fillRect(w - _BAND, 0, _BAND, h);
+    p.gradientRect(0, 0, w, _BAND, this._edge, this._clear, 'top');
+    p.gradientRect(0, h - _BAND, w, _BAND, this._edge, this._clear, 'bottom');
+    p.gradientRect(0, 0, _BAND, h, this._edge, this._clear, 'left');
+    p.gradientRect(w - _BAND, 0, _BAND, h, this._edge, this._clear, 'right');
   }
 }

@@ -1,4 +1,4 @@
-import { Component, detMath, type PositionComponent } from '../../../engine/index.ts';
+import { Component, detMath, type Painter, type PositionComponent } from '../../../engine/index.ts';
 import { cssWithAlpha } from '../../effects/colors.ts';
 
 export interface GlowOptions {
@@ -10,6 +10,10 @@ const _clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** A soft pulsing halo under a moving component; removes itself when the target leaves. */
 export class GlowComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   readonly target: PositionComponent;
   readonly color: number;
   readonly sizeFactor: number;
@@ -38,17 +42,11 @@ export class GlowComponent extends Component {
     this.clock += dt;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const r = this.radius;
     if (!(r > 0)) return;
     const { x, y } = this.target.position;
-    ctx.fillStyle = cssWithAlpha(this.color, _clamp01(0.28 * this.opacityFactor));
-    ctx.beginPath();
-    ctx.arc(x, y, r, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.fillStyle = cssWithAlpha(this.color, _clamp01(0.5 * this.opacityFactor));
-    ctx.beginPath();
-    ctx.arc(x, y, 0.55 * r, 0, 2 * Math.PI);
-    ctx.fill();
+    p.fillCircle(x, y, r, cssWithAlpha(this.color, _clamp01(0.28 * this.opacityFactor)));
+    p.fillCircle(x, y, 0.55 * r, cssWithAlpha(this.color, _clamp01(0.5 * this.opacityFactor)));
   }
 }

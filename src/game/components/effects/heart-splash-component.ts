@@ -1,11 +1,12 @@
-import { Vector2 } from '../../../engine/index.ts';
+import { type Painter, Vector2 } from '../../../engine/index.ts';
 import { Accent, cssColor, WHITE } from '../../effects/colors.ts';
 import { SplashComponent, splashRandom } from './splash-component.ts';
 
 /** The four colours a heart may take. */
 export const HEART_COLORS = [Accent.red, Accent.blue, Accent.yellow, WHITE] as const;
 
-let _path: Path2D | null = null;
+/** Hearts of one colour look the same: one kept picture per colour. */
+const _LOOKS = {};
 
 /** The heart outline in unit coordinates around the component's anchor. */
 export function traceHeart(p: Pick<Path2D, 'moveTo' | 'bezierCurveTo' | 'closePath'>): void {
@@ -25,14 +26,26 @@ export class HeartSplashComponent extends SplashComponent {
     if (position) this.position.setFrom(position);
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
-    if (!_path) {
-      _path = new Path2D();
-      traceHeart(_path);
-    }
-    ctx.strokeStyle = cssColor(this.color);
-    ctx.lineWidth = this.strokeWidth;
-    ctx.lineJoin = 'round';
-    ctx.stroke(_path);
+  override render(p: Painter): void {
+    const w = this.strokeWidth;
+    const reach = 9 + w;
+    p.cached({
+      owner: _LOOKS,
+      slot: this.color,
+      key: String(w),
+      x: -reach,
+      y: -reach,
+      width: 2 * reach,
+      height: 2 * reach,
+      draw: (ctx) => {
+        ctx.translate(reach, reach);
+        ctx.beginPath();
+        traceHeart(ctx);
+        ctx.strokeStyle = cssColor(this.color);
+        ctx.lineWidth = w;
+        ctx.lineJoin = 'round';
+        ctx.stroke();
+      },
+    });
   }
 }

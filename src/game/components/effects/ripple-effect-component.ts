@@ -1,4 +1,4 @@
-import { Vector2 } from '../../../engine/index.ts';
+import { type Painter, Vector2 } from '../../../engine/index.ts';
 import { SplashComponent } from './splash-component.ts';
 
 export interface RippleOptions {
@@ -46,11 +46,8 @@ export class RippleEffectComponent extends SplashComponent {
     return (RIPPLE_SIZE / 2) * this.scale.x;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
-    ctx.beginPath();
-    ctx.arc(RIPPLE_SIZE / 2, RIPPLE_SIZE / 2, RIPPLE_SIZE / 2, 0, 2 * Math.PI);
-    ctx.strokeStyle = this.color;
-    ctx.lineWidth = this.strokeWidth;
-    ctx.stroke();
+  override render(p: Painter): void {
+    const r = RIPPLE_SIZE / 2;
+    p.strokeArc(r, r, r, this.strokeWidth, this.color);
   }
 }

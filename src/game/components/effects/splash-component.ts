@@ -50,7 +50,16 @@ export abstract class SplashComponent extends PositionComponent {
     if (done) this.removeFromParent();
   }
 
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   override onRemove(): void {
+    this.onRelease?.(this);
+  }
+
+  /** A splash a headless game never shows goes straight back to its pool. */
+  override onDiscarded(): void {
     this.onRelease?.(this);
   }
 }

@@ -1,8 +1,9 @@
-import { detMath, Vector2 } from '../../../engine/index.ts';
+import { detMath, type Painter, Vector2 } from '../../../engine/index.ts';
 import { Accent, cssColor } from '../../effects/colors.ts';
 import { SplashComponent } from './splash-component.ts';
 
-let _path: Path2D | null = null;
+/** Every star looks the same: one kept picture serves them all. */
+const _LOOK = {};
 
 /** The ten corners of the star: radius 10 and 4 alternating, the first pointing up. */
 export function starPoints(): Vector2[] {
@@ -22,19 +23,30 @@ export class StarSplashComponent extends SplashComponent {
     if (position) this.position.setFrom(position);
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
-    if (!_path) {
-      const path = new Path2D();
-      for (const [i, p] of starPoints().entries()) {
-        if (i === 0) path.moveTo(p.x, p.y);
-        else path.lineTo(p.x, p.y);
-      }
-      path.closePath();
-      _path = path;
-    }
-    ctx.strokeStyle = cssColor(Accent.cyan);
-    ctx.lineWidth = this.strokeWidth;
-    ctx.lineJoin = 'miter';
-    ctx.stroke(_path);
+  override render(p: Painter): void {
+    const w = this.strokeWidth;
+    // Miter corners reach past the points; 12 px more on each side holds them.
+    const reach = 10 + 12 + w;
+    p.cached({
+      owner: _LOOK,
+      key: String(w),
+      x: -reach,
+      y: -reach,
+      width: 2 * reach,
+      height: 2 * reach,
+      draw: (ctx) => {
+        ctx.translate(reach, reach);
+        ctx.beginPath();
+        for (const [i, q] of starPoints().entries()) {
+          if (i === 0) ctx.moveTo(q.x, q.y);
+          else ctx.lineTo(q.x, q.y);
+        }
+        ctx.closePath();
+        ctx.strokeStyle = cssColor(Accent.cyan);
+        ctx.lineWidth = w;
+        ctx.lineJoin = 'miter';
+        ctx.stroke();
+      },
+    });
   }
 }

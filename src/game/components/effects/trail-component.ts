@@ -1,4 +1,4 @@
-import { Component, type PositionComponent } from '../../../engine/index.ts';
+import { Component, type Painter, type PositionComponent } from '../../../engine/index.ts';
 import { cssWithAlpha } from '../../effects/colors.ts';
 
 const _SPAWN_S = 0.045;
@@ -22,6 +22,10 @@ interface _TrailPoint {
  * Disappears with all its dots as soon as its target leaves the board.
  */
 export class TrailComponent extends Component {
+  override get isDecoration(): boolean {
+    return true;
+  }
+
   readonly target: PositionComponent;
   readonly color: number;
   readonly pointLifespan: number;
@@ -59,17 +63,19 @@ export class TrailComponent extends Component {
     this.points.length = kept;
   }
 
-  override render(ctx: CanvasRenderingContext2D): void {
+  override render(p: Painter): void {
     const span = this.pointLifespan;
-    for (const p of this.points) {
-      const raw = span > 0 ? p.life / span : 0;
+    for (const q of this.points) {
+      const raw = span > 0 ? q.life / span : 0;
       const f = raw < 0 ? 0 : raw > 1 ? 1 : raw;
       if (f <= 0.02) continue;
       const a = 0.6 * f * this.opacityFactor;
-      ctx.fillStyle = cssWithAlpha(this.color, a < 0 ? 0 : a > 1 ? 1 : a);
-      ctx.beginPath();
-      ctx.arc(p.x, p.y, _RADIUS * f * this.sizeFactor, 0, 2 * Math.PI);
-      ctx.fill();
+      p.fillCircle(
+        q.x,
+        q.y,
+        _RADIUS * f * this.sizeFactor,
+        cssWithAlpha(this.color, a < 0 ? 0 : a > 1 ? 1 : a),
+      );
     }
   }
 }

@@ -4,6 +4,7 @@ import {
   dailyEntriesWithLocalPlayer,
   decodeBoard,
   decodeDaily,
+  encodeBoard,
   encodeDaily,
   entriesWithLocalPlayer,
   firstBoard,
@@ -60,6 +61,19 @@ describe('placing the player in the rows shown', () => {
     expect(dailyEntriesWithLocalPlayer(list, 'Me', '2', null, 4)).toBe(list);
     expect(dailyEntriesWithLocalPlayer(list, 'Me', null, 250, 4)).toBe(list);
   });
+
+  it.each([
+    ['the same best keeps its replay', 120, 'mine'],
+    ['a newer best has none yet', 250, null],
+  ])("on the Daily board moving the player's own row: %s", (_, best, replayId) => {
+    const list = [
+      { rank: 1, username: 'a', score: 300, attempts: 2, verified: true, replayId: 'r1' },
+      { rank: 2, username: 'b', score: 200, attempts: 1, verified: true, replayId: 'r2' },
+      { rank: 3, username: 'me', score: 120, attempts: 3, verified: true, replayId: 'mine' },
+    ];
+    const merged = dailyEntriesWithLocalPlayer(list, 'me', '2', best, 4);
+    expect(merged[1]).toMatchObject({ username: 'me', score: best, replayId });
+  });
 });
 
 describe('a newly read line', () => {
@@ -106,5 +120,13 @@ describe('stored copies', () => {
     expect(decodeDaily(encodeDaily(daily))).toEqual(daily);
     expect(decodeDaily(encodeDaily({ ...daily, ok: false }))?.ok).toBe(false);
     expect(decodeDaily('{"entries":[]}')?.ok).toBe(false);
+  });
+
+  it('keep the replay of a casual row that has one, and give none to the rows without', () => {
+    const read = decodeBoard(
+      '{"entries":[{"rank":1,"username":"a","score":9,"replay_id":"r9"},{"rank":2,"username":"b","score":5,"replay_id":""}]}',
+    )!;
+    expect(read.entries.map((e) => e.replayId ?? null)).toEqual(['r9', null]);
+    expect(decodeBoard(encodeBoard(read))).toEqual(read);
   });
 });

@@ -149,7 +149,7 @@ function _withLocalPlayer<T extends { rank: number; username: string; score: num
   nickname: string,
   userRank: string | null,
   best: number,
-  make: (rank: number) => T,
+  make: (rank: number, found: T | null) => T,
 ): readonly T[] {
   if (nickname === '') return entries;
   const me = nickname.toLowerCase();
@@ -160,7 +160,7 @@ function _withLocalPlayer<T extends { rank: number; username: string; score: num
   if (rank === null || rank <= 0) return entries;
   const rest = entries.filter((_, i) => i !== index);
   if (rest.length < rank) return entries;
-  rest.splice(rank - 1, 0, make(rank));
+  rest.splice(rank - 1, 0, make(rank, found));
   return rest.map((e, i) => ({ ...e, rank: i + 1 }));
 }
 
@@ -185,13 +185,14 @@ export function dailyEntriesWithLocalPlayer(
   userAttempt: number | null,
 ): readonly SeededDayRankEntry[] {
   if (userRank === null || userBest === null) return entries;
-  return _withLocalPlayer(entries, nickname, userRank, userBest, (rank) => ({
+  return _withLocalPlayer(entries, nickname, userRank, userBest, (rank, found) => ({
     rank,
     username: nickname,
     score: userBest,
     attempts: userAttempt,
     verified: false,
-    replayId: null,
+    // The server's row of the same best is the same run: its replay can still be watched.
+    replayId: found !== null && found.score === userBest ? found.replayId : null,
   }));
 }
 

@@ -1,0 +1,66 @@
+/**
+ * A server under load, in its own process: either the game's server built as `tembra-server`
+ * builds it, or a bare node:http server answering fixed bytes. Driven over IPC by the bench:
+ * it answers "listening" with its port, "cpu" with its CPU time so far, and exits on "stop".
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../../server/app.ts';
+
+/** One fixed answer of the bare server: the same status, headers and body bytes as the game's. */
+export interface FixedAnswer {
+  status: number;
+  headers: Record<string, string>;
+  bodyBase64: string;
+}
+
+export type TargetStart =
+  | { kind: 'tembra'; dataDir: string; secret: string; verifyWorkers: number }
+  | { kind: 'bare'; answers: Record<string, FixedAnswer> };
+
+export type TargetMessage = { listening: number } | { cpuMs: number };
+
+const send = (message: TargetMessage) => process.send!(message);
+
+async function listen(start: TargetStart): Promise<number> {
+  if (start.kind === 'tembra') {
+    const app = await buildApp({
+      dataDir: start.dataDir,
+      seedSecret: start.secret,
+      staticDir: null,
+      logLevel: 'info',
+      writesPerMinute: 1_000_000_000,
+      // All the load comes from one loopback address: no per-address verification limit.
+      verify: { size: start.verifyWorkers, perAddress: Number.MAX_SAFE_INTEGER },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return (app.server.address() as AddressInfo).port;
+  }
+  const answers = new Map(
+    Object.entries(start.answers).map(([path, a]) => [
+      path,
+      { ...a, body: Buffer.from(a.bodyBase64, 'base64') },
+    ]),
+  );
+  const server = createServer((request, response) => {
+    // A POST's body is read in full before the answer, as the game's server does.
+    request.resume();
+    request.on('end', () => {
+      const answer = answers.get(request.url ?? '') ?? answers.get(request.method ?? '')!;
+      response.writeHead(answer.status, answer.headers);
+      response.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+process.on('message', async (message: TargetStart | 'cpu' | 'stop') => {
+  if (message === 'stop') process.exit(0);
+  if (message === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    send({ cpuMs: (user + system) / 1000 });
+    return;
+  }
+  send({ listening: await listen(message) });
+});

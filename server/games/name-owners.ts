@@ -1,0 +1,111 @@
+import { createHmac, randomInt } from 'node:crypto';
+import { AttemptLimiter } from '../http/attempt-limiter.ts';
+import { type Form, RequestError, rawField } from '../http/form-fields.ts';
+import type { Store } from '../store/store.ts';
+
+/** A device key as the client makes it: 256 random bits in base64url. */
+const _deviceKey = /^[A-Za-z0-9_-]{43}$/;
+/** Transfer codes are read aloud or typed: no 0/O, 1/I/L. */
+const _codeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const _codeLength = 8;
+/** A transfer code is good for ten minutes. */
+export const transferCodeLifetimeMs = 10 * 60 * 1000;
+/** A key may fail this many codes before it is slowed. */
+const _freeFailures = 5;
+const _maxWaitMs = 60 * 60 * 1000;
+
+export type NameStatus = 'free' | 'yours' | 'taken';
+
+/**
+ * Who owns which nickname: the device key that first wrote under it. The store keeps only an HMAC
+ * of each key (the key is 256 random bits, so a keyed hash is enough; the HMAC key derives from the
+ * server's seed secret, so a copy of the database alone does not tell keys apart from guesses).
+ */
+export class NameOwners {
+  private readonly _hmacKey: Buffer;
+  private readonly _statusChecks: AttemptLimiter;
+  private readonly _codeAttempts: AttemptLimiter;
+  /** Failed codes per key hash, for slowing a key that guesses. */
+  private readonly _failures = new Map<string, { count: number; lastMs: number }>();
+
+  constructor(
+    private readonly _store: Store,
+    secret: string,
+    private readonly _now: () => number,
+    limits: { statusChecksPerMinute?: number; codeAttemptsPerMinute?: number } = {},
+  ) {
+    this._hmacKey = createHmac('sha256', secret).update('tembra device keys').digest();
+    this._statusChecks = new AttemptLimiter(limits.statusChecksPerMinute ?? 30, _now);
+    this._codeAttempts = new AttemptLimiter(limits.codeAttemptsPerMinute ?? 10, _now);
+  }
+
+  private _hash(kind: string, value: string): string {
+    return createHmac('sha256', this._hmacKey).update(`${kind}:${value}`).digest('base64url');
+  }
+
+  /** The hash of the form's "device_key"; a write without a well-formed key is refused. */
+  keyHash(form: Form): string {
+    const key = rawField(form, 'device_key');
+    if (key === undefined || key === '') throw new RequestError('missing_device_key');
+    if (!_deviceKey.test(key)) throw new RequestError('invalid_device_key');
+    return this._hash('key', key);
+  }
+
+  /**
+   * Lets the form's key write under `username`: the first key to write under a free name claims it;
+   * any other key is refused with "name_taken" before anything is stored.
+   */
+  async claim(form: Form, username: string): Promise<void> {
+    const keyHash = this.keyHash(form);
+    if ((await this._store.claimName(username, keyHash, this._now())) !== keyHash) {
+      throw new RequestError('name_taken');
+    }
+  }
+
+  /** Whether the form's name is free, the form's key's, or another's; claims nothing. */
+  async status(form: Form, address: string, username: string): Promise<NameStatus> {
+    this._statusChecks.take(address);
+    const keyHash = this.keyHash(form);
+    const owner = await this._store.nameOwner(username);
+    if (owner === null) return 'free';
+    return owner === keyHash ? 'yours' : 'taken';
+  }
+
+  /** A fresh transfer code for the form's name, which the form's key must own (or claim now). */
+  async issueCode(form: Form, username: string): Promise<{ code: string; expiresMs: number }> {
+    await this.claim(form, username);
+    let code = '';
+    for (let i = 0; i < _codeLength; i++) code += _codeAlphabet[randomInt(_codeAlphabet.length)];
+    const expiresMs = this._now() + transferCodeLifetimeMs;
+    await this._store.saveTransferCode(this._hash('code', code), username, expiresMs);
+    return { code: `${code.slice(0, 4)}-${code.slice(4)}`, expiresMs };
+  }
+
+  /** Moves the name of a transfer code to the form's key; the name it moved. */
+  async useCode(form: Form, address: string): Promise<string> {
+    this._codeAttempts.take(address);
+    const keyHash = this.keyHash(form);
+    const now = this._now();
+    this._holdBack(keyHash, now);
+    const code = (rawField(form, 'code') ?? '').toUpperCase().replace(/[\s-]/g, '');
+    const used =
+      code.length === _codeLength && [...code].every((c) => _codeAlphabet.includes(c))
+        ? await this._store.useTransferCode(this._hash('code', code), keyHash, now)
+        : ({ refused: 'unknown' } as const);
+    if ('username' in used) {
+      this._failures.delete(keyHash);
+      return used.username;
+    }
+    const failed = this._failures.get(keyHash);
+    this._failures.set(keyHash, { count: (failed?.count ?? 0) + 1, lastMs: now });
+    throw new RequestError(used.refused === 'expired' ? 'code_expired' : 'code_invalid');
+  }
+
+  /** A key past its free failures waits 10 s after the next failure, then twice as long each time. */
+  private _holdBack(keyHash: string, now: number): void {
+    const failed = this._failures.get(keyHash);
+    if (!failed || failed.count < _freeFailures) return;
+    const waitMs = Math.min(_maxWaitMs, 10_000 * 2 ** (failed.count - _freeFailures));
+    if (now - failed.lastMs < waitMs) throw new RequestError('too_many_attempts', 429);
+  }
+}

@@ -1,0 +1,186 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { playDailyRound } from '../src/game/headless/headless-round.ts';
+import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
+import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
+import { freshDataDir, withDeviceKey } from './testing/test-server.ts';
+
+// Two real server processes over one PostgreSQL database, as two machines would run them.
+let cluster: PgCluster;
+let databaseUrl: string;
+const children: ChildProcess[] = [];
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  cluster = await startPgCluster();
+  databaseUrl = await cluster.freshDatabase();
+}, 60_000);
+afterAll(async () => {
+  for (const child of children) child.kill('SIGKILL');
+  await cluster?.stop();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+interface _Server {
+  child: ChildProcess;
+  base: string;
+}
+
+/** A process of `tembra-server` on the shared database; resolves once it says `ready`. */
+function startProcess(args: string[], workers: number, ready: RegExp): Promise<_Server> {
+  const dataDir = freshDataDir();
+  dirs.push(dataDir);
+  const child = spawn(process.execPath, ['bin/tembra-server.mjs', ...args, '--data-dir', dataDir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TEMBRA_DATABASE_URL: databaseUrl, TEMBRA_VERIFY_WORKERS: String(workers) },
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = ready.exec(out);
+      if (match) resolve({ child, base: match[1] ?? '' });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+/** A web process that verifies nothing itself. */
+const startServer = () => startProcess(['--port', '0'], 0, /Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
+const startVerifier = () => startProcess(['verify-worker'], 2, /verifying pending Daily runs/);
+
+async function post(server: _Server, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.base}/api`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(withDeviceKey(fields)).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function get(server: _Server, path: string): Promise<Record<string, unknown>> {
+  return (await (await fetch(`${server.base}${path}`)).json()) as Record<string, unknown>;
+}
+
+/** Reads until `check` holds: another process's write shows once the reader's kept answer ages out. */
+async function eventually(
+  read: () => Promise<Record<string, unknown>>,
+  check: (answer: Record<string, unknown>) => boolean,
+) {
+  let answer: Record<string, unknown> = {};
+  for (let i = 0; i < 100; i++) {
+    answer = await read();
+    if (check(answer)) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return answer;
+}
+
+function casual(username: string, score: number, id: string): Record<string, string> {
+  return { score: String(score), username, game_id: `1797000000000-${id}`, game_duration: '60' };
+}
+
+describe('two web processes and a verification process on one PostgreSQL database', () => {
+  let a: _Server;
+  let b: _Server;
+  let verifier: _Server;
+  beforeAll(async () => {
+    [a, b, verifier] = await Promise.all([startServer(), startServer(), startVerifier()]);
+  }, 60_000);
+
+  test('serve one game: the same seed, boards, names and replays from either', async () => {
+    const [seedA, seedB] = await Promise.all([get(a, '/cache/seededDay'), get(b, '/cache/seededDay')]);
+    expect(seedA.seed).toBe(seedB.seed);
+
+    expect(await post(a, casual('sharedone', 700, 's1'))).toMatchObject({ ok: true });
+    const line = await eventually(
+      () => get(b, '/api?username=sharedone&board=positive&limit=1'),
+      (answer) => answer.userRank === '1',
+    );
+    expect(line).toMatchObject({ userHighScore: 700, userRank: '1' });
+
+    // The name belongs to the device that wrote first, whichever process it wrote through.
+    const stranger = await post(b, { ...casual('sharedone', 10, 's2'), device_key: 'A'.repeat(43) });
+    expect(stranger).toEqual({ ok: false, error: 'name_taken' });
+
+    const run = await playDailyRound({
+      day: String(seedA.day),
+      seed: Number(seedA.seed),
+      version: Number(seedA.version),
+      botSeed: 3,
+      nickname: 'scaleout',
+    });
+    // Verified by the verification process while the web process holds the answer.
+    const answer = await post(b, buildSubmitBody(run.submission));
+    expect(answer).toMatchObject({ ok: true, status: 'verified', rank: 1 });
+    const replay = await get(a, `/api?board=seededDayReplay&replay_id=${answer.replay_id}`);
+    expect(replay).toMatchObject({ ok: true, replay: { username: 'scaleout', status: 'verified', rank: 1 } });
+    const board = await eventually(
+      () => get(a, `/cache/seededDayRank?day=${seedA.day}&limit=20`),
+      (read) => Array.isArray(read.entries) && read.entries.length === 1,
+    );
+    expect(board.entries).toMatchObject([{ username: 'scaleout', rank: 1 }]);
+  }, 60_000);
+
+  test('a SIGKILL of one process loses none of the writes either acknowledged', async () => {
+    const acknowledged: string[] = [];
+    let killed = false;
+    const send = async (server: _Server, i: number) => {
+      const fields = casual(`stream${i}`, 100 + i, `k${i}`);
+      try {
+        if ((await post(server, fields)).ok === true) acknowledged.push(fields.username!);
+      } catch {
+        // the connection died with its process: not acknowledged
+      }
+      if (!killed && acknowledged.length >= 30) {
+        killed = true;
+        a.child.kill('SIGKILL');
+      }
+    };
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, w) => {
+        for (let i = w; i < 160; i += 8) await send(i % 2 === 0 ? a : b, i);
+      }),
+    );
+    expect(killed).toBe(true);
+    expect(acknowledged.length).toBeGreaterThan(30);
+    for (const username of acknowledged) {
+      const line = await get(b, `/api?username=${username}&board=positive&limit=1`);
+      expect(line.userRank).not.toBe('Unranked');
+    }
+  }, 60_000);
+
+  test('runs waiting when the verification process is killed are verified, once, by the next one', async () => {
+    const seed = await get(b, '/cache/seededDay');
+    // One round at a time: a headless round holds the process's audio clock while it plays.
+    const runs = [];
+    for (let i = 0; i < 6; i++) {
+      runs.push(
+        await playDailyRound({
+          day: String(seed.day),
+          seed: Number(seed.seed),
+          version: Number(seed.version),
+          botSeed: 40 + i,
+          nickname: `queued${i}`,
+        }),
+      );
+    }
+    verifier.child.kill('SIGKILL');
+    const answers = await Promise.all(runs.map((run) => post(b, buildSubmitBody(run.submission))));
+    // With nobody verifying, every run is stored and answered pending after the bounded wait.
+    expect(answers.map((x) => x.status)).toEqual(Array(6).fill('pending'));
+    await startVerifier();
+    for (const answer of answers) {
+      const replay = await eventually(
+        () => get(b, `/api?board=seededDayReplay&replay_id=${answer.replay_id}`),
+        (read) => (read.replay as { status: string }).status !== 'pending',
+      );
+      expect(replay.replay).toMatchObject({ status: 'verified', attempt: 1 });
+    }
+  }, 90_000);
+});

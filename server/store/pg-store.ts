@@ -1,0 +1,784 @@
+import pg from 'pg';
+import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
+import { migratePg } from './pg-migrations.ts';
+import {
+  aboveParams,
+  aboveSql,
+  bucketsOf,
+  type RankOrder,
+  rankBoards,
+  rankKey,
+  totalSql,
+} from './rank-counts.ts';
+import type {
+  BoardEntry,
+  CachedProfile,
+  CasualBoard,
+  CasualGameInput,
+  DailyBoardEntry,
+  DailyRunInput,
+  DailyRunRecord,
+  DailyRunStatus,
+  DailyUserLine,
+  EventInput,
+  GameFacts,
+  HofEntryRecord,
+  HofEraRecord,
+  ProfileGame,
+  ProfileSource,
+  Store,
+} from './store.ts';
+
+// Counts, sums and ids arrive as BIGINT or NUMERIC; every one of them is far below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, Number);
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number);
+
+/** `?` placeholders (as the shared rank statements have them) in PostgreSQL's numbered form. */
+function _numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+const _above = _numbered(aboveSql);
+const _total = _numbered(totalSql);
+
+type _Db = pg.Pool | pg.PoolClient;
+
+interface _RunRow {
+  id: number;
+  replay_id: string;
+  username: string;
+  day: string;
+  game_id: string;
+  seed: number;
+  version: number;
+  score: number;
+  status: DailyRunStatus;
+  flags: string;
+  attempt: number;
+  stored_log: string;
+  rank_at_submit: number | null;
+}
+
+function _runRecord(row: _RunRow): DailyRunRecord {
+  return {
+    id: row.id,
+    replayId: row.replay_id,
+    username: row.username,
+    day: row.day,
+    gameId: row.game_id,
+    seed: row.seed,
+    version: row.version,
+    score: row.score,
+    status: row.status,
+    flags: JSON.parse(row.flags) as string[],
+    attempt: row.attempt,
+    storedLog: row.stored_log,
+    rankAtSubmit: row.rank_at_submit,
+  };
+}
+
+function _quitUsed(facts: GameFacts): number {
+  return (facts.powers.quit ?? 0) > 0 ? 1 : 0;
+}
+
+function _better(kept: number | null, score: number | null, order: RankOrder): number | null {
+  if (score === null) return kept;
+  if (kept === null) return score;
+  return (order === 'higher' ? score > kept : score < kept) ? score : kept;
+}
+
+/** Changes of rank counts gathered in one transaction, written at its end in one statement. */
+class _RankMoves {
+  private readonly _deltas = new Map<string, { board: string; level: number; bucket: number; n: number }>();
+
+  move(board: string, order: RankOrder, from: number | null, to: number | null): void {
+    if (from === to) return;
+    if (from !== null) this._add(board, rankKey(from, order), -1);
+    if (to !== null) this._add(board, rankKey(to, order), 1);
+  }
+
+  private _add(board: string, key: number, delta: number): void {
+    for (const [level, bucket] of bucketsOf(key)) {
+      const id = `${board}\u0000${level}\u0000${bucket}`;
+      const kept = this._deltas.get(id) ?? { board, level, bucket, n: 0 };
+      kept.n += delta;
+      this._deltas.set(id, kept);
+    }
+  }
+
+  /**
+   * Rows in one order (board, level, bucket) for every transaction, so two transactions moving
+   * counts of one board never wait on each other in a circle.
+   */
+  async write(db: _Db): Promise<void> {
+    const rows = [...this._deltas.values()]
+      .filter((r) => r.n !== 0)
+      .sort((a, b) =>
+        a.board < b.board ? -1 : a.board > b.board ? 1 : a.level - b.level || a.bucket - b.bucket,
+      );
+    if (rows.length === 0) return;
+    const values = rows.map((_, i) => `($${4 * i + 1}, $${4 * i + 2}, $${4 * i + 3}, $${4 * i + 4})`);
+    await db.query(
+      `INSERT INTO rank_counts (board, level, bucket, n) VALUES ${values.join(', ')}
+       ON CONFLICT (board, level, bucket) DO UPDATE SET n = rank_counts.n + excluded.n`,
+      rows.flatMap((r) => [r.board, r.level, r.bucket, r.n]),
+    );
+  }
+}
+
+/** Codes of a transaction that lost a race (deadlock, serialisation): it is run again. */
+const _retryCodes = new Set(['40P01', '40001']);
+
+/**
+ * The store on PostgreSQL, for several server processes over one database. Every statement has
+ * numbered parameters; every multi-row write is one transaction, which locks the player's rows it
+ * reads before changing them, so concurrent writes of one player from two processes queue.
+ */
+export class PgStore implements Store {
+  private constructor(private readonly _pool: pg.Pool) {}
+
+  static async open(url: string, nowMs: number = Date.now()): Promise<PgStore> {
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection that breaks is replaced at the next query; it must not end the process.
+    pool.on('error', () => {});
+    await migratePg(pool, nowMs);
+    const store = new PgStore(pool);
+    await store._fillSkeletons();
+    return store;
+  }
+
+  private async _tx<T>(work: (db: pg.PoolClient) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this._pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await work(client);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        if (attempt >= 5 || !_retryCodes.has((error as { code?: string }).code ?? '')) throw error;
+      } finally {
+        client.release();
+      }
+    }
+  }
+
+  private async _one<T>(db: _Db, sql: string, params: unknown[] = []): Promise<T | undefined> {
+    return (await db.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  private async _all<T>(db: _Db, sql: string, params: unknown[] = []): Promise<T[]> {
+    return (await db.query(sql, params)).rows as T[];
+  }
+
+  private async _fillSkeletons(): Promise<void> {
+    const names = await this._all<{ username: string }>(
+      this._pool,
+      'SELECT username FROM players WHERE skeleton IS NULL',
+    );
+    for (const { username } of names) {
+      await this._pool.query('UPDATE players SET skeleton = $1 WHERE username = $2', [
+        nicknameSkeleton(username),
+        username,
+      ]);
+    }
+  }
+
+  private async _eraId(db: _Db): Promise<number> {
+    const row = await this._one<{ id: number }>(
+      db,
+      'SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1',
+    );
+    return row!.id;
+  }
+
+  private async _touchPlayer(db: pg.PoolClient, moves: _RankMoves, username: string, score: number | null) {
+    await db.query(
+      'INSERT INTO players (username, revision) VALUES ($1, 0) ON CONFLICT (username) DO NOTHING',
+      [username],
+    );
+    const kept = await this._one<{ lifetime_best: number | null }>(
+      db,
+      'SELECT lifetime_best FROM players WHERE username = $1 FOR UPDATE',
+      [username],
+    );
+    const before = kept?.lifetime_best ?? null;
+    const after = _better(before, score, 'higher');
+    await db.query(
+      'UPDATE players SET revision = revision + 1, lifetime_best = $2, skeleton = $3 WHERE username = $1',
+      [username, after, nicknameSkeleton(username)],
+    );
+    moves.move(rankBoards.lifetime, 'higher', before, after);
+  }
+
+  private async _aboveCount(db: _Db, board: string, score: number, order: RankOrder): Promise<number> {
+    return (await this._one<{ above: number }>(db, _above, aboveParams(board, rankKey(score, order))))!.above;
+  }
+
+  private async _casualRank(db: _Db, eraId: number, board: CasualBoard, username: string) {
+    const order: RankOrder = board === 'positive' ? 'higher' : 'lower';
+    const column = board === 'positive' ? 'high' : 'low';
+    const me = await this._one<{ score: number | null; seq: number }>(
+      db,
+      `SELECT ${column} AS score, ${column}_seq AS seq FROM casual_best WHERE era_id = $1 AND username = $2`,
+      [eraId, username],
+    );
+    if (!me || me.score === null) return null;
+    // Players with the same best who reached it first rank ahead.
+    const tied = await this._one<{ n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM casual_best WHERE era_id = $1 AND ${column} = $2 AND ${column}_seq < $3`,
+      [eraId, me.score, me.seq],
+    );
+    const above = await this._aboveCount(db, rankBoards.casual(eraId, order), me.score, order);
+    return { rank: 1 + above + tied!.n, username, score: me.score };
+  }
+
+  async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }> {
+    return this._tx(async (db) => {
+      const eraId = await this._eraId(db);
+      const inserted = await this._one<{ id: number }>(
+        db,
+        `INSERT INTO casual_games
+          (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw)
+          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)
+          ON CONFLICT (username, game_id) DO NOTHING RETURNING id`,
+        [
+          eraId,
+          game.username,
+          game.gameId,
+          game.score,
+          game.durationSec,
+          game.playedMs,
+          game.tzOffsetMin,
+          game.receivedMs,
+          _quitUsed(game.facts),
+          JSON.stringify(game.facts),
+          JSON.stringify(game.raw),
+        ],
+      );
+      if (!inserted) return { duplicate: true };
+      await db.query('INSERT INTO casual_best (era_id, username) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+        eraId,
+        game.username,
+      ]);
+      const kept = (await this._one<{
+        high: number | null;
+        low: number | null;
+        high_seq: number | null;
+        low_seq: number | null;
+      }>(
+        db,
+        'SELECT high, high_seq, low, low_seq FROM casual_best WHERE era_id = $1 AND username = $2 FOR UPDATE',
+        [eraId, game.username],
+      ))!;
+      const high = _better(kept.high, game.score > 0 ? game.score : null, 'higher');
+      const low = _better(kept.low, game.score < 0 ? game.score : null, 'lower');
+      const moves = new _RankMoves();
+      moves.move(rankBoards.casual(eraId, 'higher'), 'higher', kept.high, high);
+      moves.move(rankBoards.casual(eraId, 'lower'), 'lower', kept.low, low);
+      await db.query(
+        'UPDATE casual_best SET high = $3, high_seq = $4, low = $5, low_seq = $6 WHERE era_id = $1 AND username = $2',
+        [
+          eraId,
+          game.username,
+          high,
+          high === kept.high ? kept.high_seq : inserted.id,
+          low,
+          low === kept.low ? kept.low_seq : inserted.id,
+        ],
+      );
+      await this._touchPlayer(db, moves, game.username, game.score);
+      await moves.write(db);
+      return { duplicate: false };
+    });
+  }
+
+  async casualBoard(board: CasualBoard, limit: number): Promise<BoardEntry[]> {
+    const eraId = await this._eraId(this._pool);
+    const sql =
+      board === 'positive'
+        ? 'SELECT username, high AS score FROM casual_best WHERE era_id = $1 AND high IS NOT NULL ORDER BY high DESC, high_seq ASC LIMIT $2'
+        : 'SELECT username, low AS score FROM casual_best WHERE era_id = $1 AND low IS NOT NULL ORDER BY low ASC, low_seq ASC LIMIT $2';
+    const rows = await this._all<{ username: string; score: number }>(this._pool, sql, [eraId, limit]);
+    return rows.map((row, i) => ({ rank: i + 1, username: row.username, score: row.score }));
+  }
+
+  async casualUser(board: CasualBoard, username: string): Promise<BoardEntry | null> {
+    return this._casualRank(this._pool, await this._eraId(this._pool), board, username);
+  }
+
+  async addEvent(event: EventInput): Promise<void> {
+    await this._pool.query(
+      'INSERT INTO events (type, username, session_id, game_id, data, received_ms) VALUES ($1, $2, $3, $4, $5, $6)',
+      [event.type, event.username, event.sessionId, event.gameId, event.data, event.receivedMs],
+    );
+  }
+
+  async findDailyRun(username: string, gameId: string): Promise<DailyRunRecord | null> {
+    const row = await this._one<_RunRow>(
+      this._pool,
+      'SELECT * FROM daily_runs WHERE username = $1 AND game_id = $2',
+      [username, gameId],
+    );
+    return row ? _runRecord(row) : null;
+  }
+
+  async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
+    return this._tx(async (db) => {
+      // The player's line of the day is locked first: a concurrent resubmission of the same game
+      // waits here and then gets the run that was stored first.
+      await db.query(
+        'INSERT INTO daily_players (day, username, attempts) VALUES ($1, $2, 0) ON CONFLICT (day, username) DO NOTHING',
+        [run.day, run.username],
+      );
+      const line = (await this._one<{ attempts: number; best: number | null }>(
+        db,
+        'SELECT attempts, best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
+        [run.day, run.username],
+      ))!;
+      const existing = await this._one<_RunRow>(
+        db,
+        'SELECT * FROM daily_runs WHERE username = $1 AND game_id = $2',
+        [run.username, run.gameId],
+      );
+      if (existing) return _runRecord(existing);
+      const attempt = line.attempts + 1;
+      const { id } = (await this._one<{ id: number }>(
+        db,
+        `INSERT INTO daily_runs
+          (replay_id, era_id, username, day, game_id, seed, version, score, status, flags, attempt, stored_log,
+           duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw, fingerprint)
+          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)
+          RETURNING id`,
+        [
+          run.replayId,
+          await this._eraId(db),
+          run.username,
+          run.day,
+          run.gameId,
+          run.seed,
+          run.version,
+          run.score,
+          run.status,
+          JSON.stringify(run.flags),
+          attempt,
+          run.storedLog,
+          run.durationSec,
+          run.playedMs,
+          run.tzOffsetMin,
+          run.receivedMs,
+          _quitUsed(run.facts),
+          JSON.stringify(run.facts),
+          JSON.stringify(run.raw),
+          run.fingerprint ?? null,
+        ],
+      ))!;
+      const raises = run.status === 'verified' && (line.best === null || run.score > line.best);
+      await db.query(
+        `UPDATE daily_players SET attempts = $3, best = CASE WHEN $4 THEN $5::integer ELSE best END,
+           best_run_id = CASE WHEN $4 THEN $6::bigint ELSE best_run_id END WHERE day = $1 AND username = $2`,
+        [run.day, run.username, attempt, raises, run.score, id],
+      );
+      const moves = new _RankMoves();
+      if (raises) moves.move(rankBoards.daily(run.day), 'higher', line.best, run.score);
+      await this._touchPlayer(db, moves, run.username, run.status === 'flagged' ? null : run.score);
+      await moves.write(db);
+      const rank = await this._dailyRank(db, run.day, run.username);
+      await db.query('UPDATE daily_runs SET rank_at_submit = $1 WHERE id = $2', [rank, id]);
+      return _runRecord((await this._one<_RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1', [id]))!);
+    });
+  }
+
+  private async _dailyRank(db: _Db, day: string, username: string): Promise<number | null> {
+    const me = await this._one<{ best: number | null; best_run_id: number }>(
+      db,
+      'SELECT best, best_run_id FROM daily_players WHERE day = $1 AND username = $2',
+      [day, username],
+    );
+    if (!me || me.best === null) return null;
+    const tied = await this._one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM daily_players WHERE day = $1 AND best = $2 AND best_run_id < $3',
+      [day, me.best, me.best_run_id],
+    );
+    return 1 + (await this._aboveCount(db, rankBoards.daily(day), me.best, 'higher')) + tied!.n;
+  }
+
+  async dailyBoard(day: string, limit: number): Promise<DailyBoardEntry[]> {
+    const rows = await this._all<{ username: string; score: number; attempts: number; replay_id: string }>(
+      this._pool,
+      `SELECT p.username, p.best AS score, p.attempts, r.replay_id FROM daily_players p
+        JOIN daily_runs r ON r.id = p.best_run_id
+        WHERE p.day = $1 AND p.best IS NOT NULL ORDER BY p.best DESC, p.best_run_id ASC LIMIT $2`,
+      [day, limit],
+    );
+    return rows.map((row, i) => ({
+      rank: i + 1,
+      username: row.username,
+      score: row.score,
+      attempts: row.attempts,
+      replayId: row.replay_id,
+    }));
+  }
+
+  async dailyUser(day: string, username: string): Promise<DailyUserLine> {
+    const row = await this._one<{ attempts: number; best: number | null; replay_id: string | null }>(
+      this._pool,
+      `SELECT p.attempts, p.best, r.replay_id FROM daily_players p
+        LEFT JOIN daily_runs r ON r.id = p.best_run_id WHERE p.day = $1 AND p.username = $2`,
+      [day, username],
+    );
+    if (!row || row.attempts === 0) return { best: null, rank: null, attempts: 0, bestReplayId: null };
+    return {
+      best: row.best,
+      rank: row.best === null ? null : await this._dailyRank(this._pool, day, username),
+      attempts: row.attempts,
+      bestReplayId: row.replay_id,
+    };
+  }
+
+  async dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null> {
+    const row = await this._one<_RunRow>(this._pool, 'SELECT * FROM daily_runs WHERE replay_id = $1', [
+      replayId,
+    ]);
+    return row ? _runRecord(row) : null;
+  }
+
+  async leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]> {
+    // Rows another process is taking at this moment are skipped, not waited for.
+    const rows = await this._all<_RunRow>(
+      this._pool,
+      `UPDATE daily_runs SET lease_until_ms = $3 WHERE id IN (
+          SELECT id FROM daily_runs WHERE status = 'pending' AND lease_until_ms <= $2
+          ORDER BY id LIMIT $1 FOR UPDATE SKIP LOCKED)
+        RETURNING *`,
+      [limit, nowMs, nowMs + leaseMs],
+    );
+    return rows.sort((x, y) => x.id - y.id).map(_runRecord);
+  }
+
+  async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
+    await this._tx(async (db) => {
+      const run = await this._one<_RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
+      if (!run || run.status !== 'pending') return;
+      const line = await this._one<{ best: number | null }>(
+        db,
+        'SELECT best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
+        [run.day, run.username],
+      );
+      await db.query('UPDATE daily_runs SET status = $1, flags = $2 WHERE id = $3', [
+        status,
+        JSON.stringify(flags),
+        id,
+      ]);
+      const best = await this._one<{ score: number; id: number }>(
+        db,
+        `SELECT score, id FROM daily_runs WHERE day = $1 AND username = $2 AND status = 'verified'
+          ORDER BY score DESC, id ASC LIMIT 1`,
+        [run.day, run.username],
+      );
+      await db.query(
+        'UPDATE daily_players SET best = $3, best_run_id = $4 WHERE day = $1 AND username = $2',
+        [run.day, run.username, best?.score ?? null, best?.id ?? null],
+      );
+      const moves = new _RankMoves();
+      moves.move(rankBoards.daily(run.day), 'higher', line?.best ?? null, best?.score ?? null);
+      await moves.write(db);
+      await db.query('UPDATE players SET revision = revision + 1 WHERE username = $1', [run.username]);
+    });
+  }
+
+  async lookalikePlayer(username: string): Promise<string | null> {
+    const row = await this._one<{ username: string }>(
+      this._pool,
+      `SELECT username FROM players WHERE skeleton = $1 AND username <> $2
+        AND NOT EXISTS (SELECT 1 FROM players WHERE username = $2) LIMIT 1`,
+      [nicknameSkeleton(username), username],
+    );
+    return row?.username ?? null;
+  }
+
+  async dailyLogOwner(day: string, fingerprint: string): Promise<string | null> {
+    const row = await this._one<{ username: string }>(
+      this._pool,
+      'SELECT username FROM daily_runs WHERE day = $1 AND fingerprint = $2 ORDER BY id LIMIT 1',
+      [day, fingerprint],
+    );
+    return row?.username ?? null;
+  }
+
+  async nameOwner(username: string): Promise<string | null> {
+    const row = await this._one<{ key_hash: string }>(
+      this._pool,
+      'SELECT key_hash FROM name_owners WHERE username = $1',
+      [username],
+    );
+    return row?.key_hash ?? null;
+  }
+
+  async claimName(username: string, keyHash: string, nowMs: number): Promise<string> {
+    await this._pool.query(
+      'INSERT INTO name_owners (username, key_hash, claimed_ms) VALUES ($1, $2, $3) ON CONFLICT (username) DO NOTHING',
+      [username, keyHash, nowMs],
+    );
+    return (await this.nameOwner(username))!;
+  }
+
+  async saveTransferCode(codeHash: string, username: string, expiresMs: number): Promise<void> {
+    await this._tx(async (db) => {
+      await db.query('DELETE FROM transfer_codes WHERE username = $1 AND used_ms IS NULL', [username]);
+      await db.query('INSERT INTO transfer_codes (code_hash, username, expires_ms) VALUES ($1, $2, $3)', [
+        codeHash,
+        username,
+        expiresMs,
+      ]);
+    });
+  }
+
+  async useTransferCode(
+    codeHash: string,
+    keyHash: string,
+    nowMs: number,
+  ): Promise<{ username: string } | { refused: 'unknown' | 'expired' }> {
+    return this._tx(async (db) => {
+      // Locked, so a code used by two processes at once moves the name once.
+      const code = await this._one<{ username: string; expires_ms: number; used_ms: number | null }>(
+        db,
+        'SELECT username, expires_ms, used_ms FROM transfer_codes WHERE code_hash = $1 FOR UPDATE',
+        [codeHash],
+      );
+      if (!code || code.used_ms !== null) return { refused: 'unknown' as const };
+      if (nowMs >= code.expires_ms) return { refused: 'expired' as const };
+      await db.query('UPDATE transfer_codes SET used_ms = $1 WHERE code_hash = $2', [nowMs, codeHash]);
+      await db.query('UPDATE name_owners SET key_hash = $1, claimed_ms = $2 WHERE username = $3', [
+        keyHash,
+        nowMs,
+        code.username,
+      ]);
+      return { username: code.username };
+    });
+  }
+
+  async hallOfFame(): Promise<HofEraRecord[]> {
+    const eras = await this._all<{ id: number; name: string; closed_ms: number }>(
+      this._pool,
+      'SELECT id, name, closed_ms FROM eras WHERE closed_ms IS NOT NULL ORDER BY closed_ms DESC, id DESC',
+    );
+    const result: HofEraRecord[] = [];
+    for (const era of eras) {
+      const rows = await this._all<{
+        section: string;
+        username: string;
+        score: number;
+        rank: number | null;
+        is_finisher: number;
+      }>(
+        this._pool,
+        'SELECT section, username, score, rank, is_finisher FROM hof_entries WHERE era_id = $1 ORDER BY section, position',
+        [era.id],
+      );
+      const entry = (row: (typeof rows)[number]): HofEntryRecord => ({
+        username: row.username,
+        score: row.score,
+        rank: row.rank,
+        isFinisher: row.is_finisher === 1,
+      });
+      result.push({
+        name: era.name,
+        closedMs: era.closed_ms,
+        top5: rows.filter((r) => r.section === 'top5').map(entry),
+        finishers: rows.filter((r) => r.section === 'finisher').map(entry),
+      });
+    }
+    return result;
+  }
+
+  async closeEra(name: string, nowMs: number): Promise<HofEraRecord> {
+    return this._tx(async (db) => {
+      const era = (await this._one<{ id: number }>(
+        db,
+        'SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1 FOR UPDATE',
+      ))!;
+      const eraId = era.id;
+      const finisherRows = await this._all<{ username: string; score: number }>(
+        db,
+        `SELECT f.username AS username, COALESCE(b.high, f.score) AS score FROM (
+          SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
+            SELECT username, score, id AS first_id FROM casual_games WHERE era_id = $1 AND quit_used = 1
+            UNION ALL
+            SELECT username, score, id FROM daily_runs WHERE era_id = $1 AND quit_used = 1 AND status != 'flagged'
+          ) g GROUP BY username
+        ) f LEFT JOIN casual_best b ON b.era_id = $1 AND b.username = f.username
+        ORDER BY score DESC, f.first_id ASC`,
+        [eraId],
+      );
+      const finisherNames = new Set(finisherRows.map((r) => r.username));
+      const top = await this._all<{ username: string; score: number }>(
+        db,
+        'SELECT username, high AS score FROM casual_best WHERE era_id = $1 AND high IS NOT NULL ORDER BY high DESC, high_seq ASC LIMIT 5',
+        [eraId],
+      );
+      const top5: HofEntryRecord[] = top.map((row, i) => ({
+        username: row.username,
+        score: row.score,
+        rank: i + 1,
+        isFinisher: finisherNames.has(row.username),
+      }));
+      const finishers: HofEntryRecord[] = [];
+      for (const row of finisherRows) {
+        const line = await this._casualRank(db, eraId, 'positive', row.username);
+        finishers.push({
+          username: row.username,
+          score: row.score,
+          rank: line?.rank ?? null,
+          isFinisher: true,
+        });
+      }
+      for (const [section, list] of [
+        ['top5', top5],
+        ['finisher', finishers],
+      ] as const) {
+        for (const [position, e] of list.entries()) {
+          await db.query(
+            `INSERT INTO hof_entries (era_id, section, position, username, score, rank, is_finisher)
+              VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+            [eraId, section, position, e.username, e.score, e.rank, e.isFinisher ? 1 : 0],
+          );
+        }
+      }
+      await db.query('UPDATE eras SET name = $1, closed_ms = $2 WHERE id = $3', [name, nowMs, eraId]);
+      // The closed era's boards are read from the hall of fame from now on.
+      await db.query('DELETE FROM rank_counts WHERE board IN ($1, $2)', [
+        rankBoards.casual(eraId, 'higher'),
+        rankBoards.casual(eraId, 'lower'),
+      ]);
+      await db.query('INSERT INTO eras (started_ms) VALUES ($1)', [nowMs]);
+      return { name, closedMs: nowMs, top5, finishers };
+    });
+  }
+
+  async profileSource(username: string): Promise<ProfileSource | null> {
+    const player = await this._one<{ revision: number; lifetime_best: number | null }>(
+      this._pool,
+      'SELECT revision, lifetime_best FROM players WHERE username = $1',
+      [username],
+    );
+    if (!player) return null;
+    const rows = await this._all<{
+      kind: 'casual' | 'daily';
+      score: number;
+      duration_sec: number;
+      played_ms: number;
+      tz_offset_min: number | null;
+      facts: string;
+      day: string | null;
+      rank_at_submit: number | null;
+    }>(
+      this._pool,
+      `SELECT 'casual' AS kind, score, duration_sec, played_ms, tz_offset_min, facts, NULL AS day,
+          NULL::integer AS rank_at_submit, id, 0 AS src
+        FROM casual_games WHERE username = $1
+      UNION ALL
+      SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
+        FROM daily_runs WHERE username = $1 AND status != 'flagged'
+      ORDER BY played_ms, src, id`,
+      [username],
+    );
+    if (rows.length === 0) return null;
+    const games: ProfileGame[] = rows.map((row) => ({
+      kind: row.kind,
+      score: row.score,
+      durationSec: row.duration_sec,
+      playedMs: row.played_ms,
+      tzOffsetMin: row.tz_offset_min,
+      facts: JSON.parse(row.facts) as GameFacts,
+      ...(row.kind === 'daily' ? { day: row.day!, rankAtSubmit: row.rank_at_submit } : {}),
+    }));
+    const { total: players } = (await this._one<{ total: number }>(this._pool, _total, [
+      rankBoards.lifetime,
+    ]))!;
+    const rank =
+      player.lifetime_best === null
+        ? null
+        : 1 + (await this._aboveCount(this._pool, rankBoards.lifetime, player.lifetime_best, 'higher'));
+    const { wins } = (await this._one<{ wins: number }>(
+      this._pool,
+      `SELECT COUNT(*) AS wins FROM daily_players p WHERE p.username = $1 AND p.best IS NOT NULL
+        AND NOT EXISTS (SELECT 1 FROM daily_players q WHERE q.day = p.day AND q.best IS NOT NULL
+          AND (q.best > p.best OR (q.best = p.best AND q.best_run_id < p.best_run_id)))`,
+      [username],
+    ))!;
+    return { username, games, rank, players, dailyWins: wins, revision: player.revision };
+  }
+
+  async playerRevision(username: string): Promise<number> {
+    const row = await this._one<{ revision: number }>(
+      this._pool,
+      'SELECT revision FROM players WHERE username = $1',
+      [username],
+    );
+    return row?.revision ?? 0;
+  }
+
+  async cachedProfile(username: string): Promise<CachedProfile | null> {
+    const row = await this._one<{
+      profile: string;
+      players: number;
+      refreshed: string;
+      computed_ms: number;
+      revision: number;
+    }>(
+      this._pool,
+      'SELECT profile, players, refreshed, computed_ms, revision FROM profiles WHERE username = $1',
+      [username],
+    );
+    if (!row) return null;
+    return {
+      profile: JSON.parse(row.profile) as Record<string, unknown>,
+      players: row.players,
+      refreshed: row.refreshed,
+      computedMs: row.computed_ms,
+      revision: row.revision,
+    };
+  }
+
+  async saveProfile(username: string, cached: CachedProfile): Promise<void> {
+    await this._pool.query(
+      `INSERT INTO profiles (username, profile, players, refreshed, computed_ms, revision)
+        VALUES ($1, $2, $3, $4, $5, $6)
+        ON CONFLICT (username) DO UPDATE SET profile = excluded.profile, players = excluded.players,
+          refreshed = excluded.refreshed, computed_ms = excluded.computed_ms, revision = excluded.revision`,
+      [
+        username,
+        JSON.stringify(cached.profile),
+        cached.players,
+        cached.refreshed,
+        cached.computedMs,
+        cached.revision,
+      ],
+    );
+  }
+
+  async sharedSecret(name: string, fresh: string): Promise<string> {
+    await this._pool.query(
+      'INSERT INTO shared_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING',
+      [name, fresh],
+    );
+    return (await this._one<{ value: string }>(
+      this._pool,
+      'SELECT value FROM shared_secrets WHERE name = $1',
+      [name],
+    ))!.value;
+  }
+
+  async ping(): Promise<void> {
+    await this._pool.query('SELECT 1');
+  }
+
+  async close(): Promise<void> {
+    await this._pool.end();
+  }
+}

@@ -1,0 +1,131 @@
+import type { GameRoot } from './game-root.ts';
+import { Vector2 } from './vector2.ts';
+
+export interface StageRendererOptions {
+  /** Colour the canvas is cleared to each frame; null clears to transparent. */
+  background?: string | null;
+  /**
+   * Longest frame handed to `tick`, seconds. After a stall (a long collection, a frozen tab) the game
+   * advances by at most this much instead of jumping.
+   */
+  maxFrameTime?: number;
+  /** Backing-store pixels per CSS pixel at most; 2 by default (see `maxPixelRatio`). */
+  maxPixelRatio?: number;
+}
+
+/** Which drawing backend a renderer uses. */
+export type RendererKind = 'webgl2' | 'canvas2d';
+
+/**
+ * What the app shell sees of a renderer: the frame loop, sizing and pointer mapping. Drawing is the
+ * backend's (`drawFrame`). Simulation code never imports this.
+ */
+export abstract class StageRenderer {
+  abstract readonly kind: RendererKind;
+  protected readonly background: string | null;
+  private readonly _maxFrameTime: number;
+  private _maxPixelRatio: number;
+  private _frame = 0;
+  private _lastTime: number | null = null;
+  private _running = false;
+  /** Backing-store pixels per logical pixel: the capped device pixel ratio times any CSS scaling. */
+  protected pixelScale = 1;
+  /**
+   * While true the frame loop still advances the game but draws nothing: for a screen that covers
+   * the whole board, where drawing it would cost for nothing seen.
+   */
+  resting = false;
+
+  constructor(
+    readonly root: GameRoot,
+    readonly canvas: HTMLCanvasElement,
+    options: StageRendererOptions = {},
+  ) {
+    this.background = options.background ?? null;
+    this._maxFrameTime = options.maxFrameTime ?? 0.25;
+    this._maxPixelRatio = options.maxPixelRatio ?? 2;
+  }
+
+  /**
+   * The cap on the device pixel ratio. A phone at ratio 3 draws a third fewer pixels per side at 2,
+   * which the eye hardly tells on moving art; low graphics sets 1.
+   */
+  get maxPixelRatio(): number {
+    return this._maxPixelRatio;
+  }
+
+  set maxPixelRatio(value: number) {
+    this._maxPixelRatio = value > 0 ? value : 1;
+    this.resize();
+  }
+
+  /** Starts the frame loop; the size is checked every frame, so any layout change is followed. */
+  start(): void {
+    if (this._running) return;
+    this._running = true;
+    this.resize();
+    document.addEventListener('visibilitychange', this._onVisibility);
+    this._lastTime = null;
+    this._frame = requestAnimationFrame(this._loop);
+  }
+
+  stop(): void {
+    if (!this._running) return;
+    this._running = false;
+    cancelAnimationFrame(this._frame);
+    document.removeEventListener('visibilitychange', this._onVisibility);
+  }
+
+  /**
+   * Matches the backing store to the canvas and tells the root its logical size: the canvas's
+   * layout size in CSS pixels, before any CSS transform. A canvas laid out at a fixed board size and
+   * scaled by a transform (a replay of another phone's board) keeps that board size, drawn sharp.
+   */
+  resize(): void {
+    const c = this.canvas;
+    const w = c.clientWidth > 0 ? c.clientWidth : window.innerWidth;
+    const h = c.clientHeight > 0 ? c.clientHeight : window.innerHeight;
+    const rect = c.getBoundingClientRect();
+    const cssScale = c.clientWidth > 0 && rect.width > 0 ? rect.width / c.clientWidth : 1;
+    this.pixelScale = Math.min(window.devicePixelRatio || 1, this._maxPixelRatio) * cssScale;
+    const pw = Math.max(1, Math.round(w * this.pixelScale));
+    const ph = Math.max(1, Math.round(h * this.pixelScale));
+    if (c.width !== pw) c.width = pw;
+    if (c.height !== ph) c.height = ph;
+    if (this.root.size.x !== w || this.root.size.y !== h) this.root.onGameResize(new Vector2(w, h));
+  }
+
+  /** Board coordinates of a pointer position given in client (CSS) pixels. */
+  toBoard(clientX: number, clientY: number): Vector2 {
+    const c = this.canvas;
+    const rect = c.getBoundingClientRect();
+    const sx = rect.width > 0 && c.clientWidth > 0 ? c.clientWidth / rect.width : 1;
+    const sy = rect.height > 0 && c.clientHeight > 0 ? c.clientHeight / rect.height : 1;
+    return new Vector2((clientX - rect.left) * sx, (clientY - rect.top) * sy);
+  }
+
+  /** Draws the tree once, as it stands. */
+  renderFrame(): void {
+    this.drawFrame();
+  }
+
+  /** Clears the backing store and draws the tree at `pixelScale`. */
+  protected abstract drawFrame(): void;
+
+  private readonly _loop = (now: number): void => {
+    if (!this._running) return;
+    this._frame = requestAnimationFrame(this._loop);
+    // A hidden page shows nothing: neither advance nor draw (browsers may still call back).
+    if (document.hidden) return;
+    const dt = this._lastTime === null ? 0 : Math.min((now - this._lastTime) / 1000, this._maxFrameTime);
+    this._lastTime = now;
+    this.resize();
+    this.root.tick(dt);
+    if (!this.resting) this.drawFrame();
+  };
+
+  // The hidden time of a background tab is not game time: restart the frame clock on return.
+  private readonly _onVisibility = (): void => {
+    this._lastTime = null;
+  };
+}

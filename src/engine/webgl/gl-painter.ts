@@ -1,0 +1,587 @@
+import { parseCssColor, type Rgba } from '../css-color.ts';
+import type { PaintFilter } from '../paint-filter.ts';
+import {
+  type CachedDrawing,
+  drawTextLine,
+  fontOf,
+  isPictureRegion,
+  type Painter,
+  type Picture,
+  type TextPlacement,
+  type TextStyle,
+} from '../painter.ts';
+import { ComposedFilter } from './composed-filter.ts';
+import {
+  buildQuadProgram,
+  type QuadProgram,
+  ShapeKind,
+  VERTEX_ATTRIBUTES,
+  VERTEX_FLOATS,
+} from './gl-program.ts';
+import { TextureStore } from './gl-textures.ts';
+import { RasterAtlas, type RasterSlot } from './raster-atlas.ts';
+
+/** Quads per draw call at most; 4 vertices each, indexed with 16 bits. */
+const _MAX_QUADS = 8192;
+/** Longest side of a raster in the atlas, device pixels; larger drawings are rastered coarser. */
+const _MAX_RASTER_SIDE = 768;
+const _TAU = 2 * Math.PI;
+const _WHITE: Rgba = [1, 1, 1, 1];
+const _NO_FILTERS: readonly PaintFilter[] = Object.freeze([]);
+
+interface _State {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+  alpha: number;
+  filter: ComposedFilter | null;
+}
+
+/** A raster in the atlas and the local box it covers. */
+interface _Raster {
+  readonly slot: RasterSlot;
+  readonly key: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The painter of the WebGL2 renderer. Every primitive becomes a quad in one vertex buffer:
+ * pictures sample their texture, shapes are drawn by the fragment shader from their distance
+ * (discs, arcs, blurred outlines, glows), and texts and cached drawings are rastered once into an
+ * atlas. Quads are sent in as few draw calls as texture and colour-filter changes allow; the colour
+ * filters of the tree are one matrix in the shader.
+ */
+export class GlPainter implements Painter {
+  readonly textures: TextureStore;
+  readonly atlas: RasterAtlas;
+  private readonly _programs: readonly QuadProgram[];
+  private _kind = -1;
+  private _viewWidth = 1;
+  private _viewHeight = 1;
+  private readonly _vertices = new Float32Array(_MAX_QUADS * 4 * VERTEX_FLOATS);
+  private readonly _buffer: WebGLBuffer;
+  private readonly _vao: WebGLVertexArrayObject;
+  private _quads = 0;
+  private _texture: WebGLTexture | null = null;
+  private _batchFilter: ComposedFilter | null = null;
+  private _s: _State = _freshState(1);
+  private readonly _stack: _State[] = [];
+  private readonly _texts = new Map<string, _Raster>();
+  private readonly _cached = new WeakMap<object, Map<number, _Raster>>();
+  private readonly _styleKeys = new WeakMap<TextStyle, string>();
+  /** Draw calls of the last frame, for benches and tests. */
+  drawCalls = 0;
+  private _callsThisFrame = 0;
+
+  constructor(private readonly _gl: WebGL2RenderingContext) {
+    const gl = _gl;
+    this._programs = Object.values(ShapeKind).flatMap((kind) => [
+      buildQuadProgram(gl, kind, false),
+      buildQuadProgram(gl, kind, true),
+    ]);
+    this.textures = new TextureStore(gl);
+    this.atlas = new RasterAtlas(gl);
+    const vao = gl.createVertexArray();
+    const buffer = gl.createBuffer();
+    const indices = gl.createBuffer();
+    if (!vao || !buffer || !indices) throw new Error('WebGL: no buffers');
+    this._vao = vao;
+    this._buffer = buffer;
+    gl.bindVertexArray(vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, this._vertices.byteLength, gl.DYNAMIC_DRAW);
+    let offset = 0;
+    for (const { location, size } of VERTEX_ATTRIBUTES) {
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, size, gl.FLOAT, false, VERTEX_FLOATS * 4, offset * 4);
+      offset += size;
+    }
+    const index = new Uint16Array(_MAX_QUADS * 6);
+    for (let q = 0; q < _MAX_QUADS; q++)
+      index.set([4 * q, 4 * q + 1, 4 * q + 2, 4 * q + 2, 4 * q + 1, 4 * q + 3], 6 * q);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, index, gl.STATIC_DRAW);
+    gl.bindVertexArray(null);
+  }
+
+  /** Starts a frame over a backing store of `width` × `height` at `pixelScale` per logical pixel. */
+  begin(width: number, height: number, pixelScale: number, background: Rgba | null): void {
+    const gl = this._gl;
+    gl.viewport(0, 0, width, height);
+    const [r, g, b, a] = background ?? [0, 0, 0, 0];
+    gl.clearColor(r * a, g * a, b * a, a);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindVertexArray(this._vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this._buffer);
+    this._viewWidth = width;
+    this._viewHeight = height;
+    this._texture = null;
+    this._batchFilter = null;
+    this._kind = -1;
+    this._s = _freshState(pixelScale);
+    this._stack.length = 0;
+    this._callsThisFrame = 0;
+  }
+
+  /** Sends what is left and ends the frame. */
+  end(): void {
+    this._flush();
+    this._gl.bindVertexArray(null);
+    this.textures.endFrame();
+    this.drawCalls = this._callsThisFrame;
+  }
+
+  /** Forgets every raster, for instance once web fonts have loaded and texts must be drawn again. */
+  forgetRasters(): void {
+    this._flush();
+    this.atlas.reset();
+    this._texts.clear();
+  }
+
+  get pixelScale(): number {
+    const s = this._s;
+    return Math.sqrt(Math.max(s.a * s.a + s.b * s.b, s.c * s.c + s.d * s.d));
+  }
+
+  get filters(): readonly PaintFilter[] {
+    return this._s.filter?.filters ?? _NO_FILTERS;
+  }
+
+  save(): void {
+    this._stack.push(this._s);
+    this._s = { ...this._s };
+  }
+
+  restore(): void {
+    const top = this._stack.pop();
+    if (top) this._s = top;
+  }
+
+  translate(x: number, y: number): void {
+    const s = this._s;
+    s.e += s.a * x + s.c * y;
+    s.f += s.b * x + s.d * y;
+  }
+
+  rotate(angle: number): void {
+    const s = this._s;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const { a, b, c, d } = s;
+    s.a = a * cos + c * sin;
+    s.b = b * cos + d * sin;
+    s.c = c * cos - a * sin;
+    s.d = d * cos - b * sin;
+  }
+
+  scale(x: number, y: number): void {
+    const s = this._s;
+    s.a *= x;
+    s.b *= x;
+    s.c *= y;
+    s.d *= y;
+  }
+
+  setAlpha(alpha: number): void {
+    this._s.alpha = alpha;
+  }
+
+  pushFilter(filter: PaintFilter): void {
+    const parent = this._s.filter;
+    this._s.filter = parent ? parent.followedBy(filter) : ComposedFilter.of(filter);
+  }
+
+  picture(picture: Picture, width: number, height: number): void {
+    const source = isPictureRegion(picture) ? picture.source : picture;
+    const t = this.textures.textureOf(source);
+    if (!t) return;
+    let u0 = 0;
+    let v0 = 0;
+    let u1 = 1;
+    let v1 = 1;
+    if (isPictureRegion(picture)) {
+      u0 = picture.x / t.width;
+      v0 = picture.y / t.height;
+      u1 = (picture.x + picture.width) / t.width;
+      v1 = (picture.y + picture.height) / t.height;
+    }
+    this._use(t.texture);
+    this._quad(0, 0, width, height, u0, v0, u1, v1, _WHITE, ShapeKind.picture, 0, 0, 0, 0, 0);
+  }
+
+  fillRect(x: number, y: number, width: number, height: number, color: string): void {
+    const c = parseCssColor(color);
+    this._quad(x, y, x + width, y + height, 0, 0, 0, 0, c, ShapeKind.solid, 0, 0, 0, 0, 0);
+  }
+
+  strokeRect(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    lineWidth: number,
+    color: string,
+    blur = 0,
+  ): void {
+    const sigma = blur > 0 ? blur / this.pixelScale : 0;
+    const reach = lineWidth / 2 + 3 * sigma + 2 / this.pixelScale;
+    const hw = width / 2;
+    const hh = height / 2;
+    this._quad(
+      x - reach,
+      y - reach,
+      x + width + reach,
+      y + height + reach,
+      -hw - reach,
+      -hh - reach,
+      hw + reach,
+      hh + reach,
+      parseCssColor(color),
+      ShapeKind.frame,
+      hw,
+      hh,
+      lineWidth / 2,
+      sigma,
+      0,
+    );
+  }
+
+  gradientRect(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    from: string,
+    to: string,
+    fromEdge: 'top' | 'bottom' | 'left' | 'right',
+  ): void {
+    const f = parseCssColor(from);
+    const t = parseCssColor(to);
+    // Corner colours in the order top-left, top-right, bottom-left, bottom-right.
+    const corners =
+      fromEdge === 'top'
+        ? [f, f, t, t]
+        : fromEdge === 'bottom'
+          ? [t, t, f, f]
+          : fromEdge === 'left'
+            ? [f, t, f, t]
+            : [t, f, t, f];
+    this._quadCorners(x, y, x + width, y + height, corners as [Rgba, Rgba, Rgba, Rgba]);
+  }
+
+  fillCircle(x: number, y: number, radius: number, color: string): void {
+    if (!(radius > 0)) return;
+    this._centred(x, y, radius + 1.5 / this.pixelScale, color, ShapeKind.disc, radius, 0, 0, 0, 0);
+  }
+
+  radialGlow(x: number, y: number, radius: number, color: string): void {
+    if (!(radius > 0)) return;
+    this._centred(x, y, radius, color, ShapeKind.glow, radius, 0, 0, 0, 0);
+  }
+
+  strokeArc(
+    x: number,
+    y: number,
+    radius: number,
+    lineWidth: number,
+    color: string,
+    start = 0,
+    end = _TAU,
+    blur = 0,
+  ): void {
+    if (!(radius >= 0) || !(lineWidth > 0)) return;
+    let span = end - start;
+    if (span <= 0) return;
+    if (span > _TAU) span = _TAU;
+    const sigma = blur > 0 ? blur / this.pixelScale : 0;
+    const reach = radius + lineWidth / 2 + 3 * sigma + 2 / this.pixelScale;
+    this._centred(x, y, reach, color, ShapeKind.arc, radius, lineWidth / 2, sigma, start, start + span);
+  }
+
+  /** A square quad of half side `reach` around (x, y) whose uv runs over the local offsets from the centre. */
+  private _centred(
+    x: number,
+    y: number,
+    reach: number,
+    color: string,
+    kind: number,
+    p1: number,
+    p2: number,
+    p3: number,
+    e1: number,
+    e2: number,
+  ): void {
+    const c = parseCssColor(color);
+    this._quad(
+      x - reach,
+      y - reach,
+      x + reach,
+      y + reach,
+      -reach,
+      -reach,
+      reach,
+      reach,
+      c,
+      kind,
+      p1,
+      p2,
+      p3,
+      e1,
+      e2,
+    );
+  }
+
+  text(_owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
+    const scale = this._rasterScale();
+    const key = `${text}\u0000${this._styleKey(style)}\u0000${placement.align}${placement.baseline}${scale}`;
+    let r = this._texts.get(key);
+    if (!r || !this.atlas.isLive(r.slot)) {
+      const made = this._rasterText(key, text, style, placement, scale);
+      if (!made) return;
+      r = made;
+      this._texts.set(key, r);
+    }
+    this._drawRaster(r, x, y);
+  }
+
+  cached(drawing: CachedDrawing): void {
+    const scale = Math.min(
+      this._rasterScale(),
+      _MAX_RASTER_SIDE / Math.max(drawing.width, drawing.height, 1),
+    );
+    const key = `${drawing.key}\u0000${scale}`;
+    let slots = this._cached.get(drawing.owner);
+    if (!slots) {
+      slots = new Map();
+      this._cached.set(drawing.owner, slots);
+    }
+    const slotId = drawing.slot ?? 0;
+    let r = slots.get(slotId);
+    if (!r || r.key !== key || !this.atlas.isLive(r.slot)) {
+      const slot = this._raster(drawing.width * scale, drawing.height * scale, (ctx) => {
+        ctx.scale(scale, scale);
+        drawing.draw(ctx);
+      });
+      if (!slot) return;
+      r = { slot, key, x: drawing.x, y: drawing.y, width: drawing.width, height: drawing.height };
+      slots.set(slotId, r);
+    }
+    this._drawRaster(r, 0, 0);
+  }
+
+  /**
+   * The resolution rasters are made at: the device scale rounded up to a step of √2, so a
+   * growing or shrinking drawing is rastered again only a few times.
+   */
+  private _rasterScale(): number {
+    const s = this.pixelScale;
+    if (!(s > 0)) return 1;
+    return 2 ** (Math.ceil(Math.log2(s) * 2 - 1e-9) / 2);
+  }
+
+  private _styleKey(style: TextStyle): string {
+    let key = this._styleKeys.get(style);
+    if (key === undefined) {
+      key = JSON.stringify(style);
+      this._styleKeys.set(style, key);
+    }
+    return key;
+  }
+
+  private _rasterText(
+    key: string,
+    text: string,
+    style: TextStyle,
+    placement: TextPlacement,
+    wanted: number,
+  ): _Raster | null {
+    const m = this.atlas.measure;
+    m.font = fontOf(style);
+    m.textAlign = placement.align;
+    m.textBaseline = placement.baseline;
+    m.letterSpacing = style.letterSpacing ? `${style.letterSpacing}px` : '0px';
+    const metrics = m.measureText(text);
+    let pad = 2 + (style.stroke ? (style.strokeWidth ?? 1) / 2 : 0);
+    for (const sh of style.shadows ?? []) {
+      // Shadow blur and offsets are in device pixels, as on a canvas.
+      pad = Math.max(
+        pad,
+        2 + (sh.blur + Math.max(Math.abs(sh.offsetX ?? 0), Math.abs(sh.offsetY ?? 0))) / wanted,
+      );
+    }
+    const left = Math.ceil(metrics.actualBoundingBoxLeft + pad);
+    const top = Math.ceil(metrics.actualBoundingBoxAscent + pad);
+    const width = left + Math.ceil(metrics.actualBoundingBoxRight + pad);
+    const height = top + Math.ceil(metrics.actualBoundingBoxDescent + pad);
+    const scale = Math.min(wanted, _MAX_RASTER_SIDE / Math.max(width, height, 1));
+    const slot = this._raster(width * scale, height * scale, (ctx) => {
+      ctx.scale(scale, scale);
+      drawTextLine(ctx, text, style, left, top, placement);
+    });
+    if (!slot) return null;
+    return { slot, key, x: -left, y: -top, width, height };
+  }
+
+  /** A raster in the atlas, emptying the atlas once when it is full. */
+  private _raster(
+    width: number,
+    height: number,
+    draw: (ctx: CanvasRenderingContext2D) => void,
+  ): RasterSlot | null {
+    let slot = this.atlas.add(width, height, draw);
+    if (!slot) {
+      this.forgetRasters();
+      slot = this.atlas.add(width, height, draw);
+    }
+    return slot;
+  }
+
+  private _drawRaster(r: _Raster, x: number, y: number): void {
+    const { u0, v0, u1, v1 } = r.slot;
+    this._use(this.atlas.texture);
+    const x0 = x + r.x;
+    const y0 = y + r.y;
+    this._quad(x0, y0, x0 + r.width, y0 + r.height, u0, v0, u1, v1, _WHITE, ShapeKind.picture, 0, 0, 0, 0, 0);
+  }
+
+  private _use(texture: WebGLTexture): void {
+    if (this._texture === texture) return;
+    if (this._quads > 0 && this._kind === ShapeKind.picture) this._flush();
+    this._texture = texture;
+  }
+
+  private _quad(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    u0: number,
+    v0: number,
+    u1: number,
+    v1: number,
+    color: Rgba,
+    kind: number,
+    p1: number,
+    p2: number,
+    p3: number,
+    e1: number,
+    e2: number,
+  ): void {
+    const at = this._reserve(kind);
+    const v = this._vertices;
+    const s = this._s;
+    const alpha = s.alpha;
+    let o = at;
+    for (let i = 0; i < 4; i++) {
+      const lx = i & 1 ? x1 : x0;
+      const ly = i & 2 ? y1 : y0;
+      v[o] = s.a * lx + s.c * ly + s.e;
+      v[o + 1] = s.b * lx + s.d * ly + s.f;
+      v[o + 2] = i & 1 ? u1 : u0;
+      v[o + 3] = i & 2 ? v1 : v0;
+      v[o + 4] = color[0];
+      v[o + 5] = color[1];
+      v[o + 6] = color[2];
+      v[o + 7] = color[3];
+      v[o + 8] = kind;
+      v[o + 9] = p1;
+      v[o + 10] = p2;
+      v[o + 11] = p3;
+      v[o + 12] = e1;
+      v[o + 13] = e2;
+      v[o + 14] = alpha;
+      o += VERTEX_FLOATS;
+    }
+  }
+
+  private _quadCorners(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    colors: readonly [Rgba, Rgba, Rgba, Rgba],
+  ): void {
+    const at = this._reserve(ShapeKind.solid);
+    const v = this._vertices;
+    const s = this._s;
+    let o = at;
+    for (let i = 0; i < 4; i++) {
+      const lx = i & 1 ? x1 : x0;
+      const ly = i & 2 ? y1 : y0;
+      const c = colors[i]!;
+      v.fill(0, o, o + VERTEX_FLOATS);
+      v[o] = s.a * lx + s.c * ly + s.e;
+      v[o + 1] = s.b * lx + s.d * ly + s.f;
+      v[o + 4] = c[0];
+      v[o + 5] = c[1];
+      v[o + 6] = c[2];
+      v[o + 7] = c[3];
+      v[o + 8] = ShapeKind.solid;
+      v[o + 14] = s.alpha;
+      o += VERTEX_FLOATS;
+    }
+  }
+
+  /** The offset of the next quad's first vertex, after sending the batch when it is full or the filter changed. */
+  private _reserve(kind: number): number {
+    const filter = this._s.filter;
+    if (kind !== this._kind || (filter === null) !== (this._batchFilter === null)) {
+      this._flush();
+      this._useProgram(kind, filter);
+    } else if (filter !== this._batchFilter) {
+      this._flush();
+      this._applyFilter(filter);
+    }
+    if (this._quads >= _MAX_QUADS) this._flush();
+    return this._quads++ * 4 * VERTEX_FLOATS;
+  }
+
+  private _useProgram(kind: number, filter: ComposedFilter | null): void {
+    const gl = this._gl;
+    const p = this._program(kind, filter);
+    this._kind = kind;
+    gl.useProgram(p.program);
+    gl.uniform2f(p.view, this._viewWidth, this._viewHeight);
+    gl.uniform1i(p.texture, 0);
+    this._applyFilter(filter);
+  }
+
+  private _program(kind: number, filter: ComposedFilter | null): QuadProgram {
+    return this._programs[2 * kind + (filter ? 1 : 0)]!;
+  }
+
+  private _applyFilter(filter: ComposedFilter | null): void {
+    const gl = this._gl;
+    const p = this._program(this._kind, filter);
+    this._batchFilter = filter;
+    if (filter) {
+      gl.uniformMatrix4fv(p.matrix, false, filter.matrix);
+      gl.uniform4fv(p.offset, filter.offset);
+    }
+  }
+
+  private _flush(): void {
+    if (this._quads === 0) return;
+    const gl = this._gl;
+    // Bound here, not when chosen: uploads (a new picture, a new raster) bind their own texture
+    // while quads of another are still waiting.
+    if (this._kind === ShapeKind.picture) gl.bindTexture(gl.TEXTURE_2D, this._texture);
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, this._vertices, 0, this._quads * 4 * VERTEX_FLOATS);
+    gl.drawElements(gl.TRIANGLES, this._quads * 6, gl.UNSIGNED_SHORT, 0);
+    this._callsThisFrame++;
+    this._quads = 0;
+  }
+}
+
+function _freshState(pixelScale: number): _State {
+  return { a: pixelScale, b: 0, c: 0, d: pixelScale, e: 0, f: 0, alpha: 1, filter: null };
+}

@@ -1,0 +1,52 @@
+import { useState } from 'preact/hooks';
+import { type NameService, nameRequestText } from '../../game/services/name-service.ts';
+import './transfer-code.css';
+
+type _Offer =
+  | { kind: 'idle' }
+  | { kind: 'asking' }
+  | { kind: 'code'; code: string }
+  | { kind: 'failed'; text: string };
+
+/**
+ * The profile's "USE ON ANOTHER DEVICE": asks the server for a one-time code that moves this
+ * device's nickname to another device within ten minutes ("HAVE A CODE?" on its title screen).
+ */
+export function TransferCodeOffer({ nameService, username }: { nameService: NameService; username: string }) {
+  const [offer, setOffer] = useState<_Offer>({ kind: 'idle' });
+  const ask = (): void => {
+    if (offer.kind === 'asking') return;
+    setOffer({ kind: 'asking' });
+    void nameService.issueCode(username).then((answer) => {
+      setOffer(
+        'code' in answer
+          ? { kind: 'code', code: answer.code }
+          : { kind: 'failed', text: nameRequestText[answer.error] ?? nameRequestText.unreachable! },
+      );
+    });
+  };
+  return (
+    <div class="transfer-offer">
+      {offer.kind === 'code' ? (
+        <>
+          <p class="transfer-hint">On the other device, tap HAVE A CODE? on the title screen and enter:</p>
+          <output class="transfer-code" aria-label="Transfer code">
+            {offer.code}
+          </output>
+          <p class="transfer-hint">
+            The code works once, for 10 minutes. This device then gives up the nickname.
+          </p>
+        </>
+      ) : (
+        <button type="button" class="transfer-button" disabled={offer.kind === 'asking'} onClick={ask}>
+          USE ON ANOTHER DEVICE
+        </button>
+      )}
+      {offer.kind === 'failed' ? (
+        <p class="nickname-error transfer-message" role="alert">
+          {offer.text}
+        </p>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildFixturePage } from './fixtures/build-fixture.ts';
+import { inScene } from './fixtures/scene-call.ts';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  type RunningServer,
+  saveScreenshot,
+  startServer,
+} from './harness.ts';
+
+type _Scene = {
+  boot(): Promise<void>;
+  startCasual(): void;
+  setUpBusyFrame(): void;
+  advance(seconds: number): void;
+  renderer(): { kind: string; drawCalls: number | null; contextLost: boolean; width: number; height: number };
+  setLowGraphics(on: boolean): void;
+  boardPixels(step: number, seconds?: number): number[];
+  loseContext(lose: boolean): void;
+};
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ root: await buildFixturePage('hud-page') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A phone page drawing a busy board (30 enemies, floating numbers, ripples, the ring) with the renderer asked for. */
+async function busyBoard(renderer: 'webgl2' | 'canvas2d'): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${server.url}?renderer=${renderer}`);
+  await page.waitForFunction(() => 'scene' in window);
+  await inScene(page, (s: _Scene) => s.boot());
+  await inScene(page, (s: _Scene) => {
+    s.startCasual();
+    s.setUpBusyFrame();
+    s.advance(0.1);
+  });
+  return { page, errors };
+}
+
+describe('the two renderers', () => {
+  it('draw the same busy board at pixel ratio 2 of a ratio-3 phone, WebGL2 in a few draw calls', async () => {
+    const gl = await busyBoard('webgl2');
+    const canvas = await busyBoard('canvas2d');
+    const glInfo = await inScene(gl.page, (s: _Scene) => s.renderer());
+    expect(glInfo).toMatchObject({ kind: 'webgl2', width: 780, height: 1688 });
+    expect(glInfo.drawCalls).toBeLessThanOrEqual(8);
+    expect(await inScene(canvas.page, (s: _Scene) => s.renderer())).toMatchObject({
+      kind: 'canvas2d',
+      width: 780,
+    });
+    // Half a second on, the numbers and texts that changed are drawn anew within the frame read.
+    const a = await inScene(gl.page, (s: _Scene) => s.boardPixels(3, 0.5));
+    const b = await inScene(canvas.page, (s: _Scene) => s.boardPixels(3, 0.5));
+    expect(a.length).toBe(b.length);
+    let total = 0;
+    let far = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      const d = Math.max(...[0, 1, 2].map((c) => Math.abs(a[i + c]! - b[i + c]!)));
+      total += d;
+      if (d > 96) far++;
+    }
+    const pixels = a.length / 4;
+    // Edges are smoothed a little differently; shapes, places and colours are the same.
+    expect(total / pixels).toBeLessThan(4);
+    expect(far / pixels).toBeLessThan(0.01);
+    await saveScreenshot(gl.page, 'renderers-busy-webgl2');
+    await saveScreenshot(canvas.page, 'renderers-busy-canvas2d');
+    expect([...gl.errors, ...canvas.errors].filter((e) => !e.includes('404'))).toEqual([]);
+    await gl.page.context().close();
+    await canvas.page.context().close();
+  });
+
+  it('WebGL2 survives a lost context and draws the board again once it is back', async () => {
+    const { page, errors } = await busyBoard('webgl2');
+    const before = await inScene(page, (s: _Scene) => s.boardPixels(24));
+    await inScene(page, (s: _Scene) => s.loseContext(true));
+    await expect.poll(() => inScene(page, (s: _Scene) => s.renderer().contextLost)).toBe(true);
+    // Frames drawn meanwhile draw nothing and throw nothing.
+    await inScene(page, (s: _Scene) => s.advance(0));
+    await inScene(page, (s: _Scene) => s.loseContext(false));
+    await expect.poll(() => inScene(page, (s: _Scene) => s.renderer().contextLost)).toBe(false);
+    // Textures come back from their pictures on the first frame after the restore.
+    await expect
+      .poll(async () => {
+        const after = await inScene(page, (s: _Scene) => s.boardPixels(24));
+        return after.filter((v, i) => Math.abs(v - before[i]!) > 96).length / after.length;
+      })
+      .toBeLessThan(0.02);
+    expect(errors.filter((e) => !e.includes('404') && !e.includes('WebGL'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('low graphics halves the backing store to one pixel per CSS pixel', async () => {
+    const { page } = await busyBoard('canvas2d');
+    await inScene(page, (s: _Scene) => s.setLowGraphics(true));
+    expect(await inScene(page, (s: _Scene) => s.renderer())).toMatchObject({ width: 390, height: 844 });
+    await inScene(page, (s: _Scene) => s.setLowGraphics(false));
+    expect(await inScene(page, (s: _Scene) => s.renderer())).toMatchObject({ width: 780, height: 1688 });
+    await page.context().close();
+  });
+});
