@@ -91,9 +91,12 @@ function rawGet(path: string, headers: Record<string, string>) {
 }
 
 describe('the installed app', () => {
-  it('after one visit, reloads offline to the title and plays a casual round to game over', async () => {
+  it('is installable, and after one visit reloads offline to the title and plays a casual round to game over', async () => {
     const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
     const { page, errors } = await firstVisit(context);
+    // The browser would offer to install it: manifest, icons and an offline-capable worker.
+    const cdp = await context.newCDPSession(page);
+    expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
 
     await context.setOffline(true);
     await page.clock.install();
