@@ -252,6 +252,22 @@ export async function runPageClockUntil(
   throw new Error(`not reached within ${limitMs} ms of page time`);
 }
 
+/** Powers the round brings (extra time, a frozen clock) can stretch it past its sixty seconds. */
+export const ROUND_PAGE_TIME_LIMIT_MS = 150_000;
+
+/** Plays the running round to its game-over screen on the page clock, tapping the middle now and then. */
+export async function playRoundToGameOver(page: Page): Promise<void> {
+  await runPageClockUntil(
+    page,
+    async () => {
+      await page.mouse.click(195, 430);
+      return (await page.locator('[data-overlay="gameOver"]').count()) === 1;
+    },
+    ROUND_PAGE_TIME_LIMIT_MS,
+    1000,
+  );
+}
+
 /** From the title into a running casual round. */
 export async function startCasualRound(page: Page): Promise<void> {
   const input = page.locator('[data-overlay="title"] input');

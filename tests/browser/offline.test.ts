@@ -10,15 +10,14 @@ import {
   DIST_DIR,
   launchBrowser,
   newPhoneContext,
+  playRoundToGameOver,
   type RealServer,
+  ROUND_PAGE_TIME_LIMIT_MS,
   runPageClockUntil,
   saveScreenshot,
   seedPageRandom,
   startRealServer,
 } from './harness.ts';
-
-/** Powers the round brings (extra time, a frozen clock) can stretch it past its sixty seconds. */
-const ROUND_LIMIT_MS = 150_000;
 
 let browser: Browser;
 let server: RealServer;
@@ -65,15 +64,7 @@ async function playCasualRound(page: Page, name: string): Promise<void> {
   await button(page, /SOUNDCHECK/).tap();
   await overlay(page, 'countdown').waitFor();
   await runPageClockUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 10_000, 250);
-  await runPageClockUntil(
-    page,
-    async () => {
-      await page.mouse.click(195, 430);
-      return (await overlay(page, 'gameOver').count()) === 1;
-    },
-    ROUND_LIMIT_MS,
-    1000,
-  );
+  await playRoundToGameOver(page);
 }
 
 /** A GET from outside the browser, with exactly the given headers; the body as sent. */
@@ -171,7 +162,7 @@ describe('the installed app', () => {
     await runPageClockUntil(
       page,
       async () => (await overlay(page, 'gameOver').count()) === 1,
-      ROUND_LIMIT_MS,
+      ROUND_PAGE_TIME_LIMIT_MS,
       1000,
     );
     await updateNote(page).waitFor();
