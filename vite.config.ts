@@ -57,10 +57,13 @@ function _serviceWorker() {
   });
 }
 
-export default defineConfig({
+/** The test build (placeholder links) has its own folder, so it never replaces the one the server serves. */
+export const TEST_BUILD_DIR = 'dist-test';
+
+export default defineConfig(({ mode }) => ({
   plugins: [preact(), _webManifest(), fontPreload(), _serviceWorker(), precompress()],
   publicDir: 'assets',
-  build: { outDir: 'dist', assetsInlineLimit: 0 },
+  build: { outDir: mode === 'test' ? TEST_BUILD_DIR : 'dist', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -15,6 +15,11 @@ export default defineConfig({
             'tests/node/**/*.test.ts',
           ],
           environment: 'node',
+          // Servers, worker threads and headless rounds share the machine with the other test
+          // files: limits allow for that load; what the tests wait for is unchanged.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          expect: { poll: { timeout: 20_000 } },
         },
       },
       {

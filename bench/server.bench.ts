@@ -4,47 +4,26 @@
  * the same status, headers and body bytes, run back to back, as a ratio per core (requests per
  * CPU-second of the serving process) and per wall second. Daily submissions are distinct runs
  * played by the headless bots and verified by the game's own re-simulation; the in-process rate
- * of re-simulating the same runs is the baseline for the verified rate per core.
+ * of re-simulating the same runs is the baseline for the verified rate per core. Recorded casual
+ * rounds, far more frequent than Daily runs, are measured the same way.
  */
-import { type ChildProcess, fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { defaultVerifyWorkers } from '../server/config.ts';
 import { dailyDayOf } from '../server/daily/daily-seed.ts';
-import { parseSubmittedRunLog, storedRunLogText } from '../server/daily/run-log-form.ts';
 import { withDeviceKey } from '../server/testing/test-server.ts';
 import type { BenchResult } from './run.ts';
-import type { BotRunsRequest } from './server/bot-runs-process.ts';
+import { askProcess, botRuns, forkBenchProcess, storedRunLogs } from './server/bench-processes.ts';
 import type { LoadRequest, LoadResult } from './server/load-process.ts';
 import { seedPlayers } from './server/seed-store.ts';
 import type { FixedAnswer, TargetMessage, TargetStart } from './server/target-process.ts';
 
-const _here = new URL('./server/', import.meta.url);
 const _readSeconds = 5;
 const _readConnections = 32;
 const _secret = 'bench-secret';
-
-function _fork(file: string): ChildProcess {
-  return fork(new URL(file, _here), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-}
-
-function _ask<T>(child: ChildProcess, message: unknown, accept: (reply: unknown) => reply is T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (reply: unknown) => {
-      if (!accept(reply)) return;
-      child.off('message', onMessage);
-      resolve(reply);
-    };
-    child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`${child.spawnfile} exited with ${code}`)));
-    child.send(message as object);
-  });
-}
 
 class _Target {
   private constructor(
@@ -53,8 +32,8 @@ class _Target {
   ) {}
 
   static async start(start: TargetStart): Promise<_Target> {
-    const child = _fork('target-process.ts');
-    const { listening } = await _ask(
+    const child = forkBenchProcess('target-process.ts');
+    const { listening } = await askProcess(
       child,
       start,
       (r): r is { listening: number } => 'listening' in (r as object),
@@ -63,8 +42,9 @@ class _Target {
   }
 
   async cpuMs(): Promise<number> {
-    return (await _ask(this._child, 'cpu', (r): r is { cpuMs: number } => 'cpuMs' in (r as TargetMessage)))
-      .cpuMs;
+    return (
+      await askProcess(this._child, 'cpu', (r): r is { cpuMs: number } => 'cpuMs' in (r as TargetMessage))
+    ).cpuMs;
   }
 
   stop(): void {
@@ -75,8 +55,8 @@ class _Target {
 /** One load run against a target, with the CPU time the target spent meanwhile. */
 async function _load(target: _Target, request: Omit<LoadRequest, 'url'> & { path: string }) {
   const cpuBefore = await target.cpuMs();
-  const result = await _ask(
-    _fork('load-process.ts'),
+  const result = await askProcess(
+    forkBenchProcess('load-process.ts'),
     { ...request, url: `${target.base}${request.path}` },
     (r): r is LoadResult => 'requestsPerSecond' in (r as object),
   );
@@ -99,50 +79,13 @@ async function _capture(base: string, path: string, init: RequestInit = {}): Pro
   return { status: response.status, headers, bodyBase64: body.toString('base64') };
 }
 
-/** Distinct Daily runs of the day, played by the headless bots in parallel processes. */
-async function _botRuns(day: string, seed: number, version: number, count: number): Promise<string[]> {
-  const processes = Math.max(1, Math.min(count, defaultVerifyWorkers()));
-  const each = Math.ceil(count / processes);
-  const parts = await Promise.all(
-    Array.from({ length: processes }, (_, p) =>
-      _ask(
-        _fork('bot-runs-process.ts'),
-        {
-          day,
-          seed,
-          version,
-          first: p * each,
-          count: Math.min(each, count - p * each),
-        } satisfies BotRunsRequest,
-        (r): r is string[] => Array.isArray(r),
-      ),
-    ),
-  );
-  return parts.flat();
-}
-
-/** The stored form of each submitted run, as the verification workers get it. */
-function _storedLogs(bodies: string[]): string[] {
-  return bodies.map((body) => {
-    const form = new URLSearchParams(body);
-    const identity = {
-      day: form.get('day')!,
-      seed: Number(form.get('seed')),
-      version: Number(form.get('version')),
-      gameId: form.get('game_id')!,
-      score: Number(form.get('score')),
-    };
-    return storedRunLogText(parseSubmittedRunLog(form.get('run_log')!), identity);
-  });
-}
-
 /** Runs per second of re-simulating the logs with nothing else running, split over `processes`. */
 async function _resimulationRate(logs: string[], processes: number): Promise<number> {
   const each = Math.ceil(logs.length / processes);
   const times = await Promise.all(
     Array.from({ length: processes }, (_, p) =>
-      _ask(
-        _fork('resimulate-process.ts'),
+      askProcess(
+        forkBenchProcess('resimulate-process.ts'),
         logs.slice(p * each, (p + 1) * each),
         (r): r is { seconds: number } => 'seconds' in (r as object),
       ),
@@ -250,10 +193,10 @@ export default async function serverBench(): Promise<BenchResult[]> {
       seed: number;
       version: number;
     };
-    const runs = await _botRuns(seedAnswer.day, seedAnswer.seed, seedAnswer.version, workers * 40);
+    const runs = await botRuns(seedAnswer.day, seedAnswer.seed, seedAnswer.version, workers * 40);
     const runsFile = join(dir, 'daily.txt');
     writeFileSync(runsFile, `${runs.join('\n')}\n`);
-    const logs = _storedLogs(runs);
+    const logs = storedRunLogs(runs);
     const oneProcess = await _resimulationRate(logs.slice(0, 60), 1);
     const bareRate = await _resimulationRate(logs, workers);
 
@@ -288,6 +231,42 @@ export default async function serverBench(): Promise<BenchResult[]> {
       'verified Daily submissions per worker vs re-simulation in one process',
       verifiedRate / workers / oneProcess,
     );
+
+    const casualRuns = await botRuns('', 0, 0, workers * 40, true);
+    const casualFile = join(dir, 'casual-runs.txt');
+    writeFileSync(casualFile, `${casualRuns.join('\n')}\n`);
+    const casualLogs = storedRunLogs(casualRuns);
+    const casualOne = await _resimulationRate(casualLogs.slice(0, 60), 1);
+    const casualBare = await _resimulationRate(casualLogs, workers);
+    const casualPosted = await _load(tembra, {
+      path: '/api',
+      connections: workers * 2,
+      bodiesFile: casualFile,
+    });
+    const casualVerified = casualPosted.answers.verified ?? 0;
+    if (casualVerified !== casualRuns.length) {
+      throw new Error(`expected every casual run verified, got ${JSON.stringify(casualPosted.answers)}`);
+    }
+    const casualRate = casualVerified / casualPosted.seconds;
+    results.push({
+      name: 're-simulation of recorded casual rounds, one process',
+      value: casualOne,
+      unit: 'runs/s',
+    });
+    results.push({
+      name: `verified casual submissions, ${workers} workers`,
+      value: casualRate,
+      unit: 'runs/s',
+    });
+    ratio(
+      `verified casual submissions vs bare re-simulation, both on ${workers} cores`,
+      casualRate / casualBare,
+    );
+    ratio(
+      'verified casual submissions per core vs re-simulation in one process',
+      casualRate / workers / casualOne,
+    );
+
     results.push({ name: 'Daily board read p99 alone, 400 req/s', value: alone.p99Ms, unit: 'ms' });
     results.push({ name: 'Daily board read p99 during full verification', value: during.p99Ms, unit: 'ms' });
     // autocannon's latencies are whole milliseconds: a p99 below 1 ms counts as 1.

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SeededDayService } from '../src/game/services/seeded-day-service.ts';
 import { FetchHttpClient } from '../src/platform/fetch-http-client.ts';
+import { withCasualRun } from './testing/casual-run.ts';
 import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
 
 const run = promisify(execFile);
@@ -17,8 +18,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let games = 0;
+/** A casual game posted with its run log, as a recording client posts it. */
 function casual(username: string, score: number, extra: Record<string, string> = {}): Record<string, string> {
-  return {
+  return withCasualRun({
     score: String(score),
     username,
     devtools: 'no',
@@ -40,7 +42,7 @@ function casual(username: string, score: number, extra: Record<string, string> =
     }),
     power_log: '{}',
     ...extra,
-  };
+  });
 }
 
 describe('Daily seed', () => {
@@ -97,7 +99,11 @@ describe('Daily seed', () => {
 
 describe('casual boards', () => {
   test('a casual score appears on the board and in the player look-up', async () => {
-    expect(await server.post(casual('  Alice01 ', 420))).toEqual({ ok: true, duplicate: false });
+    expect(await server.post(casual('  Alice01 ', 420))).toMatchObject({
+      ok: true,
+      duplicate: false,
+      status: 'verified',
+    });
     await server.post(casual('alice01', 300));
     await server.post(casual('bobby', 500));
     const board = await server.get('/cache/leaderboard?board=positive&limit=20');
@@ -139,7 +145,7 @@ describe('casual boards', () => {
   test('the same game sent twice is stored once', async () => {
     const form = casual('twice', 70);
     await server.post(form);
-    expect(await server.post(form)).toEqual({ ok: true, duplicate: true });
+    expect(await server.post(form)).toMatchObject({ ok: true, duplicate: true, status: 'verified' });
   });
 
   test('board reads carry a short lifetime and an ETag that answers 304 when unchanged', async () => {
@@ -307,7 +313,7 @@ describe('events, profiles and eras', () => {
     } finally {
       await era.close();
     }
-  });
+  }, 30_000);
 });
 
 test('serves the built client with a declared charset', async () => {

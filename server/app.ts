@@ -30,6 +30,7 @@ import { cacheFor } from './http/cache-headers.ts';
 import { type Form, RequestError } from './http/form-fields.ts';
 import { badQuery, parseFormBytes, parseQueryText } from './http/form-parser.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
+import { sharedRateLimitStore } from './http/shared-rate-limit.ts';
 import { registerStaticDelivery } from './http/static-delivery.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';
@@ -158,8 +159,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preValidation', async (request) => {
     if (request.query === badQuery) throw new RequestError('bad_encoding');
   });
+  const countWrite = options.store?.countWrite?.bind(options.store);
   await app.register(rateLimit, {
     global: false,
+    // Several processes on one database share each address's budget.
+    ...(countWrite ? { store: sharedRateLimitStore(countWrite) } : {}),
     errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, code: 'rate_limited' }),
   });
 
@@ -206,7 +210,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           answerWithinMs: options.answerWithinMs,
         });
       }
-      if (type === undefined) return submitCasualGame(form, writer, now());
+      if (type === undefined) {
+        return submitCasualGame(form, {
+          ...writer,
+          pool,
+          nowMs: now(),
+          address: request.ip,
+          answerWithinMs: options.answerWithinMs,
+        });
+      }
       return submitEvent(form, writer, now());
     },
   );

@@ -1,6 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
+import { databaseFileName } from './store/sqlite-store.ts';
 import { freshDataDir, withDeviceKey } from './testing/test-server.ts';
 
 const dataDir = freshDataDir();
@@ -27,6 +30,7 @@ function startProcess(): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
+/** A bare casual score: the writes, not their re-simulation, are what this counts. */
 function form(i: number): Record<string, string> {
   return {
     score: String(1000 + i),
@@ -72,11 +76,11 @@ test('every game answered "ok": true survives a SIGKILL of the server', async ()
   expect(killed).toBe(true);
   expect(acknowledged.length).toBeGreaterThanOrEqual(40);
 
-  const second = await startProcess();
+  const db = new Database(join(dataDir, databaseFileName), { readonly: true });
+  const stored = db.prepare('SELECT score FROM casual_games WHERE username = ?');
   for (const i of acknowledged) {
     const { username, score } = form(i);
-    const line = await (await fetch(`${second.base}/api?username=${username}&board=positive&limit=1`)).json();
-    expect(line).toMatchObject({ ok: true, userHighScore: Number(score) });
+    expect(stored.get(username)).toEqual({ score: Number(score) });
   }
-  second.child.kill('SIGKILL');
+  db.close();
 }, 60_000);

@@ -329,7 +329,7 @@ describe('verification', () => {
     });
     try {
       await expect
-        .poll(() => after.get(`/cache/seededDayUser?day=${day}&username=botlater&limit=1`), { timeout: 5000 })
+        .poll(() => after.get(`/cache/seededDayUser?day=${day}&username=botlater&limit=1`))
         .toMatchObject({ userRank: '1', userAttempt: 1 });
       expect(await after.get(`/api?board=seededDayReplay&replay_id=${pending.replay_id}`)).toMatchObject({
         replay: { status: 'verified', rank: 1 },

@@ -11,6 +11,7 @@ import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from './daily/daily-seed.ts';
 import { databaseFileName } from './store/sqlite-store.ts';
 import { resimulatedForm } from './testing/bot-run.ts';
+import { withCasualRun } from './testing/casual-run.ts';
 import { freshDataDir, startTestServer, type TestServer, withDeviceKey } from './testing/test-server.ts';
 
 // Every run here is played by the real game and checked by the server's own re-simulation.
@@ -263,7 +264,9 @@ describe('only known fields are stored', () => {
 
 describe('nicknames', () => {
   const post = (username: string, id: string) =>
-    server.post({ score: '10', username, game_id: `1797000000000-nick${id}`, game_duration: '60' });
+    server.post(
+      withCasualRun({ score: '10', username, game_id: `1797000000000-nick${id}`, game_duration: '60' }),
+    );
 
   test('names that look like another player’s are refused, with the reason', async () => {
     expect(await post('alice', 'base')).toMatchObject({ ok: true });

@@ -65,7 +65,7 @@ async function _verifyWorker(settings: _Settings): Promise<void> {
   if (settings.verifyWorkers === 0) throw new Error('verify-worker needs TEMBRA_VERIFY_WORKERS of 1 or more');
   const workers = await runVerifyWorkers(
     await _openStore(settings),
-    { size: settings.verifyWorkers, maxQueue: settings.verifyQueue },
+    { size: settings.verifyWorkers, maxQueue: settings.verifyQueue, yieldToEventLoop: false },
     settings.logLevel,
   );
   const stop = async () => {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { gameFacts } from './games/game-facts.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
+import { withCasualRun } from './testing/casual-run.ts';
 import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
 
 const key = () => randomBytes(32).toString('base64url');
@@ -19,13 +20,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const casual = (username: string, deviceKey: string, score = 100) =>
-  server.post({
-    score: String(score),
-    username,
-    game_id: `1797000000000-own${++games}`,
-    game_duration: '60',
-    device_key: deviceKey,
-  });
+  server.post(
+    withCasualRun({
+      score: String(score),
+      username,
+      game_id: `1797000000000-own${++games}`,
+      game_duration: '60',
+      device_key: deviceKey,
+    }),
+  );
 const ask = (fields: Record<string, string>) => server.post(fields);
 const status = (username: string, deviceKey: string) =>
   ask({ type: 'nameStatus', username, device_key: deviceKey });
@@ -75,20 +78,25 @@ describe('owned nicknames', () => {
         ruvokWrong: 0,
       }),
       raw: {},
+      status: 'verified',
+      flags: [],
+      run: null,
     });
     await store.close();
     const upgraded = await startTestServer({ dataDir, seedSecret: 'owners', now: () => clock });
     try {
       const first = key();
       const post = (deviceKey: string, id: string) =>
-        upgraded.post({
-          score: '80',
-          username: 'Veteran',
-          game_id: id,
-          game_duration: '60',
-          device_key: deviceKey,
-        });
-      expect(await post(first, 'new-1')).toEqual({ ok: true, duplicate: false });
+        upgraded.post(
+          withCasualRun({
+            score: '80',
+            username: 'Veteran',
+            game_id: id,
+            game_duration: '60',
+            device_key: deviceKey,
+          }),
+        );
+      expect(await post(first, 'new-1')).toMatchObject({ ok: true, duplicate: false });
       expect(await post(key(), 'new-2')).toEqual({ ok: false, error: 'name_taken' });
       expect(await upgraded.get('/api?username=veteran&board=positive&limit=1')).toMatchObject({
         userHighScore: 80,

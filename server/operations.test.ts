@@ -8,6 +8,7 @@ import { backupDatabase } from './store/sqlite-backup.ts';
 import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
 import { casual } from './store/store-contract.ts';
 import { botRunLog, dailyForm } from './testing/bot-run.ts';
+import { withCasualRun } from './testing/casual-run.ts';
 import { slowSimulationMs } from './testing/slow-simulator.ts';
 import { freshDataDir, startTestServer, type TestServer, withDeviceKey } from './testing/test-server.ts';
 
@@ -23,7 +24,12 @@ afterAll(async () => {
 });
 
 function game(username: string, score: number, id: string): Record<string, string> {
-  return { score: String(score), username, game_id: `1797000000000-${id}`, game_duration: '60' };
+  return withCasualRun({
+    score: String(score),
+    username,
+    game_id: `1797000000000-${id}`,
+    game_duration: '60',
+  });
 }
 
 let runs = 0;
@@ -51,7 +57,9 @@ describe('board reads from memory', () => {
     cleanup.push(() => server.close());
     const board = () => server.get('/cache/leaderboard?board=positive&limit=20');
     await server.post(game('first', 10, 'a1'));
-    expect((await board()).entries).toEqual([{ rank: 1, username: 'first', score: 10 }]);
+    expect((await board()).entries).toEqual([
+      { rank: 1, username: 'first', score: 10, verified: true, replay_id: expect.any(String) },
+    ]);
     await server.post(game('second', 20, 'a2'));
     expect((await board()).entries).toHaveLength(2);
 
@@ -209,7 +217,13 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
   const acknowledged: string[] = [];
   let signalled = false;
   const send = async (i: number) => {
-    const fields = game(`term${i}`, 500 + i, `t${i}`);
+    // Bare scores: the writes, not their re-simulation, are what this counts.
+    const fields = {
+      score: String(500 + i),
+      username: `term${i}`,
+      game_id: `1797000000000-t${i}`,
+      game_duration: '60',
+    };
     try {
       const response = await fetch(`${base}/api`, {
         method: 'POST',
@@ -233,7 +247,8 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
     ),
   );
   expect(await exited).toBe(0);
-  const store = new SqliteStore(dataDir);
-  for (const username of acknowledged) expect(await store.casualUser('positive', username)).not.toBeNull();
-  await store.close();
+  const db = new Database(join(dataDir, databaseFileName), { readonly: true });
+  const stored = db.prepare('SELECT COUNT(*) AS n FROM casual_games WHERE username = ?');
+  for (const username of acknowledged) expect(stored.get(username)).toEqual({ n: 1 });
+  db.close();
 }, 60_000);

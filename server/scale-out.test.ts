@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { playDailyRound } from '../src/game/headless/headless-round.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
+import { playCasualRound, playDailyRound } from '../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
 import { freshDataDir, withDeviceKey } from './testing/test-server.ts';
@@ -33,7 +34,12 @@ function startProcess(args: string[], workers: number, ready: RegExp): Promise<_
   dirs.push(dataDir);
   const child = spawn(process.execPath, ['bin/tembra-server.mjs', ...args, '--data-dir', dataDir], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, TEMBRA_DATABASE_URL: databaseUrl, TEMBRA_VERIFY_WORKERS: String(workers) },
+    env: {
+      ...process.env,
+      TEMBRA_DATABASE_URL: databaseUrl,
+      TEMBRA_VERIFY_WORKERS: String(workers),
+      TEMBRA_TRUST_PROXY: '1',
+    },
   });
   children.push(child);
   return new Promise((resolve, reject) => {
@@ -54,10 +60,17 @@ function startProcess(args: string[], workers: number, ready: RegExp): Promise<_
 const startServer = () => startProcess(['--port', '0'], 0, /Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
 const startVerifier = () => startProcess(['verify-worker'], 2, /verifying pending Daily runs/);
 
+let clients = 0;
+/** Each test writes as its own client behind the (trusted) proxy, with its own write budget. */
+let client = '';
+beforeEach(() => {
+  client = `198.51.100.${++clients}`;
+});
+
 async function post(server: _Server, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const response = await fetch(`${server.base}/api`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': client },
     body: new URLSearchParams(withDeviceKey(fields)).toString(),
   });
   return (await response.json()) as Record<string, unknown>;
@@ -97,12 +110,27 @@ describe('two web processes and a verification process on one PostgreSQL databas
     const [seedA, seedB] = await Promise.all([get(a, '/cache/seededDay'), get(b, '/cache/seededDay')]);
     expect(seedA.seed).toBe(seedB.seed);
 
-    expect(await post(a, casual('sharedone', 700, 's1'))).toMatchObject({ ok: true });
+    // A recorded casual round, verified by the process it reaches, ranks on the other's board.
+    const round = await playCasualRound({
+      seed: 4_242_000,
+      bot: 'powers',
+      botSeed: 3,
+      nickname: 'sharedone',
+    });
+    const text = encodeRunLogSubmission(round.log);
+    const recorded = {
+      ...casual('sharedone', round.outcome.score, 's1'),
+      seed: String(round.log.seed),
+      run_log: text,
+      hash: hashRunLog(text),
+    };
+    expect(await post(a, recorded)).toMatchObject({ ok: true, status: 'verified' });
+    const side = round.outcome.score < 0 ? 'negative' : 'positive';
     const line = await eventually(
-      () => get(b, '/api?username=sharedone&board=positive&limit=1'),
+      () => get(b, `/api?username=sharedone&board=${side}&limit=1`),
       (answer) => answer.userRank === '1',
     );
-    expect(line).toMatchObject({ userHighScore: 700, userRank: '1' });
+    expect(line).toMatchObject({ userHighScore: round.outcome.score, userRank: '1' });
 
     // The name belongs to the device that wrote first, whichever process it wrote through.
     const stranger = await post(b, { ...casual('sharedone', 10, 's2'), device_key: 'A'.repeat(43) });
@@ -127,6 +155,17 @@ describe('two web processes and a verification process on one PostgreSQL databas
     expect(board.entries).toMatchObject([{ username: 'scaleout', rank: 1 }]);
   }, 60_000);
 
+  test('a client’s write budget is one across the processes', async () => {
+    const answers = [];
+    for (let i = 0; i < 121; i++) {
+      answers.push(
+        await post(i % 2 === 0 ? a : b, { type: 'visit', username: '', session_id: 's1', data: '{}' }),
+      );
+    }
+    expect(answers.filter((x) => x.ok === true)).toHaveLength(120);
+    expect(answers[120]).toEqual({ ok: false, error: 'rate_limited' });
+  }, 60_000);
+
   test('a SIGKILL of one process loses none of the writes either acknowledged', async () => {
     const acknowledged: string[] = [];
     let killed = false;
@@ -144,14 +183,15 @@ describe('two web processes and a verification process on one PostgreSQL databas
     };
     await Promise.all(
       Array.from({ length: 8 }, async (_, w) => {
-        for (let i = w; i < 160; i += 8) await send(i % 2 === 0 ? a : b, i);
+        for (let i = w; i < 112; i += 8) await send(i % 2 === 0 ? a : b, i);
       }),
     );
     expect(killed).toBe(true);
     expect(acknowledged.length).toBeGreaterThan(30);
+    // Bare scores are kept unranked; the player's profile shows each acknowledged game was stored.
     for (const username of acknowledged) {
-      const line = await get(b, `/api?username=${username}&board=positive&limit=1`);
-      expect(line.userRank).not.toBe('Unranked');
+      const profile = await get(b, `/api?board=playerProfile&username=${username}`);
+      expect(profile).toMatchObject({ ok: true, found: true });
     }
   }, 60_000);
 

@@ -2,6 +2,7 @@ import './fonts/fonts.css';
 import './ui/shell.css';
 import { startApp } from './ui/app-root.tsx';
 import { watchForUpdates } from './ui/app-update.ts';
+import { createWindowShapeLayers } from './ui/window-shape.ts';
 
 /** The faces the game draws on the canvas, where text is rasterised once and never re-laid out. */
 const _FACES = ['400 32px Bangers', '400 16px Rubik', '500 16px Rubik', '700 16px Rubik', '800 16px Rubik'];
@@ -47,7 +48,9 @@ async function _boot(): Promise<void> {
   if (import.meta.env.PROD) watchForUpdates(`${import.meta.env.BASE_URL}sw.js`);
   await _loadFonts();
   const host = document.getElementById('app') ?? document.body;
-  startApp(_createStage(host));
+  const mount = _createStage(host);
+  createWindowShapeLayers(host);
+  startApp(mount);
 }
 
 void _boot();

@@ -1,11 +1,12 @@
 /**
- * Plays Daily rounds with the headless bots, in its own process so that several play at once,
- * and sends back each run's submission as the client would POST it (a form body).
+ * Plays Daily (or casual) rounds with the headless bots, in its own process so that several play at
+ * once, and sends back each run's submission as the client would POST it (a form body).
  */
 
 import { withDeviceKey } from '../../server/testing/test-server.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { BOT_NAMES } from '../../src/game/headless/bots.ts';
-import { playDailyRound } from '../../src/game/headless/headless-round.ts';
+import { playCasualRound, playDailyRound } from '../../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 
 export interface BotRunsRequest {
@@ -15,11 +16,32 @@ export interface BotRunsRequest {
   /** Runs numbered from `first`, `count` of them: each its own player, bot seed and bot. */
   first: number;
   count: number;
+  /** Recorded casual rounds instead, each on a seed of its own. */
+  casual?: boolean;
 }
 
 process.once('message', async (request: BotRunsRequest) => {
   const bodies: string[] = [];
   for (let i = request.first; i < request.first + request.count; i++) {
+    if (request.casual) {
+      const { log } = await playCasualRound({
+        seed: 90_000 + i,
+        bot: BOT_NAMES[i % BOT_NAMES.length],
+        botSeed: i + 1,
+      });
+      const text = encodeRunLogSubmission(log);
+      const fields = {
+        score: String(log.finalResult.score),
+        username: `caster${i}`,
+        game_id: log.gameId,
+        game_duration: '61',
+        seed: String(log.seed),
+        run_log: text,
+        hash: hashRunLog(text),
+      };
+      bodies.push(new URLSearchParams(withDeviceKey(fields)).toString());
+      continue;
+    }
     const run = await playDailyRound({
       day: request.day,
       seed: request.seed,

@@ -1,5 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
+import { randomBytes } from 'node:crypto';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { gameFacts } from '../games/game-facts.ts';
 import type { NameOwners } from '../games/name-owners.ts';
@@ -11,16 +10,15 @@ import {
   keptFields,
   optionalIntField,
   RequestError,
-  rawField,
   textField,
 } from '../http/form-fields.ts';
 import type { DailyRunRecord, DailyRunStatus, Store } from '../store/store.ts';
 import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
 import { dailyDayEndMs } from './daily-seed.ts';
-import { assertRoundLength, maxRoundFrames } from './round-bounds.ts';
 import { audioCompletionFlags, runFlags } from './run-checks.ts';
 import { runLogFingerprint } from './run-fingerprint.ts';
-import { parseSubmittedRunLog, storedRunLogText } from './run-log-form.ts';
+import { storedRunLogText } from './run-log-form.ts';
+import { readSubmittedRun, within } from './submitted-run.ts';
 
 /** The answer to an accepted Daily run, with the keys the client reads. */
 export interface DailyRunAnswer {
@@ -133,24 +131,8 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   const powerLog = jsonField(form, 'power_log', 64 * 1024);
   jsonField(form, 'env', 8 * 1024);
 
-  const runLogText = rawField(form, 'run_log');
-  if (runLogText === undefined || runLogText === '') throw new RequestError('missing_run_log');
-  const hash = (rawField(form, 'hash') ?? '').toLowerCase();
-  if (!/^[0-9a-f]{64}$/.test(hash)) throw new RequestError('invalid_hash');
-  if (createHash('sha256').update(runLogText, 'utf8').digest('hex') !== hash)
-    throw new RequestError('hash_mismatch');
-  const log = parseSubmittedRunLog(runLogText);
-  assertRoundLength(log.frames, log.dtSumUs);
-  let steps: number[];
-  try {
-    steps = decodeDtStream(log.dtStream, maxRoundFrames);
-  } catch {
-    throw new RequestError('invalid_run_log');
-  }
-  if (log.inputs.some((e) => e[2] !== 0 && e[2] !== 1)) throw new RequestError('invalid_run_log');
+  const { log, steps } = readSubmittedRun(form);
 
-  // Only the name's own device may post under it; checked before the run costs a verification.
-  await ctx.owners.claim(form, username);
   const earlier = await ctx.store.findDailyRun(username, gameId);
   if (earlier) return answerFor(ctx.store, earlier);
 
@@ -173,7 +155,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   let pendingReason: string | undefined;
   if (status === 'pending') {
     const checking = ctx.pool.verify(storedLog, { score, scoreTrack: log.scoreTrack }, ctx.address);
-    const outcome = await _within(checking, ctx.answerWithinMs ?? defaultAnswerWithinMs);
+    const outcome = await within(checking, ctx.answerWithinMs ?? defaultAnswerWithinMs);
     if (outcome?.kind === 'refused') throw new RequestError('verification_busy', 429);
     if (outcome === null) {
       late = checking;
@@ -246,15 +228,6 @@ async function _verdictFromQueue(store: Store, run: DailyRunRecord, ms: number):
     latest = (await store.findDailyRun(run.username, run.gameId)) ?? latest;
   }
   return latest;
-}
-
-/** The outcome of `check`, or none when it takes longer than `ms`. */
-function _within<T>(check: Promise<T>, ms: number): Promise<T | null> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ms);
-  });
-  return Promise.race([check, deadline]).finally(() => clearTimeout(timer));
 }
 
 export interface Verdict {

@@ -14,8 +14,8 @@ export interface PendingRecheckOptions {
 
 /**
  * Verifies the runs stored as pending (no re-simulation was available, the pool was saturated, the
- * check ran out of time under load, or the process that took them died): takes as many as the pool
- * has workers from the store's queue, re-simulates them at once, stores each verdict, and goes on
+ * check ran out of time under load, or the process that took them died): takes twice as many as the
+ * pool has workers from the store's queue, re-simulates them at once, stores each verdict, and goes on
  * while it finds some. Any number of processes may run one over the same database.
  */
 export class PendingRecheck {
@@ -56,14 +56,33 @@ export class PendingRecheck {
   private async _passes(): Promise<void> {
     try {
       for (;;) {
+        // Twice the workers, so each has its next run queued while a verdict is being stored.
         const runs = await this._store.leasePendingRuns(
-          Math.max(1, this._pool.size),
+          2 * Math.max(1, this._pool.size),
           this._now(),
           verifyLeaseMs,
         );
-        if (runs.length === 0) return;
-        const verdicts = await Promise.all(
-          runs.map(async (run) => {
+        const casual = await this._store.leasePendingCasualRuns(
+          Math.max(1, this._pool.size - runs.length),
+          this._now(),
+          verifyLeaseMs,
+        );
+        if (runs.length === 0 && casual.length === 0) return;
+        const verdicts = await Promise.all([
+          ...casual.map(async (game) => {
+            const log = JSON.parse(game.storedLog!) as { inputs: number[][]; score_track: number[] };
+            const verdict = await verdictOf(
+              this._pool,
+              game.storedLog!,
+              log.inputs,
+              game.score,
+              log.score_track,
+            );
+            if (verdict.status !== 'pending')
+              await this._store.setCasualGameStatus(game.id, verdict.status, verdict.flags);
+            return verdict;
+          }),
+          ...runs.map(async (run) => {
             const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
             const verdict = await verdictOf(
               this._pool,
@@ -76,7 +95,7 @@ export class PendingRecheck {
               await this._store.setDailyRunStatus(run.id, verdict.status, verdict.flags);
             return verdict;
           }),
-        );
+        ]);
         // No re-simulation to be had (closed, none available, saturated): the lease lets another
         // checker, or this one later, take the runs again.
         if (verdicts.every((v) => v.status === 'pending' && v.waiting !== 'timeout')) return;

@@ -41,6 +41,17 @@ export function runFlags(log: SubmittedRunLog, steps: readonly number[], run: Ru
   if (run.version !== dailyRulesVersion) flags.push('version_mismatch');
   if (run.seed !== dailySeedFor(run.secret, run.day, run.version)) flags.push('seed_mismatch');
   if (!dayIsOpen(run.day, run.nowMs)) flags.push('day_not_current');
+  flags.push(...logFlags(log, steps, run.score));
+  return flags;
+}
+
+/**
+ * The checks of a run log itself, Daily or casual: steps within bounds and adding up, inputs in
+ * step order on their steps' times, taps at a human rate and on the board, a score track that
+ * ends on the claimed score.
+ */
+export function logFlags(log: SubmittedRunLog, steps: readonly number[], score: number): string[] {
+  const flags: string[] = [];
 
   let sum = 0;
   let max = 0;
@@ -74,7 +85,7 @@ export function runFlags(log: SubmittedRunLog, steps: readonly number[], run: Ru
 
   const marks = Math.floor(sum / 1000000);
   const track = log.scoreTrack;
-  if (track.length !== marks + 1 || track[track.length - 1] !== run.score) flags.push('score_track_mismatch');
+  if (track.length !== marks + 1 || track[track.length - 1] !== score) flags.push('score_track_mismatch');
   return flags;
 }
 

@@ -82,6 +82,8 @@ export interface RunIdentity {
   day: string;
   seed: number;
   version: number;
+  /** A casual round's log (casual rules from the seed; no day or rules version). */
+  casual?: boolean;
   gameId: string;
   score: number;
 }
@@ -96,6 +98,7 @@ export function storedRunLogText(log: SubmittedRunLog, run: RunIdentity): string
     day: run.day,
     seed: run.seed,
     version: run.version,
+    ...(run.casual === true ? { casual: true } : {}),
     game_id: run.gameId,
     build: log.build,
     size: { w: log.sizeW, h: log.sizeH },

@@ -1,3 +1,9 @@
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
+import { defaultAnswerWithinMs, judgeOutcome, newReplayId } from '../daily/daily-submission.ts';
+import { logFlags } from '../daily/run-checks.ts';
+import { runLogFingerprint } from '../daily/run-fingerprint.ts';
+import { storedRunLogText } from '../daily/run-log-form.ts';
+import { readSubmittedRun, within } from '../daily/submitted-run.ts';
 import {
   type Form,
   intField,
@@ -7,6 +13,8 @@ import {
   rawField,
   textField,
 } from '../http/form-fields.ts';
+import type { CasualGameRecord, CasualGameStatus, CasualRunInput, Store } from '../store/store.ts';
+import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
 import { gameFacts } from './game-facts.ts';
 import { type Writer, writableNickname } from './player-names.ts';
 
@@ -41,13 +49,44 @@ function _optionalInt(value: unknown, min: number, max: number): number | null {
     : null;
 }
 
-/** Validates and stores a finished casual game; the same game sent twice is stored once. */
-export async function submitCasualGame(
-  form: Form,
-  writer: Writer,
-  nowMs: number,
-): Promise<Record<string, unknown>> {
-  const username = await writableNickname(writer.store, form);
+/** What a casual post needs: the writer, the verification pool and the clock. */
+export interface CasualContext extends Writer {
+  pool: VerifyPool;
+  nowMs: number;
+  /** The client's address, for its share of the verification pool. */
+  address?: string;
+  /** Longest the answer waits for the re-simulation, ms; later verdicts are stored when they come. */
+  answerWithinMs?: number;
+}
+
+/** The answer to a casual post: how the server judged it and, for a recorded run, its replay. */
+export interface CasualAnswer {
+  ok: true;
+  duplicate: boolean;
+  status: CasualGameStatus;
+  flags: string[];
+  replay_id?: string;
+  pending_reason?: string;
+}
+
+/** What the server made of a recorded casual run before storing it. */
+interface _CheckedRun {
+  run: CasualRunInput;
+  status: CasualGameStatus;
+  flags: string[];
+  late: Promise<VerifyOutcome> | null;
+  pendingReason?: string;
+  inputs: number[][];
+  scoreTrack: number[];
+}
+
+/**
+ * Validates and stores a finished casual game; the same game sent twice is stored once. A game posted
+ * with its seed, run log and hash is re-simulated under casual rules and ranks only once verified; a
+ * bare score (an older client) is kept "unverified" and never ranked.
+ */
+export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<CasualAnswer> {
+  const username = await writableNickname(ctx.store, form);
   const score = intField(form, 'score', -_maxScore, _maxScore);
   const gameId = textField(form, 'game_id', { max: 64, required: true });
   if (!_gameIdPattern.test(gameId)) throw new RequestError('invalid_game_id');
@@ -61,15 +100,17 @@ export async function submitCasualGame(
   const gameStats = _map(jsonField(form, 'game_stats', 32 * 1024));
   const startedMs = _optionalInt(gameStats.started_ms, 0, Number.MAX_SAFE_INTEGER);
   const num = (v: unknown) => _optionalInt(v, -_maxScore, _maxScore) ?? 0;
-  await writer.owners.claim(form, username);
-  const { duplicate } = await writer.store.addCasualGame({
+  const recorded = rawField(form, 'run_log') !== undefined;
+  const checked = recorded ? await _checkRun(form, ctx, username, gameId, score) : null;
+  await ctx.owners.claim(form, username);
+  const { duplicate, record } = await ctx.store.addCasualGame({
     username,
     gameId,
     score,
     durationSec,
-    playedMs: startedMs ?? nowMs,
+    playedMs: startedMs ?? ctx.nowMs,
     tzOffsetMin: _optionalInt(gameStats.tz_offset_min, -1440, 1440),
-    receivedMs: nowMs,
+    receivedMs: ctx.nowMs,
     facts: gameFacts({
       accuracyStats,
       comboStats: gameStats.combo,
@@ -81,8 +122,91 @@ export async function submitCasualGame(
       ruvokWrong: num(gameStats.ruvok_wrong_taps),
     }),
     raw: keptFields(form, casualFormFields),
+    status: checked?.status ?? 'unverified',
+    flags: checked?.flags ?? [],
+    run: checked?.run ?? null,
   });
-  return { ok: true, duplicate };
+  if (!duplicate && checked?.late && record.status === 'pending') {
+    const { late, inputs, scoreTrack } = checked;
+    // A verdict that comes after the answer is stored when it comes.
+    void late
+      .then(async (outcome) => {
+        const verdict = judgeOutcome(outcome, inputs, score, scoreTrack);
+        if (verdict.status !== 'pending')
+          await ctx.store.setCasualGameStatus(record.id, verdict.status, verdict.flags);
+      })
+      .catch(() => {});
+  }
+  let judged = record;
+  let pendingReason = duplicate ? undefined : checked?.pendingReason;
+  if (!duplicate && record.status === 'pending' && ctx.pool.size === 0) {
+    // Verified by another process from the queue: its verdict is awaited for as long as an answer may wait.
+    judged = await _verdictFromQueue(ctx.store, record, ctx.answerWithinMs ?? defaultAnswerWithinMs);
+    pendingReason = 'checking';
+  }
+  const answer: CasualAnswer = { ok: true, duplicate, status: judged.status, flags: judged.flags };
+  if (judged.replayId !== null) answer.replay_id = judged.replayId;
+  if (pendingReason && judged.status === 'pending') answer.pending_reason = pendingReason;
+  return answer;
+}
+
+/** The stored game once it has its verdict, or as it is after `ms`. */
+async function _verdictFromQueue(
+  store: Store,
+  game: CasualGameRecord,
+  ms: number,
+): Promise<CasualGameRecord> {
+  const end = performance.now() + ms;
+  let latest = game;
+  while (latest.status === 'pending' && performance.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    latest = (await store.findCasualGame(game.username, game.gameId)) ?? latest;
+  }
+  return latest;
+}
+
+/**
+ * The checks of a recorded casual run: the log itself (as a Daily log is checked), its seed used
+ * once per player, its play not copied from another player's, then the re-simulation within the
+ * answer's wait.
+ */
+async function _checkRun(
+  form: Form,
+  ctx: CasualContext,
+  username: string,
+  gameId: string,
+  score: number,
+): Promise<_CheckedRun> {
+  const seed = intField(form, 'seed', 0, Number.MAX_SAFE_INTEGER);
+  const { log, steps } = readSubmittedRun(form);
+  const storedLog = storedRunLogText(log, { day: '', seed, version: 0, casual: true, gameId, score });
+  const flags = logFlags(log, steps, score);
+  // A seed shopped for by replaying it is no new round.
+  if (await ctx.store.casualSeedUsed(username, seed, gameId)) flags.push('seed_reused');
+  const fingerprint = runLogFingerprint(steps, log.inputs);
+  const owner = await ctx.store.casualLogOwner(fingerprint);
+  if (owner !== null && owner !== username) flags.push('duplicate_log');
+  if (flags.length === 0) {
+    try {
+      decodeRunLog(storedLog);
+    } catch {
+      throw new RequestError('invalid_run_log');
+    }
+  }
+  const run: CasualRunInput = { seed, replayId: newReplayId(), storedLog, fingerprint };
+  const base = { run, flags, late: null, inputs: log.inputs, scoreTrack: log.scoreTrack };
+  if (flags.length > 0) return { ...base, status: 'flagged' };
+  const checking = ctx.pool.verify(storedLog, { score, scoreTrack: log.scoreTrack }, ctx.address);
+  const outcome = await within(checking, ctx.answerWithinMs ?? defaultAnswerWithinMs);
+  if (outcome?.kind === 'refused') throw new RequestError('verification_busy', 429);
+  if (outcome === null) return { ...base, status: 'pending', late: checking, pendingReason: 'checking' };
+  const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
+  return {
+    ...base,
+    status: verdict.status,
+    flags: verdict.flags,
+    ...(verdict.pendingReason ? { pendingReason: verdict.pendingReason } : {}),
+  };
 }
 
 const _eventTypes = new Set(['visit', 'abandon']);

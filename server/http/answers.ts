@@ -61,7 +61,20 @@ export async function leaderboardAnswer(ctx: ReadContext, query: Query, withEntr
       userRank = String(line.rank);
     }
   }
-  return { ok: true, board, entries, userHighScore, userRank };
+  return {
+    ok: true,
+    board,
+    entries: entries.map((e) => ({
+      rank: e.rank,
+      username: e.username,
+      score: e.score,
+      // Lines stored before casual runs were re-simulated stay on the board, marked unverified.
+      verified: e.verified === true,
+      ...(e.replayId ? { replay_id: e.replayId } : {}),
+    })),
+    userHighScore,
+    userRank,
+  };
 }
 
 export async function hallOfFameAnswer(ctx: ReadContext) {
@@ -111,7 +124,7 @@ export async function replayAnswer(ctx: ReadContext, query: Query) {
   if (replayId === undefined || !/^[A-Za-z0-9_-]+$/.test(replayId))
     throw new RequestError('invalid_replay_id');
   const run = await ctx.store.dailyRunByReplayId(replayId);
-  if (!run) return { ok: false, error: 'not_found' };
+  if (!run) return casualReplayAnswer(ctx, replayId);
   const line = await ctx.store.dailyUser(run.day, run.username);
   return {
     ok: true,
@@ -127,6 +140,27 @@ export async function replayAnswer(ctx: ReadContext, query: Query) {
       seed: run.seed,
       version: run.version,
       run_log: JSON.parse(run.storedLog) as unknown,
+    },
+  };
+}
+
+/** The replay of a recorded casual run: only a verified one is shown. */
+async function casualReplayAnswer(ctx: ReadContext, replayId: string) {
+  const game = await ctx.store.casualGameByReplayId(replayId);
+  if (!game || game.storedLog === null || game.status !== 'verified')
+    return { ok: false, error: 'not_found' };
+  return {
+    ok: true,
+    replay: {
+      replay_id: replayId,
+      username: game.username,
+      day: '',
+      score: game.score,
+      rank: null,
+      status: game.status,
+      flags: game.flags,
+      seed: game.seed,
+      run_log: JSON.parse(game.storedLog) as unknown,
     },
   };
 }

@@ -148,6 +148,26 @@ const _steps: readonly string[] = [
     name TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
+  CREATE TABLE write_counts (
+    key TEXT PRIMARY KEY,
+    window_start_ms BIGINT NOT NULL,
+    n INTEGER NOT NULL
+  );
+  CREATE INDEX write_counts_by_start ON write_counts (window_start_ms);
+  `,
+  // Casual games carry their verification: games stored before stay on the boards, marked unverified.
+  `
+  ALTER TABLE casual_games ADD COLUMN status TEXT NOT NULL DEFAULT 'unverified';
+  ALTER TABLE casual_games ADD COLUMN flags TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE casual_games ADD COLUMN seed BIGINT;
+  ALTER TABLE casual_games ADD COLUMN replay_id TEXT;
+  ALTER TABLE casual_games ADD COLUMN stored_log TEXT;
+  ALTER TABLE casual_games ADD COLUMN fingerprint TEXT;
+  CREATE UNIQUE INDEX casual_games_by_replay ON casual_games (replay_id) WHERE replay_id IS NOT NULL;
+  CREATE INDEX casual_games_by_seed ON casual_games (username, seed) WHERE seed IS NOT NULL;
+  CREATE INDEX casual_games_by_fingerprint ON casual_games (fingerprint, id) WHERE fingerprint IS NOT NULL;
+  ALTER TABLE casual_games ADD COLUMN lease_until_ms BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX casual_games_pending ON casual_games (id) WHERE status = 'pending';
   `,
 ];
 

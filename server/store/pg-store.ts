@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
+import { type CasualRow, casualColumns, casualRecord } from './casual-row.ts';
 import { migratePg } from './pg-migrations.ts';
 import {
   aboveParams,
@@ -10,11 +11,13 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
+import { betterBest, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
   CachedProfile,
   CasualBoard,
   CasualGameInput,
+  CasualGameRecord,
   DailyBoardEntry,
   DailyRunInput,
   DailyRunRecord,
@@ -43,50 +46,6 @@ const _above = _numbered(aboveSql);
 const _total = _numbered(totalSql);
 
 type _Db = pg.Pool | pg.PoolClient;
-
-interface _RunRow {
-  id: number;
-  replay_id: string;
-  username: string;
-  day: string;
-  game_id: string;
-  seed: number;
-  version: number;
-  score: number;
-  status: DailyRunStatus;
-  flags: string;
-  attempt: number;
-  stored_log: string;
-  rank_at_submit: number | null;
-}
-
-function _runRecord(row: _RunRow): DailyRunRecord {
-  return {
-    id: row.id,
-    replayId: row.replay_id,
-    username: row.username,
-    day: row.day,
-    gameId: row.game_id,
-    seed: row.seed,
-    version: row.version,
-    score: row.score,
-    status: row.status,
-    flags: JSON.parse(row.flags) as string[],
-    attempt: row.attempt,
-    storedLog: row.stored_log,
-    rankAtSubmit: row.rank_at_submit,
-  };
-}
-
-function _quitUsed(facts: GameFacts): number {
-  return (facts.powers.quit ?? 0) > 0 ? 1 : 0;
-}
-
-function _better(kept: number | null, score: number | null, order: RankOrder): number | null {
-  if (score === null) return kept;
-  if (kept === null) return score;
-  return (order === 'higher' ? score > kept : score < kept) ? score : kept;
-}
 
 /** Changes of rank counts gathered in one transaction, written at its end in one statement. */
 class _RankMoves {
@@ -205,7 +164,7 @@ export class PgStore implements Store {
       [username],
     );
     const before = kept?.lifetime_best ?? null;
-    const after = _better(before, score, 'higher');
+    const after = betterBest(before, score, 'higher');
     await db.query(
       'UPDATE players SET revision = revision + 1, lifetime_best = $2, skeleton = $3 WHERE username = $1',
       [username, after, nicknameSkeleton(username)],
@@ -236,14 +195,16 @@ export class PgStore implements Store {
     return { rank: 1 + above + tied!.n, username, score: me.score };
   }
 
-  async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }> {
+  async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }> {
     return this._tx(async (db) => {
       const eraId = await this._eraId(db);
+      const run = game.run;
       const inserted = await this._one<{ id: number }>(
         db,
         `INSERT INTO casual_games
-          (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw)
-          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)
+          (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw,
+           status, flags, seed, replay_id, stored_log, fingerprint)
+          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)
           ON CONFLICT (username, game_id) DO NOTHING RETURNING id`,
         [
           eraId,
@@ -254,56 +215,168 @@ export class PgStore implements Store {
           game.playedMs,
           game.tzOffsetMin,
           game.receivedMs,
-          _quitUsed(game.facts),
+          quitUsed(game.facts),
           JSON.stringify(game.facts),
           JSON.stringify(game.raw),
+          game.status,
+          JSON.stringify(game.flags),
+          run?.seed ?? null,
+          run?.replayId ?? null,
+          run?.storedLog ?? null,
+          run?.fingerprint ?? null,
         ],
       );
-      if (!inserted) return { duplicate: true };
-      await db.query('INSERT INTO casual_best (era_id, username) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
-        eraId,
-        game.username,
-      ]);
-      const kept = (await this._one<{
-        high: number | null;
-        low: number | null;
-        high_seq: number | null;
-        low_seq: number | null;
-      }>(
+      const stored = (await this._one<CasualRow>(
         db,
-        'SELECT high, high_seq, low, low_seq FROM casual_best WHERE era_id = $1 AND username = $2 FOR UPDATE',
-        [eraId, game.username],
+        `SELECT ${casualColumns} FROM casual_games WHERE username = $1 AND game_id = $2`,
+        [game.username, game.gameId],
       ))!;
-      const high = _better(kept.high, game.score > 0 ? game.score : null, 'higher');
-      const low = _better(kept.low, game.score < 0 ? game.score : null, 'lower');
+      if (!inserted) return { duplicate: true, record: casualRecord(stored) };
       const moves = new _RankMoves();
-      moves.move(rankBoards.casual(eraId, 'higher'), 'higher', kept.high, high);
-      moves.move(rankBoards.casual(eraId, 'lower'), 'lower', kept.low, low);
-      await db.query(
-        'UPDATE casual_best SET high = $3, high_seq = $4, low = $5, low_seq = $6 WHERE era_id = $1 AND username = $2',
-        [
-          eraId,
-          game.username,
-          high,
-          high === kept.high ? kept.high_seq : inserted.id,
-          low,
-          low === kept.low ? kept.low_seq : inserted.id,
-        ],
-      );
-      await this._touchPlayer(db, moves, game.username, game.score);
+      // A game counts on the boards only once verified; the player's revision moves either way.
+      if (game.status === 'verified')
+        await this._rankCasual(db, moves, eraId, game.username, game.score, inserted.id);
+      else await this._touchPlayer(db, moves, game.username, null);
       await moves.write(db);
-      return { duplicate: false };
+      return { duplicate: false, record: casualRecord(stored) };
     });
+  }
+
+  async setCasualGameStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
+    await this._tx(async (db) => {
+      const row = await this._one<CasualRow>(
+        db,
+        `SELECT ${casualColumns} FROM casual_games WHERE id = $1 FOR UPDATE`,
+        [id],
+      );
+      if (!row || row.status !== 'pending') return;
+      await db.query('UPDATE casual_games SET status = $1, flags = $2 WHERE id = $3', [
+        status,
+        JSON.stringify(flags),
+        id,
+      ]);
+      // Verified late: it counts on its era's boards while that era is open.
+      const eraId = await this._eraId(db);
+      if (status !== 'verified' || Number(row.era_id) !== eraId) return;
+      const moves = new _RankMoves();
+      await this._rankCasual(db, moves, eraId, row.username, Number(row.score), Number(row.id));
+      await moves.write(db);
+    });
+  }
+
+  async casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean> {
+    const row = await this._one(
+      this._pool,
+      'SELECT 1 FROM casual_games WHERE username = $1 AND seed = $2 AND game_id != $3 LIMIT 1',
+      [username, seed, gameId],
+    );
+    return row !== undefined;
+  }
+
+  async casualLogOwner(fingerprint: string): Promise<string | null> {
+    const row = await this._one<{ username: string }>(
+      this._pool,
+      'SELECT username FROM casual_games WHERE fingerprint = $1 ORDER BY id LIMIT 1',
+      [fingerprint],
+    );
+    return row?.username ?? null;
+  }
+
+  async findCasualGame(username: string, gameId: string): Promise<CasualGameRecord | null> {
+    const row = await this._one<CasualRow>(
+      this._pool,
+      `SELECT ${casualColumns} FROM casual_games WHERE username = $1 AND game_id = $2`,
+      [username, gameId],
+    );
+    return row ? casualRecord(row) : null;
+  }
+
+  async leasePendingCasualRuns(limit: number, nowMs: number, leaseMs: number): Promise<CasualGameRecord[]> {
+    // Rows another process is taking at this moment are skipped, not waited for.
+    const rows = await this._all<CasualRow>(
+      this._pool,
+      `UPDATE casual_games SET lease_until_ms = $3 WHERE id IN (
+          SELECT id FROM casual_games WHERE status = 'pending' AND lease_until_ms <= $2
+          ORDER BY id LIMIT $1 FOR UPDATE SKIP LOCKED)
+        RETURNING ${casualColumns}`,
+      [limit, nowMs, nowMs + leaseMs],
+    );
+    return rows.map(casualRecord).sort((x, y) => x.id - y.id);
+  }
+
+  async casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null> {
+    const row = await this._one<CasualRow>(
+      this._pool,
+      `SELECT ${casualColumns} FROM casual_games WHERE replay_id = $1`,
+      [replayId],
+    );
+    return row ? casualRecord(row) : null;
+  }
+
+  /** Puts a verified casual game on the positive or negative board and the lifetime board. */
+  private async _rankCasual(
+    db: pg.PoolClient,
+    moves: _RankMoves,
+    eraId: number,
+    username: string,
+    score: number,
+    id: number,
+  ): Promise<void> {
+    await db.query('INSERT INTO casual_best (era_id, username) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+      eraId,
+      username,
+    ]);
+    const kept = (await this._one<{
+      high: number | null;
+      low: number | null;
+      high_seq: number | null;
+      low_seq: number | null;
+    }>(
+      db,
+      'SELECT high, high_seq, low, low_seq FROM casual_best WHERE era_id = $1 AND username = $2 FOR UPDATE',
+      [eraId, username],
+    ))!;
+    const high = betterBest(kept.high, score > 0 ? score : null, 'higher');
+    const low = betterBest(kept.low, score < 0 ? score : null, 'lower');
+    moves.move(rankBoards.casual(eraId, 'higher'), 'higher', kept.high, high);
+    moves.move(rankBoards.casual(eraId, 'lower'), 'lower', kept.low, low);
+    await db.query(
+      'UPDATE casual_best SET high = $3, high_seq = $4, low = $5, low_seq = $6 WHERE era_id = $1 AND username = $2',
+      [
+        eraId,
+        username,
+        high,
+        high === kept.high ? kept.high_seq : id,
+        low,
+        low === kept.low ? kept.low_seq : id,
+      ],
+    );
+    await this._touchPlayer(db, moves, username, score);
   }
 
   async casualBoard(board: CasualBoard, limit: number): Promise<BoardEntry[]> {
     const eraId = await this._eraId(this._pool);
     const sql =
       board === 'positive'
-        ? 'SELECT username, high AS score FROM casual_best WHERE era_id = $1 AND high IS NOT NULL ORDER BY high DESC, high_seq ASC LIMIT $2'
-        : 'SELECT username, low AS score FROM casual_best WHERE era_id = $1 AND low IS NOT NULL ORDER BY low ASC, low_seq ASC LIMIT $2';
-    const rows = await this._all<{ username: string; score: number }>(this._pool, sql, [eraId, limit]);
-    return rows.map((row, i) => ({ rank: i + 1, username: row.username, score: row.score }));
+        ? `SELECT b.username, b.high AS score, g.status, g.replay_id FROM casual_best b
+            LEFT JOIN casual_games g ON g.id = b.high_seq
+            WHERE b.era_id = $1 AND b.high IS NOT NULL ORDER BY b.high DESC, b.high_seq ASC LIMIT $2`
+        : `SELECT b.username, b.low AS score, g.status, g.replay_id FROM casual_best b
+            LEFT JOIN casual_games g ON g.id = b.low_seq
+            WHERE b.era_id = $1 AND b.low IS NOT NULL ORDER BY b.low ASC, b.low_seq ASC LIMIT $2`;
+    const rows = await this._all<{
+      username: string;
+      score: number;
+      status: string | null;
+      replay_id: string | null;
+    }>(this._pool, sql, [eraId, limit]);
+    return rows.map((row, i) => ({
+      rank: i + 1,
+      username: row.username,
+      score: Number(row.score),
+      verified: row.status === 'verified',
+      replayId: row.replay_id,
+    }));
   }
 
   async casualUser(board: CasualBoard, username: string): Promise<BoardEntry | null> {
@@ -318,12 +391,12 @@ export class PgStore implements Store {
   }
 
   async findDailyRun(username: string, gameId: string): Promise<DailyRunRecord | null> {
-    const row = await this._one<_RunRow>(
+    const row = await this._one<RunRow>(
       this._pool,
       'SELECT * FROM daily_runs WHERE username = $1 AND game_id = $2',
       [username, gameId],
     );
-    return row ? _runRecord(row) : null;
+    return row ? runRecord(row) : null;
   }
 
   async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
@@ -339,12 +412,12 @@ export class PgStore implements Store {
         'SELECT attempts, best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
         [run.day, run.username],
       ))!;
-      const existing = await this._one<_RunRow>(
+      const existing = await this._one<RunRow>(
         db,
         'SELECT * FROM daily_runs WHERE username = $1 AND game_id = $2',
         [run.username, run.gameId],
       );
-      if (existing) return _runRecord(existing);
+      if (existing) return runRecord(existing);
       const attempt = line.attempts + 1;
       const { id } = (await this._one<{ id: number }>(
         db,
@@ -370,7 +443,7 @@ export class PgStore implements Store {
           run.playedMs,
           run.tzOffsetMin,
           run.receivedMs,
-          _quitUsed(run.facts),
+          quitUsed(run.facts),
           JSON.stringify(run.facts),
           JSON.stringify(run.raw),
           run.fingerprint ?? null,
@@ -388,7 +461,7 @@ export class PgStore implements Store {
       await moves.write(db);
       const rank = await this._dailyRank(db, run.day, run.username);
       await db.query('UPDATE daily_runs SET rank_at_submit = $1 WHERE id = $2', [rank, id]);
-      return _runRecord((await this._one<_RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1', [id]))!);
+      return runRecord((await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1', [id]))!);
     });
   }
 
@@ -441,15 +514,15 @@ export class PgStore implements Store {
   }
 
   async dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null> {
-    const row = await this._one<_RunRow>(this._pool, 'SELECT * FROM daily_runs WHERE replay_id = $1', [
+    const row = await this._one<RunRow>(this._pool, 'SELECT * FROM daily_runs WHERE replay_id = $1', [
       replayId,
     ]);
-    return row ? _runRecord(row) : null;
+    return row ? runRecord(row) : null;
   }
 
   async leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]> {
     // Rows another process is taking at this moment are skipped, not waited for.
-    const rows = await this._all<_RunRow>(
+    const rows = await this._all<RunRow>(
       this._pool,
       `UPDATE daily_runs SET lease_until_ms = $3 WHERE id IN (
           SELECT id FROM daily_runs WHERE status = 'pending' AND lease_until_ms <= $2
@@ -457,12 +530,12 @@ export class PgStore implements Store {
         RETURNING *`,
       [limit, nowMs, nowMs + leaseMs],
     );
-    return rows.sort((x, y) => x.id - y.id).map(_runRecord);
+    return rows.sort((x, y) => x.id - y.id).map(runRecord);
   }
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     await this._tx(async (db) => {
-      const run = await this._one<_RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
+      const run = await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
       if (!run || run.status !== 'pending') return;
       const line = await this._one<{ best: number | null }>(
         db,
@@ -772,6 +845,24 @@ export class PgStore implements Store {
       'SELECT value FROM shared_secrets WHERE name = $1',
       [name],
     ))!.value;
+  }
+
+  async countWrite(key: string, windowMs: number, nowMs: number): Promise<{ count: number; ttlMs: number }> {
+    // A window starts at the key's first write and a write after its end starts the next.
+    const row = (await this._one<{ n: number; window_start_ms: number }>(
+      this._pool,
+      `INSERT INTO write_counts AS w (key, window_start_ms, n) VALUES ($1, $2, 1)
+        ON CONFLICT (key) DO UPDATE SET
+          n = CASE WHEN w.window_start_ms + $3 <= $2 THEN 1 ELSE w.n + 1 END,
+          window_start_ms = CASE WHEN w.window_start_ms + $3 <= $2 THEN $2 ELSE w.window_start_ms END
+        RETURNING n, window_start_ms`,
+      [key, nowMs, windowMs],
+    ))!;
+    // Now and then, the windows long over go.
+    if (row.n === 1 && Math.random() < 0.01) {
+      await this._pool.query('DELETE FROM write_counts WHERE window_start_ms < $1', [nowMs - 10 * windowMs]);
+    }
+    return { count: row.n, ttlMs: row.window_start_ms + windowMs - nowMs };
   }
 
   async ping(): Promise<void> {

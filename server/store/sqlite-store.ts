@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
+import { type CasualRow, casualColumns, casualRecord } from './casual-row.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -12,11 +13,13 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
+import { betterBest, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
   CachedProfile,
   CasualBoard,
   CasualGameInput,
+  CasualGameRecord,
   DailyBoardEntry,
   DailyRunInput,
   DailyRunRecord,
@@ -33,51 +36,6 @@ import type {
 
 /** File name of the database inside the data directory. */
 export const databaseFileName = 'tembra.sqlite';
-
-interface _RunRow {
-  id: number;
-  replay_id: string;
-  username: string;
-  day: string;
-  game_id: string;
-  seed: number;
-  version: number;
-  score: number;
-  status: DailyRunStatus;
-  flags: string;
-  attempt: number;
-  stored_log: string;
-  rank_at_submit: number | null;
-}
-
-function _runRecord(row: _RunRow): DailyRunRecord {
-  return {
-    id: row.id,
-    replayId: row.replay_id,
-    username: row.username,
-    day: row.day,
-    gameId: row.game_id,
-    seed: row.seed,
-    version: row.version,
-    score: row.score,
-    status: row.status,
-    flags: JSON.parse(row.flags) as string[],
-    attempt: row.attempt,
-    storedLog: row.stored_log,
-    rankAtSubmit: row.rank_at_submit,
-  };
-}
-
-function _quitUsed(facts: GameFacts): number {
-  return (facts.powers.quit ?? 0) > 0 ? 1 : 0;
-}
-
-/** The better of a kept best and a new score, either of which may be missing. */
-function _better(kept: number | null, score: number | null, order: RankOrder): number | null {
-  if (score === null) return kept;
-  if (kept === null) return score;
-  return (order === 'higher' ? score > kept : score < kept) ? score : kept;
-}
 
 /** The embedded store: one SQLite file in WAL mode, every statement prepared and parameterised. */
 export class SqliteStore implements Store {
@@ -113,7 +71,7 @@ export class SqliteStore implements Store {
     const before = kept?.lifetime_best ?? null;
     this._q.touchPlayer.run({ username, score });
     this._q.setSkeleton.run(nicknameSkeleton(username), username);
-    this._moveRank(rankBoards.lifetime, 'higher', before, _better(before, score, 'higher'));
+    this._moveRank(rankBoards.lifetime, 'higher', before, betterBest(before, score, 'higher'));
   }
 
   /** Moves a player's count on a board from one best score to another (none: not on the board). */
@@ -191,9 +149,10 @@ export class SqliteStore implements Store {
     })();
   }
 
-  async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }> {
+  async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }> {
     return this._db.transaction(() => {
       const eraId = this._eraId();
+      const run = game.run;
       const info = this._q.insertCasual.run({
         eraId,
         username: game.username,
@@ -203,28 +162,80 @@ export class SqliteStore implements Store {
         playedMs: game.playedMs,
         tzOffsetMin: game.tzOffsetMin,
         receivedMs: game.receivedMs,
-        quitUsed: _quitUsed(game.facts),
+        quitUsed: quitUsed(game.facts),
         facts: JSON.stringify(game.facts),
         raw: JSON.stringify(game.raw),
+        status: game.status,
+        flags: JSON.stringify(game.flags),
+        seed: run?.seed ?? null,
+        replayId: run?.replayId ?? null,
+        storedLog: run?.storedLog ?? null,
+        fingerprint: run?.fingerprint ?? null,
       });
-      if (info.changes === 0) return { duplicate: true };
-      const seq = Number(info.lastInsertRowid);
-      const kept = this._q.casualBest.get(eraId, game.username) as
+      const stored = this._q.casualByGame.get(game.username, game.gameId) as CasualRow;
+      if (info.changes === 0) return { duplicate: true, record: casualRecord(stored) };
+      // A game counts on the boards only once verified; the player's revision moves either way.
+      if (game.status === 'verified') this._rankCasual(eraId, game.username, game.score, stored.id);
+      else this._touchPlayer(game.username, null);
+      return { duplicate: false, record: casualRecord(stored) };
+    })();
+  }
+
+  async setCasualGameStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
+    this._db.transaction(() => {
+      const row = this._q.casualById.get(id) as CasualRow | undefined;
+      if (!row || row.status !== 'pending') return;
+      this._q.setCasualStatus.run(status, JSON.stringify(flags), id);
+      // Verified late: it counts on its era's boards while that era is open.
+      if (status === 'verified' && row.era_id === this._eraId())
+        this._rankCasual(row.era_id, row.username, row.score, row.id);
+    })();
+  }
+
+  async casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean> {
+    return this._q.casualSeedUsed.get(username, seed, gameId) !== undefined;
+  }
+
+  async casualLogOwner(fingerprint: string): Promise<string | null> {
+    const row = this._q.casualLogOwner.get(fingerprint) as { username: string } | undefined;
+    return row?.username ?? null;
+  }
+
+  async findCasualGame(username: string, gameId: string): Promise<CasualGameRecord | null> {
+    const row = this._q.casualByGame.get(username, gameId) as CasualRow | undefined;
+    return row ? casualRecord(row) : null;
+  }
+
+  async leasePendingCasualRuns(limit: number, nowMs: number, leaseMs: number): Promise<CasualGameRecord[]> {
+    const rows = this._q.leasePendingCasual.all({ limit, nowMs, until: nowMs + leaseMs }) as CasualRow[];
+    return rows.sort((x, y) => x.id - y.id).map(casualRecord);
+  }
+
+  async casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null> {
+    const row = this._q.casualByReplay.get(replayId) as CasualRow | undefined;
+    return row ? casualRecord(row) : null;
+  }
+
+  /** Puts a verified casual game on the positive or negative board and the lifetime board. */
+  private _rankCasual(eraId: number, username: string, score: number, seq: number): void {
+    {
+      const kept = this._q.casualBest.get(eraId, username) as
         | { high: number | null; low: number | null }
         | undefined;
+      const game = { username, score };
       const high = game.score > 0 ? game.score : null;
       const low = game.score < 0 ? game.score : null;
       this._moveRank(
         rankBoards.casual(eraId, 'higher'),
         'higher',
         kept?.high ?? null,
-        _better(kept?.high ?? null, high, 'higher'),
+        betterBest(kept?.high ?? null, high, 'higher'),
       );
       this._moveRank(
         rankBoards.casual(eraId, 'lower'),
         'lower',
         kept?.low ?? null,
-        _better(kept?.low ?? null, low, 'lower'),
+        betterBest(kept?.low ?? null, low, 'lower'),
       );
       this._q.upsertCasualBest.run({
         eraId,
@@ -234,16 +245,23 @@ export class SqliteStore implements Store {
         seq,
       });
       this._touchPlayer(game.username, game.score);
-      return { duplicate: false };
-    })();
+    }
   }
 
   async casualBoard(board: CasualBoard, limit: number): Promise<BoardEntry[]> {
     const rows = (board === 'positive' ? this._q.boardHigh : this._q.boardLow).all(this._eraId(), limit) as {
       username: string;
       score: number;
+      status: string | null;
+      replay_id: string | null;
     }[];
-    return rows.map((row, i) => ({ rank: i + 1, username: row.username, score: row.score }));
+    return rows.map((row, i) => ({
+      rank: i + 1,
+      username: row.username,
+      score: row.score,
+      verified: row.status === 'verified',
+      replayId: row.replay_id,
+    }));
   }
 
   async casualUser(board: CasualBoard, username: string): Promise<BoardEntry | null> {
@@ -255,15 +273,15 @@ export class SqliteStore implements Store {
   }
 
   async findDailyRun(username: string, gameId: string): Promise<DailyRunRecord | null> {
-    const row = this._q.runByGame.get(username, gameId) as _RunRow | undefined;
-    return row ? _runRecord(row) : null;
+    const row = this._q.runByGame.get(username, gameId) as RunRow | undefined;
+    return row ? runRecord(row) : null;
   }
 
   async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
     return this._db.transaction(() => {
       // A concurrent resubmission of the same game gets the run that was stored first.
-      const existing = this._q.runByGame.get(run.username, run.gameId) as _RunRow | undefined;
-      if (existing) return _runRecord(existing);
+      const existing = this._q.runByGame.get(run.username, run.gameId) as RunRow | undefined;
+      if (existing) return runRecord(existing);
       this._q.countAttempt.run(run.day, run.username);
       const { attempts } = this._q.attempts.get(run.day, run.username) as { attempts: number };
       const info = this._q.insertRun.run({
@@ -283,7 +301,7 @@ export class SqliteStore implements Store {
         playedMs: run.playedMs,
         tzOffsetMin: run.tzOffsetMin,
         receivedMs: run.receivedMs,
-        quitUsed: _quitUsed(run.facts),
+        quitUsed: quitUsed(run.facts),
         facts: JSON.stringify(run.facts),
         raw: JSON.stringify(run.raw),
       });
@@ -297,7 +315,7 @@ export class SqliteStore implements Store {
       const rank = this._dailyRank(run.day, run.username);
       this._q.setRankAtSubmit.run(rank, id);
       this._touchPlayer(run.username, run.status === 'flagged' ? null : run.score);
-      return _runRecord(this._q.runById.get(id) as _RunRow);
+      return runRecord(this._q.runById.get(id) as RunRow);
     })();
   }
 
@@ -349,18 +367,18 @@ export class SqliteStore implements Store {
   }
 
   async dailyRunByReplayId(replayId: string): Promise<DailyRunRecord | null> {
-    const row = this._q.runByReplay.get(replayId) as _RunRow | undefined;
-    return row ? _runRecord(row) : null;
+    const row = this._q.runByReplay.get(replayId) as RunRow | undefined;
+    return row ? runRecord(row) : null;
   }
 
   async leasePendingRuns(limit: number, nowMs: number, leaseMs: number): Promise<DailyRunRecord[]> {
-    const rows = this._q.leasePending.all({ limit, nowMs, until: nowMs + leaseMs }) as _RunRow[];
-    return rows.sort((x, y) => x.id - y.id).map(_runRecord);
+    const rows = this._q.leasePending.all({ limit, nowMs, until: nowMs + leaseMs }) as RunRow[];
+    return rows.sort((x, y) => x.id - y.id).map(runRecord);
   }
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     this._db.transaction(() => {
-      const row = this._q.runById.get(id) as _RunRow | undefined;
+      const row = this._q.runById.get(id) as RunRow | undefined;
       if (!row || row.status !== 'pending') return;
       this._q.setStatus.run(status, JSON.stringify(flags), id);
       this._changeDailyBest(row.day, row.username, () =>
@@ -563,9 +581,19 @@ function _prepare(db: Database.Database) {
     bumpRevision: db.prepare('UPDATE players SET revision = revision + 1 WHERE username = ?'),
     player: db.prepare('SELECT revision, lifetime_best FROM players WHERE username = ?'),
     insertCasual: db.prepare(`INSERT INTO casual_games
-      (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw)
-      VALUES (@eraId, @username, @gameId, @score, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)
+      (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw,
+       status, flags, seed, replay_id, stored_log, fingerprint)
+      VALUES (@eraId, @username, @gameId, @score, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw,
+       @status, @flags, @seed, @replayId, @storedLog, @fingerprint)
       ON CONFLICT (username, game_id) DO NOTHING`),
+    casualByGame: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE username = ? AND game_id = ?`),
+    casualById: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE id = ?`),
+    casualByReplay: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE replay_id = ?`),
+    setCasualStatus: db.prepare('UPDATE casual_games SET status = ?, flags = ? WHERE id = ?'),
+    casualSeedUsed: db.prepare(
+      'SELECT 1 FROM casual_games WHERE username = ? AND seed = ? AND game_id != ? LIMIT 1',
+    ),
+    casualLogOwner: db.prepare('SELECT username FROM casual_games WHERE fingerprint = ? ORDER BY id LIMIT 1'),
     upsertCasualBest: db.prepare(`INSERT INTO casual_best (era_id, username, high, high_seq, low, low_seq)
       VALUES (@eraId, @username, @high, CASE WHEN @high IS NULL THEN NULL ELSE @seq END,
               @low, CASE WHEN @low IS NULL THEN NULL ELSE @seq END)
@@ -574,15 +602,20 @@ function _prepare(db: Database.Database) {
         high = CASE WHEN excluded.high IS NOT NULL AND (high IS NULL OR excluded.high > high) THEN excluded.high ELSE high END,
         low_seq = CASE WHEN excluded.low IS NOT NULL AND (low IS NULL OR excluded.low < low) THEN excluded.low_seq ELSE low_seq END,
         low = CASE WHEN excluded.low IS NOT NULL AND (low IS NULL OR excluded.low < low) THEN excluded.low ELSE low END`),
-    boardHigh: db.prepare(`SELECT username, high AS score FROM casual_best
-      WHERE era_id = ? AND high IS NOT NULL ORDER BY high DESC, high_seq ASC LIMIT ?`),
-    boardLow: db.prepare(`SELECT username, low AS score FROM casual_best
-      WHERE era_id = ? AND low IS NOT NULL ORDER BY low ASC, low_seq ASC LIMIT ?`),
+    boardHigh: db.prepare(`SELECT b.username, b.high AS score, g.status, g.replay_id FROM casual_best b
+      LEFT JOIN casual_games g ON g.id = b.high_seq
+      WHERE b.era_id = ? AND b.high IS NOT NULL ORDER BY b.high DESC, b.high_seq ASC LIMIT ?`),
+    boardLow: db.prepare(`SELECT b.username, b.low AS score, g.status, g.replay_id FROM casual_best b
+      LEFT JOIN casual_games g ON g.id = b.low_seq
+      WHERE b.era_id = ? AND b.low IS NOT NULL ORDER BY b.low ASC, b.low_seq ASC LIMIT ?`),
     insertEvent: db.prepare(`INSERT INTO events (type, username, session_id, game_id, data, received_ms)
       VALUES (@type, @username, @sessionId, @gameId, @data, @receivedMs)`),
     runByGame: db.prepare('SELECT * FROM daily_runs WHERE username = ? AND game_id = ?'),
     runById: db.prepare('SELECT * FROM daily_runs WHERE id = ?'),
     runByReplay: db.prepare('SELECT * FROM daily_runs WHERE replay_id = ?'),
+    leasePendingCasual: db.prepare(`UPDATE casual_games SET lease_until_ms = @until WHERE id IN (
+        SELECT id FROM casual_games WHERE status = 'pending' AND lease_until_ms <= @nowMs ORDER BY id LIMIT @limit)
+      RETURNING ${casualColumns}`),
     leasePending: db.prepare(`UPDATE daily_runs SET lease_until_ms = @until WHERE id IN (
         SELECT id FROM daily_runs WHERE status = 'pending' AND lease_until_ms <= @nowMs ORDER BY id LIMIT @limit)
       RETURNING *`),

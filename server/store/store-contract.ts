@@ -37,6 +37,9 @@ export function casual(username: string, score: number, quit = false) {
     receivedMs: 1_797_000_000_000 + _games,
     facts: _facts(quit),
     raw: {},
+    status: 'verified' as const,
+    flags: [],
+    run: null,
   };
 }
 
@@ -87,7 +90,7 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       for (let seq = 0; seq < 300; seq++) {
         const username = `player${Math.floor(next() * 40)}`;
         const score = scores[Math.floor(next() * scores.length)]! * (next() < 0.8 ? 1 : 2);
-        expect(await store.addCasualGame(casual(username, score))).toEqual({ duplicate: false });
+        expect(await store.addCasualGame(casual(username, score))).toMatchObject({ duplicate: false });
         const kept = { high: high.get(username)?.score, low: low.get(username)?.score };
         if (score > 0 && (kept.high === undefined || score > kept.high)) high.set(username, { score, seq });
         if (score < 0 && (kept.low === undefined || score < kept.low)) low.set(username, { score, seq });
@@ -117,7 +120,7 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
     test('a duplicate game counts once', async () => {
       const game = casual('Repeater', 40);
       await store.addCasualGame(game);
-      expect(await store.addCasualGame({ ...game, score: 90 })).toEqual({ duplicate: true });
+      expect(await store.addCasualGame({ ...game, score: 90 })).toMatchObject({ duplicate: true });
       await store.addCasualGame(casual('Other', 40));
       expect(await store.casualUser('positive', 'Other')).toEqual({ rank: 2, username: 'Other', score: 40 });
       expect((await store.profileSource('Other'))?.players).toBe(2);
@@ -169,6 +172,34 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         'Queue2',
         'Queue3',
       ]);
+    });
+
+    test('only verified casual games rank; a pending one ranks once verified from the queue', async () => {
+      const run = (seed: number) => ({
+        seed,
+        replayId: `cr${seed}`,
+        storedLog: '{}',
+        fingerprint: `f${seed}`,
+      });
+      await store.addCasualGame({ ...casual('Bare', 900), status: 'unverified', run: null });
+      await store.addCasualGame({ ...casual('Forged', 800), status: 'mismatch', run: run(1) });
+      const { record } = await store.addCasualGame({
+        ...casual('Waiting', 700),
+        status: 'pending',
+        run: run(2),
+      });
+      expect(await store.casualBoard('positive', 10)).toEqual([]);
+      expect(await store.casualSeedUsed('Waiting', 2, 'other-game')).toBe(true);
+      expect(await store.casualSeedUsed('Waiting', 2, record.gameId)).toBe(false);
+      expect(await store.casualLogOwner('f2')).toBe('Waiting');
+      const leased = await store.leasePendingCasualRuns(5, 1000, 500);
+      expect(leased.map((g) => g.username)).toEqual(['Waiting']);
+      expect(await store.leasePendingCasualRuns(5, 1000, 500)).toEqual([]);
+      await store.setCasualGameStatus(record.id, 'verified', []);
+      expect(await store.casualBoard('positive', 10)).toEqual([
+        { rank: 1, username: 'Waiting', score: 700, verified: true, replayId: 'cr2' },
+      ]);
+      expect(await store.casualGameByReplayId('cr2')).toMatchObject({ status: 'verified', seed: 2 });
     });
 
     test('a name stays with its first key until a transfer code, used once, moves it', async () => {

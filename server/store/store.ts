@@ -4,8 +4,21 @@
  * touches several rows is one transaction inside the implementation.
  */
 export interface Store {
-  /** Stores a casual game; a second game with the same player and game id is ignored. */
-  addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean }>;
+  /**
+   * Stores a casual game; a second game with the same player and game id is ignored (the stored one
+   * comes back). Only a verified game counts on the boards and the lifetime best.
+   */
+  addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }>;
+  /** Records a late verdict for a stored casual game; a game verified now counts on the boards. */
+  setCasualGameStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
+  /** Whether the player already stored a casual run of this seed under another game id. */
+  casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean>;
+  /** Who first stored a casual run with this log fingerprint, if anyone. */
+  casualLogOwner(fingerprint: string): Promise<string | null>;
+  casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null>;
+  findCasualGame(username: string, gameId: string): Promise<CasualGameRecord | null>;
+  /** Takes up to `limit` pending casual runs for `leaseMs`, as `leasePendingRuns` takes Daily runs. */
+  leasePendingCasualRuns(limit: number, nowMs: number, leaseMs: number): Promise<CasualGameRecord[]>;
   /** Up to `limit` players of the current era: best score (positive board) or lowest below 0 (negative). */
   casualBoard(board: CasualBoard, limit: number): Promise<BoardEntry[]>;
   /** The player's line on a board of the current era, or none without a score there. */
@@ -75,12 +88,42 @@ export interface Store {
    * that several processes share keep their secrets here, an embedded store has none.
    */
   sharedSecret?(name: string, fresh: string): Promise<string>;
+  /**
+   * Counts one write of `key` in its fixed window of `windowMs`: the count so far and the time left
+   * of the window. Stores that several processes share count here; an embedded store leaves the
+   * count to the process.
+   */
+  countWrite?(key: string, windowMs: number, nowMs: number): Promise<{ count: number; ttlMs: number }>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;
 }
 
 export type CasualBoard = 'positive' | 'negative';
+
+/** A casual game's standing: a Daily run's statuses, or "unverified" for a bare score. */
+export type CasualGameStatus = DailyRunStatus | 'unverified';
+
+/** The run a recorded casual game was played from. */
+export interface CasualRunInput {
+  seed: number;
+  replayId: string;
+  /** The stored form of its run log, as a replay returns it. */
+  storedLog: string;
+  fingerprint: string;
+}
+
+export interface CasualGameRecord {
+  id: number;
+  username: string;
+  gameId: string;
+  score: number;
+  status: CasualGameStatus;
+  flags: string[];
+  seed: number | null;
+  replayId: string | null;
+  storedLog: string | null;
+}
 
 /** Statistics of one game, normalised at submission; what the profiles add up. */
 export interface GameFacts {
@@ -117,12 +160,20 @@ export interface CasualGameInput {
   facts: GameFacts;
   /** The received statistics fields, kept as they came. */
   raw: Record<string, string>;
+  status: CasualGameStatus;
+  flags: string[];
+  /** The recorded run, for a game posted with its run log. */
+  run: CasualRunInput | null;
 }
 
 export interface BoardEntry {
   rank: number;
   username: string;
   score: number;
+  /** The line's game was verified by re-simulation (casual boards; older lines are not). */
+  verified?: boolean;
+  /** The replay of the line's game, where one is kept. */
+  replayId?: string | null;
 }
 
 export interface EventInput {

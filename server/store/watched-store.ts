@@ -18,6 +18,7 @@ export function watchBoardWrites(store: Store, onWrite: () => void): Store {
     addCasualGame: after(store.addCasualGame),
     addDailyRun: after(store.addDailyRun),
     setDailyRunStatus: after(store.setDailyRunStatus),
+    setCasualGameStatus: after(store.setCasualGameStatus),
     closeEra: after(store.closeEra),
   };
   return Object.assign(Object.create(store) as Store, watched);

@@ -26,6 +26,10 @@ export interface TestServer {
 
 export const tapScoreSimulatorUrl = new URL('./tap-score-simulator.ts', import.meta.url).href;
 /** A simulator that is never available: runs are accepted as pending. */
+/** Daily runs re-simulated by the game, casual runs taken at their claim (see the module). */
+export const casualClaimSimulatorUrl = new URL('./casual-claim-simulator.ts', import.meta.url).href;
+/** The production simulator, for tests of the casual re-simulation itself. */
+export const gameSimulatorUrl = new URL('../verify/simulate.ts', import.meta.url).href;
 export const noSimulatorUrl = new URL('./no-simulator.ts', import.meta.url).href;
 
 /**
@@ -55,7 +59,7 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     writesPerMinute: 100000,
     recheckIntervalMs: 0,
     ...options,
-    verify: { size: 1, ...options.verify },
+    verify: { size: 1, simulatorUrl: casualClaimSimulatorUrl, ...options.verify },
     dataDir,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -24,6 +24,11 @@ export interface VerifyPoolOptions {
   maxQueue?: number;
   /** Module exporting `verifyRun`; default the server's simulation adapter. */
   simulatorUrl?: string;
+  /**
+   * Whether the worker threads run below the event loop's priority, for a process that also
+   * answers requests; default true.
+   */
+  yieldToEventLoop?: boolean;
   /** Verifications one client address may have waiting or running at once; default 2. */
   perAddress?: number;
 }
@@ -56,6 +61,7 @@ export class VerifyPool {
   private readonly _maxQueue: number;
   private readonly _simulatorUrl: string;
   private readonly _perAddress: number;
+  private readonly _yield: boolean;
   private readonly _inFlight = new Map<string, number>();
   private _nextId = 1;
   /** No new jobs; the ones taken still run. */
@@ -68,6 +74,7 @@ export class VerifyPool {
     this._maxQueue = options.maxQueue ?? 256;
     this._simulatorUrl = options.simulatorUrl ?? _defaultSimulator;
     this._perAddress = options.perAddress ?? 2;
+    this._yield = options.yieldToEventLoop ?? true;
     for (let i = 0; i < size; i++) this._slots.push(this._spawn());
   }
 
@@ -145,7 +152,9 @@ export class VerifyPool {
   }
 
   private _spawn(): _Slot {
-    const worker = new Worker(_bootUrl, { workerData: { entry: _entryUrl, simulator: this._simulatorUrl } });
+    const worker = new Worker(_bootUrl, {
+      workerData: { entry: _entryUrl, simulator: this._simulatorUrl, yieldToEventLoop: this._yield },
+    });
     worker.unref();
     let markReady: () => void = () => {};
     const ready = new Promise<void>((resolve) => {
@@ -198,18 +207,20 @@ export class VerifyPool {
       if (slot.current !== null) continue;
       const pending = this._queue.shift()!;
       slot.current = pending;
-      slot.timer = setTimeout(() => {
-        const index = this._slots.indexOf(slot);
-        this._finish(slot, { kind: 'unavailable', reason: 'timeout' });
-        if (index >= 0 && !this._closed) {
-          this._slots[index] = this._spawn();
-          slot.worker.removeAllListeners('exit');
-          void slot.worker.terminate();
-        }
-        this._dispatch();
-      }, this._timeoutMs);
+      // The time limit is the simulation's own: a fresh worker's boot, slow on a busy machine, is not counted.
       void slot.ready.then(() => {
-        if (slot.current === pending) slot.worker.postMessage(pending.job);
+        if (slot.current !== pending) return;
+        slot.timer = setTimeout(() => {
+          const index = this._slots.indexOf(slot);
+          this._finish(slot, { kind: 'unavailable', reason: 'timeout' });
+          if (index >= 0 && !this._closed) {
+            this._slots[index] = this._spawn();
+            slot.worker.removeAllListeners('exit');
+            void slot.worker.terminate();
+          }
+          this._dispatch();
+        }, this._timeoutMs);
+        slot.worker.postMessage(pending.job);
       });
     }
   }

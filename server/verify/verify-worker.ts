@@ -14,9 +14,9 @@ export type VerifyReply =
 
 type _Simulator = (storedLog: string, claimed: ClaimedRun) => SimulatedRun | Promise<SimulatedRun>;
 
-// Re-simulation gives way to the event loop when the cores are busy, so reads stay quick under a
-// full verification load. On Linux the nice value belongs to the calling thread alone.
-if (process.platform === 'linux') setPriority(0, 10);
+// Beside a web server, re-simulation gives way to the event loop when the cores are busy, so reads
+// stay quick under a full verification load. On Linux the nice value belongs to the calling thread.
+if (workerData.yieldToEventLoop && process.platform === 'linux') setPriority(0, 10);
 
 const simulator = (await import(workerData.simulator as string)) as { verifyRun: _Simulator };
 const port = parentPort!;

@@ -23,6 +23,7 @@ const _drawStates = new WeakMap<object, PictureDrawState>();
  * Still pictures are drawn from copies prepared at their device size (see `drawPicture`).
  */
 export class CanvasPainter implements Painter {
+  readonly filtersAreCheap = false;
   private _filters: readonly PaintFilter[] = _NO_FILTERS;
   private _css = 'none';
   private readonly _stack: Array<{ filters: readonly PaintFilter[]; css: string }> = [];

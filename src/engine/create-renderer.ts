@@ -40,10 +40,21 @@ function _webgl2Works(onlyOnHardware: boolean): boolean {
     probe.height = 1;
     const gl = probe.getContext('webgl2', { failIfMajorPerformanceCaveat: onlyOnHardware });
     if (!gl) return false;
-    new GlPainter(gl);
+    const software = onlyOnHardware && _isSoftware(gl);
+    if (!software) new GlPainter(gl);
     gl.getExtension('WEBGL_lose_context')?.loseContext();
-    return true;
+    return !software;
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the context is drawn by a software rasteriser. Browsers do not always count one as a
+ * "major performance caveat" (Chromium's SwiftShader is not), so its name is asked as well.
+ */
+function _isSoftware(gl: WebGL2RenderingContext): boolean {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+  return /swiftshader|llvmpipe|softpipe|software/i.test(name);
 }

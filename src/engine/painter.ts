@@ -79,6 +79,11 @@ export interface Painter {
   pushFilter(filter: PaintFilter): void;
   /** The colour filters in force, outermost first. */
   readonly filters: readonly PaintFilter[];
+  /**
+   * Whether a colour filter costs next to nothing here (a shader), so a component need not keep a
+   * filtered copy of its picture.
+   */
+  readonly filtersAreCheap: boolean;
 
   /**
    * A picture stretched over (0, 0)–(width, height). `owner` (the drawing component) lets a

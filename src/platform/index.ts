@@ -10,3 +10,4 @@ export * from './platform.ts';
 export * from './preferences.ts';
 export * from './random-source.ts';
 export * from './url-opener.ts';
+export * from './wakeups.ts';

@@ -9,6 +9,7 @@ import { LocalStoragePreferences } from './local-storage-preferences.ts';
 import { MemoryPreferences, type PreferencesStore } from './preferences.ts';
 import { MathRandomSource, type RandomSource } from './random-source.ts';
 import { BrowserUrlOpener, MemoryUrlOpener, type UrlOpener } from './url-opener.ts';
+import { BrowserWakeups, MemoryWakeups, type Wakeups } from './wakeups.ts';
 
 /** Every platform service the game and its screens reach, as one bundle to hand around. */
 export interface Platform {
@@ -22,6 +23,8 @@ export interface Platform {
   readonly debugLog: DebugLog;
   /** Unseeded randomness. */
   readonly random: RandomSource;
+  /** The network coming back and a steady beat, for resending what is still unsent. */
+  readonly wakeups: Wakeups;
 }
 
 export interface BrowserPlatformOptions {
@@ -47,6 +50,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     display: new BrowserDisplay(options.view),
     debugLog,
     random: new MathRandomSource(),
+    wakeups: new BrowserWakeups(),
   };
 }
 
@@ -60,6 +64,7 @@ export interface MemoryPlatform extends Platform {
   readonly launchAddress: LaunchAddress;
   readonly display: MemoryDisplay;
   readonly debugLog: MemoryDebugLog;
+  readonly wakeups: MemoryWakeups;
 }
 
 /** In-memory services for tests; any of them can be replaced. */
@@ -73,6 +78,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     display: new MemoryDisplay(),
     debugLog: new MemoryDebugLog(),
     random: new MathRandomSource(),
+    wakeups: new MemoryWakeups(),
     ...overrides,
     vibration: overrides.vibration ?? haptics,
     haptics,

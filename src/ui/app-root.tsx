@@ -19,11 +19,13 @@ import { attachBoardInput } from './board-input.ts';
 import { layOutBoard } from './board-layout.ts';
 import { UpdateNote } from './components/update-note.tsx';
 import { HudButtons, preloadPagesWhenIdle } from './hud-buttons.tsx';
+import { attachKeyboardShortcuts } from './keyboard-shortcuts.ts';
 import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
 import { OVERLAY_SCREENS, preloadOverlaysWhenIdle } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
 import { PauseLayer } from './pause-layer.tsx';
 import { ReplayControls } from './replay/replay-controls.tsx';
+import { onTurnedSideways } from './window-shape.ts';
 
 /** The page elements the bootstrap hands over: the stage, its board canvas and the overlay layer above it. */
 export interface AppMount {
@@ -135,10 +137,41 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       version={version}
       disclaimerAcknowledged={disclaimerAcknowledged}
       onAcknowledge={() => void acknowledgeDisclaimer()}
-      hasReplayId={replayId !== null}
     />,
     mount.overlayRoot,
   );
+
+  // A round on a phone turned sideways is covered, so it pauses like a back gesture in play.
+  const pauseRound = (): void => {
+    if (game.state !== GameState.playing || game.isReplayPlaying || game.enginePaused) return;
+    game.pauseEngine();
+    rebuild();
+  };
+  const stopSideways = onTurnedSideways(window, pauseRound);
+  const detachKeys = attachKeyboardShortcuts(window, {
+    blocked: () => disclaimerAcknowledged.value !== true,
+    closeTopPage: () => {
+      const top = pages?.pages.value.at(-1);
+      top?.requestClose();
+      return top !== undefined;
+    },
+    togglePause: () => {
+      if (game.enginePaused) {
+        game.resumeEngine();
+      } else {
+        if (game.state !== GameState.playing || game.isReplayPlaying) return false;
+        game.pauseEngine();
+      }
+      rebuild();
+      return true;
+    },
+    startFromTitle: () => {
+      if (game.state !== GameState.title || (pages?.pages.value.length ?? 0) > 0) return false;
+      const start = mount.overlayRoot.querySelector<HTMLButtonElement>('.start-button:not(:disabled)');
+      start?.click();
+      return start !== null;
+    },
+  });
 
   const onVisibility = (): void => {
     game.lifecycleStateChange(document.hidden ? 'hidden' : 'resumed');
@@ -162,6 +195,8 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       unlistenOverlays();
       unlistenLowGraphics();
       pages?.dispose();
+      stopSideways();
+      detachKeys();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('resize', onWindowResize);
       render(null, mount.overlayRoot);
@@ -185,7 +220,6 @@ function AppScreens(props: {
   version: Signal<number>;
   disclaimerAcknowledged: Signal<boolean | null>;
   onAcknowledge: () => void;
-  hasReplayId: boolean;
 }) {
   // Reading the signal subscribes: every rebuild redraws the screens.
   const revision = props.version.value;
@@ -198,7 +232,7 @@ function AppScreens(props: {
       })}
       {game.isReplayPlaying && <ReplayControls game={game} />}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
-      {!props.hasReplayId && <HudButtons />}
+      {!game.hasReplayId && <HudButtons />}
       <UpdateNote state={game.state} />
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer">

@@ -23,27 +23,31 @@ export interface PostedRun {
   readonly replayId: string;
   readonly score: number;
   readonly day: string;
+  /** The recorded time of the run, in seconds. */
+  readonly seconds: number;
 }
 
 /**
- * Posts four seconds (240 steps at 60 fps) of a bot's Daily run of the server's day, so its replay
- * ends quickly; its score is what those steps scored.
+ * Posts a bot's Daily run of the server's day. By default only its first four seconds (240 steps at
+ * 60 fps), so its replay ends quickly (its score is what those steps scored); such a run is kept and
+ * replayable but, not being a whole round, never ranked. `whole` posts the whole round, which the
+ * server verifies and ranks.
  */
-export async function postBotRun(baseUrl: string, botSeed = 4): Promise<PostedRun> {
+export async function postBotRun(baseUrl: string, botSeed = 4, whole = false): Promise<PostedRun> {
   const seed = (await (await fetch(`${baseUrl}cache/seededDay`)).json()) as {
     day: string;
     seed: number;
     version: number;
   };
   const run = await playDailyRound({ day: seed.day, seed: seed.seed, version: seed.version, botSeed });
-  const steps = 240;
-  const score = run.log.scoreTrack[3]!;
-  const log = cut(run.log, steps, score);
+  const score = whole ? run.outcome.score : run.log.scoreTrack[3]!;
+  const log = whole ? run.log : cut(run.log, 240, score);
   const text = encodeRunLogSubmission(log);
   const body = buildSubmitBody({ ...run.submission, score, runLogText: text, runLogHash: hashRunLog(text) });
   const answer = (await (
     await fetch(`${baseUrl}api`, { method: 'POST', body: new URLSearchParams(withDeviceKey(body)) })
   ).json()) as { ok: boolean; replay_id: string };
   expect(answer.ok).toBe(true);
-  return { replayId: answer.replay_id, score, day: seed.day };
+  const seconds = log.dtStream.reduce((a, b) => a + b, 0) / 1e6;
+  return { replayId: answer.replay_id, score, day: seed.day, seconds };
 }

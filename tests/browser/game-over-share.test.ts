@@ -155,6 +155,12 @@ describe('the game-over screen', () => {
     // The link opens the same run in a new page, to the same score.
     const opened = await page.context().newPage();
     await opened.goto(sent!.url);
+    await inScene<RoundScene, Promise<void>>(opened, (s) => s.boot());
+    // At 4×, so the whole round does not take its real minute.
+    await opened
+      .locator('[data-replay-bar]')
+      .getByRole('button', { name: 'Speed 4×' })
+      .click({ timeout: 60_000 });
     const summary = opened.locator('[data-overlay="replaySummary"]');
     await summary.waitFor({ timeout: 120_000 });
     await expect.poll(() => summary.innerText(), { timeout: 60_000 }).toContain('Replay finished');

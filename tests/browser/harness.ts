@@ -7,11 +7,15 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { runningClock } from '../test-clock.ts';
 
 /** The repository's root folder. */
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-/** The built client (`vite build`, run by `npm run test:browser` before the tests). */
-export const DIST_DIR = join(REPO_ROOT, 'dist');
+/**
+ * The test build (`vite build --mode test`, run by `npm run test:browser` before the tests), kept
+ * apart from the production `dist/`.
+ */
+export const DIST_DIR = join(REPO_ROOT, 'dist-test');
 export const SCREENSHOT_DIR = join(REPO_ROOT, 'test-results', 'screenshots');
 
 /** A running server for the built app. */
@@ -42,7 +46,9 @@ const _TYPES: Record<string, string> = {
 export async function startServer(options: { root?: string } = {}): Promise<RunningServer> {
   const root = options.root ?? DIST_DIR;
   if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`No built app in ${root}: run "vite build" first (npm run test:browser does).`);
+    throw new Error(
+      `No built app in ${root}: run "vite build --mode test" first (npm run test:browser does).`,
+    );
   }
   const server = createServer((req, res) => {
     let path: string;
@@ -180,13 +186,18 @@ export interface RealServer extends RunningServer {
 export async function startRealServer(options: { staticDir?: string } = {}): Promise<RealServer> {
   const staticDir = options.staticDir ?? DIST_DIR;
   if (!existsSync(join(staticDir, 'index.html'))) {
-    throw new Error(`No built app in ${staticDir}: run "vite build" first (npm run test:browser does).`);
+    throw new Error(
+      `No built app in ${staticDir}: run "vite build --mode test" first (npm run test:browser does).`,
+    );
   }
   const { buildApp } = await import('../../server/app.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'tembra-browser-'));
   const app = await buildApp({
     dataDir,
     staticDir,
+    // The server's day is fixed, so a test running across midnight in UTC+8 sees one Daily day;
+    // pages follow the server's clock through the offset the seed answer gives.
+    now: runningClock(),
     writesPerMinute: 100_000,
     recheckIntervalMs: 0,
   });
@@ -204,8 +215,9 @@ export async function startRealServer(options: { staticDir?: string } = {}): Pro
 
 /**
  * Replaces the page's `Math.random` with a fixed-seed generator from the first script on, in every
- * page of `context`: a casual round then brings the same enemies, powers and places on every run,
- * so nothing a test checks can land on an unlucky draw.
+ * page of `context`, and the crypto source a casual round's seed comes from with the same generator:
+ * a casual round then brings the same enemies, powers and places on every run, so nothing a test
+ * checks can land on an unlucky draw.
  */
 export async function seedPageRandom(context: BrowserContext, seed = 0x5eed): Promise<void> {
   await context.addInitScript((start: number) => {
@@ -215,6 +227,11 @@ export async function seedPageRandom(context: BrowserContext, seed = 0x5eed): Pr
       let t = Math.imul(state ^ (state >>> 15), 1 | state);
       t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+      const words = new Uint8Array(array!.buffer, array!.byteOffset, array!.byteLength);
+      for (let i = 0; i < words.length; i++) words[i] = Math.floor(Math.random() * 256);
+      return array;
     };
   }, seed);
 }

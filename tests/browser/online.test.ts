@@ -6,6 +6,7 @@ import {
   newPhoneContext,
   playRoundToGameOver,
   type RealServer,
+  runPageClockUntil,
   saveScreenshot,
   seedPageRandom,
   startRealServer,
@@ -121,6 +122,64 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
 
     const launchReports = errors.filter((e) => !/Failed to load resource/.test(e));
     expect(launchReports).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a casual round finished offline', { timeout: 300_000 }, () => {
+  it('reaches the server exactly once when the network returns, without a reload; the board then shows its rank', async () => {
+    const context = await newPhoneContext(browser);
+    await seedPageRandom(context, 0xc0ffee);
+    const page = await context.newPage();
+    const casualPostsServed: string[] = [];
+    page.on('requestfinished', (request) => {
+      const body = request.postData() ?? '';
+      if (request.method() === 'POST' && body.includes('score=') && !body.includes('type=')) {
+        casualPostsServed.push(body);
+      }
+    });
+    await page.clock.install();
+    await page.goto(server.url);
+    await button(page, 'I UNDERSTAND').tap();
+    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    await page.getByRole('textbox', { name: 'Nickname' }).fill('OfflineFan');
+    await button(page, /START GAME/).tap({ force: true });
+    await button(page, /SOUNDCHECK/).tap();
+    await overlay(page, 'countdown').waitFor();
+    await context.setOffline(true);
+    await playRoundToGameOver(page);
+    const queued = () => preference(page, 'tembra_unsent_scores') as Promise<{ runs: unknown[] } | null>;
+    await expect.poll(async () => (await queued())?.runs.length, SERVER_WAIT).toBe(1);
+    // A minute offline: the resend fails and the game stays stored.
+    await page.clock.runFor(61_000);
+    expect((await queued())?.runs).toHaveLength(1);
+    expect(casualPostsServed).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(queued, SERVER_WAIT).toBeNull();
+    // Further beats and a second return of the network send nothing more.
+    await page.clock.runFor(61_000);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.clock.runFor(61_000);
+    expect(casualPostsServed).toHaveLength(1);
+
+    const line = await page.evaluate(
+      async () =>
+        (await fetch('/api?username=offlinefan&board=positive&limit=1')).json() as Promise<{
+          userRank: string;
+        }>,
+    );
+    await button(page, 'Leaderboard').tap({ force: true });
+    const rank = page.locator('[data-page="leaderboard"] .you-rank');
+    await runPageClockUntil(
+      page,
+      async () => (await rank.textContent()) === `RANK #${line.userRank}`,
+      20_000,
+      200,
+    );
+    await page.clock.runFor(2000);
+    await saveScreenshot(page, 'online-offline-round-board');
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deviceKeyFor, withDeviceKey } from '../../server/testing/test-server.ts';
 import { postBotRun } from './daily-runs.ts';
 import {
   collectPageErrors,
@@ -26,19 +27,21 @@ afterAll(async () => {
 let games = 0;
 /** A casual game of `username` as the client posts it. */
 async function postCasual(username: string, score: number): Promise<void> {
-  const form = new URLSearchParams({
-    score: String(score),
-    username,
-    devtools: 'no',
-    powers_shown: '{}',
-    powers_activated: '{}',
-    game_duration: '60',
-    game_id: `1797000000000-p${String(++games).padStart(7, '0')}`,
-    power_score_summary: '{}',
-    game_stats: '{}',
-    accuracy_stats: '{}',
-    power_log: '{}',
-  });
+  const form = new URLSearchParams(
+    withDeviceKey({
+      score: String(score),
+      username,
+      devtools: 'no',
+      powers_shown: '{}',
+      powers_activated: '{}',
+      game_duration: '60',
+      game_id: `1797000000000-p${String(++games).padStart(7, '0')}`,
+      power_score_summary: '{}',
+      game_stats: '{}',
+      accuracy_stats: '{}',
+      power_log: '{}',
+    }),
+  );
   const answer = await fetch(`${server.url}api`, { method: 'POST', body: form });
   expect(answer.ok).toBe(true);
 }
@@ -50,11 +53,13 @@ describe('the profile chart', () => {
     const daily = await postBotRun(server.url);
 
     const context = await newPhoneContext(browser);
-    await context.addInitScript(() => {
+    // The player's own device: the one that posted the games above.
+    await context.addInitScript((key: string) => {
       localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
+      localStorage.setItem('tembra:tembra_device_key', `s:${key}`);
       const record = JSON.stringify({ username: 'botplayer', savedAt: Date.now() });
       localStorage.setItem('tembra:tembra_saved_username', `s:${record}`);
-    });
+    }, deviceKeyFor('botplayer'));
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(server.url);

@@ -31,6 +31,13 @@ async function returningPlayer(): Promise<Page> {
   return context.newPage();
 }
 
+/** Back from a replay link, the title has its about, pause, mute and settings buttons again. */
+async function expectHudButtons(page: Page): Promise<void> {
+  for (const name of ['About', 'Pause', 'Mute', 'Settings']) {
+    await page.getByRole('button', { name, exact: true }).waitFor();
+  }
+}
+
 describe('a replay link', () => {
   it('plays the run on its board, ends in its summary and leaves the address clean', async () => {
     const { replayId } = await postBotRun(server.url);
@@ -49,8 +56,10 @@ describe('a replay link', () => {
     await saveScreenshot(page, 'replay-summary');
     await expect.poll(() => summary.innerText(), { timeout: 20_000 }).toContain('Replay finished');
     expect(await summary.innerText()).toContain('botplayer');
+    expect(await page.locator('.hud-buttons').count()).toBe(0);
     await page.getByRole('button', { name: 'EXIT' }).click();
     await page.locator('[data-overlay="title"]').waitFor();
+    await expectHudButtons(page);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await page.context().close();
   }, 180_000);
@@ -64,6 +73,7 @@ describe('a replay link', () => {
     await saveScreenshot(page, 'replay-unavailable');
     await page.getByRole('button', { name: 'EXIT' }).click();
     await page.locator('[data-overlay="title"]').waitFor();
+    await expectHudButtons(page);
     await page.context().close();
   }, 60_000);
 });

@@ -49,7 +49,7 @@ function _layout(page: Page): Promise<_Layout> {
 }
 
 describe('app shell', () => {
-  it('fills the phone screen with the board, draws at the pixel ratio and sees every finger', async () => {
+  it('fills the phone screen with the board, draws at the pixel ratio capped at 2 and sees every finger', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -59,7 +59,8 @@ describe('app shell', () => {
     const layout = await _layout(page);
     expect(layout.stage).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     expect(layout.canvas).toEqual(layout.stage);
-    expect(layout.backing).toEqual({ width: 1170, height: 2532 });
+    // A ratio-3 phone's board is drawn at ratio 2.
+    expect(layout.backing).toEqual({ width: 780, height: 1688 });
     expect(layout.touchAction).toBe('none');
     expect(layout.fontsReady).toBe(true);
 

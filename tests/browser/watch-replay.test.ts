@@ -18,7 +18,8 @@ let run: PostedRun;
 beforeAll(async () => {
   server = await startRealServer();
   browser = await launchBrowser();
-  run = await postBotRun(server.url);
+  // A whole round: only those are ranked on the board.
+  run = await postBotRun(server.url, 4, true);
 }, 120_000);
 
 afterAll(async () => {
@@ -61,11 +62,11 @@ describe('watching a run from the Daily board', () => {
     // No reload: the board is still in the page underneath.
     expect(await page.locator('[data-page="leaderboard"]').count()).toBe(1);
 
-    // At 1× the page's next 1.2 s plays well under half of the four-second run.
-    await page.clock.runFor(1200);
-    const atOne = await barProgress(page);
-    expect(atOne).toBeGreaterThan(15);
-    expect(atOne).toBeLessThan(45);
+    // At 1× four seconds of page time play four seconds of the run.
+    const before = await barProgress(page);
+    await page.clock.runFor(4000);
+    const atOne = (await barProgress(page)) - before;
+    expect(atOne).toBeCloseTo((4 / run.seconds) * 100, 0);
     await saveScreenshot(page, 'watch-playing');
 
     await bar.getByRole('button', { name: 'Pause', exact: true }).click();
@@ -74,11 +75,21 @@ describe('watching a run from the Daily board', () => {
     expect([await barScore(page), await barProgress(page)]).toEqual(held);
     await bar.getByRole('button', { name: 'Play', exact: true }).click();
 
-    // From the start again at 4×: the same 1.2 s play the whole run, to the run's own score.
+    // From the start again at 4×: the same four seconds play four times as much of the run ...
     await bar.getByRole('button', { name: 'Restart', exact: true }).click();
     await bar.getByRole('button', { name: 'Speed 4×', exact: true }).click();
-    expect(await barProgress(page)).toBeLessThan(5);
-    await page.clock.runFor(1200);
+    expect(await barProgress(page)).toBe(0);
+    await page.clock.runFor(4000);
+    const atFour = await barProgress(page);
+    expect(atFour / atOne).toBeGreaterThan(3.8);
+    expect(atFour / atOne).toBeLessThan(4.2);
+    // ... and the whole run ends in a quarter of its time, on the run's own score.
+    let ran = 4000;
+    while ((await page.locator('[data-overlay="replaySummary"]').count()) === 0 && ran < run.seconds * 1000) {
+      await page.clock.runFor(250);
+      ran += 250;
+    }
+    expect(Math.abs(ran - (run.seconds * 1000) / 4)).toBeLessThanOrEqual(500);
     const summary = page.locator('[data-overlay="replaySummary"]');
     await summary.waitFor();
     expect(await summary.innerText()).toContain('Replay finished');
@@ -101,11 +112,16 @@ describe('watching a run from the Daily board', () => {
     // The shared link, opened in a new page, plays the same run to the same score.
     const opened = await page.context().newPage();
     await opened.goto(link);
+    // Played at 4× there too, so the whole round does not take its real minute.
+    await opened
+      .locator('[data-replay-bar]')
+      .getByRole('button', { name: 'Speed 4×' })
+      .click({ timeout: 60_000 });
     const linked = opened.locator('[data-overlay="replaySummary"]');
-    await linked.waitFor({ timeout: 60_000 });
+    await linked.waitFor({ timeout: 120_000 });
     await expect.poll(() => linked.innerText(), { timeout: 20_000 }).toContain('Replay finished');
     expect(await linked.innerText()).toContain(String(run.score));
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await page.context().close();
-  }, 180_000);
+  }, 300_000);
 });

@@ -9,7 +9,10 @@ import { TembraGame } from '../../src/game/tembra-game.ts';
 import type { HttpClient } from '../../src/platform/http-client.ts';
 import { createMemoryPlatform, type Platform } from '../../src/platform/platform.ts';
 import { type EncodedValue, MemoryPreferences } from '../../src/platform/preferences.ts';
+import { TEST_START_MS } from '../test-clock.ts';
 import { OriginHttpClient } from './origin-http-client.ts';
+
+export { runningClock, TEST_START_MS } from '../test-clock.ts';
 
 const _FRAME_S = 1 / 60;
 
@@ -19,12 +22,12 @@ export interface Device {
   readonly clock: { t: number };
 }
 
-export function newDevice(): Device {
-  return { storage: new Map(), clock: { t: Date.now() } };
+export function newDevice(startMs = TEST_START_MS): Device {
+  return { storage: new Map(), clock: { t: startMs } };
 }
 
 /** Waits (in real time, for the loopback answers) until `done` holds; fails after `ms`. */
-export async function until(done: () => boolean, ms = 5000): Promise<void> {
+export async function until(done: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!done()) {
     if (Date.now() > end) throw new Error('condition not reached in time');

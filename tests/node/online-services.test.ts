@@ -5,8 +5,19 @@ import { freshDataDir, startTestServer, type TestServer } from '../../server/tes
 import { GameState } from '../../src/game/round/game-state.ts';
 import { PrefKeys } from '../../src/game/services/preference-keys.ts';
 import { decodeString } from '../../src/platform/preferences.ts';
+import type { MemoryWakeups } from '../../src/platform/wakeups.ts';
 import { startGarbageServer, startSlowProxy } from './loopback-servers.ts';
-import { type Device, launch, newDevice, play, playToEnd, settle, startRound, until } from './online-game.ts';
+import {
+  type Device,
+  launch,
+  newDevice,
+  play,
+  playToEnd,
+  runningClock,
+  settle,
+  startRound,
+  until,
+} from './online-game.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 const dataDirs = new Set<string>();
@@ -16,10 +27,13 @@ afterEach(async () => {
   dataDirs.clear();
 }, 30_000); // a closing server waits for the runs it is still verifying
 
+/** One clock for every server of this file, from the fixed instant the devices start at. */
+const serverNow = runningClock();
+
 /** A real server on a free port; `again` starts another over the same data and seed secret. */
 async function server(dataDir = freshDataDir(), seedSecret = randomBytes(16).toString('hex')) {
   dataDirs.add(dataDir);
-  const s = await startTestServer({ dataDir, seedSecret });
+  const s = await startTestServer({ dataDir, seedSecret, now: serverNow });
   let open = true;
   const close = async () => {
     if (open) await s.close();
@@ -36,7 +50,8 @@ function stored(device: Device, key: string): unknown {
 
 /** Waits until the server's casual board holds the game just posted. */
 async function serverBoardFilled(s: TestServer): Promise<void> {
-  for (let i = 0; i < 250; i++) {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     if (((await s.get('/cache/leaderboard?board=positive')).entries as unknown[]).length > 0) return;
     await settle(20);
   }
@@ -68,6 +83,46 @@ describe('casual games against the real server', { timeout: 30_000 }, () => {
     expect(later).toMatchObject({ userHighScore: score, userRank: '1' });
     expect(later.entries[0]).toMatchObject({ username: 'tester', score });
     expect(await cache.loadUser('positive', 'tester')).toMatchObject({ pending: 0 });
+  });
+});
+
+describe('a casual game finished offline', { timeout: 30_000 }, () => {
+  it('reaches the server once when the network returns, without a reload, and the board then has its rank', async () => {
+    const { s } = await server();
+    const device = newDevice();
+    const { game, http } = await launch(device, s.base);
+    const wakeups = game.platform.wakeups as MemoryWakeups;
+    http.origin = 'http://127.0.0.1:1';
+    startRound(game, device, 'casual');
+    playToEnd(game, device);
+    const score = game.score;
+    const unsent = () => game.daily.scoreService.unsentScores.loadAll();
+    await until(() => http.posts(undefined).length === 1);
+    await game.daily.scoreService.settled();
+    expect(await unsent()).toHaveLength(1);
+    // Still offline: the minute's resend fails and keeps it.
+    wakeups.beat();
+    await until(() => http.posts(undefined).length === 2);
+    await game.daily.scoreService.settled();
+    expect(await unsent()).toHaveLength(1);
+
+    http.origin = s.base;
+    const before = http.sent.length;
+    wakeups.goOnline();
+    await serverBoardFilled(s);
+    wakeups.beat();
+    wakeups.goOnline();
+    await game.daily.scoreService.settled();
+    await settle(50);
+    expect(await unsent()).toHaveLength(0);
+    const reached = http.sent.slice(before).filter((r) => r.method === 'POST' && r.fields.type === undefined);
+    expect(reached).toHaveLength(1);
+    expect(
+      await game.daily.scoreService.fetchLeaderboard('tester', 'positive', { fromServer: true }),
+    ).toMatchObject({
+      userHighScore: score,
+      userRank: '1',
+    });
   });
 });
 
@@ -157,7 +212,7 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     await until(() => http.posts('seededDayRun').length === 1);
     // The server takes the run (verifying it may take a while on a busy machine); its answer comes
     // too late for the client, which keeps the run.
-    const deadline = Date.now() + 15_000;
+    const deadline = Date.now() + 20_000;
     while ((await userLine(s, day)).userAttempt !== 1 && Date.now() < deadline) await settle(50);
     expect(await userLine(s, day)).toMatchObject({ userAttempt: 1 });
     expect(game.lastDailyAttempt).toBeNull();

@@ -58,7 +58,7 @@ describe('a nickname owned by the device that first wrote under it', { timeout: 
     startRound(b.game, second, 'daily');
     playToEnd(b.game, second);
     await until(() => b.http.posts('seededDayRun').length === 1);
-    await expect.poll(() => b.game.daily.nameService.takenNotice()).toBe('tester');
+    await expect.poll(() => b.game.daily.nameService.takenNotice(), { timeout: 10_000 }).toBe('tester');
     expect(await b.game.daily.seededDayUnsentRunCache.loadAll()).toHaveLength(1);
 
     const issued = await a.game.daily.nameService.issueCode('tester');
@@ -71,6 +71,9 @@ describe('a nickname owned by the device that first wrote under it', { timeout: 
     // The kept run goes out on the next start and is accepted now.
     const again = await launch(second, s.base);
     await until(() => again.http.posts('seededDayRun').length === 1);
-    await expect.poll(() => again.game.daily.seededDayUnsentRunCache.loadAll()).toEqual([]);
+    // Its verification may take a while on a loaded machine.
+    await expect
+      .poll(() => again.game.daily.seededDayUnsentRunCache.loadAll(), { timeout: 20_000 })
+      .toEqual([]);
   });
 });

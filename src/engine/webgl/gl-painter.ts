@@ -58,6 +58,7 @@ interface _Raster {
  * filters of the tree are one matrix in the shader.
  */
 export class GlPainter implements Painter {
+  readonly filtersAreCheap = true;
   readonly textures: TextureStore;
   readonly atlas: RasterAtlas;
   private readonly _programs: readonly QuadProgram[];

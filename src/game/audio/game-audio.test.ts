@@ -22,18 +22,39 @@ afterEach(() => {
 
 describe('GameAudio', () => {
   it.each([
-    { bgmMutedByPower: false, muted: false, music: true, clicks: true },
-    { bgmMutedByPower: true, muted: false, music: false, clicks: true },
-    { bgmMutedByPower: false, muted: true, music: false, clicks: false },
-  ])('resuming the engine (power silenced music: $bgmMutedByPower, muted: $muted)', async (c) => {
+    { bgmMutedByPower: false, music: true },
+    { bgmMutedByPower: true, music: false },
+  ])('resuming the engine (power silenced music: $bgmMutedByPower)', async (c) => {
     const { game, audio, backend, startsOf } = await setup();
     game.audio.pauseAudioForEngine();
     expect(audio.manager.isBgmPlaying).toBe(false);
-    game.audio.resumeAudioForEngine(c.bgmMutedByPower, c.muted);
+    game.audio.resumeAudioForEngine(c.bgmMutedByPower);
     expect(audio.manager.isBgmPlaying).toBe(c.music);
     game.playTimerTick(0.5);
     await backend.advance(0.01);
-    expect(startsOf('sfx/tick.mp3')).toBe(c.clicks ? 1 : 0);
+    expect(startsOf('sfx/tick.mp3')).toBe(1);
+  });
+
+  it("muting while paused keeps the round's sound: after unmuting the ticks and the music are back, also past another pause", async () => {
+    const { game, audio, backend, startsOf } = await setup();
+    const mute = (muted: boolean) => {
+      AppSettings.muted.value = muted;
+      game.onMuteChanged(muted);
+    };
+    game.pauseEngine();
+    mute(true);
+    game.resumeEngine();
+    mute(false);
+    game.playTimerTick(0.5);
+    await backend.advance(0.01);
+    expect(startsOf('sfx/tick.mp3')).toBe(1);
+    expect(audio.manager.isBgmPlaying).toBe(true);
+    expect(backend.events.filter((e) => e.op === 'volume' && e.path === 'music/2.mp3').at(-1)).toMatchObject({
+      value: 0.6,
+    });
+    game.pauseEngine();
+    game.resumeEngine();
+    expect(audio.manager.isBgmPlaying).toBe(true);
   });
 
   it('pauses the music and the clicks for the app lifecycle', async () => {

@@ -63,9 +63,11 @@ export class GameAudio {
     this.services.clickPool.pause();
   }
 
-  /** While muted nothing resumes: the music and the clicks stay paused until the next pause and resume. */
-  resumeAudioForEngine(bgmMutedByPower: boolean, muted: boolean): void {
-    if (muted) return;
+  /**
+   * Resumes what the pause stopped, muted or not: muting only silences, so unmuting later finds the
+   * music playing and the clicks running.
+   */
+  resumeAudioForEngine(bgmMutedByPower: boolean): void {
     if (this.bgmWasPlaying && !bgmMutedByPower) this.services.manager.resumeBgm();
     this.bgmWasPlaying = false;
     this.services.clickPool.resume();

@@ -148,6 +148,14 @@ export class WavePowerEnemyComponent extends SpriteComponent {
       super.render(p);
       return;
     }
+    if (p.filtersAreCheap) {
+      // The colour matrix costs nothing there, and the atlas picture keeps the batch.
+      p.save();
+      p.pushFilter(filter);
+      super.render(p);
+      p.restore();
+      return;
+    }
     const tinted = tintedPicture(sprite, filter);
     if (tinted !== null) {
       this.drawPicture(p, tinted);

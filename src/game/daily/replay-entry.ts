@@ -56,7 +56,7 @@ export async function loadReplayViewer(game: GameCore, hooks: ReplayEntryHooks):
   } else {
     const info = result.replay;
     game.replayInfo = info;
-    if (SeededDayReplayCompat.isSupported(info.logVersion, info.seedVersion)) {
+    if (SeededDayReplayCompat.isSupported(info.logVersion, info.seedVersion, info.casual === true)) {
       let log: RunLog | null = null;
       try {
         log = decodeRunLog(info.runLogText);

@@ -15,6 +15,8 @@ export interface SeededDayReplayInfo {
   readonly seedVersion: number | null;
   /** The stored run log as JSON text; "{}" when the record has none. */
   readonly runLogText: string;
+  /** A casual round's run ("run_log" → "casual"): it has no Daily rules version. */
+  readonly casual?: boolean;
 }
 
 export const SeededDayReplayFetchError = {
@@ -45,6 +47,7 @@ export function parseReplayInfo(record: Readonly<Record<string, unknown>>): Seed
     logVersion: logObject ? lenientInt(logObject.v) : null,
     seedVersion: logObject ? lenientInt(logObject.version) : null,
     runLogText: JSON.stringify(logObject ?? {}),
+    ...(logObject?.casual === true ? { casual: true } : {}),
   };
 }
 
@@ -75,9 +78,11 @@ export const SeededDayReplayCompat = {
   /** Run log schema and Daily rules versions this client plays. */
   supportedVersions: Object.freeze([1]) as readonly number[],
 
-  isSupported(logVersion: number | null, seedVersion: number | null): boolean {
+  isSupported(logVersion: number | null, seedVersion: number | null, casual = false): boolean {
     const ok = SeededDayReplayCompat.supportedVersions;
-    return logVersion !== null && seedVersion !== null && ok.includes(logVersion) && ok.includes(seedVersion);
+    if (logVersion === null || !ok.includes(logVersion)) return false;
+    // A casual run plays casual rules, which carry no Daily rules version.
+    return casual || (seedVersion !== null && ok.includes(seedVersion));
   },
 };
 

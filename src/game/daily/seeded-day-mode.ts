@@ -4,6 +4,7 @@
 // run day and the server's last answer.
 import type { Platform } from '../../platform/platform.ts';
 import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
+import { CasualUnsentScoreCache } from '../services/casual-unsent-score-cache.ts';
 import { DeviceKeyStore, withDeviceKey } from '../services/device-key-store.ts';
 import { LeaderboardCache } from '../services/leaderboard-cache.ts';
 import { NameService } from '../services/name-service.ts';
@@ -15,6 +16,8 @@ import { SeededDayCache } from '../services/seeded-day-cache.ts';
 import { SeededDayService } from '../services/seeded-day-service.ts';
 import type { DailyRunSubmission, SeededDaySubmitResult } from '../services/seeded-day-submit.ts';
 import { SeededDayUnsentRunCache } from '../services/seeded-day-unsent-run-cache.ts';
+import type { UnsentFate } from '../services/unsent-answer.ts';
+import { UnsentResender } from '../services/unsent-resender.ts';
 import type { DailySeed } from './daily-seed.ts';
 import { lenientInt } from './json-lenient.ts';
 
@@ -40,6 +43,8 @@ export class SeededDayMode {
   readonly scoreService: ScoreService;
   readonly seededDayBestCache: SeededDayBestCache;
   readonly seededDayUnsentRunCache: SeededDayUnsentRunCache;
+  /** Resends unsent casual games and Daily runs at start-up, when the network returns and every minute. */
+  readonly unsentResender: UnsentResender;
   readonly playerProfileCache: PlayerProfileCache;
   /** Who owns the nickname, transfer codes, and the note of a write refused as another device's. */
   readonly nameService: NameService;
@@ -63,11 +68,17 @@ export class SeededDayMode {
       http,
       endpoints: this.seededDayService.endpoints,
       leaderboardCache: new LeaderboardCache(host.platform.preferences, host.now),
+      unsentScores: new CasualUnsentScoreCache(host.platform.preferences, host.now),
       now: host.now,
       onNameTaken: (username) => void this.nameService.noteTaken(username),
     });
     this.seededDayBestCache = this.seededDayService.bestCache;
     this.seededDayUnsentRunCache = new SeededDayUnsentRunCache(host.platform.preferences, host.now);
+    this.unsentResender = new UnsentResender({
+      queues: [() => this.scoreService.resendUnsent(), () => this.retryUnsentDailyRunIfNeeded()],
+      wakeups: host.platform.wakeups,
+      now: host.now,
+    });
     this.playerProfileCache = new PlayerProfileCache(
       host.platform.preferences,
       new PlayerProfileService(host.platform.http, this.seededDayService.endpoints),
@@ -102,6 +113,7 @@ export class SeededDayMode {
 
   disposeSeededDayMode(): void {
     this.seededDayDisposed = true;
+    this.unsentResender.stop();
     this._cancelExpiryTimer();
     this.seededDayListener = null;
   }
@@ -216,8 +228,8 @@ export class SeededDayMode {
 
   /**
    * Records a finished Daily run locally, stores it, and sends it. An accepted run leaves the
-   * store and the server's best and attempts are taken; any other outcome keeps it for the next
-   * start. Never rejects.
+   * store and the server's best and attempts are taken; the answer decides whether any other
+   * outcome keeps it for a resend. Never rejects.
    */
   async submitDailyRun(run: DailyRunSubmission): Promise<SeededDaySubmitResult> {
     const body = this.seededDayService.buildSubmitBody(run);
@@ -229,13 +241,12 @@ export class SeededDayMode {
       this._applyBestEntry(username, runDay, entry);
     }
     await this.seededDayUnsentRunCache.save(body);
-    const result = await this.seededDayService.resubmitStoredRun(body);
-    // The run stays stored; the title tells the player at the next start.
+    const { answer: result } = await this.seededDayUnsentRunCache.deliver(body, (b) =>
+      this.seededDayService.resubmitStoredRun(b),
+    );
+    // A run refused for its nickname stays stored; the title tells the player at the next start.
     if (result.error === 'name_taken') await this.nameService.noteTaken(username);
-    if (result.ok) {
-      void this.seededDayUnsentRunCache.clearIfGameId(run.gameId);
-      await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
-    }
+    if (result.ok) await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
     return result;
   }
 
@@ -279,18 +290,22 @@ export class SeededDayMode {
   }
 
   /**
-   * Resends every stored Daily run, oldest first, once at start-up. A run the server does not
-   * accept stays stored for the next start; the others are cleared one by one by their game id.
+   * Resends every stored Daily run not already on its way, oldest first, and gives each attempt's
+   * fate. The answer decides which runs stay stored; a rate-limited answer leaves the rest for
+   * the next round of resending.
    */
-  async retryUnsentDailyRunIfNeeded(): Promise<void> {
-    const bodies = await this.seededDayUnsentRunCache.loadAll();
+  async retryUnsentDailyRunIfNeeded(): Promise<UnsentFate[]> {
+    const fates: UnsentFate[] = [];
+    const bodies = await this.seededDayUnsentRunCache.loadIdle();
     for (const body of bodies) {
-      if (this.seededDayDisposed) return;
-      const result = await this.seededDayService.resubmitStoredRun(body);
-      if (this.seededDayDisposed) return;
+      if (this.seededDayDisposed) break;
+      const { answer: result, fate } = await this.seededDayUnsentRunCache.deliver(body, (b) =>
+        this.seededDayService.resubmitStoredRun(b),
+      );
+      fates.push(fate);
+      if (this.seededDayDisposed || fate === 'backOff') break;
       if (result.error === 'name_taken') await this.nameService.noteTaken(body.username ?? '');
       if (!result.ok) continue;
-      await this.seededDayUnsentRunCache.clearIfGameId(body.game_id ?? '');
       const username = body.username ?? '';
       const day = body.day ?? '';
       if (username === '' || day === '') continue;
@@ -307,6 +322,7 @@ export class SeededDayMode {
         );
       }
     }
+    return fates;
   }
 
   /** Points the best fields at this player and day, dropping what they held for another. */

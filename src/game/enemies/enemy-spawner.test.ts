@@ -57,6 +57,19 @@ describe('casual batches', () => {
     expect(ruvokSeconds).toEqual([1, 26, 56]);
   });
 
+  it.each([
+    ['lowest', 0, { x: 60, y: 120 }],
+    ['highest', 1 - 2 ** -40, { x: 400 - 60, y: 800 - 120 }],
+  ])('keeps every casual enemy 60 px from the sides and 120 px from the top and bottom (%s draw)', (_name, draw, at) => {
+    const { game } = playingGame({ spawning: false, random: new ScriptedRandomSource([draw]) });
+    game.enemies.spawnEnemies();
+    expect(onBoard().length).toBeGreaterThan(0);
+    for (const e of onBoard()) {
+      expect(e.position.x).toBeCloseTo(at.x, 6);
+      expect(e.position.y).toBeCloseTo(at.y, 6);
+    }
+  });
+
   it('places enemies by the running powers', () => {
     const { game } = playingGame({ spawning: false, random: new ScriptedRandomSource([0.99]) });
     game.powers.add('timerpause');

@@ -87,8 +87,8 @@ export class EnemySpawner {
 
   /**
    * The generator of every hit flight. Flights move enemies that can still catch taps, so in a
-   * seeded round they draw from the run's own visual stream and replay exactly; casual rounds use
-   * the cosmetic generator.
+   * seeded round (Daily or recorded casual) they draw from its visual stream and replay exactly;
+   * unrecorded rounds use the cosmetic generator.
    */
   hitFlightRandom(): HitFlightRandom {
     return this._host.visualRandom;

@@ -94,8 +94,8 @@ export abstract class PowerEffects extends TembraGameBase {
 
   /**
    * The generator of the activation track's choice. A track's length times its power, so seeded
-   * rounds draw it from the run's visual stream and replay it exactly; casual rounds use the
-   * cosmetic generator.
+   * rounds (Daily and recorded casual) draw it from their visual stream and replay it exactly;
+   * unrecorded rounds use the cosmetic generator.
    */
   activationSoundRandom(): RandomSource {
     return this.visualRandom;

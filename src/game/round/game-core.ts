@@ -109,6 +109,11 @@ export abstract class GameCore extends PowerEffects {
   markerActive = false;
   markerTimer = 0.0;
   replayId: string | null = null;
+
+  /** Whether a replay from a link is loading, playing or showing its end; cleared when it is left. */
+  get hasReplayId(): boolean {
+    return this.replayId !== null;
+  }
   /** The fetched replay record, for the replay screens. */
   replayInfo: SeededDayReplayInfo | null = null;
   playbackDriver: PlaybackDriver | null = null;
@@ -407,6 +412,9 @@ export abstract class GameCore extends PowerEffects {
 
   get dailySeed(): DailySeed | null {
     return this.daily.dailySeed;
+  }
+  get isDailyAvailable(): boolean {
+    return this.daily.isDailyAvailable;
   }
   get dailyAttemptShown(): number {
     return this.daily.dailyAttemptShown;
@@ -803,7 +811,7 @@ export abstract class GameCore extends PowerEffects {
     super.resumeEngine();
     this.unlockAudio().catch(() => {});
     this.resumePowerAudio();
-    this.audio.resumeAudioForEngine(this.bgmMutedByPower, AppSettings.muted.value);
+    this.audio.resumeAudioForEngine(this.bgmMutedByPower);
   }
 
   /**

@@ -11,7 +11,7 @@ export interface TitleLoadingHooks {
 
 /**
  * The title's loading: the Daily seed step alongside the title's own pictures, then, while the rest
- * of the pictures and the sounds load behind the title, the unsent Daily run, the settings
+ * of the pictures and the sounds load behind the title, the resending of unsent games, the settings
  * listeners, the stored nickname and the launch report. A failure still opens the title.
  */
 export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promise<void> {
@@ -21,7 +21,7 @@ export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promi
     await game.preloadTitleImages(game.loadProgress);
     if (game.disposed) return;
     void _loadRoundAssets(game);
-    void game.daily.retryUnsentDailyRunIfNeeded();
+    game.daily.unsentResender.start();
     game.loadProgress.value = 1.0;
     game.titleShownAt = game.now();
     game.settingsListeners.attach(

@@ -23,6 +23,11 @@ export function dayIndexUtc8(epochMs: number): number {
   return Math.floor((epochMs + _UTC8_MS) / _DAY_MS);
 }
 
+/** The key of the leaderboard screen's own copy of a top or crab board for one player. */
+export function boardCacheKey(board: 'positive' | 'negative', nickname: string): string {
+  return `${board}:${nickname.toLowerCase()}`;
+}
+
 /** Whether a line last synced at `syncedAtMs` should be read from the server again. */
 export function lineSyncDue(syncedAtMs: number, pending: number, nowMs: number): boolean {
   const age = nowMs - syncedAtMs;
@@ -137,6 +142,36 @@ export class LeaderboardCache {
     }
   }
 
+  /** Keeps a stored copy for showing offline but no longer fresh: the server has moved on. */
+  async markStale(name: string): Promise<void> {
+    const copy = await this.loadAny(name);
+    if (copy === null) return;
+    const stale = new CachedLeaderboard(copy.payload, copy.cachedAtMs, copy.cachedDayIndex, 0);
+    try {
+      await this._prefs.setString(PrefKeys.leaderboardCache(name), JSON.stringify(stale.toJson()));
+    } catch {
+      // the copy ages out on its own
+    }
+  }
+
+  /** Makes the player's line due for a server read at the next board read. */
+  async markLineDue(board: string, username: string): Promise<void> {
+    const entry = await this.loadUser(board, username);
+    if (entry === null) return;
+    await this._saveUser(
+      board,
+      username,
+      new LeaderboardUserEntry(
+        entry.best,
+        entry.rank,
+        0,
+        entry.pending,
+        entry.pendingSinceMs,
+        entry.recorded,
+      ),
+    );
+  }
+
   /** The stored copy whatever its age. */
   async loadAny(name: string): Promise<CachedLeaderboard | null> {
     try {
@@ -188,8 +223,9 @@ export class LeaderboardCache {
 
   /**
    * Merges the server's line into the stored one. The server wins unless a local best above its
-   * own is still pending and younger than six hours; then only the rank and sync time move.
-   * `ok` false (the server could not be asked) leaves the line as it is.
+   * own is still pending and younger than six hours, or still waiting to be sent (`stillUnsent`);
+   * then only the rank and sync time move. `ok` false (the server could not be asked) leaves the
+   * line as it is.
    */
   async applyServerUser(
     board: string,
@@ -197,6 +233,7 @@ export class LeaderboardCache {
     serverBest: number,
     serverRank: string,
     username: string,
+    stillUnsent = false,
   ): Promise<LeaderboardUserEntry | null> {
     const name = username.trim();
     if (name === '') return null;
@@ -207,7 +244,7 @@ export class LeaderboardCache {
       entry === null ||
       entry.pending <= 0 ||
       serverBest >= entry.best ||
-      now - entry.pendingSinceMs > LOCAL_AHEAD_LIMIT_MS;
+      (!stillUnsent && now - entry.pendingSinceMs > LOCAL_AHEAD_LIMIT_MS);
     const next = serverWins
       ? new LeaderboardUserEntry(serverBest, serverRank, now, 0, 0, entry?.recorded ?? [])
       : new LeaderboardUserEntry(

@@ -9,6 +9,7 @@ export const PrefKeys = {
   dailyOffsetMs: 'seededDay_offset_ms',
   dailyBestEntry: 'seededDay_best_entry',
   dailyUnsentRun: 'seededDay_unsent_run',
+  casualUnsentScores: 'tembra_unsent_scores',
   deviceKey: 'tembra_device_key',
   nameTakenNotice: 'tembra_name_taken',
   leaderboardCache: (name: string) => `leaderboard_cache_${name}`,

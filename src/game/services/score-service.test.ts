@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../platform/fake-http-client.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { LeaderboardCache } from './leaderboard-cache.ts';
+import { CasualUnsentScoreCache, UNSENT_SCORES_KEPT } from './casual-unsent-score-cache.ts';
+import { boardCacheKey, LeaderboardCache, LOCAL_AHEAD_LIMIT_MS } from './leaderboard-cache.ts';
+import { PrefKeys } from './preference-keys.ts';
 import { type CasualScoreSubmission, ScoreService } from './score-service.ts';
 
 const NOON_UTC8 = Date.UTC(2026, 11, 19, 4);
@@ -15,13 +17,18 @@ function setup() {
   const http = new FakeHttpClient();
   const prefs = new MemoryPreferences();
   const cache = new LeaderboardCache(prefs, () => clock.t);
-  const service = new ScoreService({
-    http,
-    endpoints: { formPostUrl: '/api', readCacheBaseUrl: '/cache' },
-    leaderboardCache: cache,
-    now: () => clock.t,
-  });
-  return { clock, http, prefs, cache, service };
+  /** A service over the same storage, as the next launch has. */
+  const launch = () =>
+    new ScoreService({
+      http,
+      endpoints: { formPostUrl: '/api', readCacheBaseUrl: '/cache' },
+      leaderboardCache: cache,
+      unsentScores: new CasualUnsentScoreCache(prefs, () => clock.t),
+      now: () => clock.t,
+    });
+  const service = launch();
+  const unsentIds = async () => (await service.unsentScores.loadAll()).map((b) => b.game_id);
+  return { clock, http, prefs, cache, service, unsentIds, launch };
 }
 
 function game(overrides: Partial<CasualScoreSubmission> = {}): CasualScoreSubmission {
@@ -87,7 +94,117 @@ describe('ScoreService.submitScore', () => {
   });
 });
 
+describe('ScoreService unsent games', () => {
+  const posts = (http: FakeHttpClient) => http.requests.filter((r) => r.method === 'POST');
+
+  it('keeps a game until an answer says the server has it, or refused it for good', async () => {
+    const cases: Array<[string, string | null, boolean]> = [
+      ['no answer', null, true],
+      ['not json', '<html>', true],
+      ['rate limited', '{"ok":false,"error":"rate_limited"}', true],
+      ['server fault', '{"ok":false,"error":"internal_error"}', true],
+      ['an error this build does not know', '{"ok":false,"error":"name_taken"}', true],
+      ['refused field', '{"ok":false,"error":"invalid_game_id"}', false],
+      ['taken', '{"ok":true}', false],
+      ['taken before', '{"ok":true,"duplicate":true}', false],
+    ];
+    for (const [what, body, kept] of cases) {
+      const { http, service, unsentIds } = setup();
+      http.on('POST', '/api', body === null ? { fail: true } : { body });
+      await service.submitScore(game());
+      expect(await unsentIds(), what).toEqual(kept ? ['g1'] : []);
+    }
+  });
+
+  it('resends the stored games oldest first across a reload, each once, and stops at a rate limit', async () => {
+    const { http, prefs, service, launch } = setup();
+    http.on('POST', '/api', { fail: true });
+    await service.submitScore(game({ gameId: 'a' }));
+    await service.submitScore(game({ gameId: 'b', score: 183 }));
+    await service.submitScore(game({ gameId: 'c' }));
+    const reloaded = launch();
+    const sent: string[] = [];
+    http.on('POST', '/api', (r) => {
+      const id = r.fields.find(([k]) => k === 'game_id')![1];
+      sent.push(id);
+      return { body: id === 'b' ? '{"ok":false,"error":"rate_limited"}' : '{"ok":true}' };
+    });
+    expect(await reloaded.resendUnsent()).toEqual(['sent', 'backOff']);
+    // Two resends started together never send one game twice.
+    await Promise.all([reloaded.resendUnsent(), reloaded.resendUnsent()]);
+    http.on('POST', '/api', (r) => {
+      sent.push(r.fields.find(([k]) => k === 'game_id')![1]);
+      return { body: '{"ok":true}' };
+    });
+    await reloaded.resendUnsent();
+    expect(await reloaded.resendUnsent()).toEqual([]);
+    expect(sent.filter((id) => id === 'a')).toHaveLength(1);
+    expect(sent.filter((id) => id === 'c')).toHaveLength(1);
+    expect(prefs.backing.has(PrefKeys.casualUnsentScores)).toBe(false);
+  });
+
+  it(`keeps the newest ${UNSENT_SCORES_KEPT} games`, async () => {
+    const { http, service, unsentIds } = setup();
+    http.on('POST', '/api', { fail: true });
+    for (let i = 0; i <= UNSENT_SCORES_KEPT; i++) await service.submitScore(game({ gameId: `g${i}` }));
+    const ids = await unsentIds();
+    expect(ids).toHaveLength(UNSENT_SCORES_KEPT);
+    expect(ids[0]).toBe('g1');
+    expect(posts(http)).toHaveLength(UNSENT_SCORES_KEPT + 1);
+  });
+
+  it('keeps the local best pending past six hours while its game is unsent, then takes the server line', async () => {
+    const { clock, http, cache, service } = setup();
+    http.on('POST', '/api', { fail: true });
+    await service.submitScore(game({ score: 183 }));
+    clock.t += LOCAL_AHEAD_LIMIT_MS + HOUR;
+    http.on('GET', USER_URL, { body: '{"userHighScore":50,"userRank":"9"}' });
+    expect(await service.fetchLeaderboard('player', 'positive', { fromServer: true })).toMatchObject({
+      userHighScore: 183,
+      userRank: '9',
+    });
+    expect(await cache.loadUser('positive', 'player')).toMatchObject({ best: 183, pending: 1 });
+    http.on('POST', '/api', { body: '{"ok":true}' });
+    await service.resendUnsent();
+    http.on('GET', USER_URL, { body: '{"userHighScore":183,"userRank":"1"}' });
+    // Sending made the line due, so even an ordinary read asks the server.
+    expect(await service.fetchLeaderboard('player')).toMatchObject({ userHighScore: 183, userRank: '1' });
+    expect(await cache.loadUser('positive', 'player')).toMatchObject({ pending: 0 });
+  });
+});
+
 describe('ScoreService.fetchLeaderboard', () => {
+  it('after a game the server took, reads past the fresh copies once its answer is in', async () => {
+    const { http, cache, service } = setup();
+    http.on('GET', BOARD_URL, { body: BOARD });
+    http.on('GET', USER_URL, { body: '{"userHighScore":0,"userRank":"Unranked"}' });
+    await service.fetchLeaderboard('player');
+    await cache.save(boardCacheKey('positive', 'Player'), '{"entries":[]}');
+    let answer = (_: string) => {};
+    http.on(
+      'POST',
+      '/api',
+      () =>
+        new Promise((resolve) => {
+          answer = (body) => resolve({ body });
+        }),
+    );
+    const submitted = service.submitScore(game({ score: 195 }));
+    const after = '{"entries":[{"rank":1,"username":"Player","score":195}]}';
+    http.on('GET', BOARD_URL, { body: after });
+    http.on('GET', USER_URL, { body: '{"userHighScore":195,"userRank":"1"}' });
+    // Opened while the game is still on its way: the read waits for the answer.
+    const read = service.fetchLeaderboard('player', 'positive', { fromServer: true });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(http.requests.filter((r) => r.url === BOARD_URL)).toHaveLength(1);
+    answer('{"ok":true}');
+    await submitted;
+    expect(await read).toMatchObject({ userHighScore: 195, userRank: '1' });
+    // Both the service's copy and the screen's copy of the board stopped being fresh.
+    expect(await cache.load('positive')).not.toBeNull();
+    expect((await cache.loadAny(boardCacheKey('positive', 'player')))?.isFreshFor(NOON_UTC8)).toBe(false);
+  });
+
   it('reads the board leniently and stores it; the next read within its lifetime needs no network', async () => {
     const { http, service } = setup();
     http.on('GET', BOARD_URL, { body: BOARD });

@@ -1,4 +1,5 @@
 import type { HttpClient } from '../../platform/http-client.ts';
+import { lenientInt } from '../daily/json-lenient.ts';
 import { tzOffsetMinutes } from '../round/play-marker.ts';
 import type { JsonMap } from '../tembra-game-base.ts';
 import { type BackendEndpoints, formPostQueryUrl, readCacheUrl } from './backend-endpoints.ts';
@@ -9,8 +10,10 @@ import {
   parseHallOfFameBody,
   parseLeaderboardBody,
 } from './board-results.ts';
-import type { LeaderboardCache } from './leaderboard-cache.ts';
-import { parseJsonObject } from './preference-keys.ts';
+import type { CasualUnsentScoreCache } from './casual-unsent-score-cache.ts';
+import { boardCacheKey, type LeaderboardCache } from './leaderboard-cache.ts';
+import { parseWriteAnswer, type UnsentFate } from './unsent-answer.ts';
+import type { SubmitBody } from './unsent-submission-queue.ts';
 
 /** A finished casual game as the score service sends it. */
 export interface CasualScoreSubmission {
@@ -48,81 +51,156 @@ export interface ScoreServiceOptions {
   readonly http: HttpClient;
   readonly endpoints: BackendEndpoints;
   readonly leaderboardCache: LeaderboardCache;
+  readonly unsentScores: CasualUnsentScoreCache;
   readonly now: () => number;
   /** Called when the server refuses a score because another device owns its nickname. */
   readonly onNameTaken?: (username: string) => void;
 }
 
+export interface BoardReadOptions {
+  /**
+   * Reads the board and the player's line from the server whatever the stored copies say, once
+   * the submissions under way have had their answer: a refresh, or a board opened after a game.
+   */
+  readonly fromServer?: boolean;
+}
+
 /** The board size read from the server. */
 export const BOARD_LIMIT = 20;
 
+/** The form fields of a finished casual game, in sending order. */
+export function casualScoreBody(game: CasualScoreSubmission): SubmitBody {
+  const stats: JsonMap = {
+    cats_spawned: game.catsSpawned,
+    cat_score: game.catScore,
+    ruvok_correct_taps: game.ruvokCorrectTaps,
+    ruvok_wrong_taps: game.ruvokWrongTaps,
+    combo: game.comboStats,
+  };
+  if (game.gameStartedAt !== null) {
+    stats.started_ms = Math.floor(game.gameStartedAt);
+    stats.tz_offset_min = tzOffsetMinutes(game.gameStartedAt);
+  }
+  if (Object.keys(game.gameEnv).length > 0) stats.env = game.gameEnv;
+  return {
+    score: String(game.score),
+    username: game.username,
+    devtools: 'no',
+    powers_shown: JSON.stringify(game.powersShown),
+    powers_activated: JSON.stringify(game.powersActivated),
+    game_duration: String(game.gameDurationSeconds),
+    game_id: game.gameId,
+    power_score_summary: JSON.stringify(game.powerScoreSummary),
+    game_stats: JSON.stringify(stats),
+    accuracy_stats: JSON.stringify(game.accuracyStats),
+    power_log: JSON.stringify(game.powerLog),
+    ...(game.run ? { seed: String(game.run.seed), run_log: game.run.runLogText, hash: game.run.hash } : {}),
+  };
+}
+
 /**
- * The casual game's backend client: scores and events go out fire-and-forget, boards and the hall
- * of fame come from the local cache first. Nothing here rejects.
+ * The casual game's backend client: finished games are stored until the server takes them, events
+ * go out fire-and-forget, boards and the hall of fame come from the local cache first. Nothing
+ * here rejects.
  */
 export class ScoreService {
   readonly leaderboardCache: LeaderboardCache;
+  readonly unsentScores: CasualUnsentScoreCache;
   private readonly _http: HttpClient;
   private readonly _endpoints: BackendEndpoints;
   private readonly _now: () => number;
+  private readonly _underWay = new Set<Promise<unknown>>();
   private readonly _onNameTaken: (username: string) => void;
 
   constructor(options: ScoreServiceOptions) {
     this._http = options.http;
     this._endpoints = options.endpoints;
     this.leaderboardCache = options.leaderboardCache;
+    this.unsentScores = options.unsentScores;
     this._now = options.now;
     this._onNameTaken = options.onNameTaken ?? (() => {});
   }
 
   /**
-   * Moves the player's line at once, then posts the game (with its run log when recorded); a failed
-   * post is not retried. The answer's status and replay id, or none when there was no good answer.
+   * Moves the player's line at once, stores the game (with its run log when recorded), then posts
+   * it; it stays stored until an answer says the server has it (or refused it for good). The
+   * answer's status and replay id, or none when there was no good answer.
    */
-  async submitScore(game: CasualScoreSubmission): Promise<CasualScoreAnswer | null> {
+  submitScore(game: CasualScoreSubmission): Promise<CasualScoreAnswer | null> {
+    return this._track(this._submit(game));
+  }
+
+  private async _submit(game: CasualScoreSubmission): Promise<CasualScoreAnswer | null> {
     try {
       if (game.username.trim() !== '' && game.score > 0) {
         await this.leaderboardCache.recordScore(game.gameId, game.score, game.username);
       }
-      const stats: JsonMap = {
-        cats_spawned: game.catsSpawned,
-        cat_score: game.catScore,
-        ruvok_correct_taps: game.ruvokCorrectTaps,
-        ruvok_wrong_taps: game.ruvokWrongTaps,
-        combo: game.comboStats,
-      };
-      if (game.gameStartedAt !== null) {
-        stats.started_ms = Math.floor(game.gameStartedAt);
-        stats.tz_offset_min = tzOffsetMinutes(game.gameStartedAt);
-      }
-      if (Object.keys(game.gameEnv).length > 0) stats.env = game.gameEnv;
-      const run = game.run ?? null;
-      const runFields: [string, string][] =
-        run === null
-          ? []
-          : [
-              ['seed', String(run.seed)],
-              ['run_log', run.runLogText],
-              ['hash', run.hash],
-            ];
-      const body = await this._http.postForm(this._endpoints.formPostUrl, [
-        ['score', String(game.score)],
-        ['username', game.username],
-        ['devtools', 'no'],
-        ['powers_shown', JSON.stringify(game.powersShown)],
-        ['powers_activated', JSON.stringify(game.powersActivated)],
-        ['game_duration', String(game.gameDurationSeconds)],
-        ['game_id', game.gameId],
-        ['power_score_summary', JSON.stringify(game.powerScoreSummary)],
-        ['game_stats', JSON.stringify(stats)],
-        ['accuracy_stats', JSON.stringify(game.accuracyStats)],
-        ['power_log', JSON.stringify(game.powerLog)],
-        ...runFields,
-      ]);
-      if (parseJsonObject(body)?.error === 'name_taken') this._onNameTaken(game.username);
-      return _casualAnswer(body);
+      const body = casualScoreBody(game);
+      await this.unsentScores.save(body);
+      return (await this._sendStored(body)).casual;
     } catch {
-      // a casual score is not worth more than the attempt
+      // the stored copy is resent later
+      return null;
+    }
+  }
+
+  /**
+   * Resends the stored games not already on their way, oldest first, and gives each attempt's
+   * fate. A rate-limited answer stops the round: the rest wait for the next one.
+   */
+  async resendUnsent(): Promise<UnsentFate[]> {
+    const fates: UnsentFate[] = [];
+    try {
+      for (const body of await this.unsentScores.loadIdle()) {
+        const { fate } = await this._track(this._sendStored(body));
+        fates.push(fate);
+        if (fate === 'backOff') break;
+      }
+    } catch {
+      // what is left stays stored
+    }
+    return fates;
+  }
+
+  /** Resolves once every game being sent has had its answer. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this._underWay]);
+  }
+
+  /** Counts a send as under way until it settles, so a board read can wait for its answer. */
+  private _track<T>(send: Promise<T>): Promise<T> {
+    this._underWay.add(send);
+    void send.finally(() => this._underWay.delete(send));
+    return send;
+  }
+
+  private async _sendStored(
+    body: SubmitBody,
+  ): Promise<{ fate: UnsentFate; casual: CasualScoreAnswer | null }> {
+    const { answer, fate } = await this.unsentScores.deliver(body, async (b) => {
+      const text = await this._post(b);
+      return { ...parseWriteAnswer(text), casual: _casualAnswer(text) };
+    });
+    if (answer.error === 'name_taken') this._onNameTaken(body.username ?? '');
+    if (fate === 'sent') await this._markBoardStale(body);
+    return { fate, casual: answer.casual };
+  }
+
+  /** The server has a new game of this player: the copies of its board and the line are out of date. */
+  private async _markBoardStale(body: SubmitBody): Promise<void> {
+    const board = (lenientInt(body.score) ?? 0) < 0 ? 'negative' : 'positive';
+    const cache = this.leaderboardCache;
+    const name = (body.username ?? '').trim();
+    await cache.markStale(board);
+    if (name === '') return;
+    await cache.markStale(boardCacheKey(board, name));
+    await cache.markLineDue(board, name);
+  }
+
+  private async _post(body: SubmitBody): Promise<string | null> {
+    try {
+      return await this._http.postForm(this._endpoints.formPostUrl, body);
+    } catch {
       return null;
     }
   }
@@ -150,23 +228,30 @@ export class ScoreService {
 
   /**
    * The board from a fresh stored copy, else the server, else any stored copy; the player's line
-   * from the local entry, re-read from the server when it is due.
+   * from the local entry, re-read from the server when it is due. `fromServer` skips the fresh
+   * copy and re-reads the line.
    */
-  async fetchLeaderboard(username: string, board = 'positive'): Promise<LeaderboardResult> {
+  async fetchLeaderboard(
+    username: string,
+    board = 'positive',
+    options: BoardReadOptions = {},
+  ): Promise<LeaderboardResult> {
     const name = username.trim();
+    const fromServer = options.fromServer === true;
     let entries: readonly LeaderboardEntry[] = [];
     let rankText = 'Unranked';
     let best = 0;
     try {
       const cache = this.leaderboardCache;
+      if (fromServer) await this.settled();
       const userEntry = name === '' ? null : await cache.loadUser(board, name);
       if (userEntry !== null) {
         rankText = userEntry.rank;
         best = userEntry.best;
       }
-      const fresh = parseLeaderboardBody(
-        (await cache.load(board, (userEntry?.pending ?? 0) > 0))?.payload ?? null,
-      );
+      const fresh = fromServer
+        ? null
+        : parseLeaderboardBody((await cache.load(board, (userEntry?.pending ?? 0) > 0))?.payload ?? null);
       if (fresh !== null) {
         entries = fresh.entries;
       } else {
@@ -182,7 +267,7 @@ export class ScoreService {
           if (stale !== null) entries = stale.entries;
         }
       }
-      if (name !== '' && (userEntry === null || userEntry.syncDue(this._now()))) {
+      if (name !== '' && (fromServer || userEntry === null || userEntry.syncDue(this._now()))) {
         const query = `username=${encodeURIComponent(name.toLowerCase())}&board=${board}&limit=1`;
         const line = parseLeaderboardBody(await this._get(formPostQueryUrl(this._endpoints, query)));
         const merged = await cache.applyServerUser(
@@ -191,6 +276,7 @@ export class ScoreService {
           line?.userHighScore ?? 0,
           line?.userRank ?? 'Unranked',
           name,
+          await this._hasUnsent(board, name),
         );
         if (merged !== null) {
           rankText = merged.rank;
@@ -219,6 +305,15 @@ export class ScoreService {
     } catch {
       return { eras: [] };
     }
+  }
+
+  /** Whether a game of this player that counts on this board is still waiting to be sent. */
+  private async _hasUnsent(board: string, name: string): Promise<boolean> {
+    if (board !== 'positive') return false;
+    const lower = name.toLowerCase();
+    return (await this.unsentScores.loadAll()).some(
+      (b) => (b.username ?? '').trim().toLowerCase() === lower && (lenientInt(b.score) ?? 0) > 0,
+    );
   }
 
   private async _get(url: string): Promise<string | null> {

@@ -83,6 +83,34 @@ describe('tap statistics', () => {
   });
 });
 
+describe('penalties and the power log through real taps', () => {
+  it.each([
+    [-1, 1],
+    [0, 0],
+    [10, 0],
+  ])('a Ruvok tapped at value %d counts %d penalty hits: only a value below 0 is one', (value, penalties) => {
+    const game = round();
+    const ruvok = placeEnemy(game, 'ruvok');
+    ruvok.valueOverride = value;
+    tapAt(game, ruvok.position);
+    game.tick(0.4);
+    const enemies = game.accuracy.snapshot(game.score).enemies as Record<string, Record<string, number>>;
+    expect(enemies.ruvok!.penalty_hits).toBe(penalties);
+  });
+
+  it('a running power counts the score gained and lost by the taps scored meanwhile', () => {
+    const game = round();
+    const log = game.powerScoreLogger;
+    const mana = log.startPower('mana', game.score);
+    const gained = tapNew(game, 'crab') + tapNew(game, 'crab');
+    const lost = -tapNew(game, 'member');
+    expect(gained).toBeGreaterThan(0);
+    expect(lost).toBeGreaterThan(0);
+    log.endPower(mana, game.score, 'duration_complete');
+    expect(log.generatePowerStats().mana![0]!.w).toMatchObject({ score_gain: gained, score_loss: lost });
+  });
+});
+
 describe('a whole round', () => {
   it('puts score changes at 10, 20, 30 and 50 s of a 60 s game into thirds 1, 2, 2 and 3', () => {
     const game = round();

@@ -115,7 +115,15 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
       <div {...card(2)}>
         <SectionCard class="about-list-card">
           <ListSectionHeader title="SUPPORT" subtitle="Support future updates with a quick coffee. Please?" />
-          <ListRow icon="heart" label="Buy Me a Coffee" last highlight beat onTap={open(links.support)} />
+          <ListRow
+            icon="heart"
+            label="Buy Me a Coffee"
+            last
+            highlight
+            beat
+            disabled={links.support === ''}
+            onTap={open(links.support)}
+          />
         </SectionCard>
       </div>
       <div {...card(3)}>

@@ -97,7 +97,8 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
       nickname,
       staleBefore: showCurrentRun ? game.gameStartedAt : null,
       day: game.runDay ?? game.dailySeed?.day ?? null,
-      fetchBoard: (board) => services.scoreService.fetchLeaderboard(nickname, board),
+      fetchBoard: (board, fromServer) =>
+        services.scoreService.fetchLeaderboard(nickname, board, { fromServer }),
       fetchHallOfFame: () => services.scoreService.fetchHallOfFame(),
       fetchDaily: async (day) => {
         const r = await services.seededDayService.fetchRank(day, _DAILY_ROWS, nickname);

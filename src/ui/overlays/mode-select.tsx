@@ -52,7 +52,7 @@ export function dailySubLabel(daily: DailyView, username: string): string {
 
 /** The mode choice after the nickname: the casual round, the Daily round, or back to the title. */
 export function ModeSelectOverlay({ game }: OverlayProps) {
-  const daily: DailyView = game;
+  const daily: DailyView = game.daily;
   const available = daily.isDailyAvailable === true && (daily.dailySeed ?? null) !== null;
   // The round's pictures and sounds load behind the title; until they are in, the buttons show it.
   const progress = game.roundLoadProgress.signal.value;

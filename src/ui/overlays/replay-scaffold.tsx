@@ -42,7 +42,7 @@ export function ReplaySummaryPanel({ info, finished }: { info: SeededDayReplayIn
   const notice = _NOTICES[info.status];
   const rows: [string, string][] = [
     ['Player', info.username],
-    ['Day', info.day],
+    ['Day', info.casual === true ? '—' : info.day],
     ['Score', String(info.score)],
     ['Rank', info.rank === null ? '—' : `#${info.rank}`],
     ['Status', info.status === '' ? '—' : info.status],

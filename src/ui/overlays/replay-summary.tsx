@@ -7,19 +7,22 @@ import { ReplayScreenScaffold, ReplaySummaryPanel } from './replay-scaffold.tsx'
 /** The share of a watched run: its replay link, and its picture. */
 function _sharePlan(info: SeededDayReplayInfo, replayId: string): SharePlan {
   const url = replayLink(window.location.href, replayId);
+  // A casual round has no day.
+  const day = info.casual === true ? null : info.day;
+  const where = day === null ? 'Tembra The Game' : `the Tembra The Game Daily of ${day}`;
   return {
     title: 'Tembra The Game',
-    text: `Watch ${info.username} score ${info.score} in the Tembra The Game Daily of ${info.day}!`,
+    text: `Watch ${info.username} score ${info.score} in ${where}!`,
     url,
     picture: {
       score: info.score,
       nickname: info.username,
-      day: info.day,
+      day,
       stats: [['Rank', info.rank === null ? '—' : `#${info.rank}`]],
       address: url.replace(/\?.*$/, ''),
       newBest: false,
     },
-    fileName: `tembra-daily-${info.day}-${info.username}.png`,
+    fileName: `tembra-${day === null ? 'round' : `daily-${day}`}-${info.username}.png`,
   };
 }
 

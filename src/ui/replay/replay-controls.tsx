@@ -32,7 +32,7 @@ export function ReplayControls({ game }: { game: TembraGame }) {
         aria-label="Replay progress"
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Math.floor(percent)}
+        aria-valuenow={percent}
       >
         <span style={{ width: `${percent}%` }} />
       </div>

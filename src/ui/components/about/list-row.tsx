@@ -11,6 +11,7 @@ export function ListRow({
   last = false,
   highlight = false,
   beat = false,
+  disabled = false,
 }: {
   icon: InfoIconName;
   label: string;
@@ -18,13 +19,26 @@ export function ListRow({
   last?: boolean;
   highlight?: boolean;
   beat?: boolean;
+  /** Dimmed and inert, as for a link this build does not have. */
+  disabled?: boolean;
 }) {
   const { pressed, handlers } = usePressed();
   const still = useLowGraphics();
-  const classes = ['list-row', pressed && 'is-pressed', highlight && 'is-highlight', last && 'is-last'];
+  const classes = [
+    'list-row',
+    pressed && !disabled && 'is-pressed',
+    highlight && !disabled && 'is-highlight',
+    last && 'is-last',
+  ];
   return (
-    <button type="button" class={classes.filter(Boolean).join(' ')} onClick={onTap} {...handlers}>
-      <span class={`list-row-icon ${beat && !still ? 'is-beating' : ''}`}>
+    <button
+      type="button"
+      class={classes.filter(Boolean).join(' ')}
+      disabled={disabled}
+      onClick={onTap}
+      {...handlers}
+    >
+      <span class={`list-row-icon ${beat && !still && !disabled ? 'is-beating' : ''}`}>
         <InfoIcon name={icon} size={22} />
       </span>
       <span class="list-row-label">{label}</span>

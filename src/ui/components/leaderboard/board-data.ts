@@ -76,10 +76,6 @@ export function rankNumber(rank: string | null | undefined): number | null {
 }
 
 /** The screen's cache name of a board for a player. */
-export function boardCacheKey(board: 'positive' | 'negative', nickname: string): string {
-  return `${board}:${nickname.toLowerCase()}`;
-}
-
 export function dailyCacheKey(day: string, nickname: string): string {
   return `daily:${day}:${nickname.toLowerCase()}`;
 }

@@ -38,8 +38,8 @@ function setup(
     nickname: 'Me',
     staleBefore: answers.staleBefore ?? null,
     day: answers.day === undefined ? '2026-12-19' : answers.day,
-    fetchBoard: async (b) => {
-      asked.push(b);
+    fetchBoard: async (b, fromServer) => {
+      asked.push(fromServer ? `${b} from server` : b);
       return answers.board ?? NOTHING;
     },
     fetchHallOfFame: async () => {
@@ -66,6 +66,12 @@ function setup(
 }
 
 describe('BoardLoader, top and crab boards', () => {
+  it('gives an unranked line the rank of its own row', async () => {
+    const s = setup({ board: board(['x', 'me'], 'Unranked', 0) });
+    await s.loader.loadBoard('positive', false);
+    expect(s.shown.at(-1)).toEqual({ ...board(['x', 'me']), userRank: '2', userHighScore: 9 });
+  });
+
   it('shows a fresh copy without asking the server until forced, then shows, notes and stores the answer', async () => {
     const s = setup({ board: board(['x', 'Me'], '2', 9) });
     const copy = board(['x', 'y'], '5', 4);
@@ -74,16 +80,17 @@ describe('BoardLoader, top and crab boards', () => {
     expect(s.shown).toEqual([copy]);
     expect(s.asked).toEqual([]);
     await s.loader.loadBoard('positive', true);
+    expect(s.asked).toEqual(['positive from server']);
     expect(s.shown.at(-1)).toEqual(board(['x', 'Me'], '2', 9));
     expect(s.changes).toEqual([['positive', 9, '2', 4, '5']]);
     expect(JSON.parse((await s.cache.loadAny('positive:me'))!.payload).userRank).toBe('2');
   });
 
-  it('takes a young copy stored before the game just played as stale', async () => {
+  it('takes a young copy stored before the game just played as stale, and reads past the fresh copies', async () => {
     const s = setup({ board: board(['x', 'Me'], '1', 9), staleBefore: NOW - 60_000 });
     await s.store('positive:me', encodeBoard(board(['x'], '4', 3)), 5 * 60_000);
     await s.loader.loadBoard('positive', false);
-    expect(s.asked).toEqual(['positive']);
+    expect(s.asked).toEqual(['positive from server']);
     expect(s.changes).toEqual([['positive', 9, '1', 3, '4']]);
   });
 

@@ -1,7 +1,6 @@
 import type { HallOfFameResult, LeaderboardResult } from '../../../game/services/board-results.ts';
-import type { CachedLeaderboard } from '../../../game/services/leaderboard-cache.ts';
+import { boardCacheKey, type CachedLeaderboard } from '../../../game/services/leaderboard-cache.ts';
 import {
-  boardCacheKey,
   type DailyBoard,
   dailyCacheKey,
   decodeBoard,
@@ -30,7 +29,8 @@ export interface BoardLoaderDeps {
   readonly staleBefore: number | null;
   /** The Daily board's day, or null when the game holds none. */
   readonly day: string | null;
-  readonly fetchBoard: (board: 'positive' | 'negative') => Promise<LeaderboardResult>;
+  /** `fromServer`: past the service's own fresh copy, once the submissions under way have answered. */
+  readonly fetchBoard: (board: 'positive' | 'negative', fromServer: boolean) => Promise<LeaderboardResult>;
   readonly fetchHallOfFame: () => Promise<HallOfFameResult>;
   readonly fetchDaily: (day: string) => Promise<DailyBoard>;
   /** False once the screen has gone: late answers are dropped. */
@@ -46,6 +46,15 @@ export interface BoardLoaderDeps {
     oldBest: number | null,
     oldRank: string | null,
   ) => void;
+}
+
+/** A line the server left unranked takes the rank of the player's own row when the board shows it. */
+function _withOwnRow(result: LeaderboardResult, nickname: string): LeaderboardResult {
+  if (result.userRank !== 'Unranked') return result;
+  const name = nickname.trim().toLowerCase();
+  const row = name === '' ? undefined : result.entries.find((e) => e.username.trim().toLowerCase() === name);
+  if (row === undefined || row.rank <= 0) return result;
+  return { ...result, userRank: String(row.rank), userHighScore: Math.max(result.userHighScore, row.score) };
 }
 
 const _FAILED_DAILY: DailyBoard = {
@@ -90,7 +99,8 @@ export class BoardLoader {
       d.showBoard(board, copy.value);
       if (copy.fresh && !force) return;
     }
-    const fetched = await d.fetchBoard(board);
+    // A refresh, or a board opened after a game, must not be answered by a copy from before it.
+    const fetched = _withOwnRow(await d.fetchBoard(board, force || d.staleBefore !== null), d.nickname);
     if (!d.alive()) return;
     const empty = fetched.entries.length === 0;
     const noRank = fetched.userRank === 'Unranked' && fetched.userHighScore === 0;

@@ -1,0 +1,142 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { RunLog } from '../src/game/daily/run-log.ts';
+import { decodeRunLog } from '../src/game/daily/run-log-decoder.ts';
+import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
+import { playCasualRound, replayRunLog } from '../src/game/headless/headless-round.ts';
+import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
+import { casual } from './store/store-contract.ts';
+import { freshDataDir, gameSimulatorUrl, startTestServer, type TestServer } from './testing/test-server.ts';
+
+const nowMs = Date.UTC(2026, 11, 20, 12);
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ now: () => nowMs, verify: { size: 2, simulatorUrl: gameSimulatorUrl } });
+});
+afterAll(() => server.close());
+
+/** The casual post of a recorded round, as the client makes it; `claim` overrides what the log claims. */
+function post(username: string, log: RunLog, claim?: { score: number; track: number[] }) {
+  const claimed: RunLog = claim
+    ? { ...log, scoreTrack: claim.track, finalResult: { score: claim.score } }
+    : log;
+  const text = encodeRunLogSubmission(claimed);
+  return server.post({
+    score: String(claimed.finalResult.score),
+    username,
+    game_id: log.gameId,
+    game_duration: '61',
+    seed: String(log.seed),
+    run_log: text,
+    hash: hashRunLog(text),
+  });
+}
+
+const board = async () =>
+  (await server.get('/cache/leaderboard?board=positive&limit=50')).entries as {
+    username: string;
+    score: number;
+    verified: boolean;
+    replay_id?: string;
+  }[];
+
+describe('casual rounds verified like Daily runs', () => {
+  test('a recorded round is re-simulated, ranked with the verified mark, and its replay plays back to its score', async () => {
+    const { log, outcome } = await playCasualRound({ seed: 424242, bot: 'powers', botSeed: 3 });
+    const answer = await post('honest1', log);
+    expect(answer).toMatchObject({ ok: true, status: 'verified', flags: [] });
+    const line = (await board()).find((e) => e.username === 'honest1');
+    expect(line).toMatchObject({ score: outcome.score, verified: true, replay_id: answer.replay_id });
+    const replay = (await server.get(`/api?board=seededDayReplay&replay_id=${answer.replay_id}`)) as {
+      replay: { run_log: unknown; score: number };
+    };
+    expect(replay.replay.score).toBe(outcome.score);
+    const stored = decodeRunLog(JSON.stringify(replay.replay.run_log));
+    expect(stored.casual).toBe(true);
+    expect(replayRunLog(stored).score).toBe(outcome.score);
+  }, 60_000);
+
+  test('forged claims, replayed seeds and bare scores are kept but never ranked', async () => {
+    const { log, outcome } = await playCasualRound({ seed: 515151, bot: 'greedy', botSeed: 5 });
+    const inflated = outcome.score + 500;
+    const forged = await post('forger1', log, {
+      score: inflated,
+      track: [...log.scoreTrack.slice(0, -1), inflated],
+    });
+    expect(forged).toMatchObject({ ok: true, status: 'mismatch' });
+
+    // The same seed played again by its player: a second try at a lucky seed is flagged.
+    const first = await playCasualRound({ seed: 616161, bot: 'greedy', botSeed: 6 });
+    expect(await post('shopper', first.log)).toMatchObject({ status: 'verified' });
+    const again = await playCasualRound({ seed: 616161, bot: 'greedy', botSeed: 7 });
+    expect(await post('shopper', again.log)).toMatchObject({ status: 'flagged', flags: ['seed_reused'] });
+    // The same log under another name is someone else's play.
+    expect(await post('copycat', first.log)).toMatchObject({ status: 'flagged', flags: ['duplicate_log'] });
+
+    // An old client posts a bare score: accepted, unverified, unranked.
+    const bare = await server.post({
+      score: '999999999',
+      username: 'curler1',
+      game_id: '1797000000000-bare1',
+      game_duration: '60',
+    });
+    expect(bare).toEqual({ ok: true, duplicate: false, status: 'unverified', flags: [] });
+
+    const names = (await board()).map((e) => e.username);
+    for (const name of ['forger1', 'copycat', 'curler1']) expect(names).not.toContain(name);
+    // The shopper's first, verified try is what counts.
+    const side = first.outcome.score < 0 ? 'negative' : 'positive';
+    expect(await server.get(`/api?username=shopper&board=${side}&limit=1`)).toMatchObject({
+      userHighScore: first.outcome.score,
+    });
+    expect(await server.get('/api?username=curler1&board=positive&limit=1')).toMatchObject({
+      userRank: 'Unranked',
+    });
+  }, 90_000);
+});
+
+test('scores stored before casual runs were verified stay on the board, marked unverified, beside verified ones', async () => {
+  const dataDir = freshDataDir();
+  const store = new SqliteStore(dataDir, nowMs);
+  await store.addCasualGame(casual('oldtimer', 300));
+  await store.close();
+  // Back to the schema before casual verification: the row it stored is what an older server kept.
+  const db = new Database(join(dataDir, databaseFileName));
+  db.exec(`DROP INDEX casual_games_by_replay; DROP INDEX casual_games_by_seed;
+    DROP INDEX casual_games_by_fingerprint; DROP INDEX casual_games_pending;
+    ALTER TABLE casual_games DROP COLUMN status; ALTER TABLE casual_games DROP COLUMN flags;
+    ALTER TABLE casual_games DROP COLUMN seed; ALTER TABLE casual_games DROP COLUMN replay_id;
+    ALTER TABLE casual_games DROP COLUMN stored_log; ALTER TABLE casual_games DROP COLUMN fingerprint;
+    ALTER TABLE casual_games DROP COLUMN lease_until_ms;`);
+  db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1}`);
+  db.close();
+  const upgraded = await startTestServer({
+    dataDir,
+    now: () => nowMs,
+    verify: { size: 1, simulatorUrl: gameSimulatorUrl },
+  });
+  try {
+    const { log, outcome } = await playCasualRound({ seed: 717171, bot: 'greedy', botSeed: 8 });
+    const text = encodeRunLogSubmission(log);
+    await upgraded.post({
+      score: String(outcome.score),
+      username: 'newcomer',
+      game_id: log.gameId,
+      game_duration: '61',
+      seed: String(log.seed),
+      run_log: text,
+      hash: hashRunLog(text),
+    });
+    const entries = (await upgraded.get('/cache/leaderboard?board=positive&limit=10')).entries as {
+      username: string;
+      verified: boolean;
+    }[];
+    expect(entries.map((e) => [e.username, e.verified]).sort()).toEqual([
+      ['newcomer', true],
+      ['oldtimer', false],
+    ]);
+  } finally {
+    await upgraded.close();
+  }
+}, 60_000);

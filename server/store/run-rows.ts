@@ -1,0 +1,49 @@
+import type { RankOrder } from './rank-counts.ts';
+import type { DailyRunRecord, DailyRunStatus, GameFacts } from './store.ts';
+
+/** A row of `daily_runs`, as both databases return it. */
+export interface RunRow {
+  id: number;
+  replay_id: string;
+  username: string;
+  day: string;
+  game_id: string;
+  seed: number;
+  version: number;
+  score: number;
+  status: DailyRunStatus;
+  flags: string;
+  attempt: number;
+  stored_log: string;
+  rank_at_submit: number | null;
+}
+
+export function runRecord(row: RunRow): DailyRunRecord {
+  return {
+    id: row.id,
+    replayId: row.replay_id,
+    username: row.username,
+    day: row.day,
+    gameId: row.game_id,
+    seed: row.seed,
+    version: row.version,
+    score: row.score,
+    status: row.status,
+    flags: JSON.parse(row.flags) as string[],
+    attempt: row.attempt,
+    storedLog: row.stored_log,
+    rankAtSubmit: row.rank_at_submit,
+  };
+}
+
+/** Whether a game used the quit power: what makes its player a finisher of the era. */
+export function quitUsed(facts: GameFacts): number {
+  return (facts.powers.quit ?? 0) > 0 ? 1 : 0;
+}
+
+/** The better of a kept best and a new score, either of which may be missing. */
+export function betterBest(kept: number | null, score: number | null, order: RankOrder): number | null {
+  if (score === null) return kept;
+  if (kept === null) return score;
+  return (order === 'higher' ? score > kept : score < kept) ? score : kept;
+}
