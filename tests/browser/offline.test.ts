@@ -85,9 +85,11 @@ describe('the installed app', () => {
   it('is installable, and after one visit reloads offline to the title and plays a casual round to game over', async () => {
     const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
     const { page, errors } = await firstVisit(context);
-    // The browser would offer to install it: manifest, icons and an offline-capable worker.
+    // The browser would offer to install it (manifest, icons, an offline-capable worker); a test
+    // context is an incognito one, which the browser never installs from, whatever the app.
     const cdp = await context.newCDPSession(page);
-    expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
     await context.setOffline(true);
     await page.clock.install();
