@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 // Two groups: fast Node tests next to the code, and real-browser tests under tests/browser
-// that drive the built app in Debian's Chromium through playwright-core.
+// that drive the built app in Debian's browsers (Chromium, and Firefox ESR and WebKitGTK for the engine matrix).
 export default defineConfig({
   test: {
     projects: [

@@ -31,6 +31,7 @@ test.each([
       TEMBRA_VERIFY_WORKERS: '3',
       TEMBRA_VERIFY_QUEUE: '0',
       TEMBRA_DATABASE_URL: 'postgres://tembra@db.internal:5432/tembra',
+      TEMBRA_STATIC_DIR: '/srv/tembra/client',
     },
     {
       host: '0.0.0.0',
@@ -42,6 +43,7 @@ test.each([
       verifyWorkers: 3,
       verifyQueue: 0,
       databaseUrl: 'postgres://tembra@db.internal:5432/tembra',
+      staticDir: '/srv/tembra/client',
     },
     [],
   ],

@@ -20,6 +20,8 @@ export interface ServerSettings {
   verifyQueue: number;
   /** A `postgres://` URL: the shared database of several server processes; none for SQLite. */
   databaseUrl: string | undefined;
+  /** The built client to serve; none means the repository's `dist/`. */
+  staticDir?: string;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -67,8 +69,8 @@ const _flags: Record<string, keyof ServerSettings> = {
  * Reads the settings: command-line flags (`--host`, `--port`, `--data-dir`, `--seed-secret`, as
  * `--flag value` or `--flag=value`) win over the environment (HOST, PORT, TEMBRA_DATA_DIR,
  * TEMBRA_SEED_SECRET), which wins over the defaults; the operations settings (TEMBRA_LOG_LEVEL,
- * TEMBRA_TRUST_PROXY, TEMBRA_VERIFY_WORKERS, TEMBRA_VERIFY_QUEUE, TEMBRA_DATABASE_URL) come from the
- * environment only.
+ * TEMBRA_TRUST_PROXY, TEMBRA_VERIFY_WORKERS, TEMBRA_VERIFY_QUEUE, TEMBRA_DATABASE_URL,
+ * TEMBRA_STATIC_DIR) come from the environment only.
  * Returns the settings and the remaining arguments.
  */
 export function readSettings(
@@ -115,6 +117,7 @@ export function readSettings(
       verifyQueue: env.TEMBRA_VERIFY_QUEUE
         ? _count('TEMBRA_VERIFY_QUEUE', env.TEMBRA_VERIFY_QUEUE, 0)
         : verifyWorkers * 32,
+      staticDir: env.TEMBRA_STATIC_DIR ? resolve(env.TEMBRA_STATIC_DIR) : undefined,
     },
     rest,
   };

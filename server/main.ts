@@ -44,6 +44,7 @@ async function _serve(settings: _Settings): Promise<void> {
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     verify: { size: settings.verifyWorkers, maxQueue: settings.verifyQueue },
+    staticDir: settings.staticDir,
   });
   // A stop refuses new connections, answers the requests in flight (a Daily run waits for its
   // verdict), lets the verification workers finish, closes the database, then exits.

@@ -133,6 +133,8 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
 
   const { log, steps } = readSubmittedRun(form);
 
+  // Only the name's own device may post under it; checked before the run costs a verification.
+  await ctx.owners.claim(form, username);
   const earlier = await ctx.store.findDailyRun(username, gameId);
   if (earlier) return answerFor(ctx.store, earlier);
 

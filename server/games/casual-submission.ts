@@ -3,7 +3,7 @@ import { defaultAnswerWithinMs, judgeOutcome, newReplayId } from '../daily/daily
 import { logFlags } from '../daily/run-checks.ts';
 import { runLogFingerprint } from '../daily/run-fingerprint.ts';
 import { storedRunLogText } from '../daily/run-log-form.ts';
-import { readSubmittedRun, within } from '../daily/submitted-run.ts';
+import { readSubmittedRun, type SubmittedRun, within } from '../daily/submitted-run.ts';
 import {
   type Form,
   intField,
@@ -100,9 +100,13 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
   const gameStats = _map(jsonField(form, 'game_stats', 32 * 1024));
   const startedMs = _optionalInt(gameStats.started_ms, 0, Number.MAX_SAFE_INTEGER);
   const num = (v: unknown) => _optionalInt(v, -_maxScore, _maxScore) ?? 0;
-  const recorded = rawField(form, 'run_log') !== undefined;
-  const checked = recorded ? await _checkRun(form, ctx, username, gameId, score) : null;
+  // Only the name's own device may post under it; checked before the run costs a verification.
+  const posted =
+    rawField(form, 'run_log') !== undefined
+      ? { seed: intField(form, 'seed', 0, Number.MAX_SAFE_INTEGER), ...readSubmittedRun(form) }
+      : null;
   await ctx.owners.claim(form, username);
+  const checked = posted ? await _checkRun(posted, ctx, username, gameId, score) : null;
   const { duplicate, record } = await ctx.store.addCasualGame({
     username,
     gameId,
@@ -171,14 +175,12 @@ async function _verdictFromQueue(
  * answer's wait.
  */
 async function _checkRun(
-  form: Form,
+  { seed, log, steps }: SubmittedRun & { seed: number },
   ctx: CasualContext,
   username: string,
   gameId: string,
   score: number,
 ): Promise<_CheckedRun> {
-  const seed = intField(form, 'seed', 0, Number.MAX_SAFE_INTEGER);
-  const { log, steps } = readSubmittedRun(form);
   const storedLog = storedRunLogText(log, { day: '', seed, version: 0, casual: true, gameId, score });
   const flags = logFlags(log, steps, score);
   // A seed shopped for by replaying it is no new round.

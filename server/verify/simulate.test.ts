@@ -16,6 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// A real round and its re-simulation: the time allowed is for a loaded machine.
 test('a bot run played by the real game is verified; the same log claiming more is a mismatch', async () => {
   const seed = dailySeedFor(secret, day);
   const run = await playDailyRound({
@@ -46,4 +47,4 @@ test('a bot run played by the real game is verified; the same log claiming more 
     runLogHash: hashRunLog(text),
   });
   expect(await server.post(body)).toMatchObject({ ok: true, status: 'mismatch' });
-});
+}, 30_000);

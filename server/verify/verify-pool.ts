@@ -57,6 +57,7 @@ const _defaultSimulator = new URL('./simulate.ts', import.meta.url).href;
 export class VerifyPool {
   private readonly _slots: _Slot[] = [];
   private readonly _queue: _Pending[] = [];
+  private readonly _size: number;
   private readonly _timeoutMs: number;
   private readonly _maxQueue: number;
   private readonly _simulatorUrl: string;
@@ -69,13 +70,14 @@ export class VerifyPool {
   private _closed = false;
 
   constructor(options: VerifyPoolOptions = {}) {
-    const size = options.size ?? defaultVerifyWorkers();
+    this._size = options.size ?? defaultVerifyWorkers();
     this._timeoutMs = options.timeoutMs ?? 10000;
     this._maxQueue = options.maxQueue ?? 256;
     this._simulatorUrl = options.simulatorUrl ?? _defaultSimulator;
     this._perAddress = options.perAddress ?? 2;
     this._yield = options.yieldToEventLoop ?? true;
-    for (let i = 0; i < size; i++) this._slots.push(this._spawn());
+    // One worker is ready from the start, so the first run is not kept waiting for a worker to load.
+    if (this._size > 0) this._slots.push(this._spawn());
   }
 
   /**
@@ -86,7 +88,7 @@ export class VerifyPool {
   verify(storedLog: string, claimed: ClaimedRun, address?: string): Promise<VerifyOutcome> {
     if (this._draining) return Promise.resolve({ kind: 'unavailable', reason: 'closed' });
     // A web process without workers leaves its runs to the verification processes.
-    if (this._slots.length === 0) return Promise.resolve({ kind: 'unavailable', reason: 'no_workers' });
+    if (this._size === 0) return Promise.resolve({ kind: 'unavailable', reason: 'no_workers' });
     if (!this.idle && this._queue.length >= this._maxQueue) {
       return Promise.resolve({ kind: 'unavailable', reason: 'busy' });
     }
@@ -108,9 +110,9 @@ export class VerifyPool {
     });
   }
 
-  /** Worker threads kept running. */
+  /** Worker threads the pool may run (they start as the load asks for them). */
   get size(): number {
-    return this._slots.length;
+    return this._size;
   }
 
   /** Jobs waiting for a worker. */
@@ -130,7 +132,10 @@ export class VerifyPool {
 
   /** Whether a job would start at once. */
   get idle(): boolean {
-    return this._queue.length === 0 && this._slots.some((s) => s.current === null);
+    return (
+      this._queue.length === 0 &&
+      (this._slots.length < this._size || this._slots.some((s) => s.current === null))
+    );
   }
 
   /**
@@ -202,6 +207,11 @@ export class VerifyPool {
   }
 
   private _dispatch(): void {
+    // Workers start when jobs wait for them, not all at once with the pool: each loads the game.
+    const free = this._slots.filter((s) => s.current === null).length;
+    for (let more = this._queue.length - free; more > 0 && this._slots.length < this._size; more--) {
+      this._slots.push(this._spawn());
+    }
     for (const slot of this._slots) {
       if (this._queue.length === 0) return;
       if (slot.current !== null) continue;
@@ -210,18 +220,20 @@ export class VerifyPool {
       // The time limit is the simulation's own: a fresh worker's boot, slow on a busy machine, is not counted.
       void slot.ready.then(() => {
         if (slot.current !== pending) return;
-        slot.timer = setTimeout(() => {
-          const index = this._slots.indexOf(slot);
-          this._finish(slot, { kind: 'unavailable', reason: 'timeout' });
-          if (index >= 0 && !this._closed) {
-            this._slots[index] = this._spawn();
-            slot.worker.removeAllListeners('exit');
-            void slot.worker.terminate();
-          }
-          this._dispatch();
-        }, this._timeoutMs);
+        slot.timer = setTimeout(() => this._timedOut(slot), this._timeoutMs);
         slot.worker.postMessage(pending.job);
       });
     }
+  }
+
+  private _timedOut(slot: _Slot): void {
+    const index = this._slots.indexOf(slot);
+    this._finish(slot, { kind: 'unavailable', reason: 'timeout' });
+    if (index >= 0 && !this._closed) {
+      this._slots[index] = this._spawn();
+      slot.worker.removeAllListeners('exit');
+      void slot.worker.terminate();
+    }
+    this._dispatch();
   }
 }

@@ -1,6 +1,7 @@
 import { type CliCommand, type CliIo, CliUsageError } from './cli-command.ts';
 import { dtDecodeCommand, dtEncodeCommand, rngCommand } from './codec-commands.ts';
-import { replayCommand, simulateCommand } from './daily-commands.ts';
+import { simulateCommand } from './daily-commands.ts';
+import { replayCommand } from './replay/replay-command.ts';
 
 /** Every command of the tool, by name; new commands are added here. */
 export const cliCommands: readonly CliCommand[] = [

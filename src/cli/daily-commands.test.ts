@@ -96,7 +96,7 @@ describe('simulate and replay', () => {
     [['simulate'], 2, '--seed is required'],
     [['simulate', '--seed', '1', '--bot', 'lazy'], 2, '--bot must be one of greedy, random'],
     [['simulate', '--seed', '1', '--fps', '0'], 2, '--fps must be a number'],
-    [['replay'], 2, 'replay takes exactly one FILE'],
+    [['replay'], 2, 'replay takes at least one FILE'],
     [['replay', '/nonexistent/run.json'], 1, 'cannot read /nonexistent/run.json'],
   ])('%j exits %i with one line', async (argv, code, message) => {
     const result = await run(argv);

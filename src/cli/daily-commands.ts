@@ -1,11 +1,10 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import type { RunLog } from '../game/daily/run-log.ts';
-import { decodeRunLog } from '../game/daily/run-log-decoder.ts';
+import { writeFileSync } from 'node:fs';
 import { storedRunLogObject } from '../game/daily/run-log-stored.ts';
 import { BOT_NAMES, type BotName } from '../game/headless/bots.ts';
-import { playDailyRound, type RoundOutcome, replayRunLog } from '../game/headless/headless-round.ts';
+import { playDailyRound, replayRunLog } from '../game/headless/headless-round.ts';
 import { buildSubmitBody } from '../game/services/seeded-day-submit.ts';
 import { type CliCommand, CliUsageError, parseIntegerArg, splitOptions } from './cli-command.ts';
+import { replayMatches } from './replay/replay-input.ts';
 
 const _SIMULATE_OPTIONS = [
   'seed',
@@ -31,17 +30,6 @@ function _realArg(text: string, what: string, min: number, max: number, minExclu
     throw new CliUsageError(`${what} must be a number ${range}, got "${text}"`);
   }
   return value;
-}
-
-/** Whether a replayed outcome reproduces what the log claims. */
-function _matches(log: RunLog, outcome: RoundOutcome): boolean {
-  const claimed = log.scoreTrack;
-  const track = outcome.scoreTrack;
-  return (
-    outcome.score === log.finalResult.score &&
-    claimed.length === track.length &&
-    claimed.every((v, i) => v === track[i])
-  );
 }
 
 export const simulateCommand: CliCommand = {
@@ -74,7 +62,7 @@ export const simulateCommand: CliCommand = {
     const { log, outcome, submission } = run;
     const out = options.get('out');
     if (out !== undefined) {
-      const status = _matches(log, replayRunLog(log)) ? 'verified' : 'mismatch';
+      const status = replayMatches(log, replayRunLog(log)) ? 'verified' : 'mismatch';
       const record = {
         username: submission.username,
         day,
@@ -99,58 +87,6 @@ export const simulateCommand: CliCommand = {
         powers_activated: outcome.powersActivated,
         cats_spawned: outcome.catsSpawned,
         cat_score: outcome.catScore,
-      }),
-    );
-    return 0;
-  },
-};
-
-/** The stored run log of a file: a replay record's "run_log", or the whole file when it is one. */
-function _storedLogText(text: string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error('the file is not JSON');
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error('the file holds no JSON object');
-  }
-  const inner = (value as Record<string, unknown>).run_log;
-  if (inner !== undefined) {
-    if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) {
-      throw new Error('"run_log" is not an object');
-    }
-    return JSON.stringify(inner);
-  }
-  return text;
-}
-
-export const replayCommand: CliCommand = {
-  name: 'replay',
-  usage: 'FILE',
-  summary: 're-simulates the run log of a replay record (or a bare stored run log) headlessly',
-  run(args, io) {
-    const { positional } = splitOptions(args, []);
-    if (positional.length !== 1) throw new CliUsageError('replay takes exactly one FILE');
-    let text: string;
-    try {
-      text = readFileSync(positional[0]!, 'utf8');
-    } catch (error) {
-      throw new Error(`cannot read ${positional[0]}: ${(error as NodeJS.ErrnoException).code ?? error}`);
-    }
-    let log: RunLog;
-    try {
-      log = decodeRunLog(_storedLogText(text));
-    } catch (error) {
-      throw new Error(`bad run log: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    const outcome = replayRunLog(log);
-    io.out(
-      JSON.stringify({
-        score: outcome.score,
-        score_track: outcome.scoreTrack,
-        matches: _matches(log, outcome),
       }),
     );
     return 0;

@@ -25,14 +25,15 @@ afterAll(async () => {
 const guide = (page: Page) => page.locator('[data-page="guide"]');
 
 /** A player who has never started a round on this device, on the mode choice. */
-async function newPlayerAtModeChoice(): Promise<Page> {
+async function newPlayerAtModeChoice(nickname: string): Promise<Page> {
   const context = await newPhoneContext(browser, { firstRoundGuide: true });
   await context.addInitScript(() => {
     localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
   });
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByRole('textbox', { name: 'Nickname' }).fill('newcomer');
+  // A name of its own: a nickname belongs to the device that first played it.
+  await page.getByRole('textbox', { name: 'Nickname' }).fill(nickname);
   const start = page.getByRole('button', { name: /START GAME/ });
   await expect.poll(() => start.isEnabled(), { timeout: 30_000 }).toBe(true);
   await start.click({ force: true });
@@ -42,7 +43,7 @@ async function newPlayerAtModeChoice(): Promise<Page> {
 
 describe('the first-round guide', () => {
   it('shows three cards with the board sprites before a first round, then never again', async () => {
-    const page = await newPlayerAtModeChoice();
+    const page = await newPlayerAtModeChoice('newcomer');
     const errors = collectPageErrors(page);
     await saveScreenshot(page, 'mode-select-boards-button');
     await page.getByRole('button', { name: /SOUNDCHECK/ }).click();
@@ -75,7 +76,7 @@ describe('the first-round guide', () => {
   });
 
   it('is skipped with SKIP, and shown again from the about screen', async () => {
-    const page = await newPlayerAtModeChoice();
+    const page = await newPlayerAtModeChoice('skipper');
     await page.getByRole('button', { name: /SOUNDCHECK/ }).click();
     await guide(page).getByRole('button', { name: 'SKIP' }).click();
     await page.locator('[data-overlay="countdown"]').waitFor();
@@ -95,7 +96,7 @@ describe('the first-round guide', () => {
 
 describe('the boards one tap away', () => {
   it('open from the title and from the mode choice', async () => {
-    const page = await newPlayerAtModeChoice();
+    const page = await newPlayerAtModeChoice('boardfan');
     await page.getByRole('button', { name: 'LEADERBOARDS' }).click();
     await page.locator('[data-page="leaderboard"]').waitFor();
     await page.getByRole('button', { name: 'Close' }).last().click();

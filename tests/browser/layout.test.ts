@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   launchBrowser,
   newDesktopContext,
+  pastFirstRoundGuide,
   type RunningServer,
   saveScreenshot,
   startCasualRound,
@@ -106,8 +107,15 @@ async function returningPlayer(context: BrowserContext, nickname = 'LongNickname
   return page;
 }
 
-const phone = (width: number, height: number) =>
-  browser.newContext({ viewport: { width, height }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+const phone = async (width: number, height: number) =>
+  pastFirstRoundGuide(
+    await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    }),
+  );
 
 describe('layouts', () => {
   it.each([

@@ -1,0 +1,102 @@
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from '../cli.ts';
+import { REPLAY_ENGINES } from './replay-engines.ts';
+
+const GOLDEN_DIR =
+  process.env.TEMBRA_GOLDEN_DIR ?? fileURLToPath(new URL('../../../tests/golden', import.meta.url));
+
+async function run(argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCli(argv, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out, err };
+}
+
+// Each shell starts once per command, for all the files given.
+describe('tembra replay in every engine', { timeout: 120_000 }, () => {
+  it.each(REPLAY_ENGINES)('%s reproduces the whole golden corpus', async (engine) => {
+    const logs = readdirSync(GOLDEN_DIR)
+      .filter((name) => name.endsWith('.runlog.json'))
+      .sort();
+    expect(logs.length).toBeGreaterThan(0);
+    const result = await run(['replay', '--engine', engine, ...logs.map((name) => join(GOLDEN_DIR, name))]);
+    expect(result.err).toEqual([]);
+    const expected = logs.map(
+      (name) =>
+        JSON.parse(readFileSync(join(GOLDEN_DIR, name.replace('.runlog.', '.expected.')), 'utf8')).replay,
+    );
+    expect(result.out.map((line) => JSON.parse(line))).toEqual(expected);
+  });
+
+  describe('on run logs given to it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tembra-engines-'));
+    const files: Record<string, string> = {};
+    let nodeLines: string[];
+
+    beforeAll(async () => {
+      const records = [
+        ['--seed=9', '--fps=30', '--jitter=0.3', '--bot=random', '--width=360', '--height=640'],
+        ['--seed=0', '--fps=144', '--bot=greedy', '--width=1024', '--height=768'],
+      ];
+      for (const [i, options] of records.entries()) {
+        files[`record${i}`] = join(dir, `record${i}.json`);
+        expect((await run(['simulate', ...options, '--out', files[`record${i}`]!])).code).toBe(0);
+      }
+      const record = JSON.parse(readFileSync(files.record0!, 'utf8'));
+      write('bare', record.run_log);
+      // The server's replay answer, as it comes.
+      write('answer', { ok: true, replay: { replay_id: 'abc', ...record } });
+      write('claimsMore', { ...record, run_log: { ...record.run_log, final: { score: record.score + 1 } } });
+      nodeLines = (await run(['replay', files.record0!, files.record1!, files.bare!, files.answer!])).out;
+    });
+
+    it.each(REPLAY_ENGINES)('%s prints what Node prints, one line per file', async (engine) => {
+      const result = await run([
+        'replay',
+        `--engine=${engine}`,
+        files.record0!,
+        files.record1!,
+        files.bare!,
+        files.answer!,
+      ]);
+      expect(result).toEqual({ code: 0, out: nodeLines, err: [] });
+      expect(nodeLines.map((line) => JSON.parse(line).matches)).toEqual([true, true, true, true]);
+    });
+
+    it.each(
+      REPLAY_ENGINES,
+    )('%s tells a log that claims another score, and names the file that fails', async (engine) => {
+      write('notOk', { ok: false, error: 'not_found' });
+      write('notALog', { run_log: { v: 1 } });
+      const result = await run([
+        'replay',
+        '--engine',
+        engine,
+        files.claimsMore!,
+        files.notOk!,
+        files.notALog!,
+      ]);
+      expect(result.code).toBe(1);
+      expect(result.out.map((line) => JSON.parse(line).matches)).toEqual([false]);
+      expect(result.err).toEqual([
+        `tembra replay: ${files.notOk}: the server's answer is not ok: not_found`,
+        `tembra replay: ${files.notALog}: bad run log: "frames" is not an integer`,
+      ]);
+    });
+
+    function write(name: string, value: unknown) {
+      files[name] = join(dir, `${name}.json`);
+      writeFileSync(files[name]!, JSON.stringify(value));
+    }
+  });
+
+  it('refuses an engine it does not know', async () => {
+    const result = await run(['replay', '--engine', 'rhino', 'x.json']);
+    expect(result.code).toBe(2);
+    expect(result.err[0]).toContain('--engine must be one of node, jsc, gjs, got "rhino"');
+  });
+});
