@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -32,6 +31,7 @@ import { type Form, RequestError } from './http/form-fields.ts';
 import { badQuery, parseFormBytes, parseQueryText } from './http/form-parser.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
 import { sharedRateLimitStore } from './http/shared-rate-limit.ts';
+import { registerStaticDelivery } from './http/static-delivery.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';
 import { watchBoardWrites } from './store/watched-store.ts';
@@ -272,7 +272,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = options.staticDir === undefined ? _defaultStatic : options.staticDir;
   if (staticDir !== null && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
+    await registerStaticDelivery(app, staticDir);
   } else if (staticDir !== null) {
     const hint = `No built client in ${staticDir}: this server answers its API only. Build the client with "npm run build" (or start with "npm start").`;
     app.log.warn(hint);

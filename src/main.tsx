@@ -1,12 +1,7 @@
-import '@fontsource/bangers/400.css';
-import '@fontsource/rubik/400.css';
-import '@fontsource/rubik/500.css';
-import '@fontsource/rubik/600.css';
-import '@fontsource/rubik/700.css';
-import '@fontsource/rubik/800.css';
-import '@fontsource/rubik/900.css';
+import './fonts/fonts.css';
 import './ui/shell.css';
 import { startApp } from './ui/app-root.tsx';
+import { watchForUpdates } from './ui/app-update.ts';
 import { createWindowShapeLayers } from './ui/window-shape.ts';
 
 /** The faces the game draws on the canvas, where text is rasterised once and never re-laid out. */
@@ -49,6 +44,8 @@ function _createStage(host: HTMLElement): {
 }
 
 async function _boot(): Promise<void> {
+  // The service worker keeps the game playable offline; the build writes it at the site root.
+  if (import.meta.env.PROD) watchForUpdates(`${import.meta.env.BASE_URL}sw.js`);
   await _loadFonts();
   const host = document.getElementById('app') ?? document.body;
   const mount = _createStage(host);

@@ -76,8 +76,8 @@ export class VerifyPool {
     this._simulatorUrl = options.simulatorUrl ?? _defaultSimulator;
     this._perAddress = options.perAddress ?? 2;
     this._yield = options.yieldToEventLoop ?? true;
-    // One worker is ready from the start, so the first run is not kept waiting for a worker to load.
-    if (this._size > 0) this._slots.push(this._spawn());
+    // Every worker loads the game at the start, so no run waits for a worker to load.
+    for (let i = 0; i < this._size; i++) this._slots.push(this._spawn());
   }
 
   /**
@@ -110,7 +110,7 @@ export class VerifyPool {
     });
   }
 
-  /** Worker threads the pool may run (they start as the load asks for them). */
+  /** Worker threads of the pool. */
   get size(): number {
     return this._size;
   }
@@ -132,10 +132,7 @@ export class VerifyPool {
 
   /** Whether a job would start at once. */
   get idle(): boolean {
-    return (
-      this._queue.length === 0 &&
-      (this._slots.length < this._size || this._slots.some((s) => s.current === null))
-    );
+    return this._queue.length === 0 && this._slots.some((s) => s.current === null);
   }
 
   /**
@@ -207,11 +204,6 @@ export class VerifyPool {
   }
 
   private _dispatch(): void {
-    // Workers start when jobs wait for them, not all at once with the pool: each loads the game.
-    const free = this._slots.filter((s) => s.current === null).length;
-    for (let more = this._queue.length - free; more > 0 && this._slots.length < this._size; more--) {
-      this._slots.push(this._spawn());
-    }
     for (const slot of this._slots) {
       if (this._queue.length === 0) return;
       if (slot.current !== null) continue;

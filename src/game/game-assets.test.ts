@@ -32,6 +32,21 @@ function setup(images: string[], overrides: Partial<GameAssetLoaderOptions> = {}
 
 const many = (n: number, folder = 'crab') => Array.from({ length: n }, (_, i) => `${folder}/${i}.PNG`);
 
+describe('GameAssetLoader.preloadTitleImages', () => {
+  it("decodes only the title's pictures and ends at 1", async () => {
+    const { loader, events, log, progress } = setup([
+      'crab/1.png',
+      'title/1.png',
+      'title/2.png',
+      'broken/1.png',
+    ]);
+    await loader.preloadTitleImages(progress);
+    expect(events).toEqual(['load title/1.png', 'load title/2.png']);
+    expect(log.lines).toEqual([]);
+    expect(progress.value).toBe(1);
+  });
+});
+
 describe('GameAssetLoader.preloadImages', () => {
   it('loads title pictures first and moves the progress in steps of at least 0.01 up to 0.6', async () => {
     const { loader, events, progress, writes } = setup([...many(118), 'title/logo.png', 'title/bg.webp']);

@@ -13,6 +13,10 @@ const _IMAGE_PATTERN = /\.(png|jpe?g|webp)$/i;
 const _ASSET_PREFIX = 'assets/';
 const _BGM_TRACKS = ['music/1.mp3', 'music/2.mp3'];
 
+function _isTitleImage(path: string): boolean {
+  return path.startsWith('title/');
+}
+
 export interface GameAssetLoaderOptions {
   /** Every asset path packaged with the app, each beginning with "assets/". */
   assetList: () => readonly string[];
@@ -48,25 +52,36 @@ export class GameAssetLoader {
     this._cancelled = true;
   }
 
+  /**
+   * Decodes the title's own pictures, all at once; progress 0 → 1. The title needs nothing more, so
+   * it opens after these while the rest loads behind it.
+   */
+  async preloadTitleImages(progress: ValueNotifier<number>): Promise<void> {
+    const title = this._images().filter(_isTitleImage);
+    let finished = 0;
+    await Promise.all(
+      title.map(async (path) => {
+        await this._loadSprite(path);
+        if (this._cancelled) return;
+        finished += 1;
+        progress.value = finished / title.length;
+      }),
+    );
+    if (!this._cancelled) progress.value = 1;
+  }
+
   /** Decodes every picture, title pictures first, then prewarms the pools; progress 0 → 0.6. */
   async preloadImages(progress: ValueNotifier<number>): Promise<void> {
-    const images = this._options
-      .assetList()
-      .filter((path) => path.startsWith(_ASSET_PREFIX) && _IMAGE_PATTERN.test(path))
-      .map((path) => path.slice(_ASSET_PREFIX.length));
+    const images = this._images();
     if (images.length === 0) {
       progress.value = _IMAGES_DONE;
       return;
     }
-    const title = images.filter((path) => path.startsWith('title/'));
-    const rest = images.filter((path) => !path.startsWith('title/'));
+    const title = images.filter(_isTitleImage);
+    const rest = images.filter((path) => !_isTitleImage(path));
     let finished = 0;
     const load = async (path: string): Promise<void> => {
-      try {
-        await this._options.loadSprite(path);
-      } catch (error) {
-        this._options.debugLog.log(`Failed to load sprite ${path}: ${error}`);
-      }
+      await this._loadSprite(path);
       if (this._cancelled) return;
       finished += 1;
       const candidate = (finished / images.length) * _IMAGES_DONE;
@@ -96,6 +111,23 @@ export class GameAssetLoader {
     await this._bounded(() => this._options.audioCache.preload([..._BGM_TRACKS, ...powerSounds]));
     if (this._cancelled) return;
     for (const step of _AUDIO_STEPS) progress.value = step;
+  }
+
+  /** The pictures of the asset list, without the "assets/" prefix. */
+  private _images(): string[] {
+    return this._options
+      .assetList()
+      .filter((path) => path.startsWith(_ASSET_PREFIX) && _IMAGE_PATTERN.test(path))
+      .map((path) => path.slice(_ASSET_PREFIX.length));
+  }
+
+  /** Decodes one picture; a failure is logged and otherwise ignored. */
+  private async _loadSprite(path: string): Promise<void> {
+    try {
+      await this._options.loadSprite(path);
+    } catch (error) {
+      this._options.debugLog.log(`Failed to load sprite ${path}: ${error}`);
+    }
   }
 
   /** Waits for the work or five seconds, whichever is first; its failure is already logged or moot. */

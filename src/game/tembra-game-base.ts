@@ -165,6 +165,10 @@ export abstract class TembraGameBase extends GameRoot {
   onMuteChanged(muted: boolean): void {
     this.audio.onMuteChanged(muted);
   }
+  /** Preloads the title's own pictures, advancing the title's loading progress to 1. */
+  preloadTitleImages(progress: ValueNotifier<number>): Promise<void> {
+    return this.assetLoader.preloadTitleImages(progress);
+  }
   /** Preloads the pictures, advancing the loading progress. */
   preloadImages(progress: ValueNotifier<number>): Promise<void> {
     return this.assetLoader.preloadImages(progress);

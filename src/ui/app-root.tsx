@@ -17,10 +17,11 @@ import { createBrowserPlatform, type Platform } from '../platform/index.ts';
 import './app-root.css';
 import { attachBoardInput } from './board-input.ts';
 import { layOutBoard } from './board-layout.ts';
-import { HudButtons } from './hud-buttons.tsx';
+import { UpdateNote } from './components/update-note.tsx';
+import { HudButtons, preloadPagesWhenIdle } from './hud-buttons.tsx';
 import { attachKeyboardShortcuts } from './keyboard-shortcuts.ts';
 import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
-import { OVERLAY_SCREENS } from './overlays/index.ts';
+import { OVERLAY_SCREENS, preloadOverlaysWhenIdle } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
 import { PauseLayer } from './pause-layer.tsx';
 import { ReplayControls } from './replay/replay-controls.tsx';
@@ -180,6 +181,8 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const onWindowResize = (): void => layOutBoard(mount.stage, mount.canvas, game);
   window.addEventListener('resize', onWindowResize);
   board.start();
+  preloadOverlaysWhenIdle();
+  preloadPagesWhenIdle();
 
   return {
     game,
@@ -230,6 +233,7 @@ function AppScreens(props: {
       {game.isReplayPlaying && <ReplayControls game={game} />}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
       {!game.hasReplayId && <HudButtons />}
+      <UpdateNote state={game.state} />
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer">
           {page.render()}

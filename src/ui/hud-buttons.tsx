@@ -2,14 +2,34 @@ import { useContext } from 'preact/hooks';
 import { AppSettings } from '../game/settings.ts';
 import { type AppRootApi, AppRootContext } from './app-root.tsx';
 import { CircleIconButton } from './components/buttons.tsx';
-import { openAbout } from './overlays/about.tsx';
+import { openFetched, whenIdle } from './lazy-screen.tsx';
 import { pushPage } from './pages/page-route.tsx';
-import { SettingsPage } from './pages/settings-page.tsx';
 import './styles/components.css';
+
+// The pages these buttons open are fetched apart from the first frame.
+const _about = () => import('./overlays/about.tsx');
+const _settings = () => import('./pages/settings-page.tsx');
 
 /** Opens the settings page over the game; the engine pauses while it is open. */
 export function openSettings(api: AppRootApi): void {
-  pushPage(api, (close) => <SettingsPage game={api.game} onClose={close} />, { pauseEngine: true });
+  openFetched(async () => {
+    const { SettingsPage } = await _settings();
+    pushPage(api, (close) => <SettingsPage game={api.game} onClose={close} />, { pauseEngine: true });
+  });
+}
+
+function _openAbout(api: AppRootApi): void {
+  openFetched(async () => {
+    (await _about()).openAbout(api);
+  });
+}
+
+/** Fetches the about and settings pages once the page is idle, so they open at once (and offline). */
+export function preloadPagesWhenIdle(): void {
+  whenIdle(() => {
+    void _about().catch(() => {});
+    void _settings().catch(() => {});
+  });
 }
 
 /** The round buttons over the game: about at the top left; pause, mute and settings at the top right. */
@@ -26,7 +46,7 @@ export function HudButtons() {
   };
   return (
     <div class="hud-buttons">
-      <CircleIconButton class="hud-about" icon="info" label="About" onTap={() => openAbout(api)} />
+      <CircleIconButton class="hud-about" icon="info" label="About" onTap={() => _openAbout(api)} />
       <div class="hud-row">
         <CircleIconButton
           class="hud-pause"

@@ -133,11 +133,15 @@ export async function pastFirstRoundGuide(context: BrowserContext): Promise<Brow
   return context;
 }
 
+/**
+ * A phone's browser context. Service workers are blocked unless asked for: a test then sees every
+ * request on the network and its routes, and a reload never comes from an earlier visit's cache.
+ */
 export async function newPhoneContext(
   browser: Browser,
-  options: { firstRoundGuide?: boolean } = {},
+  options: { firstRoundGuide?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
   return options.firstRoundGuide ? context : pastFirstRoundGuide(context);
 }
 
@@ -146,7 +150,9 @@ export async function newDesktopContext(
   browser: Browser,
   size = { width: 1280, height: 800 },
 ): Promise<BrowserContext> {
-  return pastFirstRoundGuide(await browser.newContext({ viewport: size, deviceScaleFactor: 1 }));
+  return pastFirstRoundGuide(
+    await browser.newContext({ viewport: size, deviceScaleFactor: 1, serviceWorkers: 'block' }),
+  );
 }
 
 /** Saves a screenshot of the page as test-results/screenshots/<name>.png and returns its path. */
@@ -256,6 +262,36 @@ export async function pausePageClock(page: Page): Promise<void> {
   }
 }
 
+/** Moves the page clock in steps of `stepMs` until `done` holds; fails after `limitMs` of page time. */
+export async function runPageClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  limitMs: number,
+  stepMs = 500,
+): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += stepMs) {
+    if (await done()) return;
+    await page.clock.runFor(stepMs);
+  }
+  throw new Error(`not reached within ${limitMs} ms of page time`);
+}
+
+/** Powers the round brings (extra time, a frozen clock) can stretch it past its sixty seconds. */
+export const ROUND_PAGE_TIME_LIMIT_MS = 150_000;
+
+/** Plays the running round to its game-over screen on the page clock, tapping the middle now and then. */
+export async function playRoundToGameOver(page: Page): Promise<void> {
+  await runPageClockUntil(
+    page,
+    async () => {
+      await page.mouse.click(195, 430);
+      return (await page.locator('[data-overlay="gameOver"]').count()) === 1;
+    },
+    ROUND_PAGE_TIME_LIMIT_MS,
+    1000,
+  );
+}
+
 /** From the title into a running casual round. */
 export async function startCasualRound(page: Page): Promise<void> {
   const input = page.locator('[data-overlay="title"] input');
@@ -270,7 +306,10 @@ export async function startCasualRound(page: Page): Promise<void> {
       { timeout: 30_000 },
     )
     .toBe(1);
-  await page.locator('[data-overlay="modeSelect"] button').first().click({ force: true });
+  // The round's pictures and sounds may still be loading behind the mode choice.
+  const casual = page.locator('[data-overlay="modeSelect"] button').first();
+  await expect.poll(() => casual.isEnabled(), { timeout: 30_000 }).toBe(true);
+  await casual.click({ force: true });
   await page.locator('[data-overlay="countdown"]').waitFor();
   // The countdown takes three seconds; then no overlay covers the board.
   await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 30_000 });

@@ -4,7 +4,9 @@ import {
   collectPageErrors,
   launchBrowser,
   newPhoneContext,
+  playRoundToGameOver,
   type RealServer,
+  runPageClockUntil,
   saveScreenshot,
   seedPageRandom,
   startRealServer,
@@ -25,22 +27,6 @@ afterAll(async () => {
 
 const overlay = (page: Page, name: string) => page.locator(`[data-overlay="${name}"]`);
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
-/** Powers the round brings (extra time, a frozen clock) can stretch it past its sixty seconds. */
-const ROUND_LIMIT_MS = 150_000;
-
-/** Moves the page clock in steps until `done` holds; fails after `limitMs` of page time. */
-async function runUntil(
-  page: Page,
-  done: () => Promise<boolean>,
-  limitMs: number,
-  stepMs = 500,
-): Promise<void> {
-  for (let ran = 0; ran <= limitMs; ran += stepMs) {
-    if (await done()) return;
-    await page.clock.runFor(stepMs);
-  }
-  throw new Error(`not reached within ${limitMs} ms of page time`);
-}
 
 /** A stored preference of the page, decoded from its tagged text form. */
 function preference(page: Page, key: string): Promise<unknown> {
@@ -57,19 +43,6 @@ function cacheRead(page: Page, path: string): Promise<Record<string, unknown>> {
 
 /** How long the server's answers may take to show on a loaded machine (real time). */
 const SERVER_WAIT = { timeout: 20_000 };
-
-/** Plays the running round to its end, tapping the middle of the board now and then. */
-async function playRound(page: Page): Promise<void> {
-  await runUntil(
-    page,
-    async () => {
-      await page.mouse.click(195, 430);
-      return (await overlay(page, 'gameOver').count()) === 1;
-    },
-    ROUND_LIMIT_MS,
-    1000,
-  );
-}
 
 // Three whole rounds in page time: longer than one screen test.
 describe('online play against the real server', { timeout: 300_000 }, () => {
@@ -90,7 +63,7 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     // A casual round: the line moves on the device, then the server's board shows the game.
     await button(page, /SOUNDCHECK/).tap();
     await overlay(page, 'countdown').waitFor();
-    await playRound(page);
+    await playRoundToGameOver(page);
     const highlights = await page.locator('.message-highlight').allTextContents();
     const score = Number(highlights.find((h) => /^-?\d+$/.test(h)));
     // Taps at the middle may also hit members; only a score above 0 enters the board.
@@ -118,7 +91,7 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     await saveScreenshot(page, 'online-mode-select');
     await daily.tap({ force: true });
     await overlay(page, 'countdown').waitFor();
-    await playRound(page);
+    await playRoundToGameOver(page);
     const seed = (await preference(page, 'seededDay_daily_seed')) as { day: string };
     const [, month, date] = /^\d{4}-(\d{2})-(\d{2})$/.exec(seed.day)!;
     const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
@@ -142,7 +115,7 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     // Playing the Daily again is attempt 2, counted once.
     await button(page, 'Play again').tap({ force: true });
     await overlay(page, 'countdown').waitFor();
-    await playRound(page);
+    await playRoundToGameOver(page);
     await expect.poll(() => page.locator('.daily-run-info').textContent(), SERVER_WAIT).toBe(dailyLine(2));
     await expect
       .poll(
@@ -179,7 +152,7 @@ describe('a casual round finished offline', { timeout: 300_000 }, () => {
     await button(page, /SOUNDCHECK/).tap();
     await overlay(page, 'countdown').waitFor();
     await context.setOffline(true);
-    await playRound(page);
+    await playRoundToGameOver(page);
     const queued = () => preference(page, 'tembra_unsent_scores') as Promise<{ runs: unknown[] } | null>;
     await expect.poll(async () => (await queued())?.runs.length, SERVER_WAIT).toBe(1);
     // A minute offline: the resend fails and the game stays stored.
@@ -204,7 +177,12 @@ describe('a casual round finished offline', { timeout: 300_000 }, () => {
     );
     await button(page, 'Leaderboard').tap({ force: true });
     const rank = page.locator('[data-page="leaderboard"] .you-rank');
-    await runUntil(page, async () => (await rank.textContent()) === `RANK #${line.userRank}`, 20_000, 200);
+    await runPageClockUntil(
+      page,
+      async () => (await rank.textContent()) === `RANK #${line.userRank}`,
+      20_000,
+      200,
+    );
     await page.clock.runFor(2000);
     await saveScreenshot(page, 'online-offline-round-board');
     await context.close();

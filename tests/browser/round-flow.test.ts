@@ -164,6 +164,7 @@ describe('the screens around a round', () => {
     const dailyButton = button(page, /DAILY/);
     expect(await dailyButton.isDisabled()).toBe(true);
     expect(await dailyButton.textContent()).toBe('DAILYUnavailable');
+    await expect.poll(() => button(page, /SOUNDCHECK/).isEnabled()).toBe(true);
     await saveScreenshot(page, 'mode-select');
 
     // The countdown: 3, 2, 1 in green, yellow, red, then the round with no overlay.
@@ -230,17 +231,22 @@ describe('the screens around a round', () => {
 });
 
 describe('loading', () => {
-  it('shows the progress on a start button that cannot be tapped until everything has loaded', async () => {
+  it('holds the start button until the title pictures are in, and the round until the rest is', async () => {
     const context = await newPhoneContext(browser);
-    // The sounds are held back until the test lets them through.
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await context.route('**/*.mp3', async (route) => {
-      await released;
-      await route.continue();
-    });
+    // The title's pictures and the sounds are each held back until the test lets them through.
+    const hold = (pattern: string): (() => void) => {
+      let release: () => void = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      void context.route(pattern, async (route) => {
+        await released;
+        await route.continue();
+      });
+      return release;
+    };
+    const releaseTitle = hold('**/title/*.png');
+    const releaseSounds = hold('**/*.mp3');
     const { page, errors } = await openApp(context);
     await button(page, 'I UNDERSTAND').tap();
     const start = page.locator('.start-button');
@@ -250,20 +256,31 @@ describe('loading', () => {
     expect(await start.locator('[data-icon]').getAttribute('data-icon')).toBe('hourglass');
     expect(await start.isDisabled()).toBe(true);
     expect(await start.getAttribute('class')).not.toContain('is-pulsing');
-    const progress = Number(await start.getAttribute('data-progress'));
-    expect(progress).toBeGreaterThan(0);
-    expect(progress).toBeLessThan(1);
+    expect(Number(await start.getAttribute('data-progress'))).toBeLessThan(1);
     await saveScreenshot(page, 'title-loading');
     await nickname(page).press('Enter');
     await page.clock.runFor(400);
     expect(await overlay(page, 'title').count()).toBe(1);
 
-    release();
+    // The title is usable on its own pictures; the sounds are still held.
+    releaseTitle();
     await button(page, /START GAME/).waitFor({ timeout: 20_000 });
     expect(await start.locator('[data-icon]').getAttribute('data-icon')).toBe('play');
     expect(await start.getAttribute('class')).toContain('is-pulsing');
     await start.tap({ force: true });
     await overlay(page, 'modeSelect').waitFor();
+    const casual = button(page, /SOUNDCHECK/);
+    expect(await casual.textContent()).toBe('SOUNDCHECKLOADING...');
+    expect(await casual.isDisabled()).toBe(true);
+    await saveScreenshot(page, 'mode-select-loading');
+    await casual.tap({ force: true });
+    expect(await overlay(page, 'countdown').count()).toBe(0);
+
+    releaseSounds();
+    await expect.poll(() => casual.isEnabled()).toBe(true);
+    expect(await casual.textContent()).toBe('SOUNDCHECKClassic game');
+    await casual.tap();
+    await overlay(page, 'countdown').waitFor();
     expect(screenErrors(errors)).toEqual([]);
     await context.close();
   });
@@ -295,7 +312,7 @@ describe('the Daily', () => {
     await overlay(page, 'modeSelect').waitFor();
     const daily = button(page, /MAR07 DAILY/);
     await daily.waitFor();
-    expect(await daily.isEnabled()).toBe(true);
+    await expect.poll(() => daily.isEnabled()).toBe(true);
     await saveScreenshot(page, 'mode-select-daily');
 
     await daily.tap();

@@ -120,10 +120,15 @@ describe('app shell', () => {
       theme_color: '#111111',
       background_color: '#111111',
     });
-    const icons = (manifest.body.icons as Array<{ src: string }>).map(
-      (i) => new URL(i.src, manifest.url).href,
+    const icons = (manifest.body.icons as Array<{ src: string; purpose: string }>).map(
+      (i) => `${new URL(i.src, manifest.url).href} ${i.purpose}`,
     );
-    expect(icons).toEqual([`${server.url}icon/icon-192.png`, `${server.url}icon/icon-512.png`]);
+    // The same pictures serve round masks: the crab stays inside their safe zone.
+    expect(icons).toEqual(
+      ['any', 'maskable'].flatMap((purpose) =>
+        [192, 512].map((size) => `${server.url}icon/icon-${size}.png ${purpose}`),
+      ),
+    );
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).toContain('user-scalable=no');
     await context.close();

@@ -59,7 +59,7 @@ export async function launchWith(
   const game = new TembraGame({ platform, onStateChanged: () => {}, now: () => Math.floor(device.clock.t) });
   game.onGameResize(new Vector2(400, 800));
   game.tick(0);
-  await until(() => reported() && game.loadProgress.value === 1);
+  await until(() => reported() && game.loadProgress.value === 1 && game.roundLoadProgress.value === 1);
   return game;
 }
 

@@ -2,7 +2,7 @@
  * Regenerates the asset bundle: every picture (SVG drawn by our scripts, rasterised to PNG), then every
  * sound when the sound generator is present, then assets/manifest.json and the contact sheet.
  *
- *   npm run assets                  pictures and sounds
+ *   npm run assets                  pictures, sounds and the font subsets (src/fonts/)
  *   npm run assets -- --images-only pictures only; the sound entries of the manifest are kept
  *   npm run assets -- --sounds-only sounds only; the picture entries of the manifest are kept
  */
@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { imageAssets, pixelRatio } from './art/catalog.ts';
 import { type AtlasInput, isAtlasPicture, packAtlas } from './atlas.ts';
 import { contactSheetPng, type SheetItem } from './contact-sheet.ts';
+import { generateFonts } from './fonts.ts';
 import {
   type ImageEntry,
   type Manifest,
@@ -101,6 +102,11 @@ async function main(argv: readonly string[]): Promise<void> {
     }
   }
   writeManifest(manifestFile, manifest);
+  if (!imagesOnly && !soundsOnly) {
+    const fontsDir = join(_root, 'src', 'fonts');
+    mkdirSync(fontsDir, { recursive: true });
+    console.log(`fonts: ${(await generateFonts(fontsDir)).length} files`);
+  }
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

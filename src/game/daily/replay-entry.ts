@@ -44,6 +44,8 @@ export async function loadReplayViewer(game: GameCore, hooks: ReplayEntryHooks):
   await game.tryLoadAudio(game.loadProgress).catch(() => {});
   if (game.disposed) return;
   game.loadProgress.value = 1.0;
+  // Everything is in: a round started after leaving the viewer need not wait.
+  game.roundLoadProgress.value = 1.0;
   const result = await game.daily.seededDayService.fetchReplay(replayId);
   if (game.disposed || game.replayId !== replayId) return;
   if (!result.ok || result.replay === null) {

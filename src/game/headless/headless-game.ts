@@ -58,6 +58,7 @@ export class HeadlessGame extends TembraGame {
     game.onGameResize(new Vector2(width, height));
     game.tick(0);
     game.loadProgress.value = 1;
+    game.roundLoadProgress.value = 1;
     return game;
   }
 

@@ -100,6 +100,10 @@ describe('opening a replay link', () => {
     ]);
     game.onGameResize(new Vector2(800, 800));
     expect([game.size.x, game.size.y]).toEqual([800, 800]);
+    // The viewer loaded everything, so a round from the title starts without waiting.
+    game.startFromTitle('watcher');
+    game.startCasual();
+    expect(game.state).toBe(GameState.countdown);
   });
 
   it('reaches the recorded score on the summary', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vector2 } from '../../engine/vector2.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
+import { GameSprites } from '../components/game-sprites.ts';
 import { Hud } from '../hud/hud.ts';
 import { PrefKeys } from '../services/preference-keys.ts';
 import { AppSettings, resetAppSettings } from '../settings.ts';
@@ -108,6 +109,39 @@ async function playing(mode: 'casual' | 'recorded casual' | 'daily'): Promise<Fi
 
 beforeEach(() => resetAppSettings());
 afterEach(() => vi.useRealTimers());
+
+describe('loading', () => {
+  it('opens the title on its own pictures and starts no round before the rest is decoded', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked: string[] = [];
+    GameSprites.install(async (path) => {
+      asked.push(path);
+      if (!path.startsWith('title/')) await held;
+      return {} as CanvasImageSource;
+    });
+    try {
+      const { game } = await loadedGame();
+      expect(game.loadProgress.value).toBe(1);
+      expect(game.roundLoadProgress.value).toBeLessThan(1);
+      expect(asked.length).toBeGreaterThan(2);
+      game.startFromTitle('crabber');
+      expect(game.state).toBe(GameState.modeSelect);
+      game.startCasual();
+      game.startDaily();
+      expect(game.state).toBe(GameState.modeSelect);
+
+      release();
+      await vi.waitFor(() => expect(game.roundLoadProgress.value).toBe(1));
+      game.startCasual();
+      expect(game.state).toBe(GameState.countdown);
+    } finally {
+      GameSprites.install();
+    }
+  });
+});
 
 describe('round lifecycle', () => {
   it('goes from the title through the countdown and a full round to the game-over screen', async () => {

@@ -140,8 +140,13 @@ export abstract class GameCore extends PowerEffects {
   lastTapX = 0.0;
   lastTapY = 0.0;
   lastTapComponents = '';
-  /** Loading progress 0..1 shown by the title. */
+  /** Loading progress 0..1 shown by the title: its own pictures. */
   readonly loadProgress = new ValueNotifier(0.0);
+  /**
+   * Loading progress 0..1 of everything a round needs (the other pictures, the pools, the sounds),
+   * loaded behind the title and the mode choice; no round starts before it reaches 1.
+   */
+  readonly roundLoadProgress = new ValueNotifier(0.0);
   disposed = false;
   readonly onStateChanged: () => void;
 
@@ -275,14 +280,19 @@ export abstract class GameCore extends PowerEffects {
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
+  /** The round's pictures and sounds are decoded. */
+  get roundAssetsReady(): boolean {
+    return this.roundLoadProgress.value >= 1.0;
+  }
+
   startCasual(): void {
-    if (this.state !== GameState.modeSelect) return;
+    if (this.state !== GameState.modeSelect || !this.roundAssetsReady) return;
     this.mode = GameMode.casual;
     this._enterCountdown();
   }
 
   startDaily(): void {
-    if (this.state !== GameState.modeSelect || !this.captureDailyRunSeed()) return;
+    if (this.state !== GameState.modeSelect || !this.roundAssetsReady || !this.captureDailyRunSeed()) return;
     this.mode = GameMode.daily;
     this.lastDailyAttempt = null;
     this._enterCountdown();
@@ -784,6 +794,7 @@ export abstract class GameCore extends PowerEffects {
     this.disposePowerEffects();
     this.audio.disposeAudio();
     this.loadProgress.dispose();
+    this.roundLoadProgress.dispose();
   }
 
   // Pause and the app lifecycle.

@@ -10,17 +10,17 @@ export interface TitleLoadingHooks {
 }
 
 /**
- * The title's loading: the Daily seed step alongside pictures and sounds, then the resending of unsent games,
- * the settings listeners, the stored nickname and the launch report. A failure still opens the title.
+ * The title's loading: the Daily seed step alongside the title's own pictures, then, while the rest
+ * of the pictures and the sounds load behind the title, the resending of unsent games, the settings
+ * listeners, the stored nickname and the launch report. A failure still opens the title.
  */
 export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promise<void> {
   try {
     hooks.attachSeededDayChangeListener(game.onStateChanged);
     const seedStep = hooks.loadDailySeedStep().catch(() => {});
-    await game.preloadImages(game.loadProgress);
+    await game.preloadTitleImages(game.loadProgress);
     if (game.disposed) return;
-    await game.tryLoadAudio(game.loadProgress);
-    if (game.disposed) return;
+    void _loadRoundAssets(game);
     game.daily.unsentResender.start();
     game.loadProgress.value = 1.0;
     game.titleShownAt = game.now();
@@ -41,9 +41,27 @@ export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promi
     if (game.disposed) return;
     game.platform.debugLog.log(`loading failed: ${String(error)}`);
     game.loadProgress.value = 1.0;
+    game.roundLoadProgress.value = 1.0;
     game.titleShownAt ??= game.now();
     hooks.attachSeededDayChangeListener(game.onStateChanged);
   }
+}
+
+/**
+ * Everything a round needs, pictures before sounds; the mode choice waits for it. A failure still
+ * lets rounds start, as before the title: the board then lacks what failed.
+ */
+async function _loadRoundAssets(game: GameCore): Promise<void> {
+  try {
+    await game.preloadImages(game.roundLoadProgress);
+    if (game.disposed) return;
+    await game.tryLoadAudio(game.roundLoadProgress);
+  } catch (error) {
+    if (game.disposed) return;
+    game.platform.debugLog.log(`loading failed: ${String(error)}`);
+  }
+  if (game.disposed) return;
+  game.roundLoadProgress.value = 1.0;
 }
 
 /** After the Daily seed step: the title's leaderboard, Daily best and profile data. */

@@ -117,6 +117,7 @@ export function playingGame(options: RoundOptions = {}): { game: RoundGame; plat
   game.onGameResize(BOARD);
   game.tick(0);
   game.loadProgress.value = 1;
+  game.roundLoadProgress.value = 1;
   game.startFromTitle('Tester');
   if (options.mode === 'daily') game.startDaily();
   else game.startCasual();

@@ -1,6 +1,6 @@
 import { useContext } from 'preact/hooks';
 import { AppRootContext } from '../app-root.tsx';
-import { pushLeaderboardPage } from '../overlays/leaderboard.tsx';
+import { openFetched } from '../lazy-screen.tsx';
 import { Icon } from './icons.tsx';
 
 /** Opens the leaderboards (without a current run) one tap from the menus. */
@@ -11,7 +11,12 @@ export function BoardsButton() {
     <button
       type="button"
       class="boards-button"
-      onClick={() => pushLeaderboardPage(api, { showCurrentRun: false })}
+      onClick={() =>
+        openFetched(async () => {
+          const { pushLeaderboardPage } = await import('../overlays/leaderboard.tsx');
+          pushLeaderboardPage(api, { showCurrentRun: false });
+        })
+      }
     >
       <Icon name="leaderboard" size={20} />
       <span>LEADERBOARDS</span>

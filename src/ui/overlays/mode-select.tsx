@@ -54,6 +54,9 @@ export function dailySubLabel(daily: DailyView, username: string): string {
 export function ModeSelectOverlay({ game }: OverlayProps) {
   const daily: DailyView = game.daily;
   const available = daily.isDailyAvailable === true && (daily.dailySeed ?? null) !== null;
+  // The round's pictures and sounds load behind the title; until they are in, the buttons show it.
+  const progress = game.roundLoadProgress.signal.value;
+  const loading = progress < 1 ? progress : null;
 
   useEffect(() => {
     if (available && game.username !== '') void daily.ensureDailyBestLoaded?.(game.username);
@@ -80,16 +83,18 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
         <h1 class="screen-title">CHOOSE STAGE</h1>
         <ModeButton
           label="SOUNDCHECK"
-          subLabel="Classic game"
+          subLabel={loading === null ? 'Classic game' : 'LOADING...'}
           primary
-          enabled
+          enabled={loading === null}
+          loading={loading}
           onTap={() => start(() => game.startCasual())}
         />
         <ModeButton
           label={available ? dailyButtonLabel(daily.dailySeed?.day) : 'DAILY'}
           subLabel={dailySubLabel(daily, game.username)}
           primary={false}
-          enabled={available}
+          enabled={available && loading === null}
+          loading={available ? loading : null}
           onTap={() => start(() => game.startDaily())}
         />
         <BoardsButton />
@@ -107,12 +112,15 @@ function ModeButton({
   subLabel,
   primary,
   enabled,
+  loading,
   onTap,
 }: {
   label: string;
   subLabel: string;
   primary: boolean;
   enabled: boolean;
+  /** The round's loading progress 0..1 while it loads, drawn as a bar along the bottom edge. */
+  loading: number | null;
   onTap: () => void;
 }) {
   const { pressed, handlers } = usePressed(enabled);
@@ -126,6 +134,7 @@ function ModeButton({
     >
       <span class="mode-label">{label}</span>
       <span class="mode-sub-label">{subLabel}</span>
+      {loading !== null && <span class="mode-progress" style={{ width: `${Math.round(loading * 100)}%` }} />}
     </button>
   );
 }

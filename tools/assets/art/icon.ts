@@ -28,7 +28,8 @@ export function iconSvg(): string {
   doc.add(
     el('rect', { x: 0, y: 0, width: 100, height: 100, fill: bg }),
     el('path', { d: poly(starPoints(50, 52, 40, 30, 14)), fill: burst, opacity: 0.9 }),
-    g({ transform: 'translate(14 16) scale(0.72)' }, drawCrab(doc, plainCrab, 1)),
+    // Small enough for round masks: the claws stay inside the central circle of 80 % width.
+    g({ transform: 'translate(18 20) scale(0.64)' }, drawCrab(doc, plainCrab, 1)),
     sparkle(16, 16, 5),
     sparkle(85, 82, 4),
   );
