@@ -2,11 +2,17 @@
 export const BEAT_PERIOD_US = 476_190;
 
 let _startMs: number | null = null;
+let _lastMs = 0;
 
 function _elapsedUs(): number {
   const now = performance.now();
   _startMs ??= now;
-  return Math.floor((now - _startMs) * 1000);
+  // A page clock swapped in under a running page (a test's fake timers) can restart
+  // performance.now() below the start; carry on from the last reading instead of going negative,
+  // which would index the visualiser's keyframes at -1.
+  if (now - _startMs < _lastMs) _startMs = now - _lastMs;
+  _lastMs = now - _startMs;
+  return Math.floor(_lastMs * 1000);
 }
 
 /**
