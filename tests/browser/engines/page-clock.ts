@@ -3,7 +3,10 @@
  * `Date`, `performance.now`, the timers and `requestAnimationFrame`. Page time then moves only
  * by `__pageClock.runFor(ms)`, frame by frame at the frame rate a test sets, so a sixty-second
  * round runs in a moment and records the same step lengths in Chromium, Firefox and WebKit.
- * Network answers, input and audio still arrive in real time, between the clock's steps.
+ * Audio output still plays in real time, but `AudioContext.currentTime` and the end of a buffer
+ * source follow page time, so a power's track ends when the round's clock says its length has
+ * played (a real-time end would land late, or early, in page time and the server would flag it).
+ * Network answers and input still arrive in real time, between the clock's steps.
  */
 function _installPageClock(): void {
   const RealDate = Date;
@@ -53,6 +56,82 @@ function _installPageClock(): void {
     return id;
   };
   w.cancelAnimationFrame = (id: number) => frames.delete(id);
+
+  // Audio on page time: a context's time counts from its creation, and a buffer source ends (its
+  // `onended` and 'ended' listeners) on a page timer set for what is left of its buffer.
+  if (typeof BaseAudioContext !== 'undefined') {
+    const born = new WeakMap<BaseAudioContext, number>();
+    Object.defineProperty(BaseAudioContext.prototype, 'currentTime', {
+      configurable: true,
+      get(this: BaseAudioContext) {
+        if (!born.has(this)) born.set(this, now);
+        return (now - born.get(this)!) / 1000;
+      },
+    });
+    const realCreate = BaseAudioContext.prototype.createBufferSource;
+    BaseAudioContext.prototype.createBufferSource = function (this: BaseAudioContext) {
+      const node = realCreate.call(this);
+      const realStart = node.start.bind(node);
+      const realStop = node.stop.bind(node);
+      const listeners = new Set<EventListener>();
+      let onended: ((event: Event) => void) | null = null;
+      let endTimer: number | null = null;
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        if (endTimer !== null) timers.delete(endTimer);
+        const event = new Event('ended');
+        onended?.call(node, event);
+        for (const listener of listeners) listener.call(node, event);
+      };
+      // The real node's own end (in real time) is not passed on; only the page timer's is.
+      Object.defineProperty(node, 'onended', {
+        get: () => onended,
+        set: (handler: ((event: Event) => void) | null) => {
+          onended = handler;
+        },
+      });
+      const realAdd = node.addEventListener.bind(node);
+      node.addEventListener = ((type: string, listener: EventListener, options?: unknown) => {
+        if (type === 'ended') listeners.add(listener);
+        else realAdd(type, listener, options as AddEventListenerOptions);
+      }) as typeof node.addEventListener;
+      const realRemove = node.removeEventListener.bind(node);
+      node.removeEventListener = ((type: string, listener: EventListener, options?: unknown) => {
+        if (type === 'ended') listeners.delete(listener);
+        else realRemove(type, listener, options as EventListenerOptions);
+      }) as typeof node.removeEventListener;
+      const scheduleEnd = (ms: number) => {
+        endTimer = addTimer(
+          () => {
+            endTimer = null;
+            // A looping source plays on: look again after one more pass of its buffer.
+            if (node.loop && node.buffer) scheduleEnd(node.buffer.duration * 1000);
+            else end();
+          },
+          ms,
+          [],
+          false,
+        );
+      };
+      node.start = (when = 0, offset = 0, duration?: number) => {
+        realStart(when, offset, duration);
+        const buffer = node.buffer;
+        if (buffer === null) return;
+        const lead = Math.max(0, when - this.currentTime) * 1000;
+        const left = Math.max(0, buffer.duration - (offset % buffer.duration || 0)) * 1000;
+        scheduleEnd(lead + (duration === undefined ? left : Math.min(left, duration * 1000)));
+      };
+      node.stop = (when = 0) => {
+        realStop(when);
+        if (endTimer !== null) timers.delete(endTimer);
+        // Stopping ends the source as a real one does: its end is reported on the next page timer.
+        endTimer = addTimer(end, Math.max(0, when - this.currentTime) * 1000, [], false);
+      };
+      return node;
+    };
+  }
 
   // A frame's length varies by up to `jitter` of the nominal frame, from a fixed-seed generator.
   const nextFrameLength = () => {

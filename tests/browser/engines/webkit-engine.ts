@@ -61,7 +61,12 @@ export async function launchWebKit(): Promise<EngineBrowser> {
     async newPage(size: PageWindow) {
       const session = await WebDriverSession.open(url, {
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+        // A CPU 2D canvas: on the virtual display's software GL, reading back an accelerated canvas
+        // (the game-over picture's toBlob) crashes WebKitGTK's web process.
+        'webkitgtk:browserOptions': {
+          binary,
+          args: ['--automation', '--enable-2d-canvas-acceleration=false'],
+        },
       });
       await _fitViewport(session, size);
       return _webkitPage(session);
