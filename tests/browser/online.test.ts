@@ -169,17 +169,31 @@ describe('a casual round finished offline', { timeout: 300_000 }, () => {
     await page.clock.runFor(61_000);
     expect(casualPostsServed).toHaveLength(1);
 
-    const line = await page.evaluate(
-      async () =>
-        (await fetch('/api?username=offlinefan&board=positive&limit=1')).json() as Promise<{
-          userRank: string;
-        }>,
-    );
+    // This seed's round ends below zero: its line is on the crabs' board.
+    const score = Number(new URLSearchParams(casualPostsServed[0]).get('score'));
+    expect(score).not.toBe(0);
+    const board = score < 0 ? 'negative' : 'positive';
+    // The server may answer "pending" and rank the run once its re-simulation ends.
+    let userRank = 'Unranked';
+    await expect
+      .poll(async () => {
+        userRank = await page.evaluate(
+          async (b) =>
+            (
+              (await (await fetch(`/api?username=offlinefan&board=${b}&limit=1`)).json()) as {
+                userRank: string;
+              }
+            ).userRank,
+          board,
+        );
+        return userRank;
+      }, SERVER_WAIT)
+      .toMatch(/^\d+$/);
     await button(page, 'Leaderboard').tap({ force: true });
     const rank = page.locator('[data-page="leaderboard"] .you-rank');
     await runPageClockUntil(
       page,
-      async () => (await rank.textContent()) === `RANK #${line.userRank}`,
+      async () => (await rank.textContent()) === `RANK #${userRank}`,
       20_000,
       200,
     );
