@@ -13,15 +13,9 @@ import {
   waitInPage,
 } from './engines/player-steps.ts';
 
+// A server for each engine: the engines record the same 120 fps round tap for tap, and one server
+// rightly flags a second player's identical run log as `duplicate_log`.
 let server: GameServerProcess;
-
-beforeAll(async () => {
-  server = await startGameServerProcess();
-});
-
-afterAll(async () => {
-  await server?.close();
-});
 
 /** The median step of a stored run log, in µs. */
 async function medianStepUs(replayId: string): Promise<number> {
@@ -40,11 +34,13 @@ describe.each(BROWSER_ENGINES)('Daily rounds recorded in %s', { timeout: 300_000
   let browser: EngineBrowser;
 
   beforeAll(async () => {
+    server = await startGameServerProcess();
     browser = await launchEngine(engine);
   }, 120_000);
 
   afterAll(async () => {
     await browser?.close();
+    await server?.close();
   });
 
   it('replay exactly in Node, JavaScriptCore and SpiderMonkey, and the server verifies them', async () => {
