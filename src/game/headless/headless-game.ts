@@ -6,6 +6,7 @@ import { GameSprites } from '../components/game-sprites.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { SeededRng } from '../daily/seeded-rng.ts';
 import type { RoundResult } from '../round/round-result.ts';
+import { GameSettings } from '../settings.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 /** The Daily seed a headless round plays. */
@@ -43,13 +44,15 @@ export class HeadlessGame extends TembraGame {
     height: number,
     randomSeed = 0,
     audio?: AudioServices,
-    options: { decorations?: boolean } = {},
+    options: { decorations?: boolean; settings?: GameSettings } = {},
   ): HeadlessGame {
     GameSprites.cache.fillWithoutPictures(imagePaths());
     const clock = { game: null as HeadlessGame | null };
     const game = new HeadlessGame({
       platform: createMemoryPlatform({ random: SeededRng.fromParts([randomSeed, 7003]) }),
       ...(audio === undefined ? {} : { audio }),
+      // Its own settings: a replay forcing its run's settings touches no other game's.
+      settings: options.settings ?? new GameSettings(),
       onStateChanged: () => {},
       now: () => HEADLESS_EPOCH_MS + (clock.game?.clockMs ?? 0),
     });
@@ -80,7 +83,7 @@ export class HeadlessGame extends TembraGame {
     this._beginReplayPlayback(log);
   }
 
-  /** Takes the board off the app-wide enemy pool, so the next game in this process starts clean. */
+  /** Gives the board's enemies back to the app-wide pool and detaches the game. */
   dispose(): void {
     this.clearBoard();
     this.processLifecycle();

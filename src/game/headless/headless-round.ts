@@ -10,7 +10,7 @@ import { GameState } from '../round/game-state.ts';
 import type { RoundResult } from '../round/round-result.ts';
 import { dailyRunSubmission } from '../round/round-submission.ts';
 import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
-import { AppSettings } from '../settings.ts';
+import { GameSettings } from '../settings.ts';
 import { type BotName, makeBot } from './bots.ts';
 import { type HeadlessDailySeed, HeadlessGame } from './headless-game.ts';
 
@@ -69,6 +69,8 @@ export interface RoundPlayOptions {
    * replay, which makes none, shows that they decide nothing.
    */
   readonly decorations?: boolean;
+  /** The round is played in low graphics (recorded in its run log's settings). */
+  readonly lowGraphics?: boolean;
 }
 
 /** A recorded round played headless: its run log and what it produced. */
@@ -139,14 +141,17 @@ async function _playRound<T>(
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
   const audio = AppAudio.installHeadless();
   const clock = audio.backend as HeadlessAudioBackend;
+  const settings = new GameSettings();
+  settings.lowGraphicsEnabled.value = options.lowGraphics ?? false;
   const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio, {
     decorations: options.decorations ?? true,
+    settings,
   });
   try {
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
     const frameRng = SeededRng.fromParts([options.botSeed ?? 1, 7002]);
     const recorder = game.recorder;
-    const tracks = new _TrackWatch(game.registry);
+    const tracks = new _TrackWatch(game.powers.registry);
     await clock.advance(0);
     game.startFromTitle(options.nickname ?? 'botplayer');
     start(game);
@@ -192,17 +197,16 @@ export interface ReplayOutcome extends RoundOutcome {
 
 /**
  * Re-simulates a run log headlessly: the run's seed, board and settings, every recorded step
- * through the game's one step routine with the recorded inputs before it. The player's settings
- * are as before afterwards. It makes no decorations unless asked (to compare with one that does).
+ * through the game's one step routine with the recorded inputs before it, on a game with settings
+ * of its own (no other game's change). It makes no decorations unless asked (to compare with one that does).
  */
 export function replayRunLog(log: RunLog, options: { decorations?: boolean } = {}): ReplayOutcome {
-  const before = _settingsNow();
   const game = HeadlessGame.create(log.size.w, log.size.h, 0, undefined, options);
   try {
     game.beginReplay(log);
     const driver = game.playbackDriver as SeededDayPlaybackDriver;
     const track: number[] = [];
-    const tracks = new _TrackWatch(game.registry);
+    const tracks = new _TrackWatch(game.powers.registry);
     let sumUs = 0;
     let nextMarkMs = 1000;
     while (!driver.finished && game.state === GameState.playing) {
@@ -225,14 +229,7 @@ export function replayRunLog(log: RunLog, options: { decorations?: boolean } = {
     return { ..._outcome(game.lastResult, game.lastScore, track, tracks.activations), wholeRound };
   } finally {
     game.dispose();
-    // The replay restores them itself when it ends; this covers a run log that threw midway.
-    for (const [name, value] of before) AppSettings[name].value = value;
   }
-}
-
-function _settingsNow(): [keyof typeof AppSettings, boolean][] {
-  const names = ['lowGraphicsEnabled', 'muted', 'clickSoundsEnabled', 'hapticsEnabled'] as const;
-  return names.map((name) => [name, AppSettings[name].value]);
 }
 
 /** Collects the activation tracks a round starts, each stamped with the step-clock time it is seen at. */

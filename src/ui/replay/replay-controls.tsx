@@ -1,4 +1,4 @@
-import { PLAYBACK_SPEEDS } from '../../game/round/game-core.ts';
+import { PLAYBACK_SPEEDS } from '../../game/daily/playback-driver.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
 import { Icon } from '../components/icons.tsx';
 import { useReplayExit } from './replay-exit.ts';
