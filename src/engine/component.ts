@@ -135,7 +135,8 @@ export class Component {
     const children = this.children;
     for (let i = 0; i < children.length; i++) {
       const child = children[i]!;
-      if (!child.isRemoving) child.updateTree(dt);
+      // `isRemoving`, read without the getter: a child in this list has this component as parent.
+      if (child._intended === this) child.updateTree(dt);
     }
   }
 
