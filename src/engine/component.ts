@@ -127,7 +127,7 @@ export class Component {
   /** Own update, then the children's trees. */
   updateTree(dt: number): void {
     this.update(dt);
-    this.updateChildren(dt);
+    if (this.children.length !== 0) this.updateChildren(dt);
   }
 
   /** Updates each child's tree in order, skipping children being removed. */

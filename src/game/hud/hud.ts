@@ -86,7 +86,8 @@ export class Hud {
     this._scoreDisplay = new ScoreComboDisplay(this._host, score, combo);
     this.positionTexts();
     ring.position.setFrom(score.position);
-    this._host.addAll([ring, score, combo, scanlines]);
+    // A board that is never drawn keeps the texts and the ring only as values: nothing there to update.
+    if (!this._host.headless) this._host.addAll([ring, score, combo, scanlines]);
   }
 
   /** Score text at the board centre, combo text beside it, ring behind the score. */
