@@ -21,6 +21,7 @@ import {
 } from '../models/enemy-types.ts';
 import type { GameSettings } from '../settings.ts';
 import { ComponentPool } from './component-pool.ts';
+import { makesDecorations } from './decorations.ts';
 import { GameSprites } from './game-sprites.ts';
 import { RippleEffectComponent } from './ripple-effect-component.ts';
 
@@ -311,7 +312,7 @@ export class EnemyComponent extends SpriteComponent {
   private _playHitEffect(rippleColor: string | null): void {
     if (this.dying || this.recycled) return;
     const game = _hostOf(this.findGame());
-    if (game && !game.settings.lowGraphicsEnabled.value) {
+    if (game && makesDecorations(game)) {
       const color = rippleColor ?? (this.frame1 === GENTO_LOOK.frame1 ? _AMBER : _WHITE);
       const ripple = _ripplePool.obtain().configure({ color });
       ripple.position.setFrom(this.position);
