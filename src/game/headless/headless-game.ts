@@ -1,7 +1,11 @@
 import { Vector2 } from '../../engine/vector2.ts';
 import { createMemoryPlatform } from '../../platform/platform.ts';
 import { imagePaths } from '../asset-manifest.ts';
-import type { AudioServices } from '../audio/app-audio.ts';
+import {
+  type AudioServices,
+  createHeadlessAudioServices,
+  manifestSoundDuration,
+} from '../audio/app-audio.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { SeededRng } from '../daily/seeded-rng.ts';
@@ -48,11 +52,12 @@ export class HeadlessGame extends TembraGame {
   ): HeadlessGame {
     GameSprites.cache.fillWithoutPictures(imagePaths());
     const clock = { game: null as HeadlessGame | null };
+    // Its own settings and sound: a replay forcing its run's settings touches no other game's.
+    const settings = options.settings ?? new GameSettings();
     const game = new HeadlessGame({
       platform: createMemoryPlatform({ random: SeededRng.fromParts([randomSeed, 7003]) }),
-      ...(audio === undefined ? {} : { audio }),
-      // Its own settings: a replay forcing its run's settings touches no other game's.
-      settings: options.settings ?? new GameSettings(),
+      audio: audio ?? createHeadlessAudioServices(manifestSoundDuration, undefined, settings),
+      settings,
       onStateChanged: () => {},
       now: () => HEADLESS_EPOCH_MS + (clock.game?.clockMs ?? 0),
     });

@@ -1,5 +1,5 @@
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
-import { AppAudio } from '../audio/app-audio.ts';
+import { createHeadlessAudioServices, manifestSoundDuration } from '../audio/app-audio.ts';
 import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { encodeRunLogSubmission } from '../daily/run-log-submission.ts';
@@ -139,10 +139,10 @@ async function _playRound<T>(
   const jitter = options.jitter ?? 0;
   if (!(fps > 0) || !Number.isFinite(fps)) throw new RangeError(`frame rate must be positive, got ${fps}`);
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
-  const audio = AppAudio.installHeadless();
-  const clock = audio.backend as HeadlessAudioBackend;
   const settings = new GameSettings();
   settings.lowGraphicsEnabled.value = options.lowGraphics ?? false;
+  const audio = createHeadlessAudioServices(manifestSoundDuration, undefined, settings);
+  const clock = audio.backend as HeadlessAudioBackend;
   const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio, {
     decorations: options.decorations ?? true,
     settings,
@@ -198,37 +198,71 @@ export interface ReplayOutcome extends RoundOutcome {
 /**
  * Re-simulates a run log headlessly: the run's seed, board and settings, every recorded step
  * through the game's one step routine with the recorded inputs before it, on a game with settings
- * of its own (no other game's change). It makes no decorations unless asked (to compare with one that does).
+ * and sound of its own (no other game's change). It makes no decorations unless asked (to compare
+ * with one that does).
  */
 export function replayRunLog(log: RunLog, options: { decorations?: boolean } = {}): ReplayOutcome {
-  const game = HeadlessGame.create(log.size.w, log.size.h, 0, undefined, options);
+  const replay = new RunLogReplay(log, options);
   try {
-    game.beginReplay(log);
-    const driver = game.playbackDriver as SeededDayPlaybackDriver;
-    const track: number[] = [];
-    const tracks = new _TrackWatch(game.powers.registry);
-    let sumUs = 0;
-    let nextMarkMs = 1000;
-    while (!driver.finished && game.state === GameState.playing) {
-      const us = log.dtStream[driver.frameIndex]!;
-      driver.runNextStep();
-      // Tracks started by this step's inputs or by the step itself.
-      tracks.collect(Math.floor(sumUs / 1000));
-      // The recorder's score marks, from the steps the round actually ran.
-      sumUs += us;
-      while (Math.floor(sumUs / 1000) >= nextMarkMs) {
-        track.push(game.score);
-        nextMarkMs += 1000;
-      }
+    while (replay.step()) {}
+    return replay.outcome();
+  } finally {
+    replay.dispose();
+  }
+}
+
+/**
+ * A run log being re-simulated one recorded step at a time, on a headless game of its own; several
+ * can advance side by side in one process.
+ */
+export class RunLogReplay {
+  readonly game: HeadlessGame;
+  private readonly _driver: SeededDayPlaybackDriver;
+  private readonly _track: number[] = [];
+  private readonly _tracks: _TrackWatch;
+  private _sumUs = 0;
+  private _nextMarkMs = 1000;
+
+  constructor(
+    private readonly _log: RunLog,
+    options: { decorations?: boolean } = {},
+  ) {
+    this.game = HeadlessGame.create(_log.size.w, _log.size.h, 0, undefined, options);
+    this.game.beginReplay(_log);
+    this._driver = this.game.playbackDriver as SeededDayPlaybackDriver;
+    this._tracks = new _TrackWatch(this.game.powers.registry);
+  }
+
+  /** Runs the next recorded step; false once the log or the round has ended. */
+  step(): boolean {
+    const game = this.game;
+    if (this._driver.finished || game.state !== GameState.playing) return false;
+    const us = this._log.dtStream[this._driver.frameIndex]!;
+    this._driver.runNextStep();
+    // Tracks started by this step's inputs or by the step itself.
+    this._tracks.collect(Math.floor(this._sumUs / 1000));
+    // The recorder's score marks, from the steps the round actually ran.
+    this._sumUs += us;
+    while (Math.floor(this._sumUs / 1000) >= this._nextMarkMs) {
+      this._track.push(game.score);
+      this._nextMarkMs += 1000;
     }
+    return true;
+  }
+
+  /** How the replayed round ended; call once `step` has returned false. */
+  outcome(): ReplayOutcome {
+    const game = this.game;
     const endedByClock = game.state !== GameState.playing;
-    const wholeRound = endedByClock && driver.frameIndex === log.dtStream.length;
+    const wholeRound = endedByClock && this._driver.frameIndex === this._log.dtStream.length;
     if (!endedByClock) game.tick(0);
     if (game.lastResult === null || game.lastScore === null) throw new Error('the replay did not end');
-    track.push(game.lastScore);
-    return { ..._outcome(game.lastResult, game.lastScore, track, tracks.activations), wholeRound };
-  } finally {
-    game.dispose();
+    const track = [...this._track, game.lastScore];
+    return { ..._outcome(game.lastResult, game.lastScore, track, this._tracks.activations), wholeRound };
+  }
+
+  dispose(): void {
+    this.game.dispose();
   }
 }
 
