@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
-import { type CasualRow, casualColumns, casualRecord } from './casual-row.ts';
+import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { migratePg } from './pg-migrations.ts';
 import {
   aboveParams,
@@ -681,6 +681,7 @@ export class PgStore implements Store {
         `SELECT f.username AS username, COALESCE(b.high, f.score) AS score FROM (
           SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
             SELECT username, score, id AS first_id FROM casual_games WHERE era_id = $1 AND quit_used = 1
+              AND status IN ${countedCasual}
             UNION ALL
             SELECT username, score, id FROM daily_runs WHERE era_id = $1 AND quit_used = 1 AND status != 'flagged'
           ) g GROUP BY username
@@ -753,7 +754,7 @@ export class PgStore implements Store {
       this._pool,
       `SELECT 'casual' AS kind, score, duration_sec, played_ms, tz_offset_min, facts, NULL AS day,
           NULL::integer AS rank_at_submit, id, 0 AS src
-        FROM casual_games WHERE username = $1
+        FROM casual_games WHERE username = $1 AND status IN ${countedCasual}
       UNION ALL
       SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
         FROM daily_runs WHERE username = $1 AND status != 'flagged'

@@ -202,6 +202,21 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       expect(await store.casualGameByReplayId('cr2')).toMatchObject({ status: 'verified', seed: 2 });
     });
 
+    test('only verified casual games count on a profile and in the hall of fame', async () => {
+      const unranked = ['unverified', 'mismatch', 'flagged', 'pending'] as const;
+      await store.addCasualGame(casual('Counted', 120));
+      for (const [i, status] of unranked.entries()) {
+        const run = { seed: i, replayId: `u${i}`, storedLog: '{}', fingerprint: `u${i}` };
+        await store.addCasualGame({ ...casual('Counted', 9000, true), status, run: i === 0 ? null : run });
+      }
+      const source = await store.profileSource('Counted');
+      expect(source?.games.map((g) => g.score)).toEqual([120]);
+      expect(source?.rank).toBe(1);
+      const era = await store.closeEra('Quiet', 1_797_100_000_000);
+      expect(era.finishers).toEqual([]);
+      expect(era.top5.map((e) => [e.username, e.score])).toEqual([['Counted', 120]]);
+    });
+
     test('a name stays with its first key until a transfer code, used once, moves it', async () => {
       expect(await store.nameOwner('owned')).toBeNull();
       expect(await store.claimName('owned', 'key-a', 1000)).toBe('key-a');
