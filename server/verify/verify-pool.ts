@@ -130,6 +130,14 @@ export class VerifyPool {
     return !this._draining;
   }
 
+  /**
+   * Resolves once every worker started with the pool has loaded the game (or failed to), so the
+   * server answers only when it can verify and its loading costs no request its CPU.
+   */
+  started(): Promise<void> {
+    return Promise.all(this._slots.map((slot) => slot.ready)).then(() => {});
+  }
+
   /** Whether a job would start at once. */
   get idle(): boolean {
     return this._queue.length === 0 && this._slots.some((s) => s.current === null);
@@ -187,8 +195,14 @@ export class VerifyPool {
       this._slots[index] = this._spawn();
       this._dispatch();
     };
-    worker.on('error', (error) => replace(`worker error: ${error.message}`));
-    worker.on('exit', () => replace('worker exited'));
+    worker.on('error', (error) => {
+      markReady();
+      replace(`worker error: ${error.message}`);
+    });
+    worker.on('exit', () => {
+      markReady();
+      replace('worker exited');
+    });
     return slot;
   }
 

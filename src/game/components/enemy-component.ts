@@ -20,6 +20,7 @@ import {
 } from '../models/enemy-types.ts';
 import { AppSettings } from '../settings.ts';
 import { ComponentPool } from './component-pool.ts';
+import { makesDecorations } from './decorations.ts';
 import { SpatialGrid } from './enemy-grid.ts';
 import { GameSprites } from './game-sprites.ts';
 import { RippleEffectComponent } from './ripple-effect-component.ts';
@@ -319,7 +320,7 @@ export class EnemyComponent extends SpriteComponent {
   private _playHitEffect(rippleColor: string | null): void {
     if (this.dying || this.recycled) return;
     const game = this.findGame();
-    if (game && !AppSettings.lowGraphicsEnabled.value) {
+    if (game && makesDecorations(game)) {
       const color = rippleColor ?? (this.frame1 === GENTO_LOOK.frame1 ? _AMBER : _WHITE);
       const ripple = _ripplePool.obtain().configure({ color });
       ripple.position.setFrom(this.position);

@@ -86,7 +86,8 @@ export class Hud {
     this._scoreDisplay = new ScoreComboDisplay(this._host, score, combo);
     this.positionTexts();
     ring.position.setFrom(score.position);
-    this._host.addAll([ring, score, combo, scanlines]);
+    // A board that is never drawn keeps the texts and the ring only as values: nothing there to update.
+    if (!this._host.headless) this._host.addAll([ring, score, combo, scanlines]);
   }
 
   /** Score text at the board centre, combo text beside it, ring behind the score. */
@@ -156,7 +157,7 @@ export class Hud {
   triggerTimerUrgency(secondsLeft: number, tick: (volume: number) => void): void {
     const k = Math.min(Math.max(11 - secondsLeft, 1), 10);
     const ring = this._timerRing;
-    if (ring && !this._host.lowGraphics) {
+    if (ring && !this._still) {
       ring.add(ScaleEffect.by(1.1 + (0.08 * k) / 10, { duration: 0.12, alternate: true, curve: easeOut }));
       if (secondsLeft <= 5) {
         ring.add(
@@ -171,6 +172,11 @@ export class Hud {
     if (!AppSettings.muted.value) tick(0.3 + (0.5 * k) / 10);
   }
 
+  /** The ring's pulses and shakes are skipped in low graphics and on a board that is never drawn. */
+  private get _still(): boolean {
+    return this._host.lowGraphics || this._host.headless;
+  }
+
   onScanlinesChanged(enabled: boolean): void {
     if (this._scanlineOverlay) this._scanlineOverlay.enabled = enabled;
   }
@@ -179,7 +185,7 @@ export class Hud {
 
   pulseTimerRing(scale: number, halfSeconds: number): void {
     const ring = this._timerRing;
-    if (!ring || this._host.lowGraphics) return;
+    if (!ring || this._still) return;
     ring.add(ScaleEffect.by(scale, { duration: halfSeconds, alternate: true, curve: easeOut }));
   }
 

@@ -108,16 +108,23 @@ export class PowerRegistry {
     return found as T;
   }
 
+  // Read on every step: plain loops, with no callback made per read.
   get _anyActive(): boolean {
-    return this._list.some((p) => p.isActive);
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) if (list[i]!.isActive) return true;
+    return false;
   }
 
   get _blocksPowerSpawn(): boolean {
-    return this._list.some((p) => p.isActive && p.blocksPowerSpawn);
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) if (list[i]!.isActive && list[i]!.blocksPowerSpawn) return true;
+    return false;
   }
 
   get blocksEnemySpawner(): boolean {
-    return this._list.some((p) => p.isActive && p.blocksEnemySpawner);
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) if (list[i]!.isActive && list[i]!.blocksEnemySpawner) return true;
+    return false;
   }
 
   get _orbPresent(): boolean {
@@ -155,7 +162,8 @@ export class PowerRegistry {
         }
       }
     }
-    for (const p of this._list) p.update(game, dt);
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) list[i]!.update(game, dt);
     if (this.spawnCooldown > 0) this.spawnCooldown -= dt;
     if (
       this._blocksPowerSpawn ||
