@@ -97,13 +97,25 @@ export function chromiumPath(): string {
   }
 }
 
+/**
+ * How the browser draws: `none` with no graphics process drawing (WebGL still runs on SwiftShader,
+ * and the page composites in software, so every WebGL frame is read back), `swiftshader` with
+ * SwiftShader standing in for a phone's graphics chip: WebGL, the 2D canvas and the compositor all
+ * draw on it, as they would on the chip.
+ */
+export type BrowserGpu = 'none' | 'swiftshader';
+
 /** Launches the system Chromium headless, with background network chatter switched off. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(options: { gpu?: BrowserGpu } = {}): Promise<Browser> {
+  const gpu =
+    options.gpu === 'swiftshader'
+      ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader']
+      : ['--disable-gpu'];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu',
+      ...gpu,
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',

@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platfo
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import { Hud } from '../hud/hud.ts';
+import { PowerSystem } from '../powers/power-system.ts';
 import { PrefKeys } from '../services/preference-keys.ts';
 import { AppSettings, resetAppSettings } from '../settings.ts';
 import { TembraGame } from '../tembra-game.ts';
@@ -34,8 +35,13 @@ class ObservedGame extends TembraGame {
     this.runSeedVersion = 2;
     return true;
   }
-  override get timerPauseActive(): boolean {
-    return this.timerPaused;
+  protected override makePowerSystem(): PowerSystem {
+    const game = this;
+    return new (class extends PowerSystem {
+      override get timerPauseActive(): boolean {
+        return game.timerPaused || super.timerPauseActive;
+      }
+    })(this);
   }
   override readonly hud = Object.assign(new Hud(this), {
     triggerTimerUrgency: (secondsLeft: number) => void this.urgency.push(secondsLeft),

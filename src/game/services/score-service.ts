@@ -1,7 +1,7 @@
 import type { HttpClient } from '../../platform/http-client.ts';
 import { lenientInt } from '../daily/json-lenient.ts';
+import type { JsonMap } from '../json-map.ts';
 import { tzOffsetMinutes } from '../round/play-marker.ts';
-import type { JsonMap } from '../tembra-game-base.ts';
 import { type BackendEndpoints, formPostQueryUrl, readCacheUrl } from './backend-endpoints.ts';
 import {
   type HallOfFameResult,

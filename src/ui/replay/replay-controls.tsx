@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { PLAYBACK_SPEEDS } from '../../game/round/game-core.ts';
+import { PLAYBACK_SPEEDS } from '../../game/daily/playback-driver.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
 import { layOutBoard } from '../board-layout.ts';
 import { Icon } from '../components/icons.tsx';
