@@ -33,6 +33,8 @@ export class WalCheckpoints {
 
   async close(): Promise<void> {
     this._closing = true;
+    // Waiting for it to end is something to wait for: the process stays up until it has.
+    this._worker.ref();
     this._worker.postMessage('close');
     await this._exited;
   }
