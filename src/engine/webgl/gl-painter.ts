@@ -2,14 +2,19 @@ import { parseCssColor, type Rgba } from '../css-color.ts';
 import type { PaintFilter } from '../paint-filter.ts';
 import {
   type CachedDrawing,
-  drawTextLine,
-  fontOf,
   isPictureRegion,
   type Painter,
   type Picture,
   type TextPlacement,
   type TextStyle,
 } from '../painter.ts';
+import {
+  measureTextBox,
+  paintTextRaster,
+  rasterScale,
+  TextRasterMemo,
+  textStyleKey,
+} from '../text-rasters.ts';
 import { ComposedFilter } from './composed-filter.ts';
 import {
   buildQuadProgram,
@@ -74,6 +79,7 @@ export class GlPainter implements Painter {
   private _s: _State = _freshState(1);
   private readonly _stack: _State[] = [];
   private readonly _texts = new Map<string, _Raster>();
+  private readonly _textMemo = new TextRasterMemo<_Raster>();
   private readonly _cached = new WeakMap<object, Map<number, _Raster>>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   /** Draw calls of the last frame, for benches and tests. */
@@ -146,6 +152,7 @@ export class GlPainter implements Painter {
     this._flush();
     this.atlas.reset();
     this._texts.clear();
+    this._textMemo.clear();
   }
 
   get pixelScale(): number {
@@ -341,22 +348,25 @@ export class GlPainter implements Painter {
     );
   }
 
-  text(_owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
-    const scale = this._rasterScale();
-    const key = `${text}\u0000${this._styleKey(style)}\u0000${placement.align}${placement.baseline}${scale}`;
-    let r = this._texts.get(key);
-    if (!r || !this.atlas.isLive(r.slot)) {
-      const made = this._rasterText(key, text, style, placement, scale);
-      if (!made) return;
-      r = made;
-      this._texts.set(key, r);
+  text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
+    const scale = rasterScale(this.pixelScale);
+    let r = this._textMemo.find(owner, text, style, placement, scale);
+    if (r === null || !this.atlas.isLive(r.slot)) {
+      const key = `${text}\u0000${textStyleKey(this._styleKeys, style)}\u0000${placement.align}${placement.baseline}${scale}`;
+      r = this._texts.get(key) ?? null;
+      if (r === null || !this.atlas.isLive(r.slot)) {
+        r = this._rasterText(key, text, style, placement, scale);
+        if (!r) return;
+        this._texts.set(key, r);
+      }
+      this._textMemo.keep(owner, text, style, placement, scale, r);
     }
     this._drawRaster(r, x, y);
   }
 
   cached(drawing: CachedDrawing): void {
     const scale = Math.min(
-      this._rasterScale(),
+      rasterScale(this.pixelScale),
       _MAX_RASTER_SIDE / Math.max(drawing.width, drawing.height, 1),
     );
     const key = `${drawing.key}\u0000${scale}`;
@@ -379,25 +389,6 @@ export class GlPainter implements Painter {
     this._drawRaster(r, 0, 0);
   }
 
-  /**
-   * The resolution rasters are made at: the device scale rounded up to a step of √2, so a
-   * growing or shrinking drawing is rastered again only a few times.
-   */
-  private _rasterScale(): number {
-    const s = this.pixelScale;
-    if (!(s > 0)) return 1;
-    return 2 ** (Math.ceil(Math.log2(s) * 2 - 1e-9) / 2);
-  }
-
-  private _styleKey(style: TextStyle): string {
-    let key = this._styleKeys.get(style);
-    if (key === undefined) {
-      key = JSON.stringify(style);
-      this._styleKeys.set(style, key);
-    }
-    return key;
-  }
-
   private _rasterText(
     key: string,
     text: string,
@@ -405,31 +396,14 @@ export class GlPainter implements Painter {
     placement: TextPlacement,
     wanted: number,
   ): _Raster | null {
-    const m = this.atlas.measure;
-    m.font = fontOf(style);
-    m.textAlign = placement.align;
-    m.textBaseline = placement.baseline;
-    m.letterSpacing = style.letterSpacing ? `${style.letterSpacing}px` : '0px';
-    const metrics = m.measureText(text);
-    let pad = 2 + (style.stroke ? (style.strokeWidth ?? 1) / 2 : 0);
-    for (const sh of style.shadows ?? []) {
-      // Shadow blur and offsets are in device pixels, as on a canvas.
-      pad = Math.max(
-        pad,
-        2 + (sh.blur + Math.max(Math.abs(sh.offsetX ?? 0), Math.abs(sh.offsetY ?? 0))) / wanted,
-      );
-    }
-    const left = Math.ceil(metrics.actualBoundingBoxLeft + pad);
-    const top = Math.ceil(metrics.actualBoundingBoxAscent + pad);
-    const width = left + Math.ceil(metrics.actualBoundingBoxRight + pad);
-    const height = top + Math.ceil(metrics.actualBoundingBoxDescent + pad);
+    const box = measureTextBox(this.atlas.measure, text, style, placement, wanted);
+    const { width, height } = box;
     const scale = Math.min(wanted, _MAX_RASTER_SIDE / Math.max(width, height, 1));
-    const slot = this._raster(width * scale, height * scale, (ctx) => {
-      ctx.scale(scale, scale);
-      drawTextLine(ctx, text, style, left, top, placement);
-    });
+    const slot = this._raster(width * scale, height * scale, (ctx) =>
+      paintTextRaster(ctx, text, style, placement, box, scale),
+    );
     if (!slot) return null;
-    return { slot, key, x: -left, y: -top, width, height };
+    return { slot, key, x: -box.left, y: -box.top, width, height };
   }
 
   /** A raster in the atlas, emptying the atlas once when it is full. */
