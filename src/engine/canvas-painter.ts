@@ -35,13 +35,23 @@ function _paintState(): _PaintState {
   return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, alpha: 1, filters: _NO_FILTERS, css: 'none' };
 }
 
+type _Matrix = Pick<_PaintState, 'a' | 'b' | 'c' | 'd' | 'e' | 'f'>;
+
+function _setMatrix(to: _Matrix, m: _Matrix): void {
+  to.a = m.a;
+  to.b = m.b;
+  to.c = m.c;
+  to.d = m.d;
+  to.e = m.e;
+  to.f = m.f;
+}
+
+function _sameMatrix(x: _Matrix, y: _Matrix): boolean {
+  return x.a === y.a && x.b === y.b && x.c === y.c && x.d === y.d && x.e === y.e && x.f === y.f;
+}
+
 function _copyState(from: _PaintState, to: _PaintState): void {
-  to.a = from.a;
-  to.b = from.b;
-  to.c = from.c;
-  to.d = from.d;
-  to.e = from.e;
-  to.f = from.f;
+  _setMatrix(to, from);
   to.alpha = from.alpha;
   to.filters = from.filters;
   to.css = from.css;
@@ -79,17 +89,7 @@ export class CanvasPainter implements Painter {
   begin(): void {
     const ctx = this.ctx;
     const now = this._now;
-    if (typeof ctx.getTransform === 'function') {
-      const m = ctx.getTransform();
-      now.a = m.a;
-      now.b = m.b;
-      now.c = m.c;
-      now.d = m.d;
-      now.e = m.e;
-      now.f = m.f;
-    } else {
-      _copyState(_paintState(), now);
-    }
+    _setMatrix(now, typeof ctx.getTransform === 'function' ? ctx.getTransform() : _paintState());
     now.alpha = ctx.globalAlpha ?? 1;
     now.css = ctx.filter ?? 'none';
     now.filters = _NO_FILTERS;
@@ -289,21 +289,9 @@ export class CanvasPainter implements Painter {
     const now = this._now;
     const held = this._held;
     const ctx = this.ctx;
-    if (
-      now.a !== held.a ||
-      now.b !== held.b ||
-      now.c !== held.c ||
-      now.d !== held.d ||
-      now.e !== held.e ||
-      now.f !== held.f
-    ) {
+    if (!_sameMatrix(now, held)) {
       ctx.setTransform(now.a, now.b, now.c, now.d, now.e, now.f);
-      held.a = now.a;
-      held.b = now.b;
-      held.c = now.c;
-      held.d = now.d;
-      held.e = now.e;
-      held.f = now.f;
+      _setMatrix(held, now);
     }
     if (now.alpha !== held.alpha) {
       ctx.globalAlpha = now.alpha;
