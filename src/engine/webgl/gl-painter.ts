@@ -409,32 +409,12 @@ export class GlPainter implements Painter {
     e1: number,
     e2: number,
   ): void {
-    const at = this._reserve(kind);
-    const v = this._vertices;
-    const s = this._s;
-    const alpha = s.alpha;
-    let o = at;
+    let o = this._reserve(kind);
     for (let i = 0; i < 4; i++) {
       const r = i & 2 ? outer : inner;
       const lx = r * (i & 1 ? cos1 : cos0);
       const ly = r * (i & 1 ? sin1 : sin0);
-      const px = x + lx;
-      const py = y + ly;
-      v[o] = s.a * px + s.c * py + s.e;
-      v[o + 1] = s.b * px + s.d * py + s.f;
-      v[o + 2] = lx;
-      v[o + 3] = ly;
-      v[o + 4] = color[0];
-      v[o + 5] = color[1];
-      v[o + 6] = color[2];
-      v[o + 7] = color[3];
-      v[o + 8] = kind;
-      v[o + 9] = p1;
-      v[o + 10] = p2;
-      v[o + 11] = p3;
-      v[o + 12] = e1;
-      v[o + 13] = e2;
-      v[o + 14] = alpha;
+      this._vertex(o, x + lx, y + ly, lx, ly, color, kind, p1, p2, p3, e1, e2);
       o += VERTEX_FLOATS;
     }
   }
@@ -575,31 +555,47 @@ export class GlPainter implements Painter {
     e1: number,
     e2: number,
   ): void {
-    const at = this._reserve(kind);
-    const v = this._vertices;
-    const s = this._s;
-    const alpha = s.alpha;
-    let o = at;
+    let o = this._reserve(kind);
     for (let i = 0; i < 4; i++) {
-      const lx = i & 1 ? x1 : x0;
-      const ly = i & 2 ? y1 : y0;
-      v[o] = s.a * lx + s.c * ly + s.e;
-      v[o + 1] = s.b * lx + s.d * ly + s.f;
-      v[o + 2] = i & 1 ? u1 : u0;
-      v[o + 3] = i & 2 ? v1 : v0;
-      v[o + 4] = color[0];
-      v[o + 5] = color[1];
-      v[o + 6] = color[2];
-      v[o + 7] = color[3];
-      v[o + 8] = kind;
-      v[o + 9] = p1;
-      v[o + 10] = p2;
-      v[o + 11] = p3;
-      v[o + 12] = e1;
-      v[o + 13] = e2;
-      v[o + 14] = alpha;
+      const u = i & 1 ? u1 : u0;
+      const w = i & 2 ? v1 : v0;
+      this._vertex(o, i & 1 ? x1 : x0, i & 2 ? y1 : y0, u, w, color, kind, p1, p2, p3, e1, e2);
       o += VERTEX_FLOATS;
     }
+  }
+
+  /** Writes one vertex at float offset `o`: the local point (lx, ly) under the current transform. */
+  private _vertex(
+    o: number,
+    lx: number,
+    ly: number,
+    u: number,
+    w: number,
+    color: Rgba,
+    kind: number,
+    p1: number,
+    p2: number,
+    p3: number,
+    e1: number,
+    e2: number,
+  ): void {
+    const v = this._vertices;
+    const s = this._s;
+    v[o] = s.a * lx + s.c * ly + s.e;
+    v[o + 1] = s.b * lx + s.d * ly + s.f;
+    v[o + 2] = u;
+    v[o + 3] = w;
+    v[o + 4] = color[0];
+    v[o + 5] = color[1];
+    v[o + 6] = color[2];
+    v[o + 7] = color[3];
+    v[o + 8] = kind;
+    v[o + 9] = p1;
+    v[o + 10] = p2;
+    v[o + 11] = p3;
+    v[o + 12] = e1;
+    v[o + 13] = e2;
+    v[o + 14] = s.alpha;
   }
 
   private _quadCorners(
@@ -609,23 +605,9 @@ export class GlPainter implements Painter {
     y1: number,
     colors: readonly [Rgba, Rgba, Rgba, Rgba],
   ): void {
-    const at = this._reserve(ShapeKind.solid);
-    const v = this._vertices;
-    const s = this._s;
-    let o = at;
+    let o = this._reserve(ShapeKind.solid);
     for (let i = 0; i < 4; i++) {
-      const lx = i & 1 ? x1 : x0;
-      const ly = i & 2 ? y1 : y0;
-      const c = colors[i]!;
-      v.fill(0, o, o + VERTEX_FLOATS);
-      v[o] = s.a * lx + s.c * ly + s.e;
-      v[o + 1] = s.b * lx + s.d * ly + s.f;
-      v[o + 4] = c[0];
-      v[o + 5] = c[1];
-      v[o + 6] = c[2];
-      v[o + 7] = c[3];
-      v[o + 8] = ShapeKind.solid;
-      v[o + 14] = s.alpha;
+      this._vertex(o, i & 1 ? x1 : x0, i & 2 ? y1 : y0, 0, 0, colors[i]!, ShapeKind.solid, 0, 0, 0, 0, 0);
       o += VERTEX_FLOATS;
     }
   }
