@@ -457,7 +457,8 @@ export class PgStore implements Store {
       );
       const moves = new _RankMoves();
       if (raises) moves.move(rankBoards.daily(run.day), 'higher', line.best, run.score);
-      await this._touchPlayer(db, moves, run.username, run.status === 'flagged' ? null : run.score);
+      // The lifetime best, behind the profile's rank, takes only scores the server computed itself.
+      await this._touchPlayer(db, moves, run.username, run.status === 'verified' ? run.score : null);
       await moves.write(db);
       const rank = await this._dailyRank(db, run.day, run.username);
       await db.query('UPDATE daily_runs SET rank_at_submit = $1 WHERE id = $2', [rank, id]);
@@ -559,8 +560,9 @@ export class PgStore implements Store {
       );
       const moves = new _RankMoves();
       moves.move(rankBoards.daily(run.day), 'higher', line?.best ?? null, best?.score ?? null);
+      if (status === 'verified') await this._touchPlayer(db, moves, run.username, Number(run.score));
+      else await db.query('UPDATE players SET revision = revision + 1 WHERE username = $1', [run.username]);
       await moves.write(db);
-      await db.query('UPDATE players SET revision = revision + 1 WHERE username = $1', [run.username]);
     });
   }
 

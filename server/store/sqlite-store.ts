@@ -314,7 +314,8 @@ export class SqliteStore implements Store {
       }
       const rank = this._dailyRank(run.day, run.username);
       this._q.setRankAtSubmit.run(rank, id);
-      this._touchPlayer(run.username, run.status === 'flagged' ? null : run.score);
+      // The lifetime best, behind the profile's rank, takes only scores the server computed itself.
+      this._touchPlayer(run.username, run.status === 'verified' ? run.score : null);
       return runRecord(this._q.runById.get(id) as RunRow);
     })();
   }
@@ -384,7 +385,8 @@ export class SqliteStore implements Store {
       this._changeDailyBest(row.day, row.username, () =>
         this._q.recomputeDailyBest.run({ day: row.day, username: row.username }),
       );
-      this._q.bumpRevision.run(row.username);
+      if (status === 'verified') this._touchPlayer(row.username, row.score);
+      else this._q.bumpRevision.run(row.username);
     })();
   }
 

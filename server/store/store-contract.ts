@@ -152,6 +152,11 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       await store.setDailyRunStatus(d.id, 'mismatch', ['score_mismatch']);
       expect(await store.dailyUser(day, 'Bravo')).toMatchObject({ best: 500, rank: 3, attempts: 2 });
       expect(await store.dailyUser('2026-12-21', 'Alpha')).toMatchObject({ rank: null, attempts: 0 });
+      // The lifetime rank counts verified scores only: Charlie's late verdict, never Bravo's 2000.
+      expect(await store.profileSource('Bravo')).toMatchObject({ rank: 2, players: 3 });
+      expect(await store.profileSource('Charlie')).toMatchObject({ rank: 1 });
+      await store.addDailyRun(daily('Delta', day, 5000, 'mismatch'));
+      expect(await store.profileSource('Alpha')).toMatchObject({ rank: 2, players: 3 });
       expect((await store.profileSource('Charlie'))?.dailyWins).toBe(1);
       expect((await store.profileSource('Alpha'))?.dailyWins).toBe(0);
     });

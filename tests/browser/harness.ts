@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { runningClock } from '../test-clock.ts';
 
@@ -325,4 +325,20 @@ export async function startCasualRound(page: Page): Promise<void> {
   await page.locator('[data-overlay="countdown"]').waitFor();
   // The countdown takes three seconds; then no overlay covers the board.
   await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/**
+ * How a playing replay's board sits against its control bar: the gap from the board's bottom edge
+ * to the bar's top edge (negative when the bar covers the board), and whether the whole board is
+ * inside the window.
+ */
+export async function replayBoardClearance(
+  page: Page,
+  board: Locator,
+): Promise<{ gap: number; boardInWindow: boolean }> {
+  const b = (await board.boundingBox())!;
+  const bar = (await page.locator('[data-replay-bar]').boundingBox())!;
+  const view = page.viewportSize()!;
+  const inWindow = b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= view.width + 0.5;
+  return { gap: bar.y - (b.y + b.height), boardInWindow: inWindow };
 }

@@ -1,7 +1,7 @@
 import type { Component, Vector2 } from '../../engine/index.ts';
 import { makesDecorations } from '../components/decorations.ts';
 import { RippleEffectComponent } from '../components/effects/ripple-effect-component.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
+import type { EnemyComponent } from '../components/enemy-component.ts';
 import { Accent, cssColor } from '../effects/colors.ts';
 import type { PowerGame } from './power-context.ts';
 
@@ -20,7 +20,7 @@ export function clearBoard(
 ): void {
   const decorate = makesDecorations(game);
   let sum = 0;
-  for (const enemy of [...EnemyComponent.activeEnemies]) {
+  for (const enemy of [...game.enemyBoard.active]) {
     if (scores(enemy)) sum += enemy.currentValue;
     if (decorate) game.add(makeEffect(enemy.position.clone()));
     if (!enemy.dying && !enemy.recycled && !enemy.ruvokTapped) {
@@ -31,7 +31,7 @@ export function clearBoard(
   if (sum === 0) return;
   game.score = game.score + sum;
   game.powerScoreLogger.addGeneratedScore(instanceId, sum);
-  game.flashScoreText(flashColor);
+  game.hud.flashScoreText(flashColor);
 }
 
 /** Every enemy whose points are not negative. */
