@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import '../styles/components.css';
 import { BeatClock } from './beat-clock.ts';
+import { useMenuFrames } from './menu-frames.ts';
 import { smallRandom } from './small-random.ts';
 
 /** The two settings that differ between the screens using the visualizer. */
@@ -19,7 +20,6 @@ const _GAIN = 3.2;
 const _HEIGHT_FRACTION = 0.25;
 const _BEAT_S = 60 / 126;
 const _BOOST = 0.35;
-const _FRAME_MS = 30;
 const _KEYS = 4;
 /** Backing-store pixels per CSS pixel at most. */
 const _MAX_RATIO = 2;
@@ -74,9 +74,35 @@ function _build(w: number, h: number): _Model {
       }
     }
   }
-  // The highest row of dots and the largest radius they reach, a little more for the colour split.
-  const band = Math.min(h, Math.ceil(_ROW * (r - 1) + 2 * _GAIN * 1.3 + 4));
+  // The highest row of dots the bars reach and the largest radius, a little more for the colour split.
+  const band = Math.min(h, Math.ceil(_ROW * _highestRow(levels, n, r, barH) + 2 * _GAIN * 1.3 + 4));
   return { w, h, n, r, barH, band, x0, levels, dots };
+}
+
+/** Samples per beat when looking for the tallest bar; the row of margin covers what falls between. */
+const _BAND_SAMPLES = 200;
+
+/**
+ * The highest dot row any bar reaches over the four-beat cycle (as `_paint` counts dots), plus one
+ * row of margin. The bars seldom come near the clamp, so a canvas cut to this is a fifth shorter
+ * than one cut to the most dots a column may hold.
+ */
+function _highestRow(levels: Float64Array[], n: number, r: number, barH: number): number {
+  let top = 0;
+  for (let a = 0; a < _KEYS; a++) {
+    const k0 = (a + 3) % 4;
+    const k2 = (a + 1) % 4;
+    const k3 = (a + 2) % 4;
+    for (let s = 0; s < _BAND_SAMPLES; s++) {
+      const v = s / _BAND_SAMPLES;
+      const u = 1 - v;
+      for (let j = 0; j < n; j++) {
+        const level = _catmull(levels[k0]![j]!, levels[a]![j]!, levels[k2]![j]!, levels[k3]![j]!, v);
+        top = Math.max(top, _barTop(level + _BOOST * u * u * u, barH));
+      }
+    }
+  }
+  return Math.min(top + 1, r - 1);
 }
 
 function _catmull(p0: number, p1: number, p2: number, p3: number, v: number): number {
@@ -87,6 +113,22 @@ function _catmull(p0: number, p1: number, p2: number, p3: number, v: number): nu
       (2 * p0 - 5 * p1 + 4 * p2 - p3) * v * v +
       (3 * p1 - p0 - 3 * p2 + p3) * v * v * v)
   );
+}
+
+/** The height of a bar in rows at a level (before clamping). */
+function _barRows(level: number, barH: number): number {
+  return (barH * (0.88 * Math.min(Math.max(level, 0), 1.6) + 0.12)) / _ROW;
+}
+
+/** The dots of a bar `rows` high: one per whole row, and one more for a part row, at most `r`. */
+function _dotCount(rows: number, r: number): number {
+  const whole = Math.floor(rows);
+  return Math.min(whole + (rows - whole > 0.02 ? 1 : 0), r);
+}
+
+/** The row of a bar's top dot (0 at the bottom) at a level, before the cap on dots per column. */
+function _barTop(level: number, barH: number): number {
+  return _dotCount(_barRows(level, barH), Number.POSITIVE_INFINITY) - 1;
 }
 
 function _hsv(hue: number): [number, number, number] {
@@ -159,11 +201,9 @@ function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook, 
   const list: number[] = [];
   for (let j = 0; j < m.n; j++) {
     const L = m.levels;
-    let level = _catmull(L[k0]![j]!, L[a]![j]!, L[k2]![j]!, L[k3]![j]!, v) + boost;
-    level = Math.min(Math.max(level, 0), 1.6);
-    const E = (m.barH * (0.88 * level + 0.12)) / _ROW;
+    const E = _barRows(_catmull(L[k0]![j]!, L[a]![j]!, L[k2]![j]!, L[k3]![j]!, v) + boost, m.barH);
     const F = Math.floor(E);
-    const count = Math.min(F + (E - F > 0.02 ? 1 : 0), m.r);
+    const count = _dotCount(E, m.r);
     const colour = look.rainbow ? _HUES[Math.floor((hueShift + (360 * j) / m.n) % 360)]! : _DOT;
     for (let k = 0; k < count; k++) {
       const S = m.dots;
@@ -196,46 +236,51 @@ function _paint(ctx: CanvasRenderingContext2D, m: _Model, look: VisualizerLook, 
 /**
  * A full-area halftone equaliser: columns of dots that rise and fall between four keyframes per
  * bar and jump on every beat of the shared beat clock. Only the strip the dots reach is a canvas;
- * the rest is the layer's flat background. Repaints at most every 30 ms, and not at all while the
- * page is hidden.
+ * the rest is the layer's flat background. Repaints with the menu clock (at most every
+ * `MENU_FRAME_MS`, never while the page is hidden or covered).
  */
 export function HalftoneVisualizer({ look }: { look: VisualizerLook }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const lookRef = useRef(look);
-  lookRef.current = look;
-  useEffect(() => {
-    const canvas = canvasRef.current!;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    let model: _Model | null = null;
-    const sprites = new _DotSprites();
-    let last = Number.NEGATIVE_INFINITY;
-    let frame = 0;
-    const tick = (now: number): void => {
-      frame = requestAnimationFrame(tick);
-      if (document.hidden || now - last < _FRAME_MS) return;
-      last = now;
-      const host = hostRef.current;
-      const w = host?.clientWidth ?? 0;
-      const h = host?.clientHeight ?? 0;
-      if (w === 0 || h === 0) return;
-      const ratio = Math.min(window.devicePixelRatio || 1, _MAX_RATIO);
-      if (model === null || model.w !== w || model.h !== h) {
-        model = _build(w, h);
-        canvas.style.height = `${model.band}px`;
-        canvas.width = Math.round(w * ratio);
-        canvas.height = Math.round(model.band * ratio);
-      }
-      ctx.setTransform(ratio, 0, 0, ratio, 0, -ratio * (model.h - model.band));
-      _paint(ctx, model, lookRef.current, sprites);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const painter = useRef<_Painter | null>(null);
+  useMenuFrames(() => {
+    const host = hostRef.current;
+    const canvas = canvasRef.current;
+    if (!host || !canvas) return;
+    painter.current ??= new _Painter(canvas);
+    painter.current.paint(host.clientWidth, host.clientHeight, look);
+  });
   return (
     <div ref={hostRef} class="menu-layer halftone-visualizer" style={{ background: _BG }}>
       <canvas ref={canvasRef} class="halftone-dots" />
     </div>
   );
+}
+
+/** The canvas of one visualizer with the model for its size and the dot pictures. */
+class _Painter {
+  private readonly _ctx: CanvasRenderingContext2D | null;
+  private readonly _sprites = new _DotSprites();
+  private _model: _Model | null = null;
+
+  constructor(private readonly _canvas: HTMLCanvasElement) {
+    // The strip is filled edge to edge: an opaque canvas spares the compositor its blending.
+    this._ctx = _canvas.getContext('2d', { alpha: false });
+  }
+
+  paint(w: number, h: number, look: VisualizerLook): void {
+    const ctx = this._ctx;
+    if (!ctx || w === 0 || h === 0) return;
+    const ratio = Math.min(window.devicePixelRatio || 1, _MAX_RATIO);
+    let model = this._model;
+    if (model === null || model.w !== w || model.h !== h) {
+      model = _build(w, h);
+      this._model = model;
+      this._canvas.style.height = `${model.band}px`;
+      this._canvas.width = Math.round(w * ratio);
+      this._canvas.height = Math.round(model.band * ratio);
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, 0, -ratio * (model.h - model.band));
+    _paint(ctx, model, look, this._sprites);
+  }
 }

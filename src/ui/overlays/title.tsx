@@ -238,14 +238,14 @@ function TitlePicture() {
   return (
     <div class="title-picture" role="img" aria-label="TEMBRA THE GAME" data-frame={shown}>
       {[1, 2].map((n) => (
-        <img
-          key={n}
-          src={`title/${n}.png`}
-          alt=""
-          class={n === shown && loaded.includes(n) ? 'is-shown' : ''}
-          onLoad={() => setLoaded((l) => (l.includes(n) ? l : [...l, n]))}
-          onError={() => setFailed((f) => (f.includes(n) ? f : [...f, n]))}
-        />
+        <span key={n} class={`title-frame ${n === shown && loaded.includes(n) ? 'is-shown' : ''}`}>
+          <img
+            src={`title/${n}.png`}
+            alt=""
+            onLoad={() => setLoaded((l) => (l.includes(n) ? l : [...l, n]))}
+            onError={() => setFailed((f) => (f.includes(n) ? f : [...f, n]))}
+          />
+        </span>
       ))}
     </div>
   );
@@ -351,18 +351,18 @@ function StartButton({
   onTap: () => void;
 }) {
   const { pressed, handlers } = usePressed(enabled);
-  const b = useBeatPulse(pulse);
+  const beat = useBeatPulse(pulse);
   const fill = Math.min(Math.max(progress, 0), 1);
-  const scale = (pressed ? 0.95 : 1) * pulseScale(b);
   return (
     <div class="start-button-wrap" style={{ opacity: dimmed ? 0.45 : 1 }}>
-      <ButtonGlow strength={pulseGlow(b, pulse)} />
+      <ButtonGlow strength={pulseGlow(beat.b, pulse)} glowRef={beat.glow} />
       <button
+        ref={beat.button}
         type="button"
         class={`start-button ${ready ? 'is-ready' : 'is-loading'} ${pulse ? 'is-pulsing' : ''}`}
         disabled={!enabled}
         data-progress={fill}
-        style={{ transform: `scale(${scale})` }}
+        style={{ transform: `scale(${pressed ? 0.95 : 1})`, scale: String(pulseScale(beat.b)) }}
         onClick={enabled ? onTap : undefined}
         {...handlers}
       >
