@@ -14,7 +14,7 @@ function playRound(): { steps: number; ns: number; taps: number } {
   while (game.state === GameState.playing) {
     if (steps % 6 === 0) {
       let target: EnemyComponent | null = null;
-      for (const e of EnemyComponent.activeEnemies) {
+      for (const e of game.enemyBoard.active) {
         if (e.isHittable && e.type.points >= 1) {
           target = e;
           break;

@@ -25,9 +25,10 @@ export interface FrameFigures {
 /** Records the timeline while `run` runs and returns the trace's events. */
 export async function traceWhile(cdp: CDPSession, run: () => Promise<void>): Promise<_Event[]> {
   const events: _Event[] = [];
-  cdp.on('Tracing.dataCollected', (data) => {
+  const collect = (data: { value: object[] }): void => {
     events.push(...(data.value as unknown as _Event[]));
-  });
+  };
+  cdp.on('Tracing.dataCollected', collect);
   const finished = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
@@ -36,6 +37,7 @@ export async function traceWhile(cdp: CDPSession, run: () => Promise<void>): Pro
   await run();
   await cdp.send('Tracing.end');
   await finished;
+  cdp.off('Tracing.dataCollected', collect);
   return events;
 }
 
@@ -45,7 +47,11 @@ export async function traceWhile(cdp: CDPSession, run: () => Promise<void>): Pro
  * callback itself.
  */
 export function frameFigures(events: readonly _Event[]): FrameFigures {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The trace covers the whole browser: the page is the renderer whose main thread ran the frames.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const framesOn = (t: _Event) =>
+    events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.name === 'FireAnimationFrame').length;
+  const main = mains.sort((a, b) => framesOn(b) - framesOn(a))[0];
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const frames = onMain.filter((e) => e.name === 'FireAnimationFrame').sort((a, b) => a.ts - b.ts);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -80,6 +81,11 @@ function _trustProxy(trust: TrustProxy): boolean | string[] | ((address: string,
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+/** The debug line of a read answered from the cache, as the routes log theirs. */
+function _logKept(app: FastifyInstance, request: IncomingMessage, response: ServerResponse): void {
+  app.log.debug({ method: request.method, url: request.url, status: response.statusCode }, 'request');
+}
+
 function _errorCode(error: { statusCode?: number; code?: string }): { status: number; code: string } {
   if (error instanceof RequestError) return { status: error.status, code: error.code };
   const status = error.statusCode ?? 500;
@@ -112,7 +118,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ReadContext = { store, secret, now };
   const owners = new NameOwners(store, secret, now, options.nameLimits);
 
+  // While closing, answers end their connection, so a keep-alive client does not hold the close up.
+  let closing = false;
   const app = Fastify({
+    // A kept board or rank answer is written before any routing or hook: a repeated read costs a
+    // lookup. Everything else, and every read while closing, goes through the routes.
+    serverFactory: (handler, settings) => {
+      const server = createServer(settings.http ?? {}, (request, response) => {
+        if (closing || !cache.answerKept(request, response)) handler(request, response);
+        else if (debugLog) _logKept(app, request, response);
+      });
+      // The framework sets these on a server it makes itself (its defaults filled in by now).
+      const timeouts = settings as {
+        keepAliveTimeout: number;
+        requestTimeout: number;
+        connectionTimeout: number;
+      };
+      server.keepAliveTimeout = timeouts.keepAliveTimeout;
+      server.requestTimeout = timeouts.requestTimeout;
+      server.setTimeout(timeouts.connectionTimeout);
+      return server;
+    },
     logger: options.logLevel ? { level: options.logLevel } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: maxBodyBytes,
@@ -124,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       (reply as FastifyReply).code(400).send({ ok: false, error: 'bad_request' });
     },
   });
+  const debugLog = options.logLevel === 'debug' || options.logLevel === 'trace';
   // One line per answered API request; cached reads, static files and health checks only at debug.
   const quiet = new WeakSet<FastifyRequest>();
   app.addHook('onResponse', async (request, reply) => {
@@ -173,8 +200,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ ok: false, error: code });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: 'not_found' }));
-  // While closing, answers end their connection, so a keep-alive client does not hold the close up.
-  let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
   });
@@ -284,7 +309,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     onError: (error) => app.log.error(error),
   });
-  app.addHook('onReady', async () => recheck.start());
+  app.addHook('onReady', async () => {
+    await pool.started();
+    recheck.start();
+  });
   app.addHook('onClose', async () => {
     await recheck.stop();
     await pool.close();

@@ -7,7 +7,9 @@ import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-su
 import { playCasualRound, replayRunLog } from '../src/game/headless/headless-round.ts';
 import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
 import { casual } from './store/store-contract.ts';
+import { withCasualRun } from './testing/casual-run.ts';
 import {
+  casualClaimSimulatorUrl,
   freshDataDir,
   gameSimulatorUrl,
   startTestServer,
@@ -106,6 +108,68 @@ describe('casual rounds verified like Daily runs', () => {
   }, 90_000);
 });
 
+describe('the crabs board and the profiles count verified runs only', () => {
+  // Recorded casual runs are taken at their claim here: what is judged is what the boards count.
+  let claims: TestServer;
+  beforeAll(async () => {
+    claims = await startTestServer({
+      ...waitForVerdict,
+      now: () => nowMs,
+      verify: { size: 1, simulatorUrl: casualClaimSimulatorUrl },
+    });
+  });
+  afterAll(() => claims.close());
+
+  let games = 0;
+  /** A casual game whose statistics say it tapped `crabs` crabs; `recorded` adds its run log. */
+  const game = (username: string, score: number, crabs: number, recorded: boolean, extra = {}) => {
+    const fields = {
+      score: String(score),
+      username,
+      game_id: `1797000000000-crab${++games}`,
+      game_duration: '60',
+      accuracy_stats: JSON.stringify({ enemies: { crab: { hit_player: crabs } } }),
+      ...extra,
+    };
+    return claims.post(recorded ? withCasualRun(fields) : fields);
+  };
+  const crabs = async () =>
+    (await claims.get('/cache/leaderboard?board=negative&limit=50')).entries as Record<string, unknown>[];
+  const line = (username: string) => claims.get(`/api?username=${username}&board=negative&limit=1`);
+  const profile = async (username: string) =>
+    (await claims.get(`/api?board=playerProfile&username=${username}`)).profile as Record<string, number>;
+
+  test('forged, bare and copied negative scores never reach the crabs board, its ranks or a profile', async () => {
+    expect(await game('pinchy', -40, 30, true)).toMatchObject({ status: 'verified' });
+    expect(await game('clawdia', -12, 20, true)).toMatchObject({ status: 'verified' });
+    // A bare score, as old clients and hand-made posts send, at the floor of the board and with
+    // statistics to match: kept, unranked, counted nowhere.
+    expect(await game('pinchy', -999_999_999, 900_000, false)).toMatchObject({ status: 'unverified' });
+    expect(
+      await game('pinchy', 999_999_999, 900_000, false, { powers_activated: '{"quit":1}' }),
+    ).toMatchObject({
+      status: 'unverified',
+    });
+    // A recorded run whose post claims more than its log: not the server's score.
+    const logged = withCasualRun({ score: '-30', username: 'sidestep', game_id: '1797000000000-side1' });
+    const forged = await claims.post({ ...logged, score: '-5000', game_duration: '60' });
+    expect(forged.status).not.toBe('verified');
+    expect(await game('lurker', -700, 50, false)).toMatchObject({ status: 'unverified' });
+
+    expect(await crabs()).toEqual([
+      { rank: 1, username: 'pinchy', score: -40, verified: true, replay_id: expect.any(String) },
+      { rank: 2, username: 'clawdia', score: -12, verified: true, replay_id: expect.any(String) },
+    ]);
+    expect(await line('clawdia')).toMatchObject({ userRank: '2', userHighScore: -12 });
+    for (const name of ['sidestep', 'lurker'])
+      expect(await line(name)).toMatchObject({ userRank: 'Unranked', userHighScore: 0 });
+    // The profile is the verified game's: its crabs, its score, one game.
+    expect(await profile('pinchy')).toMatchObject({ games: 1, best: -40, crabsTapped: 30 });
+    expect(await profile('pinchy')).not.toHaveProperty('tags', expect.stringContaining('Finisher'));
+    expect(await claims.get('/api?board=playerProfile&username=lurker')).toEqual({ ok: true, found: false });
+  });
+});
+
 test('scores stored before casual runs were verified stay on the board, marked unverified, beside verified ones', async () => {
   const dataDir = freshDataDir();
   const store = new SqliteStore(dataDir, nowMs);
@@ -119,7 +183,8 @@ test('scores stored before casual runs were verified stay on the board, marked u
     ALTER TABLE casual_games DROP COLUMN seed; ALTER TABLE casual_games DROP COLUMN replay_id;
     ALTER TABLE casual_games DROP COLUMN stored_log; ALTER TABLE casual_games DROP COLUMN fingerprint;
     ALTER TABLE casual_games DROP COLUMN lease_until_ms;`);
-  db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 1}`);
+  // Two steps back: the verification columns and the marking of the games stored before them.
+  db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 2}`);
   db.close();
   const upgraded = await startTestServer({
     ...waitForVerdict,
@@ -147,6 +212,11 @@ test('scores stored before casual runs were verified stay on the board, marked u
       ['newcomer', true],
       ['oldtimer', false],
     ]);
+    // An old game still counts on its player's profile, as it did; a bare score posted now does not.
+    await upgraded.post({ score: '5000', username: 'oldtimer', game_id: '1797000000000-late1' });
+    expect(await upgraded.get('/api?board=playerProfile&username=oldtimer')).toMatchObject({
+      profile: { games: 1, best: 300 },
+    });
   } finally {
     await upgraded.close();
   }

@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test, vi } from 'vitest';
 import { dailySeedFor } from './daily/daily-seed.ts';
+import { ReadCache } from './http/read-cache.ts';
 import { backupDatabase } from './store/sqlite-backup.ts';
 import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
 import { casual } from './store/store-contract.ts';
@@ -39,6 +41,28 @@ function dailyRun(username: string): Record<string, string> {
   return dailyForm(log, username);
 }
 
+/** A GET's status, raw header list (without its date) and body bytes. */
+function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: string[]; body: string }>((resolve, reject) => {
+    const req = request(`${base}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const list = res.rawHeaders.flatMap((v, i, all) =>
+          i % 2 === 0 && v !== 'Date' ? [v, all[i + 1]!] : [],
+        );
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: list,
+          body: Buffer.concat(chunks).toString('base64'),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 async function until(check: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 400; i++) {
     if (await check()) return;
@@ -70,6 +94,29 @@ describe('board reads from memory', () => {
     expect((await board()).entries).toHaveLength(2);
     clock += 1000;
     expect((await board()).entries).toHaveLength(3);
+  });
+
+  test('a read answered from memory before routing is the routes’ answer, byte for byte', async () => {
+    let clock = nowMs;
+    const server = await startTestServer({
+      now: () => nowMs,
+      readCache: { maxAgeMs: 1000, now: () => clock },
+    });
+    cleanup.push(() => server.close());
+    for (let i = 0; i < 30; i++) await server.post(game(`reader${i}`, 100 + i, `r${i}`));
+    const path = '/cache/leaderboard?board=positive&limit=100';
+    const { headers } = await rawGet(server.base, path);
+    const etag = headers[headers.indexOf('etag') + 1]!;
+    const kept = vi.spyOn(ReadCache.prototype, 'answerKept');
+    const asks: Record<string, string>[] = [{}, { 'accept-encoding': 'gzip, br' }, { 'if-none-match': etag }];
+    for (const asked of asks) {
+      clock += 1000;
+      const routed = await rawGet(server.base, path, asked);
+      expect(kept).toHaveLastReturnedWith(false);
+      expect(await rawGet(server.base, path, asked)).toEqual(routed);
+      expect(kept).toHaveLastReturnedWith(true);
+    }
+    kept.mockRestore();
   });
 
   test('a long board is sent gzipped to clients that take it, with the same ETag', async () => {

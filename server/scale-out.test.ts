@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
 import { playCasualRound, playDailyRound } from '../src/game/headless/headless-round.ts';
@@ -188,10 +189,17 @@ describe('two web processes and a verification process on one PostgreSQL databas
     );
     expect(killed).toBe(true);
     expect(acknowledged.length).toBeGreaterThan(30);
-    // Bare scores are kept unranked; the player's profile shows each acknowledged game was stored.
-    for (const username of acknowledged) {
-      const profile = await get(b, `/api?board=playerProfile&username=${username}`);
-      expect(profile).toMatchObject({ ok: true, found: true });
+    // Bare scores are kept unranked and count on no profile, so the rows themselves are the proof.
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    try {
+      const stored = await db.query<{ username: string }>(
+        'SELECT DISTINCT username FROM casual_games WHERE username = ANY($1)',
+        [acknowledged],
+      );
+      expect(stored.rows.map((r) => r.username).sort()).toEqual([...acknowledged].sort());
+    } finally {
+      await db.end();
     }
   }, 60_000);
 

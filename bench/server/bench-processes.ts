@@ -20,13 +20,15 @@ export function askProcess<T>(
   accept: (reply: unknown) => reply is T,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`${child.spawnfile} exited with ${code}`));
     const onMessage = (reply: unknown) => {
       if (!accept(reply)) return;
       child.off('message', onMessage);
+      child.off('exit', onExit);
       resolve(reply);
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`${child.spawnfile} exited with ${code}`)));
+    child.once('exit', onExit);
     child.send(message as object);
   });
 }

@@ -1,16 +1,24 @@
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+/** The status line's headers of one kept answer, as a flat name/value list. */
+type _Headers = string[];
+
 interface _Entry {
   bornMs: number;
+  etag: string;
   body: Buffer;
   gzip: Buffer | null;
-  etag: string;
+  plainHeaders: _Headers;
+  gzipHeaders: _Headers;
+  notModifiedHeaders: _Headers;
 }
 
 /** Bodies at least this long are also kept gzipped for clients that take it. */
 const _gzipFrom = 1024;
+const _acceptsGzip = /\bgzip\b/;
 
 export interface ReadCacheOptions {
   /** Longest an answer is reused, ms: bounds how long a write of another process stays unseen. */
@@ -21,9 +29,35 @@ export interface ReadCacheOptions {
 }
 
 /**
- * Encoded answers of the board and rank reads, by request URL, so a repeated read is a map lookup.
- * Every write that can change a board calls `invalidate`; an answer computed across a write is not
- * kept. Concurrent misses of one URL share a single computation.
+ * The headers of a kept answer in the order the framework writes them, so an answer from the
+ * cache and one computed through the routes are the same bytes apart from the date.
+ */
+function _headersOf(etag: string, maxAgeSeconds: number, body: Buffer, gzip: Buffer | null) {
+  const common = [
+    'etag',
+    etag,
+    'cache-control',
+    maxAgeSeconds > 0 ? `public, max-age=${maxAgeSeconds}` : 'no-store',
+    'vary',
+    'Accept-Encoding',
+    'content-type',
+    'application/json; charset=utf-8',
+  ];
+  const nosniff = ['x-content-type-options', 'nosniff'];
+  return {
+    plainHeaders: [...common, ...nosniff, 'content-length', String(body.length)],
+    gzipHeaders: gzip
+      ? [...common, 'content-encoding', 'gzip', ...nosniff, 'content-length', String(gzip.length)]
+      : [],
+    notModifiedHeaders: [...common, ...nosniff],
+  };
+}
+
+/**
+ * Encoded answers of the board and rank reads, by request URL, so a repeated read is a map lookup
+ * answered before any routing (`answerKept`). Every write that can change a board calls
+ * `invalidate`; an answer computed across a write is not kept. Concurrent misses of one URL share
+ * a single computation.
  */
 export class ReadCache {
   private readonly _entries = new Map<string, _Entry>();
@@ -46,6 +80,29 @@ export class ReadCache {
   }
 
   /**
+   * Answers a GET whose answer is kept and young enough straight on the raw response, as `reply`
+   * would (ETag and 304, gzip when taken); false leaves the request to the routes. Only URLs whose
+   * answer the routes computed are kept, so every check of the route has already passed.
+   */
+  answerKept(request: IncomingMessage, response: ServerResponse): boolean {
+    if (request.method !== 'GET' || request.url === undefined) return false;
+    const entry = this._fresh(request.url);
+    if (entry === undefined) return false;
+    const headers = request.headers;
+    if (headers['if-none-match'] === entry.etag) {
+      response.writeHead(304, entry.notModifiedHeaders);
+      response.end();
+    } else if (entry.gzip !== null && _acceptsGzip.test(headers['accept-encoding'] ?? '')) {
+      response.writeHead(200, entry.gzipHeaders);
+      response.end(entry.gzip);
+    } else {
+      response.writeHead(200, entry.plainHeaders);
+      response.end(entry.body);
+    }
+    return true;
+  }
+
+  /**
    * Answers from the cache, or computes the answer, keeps it and answers. `hit` reports whether
    * the answer came from the cache. A computation that throws is not kept.
    */
@@ -56,37 +113,45 @@ export class ReadCache {
     compute: () => Promise<unknown>,
   ): Promise<{ hit: boolean }> {
     const key = request.url;
-    let entry = this._entries.get(key);
-    const hit =
-      entry !== undefined && this._now() - entry.bornMs < this._maxAgeMs && this._now() >= entry.bornMs;
-    if (!hit) entry = await this._compute(key, compute);
-    const e = entry!;
-    reply.header('ETag', e.etag);
+    let entry = this._fresh(key);
+    const hit = entry !== undefined;
+    entry ??= await this._compute(key, maxAgeSeconds, compute);
+    reply.header('ETag', entry.etag);
     reply.header('Cache-Control', maxAgeSeconds > 0 ? `public, max-age=${maxAgeSeconds}` : 'no-store');
     reply.header('Vary', 'Accept-Encoding');
     reply.type('application/json; charset=utf-8');
-    if (request.headers['if-none-match'] === e.etag) {
+    if (request.headers['if-none-match'] === entry.etag) {
       reply.code(304).send();
-    } else if (e.gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-      reply.header('Content-Encoding', 'gzip').send(e.gzip);
+    } else if (entry.gzip && _acceptsGzip.test(request.headers['accept-encoding'] ?? '')) {
+      reply.header('Content-Encoding', 'gzip').send(entry.gzip);
     } else {
-      reply.send(e.body);
+      reply.send(entry.body);
     }
     return { hit };
   }
 
-  private _compute(key: string, compute: () => Promise<unknown>): Promise<_Entry> {
+  private _fresh(key: string): _Entry | undefined {
+    const entry = this._entries.get(key);
+    if (entry === undefined) return undefined;
+    const age = this._now() - entry.bornMs;
+    return age >= 0 && age < this._maxAgeMs ? entry : undefined;
+  }
+
+  private _compute(key: string, maxAgeSeconds: number, compute: () => Promise<unknown>): Promise<_Entry> {
     const running = this._computing.get(key);
     if (running) return running;
     const generation = this._generation;
     const promise = compute()
       .then((answer) => {
         const body = Buffer.from(JSON.stringify(answer), 'utf8');
+        const gzip = body.length >= _gzipFrom ? gzipSync(body) : null;
+        const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
         const entry: _Entry = {
           bornMs: this._now(),
+          etag,
           body,
-          gzip: body.length >= _gzipFrom ? gzipSync(body) : null,
-          etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+          gzip,
+          ..._headersOf(etag, maxAgeSeconds, body, gzip),
         };
         if (generation === this._generation) this._keep(key, entry);
         return entry;

@@ -6,7 +6,8 @@ export interface CasualRow {
   username: string;
   game_id: string;
   score: number;
-  status: CasualGameStatus;
+  /** "legacy": stored before casual runs were re-simulated; read back as "unverified". */
+  status: CasualGameStatus | 'legacy';
   flags: string;
   seed: number | null;
   replay_id: string | null;
@@ -24,10 +25,17 @@ export function casualRecord(row: CasualRow): CasualGameRecord {
     username: row.username,
     gameId: row.game_id,
     score: Number(row.score),
-    status: row.status,
+    status: row.status === 'legacy' ? 'unverified' : row.status,
     flags: JSON.parse(row.flags) as string[],
     seed: row.seed === null ? null : Number(row.seed),
     replayId: row.replay_id,
     storedLog: row.stored_log,
   };
 }
+
+/**
+ * The statuses of casual games that count on profiles and in the hall of fame, as SQL: verified
+ * runs and games stored before runs were re-simulated. Bare, forged, flagged and waiting games
+ * count nowhere.
+ */
+export const countedCasual = "('verified', 'legacy')";

@@ -169,6 +169,11 @@ const _steps: readonly string[] = [
   ALTER TABLE casual_games ADD COLUMN lease_until_ms BIGINT NOT NULL DEFAULT 0;
   CREATE INDEX casual_games_pending ON casual_games (id) WHERE status = 'pending';
   `,
+  // Games stored before casual runs were re-simulated keep counting on profiles and in the hall of
+  // fame; a bare score stored from now on ("unverified") counts nowhere.
+  `
+  UPDATE casual_games SET status = 'legacy' WHERE status = 'unverified';
+  `,
 ];
 
 /** Any number fits: only one migration runs at a time across every process on the database. */

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
-import { type CasualRow, casualColumns, casualRecord } from './casual-row.ts';
+import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { migratePg } from './pg-migrations.ts';
 import {
   aboveParams,
@@ -457,7 +457,8 @@ export class PgStore implements Store {
       );
       const moves = new _RankMoves();
       if (raises) moves.move(rankBoards.daily(run.day), 'higher', line.best, run.score);
-      await this._touchPlayer(db, moves, run.username, run.status === 'flagged' ? null : run.score);
+      // The lifetime best, behind the profile's rank, takes only scores the server computed itself.
+      await this._touchPlayer(db, moves, run.username, run.status === 'verified' ? run.score : null);
       await moves.write(db);
       const rank = await this._dailyRank(db, run.day, run.username);
       await db.query('UPDATE daily_runs SET rank_at_submit = $1 WHERE id = $2', [rank, id]);
@@ -559,8 +560,9 @@ export class PgStore implements Store {
       );
       const moves = new _RankMoves();
       moves.move(rankBoards.daily(run.day), 'higher', line?.best ?? null, best?.score ?? null);
+      if (status === 'verified') await this._touchPlayer(db, moves, run.username, Number(run.score));
+      else await db.query('UPDATE players SET revision = revision + 1 WHERE username = $1', [run.username]);
       await moves.write(db);
-      await db.query('UPDATE players SET revision = revision + 1 WHERE username = $1', [run.username]);
     });
   }
 
@@ -681,6 +683,7 @@ export class PgStore implements Store {
         `SELECT f.username AS username, COALESCE(b.high, f.score) AS score FROM (
           SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
             SELECT username, score, id AS first_id FROM casual_games WHERE era_id = $1 AND quit_used = 1
+              AND status IN ${countedCasual}
             UNION ALL
             SELECT username, score, id FROM daily_runs WHERE era_id = $1 AND quit_used = 1 AND status != 'flagged'
           ) g GROUP BY username
@@ -753,7 +756,7 @@ export class PgStore implements Store {
       this._pool,
       `SELECT 'casual' AS kind, score, duration_sec, played_ms, tz_offset_min, facts, NULL AS day,
           NULL::integer AS rank_at_submit, id, 0 AS src
-        FROM casual_games WHERE username = $1
+        FROM casual_games WHERE username = $1 AND status IN ${countedCasual}
       UNION ALL
       SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
         FROM daily_runs WHERE username = $1 AND status != 'flagged'

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
-import { type CasualRow, casualColumns, casualRecord } from './casual-row.ts';
+import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -314,7 +314,8 @@ export class SqliteStore implements Store {
       }
       const rank = this._dailyRank(run.day, run.username);
       this._q.setRankAtSubmit.run(rank, id);
-      this._touchPlayer(run.username, run.status === 'flagged' ? null : run.score);
+      // The lifetime best, behind the profile's rank, takes only scores the server computed itself.
+      this._touchPlayer(run.username, run.status === 'verified' ? run.score : null);
       return runRecord(this._q.runById.get(id) as RunRow);
     })();
   }
@@ -384,7 +385,8 @@ export class SqliteStore implements Store {
       this._changeDailyBest(row.day, row.username, () =>
         this._q.recomputeDailyBest.run({ day: row.day, username: row.username }),
       );
-      this._q.bumpRevision.run(row.username);
+      if (status === 'verified') this._touchPlayer(row.username, row.score);
+      else this._q.bumpRevision.run(row.username);
     })();
   }
 
@@ -567,6 +569,7 @@ function _prepare(db: Database.Database) {
       SELECT f.username AS username, COALESCE(b.high, f.score) AS score FROM (
         SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
           SELECT username, score, id AS first_id FROM casual_games WHERE era_id = @eraId AND quit_used = 1
+            AND status IN ${countedCasual}
           UNION ALL
           SELECT username, score, id FROM daily_runs WHERE era_id = @eraId AND quit_used = 1 AND status != 'flagged'
         ) GROUP BY username
@@ -649,7 +652,7 @@ function _prepare(db: Database.Database) {
         AND (q.best > p.best OR (q.best = p.best AND q.best_run_id < p.best_run_id)))`),
     profileGames: db.prepare(`
       SELECT 'casual' AS kind, score, duration_sec, played_ms, tz_offset_min, facts, NULL AS day, NULL AS rank_at_submit, id, 0 AS src
-        FROM casual_games WHERE username = @username
+        FROM casual_games WHERE username = @username AND status IN ${countedCasual}
       UNION ALL
       SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
         FROM daily_runs WHERE username = @username AND status != 'flagged'

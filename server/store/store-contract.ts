@@ -152,6 +152,11 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       await store.setDailyRunStatus(d.id, 'mismatch', ['score_mismatch']);
       expect(await store.dailyUser(day, 'Bravo')).toMatchObject({ best: 500, rank: 3, attempts: 2 });
       expect(await store.dailyUser('2026-12-21', 'Alpha')).toMatchObject({ rank: null, attempts: 0 });
+      // The lifetime rank counts verified scores only: Charlie's late verdict, never Bravo's 2000.
+      expect(await store.profileSource('Bravo')).toMatchObject({ rank: 2, players: 3 });
+      expect(await store.profileSource('Charlie')).toMatchObject({ rank: 1 });
+      await store.addDailyRun(daily('Delta', day, 5000, 'mismatch'));
+      expect(await store.profileSource('Alpha')).toMatchObject({ rank: 2, players: 3 });
       expect((await store.profileSource('Charlie'))?.dailyWins).toBe(1);
       expect((await store.profileSource('Alpha'))?.dailyWins).toBe(0);
     });
@@ -200,6 +205,21 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         { rank: 1, username: 'Waiting', score: 700, verified: true, replayId: 'cr2' },
       ]);
       expect(await store.casualGameByReplayId('cr2')).toMatchObject({ status: 'verified', seed: 2 });
+    });
+
+    test('only verified casual games count on a profile and in the hall of fame', async () => {
+      const unranked = ['unverified', 'mismatch', 'flagged', 'pending'] as const;
+      await store.addCasualGame(casual('Counted', 120));
+      for (const [i, status] of unranked.entries()) {
+        const run = { seed: i, replayId: `u${i}`, storedLog: '{}', fingerprint: `u${i}` };
+        await store.addCasualGame({ ...casual('Counted', 9000, true), status, run: i === 0 ? null : run });
+      }
+      const source = await store.profileSource('Counted');
+      expect(source?.games.map((g) => g.score)).toEqual([120]);
+      expect(source?.rank).toBe(1);
+      const era = await store.closeEra('Quiet', 1_797_100_000_000);
+      expect(era.finishers).toEqual([]);
+      expect(era.top5.map((e) => [e.username, e.score])).toEqual([['Counted', 120]]);
     });
 
     test('a name stays with its first key until a transfer code, used once, moves it', async () => {

@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads';
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { defaultVerifyWorkers } from '../config.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
 import type { VerifyJob, VerifyReply } from './verify-worker.ts';
@@ -16,7 +17,7 @@ export type VerifyOutcome =
   | { kind: 'failed'; reason: string };
 
 export interface VerifyPoolOptions {
-  /** Number of worker threads; default: one less than the cores, at least one. */
+  /** Number of worker processes; default: one less than the cores, at least one. */
   size?: number;
   /** Longest a single re-simulation may run before its worker is replaced. */
   timeoutMs?: number;
@@ -25,8 +26,8 @@ export interface VerifyPoolOptions {
   /** Module exporting `verifyRun`; default the server's simulation adapter. */
   simulatorUrl?: string;
   /**
-   * Whether the worker threads run below the event loop's priority, for a process that also
-   * answers requests; default true.
+   * Whether the workers run below the web process's priority, for a process that also answers
+   * requests; default true.
    */
   yieldToEventLoop?: boolean;
   /** Verifications one client address may have waiting or running at once; default 2. */
@@ -39,20 +40,23 @@ interface _Pending {
 }
 
 interface _Slot {
-  worker: Worker;
+  worker: ChildProcess;
+  exited: Promise<void>;
   ready: Promise<void>;
   current: _Pending | null;
   timer: NodeJS.Timeout | null;
 }
 
-const _bootUrl = new URL('./worker-boot.mjs', import.meta.url);
+const _bootPath = fileURLToPath(new URL('./worker-boot.mjs', import.meta.url));
 const _entryUrl = new URL('./verify-worker.ts', import.meta.url).href;
 const _defaultSimulator = new URL('./simulate.ts', import.meta.url).href;
 
 /**
- * Worker threads that re-simulate Daily runs, so a verification never blocks the event loop. Jobs
- * queue in arrival order; a worker that runs out of time is replaced and its job left for a later
- * check; one that dies is replaced and its job reported as failed.
+ * Worker processes that re-simulate runs, so a verification never blocks the event loop. Processes
+ * rather than threads: each has its own heap and garbage-collector threads, all of which can run
+ * below the web process's priority, so a full verification load leaves board reads their latency.
+ * Jobs queue in arrival order; a worker that runs out of time is replaced and its job left for a
+ * later check; one that dies is replaced and its job reported as failed.
  */
 export class VerifyPool {
   private readonly _slots: _Slot[] = [];
@@ -110,7 +114,7 @@ export class VerifyPool {
     });
   }
 
-  /** Worker threads of the pool. */
+  /** Worker processes of the pool. */
   get size(): number {
     return this._size;
   }
@@ -130,6 +134,14 @@ export class VerifyPool {
     return !this._draining;
   }
 
+  /**
+   * Resolves once every worker started with the pool has loaded the game (or failed to), so the
+   * server answers only when it can verify and its loading costs no request its CPU.
+   */
+  started(): Promise<void> {
+    return Promise.all(this._slots.map((slot) => slot.ready)).then(() => {});
+  }
+
   /** Whether a job would start at once. */
   get idle(): boolean {
     return this._queue.length === 0 && this._slots.some((s) => s.current === null);
@@ -143,7 +155,7 @@ export class VerifyPool {
     this._draining = true;
     await this._whenIdle();
     this._closed = true;
-    await Promise.all(this._slots.map((slot) => slot.worker.terminate()));
+    await Promise.all(this._slots.map((slot) => _end(slot)));
   }
 
   private _idleWaiters: (() => void)[] = [];
@@ -154,15 +166,21 @@ export class VerifyPool {
   }
 
   private _spawn(): _Slot {
-    const worker = new Worker(_bootUrl, {
-      workerData: { entry: _entryUrl, simulator: this._simulatorUrl, yieldToEventLoop: this._yield },
+    const settings = { entry: _entryUrl, simulator: this._simulatorUrl, yieldToEventLoop: this._yield };
+    const worker = fork(_bootPath, [JSON.stringify(settings)], {
+      execArgv: [],
+      serialization: 'advanced',
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
+    // As idle threads would not, idle workers do not keep a process alive that has nothing else to do.
     worker.unref();
+    worker.channel?.unref();
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     let markReady: () => void = () => {};
     const ready = new Promise<void>((resolve) => {
       markReady = resolve;
     });
-    const slot: _Slot = { worker, ready, current: null, timer: null };
+    const slot: _Slot = { worker, exited, current: null, timer: null, ready };
     worker.on('message', (message: VerifyReply | { ready: true }) => {
       if ('ready' in message) {
         markReady();
@@ -187,8 +205,14 @@ export class VerifyPool {
       this._slots[index] = this._spawn();
       this._dispatch();
     };
-    worker.on('error', (error) => replace(`worker error: ${error.message}`));
-    worker.on('exit', () => replace('worker exited'));
+    worker.on('error', (error) => {
+      markReady();
+      replace(`worker error: ${error.message}`);
+    });
+    worker.on('exit', () => {
+      markReady();
+      replace('worker exited');
+    });
     return slot;
   }
 
@@ -213,7 +237,7 @@ export class VerifyPool {
       void slot.ready.then(() => {
         if (slot.current !== pending) return;
         slot.timer = setTimeout(() => this._timedOut(slot), this._timeoutMs);
-        slot.worker.postMessage(pending.job);
+        slot.worker.send(pending.job);
       });
     }
   }
@@ -223,9 +247,15 @@ export class VerifyPool {
     this._finish(slot, { kind: 'unavailable', reason: 'timeout' });
     if (index >= 0 && !this._closed) {
       this._slots[index] = this._spawn();
-      slot.worker.removeAllListeners('exit');
-      void slot.worker.terminate();
+      // No longer in the pool: its exit replaces nothing.
+      void _end(slot);
     }
     this._dispatch();
   }
+}
+
+/** Ends a worker at once; resolves when it has exited. */
+function _end(slot: _Slot): Promise<void> {
+  if (slot.worker.exitCode === null && slot.worker.signalCode === null) slot.worker.kill('SIGKILL');
+  return slot.exited;
 }

@@ -1,5 +1,5 @@
+import { readdirSync } from 'node:fs';
 import { setPriority } from 'node:os';
-import { parentPort, workerData } from 'node:worker_threads';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
 
 export interface VerifyJob {
@@ -14,14 +14,32 @@ export type VerifyReply =
 
 type _Simulator = (storedLog: string, claimed: ClaimedRun) => SimulatedRun | Promise<SimulatedRun>;
 
-// Beside a web server, re-simulation gives way to the event loop when the cores are busy, so reads
-// stay quick under a full verification load. On Linux the nice value belongs to the calling thread.
-if (workerData.yieldToEventLoop && process.platform === 'linux') setPriority(0, 10);
+const settings = JSON.parse(process.argv[2]!) as { simulator: string; yieldToEventLoop: boolean };
 
-const simulator = (await import(workerData.simulator as string)) as { verifyRun: _Simulator };
-const port = parentPort!;
+/**
+ * Beside a web server, re-simulation gives way to it when the cores are busy, so reads stay quick
+ * under a full verification load. On Linux a nice value belongs to one thread: every thread this
+ * process has now (the garbage collector's among them) is lowered, and later ones inherit it.
+ */
+function _yieldToWebProcess(): void {
+  try {
+    if (process.platform !== 'linux') {
+      setPriority(0, 10);
+      return;
+    }
+    for (const tid of readdirSync('/proc/self/task')) setPriority(Number(tid), 10);
+  } catch {
+    // A platform without priorities verifies at the normal one.
+  }
+}
 
-port.on('message', async (job: VerifyJob) => {
+if (settings.yieldToEventLoop) _yieldToWebProcess();
+// A worker whose server has gone has nothing left to answer.
+process.on('disconnect', () => process.exit(0));
+
+const simulator = (await import(settings.simulator)) as { verifyRun: _Simulator };
+
+process.on('message', async (job: VerifyJob) => {
   let reply: VerifyReply;
   try {
     const result = await simulator.verifyRun(job.storedLog, job.claimed);
@@ -35,6 +53,6 @@ port.on('message', async (job: VerifyJob) => {
       message: String(e?.message),
     };
   }
-  port.postMessage(reply);
+  process.send!(reply);
 });
-port.postMessage({ ready: true });
+process.send!({ ready: true });

@@ -1,7 +1,6 @@
-// Worker threads do not inherit the TypeScript loader of their parent, so each verification worker
-// registers it before loading its entry module.
-import { workerData } from 'node:worker_threads';
+// Verification workers are plain node processes: each registers the TypeScript loader before
+// loading its entry module (named in its settings, the first argument).
 import { register } from 'tsx/esm/api';
 
 register();
-await import(workerData.entry);
+await import(JSON.parse(process.argv[2]).entry);

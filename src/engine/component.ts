@@ -127,7 +127,7 @@ export class Component {
   /** Own update, then the children's trees. */
   updateTree(dt: number): void {
     this.update(dt);
-    this.updateChildren(dt);
+    if (this.children.length !== 0) this.updateChildren(dt);
   }
 
   /** Updates each child's tree in order, skipping children being removed. */
@@ -135,7 +135,8 @@ export class Component {
     const children = this.children;
     for (let i = 0; i < children.length; i++) {
       const child = children[i]!;
-      if (!child.isRemoving) child.updateTree(dt);
+      // `isRemoving`, read without the getter: a child in this list has this component as parent.
+      if (child._intended === this) child.updateTree(dt);
     }
   }
 

@@ -101,6 +101,8 @@ export class GameRoot extends Component {
   processLifecycle(): void {
     if (!this.isMounted) this._mountTree(this);
     const queue = this._queue;
+    // Most frames change nothing: no queue to drain, no list to shorten.
+    if (queue.length === 0 && this._resortQueue.length === 0) return;
     let done = 0;
     try {
       while (done < queue.length) {
@@ -113,8 +115,10 @@ export class GameRoot extends Component {
       // A hook that throws leaves the later requests queued for the next flush, never the applied ones.
       queue.splice(0, done);
     }
-    for (const parent of this._resortQueue) parent._sortChildren();
-    this._resortQueue.length = 0;
+    const resorts = this._resortQueue;
+    if (resorts.length === 0) return;
+    for (const parent of resorts) parent._sortChildren();
+    resorts.length = 0;
   }
 
   /** Positioned components under the point (board coordinates), topmost first. */

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform.ts';
 import type { AudioServices } from './audio/app-audio.ts';
+import type { GameSettings } from './settings.ts';
 
 /** Construction options of the game object. */
 export interface TembraGameOptions {
@@ -11,4 +12,6 @@ export interface TembraGameOptions {
   readonly now?: () => number;
   /** This game's audio engine, manager and click pool (default: the app's installed ones). */
   readonly audio?: AudioServices;
+  /** The settings the game reads (default: the app's); a headless game gets a set of its own. */
+  readonly settings?: GameSettings;
 }

@@ -1,10 +1,12 @@
-import { AppSettings } from './settings.ts';
+import type { AppSettingsNotifiers } from './settings.ts';
 
-/** The game's listeners on the app-wide settings: later changes of mute and scanlines reach two handlers. */
+/** The game's listeners on its settings: later changes of mute and scanlines reach two handlers. */
 export class SettingsListeners {
   muteHandler: ((muted: boolean) => void) | null = null;
   scanlinesHandler: ((enabled: boolean) => void) | null = null;
   private _unsubscribers: (() => void)[] = [];
+
+  constructor(private readonly _settings: Pick<AppSettingsNotifiers, 'muted' | 'scanlinesEnabled'>) {}
 
   /** Forwards later changes of `muted` and `scanlinesEnabled` to the two handlers. */
   attach(
@@ -15,8 +17,8 @@ export class SettingsListeners {
     this.muteHandler = muteHandler;
     this.scanlinesHandler = scanlinesHandler;
     this._unsubscribers = [
-      AppSettings.muted.addListener((muted) => this.muteHandler?.(muted)),
-      AppSettings.scanlinesEnabled.addListener((enabled) => this.scanlinesHandler?.(enabled)),
+      this._settings.muted.addListener((muted) => this.muteHandler?.(muted)),
+      this._settings.scanlinesEnabled.addListener((enabled) => this.scanlinesHandler?.(enabled)),
     ];
   }
 

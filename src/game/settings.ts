@@ -1,6 +1,6 @@
 import { ValueNotifier } from './value-notifier.ts';
 
-/** The five app-wide switches, each a value notifier; they outlive the game object. */
+/** The five switches, each a value notifier; they outlive the game object. */
 export interface AppSettingsNotifiers {
   readonly muted: ValueNotifier<boolean>;
   readonly clickSoundsEnabled: ValueNotifier<boolean>;
@@ -20,14 +20,44 @@ export const APP_SETTINGS_DEFAULTS = {
 
 export type AppSettingName = keyof typeof APP_SETTINGS_DEFAULTS;
 
-/** The one instance of the app; loaded by the settings store before anything is shown. */
-export const AppSettings: AppSettingsNotifiers = {
-  muted: new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.muted),
-  clickSoundsEnabled: new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.clickSoundsEnabled),
-  hapticsEnabled: new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.hapticsEnabled),
-  lowGraphicsEnabled: new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.lowGraphicsEnabled),
-  scanlinesEnabled: new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.scanlinesEnabled),
-};
+type _Held = Partial<Record<AppSettingName, boolean>>;
+
+/**
+ * One set of the five switches, as a game reads them. The app's games share the app's set; a
+ * headless game (the server's verification, the CLI, the tests' replays) has its own, so a replay
+ * forcing its run's settings changes nothing of another game's.
+ */
+export class GameSettings implements AppSettingsNotifiers {
+  readonly muted = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.muted);
+  readonly clickSoundsEnabled = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.clickSoundsEnabled);
+  readonly hapticsEnabled = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.hapticsEnabled);
+  readonly lowGraphicsEnabled = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.lowGraphicsEnabled);
+  readonly scanlinesEnabled = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.scanlinesEnabled);
+  /** The player's own values of the settings a replay overrides, while it does. */
+  private _held: _Held | null = null;
+
+  /**
+   * Keeps the player's values of the settings a replay is about to override. While they are held,
+   * the settings store saves these instead of the replay's forced values, so closing the app in the
+   * middle of a replay never leaves the player muted or without clicks.
+   */
+  holdForReplay(values: _Held): void {
+    this._held = { ...values };
+  }
+
+  /** The override is over; the notifiers hold the player's values again. */
+  releaseReplayHold(): void {
+    this._held = null;
+  }
+
+  /** The value to persist for a setting: the player's own while a replay overrides it, else null. */
+  heldValue(name: AppSettingName): boolean | null {
+    return this._held?.[name] ?? null;
+  }
+}
+
+/** The app's settings; loaded by the settings store before anything is shown. */
+export const AppSettings = new GameSettings();
 
 /** Puts every setting back to its default (listeners see the changes). */
 export function resetAppSettings(): void {

@@ -8,11 +8,13 @@ export function layOutBoard(stage: HTMLElement, canvas: HTMLCanvasElement, game:
   const style = canvas.style;
   const viewport = game.fixedBoard;
   if (viewport && viewport.w > 0 && viewport.h > 0) {
-    const scale = Math.min(stage.clientWidth / viewport.w, stage.clientHeight / viewport.h);
+    // While a replay plays, its control bar keeps the bottom of the stage: the board fits above it.
+    const height = stage.clientHeight - (game.isReplayPlaying ? _replayBarSpace(stage) : 0);
+    const scale = Math.min(stage.clientWidth / viewport.w, height / viewport.h);
     style.width = `${viewport.w}px`;
     style.height = `${viewport.h}px`;
     style.left = `${(stage.clientWidth - viewport.w * scale) / 2}px`;
-    style.top = `${(stage.clientHeight - viewport.h * scale) / 2}px`;
+    style.top = `${(height - viewport.h * scale) / 2}px`;
     style.transformOrigin = '0 0';
     style.transform = `scale(${scale})`;
   } else {
@@ -21,4 +23,14 @@ export function layOutBoard(stage: HTMLElement, canvas: HTMLCanvasElement, game:
   }
   // A replay plays by itself: the board takes no taps meanwhile.
   style.pointerEvents = game.isReplayPlaying ? 'none' : '';
+}
+
+/** Room left between the board and the replay's control bar. */
+const _BAR_GAP = 6;
+
+/** The height the stage's own replay bar (not one of a page over it) takes from its bottom. */
+function _replayBarSpace(stage: HTMLElement): number {
+  const bar = stage.querySelector(':scope > .overlay-root > [data-replay-bar]');
+  if (bar === null) return 0;
+  return Math.max(0, stage.getBoundingClientRect().bottom - bar.getBoundingClientRect().top + _BAR_GAP);
 }

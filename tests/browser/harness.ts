@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { runningClock } from '../test-clock.ts';
 
@@ -97,13 +97,25 @@ export function chromiumPath(): string {
   }
 }
 
+/**
+ * How the browser draws: `none` with no graphics process drawing (WebGL still runs on SwiftShader,
+ * and the page composites in software, so every WebGL frame is read back), `swiftshader` with
+ * SwiftShader standing in for a phone's graphics chip: WebGL, the 2D canvas and the compositor all
+ * draw on it, as they would on the chip.
+ */
+export type BrowserGpu = 'none' | 'swiftshader';
+
 /** Launches the system Chromium headless, with background network chatter switched off. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(options: { gpu?: BrowserGpu } = {}): Promise<Browser> {
+  const gpu =
+    options.gpu === 'swiftshader'
+      ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader']
+      : ['--disable-gpu'];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu',
+      ...gpu,
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
@@ -313,4 +325,20 @@ export async function startCasualRound(page: Page): Promise<void> {
   await page.locator('[data-overlay="countdown"]').waitFor();
   // The countdown takes three seconds; then no overlay covers the board.
   await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/**
+ * How a playing replay's board sits against its control bar: the gap from the board's bottom edge
+ * to the bar's top edge (negative when the bar covers the board), and whether the whole board is
+ * inside the window.
+ */
+export async function replayBoardClearance(
+  page: Page,
+  board: Locator,
+): Promise<{ gap: number; boardInWindow: boolean }> {
+  const b = (await board.boundingBox())!;
+  const bar = (await page.locator('[data-replay-bar]').boundingBox())!;
+  const view = page.viewportSize()!;
+  const inWindow = b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= view.width + 0.5;
+  return { gap: bar.y - (b.y + b.height), boardInWindow: inWindow };
 }

@@ -134,6 +134,9 @@ const scene = <R>(page: Page, fn: (s: _Scene) => R) => inScene(page, fn);
 const screen = (page: Page) => page.locator('[data-page="leaderboard"]');
 const rows = (page: Page) => page.locator('.board-card .entry-row');
 const rowNames = (page: Page) => page.locator('.board-card .entry-row .entry-name').allTextContents();
+/** The names of the rows that carry the verified mark. */
+const marked = (page: Page) =>
+  page.locator('.board-card .entry-row:has(.entry-verified) .entry-name').allTextContents();
 
 async function openPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser);
@@ -190,8 +193,9 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
         'positive:crabfan',
         {
           entries: [
-            { rank: 1, username: 'ShoreQueen', score: 980 },
-            { rank: 2, username: 'OldTimer', score: 500 },
+            { rank: 1, username: 'ShoreQueen', score: 980, verified: true, replay_id: 'shore-run' },
+            // A line stored before runs were re-simulated: shown, without the mark.
+            { rank: 2, username: 'OldTimer', score: 500, verified: false },
           ],
           userHighScore: 250,
           userRank: '7',
@@ -205,6 +209,7 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     expect(await shown.getAttribute('data-board')).toBe('positive');
     await expect.poll(() => rowNames(page)).toEqual(['ShoreQueen', 'OldTimer']);
     await expect.poll(() => page.locator('.you-rank').getAttribute('data-text')).toBe('RANK #7');
+    expect(await marked(page)).toEqual(['ShoreQueen']);
     await page.waitForTimeout(800);
     await saveScreenshot(page, 'leaderboard-top-cached');
 
@@ -213,6 +218,9 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     const mine = page.locator('.entry-row.is-you');
     expect(await mine.getAttribute('data-rank')).toBe('5');
     expect(await mine.locator('.entry-score').textContent()).toBe('300');
+    // Every fresh line is a run the server verified: each has the mark and a way to watch it.
+    expect(await marked(page)).toEqual(TOP.map(([n]) => n.toLowerCase()));
+    expect(await rows(page).getByRole('button', { name: 'Watch replay' }).count()).toBe(TOP.length);
     await expect.poll(() => page.locator('.you-rank').textContent()).toBe('RANK #5');
     expect(await page.locator('.rank-delta').getAttribute('data-delta')).toBe('2');
     expect(await page.locator('.rank-delta').getAttribute('class')).toContain('is-up');
@@ -236,6 +244,7 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     crabRead.release();
     await expect.poll(() => rowNames(page)).toEqual(CRABS.map(([n]) => n.toLowerCase()));
     expect(await page.locator('.entry-row.is-you').getAttribute('data-rank')).toBe('3');
+    expect(await marked(page)).toEqual(CRABS.map(([n]) => n.toLowerCase()));
     await expect.poll(() => page.locator('.you-rank').textContent()).toBe('RANK #3');
     await page.waitForTimeout(600);
     await saveScreenshot(page, 'leaderboard-crabs');
@@ -258,6 +267,7 @@ describe('leaderboard screen against the real server', { timeout: 180_000 }, () 
     ]);
     expect(await page.locator('.entry-header').textContent()).toContain('TRIES');
     expect(await page.locator('.entry-row.is-you .entry-tries').textContent()).toBe('×1');
+    expect(await marked(page)).toHaveLength(3);
     await expect.poll(() => page.locator('.you-rank').textContent()).toMatch(/^RANK #[1-3]$/);
     await page.waitForTimeout(600);
     await saveScreenshot(page, 'leaderboard-daily');

@@ -6,6 +6,7 @@ import {
   newPhoneContext,
   playRoundToGameOver,
   type RealServer,
+  ROUND_PAGE_TIME_LIMIT_MS,
   runPageClockUntil,
   saveScreenshot,
   seedPageRandom,
@@ -46,7 +47,7 @@ const SERVER_WAIT = { timeout: 20_000 };
 
 // Three whole rounds in page time: longer than one screen test.
 describe('online play against the real server', { timeout: 300_000 }, () => {
-  it('posts a casual game and moves the player line at once, then plays the Daily with its attempt line', async () => {
+  it('posts a casual game that ranks verified and plays back from the board, ranks no hand-made score, then plays the Daily with its attempt line', async () => {
     const context = await newPhoneContext(browser);
     // The same rounds on every run, so the same score decides which lines the board shows.
     await seedPageRandom(context);
@@ -66,20 +67,82 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     await playRoundToGameOver(page);
     const highlights = await page.locator('.message-highlight').allTextContents();
     const score = Number(highlights.find((h) => /^-?\d+$/.test(h)));
-    // Taps at the middle may also hit members; only a score above 0 enters the board.
+    // This seed's round ends above zero: its line is on the top board.
+    expect(score).toBeGreaterThan(0);
     const line = await preference(page, 'leaderboard_user_positive_onlinefan');
-    if (score > 0) expect(line).toMatchObject({ best: score, pending: 1 });
-    else expect(line).toBeNull();
+    expect(line).toMatchObject({ best: score, pending: 1 });
     await expect
       .poll(async () => (await cacheRead(page, '/leaderboard?board=positive&limit=20')).entries, SERVER_WAIT)
       // The round was recorded and re-simulated by the server: it ranks verified, with its replay.
-      .toEqual(
-        score > 0
-          ? [{ rank: 1, username: 'onlinefan', score, verified: true, replay_id: expect.any(String) }]
-          : [],
-      );
+      .toEqual([{ rank: 1, username: 'onlinefan', score, verified: true, replay_id: expect.any(String) }]);
     await page.clock.runFor(1500);
     await saveScreenshot(page, 'online-casual-game-over');
+
+    // The board from game over: the round's line carries the verified mark and plays back to its score.
+    await button(page, 'Leaderboard').tap({ force: true });
+    const mine = page.locator('[data-page="leaderboard"] .entry-row[data-row="onlinefan"]');
+    await runPageClockUntil(
+      page,
+      async () => (await mine.locator('.entry-verified').count()) === 1,
+      20_000,
+      200,
+    );
+    expect(await mine.locator('.entry-score').textContent()).toBe(String(score));
+    await page.clock.runFor(1000);
+    await saveScreenshot(page, 'online-casual-board-verified');
+    await mine.getByRole('button', { name: 'Watch replay' }).tap();
+    const bar = page.locator('[data-replay-bar]');
+    await runPageClockUntil(page, async () => (await bar.count()) === 1, 60_000, 200);
+    expect(await bar.innerText()).toContain('onlinefan');
+    await bar.getByRole('button', { name: 'Speed 4×', exact: true }).tap();
+    await page.clock.runFor(4000);
+    await saveScreenshot(page, 'online-casual-replay-playing');
+    const summary = page.locator('[data-overlay="replaySummary"]');
+    await runPageClockUntil(page, async () => (await summary.count()) === 1, ROUND_PAGE_TIME_LIMIT_MS, 1000);
+    await expect.poll(() => summary.innerText()).toContain('Replay finished');
+    expect(await summary.innerText()).toContain(String(score));
+    await saveScreenshot(page, 'online-casual-replay-summary');
+    await summary.getByRole('button', { name: 'EXIT' }).tap();
+    await runPageClockUntil(
+      page,
+      async () => (await page.locator('[data-page="replayViewer"]').count()) === 0,
+      5000,
+      200,
+    );
+    await button(page, 'Close').tap();
+    await runPageClockUntil(
+      page,
+      async () => (await page.locator('[data-page="leaderboard"]').count()) === 0,
+      5000,
+      200,
+    );
+
+    // A score typed by hand into a bare post, the way an older client sent one, from the player's
+    // own device: taken, answered unverified, and never ranked.
+    const deviceKey = await page.evaluate(
+      () => localStorage.getItem('tembra:tembra_device_key')?.slice(2) ?? '',
+    );
+    const handMade = await page.evaluate(
+      async (key) =>
+        (
+          await fetch('/api', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({
+              score: '999999999',
+              username: 'OnlineFan',
+              game_id: '1797000000000-byhand',
+              game_duration: '60',
+              device_key: key,
+            }).toString(),
+          })
+        ).json(),
+      deviceKey,
+    );
+    expect(handMade).toEqual({ ok: true, duplicate: false, status: 'unverified', flags: [] });
+    expect((await cacheRead(page, '/leaderboard?board=positive&limit=20')).entries).toEqual([
+      { rank: 1, username: 'onlinefan', score, verified: true, replay_id: expect.any(String) },
+    ]);
 
     // The Daily of the server's day: stored, sent and answered with attempt 1.
     await button(page, 'Home').tap();

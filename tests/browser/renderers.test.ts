@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFixturePage } from './fixtures/build-fixture.ts';
 import { inScene } from './fixtures/scene-call.ts';
 import {
+  type BrowserGpu,
   collectPageErrors,
   launchBrowser,
   newPhoneContext,
@@ -27,11 +28,9 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await startServer({ root: await buildFixturePage('hud-page') });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -51,7 +50,17 @@ async function busyBoard(renderer: 'webgl2' | 'canvas2d'): Promise<{ page: Page;
   return { page, errors };
 }
 
-describe('the two renderers', () => {
+// Without a graphics process the page composites in software and reads WebGL frames back; with
+// SwiftShader as the GPU, WebGL frames and the 2D canvas are handed on as textures instead.
+describe.each<BrowserGpu>(['none', 'swiftshader'])('the two renderers, GPU %s', (gpu) => {
+  beforeAll(async () => {
+    browser = await launchBrowser({ gpu });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
   it('draw the same busy board at pixel ratio 2 of a ratio-3 phone, WebGL2 in a few draw calls', async () => {
     const gl = await busyBoard('webgl2');
     const canvas = await busyBoard('canvas2d');
@@ -77,8 +86,8 @@ describe('the two renderers', () => {
     // Edges are smoothed a little differently; shapes, places and colours are the same.
     expect(total / pixels).toBeLessThan(4);
     expect(far / pixels).toBeLessThan(0.01);
-    await saveScreenshot(gl.page, 'renderers-busy-webgl2');
-    await saveScreenshot(canvas.page, 'renderers-busy-canvas2d');
+    await saveScreenshot(gl.page, `renderers-busy-webgl2-gpu-${gpu}`);
+    await saveScreenshot(canvas.page, `renderers-busy-canvas2d-gpu-${gpu}`);
     expect([...gl.errors, ...canvas.errors].filter((e) => !e.includes('404'))).toEqual([]);
     await gl.page.context().close();
     await canvas.page.context().close();

@@ -4,8 +4,10 @@ import { postBotRun } from './daily-runs.ts';
 import {
   collectPageErrors,
   launchBrowser,
-  newPhoneContext,
+  PHONE,
+  pastFirstRoundGuide,
   type RealServer,
+  replayBoardClearance,
   saveScreenshot,
   startRealServer,
 } from './harness.ts';
@@ -23,8 +25,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function returningPlayer(): Promise<Page> {
-  const context = await newPhoneContext(browser);
+async function returningPlayer(viewport: { width: number; height: number } = PHONE.viewport): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, viewport, serviceWorkers: 'block' });
+  await pastFirstRoundGuide(context);
   await context.addInitScript(() => {
     localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
   });
@@ -50,6 +53,10 @@ describe('a replay link', () => {
     expect(page.url()).not.toContain('replay=');
     await page.waitForTimeout(1500);
     await saveScreenshot(page, 'replay-playing');
+    // The control bar keeps the bottom of the screen: the board plays above it, never under it.
+    const clearance = await replayBoardClearance(page, page.locator('canvas.board'));
+    expect(clearance.boardInWindow).toBe(true);
+    expect(clearance.gap).toBeGreaterThanOrEqual(0);
     const summary = page.locator('[data-overlay="replaySummary"]');
     // The replay steps with the page's frames, which a loaded machine draws slowly.
     await summary.waitFor({ timeout: 60_000 });
@@ -63,6 +70,19 @@ describe('a replay link', () => {
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await page.context().close();
   }, 180_000);
+
+  it('on a small phone fits the board above the control bar', async () => {
+    const { replayId } = await postBotRun(server.url);
+    const page = await returningPlayer({ width: 320, height: 568 });
+    await page.goto(`${server.url}?replay=${encodeURIComponent(replayId)}`);
+    await page.locator('[data-replay-bar]').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    const clearance = await replayBoardClearance(page, page.locator('canvas.board'));
+    expect(clearance.boardInWindow).toBe(true);
+    expect(clearance.gap).toBeGreaterThanOrEqual(0);
+    await saveScreenshot(page, 'replay-playing-small-phone');
+    await page.context().close();
+  }, 120_000);
 
   it('that the server does not know shows the unavailable screen with its way out', async () => {
     const page = await returningPlayer();

@@ -7,6 +7,7 @@ import {
   newPhoneContext,
   pausePageClock,
   type RealServer,
+  replayBoardClearance,
   saveScreenshot,
   startRealServer,
 } from './harness.ts';
@@ -68,6 +69,12 @@ describe('watching a run from the Daily board', () => {
     const atOne = (await barProgress(page)) - before;
     expect(atOne).toBeCloseTo((4 / run.seconds) * 100, 0);
     await saveScreenshot(page, 'watch-playing');
+    const clearance = await replayBoardClearance(
+      page,
+      page.locator('[data-page="replayViewer"] canvas.board'),
+    );
+    expect(clearance.boardInWindow).toBe(true);
+    expect(clearance.gap).toBeGreaterThanOrEqual(0);
 
     await bar.getByRole('button', { name: 'Pause', exact: true }).click();
     const held = [await barScore(page), await barProgress(page)];

@@ -9,14 +9,12 @@ import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { encodeStoredRunLog } from '../../src/game/daily/run-log-stored.ts';
 import { SEEDED_POWER_WEIGHTS } from '../../src/game/daily/seeded-power-kind.ts';
 import { playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
-import { AppSettings } from '../../src/game/settings.ts';
 import { GOLDEN_CASES, type GoldenCase, goldenExpected } from './golden-case.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 async function play(c: GoldenCase): Promise<Record<string, unknown>> {
-  AppSettings.lowGraphicsEnabled.value = c.lowGraphics;
-  try {
+  {
     const run = await playDailyRound({
       day: c.day,
       seed: c.seed,
@@ -25,6 +23,7 @@ async function play(c: GoldenCase): Promise<Record<string, unknown>> {
       botSeed: c.botSeed,
       fps: c.fps,
       jitter: c.jitter,
+      lowGraphics: c.lowGraphics,
     });
     const stored = encodeStoredRunLog(run.log);
     writeFileSync(join(here, `${c.name}.runlog.json`), `${stored}\n`);
@@ -35,8 +34,6 @@ async function play(c: GoldenCase): Promise<Record<string, unknown>> {
       throw new Error(`${c.name}: the replay differs from the live round`);
     }
     return expected;
-  } finally {
-    AppSettings.lowGraphicsEnabled.value = false;
   }
 }
 

@@ -5,6 +5,23 @@ import { paintTreeWith } from '../tree-painter.ts';
 import { GlPainter } from './gl-painter.ts';
 
 /**
+ * The board's drawing buffer: no depth, stencil or multisampling (quads are anti-aliased in the
+ * shader), opaque when a background fills it, and handed over each frame rather than kept. Where the
+ * page composites in software the browser reads this buffer back every frame, so each of these
+ * saves work there too.
+ */
+export function glContextAttributes(background: string | null): WebGLContextAttributes {
+  return {
+    alpha: background == null,
+    antialias: false,
+    depth: false,
+    stencil: false,
+    premultipliedAlpha: true,
+    preserveDrawingBuffer: false,
+  };
+}
+
+/**
  * The WebGL2 backend: the tree drawn as batched quads (see `GlPainter`). A lost context is waited
  * out without drawing; when it comes back, the program, buffers and every texture are made again
  * from their sources on the next frames.
@@ -18,14 +35,7 @@ export class WebGLRenderer extends StageRenderer {
   /** Throws when the canvas has no WebGL2 (use `createRenderer` to fall back). */
   constructor(root: GameRoot, canvas: HTMLCanvasElement, options: StageRendererOptions = {}) {
     super(root, canvas, options);
-    const gl = canvas.getContext('webgl2', {
-      alpha: options.background == null,
-      antialias: false,
-      depth: false,
-      stencil: false,
-      premultipliedAlpha: true,
-      preserveDrawingBuffer: false,
-    });
+    const gl = canvas.getContext('webgl2', glContextAttributes(options.background ?? null));
     if (!gl) throw new Error('WebGL2 is not available');
     this._gl = gl;
     this._painter = new GlPainter(gl);

@@ -5,7 +5,7 @@ import {
 } from '../../platform/audio/headless-audio-backend.ts';
 import { type DebugLog, MemoryDebugLog } from '../../platform/debug-log.ts';
 import { assetEntry } from '../asset-manifest.ts';
-import { AppSettings } from '../settings.ts';
+import { AppSettings, type AppSettingsNotifiers } from '../settings.ts';
 import { AudioManager } from './audio-manager.ts';
 import { ClickAudioPool } from './click-audio-pool.ts';
 import { WebAudioEngine } from './web-audio-engine.ts';
@@ -26,11 +26,27 @@ export const manifestSoundDuration: SoundDurationLookup = (path) => {
   return entry?.kind === 'sound' ? entry.durationMs : null;
 };
 
-/** Builds the engine, manager and click pool over a backend. */
-export function createAudioServices(backend: AudioBackend, debugLog: DebugLog): AudioServices {
-  const engine = new WebAudioEngine({ backend, debugLog, settingsMuted: () => AppSettings.muted.value });
+/** The settings the audio obeys. */
+export type AudioSettings = Pick<AppSettingsNotifiers, 'muted' | 'clickSoundsEnabled'>;
+
+/** Builds the engine, manager and click pool over a backend, obeying `settings` (default: the app's). */
+export function createAudioServices(
+  backend: AudioBackend,
+  debugLog: DebugLog,
+  settings: AudioSettings = AppSettings,
+): AudioServices {
+  const engine = new WebAudioEngine({ backend, debugLog, settingsMuted: () => settings.muted.value });
   const manager = new AudioManager(engine, backend, debugLog);
-  return { backend, engine, manager, clickPool: new ClickAudioPool(manager) };
+  return { backend, engine, manager, clickPool: new ClickAudioPool(manager, settings.clickSoundsEnabled) };
+}
+
+/** A headless backend on its own controlled clock, whose tracks last as long as the manifest says. */
+export function createHeadlessAudioServices(
+  durationMs: SoundDurationLookup = manifestSoundDuration,
+  debugLog: DebugLog = new MemoryDebugLog(),
+  settings?: AudioSettings,
+): AudioServices {
+  return createAudioServices(new HeadlessAudioBackend(durationMs), debugLog, settings);
 }
 
 /**
@@ -49,7 +65,7 @@ export const AppAudio = {
     durationMs: SoundDurationLookup = manifestSoundDuration,
     debugLog: DebugLog = new MemoryDebugLog(),
   ): AudioServices {
-    return AppAudio.install(createAudioServices(new HeadlessAudioBackend(durationMs), debugLog));
+    return AppAudio.install(createHeadlessAudioServices(durationMs, debugLog));
   },
 
   get services(): AudioServices {

@@ -1,4 +1,4 @@
-import { AppSettings } from '../settings.ts';
+import type { ValueNotifier } from '../value-notifier.ts';
 import type { AudioManager } from './audio-manager.ts';
 
 /**
@@ -6,14 +6,17 @@ import type { AudioManager } from './audio-manager.ts';
  * through the audio manager only while click sounds are switched on in the settings.
  */
 export class ClickAudioPool {
-  constructor(private readonly _manager: AudioManager) {}
+  constructor(
+    private readonly _manager: AudioManager,
+    private readonly _enabled: Pick<ValueNotifier<boolean>, 'value'>,
+  ) {}
 
   initialize(paths: readonly string[]): Promise<void> {
     return this._manager.initialize(paths);
   }
 
   play(path: string, volume = 1.0): void {
-    if (!AppSettings.clickSoundsEnabled.value) return;
+    if (!this._enabled.value) return;
     this._manager.playClick(path, volume);
   }
 

@@ -156,7 +156,7 @@ describe('the cats of a round', () => {
     const game = catRound();
     expect(addCats(game, 8)).toHaveLength(6);
     expect([game.cats.spawned, game.cats.nextIndex]).toEqual([6, 8]);
-    expect(QuiboCatComponent.activeCats).toHaveLength(6);
+    expect(game.cats.active).toHaveLength(6);
   });
 });
 
@@ -165,7 +165,12 @@ describe('what a cat goes for', () => {
     const game = catRound();
     const [cat] = addCats(game, 1);
     const crab = placeEnemy(game, 'crab', new Vector2(230, 400));
-    const orb = game.registry._createOrb(game, powerDefOf(PowerKind.mana), new Vector2(100, 650), null);
+    const orb = game.powers.registry._createOrb(
+      game,
+      powerDefOf(PowerKind.mana),
+      new Vector2(100, 650),
+      null,
+    );
     game.processLifecycle();
     acquireNow(game, cat!);
     expect([cat!.state, cat!.target]).toEqual([_QuiboCatState.moving, orb]);
@@ -258,7 +263,7 @@ describe('cats under a board-taking power', () => {
     const crab = placeEnemy(game, 'crab', new Vector2(200, 760));
     acquireNow(game, cat!);
     step(game, 0.2);
-    const sfts = game.registry.power(SftsPower);
+    const sfts = game.powers.registry.power(SftsPower);
     sfts.isActive = true;
     game.tick(STEP);
     const frozenAt = cat!.position.clone();

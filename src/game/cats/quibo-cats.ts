@@ -3,14 +3,14 @@
 // board (size, children, add), the round's seeded run and the click sound.
 import { type Component, Vector2 } from '../../engine/index.ts';
 import { MathRandomSource, type RandomSource } from '../../platform/random-source.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { CAT_MARGIN, QuiboCatComponent, type QuiboCatTarget } from '../components/quibo-cat-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import type { SeededRun } from '../daily/seeded-run.ts';
 import { WHITE } from '../effects/colors.ts';
+import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import { QUIBO_CAT_DEFS, QUIBO_CAT_SOUND, type QuiboCatDef } from '../models/quibo-cat-def.ts';
-import { AppSettings } from '../settings.ts';
+import type { GameSettings } from '../settings.ts';
 
 /** Chance weights of 0, 1, 2 and 3 cats in a round. */
 const _CAT_COUNT_WEIGHTS = [60, 30, 8, 2] as const;
@@ -24,6 +24,10 @@ export interface QuiboCatsHost {
   readonly children: readonly Component[];
   /** The seeded run of the current round; none in casual rounds. */
   readonly seededRun: SeededRun | null;
+  /** The enemies the cats go for. */
+  readonly enemyBoard: EnemyBoard;
+  /** The game's settings: low graphics skips the arrival glow. */
+  readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
   add(component: Component): void;
   playClickSound(path: string): void;
 }
@@ -49,6 +53,8 @@ export class QuiboCats {
   score = 0;
   /** Cats are shown (a board-taking power hides them). */
   visible = true;
+  /** This game's cats, built and not yet gone, in the order they were built. */
+  readonly active: QuiboCatComponent[] = [];
 
   constructor(private readonly _host: QuiboCatsHost) {}
 
@@ -73,14 +79,14 @@ export class QuiboCats {
     this.spawnTimes = this.defs.map(() => 0.0);
     if (this.defs.length > 0) {
       this._host.playClickSound(QUIBO_CAT_SOUND);
-      if (!AppSettings.lowGraphicsEnabled.value)
+      if (!this._host.settings.lowGraphicsEnabled.value)
         this._host.add(new ScreenGlowComponent([WHITE], true, this._host.size));
     }
   }
 
   /** Takes every cat off the board and starts the counters over. */
   reset(): void {
-    this._removeCats(QuiboCatComponent.activeCats);
+    this._removeCats(this.active);
     this.spawnTimes = [];
     this.defs = [];
     this.nextIndex = 0;
@@ -103,7 +109,7 @@ export class QuiboCats {
   setVisible(visible: boolean): void {
     if (visible === this.visible) return;
     this.visible = visible;
-    for (const cat of QuiboCatComponent.activeCats) {
+    for (const cat of this.active) {
       cat.opacity = visible ? 1 : 0;
       cat.hidden = !visible;
     }
@@ -116,7 +122,7 @@ export class QuiboCats {
 
   /** Keeps the cats inside a resized board. */
   resize(size: Vector2): void {
-    for (const cat of QuiboCatComponent.activeCats) cat.boardSize.setFrom(size);
+    for (const cat of this.active) cat.boardSize.setFrom(size);
   }
 
   /** The board is wiped: cats go with the enemies. */
@@ -137,7 +143,7 @@ export class QuiboCats {
   }
 
   private _spawnCat(def: QuiboCatDef, i: number): void {
-    if (QuiboCatComponent.activeCats.length >= MAX_ACTIVE_CATS) return;
+    if (this.active.length >= MAX_ACTIVE_CATS) return;
     const run = this._host.seededRun;
     let fx: number;
     let fy: number;
@@ -157,6 +163,7 @@ export class QuiboCats {
         fy * (this._host.size.y - span) + CAT_MARGIN,
       ),
       rng: run ? run.catIdleStream(i) : this.random,
+      roster: this.active,
     });
     if (!this.visible) {
       cat.opacity = 0;
@@ -169,8 +176,8 @@ export class QuiboCats {
   /** Enemies worth a tap, then the orbs; minus whatever some cat is already after. */
   private readonly _findCatTargets = (): QuiboCatTarget[] => {
     const taken = new Set<QuiboCatTarget>();
-    for (const cat of QuiboCatComponent.activeCats) if (cat.target) taken.add(cat.target);
-    const targets: QuiboCatTarget[] = EnemyComponent.activeEnemies.filter(
+    for (const cat of this.active) if (cat.target) taken.add(cat.target);
+    const targets: QuiboCatTarget[] = this._host.enemyBoard.active.filter(
       (e) => e.currentValue >= 1 && e.isHittable && !taken.has(e),
     );
     for (const c of this._host.children)

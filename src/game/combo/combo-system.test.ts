@@ -95,7 +95,7 @@ describe('special hits', () => {
 describe('combos under powers', () => {
   it('the 8-ton ball turns the rule: a +10 member builds, a crab breaks', () => {
     const { game } = round();
-    game.powers.add('eightTonBall');
+    game.pretendPowers.add('eightTonBall');
     tapScores(game, 'crab', 1);
     for (let i = 0; i < 8; i++) {
       const member = placeEnemy(game, 'member');
@@ -111,7 +111,7 @@ describe('combos under powers', () => {
   it('timerpause holds both combos and their tier time', () => {
     const { game } = round();
     tapScores(game, 'crab', 2);
-    game.powers.add('timerpause');
+    game.pretendPowers.add('timerpause');
     for (let i = 0; i < 10; i++) game.tick(1.0);
     expect(game.combo.comboCount).toBe(2);
     expect(game.combo.comboTierSeconds[0]).toBe(0);

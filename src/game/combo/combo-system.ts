@@ -5,10 +5,11 @@
 import type { Vector2 } from '../../engine/index.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
 import type { Hud } from '../hud/hud.ts';
+import type { JsonMap } from '../json-map.ts';
+import type { PowerSystem } from '../powers/power-system.ts';
 import type { HapticsService } from '../services/haptics-service.ts';
-import { AppSettings } from '../settings.ts';
+import type { GameSettings } from '../settings.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
-import type { JsonMap } from '../tembra-game-base.ts';
 
 /** The verdict on one hit for a combo. */
 export const ComboEffect = { build: 'build', breakCombo: 'breakCombo', neutral: 'neutral' } as const;
@@ -36,12 +37,16 @@ export interface ComboHost {
   readonly powerScoreLogger: Pick<PowerScoreLogger, 'addGeneratedScore'>;
   /** The HUD's score and combo display. */
   readonly hud: Pick<Hud, 'showScoreHit' | 'refreshComboDisplay' | 'resetComboDisplay'>;
-  /** Timerpause freezes the combo timers. */
-  readonly timerPauseActive: boolean;
-  /** The eight-ton ball inverts which hits build. */
-  readonly eightTonBallActive: boolean;
-  /** The running power a hit on `enemy` is credited to. */
-  attributedPowerInstanceIdFor(enemy: EnemyComponent): number | null;
+  /**
+   * The running powers that change the rules: timerpause freezes the combo timers, the eight-ton
+   * ball inverts which hits build, and a hit is credited to the power behind it.
+   */
+  readonly powers: Pick<
+    PowerSystem,
+    'timerPauseActive' | 'eightTonBallActive' | 'attributedPowerInstanceIdFor'
+  >;
+  /** The game's settings: haptics may be switched off. */
+  readonly settings: Pick<GameSettings, 'hapticsEnabled'>;
   /** The device's vibration, made on first use. */
   haptics(): HapticsService;
 }
@@ -97,13 +102,15 @@ export class ComboSystem {
   /** The Ruvok always builds; the 8-ton ball inverts crabs and members; otherwise good crabs build. */
   comboEffectFor(isPositiveType: boolean, value: number, isRuvok = false): ComboEffect {
     if (isRuvok) return ComboEffect.build;
-    const good = this._host.eightTonBallActive ? !isPositiveType && value >= 0 : isPositiveType && value >= 0;
+    const good = this._host.powers.eightTonBallActive
+      ? !isPositiveType && value >= 0
+      : isPositiveType && value >= 0;
     return good ? ComboEffect.build : ComboEffect.breakCombo;
   }
 
   /** The hit handler of every enemy. */
   handleHit(enemy: EnemyComponent, value: number, powerInstanceId: number | null = null): void {
-    const id = powerInstanceId ?? this._host.attributedPowerInstanceIdFor(enemy);
+    const id = powerInstanceId ?? this._host.powers.attributedPowerInstanceIdFor(enemy);
     const effect = this.comboEffectFor(enemy.type.points >= 1, value, enemy.isRuvok);
     this._scoreHit(effect, value, id, enemy.position);
   }
@@ -181,7 +188,7 @@ export class ComboSystem {
 
   /** Per playing step: tier time, streak time and the lapse of both combos. */
   updateComboState(dt: number): void {
-    if (this._host.timerPauseActive) return;
+    if (this._host.powers.timerPauseActive) return;
     if (this.comboCount > 0) {
       this.comboTierSeconds[this.comboMultiplier - 1]! += dt;
       this.currentStreakSeconds += dt;
@@ -288,7 +295,7 @@ export class ComboSystem {
 
   private _scoreHit(effect: ComboEffect, value: number, powerInstanceId: number | null, at: Vector2): void {
     const scored = this.registerComboHit(effect, value);
-    if (value < 0 && AppSettings.hapticsEnabled.value) this.triggerNegativeScoreHaptic();
+    if (value < 0 && this._host.settings.hapticsEnabled.value) this.triggerNegativeScoreHaptic();
     this.applyScore(scored, powerInstanceId, at);
   }
 

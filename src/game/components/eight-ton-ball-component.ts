@@ -1,11 +1,16 @@
 import { Anchor, detMath, type Sprite, SpriteComponent, type TapEvent, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import { Accent, cssColor } from '../effects/colors.ts';
-import { AppSettings } from '../settings.ts';
+import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import { TrailComponent } from './effects/trail-component.ts';
-import { EnemyComponent } from './enemy-component.ts';
+import type { EnemyComponent } from './enemy-component.ts';
 import { GameSprites } from './game-sprites.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
+
+/** What the ball needs of its game: the wave enemies' reports, and the enemies it rolls through. */
+export interface EightTonBallHost extends WaveEnemyHost {
+  readonly enemyBoard: EnemyBoard;
+}
 
 export const EIGHT_TON_BALL_FRAMES = [1, 2, 3, 4, 5].map((n) => `8tonball/${n}.png`);
 /** The picture points 65° off the heading. */
@@ -35,10 +40,15 @@ export class EightTonBallComponent extends SpriteComponent {
   readonly _currentSpeed: number;
   removalRequested = false;
   private readonly _sprites: readonly Sprite[];
-  private readonly _host: WaveEnemyHost;
+  private readonly _host: EightTonBallHost;
   private readonly _onScore: (points: number) => void;
 
-  constructor(board: Vector2, random: RandomSource, host: WaveEnemyHost, onScore: (points: number) => void) {
+  constructor(
+    board: Vector2,
+    random: RandomSource,
+    host: EightTonBallHost,
+    onScore: (points: number) => void,
+  ) {
     const sprites = EIGHT_TON_BALL_FRAMES.map((path) => GameSprites.get(path));
     super({ sprite: sprites[0]!, size: new Vector2(120, 120), anchor: Anchor.center });
     this.sizeToSprite();
@@ -68,7 +78,8 @@ export class EightTonBallComponent extends SpriteComponent {
       this.removeFromParent();
       return;
     }
-    if (!AppSettings.lowGraphicsEnabled.value) this.parent?.add(new TrailComponent(this, Accent.lightBlue));
+    if (!this._host.settings.lowGraphicsEnabled.value)
+      this.parent?.add(new TrailComponent(this, Accent.lightBlue));
   }
 
   override update(dt: number): void {
@@ -134,7 +145,7 @@ export class EightTonBallComponent extends SpriteComponent {
   private _collide(): void {
     if (!this.isMounted) return;
     const r = this.size.x / 2;
-    for (const enemy of EnemyComponent.nearby(this.position, r + _REACH)) {
+    for (const enemy of this._host.enemyBoard.nearby(this.position, r + _REACH)) {
       if (!enemy.isHittable) continue;
       if (this.hitEnemies.get(enemy) === enemy.incarnation) continue;
       if (enemy.position.distanceTo(this.position) >= r + enemy.size.x / 2) continue;

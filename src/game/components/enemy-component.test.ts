@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
+import { EnemyBoard } from '../enemies/enemy-board.ts';
 import { CRAB_LOOK, ENEMY_TYPES } from '../models/enemy-types.ts';
 import { AppSettings, resetAppSettings } from '../settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt } from '../testing/round-game.ts';
@@ -75,7 +76,7 @@ describe('hits and the flight', () => {
     expect(crab.isMounted).toBe(true);
     game.tick(0.02);
     expect(crab.recycled).toBe(true);
-    expect(EnemyComponent.activeEnemies).not.toContain(crab);
+    expect(game.enemyBoard.active).not.toContain(crab);
   });
 
   it('low graphics only hides the flight: same timing, same hit test, same draws, no ripple', () => {
@@ -137,6 +138,7 @@ describe('life on the board', () => {
   it('fails to configure with a picture that was not preloaded', () => {
     expect(() =>
       EnemyPool.spawn({
+        board: new EnemyBoard(),
         ...CRAB_LOOK,
         frame2: 'crab/9.png',
         onHit: () => {},
@@ -156,12 +158,12 @@ describe('grid and pools', () => {
     const a = placeEnemy(game, 'crab', new Vector2(110, 110));
     const b = placeEnemy(game, 'crab', new Vector2(190, 190));
     const c = placeEnemy(game, 'crab', new Vector2(310, 110));
-    expect(EnemyComponent.nearby(new Vector2(150, 150), 0)).toEqual([a, b]);
-    expect(EnemyComponent.nearby(new Vector2(150, 150), 100)).toEqual(expect.arrayContaining([a, b]));
-    expect(EnemyComponent.nearby(new Vector2(150, 150), 100)).not.toContain(c);
-    expect(EnemyComponent.nearby(new Vector2(250, 150), 100)).toEqual(expect.arrayContaining([a, b, c]));
+    expect(game.enemyBoard.nearby(new Vector2(150, 150), 0)).toEqual([a, b]);
+    expect(game.enemyBoard.nearby(new Vector2(150, 150), 100)).toEqual(expect.arrayContaining([a, b]));
+    expect(game.enemyBoard.nearby(new Vector2(150, 150), 100)).not.toContain(c);
+    expect(game.enemyBoard.nearby(new Vector2(250, 150), 100)).toEqual(expect.arrayContaining([a, b, c]));
     tapAt(game, a.position);
-    expect(EnemyComponent.nearby(new Vector2(150, 150), 0)).toEqual([b]);
+    expect(game.enemyBoard.nearby(new Vector2(150, 150), 0)).toEqual([b]);
   });
 
   it('a pool keeps at most its capacity and hands out the last released item first', () => {

@@ -11,6 +11,7 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import {
   type EnemyStatCategory,
   type EnemyType,
@@ -18,9 +19,9 @@ import {
   GENTO_LOOK,
   RUVOK_FACE,
 } from '../models/enemy-types.ts';
-import { AppSettings } from '../settings.ts';
+import type { GameSettings } from '../settings.ts';
 import { ComponentPool } from './component-pool.ts';
-import { SpatialGrid } from './enemy-grid.ts';
+import { makesDecorations } from './decorations.ts';
 import { GameSprites } from './game-sprites.ts';
 import { RippleEffectComponent } from './ripple-effect-component.ts';
 
@@ -33,6 +34,8 @@ export type HitFlightRandom = Pick<RandomSource, 'nextDouble' | 'nextBool'>;
 /** What an enemy reports to the game it lives in. */
 export interface EnemyHost {
   readonly enginePaused: boolean;
+  /** The game's settings: low graphics hides the flight and the ripple. */
+  readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
   recordTap(hit: boolean): void;
   recordEnemySpawn(category: EnemyStatCategory): void;
   recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
@@ -44,6 +47,8 @@ export interface EnemyHost {
 
 /** Everything `configure` sets. */
 export interface EnemySpawnSpec {
+  /** The board of the game the enemy joins. */
+  readonly board: EnemyBoard;
   readonly clickSound: string;
   readonly frame1: string;
   readonly frame2: string;
@@ -66,10 +71,6 @@ const _FLIGHT_S = 0.45;
 const _POOL_CAPACITY = 128;
 const _AMBER = '#ffc107';
 const _WHITE = '#ffffff';
-
-const _grid = new SpatialGrid<EnemyComponent>();
-/** The configured enemies not yet taken off the board, in configure order. */
-const _activeEnemies: EnemyComponent[] = [];
 
 const _ripplePool: ComponentPool<RippleEffectComponent> = new ComponentPool(() => {
   const r = new RippleEffectComponent();
@@ -126,19 +127,11 @@ export class EnemyComponent extends SpriteComponent {
   incarnation = 0;
   /** Waiting in the pool's free list. */
   private _pooled = false;
+  /** The board of the game this life belongs to. */
+  private _board: EnemyBoard | null = null;
 
   constructor() {
     super({ size: new Vector2(ENEMY_SIZE, ENEMY_SIZE), anchor: Anchor.center });
-  }
-
-  /** Every configured enemy still on (or on its way to) the board. Read-only for callers. */
-  static get activeEnemies(): readonly EnemyComponent[] {
-    return _activeEnemies;
-  }
-
-  /** Candidates filed in the grid cells touched by the square of half-side `radius` around `position`. */
-  static nearby(position: Vector2, radius: number): EnemyComponent[] {
-    return _grid.nearby(position, radius);
   }
 
   /** Fills the ripple pool to 20 (during loading). */
@@ -197,8 +190,8 @@ export class EnemyComponent extends SpriteComponent {
     this.sizeToSprite();
     this.setGrayed(setup.grayed ?? false);
     this.setSlowed(setup.slowed ?? false);
-    _activeEnemies.push(this);
-    _grid.add(this, setup.position.x, setup.position.y);
+    this._board = setup.board;
+    setup.board.enter(this, setup.position.x, setup.position.y);
     return this;
   }
 
@@ -279,7 +272,7 @@ export class EnemyComponent extends SpriteComponent {
   /** Takes the enemy off the board at once; it no longer counts or scores. */
   recycle(): void {
     this.recycled = true;
-    _grid.remove(this);
+    this._board?.unfile(this);
     if (this.parent || this._pendingParent) this.removeFromParent();
     else this._release();
   }
@@ -290,7 +283,7 @@ export class EnemyComponent extends SpriteComponent {
 
   override render(p: Painter): void {
     // Low graphics hides the flight but keeps it running, so taps land the same in either setting.
-    if (this.dying && AppSettings.lowGraphicsEnabled.value) return;
+    if (this.dying && _hostOf(this.findGame())?.settings.lowGraphicsEnabled.value) return;
     super.render(p);
   }
 
@@ -318,8 +311,8 @@ export class EnemyComponent extends SpriteComponent {
 
   private _playHitEffect(rippleColor: string | null): void {
     if (this.dying || this.recycled) return;
-    const game = this.findGame();
-    if (game && !AppSettings.lowGraphicsEnabled.value) {
+    const game = _hostOf(this.findGame());
+    if (game && makesDecorations(game)) {
       const color = rippleColor ?? (this.frame1 === GENTO_LOOK.frame1 ? _AMBER : _WHITE);
       const ripple = _ripplePool.obtain().configure({ color });
       ripple.position.setFrom(this.position);
@@ -338,13 +331,12 @@ export class EnemyComponent extends SpriteComponent {
     this.flightStartAngle = this.angle;
     this.deathTime = 0;
     this.dying = true;
-    _grid.remove(this);
+    this._board?.unfile(this);
   }
 
   private _deregister(): void {
-    const i = _activeEnemies.indexOf(this);
-    if (i >= 0) _activeEnemies.splice(i, 1);
-    _grid.remove(this);
+    this._board?.leave(this);
+    this._board = null;
   }
 
   private _release(): void {

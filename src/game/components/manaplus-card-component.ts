@@ -10,7 +10,6 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { EnemyStatCategory } from '../models/enemy-types.ts';
-import { AppSettings } from '../settings.ts';
 import { GameSprites } from './game-sprites.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
@@ -101,7 +100,7 @@ export class ManaplusCardComponent extends PositionComponent {
   /** An untapped card at the end of its round: its picture fades away. */
   fadeOut(): void {
     this._stopPulse();
-    if (AppSettings.lowGraphicsEnabled.value) {
+    if (this._host.settings.lowGraphicsEnabled.value) {
       this.picture.opacity = 0;
       return;
     }
@@ -125,7 +124,7 @@ export class ManaplusCardComponent extends PositionComponent {
     for (const e of this._flips) e.removeFromParent();
     this._flips.length = 0;
     picture.opacity = 1;
-    if (AppSettings.lowGraphicsEnabled.value) {
+    if (this._host.settings.lowGraphicsEnabled.value) {
       picture.sprite = sprite;
       picture.scale.set(1, 1);
       return;

@@ -31,6 +31,8 @@ export interface QuiboCatOptions {
   readonly position: Vector2;
   /** Draws the idle durations. */
   readonly rng: Pick<RandomSource, 'nextDouble'>;
+  /** The game's cats: this one is in it from construction until it leaves. */
+  readonly roster: QuiboCatComponent[];
 }
 
 export const CAT_SIZE = 70;
@@ -42,9 +44,6 @@ const _JUMP_SPEED = 500;
 const _MIN_JUMP_S = 0.15;
 const _MAX_JUMP_S = 0.8;
 const _FACING_DEADBAND = 0.01;
-
-/** The cats in the game now, in the order they were built. */
-const _activeCats: QuiboCatComponent[] = [];
 
 function _clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
@@ -74,6 +73,7 @@ export class QuiboCatComponent extends SpriteComponent {
   private _idle2: Sprite | null = null;
   private _jump: Sprite | null = null;
   private _tap: Sprite | null = null;
+  private readonly _roster: QuiboCatComponent[];
 
   constructor(options: QuiboCatOptions) {
     super({
@@ -86,12 +86,8 @@ export class QuiboCatComponent extends SpriteComponent {
     this.rng = options.rng;
     this.findTargets = options.findTargets;
     this.boardSize = options.boardSize.clone();
-    _activeCats.push(this);
-  }
-
-  /** Every cat built and not yet gone from the game. Read-only for callers. */
-  static get activeCats(): readonly QuiboCatComponent[] {
-    return _activeCats;
+    this._roster = options.roster;
+    this._roster.push(this);
   }
 
   override onLoad(): void {
@@ -237,8 +233,8 @@ export class QuiboCatComponent extends SpriteComponent {
   }
 
   private _deregister(): void {
-    const i = _activeCats.indexOf(this);
-    if (i >= 0) _activeCats.splice(i, 1);
+    const i = this._roster.indexOf(this);
+    if (i >= 0) this._roster.splice(i, 1);
   }
 
   private _distance2To(p: Vector2): number {

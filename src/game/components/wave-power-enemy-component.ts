@@ -9,12 +9,15 @@ import {
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import type { EnemyStatCategory } from '../models/enemy-types.ts';
+import type { GameSettings } from '../settings.ts';
 import { GameSprites } from './game-sprites.ts';
 import { tintedPicture, tintFailed } from './tinted-sprites.ts';
 
 /** What a wave enemy reports to the game it lives in. */
 export interface WaveEnemyHost {
   readonly enginePaused: boolean;
+  /** The game's settings: low graphics skips the effects. */
+  readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
   recordTap(hit: boolean): void;
   recordEnemySpawn(category: EnemyStatCategory): void;
   recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;

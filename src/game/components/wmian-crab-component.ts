@@ -10,7 +10,6 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { AppSettings } from '../settings.ts';
 import { ComponentPool } from './component-pool.ts';
 import { RainbowRippleComponent } from './effects/rainbow-ripple-component.ts';
 import { GameSprites } from './game-sprites.ts';
@@ -158,7 +157,7 @@ export class WmianCrabComponent extends SpriteComponent {
       }
     }
     this.deathTimer = 0;
-    if (AppSettings.lowGraphicsEnabled.value || this.parent === null) return;
+    if (this._options.host.settings.lowGraphicsEnabled.value || this.parent === null) return;
     const ripple = WmianSplashPool.obtain();
     ripple.maxScale = this.big ? 12 : 8;
     ripple.strokeWidth = 2;
@@ -180,7 +179,7 @@ export class WmianCrabComponent extends SpriteComponent {
   }
 
   override render(p: Painter): void {
-    if (this.dying && AppSettings.lowGraphicsEnabled.value) return;
+    if (this.dying && this._options.host.settings.lowGraphicsEnabled.value) return;
     super.render(p);
   }
 

@@ -1,7 +1,6 @@
 import { Anchor, type Sprite, SpriteComponent, type TapEvent, type Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import { Accent, cssColor } from '../effects/colors.ts';
-import { AppSettings } from '../settings.ts';
 import { RippleEffectComponent } from './effects/ripple-effect-component.ts';
 import { GameSprites } from './game-sprites.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
@@ -103,7 +102,7 @@ export class WyatCrabComponent extends SpriteComponent {
     host.recordEnemyHit('crab', true, points);
     this._options.onHit(points);
     host.playClickSound('wyat/click.mp3');
-    if (!AppSettings.lowGraphicsEnabled.value && this.parent !== null) {
+    if (!host.settings.lowGraphicsEnabled.value && this.parent !== null) {
       const ripple = new RippleEffectComponent({ color: cssColor(Accent.deepPurple) });
       ripple.position.setFrom(this.position);
       this.parent.add(ripple);

@@ -5,6 +5,19 @@ import { dispatchBoardTap } from '../round/game-input.ts';
 import type { RunLog } from './run-log.ts';
 import { AudioCompletionInputEvent, type RunLogInputEvent, TapInputEvent } from './run-log-input-event.ts';
 
+/** Drives recorded steps in a replay; `advance` returns true once the recorded run is exhausted. */
+export interface PlaybackDriver {
+  advance(dt: number): boolean;
+  /** Ends playback early (the round ended before the recorded steps ran out). */
+  stop?(): void;
+  /** How far through the run's recorded time playback is, 0 to 1. */
+  readonly progress?: number;
+}
+
+/** Playback speeds the replay viewer offers. */
+export const PLAYBACK_SPEEDS = [1, 2, 4] as const;
+export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
+
 /** What playback needs of the game object. */
 export interface PlaybackGame extends GameRoot {
   /**

@@ -1,11 +1,9 @@
 import { Vector2 } from '../../engine/vector2.ts';
-import type { GameCore } from '../round/game-core.ts';
 import { GameMode, GameState } from '../round/game-state.ts';
-import { AppSettings } from '../settings.ts';
+import type { TembraGame } from '../tembra-game.ts';
 import { SeededDayPlaybackDriver } from './playback-driver.ts';
 import { SeededDayReplayCompat } from './replay-info.ts';
 import { SeededDayReplayLink } from './replay-link.ts';
-import { ReplaySettingsLayer } from './replay-settings.ts';
 import type { RunLog } from './run-log.ts';
 import { decodeRunLog } from './run-log-decoder.ts';
 
@@ -23,7 +21,7 @@ export interface ReplayEntryHooks {
 }
 
 /** Enters replay loading for `replayId` and takes the id out of the address, so a reload opens the app normally. */
-export function primeReplayViewer(game: GameCore, replayId: string): void {
+export function primeReplayViewer(game: TembraGame, replayId: string): void {
   game.replayId = replayId;
   game.state = GameState.replayLoading;
   const address = game.platform.launchAddress;
@@ -32,7 +30,7 @@ export function primeReplayViewer(game: GameCore, replayId: string): void {
 }
 
 /** The replay's loading: pictures and sounds (failures ignored), then the record and its run log. */
-export async function loadReplayViewer(game: GameCore, hooks: ReplayEntryHooks): Promise<void> {
+export async function loadReplayViewer(game: TembraGame, hooks: ReplayEntryHooks): Promise<void> {
   const replayId = game.replayId;
   if (replayId === null) return;
   game.settingsListeners.attach(
@@ -82,21 +80,21 @@ export async function loadReplayViewer(game: GameCore, hooks: ReplayEntryHooks):
  * never saved), the board takes the run's size before the round begins, the run's seed is
  * primed, and the playback driver takes over the frame.
  */
-export function beginReplayPlayback(game: GameCore, log: RunLog, hooks: ReplayEntryHooks): void {
-  game.savedLowGraphics = AppSettings.lowGraphicsEnabled.value;
-  game.savedMuted = AppSettings.muted.value;
-  game.savedClickSounds = AppSettings.clickSoundsEnabled.value;
-  game.savedHaptics = AppSettings.hapticsEnabled.value;
-  ReplaySettingsLayer.hold({
+export function beginReplayPlayback(game: TembraGame, log: RunLog, hooks: ReplayEntryHooks): void {
+  game.savedLowGraphics = game.settings.lowGraphicsEnabled.value;
+  game.savedMuted = game.settings.muted.value;
+  game.savedClickSounds = game.settings.clickSoundsEnabled.value;
+  game.savedHaptics = game.settings.hapticsEnabled.value;
+  game.settings.holdForReplay({
     lowGraphicsEnabled: game.savedLowGraphics,
     muted: game.savedMuted,
     clickSoundsEnabled: game.savedClickSounds,
     hapticsEnabled: game.savedHaptics,
   });
-  AppSettings.lowGraphicsEnabled.value = log.settings.low_graphics === true;
-  AppSettings.muted.value = true;
-  AppSettings.clickSoundsEnabled.value = false;
-  AppSettings.hapticsEnabled.value = false;
+  game.settings.lowGraphicsEnabled.value = log.settings.low_graphics === true;
+  game.settings.muted.value = true;
+  game.settings.clickSoundsEnabled.value = false;
+  game.settings.hapticsEnabled.value = false;
   game.replayViewport = { w: log.size.w, h: log.size.h };
   // Synchronously, so the first recorded step already spawns on the recorded board.
   game.onGameResize(new Vector2(log.size.w, log.size.h));
@@ -107,7 +105,7 @@ export function beginReplayPlayback(game: GameCore, log: RunLog, hooks: ReplayEn
 }
 
 /** The run's seed primed afresh, a new headless round and a new driver from the first step. */
-function _startPlayback(game: GameCore, log: RunLog): void {
+function _startPlayback(game: TembraGame, log: RunLog): void {
   game.primeReplayRun(log.seed, log.casual === true);
   game.beginHeadlessReplayRound();
   game.replayFinished = false;
@@ -120,7 +118,7 @@ function _startPlayback(game: GameCore, log: RunLog): void {
  * Plays the run again from its first step. The run's settings stay in force (they were saved when
  * playback first began); the round is reset as a new round resets it, so the run plays as before.
  */
-export function restartReplayPlayback(game: GameCore, hooks: ReplayEntryHooks): void {
+export function restartReplayPlayback(game: TembraGame, hooks: ReplayEntryHooks): void {
   const log = game.replayLog;
   if (log === null || game.mode !== GameMode.replay) return;
   game.playbackDriver?.stop?.();
@@ -133,7 +131,7 @@ export function restartReplayPlayback(game: GameCore, hooks: ReplayEntryHooks): 
 }
 
 /** A viewer beside the app's own game closes: its settings come back and nothing of the title starts. */
-export function closeReplayViewer(game: GameCore, hooks: ReplayEntryHooks): void {
+export function closeReplayViewer(game: TembraGame, hooks: ReplayEntryHooks): void {
   game.disposed = true;
   game.playbackDriver?.stop?.();
   game.playbackDriver = null;
@@ -145,35 +143,35 @@ export function closeReplayViewer(game: GameCore, hooks: ReplayEntryHooks): void
 }
 
 /** The recorded run is over: the summary shows and the player's settings come back. */
-export function endReplayPlayback(game: GameCore, hooks: ReplayEntryHooks): void {
+export function endReplayPlayback(game: TembraGame, hooks: ReplayEntryHooks): void {
   game.playbackDriver?.stop?.();
   game.playbackDriver = null;
   game.replayFinished = true;
   game.playbackPaused = false;
   game.accuracy.stop();
   game.clearBoard();
-  game.resetPowerState();
+  game.powers.reset();
   hooks.restoreSettings();
   game.state = GameState.replaySummary;
   game.syncOverlays(game.state, game.onStateChanged);
 }
 
 /** Writes back each setting a replay overrode; the registry plays activation sounds again. */
-export function restoreReplaySettings(game: GameCore, hooks: ReplayEntryHooks): void {
-  if (game.savedLowGraphics !== null) AppSettings.lowGraphicsEnabled.value = game.savedLowGraphics;
-  if (game.savedMuted !== null) AppSettings.muted.value = game.savedMuted;
-  if (game.savedClickSounds !== null) AppSettings.clickSoundsEnabled.value = game.savedClickSounds;
-  if (game.savedHaptics !== null) AppSettings.hapticsEnabled.value = game.savedHaptics;
+export function restoreReplaySettings(game: TembraGame, hooks: ReplayEntryHooks): void {
+  if (game.savedLowGraphics !== null) game.settings.lowGraphicsEnabled.value = game.savedLowGraphics;
+  if (game.savedMuted !== null) game.settings.muted.value = game.savedMuted;
+  if (game.savedClickSounds !== null) game.settings.clickSoundsEnabled.value = game.savedClickSounds;
+  if (game.savedHaptics !== null) game.settings.hapticsEnabled.value = game.savedHaptics;
   game.savedLowGraphics = null;
   game.savedMuted = null;
   game.savedClickSounds = null;
   game.savedHaptics = null;
-  ReplaySettingsLayer.release();
+  game.settings.releaseReplayHold();
   hooks.setSilencing(false);
 }
 
 /** Leaves any replay state for the title; the replay's seeded run and round go with it. */
-export function exitReplayViewer(game: GameCore, hooks: ReplayEntryHooks): void {
+export function exitReplayViewer(game: TembraGame, hooks: ReplayEntryHooks): void {
   game.playbackDriver?.stop?.();
   game.replayId = null;
   game.replayInfo = null;

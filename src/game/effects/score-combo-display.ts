@@ -52,6 +52,8 @@ export interface ScoreDisplayHost {
   readonly size: Vector2;
   /** Decorative effects are skipped when true. */
   readonly lowGraphics: boolean;
+  /** A board that is never drawn: nothing of this display is made to move on it. */
+  readonly headless: boolean;
   add(component: Component): void;
 }
 
@@ -127,7 +129,7 @@ export class ScoreComboDisplay {
   updateScoreDisplay(dt: number): void {
     const score = this._host.score;
     if (this.displayedScore === score) return;
-    this.displayedScore = this._host.lowGraphics ? score : countTowards(this.displayedScore, score, dt);
+    this.displayedScore = this._still ? score : countTowards(this.displayedScore, score, dt);
     this.scoreText.text = String(Math.round(this.displayedScore));
   }
 
@@ -137,7 +139,7 @@ export class ScoreComboDisplay {
     this._glowTimer?.removeFromParent();
     text.style = scored < 0 ? this._scoreRedStyle : this._scoreGreenStyle;
     this._startGlow();
-    if (this._host.lowGraphics) return;
+    if (this._still) return;
     const m = Math.min(Math.max(Math.abs(scored), 1), 100);
     _addTo(
       text,
@@ -163,12 +165,14 @@ export class ScoreComboDisplay {
     }
     text.style = style;
     this._startGlow();
-    if (this._host.lowGraphics) return;
+    if (this._still) return;
     _addTo(text, this._scoreAdds, ScaleEffect.by(1.25, { duration: 0.15, alternate: true, curve: easeOut }));
   }
 
   /** The score's glow ends after the usual time, unless a later glow took its place. */
   private _startGlow(): void {
+    // Unseen, the score's glow needs no timer to end it.
+    if (this._host.headless) return;
     const timer = new TimerComponent({
       period: _GLOW_S,
       removeOnFinish: true,
@@ -178,6 +182,14 @@ export class ScoreComboDisplay {
     });
     this._glowTimer = timer;
     _addTo(this.scoreText, this._scoreAdds, timer);
+  }
+
+  /**
+   * No animation: in low graphics, and on a board that is never drawn, where the effects, timers
+   * and floating numbers would be made for nobody (the shown texts and styles still follow).
+   */
+  private get _still(): boolean {
+    return this._host.lowGraphics || this._host.headless;
   }
 
   /** Colour of a floating number: the visible tier's colour, else green or red accent. */
@@ -224,7 +236,7 @@ export class ScoreComboDisplay {
     this.shownNegComboTier = negative ? t : 0;
     if (!animated) return;
     this.clearComboEffects();
-    if (this._host.lowGraphics) return;
+    if (this._still) return;
     const breathe = () => this._startBreathing(label);
     if (t === previous) {
       _addTo(
@@ -268,7 +280,7 @@ export class ScoreComboDisplay {
     this.clearComboEffects();
     this._cancelBreakTimer();
     text.style = this._breakStyle(negative, text.style.fontSize ?? this._comboBase.fontSize ?? 24);
-    if (!this._host.lowGraphics) {
+    if (!this._still) {
       _addTo(
         text,
         this._comboAdds,

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
+import type { EnemyComponent } from '../components/enemy-component.ts';
 import { GameState } from '../round/game-state.ts';
 import { resetAppSettings } from '../settings.ts';
-import { playingGame } from '../testing/round-game.ts';
+import { playingGame, type RoundGame } from '../testing/round-game.ts';
 
 beforeEach(() => resetAppSettings());
 
-const onBoard = () => EnemyComponent.activeEnemies.filter((e) => !e.recycled);
+const onBoard = (game: RoundGame) => game.enemyBoard.active.filter((e) => !e.recycled);
 const isMemberSlot = (e: EnemyComponent) => e.isRuvok || e.type.points < 1;
 const describeEnemy = (e: EnemyComponent) =>
   `${e.type.name}/${e.frame1}/${e.value}/${e.lifespan}/${e.position.x.toFixed(6)},${e.position.y.toFixed(6)}`;
@@ -15,10 +15,10 @@ const describeEnemy = (e: EnemyComponent) =>
 describe('casual batches', () => {
   it('a 2.5 s frame spawns one batch and keeps 0.5 s toward the next', () => {
     const { game } = playingGame();
-    expect(onBoard()).toHaveLength(0);
+    expect(onBoard(game)).toHaveLength(0);
     game.tick(2.5);
-    expect(onBoard().length).toBeGreaterThanOrEqual(3);
-    expect(onBoard().length).toBeLessThanOrEqual(5);
+    expect(onBoard(game).length).toBeGreaterThanOrEqual(3);
+    expect(onBoard(game).length).toBeLessThanOrEqual(5);
     expect(game.enemies.spawnTimer).toBeCloseTo(0.5, 12);
   });
 
@@ -27,7 +27,7 @@ describe('casual batches', () => {
     const seen = new Map<number, Set<number>>();
     for (let i = 0; i < 300; i++) {
       game.enemies.spawnEnemies();
-      const batch = onBoard();
+      const batch = onBoard(game);
       const members = batch.filter(isMemberSlot);
       const sizes = seen.get(batch.length) ?? new Set();
       sizes.add(members.length);
@@ -47,8 +47,8 @@ describe('casual batches', () => {
     const { game } = playingGame({ random: new ScriptedRandomSource([0.99]) });
     const ruvokSeconds: number[] = [];
     for (let t = 1; game.state === GameState.playing; t++) {
-      if (t === 30) game.powers.add('blocking');
-      if (t === 35) game.powers.delete('blocking');
+      if (t === 30) game.pretendPowers.add('blocking');
+      if (t === 35) game.pretendPowers.delete('blocking');
       const before = game.accuracy.enemyTallies.get('ruvok')!.spawned;
       game.tick(1.0);
       if (game.accuracy.enemyTallies.get('ruvok')!.spawned > before) ruvokSeconds.push(t);
@@ -63,8 +63,8 @@ describe('casual batches', () => {
   ])('keeps every casual enemy 60 px from the sides and 120 px from the top and bottom (%s draw)', (_name, draw, at) => {
     const { game } = playingGame({ spawning: false, random: new ScriptedRandomSource([draw]) });
     game.enemies.spawnEnemies();
-    expect(onBoard().length).toBeGreaterThan(0);
-    for (const e of onBoard()) {
+    expect(onBoard(game).length).toBeGreaterThan(0);
+    for (const e of onBoard(game)) {
       expect(e.position.x).toBeCloseTo(at.x, 6);
       expect(e.position.y).toBeCloseTo(at.y, 6);
     }
@@ -72,18 +72,18 @@ describe('casual batches', () => {
 
   it('places enemies by the running powers', () => {
     const { game } = playingGame({ spawning: false, random: new ScriptedRandomSource([0.99]) });
-    game.powers.add('timerpause');
+    game.pretendPowers.add('timerpause');
     game.enemies.spawnEnemies();
-    const ruvok = onBoard().find((e) => e.isRuvok)!;
+    const ruvok = onBoard(game).find((e) => e.isRuvok)!;
     expect([ruvok.grayed, ruvok.speedFactor, ruvok.currentValue]).toEqual([true, 0.35, 10]);
     expect(game.powerHooks).toEqual(['timerpause:Anxiety', 'timerpause:Anxiety']);
 
-    game.powers.clear();
-    game.powers.add('gento');
-    game.powers.add('eightTonBall');
+    game.pretendPowers.clear();
+    game.pretendPowers.add('gento');
+    game.pretendPowers.add('eightTonBall');
     game.powerHooks.length = 0;
     game.enemies.spawnEnemies();
-    const crabs = onBoard().filter((e) => !isMemberSlot(e) && !e.grayed);
+    const crabs = onBoard(game).filter((e) => !isMemberSlot(e) && !e.grayed);
     expect(crabs.map((e) => [e.frame1, e.value])).toEqual([
       ['gento/1.png', 3],
       ['gento/1.png', 3],
@@ -109,10 +109,10 @@ describe('Daily batches', () => {
     const seen = new Set<EnemyComponent>();
     for (let i = 0; i < seconds * 10 && game.state === GameState.playing; i++) {
       seen.clear();
-      for (const e of onBoard()) seen.add(e);
+      for (const e of onBoard(game)) seen.add(e);
       const lives = new Map([...seen].map((e) => [e, e.incarnation]));
       game.tick(0.25); // capped at 0.1 s
-      for (const e of onBoard()) {
+      for (const e of onBoard(game)) {
         if (lives.get(e) === e.incarnation) continue;
         placed.push(describeEnemy(e));
         if (e.isRuvok) ruvokBatches.push(game.enemies.dailyBatchIndex - 1);
@@ -139,16 +139,16 @@ describe('Daily batches', () => {
 
   it('fly hit enemies with the run visual stream, casual rounds with the cosmetic generator', () => {
     const daily = dailyRound(0.5, 2).game;
-    expect(onBoard()[0]!.rng).toBe(daily.seededRun!.visualStream);
+    expect(onBoard(daily)[0]!.rng).toBe(daily.seededRun!.visualStream);
     const { game } = playingGame();
     game.tick(1.0);
-    expect(onBoard()[0]!.rng).toBe(game.cosmeticRandom);
+    expect(onBoard(game)[0]!.rng).toBe(game.cosmeticRandom);
   });
 
   it('replays a tapped flight exactly', () => {
     const flights = [1, 2].map(() => {
       const { game } = dailyRound(0.5, 1.1);
-      const enemies = onBoard();
+      const enemies = onBoard(game);
       for (const e of enemies) e.triggerHit(true);
       game.tick(0.1);
       game.tick(0.1);

@@ -17,6 +17,8 @@ import {
   RUVOK_LOOK,
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
+import type { PowerSystem } from '../powers/power-system.ts';
+import type { EnemyBoard } from './enemy-board.ts';
 
 /** Members per batch size: inclusive range. */
 const _MEMBER_RANGE: Readonly<Record<number, readonly [number, number]>> = {
@@ -42,16 +44,20 @@ export interface EnemySpawnerHost {
   readonly gameplayRandom: RandomSource;
   /** Draws that move what a tap can hit. */
   readonly visualRandom: RandomSource;
-  /** The running powers that change the spawn. */
-  readonly enemySpawnerBlocked: boolean;
-  readonly timerPauseActive: boolean;
-  readonly eightTonBallActive: boolean;
-  readonly gentoActive: boolean;
+  /** The running powers that change the spawn, and take in the enemies spawned while they run. */
+  readonly powers: Pick<
+    PowerSystem,
+    | 'enemySpawnerBlocked'
+    | 'timerPauseActive'
+    | 'eightTonBallActive'
+    | 'gentoActive'
+    | 'registerTimerpauseCrab'
+    | 'registerEightTonBallEnemy'
+    | 'registerEightTonBallRuvokEnemy'
+  >;
+  /** The enemies on the board the spawned ones join. */
+  readonly enemyBoard: EnemyBoard;
   add(component: Component): void;
-  /** Running powers take in the enemies spawned while they run. */
-  registerTimerpauseCrab(enemy: EnemyComponent): void;
-  registerEightTonBallEnemy(enemy: EnemyComponent): void;
-  registerEightTonBallRuvokEnemy(enemy: EnemyComponent): void;
   /** Scores a hit on a spawned enemy. */
   handleHit(enemy: EnemyComponent, value: number): void;
 }
@@ -96,11 +102,15 @@ export class EnemySpawner {
 
   /** Per playing step: at most one batch each time the spawn timer crosses its interval. */
   update(dt: number): void {
-    if (this._host.enemySpawnerBlocked) return;
+    if (this._host.powers.enemySpawnerBlocked) return;
     if (this.ruvokCooldown > 0) this.ruvokCooldown -= dt;
     this.spawnTimer += dt;
     const interval =
-      this._host.timerPauseActive || this._host.eightTonBallActive ? 2.0 : this._host.gentoActive ? 0.7 : 1.0;
+      this._host.powers.timerPauseActive || this._host.powers.eightTonBallActive
+        ? 2.0
+        : this._host.powers.gentoActive
+          ? 0.7
+          : 1.0;
     if (this.spawnTimer >= interval) {
       this.spawnTimer %= interval;
       this.spawnEnemies();
@@ -157,8 +167,8 @@ export class EnemySpawner {
     let placedType = type;
     let isRuvok = false;
     if (isCrab) {
-      look = this._host.gentoActive ? GENTO_LOOK : CRAB_LOOK;
-      if (this._host.gentoActive) value = GENTO_CRAB_VALUE;
+      look = this._host.powers.gentoActive ? GENTO_LOOK : CRAB_LOOK;
+      if (this._host.powers.gentoActive) value = GENTO_CRAB_VALUE;
     } else {
       const ruvokAllowed = this.ruvokCooldown <= 0;
       const pick = rng.nextInt(ruvokAllowed ? 6 : 5);
@@ -202,8 +212,8 @@ export class EnemySpawner {
     } else {
       const list = this._crabTypes;
       type = list[_pick(s.typeRoll, list.length)]!;
-      look = this._host.gentoActive ? GENTO_LOOK : CRAB_LOOK;
-      value = this._host.gentoActive ? GENTO_CRAB_VALUE : type.points;
+      look = this._host.powers.gentoActive ? GENTO_LOOK : CRAB_LOOK;
+      value = this._host.powers.gentoActive ? GENTO_CRAB_VALUE : type.points;
     }
     const x = s.xFrac * (this._host.size.x - 120) + 60;
     const y = s.yFrac * (this._host.size.y - 240) + 120;
@@ -219,8 +229,9 @@ export class EnemySpawner {
     type: EnemyType,
     value: number,
   ): EnemyComponent {
-    const grayed = this._host.timerPauseActive;
+    const grayed = this._host.powers.timerPauseActive;
     const enemy = EnemyPool.spawn({
+      board: this._host.enemyBoard,
       clickSound: look.clickSound,
       frame1: look.frame1,
       frame2: look.frame2,
@@ -236,11 +247,11 @@ export class EnemySpawner {
     });
     this._host.add(enemy);
     if (type.points < 1) {
-      if (this._host.eightTonBallActive) this._host.registerEightTonBallEnemy(enemy);
+      if (this._host.powers.eightTonBallActive) this._host.powers.registerEightTonBallEnemy(enemy);
     } else if (!isRuvok) {
-      if (this._host.timerPauseActive) this._host.registerTimerpauseCrab(enemy);
-    } else if (this._host.eightTonBallActive) {
-      this._host.registerEightTonBallRuvokEnemy(enemy);
+      if (this._host.powers.timerPauseActive) this._host.powers.registerTimerpauseCrab(enemy);
+    } else if (this._host.powers.eightTonBallActive) {
+      this._host.powers.registerEightTonBallRuvokEnemy(enemy);
     }
     return enemy;
   }

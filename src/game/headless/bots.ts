@@ -1,7 +1,6 @@
 import { PositionComponent } from '../../engine/position-component.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import { EightTonBallComponent } from '../components/eight-ton-ball-component.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
 import { ManaplusCardComponent } from '../components/manaplus-card-component.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
@@ -90,7 +89,7 @@ export class GreedyBot extends _PacedBot {
         best = p;
       }
     };
-    for (const enemy of EnemyComponent.activeEnemies) {
+    for (const enemy of game.enemyBoard.active) {
       if (enemy.isHittable && enemy.type.points >= 1 && !enemy.isRuvok) consider(enemy.position);
     }
     for (const child of game.children) {

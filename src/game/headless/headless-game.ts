@@ -1,11 +1,16 @@
 import { Vector2 } from '../../engine/vector2.ts';
 import { createMemoryPlatform } from '../../platform/platform.ts';
 import { imagePaths } from '../asset-manifest.ts';
-import type { AudioServices } from '../audio/app-audio.ts';
+import {
+  type AudioServices,
+  createHeadlessAudioServices,
+  manifestSoundDuration,
+} from '../audio/app-audio.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { SeededRng } from '../daily/seeded-rng.ts';
 import type { RoundResult } from '../round/round-result.ts';
+import { GameSettings } from '../settings.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 /** The Daily seed a headless round plays. */
@@ -43,13 +48,16 @@ export class HeadlessGame extends TembraGame {
     height: number,
     randomSeed = 0,
     audio?: AudioServices,
-    options: { decorations?: boolean } = {},
+    options: { decorations?: boolean; settings?: GameSettings } = {},
   ): HeadlessGame {
     GameSprites.cache.fillWithoutPictures(imagePaths());
     const clock = { game: null as HeadlessGame | null };
+    // Its own settings and sound: a replay forcing its run's settings touches no other game's.
+    const settings = options.settings ?? new GameSettings();
     const game = new HeadlessGame({
       platform: createMemoryPlatform({ random: SeededRng.fromParts([randomSeed, 7003]) }),
-      ...(audio === undefined ? {} : { audio }),
+      audio: audio ?? createHeadlessAudioServices(manifestSoundDuration, undefined, settings),
+      settings,
       onStateChanged: () => {},
       now: () => HEADLESS_EPOCH_MS + (clock.game?.clockMs ?? 0),
     });
@@ -80,7 +88,7 @@ export class HeadlessGame extends TembraGame {
     this._beginReplayPlayback(log);
   }
 
-  /** Takes the board off the app-wide enemy pool, so the next game in this process starts clean. */
+  /** Gives the board's enemies back to the app-wide pool and detaches the game. */
   dispose(): void {
     this.clearBoard();
     this.processLifecycle();

@@ -1,5 +1,5 @@
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
-import { AppAudio } from '../audio/app-audio.ts';
+import { createHeadlessAudioServices, manifestSoundDuration } from '../audio/app-audio.ts';
 import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { encodeRunLogSubmission } from '../daily/run-log-submission.ts';
@@ -10,7 +10,7 @@ import { GameState } from '../round/game-state.ts';
 import type { RoundResult } from '../round/round-result.ts';
 import { dailyRunSubmission } from '../round/round-submission.ts';
 import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
-import { AppSettings } from '../settings.ts';
+import { GameSettings } from '../settings.ts';
 import { type BotName, makeBot } from './bots.ts';
 import { type HeadlessDailySeed, HeadlessGame } from './headless-game.ts';
 
@@ -69,6 +69,8 @@ export interface RoundPlayOptions {
    * replay, which makes none, shows that they decide nothing.
    */
   readonly decorations?: boolean;
+  /** The round is played in low graphics (recorded in its run log's settings). */
+  readonly lowGraphics?: boolean;
 }
 
 /** A recorded round played headless: its run log and what it produced. */
@@ -137,16 +139,19 @@ async function _playRound<T>(
   const jitter = options.jitter ?? 0;
   if (!(fps > 0) || !Number.isFinite(fps)) throw new RangeError(`frame rate must be positive, got ${fps}`);
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
-  const audio = AppAudio.installHeadless();
+  const settings = new GameSettings();
+  settings.lowGraphicsEnabled.value = options.lowGraphics ?? false;
+  const audio = createHeadlessAudioServices(manifestSoundDuration, undefined, settings);
   const clock = audio.backend as HeadlessAudioBackend;
   const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio, {
     decorations: options.decorations ?? true,
+    settings,
   });
   try {
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
     const frameRng = SeededRng.fromParts([options.botSeed ?? 1, 7002]);
     const recorder = game.recorder;
-    const tracks = new _TrackWatch(game.registry);
+    const tracks = new _TrackWatch(game.powers.registry);
     await clock.advance(0);
     game.startFromTitle(options.nickname ?? 'botplayer');
     start(game);
@@ -192,47 +197,73 @@ export interface ReplayOutcome extends RoundOutcome {
 
 /**
  * Re-simulates a run log headlessly: the run's seed, board and settings, every recorded step
- * through the game's one step routine with the recorded inputs before it. The player's settings
- * are as before afterwards. It makes no decorations unless asked (to compare with one that does).
+ * through the game's one step routine with the recorded inputs before it, on a game with settings
+ * and sound of its own (no other game's change). It makes no decorations unless asked (to compare
+ * with one that does).
  */
 export function replayRunLog(log: RunLog, options: { decorations?: boolean } = {}): ReplayOutcome {
-  const before = _settingsNow();
-  const game = HeadlessGame.create(log.size.w, log.size.h, 0, undefined, options);
+  const replay = new RunLogReplay(log, options);
   try {
-    game.beginReplay(log);
-    const driver = game.playbackDriver as SeededDayPlaybackDriver;
-    const track: number[] = [];
-    const tracks = new _TrackWatch(game.registry);
-    let sumUs = 0;
-    let nextMarkMs = 1000;
-    while (!driver.finished && game.state === GameState.playing) {
-      const us = log.dtStream[driver.frameIndex]!;
-      driver.runNextStep();
-      // Tracks started by this step's inputs or by the step itself.
-      tracks.collect(Math.floor(sumUs / 1000));
-      // The recorder's score marks, from the steps the round actually ran.
-      sumUs += us;
-      while (Math.floor(sumUs / 1000) >= nextMarkMs) {
-        track.push(game.score);
-        nextMarkMs += 1000;
-      }
-    }
-    const endedByClock = game.state !== GameState.playing;
-    const wholeRound = endedByClock && driver.frameIndex === log.dtStream.length;
-    if (!endedByClock) game.tick(0);
-    if (game.lastResult === null || game.lastScore === null) throw new Error('the replay did not end');
-    track.push(game.lastScore);
-    return { ..._outcome(game.lastResult, game.lastScore, track, tracks.activations), wholeRound };
+    while (replay.step()) {}
+    return replay.outcome();
   } finally {
-    game.dispose();
-    // The replay restores them itself when it ends; this covers a run log that threw midway.
-    for (const [name, value] of before) AppSettings[name].value = value;
+    replay.dispose();
   }
 }
 
-function _settingsNow(): [keyof typeof AppSettings, boolean][] {
-  const names = ['lowGraphicsEnabled', 'muted', 'clickSoundsEnabled', 'hapticsEnabled'] as const;
-  return names.map((name) => [name, AppSettings[name].value]);
+/**
+ * A run log being re-simulated one recorded step at a time, on a headless game of its own; several
+ * can advance side by side in one process.
+ */
+export class RunLogReplay {
+  readonly game: HeadlessGame;
+  private readonly _driver: SeededDayPlaybackDriver;
+  private readonly _track: number[] = [];
+  private readonly _tracks: _TrackWatch;
+  private _sumUs = 0;
+  private _nextMarkMs = 1000;
+
+  constructor(
+    private readonly _log: RunLog,
+    options: { decorations?: boolean } = {},
+  ) {
+    this.game = HeadlessGame.create(_log.size.w, _log.size.h, 0, undefined, options);
+    this.game.beginReplay(_log);
+    this._driver = this.game.playbackDriver as SeededDayPlaybackDriver;
+    this._tracks = new _TrackWatch(this.game.powers.registry);
+  }
+
+  /** Runs the next recorded step; false once the log or the round has ended. */
+  step(): boolean {
+    const game = this.game;
+    if (this._driver.finished || game.state !== GameState.playing) return false;
+    const us = this._log.dtStream[this._driver.frameIndex]!;
+    this._driver.runNextStep();
+    // Tracks started by this step's inputs or by the step itself.
+    this._tracks.collect(Math.floor(this._sumUs / 1000));
+    // The recorder's score marks, from the steps the round actually ran.
+    this._sumUs += us;
+    while (Math.floor(this._sumUs / 1000) >= this._nextMarkMs) {
+      this._track.push(game.score);
+      this._nextMarkMs += 1000;
+    }
+    return true;
+  }
+
+  /** How the replayed round ended; call once `step` has returned false. */
+  outcome(): ReplayOutcome {
+    const game = this.game;
+    const endedByClock = game.state !== GameState.playing;
+    const wholeRound = endedByClock && this._driver.frameIndex === this._log.dtStream.length;
+    if (!endedByClock) game.tick(0);
+    if (game.lastResult === null || game.lastScore === null) throw new Error('the replay did not end');
+    const track = [...this._track, game.lastScore];
+    return { ..._outcome(game.lastResult, game.lastScore, track, this._tracks.activations), wholeRound };
+  }
+
+  dispose(): void {
+    this.game.dispose();
+  }
 }
 
 /** Collects the activation tracks a round starts, each stamped with the step-clock time it is seen at. */

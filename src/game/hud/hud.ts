@@ -15,7 +15,7 @@ import { OutlinedTextComponent } from '../effects/outlined-text-component.ts';
 import { ScanlineOverlay } from '../effects/scanline-overlay.ts';
 import { ScoreComboDisplay, type ScoreDisplayHost } from '../effects/score-combo-display.ts';
 import { TimerRing, timerColorFor } from '../effects/timer-ring.ts';
-import { AppSettings } from '../settings.ts';
+import type { GameSettings } from '../settings.ts';
 
 const _RING_REST_OPACITY = 0.45;
 // The combo text sits right of the score and above it: (95 + 16, −95 + 12).
@@ -25,6 +25,8 @@ const _COMBO_OFFSET_Y = -83;
 /** What the HUD needs of the game: what the score display reads, the board's state, a way to add. */
 export interface HudHost extends ScoreDisplayHost {
   readonly isLoaded: boolean;
+  /** The game's settings: the scanline layer and the urgency tick follow them. */
+  readonly settings: Pick<GameSettings, 'scanlinesEnabled' | 'muted'>;
   addAll(components: Component[]): void;
 }
 
@@ -78,7 +80,7 @@ export class Hud {
       outlineWidth: 8,
       style: { fontFamily: 'Bangers', fontSize: 24, fill: '#ffffff', letterSpacing: 1.2 },
     });
-    const scanlines = new ScanlineOverlay(this._host.size, AppSettings.scanlinesEnabled.value);
+    const scanlines = new ScanlineOverlay(this._host.size, this._host.settings.scanlinesEnabled.value);
     this._timerRing = ring;
     this._scoreText = score;
     this._comboText = combo;
@@ -86,7 +88,8 @@ export class Hud {
     this._scoreDisplay = new ScoreComboDisplay(this._host, score, combo);
     this.positionTexts();
     ring.position.setFrom(score.position);
-    this._host.addAll([ring, score, combo, scanlines]);
+    // A board that is never drawn keeps the texts and the ring only as values: nothing there to update.
+    if (!this._host.headless) this._host.addAll([ring, score, combo, scanlines]);
   }
 
   /** Score text at the board centre, combo text beside it, ring behind the score. */
@@ -156,7 +159,7 @@ export class Hud {
   triggerTimerUrgency(secondsLeft: number, tick: (volume: number) => void): void {
     const k = Math.min(Math.max(11 - secondsLeft, 1), 10);
     const ring = this._timerRing;
-    if (ring && !this._host.lowGraphics) {
+    if (ring && !this._still) {
       ring.add(ScaleEffect.by(1.1 + (0.08 * k) / 10, { duration: 0.12, alternate: true, curve: easeOut }));
       if (secondsLeft <= 5) {
         ring.add(
@@ -168,7 +171,12 @@ export class Hud {
         );
       }
     }
-    if (!AppSettings.muted.value) tick(0.3 + (0.5 * k) / 10);
+    if (!this._host.settings.muted.value) tick(0.3 + (0.5 * k) / 10);
+  }
+
+  /** The ring's pulses and shakes are skipped in low graphics and on a board that is never drawn. */
+  private get _still(): boolean {
+    return this._host.lowGraphics || this._host.headless;
   }
 
   onScanlinesChanged(enabled: boolean): void {
@@ -179,7 +187,7 @@ export class Hud {
 
   pulseTimerRing(scale: number, halfSeconds: number): void {
     const ring = this._timerRing;
-    if (!ring || this._host.lowGraphics) return;
+    if (!ring || this._still) return;
     ring.add(ScaleEffect.by(scale, { duration: halfSeconds, alternate: true, curve: easeOut }));
   }
 

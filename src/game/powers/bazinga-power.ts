@@ -1,6 +1,5 @@
 import type { Vector2 } from '../../engine/index.ts';
 import { makesDecorations } from '../components/decorations.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
 import { RippleEffectComponent } from '../components/ripple-effect-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { Power } from './power.ts';
@@ -38,7 +37,7 @@ export class BazingaPower extends Power {
     let crabs = 0;
     let crabPts = 0;
     // A snapshot: knocking an enemy away may take it out of the live list.
-    for (const enemy of [...EnemyComponent.activeEnemies]) {
+    for (const enemy of [...game.enemyBoard.active]) {
       // Recycled enemies are already off the board; dying ones still count and score.
       if (enemy.recycled || enemy.type.points < 1) continue;
       const pts = enemy.currentValue * crabMult;

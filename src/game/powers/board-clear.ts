@@ -1,15 +1,15 @@
 import type { Component, Vector2 } from '../../engine/index.ts';
+import { makesDecorations } from '../components/decorations.ts';
 import { RippleEffectComponent } from '../components/effects/ripple-effect-component.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
+import type { EnemyComponent } from '../components/enemy-component.ts';
 import { Accent, cssColor } from '../effects/colors.ts';
-import { AppSettings } from '../settings.ts';
 import type { PowerGame } from './power-context.ts';
 
 /**
  * Wipes the board for a power: every enemy on it leaves (counted as cleared unless it was already
  * on its way off), those for which `scores` holds add their points straight to the score (no combo
  * multiplier, no floating number), credited to the activation, and the score text flashes in
- * `flashColor`. `makeEffect` gives the decoration left at each enemy (skipped in low graphics).
+ * `flashColor`. `makeEffect` gives the decoration left at each enemy (made only where decorations are).
  */
 export function clearBoard(
   game: PowerGame,
@@ -18,11 +18,11 @@ export function clearBoard(
   scores: (enemy: EnemyComponent) => boolean,
   instanceId: number,
 ): void {
-  const lowGraphics = AppSettings.lowGraphicsEnabled.value;
+  const decorate = makesDecorations(game);
   let sum = 0;
-  for (const enemy of [...EnemyComponent.activeEnemies]) {
+  for (const enemy of [...game.enemyBoard.active]) {
     if (scores(enemy)) sum += enemy.currentValue;
-    if (!lowGraphics) game.add(makeEffect(enemy.position.clone()));
+    if (decorate) game.add(makeEffect(enemy.position.clone()));
     if (!enemy.dying && !enemy.recycled && !enemy.ruvokTapped) {
       game.recordEnemyCleared(enemy.statCategory);
       enemy.recycle();
@@ -31,7 +31,7 @@ export function clearBoard(
   if (sum === 0) return;
   game.score = game.score + sum;
   game.powerScoreLogger.addGeneratedScore(instanceId, sum);
-  game.flashScoreText(flashColor);
+  game.hud.flashScoreText(flashColor);
 }
 
 /** Every enemy whose points are not negative. */

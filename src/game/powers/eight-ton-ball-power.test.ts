@@ -20,7 +20,7 @@ function ballRound(k = 0): PowerRound & { ball: EightTonBallComponent; power: Ei
   GameSprites.cache.fillWithoutPictures(imagePaths());
   orbOf(round.game, PowerKind.eightTonBall).activate();
   round.game.processLifecycle();
-  const power = round.game.registry.power(EightTonBallPower);
+  const power = round.game.powers.registry.power(EightTonBallPower);
   return { ...round, ball: power.ball!, power };
 }
 
@@ -31,7 +31,7 @@ function park(ball: EightTonBallComponent, x: number, y: number): void {
 }
 
 const endTrack = (game: RoundGame, power: EightTonBallPower) =>
-  game.registry.onAudioComplete(game, PowerKind.eightTonBall, power.instanceId!);
+  game.powers.registry.onAudioComplete(game, PowerKind.eightTonBall, power.instanceId!);
 
 describe('eight-ton ball', () => {
   it.each([
@@ -79,6 +79,7 @@ describe('eight-ton ball', () => {
     // Already on the board, and one still on its way there (in the live list, not yet a child).
     const member = placeEnemy(game, 'member', new Vector2(300, 300));
     const queued = EnemyPool.spawn({
+      board: game.enemyBoard,
       ...memberLook(2),
       onHit: (e, v) => game.handleHit(e, v),
       position: new Vector2(300, 500),
@@ -137,7 +138,7 @@ describe('eight-ton ball', () => {
   it('a reset removes the ball rolling off after its track', () => {
     const { ball, game, power } = ballRound();
     endTrack(game, power);
-    game.resetPowerState();
+    game.powers.reset();
     game.processLifecycle();
     expect([ball.isMounted, power.rollingBall]).toEqual([false, null]);
   });

@@ -1,6 +1,6 @@
 import type { Vector2 } from '../../engine/index.ts';
 import { EightTonBallComponent } from '../components/eight-ton-ball-component.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
+import type { EnemyComponent } from '../components/enemy-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
@@ -27,12 +27,12 @@ export class EightTonBallPower extends Power {
   activate(game: PowerGame, _at: Vector2, instanceId: number): void {
     this.isActive = true;
     this.instanceId = instanceId;
-    const ball = new EightTonBallComponent(game.size, game.activationRandom(), game, (points) =>
+    const ball = new EightTonBallComponent(game.size, game.powers.activationRandom(), game, (points) =>
       game.combo.applyScore(points, instanceId),
     );
     this.ball = ball;
     game.add(ball);
-    const enemies = [...EnemyComponent.activeEnemies];
+    const enemies = [...game.enemyBoard.active];
     for (const enemy of enemies) if (!enemy.isRuvok && enemy.type.points < 1) this.registerMember(enemy);
     for (const enemy of enemies) if (enemy.isRuvok) this.registerRuvok(enemy);
   }

@@ -1,5 +1,5 @@
 import type { Vector2 } from '../../engine/index.ts';
-import { EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
+import { type EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
 import { CRAB_LOOK, type EnemyLook, GENTO_CRAB_VALUE, GENTO_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { Power } from './power.ts';
@@ -18,7 +18,7 @@ export class GentoPower extends Power {
   activate(game: PowerGame, _at: Vector2, instanceId: number): void {
     this.isActive = true;
     this.instanceId = instanceId;
-    for (const enemy of [...EnemyComponent.activeEnemies]) {
+    for (const enemy of [...game.enemyBoard.active]) {
       if (enemy.type.points >= 1 && !enemy.isRuvok) _replace(game, enemy, GENTO_LOOK, GENTO_CRAB_VALUE);
     }
   }
@@ -27,7 +27,7 @@ export class GentoPower extends Power {
     if (!this.isActive) return;
     this.isActive = false;
     this.instanceId = null;
-    for (const enemy of [...EnemyComponent.activeEnemies]) {
+    for (const enemy of [...game.enemyBoard.active]) {
       if (enemy.frame1 === GENTO_LOOK.frame1) _replace(game, enemy, CRAB_LOOK, enemy.type.points);
     }
     game.powerScoreLogger.endPower(instanceId, game.score, 'duration_complete');
@@ -49,6 +49,7 @@ function _replace(game: PowerGame, enemy: EnemyComponent, look: EnemyLook, value
   game.recordEnemyCleared(enemy.statCategory);
   enemy.recycle();
   const replacement = EnemyPool.spawn({
+    board: game.enemyBoard,
     clickSound: look.clickSound,
     frame1: look.frame1,
     frame2: look.frame2,

@@ -20,8 +20,8 @@ export class ManaPower extends Power {
   grantAccumulator = 0;
 
   activate(game: PowerGame, at: Vector2, instanceId: number): void {
-    this.activationKey = game.activationDraw;
-    const rolled = 5 + game.activationRandom().nextInt(6);
+    this.activationKey = game.powers.activationDraw;
+    const rolled = 5 + game.powers.activationRandom().nextInt(6);
     const granted = Math.min(Math.max(ROUND_SECONDS - game.timeLeft, 0), rolled);
     const flat = game.combo.comboMultiplier * 5;
     const log = game.powerScoreLogger;
@@ -35,7 +35,7 @@ export class ManaPower extends Power {
       this.grantAccumulator = 0;
       this.instanceId = instanceId;
     }
-    game.pulseTimerRing(1.3, 0.18);
+    game.hud.pulseTimerRing(1.3, 0.18);
     game.combo.applyScore(flat, instanceId, at);
     if (granted === 0) log.endPower(instanceId, game.score, 'instant');
   }
@@ -47,7 +47,7 @@ export class ManaPower extends Power {
       this.grantAccumulator -= MANA_GRANT_INTERVAL_S;
       game.timeLeft = Math.min(ROUND_SECONDS, game.timeLeft + 1);
       this.pendingSeconds -= 1;
-      game.pulseTimerRing(1.05, 0.08);
+      game.hud.pulseTimerRing(1.05, 0.08);
     }
     if (this.pendingSeconds <= 0) {
       const id = this.instanceId;

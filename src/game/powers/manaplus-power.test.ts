@@ -22,12 +22,12 @@ function manaplusRound(options: { mode?: 'casual' | 'daily'; key?: number } = {}
   GameSprites.cache.fillWithoutPictures(imagePaths());
   const { game } = round;
   const tracks: string[] = [];
-  game.playPowerTrack = (path) => tracks.push(path);
+  game.powers.playPowerTrack = (path) => tracks.push(path);
   placeEnemy(game, 'crab', new Vector2(100, 300));
   placeEnemy(game, 'member', new Vector2(300, 300));
   if (options.key === undefined) orbOf(game, PowerKind.manaplus).activate();
   else {
-    const orb = game.registry._createOrb(
+    const orb = game.powers.registry._createOrb(
       game,
       powerDefOf(PowerKind.manaplus),
       new Vector2(200, 600),
@@ -37,7 +37,7 @@ function manaplusRound(options: { mode?: 'casual' | 'daily'; key?: number } = {}
     orb.activate();
   }
   game.processLifecycle();
-  return { ...round, power: game.registry.power(ManaplusPower), tracks };
+  return { ...round, power: game.powers.registry.power(ManaplusPower), tracks };
 }
 
 /** Plays until round `n` (1-based) is in `phase`. */
@@ -56,11 +56,15 @@ describe('manaplus', () => {
     const { game, power } = round;
     expect(game.score).toBe(1); // the crab, not the member
     expect(game.componentsOfType(ManaplusIntroComponent)).toHaveLength(1);
-    expect([game.timerRate, game.enemySpawnerBlocked, game.catsHiddenByPower]).toEqual([0, true, true]);
+    expect([game.powers.timerRate, game.powers.enemySpawnerBlocked, game.powers.catsHiddenByPower]).toEqual([
+      0,
+      true,
+      true,
+    ]);
     await play(round, 1.45, 0.05);
     expect([game.timeLeft, round.tracks]).toEqual([60, []]);
     await play(round, 0.1, 0.05);
-    expect([game.timerRate, round.tracks, power.phase, power.cards.length]).toEqual([
+    expect([game.powers.timerRate, round.tracks, power.phase, power.cards.length]).toEqual([
       1,
       ['manaplus/sound.mp3'],
       ManaplusPhase.reveal,
@@ -74,7 +78,7 @@ describe('manaplus', () => {
     expect(counts).toEqual([9, 1, 12, 3, 16, 5, 20, 7]);
     await until(round, 4, ManaplusPhase.resolve);
     await play(round, 0.55, 0.05);
-    expect([power.isActive, power.cards.length, game.catsHiddenByPower]).toEqual([false, 0, false]);
+    expect([power.isActive, power.cards.length, game.powers.catsHiddenByPower]).toEqual([false, 0, false]);
     expect(records(game, 'manaplus')[0]!.end).toBe('duration_complete');
   });
 
@@ -109,14 +113,14 @@ describe('manaplus', () => {
     expect(power.locked).toBe(true);
     const score = game.score;
     game.timeLeft = 30;
-    game.timerRate = 0;
+    game.powers.timerRate = 0;
     await until(round, 2, ManaplusPhase.resolve);
     expect(game.score - score).toBe(100);
     const bonus = power.pendingBonus;
     expect(bonus).toBeGreaterThanOrEqual(5);
     expect(bonus).toBeLessThanOrEqual(8);
     await play(round, 0.5, 0.05);
-    game.timerRate = 0; // the next round's intro is long over; hold the clock for the count
+    game.powers.timerRate = 0; // the next round's intro is long over; hold the clock for the count
     await play(round, 0.5, 0.05);
     expect(game.timeLeft).toBe(30 + bonus);
   });
@@ -130,7 +134,7 @@ describe('manaplus', () => {
     expect(power.locked).toBe(false);
     const score = game.score;
     game.timeLeft = 2;
-    game.timerRate = 0; // only the penalty moves the timer
+    game.powers.timerRate = 0; // only the penalty moves the timer
     await until(round, 4, ManaplusPhase.resolve);
     expect(game.score - score).toBe(-55);
     expect(power.pendingPenalty).toBeGreaterThanOrEqual(3);
@@ -157,9 +161,14 @@ describe('manaplus', () => {
   it('a reset mid-round removes cards, glow and intro and gives the timer its speed back', async () => {
     const round = manaplusRound();
     const { game, power } = round;
-    game.resetPowerState();
+    game.powers.reset();
     game.processLifecycle();
-    expect([power.isActive, power.cards.length, power.sideGlow, game.timerRate]).toEqual([false, 0, null, 1]);
+    expect([power.isActive, power.cards.length, power.sideGlow, game.powers.timerRate]).toEqual([
+      false,
+      0,
+      null,
+      1,
+    ]);
     expect(game.componentsOfType(ManaplusIntroComponent)).toHaveLength(0);
     await play(round, 2, 0.05);
     expect(round.tracks).toEqual([]);

@@ -21,7 +21,6 @@ import { Accent, WHITE } from '../effects/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { ROUND_SECONDS } from '../round/game-state.ts';
-import { AppSettings } from '../settings.ts';
 import { clearBoard } from './board-clear.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
@@ -101,16 +100,16 @@ export class ManaplusPower extends Power {
   activate(game: PowerGame, _at: Vector2, instanceId: number): void {
     this.isActive = true;
     this.instanceId = instanceId;
-    this._activationKey = game.activationDraw;
+    this._activationKey = game.powers.activationDraw;
     this.round = 0;
-    const low = AppSettings.lowGraphicsEnabled.value;
+    const low = game.settings.lowGraphicsEnabled.value;
     if (!low) {
       this.sideGlow = new ManaplusSideGlowComponent(game.size, game.cosmeticRandom, 600);
       game.add(this.sideGlow);
     }
     clearBoard(game, _whiteRipple, WHITE, (enemy) => enemy.type.points >= 1, instanceId);
     for (const path of _PRELOAD) GameSprites.load(path).catch(() => {});
-    game.timerRate = 0;
+    game.powers.timerRate = 0;
     const area = _playArea(game.size);
     this.intro = new ManaplusIntroComponent(
       new Vector2(area.left + area.width / 2, area.top + area.height / 2),
@@ -128,7 +127,7 @@ export class ManaplusPower extends Power {
     switch (this.phase) {
       case ManaplusPhase.intro:
         if (this.phaseTime < INTRO_S) return;
-        game.timerRate = 1;
+        game.powers.timerRate = 1;
         this.intro = null;
         if (this.sideGlow) this.sideGlow.priority = -900;
         this._startTrack();
@@ -196,7 +195,7 @@ export class ManaplusPower extends Power {
     this.backgroundFlash = null;
     this.startActivationAudio = null;
     this._activationKey = null;
-    game.timerRate = 1;
+    game.powers.timerRate = 1;
   }
 
   /** A fresh activation generator (see the class comment for where one is requested). */
@@ -330,7 +329,7 @@ export class ManaplusPower extends Power {
       }
     }
     const at = (this.lastCard ?? this.cards[0])?.position.clone() ?? new Vector2(0, 0);
-    const low = AppSettings.lowGraphicsEnabled.value;
+    const low = game.settings.lowGraphicsEnabled.value;
     let points: number;
     if (this.correct) {
       this.pendingBonus += 5 + this._activationRandom(game).nextInt(4);
@@ -403,7 +402,7 @@ export class ManaplusPower extends Power {
 
   private _ringFlash(game: PowerGame, color: number): void {
     if (!makesDecorations(game)) return;
-    const ring = game.timerRingBounds();
+    const ring = game.hud.timerRingBounds();
     game.add(new ManaplusRingFlash(new Vector2(ring.x, ring.y), ring.width / 2, color));
   }
 }

@@ -1,7 +1,57 @@
-import type { PowerEffects } from './power-effects.ts';
+import type { Component, Vector2 } from '../../engine/index.ts';
+import type { RandomSource } from '../../platform/random-source.ts';
+import type { GameAudio } from '../audio/game-audio.ts';
+import type { ComboSystem } from '../combo/combo-system.ts';
+import type { EnemyComponent, HitFlightRandom } from '../components/enemy-component.ts';
+import type { WaveEnemyHost } from '../components/wave-power-enemy-component.ts';
+import type { SeededRun } from '../daily/seeded-run.ts';
+import type { SeededRunRecorder } from '../daily/seeded-run-recorder.ts';
+import type { EnemyBoard } from '../enemies/enemy-board.ts';
+import type { Hud } from '../hud/hud.ts';
+import type { PowerScoreLogger } from '../stats/power-score-log.ts';
+import type { PowerSystem } from './power-system.ts';
 
 /**
- * The game object as the powers see it: the power slice, with everything the later slices provide
- * through the base's abstract members (score, timer, combo, statistics, spawner, audio).
+ * The game as the powers see it: the board they add to, the round's score and clock, the
+ * generators they draw from, the systems they act through (combo, score log, HUD, music, their own
+ * power system) and the hooks through which their own crabs report hits and counts.
  */
-export type PowerGame = PowerEffects;
+export interface PowerGame extends WaveEnemyHost {
+  // The board.
+  readonly size: Vector2;
+  readonly children: readonly Component[];
+  /** Never drawn (server, replays): decorations are not made. */
+  readonly headless: boolean;
+  /** The game was removed; late sound ends are ignored. */
+  readonly disposed: boolean;
+  add(component: Component): void;
+  /** The enemies on this game's board. */
+  readonly enemyBoard: EnemyBoard;
+
+  // The round.
+  score: number;
+  timeLeft: number;
+  /** The seeded run of the current round; none in casual rounds. */
+  readonly seededRun: SeededRun | null;
+  readonly gameplayRandom: RandomSource;
+  readonly cosmeticRandom: RandomSource;
+  readonly visualRandom: RandomSource;
+
+  // The systems powers act through.
+  readonly powers: PowerSystem;
+  readonly combo: ComboSystem;
+  readonly powerScoreLogger: PowerScoreLogger;
+  readonly recorder: Pick<SeededRunRecorder, 'recordAudioComplete'>;
+  readonly hud: Pick<Hud, 'pulseTimerRing' | 'flashScoreText' | 'timerRingBounds'>;
+  readonly audio: Pick<GameAudio, 'services'>;
+
+  // Hits on the powers' own pieces, scored through the combo.
+  handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void;
+  /** Scores a hit on an enemy (gento's replacements). */
+  handleHit(enemy: EnemyComponent, value: number, powerInstanceId?: number | null): void;
+  /** The generator of every enemy's hit flight. */
+  hitFlightRandom(): HitFlightRandom;
+}

@@ -21,7 +21,7 @@ const scripted = () => new ScriptedRandomSource([0.55]);
 describe('orb clock', () => {
   it('shows the first orb after 3.0 s of play, for 1.0 s, and counts it as shown and spawned', async () => {
     const round = powerRound();
-    const registry = round.game.registry;
+    const registry = round.game.powers.registry;
     await play(round, 2.75);
     expect(registry.currentOrb).toBeNull();
     await play(round, 0.25);
@@ -31,22 +31,22 @@ describe('orb clock', () => {
     expect(orb.isMounted).toBe(true);
     await play(round, 0.25);
     expect(orb.isRemoved).toBe(true);
-    const name = Object.keys(round.game.powersShownLog());
-    expect(round.game.powersShownLog()).toEqual({ [name[0]!]: 1 });
+    const name = Object.keys(round.game.powers.powersShownLog());
+    expect(round.game.powers.powersShownLog()).toEqual({ [name[0]!]: 1 });
     expect(registry.spawnedKinds.has(orb.def.kind)).toBe(true);
-    expect(round.game.powersActivatedLog()).toEqual({});
+    expect(round.game.powers.powersActivatedLog()).toEqual({});
   });
 
   it('restarts the wait from zero with a fresh 2 to 5 s threshold after an interruption', async () => {
     const round = powerRound();
-    const registry = round.game.registry;
+    const registry = round.game.powers.registry;
     await play(round, 4.0); // the first orb came and went
     await play(round, 1.0);
     // The clock ran again in the step the orb left.
     expect(registry.spawnElapsed).toBe(1.25);
     expect(registry.spawnThreshold).toBeGreaterThanOrEqual(2);
     expect(registry.spawnThreshold).toBeLessThan(5);
-    round.game.setPowerSpawnCooldown(0.5);
+    round.game.powers.setPowerSpawnCooldown(0.5);
     await play(round, 0.25);
     expect(registry.spawnArmed).toBe(false);
     await play(round, 0.25);
@@ -57,12 +57,12 @@ describe('orb clock', () => {
     const round = powerRound({ random: scripted() });
     orbOf(round.game, PowerKind.timerpause).activate();
     await play(round, 4.25);
-    expect(round.game.timerPauseActive).toBe(true);
-    expect(round.game.registry.currentOrb!.def.kind).toBe(PowerKind.timerpause);
-    expect(round.game.registry.spawnArmed).toBe(false);
+    expect(round.game.powers.timerPauseActive).toBe(true);
+    expect(round.game.powers.registry.currentOrb!.def.kind).toBe(PowerKind.timerpause);
+    expect(round.game.powers.registry.spawnArmed).toBe(false);
     await play(round, 0.5); // the 4.5 s track has ended
-    expect(round.game.timerPauseActive).toBe(false);
-    expect(round.game.registry.spawnArmed).toBe(true);
+    expect(round.game.powers.timerPauseActive).toBe(false);
+    expect(round.game.powers.registry.spawnArmed).toBe(true);
   });
 });
 
@@ -80,7 +80,7 @@ describe('activation', () => {
     byCat.activate(true);
     expect(records(game, 'gento')[0]).toMatchObject({ by: 'player', rt: 500, tl: 60, cm: 2 });
     expect(records(game, 'wmian')[0]).toMatchObject({ by: 'cat', rt: 250, tl: 60, cm: 2 });
-    expect(game.powersActivatedLog()).toEqual({ gento: 1, wmian: 1 });
+    expect(game.powers.powersActivatedLog()).toEqual({ gento: 1, wmian: 1 });
   });
 
   it('activates an orb once, whatever takes it afterwards', () => {
@@ -89,7 +89,7 @@ describe('activation', () => {
     expect(orb.activate()).toBe(true);
     expect(orb.activate(true)).toBe(false);
     orb.onTapDown({ boardPosition: orb.position, localPosition: new Vector2(), pointerId: 1 });
-    expect(game.powersActivatedLog()).toEqual({ mana: 1 });
+    expect(game.powers.powersActivatedLog()).toEqual({ mana: 1 });
     expect(records(game, 'mana')).toHaveLength(1);
   });
 
@@ -99,14 +99,14 @@ describe('activation', () => {
     const pause = vi.spyOn(AppAudio.manager, 'pauseBgm');
     const resume = vi.spyOn(AppAudio.manager, 'resumeBgm');
     orbOf(game, PowerKind.bazinga).activate();
-    expect(game.bgmMutedByPower).toBe(false);
+    expect(game.powers.bgmMutedByPower).toBe(false);
     await play(round, 3.25);
     orbOf(game, PowerKind.timerpause).activate();
-    expect(game.bgmMutedByPower).toBe(true);
+    expect(game.powers.bgmMutedByPower).toBe(true);
     await play(round, 4.25);
-    expect(game.bgmMutedByPower).toBe(true);
+    expect(game.powers.bgmMutedByPower).toBe(true);
     await play(round, 0.25);
-    expect(game.bgmMutedByPower).toBe(false);
+    expect(game.powers.bgmMutedByPower).toBe(false);
     expect([pause.mock.calls.length, resume.mock.calls.length]).toEqual([1, 1]);
     expect(records(game, 'timerpause')[0]).toMatchObject({ end: 'duration_complete', dur: 4.5 });
   });
@@ -131,22 +131,22 @@ describe('tracks', () => {
     const round = powerRound({ random: scripted() });
     const { game } = round;
     const late: Array<() => void> = [];
-    game.playPowerTrack = (_path, onComplete) => late.push(onComplete);
+    game.powers.playPowerTrack = (_path, onComplete) => late.push(onComplete);
     orbOf(game, PowerKind.timerpause).activate();
     await play(round, 6.25);
-    expect(game.timerPauseActive).toBe(true);
+    expect(game.powers.timerPauseActive).toBe(true);
     await play(round, 0.25);
-    expect(game.timerPauseActive).toBe(false);
-    expect(game.registry.activationAudioPending).toBe(false);
-    expect(game.bgmMutedByPower).toBe(false);
+    expect(game.powers.timerPauseActive).toBe(false);
+    expect(game.powers.registry.activationAudioPending).toBe(false);
+    expect(game.powers.bgmMutedByPower).toBe(false);
     expect(records(game, 'timerpause')[0]!.end).toBe('duration_complete');
     // A second activation must not be ended by the first one's late report.
     orbOf(game, PowerKind.timerpause).activate();
     late[0]!();
-    expect(game.timerPauseActive).toBe(true);
-    expect(game.registry.activationAudioPending).toBe(true);
+    expect(game.powers.timerPauseActive).toBe(true);
+    expect(game.powers.registry.activationAudioPending).toBe(true);
     late[1]!();
-    expect(game.timerPauseActive).toBe(false);
+    expect(game.powers.timerPauseActive).toBe(false);
   });
 
   it('records a Daily track end once, and nothing for a track the registry ended itself', async () => {
@@ -158,12 +158,12 @@ describe('tracks', () => {
     await play(round, 3.1, 0.1);
     expect(recorded()).toBe(1);
     const late: Array<() => void> = [];
-    game.playPowerTrack = (_path, onComplete) => late.push(onComplete);
+    game.powers.playPowerTrack = (_path, onComplete) => late.push(onComplete);
     orbOf(game, PowerKind.bazinga).activate();
     await play(round, 4.9, 0.1);
-    expect(game.registry.activationAudioPending).toBe(true);
+    expect(game.powers.registry.activationAudioPending).toBe(true);
     await play(round, 0.1, 0.1);
-    expect(game.registry.activationAudioPending).toBe(false);
+    expect(game.powers.registry.activationAudioPending).toBe(false);
     late[0]!();
     expect(recorded()).toBe(1);
   });
@@ -171,31 +171,31 @@ describe('tracks', () => {
   it('plays nothing in a replay and ends each power at its replayed track end', async () => {
     const round = powerRound();
     const { game } = round;
-    game.registry.silent = true;
+    game.powers.registry.silent = true;
     orbOf(game, PowerKind.gento).activate();
     await play(round, 1.0);
     expect(round.audio.started.filter((s) => s.path?.startsWith('gento'))).toEqual([]);
-    expect(game.gentoActive).toBe(true);
+    expect(game.powers.gentoActive).toBe(true);
     const id = records(game, 'gento').length;
-    game.registry.applyRecordedAudioComplete(game, PowerKind.gento, id);
-    expect(game.gentoActive).toBe(false);
-    expect(game.registry.activationAudioPending).toBe(false);
-    expect(game.bgmMutedByPower).toBe(false);
+    game.powers.registry.applyRecordedAudioComplete(game, PowerKind.gento, id);
+    expect(game.powers.gentoActive).toBe(false);
+    expect(game.powers.registry.activationAudioPending).toBe(false);
+    expect(game.powers.bgmMutedByPower).toBe(false);
   });
 
   it('closes a running power with "reset" and leaves everything idle on reset', () => {
     const { game } = powerRound();
     orbOf(game, PowerKind.timerpause).activate();
-    game.timerRate = 0.7;
+    game.powers.timerRate = 0.7;
     const end = vi.spyOn(game.powerScoreLogger, 'endPower');
-    game.resetPowerState();
+    game.powers.reset();
     expect(end.mock.calls).toEqual([[1, game.score, 'reset']]);
-    expect(game.registry._list.some((p) => p.isActive)).toBe(false);
-    expect([game.timerRate, game.bgmMutedByPower, game.registry.activationAudioPending]).toEqual([
-      1,
-      false,
-      false,
-    ]);
+    expect(game.powers.registry._list.some((p) => p.isActive)).toBe(false);
+    expect([
+      game.powers.timerRate,
+      game.powers.bgmMutedByPower,
+      game.powers.registry.activationAudioPending,
+    ]).toEqual([1, false, false]);
   });
 });
 
@@ -215,7 +215,7 @@ describe('Daily orbs', () => {
       const orbs: PowerOrbComponent[] = [];
       for (let t = 0; t < 12; t += dt) {
         await play(round, dt, dt);
-        const orb = round.game.registry.currentOrb;
+        const orb = round.game.powers.registry.currentOrb;
         if (orb && !orbs.includes(orb)) orbs.push(orb);
       }
       return { run: round.game.seededRun!, orbs: orbs.map((o) => [o.def.kind, o.position.x, o.position.y]) };
@@ -234,10 +234,10 @@ describe('shared effects', () => {
     const { game } = powerRound();
     const pause = vi.spyOn(AppAudio.manager, 'pauseBgm');
     const resume = vi.spyOn(AppAudio.manager, 'resumeBgm');
-    game.setBgmMuted(true);
-    game.setBgmMuted(true);
-    game.setBgmMuted(false);
-    game.setBgmMuted(false);
+    game.powers.setBgmMuted(true);
+    game.powers.setBgmMuted(true);
+    game.powers.setBgmMuted(false);
+    game.powers.setBgmMuted(false);
     expect([pause.mock.calls.length, resume.mock.calls.length]).toEqual([1, 1]);
   });
 
@@ -245,16 +245,18 @@ describe('shared effects', () => {
     const { game } = powerRound();
     const crab = placeEnemy(game, 'crab');
     crab.speedFactor = 0.35;
-    game.setEnemiesGrayed(false);
+    game.powers.setEnemiesGrayed(false);
     expect([crab.grayed, crab.speedFactor, crab.paintFilter]).toEqual([false, 1, null]);
-    game.setEnemiesGrayed(true);
+    game.powers.setEnemiesGrayed(true);
     expect([crab.grayed, crab.speedFactor, crab.paintFilter?.isLuminance]).toEqual([true, 0.35, true]);
   });
 
   it('draws the orb cooldown from the generator it is given', () => {
     const { game } = powerRound();
-    expect(game.randomPowerSpawnCooldown(new ScriptedRandomSource([0.5]))).toBe(3.5);
-    expect(game.registry.power(TimerpausePower)).toBe(game.registry.powers.get(PowerKind.timerpause));
+    expect(game.powers.randomPowerSpawnCooldown(new ScriptedRandomSource([0.5]))).toBe(3.5);
+    expect(game.powers.registry.power(TimerpausePower)).toBe(
+      game.powers.registry.powers.get(PowerKind.timerpause),
+    );
   });
 });
 
@@ -267,7 +269,7 @@ describe('whole rounds', () => {
     const { game } = round;
     for (let step = 0; step < 9000 && game.state === GameState.playing; step++) {
       await play(round, 1 / 30, 1 / 30);
-      const orb = game.registry.currentOrb;
+      const orb = game.powers.registry.currentOrb;
       if (orb?.isMounted && !orb.consumed && orb.age > 0.2) tapAt(game, orb.position);
     }
     expect(game.state).toBe(GameState.gameOver);

@@ -108,16 +108,23 @@ export class PowerRegistry {
     return found as T;
   }
 
+  // Read on every step: plain loops, with no callback made per read.
   get _anyActive(): boolean {
-    return this._list.some((p) => p.isActive);
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) if (list[i]!.isActive) return true;
+    return false;
   }
 
   get _blocksPowerSpawn(): boolean {
-    return this._list.some((p) => p.isActive && p.blocksPowerSpawn);
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) if (list[i]!.isActive && list[i]!.blocksPowerSpawn) return true;
+    return false;
   }
 
   get blocksEnemySpawner(): boolean {
-    return this._list.some((p) => p.isActive && p.blocksEnemySpawner);
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) if (list[i]!.isActive && list[i]!.blocksEnemySpawner) return true;
+    return false;
   }
 
   get _orbPresent(): boolean {
@@ -155,7 +162,8 @@ export class PowerRegistry {
         }
       }
     }
-    for (const p of this._list) p.update(game, dt);
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) list[i]!.update(game, dt);
     if (this.spawnCooldown > 0) this.spawnCooldown -= dt;
     if (
       this._blocksPowerSpawn ||
@@ -212,21 +220,21 @@ export class PowerRegistry {
     const instanceId = game.powerScoreLogger.startPower(name, game.score, details);
     game.powerScoreLogger.noteCombo(game.combo.comboCount);
     game.combo.refreshComboTimer();
-    game.triggerScreenGlow(kind);
+    game.powers.triggerScreenGlow(kind);
     this.activationAudioPending = true;
-    if (_MUTING_KINDS.has(kind)) game.setBgmMuted(true);
+    if (_MUTING_KINDS.has(kind)) game.powers.setBgmMuted(true);
     const power = this.powers.get(kind)!;
     const startTrack = () => this._startTrack(game, def, instanceId);
     if (power instanceof ManaplusPower) power.startActivationAudio = startTrack;
     else startTrack();
-    game.activationDraw = slot;
+    game.powers.activationDraw = slot;
     power.activate(game, at, instanceId);
   }
 
   /** A power's activation track has ended (or its end is replayed). */
   onAudioComplete(game: PowerGame, kind: PowerKind, instanceId: number): void {
     this.powers.get(kind)!.onAudioComplete(game, instanceId);
-    if (_MUTING_KINDS.has(kind)) game.setBgmMuted(false);
+    if (_MUTING_KINDS.has(kind)) game.powers.setBgmMuted(false);
   }
 
   /**
@@ -340,7 +348,7 @@ export class PowerRegistry {
    * generator it draws from advances as it did live, and the track's length is known either way.
    */
   private _startTrack(game: PowerGame, def: PowerDef, instanceId: number): void {
-    const path = pickActivationSound(def, game.activationSoundRandom());
+    const path = pickActivationSound(def, game.powers.activationSoundRandom());
     const lengthMs = soundDurationMs(path);
     this._startedTracks.push({ kind: def.kind, instanceId, lengthMs });
     const track: _Track = {
@@ -352,7 +360,7 @@ export class PowerRegistry {
     // A track still pending is cut short by the new one and never reports.
     if (this._track !== null) this._track.done = true;
     this._track = track;
-    if (!this.silent) game.playPowerTrack(path, () => this._onTrackEnded(game, track));
+    if (!this.silent) game.powers.playPowerTrack(path, () => this._onTrackEnded(game, track));
   }
 
   private _onTrackEnded(game: PowerGame, track: _Track): void {
@@ -374,7 +382,7 @@ export class PowerRegistry {
     if (track.remainingUs > 0) return;
     track.done = true;
     this.activationAudioPending = false;
-    if (!this.silent) game.stopPowerTrack();
+    if (!this.silent) game.powers.stopPowerTrack();
     this.onAudioComplete(game, track.kind, track.instanceId);
   }
 }

@@ -28,7 +28,7 @@ export function powerRound(options: { mode?: 'casual' | 'daily'; random?: Random
 
 /** Puts an orb of `kind` on the board, mounted and ready for a tap. */
 export function orbOf(game: RoundGame, kind: PowerKind, at: Vector2 = ORB_SPOT): PowerOrbComponent {
-  const orb = game.registry._createOrb(game, powerDefOf(kind), at, null);
+  const orb = game.powers.registry._createOrb(game, powerDefOf(kind), at, null);
   game.processLifecycle();
   return orb;
 }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
 import { GENTO_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { resetAppSettings } from '../settings.ts';
@@ -58,7 +57,7 @@ describe('mana', () => {
     const { game } = round;
     game.timeLeft = 57;
     orbOf(game, PowerKind.mana).activate();
-    expect(game.manaGlowActive).toBe(true);
+    expect(game.powers.manaGlowActive).toBe(true);
     const raised: number[] = [];
     for (let t = 0.02; t < 0.5; t += 0.02) {
       const was = game.timeLeft;
@@ -67,7 +66,7 @@ describe('mana', () => {
     }
     expect(raised).toEqual([0.12, 0.24, 0.36]);
     expect(game.timeLeft).toBe(60);
-    expect(game.manaGlowActive).toBe(false);
+    expect(game.powers.manaGlowActive).toBe(false);
     expect(records(game, 'mana')[0]).toMatchObject({
       rolled: 8,
       granted: 3,
@@ -84,7 +83,7 @@ describe('mana', () => {
     const before = game.score;
     orbOf(game, PowerKind.mana).activate();
     expect(game.score - before).toBe(15);
-    expect(game.manaGlowActive).toBe(false);
+    expect(game.powers.manaGlowActive).toBe(false);
     expect(records(game, 'mana')[0]).toMatchObject({ granted: 0, wasted: 8, end: 'instant' });
   });
 });
@@ -99,9 +98,9 @@ describe('timerpause', () => {
     orbOf(game, PowerKind.timerpause).activate();
     expect([crab.currentValue, member.currentValue, ruvok.currentValue]).toEqual([3, -1, 10]);
     expect([crab.grayed, member.grayed, crab.speedFactor]).toEqual([true, true, 0.35]);
-    const id = game.attributedPowerInstanceIdFor(crab);
+    const id = game.powers.attributedPowerInstanceIdFor(crab);
     expect(id).not.toBeNull();
-    expect(game.attributedPowerInstanceIdFor(member)).toBeNull();
+    expect(game.powers.attributedPowerInstanceIdFor(member)).toBeNull();
     await play(round, 4.25);
     expect(game.timeLeft).toBe(60);
     await play(round, 0.25); // the 4.5 s track ends
@@ -118,9 +117,9 @@ describe('timerpause', () => {
     const reused = placeEnemy(game, 'crab', at(300, 300));
     expect(reused).toBe(crab); // the pool handed the same component back
     reused.valueOverride = 5; // another power's claim on the new appearance
-    expect(game.attributedPowerInstanceIdFor(reused)).toBeNull();
+    expect(game.powers.attributedPowerInstanceIdFor(reused)).toBeNull();
     await play(round, 4.5);
-    expect(game.timerPauseActive).toBe(false);
+    expect(game.powers.timerPauseActive).toBe(false);
     expect(reused.currentValue).toBe(5);
   });
 });
@@ -138,12 +137,12 @@ describe('gento', () => {
       (game.accuracy.snapshot(game.score).enemies as { crab: { cleared: number } }).crab.cleared;
     orbOf(game, PowerKind.gento).activate();
     game.processLifecycle();
-    const gento = EnemyComponent.activeEnemies.filter((e) => e.frame1 === GENTO_LOOK.frame1);
+    const gento = game.enemyBoard.active.filter((e) => e.frame1 === GENTO_LOOK.frame1);
     expect(gento.map((e) => [e.position.x, e.position.y, e.currentValue, e.lifespan])).toEqual([
       [100, 300, 3, 0],
     ]);
     expect(gento[0]!.rng).toBe(game.hitFlightRandom());
-    expect(game.attributedPowerInstanceIdFor(gento[0]!)).not.toBeNull();
+    expect(game.powers.attributedPowerInstanceIdFor(gento[0]!)).not.toBeNull();
     expect(cleared()).toBe(1);
     expect([hit.dying, member.frame1, ruvok.isRuvok, ruvok.frame1]).toEqual([
       true,
@@ -152,9 +151,9 @@ describe('gento', () => {
       'vx2/1.png',
     ]);
     await play(round, 8.75); // the 8.6 s track ends
-    expect(game.gentoActive).toBe(false);
+    expect(game.powers.gentoActive).toBe(false);
     game.processLifecycle();
-    const crabs = EnemyComponent.activeEnemies.filter((e) => e.type.points >= 1 && !e.isRuvok);
+    const crabs = game.enemyBoard.active.filter((e) => e.type.points >= 1 && !e.isRuvok);
     expect(crabs.map((e) => [e.frame1, e.currentValue, e.lifespan])).toEqual([['crab/1.png', 1, 0]]);
     await play(round, 10);
     expect(crabs[0]!.isMounted).toBe(true);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { resetAppSettings } from '../settings.ts';
 import { placeEnemy } from '../testing/round-game.ts';
@@ -22,17 +21,17 @@ describe('quit', () => {
     placeEnemy(game, 'member', new Vector2(300, 300));
     placeEnemy(game, 'ruvok', new Vector2(100, 500));
     game.timeLeft = before;
-    game.timerRate = 0; // the round clock stands still, so only quit moves the timer
+    game.powers.timerRate = 0; // the round clock stands still, so only quit moves the timer
     const score = game.score;
     orbOf(game, PowerKind.quit).activate();
     game.processLifecycle();
-    expect(EnemyComponent.activeEnemies).toHaveLength(0);
+    expect(game.enemyBoard.active).toHaveLength(0);
     expect(game.score - score).toBe(1 + 10); // the member's −1 is not summed
-    expect(game.quitGlowActive).toBe(true);
+    expect(game.powers.quitGlowActive).toBe(true);
     await play(round, 1.0, 0.05);
-    expect(game.quitGlowActive).toBe(true);
+    expect(game.powers.quitGlowActive).toBe(true);
     await play(round, 1.05, 0.05);
-    expect(game.quitGlowActive).toBe(false);
+    expect(game.powers.quitGlowActive).toBe(false);
     expect(game.timeLeft).toBe(after);
     expect(records(game, 'quit')[0]).toMatchObject({ pts: 11, end: 'duration_complete' });
   });
@@ -42,12 +41,12 @@ describe('quit', () => {
     const { game } = round;
     placeEnemy(game, 'member', new Vector2(100, 300));
     const flashes: number[] = [];
-    game.flashScoreText = (color) => flashes.push(color);
+    game.hud.flashScoreText = (color) => flashes.push(color);
     const score = game.score;
     orbOf(game, PowerKind.quit).activate();
     expect(game.score).toBe(score);
     expect(flashes).toEqual([]);
-    game.registry.onAudioComplete(game, PowerKind.quit, 1);
-    expect(game.registry.spawnCooldown).toBe(2);
+    game.powers.registry.onAudioComplete(game, PowerKind.quit, 1);
+    expect(game.powers.registry.spawnCooldown).toBe(2);
   });
 });

@@ -34,7 +34,7 @@ export class QuitPower extends Power {
       this.grantAccumulator -= _GRANT_INTERVAL_S;
       game.timeLeft = Math.min(ROUND_SECONDS, game.timeLeft + 1);
       this.pendingSeconds -= 1;
-      game.pulseTimerRing(1.2, 0.08);
+      game.hud.pulseTimerRing(1.2, 0.08);
     }
     if (this.pendingSeconds > 0) return;
     const id = this.instanceId;
@@ -44,7 +44,7 @@ export class QuitPower extends Power {
   }
 
   override onAudioComplete(game: PowerGame, _instanceId: number): void {
-    game.setPowerSpawnCooldown(_COOLDOWN_AFTER_TRACK_S);
+    game.powers.setPowerSpawnCooldown(_COOLDOWN_AFTER_TRACK_S);
   }
 
   override reset(game: PowerGame): void {

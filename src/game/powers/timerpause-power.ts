@@ -1,5 +1,5 @@
 import type { Vector2 } from '../../engine/index.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
+import type { EnemyComponent } from '../components/enemy-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
@@ -20,8 +20,8 @@ export class TimerpausePower extends Power {
   activate(game: PowerGame, _at: Vector2, instanceId: number): void {
     this.isActive = true;
     this.instanceId = instanceId;
-    game.setEnemiesGrayed(true);
-    for (const enemy of [...EnemyComponent.activeEnemies]) {
+    game.powers.setEnemiesGrayed(true);
+    for (const enemy of [...game.enemyBoard.active]) {
       if (enemy.type.points >= 1 && !enemy.isRuvok) this.registerCrab(enemy);
     }
   }
@@ -35,7 +35,7 @@ export class TimerpausePower extends Power {
   override onAudioComplete(game: PowerGame, instanceId: number): void {
     if (!this.isActive) return;
     this.isActive = false;
-    game.setEnemiesGrayed(false);
+    game.powers.setEnemiesGrayed(false);
     for (const [enemy, incarnation] of this.registeredCrabs) {
       if (enemy.isMounted && enemy.incarnation === incarnation) enemy.valueOverride = null;
     }

@@ -28,10 +28,10 @@ export abstract class WavePowerBase extends Power {
   activate(game: PowerGame, _at: Vector2, instanceId: number): void {
     this.isActive = true;
     this.instanceId = instanceId;
-    this.activationKey = game.activationDraw;
+    this.activationKey = game.powers.activationDraw;
     this.waveIndex = 0;
     this.spawnTimer = 0;
-    game.timerRate = WAVE_TIMER_RATE;
+    game.powers.timerRate = WAVE_TIMER_RATE;
     this.boardSize.setFrom(game.size);
     this.onWaveStart(game, instanceId);
   }
@@ -93,14 +93,14 @@ export abstract class WavePowerBase extends Power {
   override onAudioComplete(game: PowerGame, instanceId: number): void {
     if (!this.isActive) return;
     this.teardown(game);
-    game.triggerScreenGlow(this.kind);
+    game.powers.triggerScreenGlow(this.kind);
     game.powerScoreLogger.endPower(instanceId, game.score, 'duration_complete');
   }
 
   /** The wave stops: timer back to full speed, every enemy of it gone without score. */
   protected teardown(game: PowerGame): void {
     this.isActive = false;
-    game.timerRate = 1.0;
+    game.powers.timerRate = 1.0;
     for (const enemy of [...this.enemies]) enemy.requestRemoval();
     this.enemies.clear();
     this.instanceId = null;

@@ -36,7 +36,7 @@ function waveRound(options: Parameters<typeof powerRound>[0] = {}): PowerRound {
 
 /** Takes an orb of `kind` holding the given Daily slot key. */
 function activateWithKey(game: RoundGame, kind: PowerKind, key: number): void {
-  const orb = game.registry._createOrb(game, powerDefOf(kind), new Vector2(200, 600), key);
+  const orb = game.powers.registry._createOrb(game, powerDefOf(kind), new Vector2(200, 600), key);
   game.processLifecycle();
   orb.activate();
 }
@@ -51,13 +51,21 @@ describe('wave powers', () => {
     const { game } = round;
     placeEnemy(game, 'crab', new Vector2(100, 300));
     orbOf(game, kind).activate();
-    expect([game.timerRate, game.enemySpawnerBlocked, game.catsHiddenByPower]).toEqual([0.7, true, true]);
-    expect(game.registry._blocksPowerSpawn).toBe(true);
+    expect([game.powers.timerRate, game.powers.enemySpawnerBlocked, game.powers.catsHiddenByPower]).toEqual([
+      0.7,
+      true,
+      true,
+    ]);
+    expect(game.powers.registry._blocksPowerSpawn).toBe(true);
     await play(round, 2, 0.05);
     expect(waveEnemies(game).length).toBeGreaterThanOrEqual(3);
     await play(round, 12.5, 0.05); // past the longest wave track
     game.processLifecycle();
-    expect([game.timerRate, game.enemySpawnerBlocked, game.catsHiddenByPower]).toEqual([1, false, false]);
+    expect([game.powers.timerRate, game.powers.enemySpawnerBlocked, game.powers.catsHiddenByPower]).toEqual([
+      1,
+      false,
+      false,
+    ]);
     expect(waveEnemies(game)).toHaveLength(0);
     expect(
       records(game, kind === PowerKind.what ? 'what' : kind === PowerKind.sfts ? 'sfts' : 'crimzone')[0]!.end,
@@ -69,7 +77,7 @@ describe('wave powers', () => {
       const round = waveRound({ mode: 'daily' });
       const { game } = round;
       activateWithKey(game, PowerKind.what, 5);
-      const weights = [...game.registry.power(WhatPower).weights];
+      const weights = [...game.powers.registry.power(WhatPower).weights];
       await play(round, 1.05, 0.05);
       game.processLifecycle();
       const enemies = waveEnemies(game).map((e) => ({
@@ -95,7 +103,7 @@ describe('wave powers', () => {
     const { game } = round;
     placeEnemy(game, 'member', new Vector2(100, 300));
     const flashes: number[] = [];
-    game.flashScoreText = (color) => flashes.push(color);
+    game.hud.flashScoreText = (color) => flashes.push(color);
     const before = game.score;
     orbOf(game, PowerKind.sfts).activate();
     expect([game.score, flashes]).toEqual([before, []]);
@@ -136,7 +144,7 @@ describe('wave powers', () => {
     const before = game.score;
     orbOf(game, PowerKind.what).activate();
     expect(game.score - before).toBe(1 + -10); // base value decides for what, not the points
-    game.resetPowerState();
+    game.powers.reset();
     placeEnemy(game, 'crab', new Vector2(100, 300));
     placeEnemy(game, 'ruvok', new Vector2(100, 500)).valueOverride = -10;
     const again = game.score;
@@ -165,12 +173,12 @@ describe('wave powers', () => {
   it('an enemy torn down before it mounts leaves on mounting without counting a spawn', () => {
     const { game } = waveRound();
     orbOf(game, PowerKind.what).activate();
-    game.registry.power(WhatPower).tickSpawn(game, 0.34); // made and queued, as within a step
-    const queued = [...game.registry.power(WhatPower).enemies];
+    game.powers.registry.power(WhatPower).tickSpawn(game, 0.34); // made and queued, as within a step
+    const queued = [...game.powers.registry.power(WhatPower).enemies];
     expect(queued).toHaveLength(1);
     expect(queued[0]!.isMounted).toBe(false);
     const spawned = tally(game, 'crab').spawned;
-    game.resetPowerState();
+    game.powers.reset();
     game.processLifecycle();
     expect([queued[0]!.isMounted, tally(game, 'crab').spawned, tally(game, 'crab').cleared]).toEqual([
       false,
@@ -209,7 +217,7 @@ describe('wave powers', () => {
     for (const type of [TrailComponent, GlowComponent, CrimzoneImpactComponent, EmberFieldComponent]) {
       expect(countOf(game, type)).toBeGreaterThan(0);
     }
-    game.resetPowerState();
+    game.powers.reset();
     game.processLifecycle();
     expect(game.componentsOfType(EmberFieldComponent)).toHaveLength(0);
   });

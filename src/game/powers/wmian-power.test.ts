@@ -31,7 +31,7 @@ describe('wmian', () => {
     const { game } = round;
     orbOf(game, PowerKind.wmian).activate();
     game.processLifecycle();
-    expect(game.catsHiddenByPower).toBe(true);
+    expect(game.powers.catsHiddenByPower).toBe(true);
     const arrivals: number[] = [];
     for (let i = 1; i <= 40; i++) {
       const was = crabs(game).length;
@@ -92,7 +92,11 @@ describe('wmian', () => {
     orbOf(game, PowerKind.wmian).activate();
     game.processLifecycle();
     const big = crabs(game)[0]!;
-    game.registry.onAudioComplete(game, PowerKind.wmian, game.registry.power(WmianPower).instanceId!);
+    game.powers.registry.onAudioComplete(
+      game,
+      PowerKind.wmian,
+      game.powers.registry.power(WmianPower).instanceId!,
+    );
     game.processLifecycle();
     const score = game.score;
     big.onTapDown({} as never);
@@ -105,7 +109,7 @@ describe('wmian', () => {
     const { game } = round;
     orbOf(game, PowerKind.wmian).activate();
     const spawned = crabTally(game).spawned;
-    game.resetPowerState();
+    game.powers.reset();
     await play(round, 4, 0.1);
     expect(crabs(game)).toHaveLength(0);
     expect([crabTally(game).spawned, crabTally(game).cleared]).toEqual([spawned, 0]);

@@ -23,7 +23,7 @@ export class WmianPower extends Power {
     this.isActive = true;
     this.instanceId = instanceId;
     WmianSplashPool.prewarm(_PREWARM_RIPPLES);
-    const r = game.activationRandom();
+    const r = game.powers.activationRandom();
     const n = 4 + r.nextInt(3);
     let spawned = 0;
     const spawnNext = (): void => {

@@ -34,7 +34,7 @@ function wyatRound(doubles: number[], timeLeft = 30): PowerRound {
   random.queue = [...doubles];
   GameSprites.cache.fillWithoutPictures(imagePaths());
   round.game.timeLeft = timeLeft;
-  round.game.timerRate = 0;
+  round.game.powers.timerRate = 0;
   orbOf(round.game, PowerKind.wyat).activate();
   round.game.processLifecycle();
   return round;
@@ -55,9 +55,9 @@ describe('wyat', () => {
     const crab = await untilShown(round, 1);
     game.dispatchTap(crab.position.x, crab.position.y);
     expect(game.score - score).toBe(5);
-    expect(game.wyatTimeGlowActive).toBe(true);
+    expect(game.powers.wyatTimeGlowActive).toBe(true);
     await play(round, 1, 0.05);
-    expect([game.timeLeft, game.wyatTimeGlowActive, crab.isMounted]).toEqual([35, false, false]);
+    expect([game.timeLeft, game.powers.wyatTimeGlowActive, crab.isMounted]).toEqual([35, false, false]);
     expect(records(game, 'wyat')[0]).toMatchObject({ pts: 5, end: 'duration_complete' });
   });
 
@@ -92,14 +92,17 @@ describe('wyat', () => {
     for (const [i, at] of shownAt.entries()) expect(Math.abs(at - 2 * i)).toBeLessThanOrEqual(0.11);
     expect(Math.abs(t - 6.5)).toBeLessThanOrEqual(0.25); // the fourth hide, give or take the steps
     expect(crab.hides).toBe(4);
-    expect(game.registry.power(WyatPower).isActive).toBe(false);
+    expect(game.powers.registry.power(WyatPower).isActive).toBe(false);
     // The cooldown's draw is the crab generator's next one: 0.25 → 2.75 s (less the steps since).
-    expect(game.registry.spawnCooldown).toBeGreaterThan(2.5);
-    expect(game.registry.spawnCooldown).toBeLessThanOrEqual(2.75);
+    expect(game.powers.registry.spawnCooldown).toBeGreaterThan(2.5);
+    expect(game.powers.registry.spawnCooldown).toBeLessThanOrEqual(2.75);
     // Penalties 20, 10, 15, 15 → 6 + 3 + 5 + 5 seconds: capped at 60 yet all spent, after the crab.
     await play(round, 0.6, 0.05);
     expect(game.timeLeft).toBe(60);
-    expect([game.registry.power(WyatPower).pendingSeconds, game.wyatTimeGlowActive]).toEqual([0, false]);
+    expect([game.powers.registry.power(WyatPower).pendingSeconds, game.powers.wyatTimeGlowActive]).toEqual([
+      0,
+      false,
+    ]);
     expect(game.score).toBe(-60);
   });
 
@@ -107,9 +110,9 @@ describe('wyat', () => {
     const round = wyatRound([0.5]);
     const { game } = round;
     const crab = await untilShown(round, 1);
-    game.resetPowerState();
+    game.powers.reset();
     game.processLifecycle();
-    expect([crab.isMounted, crab.finished, game.registry.spawnCooldown]).toEqual([false, false, 0]);
+    expect([crab.isMounted, crab.finished, game.powers.registry.spawnCooldown]).toEqual([false, false, 0]);
   });
 
   it.each([

@@ -33,7 +33,7 @@ export class WyatPower extends Power {
     this.isActive = true;
     this.instanceId = instanceId;
     // The crab's generator is also the one its end draws the orb cooldown from.
-    const random = game.activationRandom();
+    const random = game.powers.activationRandom();
     const owns = () => this.isActive && this.instanceId === instanceId;
     const crab = new WyatCrabComponent({
       host: game,
@@ -48,14 +48,14 @@ export class WyatPower extends Power {
         if (!owns()) return;
         game.combo.applyScore(points + _CATCH_BONUS, instanceId);
         this._grant(_CATCH_SECONDS);
-        game.triggerScreenGlow(PowerKind.wyat);
+        game.powers.triggerScreenGlow(PowerKind.wyat);
       },
       onFinish: () => {
         if (!owns()) return;
         this.isActive = false;
         this.instanceId = null;
         this.crab = null;
-        game.setPowerSpawnCooldown(game.randomPowerSpawnCooldown(random));
+        game.powers.setPowerSpawnCooldown(game.powers.randomPowerSpawnCooldown(random));
         game.powerScoreLogger.endPower(instanceId, game.score, 'duration_complete');
       },
     });
@@ -70,7 +70,7 @@ export class WyatPower extends Power {
       this.grantAccumulator -= _GRANT_INTERVAL_S;
       game.timeLeft = Math.min(ROUND_SECONDS, game.timeLeft + 1);
       this.pendingSeconds -= 1;
-      game.pulseTimerRing(1.15, 0.08);
+      game.hud.pulseTimerRing(1.15, 0.08);
     }
     if (this.pendingSeconds < 1) this.granting = false;
   }

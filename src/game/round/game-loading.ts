@@ -1,5 +1,5 @@
 import { DAILY_BOARD_ROWS } from '../services/seeded-day-rank.ts';
-import type { GameCore } from './game-core.ts';
+import type { TembraGame } from '../tembra-game.ts';
 
 /** The game's own steps the title's loading runs, beyond its public members. */
 export interface TitleLoadingHooks {
@@ -14,7 +14,7 @@ export interface TitleLoadingHooks {
  * of the pictures and the sounds load behind the title, the resending of unsent games, the settings
  * listeners, the stored nickname and the launch report. A failure still opens the title.
  */
-export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promise<void> {
+export async function loadTitle(game: TembraGame, hooks: TitleLoadingHooks): Promise<void> {
   try {
     hooks.attachSeededDayChangeListener(game.onStateChanged);
     const seedStep = hooks.loadDailySeedStep().catch(() => {});
@@ -51,7 +51,7 @@ export async function loadTitle(game: GameCore, hooks: TitleLoadingHooks): Promi
  * Everything a round needs, pictures before sounds; the mode choice waits for it. A failure still
  * lets rounds start, as before the title: the board then lacks what failed.
  */
-async function _loadRoundAssets(game: GameCore): Promise<void> {
+async function _loadRoundAssets(game: TembraGame): Promise<void> {
   try {
     await game.preloadImages(game.roundLoadProgress);
     if (game.disposed) return;
@@ -65,7 +65,7 @@ async function _loadRoundAssets(game: GameCore): Promise<void> {
 }
 
 /** After the Daily seed step: the title's leaderboard, Daily best and profile data. */
-export async function preloadTitleScreenData(game: GameCore): Promise<void> {
+export async function preloadTitleScreenData(game: TembraGame): Promise<void> {
   const username = game.username;
   if (username !== '') {
     void game.daily.ensureDailyBestLoaded(username);

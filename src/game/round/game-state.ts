@@ -47,3 +47,11 @@ export const MENU_BGM = { path: 'music/1.mp3', volume: 0.4 } as const;
 export const ROUND_BGM = { path: 'music/2.mp3', volume: 0.6 } as const;
 /** App version sent with Daily runs and in the device description. */
 export const APP_VERSION = '1.8.3';
+
+/** The settings-screen restart waits this long for the running game's submission. */
+export const RESTART_SUBMIT_WAIT_MS = 8000;
+/**
+ * A start from the title begins the audio unlock inside the player's gesture and waits this long for
+ * it before it goes on.
+ */
+export const AUDIO_UNLOCK_WAIT_MS = 300;

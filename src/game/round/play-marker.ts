@@ -1,4 +1,4 @@
-import type { JsonMap } from '../tembra-game-base.ts';
+import type { JsonMap } from '../json-map.ts';
 import { ROUND_SECONDS } from './game-state.ts';
 
 /** What a play marker is made of. */

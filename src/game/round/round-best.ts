@@ -1,4 +1,4 @@
-import type { GameCore } from './game-core.ts';
+import type { TembraGame } from '../tembra-game.ts';
 import { GameMode } from './game-state.ts';
 
 /**
@@ -6,7 +6,7 @@ import { GameMode } from './game-state.ts';
  * best: the day's best in a Daily round, the casual board's best otherwise. `bestBeforeRound` is
  * undefined until read, null when the player had no best.
  */
-export async function noteBestBeforeRound(game: GameCore): Promise<void> {
+export async function noteBestBeforeRound(game: TembraGame): Promise<void> {
   const gameId = game.powerScoreLogger.gameId;
   game.bestBeforeRound = undefined;
   if (game.mode === GameMode.daily) {

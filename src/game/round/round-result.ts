@@ -1,4 +1,4 @@
-import type { JsonMap } from '../tembra-game-base.ts';
+import type { JsonMap } from '../json-map.ts';
 
 /** The record of a finished game, handed to the submissions. */
 export interface RoundResult {

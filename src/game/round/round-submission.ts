@@ -1,7 +1,7 @@
 import { encodeRunLogSubmission, hashRunLog } from '../daily/run-log-submission.ts';
+import type { JsonMap } from '../json-map.ts';
 import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
-import type { JsonMap } from '../tembra-game-base.ts';
-import type { GameCore } from './game-core.ts';
+import type { TembraGame } from '../tembra-game.ts';
 import { APP_VERSION } from './game-state.ts';
 import type { RoundResult } from './round-result.ts';
 
@@ -60,7 +60,7 @@ export function dailyRunSubmission(fields: DailyRunFields, result: RoundResult):
 
 /** The casual submission and the profile's record of the game. */
 export async function submitCasualRound(
-  game: GameCore,
+  game: TembraGame,
   result: RoundResult,
   durationSeconds: number,
 ): Promise<void> {
@@ -99,7 +99,7 @@ export async function submitCasualRound(
 
 /** The Daily submission with its run log and hash; the answer fills the game-over line, the best and the profile. */
 export async function submitDailyRound(
-  game: GameCore,
+  game: TembraGame,
   result: RoundResult,
   durationSeconds: number,
   serials: DailySubmitSerial,

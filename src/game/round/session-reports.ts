@@ -1,7 +1,6 @@
+import type { JsonMap } from '../json-map.ts';
 import { EnvInfo } from '../services/env-info.ts';
-import { AppSettings } from '../settings.ts';
-import type { JsonMap } from '../tembra-game-base.ts';
-import type { GameCore } from './game-core.ts';
+import type { TembraGame } from '../tembra-game.ts';
 import { ABANDONED_MARKER_AGE_MS, GameMode } from './game-state.ts';
 import { buildMarkerData } from './play-marker.ts';
 
@@ -12,24 +11,24 @@ function _markerText(value: unknown): string {
 }
 
 /** The device, the sound and picture settings and the session: sent with every event. */
-export function baseEnv(game: GameCore): JsonMap {
+export function baseEnv(game: TembraGame): JsonMap {
   return {
     ...EnvInfo.device(game.platform.display),
-    muted: AppSettings.muted.value,
-    scanlines: AppSettings.scanlinesEnabled.value,
+    muted: game.settings.muted.value,
+    scanlines: game.settings.scanlinesEnabled.value,
     session: game.sessionId,
   };
 }
 
 /** The environment of the game about to begin: the base one, the game's number in the session, the title time. */
-export function gameEnvSnapshot(game: GameCore): JsonMap {
+export function gameEnvSnapshot(game: TembraGame): JsonMap {
   const env: JsonMap = { ...baseEnv(game), session_game: game.sessionGameCount };
   if (game.titleMs !== null) env.title_ms = game.titleMs;
   return env;
 }
 
 /** The play marker of the running game. */
-export function markerData(game: GameCore): JsonMap {
+export function markerData(game: TembraGame): JsonMap {
   return buildMarkerData({
     sessionId: game.sessionId,
     sessionGameCount: game.sessionGameCount,
@@ -46,19 +45,19 @@ export function markerData(game: GameCore): JsonMap {
 }
 
 /** Stores the running game's marker, while one is kept. */
-export function writeMarker(game: GameCore): void {
+export function writeMarker(game: TembraGame): void {
   if (game.markerActive) void game.playMarkerStore.write(markerData(game));
 }
 
 /** Drops the running game's marker: the game ended or was reported. */
-export function clearMarker(game: GameCore): void {
+export function clearMarker(game: TembraGame): void {
   if (!game.markerActive) return;
   game.markerActive = false;
   void game.playMarkerStore.clear();
 }
 
 /** After loading: an abandoned earlier game, then a "visit". */
-export async function reportLaunch(game: GameCore): Promise<void> {
+export async function reportLaunch(game: TembraGame): Promise<void> {
   const marker = await game.playMarkerStore.read();
   if (game.disposed) return;
   if (marker !== null) {

@@ -6,6 +6,8 @@ export interface LeaderboardEntry {
   readonly rank: number;
   readonly username: string;
   readonly score: number;
+  /** The server re-simulated the line's run; older lines were never checked. */
+  readonly verified?: boolean;
   /** The run's replay, where the server keeps one (verified runs). */
   readonly replayId?: string | null;
 }
@@ -66,6 +68,7 @@ export function parseLeaderboardBody(body: string | null): LeaderboardResult | n
       rank: storedInt(r.rank),
       username: storedText(r.username),
       score: storedInt(r.score),
+      ...(r.verified === true ? { verified: true } : {}),
       ...(replayId === null ? {} : { replayId }),
     });
   }

@@ -1,7 +1,7 @@
 import { lenientInt } from '../daily/json-lenient.ts';
+import type { JsonMap } from '../json-map.ts';
 import { APP_VERSION } from '../round/game-state.ts';
 import { tzOffsetMinutes } from '../round/play-marker.ts';
-import type { JsonMap } from '../tembra-game-base.ts';
 import { asObject, optionalText, storedTexts } from './stored-values.ts';
 
 /** The server's answer to a Daily run. */

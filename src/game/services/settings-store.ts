@@ -1,6 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences.ts';
-import { ReplaySettingsLayer } from '../daily/replay-settings.ts';
-import { type AppSettingName, AppSettings, type AppSettingsNotifiers } from '../settings.ts';
+import { type AppSettingName, AppSettings, type GameSettings } from '../settings.ts';
 import { PrefKeys, parseJsonObject } from './preference-keys.ts';
 
 // Stored order of the five booleans.
@@ -18,7 +17,7 @@ export class SettingsStore {
 
   constructor(
     private readonly _prefs: PreferencesStore,
-    private readonly _settings: AppSettingsNotifiers = AppSettings,
+    private readonly _settings: GameSettings = AppSettings,
   ) {}
 
   /** Loads, then (only the first time) saves on every change of any setting. */
@@ -51,7 +50,7 @@ export class SettingsStore {
   async save(): Promise<void> {
     const record: Record<string, boolean> = {};
     for (const name of _ORDER) {
-      record[name] = ReplaySettingsLayer.heldValue(name) ?? this._settings[name].value;
+      record[name] = this._settings.heldValue(name) ?? this._settings[name].value;
     }
     await this._prefs.setString(PrefKeys.appSettings, JSON.stringify(record));
   }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EnemyComponent } from '../components/enemy-component.ts';
 import { GameState } from '../round/game-state.ts';
 import { resetAppSettings } from '../settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt, tapNew } from '../testing/round-game.ts';
@@ -129,7 +128,7 @@ describe('a whole round', () => {
     let step = 0;
     while (game.state === GameState.playing) {
       if (step % 15 === 0) {
-        const target = EnemyComponent.activeEnemies.find((e) => e.isHittable && e.type.points >= 1);
+        const target = game.enemyBoard.active.find((e) => e.isHittable && e.type.points >= 1);
         tapAt(game, target ? target.position : EMPTY_SPOT);
       }
       game.tick(1 / 60);
@@ -146,7 +145,7 @@ describe('a whole round', () => {
     expect(result.comboStats.max_combo).toBeGreaterThan(0);
     expect(result.powerLog).toEqual({});
     expect(result.gameId).toMatch(/^\d+-[0-9a-f]{8}$/);
-    expect(EnemyComponent.activeEnemies).toEqual([]);
+    expect(game.enemyBoard.active).toEqual([]);
     for (let i = 0; i < 300; i++) game.tick(1 / 60);
     expect(game.accuracy.snapshot(game.score).enemies).toEqual(stats.enemies);
   });

@@ -1,8 +1,9 @@
 // The statistics system: how a round was played (taps, rhythm, enemy tallies, the score by
 // thirds) and, through the power score log it is given, what each power's activation saw. It owns
 // only its counters; the round calls it in the step's order, the board's pieces report to it.
+
+import type { JsonMap } from '../json-map.ts';
 import { ENEMY_STAT_CATEGORIES, type EnemyStatCategory } from '../models/enemy-types.ts';
-import type { JsonMap } from '../tembra-game-base.ts';
 import type { PowerScoreLogger } from './power-score-log.ts';
 
 /** How one kind of enemy fared in a game. */

@@ -15,6 +15,8 @@ import {
   RUVOK_LOOK,
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
+import type { PowerGame } from '../powers/power-context.ts';
+import { PowerSystem } from '../powers/power-system.ts';
 import { onBoardPointerDown } from '../round/game-input.ts';
 import { GameState } from '../round/game-state.ts';
 import type { RoundResult } from '../round/round-result.ts';
@@ -31,7 +33,7 @@ export class RoundGame extends TembraGame {
   spawning = true;
   testSeed = 20261219;
   /** Powers the test pretends are running (besides the real ones): "timerpause", "gento", "eightTonBall", "blocking". */
-  readonly powers = new Set<string>();
+  readonly pretendPowers = new Set<string>();
   /** Power hooks the spawner called, as "hook:enemy type". */
   readonly powerHooks: string[] = [];
   readonly clicks: string[] = [];
@@ -46,6 +48,14 @@ export class RoundGame extends TembraGame {
   /** The seed of the next casual round; none plays it on the scripted generator, unrecorded. */
   casualSeed: number | null = null;
 
+  protected override makePowerSystem(): PowerSystem {
+    // Read lazily: the system is built before this object's own fields.
+    return new _PretendingPowerSystem(
+      this,
+      () => this.pretendPowers,
+      () => this.powerHooks,
+    );
+  }
   protected override casualRoundSeed(): number | null {
     return this.casualSeed;
   }
@@ -58,27 +68,6 @@ export class RoundGame extends TembraGame {
   override updateEnemySpawner(dt: number): void {
     if (this.spawning) super.updateEnemySpawner(dt);
   }
-  override get timerPauseActive(): boolean {
-    return this.powers.has('timerpause') || super.timerPauseActive;
-  }
-  override get gentoActive(): boolean {
-    return this.powers.has('gento') || super.gentoActive;
-  }
-  override get eightTonBallActive(): boolean {
-    return this.powers.has('eightTonBall') || super.eightTonBallActive;
-  }
-  override get enemySpawnerBlocked(): boolean {
-    return this.powers.has('blocking') || super.enemySpawnerBlocked;
-  }
-  override registerTimerpauseCrab(enemy: EnemyComponent): void {
-    this.powerHooks.push(`timerpause:${enemy.type.name}`);
-  }
-  override registerEightTonBallEnemy(enemy: EnemyComponent): void {
-    this.powerHooks.push(`eightTonBall:${enemy.type.name}`);
-  }
-  override registerEightTonBallRuvokEnemy(enemy: EnemyComponent): void {
-    this.powerHooks.push(`eightTonBallRuvok:${enemy.type.name}`);
-  }
   override playClickSound(path: string): void {
     this.clicks.push(path);
   }
@@ -87,6 +76,38 @@ export class RoundGame extends TembraGame {
   }
   protected override async submitDailyScore(result: RoundResult): Promise<void> {
     this.results.push(result);
+  }
+}
+
+/** The real power system, plus the powers a test pretends run; the spawner's hooks are written down. */
+class _PretendingPowerSystem extends PowerSystem {
+  constructor(
+    game: PowerGame,
+    private readonly _pretend: () => ReadonlySet<string>,
+    private readonly _hooks: () => string[],
+  ) {
+    super(game);
+  }
+  override get timerPauseActive(): boolean {
+    return this._pretend().has('timerpause') || super.timerPauseActive;
+  }
+  override get gentoActive(): boolean {
+    return this._pretend().has('gento') || super.gentoActive;
+  }
+  override get eightTonBallActive(): boolean {
+    return this._pretend().has('eightTonBall') || super.eightTonBallActive;
+  }
+  override get enemySpawnerBlocked(): boolean {
+    return this._pretend().has('blocking') || super.enemySpawnerBlocked;
+  }
+  override registerTimerpauseCrab(enemy: EnemyComponent): void {
+    this._hooks().push(`timerpause:${enemy.type.name}`);
+  }
+  override registerEightTonBallEnemy(enemy: EnemyComponent): void {
+    this._hooks().push(`eightTonBall:${enemy.type.name}`);
+  }
+  override registerEightTonBallRuvokEnemy(enemy: EnemyComponent): void {
+    this._hooks().push(`eightTonBallRuvok:${enemy.type.name}`);
   }
 }
 
@@ -103,7 +124,7 @@ export interface RoundOptions {
 
 /** A loaded game in a running round, the clock at 60. */
 export function playingGame(options: RoundOptions = {}): { game: RoundGame; platform: MemoryPlatform } {
-  // Enemies and their pool are app-wide: the previous test's board must not leak into this one.
+  // The enemy pool is app-wide: the previous test's enemies go back to it.
   _lastGame?.clearBoard();
   _lastGame?.processLifecycle();
   GameSprites.cache.fillWithoutPictures(imagePaths());
@@ -138,6 +159,7 @@ export function placeEnemy(
   const look: EnemyLook = kind === 'crab' ? CRAB_LOOK : kind === 'member' ? memberLook(1) : RUVOK_LOOK;
   const type = kind === 'crab' ? ENEMY_TYPES[0]! : kind === 'member' ? ENEMY_TYPES[3]! : RUVOK_TYPE;
   const enemy = EnemyPool.spawn({
+    board: game.enemyBoard,
     ...look,
     onHit: (e, v) => game.handleHit(e, v),
     position: at,

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AUDIO_UNLOCK_WAIT_MS } from '../../game/round/game-core.ts';
-import { NICKNAME_MAX, NICKNAME_MIN } from '../../game/round/game-state.ts';
+import { AUDIO_UNLOCK_WAIT_MS, NICKNAME_MAX, NICKNAME_MIN } from '../../game/round/game-state.ts';
 import { settleWithin } from '../../game/round/settle-within.ts';
 import { NAME_TAKEN_TEXT } from '../../game/services/name-service.ts';
 import {

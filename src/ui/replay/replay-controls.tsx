@@ -1,5 +1,7 @@
-import { PLAYBACK_SPEEDS } from '../../game/round/game-core.ts';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { PLAYBACK_SPEEDS } from '../../game/daily/playback-driver.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
+import { layOutBoard } from '../board-layout.ts';
 import { Icon } from '../components/icons.tsx';
 import { useReplayExit } from './replay-exit.ts';
 import './replay-viewer.css';
@@ -17,8 +19,23 @@ export function ReplayControls({ game }: { game: TembraGame }) {
   const paused = game.playbackPaused;
   const progress = game.playbackDriver?.progress ?? 0;
   const percent = Math.round(progress * 1000) / 10;
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    // The board is fitted above the bar: again whenever the bar comes, changes size or goes.
+    const stage = bar.current?.closest<HTMLElement>('.stage');
+    const canvas = stage?.querySelector<HTMLCanvasElement>(':scope > canvas.board');
+    if (!bar.current || !stage || !canvas) return;
+    const fitBoard = (): void => layOutBoard(stage, canvas, game);
+    const watch = new ResizeObserver(fitBoard);
+    watch.observe(bar.current);
+    fitBoard();
+    return () => {
+      watch.disconnect();
+      fitBoard();
+    };
+  }, []);
   return (
-    <section class="replay-bar" data-replay-bar aria-label="Replay controls">
+    <section ref={bar} class="replay-bar" data-replay-bar aria-label="Replay controls">
       <div class="replay-bar-info">
         <span class="replay-bar-name">{info?.username ?? ''}</span>
         <span class="replay-bar-day">{info?.day ?? ''}</span>

@@ -63,16 +63,23 @@ describe('placing the player in the rows shown', () => {
   });
 
   it.each([
-    ['the same best keeps its replay', 120, 'mine'],
-    ['a newer best has none yet', 250, null],
-  ])("on the Daily board moving the player's own row: %s", (_, best, replayId) => {
+    ['the same best keeps its mark and replay', 120, true, 'mine'],
+    ['a newer best has neither yet', 250, false, null],
+  ])("moving the player's own row: %s", (_, best, verified, replayId) => {
     const list = [
       { rank: 1, username: 'a', score: 300, attempts: 2, verified: true, replayId: 'r1' },
       { rank: 2, username: 'b', score: 200, attempts: 1, verified: true, replayId: 'r2' },
       { rank: 3, username: 'me', score: 120, attempts: 3, verified: true, replayId: 'mine' },
     ];
-    const merged = dailyEntriesWithLocalPlayer(list, 'me', '2', best, 4);
-    expect(merged[1]).toMatchObject({ username: 'me', score: best, replayId });
+    const daily = dailyEntriesWithLocalPlayer(list, 'me', '2', best, 4);
+    expect(daily[1]).toMatchObject({ username: 'me', score: best, verified, replayId });
+    const casual = entriesWithLocalPlayer(list, 'me', '2', best)[1]!;
+    expect([casual.username, casual.score, casual.verified ?? false, casual.replayId ?? null]).toEqual([
+      'me',
+      best,
+      verified,
+      replayId,
+    ]);
   });
 });
 
@@ -122,11 +129,14 @@ describe('stored copies', () => {
     expect(decodeDaily('{"entries":[]}')?.ok).toBe(false);
   });
 
-  it('keep the replay of a casual row that has one, and give none to the rows without', () => {
+  it('keep the mark and replay of a verified casual row, and give neither to older rows', () => {
     const read = decodeBoard(
-      '{"entries":[{"rank":1,"username":"a","score":9,"replay_id":"r9"},{"rank":2,"username":"b","score":5,"replay_id":""}]}',
+      '{"entries":[{"rank":1,"username":"a","score":9,"verified":true,"replay_id":"r9"},{"rank":2,"username":"b","score":5,"verified":"yes","replay_id":""}]}',
     )!;
-    expect(read.entries.map((e) => e.replayId ?? null)).toEqual(['r9', null]);
+    expect(read.entries.map((e) => [e.verified ?? false, e.replayId ?? null])).toEqual([
+      [true, 'r9'],
+      [false, null],
+    ]);
     expect(decodeBoard(encodeBoard(read))).toEqual(read);
   });
 });

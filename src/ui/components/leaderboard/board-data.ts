@@ -86,6 +86,7 @@ export function encodeBoard(result: LeaderboardResult): string {
       rank: e.rank,
       username: e.username,
       score: e.score,
+      ...(e.verified ? { verified: true } : {}),
       ...(e.replayId ? { replay_id: e.replayId } : {}),
     })),
     userHighScore: result.userHighScore,
@@ -166,11 +167,12 @@ export function entriesWithLocalPlayer(
   userRank: string,
   userHighScore: number,
 ): readonly LeaderboardEntry[] {
-  return _withLocalPlayer(entries, nickname, userRank, userHighScore, (rank) => ({
-    rank,
-    username: nickname,
-    score: userHighScore,
-  }));
+  return _withLocalPlayer(entries, nickname, userRank, userHighScore, (rank, found) =>
+    // The server's row of the same best is the same game: it keeps its mark and its replay.
+    found !== null && found.score === userHighScore
+      ? { ...found, rank, username: nickname }
+      : { rank, username: nickname, score: userHighScore },
+  );
 }
 
 export function dailyEntriesWithLocalPlayer(
@@ -181,15 +183,18 @@ export function dailyEntriesWithLocalPlayer(
   userAttempt: number | null,
 ): readonly SeededDayRankEntry[] {
   if (userRank === null || userBest === null) return entries;
-  return _withLocalPlayer(entries, nickname, userRank, userBest, (rank, found) => ({
-    rank,
-    username: nickname,
-    score: userBest,
-    attempts: userAttempt,
-    verified: false,
-    // The server's row of the same best is the same run: its replay can still be watched.
-    replayId: found !== null && found.score === userBest ? found.replayId : null,
-  }));
+  return _withLocalPlayer(entries, nickname, userRank, userBest, (rank, found) => {
+    // The server's row of the same best is the same run: it keeps its mark and its replay.
+    const same = found !== null && found.score === userBest;
+    return {
+      rank,
+      username: nickname,
+      score: userBest,
+      attempts: userAttempt,
+      verified: same && found.verified,
+      replayId: same ? found.replayId : null,
+    };
+  });
 }
 
 /** What a newly read line means for the card: the rank change, and whether to celebrate. */

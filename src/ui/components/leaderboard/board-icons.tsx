@@ -10,6 +10,7 @@ export type BoardIconName =
   | 'person'
   | 'medal'
   | 'check'
+  | 'verified'
   | 'arrowUp'
   | 'arrowDown'
   | 'noConnection'
@@ -50,6 +51,12 @@ const _PATHS: Record<BoardIconName, JSX.Element> = {
     </>
   ),
   check: <path d="M5 12.5l4.5 4.5L19 7.5" stroke-width="2.8" />,
+  verified: (
+    <>
+      <path d="M12 2.8l7.5 3v5.6c0 4.6-3.1 8.4-7.5 9.9-4.4-1.5-7.5-5.3-7.5-9.9V5.8z" class="icon-fill" />
+      <path d="M8.4 12.1l2.5 2.5 4.8-5" stroke="#15161b" stroke-width="2.6" />
+    </>
+  ),
   arrowUp: <path d="M12 19V6M6 11.5L12 5.5l6 6" stroke-width="2.8" />,
   arrowDown: <path d="M12 5v13M6 12.5l6 6 6-6" stroke-width="2.8" />,
   noConnection: (

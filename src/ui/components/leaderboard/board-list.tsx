@@ -71,6 +71,7 @@ function EntryRow({
   attempts,
   isLast,
   replayId,
+  verified,
 }: {
   ctx: RowContext;
   rank: number;
@@ -80,6 +81,8 @@ function EntryRow({
   attempts: number | null;
   isLast: boolean;
   replayId: string | null;
+  /** The server re-simulated the row's run: the row carries the verified mark. */
+  verified: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -101,6 +104,7 @@ function EntryRow({
     podium ? 'is-podium' : '',
     isYou ? 'is-you' : '',
     isLast ? 'is-last' : '',
+    verified ? 'is-verified' : '',
     ctx.low ? 'is-still' : '',
   ].join(' ');
   return (
@@ -113,10 +117,20 @@ function EntryRow({
     >
       <span class="entry-rank">{rank}</span>
       <span class="entry-name">{username}</span>
+      {verified ? <VerifiedMark /> : null}
       {attempts !== null ? <span class="entry-tries">{`×${attempts}`}</span> : null}
       <span class="entry-score">{score}</span>
       {ctx.watchColumn ? <WatchButton replayId={replayId} onWatch={ctx.onWatch} /> : null}
     </div>
+  );
+}
+
+/** The mark of a row whose run the server re-simulated to its score. */
+function VerifiedMark() {
+  return (
+    <span class="entry-verified" role="img" aria-label="Verified" title="Verified by replay">
+      <BoardIcon name="verified" size={15} />
+    </span>
   );
 }
 
@@ -190,6 +204,7 @@ function _casualRows(board: RowContext, result: LeaderboardResult) {
           attempts={null}
           isLast={i === rows.length - 1}
           replayId={e.replayId ?? null}
+          verified={e.verified === true}
         />
       ))}
     </>
@@ -225,6 +240,7 @@ function _dailyRows(board: RowContext, result: DailyBoard) {
           attempts={e.attempts}
           isLast={i === rows.length - 1}
           replayId={e.replayId}
+          verified={e.verified}
         />
       ))}
     </>
@@ -251,6 +267,7 @@ function _hofRows(ctx: RowContext, result: HallOfFameResult) {
           attempts={null}
           isLast={i === era.top5.length - 1}
           replayId={null}
+          verified={false}
         />
       ))}
       {era.finishers.length > 0 ? (

@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platfo
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import { Hud } from '../hud/hud.ts';
+import { PowerSystem } from '../powers/power-system.ts';
 import { PrefKeys } from '../services/preference-keys.ts';
 import { AppSettings, resetAppSettings } from '../settings.ts';
 import { TembraGame } from '../tembra-game.ts';
@@ -34,8 +35,13 @@ class ObservedGame extends TembraGame {
     this.runSeedVersion = 2;
     return true;
   }
-  override get timerPauseActive(): boolean {
-    return this.timerPaused;
+  protected override makePowerSystem(): PowerSystem {
+    const game = this;
+    return new (class extends PowerSystem {
+      override get timerPauseActive(): boolean {
+        return game.timerPaused || super.timerPauseActive;
+      }
+    })(this);
   }
   override readonly hud = Object.assign(new Hud(this), {
     triggerTimerUrgency: (secondsLeft: number) => void this.urgency.push(secondsLeft),
@@ -268,7 +274,7 @@ describe('the step', () => {
     const { game } = await playing(mode);
     const recorded = game.recorder.dtStream.length;
     game.tick(frame);
-    expect(game.timerAccumulator).toBeCloseTo(advanced, 9);
+    expect(game.clock.timerAccumulator).toBeCloseTo(advanced, 9);
     expect(game.recorder.dtStream.slice(recorded)).toEqual(us);
   });
 
@@ -278,14 +284,14 @@ describe('the step', () => {
     game.startCasual();
     game.tick(2.5);
     expect(game.countdownValue).toBe(2);
-    expect(game.countdownAccumulator).toBeCloseTo(0.5, 12);
+    expect(game.clock.countdownAccumulator).toBeCloseTo(0.5, 12);
   });
 
   it('drops the clock by exactly one second however long the frame', async () => {
     const { game } = await playing('casual');
     game.tick(3.7);
     expect(game.timeLeft).toBe(59);
-    expect(game.timerAccumulator).toBeCloseTo(0.7, 12);
+    expect(game.clock.timerAccumulator).toBeCloseTo(0.7, 12);
   });
 
   it('fires urgency on the steps to 10 … 1 seconds left, and ends the round at 0 before spawning', async () => {
@@ -310,7 +316,7 @@ describe('the step', () => {
     game.timerPaused = false;
     game.tick(0.1);
     expect(game.timeLeft).toBe(59);
-    expect(game.timerAccumulator).toBeCloseTo(0.9, 12);
+    expect(game.clock.timerAccumulator).toBeCloseTo(0.9, 12);
   });
 
   it('counts unreported board taps as misses in a Daily game and logs the mismatch', async () => {
@@ -365,7 +371,7 @@ describe('replay viewing', () => {
       stop: () => {},
       advance: () => {
         for (const us of [100_000, 16_667]) game.runRecordedStep(us);
-        steps.push(game.timerAccumulator);
+        steps.push(game.clock.timerAccumulator);
         return true;
       },
     };

@@ -1,20 +1,20 @@
 // The powers: the registry of the twelve powers and the orb clock, what the round, the spawner and
-// the combo ask about running powers, and the effects several powers share. It owns the power
-// state; the powers themselves act on the whole game (`PowerGame`) through its public members.
-import type { Component } from '../../engine/index.ts';
+// the combo ask about running powers, and the effects several powers share (music muting, corner
+// glow, grey board, orb cooldown). It owns the power state; the powers themselves act on the game
+// through the `PowerGame` face, and this system calls only that face.
 import type { RandomSource } from '../../platform/random-source.ts';
 import { makesDecorations } from '../components/decorations.ts';
-import { EnemyComponent } from '../components/enemy-component.ts';
+import type { EnemyComponent } from '../components/enemy-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import { Accent, WHITE } from '../effects/colors.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { TembraGameBase } from '../tembra-game-base.ts';
 import { BazingaPower } from './bazinga-power.ts';
 import { CrimzonePower } from './crimzone-power.ts';
 import { EightTonBallPower } from './eight-ton-ball-power.ts';
 import { GentoPower } from './gento-power.ts';
 import { ManaPower } from './mana-power.ts';
 import { ManaplusPower } from './manaplus-power.ts';
+import type { PowerGame } from './power-context.ts';
 import { PowerRegistry } from './power-registry.ts';
 import { QuitPower } from './quit-power.ts';
 import { SftsPower } from './sfts-power.ts';
@@ -44,42 +44,48 @@ const _WHAT_GLOW_COLORS: readonly number[] = [WHITE, Accent.blue, Accent.red, Ac
 /** Animation speed of a greyed enemy. */
 const _GRAYED_SPEED = 0.35;
 
-/** A constructor, for `componentsOfType`. */
-type ComponentClass<T extends Component> = abstract new (...args: never[]) => T;
-
 /**
- * The game object's face toward the powers: the registry and the power score log, the questions
- * the round loop and the spawner ask about running powers, the hooks through which new enemies join
- * a running power, and the effects several powers share (music muting, corner glow, grey board,
- * orb cooldown).
+ * The powers of one game: the registry and the running-power state (timer rate, muted music, the
+ * activation key), the questions the round, the spawner and the combo ask about running powers, the
+ * hooks through which new enemies join a running power, and the effects several powers share.
  */
-export abstract class PowerEffects extends TembraGameBase {
+export class PowerSystem {
   /** The round timer advances by frame time × this factor; powers change it. */
   timerRate = 1.0;
   /** A power has silenced the background music. */
   bgmMutedByPower = false;
   /** Activation key of the power being activated: its Daily slot index, none for casual orbs. */
   activationDraw: number | null = null;
-  private _registry: PowerRegistry | null = null;
+  // The twelve powers, held directly: the step asks several of them every frame.
+  private readonly _bazinga = new BazingaPower();
+  private readonly _timerpause = new TimerpausePower();
+  private readonly _gento = new GentoPower();
+  private readonly _mana = new ManaPower();
+  private readonly _eightTonBall = new EightTonBallPower();
+  private readonly _wmian = new WmianPower();
+  private readonly _wyat = new WyatPower();
+  private readonly _what = new WhatPower();
+  private readonly _sfts = new SftsPower();
+  private readonly _crimzone = new CrimzonePower();
+  private readonly _quit = new QuitPower();
+  private readonly _manaplus = new ManaplusPower();
+  /** The twelve powers and the orb machinery, kept for the game's life. */
+  readonly registry = new PowerRegistry([
+    this._bazinga,
+    this._timerpause,
+    this._gento,
+    this._mana,
+    this._eightTonBall,
+    this._wmian,
+    this._wyat,
+    this._what,
+    this._sfts,
+    this._crimzone,
+    this._quit,
+    this._manaplus,
+  ]);
 
-  /** The twelve powers and the orb machinery, built on first use and kept for the game object's life. */
-  get registry(): PowerRegistry {
-    this._registry ??= new PowerRegistry([
-      new BazingaPower(),
-      new TimerpausePower(),
-      new GentoPower(),
-      new ManaPower(),
-      new EightTonBallPower(),
-      new WmianPower(),
-      new WyatPower(),
-      new WhatPower(),
-      new SftsPower(),
-      new CrimzonePower(),
-      new QuitPower(),
-      new ManaplusPower(),
-    ]);
-    return this._registry;
-  }
+  constructor(private readonly _game: PowerGame) {}
 
   /**
    * The generator of a power's random choices: in a Daily game with an activation key, a fresh
@@ -87,9 +93,9 @@ export abstract class PowerEffects extends TembraGameBase {
    * otherwise the gameplay generator, whose draws simply continue.
    */
   activationRandom(): RandomSource {
-    const run = this.seededRun;
+    const run = this._game.seededRun;
     const key = this.activationDraw;
-    return run !== null && key !== null ? run.activationStream(key) : this.gameplayRandom;
+    return run !== null && key !== null ? run.activationStream(key) : this._game.gameplayRandom;
   }
 
   /**
@@ -98,12 +104,12 @@ export abstract class PowerEffects extends TembraGameBase {
    * unrecorded rounds use the cosmetic generator.
    */
   activationSoundRandom(): RandomSource {
-    return this.visualRandom;
+    return this._game.visualRandom;
   }
 
   /** Advances the running powers and the orb clock (one playing step). */
-  updatePowerState(dt: number): void {
-    this.registry.update(this, dt);
+  update(dt: number): void {
+    this.registry.update(this._game, dt);
   }
 
   attributedPowerInstanceIdFor(enemy: EnemyComponent): number | null {
@@ -112,53 +118,53 @@ export abstract class PowerEffects extends TembraGameBase {
 
   /** Timerpause takes in a crab spawned while it runs. */
   registerTimerpauseCrab(enemy: EnemyComponent): void {
-    this.registry.power(TimerpausePower).registerCrab(enemy);
+    this._timerpause.registerCrab(enemy);
   }
   /** The eight-ton ball takes in a member spawned while it runs. */
   registerEightTonBallEnemy(enemy: EnemyComponent): void {
-    this.registry.power(EightTonBallPower).registerMember(enemy);
+    this._eightTonBall.registerMember(enemy);
   }
   /** The eight-ton ball takes in a Ruvok spawned while it runs. */
   registerEightTonBallRuvokEnemy(enemy: EnemyComponent): void {
-    this.registry.power(EightTonBallPower).registerRuvok(enemy);
+    this._eightTonBall.registerRuvok(enemy);
   }
 
   /** Pauses (true) or resumes (false) the background music for a power; repeated calls do nothing. */
   setBgmMuted(muted: boolean): void {
     if (this.bgmMutedByPower === muted) return;
     this.bgmMutedByPower = muted;
-    if (muted) this.audio.services.manager.pauseBgm();
-    else this.audio.services.manager.resumeBgm();
+    if (muted) this._game.audio.services.manager.pauseBgm();
+    else this._game.audio.services.manager.resumeBgm();
   }
 
   /** Plays a power's track; `onComplete` runs once when it ends (never for a stopped track). */
   playPowerTrack(path: string, onComplete: () => void): void {
-    this.audio.services.manager.playPowerSound(path, onComplete);
+    this._game.audio.services.manager.playPowerSound(path, onComplete);
   }
 
   stopPowerTrack(): void {
-    this.audio.services.manager.stopPowerSound();
+    this._game.audio.services.manager.stopPowerSound();
   }
 
   pausePowerAudio(): void {
-    this.audio.services.manager.pausePowerSound();
+    this._game.audio.services.manager.pausePowerSound();
   }
 
   resumePowerAudio(): void {
-    this.audio.services.manager.resumePowerSound();
+    this._game.audio.services.manager.resumePowerSound();
   }
 
-  disposePowerEffects(): void {
+  dispose(): void {
     this.stopPowerTrack();
   }
 
   /** Closes running power records with "reset", starts a new game log and leaves every power idle. */
-  resetPowerState(): void {
-    this.powerScoreLogger.endAllActive(this.score, 'reset');
-    this.powerScoreLogger.startGame();
+  reset(): void {
+    this._game.powerScoreLogger.endAllActive(this._game.score, 'reset');
+    this._game.powerScoreLogger.startGame();
     this.timerRate = 1.0;
     this.activationDraw = null;
-    this.registry.resetAll(this);
+    this.registry.resetAll(this._game);
     this.setBgmMuted(false);
     this.stopPowerTrack();
   }
@@ -175,7 +181,7 @@ export abstract class PowerEffects extends TembraGameBase {
 
   /** Greys (or restores) every enemy on the board; grey ones animate at 0.35 speed. */
   setEnemiesGrayed(grayed: boolean): void {
-    for (const enemy of [...EnemyComponent.activeEnemies]) {
+    for (const enemy of [...this._game.enemyBoard.active]) {
       if (enemy.grayed !== grayed) enemy.setGrayed(grayed);
       enemy.speedFactor = grayed ? _GRAYED_SPEED : 1.0;
     }
@@ -183,39 +189,19 @@ export abstract class PowerEffects extends TembraGameBase {
 
   /** The corner glow of an activation (unless low graphics is on). */
   triggerScreenGlow(kind: PowerKind): void {
-    if (!makesDecorations(this)) return;
+    if (!makesDecorations(this._game)) return;
     let colors: readonly number[];
     if (kind === PowerKind.what) {
       const shuffled = [..._WHAT_GLOW_COLORS];
       for (let i = shuffled.length - 1; i > 0; i--) {
-        const j = this.cosmeticRandom.nextInt(i + 1);
+        const j = this._game.cosmeticRandom.nextInt(i + 1);
         [shuffled[i], shuffled[j]] = [shuffled[j]!, shuffled[i]!];
       }
       colors = shuffled;
     } else {
       colors = [_GLOW_COLORS.get(kind) ?? WHITE];
     }
-    this.add(new ScreenGlowComponent(colors, kind === PowerKind.wmian, this.size));
-  }
-
-  /** The game's direct children of a class. */
-  componentsOfType<T extends Component>(type: ComponentClass<T>): T[] {
-    return this.children.filter((c): c is T => c instanceof type);
-  }
-
-  /** The timer ring pulses to `scale` and back, `halfSeconds` each way, ease-out (the HUD draws it). */
-  pulseTimerRing(scale: number, halfSeconds: number): void {
-    this.hud.pulseTimerRing(scale, halfSeconds);
-  }
-
-  /** The score text shows the score at once and flashes in `color` (a power's board wipe; the HUD draws it). */
-  flashScoreText(color: number): void {
-    this.hud.flashScoreText(color);
-  }
-
-  /** Centre and width of the timer ring on the board, for effects drawn around it (the HUD knows it). */
-  timerRingBounds(): { readonly x: number; readonly y: number; readonly width: number } {
-    return this.hud.timerRingBounds();
+    this._game.add(new ScreenGlowComponent(colors, kind === PowerKind.wmian, this._game.size));
   }
 
   /** Orbs shown this round, by power name. */
@@ -229,38 +215,38 @@ export abstract class PowerEffects extends TembraGameBase {
   }
 
   get timerPauseActive(): boolean {
-    return this.registry.power(TimerpausePower).isActive;
+    return this._timerpause.isActive;
   }
   get gentoActive(): boolean {
-    return this.registry.power(GentoPower).isActive;
+    return this._gento.isActive;
   }
   get eightTonBallActive(): boolean {
-    return this.registry.power(EightTonBallPower).isActive;
+    return this._eightTonBall.isActive;
   }
   get manaGlowActive(): boolean {
-    return this.registry.power(ManaPower).isActive;
+    return this._mana.isActive;
   }
   /** Wyat is adding seconds to the timer. */
   get wyatTimeGlowActive(): boolean {
-    return this.registry.power(WyatPower).granting;
+    return this._wyat.granting;
   }
   get quitGlowActive(): boolean {
-    return this.registry.power(QuitPower).isActive;
+    return this._quit.isActive;
   }
   get wmianActive(): boolean {
-    return this.registry.power(WmianPower).isActive;
+    return this._wmian.isActive;
   }
   get whatActive(): boolean {
-    return this.registry.power(WhatPower).isActive;
+    return this._what.isActive;
   }
   get sftsActive(): boolean {
-    return this.registry.power(SftsPower).isActive;
+    return this._sfts.isActive;
   }
   get crimzoneActive(): boolean {
-    return this.registry.power(CrimzonePower).isActive;
+    return this._crimzone.isActive;
   }
   get manaplusActive(): boolean {
-    return this.registry.power(ManaplusPower).isActive;
+    return this._manaplus.isActive;
   }
   get wavePowerActive(): boolean {
     return this.whatActive || this.sftsActive || this.crimzoneActive;
