@@ -1,3 +1,4 @@
+import { hsvColor } from '../../game/components/screen-glow-component.ts';
 import { smallRandom } from './small-random.ts';
 
 /** The two settings that differ between the screens using the visualizer. */
@@ -128,28 +129,11 @@ function _barTop(level: number, barH: number): number {
   return _dotCount(_barRows(level, barH), Number.POSITIVE_INFINITY) - 1;
 }
 
-function _hsv(hue: number): [number, number, number] {
-  const s = 0.85;
-  const v = 0.95;
-  const c = v * s;
-  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
-  const m = v - c;
-  const [r, g, b] =
-    hue < 60
-      ? [c, x, 0]
-      : hue < 120
-        ? [x, c, 0]
-        : hue < 180
-          ? [0, c, x]
-          : hue < 240
-            ? [0, x, c]
-            : hue < 300
-              ? [x, 0, c]
-              : [c, 0, x];
-  return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
-}
-
-const _HUES: [number, number, number][] = Array.from({ length: 360 }, (_, h) => _hsv(h));
+/** The rainbow's colours, one per degree of hue, as [r, g, b]. */
+const _HUES: [number, number, number][] = Array.from({ length: 360 }, (_, h) => {
+  const argb = hsvColor(h, 0.85, 0.95);
+  return [(argb >> 16) & 255, (argb >> 8) & 255, argb & 255];
+});
 
 /** Radius of the pre-rendered dot, in sprite pixels; dots are drawn scaled down from it. */
 const _SPRITE_R = 16;
