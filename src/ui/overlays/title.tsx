@@ -15,6 +15,7 @@ import { HalftoneVisualizer } from '../components/halftone-visualizer.tsx';
 import { haptic } from '../components/haptic.ts';
 import { Icon } from '../components/icons.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
+import { useCoveredByPage } from '../components/menu-frames.ts';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { TransferCodeEntry } from '../components/transfer-code-entry.tsx';
@@ -221,16 +222,21 @@ export function TitleOverlay({ game }: OverlayProps) {
   );
 }
 
-/** The two title frames, flipping every 500 ms; a frame not yet decoded leaves the old one up. */
+/**
+ * The two title frames, flipping every 500 ms (not while a page covers the title); a frame not yet
+ * decoded leaves the old one up.
+ */
 function TitlePicture() {
   const [frame, setFrame] = useState(1);
   const [loaded, setLoaded] = useState<readonly number[]>([]);
   const [failed, setFailed] = useState<readonly number[]>([]);
   const [shown, setShown] = useState(1);
+  const covered = useCoveredByPage();
   useEffect(() => {
+    if (covered) return;
     const timer = setInterval(() => setFrame((f) => (f === 1 ? 2 : 1)), _FRAME_FLIP_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [covered]);
   useEffect(() => {
     if (loaded.includes(frame)) setShown(frame);
   }, [frame, loaded]);
