@@ -2,7 +2,9 @@
  * The title screen left open in headless Chromium on a phone (390 × 844 at pixel ratio 3): the
  * CPU the whole browser (every process it started) and the page's main thread spend in a few
  * seconds, as a share of one core, per renderer. The title's halftone visualizer, falling crabs and
- * the board's frame loop run as a player would leave them.
+ * the board's frame loop run as a player would leave them: a first visit (the nickname field, its
+ * caret blinking) and a returning player (the welcome-back card, the start button pulsing on the
+ * beat).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { buildFixturePage } from '../tests/browser/fixtures/build-fixture.ts';
@@ -11,6 +13,12 @@ import type { BenchResult } from './run.ts';
 
 const _SECONDS = 6;
 const _TICKS_PER_SECOND = 100;
+const _CASES = [
+  ['webgl2', 'first visit'],
+  ['canvas2d', 'first visit'],
+  ['webgl2', 'returning player'],
+  ['canvas2d', 'returning player'],
+] as const;
 
 /** CPU seconds used so far by every process descending from this one (the browser and its helpers). */
 function _descendantCpuSeconds(): number {
@@ -46,12 +54,13 @@ export default async function titleIdle(): Promise<BenchResult[]> {
   const browser = await launchBrowser();
   const results: BenchResult[] = [];
   try {
-    for (const renderer of ['webgl2', 'canvas2d'] as const) {
+    for (const [renderer, who] of _CASES) {
       const context = await newPhoneContext(browser);
       const page = await context.newPage();
       await page.goto(`${server.url}?renderer=${renderer}`);
       await page.waitForFunction(() => 'scene' in window);
       await page.evaluate('window.scene.boot()');
+      if (who === 'returning player') await page.evaluate('window.scene.returnAsPlayer("Shorty")');
       await page.waitForTimeout(1500);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
@@ -66,10 +75,11 @@ export default async function titleIdle(): Promise<BenchResult[]> {
       const wall = (Date.now() - t0) / 1000;
       const task = (await taskSeconds()) - task0;
       const cpu = _descendantCpuSeconds() - cpu0;
+      const label = who === 'first visit' ? `title screen, ${renderer}` : `title screen, ${who}, ${renderer}`;
       results.push(
-        { name: `title screen, ${renderer}: whole browser`, value: (100 * cpu) / wall, unit: '% of a core' },
+        { name: `${label}: whole browser`, value: (100 * cpu) / wall, unit: '% of a core' },
         {
-          name: `title screen, ${renderer}: page main thread`,
+          name: `${label}: page main thread`,
           value: (100 * task) / wall,
           unit: '% of a core',
         },

@@ -21,6 +21,8 @@ export class CanvasRenderer extends StageRenderer {
     if (!ctx) throw new Error('2D canvas is not available');
     this._ctx = ctx;
     this._painter = new CanvasPainter(ctx, this._resolveFilter);
+    // Texts painted before a web font arrived would keep the fallback font.
+    document.fonts?.addEventListener('loadingdone', this._onFontsLoaded);
   }
 
   protected override drawFrame(): void {
@@ -35,8 +37,14 @@ export class CanvasRenderer extends StageRenderer {
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     }
     ctx.setTransform(this.pixelScale, 0, 0, this.pixelScale, 0, 0);
+    this._painter.begin();
     paintTreeWith(this._painter, this.root);
+    this._painter.end();
   }
+
+  private readonly _onFontsLoaded = (): void => {
+    this._painter.texts.clear();
+  };
 
   private readonly _resolveFilter = (filter: PaintFilter): string => {
     if (filter.isLuminance) return 'grayscale(1)'; // the same Rec. 709 weights as the luminance matrix

@@ -111,9 +111,16 @@ export function clearPictureCache(): void {
   _pixels = 0;
 }
 
-/** Zero size frees a dropped copy's pixels at once instead of at collection. */
+/**
+ * Frees a dropped copy's pixels at once instead of at collection: a bitmap is closed, a canvas
+ * sized to zero. Either way its width is 0 from then on, which tells a drawer holding it to look again.
+ */
 function _release(entry: _Entry): void {
   if (entry.picture === 'failed') return;
+  if (typeof ImageBitmap === 'function' && entry.picture instanceof ImageBitmap) {
+    entry.picture.close();
+    return;
+  }
   const canvas = entry.picture as HTMLCanvasElement;
   canvas.width = 0;
   canvas.height = 0;
@@ -126,11 +133,16 @@ function _make(
   filters: readonly PaintFilter[],
   smoothing: ImageSmoothingQuality | null,
 ): CanvasImageSource | null {
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
+  // A bitmap, where one can be had, draws a little faster than a canvas, which is snapshotted per draw.
+  const offscreen = typeof OffscreenCanvas === 'function';
+  if (!offscreen && typeof document === 'undefined') return null;
+  const canvas = offscreen ? new OffscreenCanvas(width, height) : document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const ctx = canvas.getContext('2d', { willReadFrequently: filters.length > 0 });
+  const ctx = canvas.getContext('2d', { willReadFrequently: filters.length > 0 }) as
+    | CanvasRenderingContext2D
+    | OffscreenCanvasRenderingContext2D
+    | null;
   if (!ctx) return null;
   ctx.imageSmoothingEnabled = smoothing !== null;
   if (smoothing !== null) ctx.imageSmoothingQuality = smoothing;
@@ -140,7 +152,7 @@ function _make(
     for (const f of filters) applyColorMatrix(data.data, f.matrix);
     ctx.putImageData(data, 0, 0);
   }
-  return canvas;
+  return offscreen ? (canvas as OffscreenCanvas).transferToImageBitmap() : canvas;
 }
 
 /**

@@ -129,6 +129,16 @@ describe('sprite drawing', () => {
     expect(transform()).toEqual({ a: 3, b: 0, c: 0, d: 3, e: 0, f: 0 });
   });
 
+  it('draws from a fresh copy once the one it held has left the cache, never from the dropped one', () => {
+    const root = boardWith(crab());
+    const { ctx, draws } = boardContext(3);
+    for (let i = 0; i < 7; i++) paintTree(ctx, root, () => 'unused');
+    clearPictureCache();
+    paintTree(ctx, root, () => 'unused');
+    expect(made.map((c) => c.width)).toEqual([0, 270]);
+    expect(draws.at(-1)).toBe('copy 270x270 [0 0] at 1 0 0 filter=none');
+  });
+
   it('keeps drawing a rotating or resizing sprite from its source, making no copies', () => {
     const turning = crab({ angle: 0.5 });
     const growing = crab();

@@ -8,11 +8,26 @@ import { filteredPicture, MAX_PREPARED_PIXELS, scaledPicture } from './picture-c
  */
 const _STABLE_FRAMES = 6;
 
+/** A 2D transform as a context holds it. */
+interface _Transform {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+  readonly e: number;
+  readonly f: number;
+}
+
 /** What one drawer of pictures remembers between frames: the device size it last drew at. */
 export class PictureDrawState {
   width = 0;
   height = 0;
   frames = 0;
+  /** The copy last drawn and what it was made for, so a still picture skips the cache's lookup. */
+  copy: CanvasImageSource | null = null;
+  copyOf: Picture | null = null;
+  copyFilters: readonly PaintFilter[] | null = null;
+  copySmoothing: ImageSmoothingQuality | null = null;
 }
 
 /**
@@ -23,6 +38,7 @@ export class PictureDrawState {
  * a copy scaled to the device pixels (filters baked in) is drawn 1:1 at the nearest whole device
  * pixel: a plain copy instead of a scaled, filtered draw. Otherwise the source is drawn scaled,
  * through a filtered copy of it when there are filters. Either way the context is left as found.
+ * `transform`, when given, is the context's transform as it stands (spares reading it back).
  */
 export function drawPicture(
   ctx: CanvasRenderingContext2D,
@@ -31,9 +47,10 @@ export function drawPicture(
   height: number,
   filters: readonly PaintFilter[],
   state: PictureDrawState,
+  transform?: _Transform,
 ): void {
-  if (typeof ctx.getTransform === 'function') {
-    const m = ctx.getTransform();
+  if (transform !== undefined || typeof ctx.getTransform === 'function') {
+    const m = transform ?? ctx.getTransform();
     if (m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0) {
       const dw = Math.round(m.a * width);
       const dh = Math.round(m.d * height);
@@ -46,7 +63,7 @@ export function drawPicture(
       }
       if (state.frames >= _STABLE_FRAMES && dw > 0 && dh > 0 && dw * dh <= MAX_PREPARED_PIXELS) {
         const smoothing = ctx.imageSmoothingEnabled ? ctx.imageSmoothingQuality : null;
-        const picture = scaledPicture(image, dw, dh, filters, smoothing);
+        const picture = _copyFor(state, image, dw, dh, filters, smoothing);
         if (picture !== null) {
           const filter = filters.length > 0 ? ctx.filter : null;
           if (filter !== null) ctx.filter = 'none';
@@ -71,4 +88,33 @@ export function drawPicture(
     // No filters, or the filtered copy could not be made: the context's own filter applies.
     drawPictureBox(ctx, image, 0, 0, width, height);
   }
+}
+
+/** The scaled copy of the picture: the one drawn last time while it still fits. */
+function _copyFor(
+  state: PictureDrawState,
+  image: Picture,
+  width: number,
+  height: number,
+  filters: readonly PaintFilter[],
+  smoothing: ImageSmoothingQuality | null,
+): CanvasImageSource | null {
+  // A copy dropped from the cache meanwhile has a width of 0, so it no longer fits.
+  const kept = state.copy as { width: number; height: number } | null;
+  if (
+    kept !== null &&
+    kept.width === width &&
+    kept.height === height &&
+    state.copyOf === image &&
+    state.copyFilters === filters &&
+    state.copySmoothing === smoothing
+  ) {
+    return state.copy;
+  }
+  const copy = scaledPicture(image, width, height, filters, smoothing);
+  state.copy = copy;
+  state.copyOf = image;
+  state.copyFilters = filters;
+  state.copySmoothing = smoothing;
+  return copy;
 }

@@ -13,6 +13,9 @@ export interface StageRendererOptions {
   maxPixelRatio?: number;
 }
 
+/** Steps of a resting loop, well under the longest frame so that no game time is dropped. */
+const _REST_STEP_MS = 100;
+
 /** Which drawing backend a renderer uses. */
 export type RendererKind = 'webgl2' | 'canvas2d';
 
@@ -30,11 +33,8 @@ export abstract class StageRenderer {
   private _running = false;
   /** Backing-store pixels per logical pixel: the capped device pixel ratio times any CSS scaling. */
   protected pixelScale = 1;
-  /**
-   * While true the frame loop still advances the game but draws nothing: for a screen that covers
-   * the whole board, where drawing it would cost for nothing seen.
-   */
-  resting = false;
+  private _resting = false;
+  private _restTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly root: GameRoot,
@@ -59,6 +59,26 @@ export abstract class StageRenderer {
     this.resize();
   }
 
+  /**
+   * While true the frame loop still advances the game but draws nothing: for a screen that covers
+   * the whole board, where drawing it would cost for nothing seen. It then steps on a timer every
+   * `_REST_STEP_MS` instead of on display frames, so the page asks for no frames on the board's
+   * account; the first frame after it comes at once.
+   */
+  get resting(): boolean {
+    return this._resting;
+  }
+
+  set resting(value: boolean) {
+    if (value === this._resting) return;
+    this._resting = value;
+    if (!value && this._restTimer !== null) {
+      clearTimeout(this._restTimer);
+      this._restTimer = null;
+      this._frame = requestAnimationFrame(this._loop);
+    }
+  }
+
   /** Starts the frame loop; the size is checked every frame, so any layout change is followed. */
   start(): void {
     if (this._running) return;
@@ -73,6 +93,8 @@ export abstract class StageRenderer {
     if (!this._running) return;
     this._running = false;
     cancelAnimationFrame(this._frame);
+    if (this._restTimer !== null) clearTimeout(this._restTimer);
+    this._restTimer = null;
     document.removeEventListener('visibilitychange', this._onVisibility);
   }
 
@@ -114,14 +136,21 @@ export abstract class StageRenderer {
 
   private readonly _loop = (now: number): void => {
     if (!this._running) return;
-    this._frame = requestAnimationFrame(this._loop);
+    if (this._resting) {
+      this._restTimer = setTimeout(() => {
+        this._restTimer = null;
+        this._loop(performance.now());
+      }, _REST_STEP_MS);
+    } else {
+      this._frame = requestAnimationFrame(this._loop);
+    }
     // A hidden page shows nothing: neither advance nor draw (browsers may still call back).
     if (document.hidden) return;
     const dt = this._lastTime === null ? 0 : Math.min((now - this._lastTime) / 1000, this._maxFrameTime);
     this._lastTime = now;
     this.resize();
     this.root.tick(dt);
-    if (!this.resting) this.drawFrame();
+    if (!this._resting) this.drawFrame();
   };
 
   // The hidden time of a background tab is not game time: restart the frame clock on return.

@@ -3,55 +3,52 @@ import { Anchor } from './anchor.ts';
 import { Component } from './component.ts';
 import { GameRoot } from './game-root.ts';
 import { colorMatrixFilter, luminanceFilter } from './paint-filter.ts';
+import type { Painter } from './painter.ts';
 import { PositionComponent } from './position-component.ts';
 import { paintTree } from './tree-painter.ts';
 import { Vector2 } from './vector2.ts';
 
-/** A stand-in 2D context that records the calls the painter makes and the state at each draw. */
+/**
+ * A stand-in 2D context that records, at each draw, where the local origin and the local x axis
+ * land on the board, and the opacity and filter it was handed.
+ */
 function recordingContext() {
   const calls: string[] = [];
-  const state = { globalAlpha: 1, filter: 'none' };
-  const stack: (typeof state)[] = [];
+  let m = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+  const round = (v: number) => Number(v.toFixed(4)) + 0;
   const ctx = {
-    get globalAlpha() {
-      return state.globalAlpha;
+    globalAlpha: 1,
+    filter: 'none',
+    fillStyle: '',
+    getTransform: () => ({ ...m }),
+    setTransform: (a: number, b: number, c: number, d: number, e: number, f: number) => {
+      m = { a, b, c, d, e, f };
     },
-    set globalAlpha(v: number) {
-      state.globalAlpha = v;
+    fillRect: () => {
+      calls.push(
+        `${ctx.fillStyle} at ${round(m.e)},${round(m.f)} x-axis ${round(m.a)},${round(m.b)} alpha=${ctx.globalAlpha} filter=${ctx.filter}`,
+      );
     },
-    get filter() {
-      return state.filter;
-    },
-    set filter(v: string) {
-      state.filter = v;
-    },
-    save: () => stack.push({ ...state }),
-    restore: () => Object.assign(state, stack.pop()),
-    translate: (x: number, y: number) => calls.push(`translate ${x} ${y}`),
-    rotate: (a: number) => calls.push(`rotate ${a}`),
-    scale: (x: number, y: number) => calls.push(`scale ${x} ${y}`),
   };
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls, state };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls, transform: () => m, state: ctx };
 }
 
 class Drawn extends PositionComponent {
   constructor(
     readonly name: string,
-    private readonly calls: string[],
-    private readonly state: { globalAlpha: number; filter: string },
     options: ConstructorParameters<typeof PositionComponent>[0] = {},
   ) {
     super(options);
   }
-  override render(): void {
-    this.calls.push(`draw ${this.name} alpha=${this.state.globalAlpha} filter=${this.state.filter}`);
+  override render(p: Painter): void {
+    p.fillRect(0, 0, 1, 1, this.name);
   }
 }
 
 describe('paintTree', () => {
   it('draws parents before children in priority order, inside their transforms, skipping hidden ones', () => {
-    const { ctx, calls, state } = recordingContext();
-    const make = (name: string, options = {}) => new Drawn(name, calls, state, options);
+    const { ctx, calls, transform, state } = recordingContext();
+    const make = (name: string, options = {}) => new Drawn(name, options);
     const root = new GameRoot();
     const parent = make('parent', {
       position: new Vector2(50, 60),
@@ -74,18 +71,20 @@ describe('paintTree', () => {
     root.processLifecycle();
     leaving.removeFromParent();
     paintTree(ctx, root, (f) => (f.isLuminance ? 'gray' : 'matrix'));
+    // The parent's box (20 × 10, anchored at its centre) is scaled twice, turned 0.5 rad about
+    // (50, 60): its corner sits at (50, 60) + R(0.5)·(−20, −10), its x axis along R(0.5)·(2, 0).
+    const [cos, sin] = [Math.cos(0.5), Math.sin(0.5)];
+    const r4 = (v: number) => Number(v.toFixed(4)) + 0;
+    const corner = `${r4(50 - 20 * cos + 10 * sin)},${r4(60 - 20 * sin - 10 * cos)}`;
+    const axis = `${r4(2 * cos)},${r4(2 * sin)}`;
     expect(calls).toEqual([
-      'translate 50 60',
-      'rotate 0.5',
-      'scale 2 2',
-      'translate -10 -5',
-      'draw parent alpha=0.5 filter=gray',
-      'translate 0 0',
-      'draw child alpha=0.25 filter=gray matrix',
-      'translate 0 0',
-      'draw late alpha=0.5 filter=gray',
-      'translate 0 0',
-      'draw in-group alpha=1 filter=none',
+      `parent at ${corner} x-axis ${axis} alpha=0.5 filter=gray`,
+      `child at ${corner} x-axis ${axis} alpha=0.25 filter=gray matrix`,
+      `late at ${corner} x-axis ${axis} alpha=0.5 filter=gray`,
+      'in-group at 0,0 x-axis 1,0 alpha=1 filter=none',
     ]);
+    // The context is left as it was found.
+    expect(transform()).toEqual({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+    expect([state.globalAlpha, state.filter]).toEqual([1, 'none']);
   });
 });

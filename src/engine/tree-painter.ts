@@ -23,7 +23,10 @@ export function paintTree(
   resolveFilter: FilterResolver,
 ): void {
   if (ctx.filter !== 'none') ctx.filter = 'none';
-  paintTreeWith(new CanvasPainter(ctx, resolveFilter), root);
+  const painter = new CanvasPainter(ctx, resolveFilter);
+  painter.begin();
+  paintTreeWith(painter, root);
+  painter.end();
 }
 
 function _paint(p: Painter, c: Component, alpha: number): void {

@@ -38,7 +38,6 @@ import { CasualRun, secureCasualSeed } from './round/casual-run.ts';
 import * as gameLoading from './round/game-loading.ts';
 import { GameOverMessages } from './round/game-over-messages.ts';
 import {
-  COUNTDOWN_START,
   GameMode,
   GameState,
   MARKER_INTERVAL_S,
@@ -49,10 +48,10 @@ import {
   ROUND_BGM,
   ROUND_SECONDS,
   SEEDED_STEP_CAP_S,
-  URGENCY_FROM_SECONDS,
 } from './round/game-state.ts';
 import { makeSessionId } from './round/play-marker.ts';
 import { noteBestBeforeRound } from './round/round-best.ts';
+import { RoundClock } from './round/round-clock.ts';
 import type { RoundResult } from './round/round-result.ts';
 import * as roundSubmission from './round/round-submission.ts';
 import * as sessionReports from './round/session-reports.ts';
@@ -99,6 +98,8 @@ export class TembraGame extends GameRoot {
   readonly cats: QuiboCats;
   /** Score, combo text, timer ring and scanlines on the board. */
   readonly hud: Hud;
+  /** The countdown and the round's seconds. */
+  readonly clock: RoundClock;
   /** The combo rules, through which every hit scores. */
   readonly combo: ComboSystem;
   /** The enemy spawner of the board. */
@@ -111,9 +112,6 @@ export class TembraGame extends GameRoot {
   state: GameState = GameState.title;
   mode: GameMode | null = null;
   username = '';
-  countdownValue = COUNTDOWN_START;
-  countdownAccumulator = 0.0;
-  timerAccumulator = 0.0;
   enginePaused = false;
   /** Epoch ms of the current game's start. */
   gameStartedAt: number | null = null;
@@ -194,7 +192,6 @@ export class TembraGame extends GameRoot {
   /** Length of the step being simulated, in whole microseconds. */
   protected stepMicros = 0;
   private _score = 0;
-  private _timeLeft = ROUND_SECONDS;
   private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
   private _restartInFlight: Promise<void> | null = null;
   private _titleLoadingStarted = false;
@@ -238,6 +235,7 @@ export class TembraGame extends GameRoot {
     this.settingsListeners = new SettingsListeners(this.settings);
     this.powerScoreLogger = new PowerScoreLogger(platform.random, this.now);
     this.accuracy = new AccuracyStats(this.powerScoreLogger);
+    this.clock = new RoundClock(this);
     this.cats = new QuiboCats(this);
     this.hud = new Hud(this);
     this.combo = new ComboSystem(this);
@@ -260,13 +258,23 @@ export class TembraGame extends GameRoot {
     this._score = value;
   }
 
+  /** Whole seconds left (the clock's); while playing, assignments are reported to the power score log. */
   get timeLeft(): number {
-    return this._timeLeft;
+    return this.clock.timeLeft;
   }
 
   set timeLeft(value: number) {
-    if (this.state === GameState.playing) this.powerScoreLogger.onTimeChanged(this._timeLeft, value);
-    this._timeLeft = value;
+    this.clock.timeLeft = value;
+  }
+
+  /** The number the countdown shows. */
+  get countdownValue(): number {
+    return this.clock.countdownValue;
+  }
+
+  /** A round is being played. */
+  get playing(): boolean {
+    return this.state === GameState.playing;
   }
 
   /** True while a replay is being played back. */
@@ -464,9 +472,8 @@ export class TembraGame extends GameRoot {
 
   /** A new round of the same mode; a Daily restart plays the same seed again. */
   restart(): void {
-    this.countdownValue = COUNTDOWN_START;
+    this.clock.startCountdown();
     this.state = GameState.countdown;
-    this.countdownAccumulator = 0.0;
     this.lastDailyAttempt = null;
     this._resetRound();
     this.syncOverlays(this.state, this.onStateChanged);
@@ -519,9 +526,8 @@ export class TembraGame extends GameRoot {
   }
 
   private _enterCountdown(): void {
-    this.countdownValue = COUNTDOWN_START;
+    this.clock.startCountdown();
     this.state = GameState.countdown;
-    this.countdownAccumulator = 0.0;
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
@@ -701,13 +707,9 @@ export class TembraGame extends GameRoot {
   }
 
   private _stepCountdown(dt: number): void {
-    this.countdownAccumulator += dt;
-    if (this.countdownAccumulator < 1.0) return;
-    this.countdownAccumulator %= 1.0;
-    const was = this.countdownValue;
-    this.countdownValue -= 1;
-    if (was <= 1 || this.countdownValue < 0) this._beginPlaying();
-    else this.syncOverlays(this.state, this.onStateChanged);
+    const counted = this.clock.stepCountdown(dt);
+    if (counted === 'ended') this._beginPlaying();
+    else if (counted === 'tick') this.syncOverlays(this.state, this.onStateChanged);
   }
 
   private _stepPlaying(dt: number): void {
@@ -722,23 +724,18 @@ export class TembraGame extends GameRoot {
       this.markerTimer = 0.0;
       this._writeMarker();
     }
-    this.timerAccumulator += dt * this.powers.timerRate;
+    const clock = this.clock;
+    clock.advance(dt * this.powers.timerRate);
     const frozen = this.powers.timerPauseActive;
     const glow = this.powers.manaGlowActive || this.powers.wyatTimeGlowActive || this.powers.quitGlowActive;
-    this.hud.updateTimerRing(ROUND_SECONDS, glow, this._timeLeft, frozen, this.timerAccumulator);
-    if (!frozen && this.timerAccumulator >= 1.0) {
-      this.timerAccumulator %= 1.0;
-      const was = this._timeLeft;
-      // Stored directly: the clock's own tick is no time loss for the power score log.
-      this._timeLeft = was - 1;
-      if (was <= 1 || this._timeLeft < 0) {
-        this._endGame();
-        return;
-      }
-      if (this._timeLeft <= URGENCY_FROM_SECONDS) {
-        this.hud.triggerTimerUrgency(this._timeLeft, (volume) => this.playTimerTick(volume));
-      }
+    this.hud.updateTimerRing(ROUND_SECONDS, glow, clock.timeLeft, frozen, clock.timerAccumulator);
+    const second = clock.passSecond(frozen);
+    if (second === 'ended') {
+      this._endGame();
+      return;
     }
+    if (second === 'urgent')
+      this.hud.triggerTimerUrgency(clock.timeLeft, (volume) => this.playTimerTick(volume));
     this.updateEnemySpawner(dt);
     this.cats.update(dt);
     this.cats.setVisible(!this.powers.catsHiddenByPower);
@@ -790,8 +787,7 @@ export class TembraGame extends GameRoot {
       size: { w: this.size.x, h: this.size.y },
     });
     this.cats.rollForRound();
-    this._timeLeft = ROUND_SECONDS;
-    this.timerAccumulator = 0.0;
+    this.clock.startRound();
     this.hud.positionTexts();
     this.hud.resetForNewGame();
     this.gameStartedAt = this._now();
@@ -1040,8 +1036,7 @@ export class TembraGame extends GameRoot {
     this.mode = GameMode.replay;
     this._resetRound();
     this.cats.rollForRound();
-    this._timeLeft = ROUND_SECONDS;
-    this.timerAccumulator = 0.0;
+    this.clock.startRound();
     this.hud.positionTexts();
     this.hud.resetForNewGame();
     this.accuracy.start(this.score);

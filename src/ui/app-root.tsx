@@ -62,6 +62,11 @@ export const AppRootContext = createContext<AppRootApi | null>(null);
 
 const _BACKGROUND = '#111111';
 
+/** The title and the mode choice are opaque screens over the whole board: nothing of it needs drawing. */
+function _coversBoard(state: GameState): boolean {
+  return state === GameState.title || state === GameState.modeSelect;
+}
+
 /**
  * Loads the settings, builds the one game object and wires the browser platform, the engine, pointer
  * input and the screens to the page. The screens follow the game's state on every rebuild it asks for.
@@ -85,8 +90,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   let renderer: StageRenderer | null = null;
   const rebuild = (): void => {
     if (pages) pages.setGuardActive(game.state === GameState.playing && !game.isReplayPlaying);
-    // The title screen covers the whole board: nothing of it needs drawing meanwhile.
-    if (renderer) renderer.resting = game.state === GameState.title;
+    if (renderer) renderer.resting = _coversBoard(game.state);
     layOutBoard(mount.stage, mount.canvas, game);
     version.value += 1;
   };
@@ -121,7 +125,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     choice: _rendererChoice(new URLSearchParams(window.location.search).get('renderer')),
   });
   renderer = board;
-  board.resting = game.state === GameState.title;
+  board.resting = _coversBoard(game.state);
   const unlistenLowGraphics = AppSettings.lowGraphicsEnabled.addListener((low) => {
     board.maxPixelRatio = _pixelRatioCap(low);
   });

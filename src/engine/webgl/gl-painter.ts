@@ -2,14 +2,19 @@ import { parseCssColor, type Rgba } from '../css-color.ts';
 import type { PaintFilter } from '../paint-filter.ts';
 import {
   type CachedDrawing,
-  drawTextLine,
-  fontOf,
   isPictureRegion,
   type Painter,
   type Picture,
   type TextPlacement,
   type TextStyle,
 } from '../painter.ts';
+import {
+  measureTextBox,
+  paintTextRaster,
+  rasterScale,
+  TextRasterMemo,
+  textStyleKey,
+} from '../text-rasters.ts';
 import { ComposedFilter } from './composed-filter.ts';
 import {
   buildQuadProgram,
@@ -26,6 +31,13 @@ const _MAX_QUADS = 8192;
 /** Longest side of a raster in the atlas, device pixels; larger drawings are rastered coarser. */
 const _MAX_RASTER_SIDE = 768;
 const _TAU = 2 * Math.PI;
+/** Angle of a segment of a ring, and of a filled round shape, when covered by segment quads. */
+const _RING_STEP = _TAU / 32;
+const _FAN_STEP = _TAU / 8;
+/** Round shapes smaller than this (device pixels of their square) stay one quad. */
+const _SEGMENTED_AREA = 64 * 64;
+/** Segments are used where they cover at most this share of the square. */
+const _SEGMENTED_SHARE = 0.85;
 const _WHITE: Rgba = [1, 1, 1, 1];
 const _NO_FILTERS: readonly PaintFilter[] = Object.freeze([]);
 
@@ -74,6 +86,7 @@ export class GlPainter implements Painter {
   private _s: _State = _freshState(1);
   private readonly _stack: _State[] = [];
   private readonly _texts = new Map<string, _Raster>();
+  private readonly _textMemo = new TextRasterMemo<_Raster>();
   private readonly _cached = new WeakMap<object, Map<number, _Raster>>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   /** Draw calls of the last frame, for benches and tests. */
@@ -146,6 +159,7 @@ export class GlPainter implements Painter {
     this._flush();
     this.atlas.reset();
     this._texts.clear();
+    this._textMemo.clear();
   }
 
   get pixelScale(): number {
@@ -281,12 +295,12 @@ export class GlPainter implements Painter {
 
   fillCircle(x: number, y: number, radius: number, color: string): void {
     if (!(radius > 0)) return;
-    this._centred(x, y, radius + 1.5 / this.pixelScale, color, ShapeKind.disc, radius, 0, 0, 0, 0);
+    this._round(x, y, 0, radius + 1.5 / this.pixelScale, 0, _TAU, color, ShapeKind.disc, radius, 0, 0);
   }
 
   radialGlow(x: number, y: number, radius: number, color: string): void {
     if (!(radius > 0)) return;
-    this._centred(x, y, radius, color, ShapeKind.glow, radius, 0, 0, 0, 0);
+    this._round(x, y, 0, radius, 0, _TAU, color, ShapeKind.glow, radius, 0, 0);
   }
 
   strokeArc(
@@ -304,16 +318,97 @@ export class GlPainter implements Painter {
     if (span <= 0) return;
     if (span > _TAU) span = _TAU;
     const sigma = blur > 0 ? blur / this.pixelScale : 0;
-    const reach = radius + lineWidth / 2 + 3 * sigma + 2 / this.pixelScale;
-    this._centred(x, y, reach, color, ShapeKind.arc, radius, lineWidth / 2, sigma, start, start + span);
+    const margin = lineWidth / 2 + 3 * sigma + 2 / this.pixelScale;
+    const inner = Math.max(0, radius - margin);
+    this._round(
+      x,
+      y,
+      inner,
+      radius + margin,
+      start,
+      span,
+      color,
+      ShapeKind.arc,
+      radius,
+      lineWidth / 2,
+      sigma,
+    );
   }
 
-  /** A square quad of half side `reach` around (x, y) whose uv runs over the local offsets from the centre. */
-  private _centred(
+  /**
+   * A round shape centred on (x, y) whose pixels all lie between the radii `inner` and `outer` and
+   * within `span` radians from `start`; its uv runs over the local offsets from the centre. Large
+   * ones are covered by a ring of segment quads rather than one square: a thin ring leaves most of
+   * its square empty, and every pixel of a quad runs the shader, which is what a software
+   * rasteriser and a phone's fill rate pay for.
+   */
+  private _round(
     x: number,
     y: number,
-    reach: number,
+    inner: number,
+    outer: number,
+    start: number,
+    span: number,
     color: string,
+    kind: number,
+    p1: number,
+    p2: number,
+    p3: number,
+  ): void {
+    const c = parseCssColor(color);
+    const e1 = start;
+    const e2 = start + span;
+    const square = 4 * outer * outer;
+    const segments = Math.max(1, Math.ceil(span / (inner > 0 ? _RING_STEP : _FAN_STEP)));
+    const step = span / segments;
+    // Outer corners at outer / cos(step / 2) put each outer edge on a tangent of the outer circle;
+    // inner edges are chords, inside the inner circle: between them lies the whole band.
+    const far = outer / Math.cos(step / 2);
+    const band = 0.5 * Math.sin(step) * segments * (far * far - inner * inner);
+    const scale = this.pixelScale;
+    if (square * scale * scale < _SEGMENTED_AREA || band > _SEGMENTED_SHARE * square) {
+      this._quad(
+        x - outer,
+        y - outer,
+        x + outer,
+        y + outer,
+        -outer,
+        -outer,
+        outer,
+        outer,
+        c,
+        kind,
+        p1,
+        p2,
+        p3,
+        e1,
+        e2,
+      );
+      return;
+    }
+    let cos0 = Math.cos(start);
+    let sin0 = Math.sin(start);
+    for (let i = 1; i <= segments; i++) {
+      const angle = start + i * step;
+      const cos1 = Math.cos(angle);
+      const sin1 = Math.sin(angle);
+      this._segment(x, y, inner, far, cos0, sin0, cos1, sin1, c, kind, p1, p2, p3, e1, e2);
+      cos0 = cos1;
+      sin0 = sin1;
+    }
+  }
+
+  /** One segment quad of `_round`: inner then outer corners, at the directions (cos0, sin0) and (cos1, sin1). */
+  private _segment(
+    x: number,
+    y: number,
+    inner: number,
+    outer: number,
+    cos0: number,
+    sin0: number,
+    cos1: number,
+    sin1: number,
+    color: Rgba,
     kind: number,
     p1: number,
     p2: number,
@@ -321,42 +416,35 @@ export class GlPainter implements Painter {
     e1: number,
     e2: number,
   ): void {
-    const c = parseCssColor(color);
-    this._quad(
-      x - reach,
-      y - reach,
-      x + reach,
-      y + reach,
-      -reach,
-      -reach,
-      reach,
-      reach,
-      c,
-      kind,
-      p1,
-      p2,
-      p3,
-      e1,
-      e2,
-    );
+    let o = this._reserve(kind);
+    for (let i = 0; i < 4; i++) {
+      const r = i & 2 ? outer : inner;
+      const lx = r * (i & 1 ? cos1 : cos0);
+      const ly = r * (i & 1 ? sin1 : sin0);
+      this._vertex(o, x + lx, y + ly, lx, ly, color, kind, p1, p2, p3, e1, e2);
+      o += VERTEX_FLOATS;
+    }
   }
 
-  text(_owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
-    const scale = this._rasterScale();
-    const key = `${text}\u0000${this._styleKey(style)}\u0000${placement.align}${placement.baseline}${scale}`;
-    let r = this._texts.get(key);
-    if (!r || !this.atlas.isLive(r.slot)) {
-      const made = this._rasterText(key, text, style, placement, scale);
-      if (!made) return;
-      r = made;
-      this._texts.set(key, r);
+  text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
+    const scale = rasterScale(this.pixelScale);
+    let r = this._textMemo.find(owner, text, style, placement, scale);
+    if (r === null || !this.atlas.isLive(r.slot)) {
+      const key = `${text}\u0000${textStyleKey(this._styleKeys, style)}\u0000${placement.align}${placement.baseline}${scale}`;
+      r = this._texts.get(key) ?? null;
+      if (r === null || !this.atlas.isLive(r.slot)) {
+        r = this._rasterText(key, text, style, placement, scale);
+        if (!r) return;
+        this._texts.set(key, r);
+      }
+      this._textMemo.keep(owner, text, style, placement, scale, r);
     }
     this._drawRaster(r, x, y);
   }
 
   cached(drawing: CachedDrawing): void {
     const scale = Math.min(
-      this._rasterScale(),
+      rasterScale(this.pixelScale),
       _MAX_RASTER_SIDE / Math.max(drawing.width, drawing.height, 1),
     );
     const key = `${drawing.key}\u0000${scale}`;
@@ -379,25 +467,6 @@ export class GlPainter implements Painter {
     this._drawRaster(r, 0, 0);
   }
 
-  /**
-   * The resolution rasters are made at: the device scale rounded up to a step of √2, so a
-   * growing or shrinking drawing is rastered again only a few times.
-   */
-  private _rasterScale(): number {
-    const s = this.pixelScale;
-    if (!(s > 0)) return 1;
-    return 2 ** (Math.ceil(Math.log2(s) * 2 - 1e-9) / 2);
-  }
-
-  private _styleKey(style: TextStyle): string {
-    let key = this._styleKeys.get(style);
-    if (key === undefined) {
-      key = JSON.stringify(style);
-      this._styleKeys.set(style, key);
-    }
-    return key;
-  }
-
   private _rasterText(
     key: string,
     text: string,
@@ -405,31 +474,14 @@ export class GlPainter implements Painter {
     placement: TextPlacement,
     wanted: number,
   ): _Raster | null {
-    const m = this.atlas.measure;
-    m.font = fontOf(style);
-    m.textAlign = placement.align;
-    m.textBaseline = placement.baseline;
-    m.letterSpacing = style.letterSpacing ? `${style.letterSpacing}px` : '0px';
-    const metrics = m.measureText(text);
-    let pad = 2 + (style.stroke ? (style.strokeWidth ?? 1) / 2 : 0);
-    for (const sh of style.shadows ?? []) {
-      // Shadow blur and offsets are in device pixels, as on a canvas.
-      pad = Math.max(
-        pad,
-        2 + (sh.blur + Math.max(Math.abs(sh.offsetX ?? 0), Math.abs(sh.offsetY ?? 0))) / wanted,
-      );
-    }
-    const left = Math.ceil(metrics.actualBoundingBoxLeft + pad);
-    const top = Math.ceil(metrics.actualBoundingBoxAscent + pad);
-    const width = left + Math.ceil(metrics.actualBoundingBoxRight + pad);
-    const height = top + Math.ceil(metrics.actualBoundingBoxDescent + pad);
+    const box = measureTextBox(this.atlas.measure, text, style, placement, wanted);
+    const { width, height } = box;
     const scale = Math.min(wanted, _MAX_RASTER_SIDE / Math.max(width, height, 1));
-    const slot = this._raster(width * scale, height * scale, (ctx) => {
-      ctx.scale(scale, scale);
-      drawTextLine(ctx, text, style, left, top, placement);
-    });
+    const slot = this._raster(width * scale, height * scale, (ctx) =>
+      paintTextRaster(ctx, text, style, placement, box, scale),
+    );
     if (!slot) return null;
-    return { slot, key, x: -left, y: -top, width, height };
+    return { slot, key, x: -box.left, y: -box.top, width, height };
   }
 
   /** A raster in the atlas, emptying the atlas once when it is full. */
@@ -477,31 +529,47 @@ export class GlPainter implements Painter {
     e1: number,
     e2: number,
   ): void {
-    const at = this._reserve(kind);
-    const v = this._vertices;
-    const s = this._s;
-    const alpha = s.alpha;
-    let o = at;
+    let o = this._reserve(kind);
     for (let i = 0; i < 4; i++) {
-      const lx = i & 1 ? x1 : x0;
-      const ly = i & 2 ? y1 : y0;
-      v[o] = s.a * lx + s.c * ly + s.e;
-      v[o + 1] = s.b * lx + s.d * ly + s.f;
-      v[o + 2] = i & 1 ? u1 : u0;
-      v[o + 3] = i & 2 ? v1 : v0;
-      v[o + 4] = color[0];
-      v[o + 5] = color[1];
-      v[o + 6] = color[2];
-      v[o + 7] = color[3];
-      v[o + 8] = kind;
-      v[o + 9] = p1;
-      v[o + 10] = p2;
-      v[o + 11] = p3;
-      v[o + 12] = e1;
-      v[o + 13] = e2;
-      v[o + 14] = alpha;
+      const u = i & 1 ? u1 : u0;
+      const w = i & 2 ? v1 : v0;
+      this._vertex(o, i & 1 ? x1 : x0, i & 2 ? y1 : y0, u, w, color, kind, p1, p2, p3, e1, e2);
       o += VERTEX_FLOATS;
     }
+  }
+
+  /** Writes one vertex at float offset `o`: the local point (lx, ly) under the current transform. */
+  private _vertex(
+    o: number,
+    lx: number,
+    ly: number,
+    u: number,
+    w: number,
+    color: Rgba,
+    kind: number,
+    p1: number,
+    p2: number,
+    p3: number,
+    e1: number,
+    e2: number,
+  ): void {
+    const v = this._vertices;
+    const s = this._s;
+    v[o] = s.a * lx + s.c * ly + s.e;
+    v[o + 1] = s.b * lx + s.d * ly + s.f;
+    v[o + 2] = u;
+    v[o + 3] = w;
+    v[o + 4] = color[0];
+    v[o + 5] = color[1];
+    v[o + 6] = color[2];
+    v[o + 7] = color[3];
+    v[o + 8] = kind;
+    v[o + 9] = p1;
+    v[o + 10] = p2;
+    v[o + 11] = p3;
+    v[o + 12] = e1;
+    v[o + 13] = e2;
+    v[o + 14] = s.alpha;
   }
 
   private _quadCorners(
@@ -511,23 +579,9 @@ export class GlPainter implements Painter {
     y1: number,
     colors: readonly [Rgba, Rgba, Rgba, Rgba],
   ): void {
-    const at = this._reserve(ShapeKind.solid);
-    const v = this._vertices;
-    const s = this._s;
-    let o = at;
+    let o = this._reserve(ShapeKind.solid);
     for (let i = 0; i < 4; i++) {
-      const lx = i & 1 ? x1 : x0;
-      const ly = i & 2 ? y1 : y0;
-      const c = colors[i]!;
-      v.fill(0, o, o + VERTEX_FLOATS);
-      v[o] = s.a * lx + s.c * ly + s.e;
-      v[o + 1] = s.b * lx + s.d * ly + s.f;
-      v[o + 4] = c[0];
-      v[o + 5] = c[1];
-      v[o + 6] = c[2];
-      v[o + 7] = c[3];
-      v[o + 8] = ShapeKind.solid;
-      v[o + 14] = s.alpha;
+      this._vertex(o, i & 1 ? x1 : x0, i & 2 ? y1 : y0, 0, 0, colors[i]!, ShapeKind.solid, 0, 0, 0, 0, 0);
       o += VERTEX_FLOATS;
     }
   }

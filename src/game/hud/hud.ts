@@ -15,7 +15,7 @@ import { OutlinedTextComponent } from '../effects/outlined-text-component.ts';
 import { ScanlineOverlay } from '../effects/scanline-overlay.ts';
 import { ScoreComboDisplay, type ScoreDisplayHost } from '../effects/score-combo-display.ts';
 import { TimerRing, timerColorFor } from '../effects/timer-ring.ts';
-import { AppSettings } from '../settings.ts';
+import type { GameSettings } from '../settings.ts';
 
 const _RING_REST_OPACITY = 0.45;
 // The combo text sits right of the score and above it: (95 + 16, −95 + 12).
@@ -25,6 +25,8 @@ const _COMBO_OFFSET_Y = -83;
 /** What the HUD needs of the game: what the score display reads, the board's state, a way to add. */
 export interface HudHost extends ScoreDisplayHost {
   readonly isLoaded: boolean;
+  /** The game's settings: the scanline layer and the urgency tick follow them. */
+  readonly settings: Pick<GameSettings, 'scanlinesEnabled' | 'muted'>;
   addAll(components: Component[]): void;
 }
 
@@ -78,7 +80,7 @@ export class Hud {
       outlineWidth: 8,
       style: { fontFamily: 'Bangers', fontSize: 24, fill: '#ffffff', letterSpacing: 1.2 },
     });
-    const scanlines = new ScanlineOverlay(this._host.size, AppSettings.scanlinesEnabled.value);
+    const scanlines = new ScanlineOverlay(this._host.size, this._host.settings.scanlinesEnabled.value);
     this._timerRing = ring;
     this._scoreText = score;
     this._comboText = combo;
@@ -169,7 +171,7 @@ export class Hud {
         );
       }
     }
-    if (!AppSettings.muted.value) tick(0.3 + (0.5 * k) / 10);
+    if (!this._host.settings.muted.value) tick(0.3 + (0.5 * k) / 10);
   }
 
   /** The ring's pulses and shakes are skipped in low graphics and on a board that is never drawn. */

@@ -56,20 +56,33 @@ export class PowerSystem {
   bgmMutedByPower = false;
   /** Activation key of the power being activated: its Daily slot index, none for casual orbs. */
   activationDraw: number | null = null;
+  // The twelve powers, held directly: the step asks several of them every frame.
+  private readonly _bazinga = new BazingaPower();
+  private readonly _timerpause = new TimerpausePower();
+  private readonly _gento = new GentoPower();
+  private readonly _mana = new ManaPower();
+  private readonly _eightTonBall = new EightTonBallPower();
+  private readonly _wmian = new WmianPower();
+  private readonly _wyat = new WyatPower();
+  private readonly _what = new WhatPower();
+  private readonly _sfts = new SftsPower();
+  private readonly _crimzone = new CrimzonePower();
+  private readonly _quit = new QuitPower();
+  private readonly _manaplus = new ManaplusPower();
   /** The twelve powers and the orb machinery, kept for the game's life. */
   readonly registry = new PowerRegistry([
-    new BazingaPower(),
-    new TimerpausePower(),
-    new GentoPower(),
-    new ManaPower(),
-    new EightTonBallPower(),
-    new WmianPower(),
-    new WyatPower(),
-    new WhatPower(),
-    new SftsPower(),
-    new CrimzonePower(),
-    new QuitPower(),
-    new ManaplusPower(),
+    this._bazinga,
+    this._timerpause,
+    this._gento,
+    this._mana,
+    this._eightTonBall,
+    this._wmian,
+    this._wyat,
+    this._what,
+    this._sfts,
+    this._crimzone,
+    this._quit,
+    this._manaplus,
   ]);
 
   constructor(private readonly _game: PowerGame) {}
@@ -105,15 +118,15 @@ export class PowerSystem {
 
   /** Timerpause takes in a crab spawned while it runs. */
   registerTimerpauseCrab(enemy: EnemyComponent): void {
-    this.registry.power(TimerpausePower).registerCrab(enemy);
+    this._timerpause.registerCrab(enemy);
   }
   /** The eight-ton ball takes in a member spawned while it runs. */
   registerEightTonBallEnemy(enemy: EnemyComponent): void {
-    this.registry.power(EightTonBallPower).registerMember(enemy);
+    this._eightTonBall.registerMember(enemy);
   }
   /** The eight-ton ball takes in a Ruvok spawned while it runs. */
   registerEightTonBallRuvokEnemy(enemy: EnemyComponent): void {
-    this.registry.power(EightTonBallPower).registerRuvok(enemy);
+    this._eightTonBall.registerRuvok(enemy);
   }
 
   /** Pauses (true) or resumes (false) the background music for a power; repeated calls do nothing. */
@@ -202,38 +215,38 @@ export class PowerSystem {
   }
 
   get timerPauseActive(): boolean {
-    return this.registry.power(TimerpausePower).isActive;
+    return this._timerpause.isActive;
   }
   get gentoActive(): boolean {
-    return this.registry.power(GentoPower).isActive;
+    return this._gento.isActive;
   }
   get eightTonBallActive(): boolean {
-    return this.registry.power(EightTonBallPower).isActive;
+    return this._eightTonBall.isActive;
   }
   get manaGlowActive(): boolean {
-    return this.registry.power(ManaPower).isActive;
+    return this._mana.isActive;
   }
   /** Wyat is adding seconds to the timer. */
   get wyatTimeGlowActive(): boolean {
-    return this.registry.power(WyatPower).granting;
+    return this._wyat.granting;
   }
   get quitGlowActive(): boolean {
-    return this.registry.power(QuitPower).isActive;
+    return this._quit.isActive;
   }
   get wmianActive(): boolean {
-    return this.registry.power(WmianPower).isActive;
+    return this._wmian.isActive;
   }
   get whatActive(): boolean {
-    return this.registry.power(WhatPower).isActive;
+    return this._what.isActive;
   }
   get sftsActive(): boolean {
-    return this.registry.power(SftsPower).isActive;
+    return this._sfts.isActive;
   }
   get crimzoneActive(): boolean {
-    return this.registry.power(CrimzonePower).isActive;
+    return this._crimzone.isActive;
   }
   get manaplusActive(): boolean {
-    return this.registry.power(ManaplusPower).isActive;
+    return this._manaplus.isActive;
   }
   get wavePowerActive(): boolean {
     return this.whatActive || this.sftsActive || this.crimzoneActive;

@@ -1,3 +1,7 @@
+// The services: the backend clients (scores, events, boards, the Daily endpoints, names, profiles)
+// and the device's stores (settings, nickname, caches, unsent submissions). Each owns its cache or
+// stored values; they call only the platform's HTTP client and preferences store they are given,
+// and read the round's constants, never a game's state.
 import type { HttpClient } from '../../platform/http-client.ts';
 import { lenientInt } from '../daily/json-lenient.ts';
 import type { JsonMap } from '../json-map.ts';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import '../styles/components.css';
+import { useMenuFrames } from './menu-frames.ts';
 
 interface _Crab {
   x: number;
@@ -31,57 +32,75 @@ function _makeCrabs(random: () => number): { crabs: _Crab[]; total: number } {
   return { crabs, total: at };
 }
 
-/** Now and then one crab falls from above the top edge to mid-screen, fading out on the way. */
+/**
+ * Now and then one crab falls from above the top edge to mid-screen, fading out on the way. It
+ * moves with the menu clock, by transform and opacity only, so the crab's picture is never redrawn.
+ */
 export function FallingCrabs() {
   const hostRef = useRef<HTMLDivElement>(null);
   const imgRef = useRef<HTMLImageElement>(null);
+  const fall = useRef<_Fall | null>(null);
   useEffect(() => {
     for (const n of [1, 2]) new Image().src = `crab/${n}.png`;
-    const { crabs, total } = _makeCrabs(Math.random);
-    const began = performance.now();
-    let frame = 0;
-    let shownFrame = 0;
-    const tick = (now: number): void => {
-      frame = requestAnimationFrame(tick);
-      if (document.hidden) return;
-      const host = hostRef.current;
-      const img = imgRef.current;
-      if (!host || !img) return;
-      const c = ((now - began) / 1000) % total;
-      const crab = crabs.find((k) => k.start <= c && c < k.start + k.fall);
-      if (!crab) {
-        img.style.visibility = 'hidden';
-        return;
-      }
-      const d = c - crab.start;
-      const q = d / crab.fall;
-      const fade = q <= _FADE_FROM ? 1 : Math.min(Math.max(1 - (q - _FADE_FROM) / 0.35, 0), 1);
-      const opacity = crab.opacity * fade;
-      if (opacity < 0.01) {
-        img.style.visibility = 'hidden';
-        return;
-      }
-      const w = host.clientWidth;
-      const h = host.clientHeight;
-      const left = crab.x * (w - crab.size);
-      const top = q * (h / 2 + crab.size / 2) - crab.size;
-      const pic = 1 + (Math.floor(d / _FRAME_S) % 2);
-      if (pic !== shownFrame) {
-        shownFrame = pic;
-        img.src = `crab/${pic}.png`;
-      }
-      img.style.visibility = 'visible';
-      img.style.width = `${crab.size}px`;
-      img.style.height = `${crab.size}px`;
-      img.style.opacity = String(opacity);
-      img.style.transform = `translate(${left}px, ${top}px)`;
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
   }, []);
+  useMenuFrames((now) => {
+    const host = hostRef.current;
+    const img = imgRef.current;
+    if (!host || !img) return;
+    fall.current ??= new _Fall(now);
+    fall.current.show(img, host.clientWidth, host.clientHeight, now);
+  });
   return (
     <div ref={hostRef} class="menu-layer falling-crabs" aria-hidden="true">
       <img ref={imgRef} alt="" class="falling-crab" style={{ visibility: 'hidden' }} />
     </div>
   );
+}
+
+/** The four crabs of one layer and where the one falling stands at a time. */
+class _Fall {
+  private readonly _crabs: _Crab[];
+  private readonly _total: number;
+  private _shownFrame = 0;
+  private _visible: boolean | null = null;
+
+  constructor(private readonly _began: number) {
+    const { crabs, total } = _makeCrabs(Math.random);
+    this._crabs = crabs;
+    this._total = total;
+  }
+
+  show(img: HTMLImageElement, w: number, h: number, now: number): void {
+    const c = ((now - this._began) / 1000) % this._total;
+    const crab = this._crabs.find((k) => k.start <= c && c < k.start + k.fall);
+    const d = crab ? c - crab.start : 0;
+    const q = crab ? d / crab.fall : 0;
+    const fade = q <= _FADE_FROM ? 1 : Math.min(Math.max(1 - (q - _FADE_FROM) / 0.35, 0), 1);
+    const opacity = crab ? crab.opacity * fade : 0;
+    if (!crab || opacity < 0.01) {
+      this._setVisible(img, false);
+      return;
+    }
+    const pic = 1 + (Math.floor(d / _FRAME_S) % 2);
+    if (pic !== this._shownFrame) {
+      this._shownFrame = pic;
+      img.src = `crab/${pic}.png`;
+    }
+    const left = crab.x * (w - crab.size);
+    const top = q * (h / 2 + crab.size / 2) - crab.size;
+    this._setVisible(img, true);
+    if (img.style.width !== `${crab.size}px`) {
+      img.style.width = `${crab.size}px`;
+      img.style.height = `${crab.size}px`;
+    }
+    img.style.opacity = String(opacity);
+    img.style.transform = `translate(${left}px, ${top}px)`;
+  }
+
+  /** Writes the visibility only when the crab appears or goes, not on every frame. */
+  private _setVisible(img: HTMLImageElement, visible: boolean): void {
+    if (this._visible === visible) return;
+    this._visible = visible;
+    img.style.visibility = visible ? 'visible' : 'hidden';
+  }
 }

@@ -86,7 +86,6 @@ export function GameOverOverlay({ game }: OverlayProps) {
   const v = useOnceClock(_INTRO_MS, true, false);
   const g = useOnceClock(_GLITCH_MS, glitchStarted, low);
   const introDone = v >= 1;
-  const idle = useBeatPulse(introDone && !low);
 
   const sad = intensity === 'sad';
   const bgFade = _span(v, 0, 0.18, easeOut);
@@ -176,7 +175,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
             primary
             enabled={buttonsEnabled}
             look={button(0.83, 1)}
-            pulse={introDone && !low ? idle : null}
+            pulsing={introDone && !low}
             onTap={() => game.restart()}
           />
           <GameOverButton
@@ -228,7 +227,7 @@ function GameOverButton({
   primary,
   enabled,
   look,
-  pulse = null,
+  pulsing = false,
   onTap,
 }: {
   icon: IconName;
@@ -236,21 +235,24 @@ function GameOverButton({
   primary: boolean;
   enabled: boolean;
   look: { opacity: number; scale: number };
-  pulse?: number | null;
+  pulsing?: boolean;
   onTap: () => void;
 }) {
   const { pressed, handlers } = usePressed(enabled);
-  const pulsing = pulse !== null;
-  const scale = look.scale * (pressed ? 0.95 : 1) * (pulsing ? pulseScale(pulse) : 1);
+  const beat = useBeatPulse(pulsing);
   return (
     <div class="game-over-button-slot" style={{ opacity: look.opacity }}>
-      {primary ? <ButtonGlow strength={pulseGlow(pulse ?? 0, pulsing)} /> : null}
+      {primary ? <ButtonGlow strength={pulseGlow(beat.b, pulsing)} glowRef={beat.glow} /> : null}
       <button
+        ref={beat.button}
         type="button"
         class={`game-over-button ${primary ? 'is-primary' : 'is-secondary'} ${enabled ? '' : 'is-disabled'}`}
         aria-label={label}
         aria-disabled={!enabled}
-        style={{ transform: `scale(${scale})` }}
+        style={{
+          transform: `scale(${look.scale * (pressed ? 0.95 : 1)})`,
+          scale: String(pulseScale(beat.b)),
+        }}
         onClick={enabled ? onTap : undefined}
         {...handlers}
       >

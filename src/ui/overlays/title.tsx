@@ -15,6 +15,7 @@ import { HalftoneVisualizer } from '../components/halftone-visualizer.tsx';
 import { haptic } from '../components/haptic.ts';
 import { Icon } from '../components/icons.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
+import { useCoveredByPage } from '../components/menu-frames.ts';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { TransferCodeEntry } from '../components/transfer-code-entry.tsx';
@@ -221,16 +222,21 @@ export function TitleOverlay({ game }: OverlayProps) {
   );
 }
 
-/** The two title frames, flipping every 500 ms; a frame not yet decoded leaves the old one up. */
+/**
+ * The two title frames, flipping every 500 ms (not while a page covers the title); a frame not yet
+ * decoded leaves the old one up.
+ */
 function TitlePicture() {
   const [frame, setFrame] = useState(1);
   const [loaded, setLoaded] = useState<readonly number[]>([]);
   const [failed, setFailed] = useState<readonly number[]>([]);
   const [shown, setShown] = useState(1);
+  const covered = useCoveredByPage();
   useEffect(() => {
+    if (covered) return;
     const timer = setInterval(() => setFrame((f) => (f === 1 ? 2 : 1)), _FRAME_FLIP_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [covered]);
   useEffect(() => {
     if (loaded.includes(frame)) setShown(frame);
   }, [frame, loaded]);
@@ -238,14 +244,14 @@ function TitlePicture() {
   return (
     <div class="title-picture" role="img" aria-label="TEMBRA THE GAME" data-frame={shown}>
       {[1, 2].map((n) => (
-        <img
-          key={n}
-          src={`title/${n}.png`}
-          alt=""
-          class={n === shown && loaded.includes(n) ? 'is-shown' : ''}
-          onLoad={() => setLoaded((l) => (l.includes(n) ? l : [...l, n]))}
-          onError={() => setFailed((f) => (f.includes(n) ? f : [...f, n]))}
-        />
+        <span key={n} class={`title-frame ${n === shown && loaded.includes(n) ? 'is-shown' : ''}`}>
+          <img
+            src={`title/${n}.png`}
+            alt=""
+            onLoad={() => setLoaded((l) => (l.includes(n) ? l : [...l, n]))}
+            onError={() => setFailed((f) => (f.includes(n) ? f : [...f, n]))}
+          />
+        </span>
       ))}
     </div>
   );
@@ -351,18 +357,18 @@ function StartButton({
   onTap: () => void;
 }) {
   const { pressed, handlers } = usePressed(enabled);
-  const b = useBeatPulse(pulse);
+  const beat = useBeatPulse(pulse);
   const fill = Math.min(Math.max(progress, 0), 1);
-  const scale = (pressed ? 0.95 : 1) * pulseScale(b);
   return (
     <div class="start-button-wrap" style={{ opacity: dimmed ? 0.45 : 1 }}>
-      <ButtonGlow strength={pulseGlow(b, pulse)} />
+      <ButtonGlow strength={pulseGlow(beat.b, pulse)} glowRef={beat.glow} />
       <button
+        ref={beat.button}
         type="button"
         class={`start-button ${ready ? 'is-ready' : 'is-loading'} ${pulse ? 'is-pulsing' : ''}`}
         disabled={!enabled}
         data-progress={fill}
-        style={{ transform: `scale(${scale})` }}
+        style={{ transform: `scale(${pressed ? 0.95 : 1})`, scale: String(pulseScale(beat.b)) }}
         onClick={enabled ? onTap : undefined}
         {...handlers}
       >

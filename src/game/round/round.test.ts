@@ -274,7 +274,7 @@ describe('the step', () => {
     const { game } = await playing(mode);
     const recorded = game.recorder.dtStream.length;
     game.tick(frame);
-    expect(game.timerAccumulator).toBeCloseTo(advanced, 9);
+    expect(game.clock.timerAccumulator).toBeCloseTo(advanced, 9);
     expect(game.recorder.dtStream.slice(recorded)).toEqual(us);
   });
 
@@ -284,14 +284,14 @@ describe('the step', () => {
     game.startCasual();
     game.tick(2.5);
     expect(game.countdownValue).toBe(2);
-    expect(game.countdownAccumulator).toBeCloseTo(0.5, 12);
+    expect(game.clock.countdownAccumulator).toBeCloseTo(0.5, 12);
   });
 
   it('drops the clock by exactly one second however long the frame', async () => {
     const { game } = await playing('casual');
     game.tick(3.7);
     expect(game.timeLeft).toBe(59);
-    expect(game.timerAccumulator).toBeCloseTo(0.7, 12);
+    expect(game.clock.timerAccumulator).toBeCloseTo(0.7, 12);
   });
 
   it('fires urgency on the steps to 10 … 1 seconds left, and ends the round at 0 before spawning', async () => {
@@ -316,7 +316,7 @@ describe('the step', () => {
     game.timerPaused = false;
     game.tick(0.1);
     expect(game.timeLeft).toBe(59);
-    expect(game.timerAccumulator).toBeCloseTo(0.9, 12);
+    expect(game.clock.timerAccumulator).toBeCloseTo(0.9, 12);
   });
 
   it('counts unreported board taps as misses in a Daily game and logs the mismatch', async () => {
@@ -371,7 +371,7 @@ describe('replay viewing', () => {
       stop: () => {},
       advance: () => {
         for (const us of [100_000, 16_667]) game.runRecordedStep(us);
-        steps.push(game.timerAccumulator);
+        steps.push(game.clock.timerAccumulator);
         return true;
       },
     };

@@ -1,0 +1,118 @@
+import type { TextPlacement, TextStyle } from './painter.ts';
+import {
+  measureTextBox,
+  paintTextRaster,
+  type TextBox,
+  TextRasterMemo,
+  textStyleKey,
+} from './text-rasters.ts';
+
+type _Surface = OffscreenCanvas | HTMLCanvasElement;
+
+/** A text painted once into its own small canvas, and the local box it covers. */
+export interface CanvasTextRaster {
+  readonly picture: _Surface | ImageBitmap;
+  readonly box: TextBox;
+}
+
+/** Pixels of all rasters kept at most; the oldest go first beyond it. */
+const _MAX_PIXELS = 4 * 1024 * 1024;
+/** Longest side of a raster, device pixels; larger texts are rastered coarser. */
+const _MAX_SIDE = 768;
+
+/**
+ * Texts of the 2D renderer as pictures: a text is painted (outline, shadows and all) once per
+ * look and scale, and each frame draws it with one `drawImage` instead of shaping and stroking it
+ * anew. Kept by look for the whole page, with a bound on their pixels.
+ */
+export class CanvasTextRasters {
+  private readonly _memo = new TextRasterMemo<CanvasTextRaster>();
+  private readonly _byKey = new Map<string, CanvasTextRaster>();
+  private readonly _styleKeys = new WeakMap<TextStyle, string>();
+  private _pixels = 0;
+  private _measure: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+
+  /** The raster of a text at `scale`, or null where no canvas can be made (then draw it directly). */
+  raster(
+    owner: object,
+    text: string,
+    style: TextStyle,
+    placement: TextPlacement,
+    scale: number,
+  ): CanvasTextRaster | null {
+    const seen = this._memo.find(owner, text, style, placement, scale);
+    if (seen !== null) return seen;
+    const key = `${text}\u0000${textStyleKey(this._styleKeys, style)}\u0000${placement.align}${placement.baseline}${scale}`;
+    let raster = this._byKey.get(key);
+    if (raster === undefined) {
+      const made = this._make(text, style, placement, scale);
+      if (made === null) return null;
+      raster = made;
+      this._keep(key, raster);
+    }
+    this._memo.keep(owner, text, style, placement, scale, raster);
+    return raster;
+  }
+
+  /** Forgets every raster, for instance once web fonts have loaded and texts must be painted again. */
+  clear(): void {
+    this._memo.clear();
+    this._byKey.clear();
+    this._pixels = 0;
+  }
+
+  private _make(
+    text: string,
+    style: TextStyle,
+    placement: TextPlacement,
+    wanted: number,
+  ): CanvasTextRaster | null {
+    const measure = this._measureContext();
+    if (measure === null) return null;
+    const box = measureTextBox(measure as CanvasRenderingContext2D, text, style, placement, wanted);
+    const scale = Math.min(wanted, _MAX_SIDE / Math.max(box.width, box.height, 1));
+    const picture = _surface(
+      Math.max(1, Math.ceil(box.width * scale)),
+      Math.max(1, Math.ceil(box.height * scale)),
+    );
+    const ctx = picture?.getContext('2d') as
+      | CanvasRenderingContext2D
+      | OffscreenCanvasRenderingContext2D
+      | null;
+    if (!picture || !ctx) return null;
+    paintTextRaster(ctx, text, style, placement, box, scale);
+    // A bitmap draws a little faster than the canvas it came from, which would be snapshotted.
+    return { picture: 'transferToImageBitmap' in picture ? picture.transferToImageBitmap() : picture, box };
+  }
+
+  private _keep(key: string, raster: CanvasTextRaster): void {
+    this._byKey.set(key, raster);
+    this._pixels += raster.picture.width * raster.picture.height;
+    // Insertion order is age: a counting score leaves many rasters behind that are never drawn again.
+    for (const [oldKey, old] of this._byKey) {
+      if (this._pixels <= _MAX_PIXELS || old === raster) break;
+      this._byKey.delete(oldKey);
+      this._pixels -= old.picture.width * old.picture.height;
+    }
+  }
+
+  private _measureContext(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+    if (this._measure === undefined) {
+      const surface = _surface(1, 1);
+      this._measure = (surface?.getContext('2d') ?? null) as
+        | CanvasRenderingContext2D
+        | OffscreenCanvasRenderingContext2D
+        | null;
+    }
+    return this._measure;
+  }
+}
+
+function _surface(width: number, height: number): _Surface | null {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}

@@ -1,0 +1,128 @@
+import { drawTextLine, fontOf, type TextPlacement, type TextStyle } from './painter.ts';
+
+/** Where a text's raster sits around the text's point, in local pixels. */
+export interface TextBox {
+  /** From the box's left edge to the point. */
+  readonly left: number;
+  /** From the box's top edge to the point. */
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The resolution a raster is made at for a device scale: rounded up to a step of √2, so a text
+ * that grows or shrinks is rastered again only a few times and never drawn coarser than the device.
+ */
+export function rasterScale(deviceScale: number): number {
+  if (!(deviceScale > 0)) return 1;
+  return 2 ** (Math.ceil(Math.log2(deviceScale) * 2 - 1e-9) / 2);
+}
+
+/**
+ * The box that holds every pixel `drawTextLine` paints for the text (its outline and shadows too)
+ * when drawn at `scale` device pixels per local pixel.
+ */
+export function measureTextBox(
+  measure: CanvasRenderingContext2D,
+  text: string,
+  style: TextStyle,
+  placement: TextPlacement,
+  scale: number,
+): TextBox {
+  measure.font = fontOf(style);
+  measure.textAlign = placement.align;
+  measure.textBaseline = placement.baseline;
+  measure.letterSpacing = style.letterSpacing ? `${style.letterSpacing}px` : '0px';
+  const metrics = measure.measureText(text);
+  let pad = 2 + (style.stroke ? (style.strokeWidth ?? 1) / 2 : 0);
+  for (const sh of style.shadows ?? []) {
+    // Shadow blur and offsets are in device pixels, as on a canvas.
+    pad = Math.max(
+      pad,
+      2 + (sh.blur + Math.max(Math.abs(sh.offsetX ?? 0), Math.abs(sh.offsetY ?? 0))) / scale,
+    );
+  }
+  const left = Math.ceil(metrics.actualBoundingBoxLeft + pad);
+  const top = Math.ceil(metrics.actualBoundingBoxAscent + pad);
+  return {
+    left,
+    top,
+    width: left + Math.ceil(metrics.actualBoundingBoxRight + pad),
+    height: top + Math.ceil(metrics.actualBoundingBoxDescent + pad),
+  };
+}
+
+/** Paints the text into a raster of its box made at `scale` (a fresh context, origin at the box's corner). */
+export function paintTextRaster(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  text: string,
+  style: TextStyle,
+  placement: TextPlacement,
+  box: TextBox,
+  scale: number,
+): void {
+  ctx.scale(scale, scale);
+  drawTextLine(ctx as CanvasRenderingContext2D, text, style, box.left, box.top, placement);
+}
+
+interface _Kept<R> {
+  text: string;
+  style: TextStyle;
+  placement: TextPlacement;
+  scale: number;
+  raster: R;
+}
+
+/**
+ * The rasters each drawer of text used last, so a text drawn again as it was (the usual frame)
+ * finds its raster by identity, with no key built. Two per drawer: an outlined text draws its
+ * outline and its fill.
+ */
+export class TextRasterMemo<R> {
+  private _owners = new WeakMap<object, [_Kept<R> | null, _Kept<R> | null]>();
+
+  find(owner: object, text: string, style: TextStyle, placement: TextPlacement, scale: number): R | null {
+    const kept = this._owners.get(owner);
+    if (kept === undefined) return null;
+    for (let i = 0; i < 2; i++) {
+      const k = kept[i];
+      if (k && k.style === style && k.scale === scale && k.placement === placement && k.text === text) {
+        return k.raster;
+      }
+    }
+    return null;
+  }
+
+  keep(
+    owner: object,
+    text: string,
+    style: TextStyle,
+    placement: TextPlacement,
+    scale: number,
+    raster: R,
+  ): void {
+    let kept = this._owners.get(owner);
+    if (kept === undefined) {
+      kept = [null, null];
+      this._owners.set(owner, kept);
+    }
+    // The older of the two goes: the other is the one drawn just before in this frame or the last.
+    kept[1] = kept[0];
+    kept[0] = { text, style, placement, scale, raster };
+  }
+
+  clear(): void {
+    this._owners = new WeakMap();
+  }
+}
+
+/** A string that tells a text style from any other, one per style object. */
+export function textStyleKey(keys: WeakMap<TextStyle, string>, style: TextStyle): string {
+  let key = keys.get(style);
+  if (key === undefined) {
+    key = JSON.stringify(style);
+    keys.set(style, key);
+  }
+  return key;
+}

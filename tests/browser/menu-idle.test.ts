@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildFixturePage } from './fixtures/build-fixture.ts';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  pausePageClock,
+  type RunningServer,
+  startServer,
+} from './harness.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ root: await buildFixturePage('hud-page') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/**
+ * The title of a returning player (visualizer, falling crab, pulsing start button) on the page
+ * clock, with every display frame asked for counted from here on.
+ */
+async function titleOnPageClock(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.waitForFunction(() => 'scene' in window);
+  await page.evaluate('window.scene.boot()');
+  await page.evaluate('window.scene.returnAsPlayer("Shorty")');
+  await page.clock.install();
+  await pausePageClock(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { framesAsked: number };
+    w.framesAsked = 0;
+    const ask = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (run) => {
+      w.framesAsked++;
+      return ask(run);
+    };
+  });
+}
+
+/** Display frames asked for over `ms` of page time. */
+async function framesOver(page: Page, ms: number): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { framesAsked: number }).framesAsked = 0;
+  });
+  await page.clock.runFor(ms);
+  return page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked);
+}
+
+const dots = (page: Page) => page.locator('.halftone-dots').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+
+describe('menu backgrounds at rest', () => {
+  it('repaint the title at most twenty times a second, and stand still under a page', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await titleOnPageClock(page);
+    await page.clock.runFor(500);
+
+    // The board under the title asks for no frames; the menu pieces share one frame per repaint.
+    const asked = await framesOver(page, 2000);
+    expect(asked).toBeGreaterThanOrEqual(30);
+    expect(asked).toBeLessThanOrEqual(41);
+    const before = await dots(page);
+    await page.clock.runFor(200);
+    expect(await dots(page)).not.toBe(before);
+
+    await page.getByRole('button', { name: 'Settings' }).tap({ force: true });
+    await page.locator('.page').first().waitFor();
+    await page.clock.runFor(300);
+    const covered = await dots(page);
+    expect(await framesOver(page, 2000)).toBe(0);
+    expect(await dots(page)).toBe(covered);
+
+    await page.getByRole('button', { name: 'Close' }).tap({ force: true });
+    await page.clock.runFor(500);
+    expect(await dots(page)).not.toBe(covered);
+    // The fixture has no backend: its requests fail, and the page carries on without it.
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
