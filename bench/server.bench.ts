@@ -3,9 +3,11 @@
  * their own process; every figure of the server is set beside a bare node:http server answering
  * the same status, headers and body bytes, run back to back, as a ratio per core (requests per
  * CPU-second of the serving process) and per wall second. Daily submissions are distinct runs
- * played by the headless bots and verified by the game's own re-simulation; the in-process rate
- * of re-simulating the same runs is the baseline for the verified rate per core. Recorded casual
- * rounds, far more frequent than Daily runs, are measured the same way.
+ * played by the headless bots and verified by the game's own re-simulation (in the server's worker
+ * processes, warmed by a few runs first); re-simulating the same runs in bare processes is the
+ * baseline, per CPU-second (the server's with its workers', from Linux's /proc) and per wall
+ * second on as many cores. Recorded casual rounds, far more frequent than Daily runs, are measured
+ * the same way.
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,10 +43,14 @@ class _Target {
     return new _Target(child, `http://127.0.0.1:${listening}`);
   }
 
-  async cpuMs(): Promise<number> {
-    return (
-      await askProcess(this._child, 'cpu', (r): r is { cpuMs: number } => 'cpuMs' in (r as TargetMessage))
-    ).cpuMs;
+  /** CPU time so far of the serving process alone, and with its verification workers. */
+  async cpu(): Promise<{ ownMs: number; allMs: number }> {
+    const reply = await askProcess(
+      this._child,
+      'cpu',
+      (r): r is Extract<TargetMessage, { cpuMs: number }> => 'cpuMs' in (r as TargetMessage),
+    );
+    return { ownMs: reply.cpuMs, allMs: reply.cpuMs + reply.childrenCpuMs };
   }
 
   stop(): void {
@@ -52,16 +58,24 @@ class _Target {
   }
 }
 
-/** One load run against a target, with the CPU time the target spent meanwhile. */
+/**
+ * One load run against a target, with the CPU time the target spent meanwhile: answers per
+ * CPU-second of the serving process, and of it with its verification workers.
+ */
 async function _load(target: _Target, request: Omit<LoadRequest, 'url'> & { path: string }) {
-  const cpuBefore = await target.cpuMs();
+  const before = await target.cpu();
   const result = await askProcess(
     forkBenchProcess('load-process.ts'),
     { ...request, url: `${target.base}${request.path}` },
     (r): r is LoadResult => 'requestsPerSecond' in (r as object),
   );
-  const cpuSeconds = ((await target.cpuMs()) - cpuBefore) / 1000;
-  return { ...result, perCpuSecond: (result.requestsPerSecond * result.seconds) / cpuSeconds };
+  const after = await target.cpu();
+  const answers = result.requestsPerSecond * result.seconds;
+  return {
+    ...result,
+    perCpuSecond: answers / ((after.ownMs - before.ownMs) / 1000),
+    allCpuSeconds: (after.allMs - before.allMs) / 1000,
+  };
 }
 
 /** The answer the game's server gives to one request, as fixed bytes for the bare server. */
@@ -79,19 +93,32 @@ async function _capture(base: string, path: string, init: RequestInit = {}): Pro
   return { status: response.status, headers, bodyBase64: body.toString('base64') };
 }
 
-/** Runs per second of re-simulating the logs with nothing else running, split over `processes`. */
-async function _resimulationRate(logs: string[], processes: number): Promise<number> {
+/**
+ * Re-simulating the logs with nothing else running, split over `processes`: runs per wall second
+ * and per CPU-second.
+ */
+async function _resimulation(logs: string[], processes: number) {
   const each = Math.ceil(logs.length / processes);
   const times = await Promise.all(
     Array.from({ length: processes }, (_, p) =>
       askProcess(
         forkBenchProcess('resimulate-process.ts'),
         logs.slice(p * each, (p + 1) * each),
-        (r): r is { seconds: number } => 'seconds' in (r as object),
+        (r): r is { seconds: number; cpuSeconds: number } => 'seconds' in (r as object),
       ),
     ),
   );
-  return logs.length / Math.max(...times.map((t) => t.seconds));
+  return {
+    rate: logs.length / Math.max(...times.map((t) => t.seconds)),
+    perCpuSecond: logs.length / times.reduce((sum, t) => sum + t.cpuSeconds, 0),
+  };
+}
+
+/** A file of form bodies, one per line, for the load generator. */
+function _bodiesFile(dir: string, name: string, bodies: string[]): string {
+  const file = join(dir, name);
+  writeFileSync(file, `${bodies.join('\n')}\n`);
+  return file;
 }
 
 function _casualBodies(file: string, count: number): void {
@@ -193,20 +220,38 @@ export default async function serverBench(): Promise<BenchResult[]> {
       seed: number;
       version: number;
     };
-    const runs = await botRuns(seedAnswer.day, seedAnswer.seed, seedAnswer.version, workers * 40);
-    const runsFile = join(dir, 'daily.txt');
-    writeFileSync(runsFile, `${runs.join('\n')}\n`);
+    const warmRuns = workers * 2;
+    const played = await botRuns(
+      seedAnswer.day,
+      seedAnswer.seed,
+      seedAnswer.version,
+      warmRuns + workers * 40,
+    );
+    const runs = played.slice(warmRuns);
+    const runsFile = _bodiesFile(dir, 'daily.txt', runs);
     const logs = storedRunLogs(runs);
-    const oneProcess = await _resimulationRate(logs.slice(0, 60), 1);
-    const bareRate = await _resimulationRate(logs, workers);
+    const oneProcess = (await _resimulation(logs.slice(0, 60), 1)).rate;
+    const bare = await _resimulation(logs, workers);
+    const bareRate = bare.rate;
 
     const boardPath = `/cache/seededDayRank?day=${day}&limit=20`;
     const paced = { path: boardPath, connections: 8, duration: 4, overallRate: 400 };
     const alone = await _load(tembra, paced);
-    const [verified, during] = await Promise.all([
-      _load(tembra, { path: '/api', connections: workers * 2, bodiesFile: runsFile }),
-      _load(tembra, paced),
-    ]);
+    // Every worker has re-simulated a run or two before the timed runs, as the baseline's processes
+    // have: the figure is the steady rate, not the first compilation of the game.
+    await _load(tembra, {
+      path: '/api',
+      connections: workers,
+      bodiesFile: _bodiesFile(dir, 'daily-warm.txt', played.slice(0, warmRuns)),
+    });
+    // The reads start once the verification is under way and end before it does.
+    const verifying = _load(tembra, { path: '/api', connections: workers * 2, bodiesFile: runsFile });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const during = await _load(tembra, {
+      ...paced,
+      duration: Math.max(1, Math.floor((0.6 * runs.length) / bareRate)),
+    });
+    const verified = await verifying;
     const verifiedCount = verified.answers.verified ?? 0;
     if (verifiedCount !== runs.length) {
       throw new Error(`expected every run verified, got ${JSON.stringify(verified.answers)}`);
@@ -223,21 +268,28 @@ export default async function serverBench(): Promise<BenchResult[]> {
       value: verifiedRate,
       unit: 'runs/s',
     });
+    // Per core: verified runs per CPU-second of the server and its workers (the board reads served
+    // meanwhile included) against runs per CPU-second of the bare re-simulation.
     ratio(
-      `verified Daily submissions vs bare re-simulation, both on ${workers} cores (goal ≥ 0.8)`,
+      'verified Daily submissions per core vs re-simulation of the same runs (goal ≥ 0.8)',
+      verifiedCount / verified.allCpuSeconds / bare.perCpuSecond,
+    );
+    ratio(
+      `verified Daily submissions vs bare re-simulation, both on ${workers} cores`,
       verifiedRate / bareRate,
     );
-    ratio(
-      'verified Daily submissions per worker vs re-simulation in one process',
-      verifiedRate / workers / oneProcess,
-    );
 
-    const casualRuns = await botRuns('', 0, 0, workers * 40, true);
-    const casualFile = join(dir, 'casual-runs.txt');
-    writeFileSync(casualFile, `${casualRuns.join('\n')}\n`);
+    const casualPlayed = await botRuns('', 0, 0, warmRuns + workers * 40, true);
+    const casualRuns = casualPlayed.slice(warmRuns);
+    const casualFile = _bodiesFile(dir, 'casual-runs.txt', casualRuns);
     const casualLogs = storedRunLogs(casualRuns);
-    const casualOne = await _resimulationRate(casualLogs.slice(0, 60), 1);
-    const casualBare = await _resimulationRate(casualLogs, workers);
+    const casualOne = (await _resimulation(casualLogs.slice(0, 60), 1)).rate;
+    const casualBare = await _resimulation(casualLogs, workers);
+    await _load(tembra, {
+      path: '/api',
+      connections: workers,
+      bodiesFile: _bodiesFile(dir, 'casual-warm.txt', casualPlayed.slice(0, warmRuns)),
+    });
     const casualPosted = await _load(tembra, {
       path: '/api',
       connections: workers * 2,
@@ -259,12 +311,12 @@ export default async function serverBench(): Promise<BenchResult[]> {
       unit: 'runs/s',
     });
     ratio(
-      `verified casual submissions vs bare re-simulation, both on ${workers} cores`,
-      casualRate / casualBare,
+      'verified casual submissions per core vs re-simulation of the same rounds',
+      casualVerified / casualPosted.allCpuSeconds / casualBare.perCpuSecond,
     );
     ratio(
-      'verified casual submissions per core vs re-simulation in one process',
-      casualRate / workers / casualOne,
+      `verified casual submissions vs bare re-simulation, both on ${workers} cores`,
+      casualRate / casualBare.rate,
     );
 
     results.push({ name: 'Daily board read p99 alone, 400 req/s', value: alone.p99Ms, unit: 'ms' });

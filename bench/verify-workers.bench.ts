@@ -1,6 +1,6 @@
 /**
- * Verification as its own tier: 1, 2 and 4 `tembra-server verify-worker` processes (one worker
- * thread each) drain one PostgreSQL queue of distinct Daily runs played by the headless bots; the
+ * Verification as its own tier: 1, 2 and 4 `tembra-server verify-worker` processes (one
+ * re-simulating worker each) drain one PostgreSQL queue of distinct Daily runs played by the headless bots; the
  * figure is verified runs per second and its growth with the processes. Beside it, board reads
  * of one web process on the same database. The database is a throw-away cluster.
  */
@@ -129,7 +129,7 @@ export default async function verifyWorkersBench(): Promise<BenchResult[]> {
       const rate = (_runs - judgedAtStart) / ((performance.now() - start) / 1000);
       rates.set(processes, rate);
       results.push({
-        name: `verified runs, ${processes} verify-worker process(es) of one thread`,
+        name: `verified runs, ${processes} verify-worker process(es) of one worker`,
         value: rate,
         unit: 'runs/s',
       });

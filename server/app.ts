@@ -121,6 +121,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // While closing, answers end their connection, so a keep-alive client does not hold the close up.
   let closing = false;
   const app = Fastify({
+    // The server listens once its verification workers have loaded, which on a busy machine takes
+    // longer than the framework's ten seconds for a start-up step.
+    pluginTimeout: 120_000,
     // A kept board or rank answer is written before any routing or hook: a repeated read costs a
     // lookup. Everything else, and every read while closing, goes through the routes.
     serverFactory: (handler, settings) => {

@@ -14,7 +14,7 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** Which proxies in front may name the client: none, a hop count, or their addresses. */
   trustProxy: TrustProxy;
-  /** Re-simulation worker threads; 0 leaves verification to `verify-worker` processes. */
+  /** Re-simulation worker processes; 0 leaves verification to `verify-worker` processes. */
   verifyWorkers: number;
   /** Runs allowed to wait for a verification worker before new ones are stored unverified. */
   verifyQueue: number;

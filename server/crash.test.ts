@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
@@ -30,6 +30,22 @@ function startProcess(): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
+/** Process ids of a process's children (Linux). */
+function childrenOf(pid: number): number[] {
+  const list = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+  return list ? list.split(' ').map(Number) : [];
+}
+
+/** Whether a process still runs (an exited one not yet reaped counts as gone). */
+function alive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
 /** A bare casual score: the writes, not their re-simulation, are what this counts. */
 function form(i: number): Record<string, string> {
   return {
@@ -43,8 +59,10 @@ function form(i: number): Record<string, string> {
   };
 }
 
-test('every game answered "ok": true survives a SIGKILL of the server', async () => {
+test('every game answered "ok": true survives a SIGKILL of the server, whose workers then exit', async () => {
   const first = await startProcess();
+  const workers = childrenOf(first.child.pid!);
+  expect(workers.length).toBeGreaterThan(0);
   const acknowledged: number[] = [];
   let killed = false;
   const send = async (i: number) => {
@@ -75,6 +93,7 @@ test('every game answered "ok": true survives a SIGKILL of the server', async ()
   await exited;
   expect(killed).toBe(true);
   expect(acknowledged.length).toBeGreaterThanOrEqual(40);
+  await expect.poll(() => workers.filter(alive)).toEqual([]);
 
   const db = new Database(join(dataDir, databaseFileName), { readonly: true });
   const stored = db.prepare('SELECT score FROM casual_games WHERE username = ?');

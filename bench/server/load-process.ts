@@ -43,6 +43,10 @@ async function run(request: LoadRequest): Promise<LoadResult> {
     ? readFileSync(request.bodiesFile, 'utf8').split('\n').filter(Boolean)
     : null;
   let next = 0;
+  // autocannon reports a run of a set number of requests at its next one-second sample, not when
+  // the last answer came: such a run is timed from its start to its last answer here.
+  const started = performance.now();
+  let lastAnswer = started;
   const result = await autocannon({
     url: request.url,
     connections: request.connections,
@@ -55,16 +59,20 @@ async function run(request: LoadRequest): Promise<LoadResult> {
               method: 'POST',
               headers: { 'content-type': 'application/x-www-form-urlencoded' },
               setupRequest: (req: autocannon.Request) => ({ ...req, body: bodies[next++ % bodies.length] }),
-              onResponse: (_status: number, body: string) => count(body),
+              onResponse: (_status: number, body: string) => {
+                lastAnswer = performance.now();
+                count(body);
+              },
             },
           ],
         }
       : { duration: request.duration ?? 5 }),
     ...(request.overallRate ? { overallRate: request.overallRate } : {}),
   });
+  const seconds = bodies ? (lastAnswer - started) / 1000 : result.duration;
   return {
-    requestsPerSecond: result.requests.total / result.duration,
-    seconds: result.duration,
+    requestsPerSecond: result.requests.total / seconds,
+    seconds,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
     answers,

@@ -3,6 +3,7 @@
  * builds it, or a bare node:http server answering fixed bytes. Driven over IPC by the bench:
  * it answers "listening" with its port, "cpu" with its CPU time so far, and exits on "stop".
  */
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../server/app.ts';
@@ -18,7 +19,28 @@ export type TargetStart =
   | { kind: 'tembra'; dataDir: string; secret: string; verifyWorkers: number }
   | { kind: 'bare'; answers: Record<string, FixedAnswer> };
 
-export type TargetMessage = { listening: number } | { cpuMs: number };
+export type TargetMessage = { listening: number } | { cpuMs: number; childrenCpuMs: number };
+
+/**
+ * CPU time so far of this process's live children (the verification workers), from Linux's
+ * /proc: user and system clock ticks of each child's stat line.
+ */
+function childrenCpuMs(): number {
+  const ticksPerMs = 100 / 1000;
+  let ticks = 0;
+  const children = readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8').trim();
+  for (const pid of children ? children.split(' ') : []) {
+    try {
+      // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // a child that has just exited
+    }
+  }
+  return ticks / ticksPerMs;
+}
 
 const send = (message: TargetMessage) => process.send!(message);
 
@@ -43,13 +65,15 @@ async function listen(start: TargetStart): Promise<number> {
     ]),
   );
   const server = createServer((request, response) => {
-    // A POST's body is read in full before the answer, as the game's server does.
-    request.resume();
-    request.on('end', () => {
-      const answer = answers.get(request.url ?? '') ?? answers.get(request.method ?? '')!;
+    const answer = answers.get(request.url ?? '') ?? answers.get(request.method ?? '')!;
+    const send = () => {
       response.writeHead(answer.status, answer.headers);
       response.end(answer.body);
-    });
+    };
+    if (request.method === 'GET') return send();
+    // A POST's body is read in full before the answer, as the game's server does.
+    request.resume();
+    request.on('end', send);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
@@ -59,7 +83,7 @@ process.on('message', async (message: TargetStart | 'cpu' | 'stop') => {
   if (message === 'stop') process.exit(0);
   if (message === 'cpu') {
     const { user, system } = process.cpuUsage();
-    send({ cpuMs: (user + system) / 1000 });
+    send({ cpuMs: (user + system) / 1000, childrenCpuMs: childrenCpuMs() });
     return;
   }
   send({ listening: await listen(message) });

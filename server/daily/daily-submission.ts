@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { gameFacts } from '../games/game-facts.ts';
 import type { NameOwners } from '../games/name-owners.ts';
@@ -132,6 +133,9 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   jsonField(form, 'env', 8 * 1024);
 
   const { log, steps } = readSubmittedRun(form);
+  // A run costs the event loop a few milliseconds in all: it gives way between its steps, so the
+  // board reads that come meanwhile are answered in between.
+  await nextTurn();
 
   // Only the name's own device may post under it; checked before the run costs a verification.
   await ctx.owners.claim(form, username);
@@ -144,6 +148,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   const fingerprint = runLogFingerprint(steps, log.inputs);
   const owner = await ctx.store.dailyLogOwner(day, fingerprint);
   if (owner !== null && owner !== username) flags.push('duplicate_log');
+  await nextTurn();
   // A clean run must decode for replay exactly as a client will decode it.
   if (flags.length === 0) {
     try {
@@ -170,6 +175,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     }
   }
 
+  await nextTurn();
   const facts = gameFacts({
     accuracyStats: stats.accuracy_stats,
     comboStats: stats.combo_stats,
@@ -211,6 +217,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
       })
       .catch(() => {});
   }
+  await nextTurn();
   let judged = stored;
   if (stored.status === 'pending' && ctx.pool.size === 0) {
     // Verified by another process from the queue: its verdict is awaited for as long as an answer may wait.

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { defaultAnswerWithinMs, judgeOutcome, newReplayId } from '../daily/daily-submission.ts';
 import { logFlags } from '../daily/run-checks.ts';
@@ -107,6 +108,7 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
       : null;
   await ctx.owners.claim(form, username);
   const checked = posted ? await _checkRun(posted, ctx, username, gameId, score) : null;
+  if (posted) await nextTurn();
   const { duplicate, record } = await ctx.store.addCasualGame({
     username,
     gameId,
@@ -181,6 +183,9 @@ async function _checkRun(
   gameId: string,
   score: number,
 ): Promise<_CheckedRun> {
+  // A recorded round costs the event loop a few milliseconds in all: it gives way between its
+  // steps, so the board reads that come meanwhile are answered in between.
+  await nextTurn();
   const storedLog = storedRunLogText(log, { day: '', seed, version: 0, casual: true, gameId, score });
   const flags = logFlags(log, steps, score);
   // A seed shopped for by replaying it is no new round.
@@ -188,6 +193,7 @@ async function _checkRun(
   const fingerprint = runLogFingerprint(steps, log.inputs);
   const owner = await ctx.store.casualLogOwner(fingerprint);
   if (owner !== null && owner !== username) flags.push('duplicate_log');
+  await nextTurn();
   if (flags.length === 0) {
     try {
       decodeRunLog(storedLog);

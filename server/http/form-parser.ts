@@ -11,6 +11,7 @@ function _hex(byte: number): number {
 
 /** Percent- and plus-decodes one key or value to its bytes, then reads them as strict UTF-8. */
 function _decode(bytes: Uint8Array, start: number, end: number): string {
+  if (!_escaped(bytes, start, end)) return _utf8Text(bytes.subarray(start, end));
   const out = new Uint8Array(end - start);
   let n = 0;
   for (let i = start; i < end; i++) {
@@ -24,8 +25,21 @@ function _decode(bytes: Uint8Array, start: number, end: number): string {
       out[n++] = b;
     }
   }
+  return _utf8Text(out.subarray(0, n));
+}
+
+/** Whether a key or value holds a "+" or "%" to decode (most of a run log holds neither). */
+function _escaped(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) {
+    const b = bytes[i]!;
+    if (b === 0x25 || b === 0x2b) return true;
+  }
+  return false;
+}
+
+function _utf8Text(bytes: Uint8Array): string {
   try {
-    return _utf8.decode(out.subarray(0, n));
+    return _utf8.decode(bytes);
   } catch {
     throw new RequestError('bad_encoding');
   }

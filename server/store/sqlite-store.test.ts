@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
 import { migrate } from './migrations.ts';
 import { databaseFileName, SqliteStore } from './sqlite-store.ts';
-import { describeStoreContract } from './store-contract.ts';
+import { casual, describeStoreContract } from './store-contract.ts';
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -36,5 +36,19 @@ test('a database made before the rank counts gets them filled from its stored be
   expect(await store.casualUser('positive', 'cid')).toEqual({ rank: 3, username: 'cid', score: 70 });
   expect(await store.casualUser('negative', 'cid')).toEqual({ rank: 1, username: 'cid', score: -5 });
   expect(await store.profileSource('ann')).toMatchObject({ rank: 2, players: 3 });
+  await store.close();
+});
+
+test('the write-ahead log reaches the database file in the background, without a checkpoint by any caller', async () => {
+  const dir = freshDir();
+  const store = new SqliteStore(dir);
+  const file = join(dir, databaseFileName);
+  const emptySize = statSync(file).size;
+  const storedLog = 'x'.repeat(8000);
+  for (let i = 0; i < 1500; i++) {
+    const run = { seed: i, replayId: `w${i}`, storedLog, fingerprint: `f${i}` };
+    await store.addCasualGame({ ...casual(`writer${i}`, i + 1), run });
+  }
+  await expect.poll(() => statSync(file).size).toBeGreaterThan(emptySize + 8_000_000);
   await store.close();
 });

@@ -33,6 +33,7 @@ import type {
   ProfileSource,
   Store,
 } from './store.ts';
+import { WalCheckpoints } from './wal-checkpoints.ts';
 
 /** File name of the database inside the data directory. */
 export const databaseFileName = 'tembra.sqlite';
@@ -41,6 +42,7 @@ export const databaseFileName = 'tembra.sqlite';
 export class SqliteStore implements Store {
   private readonly _db: Database.Database;
   private readonly _q: ReturnType<typeof _prepare>;
+  private readonly _checkpoints: WalCheckpoints;
 
   constructor(dataDir: string, nowMs: number = Date.now()) {
     this._db = new Database(join(dataDir, databaseFileName));
@@ -52,6 +54,7 @@ export class SqliteStore implements Store {
     migrate(this._db, nowMs);
     this._q = _prepare(this._db);
     this._fillSkeletons();
+    this._checkpoints = new WalCheckpoints(this._db);
   }
 
   /** Players stored before look-alike checks get their skeleton once. */
@@ -524,6 +527,8 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    // The writing connection closes last, so it folds the log into the file and removes it.
+    await this._checkpoints.close();
     this._db.close();
   }
 }

@@ -172,9 +172,6 @@ export class VerifyPool {
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    // As idle threads would not, idle workers do not keep a process alive that has nothing else to do.
-    worker.unref();
-    worker.channel?.unref();
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     let markReady: () => void = () => {};
     const ready = new Promise<void>((resolve) => {
@@ -184,6 +181,7 @@ export class VerifyPool {
     worker.on('message', (message: VerifyReply | { ready: true }) => {
       if ('ready' in message) {
         markReady();
+        if (slot.current === null) _hold(slot, false);
         return;
       }
       if (slot.current?.job.id !== message.id) return;
@@ -221,6 +219,7 @@ export class VerifyPool {
     slot.timer = null;
     const current = slot.current;
     slot.current = null;
+    _hold(slot, false);
     current?.resolve(outcome);
     if (this._queue.length === 0 && this._slots.every((s) => s.current === null)) {
       for (const resolve of this._idleWaiters.splice(0)) resolve();
@@ -233,6 +232,7 @@ export class VerifyPool {
       if (slot.current !== null) continue;
       const pending = this._queue.shift()!;
       slot.current = pending;
+      _hold(slot, true);
       // The time limit is the simulation's own: a fresh worker's boot, slow on a busy machine, is not counted.
       void slot.ready.then(() => {
         if (slot.current !== pending) return;
@@ -251,6 +251,20 @@ export class VerifyPool {
       void _end(slot);
     }
     this._dispatch();
+  }
+}
+
+/**
+ * Whether a worker keeps its process running: while it loads or has a job, so whatever waits for
+ * it is waited for; an idle one does not keep up a process that has nothing else to do.
+ */
+function _hold(slot: _Slot, busy: boolean): void {
+  if (busy) {
+    slot.worker.ref();
+    slot.worker.channel?.ref();
+  } else {
+    slot.worker.unref();
+    slot.worker.channel?.unref();
   }
 }
 

@@ -34,9 +34,8 @@ function _yieldToWebProcess(): void {
 }
 
 if (settings.yieldToEventLoop) _yieldToWebProcess();
-// A worker whose server has gone has nothing left to answer.
-process.on('disconnect', () => process.exit(0));
 
+// Nothing but the channel to its server keeps a worker running: when the server goes, it ends.
 const simulator = (await import(settings.simulator)) as { verifyRun: _Simulator };
 
 process.on('message', async (job: VerifyJob) => {

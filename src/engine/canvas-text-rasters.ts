@@ -7,11 +7,9 @@ import {
   textStyleKey,
 } from './text-rasters.ts';
 
-type _Surface = OffscreenCanvas | HTMLCanvasElement;
-
 /** A text painted once into its own small canvas, and the local box it covers. */
 export interface CanvasTextRaster {
-  readonly picture: _Surface | ImageBitmap;
+  readonly picture: HTMLCanvasElement;
   readonly box: TextBox;
 }
 
@@ -30,7 +28,7 @@ export class CanvasTextRasters {
   private readonly _byKey = new Map<string, CanvasTextRaster>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   private _pixels = 0;
-  private _measure: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+  private _measure: CanvasRenderingContext2D | null | undefined;
 
   /** The raster of a text at `scale`, or null where no canvas can be made (then draw it directly). */
   raster(
@@ -69,20 +67,16 @@ export class CanvasTextRasters {
   ): CanvasTextRaster | null {
     const measure = this._measureContext();
     if (measure === null) return null;
-    const box = measureTextBox(measure as CanvasRenderingContext2D, text, style, placement, wanted);
+    const box = measureTextBox(measure, text, style, placement, wanted);
     const scale = Math.min(wanted, _MAX_SIDE / Math.max(box.width, box.height, 1));
     const picture = _surface(
       Math.max(1, Math.ceil(box.width * scale)),
       Math.max(1, Math.ceil(box.height * scale)),
     );
-    const ctx = picture?.getContext('2d') as
-      | CanvasRenderingContext2D
-      | OffscreenCanvasRenderingContext2D
-      | null;
+    const ctx = picture?.getContext('2d');
     if (!picture || !ctx) return null;
     paintTextRaster(ctx, text, style, placement, box, scale);
-    // A bitmap draws a little faster than the canvas it came from, which would be snapshotted.
-    return { picture: 'transferToImageBitmap' in picture ? picture.transferToImageBitmap() : picture, box };
+    return { picture, box };
   }
 
   private _keep(key: string, raster: CanvasTextRaster): void {
@@ -96,20 +90,14 @@ export class CanvasTextRasters {
     }
   }
 
-  private _measureContext(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
-    if (this._measure === undefined) {
-      const surface = _surface(1, 1);
-      this._measure = (surface?.getContext('2d') ?? null) as
-        | CanvasRenderingContext2D
-        | OffscreenCanvasRenderingContext2D
-        | null;
-    }
+  private _measureContext(): CanvasRenderingContext2D | null {
+    this._measure ??= _surface(1, 1)?.getContext('2d') ?? null;
     return this._measure;
   }
 }
 
-function _surface(width: number, height: number): _Surface | null {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+/** A page canvas, whose text takes the page's web fonts in every browser; none without a page. */
+function _surface(width: number, height: number): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
   const canvas = document.createElement('canvas');
   canvas.width = width;

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceKeyFor, withDeviceKey } from '../../server/testing/test-server.ts';
+import { withCasualRun } from '../../server/testing/casual-run.ts';
+import { casualClaimSimulatorUrl, deviceKeyFor, withDeviceKey } from '../../server/testing/test-server.ts';
 import { postBotRun } from './daily-runs.ts';
 import {
   collectPageErrors,
@@ -15,7 +16,8 @@ let server: RealServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startRealServer();
+  // Casual games count on a profile once verified: their recorded runs are taken at their claim here.
+  server = await startRealServer({ simulatorUrl: casualClaimSimulatorUrl });
   browser = await launchBrowser();
 }, 120_000);
 
@@ -25,25 +27,27 @@ afterAll(async () => {
 });
 
 let games = 0;
-/** A casual game of `username` as the client posts it. */
+/** A recorded casual game of `username` as the client posts it. */
 async function postCasual(username: string, score: number): Promise<void> {
   const form = new URLSearchParams(
-    withDeviceKey({
-      score: String(score),
-      username,
-      devtools: 'no',
-      powers_shown: '{}',
-      powers_activated: '{}',
-      game_duration: '60',
-      game_id: `1797000000000-p${String(++games).padStart(7, '0')}`,
-      power_score_summary: '{}',
-      game_stats: '{}',
-      accuracy_stats: '{}',
-      power_log: '{}',
-    }),
+    withDeviceKey(
+      withCasualRun({
+        score: String(score),
+        username,
+        devtools: 'no',
+        powers_shown: '{}',
+        powers_activated: '{}',
+        game_duration: '60',
+        game_id: `1797000000000-p${String(++games).padStart(7, '0')}`,
+        power_score_summary: '{}',
+        game_stats: '{}',
+        accuracy_stats: '{}',
+        power_log: '{}',
+      }),
+    ),
   );
   const answer = await fetch(`${server.url}api`, { method: 'POST', body: form });
-  expect(answer.ok).toBe(true);
+  expect(await answer.json()).toMatchObject({ ok: true, status: 'verified' });
 }
 
 describe('the profile chart', () => {
