@@ -18,10 +18,7 @@ import { GameSprites } from './components/game-sprites.ts';
 import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { TapMissDetector } from './components/tap-miss-detector.ts';
 import type { DailySeed } from './daily/daily-seed.ts';
-import type { PlaybackDriver, PlaybackSpeed } from './daily/playback-driver.ts';
-import * as replayEntry from './daily/replay-entry.ts';
-import type { SeededDayReplayInfo } from './daily/replay-info.ts';
-import type { RunLog } from './daily/run-log.ts';
+import { ReplayViewer } from './daily/replay-viewer.ts';
 import { SeededDayMode } from './daily/seeded-day-mode.ts';
 import { SeededRun } from './daily/seeded-run.ts';
 import { quantizeStepUs, SeededRunRecorder } from './daily/seeded-run-recorder.ts';
@@ -108,6 +105,8 @@ export class TembraGame extends GameRoot {
   readonly powers: PowerSystem;
   /** The Daily seed on offer, the Daily best line and the Daily submission. */
   readonly daily: SeededDayMode;
+  /** A replay's loading, playback, summary and exit. */
+  readonly replayViewer: ReplayViewer;
 
   state: GameState = GameState.title;
   mode: GameMode | null = null;
@@ -144,33 +143,13 @@ export class TembraGame extends GameRoot {
   titleMs: number | null = null;
   markerActive = false;
   markerTimer = 0.0;
-  replayId: string | null = null;
 
   /** Whether a replay from a link is loading, playing or showing its end; cleared when it is left. */
   get hasReplayId(): boolean {
-    return this.replayId !== null;
+    return this.replayViewer.id !== null;
   }
-  /** The fetched replay record, for the replay screens. */
-  replayInfo: SeededDayReplayInfo | null = null;
-  playbackDriver: PlaybackDriver | null = null;
-  /** Board size of the replayed run. */
-  replayViewport: { w: number; h: number } | null = null;
-  replayFinished = false;
-  /** The run being replayed, kept for a restart. */
-  replayLog: RunLog | null = null;
-  /**
-   * The viewer's speed: each frame hands the playback driver this many frames' worth of time, so
-   * recorded steps run sooner but each exactly as recorded.
-   */
-  playbackSpeed: PlaybackSpeed = 1;
-  /** The viewer is held: frames hand the driver no time, and no recorded step runs. */
-  playbackPaused = false;
   /** Board size captured when the current Daily round began; the round plays on it to its end. */
   roundBoard: { w: number; h: number } | null = null;
-  savedLowGraphics: boolean | null = null;
-  savedMuted: boolean | null = null;
-  savedClickSounds: boolean | null = null;
-  savedHaptics: boolean | null = null;
   tapsLogged = 0;
   tapsCounted = 0;
   lastTapX = 0.0;
@@ -195,15 +174,6 @@ export class TembraGame extends GameRoot {
   private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
   private _restartInFlight: Promise<void> | null = null;
   private _titleLoadingStarted = false;
-  /** A replay's playback starts only once this has settled (the first-run disclaimer). */
-  private _replayPlaybackGate: Promise<unknown> = Promise.resolve();
-  private readonly _replayHooks: replayEntry.ReplayEntryHooks = {
-    playbackGate: () => this._replayPlaybackGate,
-    resetRound: () => this._resetRound(),
-    restoreSettings: () => this._restoreReplaySettings(),
-    setSilencing: (silent) => this.setReplaySilencing(silent),
-    startTitleLoading: () => this._startTitleLoading(),
-  };
 
   constructor(options: TembraGameOptions) {
     super();
@@ -242,6 +212,30 @@ export class TembraGame extends GameRoot {
     this.enemies = new EnemySpawner(this);
     this.powers = this.makePowerSystem();
     this.daily = new SeededDayMode(this);
+    this.replayViewer = this._makeReplayViewer();
+  }
+
+  /** The replay viewer over this game and the round's own steps it runs. */
+  private _makeReplayViewer(): ReplayViewer {
+    return new ReplayViewer(this, {
+      fetchReplay: (replayId) => this.daily.seededDayService.fetchReplay(replayId),
+      attachSettingsListeners: () =>
+        this.settingsListeners.attach(
+          (muted) => this.onMuteChanged(muted),
+          (enabled) => this.hud.onScanlinesChanged(enabled),
+        ),
+      detachSettingsListeners: () => this.settingsListeners.detach(),
+      cancelAssetLoading: () => this.assetLoader.cancel(),
+      stopRound: () => {
+        this.accuracy.stop();
+        this.clearBoard();
+        this.powers.reset();
+      },
+      resetRound: () => this._resetRound(),
+      setSilencing: (silent) => this.setReplaySilencing(silent),
+      startTitleLoading: () => this._startTitleLoading(),
+      syncOverlays: () => this.syncOverlays(this.state, this.onStateChanged),
+    });
   }
 
   /** The power system; a test game may hand out one that pretends some powers run. */
@@ -279,7 +273,7 @@ export class TembraGame extends GameRoot {
 
   /** True while a replay is being played back. */
   get isReplayPlaying(): boolean {
-    return this.replayId !== null && this.state === GameState.playing;
+    return this.replayViewer.id !== null && this.state === GameState.playing;
   }
 
   /**
@@ -287,7 +281,8 @@ export class TembraGame extends GameRoot {
    * size during a replay, the size captured at the start of a running Daily round. None otherwise.
    */
   get fixedBoard(): { w: number; h: number } | null {
-    if (this.replayViewport !== null) return this.replayViewport;
+    const replayed = this.replayViewer.viewport;
+    if (replayed !== null) return replayed;
     return this._isRecordedMode && this.state === GameState.playing ? this.roundBoard : null;
   }
 
@@ -652,11 +647,11 @@ export class TembraGame extends GameRoot {
 
   /** One engine frame. */
   override update(dt: number): void {
-    if (this.mode !== GameMode.replay || this.playbackDriver === null) {
+    if (this.mode !== GameMode.replay || !this.replayViewer.driving) {
       this.runStep(dt);
       return;
     }
-    const exhausted = this.playbackDriver.advance(this.playbackPaused ? 0 : dt * this.playbackSpeed);
+    const exhausted = this.replayViewer.advance(dt);
     if (exhausted && this.state === GameState.playing) this._endGame();
   }
 
@@ -917,8 +912,8 @@ export class TembraGame extends GameRoot {
     queueMicrotask(() => {
       if (!this.disposed) this.syncOverlays(this.state, this.onStateChanged);
     });
-    if (this.replayId === null) this._startTitleLoading();
-    else void this._loadReplayViewer();
+    if (this.replayViewer.id === null) this._startTitleLoading();
+    else void this.replayViewer.load();
   }
 
   /** The title's loading: assets, the stored nickname, the settings listeners; once per game object. */
@@ -993,42 +988,29 @@ export class TembraGame extends GameRoot {
     }
   }
 
-  // Replay viewing.
+  // Replay viewing, through the replay viewer.
 
   /**
-   * Called before loading when the app was opened with a replay id. The id leaves the address at
-   * once, so a reload opens the app normally. Playback waits for `playbackGate` (the first-run
-   * disclaimer's acknowledgement) when one is given.
+   * Called before loading when the app was opened with a replay id. Playback waits for
+   * `playbackGate` (the first-run disclaimer's acknowledgement) when one is given.
    */
   primeReplayViewer(replayId: string, playbackGate?: Promise<unknown>): void {
-    if (playbackGate) this._replayPlaybackGate = playbackGate;
-    replayEntry.primeReplayViewer(this, replayId);
-  }
-
-  /** The replay's loading: pictures and sounds (failures ignored), then the record and its run log. */
-  protected _loadReplayViewer(): Promise<void> {
-    return replayEntry.loadReplayViewer(this, this._replayHooks);
-  }
-
-  /**
-   * Starts playing `log` with the run's settings, board size and seed; the playback driver takes
-   * over the frame.
-   */
-  _beginReplayPlayback(log: RunLog): void {
-    replayEntry.beginReplayPlayback(this, log, this._replayHooks);
+    this.replayViewer.prime(replayId, playbackGate);
   }
 
   /** Plays the replayed run again from its first step, at the speed chosen. */
   restartReplayPlayback(): void {
-    replayEntry.restartReplayPlayback(this, this._replayHooks);
+    this.replayViewer.restart();
   }
 
-  /**
-   * Ends a viewer that runs beside the app's own game (opened from a board): the player's settings
-   * come back and the board is cleared, and nothing of the title starts.
-   */
+  /** Ends a viewer that runs beside the app's own game (opened from a board). */
   closeReplayViewer(): void {
-    replayEntry.closeReplayViewer(this, this._replayHooks);
+    this.replayViewer.close();
+  }
+
+  /** Leaves any replay state for the title. */
+  exitReplayViewer(): void {
+    this.replayViewer.exit();
   }
 
   /** A round in replay mode without countdown, marker, recorder or music change. */
@@ -1055,17 +1037,7 @@ export class TembraGame extends GameRoot {
 
   /** The recorded run is over: the summary shows and the player's settings come back. */
   protected _endReplayPlayback(): void {
-    replayEntry.endReplayPlayback(this, this._replayHooks);
-  }
-
-  /** Writes back each setting a replay overrode; the registry plays activation sounds again. */
-  protected _restoreReplaySettings(): void {
-    replayEntry.restoreReplaySettings(this, this._replayHooks);
-  }
-
-  /** Leaves any replay state for the title; the replay's seeded run and round go with it. */
-  exitReplayViewer(): void {
-    replayEntry.exitReplayViewer(this, this._replayHooks);
+    this.replayViewer.end();
   }
 
   // Hooks filled in by the parts that own them.

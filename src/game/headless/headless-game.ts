@@ -85,7 +85,7 @@ export class HeadlessGame extends TembraGame {
 
   /** Plays `log` back from its first step (the replay entry without fetch or screens). */
   beginReplay(log: RunLog): void {
-    this._beginReplayPlayback(log);
+    this.replayViewer.begin(log);
   }
 
   /** Gives the board's enemies back to the app-wide pool and detaches the game. */

@@ -229,7 +229,7 @@ export class RunLogReplay {
   ) {
     this.game = HeadlessGame.create(_log.size.w, _log.size.h, 0, undefined, options);
     this.game.beginReplay(_log);
-    this._driver = this.game.playbackDriver as SeededDayPlaybackDriver;
+    this._driver = this.game.replayViewer.driver as SeededDayPlaybackDriver;
     this._tracks = new _TrackWatch(this.game.powers.registry);
   }
 

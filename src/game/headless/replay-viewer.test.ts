@@ -85,13 +85,13 @@ describe('opening a replay link', () => {
     expect([game.size.x, game.size.y]).toEqual([360, 700]);
     playToEnd(game);
     expect(game.state).toBe(GameState.replaySummary);
-    expect(game.replayFinished).toBe(true);
-    expect(game.replayInfo?.username).toBe('botplayer');
+    expect(game.replayViewer.finished).toBe(true);
+    expect(game.replayViewer.info?.username).toBe('botplayer');
     expect([AppSettings.muted.value, AppSettings.clickSoundsEnabled.value]).toEqual([false, true]);
     expect(AppSettings.lowGraphicsEnabled.value).toBe(true);
 
     game.exitReplayViewer();
-    expect([game.state, game.mode, game.replayId, game.seededRun, game.runSeed]).toEqual([
+    expect([game.state, game.mode, game.replayViewer.id, game.seededRun, game.runSeed]).toEqual([
       GameState.title,
       null,
       null,
@@ -179,7 +179,7 @@ describe("the viewer's controls", () => {
   ] as const)('at %d× reach the recorded score in that share of the frames', async (speed) => {
     const game = await opened();
     const atOne = Math.ceil(recorded.log.dtStream.reduce((a, b) => a + b, 0) / 1e6 / (1 / 60));
-    game.playbackSpeed = speed;
+    game.replayViewer.speed = speed;
     const frames = framesToEnd(game);
     expect(game.state).toBe(GameState.replaySummary);
     expect(game.score).toBe(recorded.score);
@@ -189,16 +189,16 @@ describe("the viewer's controls", () => {
   it('hold the run while paused, and a restart halfway plays it to the same score', async () => {
     const game = await opened();
     for (let i = 0; i < 900; i++) game.tick(1 / 60);
-    const driver = game.playbackDriver as SeededDayPlaybackDriver;
+    const driver = game.replayViewer.driver as SeededDayPlaybackDriver;
     const [step, score] = [driver.frameIndex, game.score];
     expect(driver.progress).toBeGreaterThan(0.1);
-    game.playbackPaused = true;
+    game.replayViewer.paused = true;
     for (let i = 0; i < 300; i++) game.tick(1 / 60);
     expect([driver.frameIndex, game.score]).toEqual([step, score]);
 
-    game.playbackSpeed = 4;
+    game.replayViewer.speed = 4;
     game.restartReplayPlayback();
-    expect([game.state, game.score, game.playbackPaused, game.playbackDriver?.progress]).toEqual([
+    expect([game.state, game.score, game.replayViewer.paused, game.replayViewer.driver?.progress]).toEqual([
       GameState.playing,
       0,
       false,

@@ -367,7 +367,7 @@ describe('replay viewing', () => {
     game.primeReplayViewer('abc123');
     game.beginHeadlessReplayRound();
     const steps: number[] = [];
-    game.playbackDriver = {
+    game.replayViewer.driver = {
       stop: () => {},
       advance: () => {
         for (const us of [100_000, 16_667]) game.runRecordedStep(us);
@@ -379,13 +379,13 @@ describe('replay viewing', () => {
     expect(steps[0]).toBeCloseTo(0.116667, 9);
     expect(game.state).toBe(GameState.replaySummary);
     expect(game.overlays.activeNames).toEqual(['replaySummary']);
-    expect(game.replayFinished).toBe(true);
+    expect(game.replayViewer.finished).toBe(true);
     expect(game.markerActive).toBe(false);
 
     game.exitReplayViewer();
     expect(game.state).toBe(GameState.title);
     expect(game.mode).toBeNull();
-    expect(game.replayId).toBeNull();
+    expect(game.replayViewer.id).toBeNull();
     expect(AppSettings.muted.value).toBe(true);
   });
 });

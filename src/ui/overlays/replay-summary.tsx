@@ -28,9 +28,9 @@ function _sharePlan(info: SeededDayReplayInfo, replayId: string): SharePlan {
 
 /** After the playback: the run's record, and a way to share it. */
 export function ReplaySummaryOverlay({ game }: OverlayProps) {
-  const info = game.replayInfo;
-  const replayId = game.replayId;
-  const shareable = info !== null && replayId !== null && game.replayFinished;
+  const info = game.replayViewer.info;
+  const replayId = game.replayViewer.id;
+  const shareable = info !== null && replayId !== null && game.replayViewer.finished;
   return (
     <ReplayScreenScaffold
       name="replaySummary"
@@ -39,7 +39,7 @@ export function ReplaySummaryOverlay({ game }: OverlayProps) {
       exit
       actions={shareable ? <SharePanel plan={_sharePlan(info, replayId)} /> : null}
     >
-      {info && <ReplaySummaryPanel info={info} finished={game.replayFinished} />}
+      {info && <ReplaySummaryPanel info={info} finished={game.replayViewer.finished} />}
     </ReplayScreenScaffold>
   );
 }

@@ -15,9 +15,9 @@ import { useEveryFrame } from './use-every-frame.ts';
 export function ReplayControls({ game }: { game: TembraGame }) {
   const redraw = useEveryFrame();
   const exit = useReplayExit(game);
-  const info = game.replayInfo;
-  const paused = game.playbackPaused;
-  const progress = game.playbackDriver?.progress ?? 0;
+  const info = game.replayViewer.info;
+  const paused = game.replayViewer.paused;
+  const progress = game.replayViewer.driver?.progress ?? 0;
   const percent = Math.round(progress * 1000) / 10;
   const bar = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
@@ -59,7 +59,7 @@ export function ReplayControls({ game }: { game: TembraGame }) {
           class="replay-bar-button"
           aria-label={paused ? 'Play' : 'Pause'}
           onClick={() => {
-            game.playbackPaused = !paused;
+            game.replayViewer.paused = !paused;
             redraw();
           }}
         >
@@ -69,11 +69,11 @@ export function ReplayControls({ game }: { game: TembraGame }) {
           <button
             key={speed}
             type="button"
-            class={`replay-bar-button replay-speed ${game.playbackSpeed === speed ? 'is-on' : ''}`}
+            class={`replay-bar-button replay-speed ${game.replayViewer.speed === speed ? 'is-on' : ''}`}
             aria-label={`Speed ${speed}×`}
-            aria-pressed={game.playbackSpeed === speed}
+            aria-pressed={game.replayViewer.speed === speed}
             onClick={() => {
-              game.playbackSpeed = speed;
+              game.replayViewer.speed = speed;
               redraw();
             }}
           >
