@@ -37,7 +37,6 @@ import { GameOverMessages } from './round/game-over-messages.ts';
 import {
   GameMode,
   GameState,
-  MARKER_INTERVAL_S,
   MENU_BGM,
   OVERLAY_NAMES,
   overlayForState,
@@ -47,11 +46,11 @@ import {
   SEEDED_STEP_CAP_S,
 } from './round/game-state.ts';
 import { makeSessionId } from './round/play-marker.ts';
+import { PlaySession } from './round/play-session.ts';
 import { noteBestBeforeRound } from './round/round-best.ts';
 import { RoundClock } from './round/round-clock.ts';
 import type { RoundResult } from './round/round-result.ts';
 import * as roundSubmission from './round/round-submission.ts';
-import * as sessionReports from './round/session-reports.ts';
 import { settleWithin } from './round/settle-within.ts';
 import { HapticsService } from './services/haptics-service.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
@@ -107,6 +106,8 @@ export class TembraGame extends GameRoot {
   readonly daily: SeededDayMode;
   /** A replay's loading, playback, summary and exit. */
   readonly replayViewer: ReplayViewer;
+  /** The events' environment, the session's game count and the running game's play marker. */
+  readonly session: PlaySession;
 
   state: GameState = GameState.title;
   mode: GameMode | null = null;
@@ -135,14 +136,10 @@ export class TembraGame extends GameRoot {
   casualRun: CasualRun | null = null;
   private readonly _deviceRandom: RandomSource;
   readonly sessionId: string;
-  sessionGameCount = 0;
-  gameEnv: JsonMap = {};
   /** Epoch ms when the title was last entered. */
   titleShownAt: number | null = null;
   pendingTitleMs: number | null = null;
   titleMs: number | null = null;
-  markerActive = false;
-  markerTimer = 0.0;
 
   /** Whether a replay from a link is loading, playing or showing its end; cleared when it is left. */
   get hasReplayId(): boolean {
@@ -166,7 +163,6 @@ export class TembraGame extends GameRoot {
   readonly onStateChanged: () => void;
 
   readonly usernameStore: UsernameStore;
-  readonly playMarkerStore: PlayMarkerStore;
 
   /** Length of the step being simulated, in whole microseconds. */
   protected stepMicros = 0;
@@ -186,7 +182,6 @@ export class TembraGame extends GameRoot {
     this.cosmeticRandom = platform.random;
     this.sessionId = makeSessionId(this.now(), platform.random.nextInt(2147483647));
     this.usernameStore = new UsernameStore(platform.preferences, this.now);
-    this.playMarkerStore = new PlayMarkerStore(async () => platform.preferences);
     const audio = options.audio ?? AppAudio.services;
     this.recorder = new SeededRunRecorder();
     this.audio = new GameAudio(audio, this);
@@ -213,6 +208,26 @@ export class TembraGame extends GameRoot {
     this.powers = this.makePowerSystem();
     this.daily = new SeededDayMode(this);
     this.replayViewer = this._makeReplayViewer();
+    this.session = new PlaySession(
+      this,
+      {
+        sendEvent: (data, sessionId, type, username, gameId) =>
+          this.daily.scoreService.submitEvent(data, sessionId, type, username, gameId),
+        submitEvent: (data, sessionId, type, username, gameId) =>
+          this.submitEvent(data, sessionId, type, username, gameId),
+      },
+      new PlayMarkerStore(async () => platform.preferences),
+    );
+  }
+
+  /** Games begun this session. */
+  get sessionGameCount(): number {
+    return this.session.gameCount;
+  }
+
+  /** The environment of the running (or last) game, sent with its submission. */
+  get gameEnv(): JsonMap {
+    return this.session.gameEnv;
   }
 
   /** The replay viewer over this game and the round's own steps it runs. */
@@ -489,7 +504,7 @@ export class TembraGame extends GameRoot {
 
   private async _restartAfterSubmitting(): Promise<void> {
     if (this.state === GameState.playing) {
-      this._clearMarker();
+      this.session.clearMarker();
       // The run log goes out with the submission, so the recording ends first.
       if (this._isRecordedMode) this.recorder.finish(this.score);
       const send = this._submitScore(this._captureRoundResult());
@@ -501,7 +516,7 @@ export class TembraGame extends GameRoot {
 
   /** Leaves for the title; a running game is reported as abandoned. Resumes a paused engine. */
   returnToTitle(): void {
-    if (this.state === GameState.playing) this._reportAbandonedNow();
+    if (this.state === GameState.playing) this.session.reportAbandonedNow();
     this.titleShownAt = this._now();
     this.state = GameState.title;
     this.mode = null;
@@ -714,11 +729,7 @@ export class TembraGame extends GameRoot {
     this.hud.updateScoreDisplay(dt);
     this.accuracy.tick(this.score, dt);
     this.recorder.recordFrameUs(this.score, this.stepMicros);
-    this.markerTimer += dt;
-    if (this.markerTimer >= MARKER_INTERVAL_S) {
-      this.markerTimer = 0.0;
-      this._writeMarker();
-    }
+    this.session.tick(dt);
     const clock = this.clock;
     clock.advance(dt * this.powers.timerRate);
     const frozen = this.powers.timerPauseActive;
@@ -789,15 +800,12 @@ export class TembraGame extends GameRoot {
     this.accuracy.start(this.score);
     this.tapsLogged = 0;
     this.tapsCounted = 0;
-    this.sessionGameCount += 1;
     this.titleMs = this.pendingTitleMs;
     this.pendingTitleMs = null;
-    this.gameEnv = this._gameEnvSnapshot();
+    this.session.beginGame(this.titleMs);
     void noteBestBeforeRound(this);
     this.state = GameState.playing;
-    this.markerActive = true;
-    this.markerTimer = 0.0;
-    this._writeMarker();
+    this.session.startMarker();
     this._playBgm(ROUND_BGM);
     this.syncOverlays(this.state, this.onStateChanged);
   }
@@ -823,7 +831,7 @@ export class TembraGame extends GameRoot {
     }
     this.state = GameState.gameOver;
     this.roundBoard = null;
-    this._clearMarker();
+    this.session.clearMarker();
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
     const result = this._captureRoundResult();
@@ -871,36 +879,6 @@ export class TembraGame extends GameRoot {
 
   private _playBgm(track: { readonly path: string; readonly volume: number }): void {
     this.playBgm(track.path, track.volume).catch(() => {});
-  }
-
-  // Play marker and environment.
-
-  _baseEnv(): JsonMap {
-    return sessionReports.baseEnv(this);
-  }
-
-  _gameEnvSnapshot(): JsonMap {
-    return sessionReports.gameEnvSnapshot(this);
-  }
-
-  _markerData(): JsonMap {
-    return sessionReports.markerData(this);
-  }
-
-  _writeMarker(): void {
-    sessionReports.writeMarker(this);
-  }
-
-  _clearMarker(): void {
-    sessionReports.clearMarker(this);
-  }
-
-  /** The player leaves a running game: its marker goes and an "abandon" event is sent. */
-  _reportAbandonedNow(): void {
-    if (!this.markerActive) return;
-    const data = sessionReports.markerData(this);
-    sessionReports.clearMarker(this);
-    this.submitEvent(data, this.sessionId, 'abandon', this.username, String(data.game_id));
   }
 
   // Loading, resize, removal.
@@ -1052,7 +1030,7 @@ export class TembraGame extends GameRoot {
   }
   /** After loading: an abandoned earlier game, then a "visit". */
   protected reportLaunch(): Promise<void> {
-    return sessionReports.reportLaunch(this);
+    return this.session.reportLaunch();
   }
   /** After the Daily seed step: the title's leaderboard, Daily best and profile data. */
   protected preloadTitleScreenData(): Promise<void> {

@@ -380,7 +380,7 @@ describe('replay viewing', () => {
     expect(game.state).toBe(GameState.replaySummary);
     expect(game.overlays.activeNames).toEqual(['replaySummary']);
     expect(game.replayViewer.finished).toBe(true);
-    expect(game.markerActive).toBe(false);
+    expect(game.session.markerActive).toBe(false);
 
     game.exitReplayViewer();
     expect(game.state).toBe(GameState.title);
@@ -404,7 +404,7 @@ describe('restart from the settings', () => {
     await again;
     expect(game.state).toBe(GameState.countdown);
     expect(game.submitted).toHaveLength(1);
-    expect(game.markerActive).toBe(false);
+    expect(game.session.markerActive).toBe(false);
   });
 
   it('finishes the Daily run recording before capturing the result', async () => {
