@@ -17,6 +17,7 @@ afterAll(() => {
 function startProcess(): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['bin/tembra-server.mjs', '--port', '0', '--data-dir', dataDir], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TEMBRA_VERIFY_WORKERS: '1' },
   });
   children.push(child);
   return new Promise((resolve, reject) => {

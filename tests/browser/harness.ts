@@ -218,7 +218,11 @@ export async function startRealServer(
     now: runningClock(),
     writesPerMinute: 100_000,
     recheckIntervalMs: 0,
-    ...(options.simulatorUrl === undefined ? {} : { verify: { simulatorUrl: options.simulatorUrl } }),
+    // Two workers verify a test's runs; a pool the size of the machine would start a process a core.
+    verify: {
+      size: 2,
+      ...(options.simulatorUrl === undefined ? {} : { simulatorUrl: options.simulatorUrl }),
+    },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
