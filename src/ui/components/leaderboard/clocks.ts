@@ -56,28 +56,3 @@ export function useTween(initial: number): Tween {
     run: (to, ms) => runFrom(state.current.value, to, ms),
   };
 }
-
-/**
- * A repeating clock: 0 → 1 once per `periodMs` while `running` (or forth and back with
- * `alternate`); 0 while stopped.
- */
-export function useRepeatingClock(periodMs: number, running: boolean, alternate = false): number {
-  const [v, setV] = useState(0);
-  useEffect(() => {
-    if (!running) {
-      setV(0);
-      return;
-    }
-    let frame = 0;
-    const began = performance.now();
-    const tick = (): void => {
-      const turns = (performance.now() - began) / periodMs;
-      const phase = turns - Math.floor(turns);
-      setV(alternate && Math.floor(turns) % 2 === 1 ? 1 - phase : phase);
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [periodMs, running, alternate]);
-  return v;
-}
