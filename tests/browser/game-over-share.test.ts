@@ -112,7 +112,9 @@ describe('the game-over screen', () => {
     const crabs = Number(await stat('crabs'));
     expect(crabs).toBeGreaterThan(0);
     expect(crabs).toBeLessThanOrEqual(taps);
-    const score = Number(await page.locator('.message-highlight').last().innerText());
+    // The message highlights the name and the score, in the order its template puts them.
+    const highlighted = await page.locator('.message-highlight').allInnerTexts();
+    const score = Number(highlighted.find((text) => /^-?\d+$/.test(text)));
     // Taps on crabs score: a first Daily with points is the player's best.
     expect(score).toBeGreaterThan(0);
     const best = page.locator('[data-new-best]');
