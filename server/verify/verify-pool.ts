@@ -270,6 +270,8 @@ function _hold(slot: _Slot, busy: boolean): void {
 
 /** Ends a worker at once; resolves when it has exited. */
 function _end(slot: _Slot): Promise<void> {
+  // Whoever waits for the exit is waited for, though the worker was idle and let go of the process.
+  slot.worker.ref();
   if (slot.worker.exitCode === null && slot.worker.signalCode === null) slot.worker.kill('SIGKILL');
   return slot.exited;
 }
