@@ -11,7 +11,7 @@ export interface VisualizerLook {
 
 /** The fill under the dots. */
 export const HALFTONE_BACKGROUND = '#111111';
-const _DOT = [0xe4, 0x5e, 0x5e] as const;
+const _DOT = 0xe45e5e;
 const _COL = 12;
 const _ROW = 10;
 const _GAIN = 3.2;
@@ -129,70 +129,39 @@ function _barTop(level: number, barH: number): number {
   return _dotCount(_barRows(level, barH), Number.POSITIVE_INFINITY) - 1;
 }
 
-/** The rainbow's colours, one per degree of hue, as [r, g, b]. */
-const _HUES: [number, number, number][] = Array.from({ length: 360 }, (_, h) => {
-  const argb = hsvColor(h, 0.85, 0.95);
-  return [(argb >> 16) & 255, (argb >> 8) & 255, argb & 255];
-});
+/** The rainbow's colours, one per degree of hue, as 0xRRGGBB. */
+const _HUES: number[] = Array.from({ length: 360 }, (_, h) => hsvColor(h, 0.85, 0.95) & 0xffffff);
 
-/** Radius of the pre-rendered dot, in sprite pixels; dots are drawn scaled down from it. */
-const _SPRITE_R = 16;
-
-/** The dot picture of a colour given as 0xRRGGBB, a disc filling its square. */
-export interface DotPictures {
-  get(colour: number): CanvasImageSource;
+/** The dots of one frame, in CSS pixels of the whole area (the strip is its bottom `band` pixels). */
+export interface HalftoneFrame {
+  /** Dots as runs of [x, y, radius, colour as 0xRRGGBB]. */
+  readonly dots: number[];
+  /** With a colour split: how far the red and blue passes lie to either side, in pixels. */
+  split: number;
 }
 
-/**
- * Pre-rendered dots, one per colour: a dot drawn as a small picture costs a fraction of a path's
- * fill, and the colours come from small fixed sets (the dot colour, the hue table, their channels).
- */
-export class DotSprites implements DotPictures {
-  private readonly _sprites = new Map<number, HTMLCanvasElement>();
+/** Values per dot in `HalftoneFrame.dots`. */
+export const DOT_STRIDE = 4;
 
-  get(colour: number): HTMLCanvasElement {
-    let sprite = this._sprites.get(colour);
-    if (!sprite) {
-      sprite = document.createElement('canvas');
-      sprite.width = 2 * _SPRITE_R;
-      sprite.height = 2 * _SPRITE_R;
-      const ctx = sprite.getContext('2d')!;
-      ctx.fillStyle = `rgb(${colour >> 16},${(colour >> 8) & 255},${colour & 255})`;
-      ctx.beginPath();
-      ctx.arc(_SPRITE_R, _SPRITE_R, _SPRITE_R, 0, 2 * Math.PI);
-      ctx.fill();
-      this._sprites.set(colour, sprite);
-    }
-    return sprite;
-  }
-}
-
-/**
- * Draws the strip of `m` at `t` seconds of the beat clock, in CSS pixels of the whole area (the
- * strip is its bottom `m.band` pixels).
- */
-export function paintHalftone(
-  ctx: CanvasRenderingContext2D,
+/** Where the dots of `m` are at `t` seconds of the beat clock, written into `into` (reused between frames). */
+export function halftoneFrame(
   m: HalftoneModel,
   look: VisualizerLook,
-  sprites: DotPictures,
   t: number,
-): void {
-  ctx.globalCompositeOperation = 'source-over';
-  ctx.fillStyle = HALFTONE_BACKGROUND;
-  ctx.fillRect(0, m.h - m.band, m.w, m.band);
+  into: HalftoneFrame = { dots: [], split: 0 },
+): HalftoneFrame {
   const p = (t / _BEAT_S) % _KEYS;
   const a = Math.floor(p);
   const v = p - a;
   const u = 1 - v;
   const hueShift = (24 * t) % 360;
   const boost = _BOOST * u * u * u;
-  const split = look.colourSplit * (u * u * u + 0.5);
   const k0 = (a + 3) % 4;
   const k2 = (a + 1) % 4;
   const k3 = (a + 2) % 4;
-  // Dots as [x, y, radius, r, g, b].
-  const list: number[] = [];
+  const list = into.dots;
+  list.length = 0;
+  into.split = look.colourSplit * (u * u * u + 0.5);
   for (let j = 0; j < m.n; j++) {
     const L = m.levels;
     const E = _barRows(_catmull(L[k0]![j]!, L[a]![j]!, L[k2]![j]!, L[k3]![j]!, v) + boost, m.barH);
@@ -206,23 +175,8 @@ export function paintHalftone(
       let radius = ((1 - k / Math.max(E, 1)) * 0.6 + 0.4) * _GAIN * base;
       if (k === F) radius *= E - F;
       if (radius <= 0) continue;
-      list.push(m.x0 + _COL * j, m.h - _ROW * k, radius, colour[0], colour[1], colour[2]);
+      list.push(m.x0 + _COL * j, m.h - _ROW * k, radius, colour);
     }
   }
-  const pass = (dx: number, pick: (r: number, g: number, b: number) => number): void => {
-    for (let i = 0; i < list.length; i += 6) {
-      const r = list[i + 2]!;
-      const sprite = sprites.get(pick(list[i + 3]!, list[i + 4]!, list[i + 5]!));
-      ctx.drawImage(sprite, list[i]! + dx - r, list[i + 1]! - r, 2 * r, 2 * r);
-    }
-  };
-  if (look.colourSplit === 0) {
-    pass(0, (r, g, b) => (r << 16) | (g << 8) | b);
-    return;
-  }
-  ctx.globalCompositeOperation = 'lighter';
-  pass(-split, (r) => r << 16);
-  pass(0, (_r, g) => g << 8);
-  pass(split, (_r, _g, b) => b);
-  ctx.globalCompositeOperation = 'source-over';
+  return into;
 }

@@ -3,12 +3,13 @@ import '../styles/components.css';
 import { BeatClock } from './beat-clock.ts';
 import {
   buildHalftoneModel,
-  DotSprites,
   HALFTONE_BACKGROUND,
+  type HalftoneFrame,
   type HalftoneModel,
-  paintHalftone,
+  halftoneFrame,
   type VisualizerLook,
 } from './halftone-frame.ts';
+import { HalftoneRaster } from './halftone-raster.ts';
 import { useMenuFrames } from './menu-frames.ts';
 
 export type { VisualizerLook } from './halftone-frame.ts';
@@ -40,11 +41,21 @@ export function HalftoneVisualizer({ look }: { look: VisualizerLook }) {
   );
 }
 
-/** The canvas of one visualizer with the model for its size and the dot pictures. */
+const _BACKGROUND_RGB = Number.parseInt(HALFTONE_BACKGROUND.slice(1), 16);
+
+/** What the canvas holds for one size: the model, the raster and the picture wrapping its pixels. */
+interface _Sized {
+  readonly model: HalftoneModel;
+  readonly ratio: number;
+  readonly raster: HalftoneRaster;
+  readonly image: ImageData;
+}
+
+/** The canvas of one visualizer, drawn from a raster of its device size. */
 class _Painter {
   private readonly _ctx: CanvasRenderingContext2D | null;
-  private readonly _sprites = new DotSprites();
-  private _model: HalftoneModel | null = null;
+  private readonly _frame: HalftoneFrame = { dots: [], split: 0 };
+  private _sized: _Sized | null = null;
 
   constructor(private readonly _canvas: HTMLCanvasElement) {
     // The strip is filled edge to edge: an opaque canvas spares the compositor its blending.
@@ -55,15 +66,23 @@ class _Painter {
     const ctx = this._ctx;
     if (!ctx || w === 0 || h === 0) return;
     const ratio = Math.min(window.devicePixelRatio || 1, _MAX_RATIO);
-    let model = this._model;
-    if (model === null || model.w !== w || model.h !== h) {
-      model = buildHalftoneModel(w, h);
-      this._model = model;
-      this._canvas.style.height = `${model.band}px`;
-      this._canvas.width = Math.round(w * ratio);
-      this._canvas.height = Math.round(model.band * ratio);
+    let sized = this._sized;
+    if (sized === null || sized.model.w !== w || sized.model.h !== h || sized.ratio !== ratio) {
+      sized = this._resize(w, h, ratio);
+      this._sized = sized;
     }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, -ratio * (model.h - model.band));
-    paintHalftone(ctx, model, look, this._sprites, BeatClock.seconds);
+    const { model, raster, image } = sized;
+    halftoneFrame(model, look, BeatClock.seconds, this._frame);
+    raster.paint(this._frame, look, { ratio, top: model.h - model.band });
+    ctx.putImageData(image, 0, 0);
+  }
+
+  private _resize(w: number, h: number, ratio: number): _Sized {
+    const model = buildHalftoneModel(w, h);
+    const raster = new HalftoneRaster(Math.round(w * ratio), Math.round(model.band * ratio), _BACKGROUND_RGB);
+    this._canvas.style.height = `${model.band}px`;
+    this._canvas.width = raster.width;
+    this._canvas.height = raster.height;
+    return { model, ratio, raster, image: new ImageData(raster.pixels, raster.width, raster.height) };
   }
 }
