@@ -18,8 +18,8 @@ export class HalftoneRaster {
   readonly pixels: Uint8ClampedArray<ArrayBuffer>;
   private readonly _words: Uint32Array;
   private readonly _backgroundWord: number;
-  /** Dots add to what lies under them, channel by channel, instead of covering it. */
-  private _adding = false;
+  /** The highest row the last frame's dots reached: above it the pixels are all background. */
+  private _inkTop = 0;
 
   constructor(
     readonly width: number,
@@ -35,29 +35,33 @@ export class HalftoneRaster {
 
   /**
    * The background, then the frame's dots: in their colours over it, or, with a colour split,
-   * as three passes adding red to the left, green in place and blue to the right.
+   * as three passes adding red to the left, green in place and blue to the right. Returns the
+   * first row that differs from the last frame's; the rows above it were background in both.
    */
-  paint(frame: HalftoneFrame, look: VisualizerLook, at: RasterPlacement): void {
-    this._words.fill(this._backgroundWord);
+  paint(frame: HalftoneFrame, look: VisualizerLook, at: RasterPlacement): number {
+    // The bars stand on the bottom edge: only the rows from the last frame's highest dot down held ink.
+    const lastTop = this._inkTop;
+    this._words.fill(this._backgroundWord, lastTop * this.width);
+    this._inkTop = this.height;
     if (look.colourSplit === 0) {
-      this._adding = false;
-      this._pass(frame.dots, at, 0, 0xffffff);
-      return;
+      this._pass(frame.dots, at, 0, _OVER);
+    } else {
+      this._pass(frame.dots, at, -frame.split, _RED);
+      this._pass(frame.dots, at, 0, _GREEN);
+      this._pass(frame.dots, at, frame.split, _BLUE);
     }
-    this._adding = true;
-    this._pass(frame.dots, at, -frame.split, 0xff0000);
-    this._pass(frame.dots, at, 0, 0x00ff00);
-    this._pass(frame.dots, at, frame.split, 0x0000ff);
+    return Math.min(lastTop, this._inkTop);
   }
 
-  private _pass(dots: readonly number[], at: RasterPlacement, dx: number, channels: number): void {
+  private _pass(dots: readonly number[], at: RasterPlacement, dx: number, channel: _Channel): void {
     const { ratio, top } = at;
     for (let i = 0; i < dots.length; i += DOT_STRIDE) {
       this._disc(
         (dots[i]! + dx) * ratio,
         (dots[i + 1]! - top) * ratio,
         dots[i + 2]! * ratio,
-        dots[i + 3]! & channels,
+        dots[i + 3]!,
+        channel,
       );
     }
   }
@@ -67,7 +71,7 @@ export class HalftoneRaster {
    * under a pixel wide is drawn a pixel wide, its coverage scaled by its area, so a dot growing
    * from nothing fades in rather than popping.
    */
-  private _disc(cx: number, cy: number, radius: number, colour: number): void {
+  private _disc(cx: number, cy: number, radius: number, colour: number, channel: _Channel): void {
     const px = this.pixels;
     const width = this.width;
     const r = Math.max(radius, 1);
@@ -77,30 +81,39 @@ export class HalftoneRaster {
     const red = colour >> 16;
     const green = (colour >> 8) & 255;
     const blue = colour & 255;
-    const x0 = Math.max(0, Math.floor(cx - r - 0.5));
-    const x1 = Math.min(width, Math.ceil(cx + r + 0.5));
+    const added = channel === _RED ? red : channel === _GREEN ? green : blue;
     const y0 = Math.max(0, Math.floor(cy - r - 0.5));
     const y1 = Math.min(this.height, Math.ceil(cy + r + 0.5));
+    if (y0 < y1 && y0 < this._inkTop) this._inkTop = y0;
     for (let y = y0; y < y1; y++) {
       const dy = y + 0.5 - cy;
       const dy2 = dy * dy;
+      if (dy2 >= outer2) continue;
+      // The row's pixels whose centres lie inside the outer edge.
+      const half = Math.sqrt(outer2 - dy2);
+      const x0 = Math.max(0, Math.ceil(cx - half - 0.5));
+      const x1 = Math.min(width, Math.ceil(cx + half - 0.5));
       let i = 4 * (y * width + x0);
       for (let x = x0; x < x1; x++, i += 4) {
         const dx = x + 0.5 - cx;
         const d2 = dx * dx + dy2;
-        if (d2 >= outer2) continue;
-        const a = d2 <= inner2 ? gain : gain * (r + 0.5 - Math.sqrt(d2));
-        if (this._adding) {
-          // The byte array saturates at 255 on its own.
-          px[i] = px[i]! + red * a;
-          px[i + 1] = px[i + 1]! + green * a;
-          px[i + 2] = px[i + 2]! + blue * a;
-        } else {
+        const a = d2 <= inner2 ? gain : gain * Math.max(r + 0.5 - Math.sqrt(d2), 0);
+        if (channel === _OVER) {
           px[i] = px[i]! + (red - px[i]!) * a;
           px[i + 1] = px[i + 1]! + (green - px[i + 1]!) * a;
           px[i + 2] = px[i + 2]! + (blue - px[i + 2]!) * a;
+        } else {
+          // One channel of the colour added; the byte array saturates at 255 on its own.
+          px[i + channel] = px[i + channel]! + added * a;
         }
       }
     }
   }
 }
+
+/** How a pass writes its dots: over what lies under them, or added to one channel (its byte offset). */
+type _Channel = -1 | 0 | 1 | 2;
+const _OVER = -1;
+const _RED = 0;
+const _GREEN = 1;
+const _BLUE = 2;

@@ -73,8 +73,9 @@ class _Painter {
     }
     const { model, raster, image } = sized;
     halftoneFrame(model, look, BeatClock.seconds, this._frame);
-    raster.paint(this._frame, look, { ratio, top: model.h - model.band });
-    ctx.putImageData(image, 0, 0);
+    const changed = raster.paint(this._frame, look, { ratio, top: model.h - model.band });
+    // Only the rows that changed: fewer bytes handed over, and a smaller damage to composite.
+    ctx.putImageData(image, 0, 0, 0, changed, raster.width, raster.height - changed);
   }
 
   private _resize(w: number, h: number, ratio: number): _Sized {
