@@ -37,6 +37,11 @@ export class GameRoot extends Component {
     return this._paused;
   }
 
+  /** True when no additions, removals or re-sorts wait for the next lifecycle point. */
+  get lifecycleSettled(): boolean {
+    return this._queue.length === 0 && this._resortQueue.length === 0;
+  }
+
   /** Stops `tick` from advancing anything until `resumeEngine`. Drawing goes on. */
   pauseEngine(): void {
     this._paused = true;

@@ -13,7 +13,7 @@ export interface StageRendererOptions {
   maxPixelRatio?: number;
 }
 
-/** Steps of a resting loop, well under the longest frame so that no game time is dropped. */
+/** Steps of a resting loop until its tree settles, well under the longest frame so that no game time is dropped. */
 const _REST_STEP_MS = 100;
 
 /** Which drawing backend a renderer uses. */
@@ -35,6 +35,8 @@ export abstract class StageRenderer {
   protected pixelScale = 1;
   private _resting = false;
   private _restTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Resting with the tree settled: the loop waits on nothing until resting ends. */
+  private _asleep = false;
 
   constructor(
     readonly root: GameRoot,
@@ -60,10 +62,12 @@ export abstract class StageRenderer {
   }
 
   /**
-   * While true the frame loop still advances the game but draws nothing: for a screen that covers
-   * the whole board, where drawing it would cost for nothing seen. It then steps on a timer every
-   * `_REST_STEP_MS` instead of on display frames, so the page asks for no frames on the board's
-   * account; the first frame after it comes at once.
+   * While true a screen covers the whole board: the loop draws nothing, and steps on a timer every
+   * `_REST_STEP_MS` (so the page asks for no frames on the board's account) only until the tree has
+   * applied what was queued; then it waits on nothing. Nothing on the board moves under such a
+   * screen, and a page left on it should not wake ten times a second for that. The first frame after
+   * resting comes at once; after a sleep its clock starts afresh, as after a hidden page, so a round
+   * starting from the title does not begin with one long step.
    */
   get resting(): boolean {
     return this._resting;
@@ -72,11 +76,13 @@ export abstract class StageRenderer {
   set resting(value: boolean) {
     if (value === this._resting) return;
     this._resting = value;
-    if (!value && this._restTimer !== null) {
-      clearTimeout(this._restTimer);
-      this._restTimer = null;
-      this._frame = requestAnimationFrame(this._loop);
-    }
+    if (value || !this._running) return;
+    if (this._restTimer !== null) clearTimeout(this._restTimer);
+    this._restTimer = null;
+    if (this._asleep) this._lastTime = null;
+    this._asleep = false;
+    cancelAnimationFrame(this._frame);
+    this._frame = requestAnimationFrame(this._loop);
   }
 
   /** Starts the frame loop; the size is checked every frame, so any layout change is followed. */
@@ -95,6 +101,7 @@ export abstract class StageRenderer {
     cancelAnimationFrame(this._frame);
     if (this._restTimer !== null) clearTimeout(this._restTimer);
     this._restTimer = null;
+    this._asleep = false;
     document.removeEventListener('visibilitychange', this._onVisibility);
   }
 
@@ -151,7 +158,14 @@ export abstract class StageRenderer {
     this.resize();
     this.root.tick(dt);
     if (!this._resting) this.drawFrame();
+    else if (this.root.lifecycleSettled) this._sleep();
   };
+
+  private _sleep(): void {
+    if (this._restTimer !== null) clearTimeout(this._restTimer);
+    this._restTimer = null;
+    this._asleep = true;
+  }
 
   // The hidden time of a background tab is not game time: restart the frame clock on return.
   private readonly _onVisibility = (): void => {

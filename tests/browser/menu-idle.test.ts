@@ -88,4 +88,42 @@ describe('menu backgrounds at rest', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
+
+  it('let the board sleep under the title and step it from the first frame of a round', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await titleOnPageClock(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { steps: number[]; scene: { app: { game: { tick(dt: number): void } } } };
+      const game = w.scene.app.game;
+      const tick = game.tick.bind(game);
+      w.steps = [];
+      game.tick = (dt) => {
+        w.steps.push(dt);
+        tick(dt);
+      };
+    });
+    const steps = () => page.evaluate(() => (window as unknown as { steps: number[] }).steps.splice(0));
+    await page.clock.runFor(500);
+    await steps();
+    await page.clock.runFor(3000);
+    expect(await steps()).toEqual([]);
+
+    await page.evaluate(() => {
+      type Game = { startFromTitle(name: string): void; startCasual(): void };
+      const game = (window as unknown as { scene: { app: { game: Game } } }).scene.app.game;
+      game.startFromTitle('Shorty');
+      game.startCasual();
+    });
+    await page.clock.runFor(1000);
+    const round = await steps();
+    // One step per display frame from the start, and the covered seconds are not one of them.
+    expect(round.length).toBeGreaterThan(40);
+    expect(round[0]).toBe(0);
+    expect(Math.max(...round)).toBeLessThan(0.05);
+    expect(await page.locator('[data-overlay="title"]').count()).toBe(0);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
 });
