@@ -61,6 +61,19 @@ describe('halftone raster', () => {
     expect(rgb(raster, 0, 3)).toEqual([0x11, 0x11, 0x11, 255]);
   });
 
+  it('clears what the last frame drew and names the first row either frame touched', () => {
+    const raster = new HalftoneRaster(W, H, 0x111111);
+    expect(raster.paint({ dots: [12, 3, 2, 0xffffff], split: 0 }, PLAIN, AT)).toBe(0);
+    expect(raster.paint({ dots: [12, 9, 2, 0xffffff], split: 0 }, PLAIN, AT)).toBe(0);
+    expect(rgb(raster, 12, 3)).toEqual([0x11, 0x11, 0x11, 255]);
+    expect(rgb(raster, 12, 9)).toEqual([255, 255, 255, 255]);
+    // The same low dot again: the rows above it were background in both frames.
+    expect(raster.paint({ dots: [12, 9, 2, 0xffffff], split: 0 }, PLAIN, AT)).toBe(6);
+    expect(raster.paint({ dots: [], split: 0 }, PLAIN, AT)).toBe(6);
+    expect(rgb(raster, 12, 9)).toEqual([0x11, 0x11, 0x11, 255]);
+    expect(raster.paint({ dots: [], split: 0 }, PLAIN, AT)).toBe(H);
+  });
+
   it('adds the split passes channel by channel, saturating where they meet', () => {
     const raster = painted({ dots: [12, 6, 2, 0xc0c0c0, 12, 6, 2, 0xc0c0c0], split: 6 }, SPLIT, 0x404040);
     // Two dots in one place: 0x40 + 2 × 0xc0 stops at 255 in each pass's own channel.
