@@ -95,7 +95,10 @@ describe('menu backgrounds at rest', () => {
     const errors = collectPageErrors(page);
     await titleOnPageClock(page);
     await page.evaluate(() => {
-      const w = window as unknown as { steps: number[]; scene: { app: { game: { tick(dt: number): void } } } };
+      const w = window as unknown as {
+        steps: number[];
+        scene: { app: { game: { tick(dt: number): void } } };
+      };
       const game = w.scene.app.game;
       const tick = game.tick.bind(game);
       w.steps = [];
