@@ -28,9 +28,7 @@ export class HalftoneRaster {
   ) {
     this.pixels = new Uint8ClampedArray(4 * width * height);
     this._words = new Uint32Array(this.pixels.buffer);
-    // The word of one opaque background pixel in this machine's byte order.
-    const one = new Uint8ClampedArray([background >> 16, (background >> 8) & 255, background & 255, 255]);
-    this._backgroundWord = new Uint32Array(one.buffer)[0]!;
+    this._backgroundWord = _opaqueWord(background);
   }
 
   /**
@@ -82,6 +80,9 @@ export class HalftoneRaster {
     const green = (colour >> 8) & 255;
     const blue = colour & 255;
     const added = channel === _RED ? red : channel === _GREEN ? green : blue;
+    // Pixels wholly inside a full-sized dot take its colour in one store.
+    const solid = channel === _OVER && gain === 1 ? _opaqueWord(colour) : null;
+    const words = this._words;
     const y0 = Math.max(0, Math.floor(cy - r - 0.5));
     const y1 = Math.min(this.height, Math.ceil(cy + r + 0.5));
     if (y0 < y1 && y0 < this._inkTop) this._inkTop = y0;
@@ -97,6 +98,10 @@ export class HalftoneRaster {
       for (let x = x0; x < x1; x++, i += 4) {
         const dx = x + 0.5 - cx;
         const d2 = dx * dx + dy2;
+        if (solid !== null && d2 <= inner2) {
+          words[i >> 2] = solid;
+          continue;
+        }
         const a = d2 <= inner2 ? gain : gain * Math.max(r + 0.5 - Math.sqrt(d2), 0);
         if (channel === _OVER) {
           px[i] = px[i]! + (red - px[i]!) * a;
@@ -109,6 +114,18 @@ export class HalftoneRaster {
       }
     }
   }
+}
+
+const _word = new Uint32Array(1);
+const _wordBytes = new Uint8ClampedArray(_word.buffer);
+
+/** The pixel word of an opaque 0xRRGGBB colour, in this machine's byte order. */
+function _opaqueWord(colour: number): number {
+  _wordBytes[0] = colour >> 16;
+  _wordBytes[1] = (colour >> 8) & 255;
+  _wordBytes[2] = colour & 255;
+  _wordBytes[3] = 255;
+  return _word[0]!;
 }
 
 /** How a pass writes its dots: over what lies under them, or added to one channel (its byte offset). */
