@@ -81,7 +81,8 @@ export class HalftoneRaster {
     const blue = colour & 255;
     const added = channel === _RED ? red : channel === _GREEN ? green : blue;
     // Pixels wholly inside a full-sized dot take its colour in one store.
-    const solid = channel === _OVER && gain === 1 ? _opaqueWord(colour) : null;
+    const solid = channel === _OVER && gain === 1;
+    const word = solid ? _opaqueWord(colour) : 0;
     const words = this._words;
     const y0 = Math.max(0, Math.floor(cy - r - 0.5));
     const y1 = Math.min(this.height, Math.ceil(cy + r + 0.5));
@@ -98,8 +99,8 @@ export class HalftoneRaster {
       for (let x = x0; x < x1; x++, i += 4) {
         const dx = x + 0.5 - cx;
         const d2 = dx * dx + dy2;
-        if (solid !== null && d2 <= inner2) {
-          words[i >> 2] = solid;
+        if (solid && d2 <= inner2) {
+          words[i >> 2] = word;
           continue;
         }
         const a = d2 <= inner2 ? gain : gain * Math.max(r + 0.5 - Math.sqrt(d2), 0);
