@@ -28,11 +28,13 @@ afterAll(async () => {
  * clock, with every display frame asked for counted from here on.
  */
 async function titleOnPageClock(page: Page): Promise<void> {
+  // Installed before the page loads, so that no timer of the page's own is left pending on the real
+  // clock: one set just before an install was seen never to fire, which stalls the menu clock.
+  await page.clock.install();
   await page.goto(server.url);
   await page.waitForFunction(() => 'scene' in window);
   await page.evaluate('window.scene.boot()');
   await page.evaluate('window.scene.returnAsPlayer("Shorty")');
-  await page.clock.install();
   await pausePageClock(page);
   await page.evaluate(() => {
     const w = window as unknown as { framesAsked: number };
@@ -78,7 +80,9 @@ describe('menu backgrounds at rest', () => {
     await page.locator('.page').first().waitFor();
     await page.clock.runFor(300);
     const covered = await dots(page);
-    expect(await framesOver(page, 2000)).toBe(0);
+    // No clock runs under the page (one would ask for about 40). A late answer of the fixture's
+    // failing requests may still re-render a screen, and Preact runs its effects after a frame.
+    expect(await framesOver(page, 2000)).toBeLessThanOrEqual(2);
     expect(await dots(page)).toBe(covered);
 
     await page.getByRole('button', { name: 'Close' }).tap({ force: true });

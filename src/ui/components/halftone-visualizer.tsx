@@ -60,6 +60,10 @@ class _Painter {
   constructor(private readonly _canvas: HTMLCanvasElement) {
     // The strip is filled edge to edge: an opaque canvas spares the compositor its blending.
     this._ctx = _canvas.getContext('2d', { alpha: false });
+    // A restored context comes back blank, and a frame puts only the rows under the dots.
+    _canvas.addEventListener('contextrestored', () => {
+      this._sized = null;
+    });
   }
 
   paint(w: number, h: number, look: VisualizerLook): void {
