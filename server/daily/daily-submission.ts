@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { gameFacts } from '../games/game-facts.ts';
 import type { NameOwners } from '../games/name-owners.ts';
 import { writableNickname } from '../games/player-names.ts';
@@ -13,13 +11,14 @@ import {
   RequestError,
   textField,
 } from '../http/form-fields.ts';
+import { loopTurns } from '../http/loop-turns.ts';
 import type { DailyRunRecord, DailyRunStatus, Store } from '../store/store.ts';
 import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
 import { dailyDayEndMs } from './daily-seed.ts';
 import { audioCompletionFlags, runFlags } from './run-checks.ts';
 import { runLogFingerprint } from './run-fingerprint.ts';
 import { storedRunLogText } from './run-log-form.ts';
-import { readSubmittedRun, within } from './submitted-run.ts';
+import { assertReplayable, readSubmittedRun, within } from './submitted-run.ts';
 
 /** The answer to an accepted Daily run, with the keys the client reads. */
 export interface DailyRunAnswer {
@@ -132,10 +131,11 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   const powerLog = jsonField(form, 'power_log', 64 * 1024);
   jsonField(form, 'env', 8 * 1024);
 
+  await loopTurns.next();
   const { log, steps } = readSubmittedRun(form);
   // A run costs the event loop a few milliseconds in all: it gives way between its steps, so the
   // board reads that come meanwhile are answered in between.
-  await nextTurn();
+  await loopTurns.next();
 
   // Only the name's own device may post under it; checked before the run costs a verification.
   await ctx.owners.claim(form, username);
@@ -148,15 +148,6 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   const fingerprint = runLogFingerprint(steps, log.inputs);
   const owner = await ctx.store.dailyLogOwner(day, fingerprint);
   if (owner !== null && owner !== username) flags.push('duplicate_log');
-  await nextTurn();
-  // A clean run must decode for replay exactly as a client will decode it.
-  if (flags.length === 0) {
-    try {
-      decodeRunLog(storedLog);
-    } catch {
-      throw new RequestError('invalid_run_log');
-    }
-  }
   let status: DailyRunStatus = flags.length > 0 ? 'flagged' : 'pending';
   let late: Promise<VerifyOutcome> | null = null;
   let pendingReason: string | undefined;
@@ -164,6 +155,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     const checking = ctx.pool.verify(storedLog, { score, scoreTrack: log.scoreTrack }, ctx.address);
     const outcome = await within(checking, ctx.answerWithinMs ?? defaultAnswerWithinMs);
     if (outcome?.kind === 'refused') throw new RequestError('verification_busy', 429);
+    assertReplayable(storedLog, outcome);
     if (outcome === null) {
       late = checking;
       pendingReason = 'checking';
@@ -175,7 +167,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     }
   }
 
-  await nextTurn();
+  await loopTurns.next();
   const facts = gameFacts({
     accuracyStats: stats.accuracy_stats,
     comboStats: stats.combo_stats,
@@ -217,7 +209,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
       })
       .catch(() => {});
   }
-  await nextTurn();
+  await loopTurns.next();
   let judged = stored;
   if (stored.status === 'pending' && ctx.pool.size === 0) {
     // Verified by another process from the queue: its verdict is awaited for as long as an answer may wait.

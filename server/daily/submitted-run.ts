@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { type Form, RequestError, rawField } from '../http/form-fields.ts';
+import { undecodableLog, type VerifyOutcome } from '../verify/verify-pool.ts';
 import { assertRoundLength, maxRoundFrames } from './round-bounds.ts';
 import { parseSubmittedRunLog, type SubmittedRunLog } from './run-log-form.ts';
 
@@ -42,4 +44,20 @@ export function within<T>(check: Promise<T>, ms: number): Promise<T | null> {
     timer = setTimeout(() => resolve(null), ms);
   });
   return Promise.race([check, deadline]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Refuses a clean run whose stored log does not decode for replay exactly as a client will decode
+ * it. A worker decodes every log before re-simulating it, so a log it re-simulated needs no second
+ * decoding on the event loop; one no worker took (or none in time) is decoded here.
+ */
+export function assertReplayable(storedLog: string, outcome: VerifyOutcome | null): void {
+  if (outcome?.kind === 'done') return;
+  if (outcome?.kind !== 'failed' || outcome.reason !== undecodableLog) {
+    try {
+      decodeRunLog(storedLog);
+      return;
+    } catch {}
+  }
+  throw new RequestError('invalid_run_log');
 }

@@ -1,10 +1,8 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { defaultAnswerWithinMs, judgeOutcome, newReplayId } from '../daily/daily-submission.ts';
 import { logFlags } from '../daily/run-checks.ts';
 import { runLogFingerprint } from '../daily/run-fingerprint.ts';
 import { storedRunLogText } from '../daily/run-log-form.ts';
-import { readSubmittedRun, type SubmittedRun, within } from '../daily/submitted-run.ts';
+import { assertReplayable, readSubmittedRun, type SubmittedRun, within } from '../daily/submitted-run.ts';
 import {
   type Form,
   intField,
@@ -14,6 +12,7 @@ import {
   rawField,
   textField,
 } from '../http/form-fields.ts';
+import { loopTurns } from '../http/loop-turns.ts';
 import type { CasualGameRecord, CasualGameStatus, CasualRunInput, Store } from '../store/store.ts';
 import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
 import { gameFacts } from './game-facts.ts';
@@ -108,7 +107,7 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
       : null;
   await ctx.owners.claim(form, username);
   const checked = posted ? await _checkRun(posted, ctx, username, gameId, score) : null;
-  if (posted) await nextTurn();
+  if (posted) await loopTurns.next();
   const { duplicate, record } = await ctx.store.addCasualGame({
     username,
     gameId,
@@ -185,7 +184,7 @@ async function _checkRun(
 ): Promise<_CheckedRun> {
   // A recorded round costs the event loop a few milliseconds in all: it gives way between its
   // steps, so the board reads that come meanwhile are answered in between.
-  await nextTurn();
+  await loopTurns.next();
   const storedLog = storedRunLogText(log, { day: '', seed, version: 0, casual: true, gameId, score });
   const flags = logFlags(log, steps, score);
   // A seed shopped for by replaying it is no new round.
@@ -193,20 +192,14 @@ async function _checkRun(
   const fingerprint = runLogFingerprint(steps, log.inputs);
   const owner = await ctx.store.casualLogOwner(fingerprint);
   if (owner !== null && owner !== username) flags.push('duplicate_log');
-  await nextTurn();
-  if (flags.length === 0) {
-    try {
-      decodeRunLog(storedLog);
-    } catch {
-      throw new RequestError('invalid_run_log');
-    }
-  }
+  await loopTurns.next();
   const run: CasualRunInput = { seed, replayId: newReplayId(), storedLog, fingerprint };
   const base = { run, flags, late: null, inputs: log.inputs, scoreTrack: log.scoreTrack };
   if (flags.length > 0) return { ...base, status: 'flagged' };
   const checking = ctx.pool.verify(storedLog, { score, scoreTrack: log.scoreTrack }, ctx.address);
   const outcome = await within(checking, ctx.answerWithinMs ?? defaultAnswerWithinMs);
   if (outcome?.kind === 'refused') throw new RequestError('verification_busy', 429);
+  assertReplayable(storedLog, outcome);
   if (outcome === null) return { ...base, status: 'pending', late: checking, pendingReason: 'checking' };
   const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
   return {

@@ -16,6 +16,12 @@ export type VerifyOutcome =
   /** The re-simulation raised on this log, or its worker died. */
   | { kind: 'failed'; reason: string };
 
+/**
+ * The reason of a failed outcome whose log did not decode for replay: a worker decodes every log
+ * before re-simulating it, so the server need not decode it again on its event loop.
+ */
+export const undecodableLog = 'undecodable';
+
 export interface VerifyPoolOptions {
   /** Number of worker processes; default: one less than the cores, at least one. */
   size?: number;
@@ -189,9 +195,11 @@ export class VerifyPool {
         slot,
         message.ok
           ? { kind: 'done', result: message.result }
-          : message.unavailable
-            ? { kind: 'unavailable', reason: 'no_simulation' }
-            : { kind: 'failed', reason: message.message },
+          : 'undecodable' in message
+            ? { kind: 'failed', reason: undecodableLog }
+            : message.unavailable
+              ? { kind: 'unavailable', reason: 'no_simulation' }
+              : { kind: 'failed', reason: message.message },
       );
       this._dispatch();
     });

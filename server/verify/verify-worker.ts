@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { setPriority } from 'node:os';
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
 
 export interface VerifyJob {
@@ -10,7 +11,9 @@ export interface VerifyJob {
 
 export type VerifyReply =
   | { id: number; ok: true; result: SimulatedRun }
-  | { id: number; ok: false; unavailable: boolean; message: string };
+  | { id: number; ok: false; unavailable: boolean; message: string }
+  /** The log does not decode as a client decodes it for replay. */
+  | { id: number; ok: false; undecodable: true };
 
 type _Simulator = (storedLog: string, claimed: ClaimedRun) => SimulatedRun | Promise<SimulatedRun>;
 
@@ -40,6 +43,12 @@ const simulator = (await import(settings.simulator)) as { verifyRun: _Simulator 
 
 process.on('message', async (job: VerifyJob) => {
   let reply: VerifyReply;
+  try {
+    decodeRunLog(job.storedLog);
+  } catch {
+    process.send!({ id: job.id, ok: false, undecodable: true } satisfies VerifyReply);
+    return;
+  }
   try {
     const result = await simulator.verifyRun(job.storedLog, job.claimed);
     reply = { id: job.id, ok: true, result };
