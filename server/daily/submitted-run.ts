@@ -1,10 +1,18 @@
 import { createHash } from 'node:crypto';
 import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
-import { type Form, RequestError, rawField } from '../http/form-fields.ts';
+import { type Form, parseClientJson, RequestError, rawField } from '../http/form-fields.ts';
 import { undecodableLog, type VerifyOutcome } from '../verify/verify-pool.ts';
 import { assertRoundLength, maxRoundFrames } from './round-bounds.ts';
-import { parseSubmittedRunLog, type SubmittedRunLog } from './run-log-form.ts';
+import { logFlags } from './run-checks.ts';
+import { runLogFingerprint } from './run-fingerprint.ts';
+import {
+  parseSubmittedRunLog,
+  type RunIdentity,
+  runLogLimits,
+  type SubmittedRunLog,
+  storedRunLogText,
+} from './run-log-form.ts';
 
 /** A posted run log, checked against its hash, its bounds and its step stream. */
 export interface SubmittedRun {
@@ -14,17 +22,38 @@ export interface SubmittedRun {
 }
 
 /**
- * Reads the "run_log" and "hash" fields of a Daily or casual post: the hash is recomputed over the
- * exact text, the log must be a whole round at most, its steps must decode and its inputs be taps or
- * track ends.
+ * The "run_log" field of a Daily or casual post, checked against the "hash" field recomputed over
+ * its exact text.
  */
-export function readSubmittedRun(form: Form): SubmittedRun {
+export function hashedRunLogText(form: Form): string {
   const runLogText = rawField(form, 'run_log');
   if (runLogText === undefined || runLogText === '') throw new RequestError('missing_run_log');
   const hash = (rawField(form, 'hash') ?? '').toLowerCase();
   if (!/^[0-9a-f]{64}$/.test(hash)) throw new RequestError('invalid_hash');
   if (createHash('sha256').update(runLogText, 'utf8').digest('hex') !== hash)
     throw new RequestError('hash_mismatch');
+  return runLogText;
+}
+
+/**
+ * Refuses a run log that claims more than any round holds, before a worker: a flood of such logs
+ * is turned away for the price of reading two numbers (the rest of its checks run in a worker).
+ */
+export function assertRoundBounded(runLogText: string): void {
+  if (runLogText.length > runLogLimits.maxChars) throw new RequestError('invalid_run_log');
+  const o = parseClientJson(runLogText, 'invalid_run_log') as {
+    frames?: unknown;
+    dt_sum_us?: unknown;
+  } | null;
+  if (typeof o?.frames === 'number' && typeof o.dt_sum_us === 'number')
+    assertRoundLength(o.frames, o.dt_sum_us);
+}
+
+/**
+ * A run log's text read: the log must be a whole round at most, its steps must decode and its
+ * inputs be taps or track ends.
+ */
+export function parseRunLog(runLogText: string): SubmittedRun {
   const log = parseSubmittedRunLog(runLogText);
   assertRoundLength(log.frames, log.dtSumUs);
   let steps: number[];
@@ -35,6 +64,33 @@ export function readSubmittedRun(form: Form): SubmittedRun {
   }
   if (log.inputs.some((e) => e[2] !== 0 && e[2] !== 1)) throw new RequestError('invalid_run_log');
   return { log, steps };
+}
+
+/** A run log read and checked, in the form it is stored in, with what its checks found. */
+export interface CheckedRunLog {
+  log: SubmittedRunLog;
+  storedLog: string;
+  /** The flags of the log itself (empty for a clean log). */
+  flags: string[];
+  fingerprint: string;
+}
+
+/** A checked log as a worker sends it back. */
+export type CheckedRun = Omit<CheckedRunLog, 'log'>;
+
+/**
+ * Everything that is checked of a run log on its own, without the store or the server's secret:
+ * its reading, its stored form, the log's flags and its fingerprint. Runs in a verification worker
+ * for a post the workers take, on the event loop for one they cannot.
+ */
+export function checkRunLog(runLogText: string, run: RunIdentity): CheckedRunLog {
+  const { log, steps } = parseRunLog(runLogText);
+  return {
+    log,
+    storedLog: storedRunLogText(log, run),
+    flags: logFlags(log, steps, run.score),
+    fingerprint: runLogFingerprint(steps, log.inputs),
+  };
 }
 
 /** The outcome of `check`, or none when it takes longer than `ms`. */
