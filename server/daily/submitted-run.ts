@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
-import { type Form, parseClientJson, RequestError, rawField } from '../http/form-fields.ts';
+import { type Form, RequestError, rawField } from '../http/form-fields.ts';
 import { undecodableLog, type VerifyOutcome } from '../verify/verify-pool.ts';
 import { assertRoundLength, maxRoundFrames } from './round-bounds.ts';
 import { logFlags } from './run-checks.ts';
@@ -37,16 +37,48 @@ export function hashedRunLogText(form: Form): string {
 
 /**
  * Refuses a run log that claims more than any round holds, before a worker: a flood of such logs
- * is turned away for the price of reading two numbers (the rest of its checks run in a worker).
+ * is turned away for the price of reading two numbers off the log's top level (the rest of its
+ * checks, the length among them again, run in a worker).
  */
 export function assertRoundBounded(runLogText: string): void {
   if (runLogText.length > runLogLimits.maxChars) throw new RequestError('invalid_run_log');
-  const o = parseClientJson(runLogText, 'invalid_run_log') as {
-    frames?: unknown;
-    dt_sum_us?: unknown;
-  } | null;
-  if (typeof o?.frames === 'number' && typeof o.dt_sum_us === 'number')
-    assertRoundLength(o.frames, o.dt_sum_us);
+  const claimed = topLevelNumbers(runLogText, _roundKeys);
+  assertRoundLength(claimed.get('frames') ?? 0, claimed.get('dt_sum_us') ?? 0);
+}
+
+const _roundKeys = new Set(['frames', 'dt_sum_us']);
+const _number = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * The numbers a JSON object's text holds at its top level under `keys`, the last of a repeated key
+ * as a parser keeps it, read in one pass without building the rest. A key written with escapes is
+ * not recognised and malformed text is not refused here: the full reading in the worker does both.
+ */
+export function topLevelNumbers(text: string, keys: ReadonlySet<string>): Map<string, number> {
+  const found = new Map<string, number>();
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      let end = i + 1;
+      while (end < text.length && text.charCodeAt(end) !== 0x22) end += text.charCodeAt(end) === 0x5c ? 2 : 1;
+      if (depth === 1) {
+        let next = end + 1;
+        while (next < text.length && text.charCodeAt(next) <= 0x20) next++;
+        const key = text.slice(i + 1, end);
+        if (text.charCodeAt(next) === 0x3a && keys.has(key)) {
+          next++;
+          while (next < text.length && text.charCodeAt(next) <= 0x20) next++;
+          _number.lastIndex = next;
+          const match = _number.exec(text);
+          if (match) found.set(key, Number(match[0]));
+        }
+      }
+      i = end;
+    } else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return found;
 }
 
 /**
