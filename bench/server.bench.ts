@@ -7,7 +7,8 @@
  * processes, warmed by a few runs first); re-simulating the same runs in bare processes is the
  * baseline, per CPU-second (the server's with its workers', from Linux's /proc) and per wall
  * second on as many cores. Recorded casual rounds, far more frequent than Daily runs, are measured
- * the same way.
+ * the same way. Board-read latency alone and under full verification comes from autocannon and
+ * from a probe of our own that times each read to the microsecond.
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { withDeviceKey } from '../server/testing/test-server.ts';
 import type { BenchResult } from './run.ts';
 import { askProcess, botRuns, forkBenchProcess, storedRunLogs } from './server/bench-processes.ts';
 import type { LoadRequest, LoadResult } from './server/load-process.ts';
+import type { ProbeRequest, ProbeResult } from './server/read-probe-process.ts';
 import { seedPlayers } from './server/seed-store.ts';
 import type { FixedAnswer, TargetMessage, TargetStart } from './server/target-process.ts';
 
@@ -76,6 +78,15 @@ async function _load(target: _Target, request: Omit<LoadRequest, 'url'> & { path
     perCpuSecond: answers / ((after.ownMs - before.ownMs) / 1000),
     allCpuSeconds: (after.allMs - before.allMs) / 1000,
   };
+}
+
+/** Board reads at a steady pace from the latency probe's own process, timed to the microsecond. */
+function _probe(target: _Target, path: string, seconds: number): Promise<ProbeResult> {
+  return askProcess(
+    forkBenchProcess('read-probe-process.ts'),
+    { url: `${target.base}${path}`, rate: 400, seconds, connections: 8 } satisfies ProbeRequest,
+    (r): r is ProbeResult => 'p99Ms' in (r as object),
+  );
 }
 
 /** The answer the game's server gives to one request, as fixed bytes for the bare server. */
@@ -225,7 +236,8 @@ export default async function serverBench(): Promise<BenchResult[]> {
       seedAnswer.day,
       seedAnswer.seed,
       seedAnswer.version,
-      warmRuns + workers * 40,
+      // Enough runs for a few seconds of full verification, so the reads timed during it are many.
+      warmRuns + workers * 120,
     );
     const runs = played.slice(warmRuns);
     const runsFile = _bodiesFile(dir, 'daily.txt', runs);
@@ -237,6 +249,7 @@ export default async function serverBench(): Promise<BenchResult[]> {
     const boardPath = `/cache/seededDayRank?day=${day}&limit=20`;
     const paced = { path: boardPath, connections: 8, duration: 4, overallRate: 400 };
     const alone = await _load(tembra, paced);
+    const probedAlone = await _probe(tembra, boardPath, 4);
     // Every worker has re-simulated a run or two before the timed runs, as the baseline's processes
     // have: the figure is the steady rate, not the first compilation of the game.
     await _load(tembra, {
@@ -247,10 +260,11 @@ export default async function serverBench(): Promise<BenchResult[]> {
     // The reads start once the verification is under way and end before it does.
     const verifying = _load(tembra, { path: '/api', connections: workers * 2, bodiesFile: runsFile });
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const during = await _load(tembra, {
-      ...paced,
-      duration: Math.max(1, Math.floor((0.6 * runs.length) / bareRate)),
-    });
+    const duringSeconds = Math.max(2, Math.floor((0.6 * runs.length) / bareRate));
+    const [during, probedDuring] = await Promise.all([
+      _load(tembra, { ...paced, duration: duringSeconds }),
+      _probe(tembra, boardPath, duringSeconds),
+    ]);
     const verified = await verifying;
     const verifiedCount = verified.answers.verified ?? 0;
     if (verifiedCount !== runs.length) {
@@ -319,12 +333,32 @@ export default async function serverBench(): Promise<BenchResult[]> {
       casualRate / casualBare.rate,
     );
 
-    results.push({ name: 'Daily board read p99 alone, 400 req/s', value: alone.p99Ms, unit: 'ms' });
-    results.push({ name: 'Daily board read p99 during full verification', value: during.p99Ms, unit: 'ms' });
+    results.push({
+      name: 'Daily board read p99 alone, 400 req/s (autocannon)',
+      value: alone.p99Ms,
+      unit: 'ms',
+    });
+    results.push({
+      name: 'Daily board read p99 during full verification (autocannon)',
+      value: during.p99Ms,
+      unit: 'ms',
+    });
     // autocannon's latencies are whole milliseconds: a p99 below 1 ms counts as 1.
     ratio(
-      'Daily board read p99 during verification vs alone (goal ≤ 2)',
+      'Daily board read p99 during verification vs alone, autocannon (goal ≤ 2)',
       during.p99Ms / Math.max(alone.p99Ms, 1),
+    );
+    // The same reads from the probe, 400 a second beside autocannon's, timed to the microsecond.
+    for (const [when, probed] of [
+      ['alone', probedAlone],
+      ['during full verification', probedDuring],
+    ] as const) {
+      results.push({ name: `Daily board read p50 ${when} (probe)`, value: probed.p50Ms, unit: 'ms' });
+      results.push({ name: `Daily board read p99 ${when} (probe)`, value: probed.p99Ms, unit: 'ms' });
+    }
+    ratio(
+      'Daily board read p99 during verification vs alone, probe (goal ≤ 2)',
+      probedDuring.p99Ms / probedAlone.p99Ms,
     );
     return results;
   } finally {

@@ -30,6 +30,7 @@ import {
 import { cacheFor } from './http/cache-headers.ts';
 import { type Form, RequestError } from './http/form-fields.ts';
 import { badQuery, parseFormBytes, parseQueryText } from './http/form-parser.ts';
+import { loopTurns } from './http/loop-turns.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
 import { sharedRateLimitStore } from './http/shared-rate-limit.ts';
 import { registerStaticDelivery } from './http/static-delivery.ts';
@@ -179,11 +180,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit: maxBodyBytes },
     (_request, body, done) => {
-      try {
-        done(null, parseFormBytes(body as Buffer));
-      } catch (error) {
-        done(error as Error, undefined);
-      }
+      // A post's form is parsed on a turn of its own, after the pieces of the submissions before it.
+      void loopTurns.next().then(() => {
+        try {
+          done(null, parseFormBytes(body as Buffer));
+        } catch (error) {
+          done(error as Error, undefined);
+        }
+      });
     },
   );
   app.addHook('preValidation', async (request) => {

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { gameFacts } from '../games/game-facts.ts';
 import type { NameOwners } from '../games/name-owners.ts';
 import { writableNickname } from '../games/player-names.ts';
@@ -13,13 +11,13 @@ import {
   RequestError,
   textField,
 } from '../http/form-fields.ts';
+import { loopTurns } from '../http/loop-turns.ts';
 import type { DailyRunRecord, DailyRunStatus, Store } from '../store/store.ts';
-import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
+import type { VerifyPool } from '../verify/verify-pool.ts';
 import { dailyDayEndMs } from './daily-seed.ts';
-import { audioCompletionFlags, runFlags } from './run-checks.ts';
-import { runLogFingerprint } from './run-fingerprint.ts';
-import { storedRunLogText } from './run-log-form.ts';
-import { readSubmittedRun, within } from './submitted-run.ts';
+import { checkPostedRun, lateVerdict } from './posted-run-check.ts';
+import { dayFlags } from './run-checks.ts';
+import { assertRoundBounded, hashedRunLogText } from './submitted-run.ts';
 
 /** The answer to an accepted Daily run, with the keys the client reads. */
 export interface DailyRunAnswer {
@@ -132,50 +130,38 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   const powerLog = jsonField(form, 'power_log', 64 * 1024);
   jsonField(form, 'env', 8 * 1024);
 
-  const { log, steps } = readSubmittedRun(form);
-  // A run costs the event loop a few milliseconds in all: it gives way between its steps, so the
-  // board reads that come meanwhile are answered in between.
-  await nextTurn();
+  const runLogText = hashedRunLogText(form);
+  assertRoundBounded(runLogText);
 
   // Only the name's own device may post under it; checked before the run costs a verification.
   await ctx.owners.claim(form, username);
   const earlier = await ctx.store.findDailyRun(username, gameId);
   if (earlier) return answerFor(ctx.store, earlier);
 
-  const storedLog = storedRunLogText(log, { day, seed, version, gameId, score });
-  const flags = runFlags(log, steps, { day, seed, version, score, secret: ctx.secret, nowMs: ctx.nowMs });
+  const run = { day, seed, version, gameId, score };
+  const flags = dayFlags({ day, seed, version, secret: ctx.secret, nowMs: ctx.nowMs });
+  const { checked, verdict, late } = await checkPostedRun(runLogText, run, {
+    pool: ctx.pool,
+    verify: flags.length === 0,
+    address: ctx.address,
+    answerWithinMs: ctx.answerWithinMs ?? defaultAnswerWithinMs,
+  });
+  const { storedLog, fingerprint } = checked;
+  flags.push(...checked.flags);
   // The first to post a log owns it; the same play under another name is kept but never ranked.
-  const fingerprint = runLogFingerprint(steps, log.inputs);
   const owner = await ctx.store.dailyLogOwner(day, fingerprint);
   if (owner !== null && owner !== username) flags.push('duplicate_log');
-  await nextTurn();
-  // A clean run must decode for replay exactly as a client will decode it.
-  if (flags.length === 0) {
-    try {
-      decodeRunLog(storedLog);
-    } catch {
-      throw new RequestError('invalid_run_log');
-    }
-  }
   let status: DailyRunStatus = flags.length > 0 ? 'flagged' : 'pending';
-  let late: Promise<VerifyOutcome> | null = null;
   let pendingReason: string | undefined;
-  if (status === 'pending') {
-    const checking = ctx.pool.verify(storedLog, { score, scoreTrack: log.scoreTrack }, ctx.address);
-    const outcome = await within(checking, ctx.answerWithinMs ?? defaultAnswerWithinMs);
-    if (outcome?.kind === 'refused') throw new RequestError('verification_busy', 429);
-    if (outcome === null) {
-      late = checking;
-      pendingReason = 'checking';
-    } else {
-      const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
-      status = verdict.status;
-      flags.push(...verdict.flags);
-      pendingReason = verdict.pendingReason;
-    }
+  if (status === 'pending' && verdict !== null) {
+    status = verdict.status;
+    flags.push(...verdict.flags);
+    pendingReason = verdict.pendingReason;
+  } else if (status === 'pending') {
+    pendingReason = 'checking';
   }
 
-  await nextTurn();
+  await loopTurns.next();
   const facts = gameFacts({
     accuracyStats: stats.accuracy_stats,
     comboStats: stats.combo_stats,
@@ -209,15 +195,11 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     const id = stored.id;
     // A verdict that comes after the answer is stored when it comes; if it cannot be (the server is
     // closing), the run stays pending for the next check.
-    void late
-      .then(async (outcome) => {
-        const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
-        if (verdict.status !== 'pending')
-          await ctx.store.setDailyRunStatus(id, verdict.status, verdict.flags);
-      })
+    void lateVerdict(late)
+      .then((verdict) => verdict && ctx.store.setDailyRunStatus(id, verdict.status, verdict.flags))
       .catch(() => {});
   }
-  await nextTurn();
+  await loopTurns.next();
   let judged = stored;
   if (stored.status === 'pending' && ctx.pool.size === 0) {
     // Verified by another process from the queue: its verdict is awaited for as long as an answer may wait.
@@ -237,59 +219,6 @@ async function _verdictFromQueue(store: Store, run: DailyRunRecord, ms: number):
     latest = (await store.findDailyRun(run.username, run.gameId)) ?? latest;
   }
   return latest;
-}
-
-export interface Verdict {
-  status: DailyRunStatus;
-  flags: string[];
-  /** Why a run stays pending, as the answer says it. */
-  pendingReason?: string;
-  /** The pool's own reason. */
-  waiting?: string;
-}
-
-/** The verdict of re-simulating a stored run in the pool, as the checks of pending runs make it. */
-export async function verdictOf(
-  pool: VerifyPool,
-  storedLog: string,
-  inputs: readonly number[][],
-  score: number,
-  scoreTrack: number[],
-): Promise<Verdict> {
-  return judgeOutcome(await pool.verify(storedLog, { score, scoreTrack }), inputs, score, scoreTrack);
-}
-
-/**
- * What a re-simulation says of a run: verified only when the round ran whole (its own clock ended
- * it on the log's last step) to the claimed score track; flagged for late track ends; pending while
- * no check could finish ("busy" when the pool was full or the check ran out of time under load).
- */
-export function judgeOutcome(
-  outcome: VerifyOutcome,
-  inputs: readonly number[][],
-  score: number,
-  scoreTrack: readonly number[],
-): Verdict {
-  if (outcome.kind === 'unavailable' || outcome.kind === 'refused') {
-    const busy =
-      outcome.reason === 'busy' || outcome.reason === 'timeout' || outcome.reason === 'address_busy';
-    return {
-      status: 'pending',
-      flags: [],
-      pendingReason: busy ? 'busy' : 'unavailable',
-      waiting: outcome.reason,
-    };
-  }
-  if (outcome.kind === 'failed') return { status: 'mismatch', flags: ['replay_failed'] };
-  const result = outcome.result;
-  const audioFlags = result.activations ? audioCompletionFlags(inputs, result.activations) : [];
-  if (audioFlags.length > 0) return { status: 'flagged', flags: audioFlags };
-  if (!result.wholeRound) return { status: 'mismatch', flags: ['round_not_whole'] };
-  const same =
-    result.score === score &&
-    result.scoreTrack.length === scoreTrack.length &&
-    result.scoreTrack.every((v, i) => v === scoreTrack[i]);
-  return same ? { status: 'verified', flags: [] } : { status: 'mismatch', flags: ['score_mismatch'] };
 }
 
 /** The answer for a stored run, with the player's current standing on its day. */

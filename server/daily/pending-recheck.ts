@@ -1,6 +1,6 @@
 import type { Store } from '../store/store.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
-import { verdictOf } from './daily-submission.ts';
+import { verdictOf } from './run-verdict.ts';
 
 /** How long a checker holds the runs it took; longer than any re-simulation's time-out. */
 export const verifyLeaseMs = 60_000;

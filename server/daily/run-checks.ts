@@ -33,15 +33,14 @@ export function dayIsOpen(day: string, nowMs: number): boolean {
 }
 
 /**
- * The checks that need only the log itself: the names of everything an honest client never sends
- * (empty for a clean run). `steps` is the decoded step-length stream.
+ * The checks of a Daily run's day, seed and rules version, which need the server's secret but not
+ * the log (its own checks are `logFlags`): the names of everything an honest client never sends.
  */
-export function runFlags(log: SubmittedRunLog, steps: readonly number[], run: RunContext): string[] {
+export function dayFlags(run: Omit<RunContext, 'score'>): string[] {
   const flags: string[] = [];
   if (run.version !== dailyRulesVersion) flags.push('version_mismatch');
   if (run.seed !== dailySeedFor(run.secret, run.day, run.version)) flags.push('seed_mismatch');
   if (!dayIsOpen(run.day, run.nowMs)) flags.push('day_not_current');
-  flags.push(...logFlags(log, steps, run.score));
   return flags;
 }
 

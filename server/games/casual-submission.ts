@@ -1,10 +1,6 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
-import { defaultAnswerWithinMs, judgeOutcome, newReplayId } from '../daily/daily-submission.ts';
-import { logFlags } from '../daily/run-checks.ts';
-import { runLogFingerprint } from '../daily/run-fingerprint.ts';
-import { storedRunLogText } from '../daily/run-log-form.ts';
-import { readSubmittedRun, type SubmittedRun, within } from '../daily/submitted-run.ts';
+import { defaultAnswerWithinMs, newReplayId } from '../daily/daily-submission.ts';
+import { checkPostedRun, lateVerdict } from '../daily/posted-run-check.ts';
+import { assertRoundBounded, hashedRunLogText } from '../daily/submitted-run.ts';
 import {
   type Form,
   intField,
@@ -15,7 +11,7 @@ import {
   textField,
 } from '../http/form-fields.ts';
 import type { CasualGameRecord, CasualGameStatus, CasualRunInput, Store } from '../store/store.ts';
-import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
+import type { RunCheckOutcome, VerifyPool } from '../verify/verify-pool.ts';
 import { gameFacts } from './game-facts.ts';
 import { type Writer, writableNickname } from './player-names.ts';
 
@@ -75,10 +71,8 @@ interface _CheckedRun {
   run: CasualRunInput;
   status: CasualGameStatus;
   flags: string[];
-  late: Promise<VerifyOutcome> | null;
+  late: Promise<RunCheckOutcome> | null;
   pendingReason?: string;
-  inputs: number[][];
-  scoreTrack: number[];
 }
 
 /**
@@ -104,11 +98,11 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
   // Only the name's own device may post under it; checked before the run costs a verification.
   const posted =
     rawField(form, 'run_log') !== undefined
-      ? { seed: intField(form, 'seed', 0, Number.MAX_SAFE_INTEGER), ...readSubmittedRun(form) }
+      ? { seed: intField(form, 'seed', 0, Number.MAX_SAFE_INTEGER), runLogText: hashedRunLogText(form) }
       : null;
+  if (posted) assertRoundBounded(posted.runLogText);
   await ctx.owners.claim(form, username);
   const checked = posted ? await _checkRun(posted, ctx, username, gameId, score) : null;
-  if (posted) await nextTurn();
   const { duplicate, record } = await ctx.store.addCasualGame({
     username,
     gameId,
@@ -133,14 +127,9 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
     run: checked?.run ?? null,
   });
   if (!duplicate && checked?.late && record.status === 'pending') {
-    const { late, inputs, scoreTrack } = checked;
     // A verdict that comes after the answer is stored when it comes.
-    void late
-      .then(async (outcome) => {
-        const verdict = judgeOutcome(outcome, inputs, score, scoreTrack);
-        if (verdict.status !== 'pending')
-          await ctx.store.setCasualGameStatus(record.id, verdict.status, verdict.flags);
-      })
+    void lateVerdict(checked.late)
+      .then((verdict) => verdict && ctx.store.setCasualGameStatus(record.id, verdict.status, verdict.flags))
       .catch(() => {});
   }
   let judged = record;
@@ -177,42 +166,36 @@ async function _verdictFromQueue(
  * answer's wait.
  */
 async function _checkRun(
-  { seed, log, steps }: SubmittedRun & { seed: number },
+  { seed, runLogText }: { seed: number; runLogText: string },
   ctx: CasualContext,
   username: string,
   gameId: string,
   score: number,
 ): Promise<_CheckedRun> {
-  // A recorded round costs the event loop a few milliseconds in all: it gives way between its
-  // steps, so the board reads that come meanwhile are answered in between.
-  await nextTurn();
-  const storedLog = storedRunLogText(log, { day: '', seed, version: 0, casual: true, gameId, score });
-  const flags = logFlags(log, steps, score);
   // A seed shopped for by replaying it is no new round.
-  if (await ctx.store.casualSeedUsed(username, seed, gameId)) flags.push('seed_reused');
-  const fingerprint = runLogFingerprint(steps, log.inputs);
+  const seedReused = await ctx.store.casualSeedUsed(username, seed, gameId);
+  const { checked, verdict, late } = await checkPostedRun(
+    runLogText,
+    { day: '', seed, version: 0, casual: true, gameId, score },
+    {
+      pool: ctx.pool,
+      verify: !seedReused,
+      address: ctx.address,
+      answerWithinMs: ctx.answerWithinMs ?? defaultAnswerWithinMs,
+    },
+  );
+  const { storedLog, fingerprint } = checked;
+  const flags = [...checked.flags, ...(seedReused ? ['seed_reused'] : [])];
   const owner = await ctx.store.casualLogOwner(fingerprint);
   if (owner !== null && owner !== username) flags.push('duplicate_log');
-  await nextTurn();
-  if (flags.length === 0) {
-    try {
-      decodeRunLog(storedLog);
-    } catch {
-      throw new RequestError('invalid_run_log');
-    }
-  }
   const run: CasualRunInput = { seed, replayId: newReplayId(), storedLog, fingerprint };
-  const base = { run, flags, late: null, inputs: log.inputs, scoreTrack: log.scoreTrack };
-  if (flags.length > 0) return { ...base, status: 'flagged' };
-  const checking = ctx.pool.verify(storedLog, { score, scoreTrack: log.scoreTrack }, ctx.address);
-  const outcome = await within(checking, ctx.answerWithinMs ?? defaultAnswerWithinMs);
-  if (outcome?.kind === 'refused') throw new RequestError('verification_busy', 429);
-  if (outcome === null) return { ...base, status: 'pending', late: checking, pendingReason: 'checking' };
-  const verdict = judgeOutcome(outcome, log.inputs, score, log.scoreTrack);
+  if (flags.length > 0) return { run, flags, status: 'flagged', late: null };
+  if (verdict === null) return { run, flags, status: 'pending', late, pendingReason: 'checking' };
   return {
-    ...base,
+    run,
     status: verdict.status,
     flags: verdict.flags,
+    late: null,
     ...(verdict.pendingReason ? { pendingReason: verdict.pendingReason } : {}),
   };
 }

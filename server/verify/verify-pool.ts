@@ -1,8 +1,11 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { defaultVerifyWorkers } from '../config.ts';
+import type { RunIdentity } from '../daily/run-log-form.ts';
+import type { Verdict } from '../daily/run-verdict.ts';
+import type { CheckedRun } from '../daily/submitted-run.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
-import type { VerifyJob, VerifyReply } from './verify-worker.ts';
+import type { VerifyReply, WorkerJob } from './verify-worker.ts';
 
 export type VerifyOutcome =
   | { kind: 'done'; result: SimulatedRun }
@@ -15,6 +18,22 @@ export type VerifyOutcome =
   | { kind: 'refused'; reason: 'address_busy' }
   /** The re-simulation raised on this log, or its worker died. */
   | { kind: 'failed'; reason: string };
+
+/**
+ * The reason of a failed outcome whose log did not decode for replay: a worker decodes every log
+ * before re-simulating it, so the server need not decode it again on its event loop.
+ */
+export const undecodableLog = 'undecodable';
+
+/** The outcomes of a job that no worker answered, as every kind of job reports them. */
+type _Unanswered = Extract<VerifyOutcome, { kind: 'unavailable' | 'refused' | 'failed' }>;
+
+/** What became of a posted run log sent to be checked (and re-simulated). */
+export type RunCheckOutcome =
+  | { kind: 'checked'; checked: CheckedRun; verdict: Verdict | null }
+  /** The log's checks refused it, with the answer's error code. */
+  | { kind: 'invalid'; code: string }
+  | _Unanswered;
 
 export interface VerifyPoolOptions {
   /** Number of worker processes; default: one less than the cores, at least one. */
@@ -35,8 +54,8 @@ export interface VerifyPoolOptions {
 }
 
 interface _Pending {
-  job: VerifyJob;
-  resolve: (outcome: VerifyOutcome) => void;
+  job: WorkerJob;
+  resolve: (answer: VerifyReply | _Unanswered) => void;
 }
 
 interface _Slot {
@@ -90,26 +109,55 @@ export class VerifyPool {
    * pass none.
    */
   verify(storedLog: string, claimed: ClaimedRun, address?: string): Promise<VerifyOutcome> {
+    return this._submit({ id: this._nextId++, storedLog, claimed }, address).then((answer) => {
+      if ('kind' in answer) return answer;
+      if ('result' in answer) return { kind: 'done', result: answer.result };
+      if ('undecodable' in answer) return { kind: 'failed', reason: undecodableLog };
+      if ('unavailable' in answer && answer.unavailable)
+        return { kind: 'unavailable', reason: 'no_simulation' };
+      return { kind: 'failed', reason: 'message' in answer ? answer.message : 'unexpected reply' };
+    });
+  }
+
+  /**
+   * Checks a posted run log in a worker and, with `verify`, re-simulates it there when it is clean,
+   * under the same limits as `verify`.
+   */
+  checkRun(
+    runLogText: string,
+    run: RunIdentity,
+    verify: boolean,
+    address?: string,
+  ): Promise<RunCheckOutcome> {
+    return this._submit({ id: this._nextId++, runLogText, run, verify }, address).then((answer) => {
+      if ('kind' in answer) return answer;
+      if ('checked' in answer) return { kind: 'checked', checked: answer.checked, verdict: answer.verdict };
+      if ('refused' in answer) return { kind: 'invalid', code: answer.refused };
+      return { kind: 'failed', reason: 'message' in answer ? answer.message : 'unexpected reply' };
+    });
+  }
+
+  private _submit(job: WorkerJob, address: string | undefined): Promise<VerifyReply | _Unanswered> {
     if (this._draining) return Promise.resolve({ kind: 'unavailable', reason: 'closed' });
     // A web process without workers leaves its runs to the verification processes.
     if (this._size === 0) return Promise.resolve({ kind: 'unavailable', reason: 'no_workers' });
     if (!this.idle && this._queue.length >= this._maxQueue) {
       return Promise.resolve({ kind: 'unavailable', reason: 'busy' });
     }
-    if (address === undefined) return this._enqueue(storedLog, claimed);
+    if (address === undefined) return this._enqueue(job);
     const running = this._inFlight.get(address) ?? 0;
     if (running >= this._perAddress) return Promise.resolve({ kind: 'refused', reason: 'address_busy' });
     this._inFlight.set(address, running + 1);
-    return this._enqueue(storedLog, claimed).finally(() => {
+    return this._enqueue(job).finally(() => {
       const left = (this._inFlight.get(address) ?? 1) - 1;
       if (left > 0) this._inFlight.set(address, left);
       else this._inFlight.delete(address);
     });
   }
 
-  private _enqueue(storedLog: string, claimed: ClaimedRun): Promise<VerifyOutcome> {
+  private _enqueue(job: WorkerJob): Promise<VerifyReply | _Unanswered> {
     return new Promise((resolve) => {
-      this._queue.push({ job: { id: this._nextId++, storedLog, claimed }, resolve });
+      this._queue.push({ job, resolve });
       this._dispatch();
     });
   }
@@ -185,14 +233,7 @@ export class VerifyPool {
         return;
       }
       if (slot.current?.job.id !== message.id) return;
-      this._finish(
-        slot,
-        message.ok
-          ? { kind: 'done', result: message.result }
-          : message.unavailable
-            ? { kind: 'unavailable', reason: 'no_simulation' }
-            : { kind: 'failed', reason: message.message },
-      );
+      this._finish(slot, message);
       this._dispatch();
     });
     const replace = (reason: string) => {
@@ -214,7 +255,7 @@ export class VerifyPool {
     return slot;
   }
 
-  private _finish(slot: _Slot, outcome: VerifyOutcome): void {
+  private _finish(slot: _Slot, outcome: VerifyReply | _Unanswered): void {
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
     const current = slot.current;

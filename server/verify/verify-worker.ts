@@ -1,16 +1,41 @@
 import { readdirSync } from 'node:fs';
 import { setPriority } from 'node:os';
+import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
+import type { RunIdentity } from '../daily/run-log-form.ts';
+import { judgeOutcome, type Verdict } from '../daily/run-verdict.ts';
+import { type CheckedRun, checkRunLog } from '../daily/submitted-run.ts';
+import { RequestError } from '../http/form-fields.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
 
+/** A stored run log to re-simulate. */
 export interface VerifyJob {
   id: number;
   storedLog: string;
   claimed: ClaimedRun;
 }
 
+/**
+ * A posted run log to check, and to re-simulate when `verify` is set and the log is clean: the
+ * whole cost of a submission's log is taken off the web process's event loop.
+ */
+export interface RunCheckJob {
+  id: number;
+  runLogText: string;
+  run: RunIdentity;
+  verify: boolean;
+}
+
+export type WorkerJob = VerifyJob | RunCheckJob;
+
 export type VerifyReply =
   | { id: number; ok: true; result: SimulatedRun }
-  | { id: number; ok: false; unavailable: boolean; message: string };
+  | { id: number; ok: false; unavailable: boolean; message: string }
+  /** The log does not decode as a client decodes it for replay. */
+  | { id: number; ok: false; undecodable: true }
+  /** A checked log; the verdict of its re-simulation when one was asked for and it was clean. */
+  | { id: number; ok: true; checked: CheckedRun; verdict: Verdict | null }
+  /** A posted log refused by its checks, with the answer's error code. */
+  | { id: number; ok: false; refused: string };
 
 type _Simulator = (storedLog: string, claimed: ClaimedRun) => SimulatedRun | Promise<SimulatedRun>;
 
@@ -38,19 +63,58 @@ if (settings.yieldToEventLoop) _yieldToWebProcess();
 // Nothing but the channel to its server keeps a worker running: when the server goes, it ends.
 const simulator = (await import(settings.simulator)) as { verifyRun: _Simulator };
 
-process.on('message', async (job: VerifyJob) => {
-  let reply: VerifyReply;
+/** Re-simulates a stored log that decodes for replay. */
+async function _simulate(id: number, storedLog: string, claimed: ClaimedRun): Promise<VerifyReply> {
   try {
-    const result = await simulator.verifyRun(job.storedLog, job.claimed);
-    reply = { id: job.id, ok: true, result };
+    decodeRunLog(storedLog);
+  } catch {
+    return { id, ok: false, undecodable: true };
+  }
+  try {
+    return { id, ok: true, result: await simulator.verifyRun(storedLog, claimed) };
   } catch (error) {
     const e = error as Error;
-    reply = {
-      id: job.id,
+    return {
+      id,
       ok: false,
       unavailable: e?.name === 'SimulationUnavailableError',
       message: String(e?.message),
     };
+  }
+}
+
+async function _checkAndVerify(job: RunCheckJob): Promise<VerifyReply> {
+  let checked: ReturnType<typeof checkRunLog>;
+  try {
+    checked = checkRunLog(job.runLogText, job.run);
+  } catch (error) {
+    if (error instanceof RequestError) return { id: job.id, ok: false, refused: error.code };
+    throw error;
+  }
+  const { log, storedLog, flags, fingerprint } = checked;
+  let verdict: Verdict | null = null;
+  if (job.verify && flags.length === 0) {
+    const claimed = { score: job.run.score, scoreTrack: log.scoreTrack };
+    const reply = await _simulate(job.id, storedLog, claimed);
+    if ('undecodable' in reply) return { id: job.id, ok: false, refused: 'invalid_run_log' };
+    const outcome =
+      'result' in reply
+        ? { kind: 'done' as const, result: reply.result }
+        : 'unavailable' in reply && reply.unavailable
+          ? { kind: 'unavailable' as const, reason: 'no_simulation' as const }
+          : { kind: 'failed' as const, reason: 'message' in reply ? reply.message : 'failed' };
+    verdict = judgeOutcome(outcome, log.inputs, job.run.score, log.scoreTrack);
+  }
+  return { id: job.id, ok: true, checked: { storedLog, flags, fingerprint }, verdict };
+}
+
+process.on('message', async (job: WorkerJob) => {
+  let reply: VerifyReply;
+  try {
+    reply =
+      'runLogText' in job ? await _checkAndVerify(job) : await _simulate(job.id, job.storedLog, job.claimed);
+  } catch (error) {
+    reply = { id: job.id, ok: false, unavailable: false, message: String((error as Error)?.message) };
   }
   process.send!(reply);
 });

@@ -1,0 +1,57 @@
+import type { DailyRunStatus } from '../store/store.ts';
+import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
+import { audioCompletionFlags } from './run-checks.ts';
+
+/** What a run's checks and re-simulation make of it. */
+export interface Verdict {
+  status: DailyRunStatus;
+  flags: string[];
+  /** Why a run stays pending, as the answer says it. */
+  pendingReason?: string;
+  /** The pool's own reason. */
+  waiting?: string;
+}
+
+/** The verdict of re-simulating a stored run in the pool, as the checks of pending runs make it. */
+export async function verdictOf(
+  pool: VerifyPool,
+  storedLog: string,
+  inputs: readonly number[][],
+  score: number,
+  scoreTrack: number[],
+): Promise<Verdict> {
+  return judgeOutcome(await pool.verify(storedLog, { score, scoreTrack }), inputs, score, scoreTrack);
+}
+
+/**
+ * What a re-simulation says of a run: verified only when the round ran whole (its own clock ended
+ * it on the log's last step) to the claimed score track; flagged for late track ends; pending while
+ * no check could finish ("busy" when the pool was full or the check ran out of time under load).
+ */
+export function judgeOutcome(
+  outcome: VerifyOutcome,
+  inputs: readonly number[][],
+  score: number,
+  scoreTrack: readonly number[],
+): Verdict {
+  if (outcome.kind === 'unavailable' || outcome.kind === 'refused') {
+    const busy =
+      outcome.reason === 'busy' || outcome.reason === 'timeout' || outcome.reason === 'address_busy';
+    return {
+      status: 'pending',
+      flags: [],
+      pendingReason: busy ? 'busy' : 'unavailable',
+      waiting: outcome.reason,
+    };
+  }
+  if (outcome.kind === 'failed') return { status: 'mismatch', flags: ['replay_failed'] };
+  const result = outcome.result;
+  const audioFlags = result.activations ? audioCompletionFlags(inputs, result.activations) : [];
+  if (audioFlags.length > 0) return { status: 'flagged', flags: audioFlags };
+  if (!result.wholeRound) return { status: 'mismatch', flags: ['round_not_whole'] };
+  const same =
+    result.score === score &&
+    result.scoreTrack.length === scoreTrack.length &&
+    result.scoreTrack.every((v, i) => v === scoreTrack[i]);
+  return same ? { status: 'verified', flags: [] } : { status: 'mismatch', flags: ['score_mismatch'] };
+}
