@@ -250,6 +250,14 @@ export default async function serverBench(): Promise<BenchResult[]> {
     const paced = { path: boardPath, connections: 8, duration: 4, overallRate: 400 };
     const alone = await _load(tembra, paced);
     const probedAlone = await _probe(tembra, boardPath, 4);
+    // The machine's own share: a bare server with the same answer, probed alone and beside the
+    // verification as well.
+    const bareBoard = await _Target.start({
+      kind: 'bare',
+      answers: { [boardPath]: await _capture(tembra.base, boardPath) },
+    });
+    targets.push(bareBoard);
+    const bareAlone = await _probe(bareBoard, boardPath, 4);
     // Every worker has re-simulated a run or two before the timed runs, as the baseline's processes
     // have: the figure is the steady rate, not the first compilation of the game.
     await _load(tembra, {
@@ -261,9 +269,10 @@ export default async function serverBench(): Promise<BenchResult[]> {
     const verifying = _load(tembra, { path: '/api', connections: workers * 2, bodiesFile: runsFile });
     await new Promise((resolve) => setTimeout(resolve, 500));
     const duringSeconds = Math.max(2, Math.floor((0.6 * runs.length) / bareRate));
-    const [during, probedDuring] = await Promise.all([
+    const [during, probedDuring, bareDuring] = await Promise.all([
       _load(tembra, { ...paced, duration: duringSeconds }),
       _probe(tembra, boardPath, duringSeconds),
+      _probe(bareBoard, boardPath, duringSeconds),
     ]);
     const verified = await verifying;
     const verifiedCount = verified.answers.verified ?? 0;
@@ -360,6 +369,16 @@ export default async function serverBench(): Promise<BenchResult[]> {
       'Daily board read p99 during verification vs alone, probe (goal ≤ 2)',
       probedDuring.p99Ms / probedAlone.p99Ms,
     );
+    for (const [when, probed] of [
+      ['alone', bareAlone],
+      ["during the game server's full verification", bareDuring],
+    ] as const) {
+      results.push({
+        name: `bare node:http, same answer, p99 ${when} (probe)`,
+        value: probed.p99Ms,
+        unit: 'ms',
+      });
+    }
     return results;
   } finally {
     for (const target of targets) target.stop();
