@@ -1,3 +1,4 @@
+import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { replayRunLog } from '../../src/game/headless/headless-round.ts';
 import type { SimulatedActivation } from '../daily/run-checks.ts';
@@ -27,11 +28,11 @@ export class SimulationUnavailableError extends Error {
 }
 
 /**
- * Re-simulates a run from its stored run log with the same code as `tembra replay`. Runs inside a
- * verification worker, never on the server's event loop.
+ * Re-simulates a run from its stored run log (or the log as its worker already decoded it) with the
+ * same code as `tembra replay`. Runs inside a verification worker, never on the server's event loop.
  */
-export function verifyRun(storedRunLog: string, _claimed: ClaimedRun): SimulatedRun {
-  const outcome = replayRunLog(decodeRunLog(storedRunLog));
+export function verifyRun(storedRunLog: string, _claimed: ClaimedRun, decoded?: RunLog): SimulatedRun {
+  const outcome = replayRunLog(decoded ?? decodeRunLog(storedRunLog));
   return {
     score: outcome.score,
     scoreTrack: [...outcome.scoreTrack],

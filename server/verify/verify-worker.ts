@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { setPriority } from 'node:os';
+import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import type { RunIdentity } from '../daily/run-log-form.ts';
 import { judgeOutcome, type Verdict } from '../daily/run-verdict.ts';
@@ -37,7 +38,12 @@ export type VerifyReply =
   /** A posted log refused by its checks, with the answer's error code. */
   | { id: number; ok: false; refused: string };
 
-type _Simulator = (storedLog: string, claimed: ClaimedRun) => SimulatedRun | Promise<SimulatedRun>;
+/** A simulator is handed the log decoded as well, which it may use instead of decoding it again. */
+type _Simulator = (
+  storedLog: string,
+  claimed: ClaimedRun,
+  decoded: RunLog,
+) => SimulatedRun | Promise<SimulatedRun>;
 
 const settings = JSON.parse(process.argv[2]!) as { simulator: string; yieldToEventLoop: boolean };
 
@@ -65,13 +71,14 @@ const simulator = (await import(settings.simulator)) as { verifyRun: _Simulator 
 
 /** Re-simulates a stored log that decodes for replay. */
 async function _simulate(id: number, storedLog: string, claimed: ClaimedRun): Promise<VerifyReply> {
+  let decoded: RunLog;
   try {
-    decodeRunLog(storedLog);
+    decoded = decodeRunLog(storedLog);
   } catch {
     return { id, ok: false, undecodable: true };
   }
   try {
-    return { id, ok: true, result: await simulator.verifyRun(storedLog, claimed) };
+    return { id, ok: true, result: await simulator.verifyRun(storedLog, claimed, decoded) };
   } catch (error) {
     const e = error as Error;
     return {
