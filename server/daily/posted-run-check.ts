@@ -41,7 +41,8 @@ export async function checkPostedRun(
   if (outcome?.kind === 'checked') return { checked: outcome.checked, verdict: outcome.verdict, late: null };
   const { log, ...checked } = checkRunLog(runLogText, run);
   if (!verify || checked.flags.length > 0) return { checked, verdict: null, late: null };
-  assertReplayable(checked.storedLog, null);
+  // A worker decodes every log before re-simulating it; one checked here is decoded here.
+  assertReplayable(checked.storedLog);
   if (outcome === null) return { checked, verdict: null, late: checking };
   return { checked, verdict: judgeOutcome(outcome, log.inputs, run.score, log.scoreTrack), late: null };
 }

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { type Form, RequestError, rawField } from '../http/form-fields.ts';
-import { undecodableLog, type VerifyOutcome } from '../verify/verify-pool.ts';
 import { assertRoundLength, maxRoundFrames } from './round-bounds.ts';
 import { logFlags } from './run-checks.ts';
 import { runLogFingerprint } from './run-fingerprint.ts';
@@ -134,18 +133,11 @@ export function within<T>(check: Promise<T>, ms: number): Promise<T | null> {
   return Promise.race([check, deadline]).finally(() => clearTimeout(timer));
 }
 
-/**
- * Refuses a clean run whose stored log does not decode for replay exactly as a client will decode
- * it. A worker decodes every log before re-simulating it, so a log it re-simulated needs no second
- * decoding on the event loop; one no worker took (or none in time) is decoded here.
- */
-export function assertReplayable(storedLog: string, outcome: VerifyOutcome | null): void {
-  if (outcome?.kind === 'done') return;
-  if (outcome?.kind !== 'failed' || outcome.reason !== undecodableLog) {
-    try {
-      decodeRunLog(storedLog);
-      return;
-    } catch {}
+/** Refuses a clean run whose stored log does not decode for replay exactly as a client will decode it. */
+export function assertReplayable(storedLog: string): void {
+  try {
+    decodeRunLog(storedLog);
+  } catch {
+    throw new RequestError('invalid_run_log');
   }
-  throw new RequestError('invalid_run_log');
 }

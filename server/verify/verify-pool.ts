@@ -19,11 +19,13 @@ export type VerifyOutcome =
   /** The re-simulation raised on this log, or its worker died. */
   | { kind: 'failed'; reason: string };
 
-/**
- * The reason of a failed outcome whose log did not decode for replay: a worker decodes every log
- * before re-simulating it, so the server need not decode it again on its event loop.
- */
-export const undecodableLog = 'undecodable';
+/** What a worker's answer to a re-simulation says, as an outcome. */
+export function simulationOutcome(answer: VerifyReply): VerifyOutcome {
+  if ('result' in answer) return { kind: 'done', result: answer.result };
+  if ('undecodable' in answer) return { kind: 'failed', reason: 'undecodable' };
+  if ('unavailable' in answer && answer.unavailable) return { kind: 'unavailable', reason: 'no_simulation' };
+  return { kind: 'failed', reason: 'message' in answer ? answer.message : 'unexpected reply' };
+}
 
 /** The outcomes of a job that no worker answered, as every kind of job reports them. */
 type _Unanswered = Extract<VerifyOutcome, { kind: 'unavailable' | 'refused' | 'failed' }>;
@@ -109,14 +111,9 @@ export class VerifyPool {
    * pass none.
    */
   verify(storedLog: string, claimed: ClaimedRun, address?: string): Promise<VerifyOutcome> {
-    return this._submit({ id: this._nextId++, storedLog, claimed }, address).then((answer) => {
-      if ('kind' in answer) return answer;
-      if ('result' in answer) return { kind: 'done', result: answer.result };
-      if ('undecodable' in answer) return { kind: 'failed', reason: undecodableLog };
-      if ('unavailable' in answer && answer.unavailable)
-        return { kind: 'unavailable', reason: 'no_simulation' };
-      return { kind: 'failed', reason: 'message' in answer ? answer.message : 'unexpected reply' };
-    });
+    return this._submit({ id: this._nextId++, storedLog, claimed }, address).then((answer) =>
+      'kind' in answer ? answer : simulationOutcome(answer),
+    );
   }
 
   /**

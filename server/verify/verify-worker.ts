@@ -7,6 +7,7 @@ import { judgeOutcome, type Verdict } from '../daily/run-verdict.ts';
 import { type CheckedRun, checkRunLog } from '../daily/submitted-run.ts';
 import { RequestError } from '../http/form-fields.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
+import { simulationOutcome } from './verify-pool.ts';
 
 /** A stored run log to re-simulate. */
 export interface VerifyJob {
@@ -104,13 +105,7 @@ async function _checkAndVerify(job: RunCheckJob): Promise<VerifyReply> {
     const claimed = { score: job.run.score, scoreTrack: log.scoreTrack };
     const reply = await _simulate(job.id, storedLog, claimed);
     if ('undecodable' in reply) return { id: job.id, ok: false, refused: 'invalid_run_log' };
-    const outcome =
-      'result' in reply
-        ? { kind: 'done' as const, result: reply.result }
-        : 'unavailable' in reply && reply.unavailable
-          ? { kind: 'unavailable' as const, reason: 'no_simulation' as const }
-          : { kind: 'failed' as const, reason: 'message' in reply ? reply.message : 'failed' };
-    verdict = judgeOutcome(outcome, log.inputs, job.run.score, log.scoreTrack);
+    verdict = judgeOutcome(simulationOutcome(reply), log.inputs, job.run.score, log.scoreTrack);
   }
   return { id: job.id, ok: true, checked: { storedLog, flags, fingerprint }, verdict };
 }
