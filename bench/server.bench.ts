@@ -248,8 +248,6 @@ export default async function serverBench(): Promise<BenchResult[]> {
 
     const boardPath = `/cache/seededDayRank?day=${day}&limit=20`;
     const paced = { path: boardPath, connections: 8, duration: 4, overallRate: 400 };
-    const alone = await _load(tembra, paced);
-    const probedAlone = await _probe(tembra, boardPath, 4);
     // The machine's own share: a bare server with the same answer, probed alone and beside the
     // verification as well.
     const bareBoard = await _Target.start({
@@ -257,7 +255,13 @@ export default async function serverBench(): Promise<BenchResult[]> {
       answers: { [boardPath]: await _capture(tembra.base, boardPath) },
     });
     targets.push(bareBoard);
-    const bareAlone = await _probe(bareBoard, boardPath, 4);
+    // Alone is the same reads as during the verification (autocannon's and both probes' at once),
+    // with no verification: the one difference between the two figures is the verification.
+    const [alone, probedAlone, bareAlone] = await Promise.all([
+      _load(tembra, paced),
+      _probe(tembra, boardPath, 4),
+      _probe(bareBoard, boardPath, 4),
+    ]);
     // Every worker has re-simulated a run or two before the timed runs, as the baseline's processes
     // have: the figure is the steady rate, not the first compilation of the game.
     await _load(tembra, {

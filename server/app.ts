@@ -10,11 +10,6 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import { ensureDataDir, type LogLevel, loadSeedSecret, type TrustProxy } from './config.ts';
-import { submitDailyRun } from './daily/daily-submission.ts';
-import { PendingRecheck } from './daily/pending-recheck.ts';
-import { submitCasualGame, submitEvent } from './games/casual-submission.ts';
-import { NameOwners } from './games/name-owners.ts';
-import { nameStatusAnswer, transferCodeAnswer, useTransferCodeAnswer } from './games/name-requests.ts';
 import {
   dailyBoardAnswer,
   dailyUserAnswer,
@@ -28,16 +23,17 @@ import {
   seedAnswer,
 } from './http/answers.ts';
 import { cacheFor } from './http/cache-headers.ts';
-import { type Form, RequestError } from './http/form-fields.ts';
-import { badQuery, parseFormBytes, parseQueryText } from './http/form-parser.ts';
-import { loopTurns } from './http/loop-turns.ts';
+import { RequestError } from './http/form-fields.ts';
+import { badQuery, parseQueryText } from './http/form-parser.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
 import { sharedRateLimitStore } from './http/shared-rate-limit.ts';
 import { registerStaticDelivery } from './http/static-delivery.ts';
+import { PostDesk, type PostSettings, type Posts } from './posts/post-desk.ts';
+import { ThreadedPosts } from './posts/threaded-posts.ts';
+import { PgStore } from './store/pg-store.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';
-import { watchBoardWrites } from './store/watched-store.ts';
-import { VerifyPool, type VerifyPoolOptions } from './verify/verify-pool.ts';
+import type { VerifyPoolOptions } from './verify/verify-pool.ts';
 
 /** Largest request body accepted, in bytes; a Daily run with its log stays well below. */
 export const maxBodyBytes = 512 * 1024;
@@ -69,7 +65,15 @@ export interface AppOptions {
   /** Which proxies may name the client address (X-Forwarded-For); default none. */
   trustProxy?: TrustProxy;
   readCache?: ReadCacheOptions;
+  /** The shared PostgreSQL database; default the data directory's SQLite file. */
+  databaseUrl?: string;
+  /** An open store, in place of one opened from `databaseUrl` or the data directory. */
   store?: Store;
+  /**
+   * Answer the posts on a thread of their own with its own connection to the database, so the
+   * web thread stays free for the reads; needs the database named (no `store`) and the real clock.
+   */
+  postThread?: boolean;
 }
 
 /** Answers that are text declare their charset; pictures and sounds have none. */
@@ -104,20 +108,37 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensureDataDir(options.dataDir);
-  const given = options.store;
+  if (options.postThread && (options.store || options.now)) {
+    throw new Error('the post thread opens its own store and runs on the real clock');
+  }
+  const store: Store =
+    options.store ??
+    (options.databaseUrl ? await PgStore.open(options.databaseUrl) : new SqliteStore(options.dataDir));
   const secret =
     options.seedSecret ||
-    (given?.sharedSecret
-      ? await given.sharedSecret('seed', randomBytes(32).toString('hex'))
+    (store.sharedSecret
+      ? await store.sharedSecret('seed', randomBytes(32).toString('hex'))
       : loadSeedSecret(options.dataDir, undefined));
   const cache = new ReadCache(options.readCache);
-  const store = watchBoardWrites(options.store ?? new SqliteStore(options.dataDir), () => cache.invalidate());
-  const pool = new VerifyPool(options.verify);
   const now = options.now ?? Date.now;
   const apiPath = options.apiPath ?? '/api';
   const cachePath = options.cachePath ?? '/cache';
   const ctx: ReadContext = { store, secret, now };
-  const owners = new NameOwners(store, secret, now, options.nameLimits);
+  const settings: PostSettings = {
+    secret,
+    verify: options.verify,
+    nameLimits: options.nameLimits,
+    answerWithinMs: options.answerWithinMs,
+    recheckIntervalMs: options.recheckIntervalMs,
+  };
+  const onBoardWrite = () => cache.invalidate();
+  const onError = (error: unknown) => app.log.error(error);
+  const databaseAt = options.databaseUrl
+    ? { databaseUrl: options.databaseUrl }
+    : { dataDir: options.dataDir };
+  const posts: Posts = options.postThread
+    ? new ThreadedPosts({ database: databaseAt, settings }, onBoardWrite, onError)
+    : new PostDesk(store, settings, now, onBoardWrite, onError);
 
   // While closing, answers end their connection, so a keep-alive client does not hold the close up.
   let closing = false;
@@ -179,21 +200,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit: maxBodyBytes },
-    (_request, body, done) => {
-      // A post's form is parsed on a turn of its own, after the pieces of the submissions before it.
-      void loopTurns.next().then(() => {
-        try {
-          done(null, parseFormBytes(body as Buffer));
-        } catch (error) {
-          done(error as Error, undefined);
-        }
-      });
-    },
+    // The form is parsed where the post is answered.
+    (_request, body, done) => done(null, body),
   );
   app.addHook('preValidation', async (request) => {
     if (request.query === badQuery) throw new RequestError('bad_encoding');
   });
-  const countWrite = options.store?.countWrite?.bind(options.store);
+  const countWrite = store.countWrite?.bind(store);
   await app.register(rateLimit, {
     global: false,
     // Several processes on one database share each address's budget.
@@ -223,36 +236,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.post(
     apiPath,
     { config: { rateLimit: { max: options.writesPerMinute ?? 120, timeWindow: 60_000 } } },
-    async (request) => {
-      const form = (request.body ?? {}) as Form;
-      if (typeof form !== 'object') throw new RequestError('invalid_form');
-      const type = queryText(form as Query, 'type', 32);
-      const writer = { store, owners, address: request.ip };
-      if (type === 'nameStatus') return nameStatusAnswer(form, writer);
-      if (type === 'transferCode') return transferCodeAnswer(form, writer);
-      if (type === 'useTransferCode') return useTransferCodeAnswer(form, writer);
-      if (type === 'seededDayRun') {
-        return submitDailyRun(form, {
-          store,
-          owners,
-          pool,
-          secret,
-          nowMs: now(),
-          address: request.ip,
-          answerWithinMs: options.answerWithinMs,
-        });
-      }
-      if (type === undefined) {
-        return submitCasualGame(form, {
-          ...writer,
-          pool,
-          nowMs: now(),
-          address: request.ip,
-          answerWithinMs: options.answerWithinMs,
-        });
-      }
-      return submitEvent(form, writer, now());
-    },
+    async (request) => posts.answer(request.body as Buffer | undefined, request.ip),
   );
 
   const rankRead = cached(0, (query) =>
@@ -292,6 +276,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     } catch {
       database = 'unreachable';
     }
+    const pool = await posts.pool();
     const healthy = database === 'ok' && pool.alive;
     return reply.code(healthy ? 200 : 503).send({
       ok: healthy,
@@ -311,18 +296,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get('/', async (_request, reply) => reply.code(404).type('text/plain').send(`${hint}\n`));
   }
 
-  const recheck = new PendingRecheck(store, pool, {
-    intervalMs: options.recheckIntervalMs ?? 5 * 60 * 1000,
-    now,
-    onError: (error) => app.log.error(error),
-  });
   app.addHook('onReady', async () => {
-    await pool.started();
-    recheck.start();
+    await posts.started();
   });
   app.addHook('onClose', async () => {
-    await recheck.stop();
-    await pool.close();
+    await posts.close();
     await store.close();
   });
   return app;

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
@@ -32,9 +32,12 @@ function startProcess(): Promise<{ child: ChildProcess; base: string }> {
 }
 
 /** Process ids of a process's children (Linux). */
+/** The children of every thread of a process (the verification workers are forked by its post thread). */
 function childrenOf(pid: number): number[] {
-  const list = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
-  return list ? list.split(' ').map(Number) : [];
+  return readdirSync(`/proc/${pid}/task`).flatMap((task) => {
+    const list = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+    return list ? list.split(' ').map(Number) : [];
+  });
 }
 
 /** Whether a process still runs (an exited one not yet reaped counts as gone). */

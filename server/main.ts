@@ -39,7 +39,8 @@ async function _closeEra(settings: _Settings, name: string): Promise<void> {
 async function _serve(settings: _Settings): Promise<void> {
   const app = await buildApp({
     dataDir: settings.dataDir,
-    store: await _openStore(settings),
+    databaseUrl: settings.databaseUrl,
+    postThread: true,
     seedSecret: settings.seedSecret,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,

@@ -3,7 +3,7 @@
  * builds it, or a bare node:http server answering fixed bytes. Driven over IPC by the bench:
  * it answers "listening" with its port, "cpu" with its CPU time so far, and exits on "stop".
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../server/app.ts';
@@ -28,8 +28,12 @@ export type TargetMessage = { listening: number } | { cpuMs: number; childrenCpu
 function childrenCpuMs(): number {
   const ticksPerMs = 100 / 1000;
   let ticks = 0;
-  const children = readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8').trim();
-  for (const pid of children ? children.split(' ') : []) {
+  // The workers are forked by the post thread, so every thread's children are read.
+  const tasks = readdirSync(`/proc/${process.pid}/task`);
+  const children = tasks.flatMap((task) =>
+    readFileSync(`/proc/${process.pid}/task/${task}/children`, 'utf8').trim().split(' ').filter(Boolean),
+  );
+  for (const pid of children) {
     try {
       // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
@@ -51,6 +55,7 @@ async function listen(start: TargetStart): Promise<number> {
       seedSecret: start.secret,
       staticDir: null,
       logLevel: 'info',
+      postThread: true,
       writesPerMinute: 1_000_000_000,
       // All the load comes from one loopback address: no per-address verification limit.
       verify: { size: start.verifyWorkers, perAddress: Number.MAX_SAFE_INTEGER },

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { setPriority } from 'node:os';
 import type { RunLog } from '../../src/game/daily/run-log.ts';
@@ -50,8 +51,11 @@ const settings = JSON.parse(process.argv[2]!) as { simulator: string; yieldToEve
 
 /**
  * Beside a web server, re-simulation gives way to it when the cores are busy, so reads stay quick
- * under a full verification load. On Linux a nice value belongs to one thread: every thread this
- * process has now (the garbage collector's among them) is lowered, and later ones inherit it.
+ * under a full verification load. On Linux every thread of this process (the garbage collector's
+ * among them) takes the idle scheduling class, which any other thread waking on its core preempts at
+ * once; a lowered nice value only shortens a worker's share, and a read could still wait out its
+ * slice of a few milliseconds. Threads started later inherit the class. Where that is not to be had,
+ * the nice value is lowered.
  */
 function _yieldToWebProcess(): void {
   try {
@@ -60,8 +64,9 @@ function _yieldToWebProcess(): void {
       return;
     }
     for (const tid of readdirSync('/proc/self/task')) setPriority(Number(tid), 10);
+    execFileSync('chrt', ['--idle', '--all-tasks', '--pid', '0', String(process.pid)], { stdio: 'ignore' });
   } catch {
-    // A platform without priorities verifies at the normal one.
+    // A platform without priorities, or without chrt, verifies at the priority it has.
   }
 }
 

@@ -1,4 +1,4 @@
-// Verification workers are plain node processes: each registers the TypeScript loader before
+// Verification workers and the post thread run plain node: each registers the TypeScript loader before
 // loading its entry module (named in its settings, the first argument).
 import { register } from 'tsx/esm/api';
 

@@ -1,0 +1,128 @@
+import { submitDailyRun } from '../daily/daily-submission.ts';
+import { PendingRecheck } from '../daily/pending-recheck.ts';
+import { submitCasualGame, submitEvent } from '../games/casual-submission.ts';
+import { NameOwners } from '../games/name-owners.ts';
+import { nameStatusAnswer, transferCodeAnswer, useTransferCodeAnswer } from '../games/name-requests.ts';
+import { type Query, queryText } from '../http/answers.ts';
+import { type Form, RequestError } from '../http/form-fields.ts';
+import { parseFormBytes } from '../http/form-parser.ts';
+import { loopTurns } from '../http/loop-turns.ts';
+import type { Store } from '../store/store.ts';
+import { watchBoardWrites } from '../store/watched-store.ts';
+import { VerifyPool, type VerifyPoolOptions } from '../verify/verify-pool.ts';
+
+/** What the server's posts need to know, all of it plain data (it also crosses to the post thread). */
+export interface PostSettings {
+  secret: string;
+  verify?: VerifyPoolOptions;
+  /** Name checks and transfer-code attempts allowed per client address and minute. */
+  nameLimits?: { statusChecksPerMinute?: number; codeAttemptsPerMinute?: number };
+  /** Longest a Daily answer waits for its verification before saying "pending", ms. */
+  answerWithinMs?: number;
+  /** How often runs left pending are checked again, ms; 0 turns it off. */
+  recheckIntervalMs?: number;
+}
+
+/** The state of the verification pool, as the health check reports it. */
+export interface PoolState {
+  alive: boolean;
+  size: number;
+  running: number;
+  queued: number;
+}
+
+/** Answers the server's posts, wherever they are handled: on the web thread or on a thread of their own. */
+export interface Posts {
+  /** The answer to one POST body of the form endpoint; a refusal throws its `RequestError`. */
+  answer(body: Uint8Array | undefined, address: string): Promise<unknown>;
+  pool(): Promise<PoolState>;
+  /** Resolves once the verification workers have loaded; starts the checks of pending runs. */
+  started(): Promise<void>;
+  /** Lets what is in flight finish, then ends the workers; the store is left to its owner to close. */
+  close(): Promise<void>;
+}
+
+/**
+ * Every write of the form endpoint: name checks and transfer codes, casual games and events, Daily
+ * runs with their verification pool and the later checks of the runs left pending.
+ */
+export class PostDesk implements Posts {
+  private readonly _store: Store;
+  private readonly _owners: NameOwners;
+  private readonly _pool: VerifyPool;
+  private readonly _recheck: PendingRecheck;
+
+  /**
+   * `onBoardWrite` is called after every write that can change a board or a rank; `onError` with
+   * what goes wrong outside any request.
+   */
+  constructor(
+    store: Store,
+    private readonly _settings: PostSettings,
+    private readonly _now: () => number,
+    onBoardWrite: () => void,
+    onError: (error: unknown) => void,
+  ) {
+    this._store = watchBoardWrites(store, onBoardWrite);
+    this._owners = new NameOwners(this._store, _settings.secret, _now, _settings.nameLimits);
+    this._pool = new VerifyPool(_settings.verify);
+    this._recheck = new PendingRecheck(this._store, this._pool, {
+      intervalMs: _settings.recheckIntervalMs ?? 5 * 60 * 1000,
+      now: _now,
+      onError,
+    });
+  }
+
+  async answer(body: Uint8Array | undefined, address: string): Promise<unknown> {
+    // A post's form is parsed on a turn of its own, after the pieces of the submissions before it.
+    await loopTurns.next();
+    const form: Form = body === undefined ? {} : parseFormBytes(body);
+    const type = queryText(form as Query, 'type', 32);
+    const store = this._store;
+    const owners = this._owners;
+    const writer = { store, owners, address };
+    if (type === 'nameStatus') return nameStatusAnswer(form, writer);
+    if (type === 'transferCode') return transferCodeAnswer(form, writer);
+    if (type === 'useTransferCode') return useTransferCodeAnswer(form, writer);
+    const { answerWithinMs } = this._settings;
+    if (type === 'seededDayRun') {
+      const { secret } = this._settings;
+      return submitDailyRun(form, {
+        ...writer,
+        pool: this._pool,
+        secret,
+        nowMs: this._now(),
+        answerWithinMs,
+      });
+    }
+    if (type === undefined) {
+      return submitCasualGame(form, { ...writer, pool: this._pool, nowMs: this._now(), answerWithinMs });
+    }
+    return submitEvent(form, writer, this._now());
+  }
+
+  async pool(): Promise<PoolState> {
+    const pool = this._pool;
+    return { alive: pool.alive, size: pool.size, running: pool.running, queued: pool.queued };
+  }
+
+  async started(): Promise<void> {
+    await this._pool.started();
+    this._recheck.start();
+  }
+
+  async close(): Promise<void> {
+    await this._recheck.stop();
+    await this._pool.close();
+  }
+}
+
+/** A refusal as it crosses between threads. */
+export interface Refusal {
+  code: string;
+  status: number;
+}
+
+export function refusalOf(error: unknown): Refusal | null {
+  return error instanceof RequestError ? { code: error.code, status: error.status } : null;
+}

@@ -1,0 +1,30 @@
+import type { PoolState, PostSettings, Refusal } from './post-desk.ts';
+
+/** Where the post thread opens its own connection to the server's database. */
+export type DatabaseAt = { dataDir: string } | { databaseUrl: string };
+
+export interface PostThreadData {
+  database: DatabaseAt;
+  settings: PostSettings;
+}
+
+/** From the web thread to the post thread. */
+export type ToPostThread =
+  | { kind: 'post'; id: number; body: Uint8Array | undefined; address: string }
+  | { kind: 'pool'; id: number }
+  | { kind: 'close'; id: number };
+
+/**
+ * From the post thread to the web thread. A board write is reported before the answer of the post
+ * that made it, on the same port, so a client that reads after its answer never gets a kept board
+ * from before its write.
+ */
+export type FromPostThread =
+  | { kind: 'started' }
+  | { kind: 'boardWrite' }
+  | { kind: 'error'; message: string }
+  | { kind: 'answer'; id: number; answer: unknown }
+  | { kind: 'refused'; id: number; refusal: Refusal }
+  | { kind: 'failed'; id: number; message: string }
+  | { kind: 'pool'; id: number; pool: PoolState }
+  | { kind: 'closed'; id: number };

@@ -1,0 +1,49 @@
+/**
+ * The post thread: answers the form endpoint's posts with a store connection, name owners and
+ * verification pool of its own, so the web thread only relays them and stays free for the reads.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import { PgStore } from '../store/pg-store.ts';
+import { SqliteStore } from '../store/sqlite-store.ts';
+import type { Store } from '../store/store.ts';
+import { PostDesk, refusalOf } from './post-desk.ts';
+import type { FromPostThread, PostThreadData, ToPostThread } from './post-thread-messages.ts';
+
+const port = parentPort!;
+const { database, settings } = workerData as PostThreadData;
+const send = (message: FromPostThread) => port.postMessage(message);
+const describe = (error: unknown) =>
+  error instanceof Error ? (error.stack ?? error.message) : String(error);
+
+const store: Store =
+  'databaseUrl' in database ? await PgStore.open(database.databaseUrl) : new SqliteStore(database.dataDir);
+const desk = new PostDesk(
+  store,
+  settings,
+  Date.now,
+  () => send({ kind: 'boardWrite' }),
+  (error) => send({ kind: 'error', message: describe(error) }),
+);
+
+async function _post(id: number, body: Uint8Array | undefined, address: string): Promise<void> {
+  try {
+    send({ kind: 'answer', id, answer: await desk.answer(body, address) });
+  } catch (error) {
+    const refusal = refusalOf(error);
+    if (refusal) send({ kind: 'refused', id, refusal });
+    else send({ kind: 'failed', id, message: describe(error) });
+  }
+}
+
+port.on('message', async (message: ToPostThread) => {
+  if (message.kind === 'post') void _post(message.id, message.body, message.address);
+  else if (message.kind === 'pool') send({ kind: 'pool', id: message.id, pool: await desk.pool() });
+  else {
+    await desk.close();
+    await store.close();
+    send({ kind: 'closed', id: message.id });
+  }
+});
+
+await desk.started();
+send({ kind: 'started' });
