@@ -236,8 +236,8 @@ export default async function serverBench(): Promise<BenchResult[]> {
       seedAnswer.day,
       seedAnswer.seed,
       seedAnswer.version,
-      // Enough runs for a few seconds of full verification, so the reads timed during it are many.
-      warmRuns + workers * 120,
+      // Enough runs for several seconds of full verification, so the reads timed during it are many.
+      warmRuns + workers * 300,
     );
     const runs = played.slice(warmRuns);
     const runsFile = _bodiesFile(dir, 'daily.txt', runs);
@@ -247,7 +247,9 @@ export default async function serverBench(): Promise<BenchResult[]> {
     const bareRate = bare.rate;
 
     const boardPath = `/cache/seededDayRank?day=${day}&limit=20`;
-    const paced = { path: boardPath, connections: 8, duration: 4, overallRate: 400 };
+    // The reads alone and during the verification are timed over windows of the same length.
+    const latencySeconds = Math.max(4, Math.floor((0.6 * runs.length) / bareRate));
+    const paced = { path: boardPath, connections: 8, duration: latencySeconds, overallRate: 400 };
     // The machine's own share: a bare server with the same answer, probed alone and beside the
     // verification as well.
     const bareBoard = await _Target.start({
@@ -259,8 +261,8 @@ export default async function serverBench(): Promise<BenchResult[]> {
     // with no verification: the one difference between the two figures is the verification.
     const [alone, probedAlone, bareAlone] = await Promise.all([
       _load(tembra, paced),
-      _probe(tembra, boardPath, 4),
-      _probe(bareBoard, boardPath, 4),
+      _probe(tembra, boardPath, latencySeconds),
+      _probe(bareBoard, boardPath, latencySeconds),
     ]);
     // Every worker has re-simulated a run or two before the timed runs, as the baseline's processes
     // have: the figure is the steady rate, not the first compilation of the game.
@@ -272,11 +274,10 @@ export default async function serverBench(): Promise<BenchResult[]> {
     // The reads start once the verification is under way and end before it does.
     const verifying = _load(tembra, { path: '/api', connections: workers * 2, bodiesFile: runsFile });
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const duringSeconds = Math.max(2, Math.floor((0.6 * runs.length) / bareRate));
     const [during, probedDuring, bareDuring] = await Promise.all([
-      _load(tembra, { ...paced, duration: duringSeconds }),
-      _probe(tembra, boardPath, duringSeconds),
-      _probe(bareBoard, boardPath, duringSeconds),
+      _load(tembra, paced),
+      _probe(tembra, boardPath, latencySeconds),
+      _probe(bareBoard, boardPath, latencySeconds),
     ]);
     const verified = await verifying;
     const verifiedCount = verified.answers.verified ?? 0;

@@ -276,7 +276,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     } catch {
       database = 'unreachable';
     }
-    const pool = await posts.pool();
+    // A post thread that has ended (and is being replaced) reports no pool.
+    const pool = await posts.pool().catch(() => ({ alive: false, size: 0, running: 0, queued: 0 }));
     const healthy = database === 'ok' && pool.alive;
     return reply.code(healthy ? 200 : 503).send({
       ok: healthy,

@@ -12,58 +12,92 @@ interface _Waiting {
   reject: (error: Error) => void;
 }
 
+interface _Thread {
+  worker: Worker;
+  /** What was asked of this thread and not yet answered, by id. */
+  waiting: Map<number, _Waiting>;
+  ended: boolean;
+  started: Promise<void>;
+  exited: Promise<void>;
+}
+
 /**
  * The posts answered on a thread of their own (see post-thread.ts). The web thread's share of a
  * post is its HTTP, one message each way and the answer: a Daily run's form, checks, store writes
  * and verification pool no longer hold up the board reads.
  */
 export class ThreadedPosts implements Posts {
-  private readonly _thread: Worker;
-  private readonly _waiting = new Map<number, _Waiting>();
+  private _thread: _Thread;
   private _nextId = 1;
+  private _closing = false;
   private readonly _started: Promise<void>;
-  private readonly _exited: Promise<void>;
 
   /**
    * `onBoardWrite` is called after every write of the thread that can change a board or a rank,
    * before the answer of the post that made it; `onError` with what goes wrong there outside any post.
    */
-  constructor(data: PostThreadData, onBoardWrite: () => void, onError: (error: Error) => void) {
-    this._thread = new Worker(_bootUrl, {
+  constructor(
+    private readonly _data: PostThreadData,
+    private readonly _onBoardWrite: () => void,
+    private readonly _onError: (error: Error) => void,
+  ) {
+    this._thread = this._spawn();
+    this._started = this._thread.started;
+  }
+
+  /**
+   * A thread that ends while serving (a fault it did not catch) fails the posts it had and is
+   * replaced; runs it left pending get their verdict from the later checks.
+   */
+  private _spawn(): _Thread {
+    const worker = new Worker(_bootUrl, {
       argv: [JSON.stringify({ entry: _entryUrl })],
-      workerData: data,
+      workerData: this._data,
       execArgv: [],
     });
+    const waiting = new Map<number, _Waiting>();
     let started: () => void = () => {};
     let failed: (error: Error) => void = () => {};
-    this._started = new Promise<void>((resolve, reject) => {
-      started = resolve;
-      failed = reject;
-    });
-    this._thread.on('message', (message: FromPostThread) => {
-      if (message.kind === 'started') return started();
-      if (message.kind === 'boardWrite') return onBoardWrite();
-      if (message.kind === 'error') return onError(new Error(message.message));
-      const waiting = this._waiting.get(message.id);
-      if (waiting === undefined) return;
-      this._waiting.delete(message.id);
-      if (message.kind === 'answer') waiting.resolve(message.answer as never);
-      else if (message.kind === 'pool') waiting.resolve(message.pool as never);
-      else if (message.kind === 'closed') waiting.resolve(undefined as never);
+    let running = false;
+    const thread: _Thread = {
+      worker,
+      waiting,
+      ended: false,
+      started: new Promise<void>((resolve, reject) => {
+        started = resolve;
+        failed = reject;
+      }),
+      exited: new Promise<void>((resolve) => worker.once('exit', () => resolve())),
+    };
+    worker.on('message', (message: FromPostThread) => {
+      if (message.kind === 'started') {
+        running = true;
+        return started();
+      }
+      if (message.kind === 'boardWrite') return this._onBoardWrite();
+      if (message.kind === 'error') return this._onError(new Error(message.message));
+      const asked = waiting.get(message.id);
+      if (asked === undefined) return;
+      waiting.delete(message.id);
+      if (message.kind === 'answer') asked.resolve(message.answer as never);
+      else if (message.kind === 'pool') asked.resolve(message.pool as never);
+      else if (message.kind === 'closed') asked.resolve(undefined as never);
       else if (message.kind === 'refused') {
-        waiting.reject(new RequestError(message.refusal.code, message.refusal.status));
-      } else waiting.reject(new Error(message.message));
+        asked.reject(new RequestError(message.refusal.code, message.refusal.status));
+      } else asked.reject(new Error(message.message));
     });
-    this._exited = new Promise<void>((resolve) => {
-      this._thread.once('exit', (code) => {
-        const error = new Error(`the post thread ended (exit code ${code})`);
-        failed(error);
-        for (const waiting of this._waiting.values()) waiting.reject(error);
-        this._waiting.clear();
-        resolve();
-      });
+    worker.on('error', (error) => this._onError(error));
+    worker.once('exit', (code) => {
+      thread.ended = true;
+      const error = new Error(`the post thread ended (exit code ${code})`);
+      failed(error);
+      for (const asked of waiting.values()) asked.reject(error);
+      waiting.clear();
+      if (this._closing || !running) return;
+      this._onError(error);
+      this._thread = this._spawn();
     });
-    this._thread.on('error', (error) => onError(error));
+    return thread;
   }
 
   answer(body: Uint8Array | undefined, address: string): Promise<unknown> {
@@ -79,16 +113,20 @@ export class ThreadedPosts implements Posts {
   }
 
   async close(): Promise<void> {
+    this._closing = true;
+    const thread = this._thread;
     await this._ask((id) => ({ kind: 'close', id })).catch(() => {});
-    await this._thread.terminate();
-    await this._exited;
+    await thread.worker.terminate();
+    await thread.exited;
   }
 
   private _ask<T>(message: (id: number) => ToPostThread): Promise<T> {
+    const thread = this._thread;
+    if (thread.ended) return Promise.reject(new Error('the post thread has ended'));
     const id = this._nextId++;
     return new Promise<T>((resolve, reject) => {
-      this._waiting.set(id, { resolve: resolve as (value: never) => void, reject });
-      this._thread.postMessage(message(id));
+      thread.waiting.set(id, { resolve: resolve as (value: never) => void, reject });
+      thread.worker.postMessage(message(id));
     });
   }
 }
