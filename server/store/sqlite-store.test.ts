@@ -52,3 +52,21 @@ test('the write-ahead log reaches the database file in the background, without a
   await expect.poll(() => statSync(file).size).toBeGreaterThan(emptySize + 8_000_000);
   await store.close();
 });
+
+test('a profile is not kept while another connection writes, and the save does not wait for it', async () => {
+  const dir = freshDir();
+  const store = new SqliteStore(dir);
+  const other = new Database(join(dir, databaseFileName));
+  const cached = { profile: { games: 1 }, players: 1, refreshed: '', computedMs: 0, revision: 1 };
+  other.exec('BEGIN IMMEDIATE');
+  const started = performance.now();
+  await store.saveProfile('ann', cached);
+  // A save that waited would have waited out the 5 s busy timeout.
+  expect(performance.now() - started).toBeLessThan(2500);
+  expect(await store.cachedProfile('ann')).toBeNull();
+  other.exec('COMMIT');
+  other.close();
+  await store.saveProfile('ann', cached);
+  expect(await store.cachedProfile('ann')).toMatchObject({ revision: 1, players: 1 });
+  await store.close();
+});

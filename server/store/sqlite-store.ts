@@ -38,6 +38,9 @@ import { WalCheckpoints } from './wal-checkpoints.ts';
 /** File name of the database inside the data directory. */
 export const databaseFileName = 'tembra.sqlite';
 
+/** How long a write waits for another connection's write to end. */
+const _busyTimeoutMs = 5000;
+
 /** The embedded store: one SQLite file in WAL mode, every statement prepared and parameterised. */
 export class SqliteStore implements Store {
   private readonly _db: Database.Database;
@@ -49,7 +52,7 @@ export class SqliteStore implements Store {
     this._db.pragma('journal_mode = WAL');
     // In WAL mode NORMAL keeps every committed transaction across a crash of the process.
     this._db.pragma('synchronous = NORMAL');
-    this._db.pragma('busy_timeout = 5000');
+    this._db.pragma(`busy_timeout = ${_busyTimeoutMs}`);
     this._db.pragma('foreign_keys = ON');
     migrate(this._db, nowMs);
     this._q = _prepare(this._db);
@@ -511,15 +514,27 @@ export class SqliteStore implements Store {
     };
   }
 
+  /**
+   * Keeps a computed profile unless another connection is writing: the profile is a cache, and the
+   * connection that reads for the web thread must not sleep in SQLite's busy wait behind the post
+   * thread's writes (the profile is computed again on the next read).
+   */
   async saveProfile(username: string, cached: CachedProfile): Promise<void> {
-    this._q.saveProfile.run({
-      username,
-      profile: JSON.stringify(cached.profile),
-      players: cached.players,
-      refreshed: cached.refreshed,
-      computedMs: cached.computedMs,
-      revision: cached.revision,
-    });
+    this._db.pragma('busy_timeout = 0');
+    try {
+      this._q.saveProfile.run({
+        username,
+        profile: JSON.stringify(cached.profile),
+        players: cached.players,
+        refreshed: cached.refreshed,
+        computedMs: cached.computedMs,
+        revision: cached.revision,
+      });
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+    } finally {
+      this._db.pragma(`busy_timeout = ${_busyTimeoutMs}`);
+    }
   }
 
   async ping(): Promise<void> {
