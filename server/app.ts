@@ -71,7 +71,8 @@ export interface AppOptions {
   store?: Store;
   /**
    * Answer the posts on a thread of their own with its own connection to the database, so the
-   * web thread stays free for the reads; needs the database named (no `store`) and the real clock.
+   * web thread stays free for the reads; needs the database named (no `store`). The thread keeps to
+   * the web thread's clock, as each post gives it.
    */
   postThread?: boolean;
 }
@@ -108,9 +109,7 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ensureDataDir(options.dataDir);
-  if (options.postThread && (options.store || options.now)) {
-    throw new Error('the post thread opens its own store and runs on the real clock');
-  }
+  if (options.postThread && options.store) throw new Error('the post thread opens a store of its own');
   const store: Store =
     options.store ??
     (options.databaseUrl ? await PgStore.open(options.databaseUrl) : new SqliteStore(options.dataDir));
@@ -137,7 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ? { databaseUrl: options.databaseUrl }
     : { dataDir: options.dataDir };
   const posts: Posts = options.postThread
-    ? new ThreadedPosts({ database: databaseAt, settings }, onBoardWrite, onError)
+    ? new ThreadedPosts({ database: databaseAt, settings }, now, onBoardWrite, onError)
     : new PostDesk(store, settings, now, onBoardWrite, onError);
 
   // While closing, answers end their connection, so a keep-alive client does not hold the close up.

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { dailyDayOf, dailySeedFor } from './daily/daily-seed.ts';
+import { dailySeedFor } from './daily/daily-seed.ts';
 import { botRunLog, dailyForm } from './testing/bot-run.ts';
 import { slowSimulationMs } from './testing/slow-simulator.ts';
 import {
@@ -10,9 +10,10 @@ import {
   waitForVerdict,
 } from './testing/test-server.ts';
 
-// The post thread runs on the real clock, so the runs are of today.
 const secret = 'thread-secret';
-const day = dailyDayOf(Date.now());
+// The post thread keeps to the web thread's clock: runs of this day are on time only by that clock.
+const nowMs = Date.UTC(2026, 11, 20, 4, 0, 0);
+const day = '2026-12-20';
 const seed = dailySeedFor(secret, day);
 const slowSimulatorUrl = new URL('./testing/slow-simulator.ts', import.meta.url).href;
 
@@ -31,6 +32,7 @@ function dailyRun(username: string): Record<string, string> {
 async function threaded(simulatorUrl: string): Promise<TestServer> {
   const server = await startTestServer({
     seedSecret: secret,
+    now: () => nowMs,
     postThread: true,
     verify: { size: 1, simulatorUrl },
     // Kept answers go only when a write drops them.

@@ -6,13 +6,19 @@ export type DatabaseAt = { dataDir: string } | { databaseUrl: string };
 export interface PostThreadData {
   database: DatabaseAt;
   settings: PostSettings;
+  /** The web thread's clock when it started the thread. */
+  nowMs: number;
 }
 
-/** From the web thread to the post thread. */
-export type ToPostThread =
-  | { kind: 'post'; id: number; body: Uint8Array | undefined; address: string }
-  | { kind: 'pool'; id: number }
-  | { kind: 'close'; id: number };
+/**
+ * From the web thread to the post thread. Each message carries the web thread's clock, which the
+ * post thread keeps to: the server has one clock, whatever the web thread's is.
+ */
+export type ToPostThread = { id: number; nowMs: number } & (
+  | { kind: 'post'; body: Uint8Array | undefined; address: string }
+  | { kind: 'pool' }
+  | { kind: 'close' }
+);
 
 /**
  * From the post thread to the web thread. A board write is reported before the answer of the post

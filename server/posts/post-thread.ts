@@ -10,17 +10,22 @@ import { PostDesk, refusalOf } from './post-desk.ts';
 import type { FromPostThread, PostThreadData, ToPostThread } from './post-thread-messages.ts';
 
 const port = parentPort!;
-const { database, settings } = workerData as PostThreadData;
+const { database, settings, nowMs } = workerData as PostThreadData;
+// The web thread's clock, as its latest message gave it.
+let offsetMs = nowMs - Date.now();
+const now = () => Date.now() + offsetMs;
 const send = (message: FromPostThread) => port.postMessage(message);
 const describe = (error: unknown) =>
   error instanceof Error ? (error.stack ?? error.message) : String(error);
 
 const store: Store =
-  'databaseUrl' in database ? await PgStore.open(database.databaseUrl) : new SqliteStore(database.dataDir);
+  'databaseUrl' in database
+    ? await PgStore.open(database.databaseUrl, now())
+    : new SqliteStore(database.dataDir, now());
 const desk = new PostDesk(
   store,
   settings,
-  Date.now,
+  now,
   () => send({ kind: 'boardWrite' }),
   (error) => send({ kind: 'error', message: describe(error) }),
 );
@@ -36,6 +41,7 @@ async function _post(id: number, body: Uint8Array | undefined, address: string):
 }
 
 port.on('message', async (message: ToPostThread) => {
+  offsetMs = message.nowMs - Date.now();
   if (message.kind === 'post') void _post(message.id, message.body, message.address);
   else if (message.kind === 'pool') send({ kind: 'pool', id: message.id, pool: await desk.pool() });
   else {

@@ -12,6 +12,12 @@ interface _Waiting {
   reject: (error: Error) => void;
 }
 
+/** A message to the post thread without its id and clock. */
+type _Asked =
+  | { kind: 'post'; body: Uint8Array | undefined; address: string }
+  | { kind: 'pool' }
+  | { kind: 'close' };
+
 interface _Thread {
   worker: Worker;
   /** What was asked of this thread and not yet answered, by id. */
@@ -37,7 +43,8 @@ export class ThreadedPosts implements Posts {
    * before the answer of the post that made it; `onError` with what goes wrong there outside any post.
    */
   constructor(
-    private readonly _data: PostThreadData,
+    private readonly _data: Omit<PostThreadData, 'nowMs'>,
+    private readonly _now: () => number,
     private readonly _onBoardWrite: () => void,
     private readonly _onError: (error: Error) => void,
   ) {
@@ -52,7 +59,7 @@ export class ThreadedPosts implements Posts {
   private _spawn(): _Thread {
     const worker = new Worker(_bootUrl, {
       argv: [JSON.stringify({ entry: _entryUrl })],
-      workerData: this._data,
+      workerData: { ...this._data, nowMs: this._now() } satisfies PostThreadData,
       execArgv: [],
     });
     const waiting = new Map<number, _Waiting>();
@@ -101,11 +108,11 @@ export class ThreadedPosts implements Posts {
   }
 
   answer(body: Uint8Array | undefined, address: string): Promise<unknown> {
-    return this._ask((id) => ({ kind: 'post', id, body, address }));
+    return this._ask({ kind: 'post', body, address });
   }
 
   pool(): Promise<PoolState> {
-    return this._ask((id) => ({ kind: 'pool', id }));
+    return this._ask({ kind: 'pool' });
   }
 
   started(): Promise<void> {
@@ -115,18 +122,18 @@ export class ThreadedPosts implements Posts {
   async close(): Promise<void> {
     this._closing = true;
     const thread = this._thread;
-    await this._ask((id) => ({ kind: 'close', id })).catch(() => {});
+    await this._ask({ kind: 'close' }).catch(() => {});
     await thread.worker.terminate();
     await thread.exited;
   }
 
-  private _ask<T>(message: (id: number) => ToPostThread): Promise<T> {
+  private _ask<T>(message: _Asked): Promise<T> {
     const thread = this._thread;
     if (thread.ended) return Promise.reject(new Error('the post thread has ended'));
     const id = this._nextId++;
     return new Promise<T>((resolve, reject) => {
       thread.waiting.set(id, { resolve: resolve as (value: never) => void, reject });
-      thread.worker.postMessage(message(id));
+      thread.worker.postMessage({ ...message, id, nowMs: this._now() } as ToPostThread);
     });
   }
 }
