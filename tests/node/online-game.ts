@@ -56,11 +56,27 @@ export async function launchWith(
     ...createMemoryPlatform({ preferences: new MemoryPreferences({ backing: device.storage }) }),
     http,
   };
-  const game = new TembraGame({ platform, onStateChanged: () => {}, now: () => Math.floor(device.clock.t) });
+  const game = new SeededCasualGame({
+    platform,
+    onStateChanged: () => {},
+    now: () => Math.floor(device.clock.t),
+  });
   game.onGameResize(new Vector2(400, 800));
   game.tick(0);
   await until(() => reported() && game.loadProgress.value === 1 && game.roundLoadProgress.value === 1);
   return game;
+}
+
+/**
+ * Casual rounds on seeds of a fixed sequence in place of the crypto source, so a test's rounds play
+ * the same at every run (the bot's score, like a player's, depends on the round).
+ */
+class SeededCasualGame extends TembraGame {
+  private _nextSeed = 1;
+
+  protected override casualRoundSeed(): number {
+    return this._nextSeed++;
+  }
 }
 
 function _frame(game: TembraGame, device: Device): void {
