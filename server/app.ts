@@ -17,11 +17,13 @@ import {
   leaderboardAnswer,
   profileAnswer,
   type Query,
+  queryLimit,
   queryText,
   type ReadContext,
   replayAnswer,
   seedAnswer,
 } from './http/answers.ts';
+import { type AnswerShows, type BoardChange, casualShows } from './http/board-change.ts';
 import { cacheFor } from './http/cache-headers.ts';
 import { RequestError } from './http/form-fields.ts';
 import { badQuery, parseQueryText } from './http/form-parser.ts';
@@ -130,7 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     answerWithinMs: options.answerWithinMs,
     recheckIntervalMs: options.recheckIntervalMs,
   };
-  const onBoardWrite = () => cache.invalidate();
+  const onBoardWrite = (change: BoardChange) => cache.invalidate(change);
   const onError = (error: unknown) => app.log.error(error);
   const databaseAt = options.databaseUrl
     ? { databaseUrl: options.databaseUrl }
@@ -188,13 +190,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (api && !quiet.has(request)) request.log.info(line, 'request');
     else request.log.debug(line, 'request');
   });
+  /** A read answered from the cache; `showsOf` tells what the answer depends on. */
   const cached =
-    (maxAgeSeconds: number, answer: (query: Query) => Promise<unknown>) =>
+    <T>(
+      maxAgeSeconds: number,
+      answer: (query: Query) => Promise<T>,
+      showsOf: (answer: T, query: Query) => AnswerShows,
+    ) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const { hit } = await cache.reply(request, reply, maxAgeSeconds, () => answer(request.query as Query));
+      const query = request.query as Query;
+      const { hit } = await cache.reply(
+        request,
+        reply,
+        maxAgeSeconds,
+        () => answer(query),
+        (computed) => showsOf(computed, query),
+      );
       if (hit) quiet.add(request);
       return reply;
     };
+  const casual = () => casualShows;
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -238,8 +253,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (request) => posts.answer(request.body as Buffer | undefined, request.ip),
   );
 
-  const rankRead = cached(0, (query) =>
-    leaderboardAnswer(ctx, query, queryText(query, 'username', 64) === undefined),
+  const rankRead = cached(
+    0,
+    (query) => leaderboardAnswer(ctx, query, queryText(query, 'username', 64) === undefined),
+    casual,
   );
   app.get(apiPath, async (request, reply) => {
     const query = request.query as Query;
@@ -253,19 +270,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get(`${cachePath}/seededDay`, { onSend: cacheFor(0) }, async () => seedAnswer(ctx));
   app.get(
     `${cachePath}/leaderboard`,
-    cached(10, (query) => leaderboardAnswer(ctx, query, true)),
+    cached(10, (query) => leaderboardAnswer(ctx, query, true), casual),
   );
   app.get(
     `${cachePath}/hof`,
-    cached(60, () => hallOfFameAnswer(ctx)),
+    cached(60, () => hallOfFameAnswer(ctx), casual),
   );
   app.get(
     `${cachePath}/seededDayRank`,
-    cached(5, (query) => dailyBoardAnswer(ctx, query)),
+    cached(
+      5,
+      (query) => dailyBoardAnswer(ctx, query),
+      (board, query): AnswerShows => ({
+        kind: 'dailyBoard',
+        day: board.day,
+        usernames: board.entries.map((e) => e.username),
+        lowest: board.entries.at(-1)?.score ?? null,
+        full: board.entries.length >= queryLimit(query),
+      }),
+    ),
   );
   app.get(
     `${cachePath}/seededDayUser`,
-    cached(5, (query) => dailyUserAnswer(ctx, query)),
+    cached(
+      5,
+      (query) => dailyUserAnswer(ctx, query),
+      (line): AnswerShows => ({
+        kind: 'dailyLine',
+        day: line.day,
+        username: line.username,
+        best: line.userBest,
+      }),
+    ),
   );
 
   app.get('/healthz', async (_request, reply) => {

@@ -12,7 +12,14 @@ import { casual } from './store/store-contract.ts';
 import { botRunLog, dailyForm } from './testing/bot-run.ts';
 import { withCasualRun } from './testing/casual-run.ts';
 import { slowSimulationMs } from './testing/slow-simulator.ts';
-import { freshDataDir, startTestServer, type TestServer, withDeviceKey } from './testing/test-server.ts';
+import {
+  freshDataDir,
+  startTestServer,
+  type TestServer,
+  tapScoreSimulatorUrl,
+  waitForVerdict,
+  withDeviceKey,
+} from './testing/test-server.ts';
 
 const slowSimulatorUrl = new URL('./testing/slow-simulator.ts', import.meta.url).href;
 const secret = 'ops-secret';
@@ -94,6 +101,61 @@ describe('board reads from memory', () => {
     expect((await board()).entries).toHaveLength(2);
     clock += 1000;
     expect((await board()).entries).toHaveLength(3);
+  });
+
+  test('a Daily run keeps the kept board and lines it leaves as they were, and drops the ones it changes', async () => {
+    const dataDir = freshDataDir();
+    cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const sqlite = new SqliteStore(dataDir);
+    let boardQueries = 0;
+    const store = Object.assign(Object.create(sqlite) as SqliteStore, {
+      dailyBoard: (day: string, limit: number) => {
+        boardQueries++;
+        return sqlite.dailyBoard(day, limit);
+      },
+    });
+    const server = await startTestServer({
+      dataDir,
+      store,
+      seedSecret: secret,
+      now: () => nowMs,
+      verify: { simulatorUrl: tapScoreSimulatorUrl },
+      readCache: { maxAgeMs: 10 * 60_000 },
+      ...waitForVerdict,
+    });
+    cleanup.push(() => server.close());
+    // Each tap at x = 6 scores 7, at x = 0 scores 1.
+    const post = (username: string, xs: number[]) => {
+      const taps = xs.map((x, i) => ({ frame: 40 + 10 * i + runs, x, y: 300 }));
+      const log = botRunLog({ day, seed, username, gameId: `1797000000000-ops${++runs}`, taps });
+      return server.post(dailyForm(log, username));
+    };
+    const board = () => server.get(`/cache/seededDayRank?day=${day}&limit=2`);
+    const line = (name: string) => server.get(`/cache/seededDayUser?day=${day}&username=${name}&limit=1`);
+    const rows = async () =>
+      ((await board()).entries as { username: string; score: number; attempts: number }[]).map(
+        (e) => `${e.username} ${e.score} ×${e.attempts}`,
+      );
+
+    await post('Leader', [6, 6, 6]);
+    await post('Second', [6, 6]);
+    expect(await rows()).toEqual(['leader 21 ×1', 'second 14 ×1']);
+    expect(await line('Second')).toMatchObject({ userRank: '2' });
+    const queried = boardQueries;
+
+    // Below the lowest row of the full board: the kept board and Second's line stay.
+    expect(await post('Trailer', [0])).toMatchObject({ status: 'verified', rank: 3 });
+    expect(await rows()).toEqual(['leader 21 ×1', 'second 14 ×1']);
+    expect(boardQueries).toBe(queried);
+    expect(await line('Second')).toMatchObject({ userRank: '2' });
+
+    // A run that reaches the board, and a run of a player on it, change it; Second's line moves.
+    await post('Climber', [6, 6, 6, 6]);
+    expect(await rows()).toEqual(['climber 28 ×1', 'leader 21 ×1']);
+    expect(await line('Second')).toMatchObject({ userRank: '3' });
+    await post('Leader', [0]);
+    expect(await rows()).toEqual(['climber 28 ×1', 'leader 21 ×2']);
+    expect(boardQueries).toBe(queried + 2);
   });
 
   test('a read answered from memory before routing is the routes’ answer, byte for byte', async () => {

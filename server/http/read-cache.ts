@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type AnswerShows, anyChange, type BoardChange, changes } from './board-change.ts';
 
 /** The status line's headers of one kept answer, as a flat name/value list. */
 type _Headers = string[];
@@ -14,6 +15,7 @@ interface _Entry {
   plainHeaders: _Headers;
   gzipHeaders: _Headers;
   notModifiedHeaders: _Headers;
+  shows: AnswerShows | null;
 }
 
 /** Bodies at least this long are also kept gzipped for clients that take it. */
@@ -56,8 +58,8 @@ function _headersOf(etag: string, maxAgeSeconds: number, body: Buffer, gzip: Buf
 /**
  * Encoded answers of the board and rank reads, by request URL, so a repeated read is a map lookup
  * answered before any routing (`answerKept`). Every write that can change a board calls
- * `invalidate`; an answer computed across a write is not kept. Concurrent misses of one URL share
- * a single computation.
+ * `invalidate` with what it changed, which drops the answers it may have changed; an answer
+ * computed across any write is not kept. Concurrent misses of one URL share a single computation.
  */
 export class ReadCache {
   private readonly _entries = new Map<string, _Entry>();
@@ -73,10 +75,14 @@ export class ReadCache {
     this._now = options.now ?? Date.now;
   }
 
-  invalidate(): void {
+  invalidate(change: BoardChange = anyChange): void {
     this._generation++;
-    this._entries.clear();
     this._computing.clear();
+    if (change.daily === undefined) {
+      this._entries.clear();
+      return;
+    }
+    for (const [key, entry] of this._entries) if (changes(entry.shows, change)) this._entries.delete(key);
   }
 
   /**
@@ -104,18 +110,20 @@ export class ReadCache {
 
   /**
    * Answers from the cache, or computes the answer, keeps it and answers. `hit` reports whether
-   * the answer came from the cache. A computation that throws is not kept.
+   * the answer came from the cache. A computation that throws is not kept. `showsOf` tells what the
+   * answer depends on; without it, any write drops it.
    */
-  async reply(
+  async reply<T>(
     request: FastifyRequest,
     reply: FastifyReply,
     maxAgeSeconds: number,
-    compute: () => Promise<unknown>,
+    compute: () => Promise<T>,
+    showsOf?: (answer: T) => AnswerShows,
   ): Promise<{ hit: boolean }> {
     const key = request.url;
     let entry = this._fresh(key);
     const hit = entry !== undefined;
-    entry ??= await this._compute(key, maxAgeSeconds, compute);
+    entry ??= await this._compute(key, maxAgeSeconds, compute, showsOf);
     reply.header('ETag', entry.etag);
     reply.header('Cache-Control', maxAgeSeconds > 0 ? `public, max-age=${maxAgeSeconds}` : 'no-store');
     reply.header('Vary', 'Accept-Encoding');
@@ -137,7 +145,12 @@ export class ReadCache {
     return age >= 0 && age < this._maxAgeMs ? entry : undefined;
   }
 
-  private _compute(key: string, maxAgeSeconds: number, compute: () => Promise<unknown>): Promise<_Entry> {
+  private _compute<T>(
+    key: string,
+    maxAgeSeconds: number,
+    compute: () => Promise<T>,
+    showsOf: ((answer: T) => AnswerShows) | undefined,
+  ): Promise<_Entry> {
     const running = this._computing.get(key);
     if (running) return running;
     const generation = this._generation;
@@ -152,6 +165,7 @@ export class ReadCache {
           body,
           gzip,
           ..._headersOf(etag, maxAgeSeconds, body, gzip),
+          shows: showsOf?.(answer) ?? null,
         };
         if (generation === this._generation) this._keep(key, entry);
         return entry;

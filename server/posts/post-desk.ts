@@ -4,6 +4,7 @@ import { submitCasualGame, submitEvent } from '../games/casual-submission.ts';
 import { NameOwners } from '../games/name-owners.ts';
 import { nameStatusAnswer, transferCodeAnswer, useTransferCodeAnswer } from '../games/name-requests.ts';
 import { type Query, queryText } from '../http/answers.ts';
+import type { BoardChange } from '../http/board-change.ts';
 import { type Form, RequestError } from '../http/form-fields.ts';
 import { parseFormBytes } from '../http/form-parser.ts';
 import { loopTurns } from '../http/loop-turns.ts';
@@ -53,14 +54,14 @@ export class PostDesk implements Posts {
   private readonly _recheck: PendingRecheck;
 
   /**
-   * `onBoardWrite` is called after every write that can change a board or a rank; `onError` with
+   * `onBoardWrite` is called with what changed after every write that can change a board or a rank; `onError` with
    * what goes wrong outside any request.
    */
   constructor(
     store: Store,
     private readonly _settings: PostSettings,
     private readonly _now: () => number,
-    onBoardWrite: () => void,
+    onBoardWrite: (change: BoardChange) => void,
     onError: (error: unknown) => void,
   ) {
     this._store = watchBoardWrites(store, onBoardWrite);

@@ -1,3 +1,4 @@
+import type { BoardChange } from '../http/board-change.ts';
 import type { PoolState, PostSettings, Refusal } from './post-desk.ts';
 
 /** Where the post thread opens its own connection to the server's database. */
@@ -27,7 +28,7 @@ export type ToPostThread = { id: number; nowMs: number } & (
  */
 export type FromPostThread =
   | { kind: 'started' }
-  | { kind: 'boardWrite' }
+  | { kind: 'boardWrite'; change: BoardChange }
   | { kind: 'error'; message: string }
   | { kind: 'answer'; id: number; answer: unknown }
   | { kind: 'refused'; id: number; refusal: Refusal }

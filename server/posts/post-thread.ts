@@ -26,7 +26,7 @@ const desk = new PostDesk(
   store,
   settings,
   now,
-  () => send({ kind: 'boardWrite' }),
+  (change) => send({ kind: 'boardWrite', change }),
   (error) => send({ kind: 'error', message: describe(error) }),
 );
 

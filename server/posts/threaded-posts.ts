@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { BoardChange } from '../http/board-change.ts';
 import { RequestError } from '../http/form-fields.ts';
 import type { PoolState, Posts } from './post-desk.ts';
 import type { FromPostThread, PostThreadData, ToPostThread } from './post-thread-messages.ts';
@@ -45,7 +46,7 @@ export class ThreadedPosts implements Posts {
   constructor(
     private readonly _data: Omit<PostThreadData, 'nowMs'>,
     private readonly _now: () => number,
-    private readonly _onBoardWrite: () => void,
+    private readonly _onBoardWrite: (change: BoardChange) => void,
     private readonly _onError: (error: Error) => void,
   ) {
     this._thread = this._spawn();
@@ -81,7 +82,7 @@ export class ThreadedPosts implements Posts {
         running = true;
         return started();
       }
-      if (message.kind === 'boardWrite') return this._onBoardWrite();
+      if (message.kind === 'boardWrite') return this._onBoardWrite(message.change);
       if (message.kind === 'error') return this._onError(new Error(message.message));
       const asked = waiting.get(message.id);
       if (asked === undefined) return;
