@@ -285,12 +285,22 @@ export default async function serverBench(): Promise<BenchResult[]> {
       throw new Error(`expected every run verified, got ${JSON.stringify(verified.answers)}`);
     }
     const verifiedRate = verifiedCount / verified.seconds;
+    // This machine's speed drifts between minutes, so the baseline is taken before and after the
+    // server's verification as well, and the two are averaged.
+    const bareAfter = await _resimulation(logs, workers);
+    const barePerCpuSecond = (bare.perCpuSecond + bareAfter.perCpuSecond) / 2;
+    const bareMeanRate = (bareRate + bareAfter.rate) / 2;
     results.push({ name: 're-simulation of the same runs, one process', value: oneProcess, unit: 'runs/s' });
-    results.push({
-      name: `re-simulation of the same runs, ${workers} processes`,
-      value: bareRate,
-      unit: 'runs/s',
-    });
+    for (const [when, rate] of [
+      ['before', bareRate],
+      ['after', bareAfter.rate],
+    ] as const) {
+      results.push({
+        name: `re-simulation of the same runs, ${workers} processes, ${when}`,
+        value: rate,
+        unit: 'runs/s',
+      });
+    }
     results.push({
       name: `verified Daily submissions, ${workers} workers`,
       value: verifiedRate,
@@ -300,11 +310,11 @@ export default async function serverBench(): Promise<BenchResult[]> {
     // meanwhile included) against runs per CPU-second of the bare re-simulation.
     ratio(
       'verified Daily submissions per core vs re-simulation of the same runs (goal ≥ 0.8)',
-      verifiedCount / verified.allCpuSeconds / bare.perCpuSecond,
+      verifiedCount / verified.allCpuSeconds / barePerCpuSecond,
     );
     ratio(
       `verified Daily submissions vs bare re-simulation, both on ${workers} cores`,
-      verifiedRate / bareRate,
+      verifiedRate / bareMeanRate,
     );
 
     const casualPlayed = await botRuns('', 0, 0, warmRuns + workers * 40, true);
