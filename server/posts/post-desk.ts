@@ -5,7 +5,7 @@ import { NameOwners } from '../games/name-owners.ts';
 import { nameStatusAnswer, transferCodeAnswer, useTransferCodeAnswer } from '../games/name-requests.ts';
 import { type Query, queryText } from '../http/answers.ts';
 import type { BoardChange } from '../http/board-change.ts';
-import { type Form, RequestError } from '../http/form-fields.ts';
+import type { Form } from '../http/form-fields.ts';
 import { parseFormBytes } from '../http/form-parser.ts';
 import { loopTurns } from '../http/loop-turns.ts';
 import type { Store } from '../store/store.ts';
@@ -116,14 +116,4 @@ export class PostDesk implements Posts {
     await this._recheck.stop();
     await this._pool.close();
   }
-}
-
-/** A refusal as it crosses between threads. */
-export interface Refusal {
-  code: string;
-  status: number;
-}
-
-export function refusalOf(error: unknown): Refusal | null {
-  return error instanceof RequestError ? { code: error.code, status: error.status } : null;
 }

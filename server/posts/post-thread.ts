@@ -3,10 +3,11 @@
  * verification pool of its own, so the web thread only relays them and stays free for the reads.
  */
 import { parentPort, workerData } from 'node:worker_threads';
+import { RequestError } from '../http/form-fields.ts';
 import { PgStore } from '../store/pg-store.ts';
 import { SqliteStore } from '../store/sqlite-store.ts';
 import type { Store } from '../store/store.ts';
-import { PostDesk, refusalOf } from './post-desk.ts';
+import { PostDesk } from './post-desk.ts';
 import type { FromPostThread, PostThreadData, ToPostThread } from './post-thread-messages.ts';
 
 const port = parentPort!;
@@ -34,9 +35,9 @@ async function _post(id: number, body: Uint8Array | undefined, address: string):
   try {
     send({ kind: 'answer', id, answer: await desk.answer(body, address) });
   } catch (error) {
-    const refusal = refusalOf(error);
-    if (refusal) send({ kind: 'refused', id, refusal });
-    else send({ kind: 'failed', id, message: describe(error) });
+    if (error instanceof RequestError) {
+      send({ kind: 'refused', id, refusal: { code: error.code, status: error.status } });
+    } else send({ kind: 'failed', id, message: describe(error) });
   }
 }
 

@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { BoardChange } from '../http/board-change.ts';
 import { RequestError } from '../http/form-fields.ts';
 import type { PoolState, Posts } from './post-desk.ts';
-import type { FromPostThread, PostThreadData, ToPostThread } from './post-thread-messages.ts';
+import type { FromPostThread, PostThreadAsk, PostThreadData, ToPostThread } from './post-thread-messages.ts';
 
 // The thread registers the TypeScript loader before loading its entry, as the verification workers do.
 const _bootUrl = new URL('../verify/worker-boot.mjs', import.meta.url);
@@ -12,12 +12,6 @@ interface _Waiting {
   resolve: (value: never) => void;
   reject: (error: Error) => void;
 }
-
-/** A message to the post thread without its id and clock. */
-type _Asked =
-  | { kind: 'post'; body: Uint8Array | undefined; address: string }
-  | { kind: 'pool' }
-  | { kind: 'close' };
 
 interface _Thread {
   worker: Worker;
@@ -128,13 +122,14 @@ export class ThreadedPosts implements Posts {
     await thread.exited;
   }
 
-  private _ask<T>(message: _Asked): Promise<T> {
+  private _ask<T>(ask: PostThreadAsk): Promise<T> {
     const thread = this._thread;
     if (thread.ended) return Promise.reject(new Error('the post thread has ended'));
     const id = this._nextId++;
     return new Promise<T>((resolve, reject) => {
       thread.waiting.set(id, { resolve: resolve as (value: never) => void, reject });
-      thread.worker.postMessage({ ...message, id, nowMs: this._now() } as ToPostThread);
+      const message: ToPostThread = { ...ask, id, nowMs: this._now() };
+      thread.worker.postMessage(message);
     });
   }
 }
