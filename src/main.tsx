@@ -34,12 +34,13 @@ function _createStage(host: HTMLElement): {
   stage.append(canvas, overlayRoot);
   host.append(stage);
 
-  // No long-press menus or pinch gestures, except the menus of text fields (paste a nickname).
+  // No long-press menus, except the menus of text fields (paste a nickname). The screens zoom with
+  // a pinch; the board never does (touch-action, and Safari's own gesture events on it).
   stage.addEventListener('contextmenu', (e) => {
     if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
       e.preventDefault();
   });
-  document.addEventListener('gesturestart', (e) => e.preventDefault());
+  canvas.addEventListener('gesturestart', (e) => e.preventDefault());
   return { stage, canvas, overlayRoot };
 }
 

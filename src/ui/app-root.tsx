@@ -15,11 +15,12 @@ import { TembraGame } from '../game/tembra-game.ts';
 import { WebAudioBackend } from '../platform/audio/web-audio-backend.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
 import './app-root.css';
-import { attachBoardInput } from './board-input.ts';
+import { attachBoardInput, tapBoardAt } from './board-input.ts';
 import { layOutBoard } from './board-layout.ts';
 import { UpdateNote } from './components/update-note.tsx';
 import { HudButtons, preloadPagesWhenIdle } from './hud-buttons.tsx';
 import { attachKeyboardShortcuts } from './keyboard-shortcuts.ts';
+import { watchModalLayers } from './modal-layers.ts';
 import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
 import { OVERLAY_SCREENS, preloadOverlaysWhenIdle } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
@@ -50,6 +51,8 @@ export interface AppRootApi {
   readonly pages: PageStack;
   /** The pause button has paused or resumed the engine; the root follows with its pause layer. */
   readonly onPauseToggled: (paused: boolean) => void;
+  /** A pointer-down that belongs to the board though another element got it (a finger beside a round button). */
+  readonly tapBoard?: (event: PointerEvent) => void;
   /**
    * Grows with every rebuild the game asks for. The game's fields are plain values, so a screen that
    * reads them redraws because this changes (the context value is new on each rebuild).
@@ -129,12 +132,22 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const unlistenLowGraphics = AppSettings.lowGraphicsEnabled.addListener((low) => {
     board.maxPixelRatio = _pixelRatioCap(low);
   });
-  const detachInput = attachBoardInput(mount.canvas, board, game, (x, y) => game.recordDailyTap(x, y));
+  const stopModalLayers = watchModalLayers(mount.overlayRoot, [mount.canvas]);
+  const recordTap = (x: number, y: number): void => game.recordDailyTap(x, y);
+  const detachInput = attachBoardInput(mount.canvas, board, game, recordTap);
   const unlistenOverlays = game.overlays.addListener(() => {
     version.value += 1;
   });
 
-  const api: Omit<AppRootApi, 'revision'> = { game, pages, onPauseToggled: () => rebuild() };
+  const api: Omit<AppRootApi, 'revision'> = {
+    game,
+    pages,
+    onPauseToggled: () => rebuild(),
+    // The board takes no taps while a replay plays by itself.
+    tapBoard: (event) => {
+      if (!game.isReplayPlaying) tapBoardAt(board, game, event, recordTap);
+    },
+  };
   render(
     <AppScreens
       api={api}
@@ -158,6 +171,11 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       const top = pages?.pages.value.at(-1);
       top?.requestClose();
       return top !== undefined;
+    },
+    goBack: () => {
+      if (game.state !== GameState.modeSelect || (pages?.pages.value.length ?? 0) > 0) return false;
+      game.backToTitleFromModeSelect();
+      return true;
     },
     togglePause: () => {
       if (game.enginePaused) {
@@ -196,6 +214,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     stop() {
       board.stop();
       detachInput();
+      stopModalLayers();
       unlistenOverlays();
       unlistenLowGraphics();
       pages?.dispose();
@@ -239,7 +258,7 @@ function AppScreens(props: {
       {!game.hasReplayId && <HudButtons />}
       <UpdateNote state={game.state} />
       {pages.pages.value.map((page, i) => (
-        <div key={i} class="page-layer">
+        <div key={i} class="page-layer" data-modal role="dialog" aria-modal="true" aria-label={page.label}>
           {page.render()}
         </div>
       ))}

@@ -14,13 +14,26 @@ export function attachBoardInput(
   onBoardPointerDown?: (x: number, y: number, pointerId: number) => void,
 ): () => void {
   const onPointerDown = (event: PointerEvent): void => {
-    // Only the main button of a mouse taps; a right click is not a tap.
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.preventDefault();
-    const point = renderer.toBoard(event.clientX, event.clientY);
-    onBoardPointerDown?.(point.x, point.y, event.pointerId);
-    dispatchBoardTap(root, point.x, point.y, event.pointerId);
+    tapBoardAt(renderer, root, event, onBoardPointerDown);
   };
   canvas.addEventListener('pointerdown', onPointerDown);
   return () => canvas.removeEventListener('pointerdown', onPointerDown);
+}
+
+/**
+ * One pointer-down as a tap of the board at its own page point: the board's own events, and those a
+ * round button handed on because the finger was beside it (see `CircleIconButton`).
+ */
+export function tapBoardAt(
+  renderer: StageRenderer,
+  root: GameRoot,
+  event: PointerEvent,
+  onBoardPointerDown?: (x: number, y: number, pointerId: number) => void,
+): void {
+  // Only the main button of a mouse taps; a right click is not a tap.
+  if (event.pointerType === 'mouse' && event.button !== 0) return;
+  const point = renderer.toBoard(event.clientX, event.clientY);
+  onBoardPointerDown?.(point.x, point.y, event.pointerId);
+  dispatchBoardTap(root, point.x, point.y, event.pointerId);
 }

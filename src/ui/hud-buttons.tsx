@@ -14,7 +14,10 @@ const _settings = () => import('./pages/settings-page.tsx');
 export function openSettings(api: AppRootApi): void {
   openFetched(async () => {
     const { SettingsPage } = await _settings();
-    pushPage(api, (close) => <SettingsPage game={api.game} onClose={close} />, { pauseEngine: true });
+    pushPage(api, (close) => <SettingsPage game={api.game} onClose={close} />, {
+      pauseEngine: true,
+      label: 'Settings',
+    });
   });
 }
 
@@ -46,15 +49,23 @@ export function HudButtons() {
   };
   return (
     <div class="hud-buttons">
-      <CircleIconButton class="hud-about" icon="info" label="About" onTap={() => _openAbout(api)} />
+      <CircleIconButton
+        onStrayPointer={api.tapBoard}
+        class="hud-about"
+        icon="info"
+        label="About"
+        onTap={() => _openAbout(api)}
+      />
       <div class="hud-row">
         <CircleIconButton
+          onStrayPointer={api.tapBoard}
           class="hud-pause"
           icon={paused ? 'play' : 'pause'}
           label={paused ? 'Resume' : 'Pause'}
           onTap={togglePause}
         />
         <CircleIconButton
+          onStrayPointer={api.tapBoard}
           class="hud-mute"
           icon={muted ? 'volumeOff' : 'volume'}
           label={muted ? 'Unmute' : 'Mute'}
@@ -62,7 +73,13 @@ export function HudButtons() {
             AppSettings.muted.value = !muted;
           }}
         />
-        <CircleIconButton class="hud-settings" icon="gear" label="Settings" onTap={() => openSettings(api)} />
+        <CircleIconButton
+          onStrayPointer={api.tapBoard}
+          class="hud-settings"
+          icon="gear"
+          label="Settings"
+          onTap={() => openSettings(api)}
+        />
       </div>
     </div>
   );

@@ -1,9 +1,11 @@
-/** What the keys reach: the top page, the round's pause and the title's start. */
+/** What the keys reach: the top page, the screen's way back, the round's pause and the title's start. */
 export interface KeyboardActions {
   /** True while nothing may be reached by keys (the first-run disclaimer covers the app). */
   blocked(): boolean;
   /** Closes the top page through its own close path; false when no page is open. */
   closeTopPage(): boolean;
+  /** Goes back from a screen that has a way back (the mode choice to the title); false elsewhere. */
+  goBack(): boolean;
   /** Pauses a running round, or resumes the one paused; false outside a round. */
   togglePause(): boolean;
   /** Starts from the title as its start button does; false elsewhere. */
@@ -16,8 +18,8 @@ function _takesEnter(target: EventTarget | null): boolean {
 }
 
 /**
- * Keys for a desktop window: Esc closes the top page or else pauses (and resumes) the round; Enter
- * starts from the title. Gives the way to detach.
+ * Keys for a desktop window: Esc closes the top page, or goes back, or else pauses (and resumes) the
+ * round; Enter starts from the title. Gives the way to detach.
  */
 export function attachKeyboardShortcuts(target: Window, actions: KeyboardActions): () => void {
   const onKey = (event: KeyboardEvent): void => {
@@ -31,13 +33,9 @@ export function attachKeyboardShortcuts(target: Window, actions: KeyboardActions
     )
       return;
     let handled = false;
-    if (event.key === 'Escape') handled = actions.closeTopPage() || actions.togglePause();
+    if (event.key === 'Escape') handled = actions.closeTopPage() || actions.goBack() || actions.togglePause();
     else if (event.key === 'Enter' && !_takesEnter(event.target)) handled = actions.startFromTitle();
-    if (!handled) return;
-    event.preventDefault();
-    // The button that opened the page would otherwise keep the focus, and the next Enter would press it.
-    if (event.key === 'Escape' && document.activeElement instanceof HTMLElement)
-      document.activeElement.blur();
+    if (handled) event.preventDefault();
   };
   target.addEventListener('keydown', onKey);
   return () => target.removeEventListener('keydown', onKey);

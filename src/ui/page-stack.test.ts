@@ -32,6 +32,7 @@ function setup() {
   const stack = new PageStack(history, history, () => log.push('pause'));
   const page = (name: string, closes = true): Page => {
     const p: Page = {
+      label: name,
       render: () => name,
       requestClose: () => {
         log.push(`close ${name}`);

@@ -3,6 +3,8 @@ import type { ComponentChild } from 'preact';
 
 /** A screen pushed over the game (settings, about, leaderboard ...). */
 export interface Page {
+  /** The page's name, for assistive tools and to keep one page of a name open at a time. */
+  readonly label: string;
   /** Draws the page. */
   render(): ComponentChild;
   /**

@@ -165,13 +165,17 @@ describe('layouts', () => {
     expect(hint!.x).toBeGreaterThan(stage.x + stage.width);
     expect(hint!.x + hint!.width).toBeLessThanOrEqual(1440);
 
-    // Esc closes the top page.
+    // Esc closes the top page, and the focus goes back to the button that opened it.
     await page.locator('.hud-about').click();
     await page.locator('[data-page="about"]').waitFor();
     await page.keyboard.press('Escape');
     await page.locator('[data-page="about"]').waitFor({ state: 'detached' });
     expect(await page.locator('[data-overlay="title"]').count()).toBe(1);
-    // Enter starts from the title, as its start button does.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('hud-about')))
+      .toBe(true);
+    // With no control focused (a click elsewhere), Enter starts from the title as its start button does.
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     await page.keyboard.press('Enter');
     await page.locator('[data-overlay="modeSelect"]').waitFor();
     await page.locator('[data-overlay="modeSelect"] button').first().click({ force: true });

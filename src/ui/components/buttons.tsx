@@ -1,28 +1,52 @@
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 import '../styles/components.css';
 import { Icon, type IconName } from './icons.tsx';
 import { usePressed } from './pressable.ts';
 
-/** A small dark round button with a red icon. */
+/**
+ * A small dark round button with a red icon. The browser's touch adjustment hands a finger that
+ * lands just beside a button to the button; a click counts only when the pointer went down inside
+ * it (or came from the keyboard), and a pointer-down beside it goes to `onStrayPointer` (the board,
+ * for the round buttons: a crab just under Settings is tapped, Settings is not opened).
+ */
 export function CircleIconButton({
   icon,
   label,
   onTap,
+  onStrayPointer,
   class: extra = '',
 }: {
   icon: IconName;
   label: string;
   onTap: () => void;
+  onStrayPointer?: (event: PointerEvent) => void;
   class?: string;
 }) {
   const { pressed, handlers } = usePressed();
+  const downHere = useRef(false);
   return (
     <button
       type="button"
       class={`circle-icon-button ${pressed ? 'is-pressed' : ''} ${extra}`}
       aria-label={label}
-      onClick={onTap}
+      onClick={(event) => {
+        const fromKeys = event.detail === 0;
+        if (fromKeys || downHere.current) onTap();
+        downHere.current = false;
+      }}
       {...handlers}
+      onPointerDown={(event) => {
+        const box = event.currentTarget.getBoundingClientRect();
+        const inside =
+          event.clientX >= box.left &&
+          event.clientX <= box.right &&
+          event.clientY >= box.top &&
+          event.clientY <= box.bottom;
+        downHere.current = inside;
+        if (inside) handlers.onPointerDown();
+        else onStrayPointer?.(event);
+      }}
     >
       <Icon name={icon} size={22} />
     </button>

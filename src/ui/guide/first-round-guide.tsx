@@ -68,7 +68,12 @@ export function FirstRoundGuide({ lastLabel, onDone }: { lastLabel: string; onDo
               SKIP
             </button>
           )}
-          <button type="button" class="guide-button" onClick={() => (last ? onDone() : setIndex(index + 1))}>
+          <button
+            type="button"
+            class="guide-button"
+            data-autofocus
+            onClick={() => (last ? onDone() : setIndex(index + 1))}
+          >
             {last ? lastLabel : 'NEXT'}
           </button>
         </div>
@@ -99,7 +104,7 @@ export function openFirstRoundGuide(api: AppRootApi, lastLabel: string, then: ()
         }}
       />
     ),
-    { pauseEngine: false },
+    { pauseEngine: false, label: 'How to play' },
   );
 }
 

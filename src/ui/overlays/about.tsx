@@ -18,12 +18,14 @@ const _APP_VERSION = 'v1.8.3';
 
 /** Opens the about screen over the game; the engine pauses while it is open. */
 export function openAbout(api: AppRootApi): () => void {
-  return openInfoPage(api, (close) => <AboutOverlay api={api} onClose={close} />);
+  return openInfoPage(api, 'About', (close) => <AboutOverlay api={api} onClose={close} />);
 }
 
 /** The boards, without the current run's box; closing them returns to the about screen. */
 function _openLeaderboard(api: AppRootApi): void {
-  openInfoPage(api, (close) => <LeaderboardScreen game={api.game} onClose={close} showCurrentRun={false} />);
+  openInfoPage(api, 'Leaderboards', (close) => (
+    <LeaderboardScreen game={api.game} onClose={close} showCurrentRun={false} />
+  ));
 }
 
 /** A picture that falls back to an icon when it cannot be loaded. */
@@ -106,7 +108,9 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
             icon="stats"
             label="Player Profile"
             onTap={() =>
-              openInfoPage(api, (close) => <PlayerProfileOverlay game={api.game} onClose={close} />)
+              openInfoPage(api, 'Player profile', (close) => (
+                <PlayerProfileOverlay game={api.game} onClose={close} />
+              ))
             }
           />
           <ListRow icon="leaderboard" label="Leaderboards" last onTap={() => _openLeaderboard(api)} />
@@ -132,7 +136,9 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
           <ListRow
             icon="info"
             label="Disclaimer"
-            onTap={() => openInfoPage(api, (close) => <AboutDisclaimerOverlay onClose={close} />)}
+            onTap={() =>
+              openInfoPage(api, 'Disclaimer', (close) => <AboutDisclaimerOverlay onClose={close} />)
+            }
           />
           <ListRow
             icon="celebration"
@@ -142,13 +148,13 @@ export function AboutOverlay({ api, onClose }: { api: AppRootApi; onClose: () =>
           <ListRow
             icon="sparkles"
             label="Power Info"
-            onTap={() => openInfoPage(api, (close) => <PowInfoOverlay onClose={close} />)}
+            onTap={() => openInfoPage(api, 'Power info', (close) => <PowInfoOverlay onClose={close} />)}
           />
           <ListRow
             icon="history"
             label="Changelog"
             last
-            onTap={() => openInfoPage(api, (close) => <ChangelogOverlay onClose={close} />)}
+            onTap={() => openInfoPage(api, 'Changelog', (close) => <ChangelogOverlay onClose={close} />)}
           />
         </SectionCard>
       </div>

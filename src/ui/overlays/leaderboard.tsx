@@ -247,6 +247,6 @@ export function pushLeaderboardPage(api: AppRootApi, options: LeaderboardOptions
   return pushPage(
     api,
     (close) => <LeaderboardScreen game={api.game} onClose={close} showCurrentRun={options.showCurrentRun} />,
-    { pauseEngine: false },
+    { pauseEngine: false, label: 'Leaderboards' },
   );
 }

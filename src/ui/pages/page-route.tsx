@@ -1,5 +1,7 @@
 import type { ComponentChild } from 'preact';
+import { useRef } from 'preact/hooks';
 import type { AppRootApi } from '../app-root.tsx';
+import { useHeldFocus } from '../modal-layers.ts';
 import type { Page } from '../page-stack.ts';
 import '../styles/pages.css';
 
@@ -10,6 +12,11 @@ export interface PageOptions {
    * when the page opened.
    */
   readonly pauseEngine: boolean;
+  /**
+   * The page's name for assistive tools (its dialog's name). A page of a name already open is not
+   * opened again, so a double tap or a second Enter never stacks two of one screen.
+   */
+  readonly label: string;
 }
 
 const _FADE_OUT_MS = 150;
@@ -27,6 +34,7 @@ function _fadeOutCopy(id: number): void {
   copy.removeAttribute('data-page-id');
   for (const el of copy.querySelectorAll('[data-page]')) el.removeAttribute('data-page');
   copy.setAttribute('aria-hidden', 'true');
+  copy.inert = true;
   copy.classList.add('is-closing');
   host.appendChild(copy);
   const drop = (): void => copy.remove();
@@ -44,26 +52,49 @@ export function pushPage(
   options: PageOptions,
 ): () => void {
   const { game, pages } = api;
+  const open = pages.pages.value.find((p) => p.label === options.label);
+  if (open) return () => open.requestClose();
   const id = _nextId++;
+  const opener = document.activeElement;
   const pausedBefore = game.enginePaused;
   if (options.pauseEngine && !pausedBefore) game.pauseEngine();
-  let open = true;
+  let shown = true;
   const close = (): void => {
-    if (!open) return;
-    open = false;
+    if (!shown) return;
+    shown = false;
     _fadeOutCopy(id);
     // An action of the page (quit to the title) may have resumed the engine already.
     if (options.pauseEngine && !pausedBefore && game.enginePaused) game.resumeEngine();
     pages.remove(page);
   };
   const page: Page = {
+    label: options.label,
     render: () => (
-      <div class="page-fade" data-page-id={id}>
+      <_PageFrame id={id} opener={opener}>
         {content(close)}
-      </div>
+      </_PageFrame>
     ),
     requestClose: close,
   };
   pages.push(page);
   return close;
+}
+
+/** A page holds the focus while it is the one on top; closing it hands the focus back. */
+function _PageFrame({
+  id,
+  opener,
+  children,
+}: {
+  id: number;
+  opener: Element | null;
+  children: ComponentChild;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  useHeldFocus(frame, opener);
+  return (
+    <div ref={frame} class="page-fade" data-page-id={id}>
+      {children}
+    </div>
+  );
 }

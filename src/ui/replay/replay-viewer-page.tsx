@@ -35,7 +35,7 @@ export function openReplayViewer(api: AppRootApi, replayId: string): () => void 
     api,
     (close) => <ReplayViewerPage api={api} replayId={replayId} onClose={close} />,
     // The app's own game holds still (and silent) while the run plays over it.
-    { pauseEngine: true },
+    { pauseEngine: true, label: 'Replay' },
   );
 }
 

@@ -49,6 +49,10 @@ function _ScaleFade({ children }: { children: ComponentChildren }) {
 }
 
 /** Pushes a page of the about screen: one step of the back gesture, over the already paused game. */
-export function openInfoPage(api: AppRootApi, content: (close: () => void) => ComponentChildren): () => void {
-  return pushPage(api, (close) => <_ScaleFade>{content(close)}</_ScaleFade>, { pauseEngine: true });
+export function openInfoPage(
+  api: AppRootApi,
+  label: string,
+  content: (close: () => void) => ComponentChildren,
+): () => void {
+  return pushPage(api, (close) => <_ScaleFade>{content(close)}</_ScaleFade>, { pauseEngine: true, label });
 }
