@@ -52,6 +52,7 @@ import { RoundClock } from './round/round-clock.ts';
 import type { RoundResult } from './round/round-result.ts';
 import * as roundSubmission from './round/round-submission.ts';
 import { settleWithin } from './round/settle-within.ts';
+import type { SubmitOutcome } from './round/submit-outcome.ts';
 import { HapticsService } from './services/haptics-service.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
 import type { PlayerProfileCache } from './services/player-profile-cache.ts';
@@ -129,6 +130,8 @@ export class TembraGame extends GameRoot {
   lastReplayId: string | null = null;
   /** The record of the round just ended, for its stats on the game-over screen. */
   lastRoundResult: RoundResult | null = null;
+  /** What became of the submission of the round just ended; null before one is made. */
+  lastSubmitOutcome: SubmitOutcome | null = null;
   /** The player's best when the round began: undefined until read, null when there was none. */
   bestBeforeRound: number | null | undefined = undefined;
   readonly cosmeticRandom: RandomSource;
@@ -779,6 +782,7 @@ export class TembraGame extends GameRoot {
     this._resetRound();
     this.lastReplayId = null;
     this.lastRoundResult = null;
+    this.lastSubmitOutcome = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;

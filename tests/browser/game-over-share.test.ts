@@ -117,7 +117,9 @@ describe('the game-over screen', () => {
     const score = Number(highlighted.find((text) => /^-?\d+$/.test(text)));
     // Taps on crabs score: a first Daily with points is the player's best.
     expect(score).toBeGreaterThan(0);
+    // A best on this device only, until the server has ranked the run.
     const best = page.locator('[data-new-best]');
+    await expect.poll(() => best.getAttribute('data-new-best'), { timeout: 30_000 }).toBe('best');
     expect(await best.innerText()).toBe('NEW BEST!');
     expect(await best.evaluate((e) => getComputedStyle(e).animationName)).not.toBe('none');
     expect(await stats.locator('[data-confetti]').count()).toBe(1);
@@ -176,6 +178,7 @@ describe('the game-over screen', () => {
     await playDailyRound(page, 'stillone');
     await page.clock.runFor(1500);
     const best = page.locator('[data-new-best]');
+    await expect.poll(() => best.getAttribute('data-new-best'), { timeout: 30_000 }).toBe('best');
     expect(await best.innerText()).toBe('NEW BEST!');
     expect(await best.evaluate((e) => getComputedStyle(e).animationName)).toBe('none');
     expect(await page.locator('[data-confetti]').count()).toBe(0);

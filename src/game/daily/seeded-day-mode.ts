@@ -231,7 +231,9 @@ export class SeededDayMode {
    * store and the server's best and attempts are taken; the answer decides whether any other
    * outcome keeps it for a resend. Never rejects.
    */
-  async submitDailyRun(run: DailyRunSubmission): Promise<SeededDaySubmitResult> {
+  async submitDailyRun(
+    run: DailyRunSubmission,
+  ): Promise<{ result: SeededDaySubmitResult; fate: UnsentFate }> {
     const body = this.seededDayService.buildSubmitBody(run);
     this.dailySubmittedGameId = run.gameId;
     const { username, runDay } = run;
@@ -241,13 +243,13 @@ export class SeededDayMode {
       this._applyBestEntry(username, runDay, entry);
     }
     await this.seededDayUnsentRunCache.save(body);
-    const { answer: result } = await this.seededDayUnsentRunCache.deliver(body, (b) =>
+    const { answer: result, fate } = await this.seededDayUnsentRunCache.deliver(body, (b) =>
       this.seededDayService.resubmitStoredRun(b),
     );
     // A run refused for its nickname stays stored; the title tells the player at the next start.
     if (result.error === 'name_taken') await this.nameService.noteTaken(username);
     if (result.ok) await this.recordDailySubmitBest(username, runDay, result.best, result.attempt);
-    return result;
+    return { result, fate };
   }
 
   /** Takes the server's answer to this player's own run as the day's line. */

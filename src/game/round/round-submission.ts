@@ -4,6 +4,7 @@ import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
 import type { TembraGame } from '../tembra-game.ts';
 import { APP_VERSION } from './game-state.ts';
 import type { RoundResult } from './round-result.ts';
+import { submitOutcome } from './submit-outcome.ts';
 
 /** Numbers the Daily submissions, so only the latest one's answer fills the game-over line. */
 export interface DailySubmitSerial {
@@ -72,7 +73,8 @@ export async function submitCasualRound(
   const run =
     log !== null && runLogText !== null ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText) } : null;
   void game.daily.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
-  const answer = await game.daily.scoreService.submitScore({
+  game.lastSubmitOutcome = { kind: 'sending' };
+  const sent = await game.daily.scoreService.submitScore({
     accuracyStats: result.accuracyStats,
     catScore: result.catScore,
     catsSpawned: result.catsSpawned,
@@ -91,9 +93,11 @@ export async function submitCasualRound(
     username,
     run,
   });
-  // The replay link of a recorded run, unless a later round has begun meanwhile.
-  if (game.disposed || !answer?.replayId || game.lastRoundResult !== result) return;
-  game.lastReplayId = answer.replayId;
+  // What the game-over screen says of it, and the replay link, unless a later round has begun meanwhile.
+  if (game.disposed || game.lastRoundResult !== result) return;
+  const answer = sent.answer;
+  game.lastSubmitOutcome = submitOutcome(sent.fate, answer, sent.error);
+  if (answer?.replayId) game.lastReplayId = answer.replayId;
   game.onStateChanged();
 }
 
@@ -115,7 +119,8 @@ export async function submitDailyRound(
   // This game's line starts without a server attempt; an older reply must not fill it.
   game.lastDailyAttempt = null;
   const serial = serials.next();
-  const answer = await game.daily.submitDailyRun(
+  game.lastSubmitOutcome = { kind: 'sending' };
+  const { result: answer, fate } = await game.daily.submitDailyRun(
     dailyRunSubmission(
       {
         runDay: day,
@@ -137,6 +142,7 @@ export async function submitDailyRound(
   if (serials.isLatest(serial)) {
     game.lastDailyAttempt = answer.ok ? answer.attempt : null;
     game.lastReplayId = answer.ok ? answer.replayId : null;
+    game.lastSubmitOutcome = submitOutcome(fate, answer.ok ? answer : null, answer.error);
   }
   if (answer.ok) {
     await game.daily.recordDailySubmitBest(username, day, answer.best, answer.attempt);

@@ -47,8 +47,18 @@ export interface CasualScoreSubmission {
 export interface CasualScoreAnswer {
   /** "verified", "mismatch", "flagged", "pending", or "unverified" for a bare score. */
   readonly status: string | null;
+  /** Why a flagged run was flagged ("tap_rate", "seed_reused", ...). */
+  readonly flags: readonly string[];
   /** The replay id of a recorded run; none for a bare score. */
   readonly replayId: string | null;
+}
+
+/** How a casual submission went: the server's answer when it took the game, and the stored copy's fate. */
+export interface CasualSubmitResult {
+  readonly answer: CasualScoreAnswer | null;
+  readonly fate: UnsentFate;
+  /** The server's refusal code, when it refused. */
+  readonly error: string | null;
 }
 
 export interface ScoreServiceOptions {
@@ -130,21 +140,22 @@ export class ScoreService {
    * it; it stays stored until an answer says the server has it (or refused it for good). The
    * answer's status and replay id, or none when there was no good answer.
    */
-  submitScore(game: CasualScoreSubmission): Promise<CasualScoreAnswer | null> {
+  submitScore(game: CasualScoreSubmission): Promise<CasualSubmitResult> {
     return this._track(this._submit(game));
   }
 
-  private async _submit(game: CasualScoreSubmission): Promise<CasualScoreAnswer | null> {
+  private async _submit(game: CasualScoreSubmission): Promise<CasualSubmitResult> {
     try {
       if (game.username.trim() !== '' && game.score > 0) {
         await this.leaderboardCache.recordScore(game.gameId, game.score, game.username);
       }
       const body = casualScoreBody(game);
       await this.unsentScores.save(body);
-      return (await this._sendStored(body)).casual;
+      const { fate, casual, error } = await this._sendStored(body);
+      return { answer: casual, fate, error };
     } catch {
       // the stored copy is resent later
-      return null;
+      return { answer: null, fate: 'retry', error: null };
     }
   }
 
@@ -180,14 +191,14 @@ export class ScoreService {
 
   private async _sendStored(
     body: SubmitBody,
-  ): Promise<{ fate: UnsentFate; casual: CasualScoreAnswer | null }> {
+  ): Promise<{ fate: UnsentFate; casual: CasualScoreAnswer | null; error: string | null }> {
     const { answer, fate } = await this.unsentScores.deliver(body, async (b) => {
       const text = await this._post(b);
       return { ...parseWriteAnswer(text), casual: _casualAnswer(text) };
     });
     if (answer.error === 'name_taken') this._onNameTaken(body.username ?? '');
     if (fate === 'sent') await this._markBoardStale(body);
-    return { fate, casual: answer.casual };
+    return { fate, casual: answer.casual, error: answer.error ?? null };
   }
 
   /** The server has a new game of this player: the copies of its board and the line are out of date. */
@@ -338,9 +349,14 @@ function _casualAnswer(body: string | null): CasualScoreAnswer | null {
     return null;
   }
   if (value === null || typeof value !== 'object' || (value as { ok?: unknown }).ok !== true) return null;
-  const { status, replay_id: replayId } = value as { status?: unknown; replay_id?: unknown };
+  const {
+    status,
+    flags,
+    replay_id: replayId,
+  } = value as { status?: unknown; flags?: unknown; replay_id?: unknown };
   return {
     status: typeof status === 'string' ? status : null,
+    flags: Array.isArray(flags) ? flags.filter((f): f is string => typeof f === 'string') : [],
     replayId: typeof replayId === 'string' && replayId !== '' ? replayId : null,
   };
 }

@@ -10,6 +10,7 @@ import { ButtonGlow } from '../components/button-glow.tsx';
 import { CrtGlitch } from '../components/crt-glitch.tsx';
 import { roundStats } from '../components/game-over/round-stats.ts';
 import { RoundStatsPanel } from '../components/game-over/round-stats-panel.tsx';
+import { bestShown, submitLine } from '../components/game-over/submit-line.ts';
 import { HalftoneVisualizer } from '../components/halftone-visualizer.tsx';
 import { highlightSegments } from '../components/highlight-segments.ts';
 import { Icon, type IconName } from '../components/icons.tsx';
@@ -118,6 +119,8 @@ export function GameOverOverlay({ game }: OverlayProps) {
   const runDay = game.runDay;
   const stats = useMemo(() => (game.lastRoundResult ? roundStats(game.lastRoundResult) : null), []);
   const [newBest] = useState(() => isNewBest(game.score, game.bestBeforeRound));
+  const best = bestShown(newBest, game.lastSubmitOutcome);
+  const line = submitLine(game.lastSubmitOutcome);
   const dailyDate = runDay === null ? '-' : formatDailyDate(runDay);
 
   return (
@@ -155,9 +158,17 @@ export function GameOverOverlay({ game }: OverlayProps) {
             {`DAY ${dailyDate}   ATTEMPT ${game.dailyAttemptShown}`}
           </p>
         ) : null}
-        {stats !== null ? (
-          <RoundStatsPanel stats={stats} newBest={newBest} low={low} opacity={dailyFade} />
+        {line !== null ? (
+          <p
+            class={`submit-line is-${line.kind}`}
+            role="status"
+            data-submit-line={line.kind}
+            style={{ opacity: dailyFade }}
+          >
+            {line.text}
+          </p>
         ) : null}
+        {stats !== null ? <RoundStatsPanel stats={stats} best={best} low={low} opacity={dailyFade} /> : null}
         <div class="game-over-buttons">
           <GameOverButton
             icon="leaderboard"
@@ -188,7 +199,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
           />
         </div>
         <div style={{ opacity: button(0.83, 1).opacity }}>
-          <SharePanel plan={roundSharePlan(game, stats, newBest)} />
+          <SharePanel plan={roundSharePlan(game, stats, best === 'best')} />
         </div>
       </div>
       {intensity === 'epic' && !low ? (

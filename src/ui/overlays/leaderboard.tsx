@@ -19,6 +19,7 @@ import { useTween } from '../components/leaderboard/clocks.ts';
 import { TabRow } from '../components/leaderboard/tab-row.tsx';
 import { YouCard } from '../components/leaderboard/you-card.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
+import { OfflineNote } from '../components/offline-note.tsx';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { pushPage } from '../pages/page-route.tsx';
 import { openReplayViewer } from '../replay/replay-viewer-page.tsx';
@@ -203,6 +204,7 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
           </div>
         </header>
         <div class="leaderboard-scroll" ref={scroller}>
+          <OfflineNote />
           <YouCard
             nickname={nickname}
             rankText={_youRank(active, results)}

@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef } from 'preact/hooks';
 import { formatDailyAttempt } from '../../game/daily/daily-format.ts';
 import { AppRootContext } from '../app-root.tsx';
 import { BoardsButton } from '../components/boards-button.tsx';
+import { OfflineNote } from '../components/offline-note.tsx';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { startAfterGuide } from '../guide/first-round-guide.tsx';
@@ -97,6 +98,7 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
           loading={available ? loading : null}
           onTap={() => start(() => game.startDaily())}
         />
+        <OfflineNote />
         <BoardsButton />
         <button type="button" class="back-button" onClick={() => game.backToTitleFromModeSelect()}>
           BACK

@@ -16,6 +16,7 @@ import { haptic } from '../components/haptic.ts';
 import { Icon } from '../components/icons.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
 import { useCoveredByPage } from '../components/menu-frames.ts';
+import { OfflineNote } from '../components/offline-note.tsx';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { TransferCodeEntry } from '../components/transfer-code-entry.tsx';
@@ -214,6 +215,7 @@ export function TitleOverlay({ game }: OverlayProps) {
           pulse={enabled && !low}
           onTap={attemptStart}
         />
+        <OfflineNote />
         <BoardsButton />
         <TransferCodeEntry nameService={game.daily.nameService} onMoved={adoptTransferred} />
       </div>

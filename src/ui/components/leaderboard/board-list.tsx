@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { easeInOutCubic } from '../../../engine/curves.ts';
 import type { HallOfFameResult, LeaderboardResult } from '../../../game/services/board-results.ts';
 import { Icon } from '../icons.tsx';
+import { useOnline } from '../offline-note.tsx';
 import {
   type BoardKey,
   type DailyBoard,
@@ -37,6 +38,16 @@ interface RowContext {
   readonly onWatch: ((replayId: string) => void) | null;
   /** Some row of the board has a replay: every row keeps room for the watch button. */
   readonly watchColumn: boolean;
+  /** The browser is offline: an empty board is one not loaded yet, not one without scores. */
+  readonly offline: boolean;
+}
+
+/** A board with no rows: empty on the server, or not loaded while offline. */
+function _noRows(ctx: RowContext) {
+  if (ctx.offline) {
+    return <Message icon="noConnection" title="OFFLINE" body="The board loads when you are back online." />;
+  }
+  return <Message icon="hourglassEmpty" title="NO SCORES YET" />;
 }
 
 /** Scrolls `view` so that `row` is centred, unless it is wholly shown already. */
@@ -188,7 +199,7 @@ const _isYou = (username: string, nickname: string): boolean =>
 
 function _casualRows(board: RowContext, result: LeaderboardResult) {
   const rows = entriesWithLocalPlayer(result.entries, board.nickname, result.userRank, result.userHighScore);
-  if (rows.length === 0) return <Message icon="hourglassEmpty" title="NO SCORES YET" />;
+  if (rows.length === 0) return _noRows(board);
   const ctx = { ...board, watchColumn: board.onWatch !== null && _hasReplays(rows) };
   return (
     <>
@@ -224,7 +235,7 @@ function _dailyRows(board: RowContext, result: DailyBoard) {
     result.userBest,
     result.userAttempt,
   );
-  if (rows.length === 0) return <Message icon="hourglassEmpty" title="NO SCORES YET" />;
+  if (rows.length === 0) return _noRows(board);
   const ctx = { ...board, watchColumn: board.onWatch !== null && _hasReplays(rows) };
   return (
     <>
@@ -248,7 +259,16 @@ function _dailyRows(board: RowContext, result: DailyBoard) {
 }
 
 function _hofRows(ctx: RowContext, result: HallOfFameResult) {
-  if (result.eras.length === 0) return <Message icon="hourglassEmpty" title="NO LEGENDS YET" />;
+  if (result.eras.length === 0) {
+    if (ctx.offline) return _noRows(ctx);
+    return (
+      <Message
+        icon="hourglassEmpty"
+        title="HALL OF FAME IS EMPTY"
+        body="No era has ended yet. Its legends are kept here when one does."
+      />
+    );
+  }
   return result.eras.map((era, n) => (
     <div key={`${era.name}:${n}`} class="hof-era" data-era={era.name}>
       <div class="hof-banner">
@@ -304,7 +324,8 @@ export function BoardList({
   scroller: () => HTMLElement | null;
   onWatch: ((replayId: string) => void) | null;
 }) {
-  const ctx: RowContext = { board, nickname, low, scroller, onWatch, watchColumn: false };
+  const offline = !useOnline();
+  const ctx: RowContext = { board, nickname, low, scroller, onWatch, watchColumn: false, offline };
   const result = results[board];
   let body: preact.ComponentChild;
   if (result === undefined) body = <ShimmerRows low={low} />;

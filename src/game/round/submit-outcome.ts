@@ -1,0 +1,24 @@
+import type { UnsentFate } from '../services/unsent-answer.ts';
+
+/**
+ * What became of the submission of the round just ended, as the game-over screen tells it: still on
+ * its way, kept on the device to be sent later, refused for good, or answered with the server's
+ * status (and flags) for the run.
+ */
+export type SubmitOutcome =
+  | { readonly kind: 'sending' }
+  | { readonly kind: 'kept' }
+  | { readonly kind: 'refused'; readonly error: string | null }
+  | { readonly kind: 'answered'; readonly status: string | null; readonly flags: readonly string[] };
+
+/** The outcome of one delivery from its fate and, when the server took it, its status and flags. */
+export function submitOutcome(
+  fate: UnsentFate,
+  answer: { readonly status: string | null; readonly flags: readonly string[] } | null,
+  error: string | null = null,
+): SubmitOutcome {
+  if (fate === 'sent' && answer !== null)
+    return { kind: 'answered', status: answer.status, flags: answer.flags };
+  if (fate === 'refused') return { kind: 'refused', error };
+  return { kind: 'kept' };
+}
