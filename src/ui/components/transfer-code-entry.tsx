@@ -1,10 +1,10 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { type NameService, nameRequestText } from '../../game/services/name-service.ts';
 import './transfer-code.css';
 
 /**
  * The title's "HAVE A CODE?": takes a transfer code from another device and moves its nickname to
- * this one; a wrong or expired code gets its reason.
+ * this one, and says so; a wrong or expired code gets its reason; CANCEL closes it.
  */
 export function TransferCodeEntry({
   nameService,
@@ -16,14 +16,41 @@ export function TransferCodeEntry({
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState('');
   const [message, setMessage] = useState<string | null>(null);
+  const [moved, setMoved] = useState<string | null>(null);
   const busy = useRef(false);
+  const entry = useRef<HTMLDivElement>(null);
+  // On a short screen the entry opens below the fold: it is brought into view with its field focused.
+  useEffect(() => {
+    if (!open) return;
+    entry.current?.scrollIntoView({ block: 'nearest' });
+    entry.current?.querySelector('input')?.focus({ preventScroll: true });
+  }, [open]);
   if (!open) {
     return (
-      <button type="button" class="change-nickname transfer-open" onClick={() => setOpen(true)}>
-        HAVE A CODE?
-      </button>
+      <>
+        {moved === null ? null : (
+          <p class="transfer-message is-done" role="status">
+            {`Code used: ${moved} is yours on this device.`}
+          </p>
+        )}
+        <button
+          type="button"
+          class="change-nickname transfer-open"
+          onClick={() => {
+            setMoved(null);
+            setOpen(true);
+          }}
+        >
+          HAVE A CODE?
+        </button>
+      </>
     );
   }
+  const cancel = (): void => {
+    setOpen(false);
+    setCode('');
+    setMessage(null);
+  };
   const submit = (): void => {
     if (busy.current || code.trim() === '') return;
     busy.current = true;
@@ -31,9 +58,8 @@ export function TransferCodeEntry({
       .useCode(code)
       .then((answer) => {
         if ('username' in answer) {
-          setOpen(false);
-          setCode('');
-          setMessage(null);
+          cancel();
+          setMoved(answer.username);
           onMoved(answer.username);
           return;
         }
@@ -44,7 +70,7 @@ export function TransferCodeEntry({
       });
   };
   return (
-    <div class="transfer-entry">
+    <div ref={entry} class="transfer-entry">
       <input
         class="nickname-field transfer-field"
         type="text"
@@ -64,12 +90,19 @@ export function TransferCodeEntry({
           }
         }}
       />
-      <button type="button" class="transfer-button" onClick={submit}>
-        USE CODE
-      </button>
-      <p class="nickname-error transfer-message" role="alert">
-        {message ?? ''}
-      </p>
+      <div class="transfer-actions">
+        <button type="button" class="transfer-cancel" onClick={cancel}>
+          CANCEL
+        </button>
+        <button type="button" class="transfer-button" onClick={submit}>
+          USE CODE
+        </button>
+      </div>
+      {message === null ? null : (
+        <p class="transfer-message" role="alert">
+          {message}
+        </p>
+      )}
     </div>
   );
 }
