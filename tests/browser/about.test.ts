@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withCasualRun } from '../../server/testing/casual-run.ts';
 import { casualClaimSimulatorUrl, withDeviceKey } from '../../server/testing/test-server.ts';
@@ -280,9 +280,20 @@ describe('player profile screen', () => {
     await screen.waitFor({ state: 'detached' });
     expect(await shownPage(page, 'about').isVisible()).toBe(true);
 
-    // Opened again with the network still down: the stored profile shows at once.
+    // Opened again: the stored profile shows at once, marked updating while the server is asked
+    // (every opening asks), and stays when the network is still down.
+    const asked: Route[] = [];
+    await context.unroute('**/api?board=playerProfile*');
+    await context.route('**/api?board=playerProfile*', (route) => {
+      asked.push(route);
+    });
     await row(page, 'Player Profile').click();
     await screen.locator('[data-status="ready"]').waitFor();
+    await expect.poll(() => value('Best score').textContent()).toBe('4,321');
+    await screen.locator('[data-profile="updating"]').waitFor();
+    await expect.poll(() => asked.length).toBe(1);
+    await asked[0]!.abort();
+    await screen.locator('[data-profile="updating"]').waitFor({ state: 'detached' });
     await expect.poll(() => value('Best score').textContent()).toBe('4,321');
     await page.goBack();
     await screen.waitFor({ state: 'detached' });

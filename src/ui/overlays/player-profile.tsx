@@ -69,6 +69,11 @@ function _Body({ screen, still }: { screen: ProfileScreenState; still: boolean }
       const selected = PROFILE_TABS[tab] ?? PROFILE_TABS[0]!;
       return (
         <>
+          {screen.updating ? (
+            <p class="profile-updating" role="status" data-profile="updating">
+              Stored copy — updating…
+            </p>
+          ) : null}
           <PlayerCard profile={profile} username={screen.username} />
           <ScoreChart profile={profile} />
           <TabChips selected={tab} onSelect={select} />

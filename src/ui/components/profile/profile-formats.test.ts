@@ -49,14 +49,17 @@ describe('profile formats', () => {
 describe('profile tabs', () => {
   const profile = (o: Record<string, unknown>, players?: number) => PlayerProfile.fromJson(o, players);
 
-  it('a rank without players, no rank, and a tiny positive trend', () => {
+  it('a rank without players, no rank, a tiny positive trend, and no trend before four games', () => {
     expect(rankLine(profile({ rank: 12 }))).toBe('RANK #12');
     expect(rankLine(profile({ rank: 12 }, 340))).toBe('RANK #12 OF 340');
     expect(rankLine(profile({}))).toBe('UNRANKED');
     const trend = PROFILE_TABS[0]!.sections[0]!.stats[3]!;
-    expect(trend.value(profile({ trend: 0.004 }))).toBe('0%');
-    expect(trend.color?.(profile({ trend: 0.004 }))).toBe(TREND_UP);
-    expect(trend.color?.(profile({ trend: 0 }))).toBeNull();
+    expect(trend.value(profile({ games: 4, trend: 0.004 }))).toBe('0%');
+    expect(trend.color?.(profile({ games: 4, trend: 0.004 }))).toBe(TREND_UP);
+    expect(trend.color?.(profile({ games: 4, trend: 0 }))).toBeNull();
+    // Two games give the server's trend of 0, which says nothing yet.
+    expect(trend.value(profile({ games: 2, trend: 0 }))).toBe('After 4 games');
+    expect(trend.color?.(profile({ games: 3, trend: 0.5 }))).toBeNull();
   });
 
   it('each tab has its own test for data', () => {

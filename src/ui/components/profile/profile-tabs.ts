@@ -37,6 +37,7 @@ function _int(label: string, key: string, description: string): StatDef {
 }
 
 function _trendColor(p: PlayerProfile): string | null {
+  if (p.games < TREND_MIN_GAMES) return null;
   const t = p.num('trend');
   // The colour follows the unrounded trend: 0.004 shows "0%" in green.
   if (t === undefined || t === 0) return null;
@@ -66,7 +67,8 @@ const _OVERVIEW: ProfileTab = {
           label: 'Trend',
           description:
             'Your recent games compared with the same number of games before them. Needs at least 4 games.',
-          value: (p) => formatTrend(p.num('trend')),
+          // Fewer games than the comparison needs give no trend worth a figure.
+          value: (p) => (p.games < TREND_MIN_GAMES ? 'After 4 games' : formatTrend(p.num('trend'))),
           color: _trendColor,
         },
       ],
@@ -206,6 +208,9 @@ const _FUN: ProfileTab = {
     },
   ],
 };
+
+/** The games the trend compares: the recent half against the half before it. */
+export const TREND_MIN_GAMES = 4;
 
 /** The profile screen's tabs, in order. */
 export const PROFILE_TABS: readonly ProfileTab[] = [_OVERVIEW, _DAILY, _FUN];

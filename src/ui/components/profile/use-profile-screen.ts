@@ -11,14 +11,17 @@ export interface ProfileScreenState {
   readonly profile: PlayerProfile | null;
   readonly username: string;
   readonly refreshing: boolean;
+  /** A stored copy is shown while the server's is asked for. */
+  readonly updating: boolean;
   /** Grows each time a refresh asked for by the player ends. */
   readonly refreshesDone: number;
   readonly refresh: () => void;
 }
 
 /**
- * The saved nickname's profile: the cached one at once, then the server's when the cached one is
- * due (or on `refresh`). A failed request keeps a profile that is already shown.
+ * The saved nickname's profile: the cached one at once, marked updating, then the server's, asked
+ * for on every opening (and on `refresh`), so the rank agrees with the boards. A failed request
+ * keeps a profile that is already shown.
  */
 export function useProfileScreen(deps: {
   cache: PlayerProfileCache;
@@ -31,6 +34,7 @@ export function useProfileScreen(deps: {
   const [username, setUsername] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [refreshesDone, setRefreshesDone] = useState(0);
+  const [updating, setUpdating] = useState(false);
   const shown = useRef<PlayerProfile | null>(null);
   const busy = useRef(false);
   const alive = useRef(true);
@@ -47,8 +51,10 @@ export function useProfileScreen(deps: {
       if (!alive.current) return;
       if (entry !== null) show(entry.profile);
       if (!force && entry !== null && !entry.syncDue(now())) return;
+      setUpdating(entry !== null);
       const result = await cache.service.fetch(name);
       if (!alive.current) return;
+      setUpdating(false);
       if (result.reached) {
         const merged = await cache.applyServer(name, result);
         if (!alive.current) return;
@@ -68,7 +74,7 @@ export function useProfileScreen(deps: {
       if (!alive.current) return;
       setUsername(name);
       if (name === '') setStatus('noName');
-      else await load(name, false);
+      else await load(name, true);
     })();
     return () => {
       alive.current = false;
@@ -88,5 +94,5 @@ export function useProfileScreen(deps: {
     });
   }, [username, load]);
 
-  return { status, profile, username, refreshing, refreshesDone, refresh };
+  return { status, profile, username, refreshing, updating, refreshesDone, refresh };
 }
