@@ -47,6 +47,7 @@ function post(username: string, log: RunLog, claim?: { score: number; track: num
 
 const board = async () =>
   (await server.get('/cache/leaderboard?board=positive&limit=50')).entries as {
+    rank: number;
     username: string;
     score: number;
     verified: boolean;
@@ -61,9 +62,11 @@ describe('casual rounds verified like Daily runs', () => {
     const line = (await board()).find((e) => e.username === 'honest1');
     expect(line).toMatchObject({ score: outcome.score, verified: true, replay_id: answer.replay_id });
     const replay = (await server.get(`/api?board=seededDayReplay&replay_id=${answer.replay_id}`)) as {
-      replay: { run_log: unknown; score: number };
+      replay: { run_log: unknown; score: number; rank: number | null };
     };
     expect(replay.replay.score).toBe(outcome.score);
+    // The run holds its player's line on the top board, so its replay carries that rank.
+    expect(replay.replay.rank).toBe(line!.rank);
     const stored = decodeRunLog(JSON.stringify(replay.replay.run_log));
     expect(stored.casual).toBe(true);
     expect(replayRunLog(stored).score).toBe(outcome.score);

@@ -144,11 +144,15 @@ export async function replayAnswer(ctx: ReadContext, query: Query) {
   };
 }
 
-/** The replay of a recorded casual run: only a verified one is shown. */
+/**
+ * The replay of a recorded casual run: only a verified one is shown, with its player's rank on the
+ * top board when the run's score is the one that line holds.
+ */
 async function casualReplayAnswer(ctx: ReadContext, replayId: string) {
   const game = await ctx.store.casualGameByReplayId(replayId);
   if (!game || game.storedLog === null || game.status !== 'verified')
     return { ok: false, error: 'not_found' };
+  const line = await ctx.store.casualUser('positive', game.username);
   return {
     ok: true,
     replay: {
@@ -156,7 +160,7 @@ async function casualReplayAnswer(ctx: ReadContext, replayId: string) {
       username: game.username,
       day: '',
       score: game.score,
-      rank: null,
+      rank: line !== null && line.score === game.score ? line.rank : null,
       status: game.status,
       flags: game.flags,
       seed: game.seed,

@@ -101,6 +101,8 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     await runPageClockUntil(page, async () => (await summary.count()) === 1, ROUND_PAGE_TIME_LIMIT_MS, 1000);
     await expect.poll(() => summary.innerText()).toContain('Replay finished');
     expect(await summary.innerText()).toContain(String(score));
+    // It says what it is: a casual run, on the top board, at its rank there.
+    expect(await summary.innerText()).toMatch(/CASUAL RUN[\s\S]*Board\s+TOP[\s\S]*Rank\s+#1/);
     await saveScreenshot(page, 'online-casual-replay-summary');
     await summary.getByRole('button', { name: 'EXIT' }).tap();
     await runPageClockUntil(

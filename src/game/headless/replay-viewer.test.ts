@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/vector2.ts';
+import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
 import { FakeHttpClient, type FakeHttpReply } from '../../platform/fake-http-client.ts';
 import { MemoryLaunchAddress } from '../../platform/launch-address.ts';
 import { createMemoryPlatform } from '../../platform/platform.ts';
 import { imagePaths } from '../asset-manifest.ts';
+import { AppAudio } from '../audio/app-audio.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
 import type { RunLog } from '../daily/run-log.ts';
@@ -229,5 +231,35 @@ describe('the board of a Daily round', () => {
     game.onGameResize(new Vector2(600, 400));
     expect([game.size.x, game.size.y]).toEqual([600, 400]);
     game.dispose();
+  });
+});
+
+describe('a viewer opened beside the app’s own game', () => {
+  it("leaves the paused round's power track playing, from its start to its close", async () => {
+    const audio = AppAudio.installHeadless();
+    const backend = audio.backend as HeadlessAudioBackend;
+    const app = new TembraGame({ platform: createMemoryPlatform(), onStateChanged: () => {}, now: () => 0 });
+    app.powers.playPowerTrack('mana/sound.mp3', () => {});
+    await settle();
+    app.pauseEngine();
+    const started = backend.events.findIndex((e) => e.op === 'resume' && e.path === 'mana/sound.mp3');
+    expect(started).toBeGreaterThanOrEqual(0);
+    const track = backend.events[started]!.player;
+    /** The round's track has not been stopped since it started. */
+    const stillPlaying = () =>
+      !backend.events.slice(started).some((e) => e.player === track && e.op === 'stop');
+    expect(stillPlaying()).toBe(true);
+
+    // As "Watch replay" on a board opens it: a game of its own, on the same sound.
+    const { game: viewer } = openedWith({
+      body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }),
+    });
+    await settle();
+    expect(viewer.isReplayPlaying).toBe(true);
+    viewer.tick(1 / 60);
+    expect(stillPlaying()).toBe(true);
+    viewer.closeReplayViewer();
+    await settle();
+    expect(stillPlaying()).toBe(true);
   });
 });

@@ -56,6 +56,8 @@ export class PowerSystem {
   bgmMutedByPower = false;
   /** Activation key of the power being activated: its Daily slot index, none for casual orbs. */
   activationDraw: number | null = null;
+  /** A track this game started is playing (it has neither ended nor been stopped). */
+  private _playsTrack = false;
   // The twelve powers, held directly: the step asks several of them every frame.
   private readonly _bazinga = new BazingaPower();
   private readonly _timerpause = new TimerpausePower();
@@ -139,19 +141,27 @@ export class PowerSystem {
 
   /** Plays a power's track; `onComplete` runs once when it ends (never for a stopped track). */
   playPowerTrack(path: string, onComplete: () => void): void {
-    this._game.audio.services.manager.playPowerSound(path, onComplete);
+    this._playsTrack = true;
+    this._game.audio.services.manager.playPowerSound(path, () => {
+      this._playsTrack = false;
+      onComplete();
+    });
   }
 
+  // The power player is the app's one: a game (the replay viewer's, beside the app's own) stops,
+  // pauses and resumes only a track it started itself.
   stopPowerTrack(): void {
+    if (!this._playsTrack) return;
+    this._playsTrack = false;
     this._game.audio.services.manager.stopPowerSound();
   }
 
   pausePowerAudio(): void {
-    this._game.audio.services.manager.pausePowerSound();
+    if (this._playsTrack) this._game.audio.services.manager.pausePowerSound();
   }
 
   resumePowerAudio(): void {
-    this._game.audio.services.manager.resumePowerSound();
+    if (this._playsTrack) this._game.audio.services.manager.resumePowerSound();
   }
 
   dispose(): void {

@@ -40,9 +40,11 @@ const _NOTICES: Readonly<Record<string, string>> = {
 /** What the fetched record says about the run; "Replay finished" once playback ran to its end. */
 export function ReplaySummaryPanel({ info, finished }: { info: SeededDayReplayInfo; finished: boolean }) {
   const notice = _NOTICES[info.status];
+  // A casual run stands on the all-time top board; a Daily run on its day's board.
+  const where: [string, string] = info.casual === true ? ['Board', 'TOP'] : ['Day', info.day];
   const rows: [string, string][] = [
     ['Player', info.username],
-    ['Day', info.casual === true ? '—' : info.day],
+    where,
     ['Score', String(info.score)],
     ['Rank', info.rank === null ? '—' : `#${info.rank}`],
     ['Status', info.status === '' ? '—' : info.status],

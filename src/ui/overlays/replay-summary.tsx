@@ -18,7 +18,7 @@ function _sharePlan(info: SeededDayReplayInfo, replayId: string): SharePlan {
       score: info.score,
       nickname: info.username,
       day,
-      stats: [['Rank', info.rank === null ? '—' : `#${info.rank}`]],
+      stats: [[day === null ? 'Top rank' : 'Rank', info.rank === null ? '—' : `#${info.rank}`]],
       address: url.replace(/\?.*$/, ''),
       newBest: false,
     },
@@ -34,7 +34,7 @@ export function ReplaySummaryOverlay({ game }: OverlayProps) {
   return (
     <ReplayScreenScaffold
       name="replaySummary"
-      title="DAILY RUN"
+      title={info?.casual === true ? 'CASUAL RUN' : 'DAILY RUN'}
       game={game}
       exit
       actions={shareable ? <SharePanel plan={_sharePlan(info, replayId)} /> : null}
