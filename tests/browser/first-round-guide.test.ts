@@ -51,10 +51,12 @@ describe('the first-round guide', () => {
     for (const [i, next] of ['NEXT', 'NEXT', "LET'S GO"].entries()) {
       const card = guide(page).locator('section');
       titles.push(await card.locator('h1').innerText());
-      // Every sprite on the card is the game's own picture, decoded.
-      const sizes = await card
-        .locator('img')
-        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
+      // Every sprite on the card is the game's own picture, decoded: waited for, as a loaded machine
+      // may still be decoding it (a failed load rejects the wait).
+      const sizes = await card.locator('img').evaluateAll(async (imgs) => {
+        await Promise.all(imgs.map((img) => (img as HTMLImageElement).decode()));
+        return imgs.map((img) => (img as HTMLImageElement).naturalWidth);
+      });
       expect(sizes.length).toBeGreaterThan(0);
       expect(sizes.every((w) => w > 0)).toBe(true);
       await saveScreenshot(page, `guide-card-${i + 1}`);

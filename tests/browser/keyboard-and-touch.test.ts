@@ -122,7 +122,9 @@ describe('keyboard players', () => {
     await expect.poll(() => casual.isEnabled(), { timeout: 30_000 }).toBe(true);
     await casual.focus();
     await page.keyboard.press('Enter');
-    await page.locator('[data-page="guide"]').waitFor();
+    const guide = page.locator('[data-page="guide"]');
+    await guide.waitFor();
+    await expect.poll(() => guide.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Enter');
     expect(await page.locator('[data-page="guide"]').count()).toBe(1);
     // The second Enter pressed the guide's own focused button, not SOUNDCHECK behind it.
