@@ -129,8 +129,10 @@ describe('app shell', () => {
         [192, 512].map((size) => `${server.url}icon/icon-${size}.png ${purpose}`),
       ),
     );
+    // The screens may be zoomed (the board itself takes no gestures): the viewport is not locked.
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
-    expect(viewport).toContain('user-scalable=no');
+    expect(viewport).toBe('width=device-width, initial-scale=1, viewport-fit=cover');
+    expect(await page.locator('canvas.board').evaluate((c) => getComputedStyle(c).touchAction)).toBe('none');
     await context.close();
   });
 });

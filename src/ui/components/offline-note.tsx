@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import './offline-note.css';
+import '../styles/components.css';
 
 /** The note a player without a network sees on the title and the boards. */
 export const OFFLINE_NOTE = 'Offline — scores are kept and sent later';
@@ -24,7 +24,7 @@ export function OfflineNote() {
   const online = useOnline();
   if (online) return null;
   return (
-    <p class="offline-note" role="status" data-note="offline">
+    <p class="note-plate" role="status" data-note="offline">
       {OFFLINE_NOTE}
     </p>
   );

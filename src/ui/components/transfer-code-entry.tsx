@@ -29,7 +29,7 @@ export function TransferCodeEntry({
     return (
       <>
         {moved === null ? null : (
-          <p class="transfer-message is-done" role="status">
+          <p class="note-plate is-good transfer-message" role="status">
             {`Code used: ${moved} is yours on this device.`}
           </p>
         )}
@@ -99,7 +99,7 @@ export function TransferCodeEntry({
         </button>
       </div>
       {message === null ? null : (
-        <p class="transfer-message" role="alert">
+        <p class="note-plate is-bad transfer-message" role="alert">
           {message}
         </p>
       )}

@@ -160,7 +160,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
         ) : null}
         {line !== null ? (
           <p
-            class={`submit-line is-${line.kind}`}
+            class={`note-plate ${line.kind === 'unranked' ? 'is-bad' : ''}`}
             role="status"
             data-submit-line={line.kind}
             style={{ opacity: dailyFade }}
