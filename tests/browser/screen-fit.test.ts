@@ -140,6 +140,16 @@ describe('every screen fits the window', () => {
       const title = page.locator('[data-overlay="title"]');
       await title.locator('.start-button.is-ready').waitFor({ timeout: 30_000 });
       await expectFits(page, `fit-title-${at}`);
+      // Offline, the title says that scores wait on the device, and still fits.
+      const offlineNote = page
+        .getByRole('status')
+        .filter({ hasText: 'Offline — scores are kept and sent later' });
+      await context.setOffline(true);
+      await title.locator('[data-note="offline"]').waitFor();
+      expect(await offlineNote.count()).toBe(1);
+      await expectFits(page, `fit-title-offline-${at}`);
+      await context.setOffline(false);
+      await title.locator('[data-note="offline"]').waitFor({ state: 'detached' });
 
       // The transfer code entry, with its way back.
       await page.getByRole('button', { name: 'HAVE A CODE?' }).click();
@@ -184,12 +194,16 @@ describe('every screen fits the window', () => {
           userRank: 5,
         }),
       );
+      // Offline, as a player on the road: the stored board, under the offline note.
+      await context.setOffline(true);
       await page.getByRole('button', { name: 'Leaderboard' }).click();
       const board = page.getByRole('dialog', { name: 'Leaderboards' });
       await board.waitFor();
       await page.locator(`.entry-row[data-row="${FIRST}"]`).waitFor({ timeout: 10_000 });
+      await board.locator('[data-note="offline"]').waitFor();
       await settle(page);
       await expectFits(page, `fit-boards-${at}`);
+      await context.setOffline(false);
       await board.getByRole('button', { name: 'Close' }).click();
       await board.waitFor({ state: 'detached' });
 

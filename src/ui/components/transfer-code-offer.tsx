@@ -1,5 +1,6 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { type NameService, nameRequestText } from '../../game/services/name-service.ts';
+import '../styles/components.css';
 import './transfer-code.css';
 
 type _Offer =
@@ -11,9 +12,15 @@ type _Offer =
 /**
  * The profile's "USE ON ANOTHER DEVICE": asks the server for a one-time code that moves this
  * device's nickname to another device within ten minutes ("HAVE A CODE?" on its title screen).
+ * CANCEL puts the code away (it stays valid until used or out of time).
  */
 export function TransferCodeOffer({ nameService, username }: { nameService: NameService; username: string }) {
   const [offer, setOffer] = useState<_Offer>({ kind: 'idle' });
+  const panel = useRef<HTMLDivElement>(null);
+  // The code comes at the foot of a long page: it is brought into view as it arrives.
+  useEffect(() => {
+    if (offer.kind === 'code' || offer.kind === 'failed') panel.current?.scrollIntoView({ block: 'nearest' });
+  }, [offer.kind]);
   const ask = (): void => {
     if (offer.kind === 'asking') return;
     setOffer({ kind: 'asking' });
@@ -26,7 +33,7 @@ export function TransferCodeOffer({ nameService, username }: { nameService: Name
     });
   };
   return (
-    <div class="transfer-offer">
+    <div ref={panel} class="transfer-offer">
       {offer.kind === 'code' ? (
         <>
           <p class="transfer-hint">On the other device, tap HAVE A CODE? on the title screen and enter:</p>
@@ -36,6 +43,9 @@ export function TransferCodeOffer({ nameService, username }: { nameService: Name
           <p class="transfer-hint">
             The code works once, for 10 minutes. This device then gives up the nickname.
           </p>
+          <button type="button" class="transfer-cancel" onClick={() => setOffer({ kind: 'idle' })}>
+            CANCEL
+          </button>
         </>
       ) : (
         <button type="button" class="transfer-button" disabled={offer.kind === 'asking'} onClick={ask}>
@@ -43,7 +53,7 @@ export function TransferCodeOffer({ nameService, username }: { nameService: Name
         </button>
       )}
       {offer.kind === 'failed' ? (
-        <p class="nickname-error transfer-message" role="alert">
+        <p class="note-plate is-bad transfer-message" role="alert">
           {offer.text}
         </p>
       ) : null}
