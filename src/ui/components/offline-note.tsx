@@ -24,8 +24,8 @@ export function OfflineNote() {
   const online = useOnline();
   if (online) return null;
   return (
-    <p class="note-plate" role="status" data-note="offline">
+    <output class="note-plate" data-note="offline">
       {OFFLINE_NOTE}
-    </p>
+    </output>
   );
 }

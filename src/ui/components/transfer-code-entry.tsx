@@ -29,9 +29,9 @@ export function TransferCodeEntry({
     return (
       <>
         {moved === null ? null : (
-          <p class="note-plate is-good transfer-message" role="status">
+          <output class="note-plate is-good transfer-message">
             {`Code used: ${moved} is yours on this device.`}
-          </p>
+          </output>
         )}
         <button
           type="button"

@@ -159,14 +159,13 @@ export function GameOverOverlay({ game }: OverlayProps) {
           </p>
         ) : null}
         {line !== null ? (
-          <p
+          <output
             class={`note-plate ${line.kind === 'unranked' ? 'is-bad' : ''}`}
-            role="status"
             data-submit-line={line.kind}
             style={{ opacity: dailyFade }}
           >
             {line.text}
-          </p>
+          </output>
         ) : null}
         {stats !== null ? <RoundStatsPanel stats={stats} best={best} low={low} opacity={dailyFade} /> : null}
         <div class="game-over-buttons">

@@ -70,9 +70,9 @@ function _Body({ screen, still }: { screen: ProfileScreenState; still: boolean }
       return (
         <>
           {screen.updating ? (
-            <p class="profile-updating" role="status" data-profile="updating">
+            <output class="profile-updating" data-profile="updating">
               Stored copy — updating…
-            </p>
+            </output>
           ) : null}
           <PlayerCard profile={profile} username={screen.username} />
           <ScoreChart profile={profile} />
