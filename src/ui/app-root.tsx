@@ -65,6 +65,14 @@ export const AppRootContext = createContext<AppRootApi | null>(null);
 
 const _BACKGROUND = '#111111';
 
+/** The replay screens with an EXIT to the title. */
+const _REPLAY_ENDS: ReadonlySet<GameState> = new Set([
+  GameState.replayError,
+  GameState.replayUnavailable,
+  GameState.replayUnsupported,
+  GameState.replaySummary,
+]);
+
 /** The title and the mode choice are opaque screens over the whole board: nothing of it needs drawing. */
 function _coversBoard(state: GameState): boolean {
   return state === GameState.title || state === GameState.modeSelect;
@@ -173,8 +181,11 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       return top !== undefined;
     },
     goBack: () => {
-      if (game.state !== GameState.modeSelect || (pages?.pages.value.length ?? 0) > 0) return false;
-      game.backToTitleFromModeSelect();
+      if ((pages?.pages.value.length ?? 0) > 0) return false;
+      if (game.state === GameState.modeSelect) game.backToTitleFromModeSelect();
+      // The end screens of a replay opened from a link: Esc is their EXIT.
+      else if (_REPLAY_ENDS.has(game.state)) game.exitReplayViewer();
+      else return false;
       return true;
     },
     togglePause: () => {

@@ -4,7 +4,7 @@ export interface KeyboardActions {
   blocked(): boolean;
   /** Closes the top page through its own close path; false when no page is open. */
   closeTopPage(): boolean;
-  /** Goes back from a screen that has a way back (the mode choice to the title); false elsewhere. */
+  /** Goes back from a screen that has a way back (the mode choice, a replay's end); false elsewhere. */
   goBack(): boolean;
   /** Pauses a running round, or resumes the one paused; false outside a round. */
   togglePause(): boolean;

@@ -84,16 +84,23 @@ describe('a replay link', () => {
     await page.context().close();
   }, 120_000);
 
-  it('that the server does not know shows the unavailable screen with its way out', async () => {
-    const page = await returningPlayer();
-    await page.goto(`${server.url}#/watch?replay=nosuchreplay`);
-    const screen = page.locator('[data-overlay="replayUnavailable"]');
-    await screen.waitFor({ timeout: 30_000 });
-    expect(await screen.innerText()).toContain('REPLAY NO LONGER AVAILABLE');
-    await saveScreenshot(page, 'replay-unavailable');
-    await page.getByRole('button', { name: 'EXIT' }).click();
-    await page.locator('[data-overlay="title"]').waitFor();
-    await expectHudButtons(page);
-    await page.context().close();
-  }, 60_000);
+  it.each([
+    ['EXIT', (page: Page) => page.getByRole('button', { name: 'EXIT' }).click()],
+    ['Esc', (page: Page) => page.keyboard.press('Escape')],
+  ])(
+    'that the server does not know shows the unavailable screen, left by %s',
+    async (_way, leave) => {
+      const page = await returningPlayer();
+      await page.goto(`${server.url}#/watch?replay=nosuchreplay`);
+      const screen = page.locator('[data-overlay="replayUnavailable"]');
+      await screen.waitFor({ timeout: 30_000 });
+      expect(await screen.innerText()).toContain('REPLAY NO LONGER AVAILABLE');
+      await saveScreenshot(page, 'replay-unavailable');
+      await leave(page);
+      await page.locator('[data-overlay="title"]').waitFor();
+      await expectHudButtons(page);
+      await page.context().close();
+    },
+    60_000,
+  );
 });
