@@ -24,7 +24,7 @@ export function createWindowShapeLayers(host: HTMLElement): void {
   keys.setAttribute('data-hint', 'keys');
   for (const [key, what] of [
     ['ENTER', 'start'],
-    ['ESC', 'pause or close'],
+    ['ESC', 'close, back or pause'],
   ] as const) {
     const line = document.createElement('span');
     const kbd = document.createElement('kbd');
