@@ -2,7 +2,7 @@ import './fonts/fonts.css';
 import './ui/shell.css';
 import { startApp } from './ui/app-root.tsx';
 import { watchForUpdates } from './ui/app-update.ts';
-import { createWindowShapeLayers } from './ui/window-shape.ts';
+import { createWindowShapeLayers, followStageZoom } from './ui/window-shape.ts';
 
 /** The faces the game draws on the canvas, where text is rasterised once and never re-laid out. */
 const _FACES = ['400 32px Bangers', '400 16px Rubik', '500 16px Rubik', '700 16px Rubik', '800 16px Rubik'];
@@ -51,6 +51,7 @@ async function _boot(): Promise<void> {
   const host = document.getElementById('app') ?? document.body;
   const mount = _createStage(host);
   createWindowShapeLayers(host);
+  followStageZoom(window, document.documentElement);
   startApp(mount);
 }
 

@@ -44,3 +44,23 @@ export function onTurnedSideways(target: Window, listener: () => void): () => vo
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }
+
+/** A desktop window: a mouse, and wider than the upright stage. */
+const _DESKTOP_QUERY = '(pointer: fine) and (min-aspect-ratio: 2 / 3)';
+/** The height the screens are made for: a phone's. */
+const _PHONE_HEIGHT = 844;
+
+/**
+ * Keeps `--stage-zoom` on `root` at the scale that fits the phone's stage to a desktop window's
+ * height (never below 1, and 1 off the desktop). Gives the way to stop.
+ */
+export function followStageZoom(target: Window, root: HTMLElement): () => void {
+  const update = (): void => {
+    const desktop = target.matchMedia(_DESKTOP_QUERY).matches;
+    const zoom = desktop ? Math.max(1, target.innerHeight / _PHONE_HEIGHT) : 1;
+    root.style.setProperty('--stage-zoom', zoom.toFixed(4));
+  };
+  update();
+  target.addEventListener('resize', update);
+  return () => target.removeEventListener('resize', update);
+}

@@ -187,4 +187,22 @@ describe('layouts', () => {
     await page.locator('.pause-layer').waitFor({ state: 'detached' });
     await context.close();
   });
+
+  it('a desktop window taller than a phone shows the phone-sized stage scaled up to its height', async () => {
+    const context = await newDesktopContext(browser, { width: 1920, height: 1200 });
+    const page = await returningPlayer(context);
+    await saveScreenshot(page, 'layout-desktop-1920x1200');
+    const stage = (await page.locator('.stage').boundingBox())!;
+    expect(stage.height).toBeCloseTo(1200, 0);
+    expect(stage.width).toBeCloseTo((1200 * 9) / 19.5, 0);
+    // The board and the screens are laid out as on a phone, then shown larger (and drawn sharp).
+    const board = await page.locator('canvas.board').evaluate((c) => {
+      const canvas = c as HTMLCanvasElement;
+      return { height: canvas.clientHeight, pixels: canvas.height };
+    });
+    expect(board.height).toBe(844);
+    expect(board.pixels).toBeGreaterThanOrEqual(1199);
+    expectLaidOut(await boxes(page, TITLE_PARTS), stage);
+    await context.close();
+  });
 });
