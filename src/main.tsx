@@ -51,7 +51,7 @@ async function _boot(): Promise<void> {
   const host = document.getElementById('app') ?? document.body;
   const mount = _createStage(host);
   createWindowShapeLayers(host);
-  followStageZoom(window, document.documentElement);
+  followStageZoom(window, document.documentElement, mount.stage);
   startApp(mount);
 }
 

@@ -51,14 +51,20 @@ const _DESKTOP_QUERY = '(pointer: fine) and (min-aspect-ratio: 2 / 3)';
 const _PHONE_HEIGHT = 844;
 
 /**
- * Keeps `--stage-zoom` on `root` at the scale that fits the phone's stage to a desktop window's
- * height (never below 1, and 1 off the desktop). Gives the way to stop.
+ * Keeps `--stage-zoom` on `root` at the scale that fits the phone's `stage` to a desktop window's
+ * height (never below 1, and 1 off the desktop). A browser whose `zoom` does not scale the stage's
+ * shown box as standard CSS zoom does stays at 1, so its board's input and drawing match. Gives the
+ * way to stop.
  */
-export function followStageZoom(target: Window, root: HTMLElement): () => void {
+export function followStageZoom(target: Window, root: HTMLElement, stage: HTMLElement): () => void {
   const update = (): void => {
     const desktop = target.matchMedia(_DESKTOP_QUERY).matches;
     const zoom = desktop ? Math.max(1, target.innerHeight / _PHONE_HEIGHT) : 1;
     root.style.setProperty('--stage-zoom', zoom.toFixed(4));
+    if (zoom === 1) return;
+    const shown = stage.getBoundingClientRect().height;
+    if (Math.abs(shown - target.innerHeight) > 2 || Math.abs(stage.clientHeight * zoom - shown) > 2)
+      root.style.setProperty('--stage-zoom', '1');
   };
   update();
   target.addEventListener('resize', update);
