@@ -19,6 +19,7 @@ export function submitOutcome(
 ): SubmitOutcome {
   if (fate === 'sent' && answer !== null)
     return { kind: 'answered', status: answer.status, flags: answer.flags };
-  if (fate === 'refused') return { kind: 'refused', error };
+  // A game refused for its nickname stays stored for the name's owner to settle, but is not on its way.
+  if (fate === 'refused' || error === 'name_taken') return { kind: 'refused', error };
   return { kind: 'kept' };
 }
