@@ -86,4 +86,28 @@ describe('the profile chart', () => {
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await context.close();
   });
+
+  it('waits for a second casual game before drawing a line, and says so', async () => {
+    await postCasual('onegamer', 150);
+    const context = await newPhoneContext(browser);
+    await context.addInitScript((key: string) => {
+      localStorage.setItem('tembra:disclaimer_acknowledged', 'b:true');
+      localStorage.setItem('tembra:tembra_device_key', `s:${key}`);
+      const record = JSON.stringify({ username: 'onegamer', savedAt: Date.now() });
+      localStorage.setItem('tembra:tembra_saved_username', `s:${record}`);
+    }, deviceKeyFor('onegamer'));
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator('.hud-about').click();
+    await page.getByRole('button', { name: 'Player Profile' }).click();
+    const note = page.locator('[data-chart="waiting"]');
+    await note.waitFor({ timeout: 30_000 });
+    expect(await note.textContent()).toBe('Your casual chart starts after your second game.');
+    expect(await page.locator('[data-chart="casual"]').count()).toBe(0);
+    // Its Trend waits for four games too.
+    await expect
+      .poll(() => page.locator('[data-stat="Trend"] .profile-row-value').textContent())
+      .toBe('After 4 games');
+    await context.close();
+  });
 });

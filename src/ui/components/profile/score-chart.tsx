@@ -102,36 +102,28 @@ function ChartHead({ title, values }: { title: string; values: readonly number[]
   );
 }
 
-/** The player's recent casual scores and Daily results, so improvement shows at a glance. */
-/** The fewest games (or days) a part of the chart is drawn from. */
-const _CHART_MIN = 2;
+/** The fewest casual games the line is drawn from: one alone would be a lone dot in a corner. */
+const _LINE_MIN = 2;
 
+/** The player's recent casual scores and Daily results, so improvement shows at a glance. */
 export function ScoreChart({ profile }: { profile: PlayerProfile }) {
   const scores = decodeRecentScores(profile.text('recentScores'));
   const days = decodeRecentDaily(profile.text('recentDaily'));
   if (scores.length === 0 && days.length === 0) return null;
-  // A line needs two points and the bars two days: one alone would be a lone mark in a corner.
-  const enough = scores.length >= _CHART_MIN || days.length >= _CHART_MIN;
-  if (!enough) {
-    return (
-      <SectionCard class="score-chart profile-enter">
-        <h3 class="score-chart-heading">RECENT GAMES</h3>
-        <p class="score-chart-note" data-chart="waiting">
-          Your chart starts after your second game.
-        </p>
-      </SectionCard>
-    );
-  }
   return (
     <SectionCard class="score-chart profile-enter">
       <h3 class="score-chart-heading">RECENT GAMES</h3>
-      {scores.length >= _CHART_MIN ? (
+      {scores.length >= _LINE_MIN ? (
         <div class="score-chart-part">
           <ChartHead title="CASUAL" values={scores} />
           <CasualLine scores={scores} />
         </div>
+      ) : scores.length > 0 ? (
+        <p class="score-chart-note" data-chart="waiting">
+          Your casual chart starts after your second game.
+        </p>
       ) : null}
-      {days.length >= _CHART_MIN ? (
+      {days.length > 0 ? (
         <div class="score-chart-part">
           <ChartHead title="DAILY BESTS" values={days.map((d) => d.score)} />
           <DailyBars days={days} />
