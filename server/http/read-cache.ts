@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../store/database-errors.ts';
 import { type AnswerShows, anyChange, type BoardChange, changes } from './board-change.ts';
 
 /** The status line's headers of one kept answer, as a flat name/value list. */
@@ -27,6 +28,8 @@ export interface ReadCacheOptions {
   maxAgeMs?: number;
   /** Most answers kept; the oldest go first. */
   maxEntries?: number;
+  /** Longest a last good answer stands in while the database is away, ms. */
+  staleForMs?: number;
   now?: () => number;
 }
 
@@ -64,6 +67,9 @@ function _headersOf(etag: string, maxAgeSeconds: number, body: Buffer, gzip: Buf
 export class ReadCache {
   private readonly _entries = new Map<string, _Entry>();
   private readonly _computing = new Map<string, Promise<_Entry>>();
+  /** The last answer computed for each URL, whatever came since: served, marked, while the database is away. */
+  private readonly _lastGood = new Map<string, _Entry>();
+  private readonly _staleForMs: number;
   private readonly _maxAgeMs: number;
   private readonly _maxEntries: number;
   private readonly _now: () => number;
@@ -72,6 +78,7 @@ export class ReadCache {
   constructor(options: ReadCacheOptions = {}) {
     this._maxAgeMs = options.maxAgeMs ?? 1000;
     this._maxEntries = options.maxEntries ?? 10_000;
+    this._staleForMs = options.staleForMs ?? 10 * 60 * 1000;
     this._now = options.now ?? Date.now;
   }
 
@@ -123,7 +130,15 @@ export class ReadCache {
     const key = request.url;
     let entry = this._fresh(key);
     const hit = entry !== undefined;
-    entry ??= await this._compute(key, maxAgeSeconds, compute, showsOf);
+    try {
+      entry ??= await this._compute(key, maxAgeSeconds, compute, showsOf);
+    } catch (error) {
+      const last = this._lastGood.get(key);
+      const ageMs = last === undefined ? -1 : this._now() - last.bornMs;
+      if (!isDatabaseUnavailable(error) || ageMs < 0 || ageMs > this._staleForMs) throw error;
+      this._replyStale(reply, last!, ageMs);
+      return { hit: true };
+    }
     reply.header('ETag', entry.etag);
     reply.header('Cache-Control', maxAgeSeconds > 0 ? `public, max-age=${maxAgeSeconds}` : 'no-store');
     reply.header('Vary', 'Accept-Encoding');
@@ -136,6 +151,14 @@ export class ReadCache {
       reply.send(entry.body);
     }
     return { hit };
+  }
+
+  /** The last good answer with "stale" and its age, never stored by the client's caches in between. */
+  private _replyStale(reply: FastifyReply, last: _Entry, ageMs: number): void {
+    const answer = JSON.parse(last.body.toString('utf8')) as Record<string, unknown>;
+    reply.header('Cache-Control', 'no-store');
+    reply.type('application/json; charset=utf-8');
+    reply.send(JSON.stringify({ ...answer, stale: true, stale_age_s: Math.floor(ageMs / 1000) }));
   }
 
   private _fresh(key: string): _Entry | undefined {
@@ -168,6 +191,7 @@ export class ReadCache {
           shows: showsOf?.(answer) ?? null,
         };
         if (generation === this._generation) this._keep(key, entry);
+        this._keepLastGood(key, entry);
         return entry;
       })
       .finally(() => {
@@ -175,6 +199,15 @@ export class ReadCache {
       });
     this._computing.set(key, promise);
     return promise;
+  }
+
+  private _keepLastGood(key: string, entry: _Entry): void {
+    this._lastGood.delete(key);
+    if (this._lastGood.size >= this._maxEntries) {
+      const oldest = this._lastGood.keys().next().value;
+      if (oldest !== undefined) this._lastGood.delete(oldest);
+    }
+    this._lastGood.set(key, entry);
   }
 
   private _keep(key: string, entry: _Entry): void {

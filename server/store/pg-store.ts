@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
+import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migratePg } from './pg-migrations.ts';
 import {
   aboveParams,
@@ -97,8 +98,10 @@ const _retryCodes = new Set(['40P01', '40001']);
 export class PgStore implements Store {
   private constructor(private readonly _pool: pg.Pool) {}
 
-  static async open(url: string, nowMs: number = Date.now()): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+  /** `poolSize` is the most connections this store opens at once. */
+  static async open(url: string, nowMs: number = Date.now(), poolSize = 10): Promise<PgStore> {
+    // A database out of reach fails a query within seconds rather than holding it.
+    const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5000 });
     // An idle connection that breaks is replaced at the next query; it must not end the process.
     pool.on('error', () => {});
     await migratePg(pool, nowMs);
@@ -866,6 +869,35 @@ export class PgStore implements Store {
       await this._pool.query('DELETE FROM write_counts WHERE window_start_ms < $1', [nowMs - 10 * windowMs]);
     }
     return { count: row.n, ttlMs: row.window_start_ms + windowMs - nowMs };
+  }
+
+  async pendingQueue(): Promise<{ count: number; oldestMs: number | null }> {
+    const row = (await this._one<{ n: number; oldest: number | null }>(this._pool, pendingQueueSql))!;
+    return { count: row.n, oldestMs: row.oldest };
+  }
+
+  async countAttempt(key: string, windowMs: number, nowMs: number): Promise<number> {
+    const sql = countAttemptSql('$1', '$2', '$3');
+    return (await this._one<{ n: number }>(this._pool, sql, [key, windowMs, nowMs]))!.n;
+  }
+
+  async attempts(key: string, nowMs: number): Promise<{ count: number; lastMs: number } | null> {
+    const row = await this._one<{ n: number; last_ms: number }>(this._pool, attemptsSql('$1', '$2'), [
+      key,
+      nowMs,
+    ]);
+    return row ? { count: row.n, lastMs: row.last_ms } : null;
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    await this._pool.query('DELETE FROM attempt_counts WHERE key = $1', [key]);
+  }
+
+  async expireOld(beforeMs: number, nowMs: number): Promise<void> {
+    await this._pool.query(expireSql.events('$1'), [beforeMs]);
+    await this._pool.query(expireSql.codes('$1'), [beforeMs]);
+    await this._pool.query(expireSql.attempts('$1'), [nowMs]);
+    await this._pool.query('DELETE FROM write_counts WHERE window_start_ms < $1', [beforeMs]);
   }
 
   async ping(): Promise<void> {

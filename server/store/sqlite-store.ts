@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
+import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -537,6 +538,32 @@ export class SqliteStore implements Store {
     }
   }
 
+  async pendingQueue(): Promise<{ count: number; oldestMs: number | null }> {
+    const row = this._q.pendingQueue.get() as { n: number; oldest: number | null };
+    return { count: row.n, oldestMs: row.oldest };
+  }
+
+  async countAttempt(key: string, windowMs: number, nowMs: number): Promise<number> {
+    return (this._q.countLimited.get({ key, windowMs, nowMs }) as { n: number }).n;
+  }
+
+  async attempts(key: string, nowMs: number): Promise<{ count: number; lastMs: number } | null> {
+    const row = this._q.limited.get(key, nowMs) as { n: number; last_ms: number } | undefined;
+    return row ? { count: row.n, lastMs: row.last_ms } : null;
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    this._q.clearAttempts.run(key);
+  }
+
+  async expireOld(beforeMs: number, nowMs: number): Promise<void> {
+    this._db.transaction(() => {
+      this._q.expireEvents.run(beforeMs);
+      this._q.expireCodes.run(beforeMs);
+      this._q.expireAttempts.run(nowMs);
+    })();
+  }
+
   async ping(): Promise<void> {
     this._q.ping.get();
   }
@@ -560,6 +587,13 @@ function _prepare(db: Database.Database) {
     );
   return {
     ping: db.prepare('SELECT 1'),
+    pendingQueue: db.prepare(`${pendingQueueSql}`),
+    countLimited: db.prepare(countAttemptSql('@key', '@windowMs', '@nowMs')),
+    limited: db.prepare(attemptsSql('?', '?')),
+    clearAttempts: db.prepare('DELETE FROM attempt_counts WHERE key = ?'),
+    expireEvents: db.prepare(expireSql.events('?')),
+    expireCodes: db.prepare(expireSql.codes('?')),
+    expireAttempts: db.prepare(expireSql.attempts('?')),
     countChange: db.prepare(countChangeSql),
     above: db.prepare(aboveSql),
     total: db.prepare(totalSql),

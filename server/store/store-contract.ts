@@ -43,7 +43,8 @@ export function casual(username: string, score: number, quit = false) {
   };
 }
 
-function daily(username: string, day: string, score: number, status: DailyRunStatus): DailyRunInput {
+/** A Daily run of a fresh id. */
+export function daily(username: string, day: string, score: number, status: DailyRunStatus): DailyRunInput {
   _games++;
   return {
     ...casual(username, score),

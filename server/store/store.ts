@@ -94,6 +94,22 @@ export interface Store {
    * count to the process.
    */
   countWrite?(key: string, windowMs: number, nowMs: number): Promise<{ count: number; ttlMs: number }>;
+  /** The verification queue as the database holds it: runs pending (Daily and casual) and when the oldest arrived. */
+  pendingQueue(): Promise<{ count: number; oldestMs: number | null }>;
+  /**
+   * Counts one attempt under `key` in its fixed window of `windowMs` (a window starts at its first
+   * attempt), in the database, so every process sharing it and every restart sees the same count:
+   * the attempts of the window so far, this one included.
+   */
+  countAttempt(key: string, windowMs: number, nowMs: number): Promise<number>;
+  /** The attempts counted under `key` in its window still open at `nowMs`, and the time of the last. */
+  attempts(key: string, nowMs: number): Promise<{ count: number; lastMs: number } | null>;
+  clearAttempts(key: string): Promise<void>;
+  /**
+   * Removes, one statement per table, what has had its time: events received before `beforeMs`,
+   * transfer codes used or expired before it, and attempt windows over at `nowMs`.
+   */
+  expireOld(beforeMs: number, nowMs: number): Promise<void>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;
