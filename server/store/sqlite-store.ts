@@ -559,7 +559,7 @@ export class SqliteStore implements Store {
   async expireOld(beforeMs: number, nowMs: number): Promise<void> {
     this._db.transaction(() => {
       this._q.expireEvents.run(beforeMs);
-      this._q.expireCodes.run(beforeMs);
+      this._q.expireCodes.run(beforeMs, beforeMs);
       this._q.expireAttempts.run(nowMs);
     })();
   }

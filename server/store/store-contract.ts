@@ -236,6 +236,24 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       expect(await store.nameOwner('owned')).toBe('key-b');
     });
 
+    test('attempts count in fixed windows that end; old codes and finished windows expire at once', async () => {
+      expect(await store.countAttempt('code:a', 60_000, 1000)).toBe(1);
+      expect(await store.countAttempt('code:a', 60_000, 60_999)).toBe(2);
+      expect(await store.attempts('code:a', 60_999)).toEqual({ count: 2, lastMs: 60_999 });
+      // The window began at the first attempt: one a minute after it starts the next window.
+      expect(await store.countAttempt('code:a', 60_000, 61_000)).toBe(1);
+      await store.clearAttempts('code:a');
+      expect(await store.attempts('code:a', 61_000)).toBeNull();
+
+      await store.countAttempt('code:b', 60_000, 1000);
+      await store.saveTransferCode('late', 'someone', 5000);
+      await store.addEvent({ type: 'visit', username: '', sessionId: 's', gameId: '', data: '{}', receivedMs: 1 });
+      await store.expireOld(6000, 70_000);
+      expect(await store.attempts('code:b', 1000)).toBeNull();
+      // An expired code kept would say "expired"; once removed it is unknown.
+      expect(await store.useTransferCode('late', 'key', 7000)).toEqual({ refused: 'unknown' });
+    });
+
     test('closing an era keeps its ranks in the hall of fame and starts the boards afresh', async () => {
       await store.addCasualGame(casual('Keeper', 300));
       await store.addCasualGame(casual('Quitter', 200, true));
