@@ -299,6 +299,8 @@ describe('events, profiles and eras', () => {
         eras: [
           {
             name: 'Era of Crabs',
+            closed_ms: expect.any(Number),
+            finisher_count: 1,
             top5: [60, 50, 40, 30, 20].map((score, i) => ({
               username: ['six6', 'five', 'four', 'three', 'two2'][i],
               score,

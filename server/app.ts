@@ -286,7 +286,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   app.get(
     `${cachePath}/hof`,
-    cached(60, () => hallOfFameAnswer(ctx), casual),
+    cached(60, (query) => hallOfFameAnswer(ctx, query), casual),
   );
   app.get(
     `${cachePath}/seededDayRank`,

@@ -28,9 +28,7 @@ async function _closeEra(settings: _Settings, name: string): Promise<void> {
   const store = await _openStore(settings);
   try {
     const era = await store.closeEra(name, Date.now());
-    console.log(
-      `closed era "${era.name}": ${era.top5.length} in the top 5, ${era.finishers.length} finishers`,
-    );
+    console.log(`closed era "${era.name}": ${era.top5.length} in the top 5, ${era.finisherCount} finishers`);
   } finally {
     await store.close();
   }

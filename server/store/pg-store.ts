@@ -2,6 +2,14 @@ import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
+import {
+  closedErasSql,
+  dailyWinsSql,
+  finishersIntoHofSql,
+  hofPageSql,
+  topFiveIntoHofSql,
+} from './era-close-sql.ts';
+import { type HofRow, hofEraRecord } from './hof-rows.ts';
 import { migratePg } from './pg-migrations.ts';
 import {
   aboveParams,
@@ -44,6 +52,12 @@ function _numbered(sql: string): string {
 }
 
 const _above = _numbered(aboveSql);
+const _hofPage = hofPageSql('$1', '$2', '$3');
+const _finishersIntoHof = finishersIntoHofSql('$1');
+const _topFiveIntoHof = topFiveIntoHofSql('$1');
+const _dailyWins = dailyWinsSql('$1');
+
+type _EraRow = { id: number; name: string; closed_ms: number; finishers: number };
 const _total = _numbered(totalSql);
 
 type _Db = pg.Pool | pg.PoolClient;
@@ -640,94 +654,28 @@ export class PgStore implements Store {
     });
   }
 
-  async hallOfFame(): Promise<HofEraRecord[]> {
-    const eras = await this._all<{ id: number; name: string; closed_ms: number }>(
-      this._pool,
-      'SELECT id, name, closed_ms FROM eras WHERE closed_ms IS NOT NULL ORDER BY closed_ms DESC, id DESC',
+  async hallOfFame(finisherLimit: number): Promise<HofEraRecord[]> {
+    const eras = await this._all<_EraRow>(this._pool, closedErasSql);
+    const pages = await Promise.all(
+      eras.map((era) => this._all<HofRow>(this._pool, _hofPage, [era.id, 0, finisherLimit])),
     );
-    const result: HofEraRecord[] = [];
-    for (const era of eras) {
-      const rows = await this._all<{
-        section: string;
-        username: string;
-        score: number;
-        rank: number | null;
-        is_finisher: number;
-      }>(
-        this._pool,
-        'SELECT section, username, score, rank, is_finisher FROM hof_entries WHERE era_id = $1 ORDER BY section, position',
-        [era.id],
-      );
-      const entry = (row: (typeof rows)[number]): HofEntryRecord => ({
-        username: row.username,
-        score: row.score,
-        rank: row.rank,
-        isFinisher: row.is_finisher === 1,
-      });
-      result.push({
-        name: era.name,
-        closedMs: era.closed_ms,
-        top5: rows.filter((r) => r.section === 'top5').map(entry),
-        finishers: rows.filter((r) => r.section === 'finisher').map(entry),
-      });
-    }
-    return result;
+    return eras.map((era, i) => hofEraRecord(era, pages[i]!));
   }
 
-  async closeEra(name: string, nowMs: number): Promise<HofEraRecord> {
+  async hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null> {
+    const era = (await this._all<_EraRow>(this._pool, closedErasSql)).find((e) => e.closed_ms === closedMs);
+    return era ? hofEraRecord(era, await this._all<HofRow>(this._pool, _hofPage, [era.id, offset, limit])) : null;
+  }
+
+  async closeEra(name: string, nowMs: number, finisherLimit = 100): Promise<HofEraRecord> {
     return this._tx(async (db) => {
       const era = (await this._one<{ id: number }>(
         db,
         'SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1 FOR UPDATE',
       ))!;
       const eraId = era.id;
-      const finisherRows = await this._all<{ username: string; score: number }>(
-        db,
-        `SELECT f.username AS username, COALESCE(b.high, f.score) AS score FROM (
-          SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
-            SELECT username, score, id AS first_id FROM casual_games WHERE era_id = $1 AND quit_used = 1
-              AND status IN ${countedCasual}
-            UNION ALL
-            SELECT username, score, id FROM daily_runs WHERE era_id = $1 AND quit_used = 1 AND status != 'flagged'
-          ) g GROUP BY username
-        ) f LEFT JOIN casual_best b ON b.era_id = $1 AND b.username = f.username
-        ORDER BY score DESC, f.first_id ASC`,
-        [eraId],
-      );
-      const finisherNames = new Set(finisherRows.map((r) => r.username));
-      const top = await this._all<{ username: string; score: number }>(
-        db,
-        'SELECT username, high AS score FROM casual_best WHERE era_id = $1 AND high IS NOT NULL ORDER BY high DESC, high_seq ASC LIMIT 5',
-        [eraId],
-      );
-      const top5: HofEntryRecord[] = top.map((row, i) => ({
-        username: row.username,
-        score: row.score,
-        rank: i + 1,
-        isFinisher: finisherNames.has(row.username),
-      }));
-      const finishers: HofEntryRecord[] = [];
-      for (const row of finisherRows) {
-        const line = await this._casualRank(db, eraId, 'positive', row.username);
-        finishers.push({
-          username: row.username,
-          score: row.score,
-          rank: line?.rank ?? null,
-          isFinisher: true,
-        });
-      }
-      for (const [section, list] of [
-        ['top5', top5],
-        ['finisher', finishers],
-      ] as const) {
-        for (const [position, e] of list.entries()) {
-          await db.query(
-            `INSERT INTO hof_entries (era_id, section, position, username, score, rank, is_finisher)
-              VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-            [eraId, section, position, e.username, e.score, e.rank, e.isFinisher ? 1 : 0],
-          );
-        }
-      }
+      await db.query(_finishersIntoHof, [eraId]);
+      await db.query(_topFiveIntoHof, [eraId]);
       await db.query('UPDATE eras SET name = $1, closed_ms = $2 WHERE id = $3', [name, nowMs, eraId]);
       // The closed era's boards are read from the hall of fame from now on.
       await db.query('DELETE FROM rank_counts WHERE board IN ($1, $2)', [
@@ -735,7 +683,8 @@ export class PgStore implements Store {
         rankBoards.casual(eraId, 'lower'),
       ]);
       await db.query('INSERT INTO eras (started_ms) VALUES ($1)', [nowMs]);
-      return { name, closedMs: nowMs, top5, finishers };
+      const closed = (await this._all<_EraRow>(db, closedErasSql)).find((e) => e.id === eraId)!;
+      return hofEraRecord(closed, await this._all<HofRow>(db, _hofPage, [eraId, 0, finisherLimit]));
     });
   }
 
@@ -783,13 +732,7 @@ export class PgStore implements Store {
       player.lifetime_best === null
         ? null
         : 1 + (await this._aboveCount(this._pool, rankBoards.lifetime, player.lifetime_best, 'higher'));
-    const { wins } = (await this._one<{ wins: number }>(
-      this._pool,
-      `SELECT COUNT(*) AS wins FROM daily_players p WHERE p.username = $1 AND p.best IS NOT NULL
-        AND NOT EXISTS (SELECT 1 FROM daily_players q WHERE q.day = p.day AND q.best IS NOT NULL
-          AND (q.best > p.best OR (q.best = p.best AND q.best_run_id < p.best_run_id)))`,
-      [username],
-    ))!;
+    const { wins } = (await this._one<{ wins: number }>(this._pool, _dailyWins, [username]))!;
     return { username, games, rank, players, dailyWins: wins, revision: player.revision };
   }
 

@@ -3,6 +3,14 @@ import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
+import {
+  closedErasSql,
+  dailyWinsSql,
+  finishersIntoHofSql,
+  hofPageSql,
+  topFiveIntoHofSql,
+} from './era-close-sql.ts';
+import { type HofRow, hofEraRecord } from './hof-rows.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -38,6 +46,8 @@ import { WalCheckpoints } from './wal-checkpoints.ts';
 
 /** File name of the database inside the data directory. */
 export const databaseFileName = 'tembra.sqlite';
+
+type _EraRow = { id: number; name: string; closed_ms: number; finishers: number };
 
 /** How long a write waits for another connection's write to end. */
 const _busyTimeoutMs = 5000;
@@ -397,68 +407,27 @@ export class SqliteStore implements Store {
     })();
   }
 
-  async hallOfFame(): Promise<HofEraRecord[]> {
-    const eras = this._q.closedEras.all() as { id: number; name: string; closed_ms: number }[];
-    return eras.map((era) => {
-      const rows = this._q.hofEntries.all(era.id) as {
-        section: string;
-        username: string;
-        score: number;
-        rank: number | null;
-        is_finisher: number;
-      }[];
-      const entry = (row: (typeof rows)[number]): HofEntryRecord => ({
-        username: row.username,
-        score: row.score,
-        rank: row.rank,
-        isFinisher: row.is_finisher === 1,
-      });
-      return {
-        name: era.name,
-        closedMs: era.closed_ms,
-        top5: rows.filter((r) => r.section === 'top5').map(entry),
-        finishers: rows.filter((r) => r.section === 'finisher').map(entry),
-      };
-    });
+  async hallOfFame(finisherLimit: number): Promise<HofEraRecord[]> {
+    const eras = this._q.closedEras.all() as _EraRow[];
+    return eras.map((era) => hofEraRecord(era, this._q.hofPage.all({ era: era.id, offset: 0, limit: finisherLimit }) as HofRow[]));
   }
 
-  async closeEra(name: string, nowMs: number): Promise<HofEraRecord> {
+  async hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null> {
+    const era = (this._q.closedEras.all() as _EraRow[]).find((e) => e.closed_ms === closedMs);
+    return era ? hofEraRecord(era, this._q.hofPage.all({ era: era.id, offset, limit }) as HofRow[]) : null;
+  }
+
+  async closeEra(name: string, nowMs: number, finisherLimit = 100): Promise<HofEraRecord> {
     return this._db.transaction(() => {
       const eraId = this._eraId();
-      const finisherRows = this._q.finishers.all({ eraId }) as { username: string; score: number }[];
-      const finisherNames = new Set(finisherRows.map((r) => r.username));
-      const top5: HofEntryRecord[] = (
-        this._q.boardHigh.all(eraId, 5) as { username: string; score: number }[]
-      ).map((row, i) => ({
-        username: row.username,
-        score: row.score,
-        rank: i + 1,
-        isFinisher: finisherNames.has(row.username),
-      }));
-      const finishers: HofEntryRecord[] = finisherRows.map((row) => {
-        const line = this._casualRank(eraId, 'positive', row.username);
-        return { username: row.username, score: row.score, rank: line?.rank ?? null, isFinisher: true };
-      });
-      const insert = (section: string, list: HofEntryRecord[]) => {
-        for (const [position, e] of list.entries()) {
-          this._q.insertHof.run({
-            eraId,
-            section,
-            position,
-            username: e.username,
-            score: e.score,
-            rank: e.rank,
-            isFinisher: e.isFinisher ? 1 : 0,
-          });
-        }
-      };
-      insert('top5', top5);
-      insert('finisher', finishers);
+      this._q.finishersIntoHof.run({ era: eraId });
+      this._q.topFiveIntoHof.run({ era: eraId });
       this._q.closeEra.run(name, nowMs, eraId);
       // The closed era's boards are read from the hall of fame from now on.
       this._q.dropBoards.run(rankBoards.casual(eraId, 'higher'), rankBoards.casual(eraId, 'lower'));
       this._q.openEra.run(nowMs);
-      return { name, closedMs: nowMs, top5, finishers };
+      const era = (this._q.closedEras.all() as _EraRow[]).find((e) => e.id === eraId)!;
+      return hofEraRecord(era, this._q.hofPage.all({ era: eraId, offset: 0, limit: finisherLimit }) as HofRow[]);
     })();
   }
 
@@ -610,25 +579,10 @@ function _prepare(db: Database.Database) {
     currentEra: db.prepare('SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1'),
     closeEra: db.prepare('UPDATE eras SET name = ?, closed_ms = ? WHERE id = ?'),
     openEra: db.prepare('INSERT INTO eras (started_ms) VALUES (?)'),
-    closedEras: db.prepare(
-      'SELECT id, name, closed_ms FROM eras WHERE closed_ms IS NOT NULL ORDER BY closed_ms DESC, id DESC',
-    ),
-    hofEntries: db.prepare(
-      'SELECT section, username, score, rank, is_finisher FROM hof_entries WHERE era_id = ? ORDER BY section, position',
-    ),
-    insertHof:
-      db.prepare(`INSERT INTO hof_entries (era_id, section, position, username, score, rank, is_finisher)
-      VALUES (@eraId, @section, @position, @username, @score, @rank, @isFinisher)`),
-    finishers: db.prepare(`
-      SELECT f.username AS username, COALESCE(b.high, f.score) AS score FROM (
-        SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
-          SELECT username, score, id AS first_id FROM casual_games WHERE era_id = @eraId AND quit_used = 1
-            AND status IN ${countedCasual}
-          UNION ALL
-          SELECT username, score, id FROM daily_runs WHERE era_id = @eraId AND quit_used = 1 AND status != 'flagged'
-        ) GROUP BY username
-      ) f LEFT JOIN casual_best b ON b.era_id = @eraId AND b.username = f.username
-      ORDER BY score DESC, f.first_id ASC`),
+    closedEras: db.prepare(closedErasSql),
+    hofPage: db.prepare(hofPageSql('@era', '@offset', '@limit')),
+    finishersIntoHof: db.prepare(finishersIntoHofSql('@era')),
+    topFiveIntoHof: db.prepare(topFiveIntoHofSql('@era')),
     touchPlayer:
       db.prepare(`INSERT INTO players (username, revision, lifetime_best) VALUES (@username, 1, @score)
       ON CONFLICT (username) DO UPDATE SET revision = revision + 1,
@@ -700,10 +654,7 @@ function _prepare(db: Database.Database) {
       WHERE p.day = ? AND p.best IS NOT NULL ORDER BY p.best DESC, p.best_run_id ASC LIMIT ?`),
     dailyUser: db.prepare(`SELECT p.attempts, p.best, r.replay_id FROM daily_players p
       LEFT JOIN daily_runs r ON r.id = p.best_run_id WHERE p.day = ? AND p.username = ?`),
-    dailyWins:
-      db.prepare(`SELECT COUNT(*) AS wins FROM daily_players p WHERE p.username = ? AND p.best IS NOT NULL
-      AND NOT EXISTS (SELECT 1 FROM daily_players q WHERE q.day = p.day AND q.best IS NOT NULL
-        AND (q.best > p.best OR (q.best = p.best AND q.best_run_id < p.best_run_id)))`),
+    dailyWins: db.prepare(dailyWinsSql('?')),
     profileGames: db.prepare(`
       SELECT 'casual' AS kind, score, duration_sec, played_ms, tz_offset_min, facts, NULL AS day, NULL AS rank_at_submit, id, 0 AS src
         FROM casual_games WHERE username = @username AND status IN ${countedCasual}

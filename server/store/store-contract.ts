@@ -258,8 +258,29 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       await store.addCasualGame(casual('Keeper', 300));
       await store.addCasualGame(casual('Quitter', 200, true));
       await store.addCasualGame(casual('Quitter', 250));
-      const era = await store.closeEra('First', 1_797_100_000_000);
-      expect(era.finishers).toEqual([{ username: 'Quitter', score: 250, rank: 2, isFinisher: true }]);
+      await store.addCasualGame(casual('Late', 100, true));
+      await store.addCasualGame(casual('Bare', 50, true));
+      await store.addCasualGame(casual('Keeper', 40, true));
+      const era = await store.closeEra('First', 1_797_100_000_000, 2);
+      // Finishers by score, each ranked on the era's board; the record holds the first page of them.
+      expect(era.finisherCount).toBe(4);
+      expect(era.finishers).toEqual([
+        { username: 'Keeper', score: 300, rank: 1, isFinisher: true },
+        { username: 'Quitter', score: 250, rank: 2, isFinisher: true },
+      ]);
+      expect(era.top5.map((e) => [e.username, e.isFinisher])).toEqual([
+        ['Keeper', true],
+        ['Quitter', true],
+        ['Late', true],
+        ['Bare', true],
+      ]);
+      const next = await store.hallOfFameEra(1_797_100_000_000, 2, 2);
+      expect(next?.finishers).toEqual([
+        { username: 'Late', score: 100, rank: 3, isFinisher: true },
+        { username: 'Bare', score: 50, rank: 4, isFinisher: true },
+      ]);
+      expect((await store.hallOfFame(1))[0]).toMatchObject({ finisherCount: 4, finishers: [{ username: 'Keeper' }] });
+      expect(await store.hallOfFameEra(1, 0, 2)).toBeNull();
       expect(await store.casualUser('positive', 'Keeper')).toBeNull();
       await store.addCasualGame(casual('Quitter', 10));
       expect(await store.casualUser('positive', 'Quitter')).toEqual({

@@ -71,10 +71,15 @@ export interface Store {
     nowMs: number,
   ): Promise<{ username: string } | { refused: 'unknown' | 'expired' }>;
 
-  /** Closed eras, newest first. */
-  hallOfFame(): Promise<HofEraRecord[]>;
-  /** Closes the current era under `name` (keeping its top 5 and finishers) and opens a fresh one. */
-  closeEra(name: string, nowMs: number): Promise<HofEraRecord>;
+  /** Closed eras, newest first, each with its top 5 and its first `finisherLimit` finishers. */
+  hallOfFame(finisherLimit: number): Promise<HofEraRecord[]>;
+  /** The closed era of `closedMs` with `limit` of its finishers from `offset`; none without one. */
+  hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null>;
+  /**
+   * Closes the current era under `name` (keeping its top 5 and finishers) and opens a fresh one;
+   * the record lists the first `finisherLimit` finishers.
+   */
+  closeEra(name: string, nowMs: number, finisherLimit?: number): Promise<HofEraRecord>;
 
   /** Everything a profile is computed from, or none when the player has no game. */
   profileSource(username: string): Promise<ProfileSource | null>;
@@ -269,7 +274,10 @@ export interface HofEraRecord {
   name: string;
   closedMs: number;
   top5: HofEntryRecord[];
+  /** A page of the finishers, in order. */
   finishers: HofEntryRecord[];
+  /** Every finisher of the era. */
+  finisherCount: number;
 }
 
 /** One counted game of a player, for the profile. */
