@@ -1,7 +1,6 @@
 import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
-import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import {
   closedErasSql,
   dailyWinsSql,
@@ -10,6 +9,7 @@ import {
   topFiveIntoHofSql,
 } from './era-close-sql.ts';
 import { type HofRow, hofEraRecord } from './hof-rows.ts';
+import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migratePg } from './pg-migrations.ts';
 import {
   aboveParams,
@@ -664,7 +664,9 @@ export class PgStore implements Store {
 
   async hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null> {
     const era = (await this._all<_EraRow>(this._pool, closedErasSql)).find((e) => e.closed_ms === closedMs);
-    return era ? hofEraRecord(era, await this._all<HofRow>(this._pool, _hofPage, [era.id, offset, limit])) : null;
+    return era
+      ? hofEraRecord(era, await this._all<HofRow>(this._pool, _hofPage, [era.id, offset, limit]))
+      : null;
   }
 
   async closeEra(name: string, nowMs: number, finisherLimit = 100): Promise<HofEraRecord> {

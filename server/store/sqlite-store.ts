@@ -2,7 +2,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
-import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import {
   closedErasSql,
   dailyWinsSql,
@@ -11,6 +10,7 @@ import {
   topFiveIntoHofSql,
 } from './era-close-sql.ts';
 import { type HofRow, hofEraRecord } from './hof-rows.ts';
+import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -409,7 +409,9 @@ export class SqliteStore implements Store {
 
   async hallOfFame(finisherLimit: number): Promise<HofEraRecord[]> {
     const eras = this._q.closedEras.all() as _EraRow[];
-    return eras.map((era) => hofEraRecord(era, this._q.hofPage.all({ era: era.id, offset: 0, limit: finisherLimit }) as HofRow[]));
+    return eras.map((era) =>
+      hofEraRecord(era, this._q.hofPage.all({ era: era.id, offset: 0, limit: finisherLimit }) as HofRow[]),
+    );
   }
 
   async hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null> {
@@ -427,7 +429,10 @@ export class SqliteStore implements Store {
       this._q.dropBoards.run(rankBoards.casual(eraId, 'higher'), rankBoards.casual(eraId, 'lower'));
       this._q.openEra.run(nowMs);
       const era = (this._q.closedEras.all() as _EraRow[]).find((e) => e.id === eraId)!;
-      return hofEraRecord(era, this._q.hofPage.all({ era: eraId, offset: 0, limit: finisherLimit }) as HofRow[]);
+      return hofEraRecord(
+        era,
+        this._q.hofPage.all({ era: eraId, offset: 0, limit: finisherLimit }) as HofRow[],
+      );
     })();
   }
 

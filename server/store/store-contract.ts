@@ -247,7 +247,14 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
 
       await store.countAttempt('code:b', 60_000, 1000);
       await store.saveTransferCode('late', 'someone', 5000);
-      await store.addEvent({ type: 'visit', username: '', sessionId: 's', gameId: '', data: '{}', receivedMs: 1 });
+      await store.addEvent({
+        type: 'visit',
+        username: '',
+        sessionId: 's',
+        gameId: '',
+        data: '{}',
+        receivedMs: 1,
+      });
       await store.expireOld(6000, 70_000);
       expect(await store.attempts('code:b', 1000)).toBeNull();
       // An expired code kept would say "expired"; once removed it is unknown.
@@ -279,7 +286,10 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         { username: 'Late', score: 100, rank: 3, isFinisher: true },
         { username: 'Bare', score: 50, rank: 4, isFinisher: true },
       ]);
-      expect((await store.hallOfFame(1))[0]).toMatchObject({ finisherCount: 4, finishers: [{ username: 'Keeper' }] });
+      expect((await store.hallOfFame(1))[0]).toMatchObject({
+        finisherCount: 4,
+        finishers: [{ username: 'Keeper' }],
+      });
       expect(await store.hallOfFameEra(1, 0, 2)).toBeNull();
       expect(await store.casualUser('positive', 'Keeper')).toBeNull();
       await store.addCasualGame(casual('Quitter', 10));
