@@ -34,7 +34,6 @@ import type {
   DailyUserLine,
   EventInput,
   GameFacts,
-  HofEntryRecord,
   HofEraRecord,
   ProfileGame,
   ProfileSource,

@@ -36,7 +36,6 @@ import type {
   DailyUserLine,
   EventInput,
   GameFacts,
-  HofEntryRecord,
   HofEraRecord,
   ProfileGame,
   ProfileSource,
