@@ -20,7 +20,7 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
-import { betterBest, quitUsed, type RunRow, runRecord } from './run-rows.ts';
+import { betterBest, keptForm, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
   CachedProfile,
@@ -233,7 +233,7 @@ export class PgStore implements Store {
           game.receivedMs,
           quitUsed(game.facts),
           JSON.stringify(game.facts),
-          JSON.stringify(game.raw),
+          keptForm(game.status, game.raw),
           game.status,
           JSON.stringify(game.flags),
           run?.seed ?? null,
@@ -266,7 +266,7 @@ export class PgStore implements Store {
         [id],
       );
       if (!row || row.status !== 'pending') return;
-      await db.query('UPDATE casual_games SET status = $1, flags = $2 WHERE id = $3', [
+      await db.query("UPDATE casual_games SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
         status,
         JSON.stringify(flags),
         id,
@@ -461,7 +461,7 @@ export class PgStore implements Store {
           run.receivedMs,
           quitUsed(run.facts),
           JSON.stringify(run.facts),
-          JSON.stringify(run.raw),
+          keptForm(run.status, run.raw),
           run.fingerprint ?? null,
         ],
       ))!;
@@ -559,7 +559,7 @@ export class PgStore implements Store {
         'SELECT best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
         [run.day, run.username],
       );
-      await db.query('UPDATE daily_runs SET status = $1, flags = $2 WHERE id = $3', [
+      await db.query("UPDATE daily_runs SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
         status,
         JSON.stringify(flags),
         id,

@@ -36,6 +36,14 @@ export function runRecord(row: RunRow): DailyRunRecord {
   };
 }
 
+/**
+ * The received form fields as stored with a game: kept only while its run waits for its verdict
+ * (they are a few kilobytes a run and nothing reads them once it is judged).
+ */
+export function keptForm(status: string, raw: Record<string, string>): string {
+  return status === 'pending' ? JSON.stringify(raw) : '{}';
+}
+
 /** Whether a game used the quit power: what makes its player a finisher of the era. */
 export function quitUsed(facts: GameFacts): number {
   return (facts.powers.quit ?? 0) > 0 ? 1 : 0;

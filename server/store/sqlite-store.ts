@@ -22,7 +22,7 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
-import { betterBest, quitUsed, type RunRow, runRecord } from './run-rows.ts';
+import { betterBest, keptForm, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
   CachedProfile,
@@ -180,7 +180,7 @@ export class SqliteStore implements Store {
         receivedMs: game.receivedMs,
         quitUsed: quitUsed(game.facts),
         facts: JSON.stringify(game.facts),
-        raw: JSON.stringify(game.raw),
+        raw: keptForm(game.status, game.raw),
         status: game.status,
         flags: JSON.stringify(game.flags),
         seed: run?.seed ?? null,
@@ -319,7 +319,7 @@ export class SqliteStore implements Store {
         receivedMs: run.receivedMs,
         quitUsed: quitUsed(run.facts),
         facts: JSON.stringify(run.facts),
-        raw: JSON.stringify(run.raw),
+        raw: keptForm(run.status, run.raw),
       });
       const id = Number(info.lastInsertRowid);
       if (run.fingerprint) this._q.setFingerprint.run(run.fingerprint, id);
@@ -604,7 +604,7 @@ function _prepare(db: Database.Database) {
     casualByGame: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE username = ? AND game_id = ?`),
     casualById: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE id = ?`),
     casualByReplay: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE replay_id = ?`),
-    setCasualStatus: db.prepare('UPDATE casual_games SET status = ?, flags = ? WHERE id = ?'),
+    setCasualStatus: db.prepare("UPDATE casual_games SET status = ?, flags = ?, raw = '{}' WHERE id = ?"),
     casualSeedUsed: db.prepare(
       'SELECT 1 FROM casual_games WHERE username = ? AND seed = ? AND game_id != ? LIMIT 1',
     ),
@@ -643,7 +643,7 @@ function _prepare(db: Database.Database) {
       VALUES (@replayId, @eraId, @username, @day, @gameId, @seed, @version, @score, @status, @flags, @attempt,
        @storedLog, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)`),
     setRankAtSubmit: db.prepare('UPDATE daily_runs SET rank_at_submit = ? WHERE id = ?'),
-    setStatus: db.prepare('UPDATE daily_runs SET status = ?, flags = ? WHERE id = ?'),
+    setStatus: db.prepare("UPDATE daily_runs SET status = ?, flags = ?, raw = '{}' WHERE id = ?"),
     raiseDailyBest: db.prepare(`UPDATE daily_players SET best = r.score, best_run_id = r.id
       FROM (SELECT score, id FROM daily_runs WHERE id = @id) r
       WHERE day = @day AND username = @username AND (best IS NULL OR r.score > best)`),
