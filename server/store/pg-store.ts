@@ -148,16 +148,21 @@ export class PgStore implements Store {
     return (await db.query(sql, params)).rows as T[];
   }
 
+  /** Players stored before look-alike checks get their skeleton once, a thousand to a statement. */
   private async _fillSkeletons(): Promise<void> {
-    const names = await this._all<{ username: string }>(
-      this._pool,
-      'SELECT username FROM players WHERE skeleton IS NULL',
-    );
-    for (const { username } of names) {
-      await this._pool.query('UPDATE players SET skeleton = $1 WHERE username = $2', [
-        nicknameSkeleton(username),
-        username,
-      ]);
+    for (;;) {
+      const names = (
+        await this._all<{ username: string }>(
+          this._pool,
+          'SELECT username FROM players WHERE skeleton IS NULL LIMIT 1000',
+        )
+      ).map((r) => r.username);
+      if (names.length === 0) return;
+      await this._pool.query(
+        `UPDATE players p SET skeleton = v.skeleton FROM unnest($1::text[], $2::text[]) AS v(username, skeleton)
+          WHERE p.username = v.username`,
+        [names, names.map(nicknameSkeleton)],
+      );
     }
   }
 
