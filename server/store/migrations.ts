@@ -168,6 +168,7 @@ const _steps: readonly string[] = [
   `,
   // Attempt limits shared by every process (and kept across restarts): one row per key and window.
   // Events and transfer codes are expired by their time; a run's raw form goes once it is judged.
+  // Run logs are kept packed from now on (`run-log-packing.ts`); the ones stored before stay text.
   `
   CREATE TABLE attempt_counts (
     key TEXT PRIMARY KEY,
@@ -181,6 +182,8 @@ const _steps: readonly string[] = [
   CREATE INDEX transfer_codes_by_expiry ON transfer_codes (expires_ms);
   CREATE INDEX daily_runs_pending_age ON daily_runs (received_ms) WHERE status = 'pending';
   CREATE INDEX casual_games_pending_age ON casual_games (received_ms) WHERE status = 'pending';
+  ALTER TABLE daily_runs ADD COLUMN log_z BLOB;
+  ALTER TABLE casual_games ADD COLUMN log_z BLOB;
   `,
 ];
 

@@ -20,6 +20,7 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
+import { storedLogColumns } from './run-log-packing.ts';
 import { betterBest, keptForm, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
@@ -220,12 +221,13 @@ export class PgStore implements Store {
     return this._tx(async (db) => {
       const eraId = await this._eraId(db);
       const run = game.run;
+      const log = run ? storedLogColumns(run.storedLog) : null;
       const inserted = await this._one<{ id: number }>(
         db,
         `INSERT INTO casual_games
           (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw,
-           status, flags, seed, replay_id, stored_log, fingerprint)
-          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)
+           status, flags, seed, replay_id, stored_log, fingerprint, log_z)
+          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18)
           ON CONFLICT (username, game_id) DO NOTHING RETURNING id`,
         [
           eraId,
@@ -243,8 +245,9 @@ export class PgStore implements Store {
           JSON.stringify(game.flags),
           run?.seed ?? null,
           run?.replayId ?? null,
-          run?.storedLog ?? null,
+          log?.text ?? null,
           run?.fingerprint ?? null,
+          log?.packed ?? null,
         ],
       );
       const stored = (await this._one<CasualRow>(
@@ -440,12 +443,13 @@ export class PgStore implements Store {
       );
       if (existing) return runRecord(existing);
       const attempt = line.attempts + 1;
+      const log = storedLogColumns(run.storedLog);
       const { id } = (await this._one<{ id: number }>(
         db,
         `INSERT INTO daily_runs
           (replay_id, era_id, username, day, game_id, seed, version, score, status, flags, attempt, stored_log,
-           duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw, fingerprint)
-          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)
+           duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw, fingerprint, log_z)
+          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)
           RETURNING id`,
         [
           run.replayId,
@@ -459,7 +463,7 @@ export class PgStore implements Store {
           run.status,
           JSON.stringify(run.flags),
           attempt,
-          run.storedLog,
+          log.text,
           run.durationSec,
           run.playedMs,
           run.tzOffsetMin,
@@ -468,6 +472,7 @@ export class PgStore implements Store {
           JSON.stringify(run.facts),
           keptForm(run.status, run.raw),
           run.fingerprint ?? null,
+          log.packed,
         ],
       ))!;
       const raises = run.status === 'verified' && (line.best === null || run.score > line.best);

@@ -22,6 +22,7 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
+import { storedLogColumns } from './run-log-packing.ts';
 import { betterBest, keptForm, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
@@ -166,6 +167,8 @@ export class SqliteStore implements Store {
   }
 
   async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }> {
+    // Packed before the transaction, so the write holds the database no longer for it.
+    const log = game.run ? storedLogColumns(game.run.storedLog) : null;
     return this._db.transaction(() => {
       const eraId = this._eraId();
       const run = game.run;
@@ -185,7 +188,8 @@ export class SqliteStore implements Store {
         flags: JSON.stringify(game.flags),
         seed: run?.seed ?? null,
         replayId: run?.replayId ?? null,
-        storedLog: run?.storedLog ?? null,
+        storedLog: log?.text ?? null,
+        logZ: log?.packed ?? null,
         fingerprint: run?.fingerprint ?? null,
       });
       const stored = this._q.casualByGame.get(game.username, game.gameId) as CasualRow;
@@ -294,6 +298,7 @@ export class SqliteStore implements Store {
   }
 
   async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
+    const log = storedLogColumns(run.storedLog);
     return this._db.transaction(() => {
       // A concurrent resubmission of the same game gets the run that was stored first.
       const existing = this._q.runByGame.get(run.username, run.gameId) as RunRow | undefined;
@@ -312,7 +317,8 @@ export class SqliteStore implements Store {
         status: run.status,
         flags: JSON.stringify(run.flags),
         attempt: attempts,
-        storedLog: run.storedLog,
+        storedLog: log.text,
+        logZ: log.packed,
         durationSec: run.durationSec,
         playedMs: run.playedMs,
         tzOffsetMin: run.tzOffsetMin,
@@ -597,9 +603,9 @@ function _prepare(db: Database.Database) {
     player: db.prepare('SELECT revision, lifetime_best FROM players WHERE username = ?'),
     insertCasual: db.prepare(`INSERT INTO casual_games
       (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw,
-       status, flags, seed, replay_id, stored_log, fingerprint)
+       status, flags, seed, replay_id, stored_log, fingerprint, log_z)
       VALUES (@eraId, @username, @gameId, @score, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw,
-       @status, @flags, @seed, @replayId, @storedLog, @fingerprint)
+       @status, @flags, @seed, @replayId, @storedLog, @fingerprint, @logZ)
       ON CONFLICT (username, game_id) DO NOTHING`),
     casualByGame: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE username = ? AND game_id = ?`),
     casualById: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE id = ?`),
@@ -638,10 +644,10 @@ function _prepare(db: Database.Database) {
       ON CONFLICT (day, username) DO UPDATE SET attempts = attempts + 1`),
     attempts: db.prepare('SELECT attempts FROM daily_players WHERE day = ? AND username = ?'),
     insertRun: db.prepare(`INSERT INTO daily_runs
-      (replay_id, era_id, username, day, game_id, seed, version, score, status, flags, attempt, stored_log,
+      (replay_id, era_id, username, day, game_id, seed, version, score, status, flags, attempt, stored_log, log_z,
        duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw)
       VALUES (@replayId, @eraId, @username, @day, @gameId, @seed, @version, @score, @status, @flags, @attempt,
-       @storedLog, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)`),
+       @storedLog, @logZ, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)`),
     setRankAtSubmit: db.prepare('UPDATE daily_runs SET rank_at_submit = ? WHERE id = ?'),
     setStatus: db.prepare("UPDATE daily_runs SET status = ?, flags = ?, raw = '{}' WHERE id = ?"),
     raiseDailyBest: db.prepare(`UPDATE daily_players SET best = r.score, best_run_id = r.id
