@@ -92,6 +92,7 @@ describe('a database stopped and started under running processes', () => {
   let a: _Process;
   let b: _Process;
   let verifier: _Process;
+  let c: _Process;
   let seed: Record<string, unknown>;
   beforeAll(async () => {
     [a, b, verifier] = await Promise.all([startWeb(), startWeb(), startVerifier()]);
@@ -166,7 +167,7 @@ describe('a database stopped and started under running processes', () => {
     const waiting = await post(a.base, '203.0.113.2', await dailyRun(3, 'waiting'));
     expect(waiting.body).toMatchObject({ ok: true, status: 'pending' });
     // A web process's first pass over the queue comes at its start.
-    const c = await startWeb();
+    c = await startWeb();
     const health = await get(c.base, '/healthz');
     expect(health.body).toMatchObject({ pending_runs: 1 });
     expect(health.body.oldest_pending_age_s).toBeGreaterThanOrEqual(0);
@@ -182,7 +183,7 @@ describe('a database stopped and started under running processes', () => {
     }
   }, 60_000);
 
-  test('code guesses of one address are counted once across the processes', async () => {
+  test('code guesses of one address come to the same answers through one process or four', async () => {
     const guesses = async (servers: _Process[], client: string) => {
       const answers: unknown[] = [];
       for (let i = 0; i < 24; i++) {
@@ -199,6 +200,7 @@ describe('a database stopped and started under running processes', () => {
     };
     const alone = await guesses([a], '203.0.113.3');
     expect(alone.filter((e) => e === 'code_invalid')).toHaveLength(5);
-    expect(await guesses([a, b], '203.0.113.4')).toEqual(alone);
+    const d = await startWeb();
+    expect(await guesses([a, b, c, d], '203.0.113.4')).toEqual(alone);
   }, 60_000);
 });
