@@ -1,18 +1,33 @@
 import { countedCasual } from './casual-row.ts';
+import { rankLevels } from './rank-counts.ts';
 
 /**
- * Closing an era as a few set-based statements, the same text on SQLite and PostgreSQL, `era` being
- * the caller's placeholder for the era's id. Finishers are the players with a counted game of the
- * era that used the quit power, each at their best casual score of the era (or their best finishing
- * game without one), in order of score and then of who finished first; their rank is their place on
- * the era's positive board, ties going to whoever got there first, as the board ranks them.
+ * Closing an era as a few set-based statements, the same text on SQLite and PostgreSQL, `era` and
+ * `board` being the caller's placeholders for the era's id and its positive board's name in the rank
+ * counts. Finishers are the players with a counted game of the era that used the quit power, each at
+ * their best casual score of the era (or their best finishing game without one), in order of score
+ * and then of who finished first. Their rank on the era's board is found as the board finds one:
+ * the rank counts above their best (at most 8 index ranges) and the players tied with it who got
+ * there first, so it costs the same at a thousand players or a million.
  */
-export function finishersIntoHofSql(era: string): string {
+export function finishersIntoHofSql(era: string, board: string): string {
+  const key = '(b.high + 2147483648)';
+  // One range per level with the level written out, so each is a search of the counts' own key.
+  const ranges = Array.from({ length: rankLevels }, (_, level) => {
+    const width = 16 ** level;
+    return `SELECT n FROM rank_counts WHERE board = ${board} AND level = ${level}
+      AND bucket BETWEEN ${key} / ${width} + 1 AND (${key} / ${width * 16}) * 16 + 15`;
+  }).join(' UNION ALL ');
   return `INSERT INTO hof_entries (era_id, section, position, username, score, rank, is_finisher)
     SELECT ${era}, 'finisher', ROW_NUMBER() OVER (ORDER BY s.score DESC, s.first_id ASC) - 1,
       s.username, s.score, s.rank, 1
     FROM (
-      SELECT f.username, COALESCE(b.high, f.score) AS score, f.first_id, r.rank
+      SELECT f.username, COALESCE(b.high, f.score) AS score, f.first_id,
+        CASE WHEN b.high IS NULL THEN NULL ELSE 1
+          + (SELECT COALESCE(SUM(n), 0) FROM (${ranges}) above)
+          + (SELECT COUNT(*) FROM casual_best t WHERE t.era_id = ${era} AND t.high = b.high
+              AND t.high_seq < b.high_seq)
+        END AS rank
       FROM (
         SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
           SELECT username, score, id AS first_id FROM casual_games WHERE era_id = ${era} AND quit_used = 1
@@ -22,10 +37,6 @@ export function finishersIntoHofSql(era: string): string {
         ) g GROUP BY username
       ) f
       LEFT JOIN casual_best b ON b.era_id = ${era} AND b.username = f.username
-      LEFT JOIN (
-        SELECT username, ROW_NUMBER() OVER (ORDER BY high DESC, high_seq ASC) AS rank
-        FROM casual_best WHERE era_id = ${era} AND high IS NOT NULL
-      ) r ON r.username = f.username
     ) s`;
 }
 

@@ -53,7 +53,7 @@ function _numbered(sql: string): string {
 
 const _above = _numbered(aboveSql);
 const _hofPage = hofPageSql('$1', '$2', '$3');
-const _finishersIntoHof = finishersIntoHofSql('$1');
+const _finishersIntoHof = finishersIntoHofSql('$1', '$2');
 const _topFiveIntoHof = topFiveIntoHofSql('$1');
 const _dailyWins = dailyWinsSql('$1');
 
@@ -685,7 +685,7 @@ export class PgStore implements Store {
         'SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1 FOR UPDATE',
       ))!;
       const eraId = era.id;
-      await db.query(_finishersIntoHof, [eraId]);
+      await db.query(_finishersIntoHof, [eraId, rankBoards.casual(eraId, 'higher')]);
       await db.query(_topFiveIntoHof, [eraId]);
       await db.query('UPDATE eras SET name = $1, closed_ms = $2 WHERE id = $3', [name, nowMs, eraId]);
       // The closed era's boards are read from the hall of fame from now on.

@@ -427,7 +427,7 @@ export class SqliteStore implements Store {
   async closeEra(name: string, nowMs: number, finisherLimit = 100): Promise<HofEraRecord> {
     return this._db.transaction(() => {
       const eraId = this._eraId();
-      this._q.finishersIntoHof.run({ era: eraId });
+      this._q.finishersIntoHof.run({ era: eraId, board: rankBoards.casual(eraId, 'higher') });
       this._q.topFiveIntoHof.run({ era: eraId });
       this._q.closeEra.run(name, nowMs, eraId);
       // The closed era's boards are read from the hall of fame from now on.
@@ -591,7 +591,7 @@ function _prepare(db: Database.Database) {
     openEra: db.prepare('INSERT INTO eras (started_ms) VALUES (?)'),
     closedEras: db.prepare(closedErasSql),
     hofPage: db.prepare(hofPageSql('@era', '@offset', '@limit')),
-    finishersIntoHof: db.prepare(finishersIntoHofSql('@era')),
+    finishersIntoHof: db.prepare(finishersIntoHofSql('@era', '@board')),
     topFiveIntoHof: db.prepare(topFiveIntoHofSql('@era')),
     touchPlayer:
       db.prepare(`INSERT INTO players (username, revision, lifetime_best) VALUES (@username, 1, @score)
