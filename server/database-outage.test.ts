@@ -1,19 +1,18 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { playDailyRound } from '../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
-import { freshDataDir, withDeviceKey } from './testing/test-server.ts';
+import { type ServerProcess, startServerProcess } from './testing/server-process.ts';
+import { withDeviceKey } from './testing/test-server.ts';
 
 // An operator's day on PostgreSQL: two web processes without workers and one verification process,
 // through a stop and a start of the database.
 let cluster: PgCluster;
 let databaseUrl: string;
 const children: ChildProcess[] = [];
-const dirs: string[] = [];
 
 beforeAll(async () => {
   cluster = await startPgCluster();
@@ -22,41 +21,14 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const child of children) child.kill('SIGKILL');
   await cluster?.stop();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-interface _Process {
-  child: ChildProcess;
-  base: string;
-  exited: Promise<number | null>;
-  output: () => string;
-}
+type _Process = ServerProcess;
 
-function startProcess(args: string[], workers: number, ready: RegExp): Promise<_Process> {
-  const dataDir = freshDataDir();
-  dirs.push(dataDir);
-  const child = spawn(process.execPath, ['bin/tembra-server.mjs', ...args, '--data-dir', dataDir], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      TEMBRA_DATABASE_URL: databaseUrl,
-      TEMBRA_VERIFY_WORKERS: String(workers),
-      TEMBRA_TRUST_PROXY: '1',
-    },
-  });
-  children.push(child);
-  let out = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = ready.exec(out);
-      if (match) resolve({ child, base: match[1] ?? '', exited, output: () => out });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
-  });
+async function startProcess(args: string[], workers: number, ready: RegExp): Promise<_Process> {
+  const server = await startServerProcess(databaseUrl, args, workers, ready);
+  children.push(server.child);
+  return server;
 }
 
 const startWeb = () => startProcess(['--port', '0'], 0, /Server listening at (http:\/\/127\.0\.0\.1:\d+)/);

@@ -190,8 +190,8 @@ export class ReadCache {
           ..._headersOf(etag, maxAgeSeconds, body, gzip),
           shows: showsOf?.(answer) ?? null,
         };
-        if (generation === this._generation) this._keep(key, entry);
-        this._keepLastGood(key, entry);
+        if (generation === this._generation) this._keepIn(this._entries, key, entry);
+        this._keepIn(this._lastGood, key, entry);
         return entry;
       })
       .finally(() => {
@@ -201,21 +201,13 @@ export class ReadCache {
     return promise;
   }
 
-  private _keepLastGood(key: string, entry: _Entry): void {
-    this._lastGood.delete(key);
-    if (this._lastGood.size >= this._maxEntries) {
-      const oldest = this._lastGood.keys().next().value;
-      if (oldest !== undefined) this._lastGood.delete(oldest);
+  /** Keeps `entry` as the newest of `map`, the oldest going once there are `maxEntries`. */
+  private _keepIn(map: Map<string, _Entry>, key: string, entry: _Entry): void {
+    map.delete(key);
+    if (map.size >= this._maxEntries) {
+      const oldest = map.keys().next().value;
+      if (oldest !== undefined) map.delete(oldest);
     }
-    this._lastGood.set(key, entry);
-  }
-
-  private _keep(key: string, entry: _Entry): void {
-    this._entries.delete(key);
-    if (this._entries.size >= this._maxEntries) {
-      const oldest = this._entries.keys().next().value;
-      if (oldest !== undefined) this._entries.delete(oldest);
-    }
-    this._entries.set(key, entry);
+    map.set(key, entry);
   }
 }
