@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { playDailyRound } from '../src/game/headless/headless-round.ts';
@@ -69,6 +70,8 @@ describe('a database stopped and started under running processes', () => {
   beforeAll(async () => {
     [a, b, verifier] = await Promise.all([startWeb(), startWeb(), startVerifier()]);
     seed = (await get(a.base, '/cache/seededDay')).body;
+    // On PostgreSQL a process keeps nothing on its disk: no data folder where it was started.
+    for (const started of [a, b, verifier]) expect(readdirSync(started.cwd)).toEqual([]);
   }, 60_000);
 
   const dailyRun = (botSeed: number, nickname: string) =>
@@ -153,6 +156,12 @@ describe('a database stopped and started under running processes', () => {
     } finally {
       await db.end();
     }
+  }, 60_000);
+
+  test('a verification process that cannot use the database at all exits with 1', async () => {
+    const missing = databaseUrl.replace(/\/[^/]+$/, '/no_such_database');
+    const refused = startServerProcess(missing, ['verify-worker'], 1, /never/);
+    await expect(refused).rejects.toThrow(/exited with 1: .*no_such_database/s);
   }, 60_000);
 
   test('code guesses of one address come to the same answers through one process or four', async () => {

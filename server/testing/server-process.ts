@@ -1,8 +1,16 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const _command = fileURLToPath(new URL('../../bin/tembra-server.mjs', import.meta.url));
 
 /** A `tembra-server` process as an operator runs it, with what it has printed so far. */
 export interface ServerProcess {
   child: ChildProcess;
+  /** The empty folder it was started in: on PostgreSQL nothing should appear there. */
+  cwd: string;
   /** The first group of its `ready` line: the address it answers at, where it says one. */
   base: string;
   exited: Promise<number | null>;
@@ -19,7 +27,9 @@ export function startServerProcess(
   workers: number,
   ready: RegExp,
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['bin/tembra-server.mjs', ...args], {
+  const cwd = mkdtempSync(join(tmpdir(), 'tembra-cwd-'));
+  const child = spawn(process.execPath, [_command, ...args], {
+    cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
@@ -29,12 +39,17 @@ export function startServerProcess(
     },
   });
   let out = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      rmSync(cwd, { recursive: true, force: true });
+      resolve(code);
+    }),
+  );
   return new Promise((resolve, reject) => {
     const read = (chunk: Buffer) => {
       out += chunk.toString();
       const match = ready.exec(out);
-      if (match) resolve({ child, base: match[1] ?? '', exited, output: () => out });
+      if (match) resolve({ child, cwd, base: match[1] ?? '', exited, output: () => out });
     };
     child.stdout!.on('data', read);
     child.stderr!.on('data', read);
