@@ -118,8 +118,8 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
  * with an "ok" flag; failures never carry stack traces or paths.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  // On PostgreSQL nothing is kept on the local disk.
-  if (!options.databaseUrl && !options.store) ensureDataDir(options.dataDir);
+  // On PostgreSQL (a store that keeps its secrets in the database) nothing is kept on the local disk.
+  if (!options.databaseUrl && !options.store?.sharedSecret) ensureDataDir(options.dataDir);
   if (options.postThread && options.store) throw new Error('the post thread opens a store of its own');
   const store: Store =
     options.store ??
