@@ -299,6 +299,8 @@ describe('events, profiles and eras', () => {
         eras: [
           {
             name: 'Era of Crabs',
+            closed_ms: expect.any(Number),
+            finisher_count: 1,
             top5: [60, 50, 40, 30, 20].map((score, i) => ({
               username: ['six6', 'five', 'four', 'three', 'two2'][i],
               score,
@@ -310,6 +312,16 @@ describe('events, profiles and eras', () => {
         ],
       });
       expect(await era.get('/cache/leaderboard?board=positive&limit=20')).toMatchObject({ entries: [] });
+      // One era's finishers a page at a time, by the era's close time.
+      const closed = (hof.eras as { closed_ms: number }[])[0]!.closed_ms;
+      expect(await era.get(`/cache/hof?era=${closed}&offset=0`)).toMatchObject({
+        ok: true,
+        offset: 0,
+        eras: [{ name: 'Era of Crabs', finisher_count: 1, finishers: [{ username: 'quitter' }] }],
+      });
+      expect(await era.get(`/cache/hof?era=${closed}&offset=1`)).toMatchObject({ eras: [{ finishers: [] }] });
+      expect(await era.get('/cache/hof?era=12')).toEqual({ ok: false, error: 'unknown_era' });
+      expect(await era.get('/cache/hof?era=x')).toEqual({ ok: false, error: 'invalid_era' });
     } finally {
       await era.close();
     }

@@ -32,6 +32,7 @@ import { sharedRateLimitStore } from './http/shared-rate-limit.ts';
 import { registerStaticDelivery } from './http/static-delivery.ts';
 import { PostDesk, type PostSettings, type Posts } from './posts/post-desk.ts';
 import { ThreadedPosts } from './posts/threaded-posts.ts';
+import { isDatabaseUnavailable } from './store/database-errors.ts';
 import { PgStore } from './store/pg-store.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';
@@ -69,6 +70,12 @@ export interface AppOptions {
   readCache?: ReadCacheOptions;
   /** The shared PostgreSQL database; default the data directory's SQLite file. */
   databaseUrl?: string;
+  /** Most connections of each of the process's PostgreSQL pools (the web thread's, the post thread's). */
+  databasePool?: number;
+  /** The health check fails once the oldest pending run is older than this, ms (default 15 minutes). */
+  pendingAlertMs?: number;
+  /** Events and used or expired transfer codes older than this are removed, ms; none keeps them. */
+  retentionMs?: number;
   /** An open store, in place of one opened from `databaseUrl` or the data directory. */
   store?: Store;
   /**
@@ -100,6 +107,7 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
   if (status === 413) return { status, code: 'body_too_large' };
   if (status === 415) return { status, code: 'unsupported_content_type' };
   if (status === 429) return { status, code: 'rate_limited' };
+  if (isDatabaseUnavailable(error)) return { status: 503, code: 'database_unavailable' };
   if (status >= 400 && status < 500) return { status, code: 'bad_request' };
   return { status: 500, code: 'internal_error' };
 }
@@ -110,11 +118,14 @@ function _errorCode(error: { statusCode?: number; code?: string }): { status: nu
  * with an "ok" flag; failures never carry stack traces or paths.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  ensureDataDir(options.dataDir);
+  // On PostgreSQL (a store that keeps its secrets in the database) nothing is kept on the local disk.
+  if (!options.databaseUrl && !options.store?.sharedSecret) ensureDataDir(options.dataDir);
   if (options.postThread && options.store) throw new Error('the post thread opens a store of its own');
   const store: Store =
     options.store ??
-    (options.databaseUrl ? await PgStore.open(options.databaseUrl) : new SqliteStore(options.dataDir));
+    (options.databaseUrl
+      ? await PgStore.open(options.databaseUrl, Date.now(), options.databasePool)
+      : new SqliteStore(options.dataDir));
   const secret =
     options.seedSecret ||
     (store.sharedSecret
@@ -131,11 +142,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     nameLimits: options.nameLimits,
     answerWithinMs: options.answerWithinMs,
     recheckIntervalMs: options.recheckIntervalMs,
+    retentionMs: options.retentionMs,
   };
   const onBoardWrite = (change: BoardChange) => cache.invalidate(change);
   const onError = (error: unknown) => app.log.error(error);
   const databaseAt = options.databaseUrl
-    ? { databaseUrl: options.databaseUrl }
+    ? { databaseUrl: options.databaseUrl, poolSize: options.databasePool }
     : { dataDir: options.dataDir };
   const posts: Posts = options.postThread
     ? new ThreadedPosts({ database: databaseAt, settings }, now, onBoardWrite, onError)
@@ -274,7 +286,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   app.get(
     `${cachePath}/hof`,
-    cached(60, () => hallOfFameAnswer(ctx), casual),
+    cached(60, (query) => hallOfFameAnswer(ctx, query), casual),
   );
   app.get(
     `${cachePath}/seededDayRank`,
@@ -304,19 +316,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ),
   );
 
+  const pendingAlertMs = options.pendingAlertMs ?? 15 * 60 * 1000;
+  // The queue as the database holds it, so a fleet whose verification stalled is seen from any process.
   app.get('/healthz', async (_request, reply) => {
     let database = 'ok';
+    let queue: { count: number; oldestMs: number | null } | null = null;
     try {
-      await store.ping();
+      queue = await store.pendingQueue();
     } catch {
       database = 'unreachable';
     }
+    const oldestAgeMs = queue?.oldestMs == null ? 0 : Math.max(0, now() - queue.oldestMs);
     // A post thread that has ended (and is being replaced) reports no pool.
     const pool = await posts.pool().catch(() => ({ alive: false, size: 0, running: 0, queued: 0 }));
-    const healthy = database === 'ok' && pool.alive;
+    const healthy = database === 'ok' && pool.alive && oldestAgeMs <= pendingAlertMs;
     return reply.code(healthy ? 200 : 503).send({
       ok: healthy,
       database,
+      pending_runs: queue?.count ?? null,
+      oldest_pending_age_s: queue === null ? null : Math.floor(oldestAgeMs / 1000),
       verify_workers: pool.size,
       verify_running: pool.running,
       verify_queue: pool.queued,

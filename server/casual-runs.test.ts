@@ -180,14 +180,18 @@ test('scores stored before casual runs were verified stay on the board, marked u
   await store.close();
   // Back to the schema before casual verification: the row it stored is what an older server kept.
   const db = new Database(join(dataDir, databaseFileName));
+  // What later steps added goes first, as they run again after these.
+  db.exec(`DROP TABLE attempt_counts; DROP INDEX events_by_time; DROP INDEX transfer_codes_by_expiry;
+    DROP INDEX daily_runs_pending_age; DROP INDEX casual_games_pending_age;
+    ALTER TABLE daily_runs DROP COLUMN log_z; ALTER TABLE casual_games DROP COLUMN log_z;`);
   db.exec(`DROP INDEX casual_games_by_replay; DROP INDEX casual_games_by_seed;
     DROP INDEX casual_games_by_fingerprint; DROP INDEX casual_games_pending;
     ALTER TABLE casual_games DROP COLUMN status; ALTER TABLE casual_games DROP COLUMN flags;
     ALTER TABLE casual_games DROP COLUMN seed; ALTER TABLE casual_games DROP COLUMN replay_id;
     ALTER TABLE casual_games DROP COLUMN stored_log; ALTER TABLE casual_games DROP COLUMN fingerprint;
     ALTER TABLE casual_games DROP COLUMN lease_until_ms;`);
-  // Two steps back: the verification columns and the marking of the games stored before them.
-  db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 2}`);
+  // Back to the step before the verification columns, so it and every later step run again.
+  db.pragma('user_version = 6');
   db.close();
   const upgraded = await startTestServer({
     ...waitForVerdict,

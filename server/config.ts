@@ -20,8 +20,16 @@ export interface ServerSettings {
   verifyQueue: number;
   /** A `postgres://` URL: the shared database of several server processes; none for SQLite. */
   databaseUrl: string | undefined;
+  /** Most connections of each PostgreSQL pool of the process. */
+  databasePool: number;
   /** The built client to serve; none means the repository's `dist/`. */
   staticDir?: string;
+  /** `verify-worker`: the loopback port of its health answer; none opens no port. */
+  healthPort?: number;
+  /** The health check fails once the oldest pending run is older than this, ms. */
+  pendingAlertMs: number;
+  /** Events and used or expired transfer codes are removed once older than this, ms. */
+  retentionMs: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -63,14 +71,17 @@ const _flags: Record<string, keyof ServerSettings> = {
   '--port': 'port',
   '--data-dir': 'dataDir',
   '--seed-secret': 'seedSecret',
+  '--health-port': 'healthPort',
 };
 
 /**
- * Reads the settings: command-line flags (`--host`, `--port`, `--data-dir`, `--seed-secret`, as
- * `--flag value` or `--flag=value`) win over the environment (HOST, PORT, TEMBRA_DATA_DIR,
- * TEMBRA_SEED_SECRET), which wins over the defaults; the operations settings (TEMBRA_LOG_LEVEL,
- * TEMBRA_TRUST_PROXY, TEMBRA_VERIFY_WORKERS, TEMBRA_VERIFY_QUEUE, TEMBRA_DATABASE_URL,
- * TEMBRA_STATIC_DIR) come from the environment only.
+ * Reads the settings: command-line flags (`--host`, `--port`, `--data-dir`, `--seed-secret`,
+ * `--health-port`, as `--flag value` or `--flag=value`) win over the environment (HOST, PORT,
+ * TEMBRA_DATA_DIR, TEMBRA_SEED_SECRET, TEMBRA_HEALTH_PORT), which wins over the defaults; the
+ * operations settings (TEMBRA_LOG_LEVEL, TEMBRA_TRUST_PROXY, TEMBRA_VERIFY_WORKERS,
+ * TEMBRA_VERIFY_QUEUE, TEMBRA_DATABASE_URL, TEMBRA_DATABASE_POOL, TEMBRA_STATIC_DIR,
+ * TEMBRA_PENDING_ALERT_S,
+ * TEMBRA_RETENTION_DAYS) come from the environment only.
  * Returns the settings and the remaining arguments.
  */
 export function readSettings(
@@ -82,6 +93,7 @@ export function readSettings(
     port: env.PORT || '8080',
     dataDir: env.TEMBRA_DATA_DIR || './data',
     seedSecret: env.TEMBRA_SEED_SECRET || undefined,
+    healthPort: env.TEMBRA_HEALTH_PORT || undefined,
   };
   const rest: string[] = [];
   for (let i = 0; i < argv.length; i++) {
@@ -101,6 +113,9 @@ export function readSettings(
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${raw.port}`);
   const logLevel = (env.TEMBRA_LOG_LEVEL || 'info') as LogLevel;
   if (!logLevels.includes(logLevel)) throw new Error(`invalid TEMBRA_LOG_LEVEL: ${logLevel}`);
+  const healthPort = raw.healthPort === undefined ? undefined : Number(raw.healthPort);
+  if (healthPort !== undefined && (!Number.isInteger(healthPort) || healthPort < 0 || healthPort > 65535))
+    throw new Error(`invalid health port: ${raw.healthPort}`);
   const verifyWorkers = env.TEMBRA_VERIFY_WORKERS
     ? _count('TEMBRA_VERIFY_WORKERS', env.TEMBRA_VERIFY_WORKERS, 0)
     : defaultVerifyWorkers();
@@ -114,10 +129,20 @@ export function readSettings(
       trustProxy: parseTrustProxy(env.TEMBRA_TRUST_PROXY ?? ''),
       verifyWorkers,
       databaseUrl: _databaseUrl(env.TEMBRA_DATABASE_URL),
+      databasePool: env.TEMBRA_DATABASE_POOL
+        ? _count('TEMBRA_DATABASE_POOL', env.TEMBRA_DATABASE_POOL, 1)
+        : 10,
       verifyQueue: env.TEMBRA_VERIFY_QUEUE
         ? _count('TEMBRA_VERIFY_QUEUE', env.TEMBRA_VERIFY_QUEUE, 0)
         : verifyWorkers * 32,
       staticDir: env.TEMBRA_STATIC_DIR ? resolve(env.TEMBRA_STATIC_DIR) : undefined,
+      healthPort,
+      pendingAlertMs:
+        1000 *
+        (env.TEMBRA_PENDING_ALERT_S ? _count('TEMBRA_PENDING_ALERT_S', env.TEMBRA_PENDING_ALERT_S, 1) : 900),
+      retentionMs:
+        86_400_000 *
+        (env.TEMBRA_RETENTION_DAYS ? _count('TEMBRA_RETENTION_DAYS', env.TEMBRA_RETENTION_DAYS, 1) : 90),
     },
     rest,
   };

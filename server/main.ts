@@ -11,7 +11,7 @@ type _Settings = ReturnType<typeof readSettings>['settings'];
 
 /** The shared PostgreSQL database when TEMBRA_DATABASE_URL names one, else the data directory's SQLite file. */
 async function _openStore(settings: _Settings): Promise<Store> {
-  if (settings.databaseUrl) return PgStore.open(settings.databaseUrl);
+  if (settings.databaseUrl) return PgStore.open(settings.databaseUrl, Date.now(), settings.databasePool);
   ensureDataDir(settings.dataDir);
   return new SqliteStore(settings.dataDir);
 }
@@ -19,7 +19,7 @@ async function _openStore(settings: _Settings): Promise<Store> {
 const _usage = `usage: tembra-server [--host H] [--port P] [--data-dir DIR] [--seed-secret S]
        tembra-server close-era "NAME" [--data-dir DIR]
        tembra-server backup FILE [--data-dir DIR]
-       tembra-server verify-worker          (verifies pending Daily runs of TEMBRA_DATABASE_URL; no HTTP)`;
+       tembra-server verify-worker [--health-port P]   (verifies pending runs of TEMBRA_DATABASE_URL)`;
 
 /** Longest a stop waits for requests and verifications in flight before the process ends anyway. */
 const _drainMs = 30_000;
@@ -28,9 +28,7 @@ async function _closeEra(settings: _Settings, name: string): Promise<void> {
   const store = await _openStore(settings);
   try {
     const era = await store.closeEra(name, Date.now());
-    console.log(
-      `closed era "${era.name}": ${era.top5.length} in the top 5, ${era.finishers.length} finishers`,
-    );
+    console.log(`closed era "${era.name}": ${era.top5.length} in the top 5, ${era.finisherCount} finishers`);
   } finally {
     await store.close();
   }
@@ -39,6 +37,9 @@ async function _closeEra(settings: _Settings, name: string): Promise<void> {
 async function _serve(settings: _Settings): Promise<void> {
   const app = await buildApp({
     dataDir: settings.dataDir,
+    databasePool: settings.databasePool,
+    pendingAlertMs: settings.pendingAlertMs,
+    retentionMs: settings.retentionMs,
     databaseUrl: settings.databaseUrl,
     postThread: true,
     seedSecret: settings.seedSecret,
@@ -65,18 +66,23 @@ async function _serve(settings: _Settings): Promise<void> {
 
 async function _verifyWorker(settings: _Settings): Promise<void> {
   if (settings.verifyWorkers === 0) throw new Error('verify-worker needs TEMBRA_VERIFY_WORKERS of 1 or more');
-  const workers = await runVerifyWorkers(
-    await _openStore(settings),
-    { size: settings.verifyWorkers, maxQueue: settings.verifyQueue, yieldToEventLoop: false },
-    settings.logLevel,
-  );
-  const stop = async () => {
-    setTimeout(() => process.exit(1), _drainMs).unref();
-    await workers.stop();
+  // Only a stop ends the process with 0; it runs on through any outage of the database.
+  let stop = async () => {
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
+  const workers = await runVerifyWorkers({
+    openStore: () => _openStore(settings),
+    pool: { size: settings.verifyWorkers, maxQueue: settings.verifyQueue, yieldToEventLoop: false },
+    logLevel: settings.logLevel,
+    healthPort: settings.healthPort,
+  });
+  stop = async () => {
+    setTimeout(() => process.exit(1), _drainMs).unref();
+    await workers.stop();
+    process.exit(0);
+  };
 }
 
 async function _main(): Promise<void> {

@@ -146,19 +146,24 @@ describe('owned nicknames', () => {
     expect(await casual('expiring', late)).toEqual({ ok: false, error: 'name_taken' });
   });
 
-  test('a key that keeps failing codes is slowed, and addresses are limited', async () => {
-    const guesser = key();
-    const guess = () => ask({ type: 'useTransferCode', code: 'ABCD-EFGH', device_key: guesser });
+  test('an address that keeps failing codes is slowed whatever key it sends, and addresses are limited', async () => {
+    const guessing = await startTestServer({ seedSecret: 'owners', now: () => clock });
+    // A fresh key for every guess changes nothing: the slow-down follows the address.
+    const guess = () => guessing.post({ type: 'useTransferCode', code: 'ABCD-EFGH', device_key: key() });
     const slowed = { ok: false, error: 'too_many_attempts' };
-    for (let i = 0; i < 5; i++) expect(await guess()).toEqual({ ok: false, error: 'code_invalid' });
-    // Past five failures a key waits 10 s, then twice as long after each further failure.
-    expect(await guess()).toEqual(slowed);
-    clock += 10_000;
-    expect(await guess()).toEqual({ ok: false, error: 'code_invalid' });
-    clock += 10_000;
-    expect(await guess()).toEqual(slowed);
-    clock += 10_000;
-    expect(await guess()).toEqual({ ok: false, error: 'code_invalid' });
+    try {
+      for (let i = 0; i < 5; i++) expect(await guess()).toEqual({ ok: false, error: 'code_invalid' });
+      // Past five failures the address waits 10 s, then twice as long after each further failure.
+      expect(await guess()).toEqual(slowed);
+      clock += 10_000;
+      expect(await guess()).toEqual({ ok: false, error: 'code_invalid' });
+      clock += 10_000;
+      expect(await guess()).toEqual(slowed);
+      clock += 10_000;
+      expect(await guess()).toEqual({ ok: false, error: 'code_invalid' });
+    } finally {
+      await guessing.close();
+    }
 
     const strict = await startTestServer({
       seedSecret: 'owners',

@@ -8,7 +8,7 @@ import { dailySeedFor } from './daily/daily-seed.ts';
 import { ReadCache } from './http/read-cache.ts';
 import { backupDatabase } from './store/sqlite-backup.ts';
 import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
-import { casual } from './store/store-contract.ts';
+import { casual, daily } from './store/store-contract.ts';
 import { botRunLog, dailyForm } from './testing/bot-run.ts';
 import { withCasualRun } from './testing/casual-run.ts';
 import { slowSimulationMs } from './testing/slow-simulator.ts';
@@ -254,21 +254,44 @@ describe('verification capacity and stopping', () => {
 });
 
 describe('health', () => {
-  test('healthy with its database and workers; 503 once the database is gone', async () => {
+  test('healthy with its database and workers; 503 once a run waits too long or the database is gone', async () => {
     const dataDir = freshDataDir();
     cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
     const store = new SqliteStore(dataDir);
-    const server = await startTestServer({ dataDir, store, verify: { size: 2 } });
-    cleanup.push(() => server.close().catch(() => {}));
-    const healthy = await fetch(`${server.base}/healthz`);
-    expect(healthy.status).toBe(200);
-    expect(await healthy.json()).toEqual({
-      ok: true,
-      database: 'ok',
-      verify_workers: 2,
-      verify_running: 0,
-      verify_queue: 0,
+    let clock = nowMs;
+    const server = await startTestServer({
+      dataDir,
+      store,
+      verify: { size: 2 },
+      now: () => clock,
+      pendingAlertMs: 600_000,
     });
+    cleanup.push(() => server.close().catch(() => {}));
+    const health = async () => {
+      const response = await fetch(`${server.base}/healthz`);
+      return { status: response.status, body: await response.json() };
+    };
+    expect(await health()).toEqual({
+      status: 200,
+      body: {
+        ok: true,
+        database: 'ok',
+        pending_runs: 0,
+        oldest_pending_age_s: 0,
+        verify_workers: 2,
+        verify_running: 0,
+        verify_queue: 0,
+      },
+    });
+    // The queue is read from the database: a run nobody judges shows, and past the setting fails the check.
+    await store.addDailyRun({ ...daily('waiting', day, 10, 'pending'), receivedMs: nowMs });
+    clock = nowMs + 600_000;
+    expect(await health()).toMatchObject({
+      status: 200,
+      body: { pending_runs: 1, oldest_pending_age_s: 600 },
+    });
+    clock += 1000;
+    expect(await health()).toMatchObject({ status: 503, body: { ok: false, oldest_pending_age_s: 601 } });
     await store.close();
     const broken = await fetch(`${server.base}/healthz`);
     expect(broken.status).toBe(503);

@@ -65,6 +65,8 @@ describe('posts answered on a thread of their own', () => {
     expect(await server.get('/healthz')).toEqual({
       ok: true,
       database: 'ok',
+      pending_runs: 0,
+      oldest_pending_age_s: 0,
       verify_workers: 1,
       verify_running: 0,
       verify_queue: 0,

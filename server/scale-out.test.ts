@@ -1,18 +1,17 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
 import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
 import { playCasualRound, playDailyRound } from '../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
-import { freshDataDir, withDeviceKey } from './testing/test-server.ts';
+import { type ServerProcess, startServerProcess } from './testing/server-process.ts';
+import { withDeviceKey } from './testing/test-server.ts';
 
 // Two real server processes over one PostgreSQL database, as two machines would run them.
 let cluster: PgCluster;
 let databaseUrl: string;
 const children: ChildProcess[] = [];
-const dirs: string[] = [];
 
 beforeAll(async () => {
   cluster = await startPgCluster();
@@ -21,40 +20,15 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const child of children) child.kill('SIGKILL');
   await cluster?.stop();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-interface _Server {
-  child: ChildProcess;
-  base: string;
-}
+type _Server = ServerProcess;
 
 /** A process of `tembra-server` on the shared database; resolves once it says `ready`. */
-function startProcess(args: string[], workers: number, ready: RegExp): Promise<_Server> {
-  const dataDir = freshDataDir();
-  dirs.push(dataDir);
-  const child = spawn(process.execPath, ['bin/tembra-server.mjs', ...args, '--data-dir', dataDir], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      TEMBRA_DATABASE_URL: databaseUrl,
-      TEMBRA_VERIFY_WORKERS: String(workers),
-      TEMBRA_TRUST_PROXY: '1',
-    },
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = ready.exec(out);
-      if (match) resolve({ child, base: match[1] ?? '' });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
+async function startProcess(args: string[], workers: number, ready: RegExp): Promise<_Server> {
+  const server = await startServerProcess(databaseUrl, args, workers, ready);
+  children.push(server.child);
+  return server;
 }
 
 /** A web process that verifies nothing itself. */

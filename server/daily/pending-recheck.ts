@@ -20,7 +20,7 @@ export interface PendingRecheckOptions {
  */
 export class PendingRecheck {
   private _timer: NodeJS.Timeout | null = null;
-  private _running: Promise<void> | null = null;
+  private _running: Promise<boolean> | null = null;
   private readonly _now: () => number;
 
   constructor(
@@ -31,9 +31,12 @@ export class PendingRecheck {
     this._now = _options.now ?? Date.now;
   }
 
-  /** Runs one pass at once and then every interval. */
+  /**
+   * Runs one pass at once and then every interval. A pool of no workers takes nothing: its process
+   * leaves the queue to the verification processes rather than hold runs it cannot judge.
+   */
   start(): void {
-    if (this._options.intervalMs <= 0 || this._timer) return;
+    if (this._options.intervalMs <= 0 || this._timer || this._pool.size === 0) return;
     this._timer = setInterval(() => void this.runOnce(), this._options.intervalMs);
     this._timer.unref();
     void this.runOnce();
@@ -46,14 +49,16 @@ export class PendingRecheck {
     await this._running;
   }
 
-  runOnce(): Promise<void> {
+  /** One pass over the queue; false when it failed (the failure went to `onError`). */
+  runOnce(): Promise<boolean> {
     this._running ??= this._passes().finally(() => {
       this._running = null;
     });
     return this._running;
   }
 
-  private async _passes(): Promise<void> {
+  private async _passes(): Promise<boolean> {
+    if (this._pool.size === 0) return true;
     try {
       for (;;) {
         // Twice the workers, so each has its next run queued while a verdict is being stored.
@@ -67,7 +72,7 @@ export class PendingRecheck {
           this._now(),
           verifyLeaseMs,
         );
-        if (runs.length === 0 && casual.length === 0) return;
+        if (runs.length === 0 && casual.length === 0) return true;
         const verdicts = await Promise.all([
           ...casual.map(async (game) => {
             const log = JSON.parse(game.storedLog!) as { inputs: number[][]; score_track: number[] };
@@ -98,10 +103,11 @@ export class PendingRecheck {
         ]);
         // No re-simulation to be had (closed, none available, saturated): the lease lets another
         // checker, or this one later, take the runs again.
-        if (verdicts.every((v) => v.status === 'pending' && v.waiting !== 'timeout')) return;
+        if (verdicts.every((v) => v.status === 'pending' && v.waiting !== 'timeout')) return true;
       }
     } catch (error) {
       this._options.onError(error);
+      return false;
     }
   }
 }

@@ -1,5 +1,4 @@
 import { createHmac, randomInt } from 'node:crypto';
-import { AttemptLimiter } from '../http/attempt-limiter.ts';
 import { type Form, RequestError, rawField } from '../http/form-fields.ts';
 import type { Store } from '../store/store.ts';
 
@@ -10,9 +9,11 @@ const _codeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const _codeLength = 8;
 /** A transfer code is good for ten minutes. */
 export const transferCodeLifetimeMs = 10 * 60 * 1000;
-/** A key may fail this many codes before it is slowed. */
+/** An address may fail this many codes before it is slowed. */
 const _freeFailures = 5;
 const _maxWaitMs = 60 * 60 * 1000;
+/** Failed codes of an address are forgotten a day after the first. */
+const _failureWindowMs = 24 * 60 * 60 * 1000;
 
 export type NameStatus = 'free' | 'yours' | 'taken';
 
@@ -23,10 +24,8 @@ export type NameStatus = 'free' | 'yours' | 'taken';
  */
 export class NameOwners {
   private readonly _hmacKey: Buffer;
-  private readonly _statusChecks: AttemptLimiter;
-  private readonly _codeAttempts: AttemptLimiter;
-  /** Failed codes per key hash, for slowing a key that guesses. */
-  private readonly _failures = new Map<string, { count: number; lastMs: number }>();
+  private readonly _statusChecks: number;
+  private readonly _codeAttempts: number;
 
   constructor(
     private readonly _store: Store,
@@ -35,8 +34,17 @@ export class NameOwners {
     limits: { statusChecksPerMinute?: number; codeAttemptsPerMinute?: number } = {},
   ) {
     this._hmacKey = createHmac('sha256', secret).update('tembra device keys').digest();
-    this._statusChecks = new AttemptLimiter(limits.statusChecksPerMinute ?? 30, _now);
-    this._codeAttempts = new AttemptLimiter(limits.codeAttemptsPerMinute ?? 10, _now);
+    this._statusChecks = limits.statusChecksPerMinute ?? 30;
+    this._codeAttempts = limits.codeAttemptsPerMinute ?? 10;
+  }
+
+  /**
+   * Counts one attempt of `kind` by `address` in the database, so the limit holds across every
+   * process and restart; refuses it with "rate_limited" (429) past `perMinute`.
+   */
+  private async _take(kind: string, address: string, perMinute: number): Promise<void> {
+    if ((await this._store.countAttempt(`${kind}:${address}`, 60_000, this._now())) > perMinute)
+      throw new RequestError('rate_limited', 429);
   }
 
   private _hash(kind: string, value: string): string {
@@ -64,7 +72,7 @@ export class NameOwners {
 
   /** Whether the form's name is free, the form's key's, or another's; claims nothing. */
   async status(form: Form, address: string, username: string): Promise<NameStatus> {
-    this._statusChecks.take(address);
+    await this._take('nameStatus', address, this._statusChecks);
     const keyHash = this.keyHash(form);
     const owner = await this._store.nameOwner(username);
     if (owner === null) return 'free';
@@ -81,29 +89,33 @@ export class NameOwners {
     return { code: `${code.slice(0, 4)}-${code.slice(4)}`, expiresMs };
   }
 
-  /** Moves the name of a transfer code to the form's key; the name it moved. */
+  /**
+   * Moves the name of a transfer code to the form's key; the name it moved. Guesses are limited
+   * and slowed by address, not by key: a guesser makes a fresh key for nothing, and a wrong code
+   * names no nickname to count against.
+   */
   async useCode(form: Form, address: string): Promise<string> {
-    this._codeAttempts.take(address);
+    await this._take('code', address, this._codeAttempts);
     const keyHash = this.keyHash(form);
     const now = this._now();
-    this._holdBack(keyHash, now);
+    const failuresKey = `codeFailures:${address}`;
+    await this._holdBack(failuresKey, now);
     const code = (rawField(form, 'code') ?? '').toUpperCase().replace(/[\s-]/g, '');
     const used =
       code.length === _codeLength && [...code].every((c) => _codeAlphabet.includes(c))
         ? await this._store.useTransferCode(this._hash('code', code), keyHash, now)
         : ({ refused: 'unknown' } as const);
     if ('username' in used) {
-      this._failures.delete(keyHash);
+      await this._store.clearAttempts(failuresKey);
       return used.username;
     }
-    const failed = this._failures.get(keyHash);
-    this._failures.set(keyHash, { count: (failed?.count ?? 0) + 1, lastMs: now });
+    await this._store.countAttempt(failuresKey, _failureWindowMs, now);
     throw new RequestError(used.refused === 'expired' ? 'code_expired' : 'code_invalid');
   }
 
-  /** A key past its free failures waits 10 s after the next failure, then twice as long each time. */
-  private _holdBack(keyHash: string, now: number): void {
-    const failed = this._failures.get(keyHash);
+  /** An address past its free failures waits 10 s after the next failure, then twice as long each time. */
+  private async _holdBack(failuresKey: string, now: number): Promise<void> {
+    const failed = await this._store.attempts(failuresKey, now);
     if (!failed || failed.count < _freeFailures) return;
     const waitMs = Math.min(_maxWaitMs, 10_000 * 2 ** (failed.count - _freeFailures));
     if (now - failed.lastMs < waitMs) throw new RequestError('too_many_attempts', 429);

@@ -1,6 +1,6 @@
 import { dailySeedAnswer } from '../daily/daily-seed.ts';
 import { loadProfile } from '../profile/profile-service.ts';
-import type { CasualBoard, Store } from '../store/store.ts';
+import type { CasualBoard, HofEraRecord, Store } from '../store/store.ts';
 import { normaliseNickname, RequestError } from './form-fields.ts';
 
 /** What the read handlers need besides the request. */
@@ -77,9 +77,34 @@ export async function leaderboardAnswer(ctx: ReadContext, query: Query, withEntr
   };
 }
 
-export async function hallOfFameAnswer(ctx: ReadContext) {
-  const eras = await ctx.store.hallOfFame();
-  return { ok: true, eras: eras.map(({ name, top5, finishers }) => ({ name, top5, finishers })) };
+/** Finishers listed with each era in the hall of fame; the rest are read a page at a time. */
+export const hofFinisherPage = 100;
+
+function _hofEra(era: HofEraRecord) {
+  return {
+    name: era.name,
+    closed_ms: era.closedMs,
+    top5: era.top5,
+    finishers: era.finishers,
+    finisher_count: era.finisherCount,
+  };
+}
+
+/**
+ * The closed eras, newest first: each with its top 5, its first finishers and how many finished.
+ * With "era" (an era's "closed_ms") the one era, with the page of its finishers from "offset".
+ */
+export async function hallOfFameAnswer(ctx: ReadContext, query: Query) {
+  const eraText = queryText(query, 'era', 16);
+  if (eraText === undefined) {
+    const eras = await ctx.store.hallOfFame(hofFinisherPage);
+    return { ok: true, eras: eras.map(_hofEra) };
+  }
+  const offsetText = queryText(query, 'offset', 9) ?? '0';
+  if (!/^\d+$/.test(eraText) || !/^\d+$/.test(offsetText)) throw new RequestError('invalid_era');
+  const era = await ctx.store.hallOfFameEra(Number(eraText), Number(offsetText), hofFinisherPage);
+  if (era === null) throw new RequestError('unknown_era', 404);
+  return { ok: true, offset: Number(offsetText), eras: [_hofEra(era)] };
 }
 
 function _day(query: Query): string {

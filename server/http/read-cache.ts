@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../store/database-errors.ts';
 import { type AnswerShows, anyChange, type BoardChange, changes } from './board-change.ts';
 
 /** The status line's headers of one kept answer, as a flat name/value list. */
@@ -27,6 +28,8 @@ export interface ReadCacheOptions {
   maxAgeMs?: number;
   /** Most answers kept; the oldest go first. */
   maxEntries?: number;
+  /** Longest a last good answer stands in while the database is away, ms. */
+  staleForMs?: number;
   now?: () => number;
 }
 
@@ -64,6 +67,9 @@ function _headersOf(etag: string, maxAgeSeconds: number, body: Buffer, gzip: Buf
 export class ReadCache {
   private readonly _entries = new Map<string, _Entry>();
   private readonly _computing = new Map<string, Promise<_Entry>>();
+  /** The last answer computed for each URL, whatever came since: served, marked, while the database is away. */
+  private readonly _lastGood = new Map<string, _Entry>();
+  private readonly _staleForMs: number;
   private readonly _maxAgeMs: number;
   private readonly _maxEntries: number;
   private readonly _now: () => number;
@@ -72,6 +78,7 @@ export class ReadCache {
   constructor(options: ReadCacheOptions = {}) {
     this._maxAgeMs = options.maxAgeMs ?? 1000;
     this._maxEntries = options.maxEntries ?? 10_000;
+    this._staleForMs = options.staleForMs ?? 10 * 60 * 1000;
     this._now = options.now ?? Date.now;
   }
 
@@ -123,7 +130,15 @@ export class ReadCache {
     const key = request.url;
     let entry = this._fresh(key);
     const hit = entry !== undefined;
-    entry ??= await this._compute(key, maxAgeSeconds, compute, showsOf);
+    try {
+      entry ??= await this._compute(key, maxAgeSeconds, compute, showsOf);
+    } catch (error) {
+      const last = this._lastGood.get(key);
+      const ageMs = last === undefined ? -1 : this._now() - last.bornMs;
+      if (!isDatabaseUnavailable(error) || ageMs < 0 || ageMs > this._staleForMs) throw error;
+      this._replyStale(reply, last!, ageMs);
+      return { hit: true };
+    }
     reply.header('ETag', entry.etag);
     reply.header('Cache-Control', maxAgeSeconds > 0 ? `public, max-age=${maxAgeSeconds}` : 'no-store');
     reply.header('Vary', 'Accept-Encoding');
@@ -136,6 +151,14 @@ export class ReadCache {
       reply.send(entry.body);
     }
     return { hit };
+  }
+
+  /** The last good answer with "stale" and its age, never stored by the client's caches in between. */
+  private _replyStale(reply: FastifyReply, last: _Entry, ageMs: number): void {
+    const answer = JSON.parse(last.body.toString('utf8')) as Record<string, unknown>;
+    reply.header('Cache-Control', 'no-store');
+    reply.type('application/json; charset=utf-8');
+    reply.send(JSON.stringify({ ...answer, stale: true, stale_age_s: Math.floor(ageMs / 1000) }));
   }
 
   private _fresh(key: string): _Entry | undefined {
@@ -167,7 +190,8 @@ export class ReadCache {
           ..._headersOf(etag, maxAgeSeconds, body, gzip),
           shows: showsOf?.(answer) ?? null,
         };
-        if (generation === this._generation) this._keep(key, entry);
+        if (generation === this._generation) this._keepIn(this._entries, key, entry);
+        this._keepIn(this._lastGood, key, entry);
         return entry;
       })
       .finally(() => {
@@ -177,12 +201,13 @@ export class ReadCache {
     return promise;
   }
 
-  private _keep(key: string, entry: _Entry): void {
-    this._entries.delete(key);
-    if (this._entries.size >= this._maxEntries) {
-      const oldest = this._entries.keys().next().value;
-      if (oldest !== undefined) this._entries.delete(oldest);
+  /** Keeps `entry` as the newest of `map`, the oldest going once there are `maxEntries`. */
+  private _keepIn(map: Map<string, _Entry>, key: string, entry: _Entry): void {
+    map.delete(key);
+    if (map.size >= this._maxEntries) {
+      const oldest = map.keys().next().value;
+      if (oldest !== undefined) map.delete(oldest);
     }
-    this._entries.set(key, entry);
+    map.set(key, entry);
   }
 }

@@ -5,9 +5,10 @@ import { NameOwners } from '../games/name-owners.ts';
 import { nameStatusAnswer, transferCodeAnswer, useTransferCodeAnswer } from '../games/name-requests.ts';
 import { type Query, queryText } from '../http/answers.ts';
 import type { BoardChange } from '../http/board-change.ts';
-import type { Form } from '../http/form-fields.ts';
+import { type Form, RequestError } from '../http/form-fields.ts';
 import { parseFormBytes } from '../http/form-parser.ts';
 import { loopTurns } from '../http/loop-turns.ts';
+import { isDatabaseUnavailable } from '../store/database-errors.ts';
 import type { Store } from '../store/store.ts';
 import { watchBoardWrites } from '../store/watched-store.ts';
 import { VerifyPool, type VerifyPoolOptions } from '../verify/verify-pool.ts';
@@ -22,7 +23,12 @@ export interface PostSettings {
   answerWithinMs?: number;
   /** How often runs left pending are checked again, ms; 0 turns it off. */
   recheckIntervalMs?: number;
+  /** Events and used or expired transfer codes older than this are removed, ms; none keeps them. */
+  retentionMs?: number;
 }
+
+/** How often old rows are expired. */
+const _expiryIntervalMs = 60 * 60 * 1000;
 
 /** The state of the verification pool, as the health check reports it. */
 export interface PoolState {
@@ -52,6 +58,8 @@ export class PostDesk implements Posts {
   private readonly _owners: NameOwners;
   private readonly _pool: VerifyPool;
   private readonly _recheck: PendingRecheck;
+  private _expiry: NodeJS.Timeout | null = null;
+  private readonly _onError: (error: unknown) => void;
 
   /**
    * `onBoardWrite` is called with what changed after every write that can change a board or a rank; `onError` with
@@ -66,6 +74,7 @@ export class PostDesk implements Posts {
   ) {
     this._store = watchBoardWrites(store, onBoardWrite);
     this._owners = new NameOwners(this._store, _settings.secret, _now, _settings.nameLimits);
+    this._onError = onError;
     this._pool = new VerifyPool(_settings.verify);
     this._recheck = new PendingRecheck(this._store, this._pool, {
       intervalMs: _settings.recheckIntervalMs ?? 5 * 60 * 1000,
@@ -75,6 +84,16 @@ export class PostDesk implements Posts {
   }
 
   async answer(body: Uint8Array | undefined, address: string): Promise<unknown> {
+    try {
+      return await this._answer(body, address);
+    } catch (error) {
+      // A database that is away is said so, and the client keeps the post to send it again.
+      if (isDatabaseUnavailable(error)) throw new RequestError('database_unavailable', 503);
+      throw error;
+    }
+  }
+
+  private async _answer(body: Uint8Array | undefined, address: string): Promise<unknown> {
     // A post's form is parsed on a turn of its own, after the pieces of the submissions before it.
     await loopTurns.next();
     const form: Form = body === undefined ? {} : parseFormBytes(body);
@@ -110,9 +129,20 @@ export class PostDesk implements Posts {
   async started(): Promise<void> {
     await this._pool.started();
     this._recheck.start();
+    const { retentionMs } = this._settings;
+    if (retentionMs !== undefined) {
+      const expire = () => {
+        const now = this._now();
+        this._store.expireOld(now - retentionMs, now).catch(this._onError);
+      };
+      expire();
+      this._expiry = setInterval(expire, _expiryIntervalMs);
+      this._expiry.unref();
+    }
   }
 
   async close(): Promise<void> {
+    if (this._expiry) clearInterval(this._expiry);
     await this._recheck.stop();
     await this._pool.close();
   }

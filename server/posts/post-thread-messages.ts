@@ -2,7 +2,7 @@ import type { BoardChange } from '../http/board-change.ts';
 import type { PoolState, PostSettings } from './post-desk.ts';
 
 /** Where the post thread opens its own connection to the server's database. */
-export type DatabaseAt = { dataDir: string } | { databaseUrl: string };
+export type DatabaseAt = { dataDir: string } | { databaseUrl: string; poolSize?: number };
 
 export interface PostThreadData {
   database: DatabaseAt;

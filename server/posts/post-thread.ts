@@ -21,7 +21,7 @@ const describe = (error: unknown) =>
 
 const store: Store =
   'databaseUrl' in database
-    ? await PgStore.open(database.databaseUrl, now())
+    ? await PgStore.open(database.databaseUrl, now(), database.poolSize)
     : new SqliteStore(database.dataDir, now());
 const desk = new PostDesk(
   store,

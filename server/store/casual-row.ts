@@ -1,3 +1,4 @@
+import { storedLogOf } from './run-log-packing.ts';
 import type { CasualGameRecord, CasualGameStatus } from './store.ts';
 
 /** A casual game as either store reads it back. */
@@ -12,12 +13,13 @@ export interface CasualRow {
   seed: number | null;
   replay_id: string | null;
   stored_log: string | null;
+  log_z: Uint8Array | null;
   era_id: number;
 }
 
 /** The columns of a `CasualRow`, for a SELECT. */
 export const casualColumns =
-  'id, username, game_id, score, status, flags, seed, replay_id, stored_log, era_id';
+  'id, username, game_id, score, status, flags, seed, replay_id, stored_log, log_z, era_id';
 
 export function casualRecord(row: CasualRow): CasualGameRecord {
   return {
@@ -29,7 +31,7 @@ export function casualRecord(row: CasualRow): CasualGameRecord {
     flags: JSON.parse(row.flags) as string[],
     seed: row.seed === null ? null : Number(row.seed),
     replayId: row.replay_id,
-    storedLog: row.stored_log,
+    storedLog: row.stored_log === null ? null : storedLogOf(row.stored_log, row.log_z),
   };
 }
 

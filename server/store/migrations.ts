@@ -166,7 +166,31 @@ const _steps: readonly string[] = [
   `
   UPDATE casual_games SET status = 'legacy' WHERE status = 'unverified';
   `,
+  // Attempt limits shared by every process (and kept across restarts): one row per key and window.
+  // Events and transfer codes are expired by their time; a run's raw form goes once it is judged.
+  // Run logs are kept packed from now on (`run-log-packing.ts`); the ones stored before stay text.
+  `
+  CREATE TABLE attempt_counts (
+    key TEXT PRIMARY KEY,
+    window_start_ms INTEGER NOT NULL,
+    window_ms INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    last_ms INTEGER NOT NULL
+  );
+  CREATE INDEX attempt_counts_by_end ON attempt_counts (window_start_ms);
+  CREATE INDEX events_by_time ON events (received_ms);
+  CREATE INDEX transfer_codes_by_expiry ON transfer_codes (expires_ms);
+  CREATE INDEX daily_runs_pending_age ON daily_runs (received_ms) WHERE status = 'pending';
+  CREATE INDEX casual_games_pending_age ON casual_games (received_ms) WHERE status = 'pending';
+  ALTER TABLE daily_runs ADD COLUMN log_z BLOB;
+  ALTER TABLE casual_games ADD COLUMN log_z BLOB;
+  `,
 ];
+
+/** A database written by a newer release: this code must not write to it. */
+export function newerSchema(found: number, known: number): string {
+  return `the database's schema is version ${found}, newer than this server's ${known}: run the newer release`;
+}
 
 /**
  * Applies the schema steps the database has not seen yet, each in its own transaction, up to
@@ -174,6 +198,7 @@ const _steps: readonly string[] = [
  */
 export function migrate(db: Database.Database, nowMs: number, upTo = _steps.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > _steps.length) throw new Error(newerSchema(current, _steps.length));
   for (let version = current; version < upTo; version++) {
     db.transaction(() => {
       db.exec(_steps[version]!);

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { newerSchema } from './migrations.ts';
 import { backfillSql, rankCountsSchema } from './rank-counts.ts';
 
 /**
@@ -174,6 +175,25 @@ const _steps: readonly string[] = [
   `
   UPDATE casual_games SET status = 'legacy' WHERE status = 'unverified';
   `,
+  // Attempt limits shared by every process (and kept across restarts): one row per key and window.
+  // Events and transfer codes are expired by their time; a run's raw form goes once it is judged.
+  // Run logs are kept packed from now on (`run-log-packing.ts`); the ones stored before stay text.
+  `
+  CREATE TABLE attempt_counts (
+    key TEXT PRIMARY KEY,
+    window_start_ms BIGINT NOT NULL,
+    window_ms BIGINT NOT NULL,
+    n INTEGER NOT NULL,
+    last_ms BIGINT NOT NULL
+  );
+  CREATE INDEX attempt_counts_by_end ON attempt_counts (window_start_ms);
+  CREATE INDEX events_by_time ON events (received_ms);
+  CREATE INDEX transfer_codes_by_expiry ON transfer_codes (expires_ms);
+  CREATE INDEX daily_runs_pending_age ON daily_runs (received_ms) WHERE status = 'pending';
+  CREATE INDEX casual_games_pending_age ON casual_games (received_ms) WHERE status = 'pending';
+  ALTER TABLE daily_runs ADD COLUMN log_z BYTEA;
+  ALTER TABLE casual_games ADD COLUMN log_z BYTEA;
+  `,
 ];
 
 /** Any number fits: only one migration runs at a time across every process on the database. */
@@ -194,6 +214,7 @@ export async function migratePg(pool: pg.Pool, nowMs: number): Promise<void> {
         | { version: number }
         | undefined;
       const version = row?.version ?? 0;
+      if (version > _steps.length) throw new Error(newerSchema(version, _steps.length));
       if (version >= _steps.length) {
         await client.query('COMMIT');
         return;

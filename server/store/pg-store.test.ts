@@ -1,4 +1,5 @@
-import { afterAll, beforeAll } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type PgCluster, startPgCluster } from '../testing/pg-cluster.ts';
 import { PgStore } from './pg-store.ts';
 import { describeStoreContract } from './store-contract.ts';
@@ -10,3 +11,26 @@ beforeAll(async () => {
 afterAll(() => cluster?.stop());
 
 describeStoreContract('PostgreSQL', async () => PgStore.open(await cluster.freshDatabase()));
+
+test('older players get their look-alike skeletons at start, in batches; a newer schema is refused', async () => {
+  const url = await cluster.freshDatabase();
+  await (await PgStore.open(url)).close();
+  const db = new pg.Client({ connectionString: url });
+  await db.connect();
+  try {
+    await db.query(
+      "INSERT INTO players (username, revision) SELECT 'p' || i, 0 FROM generate_series(1, 2500) i",
+    );
+    await db.query("INSERT INTO players (username, revision) VALUES ('paypal', 0)");
+    const store = await PgStore.open(url);
+    expect((await db.query('SELECT COUNT(*) AS n FROM players WHERE skeleton IS NULL')).rows).toEqual([
+      { n: 0 },
+    ]);
+    expect(await store.lookalikePlayer('paypaI')).toBe('paypal');
+    await store.close();
+    await db.query('UPDATE schema_version SET version = 999');
+    await expect(PgStore.open(url)).rejects.toThrow(/schema is version 999, newer than this server/);
+  } finally {
+    await db.end();
+  }
+}, 60_000);

@@ -1,6 +1,15 @@
 import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
+import {
+  closedErasSql,
+  dailyWinsSql,
+  finishersIntoHofSql,
+  hofPageSql,
+  topFiveIntoHofSql,
+} from './era-close-sql.ts';
+import { type HofRow, hofEraRecord } from './hof-rows.ts';
+import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migratePg } from './pg-migrations.ts';
 import {
   aboveParams,
@@ -11,7 +20,8 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
-import { betterBest, quitUsed, type RunRow, runRecord } from './run-rows.ts';
+import { storedLogColumns } from './run-log-packing.ts';
+import { betterBest, keptForm, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
   CachedProfile,
@@ -25,7 +35,6 @@ import type {
   DailyUserLine,
   EventInput,
   GameFacts,
-  HofEntryRecord,
   HofEraRecord,
   ProfileGame,
   ProfileSource,
@@ -43,6 +52,12 @@ function _numbered(sql: string): string {
 }
 
 const _above = _numbered(aboveSql);
+const _hofPage = hofPageSql('$1', '$2', '$3');
+const _finishersIntoHof = finishersIntoHofSql('$1', '$2');
+const _topFiveIntoHof = topFiveIntoHofSql('$1');
+const _dailyWins = dailyWinsSql('$1');
+
+type _EraRow = { id: number; name: string; closed_ms: number; finishers: number };
 const _total = _numbered(totalSql);
 
 type _Db = pg.Pool | pg.PoolClient;
@@ -97,8 +112,10 @@ const _retryCodes = new Set(['40P01', '40001']);
 export class PgStore implements Store {
   private constructor(private readonly _pool: pg.Pool) {}
 
-  static async open(url: string, nowMs: number = Date.now()): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+  /** `poolSize` is the most connections this store opens at once. */
+  static async open(url: string, nowMs: number = Date.now(), poolSize = 10): Promise<PgStore> {
+    // A database out of reach fails a query within seconds rather than holding it.
+    const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5000 });
     // An idle connection that breaks is replaced at the next query; it must not end the process.
     pool.on('error', () => {});
     await migratePg(pool, nowMs);
@@ -132,16 +149,21 @@ export class PgStore implements Store {
     return (await db.query(sql, params)).rows as T[];
   }
 
+  /** Players stored before look-alike checks get their skeleton once, a thousand to a statement. */
   private async _fillSkeletons(): Promise<void> {
-    const names = await this._all<{ username: string }>(
-      this._pool,
-      'SELECT username FROM players WHERE skeleton IS NULL',
-    );
-    for (const { username } of names) {
-      await this._pool.query('UPDATE players SET skeleton = $1 WHERE username = $2', [
-        nicknameSkeleton(username),
-        username,
-      ]);
+    for (;;) {
+      const names = (
+        await this._all<{ username: string }>(
+          this._pool,
+          'SELECT username FROM players WHERE skeleton IS NULL LIMIT 1000',
+        )
+      ).map((r) => r.username);
+      if (names.length === 0) return;
+      await this._pool.query(
+        `UPDATE players p SET skeleton = v.skeleton FROM unnest($1::text[], $2::text[]) AS v(username, skeleton)
+          WHERE p.username = v.username`,
+        [names, names.map(nicknameSkeleton)],
+      );
     }
   }
 
@@ -199,12 +221,13 @@ export class PgStore implements Store {
     return this._tx(async (db) => {
       const eraId = await this._eraId(db);
       const run = game.run;
+      const log = run ? storedLogColumns(run.storedLog) : null;
       const inserted = await this._one<{ id: number }>(
         db,
         `INSERT INTO casual_games
           (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw,
-           status, flags, seed, replay_id, stored_log, fingerprint)
-          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)
+           status, flags, seed, replay_id, stored_log, fingerprint, log_z)
+          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18)
           ON CONFLICT (username, game_id) DO NOTHING RETURNING id`,
         [
           eraId,
@@ -217,13 +240,14 @@ export class PgStore implements Store {
           game.receivedMs,
           quitUsed(game.facts),
           JSON.stringify(game.facts),
-          JSON.stringify(game.raw),
+          keptForm(game.status, game.raw),
           game.status,
           JSON.stringify(game.flags),
           run?.seed ?? null,
           run?.replayId ?? null,
-          run?.storedLog ?? null,
+          log?.text ?? null,
           run?.fingerprint ?? null,
+          log?.packed ?? null,
         ],
       );
       const stored = (await this._one<CasualRow>(
@@ -250,7 +274,7 @@ export class PgStore implements Store {
         [id],
       );
       if (!row || row.status !== 'pending') return;
-      await db.query('UPDATE casual_games SET status = $1, flags = $2 WHERE id = $3', [
+      await db.query("UPDATE casual_games SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
         status,
         JSON.stringify(flags),
         id,
@@ -419,12 +443,13 @@ export class PgStore implements Store {
       );
       if (existing) return runRecord(existing);
       const attempt = line.attempts + 1;
+      const log = storedLogColumns(run.storedLog);
       const { id } = (await this._one<{ id: number }>(
         db,
         `INSERT INTO daily_runs
           (replay_id, era_id, username, day, game_id, seed, version, score, status, flags, attempt, stored_log,
-           duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw, fingerprint)
-          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)
+           duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw, fingerprint, log_z)
+          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)
           RETURNING id`,
         [
           run.replayId,
@@ -438,15 +463,16 @@ export class PgStore implements Store {
           run.status,
           JSON.stringify(run.flags),
           attempt,
-          run.storedLog,
+          log.text,
           run.durationSec,
           run.playedMs,
           run.tzOffsetMin,
           run.receivedMs,
           quitUsed(run.facts),
           JSON.stringify(run.facts),
-          JSON.stringify(run.raw),
+          keptForm(run.status, run.raw),
           run.fingerprint ?? null,
+          log.packed,
         ],
       ))!;
       const raises = run.status === 'verified' && (line.best === null || run.score > line.best);
@@ -543,7 +569,7 @@ export class PgStore implements Store {
         'SELECT best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
         [run.day, run.username],
       );
-      await db.query('UPDATE daily_runs SET status = $1, flags = $2 WHERE id = $3', [
+      await db.query("UPDATE daily_runs SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
         status,
         JSON.stringify(flags),
         id,
@@ -637,94 +663,30 @@ export class PgStore implements Store {
     });
   }
 
-  async hallOfFame(): Promise<HofEraRecord[]> {
-    const eras = await this._all<{ id: number; name: string; closed_ms: number }>(
-      this._pool,
-      'SELECT id, name, closed_ms FROM eras WHERE closed_ms IS NOT NULL ORDER BY closed_ms DESC, id DESC',
+  async hallOfFame(finisherLimit: number): Promise<HofEraRecord[]> {
+    const eras = await this._all<_EraRow>(this._pool, closedErasSql);
+    const pages = await Promise.all(
+      eras.map((era) => this._all<HofRow>(this._pool, _hofPage, [era.id, 0, finisherLimit])),
     );
-    const result: HofEraRecord[] = [];
-    for (const era of eras) {
-      const rows = await this._all<{
-        section: string;
-        username: string;
-        score: number;
-        rank: number | null;
-        is_finisher: number;
-      }>(
-        this._pool,
-        'SELECT section, username, score, rank, is_finisher FROM hof_entries WHERE era_id = $1 ORDER BY section, position',
-        [era.id],
-      );
-      const entry = (row: (typeof rows)[number]): HofEntryRecord => ({
-        username: row.username,
-        score: row.score,
-        rank: row.rank,
-        isFinisher: row.is_finisher === 1,
-      });
-      result.push({
-        name: era.name,
-        closedMs: era.closed_ms,
-        top5: rows.filter((r) => r.section === 'top5').map(entry),
-        finishers: rows.filter((r) => r.section === 'finisher').map(entry),
-      });
-    }
-    return result;
+    return eras.map((era, i) => hofEraRecord(era, pages[i]!));
   }
 
-  async closeEra(name: string, nowMs: number): Promise<HofEraRecord> {
+  async hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null> {
+    const era = (await this._all<_EraRow>(this._pool, closedErasSql)).find((e) => e.closed_ms === closedMs);
+    return era
+      ? hofEraRecord(era, await this._all<HofRow>(this._pool, _hofPage, [era.id, offset, limit]))
+      : null;
+  }
+
+  async closeEra(name: string, nowMs: number, finisherLimit = 100): Promise<HofEraRecord> {
     return this._tx(async (db) => {
       const era = (await this._one<{ id: number }>(
         db,
         'SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1 FOR UPDATE',
       ))!;
       const eraId = era.id;
-      const finisherRows = await this._all<{ username: string; score: number }>(
-        db,
-        `SELECT f.username AS username, COALESCE(b.high, f.score) AS score FROM (
-          SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
-            SELECT username, score, id AS first_id FROM casual_games WHERE era_id = $1 AND quit_used = 1
-              AND status IN ${countedCasual}
-            UNION ALL
-            SELECT username, score, id FROM daily_runs WHERE era_id = $1 AND quit_used = 1 AND status != 'flagged'
-          ) g GROUP BY username
-        ) f LEFT JOIN casual_best b ON b.era_id = $1 AND b.username = f.username
-        ORDER BY score DESC, f.first_id ASC`,
-        [eraId],
-      );
-      const finisherNames = new Set(finisherRows.map((r) => r.username));
-      const top = await this._all<{ username: string; score: number }>(
-        db,
-        'SELECT username, high AS score FROM casual_best WHERE era_id = $1 AND high IS NOT NULL ORDER BY high DESC, high_seq ASC LIMIT 5',
-        [eraId],
-      );
-      const top5: HofEntryRecord[] = top.map((row, i) => ({
-        username: row.username,
-        score: row.score,
-        rank: i + 1,
-        isFinisher: finisherNames.has(row.username),
-      }));
-      const finishers: HofEntryRecord[] = [];
-      for (const row of finisherRows) {
-        const line = await this._casualRank(db, eraId, 'positive', row.username);
-        finishers.push({
-          username: row.username,
-          score: row.score,
-          rank: line?.rank ?? null,
-          isFinisher: true,
-        });
-      }
-      for (const [section, list] of [
-        ['top5', top5],
-        ['finisher', finishers],
-      ] as const) {
-        for (const [position, e] of list.entries()) {
-          await db.query(
-            `INSERT INTO hof_entries (era_id, section, position, username, score, rank, is_finisher)
-              VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-            [eraId, section, position, e.username, e.score, e.rank, e.isFinisher ? 1 : 0],
-          );
-        }
-      }
+      await db.query(_finishersIntoHof, [eraId, rankBoards.casual(eraId, 'higher')]);
+      await db.query(_topFiveIntoHof, [eraId]);
       await db.query('UPDATE eras SET name = $1, closed_ms = $2 WHERE id = $3', [name, nowMs, eraId]);
       // The closed era's boards are read from the hall of fame from now on.
       await db.query('DELETE FROM rank_counts WHERE board IN ($1, $2)', [
@@ -732,7 +694,8 @@ export class PgStore implements Store {
         rankBoards.casual(eraId, 'lower'),
       ]);
       await db.query('INSERT INTO eras (started_ms) VALUES ($1)', [nowMs]);
-      return { name, closedMs: nowMs, top5, finishers };
+      const closed = (await this._all<_EraRow>(db, closedErasSql)).find((e) => e.id === eraId)!;
+      return hofEraRecord(closed, await this._all<HofRow>(db, _hofPage, [eraId, 0, finisherLimit]));
     });
   }
 
@@ -780,13 +743,7 @@ export class PgStore implements Store {
       player.lifetime_best === null
         ? null
         : 1 + (await this._aboveCount(this._pool, rankBoards.lifetime, player.lifetime_best, 'higher'));
-    const { wins } = (await this._one<{ wins: number }>(
-      this._pool,
-      `SELECT COUNT(*) AS wins FROM daily_players p WHERE p.username = $1 AND p.best IS NOT NULL
-        AND NOT EXISTS (SELECT 1 FROM daily_players q WHERE q.day = p.day AND q.best IS NOT NULL
-          AND (q.best > p.best OR (q.best = p.best AND q.best_run_id < p.best_run_id)))`,
-      [username],
-    ))!;
+    const { wins } = (await this._one<{ wins: number }>(this._pool, _dailyWins, [username]))!;
     return { username, games, rank, players, dailyWins: wins, revision: player.revision };
   }
 
@@ -866,6 +823,35 @@ export class PgStore implements Store {
       await this._pool.query('DELETE FROM write_counts WHERE window_start_ms < $1', [nowMs - 10 * windowMs]);
     }
     return { count: row.n, ttlMs: row.window_start_ms + windowMs - nowMs };
+  }
+
+  async pendingQueue(): Promise<{ count: number; oldestMs: number | null }> {
+    const row = (await this._one<{ n: number; oldest: number | null }>(this._pool, pendingQueueSql))!;
+    return { count: row.n, oldestMs: row.oldest };
+  }
+
+  async countAttempt(key: string, windowMs: number, nowMs: number): Promise<number> {
+    const sql = countAttemptSql('$1', '$2', '$3');
+    return (await this._one<{ n: number }>(this._pool, sql, [key, windowMs, nowMs]))!.n;
+  }
+
+  async attempts(key: string, nowMs: number): Promise<{ count: number; lastMs: number } | null> {
+    const row = await this._one<{ n: number; last_ms: number }>(this._pool, attemptsSql('$1', '$2'), [
+      key,
+      nowMs,
+    ]);
+    return row ? { count: row.n, lastMs: row.last_ms } : null;
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    await this._pool.query('DELETE FROM attempt_counts WHERE key = $1', [key]);
+  }
+
+  async expireOld(beforeMs: number, nowMs: number): Promise<void> {
+    await this._pool.query(expireSql.events('$1'), [beforeMs]);
+    await this._pool.query(expireSql.codes('$1'), [beforeMs]);
+    await this._pool.query(expireSql.attempts('$1'), [nowMs]);
+    await this._pool.query('DELETE FROM write_counts WHERE window_start_ms < $1', [beforeMs]);
   }
 
   async ping(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { RankOrder } from './rank-counts.ts';
+import { storedLogOf } from './run-log-packing.ts';
 import type { DailyRunRecord, DailyRunStatus, GameFacts } from './store.ts';
 
 /** A row of `daily_runs`, as both databases return it. */
@@ -15,6 +16,8 @@ export interface RunRow {
   flags: string;
   attempt: number;
   stored_log: string;
+  /** The log packed (`run-log-packing.ts`), where it was stored so. */
+  log_z: Uint8Array | null;
   rank_at_submit: number | null;
 }
 
@@ -31,9 +34,17 @@ export function runRecord(row: RunRow): DailyRunRecord {
     status: row.status,
     flags: JSON.parse(row.flags) as string[],
     attempt: row.attempt,
-    storedLog: row.stored_log,
+    storedLog: storedLogOf(row.stored_log, row.log_z),
     rankAtSubmit: row.rank_at_submit,
   };
+}
+
+/**
+ * The received form fields as stored with a game: kept only while its run waits for its verdict
+ * (they are a few kilobytes a run and nothing reads them once it is judged).
+ */
+export function keptForm(status: string, raw: Record<string, string>): string {
+  return status === 'pending' ? JSON.stringify(raw) : '{}';
 }
 
 /** Whether a game used the quit power: what makes its player a finisher of the era. */

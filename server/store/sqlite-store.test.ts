@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
 import { migrate } from './migrations.ts';
 import { databaseFileName, SqliteStore } from './sqlite-store.ts';
-import { casual, describeStoreContract } from './store-contract.ts';
+import { casual, daily, describeStoreContract } from './store-contract.ts';
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -18,6 +18,41 @@ function freshDir(): string {
 }
 
 describeStoreContract('SQLite', async () => new SqliteStore(freshDir()));
+
+test('a run keeps its received form only until its verdict', async () => {
+  const dir = freshDir();
+  const store = new SqliteStore(dir);
+  const form = { combo_stats: '{"max":3}' };
+  const waiting = await store.addDailyRun({ ...daily('wait', '2026-12-20', 10, 'pending'), raw: form });
+  await store.addDailyRun({ ...daily('judged', '2026-12-20', 20, 'verified'), raw: form });
+  const forms = () => {
+    const db = new Database(join(dir, databaseFileName), { readonly: true });
+    const rows = db.prepare('SELECT username, raw FROM daily_runs ORDER BY id').all() as {
+      username: string;
+      raw: string;
+    }[];
+    db.close();
+    return rows.map((r) => [r.username, JSON.parse(r.raw)]);
+  };
+  expect(forms()).toEqual([
+    ['wait', form],
+    ['judged', {}],
+  ]);
+  await store.setDailyRunStatus(waiting.id, 'verified', []);
+  expect(forms()).toEqual([
+    ['wait', {}],
+    ['judged', {}],
+  ]);
+  await store.close();
+});
+
+test('a database of a newer schema than the code is refused, not written to', () => {
+  const dir = freshDir();
+  const db = new Database(join(dir, databaseFileName));
+  db.pragma('user_version = 999');
+  db.close();
+  expect(() => new SqliteStore(dir)).toThrow(/schema is version 999, newer than this server/);
+});
 
 test('a database made before the rank counts gets them filled from its stored bests', async () => {
   const dir = freshDir();

@@ -2,6 +2,15 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
+import {
+  closedErasSql,
+  dailyWinsSql,
+  finishersIntoHofSql,
+  hofPageSql,
+  topFiveIntoHofSql,
+} from './era-close-sql.ts';
+import { type HofRow, hofEraRecord } from './hof-rows.ts';
+import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -13,7 +22,8 @@ import {
   rankKey,
   totalSql,
 } from './rank-counts.ts';
-import { betterBest, quitUsed, type RunRow, runRecord } from './run-rows.ts';
+import { storedLogColumns } from './run-log-packing.ts';
+import { betterBest, keptForm, quitUsed, type RunRow, runRecord } from './run-rows.ts';
 import type {
   BoardEntry,
   CachedProfile,
@@ -27,7 +37,6 @@ import type {
   DailyUserLine,
   EventInput,
   GameFacts,
-  HofEntryRecord,
   HofEraRecord,
   ProfileGame,
   ProfileSource,
@@ -37,6 +46,8 @@ import { WalCheckpoints } from './wal-checkpoints.ts';
 
 /** File name of the database inside the data directory. */
 export const databaseFileName = 'tembra.sqlite';
+
+type _EraRow = { id: number; name: string; closed_ms: number; finishers: number };
 
 /** How long a write waits for another connection's write to end. */
 const _busyTimeoutMs = 5000;
@@ -156,6 +167,8 @@ export class SqliteStore implements Store {
   }
 
   async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }> {
+    // Packed before the transaction, so the write holds the database no longer for it.
+    const log = game.run ? storedLogColumns(game.run.storedLog) : null;
     return this._db.transaction(() => {
       const eraId = this._eraId();
       const run = game.run;
@@ -170,12 +183,13 @@ export class SqliteStore implements Store {
         receivedMs: game.receivedMs,
         quitUsed: quitUsed(game.facts),
         facts: JSON.stringify(game.facts),
-        raw: JSON.stringify(game.raw),
+        raw: keptForm(game.status, game.raw),
         status: game.status,
         flags: JSON.stringify(game.flags),
         seed: run?.seed ?? null,
         replayId: run?.replayId ?? null,
-        storedLog: run?.storedLog ?? null,
+        storedLog: log?.text ?? null,
+        logZ: log?.packed ?? null,
         fingerprint: run?.fingerprint ?? null,
       });
       const stored = this._q.casualByGame.get(game.username, game.gameId) as CasualRow;
@@ -284,6 +298,7 @@ export class SqliteStore implements Store {
   }
 
   async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
+    const log = storedLogColumns(run.storedLog);
     return this._db.transaction(() => {
       // A concurrent resubmission of the same game gets the run that was stored first.
       const existing = this._q.runByGame.get(run.username, run.gameId) as RunRow | undefined;
@@ -302,14 +317,15 @@ export class SqliteStore implements Store {
         status: run.status,
         flags: JSON.stringify(run.flags),
         attempt: attempts,
-        storedLog: run.storedLog,
+        storedLog: log.text,
+        logZ: log.packed,
         durationSec: run.durationSec,
         playedMs: run.playedMs,
         tzOffsetMin: run.tzOffsetMin,
         receivedMs: run.receivedMs,
         quitUsed: quitUsed(run.facts),
         facts: JSON.stringify(run.facts),
-        raw: JSON.stringify(run.raw),
+        raw: keptForm(run.status, run.raw),
       });
       const id = Number(info.lastInsertRowid);
       if (run.fingerprint) this._q.setFingerprint.run(run.fingerprint, id);
@@ -396,68 +412,32 @@ export class SqliteStore implements Store {
     })();
   }
 
-  async hallOfFame(): Promise<HofEraRecord[]> {
-    const eras = this._q.closedEras.all() as { id: number; name: string; closed_ms: number }[];
-    return eras.map((era) => {
-      const rows = this._q.hofEntries.all(era.id) as {
-        section: string;
-        username: string;
-        score: number;
-        rank: number | null;
-        is_finisher: number;
-      }[];
-      const entry = (row: (typeof rows)[number]): HofEntryRecord => ({
-        username: row.username,
-        score: row.score,
-        rank: row.rank,
-        isFinisher: row.is_finisher === 1,
-      });
-      return {
-        name: era.name,
-        closedMs: era.closed_ms,
-        top5: rows.filter((r) => r.section === 'top5').map(entry),
-        finishers: rows.filter((r) => r.section === 'finisher').map(entry),
-      };
-    });
+  async hallOfFame(finisherLimit: number): Promise<HofEraRecord[]> {
+    const eras = this._q.closedEras.all() as _EraRow[];
+    return eras.map((era) =>
+      hofEraRecord(era, this._q.hofPage.all({ era: era.id, offset: 0, limit: finisherLimit }) as HofRow[]),
+    );
   }
 
-  async closeEra(name: string, nowMs: number): Promise<HofEraRecord> {
+  async hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null> {
+    const era = (this._q.closedEras.all() as _EraRow[]).find((e) => e.closed_ms === closedMs);
+    return era ? hofEraRecord(era, this._q.hofPage.all({ era: era.id, offset, limit }) as HofRow[]) : null;
+  }
+
+  async closeEra(name: string, nowMs: number, finisherLimit = 100): Promise<HofEraRecord> {
     return this._db.transaction(() => {
       const eraId = this._eraId();
-      const finisherRows = this._q.finishers.all({ eraId }) as { username: string; score: number }[];
-      const finisherNames = new Set(finisherRows.map((r) => r.username));
-      const top5: HofEntryRecord[] = (
-        this._q.boardHigh.all(eraId, 5) as { username: string; score: number }[]
-      ).map((row, i) => ({
-        username: row.username,
-        score: row.score,
-        rank: i + 1,
-        isFinisher: finisherNames.has(row.username),
-      }));
-      const finishers: HofEntryRecord[] = finisherRows.map((row) => {
-        const line = this._casualRank(eraId, 'positive', row.username);
-        return { username: row.username, score: row.score, rank: line?.rank ?? null, isFinisher: true };
-      });
-      const insert = (section: string, list: HofEntryRecord[]) => {
-        for (const [position, e] of list.entries()) {
-          this._q.insertHof.run({
-            eraId,
-            section,
-            position,
-            username: e.username,
-            score: e.score,
-            rank: e.rank,
-            isFinisher: e.isFinisher ? 1 : 0,
-          });
-        }
-      };
-      insert('top5', top5);
-      insert('finisher', finishers);
+      this._q.finishersIntoHof.run({ era: eraId, board: rankBoards.casual(eraId, 'higher') });
+      this._q.topFiveIntoHof.run({ era: eraId });
       this._q.closeEra.run(name, nowMs, eraId);
       // The closed era's boards are read from the hall of fame from now on.
       this._q.dropBoards.run(rankBoards.casual(eraId, 'higher'), rankBoards.casual(eraId, 'lower'));
       this._q.openEra.run(nowMs);
-      return { name, closedMs: nowMs, top5, finishers };
+      const era = (this._q.closedEras.all() as _EraRow[]).find((e) => e.id === eraId)!;
+      return hofEraRecord(
+        era,
+        this._q.hofPage.all({ era: eraId, offset: 0, limit: finisherLimit }) as HofRow[],
+      );
     })();
   }
 
@@ -537,6 +517,32 @@ export class SqliteStore implements Store {
     }
   }
 
+  async pendingQueue(): Promise<{ count: number; oldestMs: number | null }> {
+    const row = this._q.pendingQueue.get() as { n: number; oldest: number | null };
+    return { count: row.n, oldestMs: row.oldest };
+  }
+
+  async countAttempt(key: string, windowMs: number, nowMs: number): Promise<number> {
+    return (this._q.countLimited.get({ key, windowMs, nowMs }) as { n: number }).n;
+  }
+
+  async attempts(key: string, nowMs: number): Promise<{ count: number; lastMs: number } | null> {
+    const row = this._q.limited.get(key, nowMs) as { n: number; last_ms: number } | undefined;
+    return row ? { count: row.n, lastMs: row.last_ms } : null;
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    this._q.clearAttempts.run(key);
+  }
+
+  async expireOld(beforeMs: number, nowMs: number): Promise<void> {
+    this._db.transaction(() => {
+      this._q.expireEvents.run(beforeMs);
+      this._q.expireCodes.run(beforeMs, beforeMs);
+      this._q.expireAttempts.run(nowMs);
+    })();
+  }
+
   async ping(): Promise<void> {
     this._q.ping.get();
   }
@@ -560,6 +566,13 @@ function _prepare(db: Database.Database) {
     );
   return {
     ping: db.prepare('SELECT 1'),
+    pendingQueue: db.prepare(`${pendingQueueSql}`),
+    countLimited: db.prepare(countAttemptSql('@key', '@windowMs', '@nowMs')),
+    limited: db.prepare(attemptsSql('?', '?')),
+    clearAttempts: db.prepare('DELETE FROM attempt_counts WHERE key = ?'),
+    expireEvents: db.prepare(expireSql.events('?')),
+    expireCodes: db.prepare(expireSql.codes('?')),
+    expireAttempts: db.prepare(expireSql.attempts('?')),
     countChange: db.prepare(countChangeSql),
     above: db.prepare(aboveSql),
     total: db.prepare(totalSql),
@@ -576,25 +589,10 @@ function _prepare(db: Database.Database) {
     currentEra: db.prepare('SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1'),
     closeEra: db.prepare('UPDATE eras SET name = ?, closed_ms = ? WHERE id = ?'),
     openEra: db.prepare('INSERT INTO eras (started_ms) VALUES (?)'),
-    closedEras: db.prepare(
-      'SELECT id, name, closed_ms FROM eras WHERE closed_ms IS NOT NULL ORDER BY closed_ms DESC, id DESC',
-    ),
-    hofEntries: db.prepare(
-      'SELECT section, username, score, rank, is_finisher FROM hof_entries WHERE era_id = ? ORDER BY section, position',
-    ),
-    insertHof:
-      db.prepare(`INSERT INTO hof_entries (era_id, section, position, username, score, rank, is_finisher)
-      VALUES (@eraId, @section, @position, @username, @score, @rank, @isFinisher)`),
-    finishers: db.prepare(`
-      SELECT f.username AS username, COALESCE(b.high, f.score) AS score FROM (
-        SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (
-          SELECT username, score, id AS first_id FROM casual_games WHERE era_id = @eraId AND quit_used = 1
-            AND status IN ${countedCasual}
-          UNION ALL
-          SELECT username, score, id FROM daily_runs WHERE era_id = @eraId AND quit_used = 1 AND status != 'flagged'
-        ) GROUP BY username
-      ) f LEFT JOIN casual_best b ON b.era_id = @eraId AND b.username = f.username
-      ORDER BY score DESC, f.first_id ASC`),
+    closedEras: db.prepare(closedErasSql),
+    hofPage: db.prepare(hofPageSql('@era', '@offset', '@limit')),
+    finishersIntoHof: db.prepare(finishersIntoHofSql('@era', '@board')),
+    topFiveIntoHof: db.prepare(topFiveIntoHofSql('@era')),
     touchPlayer:
       db.prepare(`INSERT INTO players (username, revision, lifetime_best) VALUES (@username, 1, @score)
       ON CONFLICT (username) DO UPDATE SET revision = revision + 1,
@@ -605,14 +603,14 @@ function _prepare(db: Database.Database) {
     player: db.prepare('SELECT revision, lifetime_best FROM players WHERE username = ?'),
     insertCasual: db.prepare(`INSERT INTO casual_games
       (era_id, username, game_id, score, duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw,
-       status, flags, seed, replay_id, stored_log, fingerprint)
+       status, flags, seed, replay_id, stored_log, fingerprint, log_z)
       VALUES (@eraId, @username, @gameId, @score, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw,
-       @status, @flags, @seed, @replayId, @storedLog, @fingerprint)
+       @status, @flags, @seed, @replayId, @storedLog, @fingerprint, @logZ)
       ON CONFLICT (username, game_id) DO NOTHING`),
     casualByGame: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE username = ? AND game_id = ?`),
     casualById: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE id = ?`),
     casualByReplay: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE replay_id = ?`),
-    setCasualStatus: db.prepare('UPDATE casual_games SET status = ?, flags = ? WHERE id = ?'),
+    setCasualStatus: db.prepare("UPDATE casual_games SET status = ?, flags = ?, raw = '{}' WHERE id = ?"),
     casualSeedUsed: db.prepare(
       'SELECT 1 FROM casual_games WHERE username = ? AND seed = ? AND game_id != ? LIMIT 1',
     ),
@@ -646,12 +644,12 @@ function _prepare(db: Database.Database) {
       ON CONFLICT (day, username) DO UPDATE SET attempts = attempts + 1`),
     attempts: db.prepare('SELECT attempts FROM daily_players WHERE day = ? AND username = ?'),
     insertRun: db.prepare(`INSERT INTO daily_runs
-      (replay_id, era_id, username, day, game_id, seed, version, score, status, flags, attempt, stored_log,
+      (replay_id, era_id, username, day, game_id, seed, version, score, status, flags, attempt, stored_log, log_z,
        duration_sec, played_ms, tz_offset_min, received_ms, quit_used, facts, raw)
       VALUES (@replayId, @eraId, @username, @day, @gameId, @seed, @version, @score, @status, @flags, @attempt,
-       @storedLog, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)`),
+       @storedLog, @logZ, @durationSec, @playedMs, @tzOffsetMin, @receivedMs, @quitUsed, @facts, @raw)`),
     setRankAtSubmit: db.prepare('UPDATE daily_runs SET rank_at_submit = ? WHERE id = ?'),
-    setStatus: db.prepare('UPDATE daily_runs SET status = ?, flags = ? WHERE id = ?'),
+    setStatus: db.prepare("UPDATE daily_runs SET status = ?, flags = ?, raw = '{}' WHERE id = ?"),
     raiseDailyBest: db.prepare(`UPDATE daily_players SET best = r.score, best_run_id = r.id
       FROM (SELECT score, id FROM daily_runs WHERE id = @id) r
       WHERE day = @day AND username = @username AND (best IS NULL OR r.score > best)`),
@@ -666,10 +664,7 @@ function _prepare(db: Database.Database) {
       WHERE p.day = ? AND p.best IS NOT NULL ORDER BY p.best DESC, p.best_run_id ASC LIMIT ?`),
     dailyUser: db.prepare(`SELECT p.attempts, p.best, r.replay_id FROM daily_players p
       LEFT JOIN daily_runs r ON r.id = p.best_run_id WHERE p.day = ? AND p.username = ?`),
-    dailyWins:
-      db.prepare(`SELECT COUNT(*) AS wins FROM daily_players p WHERE p.username = ? AND p.best IS NOT NULL
-      AND NOT EXISTS (SELECT 1 FROM daily_players q WHERE q.day = p.day AND q.best IS NOT NULL
-        AND (q.best > p.best OR (q.best = p.best AND q.best_run_id < p.best_run_id)))`),
+    dailyWins: db.prepare(dailyWinsSql('?')),
     profileGames: db.prepare(`
       SELECT 'casual' AS kind, score, duration_sec, played_ms, tz_offset_min, facts, NULL AS day, NULL AS rank_at_submit, id, 0 AS src
         FROM casual_games WHERE username = @username AND status IN ${countedCasual}

@@ -43,7 +43,8 @@ export function casual(username: string, score: number, quit = false) {
   };
 }
 
-function daily(username: string, day: string, score: number, status: DailyRunStatus): DailyRunInput {
+/** A Daily run of a fresh id. */
+export function daily(username: string, day: string, score: number, status: DailyRunStatus): DailyRunInput {
   _games++;
   return {
     ...casual(username, score),
@@ -235,12 +236,61 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       expect(await store.nameOwner('owned')).toBe('key-b');
     });
 
+    test('attempts count in fixed windows that end; old codes and finished windows expire at once', async () => {
+      expect(await store.countAttempt('code:a', 60_000, 1000)).toBe(1);
+      expect(await store.countAttempt('code:a', 60_000, 60_999)).toBe(2);
+      expect(await store.attempts('code:a', 60_999)).toEqual({ count: 2, lastMs: 60_999 });
+      // The window began at the first attempt: one a minute after it starts the next window.
+      expect(await store.countAttempt('code:a', 60_000, 61_000)).toBe(1);
+      await store.clearAttempts('code:a');
+      expect(await store.attempts('code:a', 61_000)).toBeNull();
+
+      await store.countAttempt('code:b', 60_000, 1000);
+      await store.saveTransferCode('late', 'someone', 5000);
+      await store.addEvent({
+        type: 'visit',
+        username: '',
+        sessionId: 's',
+        gameId: '',
+        data: '{}',
+        receivedMs: 1,
+      });
+      await store.expireOld(6000, 70_000);
+      expect(await store.attempts('code:b', 1000)).toBeNull();
+      // An expired code kept would say "expired"; once removed it is unknown.
+      expect(await store.useTransferCode('late', 'key', 7000)).toEqual({ refused: 'unknown' });
+    });
+
     test('closing an era keeps its ranks in the hall of fame and starts the boards afresh', async () => {
       await store.addCasualGame(casual('Keeper', 300));
       await store.addCasualGame(casual('Quitter', 200, true));
       await store.addCasualGame(casual('Quitter', 250));
-      const era = await store.closeEra('First', 1_797_100_000_000);
-      expect(era.finishers).toEqual([{ username: 'Quitter', score: 250, rank: 2, isFinisher: true }]);
+      await store.addCasualGame(casual('Late', 100, true));
+      await store.addCasualGame(casual('Bare', 50, true));
+      await store.addCasualGame(casual('Keeper', 40, true));
+      const era = await store.closeEra('First', 1_797_100_000_000, 2);
+      // Finishers by score, each ranked on the era's board; the record holds the first page of them.
+      expect(era.finisherCount).toBe(4);
+      expect(era.finishers).toEqual([
+        { username: 'Keeper', score: 300, rank: 1, isFinisher: true },
+        { username: 'Quitter', score: 250, rank: 2, isFinisher: true },
+      ]);
+      expect(era.top5.map((e) => [e.username, e.isFinisher])).toEqual([
+        ['Keeper', true],
+        ['Quitter', true],
+        ['Late', true],
+        ['Bare', true],
+      ]);
+      const next = await store.hallOfFameEra(1_797_100_000_000, 2, 2);
+      expect(next?.finishers).toEqual([
+        { username: 'Late', score: 100, rank: 3, isFinisher: true },
+        { username: 'Bare', score: 50, rank: 4, isFinisher: true },
+      ]);
+      expect((await store.hallOfFame(1))[0]).toMatchObject({
+        finisherCount: 4,
+        finishers: [{ username: 'Keeper' }],
+      });
+      expect(await store.hallOfFameEra(1, 0, 2)).toBeNull();
       expect(await store.casualUser('positive', 'Keeper')).toBeNull();
       await store.addCasualGame(casual('Quitter', 10));
       expect(await store.casualUser('positive', 'Quitter')).toEqual({

@@ -71,10 +71,15 @@ export interface Store {
     nowMs: number,
   ): Promise<{ username: string } | { refused: 'unknown' | 'expired' }>;
 
-  /** Closed eras, newest first. */
-  hallOfFame(): Promise<HofEraRecord[]>;
-  /** Closes the current era under `name` (keeping its top 5 and finishers) and opens a fresh one. */
-  closeEra(name: string, nowMs: number): Promise<HofEraRecord>;
+  /** Closed eras, newest first, each with its top 5 and its first `finisherLimit` finishers. */
+  hallOfFame(finisherLimit: number): Promise<HofEraRecord[]>;
+  /** The closed era of `closedMs` with `limit` of its finishers from `offset`; none without one. */
+  hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null>;
+  /**
+   * Closes the current era under `name` (keeping its top 5 and finishers) and opens a fresh one;
+   * the record lists the first `finisherLimit` finishers.
+   */
+  closeEra(name: string, nowMs: number, finisherLimit?: number): Promise<HofEraRecord>;
 
   /** Everything a profile is computed from, or none when the player has no game. */
   profileSource(username: string): Promise<ProfileSource | null>;
@@ -94,6 +99,22 @@ export interface Store {
    * count to the process.
    */
   countWrite?(key: string, windowMs: number, nowMs: number): Promise<{ count: number; ttlMs: number }>;
+  /** The verification queue as the database holds it: runs pending (Daily and casual) and when the oldest arrived. */
+  pendingQueue(): Promise<{ count: number; oldestMs: number | null }>;
+  /**
+   * Counts one attempt under `key` in its fixed window of `windowMs` (a window starts at its first
+   * attempt), in the database, so every process sharing it and every restart sees the same count:
+   * the attempts of the window so far, this one included.
+   */
+  countAttempt(key: string, windowMs: number, nowMs: number): Promise<number>;
+  /** The attempts counted under `key` in its window still open at `nowMs`, and the time of the last. */
+  attempts(key: string, nowMs: number): Promise<{ count: number; lastMs: number } | null>;
+  clearAttempts(key: string): Promise<void>;
+  /**
+   * Removes, one statement per table, what has had its time: events received before `beforeMs`,
+   * transfer codes used or expired before it, and attempt windows over at `nowMs`.
+   */
+  expireOld(beforeMs: number, nowMs: number): Promise<void>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -253,7 +274,10 @@ export interface HofEraRecord {
   name: string;
   closedMs: number;
   top5: HofEntryRecord[];
+  /** A page of the finishers, in order. */
   finishers: HofEntryRecord[];
+  /** Every finisher of the era. */
+  finisherCount: number;
 }
 
 /** One counted game of a player, for the profile. */

@@ -15,6 +15,9 @@ export const pgBinDir = process.env.TEMBRA_PG_BIN ?? '/usr/lib/postgresql/15/bin
 export interface PgCluster {
   /** A new, empty database and its URL. */
   freshDatabase(): Promise<string>;
+  /** Stops the server as an operator would (its connections end); the cluster stays for `startServer`. */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -48,16 +51,18 @@ export async function startPgCluster(): Promise<PgCluster> {
   const data = join(dir, 'data');
   const port = await _freePort();
   await as('initdb', ['-D', data, '-A', 'trust', '-U', 'tembra', '--no-sync', '-E', 'UTF8']);
-  await as('pg_ctl', [
-    '-D',
-    data,
-    '-w',
-    '-l',
-    join(dir, 'log'),
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
-    'start',
-  ]);
+  const start = () =>
+    as('pg_ctl', [
+      '-D',
+      data,
+      '-w',
+      '-l',
+      join(dir, 'log'),
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
+      'start',
+    ]);
+  await start();
   const base = `postgres://tembra@127.0.0.1:${port}`;
   let databases = 0;
   return {
@@ -71,6 +76,12 @@ export async function startPgCluster(): Promise<PgCluster> {
         await admin.end();
       }
       return `${base}/${name}`;
+    },
+    async stopServer() {
+      await as('pg_ctl', ['-D', data, '-w', '-m', 'fast', 'stop']);
+    },
+    async startServer() {
+      await start();
     },
     async stop() {
       await as('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']).catch(() => {});

@@ -30,7 +30,10 @@ export interface HofEntry {
 export interface HofEra {
   readonly name: string;
   readonly top5: readonly HofEntry[];
+  /** The finishers the answer lists: the first of them when the era has many. */
   readonly finishers: readonly HofEntry[];
+  /** Every finisher of the era, when the server says (it lists only the first of many). */
+  readonly finisherCount?: number;
 }
 
 export interface HallOfFameResult {
@@ -109,10 +112,12 @@ export function parseHallOfFameBody(body: string | null): HallOfFameResult | nul
     const top5 = _hofEntries(r.top5);
     const finishers = _hofEntries(r.finishers);
     if (top5 === null || finishers === null) return null;
+    const count = lenientInt(r.finisher_count);
     eras.push({
       name: r.name === undefined || r.name === null ? 'Era' : storedText(r.name),
       top5,
       finishers,
+      ...(count !== null && count >= finishers.length ? { finisherCount: count } : {}),
     });
   }
   return { eras };

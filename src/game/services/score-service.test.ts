@@ -282,6 +282,17 @@ describe('ScoreService.fetchHallOfFame', () => {
     expect(await service.fetchHallOfFame()).toEqual(hof);
   });
 
+  it('keeps the count of an era whose finishers are listed only in part', async () => {
+    const { http, service } = setup();
+    const finisher = { username: 'q', score: 5, rank: 7, isFinisher: true };
+    http.on('GET', '/cache/hof', {
+      body: JSON.stringify({ eras: [{ name: 'Big', finishers: [finisher], finisher_count: 250 }] }),
+    });
+    expect(await service.fetchHallOfFame()).toEqual({
+      eras: [{ name: 'Big', top5: [], finishers: [finisher], finisherCount: 250 }],
+    });
+  });
+
   it('gives no eras when nothing answers and nothing is stored', async () => {
     const { http, service } = setup();
     http.on('GET', '/cache/hof', { body: '{"ok":false,"eras":[{"name":"x"}]}' });

@@ -18,19 +18,32 @@ export interface StoredDailyRun {
   readonly fields: Record<string, string>;
 }
 
-/** The Daily runs of `username` in the server's database, oldest first. */
+/**
+ * The Daily runs of `username` in the server's database, oldest first, each with the fields its
+ * page posted (the server keeps a run's form only until its verdict).
+ */
 export function storedDailyRuns(server: GameServerProcess, username: string): StoredDailyRun[] {
   const db = new Database(join(server.dataDir, databaseFileName), { readonly: true, fileMustExist: true });
   try {
     const rows = db
-      .prepare('SELECT replay_id, status, flags, score, raw FROM daily_runs WHERE username = ? ORDER BY id')
-      .all(username) as { replay_id: string; status: string; flags: string; score: number; raw: string }[];
+      .prepare(
+        'SELECT replay_id, status, flags, score, game_id FROM daily_runs WHERE username = ? ORDER BY id',
+      )
+      .all(username) as {
+      replay_id: string;
+      status: string;
+      flags: string;
+      score: number;
+      game_id: string;
+    }[];
+    const sent = (gameId: string) =>
+      server.postedForms().find((f) => f.type === 'seededDayRun' && f.game_id === gameId) ?? {};
     return rows.map((r) => ({
       replayId: r.replay_id,
       status: r.status,
       flags: JSON.parse(r.flags),
       score: r.score,
-      fields: JSON.parse(r.raw),
+      fields: sent(r.game_id),
     }));
   } finally {
     db.close();

@@ -14,6 +14,8 @@ import { PAGE_ERRORS_SCRIPT } from './page-errors.ts';
 export interface GameServerProcess extends RunningServer {
   /** The server's data folder (its database), removed by `close`. */
   readonly dataDir: string;
+  /** Every form the pages posted to the form endpoint, in order, as the proxy passed it on. */
+  readonly postedForms: () => readonly Record<string, string>[];
 }
 
 /**
@@ -80,7 +82,15 @@ async function _startServer(dataDir: string): Promise<{ child: ChildProcess; por
 export async function startGameServerProcess(): Promise<GameServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tembra-engines-'));
   const { child, port } = await _startServer(dataDir);
+  const posted: Record<string, string>[] = [];
   const proxy = createServer((req, res) => {
+    if (req.method === 'POST' && req.url?.startsWith('/api')) {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () =>
+        posted.push(Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString()))),
+      );
+    }
     const upstream = request(
       {
         host: '127.0.0.1',
@@ -116,6 +126,7 @@ export async function startGameServerProcess(): Promise<GameServerProcess> {
   return {
     url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/`,
     dataDir,
+    postedForms: () => posted,
     close: async () => {
       proxy.closeAllConnections();
       await new Promise<void>((done) => proxy.close(() => done()));

@@ -129,6 +129,7 @@ export function encodeHallOfFame(result: HallOfFameResult): string {
       name: era.name,
       top5: era.top5.map((e) => ({ ...e })),
       finishers: era.finishers.map((e) => ({ ...e })),
+      ...(era.finisherCount === undefined ? {} : { finisher_count: era.finisherCount }),
     })),
   });
 }

@@ -292,7 +292,7 @@ function _hofRows(ctx: RowContext, result: HallOfFameResult) {
       ))}
       {era.finishers.length > 0 ? (
         <>
-          <p class="hof-finishers-heading">{`COMPLETED THE GAME (${era.finishers.length})`}</p>
+          <p class="hof-finishers-heading">{`COMPLETED THE GAME (${era.finisherCount ?? era.finishers.length})`}</p>
           {era.finishers.map((f, i) => (
             <div key={`${f.username}:${i}`} class="hof-finisher">
               <BoardIcon name="check" size={14} />
