@@ -10,9 +10,12 @@ export class WebAudioBackend implements AudioBackend {
   readonly cache: WebAudioCache;
   private _context: AudioContext | null = null;
 
-  /** `baseUrl` is the address the asset paths are relative to (the bundle's base). */
-  constructor(baseUrl: string) {
-    this.cache = new WebAudioCache(() => this.context, baseUrl);
+  /**
+   * `baseUrl` is the address the files are relative to (the bundle's base); `fileOf` names the
+   * file an asset path is shipped in.
+   */
+  constructor(baseUrl: string, fileOf: (path: string) => string = (path) => path) {
+    this.cache = new WebAudioCache(() => this.context, baseUrl, fileOf);
   }
 
   /** The one audio context, made on first use (it starts suspended until `unlock`). */
@@ -53,6 +56,7 @@ export class WebAudioCache implements AudioCache {
   constructor(
     private readonly _context: () => AudioContext,
     private readonly _baseUrl: string,
+    private readonly _fileOf: (path: string) => string = (path) => path,
   ) {}
 
   load(path: string): Promise<AudioBuffer> {
@@ -75,7 +79,7 @@ export class WebAudioCache implements AudioCache {
   }
 
   private async _fetchAndDecode(path: string): Promise<AudioBuffer> {
-    const response = await fetch(this._baseUrl + path);
+    const response = await fetch(this._baseUrl + this._fileOf(path));
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
     return this._context().decodeAudioData(await response.arrayBuffer());
   }

@@ -5,6 +5,7 @@ import { useLowGraphics } from '../components/low-graphics.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { pushPage } from '../pages/page-route.tsx';
 import './first-round-guide.css';
+import { assetFile } from '../../game/asset-manifest.ts';
 
 interface GuideCard {
   readonly key: string;
@@ -51,7 +52,13 @@ export function FirstRoundGuide({ lastLabel, onDone }: { lastLabel: string; onDo
         <section key={card.key} class={`guide-card ${still ? 'is-still' : ''}`} aria-label={card.title}>
           <div class="guide-sprites">
             {card.sprites.map((src, i) => (
-              <img key={src} src={src} alt="" draggable={false} style={{ animationDelay: `${i * 120}ms` }} />
+              <img
+                key={src}
+                src={assetFile(src)}
+                alt=""
+                draggable={false}
+                style={{ animationDelay: `${i * 120}ms` }}
+              />
             ))}
           </div>
           <h1 class="guide-title">{card.title}</h1>
