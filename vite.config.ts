@@ -31,11 +31,39 @@ function _webManifest(): Plugin {
   };
 }
 
+/** A file of the asset bundle named by the hash of its bytes ("crab/1-3fa9c2e1b0d4.webp"). */
+const _HASHED_ASSET = /-[0-9a-f]{12}\.(?:webp|png|mp3)$/;
+
+/** Pictures of an atlas page that the title also shows from their own files (the falling crab). */
+const _TITLE_SINGLES = ['crab/1.png', 'crab/2.png'];
+
 /**
- * The service worker precaches the shell and every picture, sound and font, so after one visit the
- * game starts and plays offline. A new version waits until the player taps the update note (or the
- * app is next started); it never swaps the page mid-round. The server's read and write endpoints
- * always go to the network: their own stores keep the offline copies.
+ * What the title and a round fetch, from the asset manifest: each picture's own file or its atlas
+ * page, and every sound. The other single files of pictures on a page and the icons are left to the
+ * worker's runtime cache, as only some screens show them.
+ */
+function _roundFiles(): string[] {
+  const manifest = JSON.parse(
+    readFileSync(fileURLToPath(new URL('./assets/manifest.json', import.meta.url)), 'utf8'),
+  ) as Record<string, { kind: string; file: string; atlas?: { page: string } }>;
+  const files = new Set(_TITLE_SINGLES.map((path) => manifest[path]!.file));
+  for (const entry of Object.values(manifest)) {
+    if (entry.kind === 'sound') files.add(entry.file);
+    else if (entry.atlas) files.add(entry.atlas.page);
+    else if (_HASHED_ASSET.test(entry.file)) files.add(entry.file);
+  }
+  return [...files].sort();
+}
+
+/**
+ * The service worker precaches the shell and what a round needs, so after one visit the game starts
+ * and plays offline. Pictures and sounds have names hashed from their bytes and are precached under
+ * those very URLs without a revision query: the worker's fetch of a file the page already fetched is
+ * answered from the browser's HTTP cache (the server marks those names immutable), so a first visit
+ * downloads each file once. Other hashed files (pictures only some screens show) are kept as the
+ * screens fetch them. A new version waits until the player taps the update note (or the app is next
+ * started); it never swaps the page mid-round. The server's read and write endpoints always go to
+ * the network: their own stores keep the offline copies.
  */
 function _serviceWorker() {
   return VitePWA({
@@ -43,14 +71,21 @@ function _serviceWorker() {
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,png,mp3,json,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,woff2,webmanifest}'],
       globIgnores: ['**/*.br', '**/*.gz'],
-      // The music loops are the largest files, about 0.4 MB each.
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      additionalManifestEntries: _roundFiles().map((url) => ({ url, revision: null })),
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
       // Hashed names are revisions themselves.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8,}\./,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api/, /^\/cache\//],
+      runtimeCaching: [
+        {
+          urlPattern: _HASHED_ASSET,
+          handler: 'CacheFirst',
+          options: { cacheName: 'tembra-screen-pictures' },
+        },
+      ],
       cleanupOutdatedCaches: true,
       inlineWorkboxRuntime: true,
     },
