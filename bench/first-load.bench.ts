@@ -81,8 +81,26 @@ function _transfer(tally: WireTally, from: number, untilMs = Number.POSITIVE_INF
   };
 }
 
-async function _titleUsable(page: Page): Promise<void> {
+/**
+ * Notes on the page's clock when START GAME first shows, so the count stops there and not when
+ * the bench got round to looking (the round's files keep arriving behind the title meanwhile).
+ */
+// A script, not a function: the bench's TypeScript runner wraps named inner functions in a helper
+// that the page does not have.
+const _MARK_START_ENABLED = `
+  new MutationObserver(() => {
+    if (window.startEnabledAt !== undefined) return;
+    const buttons = document.querySelectorAll('.start-button');
+    if ([...buttons].some((b) => b.textContent.includes('START GAME'))) window.startEnabledAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+/** Waits for START GAME; returns when it showed, on the relay's clock (the page's starts at its navigation). */
+async function _titleUsable(page: Page, navigatedAt: number): Promise<number> {
   await page.locator('.start-button', { hasText: 'START GAME' }).waitFor({ timeout: 60_000 });
+  return (
+    navigatedAt + (await page.evaluate(() => (window as { startEnabledAt?: number }).startEnabledAt ?? 0))
+  );
 }
 
 async function _roundCanStart(page: Page): Promise<void> {
@@ -113,11 +131,11 @@ async function _visit(browser: Browser, target: string, serviceWorkers: 'allow' 
   const tally = await startWireTally(target);
   const context = await newPhoneContext(browser, { serviceWorkers });
   try {
+    await context.addInitScript(_MARK_START_ENABLED);
     const page = await context.newPage();
     const openedAt = tally.now();
     await page.goto(tally.url);
-    await _titleUsable(page);
-    const coldStart = _transfer(tally, 0);
+    const coldStart = _transfer(tally, 0, await _titleUsable(page, openedAt));
     await _roundCanStart(page);
     const coldRound = _transfer(tally, 0);
     if (serviceWorkers === 'allow') {
@@ -128,9 +146,9 @@ async function _visit(browser: Browser, target: string, serviceWorkers: 'allow' 
     const coldFirstWindow = _transfer(tally, 0, windowEnd);
     const coldAll = _transfer(tally, 0);
     const warmFrom = tally.requests().length;
+    const reloadedAt = tally.now();
     await page.reload();
-    await _titleUsable(page);
-    const warmStart = _transfer(tally, warmFrom);
+    const warmStart = _transfer(tally, warmFrom, await _titleUsable(page, reloadedAt));
     await _roundCanStart(page);
     const warmRound = _transfer(tally, warmFrom);
     return { coldStart, coldRound, coldFirstWindow, coldAll, warmStart, warmRound };
