@@ -4,9 +4,11 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontPreload } from './tools/build/font-preload.ts';
+import { picturePreload } from './tools/build/picture-preload.ts';
 import { precompress } from './tools/build/precompress.ts';
 
 const _MANIFEST_SOURCE = fileURLToPath(new URL('./src/app.webmanifest', import.meta.url));
+const _ASSET_MANIFEST = fileURLToPath(new URL('./assets/manifest.json', import.meta.url));
 
 /**
  * Serves and emits the web app manifest at the site root. Vite would otherwise hash it into
@@ -43,9 +45,10 @@ const _TITLE_SINGLES = ['crab/1.png', 'crab/2.png'];
  * worker's runtime cache, as only some screens show them.
  */
 function _roundFiles(): string[] {
-  const manifest = JSON.parse(
-    readFileSync(fileURLToPath(new URL('./assets/manifest.json', import.meta.url)), 'utf8'),
-  ) as Record<string, { kind: string; file: string; atlas?: { page: string } }>;
+  const manifest = JSON.parse(readFileSync(_ASSET_MANIFEST, 'utf8')) as Record<
+    string,
+    { kind: string; file: string; atlas?: { page: string } }
+  >;
   const files = new Set(_TITLE_SINGLES.map((path) => manifest[path]!.file));
   for (const entry of Object.values(manifest)) {
     if (entry.kind === 'sound') files.add(entry.file);
@@ -96,7 +99,14 @@ function _serviceWorker() {
 export const TEST_BUILD_DIR = 'dist-test';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), _webManifest(), fontPreload(), _serviceWorker(), precompress()],
+  plugins: [
+    preact(),
+    _webManifest(),
+    fontPreload(),
+    picturePreload(_ASSET_MANIFEST, ['title/1.png']),
+    _serviceWorker(),
+    precompress(),
+  ],
   publicDir: 'assets',
   build: { outDir: mode === 'test' ? TEST_BUILD_DIR : 'dist', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },

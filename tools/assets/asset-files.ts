@@ -17,10 +17,11 @@ const _HASH_DIGITS = 12;
 /** Pictures that stay PNG, at their own fixed names: the web app manifest and the page head name them. */
 const _FIXED_PNG = 'icon/';
 /**
- * Lossy WebP at this quality, with lossless alpha: on our flat-coloured art it is a third of the PNG
- * and of lossless WebP alike, and the edges keep their anti-aliasing.
+ * Lossy WebP at this quality, with lossless alpha: on our flat-coloured art it is about a fifth of
+ * the PNG and a third of lossless WebP, and the edges keep their anti-aliasing (lossy alpha came out
+ * larger on the atlas pages; quality 80 is 13 % larger, 70 only 4 % smaller).
  */
-const _WEBP = { quality: 80, alphaQuality: 100, effort: 6, smartSubsample: true } as const;
+const _WEBP = { quality: 75, alphaQuality: 100, effort: 6, smartSubsample: true } as const;
 
 /** The name a file of these bytes is written under: the asset path with the hash before the extension. */
 export function hashedName(path: string, bytes: Uint8Array, extension: string): string {
