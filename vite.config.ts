@@ -75,7 +75,8 @@ function _serviceWorker() {
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,webmanifest}'],
-      globIgnores: ['**/*.br', '**/*.gz'],
+      // The rest of Latin is fetched only for texts that need it (accented names on the boards).
+      globIgnores: ['**/*.br', '**/*.gz', '**/*-latin-*.woff2'],
       additionalManifestEntries: _roundFiles().map((url) => ({ url, revision: null })),
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       // Hashed names are revisions themselves.
@@ -87,6 +88,11 @@ function _serviceWorker() {
           urlPattern: _HASHED_ASSET,
           handler: 'CacheFirst',
           options: { cacheName: 'tembra-screen-pictures' },
+        },
+        {
+          urlPattern: /\/assets\/[^/]+-latin-[\w-]{8,}\.woff2$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'tembra-latin-fonts' },
         },
       ],
       cleanupOutdatedCaches: true,

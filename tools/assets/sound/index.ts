@@ -15,12 +15,14 @@ export interface SoundJob {
 /*
  * Bitrates per kind of sound, from `bitrate-check.ts` (signal-to-noise in a phone speaker's band):
  * the clicks gain about 6 dB from 64 to 80 kbps and weigh 1–4 KB each either way, so they take 80;
- * the tracks and loops measure 16–18 dB at 48 kbps (resampled to 32 kHz) against 21–24 dB at 80–96,
- * at half the size, and they are 95 % of the sound a first visit downloads, so they take 48.
+ * the power tracks measure 16–18 dB at 48 kbps (resampled to 32 kHz) against 21–24 dB at 80–96, at
+ * half the size, and with the loops they are 95 % of the sound a first visit downloads, so they
+ * take 48. The dense loops overshoot at 48 (a decoded peak of 1.0 from 0.7, 51 clipped samples in
+ * `check-decoded.ts`) and not at 56, so they take 56.
  */
 const _CLICK_KBPS = 80;
 const _TRACK_KBPS = 48;
-const _MUSIC_KBPS = 48;
+const _MUSIC_KBPS = 56;
 
 /** Every sound of the game, in a fixed order. */
 export function soundJobs(): SoundJob[] {
