@@ -36,8 +36,11 @@ function _webManifest(): Plugin {
 /** A file of the asset bundle named by the hash of its bytes ("crab/1-3fa9c2e1b0d4.webp"). */
 const _HASHED_ASSET = /-[0-9a-f]{12}\.(?:webp|png|mp3)$/;
 
-/** Pictures of an atlas page that the title also shows from their own files (the falling crab). */
-const _TITLE_SINGLES = ['crab/1.png', 'crab/2.png'];
+/**
+ * Pictures of an atlas page that screens of every visit also show from their own files: the title's
+ * falling crab, and the round's picture made at game over (`src/ui/share/round-picture.ts`).
+ */
+const _SCREEN_SINGLES = ['crab/1.png', 'crab/2.png', 'vx1/1.png'];
 
 /**
  * What the title and a round fetch, from the asset manifest: each picture's own file or its atlas
@@ -49,7 +52,7 @@ function _roundFiles(): string[] {
     string,
     { kind: string; file: string; atlas?: { page: string } }
   >;
-  const files = new Set(_TITLE_SINGLES.map((path) => manifest[path]!.file));
+  const files = new Set(_SCREEN_SINGLES.map((path) => manifest[path]!.file));
   for (const entry of Object.values(manifest)) {
     if (entry.kind === 'sound') files.add(entry.file);
     else if (entry.atlas) files.add(entry.atlas.page);
