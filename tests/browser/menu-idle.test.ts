@@ -67,11 +67,12 @@ describe('menu backgrounds at rest', () => {
     await page.clock.runFor(500);
 
     // The board under the title asks for no frames; the menu pieces share one frame per repaint
-    // (the page clock's frames come every 16 ms, so a 200 ms repaint lands on 192 or 208 ms;
-    // three loops of their own at 60 a second would ask for 360).
+    // (the page clock's frames come every 16 ms, so a 200 ms repaint lands on 192 or 208 ms, about
+    // ten in 2 s, with a few the page asks for itself; three loops of their own at 60 a second would
+    // ask for 360).
     const asked = await framesOver(page, 2000);
     expect(asked).toBeGreaterThanOrEqual(8);
-    expect(asked).toBeLessThanOrEqual(12);
+    expect(asked).toBeLessThanOrEqual(16);
     const before = await dots(page);
     await page.clock.runFor(450);
     expect(await dots(page)).not.toBe(before);
