@@ -51,12 +51,11 @@ describe('the first-round guide', () => {
     for (const [i, next] of ['NEXT', 'NEXT', "LET'S GO"].entries()) {
       const card = guide(page).locator('section');
       titles.push(await card.locator('h1').innerText());
-      // Every sprite on the card is the game's own picture, decoded.
-      const sizes = await card
-        .locator('img')
-        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
-      expect(sizes.length).toBeGreaterThan(0);
-      expect(sizes.every((w) => w > 0)).toBe(true);
+      // Every sprite on the card is the game's own picture, decoded (each is fetched as its card shows).
+      const sizes = () =>
+        card.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
+      await expect.poll(async () => (await sizes()).length).toBeGreaterThan(0);
+      await expect.poll(async () => (await sizes()).every((w) => w > 0)).toBe(true);
       await saveScreenshot(page, `guide-card-${i + 1}`);
       expect(await page.locator('[data-overlay="countdown"]').count()).toBe(0);
       await guide(page).getByRole('button', { name: next }).click();
