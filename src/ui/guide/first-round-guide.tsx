@@ -1,11 +1,11 @@
 import { useState } from 'preact/hooks';
+import { assetFile } from '../../game/asset-manifest.ts';
 import { GuideStore } from '../../game/services/guide-store.ts';
 import type { AppRootApi } from '../app-root.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { pushPage } from '../pages/page-route.tsx';
 import './first-round-guide.css';
-import { assetFile } from '../../game/asset-manifest.ts';
 
 interface GuideCard {
   readonly key: string;
