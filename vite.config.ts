@@ -90,12 +90,13 @@ function _serviceWorker() {
         {
           urlPattern: _HASHED_ASSET,
           handler: 'CacheFirst',
-          options: { cacheName: 'tembra-screen-pictures' },
+          // Old releases' files fall out as new ones come in.
+          options: { cacheName: 'tembra-screen-pictures', expiration: { maxEntries: 80 } },
         },
         {
           urlPattern: /\/assets\/[^/]+-latin-[\w-]{8,}\.woff2$/,
           handler: 'CacheFirst',
-          options: { cacheName: 'tembra-latin-fonts' },
+          options: { cacheName: 'tembra-latin-fonts', expiration: { maxEntries: 8 } },
         },
       ],
       cleanupOutdatedCaches: true,
