@@ -1,17 +1,19 @@
 /**
  * The first load in headless Chromium on a phone, cold (an empty cache) and warm (the next start,
- * with the service worker of the first): bytes and requests over the network until the title is
- * usable (its start button reads START GAME) and until the first round can start (SOUNDCHECK
- * enabled). The app is one production build served by the game's server; the baseline is the
- * same build as plain files, uncompressed and without the service worker, as it was delivered
- * before. Then Lighthouse's mobile performance score against the game's server.
+ * with the service worker of the first), counted on the wire by a relay in front of the server, so
+ * the service worker's fetches count and nothing answered from a browser cache does: bytes and
+ * requests until the title's START GAME is enabled, until the first round can start (SOUNDCHECK
+ * enabled), over the first 30 s of the visit and over the whole visit with the worker's offline
+ * copy, printed beside their budgets. The app is one production build served by the game's server;
+ * the baseline is the same build as plain files, uncompressed and without the service worker, as it
+ * was delivered before. Then Lighthouse's mobile performance score against the game's server.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import {
   chromiumPath,
   launchBrowser,
@@ -20,10 +22,20 @@ import {
   startRealServer,
   startServer,
 } from '../tests/browser/harness.ts';
+import { startWireTally, type WireTally } from '../tests/browser/wire-tally.ts';
 import type { BenchResult } from './run.ts';
 
-/** What the title may cost on a cold cache, in HTML, scripts, styles and fonts. */
-const _TITLE_BUDGET_KB = 150;
+/** Budgets of a first visit on a cold cache, as served (the service worker's fetches included). */
+const _BUDGET = {
+  shellKb: 150,
+  startKb: 1024,
+  startRequests: 30,
+  first30sKb: 2048,
+  offlineKb: 3072,
+  pictureKb: 250,
+};
+/** The first visit's window the budget of everything counts over. */
+const _FIRST_WINDOW_MS = 30_000;
 
 type Kind = 'text' | 'font' | 'titlePicture' | 'picture' | 'sound' | 'other';
 
@@ -31,56 +43,64 @@ interface Transfer {
   bytes: number;
   requests: number;
   byKind: Record<Kind, number>;
+  /** The largest answer of a picture. */
+  largestPicture: number;
+  /** The paths asked, in order (the warm visit's list is short and printed). */
+  paths: string[];
 }
 
-function _kind(url: string): Kind {
-  const path = new URL(url).pathname;
-  if (/\/title\/[^/]+\.png$/.test(path)) return 'titlePicture';
-  if (/\.(png|webp|jpe?g)$/.test(path)) return 'picture';
-  if (/\.mp3$/.test(path)) return 'sound';
-  if (/\.woff2?$/.test(path)) return 'font';
-  if (/\/(api|cache)\b/.test(path)) return 'other';
+function _kind(path: string): Kind {
+  const bare = path.split('?')[0]!;
+  if (/^\/(api|cache)\b/.test(bare)) return 'other';
+  if (/\/title\/[^/]+\.(png|webp)$/.test(bare)) return 'titlePicture';
+  if (/\.(png|webp|jpe?g)$/.test(bare)) return 'picture';
+  if (/\.mp3$/.test(bare)) return 'sound';
+  if (/\.woff2?$/.test(bare)) return 'font';
   return 'text';
 }
 
-/** Counts what arrives over the network (not from the service worker), as encoded on the wire. */
-class NetworkTally {
-  private readonly _urls = new Map<string, string>();
-  private readonly _fromWorker = new Set<string>();
-  private _done: Array<{ url: string; bytes: number }> = [];
-
-  constructor(cdp: CDPSession) {
-    cdp.on('Network.requestWillBeSent', (e) => this._urls.set(e.requestId, e.request.url));
-    cdp.on('Network.responseReceived', (e) => {
-      if (e.response.fromServiceWorker) this._fromWorker.add(e.requestId);
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      const url = this._urls.get(e.requestId);
-      if (url === undefined || this._fromWorker.has(e.requestId) || !url.startsWith('http')) return;
-      this._done.push({ url, bytes: e.encodedDataLength });
-    });
+/** What crossed the wire from request `from` (an index into the relay's list) up to now or `untilMs`. */
+function _transfer(tally: WireTally, from: number, untilMs = Number.POSITIVE_INFINITY): Transfer {
+  const byKind: Record<Kind, number> = { text: 0, font: 0, titlePicture: 0, picture: 0, sound: 0, other: 0 };
+  const done = tally
+    .requests()
+    .slice(from)
+    .filter((r) => r.atMs <= untilMs);
+  let largestPicture = 0;
+  for (const r of done) {
+    const kind = _kind(r.path);
+    byKind[kind] += r.bytes;
+    if (kind === 'picture' || kind === 'titlePicture') largestPicture = Math.max(largestPicture, r.bytes);
   }
-
-  reset(): void {
-    this._done = [];
-  }
-
-  snapshot(): Transfer {
-    const byKind: Record<Kind, number> = {
-      text: 0,
-      font: 0,
-      titlePicture: 0,
-      picture: 0,
-      sound: 0,
-      other: 0,
-    };
-    for (const { url, bytes } of this._done) byKind[_kind(url)] += bytes;
-    return { bytes: this._done.reduce((s, d) => s + d.bytes, 0), requests: this._done.length, byKind };
-  }
+  return {
+    bytes: done.reduce((sum, r) => sum + r.bytes, 0),
+    requests: done.length,
+    byKind,
+    largestPicture,
+    paths: done.map((r) => r.path),
+  };
 }
 
-async function _titleUsable(page: Page): Promise<void> {
+/**
+ * Notes on the page's clock when START GAME first shows, so the count stops there and not when
+ * the bench got round to looking (the round's files keep arriving behind the title meanwhile).
+ */
+// A script, not a function: the bench's TypeScript runner wraps named inner functions in a helper
+// that the page does not have.
+const _MARK_START_ENABLED = `
+  new MutationObserver(() => {
+    if (window.startEnabledAt !== undefined) return;
+    const buttons = document.querySelectorAll('.start-button');
+    if ([...buttons].some((b) => b.textContent.includes('START GAME'))) window.startEnabledAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+/** Waits for START GAME; returns when it showed, on the relay's clock (the page's starts at its navigation). */
+async function _titleUsable(page: Page, navigatedAt: number): Promise<number> {
   await page.locator('.start-button', { hasText: 'START GAME' }).waitFor({ timeout: 60_000 });
+  return (
+    navigatedAt + (await page.evaluate(() => (window as { startEnabledAt?: number }).startEnabledAt ?? 0))
+  );
 }
 
 async function _roundCanStart(page: Page): Promise<void> {
@@ -98,37 +118,43 @@ async function _roundCanStart(page: Page): Promise<void> {
 }
 
 interface Visit {
-  coldTitle: Transfer;
+  coldStart: Transfer;
   coldRound: Transfer;
-  warmTitle: Transfer;
+  coldFirstWindow: Transfer;
+  /** Everything of the first visit once the worker is active and its window is over. */
+  coldAll: Transfer;
+  warmStart: Transfer;
   warmRound: Transfer;
 }
 
-async function _visit(browser: Browser, url: string, serviceWorkers: 'allow' | 'block'): Promise<Visit> {
+async function _visit(browser: Browser, target: string, serviceWorkers: 'allow' | 'block'): Promise<Visit> {
+  const tally = await startWireTally(target);
   const context = await newPhoneContext(browser, { serviceWorkers });
   try {
+    await context.addInitScript(_MARK_START_ENABLED);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const tally = new NetworkTally(cdp);
-    await cdp.send('Network.enable');
-    await page.goto(url);
-    await _titleUsable(page);
-    const coldTitle = tally.snapshot();
+    const openedAt = tally.now();
+    await page.goto(tally.url);
+    const coldStart = _transfer(tally, 0, await _titleUsable(page, openedAt));
     await _roundCanStart(page);
-    const coldRound = tally.snapshot();
-    if (serviceWorkers === 'allow')
+    const coldRound = _transfer(tally, 0);
+    if (serviceWorkers === 'allow') {
       await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-    // Let the first visit's late requests (the title's boards, the worker's precache) settle.
-    await page.waitForTimeout(1000);
-    tally.reset();
+    }
+    const windowEnd = openedAt + _FIRST_WINDOW_MS;
+    while (tally.now() < windowEnd) await page.waitForTimeout(Math.min(1000, windowEnd - tally.now()));
+    const coldFirstWindow = _transfer(tally, 0, windowEnd);
+    const coldAll = _transfer(tally, 0);
+    const warmFrom = tally.requests().length;
+    const reloadedAt = tally.now();
     await page.reload();
-    await _titleUsable(page);
-    const warmTitle = tally.snapshot();
+    const warmStart = _transfer(tally, warmFrom, await _titleUsable(page, reloadedAt));
     await _roundCanStart(page);
-    const warmRound = tally.snapshot();
-    return { coldTitle, coldRound, warmTitle, warmRound };
+    const warmRound = _transfer(tally, warmFrom);
+    return { coldStart, coldRound, coldFirstWindow, coldAll, warmStart, warmRound };
   } finally {
     await context.close();
+    await tally.close();
   }
 }
 
@@ -196,49 +222,77 @@ export default async function firstLoad(): Promise<BenchResult[]> {
     const ours = await _visit(browser, app.url, 'allow');
     const before = await _visit(browser, plain.url, 'block');
     const lh = await _lighthouse(app.url);
-    const shell = ours.coldTitle.byKind.text + ours.coldTitle.byKind.font;
+    const shell = ours.coldStart.byKind.text + ours.coldStart.byKind.font;
+    const beforeShell = before.coldStart.byKind.text + before.coldStart.byKind.font;
+    console.log(`first-load: warm start asked for ${ours.warmRound.paths.join(' ') || 'nothing'}`);
     const results: BenchResult[] = [
       {
-        name: 'cold, title usable: HTML, JS, CSS and fonts',
+        name: 'cold, START enabled: HTML, JS, CSS and fonts',
         value: _kb(shell),
-        unit: `KB (budget ${_TITLE_BUDGET_KB})`,
+        unit: `KB (budget ${_BUDGET.shellKb})`,
       },
       {
-        name: 'cold, title usable: title pictures',
-        value: _kb(ours.coldTitle.byKind.titlePicture),
+        name: 'cold, START enabled: title pictures',
+        value: _kb(ours.coldStart.byKind.titlePicture),
         unit: 'KB',
       },
-      { name: 'cold, title usable: everything', value: _kb(ours.coldTitle.bytes), unit: 'KB' },
-      { name: 'cold, title usable: requests', value: ours.coldTitle.requests, unit: 'requests' },
+      {
+        name: 'cold, START enabled: everything',
+        value: _kb(ours.coldStart.bytes),
+        unit: `KB (budget ${_BUDGET.startKb})`,
+      },
+      {
+        name: 'cold, START enabled: requests',
+        value: ours.coldStart.requests,
+        unit: `requests (budget ${_BUDGET.startRequests})`,
+      },
       { name: 'cold, round can start: everything', value: _kb(ours.coldRound.bytes), unit: 'KB' },
       { name: 'cold, round can start: requests', value: ours.coldRound.requests, unit: 'requests' },
-      { name: 'warm, title usable: over the network', value: _kb(ours.warmTitle.bytes), unit: 'KB' },
-      { name: 'warm, title usable: requests', value: ours.warmTitle.requests, unit: 'requests' },
+      {
+        name: 'cold, first 30 s, service worker included: everything',
+        value: _kb(ours.coldFirstWindow.bytes),
+        unit: `KB (budget ${_BUDGET.first30sKb})`,
+      },
+      {
+        name: 'cold, first 30 s: pictures',
+        value: _kb(ours.coldFirstWindow.byKind.picture + ours.coldFirstWindow.byKind.titlePicture),
+        unit: 'KB',
+      },
+      { name: 'cold, first 30 s: sounds', value: _kb(ours.coldFirstWindow.byKind.sound), unit: 'KB' },
+      { name: 'cold, first 30 s: requests', value: ours.coldFirstWindow.requests, unit: 'requests' },
+      {
+        name: 'cold, whole visit with the offline copy: everything',
+        value: _kb(ours.coldAll.bytes),
+        unit: `KB (budget ${_BUDGET.offlineKb})`,
+      },
+      {
+        name: 'cold, largest picture',
+        value: _kb(ours.coldAll.largestPicture),
+        unit: `KB (budget ${_BUDGET.pictureKb})`,
+      },
+      { name: 'warm, START enabled: over the network', value: _kb(ours.warmStart.bytes), unit: 'KB' },
+      { name: 'warm, START enabled: requests', value: ours.warmStart.requests, unit: 'requests' },
       { name: 'warm, round can start: over the network', value: _kb(ours.warmRound.bytes), unit: 'KB' },
       { name: 'warm, round can start: requests', value: ours.warmRound.requests, unit: 'requests' },
       {
-        name: 'baseline (plain files), cold title: HTML, JS, CSS and fonts',
-        value: _kb(before.coldTitle.byKind.text + before.coldTitle.byKind.font),
+        name: 'baseline (plain files), cold START enabled: HTML, JS, CSS and fonts',
+        value: _kb(beforeShell),
         unit: 'KB',
       },
       {
-        name: 'baseline (plain files), warm title: requests',
-        value: before.warmTitle.requests,
+        name: 'baseline (plain files), warm START enabled: requests',
+        value: before.warmStart.requests,
         unit: 'requests',
       },
+      { name: 'cold shell bytes, ours / baseline', value: shell / beforeShell, unit: '×' },
       {
-        name: 'cold title shell bytes, ours / baseline',
-        value: shell / (before.coldTitle.byKind.text + before.coldTitle.byKind.font),
+        name: 'warm START bytes, ours / baseline',
+        value: ours.warmStart.bytes / before.warmStart.bytes,
         unit: '×',
       },
-      {
-        name: 'warm title bytes, ours / baseline',
-        value: ours.warmTitle.bytes / before.warmTitle.bytes,
-        unit: '×',
-      },
-      { name: 'Lighthouse mobile performance', value: lh.score, unit: 'of 100' },
+      { name: 'Lighthouse mobile performance', value: lh.score, unit: 'of 100 (budget 95)' },
       { name: 'Lighthouse first contentful paint', value: lh.fcpMs, unit: 'ms' },
-      { name: 'Lighthouse largest contentful paint', value: lh.lcpMs, unit: 'ms' },
+      { name: 'Lighthouse largest contentful paint', value: lh.lcpMs, unit: 'ms (budget 2500)' },
       { name: 'Lighthouse total blocking time', value: lh.tbtMs, unit: 'ms' },
     ];
     return results;

@@ -1,5 +1,6 @@
 import './fonts/fonts.css';
 import './ui/shell.css';
+import type { ValueNotifier } from './game/value-notifier.ts';
 import { startApp } from './ui/app-root.tsx';
 import { watchForUpdates } from './ui/app-update.ts';
 import { createWindowShapeLayers, followStageZoom } from './ui/window-shape.ts';
@@ -44,15 +45,29 @@ function _createStage(host: HTMLElement): {
   return { stage, canvas, overlayRoot };
 }
 
+/** Resolves once everything a round needs has loaded (or failed to), which the loading always reaches. */
+function _roundAssetsLoaded(progress: ValueNotifier<number>): Promise<void> {
+  return new Promise((resolve) => {
+    if (progress.value >= 1) return resolve();
+    const stop = progress.addListener((value) => {
+      if (value < 1) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 async function _boot(): Promise<void> {
-  // The service worker keeps the game playable offline; the build writes it at the site root.
-  if (import.meta.env.PROD) watchForUpdates(`${import.meta.env.BASE_URL}sw.js`);
   await _loadFonts();
   const host = document.getElementById('app') ?? document.body;
   const mount = _createStage(host);
   createWindowShapeLayers(host);
   followStageZoom(window, document.documentElement, mount.stage);
-  startApp(mount);
+  const app = await startApp(mount);
+  // The service worker keeps the game playable offline; the build writes it at the site root.
+  if (import.meta.env.PROD) {
+    watchForUpdates(`${import.meta.env.BASE_URL}sw.js`, _roundAssetsLoaded(app.game.roundLoadProgress));
+  }
 }
 
 void _boot();

@@ -24,6 +24,8 @@ function writeDist(): string {
   writeFileSync(join(dist, 'app.webmanifest'), '{"name":"Tembra"}');
   writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting;');
   writeFileSync(join(dist, 'crab', '1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dist, 'crab', '1-3fa9c2e1b0d4.webp'), Buffer.from('RIFF'));
+  writeFileSync(join(dist, 'crab', 'click-0123456789ab.mp3'), Buffer.from([0xff, 0xfb]));
   return dist;
 }
 
@@ -71,6 +73,15 @@ describe('static delivery of the built client', () => {
     expect(answer.headers['cache-control']).toBe(IMMUTABLE);
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
     expect(answer.body.equals(body)).toBe(true);
+  });
+
+  test.each([
+    '/crab/1-3fa9c2e1b0d4.webp',
+    '/crab/click-0123456789ab.mp3',
+  ])('the generated file %s, named by its bytes, is kept for a year', async (path) => {
+    const answer = await rawGet(site.base, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE);
   });
 
   test.each([

@@ -1,18 +1,21 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Content-hashed build output: a name never changes its bytes, so it may be kept for a year. */
+/** Content-hashed files: a name never changes its bytes, so it may be kept for a year. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** Everything else (the page, the manifest, the service worker, pictures and sounds) is revalidated by ETag. */
+/** Everything else (the page, the web app manifest, the service worker, the icons) is revalidated by ETag. */
 export const REVALIDATE = 'no-cache';
 
 /** The bundler writes hashed names ("index-DkegfE46.js") into this folder and nothing else. */
 const _HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+$/i;
+/** The asset generator names pictures and sounds by their bytes ("/crab/1-3fa9c2e1b0d4.webp"). */
+const _HASHED_ASSET = /^\/(?:[a-z0-9_-]+\/)+[a-z0-9_-]+-[0-9a-f]{12}\.(?:webp|png|mp3)$/;
 const _ENCODED = /\.(br|gz)$/;
 
 /** The cache rule for a file of the built client, by its path from the root ("/assets/x-hash.js"). */
 export function cacheControlFor(path: string): string {
-  return _HASHED.test(path.replace(_ENCODED, '')) ? IMMUTABLE : REVALIDATE;
+  const plain = path.replace(_ENCODED, '');
+  return _HASHED.test(plain) || _HASHED_ASSET.test(plain) ? IMMUTABLE : REVALIDATE;
 }
 
 /**

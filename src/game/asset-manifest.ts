@@ -12,13 +12,17 @@ export interface ImageAssetEntry {
   /** Size on the board, in logical pixels. */
   readonly logicalWidth: number;
   readonly logicalHeight: number;
-  /** Where the picture also sits on an atlas page of the board, when it does. */
+  /** The file it is shipped in, relative to the asset root: a name hashed from its bytes (icons excepted). */
+  readonly file: string;
+  /** Where the picture also sits on an atlas page of the board (the page's file), when it does. */
   readonly atlas?: { readonly page: string; readonly x: number; readonly y: number };
 }
 
 export interface SoundAssetEntry {
   readonly kind: 'sound';
   readonly durationMs: number;
+  /** The file it is shipped in, relative to the asset root: a name hashed from its bytes. */
+  readonly file: string;
 }
 
 export type AssetEntry = ImageAssetEntry | SoundAssetEntry;
@@ -32,6 +36,14 @@ function _entry(path: string): AssetEntry | undefined {
 /** The manifest entry of `path` (relative to the asset root, e.g. "crab/1.png"), or undefined. */
 export function assetEntry(path: string): AssetEntry | undefined {
   return _entry(path);
+}
+
+/**
+ * The file an asset path is shipped in ("crab/1.png" → "crab/1-3fa9c2e1b0d4.webp"); a path the
+ * manifest does not know is its own file. Every fetch of a picture or sound goes through here.
+ */
+export function assetFile(path: string): string {
+  return _entry(path)?.file ?? path;
 }
 
 /** The atlas page, corner and pixel size of a picture, or null for a picture drawn from its own file. */

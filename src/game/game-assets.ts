@@ -96,6 +96,11 @@ export class GameAssetLoader {
     progress.value = _IMAGES_DONE;
   }
 
+  /** Preloads the title music into the audio cache, waiting at most five seconds. */
+  async preloadTitleMusic(): Promise<void> {
+    await this._bounded(() => this._options.audioCache.preload([_BGM_TRACKS[0]!]));
+  }
+
   /**
    * Loads the click sounds (duplicates once, first order kept) and preloads the music and the
    * power tracks, waiting at most five seconds for each; progress 0.65, then 0.9.

@@ -189,7 +189,11 @@ export class TembraGame extends GameRoot {
     this.recorder = new SeededRunRecorder();
     this.audio = new GameAudio(audio, this);
     this.assetLoader = new GameAssetLoader({
-      assetList: () => [...imagePaths(), ...soundPaths()].map((path) => `assets/${path}`),
+      // The home-screen icons are the app's, drawn by no screen of the game.
+      assetList: () =>
+        [...imagePaths().filter((path) => !path.startsWith('icon/')), ...soundPaths()].map(
+          (path) => `assets/${path}`,
+        ),
       loadSprite: (path) => GameSprites.load(path),
       prewarmPools: () => {
         EnemyPool.prewarm();
@@ -431,6 +435,10 @@ export class TembraGame extends GameRoot {
   /** Preloads the pictures, advancing the loading progress. */
   preloadImages(progress: ValueNotifier<number>): Promise<void> {
     return this.assetLoader.preloadImages(progress);
+  }
+  /** Puts the title music into the audio cache; a failure is the audio engine's to log. */
+  preloadTitleMusic(): Promise<void> {
+    return this.assetLoader.preloadTitleMusic();
   }
   /** Loads the sounds, advancing the loading progress. */
   tryLoadAudio(progress: ValueNotifier<number>): Promise<void> {

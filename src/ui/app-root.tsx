@@ -3,7 +3,7 @@ import { createContext, render } from 'preact';
 import { browserPictureLoader } from '../engine/browser-picture-loader.ts';
 import { createRenderer, type RendererChoice } from '../engine/create-renderer.ts';
 import type { StageRenderer } from '../engine/stage-renderer.ts';
-import { imageAtlasPlacement } from '../game/asset-manifest.ts';
+import { assetFile, imageAtlasPlacement } from '../game/asset-manifest.ts';
 import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
 import { GameSprites } from '../game/components/game-sprites.ts';
 import { SeededDayReplayLink } from '../game/daily/replay-link.ts';
@@ -90,10 +90,10 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   });
   await new SettingsStore(platform.preferences).init();
   const audio = AppAudio.install(
-    createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL), platform.debugLog),
+    createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL, assetFile), platform.debugLog),
   );
   // Pictures decode in the browser for drawing; sizes still come from the manifest.
-  GameSprites.install(browserPictureLoader(import.meta.env.BASE_URL, imageAtlasPlacement));
+  GameSprites.install(browserPictureLoader(import.meta.env.BASE_URL, imageAtlasPlacement, assetFile));
 
   // Bumped on every rebuild the game asks for; the screens read it to redraw.
   const version = signal(0);

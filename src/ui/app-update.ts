@@ -14,11 +14,13 @@ function _offer(worker: ServiceWorker): void {
 }
 
 /**
- * Registers the service worker once the page has loaded, so it never competes with the first
- * load. A new version found then (or by the browser's own checks) waits: the page offers it and
- * switches only when the player taps, so a round is never swapped out under the player.
+ * Registers the service worker once the page has loaded and `after` has settled (the round's
+ * pictures and sounds are in), so it never competes with the first load and its copy of the files
+ * the page fetched comes from the browser's HTTP cache rather than the network. A new version found
+ * then (or by the browser's own checks) waits: the page offers it and switches only when the player
+ * taps, so a round is never swapped out under the player.
  */
-export function watchForUpdates(scriptUrl: string): void {
+export function watchForUpdates(scriptUrl: string, after: Promise<void> = Promise.resolve()): void {
   if (!('serviceWorker' in navigator)) return;
   const register = async (): Promise<void> => {
     const registration = await navigator.serviceWorker.register(scriptUrl);
@@ -33,7 +35,7 @@ export function watchForUpdates(scriptUrl: string): void {
       if (_reloadOnSwitch) window.location.reload();
     });
   };
-  const start = (): void => void register().catch(() => {});
+  const start = (): void => void after.then(register).catch(() => {});
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }

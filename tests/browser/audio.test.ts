@@ -75,7 +75,9 @@ function installAudioProbe(): void {
   let refusedResumes = 0;
   let mediaPlays = 0;
 
-  const assetPath = (url: string): string => new URL(url, location.href).pathname.replace(/^\//, '');
+  // The asset path of a file: its name without the leading slash and the hash of its bytes.
+  const assetPath = (url: string): string =>
+    new URL(url, location.href).pathname.replace(/^\//, '').replace(/-[0-9a-f]{12}(\.[a-z0-9]+)$/, '$1');
 
   const arrayBuffer = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = async function (this: Response) {

@@ -59,7 +59,7 @@ async function framesOver(page: Page, ms: number): Promise<number> {
 const dots = (page: Page) => page.locator('.halftone-dots').evaluate((c: HTMLCanvasElement) => c.toDataURL());
 
 describe('menu backgrounds at rest', () => {
-  it('repaint the title about twenty times a second, and stand still under a page', async () => {
+  it('repaint the title about five times a second, and stand still under a page', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -67,13 +67,14 @@ describe('menu backgrounds at rest', () => {
     await page.clock.runFor(500);
 
     // The board under the title asks for no frames; the menu pieces share one frame per repaint
-    // (the page clock's frames come every 16 ms, so a 50 ms repaint lands on 48 or 64 ms;
-    // three loops of their own at 60 a second would ask for 360).
+    // (the page clock's frames come every 16 ms, so a 200 ms repaint lands on 192 or 208 ms, about
+    // ten in 2 s, with a few the page asks for itself; three loops of their own at 60 a second would
+    // ask for 360).
     const asked = await framesOver(page, 2000);
-    expect(asked).toBeGreaterThanOrEqual(30);
-    expect(asked).toBeLessThanOrEqual(50);
+    expect(asked).toBeGreaterThanOrEqual(8);
+    expect(asked).toBeLessThanOrEqual(16);
     const before = await dots(page);
-    await page.clock.runFor(200);
+    await page.clock.runFor(450);
     expect(await dots(page)).not.toBe(before);
 
     await page.getByRole('button', { name: 'Settings' }).tap({ force: true });

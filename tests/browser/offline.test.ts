@@ -18,6 +18,7 @@ import {
   seedPageRandom,
   startRealServer,
 } from './harness.ts';
+import { startWireTally } from './wire-tally.ts';
 
 let browser: Browser;
 let server: RealServer;
@@ -102,6 +103,41 @@ describe('the installed app', () => {
     // Only the server's endpoints may fail offline; every file of the app came from the cache.
     expect(errors.filter((e) => !/\/(api|cache)\b|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
     await context.close();
+  });
+
+  it('downloads each picture, sound, script and font once on a first visit, worker included, and none on the next start', async () => {
+    const tally = await startWireTally(server.url);
+    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      await page.goto(tally.url);
+      await button(page, 'I UNDERSTAND').tap();
+      await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+      // The worker registers once the round's files are in and is active once it has its copy.
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+      // Files named by their bytes; the page and the web app manifest carry a revision and are
+      // fetched again by the worker (a few KB), and the browser fetches the tab's icon itself.
+      const hashed = (path: string): boolean => /-[\w-]{8,}\.(js|css|woff2|webp|mp3)$/.test(path);
+      const first = tally.requests().map((r) => r.path);
+      expect(first.filter(hashed).length).toBeGreaterThan(40);
+      expect(first.filter((path, i) => hashed(path) && first.indexOf(path) !== i)).toEqual([]);
+
+      const from = tally.requests().length;
+      await page.reload();
+      await page.locator('[data-overlay="title"] input').fill('returner');
+      await button(page, /START GAME/).tap({ force: true });
+      const casual = button(page, /SOUNDCHECK/);
+      await expect.poll(() => casual.isEnabled(), { timeout: 20_000 }).toBe(true);
+      const again = tally
+        .requests()
+        .slice(from)
+        .map((r) => r.path)
+        .filter((path) => !/^\/(api|cache)\b/.test(path) && !path.startsWith('/icon/'));
+      expect(again.filter((path) => path !== '/sw.js' && path !== '/')).toEqual([]);
+    } finally {
+      await context.close();
+      await tally.close();
+    }
   });
 
   it('sends hashed files compressed and kept for a year, and revalidates the page', async () => {

@@ -245,7 +245,7 @@ describe('loading', () => {
       });
       return release;
     };
-    const releaseTitle = hold('**/title/*.png');
+    const releaseTitle = hold('**/title/*.webp');
     const releaseSounds = hold('**/*.mp3');
     const { page, errors } = await openApp(context);
     await button(page, 'I UNDERSTAND').tap();

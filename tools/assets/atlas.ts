@@ -46,11 +46,12 @@ export function isAtlasPicture(path: string, width: number, height: number): boo
 
 /**
  * Packs the pictures on shelves, tallest first (ties by path, so the same input always gives the
- * same pages), onto pages of at most 2048 × 2048, and draws each page.
+ * same pages), onto pages of at most `side` × `side` (2048 by default), and draws each page.
  */
 export function packAtlas(
   prefix: string,
   pictures: readonly AtlasInput[],
+  side: number = ATLAS_PAGE_SIZE,
 ): {
   pages: AtlasPage[];
   placements: Map<string, AtlasPlacement>;
@@ -70,15 +71,15 @@ export function packAtlas(
     shelf = 0;
   };
   for (const input of order) {
-    if (input.width > ATLAS_PAGE_SIZE || input.height > ATLAS_PAGE_SIZE) {
+    if (input.width > side || input.height > side) {
       throw new Error(`${input.path} does not fit an atlas page`);
     }
-    if (x + input.width > ATLAS_PAGE_SIZE) {
+    if (x + input.width > side) {
       x = 0;
       y += shelf;
       shelf = 0;
     }
-    if (y + input.height > ATLAS_PAGE_SIZE) closePage();
+    if (y + input.height > side) closePage();
     items.push({ input, x, y });
     x += input.width + _GUTTER;
     shelf = Math.max(shelf, input.height + _GUTTER);

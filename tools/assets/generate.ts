@@ -1,6 +1,7 @@
 /**
- * Regenerates the asset bundle: every picture (SVG drawn by our scripts, rasterised to PNG), then every
- * sound when the sound generator is present, then assets/manifest.json and the contact sheet.
+ * Regenerates the asset bundle: every picture (SVG drawn by our scripts, rasterised, shipped as WebP),
+ * then every sound when the sound generator is present, each under a name hashed from its bytes, then
+ * assets/manifest.json and the contact sheet. Files of the previous run are removed first.
  *
  *   npm run assets                  pictures, sounds and the font subsets (src/fonts/)
  *   npm run assets -- --images-only pictures only; the sound entries of the manifest are kept
@@ -10,6 +11,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { imageAssets, pixelRatio } from './art/catalog.ts';
+import { encodePicture, hashedName, removeGeneratedFiles, writeAssetFile } from './asset-files.ts';
 import { type AtlasInput, isAtlasPicture, packAtlas } from './atlas.ts';
 import { contactSheetPng, type SheetItem } from './contact-sheet.ts';
 import { generateFonts } from './fonts.ts';
@@ -27,11 +29,17 @@ const _here = dirname(fileURLToPath(import.meta.url));
 const _root = resolve(_here, '../..');
 
 interface SoundModule {
-  generateSounds(outDir: string): Promise<Array<{ path: string; durationMs: number }>>;
+  generateSounds(): Promise<Array<{ path: string; bytes: Uint8Array; durationMs: number }>>;
 }
 
-/** Renders every picture into `assetsDir`; returns the manifest entries and the contact sheet items. */
-export function generateImages(assetsDir: string): { entries: Manifest; sheet: SheetItem[] } {
+/** Atlas pages of at most this side: a page of 1024² stays well under the size limit of a file. */
+const _ATLAS_PAGE_SIDE = 1024;
+
+/**
+ * Renders every picture, encodes it (WebP under a hashed name, the icons PNG) into `assetsDir`, and
+ * packs the board's pictures onto atlas pages; returns the manifest entries and the contact sheet.
+ */
+export async function generateImages(assetsDir: string): Promise<{ entries: Manifest; sheet: SheetItem[] }> {
   const entries: Record<string, ImageEntry> = {};
   const sheet: SheetItem[] = [];
   const board: AtlasInput[] = [];
@@ -39,15 +47,15 @@ export function generateImages(assetsDir: string): { entries: Manifest; sheet: S
     const width = asset.logicalWidth * pixelRatio;
     const height = asset.logicalHeight * pixelRatio;
     const png = renderPng(asset.svg(), width);
-    const file = join(assetsDir, asset.path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, png);
+    const { file, bytes } = await encodePicture(asset.path, png);
+    writeAssetFile(assetsDir, file, bytes);
     entries[asset.path] = {
       kind: 'image',
       width,
       height,
       logicalWidth: asset.logicalWidth,
       logicalHeight: asset.logicalHeight,
+      file,
     };
     sheet.push({
       path: asset.path,
@@ -57,13 +65,16 @@ export function generateImages(assetsDir: string): { entries: Manifest; sheet: S
     });
     if (isAtlasPicture(asset.path, width, height)) board.push({ path: asset.path, png, width, height });
   }
-  const { pages, placements } = packAtlas('atlas/board', board);
+  const { pages, placements } = packAtlas('atlas/board', board, _ATLAS_PAGE_SIDE);
+  const pageFiles = new Map<string, string>();
   for (const page of pages) {
-    const file = join(assetsDir, page.path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, page.png);
+    const { file, bytes } = await encodePicture(page.path, page.png);
+    writeAssetFile(assetsDir, file, bytes);
+    pageFiles.set(page.path, file);
   }
-  for (const [path, atlas] of placements) entries[path] = { ...entries[path]!, atlas };
+  for (const [path, atlas] of placements) {
+    entries[path] = { ...entries[path]!, atlas: { ...atlas, page: pageFiles.get(atlas.page)! } };
+  }
   return { entries, sheet };
 }
 
@@ -72,8 +83,10 @@ async function _generateSounds(assetsDir: string): Promise<Manifest | undefined>
   if (!existsSync(moduleFile)) return undefined;
   const mod = (await import(pathToFileURL(moduleFile).href)) as SoundModule;
   const entries: Record<string, SoundEntry> = {};
-  for (const sound of await mod.generateSounds(assetsDir)) {
-    entries[sound.path] = { kind: 'sound', durationMs: sound.durationMs };
+  for (const sound of await mod.generateSounds()) {
+    const file = hashedName(sound.path, sound.bytes, 'mp3');
+    writeAssetFile(assetsDir, file, sound.bytes);
+    entries[sound.path] = { kind: 'sound', durationMs: sound.durationMs, file };
   }
   return entries;
 }
@@ -87,13 +100,15 @@ async function main(argv: readonly string[]): Promise<void> {
   mkdirSync(assetsDir, { recursive: true });
   let manifest = readManifest(manifestFile);
   if (!soundsOnly) {
-    const { entries, sheet } = generateImages(assetsDir);
+    removeGeneratedFiles(assetsDir, manifest, 'image');
+    const { entries, sheet } = await generateImages(assetsDir);
     manifest = replaceKind(manifest, 'image', entries);
     mkdirSync(join(_root, 'docs'), { recursive: true });
     writeFileSync(join(_root, 'docs', 'assets-contact-sheet.png'), contactSheetPng(sheet));
     console.log(`pictures: ${Object.keys(entries).length}`);
   }
   if (!imagesOnly) {
+    removeGeneratedFiles(assetsDir, manifest, 'sound');
     const sounds = await _generateSounds(assetsDir);
     if (sounds === undefined) console.log('sounds: no generator at tools/assets/sound/index.ts, skipped');
     else {

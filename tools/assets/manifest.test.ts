@@ -1,8 +1,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import {
+  assetFile,
   imageAtlasPlacement,
   imageLogicalSize,
   imagePaths,
@@ -10,6 +12,7 @@ import {
   soundPaths,
 } from '../../src/game/asset-manifest.ts';
 import { imageAssets, pixelRatio } from './art/catalog.ts';
+import { encodePicture, LARGEST_FILE_BYTES } from './asset-files.ts';
 import { readManifest, replaceKind } from './manifest.ts';
 import { renderPng } from './render.ts';
 
@@ -60,10 +63,9 @@ const gamePictures: Array<[path: string, logicalSize: number | undefined]> = [
   ['about/developer.png', undefined],
 ];
 
-function pngSize(file: string): { width: number; height: number } {
-  const bytes = readFileSync(file);
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+async function pictureSize(file: string): Promise<{ format?: string; width?: number; height?: number }> {
+  const { format, width, height } = await sharp(readFileSync(file)).metadata();
+  return { format, width, height };
 }
 
 function sourceFiles(dir: string): string[] {
@@ -75,13 +77,20 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('asset manifest', () => {
-  it.each(gamePictures)('%s is listed at twice its logical size and exists on disk', (path, logical) => {
+  it.each(
+    gamePictures,
+  )('%s is listed at twice its logical size and its file is on disk', async (path, logical) => {
     const entry = manifest[path];
     expect(entry?.kind).toBe('image');
     if (entry?.kind !== 'image') return;
     if (logical !== undefined) expect([entry.logicalWidth, entry.logicalHeight]).toEqual([logical, logical]);
     expect([entry.width, entry.height]).toEqual([entry.logicalWidth * 2, entry.logicalHeight * 2]);
-    expect(pngSize(join(assetsDir, path))).toEqual({ width: entry.width, height: entry.height });
+    const format = path.startsWith('icon/') ? 'png' : 'webp';
+    expect(await pictureSize(join(assetsDir, entry.file!))).toEqual({
+      format,
+      width: entry.width,
+      height: entry.height,
+    });
   });
 
   it('lists exactly the generated pictures, so no entry is stale', () => {
@@ -103,12 +112,18 @@ describe('asset manifest', () => {
     expect(missing).toEqual([]);
   });
 
-  it('renders the same bytes every time, matching the committed file', () => {
-    const crab = imageAssets.find((a) => a.path === 'crab/1.png')!;
-    const first = renderPng(crab.svg(), crab.logicalWidth * pixelRatio);
-    const second = renderPng(crab.svg(), crab.logicalWidth * pixelRatio);
+  it.each([
+    'crab/1.png',
+    'icon/icon.png',
+  ])('%s renders and encodes to the same bytes every time, matching the committed file', async (path) => {
+    const asset = imageAssets.find((a) => a.path === path)!;
+    const first = renderPng(asset.svg(), asset.logicalWidth * pixelRatio);
+    const second = renderPng(asset.svg(), asset.logicalWidth * pixelRatio);
     expect(first.equals(second)).toBe(true);
-    expect(first.equals(readFileSync(join(assetsDir, 'crab/1.png')))).toBe(true);
+    const encoded = await encodePicture(path, first);
+    expect(encoded).toEqual(await encodePicture(path, second));
+    expect(encoded.file).toBe(manifest[path]!.file);
+    expect(encoded.bytes.equals(readFileSync(join(assetsDir, encoded.file)))).toBe(true);
   });
 
   it('regenerating one kind keeps the entries of the other', () => {
@@ -136,16 +151,20 @@ describe('typed manifest access', () => {
     for (const path of soundPaths()) expect(soundDurationMs(path)).toBeGreaterThan(0);
   });
 
-  it('every picture file on disk is in the manifest or is an atlas page it names', () => {
+  it('every file on disk is one the manifest names, and no picture is over 250 KB', () => {
     const onDisk = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const file = join(dir, name);
         if (statSync(file).isDirectory()) return onDisk(file);
-        return name.endsWith('.png') ? [file.slice(assetsDir.length + 1)] : [];
+        return name === 'manifest.json' ? [] : [file.slice(assetsDir.length + 1)];
       });
     expect(existsSync(assetsDir)).toBe(true);
     const pages = new Set(imagePaths().flatMap((path) => imageAtlasPlacement(path)?.page ?? []));
-    expect(pages).toEqual(new Set(['atlas/board-1.png']));
-    expect(onDisk(assetsDir).sort()).toEqual([...imagePaths(), ...pages].sort());
+    expect([...pages].every((page) => /^atlas\/board-\d-[0-9a-f]{12}\.webp$/.test(page))).toBe(true);
+    const named = [...imagePaths(), ...soundPaths()].map(assetFile);
+    expect(onDisk(assetsDir).sort()).toEqual([...named, ...pages].sort());
+    for (const file of [...imagePaths().map(assetFile), ...pages]) {
+      expect(statSync(join(assetsDir, file)).size, file).toBeLessThanOrEqual(LARGEST_FILE_BYTES);
+    }
   });
 });

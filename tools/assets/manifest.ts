@@ -7,13 +7,17 @@ export interface ImageEntry {
   readonly height: number;
   readonly logicalWidth: number;
   readonly logicalHeight: number;
-  /** Where the picture also sits on an atlas page, when it does. */
+  /** The file the picture is shipped in, relative to the bundle (a hashed name but for the icons). */
+  readonly file?: string;
+  /** Where the picture also sits on an atlas page (the page's file), when it does. */
   readonly atlas?: { readonly page: string; readonly x: number; readonly y: number };
 }
 
 export interface SoundEntry {
   readonly kind: 'sound';
   readonly durationMs: number;
+  /** The file the sound is shipped in, relative to the bundle (a hashed name). */
+  readonly file?: string;
 }
 
 export type ManifestEntry = ImageEntry | SoundEntry;

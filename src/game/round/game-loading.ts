@@ -53,6 +53,8 @@ export async function loadTitle(game: TembraGame, hooks: TitleLoadingHooks): Pro
  */
 async function _loadRoundAssets(game: TembraGame): Promise<void> {
   try {
+    // The title's own music first, beside the pictures, so it can start at the first tap.
+    void game.preloadTitleMusic();
     await game.preloadImages(game.roundLoadProgress);
     if (game.disposed) return;
     await game.tryLoadAudio(game.roundLoadProgress);

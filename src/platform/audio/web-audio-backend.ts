@@ -9,15 +9,26 @@ import type { AudioBackend, AudioCache, AudioPlayer, PlayerMode, ReleaseMode } f
 export class WebAudioBackend implements AudioBackend {
   readonly cache: WebAudioCache;
   private _context: AudioContext | null = null;
+  private _unlocked = false;
 
-  /** `baseUrl` is the address the asset paths are relative to (the bundle's base). */
-  constructor(baseUrl: string) {
-    this.cache = new WebAudioCache(() => this.context, baseUrl);
+  /**
+   * `baseUrl` is the address the files are relative to (the bundle's base); `fileOf` names the
+   * file an asset path is shipped in.
+   */
+  constructor(baseUrl: string, fileOf: (path: string) => string = (path) => path) {
+    this.cache = new WebAudioCache(() => this.context, baseUrl, fileOf);
   }
 
-  /** The one audio context, made on first use (it starts suspended until `unlock`). */
+  /**
+   * The one audio context, made on first use (decoding the first sound) and held suspended until
+   * `unlock`: a phone's browser keeps it so until a gesture anyway, and where one would let it run
+   * (a desktop, a headless browser) its audio thread would wake every few milliseconds for silence.
+   */
   get context(): AudioContext {
-    if (!this._context) this._context = new AudioContext({ latencyHint: 'interactive' });
+    if (!this._context) {
+      this._context = new AudioContext({ latencyHint: 'interactive' });
+      if (!this._unlocked) void this._context.suspend().catch(() => {});
+    }
     return this._context;
   }
 
@@ -34,7 +45,9 @@ export class WebAudioBackend implements AudioBackend {
     source.buffer = ctx.createBuffer(1, 1, ctx.sampleRate);
     source.connect(ctx.destination);
     source.start();
-    return ctx.state === 'running' ? Promise.resolve() : ctx.resume();
+    this._unlocked = true;
+    // Always asked: a suspension made with the context may still be under way.
+    return ctx.resume();
   }
 
   now(): number {
@@ -53,6 +66,7 @@ export class WebAudioCache implements AudioCache {
   constructor(
     private readonly _context: () => AudioContext,
     private readonly _baseUrl: string,
+    private readonly _fileOf: (path: string) => string = (path) => path,
   ) {}
 
   load(path: string): Promise<AudioBuffer> {
@@ -75,7 +89,7 @@ export class WebAudioCache implements AudioCache {
   }
 
   private async _fetchAndDecode(path: string): Promise<AudioBuffer> {
-    const response = await fetch(this._baseUrl + path);
+    const response = await fetch(this._baseUrl + this._fileOf(path));
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
     return this._context().decodeAudioData(await response.arrayBuffer());
   }

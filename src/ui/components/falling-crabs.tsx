@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import '../styles/components.css';
+import { assetFile } from '../../game/asset-manifest.ts';
 import { useMenuFrames } from './menu-frames.ts';
 
 interface _Crab {
@@ -41,7 +42,7 @@ export function FallingCrabs() {
   const imgRef = useRef<HTMLImageElement>(null);
   const fall = useRef<_Fall | null>(null);
   useEffect(() => {
-    for (const n of [1, 2]) new Image().src = `crab/${n}.png`;
+    for (const n of [1, 2]) new Image().src = assetFile(`crab/${n}.png`);
   }, []);
   useMenuFrames((now) => {
     const host = hostRef.current;
@@ -84,7 +85,7 @@ class _Fall {
     const pic = 1 + (Math.floor(d / _FRAME_S) % 2);
     if (pic !== this._shownFrame) {
       this._shownFrame = pic;
-      img.src = `crab/${pic}.png`;
+      img.src = assetFile(`crab/${pic}.png`);
     }
     const left = crab.x * (w - crab.size);
     const top = q * (h / 2 + crab.size / 2) - crab.size;

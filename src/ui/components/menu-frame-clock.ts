@@ -1,10 +1,11 @@
 /**
- * Least time between two repaints of the menu backgrounds. Their motion (dots on the beat, a
- * falling crab, a pulsing button) reads the same at 20 frames a second as at 60, and every display
- * frame that is skipped is one the browser neither lays out, commits nor composites: a screen left
- * open on a phone keeps draining the battery at the rate it repaints.
+ * Least time between two repaints of the menu backgrounds. Every repaint costs the browser a whole
+ * frame (layout, commit, raster, composite) however small the change, and a screen left open on a
+ * phone keeps draining the battery at the rate it repaints. Measured on the title at rest (390 × 844
+ * at ratio 3, software compositing, the whole browser): 11–14 % of a core at 50 ms, 7–8.5 % at 100,
+ * about 6 % at 150, 3.7–4.5 % at 200; so 200, five repaints a second, the dots still on the beat.
  */
-export const MENU_FRAME_MS = 50;
+export const MENU_FRAME_MS = 200;
 
 /** A display frame comes this early or late around a timer; waking a little early keeps the pace. */
 const _VSYNC_SLACK_MS = 8;

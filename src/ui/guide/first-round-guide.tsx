@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { assetFile } from '../../game/asset-manifest.ts';
 import { GuideStore } from '../../game/services/guide-store.ts';
 import type { AppRootApi } from '../app-root.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
@@ -51,7 +52,13 @@ export function FirstRoundGuide({ lastLabel, onDone }: { lastLabel: string; onDo
         <section key={card.key} class={`guide-card ${still ? 'is-still' : ''}`} aria-label={card.title}>
           <div class="guide-sprites">
             {card.sprites.map((src, i) => (
-              <img key={src} src={src} alt="" draggable={false} style={{ animationDelay: `${i * 120}ms` }} />
+              <img
+                key={src}
+                src={assetFile(src)}
+                alt=""
+                draggable={false}
+                style={{ animationDelay: `${i * 120}ms` }}
+              />
             ))}
           </div>
           <h1 class="guide-title">{card.title}</h1>

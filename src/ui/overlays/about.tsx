@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { assetFile } from '../../game/asset-manifest.ts';
 import { AppSettings } from '../../game/settings.ts';
 import type { AppRootApi } from '../app-root.tsx';
 import { InfoIcon } from '../components/about/about-icons.tsx';
@@ -32,7 +33,7 @@ function _openLeaderboard(api: AppRootApi): void {
 function _Picture({ src, fallback }: { src: string; fallback: 'bug' | 'person' }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <InfoIcon name={fallback} size={48} />;
-  return <img src={src} alt="" draggable={false} onError={() => setFailed(true)} />;
+  return <img src={assetFile(src)} alt="" draggable={false} onError={() => setFailed(true)} />;
 }
 
 /**

@@ -20,6 +20,7 @@ import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { roundSharePlan } from '../share/round-share-plan.ts';
 import { SharePanel } from '../share/share-panel.tsx';
 import '../styles/screens.css';
+import { assetFile } from '../../game/asset-manifest.ts';
 import { pushLeaderboardPage } from './leaderboard.tsx';
 import type { OverlayProps } from './overlay-props.ts';
 
@@ -223,7 +224,7 @@ function GameOverTitle({ opacity, scale }: { opacity: number; scale: number }) {
   return (
     <img
       class="game-over-title"
-      src="gameover/1.png"
+      src={assetFile('gameover/1.png')}
       alt="GAME OVER"
       style={style}
       onError={() => setFailed(true)}

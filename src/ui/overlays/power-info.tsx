@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { assetFile } from '../../game/asset-manifest.ts';
 import { InfoIcon } from '../components/about/about-icons.tsx';
 import { InfoPage } from '../components/about/info-page.tsx';
 import { SectionCard } from '../components/buttons.tsx';
@@ -110,7 +111,12 @@ function _Orb({ assetKey }: { assetKey: string }) {
       {failed ? (
         <InfoIcon name="sparkles" size={30} />
       ) : (
-        <img src={`${assetKey}/power1.png`} alt="" draggable={false} onError={() => setFailed(true)} />
+        <img
+          src={assetFile(`${assetKey}/power1.png`)}
+          alt=""
+          draggable={false}
+          onError={() => setFailed(true)}
+        />
       )}
     </span>
   );

@@ -21,6 +21,7 @@ import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { TransferCodeEntry } from '../components/transfer-code-entry.tsx';
 import '../styles/screens.css';
+import { assetFile } from '../../game/asset-manifest.ts';
 import type { OverlayProps } from './overlay-props.ts';
 
 /** Shown under the field when a start is tried with a nickname of the wrong length. */
@@ -248,7 +249,7 @@ function TitlePicture() {
       {[1, 2].map((n) => (
         <span key={n} class={`title-frame ${n === shown && loaded.includes(n) ? 'is-shown' : ''}`}>
           <img
-            src={`title/${n}.png`}
+            src={assetFile(`title/${n}.png`)}
             alt=""
             onLoad={() => setLoaded((l) => (l.includes(n) ? l : [...l, n]))}
             onError={() => setFailed((f) => (f.includes(n) ? f : [...f, n]))}

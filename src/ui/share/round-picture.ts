@@ -1,3 +1,5 @@
+import { assetFile } from '../../game/asset-manifest.ts';
+
 /** What the picture of a round shows. */
 export interface RoundPictureFacts {
   readonly score: number;
@@ -66,9 +68,9 @@ export async function drawRoundPicture(
   assetBase: string,
 ): Promise<HTMLCanvasElement> {
   const [title, crab, member] = await Promise.all([
-    _picture(`${assetBase}title/1.png`),
-    _picture(`${assetBase}crab/1.png`),
-    _picture(`${assetBase}vx1/1.png`),
+    _picture(assetBase + assetFile('title/1.png')),
+    _picture(assetBase + assetFile('crab/1.png')),
+    _picture(assetBase + assetFile('vx1/1.png')),
   ]);
   if (document.fonts) await document.fonts.ready;
   const canvas = document.createElement('canvas');

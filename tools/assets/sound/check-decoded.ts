@@ -6,17 +6,22 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { readManifest } from '../manifest.ts';
 import { SAMPLE_RATE } from './dsp.ts';
 import { soundJobs } from './index.ts';
 import { playableDurationMs } from './mp3.ts';
 
 const dir = process.argv[2] ?? 'assets';
+// Files are shipped under hashed names; the manifest maps each sound's path to its file.
+const manifest = readManifest(join(dir, 'manifest.json'));
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
 try {
   const page = await browser.newPage();
+  // The script runner names inner functions through a helper the page lacks.
+  await page.evaluate('globalThis.__name = (f) => f');
   let failures = 0;
   for (const { path } of soundJobs()) {
-    const bytes = await readFile(join(dir, path));
+    const bytes = await readFile(join(dir, manifest[path]?.file ?? path));
     const r = await page.evaluate(async (b64) => {
       const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const buf = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bin.buffer);

@@ -1,5 +1,3 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import * as clicks from './clicks.ts';
 import { SAMPLE_RATE } from './dsp.ts';
 import { encodeMp3, playableDurationMs } from './mp3.ts';
@@ -14,10 +12,17 @@ export interface SoundJob {
   render: () => Float32Array;
 }
 
-const _CLICK_KBPS = 64;
-const _TRACK_KBPS = 96;
-/** The dense background loops need a little more room to stay clear of the encoder's overshoot. */
-const _MUSIC_KBPS = 112;
+/*
+ * Bitrates per kind of sound, from `bitrate-check.ts` (signal-to-noise in a phone speaker's band):
+ * the clicks gain about 6 dB from 64 to 80 kbps and weigh 1–4 KB each either way, so they take 80;
+ * the power tracks measure 16–18 dB at 48 kbps (resampled to 32 kHz) against 21–24 dB at 80–96, at
+ * half the size, and with the loops they are 95 % of the sound a first visit downloads, so they
+ * take 48. The dense loops overshoot at 48 (a decoded peak of 1.0 from 0.7, 51 clipped samples in
+ * `check-decoded.ts`) and not at 56, so they take 56.
+ */
+const _CLICK_KBPS = 80;
+const _TRACK_KBPS = 48;
+const _MUSIC_KBPS = 56;
 
 /** Every sound of the game, in a fixed order. */
 export function soundJobs(): SoundJob[] {
@@ -58,18 +63,17 @@ export function soundJobs(): SoundJob[] {
 }
 
 /**
- * Synthesises every sound, encodes it to MP3 under `outDir` and returns each file's path
- * (relative to `outDir`) with its playable length in milliseconds, measured from the file.
- * The output is byte-identical from run to run.
+ * Synthesises every sound and encodes it to MP3; returns each sound's asset path with its bytes
+ * and its playable length in milliseconds, measured from the file (the caller names and writes
+ * the files). The output is byte-identical from run to run.
  */
-export async function generateSounds(outDir: string): Promise<Array<{ path: string; durationMs: number }>> {
-  const result: Array<{ path: string; durationMs: number }> = [];
+export async function generateSounds(): Promise<
+  Array<{ path: string; bytes: Uint8Array; durationMs: number }>
+> {
+  const result: Array<{ path: string; bytes: Uint8Array; durationMs: number }> = [];
   for (const job of soundJobs()) {
     const mp3 = encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
-    const file = join(outDir, job.path);
-    await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, mp3);
-    result.push({ path: job.path, durationMs: playableDurationMs(mp3) });
+    result.push({ path: job.path, bytes: mp3, durationMs: playableDurationMs(mp3) });
   }
   return result;
 }

@@ -14,11 +14,13 @@ export interface Mp3Options {
 }
 
 /**
- * Encodes mono float samples (−1…1) as a constant-bitrate MPEG-1 Layer III stream, led by an
+ * Encodes mono float samples (−1…1) as a constant-bitrate MPEG-1 Layer III stream (at the input's
+ * rate, or 32 kHz for 48 and 56 kbps; lower bitrates would give MPEG-2 frames), led by an
  * "Info" frame whose encoder-delay and padding fields let decoders trim the priming and the
  * tail, so a click starts at the file's first sample and a loop closes without a gap.
  */
 export function encodeMp3(samples: Float32Array, { sampleRate, kbps }: Mp3Options): Uint8Array {
+  if (kbps < 48) throw new Error(`${kbps} kbps would leave MPEG-1 Layer III`);
   const pcm = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
     const s = Math.max(-1, Math.min(1, samples[i]));
@@ -32,7 +34,10 @@ export function encodeMp3(samples: Float32Array, { sampleRate, kbps }: Mp3Option
   parts.push(encoder.flush());
   const audio = _concat(parts);
   const frames = readFrames(audio);
-  const padding = frames.length * _SAMPLES_PER_FRAME - ENCODER_DELAY - samples.length;
+  // At 48 and 56 kbps the encoder resamples to 32 kHz: the padding counts samples of the output.
+  const outRate = _SAMPLE_RATES[(audio[2] >> 2) & 3];
+  const outSamples = Math.round((samples.length * outRate) / sampleRate);
+  const padding = frames.length * _SAMPLES_PER_FRAME - ENCODER_DELAY - outSamples;
   const info = _infoFrame(audio.subarray(0, 4), frames.length, audio.length, padding);
   return _concat([info, audio]);
 }
