@@ -1,5 +1,6 @@
 import { submitDailyRun } from '../daily/daily-submission.ts';
 import { PendingRecheck } from '../daily/pending-recheck.ts';
+import { CasualSeeds } from '../games/casual-seeds.ts';
 import { submitCasualGame, submitEvent } from '../games/casual-submission.ts';
 import { NameOwners } from '../games/name-owners.ts';
 import { nameStatusAnswer, transferCodeAnswer, useTransferCodeAnswer } from '../games/name-requests.ts';
@@ -52,6 +53,7 @@ export class PostDesk implements Posts {
   private readonly _owners: NameOwners;
   private readonly _pool: VerifyPool;
   private readonly _recheck: PendingRecheck;
+  private readonly _seeds: CasualSeeds;
 
   /**
    * `onBoardWrite` is called with what changed after every write that can change a board or a rank; `onError` with
@@ -67,6 +69,7 @@ export class PostDesk implements Posts {
     this._store = watchBoardWrites(store, onBoardWrite);
     this._owners = new NameOwners(this._store, _settings.secret, _now, _settings.nameLimits);
     this._pool = new VerifyPool(_settings.verify);
+    this._seeds = new CasualSeeds(this._store, _settings.secret);
     this._recheck = new PendingRecheck(this._store, this._pool, {
       intervalMs: _settings.recheckIntervalMs ?? 5 * 60 * 1000,
       now: _now,
@@ -85,7 +88,9 @@ export class PostDesk implements Posts {
     if (type === 'nameStatus') return nameStatusAnswer(form, writer);
     if (type === 'transferCode') return transferCodeAnswer(form, writer);
     if (type === 'useTransferCode') return useTransferCodeAnswer(form, writer);
+    if (type === 'casualSeeds') return this._seeds.issue(owners.keyHash(form), this._now());
     const { answerWithinMs } = this._settings;
+    const retryAt = (atMs: number) => this._recheck.wake(atMs);
     if (type === 'seededDayRun') {
       const { secret } = this._settings;
       return submitDailyRun(form, {
@@ -94,10 +99,18 @@ export class PostDesk implements Posts {
         secret,
         nowMs: this._now(),
         answerWithinMs,
+        retryAt,
       });
     }
     if (type === undefined) {
-      return submitCasualGame(form, { ...writer, pool: this._pool, nowMs: this._now(), answerWithinMs });
+      return submitCasualGame(form, {
+        ...writer,
+        pool: this._pool,
+        seeds: this._seeds,
+        nowMs: this._now(),
+        answerWithinMs,
+        retryAt,
+      });
     }
     return submitEvent(form, writer, this._now());
   }

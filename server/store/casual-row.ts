@@ -13,11 +13,12 @@ export interface CasualRow {
   replay_id: string | null;
   stored_log: string | null;
   era_id: number;
+  verify_tries: number;
 }
 
 /** The columns of a `CasualRow`, for a SELECT. */
 export const casualColumns =
-  'id, username, game_id, score, status, flags, seed, replay_id, stored_log, era_id';
+  'id, username, game_id, score, status, flags, seed, replay_id, stored_log, era_id, verify_tries';
 
 export function casualRecord(row: CasualRow): CasualGameRecord {
   return {
@@ -30,6 +31,7 @@ export function casualRecord(row: CasualRow): CasualGameRecord {
     seed: row.seed === null ? null : Number(row.seed),
     replayId: row.replay_id,
     storedLog: row.stored_log,
+    verifyTries: Number(row.verify_tries),
   };
 }
 

@@ -16,6 +16,7 @@ export interface RunRow {
   attempt: number;
   stored_log: string;
   rank_at_submit: number | null;
+  verify_tries: number;
 }
 
 export function runRecord(row: RunRow): DailyRunRecord {
@@ -33,6 +34,7 @@ export function runRecord(row: RunRow): DailyRunRecord {
     attempt: row.attempt,
     storedLog: row.stored_log,
     rankAtSubmit: row.rank_at_submit,
+    verifyTries: Number(row.verify_tries ?? 0),
   };
 }
 

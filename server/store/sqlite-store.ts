@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
+import { casualSeedUse } from './casual-seed-use.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -20,6 +21,7 @@ import type {
   CasualBoard,
   CasualGameInput,
   CasualGameRecord,
+  CasualSeedUse,
   DailyBoardEntry,
   DailyRunInput,
   DailyRunRecord,
@@ -114,6 +116,67 @@ export class SqliteStore implements Store {
       | { username: string }
       | undefined;
     return row?.username ?? null;
+  }
+
+  async playsLike(scope: string, bands: readonly string[], username: string): Promise<string[]> {
+    if (bands.length === 0) return [];
+    const rows = this._q.playsLike.all({ scope, bands: JSON.stringify(bands), username }) as {
+      print: string;
+    }[];
+    return rows.map((r) => r.print);
+  }
+
+  async addPlay(
+    scope: string,
+    username: string,
+    play: { print: string; bands: readonly string[] },
+    nowMs: number,
+  ): Promise<void> {
+    this._db.transaction(() => {
+      const { lastInsertRowid } = this._q.addPlay.run(scope, username, play.print, nowMs);
+      for (const band of play.bands) this._q.addPlayBand.run(scope, band, lastInsertRowid);
+    })();
+  }
+
+  async deferPendingRun(
+    kind: 'daily' | 'casual',
+    id: number,
+    tries: number,
+    retryAtMs: number,
+    flags: string[],
+  ): Promise<void> {
+    const q = kind === 'daily' ? this._q.deferRun : this._q.deferCasual;
+    q.run({ id, tries, retryAtMs, flags: JSON.stringify(flags) });
+  }
+
+  async issueCasualSeeds(
+    keyHash: string,
+    fresh: readonly number[],
+    keep: number,
+    nowMs: number,
+    expiresMs: number,
+  ): Promise<{ seed: number; expiresMs: number }[]> {
+    return this._db.transaction(() => {
+      this._q.dropExpiredSeeds.run(keyHash, nowMs);
+      const held = () => this._q.heldSeeds.all(keyHash, nowMs) as { seed: number; expires_ms: number }[];
+      let count = held().length;
+      for (const seed of fresh) {
+        if (count >= keep) break;
+        count += this._q.issueSeed.run(seed, keyHash, expiresMs).changes;
+      }
+      return held().map((r) => ({ seed: r.seed, expiresMs: r.expires_ms }));
+    })();
+  }
+
+  async useCasualSeed(seed: number, keyHash: string, nowMs: number): Promise<CasualSeedUse> {
+    return this._db.transaction((): CasualSeedUse => {
+      const row = this._q.issuedSeed.get(seed) as
+        | { key_hash: string; expires_ms: number; used_ms: number | null }
+        | undefined;
+      const use = casualSeedUse(row && { keyHash: row.key_hash, expiresMs: row.expires_ms, usedMs: row.used_ms }, keyHash, nowMs);
+      if (use === 'ok') this._q.useSeed.run(nowMs, seed);
+      return use;
+    })();
   }
 
   async dailyLogOwner(day: string, fingerprint: string): Promise<string | null> {
@@ -591,7 +654,7 @@ function _prepare(db: Database.Database) {
           SELECT username, score, id AS first_id FROM casual_games WHERE era_id = @eraId AND quit_used = 1
             AND status IN ${countedCasual}
           UNION ALL
-          SELECT username, score, id FROM daily_runs WHERE era_id = @eraId AND quit_used = 1 AND status != 'flagged'
+          SELECT username, score, id FROM daily_runs WHERE era_id = @eraId AND quit_used = 1 AND status = 'verified'
         ) GROUP BY username
       ) f LEFT JOIN casual_best b ON b.era_id = @eraId AND b.username = f.username
       ORDER BY score DESC, f.first_id ASC`),
@@ -675,7 +738,7 @@ function _prepare(db: Database.Database) {
         FROM casual_games WHERE username = @username AND status IN ${countedCasual}
       UNION ALL
       SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
-        FROM daily_runs WHERE username = @username AND status != 'flagged'
+        FROM daily_runs WHERE username = @username AND status = 'verified'
       ORDER BY played_ms, src, id`),
     cachedProfile: db.prepare(
       'SELECT profile, players, refreshed, computed_ms, revision FROM profiles WHERE username = ?',
@@ -694,6 +757,24 @@ function _prepare(db: Database.Database) {
     lookalike: db.prepare(`SELECT username FROM players WHERE skeleton = @skeleton AND username <> @username
       AND NOT EXISTS (SELECT 1 FROM players WHERE username = @username) LIMIT 1`),
     setFingerprint: db.prepare('UPDATE daily_runs SET fingerprint = ? WHERE id = ?'),
+    playsLike: db.prepare(`SELECT p.print FROM plays p WHERE p.id IN (
+        SELECT b.play_id FROM play_bands b WHERE b.scope = @scope AND b.band IN (SELECT value FROM json_each(@bands)))
+      AND p.username <> @username ORDER BY p.id LIMIT 64`),
+    addPlay: db.prepare('INSERT INTO plays (scope, username, print, stored_ms) VALUES (?, ?, ?, ?)'),
+    addPlayBand: db.prepare('INSERT INTO play_bands (scope, band, play_id) VALUES (?, ?, ?)'),
+    deferRun: db.prepare(`UPDATE daily_runs SET verify_tries = @tries, lease_until_ms = @retryAtMs, flags = @flags
+      WHERE id = @id AND status = 'pending'`),
+    deferCasual: db.prepare(`UPDATE casual_games SET verify_tries = @tries, lease_until_ms = @retryAtMs, flags = @flags
+      WHERE id = @id AND status = 'pending'`),
+    dropExpiredSeeds: db.prepare('DELETE FROM casual_seeds WHERE key_hash = ? AND expires_ms <= ? AND used_ms IS NULL'),
+    heldSeeds: db.prepare(
+      'SELECT seed, expires_ms FROM casual_seeds WHERE key_hash = ? AND expires_ms > ? AND used_ms IS NULL ORDER BY expires_ms, seed',
+    ),
+    issueSeed: db.prepare(
+      'INSERT INTO casual_seeds (seed, key_hash, expires_ms) VALUES (?, ?, ?) ON CONFLICT (seed) DO NOTHING',
+    ),
+    issuedSeed: db.prepare('SELECT key_hash, expires_ms, used_ms FROM casual_seeds WHERE seed = ?'),
+    useSeed: db.prepare('UPDATE casual_seeds SET used_ms = ? WHERE seed = ?'),
     logOwner: db.prepare(
       'SELECT username FROM daily_runs WHERE day = ? AND fingerprint = ? ORDER BY id LIMIT 1',
     ),

@@ -94,12 +94,47 @@ export interface Store {
    * count to the process.
    */
   countWrite?(key: string, windowMs: number, nowMs: number): Promise<{ count: number; ttlMs: number }>;
+  /**
+   * The stored plays of `scope` (a Daily day or a casual seed) by players other than `username`
+   * that share a band with `bands`, oldest first.
+   */
+  playsLike(scope: string, bands: readonly string[], username: string): Promise<string[]>;
+  /** Keeps a verified run's play under `scope`, to be found by its bands. */
+  addPlay(scope: string, username: string, play: { print: string; bands: readonly string[] }, nowMs: number): Promise<void>;
+  /**
+   * A pending run whose check failed (its worker died or ran out of time): counts the failed tries,
+   * holds the run back until `retryAtMs` and sets its flags (an unverifiable one is held for good).
+   * A run that has its verdict meanwhile is left as it is.
+   */
+  deferPendingRun(
+    kind: 'daily' | 'casual',
+    id: number,
+    tries: number,
+    retryAtMs: number,
+    flags: string[],
+  ): Promise<void>;
+  /**
+   * Issues casual seeds to a device key: drops its expired ones, adds from `fresh` (unused numbers)
+   * until it holds `keep` unused unexpired seeds, each valid until `expiresMs`, and returns those.
+   */
+  issueCasualSeeds(
+    keyHash: string,
+    fresh: readonly number[],
+    keep: number,
+    nowMs: number,
+    expiresMs: number,
+  ): Promise<{ seed: number; expiresMs: number }[]>;
+  /** Uses an issued casual seed once, for `keyHash`; or says why it cannot be used. */
+  useCasualSeed(seed: number, keyHash: string, nowMs: number): Promise<CasualSeedUse>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;
 }
 
 export type CasualBoard = 'positive' | 'negative';
+
+/** What became of using a casual seed: taken now, or why not. */
+export type CasualSeedUse = 'ok' | 'not_issued' | 'other_key' | 'expired' | 'used';
 
 /** A casual game's standing: a Daily run's statuses, or "unverified" for a bare score. */
 export type CasualGameStatus = DailyRunStatus | 'unverified';
@@ -123,6 +158,8 @@ export interface CasualGameRecord {
   seed: number | null;
   replayId: string | null;
   storedLog: string | null;
+  /** Checks of the run that failed without a verdict so far. */
+  verifyTries: number;
 }
 
 /** Statistics of one game, normalised at submission; what the profiles add up. */
@@ -185,7 +222,11 @@ export interface EventInput {
   receivedMs: number;
 }
 
-export type DailyRunStatus = 'verified' | 'mismatch' | 'flagged' | 'pending';
+/**
+ * How a run was judged; "restarted" is a round its player restarted or quit from the settings:
+ * kept and counted as an attempt, never ranked, and not taken for tampering.
+ */
+export type DailyRunStatus = 'verified' | 'mismatch' | 'flagged' | 'pending' | 'restarted';
 
 export interface DailyRunInput {
   replayId: string;
@@ -224,6 +265,8 @@ export interface DailyRunRecord {
   storedLog: string;
   /** The player's rank on the day right after this run was stored (none when unranked then). */
   rankAtSubmit: number | null;
+  /** Checks of the run that failed without a verdict so far. */
+  verifyTries: number;
 }
 
 export interface DailyBoardEntry {
