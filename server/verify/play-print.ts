@@ -18,8 +18,11 @@ export interface PlayPrint {
 /** Hits closer than these are the same hit. */
 const _sameHitMs = 20;
 const _sameHitPx = 8;
-/** Runs whose hits match by at least this share (of the longer list) are the same play. */
-export const samePlayShare = 0.7;
+/**
+ * Runs whose hits match by at least this share (of the shorter list) are the same play: copies
+ * come to 1, honest bots of one board at most about 0.7.
+ */
+export const samePlayShare = 0.9;
 /** Below this many hits a round says too little to be anyone's play. */
 export const minHitsForPlay = 20;
 
@@ -56,8 +59,9 @@ export function printHits(print: string): number[] {
 }
 
 /**
- * The share of hits two runs have in common, over the longer run's count: a hit of one matches an
- * unmatched hit of the other with the same value, within 50 ms and 24 px. 0 for no hits.
+ * The share of hits two runs have in common, over the shorter run's count (so hits added to a copy,
+ * or left out of it, do not hide it): a hit of one matches an unmatched hit of the other with the
+ * same value, within 20 ms and 8 px. 0 for no hits.
  */
 export function sharedHitShare(a: readonly number[], b: readonly number[]): number {
   const na = a.length / 4;
@@ -78,7 +82,7 @@ export function sharedHitShare(a: readonly number[], b: readonly number[]): numb
       break;
     }
   }
-  return matched / Math.max(na, nb);
+  return matched / Math.min(na, nb);
 }
 
 /** Whether two stored prints are the same play. */
