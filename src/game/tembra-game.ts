@@ -134,6 +134,15 @@ export class TembraGame extends GameRoot {
   readonly cosmeticRandom: RandomSource;
   /** The seeded draws of a recorded casual round, live or replayed; none otherwise. */
   casualRun: CasualRun | null = null;
+  /**
+   * The server's token for the running casual round's seed; none when the round plays on a local
+   * seed (no issued seed was left, as when offline for long), which the server keeps unranked.
+   */
+  casualSeedToken: string | null = null;
+  /** The last round was restarted from the settings: kept by the server, never ranked. */
+  lastRoundRestarted = false;
+  /** Set while a round restarted from the settings is being submitted. */
+  submittingRestart = false;
   private readonly _deviceRandom: RandomSource;
   readonly sessionId: string;
   /** Epoch ms when the title was last entered. */
@@ -329,7 +338,9 @@ export class TembraGame extends GameRoot {
    * on the device's generator, unrecorded.
    */
   protected casualRoundSeed(): number | null {
-    return secureCasualSeed();
+    const issued = this.daily.casualSeeds.take();
+    this.casualSeedToken = issued?.token ?? null;
+    return issued?.seed ?? secureCasualSeed();
   }
 
   private _now(): number {
@@ -482,6 +493,7 @@ export class TembraGame extends GameRoot {
 
   /** A new round of the same mode; a Daily restart plays the same seed again. */
   restart(): void {
+    this.lastRoundRestarted = false;
     this.clock.startCountdown();
     this.state = GameState.countdown;
     this.lastDailyAttempt = null;
@@ -507,11 +519,15 @@ export class TembraGame extends GameRoot {
       this.session.clearMarker();
       // The run log goes out with the submission, so the recording ends first.
       if (this._isRecordedMode) this.recorder.finish(this.score);
+      // The submission reads the mark before its first wait.
+      this.submittingRestart = true;
       const send = this._submitScore(this._captureRoundResult());
+      this.submittingRestart = false;
       await settleWithin(send, RESTART_SUBMIT_WAIT_MS);
       if (this.disposed) return;
     }
     this.restart();
+    this.lastRoundRestarted = true;
   }
 
   /** Leaves for the title; a running game is reported as abandoned. Resumes a paused engine. */

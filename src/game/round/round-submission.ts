@@ -27,6 +27,8 @@ export interface DailyRunFields {
   readonly gameStartedAt: number | null;
   /** The run log's submission text; null when there is no log. */
   readonly runLogText: string | null;
+  /** The round was restarted from the settings before its end. */
+  readonly restarted?: boolean;
 }
 
 /** The Daily submission of a finished round: the fields, the result's statistics and the run log's hash. */
@@ -55,6 +57,7 @@ export function dailyRunSubmission(fields: DailyRunFields, result: RoundResult):
     gameStartedAt: fields.gameStartedAt,
     runLogText: fields.runLogText,
     runLogHash: fields.runLogText === null ? null : hashRunLog(fields.runLogText),
+    ...(fields.restarted ? { restarted: true } : {}),
   };
 }
 
@@ -69,8 +72,12 @@ export async function submitCasualRound(
   const username = game.username;
   const log = game.recorder.lastRunLog;
   const runLogText = log?.casual === true ? encodeRunLogSubmission(log) : null;
+  const seedToken = game.casualSeedToken;
   const run =
-    log !== null && runLogText !== null ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText) } : null;
+    log !== null && runLogText !== null
+      ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText), ...(seedToken ? { seedToken } : {}) }
+      : null;
+  const restarted = game.submittingRestart;
   void game.daily.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
   const answer = await game.daily.scoreService.submitScore({
     accuracyStats: result.accuracyStats,
@@ -90,6 +97,7 @@ export async function submitCasualRound(
     gameStartedAt: game.gameStartedAt,
     username,
     run,
+    ...(restarted ? { restarted } : {}),
   });
   // The replay link of a recorded run, unless a later round has begun meanwhile.
   if (game.disposed || !answer?.replayId || game.lastRoundResult !== result) return;
@@ -112,6 +120,7 @@ export async function submitDailyRound(
   const runLogText = log === null ? null : encodeRunLogSubmission(log);
   const username = game.username;
   const score = game.score;
+  const restarted = game.submittingRestart;
   // This game's line starts without a server attempt; an older reply must not fill it.
   game.lastDailyAttempt = null;
   const serial = serials.next();
@@ -129,6 +138,7 @@ export async function submitDailyRound(
         gameEnv: game.gameEnv,
         gameStartedAt: game.gameStartedAt,
         runLogText,
+        ...(restarted ? { restarted } : {}),
       },
       result,
     ),

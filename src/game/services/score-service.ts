@@ -40,7 +40,15 @@ export interface CasualScoreSubmission {
   readonly gameStartedAt: number | null;
   readonly username: string;
   /** A recorded round's seed, run log (submission form) and its SHA-256; none for an unrecorded one. */
-  readonly run?: { readonly seed: number; readonly runLogText: string; readonly hash: string } | null;
+  readonly run?: {
+    readonly seed: number;
+    readonly runLogText: string;
+    readonly hash: string;
+    /** The server's token for an issued seed; none for a local one. */
+    readonly seedToken?: string;
+  } | null;
+  /** The round was restarted from the settings before its end. */
+  readonly restarted?: boolean;
 }
 
 /** What the server said of a posted casual game. */
@@ -99,6 +107,8 @@ export function casualScoreBody(game: CasualScoreSubmission): SubmitBody {
     accuracy_stats: JSON.stringify(game.accuracyStats),
     power_log: JSON.stringify(game.powerLog),
     ...(game.run ? { seed: String(game.run.seed), run_log: game.run.runLogText, hash: game.run.hash } : {}),
+    ...(game.run?.seedToken ? { seed_token: game.run.seedToken } : {}),
+    ...(game.restarted ? { ended: 'restart' } : {}),
   };
 }
 
