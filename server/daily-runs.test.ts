@@ -341,8 +341,9 @@ describe('verification', () => {
 
   test.each([
     ['hangs', -1001, 'pending', []],
-    ['raises', -1002, 'mismatch', ['replay_failed']],
-    ['kills its worker', -1003, 'mismatch', ['replay_failed']],
+    // Only a completed re-simulation judges: a check that dies is tried again later.
+    ['raises', -1002, 'pending', []],
+    ['kills its worker', -1003, 'pending', []],
   ])('a re-simulation that %s leaves the run %s and the pool keeps working', async (_name, score, status, flags) => {
     const pool = await startTestServer({
       seedSecret: secret,

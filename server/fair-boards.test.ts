@@ -11,7 +11,7 @@ import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from './daily/daily-seed.ts';
 import { databaseFileName } from './store/sqlite-store.ts';
 import { resimulatedForm } from './testing/bot-run.ts';
-import { withCasualRun } from './testing/casual-run.ts';
+import { issuedCasualRun } from './testing/casual-run.ts';
 import {
   freshDataDir,
   startTestServer,
@@ -218,10 +218,11 @@ describe('verification that holds under load', { timeout: 30_000 }, () => {
     const answer = await slow.post(form(honest));
     await slow.close();
     expect(answer).toMatchObject({ ok: true, status: 'pending', flags: [], rank: null });
+    // Its first try ran out of time, so it is held back a while before the next.
     const again = await startTestServer({
       dataDir,
       seedSecret: secret,
-      now: () => nowMs,
+      now: () => nowMs + 60_000,
       recheckIntervalMs: 60_000,
     });
     try {
@@ -280,9 +281,14 @@ describe('only known fields are stored', () => {
 });
 
 describe('nicknames', () => {
-  const post = (username: string, id: string) =>
+  const post = async (username: string, id: string) =>
     server.post(
-      withCasualRun({ score: '10', username, game_id: `1797000000000-nick${id}`, game_duration: '60' }),
+      await issuedCasualRun(server.base, {
+        score: '10',
+        username,
+        game_id: `1797000000000-nick${id}`,
+        game_duration: '60',
+      }),
     );
 
   test('names that look like another player’s are refused, with the reason', async () => {

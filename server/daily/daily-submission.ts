@@ -220,7 +220,8 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     // closing), the run stays pending for the next check.
     void lateVerdict(late)
       .then(async (verdict) => {
-        const due = verdict && (await settleCheck(ctx.store, ref, verdict, ctx.nowMs + performance.now() - started));
+        const due =
+          verdict && (await settleCheck(ctx.store, ref, verdict, ctx.nowMs + performance.now() - started));
         if (due) ctx.retryAt?.(due);
       })
       .catch(() => {});

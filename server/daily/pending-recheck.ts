@@ -117,7 +117,12 @@ export class PendingRecheck {
               run.score,
               log.score_track,
             );
-            const at = await settleCheck(this._store, { kind: 'daily', scope: playScope(run), ...run }, verdict, this._now());
+            const at = await settleCheck(
+              this._store,
+              { kind: 'daily', scope: playScope(run), ...run },
+              verdict,
+              this._now(),
+            );
             if (at !== null) due.push(at);
             return verdict;
           }),

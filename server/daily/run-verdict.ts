@@ -63,5 +63,7 @@ export function judgeOutcome(
     result.scoreTrack.length === scoreTrack.length &&
     result.scoreTrack.every((v, i) => v === scoreTrack[i]);
   if (!same) return { status: 'mismatch', flags: ['score_mismatch'] };
-  return result.play ? { status: 'verified', flags: [], play: result.play } : { status: 'verified', flags: [] };
+  return result.play
+    ? { status: 'verified', flags: [], play: result.play }
+    : { status: 'verified', flags: [] };
 }

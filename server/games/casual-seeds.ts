@@ -67,7 +67,9 @@ export class CasualSeeds {
     const given = Buffer.from(match[2]!);
     // A token signed for another seed or key is no token of this one.
     if (!timingSafeEqual(expected, given)) {
-      return (await this._store.useCasualSeed(seed, '', 0)) === 'not_issued' ? 'seed_not_issued' : 'seed_not_yours';
+      return (await this._store.useCasualSeed(seed, '', 0)) === 'not_issued'
+        ? 'seed_not_issued'
+        : 'seed_not_yours';
     }
     const use = await this._store.useCasualSeed(seed, keyHash, nowMs - _postGraceMs);
     if (use === 'ok') return null;

@@ -117,7 +117,9 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
     ? await ctx.seeds.use(form, posted.seed, ctx.owners.keyHash(form), ctx.nowMs)
     : null;
   const restarted = roundRestarted(form);
-  const checked = posted ? await _checkRun(posted, ctx, username, gameId, score, seedRefusal, restarted) : null;
+  const checked = posted
+    ? await _checkRun(posted, ctx, username, gameId, score, seedRefusal, restarted)
+    : null;
   const { duplicate, record } = await ctx.store.addCasualGame({
     username,
     gameId,
@@ -153,7 +155,8 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
     // A verdict that comes after the answer is stored when it comes.
     void lateVerdict(checked.late)
       .then(async (verdict) => {
-        const due = verdict && (await settleCheck(ctx.store, ref, verdict, ctx.nowMs + performance.now() - started));
+        const due =
+          verdict && (await settleCheck(ctx.store, ref, verdict, ctx.nowMs + performance.now() - started));
         if (due) ctx.retryAt?.(due);
       })
       .catch(() => {});

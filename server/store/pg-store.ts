@@ -2,6 +2,7 @@ import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { casualSeedUse } from './casual-seed-use.ts';
+import { playCandidates } from './play-candidates.ts';
 import { migratePg } from './pg-migrations.ts';
 import {
   aboveParams,
@@ -269,9 +270,10 @@ export class PgStore implements Store {
   async playsLike(scope: string, bands: readonly string[], username: string): Promise<string[]> {
     if (bands.length === 0) return [];
     const { rows } = await this._pool.query<{ print: string }>(
-      `SELECT p.print FROM plays p WHERE p.id IN (
-         SELECT b.play_id FROM play_bands b WHERE b.scope = $1 AND b.band = ANY($2::text[]))
-       AND p.username <> $3 ORDER BY p.id LIMIT 64`,
+      `SELECT p.print FROM plays p JOIN (
+         SELECT b.play_id, COUNT(*) AS shared FROM play_bands b
+         WHERE b.scope = $1 AND b.band = ANY($2::text[]) GROUP BY b.play_id) m ON m.play_id = p.id
+       WHERE p.username <> $3 ORDER BY m.shared DESC, p.id LIMIT ${playCandidates}`,
       [scope, bands, username],
     );
     return rows.map((r) => r.print);
@@ -320,10 +322,10 @@ export class PgStore implements Store {
     return this._tx(async (db) => {
       // One issuer per key at a time, so two requests at once do not both top up.
       await db.query('SELECT pg_advisory_xact_lock(hashtext($1))', [keyHash]);
-      await db.query('DELETE FROM casual_seeds WHERE key_hash = $1 AND expires_ms <= $2 AND used_ms IS NULL', [
-        keyHash,
-        nowMs,
-      ]);
+      await db.query(
+        'DELETE FROM casual_seeds WHERE key_hash = $1 AND expires_ms <= $2 AND used_ms IS NULL',
+        [keyHash, nowMs],
+      );
       const held = async () =>
         (
           await db.query<{ seed: number; expires_ms: number }>(

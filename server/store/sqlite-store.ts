@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { casualSeedUse } from './casual-seed-use.ts';
+import { playCandidates } from './play-candidates.ts';
 import { migrate } from './migrations.ts';
 import {
   aboveParams,
@@ -173,7 +174,11 @@ export class SqliteStore implements Store {
       const row = this._q.issuedSeed.get(seed) as
         | { key_hash: string; expires_ms: number; used_ms: number | null }
         | undefined;
-      const use = casualSeedUse(row && { keyHash: row.key_hash, expiresMs: row.expires_ms, usedMs: row.used_ms }, keyHash, nowMs);
+      const use = casualSeedUse(
+        row && { keyHash: row.key_hash, expiresMs: row.expires_ms, usedMs: row.used_ms },
+        keyHash,
+        nowMs,
+      );
       if (use === 'ok') this._q.useSeed.run(nowMs, seed);
       return use;
     })();
@@ -757,16 +762,21 @@ function _prepare(db: Database.Database) {
     lookalike: db.prepare(`SELECT username FROM players WHERE skeleton = @skeleton AND username <> @username
       AND NOT EXISTS (SELECT 1 FROM players WHERE username = @username) LIMIT 1`),
     setFingerprint: db.prepare('UPDATE daily_runs SET fingerprint = ? WHERE id = ?'),
-    playsLike: db.prepare(`SELECT p.print FROM plays p WHERE p.id IN (
-        SELECT b.play_id FROM play_bands b WHERE b.scope = @scope AND b.band IN (SELECT value FROM json_each(@bands)))
-      AND p.username <> @username ORDER BY p.id LIMIT 64`),
+    playsLike: db.prepare(`SELECT p.print FROM plays p JOIN (
+        SELECT b.play_id, COUNT(*) AS shared FROM play_bands b
+        WHERE b.scope = @scope AND b.band IN (SELECT value FROM json_each(@bands)) GROUP BY b.play_id) m ON m.play_id = p.id
+      WHERE p.username <> @username ORDER BY m.shared DESC, p.id LIMIT ${playCandidates}`),
     addPlay: db.prepare('INSERT INTO plays (scope, username, print, stored_ms) VALUES (?, ?, ?, ?)'),
     addPlayBand: db.prepare('INSERT INTO play_bands (scope, band, play_id) VALUES (?, ?, ?)'),
-    deferRun: db.prepare(`UPDATE daily_runs SET verify_tries = @tries, lease_until_ms = @retryAtMs, flags = @flags
+    deferRun:
+      db.prepare(`UPDATE daily_runs SET verify_tries = @tries, lease_until_ms = @retryAtMs, flags = @flags
       WHERE id = @id AND status = 'pending'`),
-    deferCasual: db.prepare(`UPDATE casual_games SET verify_tries = @tries, lease_until_ms = @retryAtMs, flags = @flags
+    deferCasual:
+      db.prepare(`UPDATE casual_games SET verify_tries = @tries, lease_until_ms = @retryAtMs, flags = @flags
       WHERE id = @id AND status = 'pending'`),
-    dropExpiredSeeds: db.prepare('DELETE FROM casual_seeds WHERE key_hash = ? AND expires_ms <= ? AND used_ms IS NULL'),
+    dropExpiredSeeds: db.prepare(
+      'DELETE FROM casual_seeds WHERE key_hash = ? AND expires_ms <= ? AND used_ms IS NULL',
+    ),
     heldSeeds: db.prepare(
       'SELECT seed, expires_ms FROM casual_seeds WHERE key_hash = ? AND expires_ms > ? AND used_ms IS NULL ORDER BY expires_ms, seed',
     ),

@@ -100,7 +100,12 @@ export interface Store {
    */
   playsLike(scope: string, bands: readonly string[], username: string): Promise<string[]>;
   /** Keeps a verified run's play under `scope`, to be found by its bands. */
-  addPlay(scope: string, username: string, play: { print: string; bands: readonly string[] }, nowMs: number): Promise<void>;
+  addPlay(
+    scope: string,
+    username: string,
+    play: { print: string; bands: readonly string[] },
+    nowMs: number,
+  ): Promise<void>;
   /**
    * A pending run whose check failed (its worker died or ran out of time): counts the failed tries,
    * holds the run back until `retryAtMs` and sets its flags (an unverifiable one is held for good).

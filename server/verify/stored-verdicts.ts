@@ -46,7 +46,8 @@ export async function ownPlay(
   const play = verdict.play;
   if (verdict.status !== 'verified' || !play || play.bands.length === 0) return verdict;
   const others = await store.playsLike(scope, play.bands, username);
-  if (others.some((print) => samePlay(print, play.print))) return { status: 'flagged', flags: ['duplicate_play'] };
+  if (others.some((print) => samePlay(print, play.print)))
+    return { status: 'flagged', flags: ['duplicate_play'] };
   await store.addPlay(scope, username, play, nowMs);
   return verdict;
 }
@@ -56,7 +57,11 @@ export async function ownPlay(
  * the last try it stays pending, flagged "unverifiable", and no checker takes it again. Returns when
  * the next try is due, or null when none is.
  */
-export async function deferFailedCheck(store: Store, run: CheckedRunRef, nowMs: number): Promise<number | null> {
+export async function deferFailedCheck(
+  store: Store,
+  run: CheckedRunRef,
+  nowMs: number,
+): Promise<number | null> {
   const tries = run.verifyTries + 1;
   if (tries >= maxVerifyTries) {
     await store.deferPendingRun(run.kind, run.id, tries, Number.MAX_SAFE_INTEGER, ['unverifiable']);

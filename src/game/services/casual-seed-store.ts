@@ -94,7 +94,10 @@ export class CasualSeedStore {
     }
     const seeds = (answer as { seeds?: unknown })?.seeds;
     if (!Array.isArray(seeds)) return;
-    this._held = _merge(this._held, seeds.map(_issued).filter((s) => s !== null));
+    this._held = _merge(
+      this._held,
+      seeds.map(_issued).filter((s) => s !== null),
+    );
     await this._save();
   }
 
