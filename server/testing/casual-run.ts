@@ -61,3 +61,13 @@ export async function issuedCasualRun(
   const answer = (await response.json()) as { seeds?: { seed: number; token: string }[] };
   return withCasualRun(keyed, answer.seeds?.[0]);
 }
+
+/** A casual seed the server at `base` issues to the test device of `username`. */
+export async function issuedSeed(base: string, username: string): Promise<{ seed: number; token: string }> {
+  const response = await fetch(`${base}/api`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(withDeviceKey({ type: 'casualSeeds', username })).toString(),
+  });
+  return ((await response.json()) as { seeds: { seed: number; token: string }[] }).seeds[0]!;
+}
