@@ -12,10 +12,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ownPlay, playScope } from '../server/verify/stored-verdicts.ts';
+import { SqliteStore } from '../server/store/sqlite-store.ts';
 import { printHits, sharedHitShare } from '../server/verify/play-print.ts';
 import { verifyRun } from '../server/verify/simulate.ts';
-import { SqliteStore } from '../server/store/sqlite-store.ts';
+import { ownPlay, playScope } from '../server/verify/stored-verdicts.ts';
 import type { RunLog } from '../src/game/daily/run-log.ts';
 import { TapInputEvent } from '../src/game/daily/run-log-input-event.ts';
 import { BOT_NAMES } from '../src/game/headless/bots.ts';

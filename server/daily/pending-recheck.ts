@@ -1,6 +1,6 @@
 import type { Store } from '../store/store.ts';
-import type { VerifyPool } from '../verify/verify-pool.ts';
 import { playScope, settleCheck } from '../verify/stored-verdicts.ts';
+import type { VerifyPool } from '../verify/verify-pool.ts';
 import { verdictOf } from './run-verdict.ts';
 
 /** How long a checker holds the runs it took; longer than any re-simulation's time-out. */

@@ -2,8 +2,8 @@ import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { casualSeedUse } from './casual-seed-use.ts';
-import { playCandidates } from './play-candidates.ts';
 import { migratePg } from './pg-migrations.ts';
+import { playCandidates } from './play-candidates.ts';
 import {
   aboveParams,
   aboveSql,

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { casualSeedUse } from './casual-seed-use.ts';
-import { playCandidates } from './play-candidates.ts';
 import { migrate } from './migrations.ts';
+import { playCandidates } from './play-candidates.ts';
 import {
   aboveParams,
   aboveSql,

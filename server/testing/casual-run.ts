@@ -1,6 +1,6 @@
-import { withDeviceKey } from './test-server.ts';
 import { TapInputEvent } from '../../src/game/daily/run-log-input-event.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
+import { withDeviceKey } from './test-server.ts';
 
 let _runs = 0;
 

@@ -481,6 +481,8 @@ export class TembraGame extends GameRoot {
   startCasual(): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady) return;
     this.mode = GameMode.casual;
+    // A device with no issued seed left gets some during the countdown.
+    void this.daily.casualSeeds.refill();
     this._enterCountdown();
   }
 

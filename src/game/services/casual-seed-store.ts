@@ -45,7 +45,7 @@ export class CasualSeedStore {
     private readonly _now: () => number,
   ) {}
 
-  /** Reads the kept seeds and asks for more when few are left. */
+  /** Reads the kept seeds. */
   load(): Promise<void> {
     this._loaded ??= this._prefs.getString(PrefKeys.casualSeeds).then((text) => {
       let kept: unknown = [];
@@ -54,7 +54,6 @@ export class CasualSeedStore {
       } catch {}
       const seeds = Array.isArray(kept) ? kept.map(_issued).filter((s) => s !== null) : [];
       this._held = _merge(this._held, seeds);
-      void this.refill();
     });
     return this._loaded;
   }
@@ -75,8 +74,9 @@ export class CasualSeedStore {
   }
 
   /** Asks the server for seeds while fewer than a few are held; one request at a time. */
-  refill(): Promise<void> {
-    if (this._usable().length >= _refillBelow) return Promise.resolve();
+  async refill(): Promise<void> {
+    await this.load();
+    if (this._usable().length >= _refillBelow) return;
     this._fetching ??= this._fetch().finally(() => {
       this._fetching = null;
     });
