@@ -52,7 +52,7 @@ export async function issuedCasualRun(
   fields: Record<string, string>,
 ): Promise<Record<string, string>> {
   const keyed = withDeviceKey(fields);
-  const response = await fetch(`${base}/api`, {
+  const response = await fetch(`${base.replace(/\/$/, '')}/api`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ type: 'casualSeeds', device_key: keyed.device_key ?? '' }).toString(),
@@ -64,7 +64,7 @@ export async function issuedCasualRun(
 
 /** A casual seed the server at `base` issues to the test device of `username`. */
 export async function issuedSeed(base: string, username: string): Promise<{ seed: number; token: string }> {
-  const response = await fetch(`${base}/api`, {
+  const response = await fetch(`${base.replace(/\/$/, '')}/api`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(withDeviceKey({ type: 'casualSeeds', username })).toString(),

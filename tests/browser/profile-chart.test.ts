@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withCasualRun } from '../../server/testing/casual-run.ts';
+import { issuedCasualRun } from '../../server/testing/casual-run.ts';
 import { casualClaimSimulatorUrl, deviceKeyFor, withDeviceKey } from '../../server/testing/test-server.ts';
 import { postBotRun } from './daily-runs.ts';
 import {
@@ -31,7 +31,7 @@ let games = 0;
 async function postCasual(username: string, score: number): Promise<void> {
   const form = new URLSearchParams(
     withDeviceKey(
-      withCasualRun({
+      await issuedCasualRun(server.url, {
         score: String(score),
         username,
         devtools: 'no',
