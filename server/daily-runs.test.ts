@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { decodeRunLog } from '../src/game/daily/run-log-decoder.ts';
 import { encodeRunLogSubmission } from '../src/game/daily/run-log-submission.ts';
@@ -7,6 +10,7 @@ import { tapScoreRun } from './testing/tap-score-rule.ts';
 import { orbTapY } from './testing/tap-score-simulator.ts';
 import {
   freshDataDir,
+  markedSimulatorUrl,
   noSimulatorUrl,
   startTestServer,
   type TestServer,
@@ -338,6 +342,37 @@ describe('verification', () => {
       await after.close();
     }
   });
+
+  test('a verification worker killed mid-check leaves the run pending, and the next try verifies it', async () => {
+    const marks = mkdtempSync(join(tmpdir(), 'tembra-marks-'));
+    process.env.TEMBRA_TEST_MARK_DIR = marks;
+    const start = performance.now();
+    const killed = await startTestServer({
+      seedSecret: secret,
+      // The server's clock runs, so the run's back-off ends.
+      now: () => nowMs + (performance.now() - start),
+      recheckIntervalMs: 5 * 60_000,
+      verify: { simulatorUrl: markedSimulatorUrl },
+    });
+    try {
+      const { form } = run('BotKilled');
+      const answering = killed.post(form);
+      await expect.poll(() => readdirSync(marks)).toHaveLength(1);
+      const pid = Number(readdirSync(marks)[0]!.replace('checking-', ''));
+      process.kill(pid, 'SIGKILL');
+      const answer = await answering;
+      expect(answer).toMatchObject({ ok: true, status: 'pending', pending_reason: 'retry', flags: [] });
+      await expect
+        .poll(() => killed.get(`/api?board=seededDayReplay&replay_id=${answer.replay_id}`), {
+          timeout: 30_000,
+        })
+        .toMatchObject({ replay: { status: 'verified', rank: 1 } });
+    } finally {
+      await killed.close();
+      delete process.env.TEMBRA_TEST_MARK_DIR;
+      rmSync(marks, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   test.each([
     ['hangs', -1001, 'pending', []],

@@ -56,7 +56,8 @@ export class PendingRecheck {
         this._wakeAtMs = Number.POSITIVE_INFINITY;
         void this.runOnce();
       },
-      Math.max(0, atMs - this._now()),
+      // A little after the run is due, as the timer's clock and this checker's may differ by a hair.
+      Math.max(0, atMs - this._now()) + 50,
     );
     this._wakeTimer.unref();
   }
