@@ -60,6 +60,8 @@ export interface AppOptions {
   answerWithinMs?: number;
   /** How often runs left pending are checked again, ms; 0 turns it off. */
   recheckIntervalMs?: number;
+  /** Casual seeds issued counting up from this one instead of drawn (tests that replay the same rounds). */
+  casualSeedsFrom?: number;
   /** The clock, epoch ms. */
   now?: () => number;
   /** Log lines at this level and above; none logs nothing. */
@@ -131,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     nameLimits: options.nameLimits,
     answerWithinMs: options.answerWithinMs,
     recheckIntervalMs: options.recheckIntervalMs,
+    casualSeedsFrom: options.casualSeedsFrom,
   };
   const onBoardWrite = (change: BoardChange) => cache.invalidate(change);
   const onError = (error: unknown) => app.log.error(error);

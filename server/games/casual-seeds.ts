@@ -26,12 +26,17 @@ export type SeedRefusal = 'seed_not_issued' | 'seed_not_yours' | 'seed_expired' 
  */
 export class CasualSeeds {
   private readonly _key: Buffer;
+  private readonly _fresh: () => number;
 
+  /** With `countFrom`, seeds are issued counting up from it instead of drawn (tests' fixed rounds). */
   constructor(
     private readonly _store: Store,
     secret: string,
+    countFrom?: number,
   ) {
     this._key = createHmac('sha256', secret).update('tembra casual seeds').digest();
+    let next = countFrom ?? 0;
+    this._fresh = countFrom === undefined ? _freshSeed : () => next++;
   }
 
   private _sign(seed: number, keyHash: string, expiresMs: number): string {
@@ -40,7 +45,7 @@ export class CasualSeeds {
 
   /** Tops the key's seeds up to `casualSeedsHeld` and answers all it holds. */
   async issue(keyHash: string, nowMs: number): Promise<{ ok: true; seeds: IssuedSeedAnswer[] }> {
-    const fresh = Array.from({ length: casualSeedsHeld }, () => _freshSeed());
+    const fresh = Array.from({ length: casualSeedsHeld }, () => this._fresh());
     const held = await this._store.issueCasualSeeds(
       keyHash,
       fresh,

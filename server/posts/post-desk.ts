@@ -23,6 +23,8 @@ export interface PostSettings {
   answerWithinMs?: number;
   /** How often runs left pending are checked again, ms; 0 turns it off. */
   recheckIntervalMs?: number;
+  /** Casual seeds issued counting up from this one instead of drawn (tests that replay the same rounds). */
+  casualSeedsFrom?: number;
 }
 
 /** The state of the verification pool, as the health check reports it. */
@@ -69,7 +71,7 @@ export class PostDesk implements Posts {
     this._store = watchBoardWrites(store, onBoardWrite);
     this._owners = new NameOwners(this._store, _settings.secret, _now, _settings.nameLimits);
     this._pool = new VerifyPool(_settings.verify);
-    this._seeds = new CasualSeeds(this._store, _settings.secret);
+    this._seeds = new CasualSeeds(this._store, _settings.secret, _settings.casualSeedsFrom);
     this._recheck = new PendingRecheck(this._store, this._pool, {
       intervalMs: _settings.recheckIntervalMs ?? 5 * 60 * 1000,
       now: _now,
