@@ -84,6 +84,7 @@ describe('simulate and replay', () => {
       score: line.score,
       score_track: line.score_track,
       matches: true,
+      whole_round: true,
     });
 
     // A bare stored run log replays the same.
