@@ -154,7 +154,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // lookup. Everything else, and every read while closing, goes through the routes.
     serverFactory: (handler, settings) => {
       const server = createServer(settings.http ?? {}, (request, response) => {
-        if (closing || !cache.answerKept(request, response)) handler(request, response);
+        // A request that arrives while the server drains is refused in the answers' own shape.
+        if (closing) _refuseWhileClosing(response);
+        else if (!cache.answerKept(request, response)) handler(request, response);
         else if (debugLog) _logKept(app, request, response);
       });
       // The framework sets these on a server it makes itself (its defaults filled in by now).
@@ -343,4 +345,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await store.close();
   });
   return app;
+}
+
+const _closingBody = JSON.stringify({ ok: false, error: 'closing' });
+
+/** The answer to a request that arrives during the drain: 503 in the JSON shape of every answer. */
+function _refuseWhileClosing(response: ServerResponse): void {
+  response.writeHead(503, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(_closingBody),
+    'X-Content-Type-Options': 'nosniff',
+    Connection: 'close',
+  });
+  response.end(_closingBody);
 }

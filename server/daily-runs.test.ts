@@ -1,4 +1,5 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -15,6 +16,7 @@ import {
   startTestServer,
   type TestServer,
   tapScoreSimulatorUrl,
+  withDeviceKey,
 } from './testing/test-server.ts';
 
 const secret = 'test-secret';
@@ -342,6 +344,49 @@ describe('verification', () => {
       await after.close();
     }
   });
+
+  test('a request that comes while the server drains is answered 503 in the JSON shape', async () => {
+    const marks = mkdtempSync(join(tmpdir(), 'tembra-marks-'));
+    process.env.TEMBRA_TEST_MARK_DIR = marks;
+    const draining = await startTestServer({
+      seedSecret: secret,
+      now: () => nowMs,
+      verify: { simulatorUrl: markedSimulatorUrl },
+    });
+    try {
+      // A Daily run whose check takes a while keeps the drain open; a read whose request was under
+      // way when the drain began comes in during it.
+      const open = (port: number) => {
+        const socket = connect(port, '127.0.0.1');
+        const seen = { text: '' };
+        socket.on('data', (chunk) => {
+          seen.text += chunk.toString();
+        });
+        return { socket, seen };
+      };
+      const port = Number(new URL(draining.base).port);
+      const posting = open(port);
+      const reading = open(port);
+      const body = new URLSearchParams(withDeviceKey(run('BotDrain').form)).toString();
+      posting.socket.write(
+        `POST /api HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      reading.socket.write('GET /cache/seededDay HTTP/1.1\r\nHost: x\r\n');
+      await expect.poll(() => readdirSync(marks)).toHaveLength(1);
+      const closed = draining.close();
+      reading.socket.write('\r\n');
+      await expect.poll(() => reading.seen.text).toContain('{"ok":false,"error":"closing"}');
+      expect(reading.seen.text).toMatch(/^HTTP\/1\.1 503 /);
+      await closed;
+      // The run in flight was answered.
+      expect(posting.seen.text).toMatch(/^HTTP\/1\.1 200 /);
+      posting.socket.destroy();
+      reading.socket.destroy();
+    } finally {
+      delete process.env.TEMBRA_TEST_MARK_DIR;
+      rmSync(marks, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   test('a verification worker killed mid-check leaves the run pending, and the next try verifies it', async () => {
     const marks = mkdtempSync(join(tmpdir(), 'tembra-marks-'));

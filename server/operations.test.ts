@@ -326,6 +326,7 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
     });
   });
   const acknowledged: string[] = [];
+  const answers: string[] = [];
   let signalled = false;
   const send = async (i: number) => {
     // Bare scores: the writes, not their re-simulation, are what this counts.
@@ -341,7 +342,9 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(withDeviceKey(fields)).toString(),
       });
-      if (((await response.json()) as { ok: unknown }).ok === true) acknowledged.push(fields.username!);
+      const text = await response.text();
+      answers.push(`${response.status} ${text}`);
+      if ((JSON.parse(text) as { ok: unknown }).ok === true) acknowledged.push(fields.username!);
     } catch {
       // refused once the server stopped listening
     }
@@ -358,6 +361,10 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
     ),
   );
   expect(await exited).toBe(0);
+  // Every answer, those refused during the drain too, is in the answers' JSON shape.
+  for (const answer of answers) {
+    expect(answer).toMatch(/^(200 \{"ok":true|503 \{"ok":false,"error":"closing"\}$)/);
+  }
   const db = new Database(join(dataDir, databaseFileName), { readonly: true });
   const stored = db.prepare('SELECT COUNT(*) AS n FROM casual_games WHERE username = ?');
   for (const username of acknowledged) expect(stored.get(username)).toEqual({ n: 1 });
