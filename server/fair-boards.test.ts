@@ -293,6 +293,7 @@ describe('nicknames', () => {
 
   test('names that look like another player’s are refused, with the reason', async () => {
     expect(await post('alice', 'base')).toMatchObject({ ok: true });
+    expect(await post('honestalpha', 'base2')).toMatchObject({ ok: true });
     // A Daily run under a look-alike is refused before it costs a re-simulation.
     expect(await server.post(form(other, { username: '\u0430lice', game_id: 'nick-daily' }))).toEqual({
       ok: false,
@@ -311,6 +312,12 @@ describe('nicknames', () => {
       ['a\u0378lice', 'username_hidden_characters'], // unassigned
       ['a1ice', 'username_lookalike'],
       ['alic\u0435\u0435', 'username_mixed_scripts'],
+      // The digit zero for an o, a capital I for an l, as typed: the skeleton is folded after its mapping.
+      ['h0nestalpha', 'username_lookalike'],
+      ['honestaIpha', 'username_lookalike'],
+      ['H0NESTALPHA', 'username_lookalike'],
+      ['a\u0301\u0302\u0303lice', 'username_stacked_marks'],
+      [`a${'\u0301'.repeat(10)}lic`, 'username_stacked_marks'],
     ];
     for (const [i, [name, error]] of cases.entries()) {
       expect([name, await post(name, `l${i}`)]).toEqual([name, { ok: false, error }]);
@@ -323,6 +330,11 @@ describe('nicknames', () => {
     expect(casual.filter((e) => e.username.includes('lic'))).toEqual([
       expect.objectContaining({ username: 'alice' }),
     ]);
+  });
+
+  test('two accents on a letter are a name of their own', async () => {
+    // Vietnamese stacks two marks on a vowel.
+    expect(await post('vi\u1ec7tnam', 'vi')).toMatchObject({ ok: true });
   });
 
   test('NFC and NFD forms of a name are one player; existing names still work', async () => {

@@ -168,7 +168,7 @@ const _steps: readonly string[] = [
   `,
   // What verified runs played (their scored hits), found by MinHash bands within a day or a casual
   // seed; failed checks of a pending run, which hold it back before its next try; casual seeds
-  // issued to a device key, each used once.
+  // issued to a device key, each used once. Skeletons are case-folded now: filled again at start.
   `
   CREATE TABLE plays (
     id INTEGER PRIMARY KEY,
@@ -192,6 +192,7 @@ const _steps: readonly string[] = [
     used_ms INTEGER
   );
   CREATE INDEX casual_seeds_by_key ON casual_seeds (key_hash, expires_ms);
+  UPDATE players SET skeleton = NULL;
   `,
 ];
 

@@ -666,12 +666,12 @@ export class PgStore implements Store {
     });
   }
 
-  async lookalikePlayer(username: string): Promise<string | null> {
+  async lookalikePlayer(username: string, typed: string = username): Promise<string | null> {
     const row = await this._one<{ username: string }>(
       this._pool,
-      `SELECT username FROM players WHERE skeleton = $1 AND username <> $2
+      `SELECT username FROM players WHERE skeleton IN ($1, $3) AND username <> $2
         AND NOT EXISTS (SELECT 1 FROM players WHERE username = $2) LIMIT 1`,
-      [nicknameSkeleton(username), username],
+      [nicknameSkeleton(username), username, nicknameSkeleton(typed)],
     );
     return row?.username ?? null;
   }

@@ -112,10 +112,9 @@ export class SqliteStore implements Store {
     return { rank: 1 + above + tiedBefore.n, username, score: me.score };
   }
 
-  async lookalikePlayer(username: string): Promise<string | null> {
-    const row = this._q.lookalike.get({ skeleton: nicknameSkeleton(username), username }) as
-      | { username: string }
-      | undefined;
+  async lookalikePlayer(username: string, typed: string = username): Promise<string | null> {
+    const skeletons = { skeleton: nicknameSkeleton(username), typed: nicknameSkeleton(typed) };
+    const row = this._q.lookalike.get({ ...skeletons, username }) as { username: string } | undefined;
     return row?.username ?? null;
   }
 
@@ -759,7 +758,8 @@ function _prepare(db: Database.Database) {
     useCode: db.prepare('UPDATE transfer_codes SET used_ms = ? WHERE code_hash = ?'),
     playersWithoutSkeleton: db.prepare('SELECT username FROM players WHERE skeleton IS NULL'),
     setSkeleton: db.prepare('UPDATE players SET skeleton = ? WHERE username = ?'),
-    lookalike: db.prepare(`SELECT username FROM players WHERE skeleton = @skeleton AND username <> @username
+    lookalike:
+      db.prepare(`SELECT username FROM players WHERE skeleton IN (@skeleton, @typed) AND username <> @username
       AND NOT EXISTS (SELECT 1 FROM players WHERE username = @username) LIMIT 1`),
     setFingerprint: db.prepare('UPDATE daily_runs SET fingerprint = ? WHERE id = ?'),
     playsLike: db.prepare(`SELECT p.print FROM plays p JOIN (

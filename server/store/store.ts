@@ -48,10 +48,11 @@ export interface Store {
   setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
 
   /**
-   * Another player whose nickname has the same confusable skeleton as `username`, if any; none when
-   * `username` is itself a player already (names stored before the check keep working).
+   * Another player whose nickname has the same confusable skeleton as `username` (or as `typed`,
+   * the name as the player wrote it, before lower case), if any; none when `username` is itself a
+   * player already (names stored before the check keep working).
    */
-  lookalikePlayer(username: string): Promise<string | null>;
+  lookalikePlayer(username: string, typed?: string): Promise<string | null>;
   /** Who first stored a Daily run of `day` with this log fingerprint, if anyone. */
   dailyLogOwner(day: string, fingerprint: string): Promise<string | null>;
 
