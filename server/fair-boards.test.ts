@@ -11,7 +11,7 @@ import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from './daily/daily-seed.ts';
 import { databaseFileName } from './store/sqlite-store.ts';
 import { resimulatedForm } from './testing/bot-run.ts';
-import { issuedCasualRun } from './testing/casual-run.ts';
+import { issuedCasualRun, withCasualRun } from './testing/casual-run.ts';
 import {
   freshDataDir,
   startTestServer,
@@ -251,6 +251,47 @@ describe('verification that holds under load', { timeout: 30_000 }, () => {
 });
 
 describe('only known fields are stored', () => {
+  test('a bare or unverified casual post padded to every limit keeps a few KB and says what it dropped', async () => {
+    // Each statistics map at its own limit, as padded JSON.
+    const padded = (chars: number) => JSON.stringify({ pad: 'p'.repeat(chars - 12) });
+    const stats = {
+      powers_shown: padded(16 * 1024),
+      powers_activated: padded(16 * 1024),
+      power_score_summary: padded(16 * 1024),
+      accuracy_stats: padded(16 * 1024),
+      game_stats: padded(32 * 1024),
+      power_log: padded(48 * 1024),
+    };
+    const bare = {
+      score: '77',
+      username: 'Padder',
+      game_id: '1797000000000-pad1',
+      game_duration: '60',
+      ...stats,
+    };
+    expect(await server.post(bare)).toMatchObject({
+      ok: true,
+      status: 'unverified',
+      dropped: expect.arrayContaining(Object.keys(stats)),
+    });
+    // A recorded run on a seed of its own: counted nowhere, so its log is not kept either.
+    const unissued = await server.post(withCasualRun({ ...bare, game_id: '1797000000000-pad2' }));
+    expect(unissued).toMatchObject({ status: 'unverified', flags: ['seed_not_issued'] });
+    expect(unissued.dropped).toContain('run_log');
+    const db = new Database(join(server.dataDir, databaseFileName), { readonly: true });
+    try {
+      const rows = db
+        .prepare(
+          "SELECT length(raw) + length(facts) + coalesce(length(stored_log), 0) AS bytes FROM casual_games WHERE username = 'padder'",
+        )
+        .all() as { bytes: number }[];
+      expect(rows).toHaveLength(2);
+      for (const { bytes } of rows) expect(bytes).toBeLessThan(4 * 1024);
+    } finally {
+      db.close();
+    }
+  });
+
   test('a 500 KiB junk field on a casual or a Daily post is dropped', async () => {
     const junk = 'x'.repeat(500 * 1024);
     const casual = {

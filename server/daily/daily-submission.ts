@@ -11,6 +11,7 @@ import {
   RequestError,
   textField,
 } from '../http/form-fields.ts';
+import { rankableBudget, withinBudget } from '../http/kept-budget.ts';
 import { loopTurns } from '../http/loop-turns.ts';
 import type { DailyRunRecord, DailyRunStatus, Store } from '../store/store.ts';
 import { deferFailedCheck, failedCheck, ownPlay, playScope, settleCheck } from '../verify/stored-verdicts.ts';
@@ -34,6 +35,8 @@ export interface DailyRunAnswer {
    * time, "checking" when its verdict comes after the answer, "unavailable" without a re-simulation.
    */
   pending_reason?: string;
+  /** Fields of the post not kept, being over what a real round's statistics come to. */
+  dropped?: string[];
 }
 
 const _statsFields = [
@@ -178,6 +181,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   }
 
   await loopTurns.next();
+  const kept = withinBudget(keptFields(form, dailyFormFields), rankableBudget);
   const facts = gameFacts({
     accuracyStats: stats.accuracy_stats,
     comboStats: stats.combo_stats,
@@ -205,7 +209,7 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     tzOffsetMin,
     receivedMs: ctx.nowMs,
     facts,
-    raw: keptFields(form, dailyFormFields),
+    raw: kept.raw,
   });
   const ref = {
     kind: 'daily' as const,
@@ -239,8 +243,10 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     judged = await _verdictFromQueue(ctx.store, stored, ctx.answerWithinMs ?? defaultAnswerWithinMs);
     pendingReason = 'checking';
   }
-  const answer = await answerFor(ctx.store, judged);
-  return pendingReason && judged.status === 'pending' ? { ...answer, pending_reason: pendingReason } : answer;
+  const answer: DailyRunAnswer = await answerFor(ctx.store, judged);
+  if (pendingReason && judged.status === 'pending') answer.pending_reason = pendingReason;
+  if (kept.dropped.length > 0) answer.dropped = kept.dropped;
+  return answer;
 }
 
 /** The stored run once it has its verdict, or as it is after `ms`. */

@@ -10,6 +10,7 @@ import {
   rawField,
   textField,
 } from '../http/form-fields.ts';
+import { rankableBudget, unrankedBudget, withinBudget } from '../http/kept-budget.ts';
 import type { CasualGameRecord, CasualGameStatus, CasualRunInput, Store } from '../store/store.ts';
 import { deferFailedCheck, failedCheck, ownPlay, playScope, settleCheck } from '../verify/stored-verdicts.ts';
 import type { RunCheckOutcome, VerifyPool } from '../verify/verify-pool.ts';
@@ -71,6 +72,8 @@ export interface CasualAnswer {
   flags: string[];
   replay_id?: string;
   pending_reason?: string;
+  /** Fields of the post not kept (over what such a game keeps), and "run_log" for an unranked run's. */
+  dropped?: string[];
 }
 
 /** What the server made of a recorded casual run before storing it. */
@@ -120,6 +123,11 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
   const checked = posted
     ? await _checkRun(posted, ctx, username, gameId, score, seedRefusal, restarted)
     : null;
+  const status = checked?.status ?? (restarted ? 'restarted' : 'unverified');
+  // What counts nowhere keeps only a few KB: no run log, its fields within a small budget.
+  const unranked = status === 'unverified';
+  const kept = withinBudget(keptFields(form, casualFormFields), unranked ? unrankedBudget : rankableBudget);
+  const dropped = [...kept.dropped, ...(unranked && checked ? ['run_log'] : [])];
   const { duplicate, record } = await ctx.store.addCasualGame({
     username,
     gameId,
@@ -138,10 +146,10 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
       ruvokCorrect: num(gameStats.ruvok_correct_taps),
       ruvokWrong: num(gameStats.ruvok_wrong_taps),
     }),
-    raw: keptFields(form, casualFormFields),
-    status: checked?.status ?? (restarted ? 'restarted' : 'unverified'),
+    raw: kept.raw,
+    status,
     flags: checked?.flags ?? [],
-    run: checked?.run ?? null,
+    run: unranked ? null : (checked?.run ?? null),
   });
   const ref = {
     kind: 'casual' as const,
@@ -176,6 +184,7 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
   }
   const answer = _answer(judged, duplicate);
   if (pendingReason && judged.status === 'pending') answer.pending_reason = pendingReason;
+  if (!duplicate && dropped.length > 0) answer.dropped = dropped;
   return answer;
 }
 
