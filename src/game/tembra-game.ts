@@ -51,6 +51,7 @@ import { noteBestBeforeRound } from './round/round-best.ts';
 import { RoundClock } from './round/round-clock.ts';
 import type { RoundResult } from './round/round-result.ts';
 import * as roundSubmission from './round/round-submission.ts';
+import { LOCAL_SEED_VERDICT, type RoundVerdict } from './round/round-verdict.ts';
 import { settleWithin } from './round/settle-within.ts';
 import { HapticsService } from './services/haptics-service.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
@@ -141,6 +142,8 @@ export class TembraGame extends GameRoot {
   casualSeedToken: string | null = null;
   /** The last round was restarted from the settings: kept by the server, never ranked. */
   lastRoundRestarted = false;
+  /** What the server made of the last finished round; none before its answer. */
+  lastRoundVerdict: RoundVerdict | null = null;
   /** Set while a round restarted from the settings is being submitted. */
   submittingRestart = false;
   private readonly _deviceRandom: RandomSource;
@@ -797,6 +800,7 @@ export class TembraGame extends GameRoot {
     this._resetRound();
     this.lastReplayId = null;
     this.lastRoundResult = null;
+    this.lastRoundVerdict = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
@@ -854,6 +858,10 @@ export class TembraGame extends GameRoot {
     this.recorder.finish(this.score);
     const result = this._captureRoundResult();
     this.lastRoundResult = result;
+    // A casual round on a local seed is unranked whatever the server answers, and may wait long for it.
+    if (this.mode === GameMode.casual && this.casualRun !== null && this.casualSeedToken === null) {
+      this.lastRoundVerdict = LOCAL_SEED_VERDICT;
+    }
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     this._log(`TAPDBG end stats_total=${taps?.total}`);
     this.accuracy.stop();

@@ -99,9 +99,10 @@ export async function submitCasualRound(
     run,
     ...(restarted ? { restarted } : {}),
   });
-  // The replay link of a recorded run, unless a later round has begun meanwhile.
-  if (game.disposed || !answer?.replayId || game.lastRoundResult !== result) return;
-  game.lastReplayId = answer.replayId;
+  // The verdict and replay link of the run, unless a later round has begun meanwhile.
+  if (game.disposed || answer === null || game.lastRoundResult !== result) return;
+  if (game.lastRoundVerdict === null) game.lastRoundVerdict = { status: answer.status, flags: answer.flags };
+  if (answer.replayId) game.lastReplayId = answer.replayId;
   game.onStateChanged();
 }
 
@@ -147,10 +148,12 @@ export async function submitDailyRound(
   if (serials.isLatest(serial)) {
     game.lastDailyAttempt = answer.ok ? answer.attempt : null;
     game.lastReplayId = answer.ok ? answer.replayId : null;
+    if (answer.ok && !restarted) game.lastRoundVerdict = { status: answer.status, flags: answer.flags };
   }
   if (answer.ok) {
     await game.daily.recordDailySubmitBest(username, day, answer.best, answer.attempt);
-    if (answer.status !== 'flagged') {
+    // Only a run that counts (or may, once checked) goes on the player's own profile.
+    if (answer.status === 'verified' || answer.status === 'pending') {
       await game.daily.playerProfileCache.recordGame(
         durationSeconds,
         result.gameId,

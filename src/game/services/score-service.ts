@@ -16,6 +16,7 @@ import {
 } from './board-results.ts';
 import type { CasualUnsentScoreCache } from './casual-unsent-score-cache.ts';
 import { boardCacheKey, type LeaderboardCache } from './leaderboard-cache.ts';
+import { storedTexts } from './stored-values.ts';
 import { parseWriteAnswer, type UnsentFate } from './unsent-answer.ts';
 import type { SubmitBody } from './unsent-submission-queue.ts';
 
@@ -53,8 +54,10 @@ export interface CasualScoreSubmission {
 
 /** What the server said of a posted casual game. */
 export interface CasualScoreAnswer {
-  /** "verified", "mismatch", "flagged", "pending", or "unverified" for a bare score. */
+  /** "verified", "mismatch", "flagged", "pending", "restarted", or "unverified" for a bare score. */
   readonly status: string | null;
+  /** Why it is not verified ("duplicate_play", "seed_not_issued", …); empty when it is. */
+  readonly flags: readonly string[];
   /** The replay id of a recorded run; none for a bare score. */
   readonly replayId: string | null;
 }
@@ -348,9 +351,18 @@ function _casualAnswer(body: string | null): CasualScoreAnswer | null {
     return null;
   }
   if (value === null || typeof value !== 'object' || (value as { ok?: unknown }).ok !== true) return null;
-  const { status, replay_id: replayId } = value as { status?: unknown; replay_id?: unknown };
+  const {
+    status,
+    replay_id: replayId,
+    flags,
+  } = value as {
+    status?: unknown;
+    replay_id?: unknown;
+    flags?: unknown;
+  };
   return {
     status: typeof status === 'string' ? status : null,
+    flags: storedTexts(flags),
     replayId: typeof replayId === 'string' && replayId !== '' ? replayId : null,
   };
 }

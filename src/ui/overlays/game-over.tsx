@@ -19,6 +19,7 @@ import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { roundSharePlan } from '../share/round-share-plan.ts';
 import { SharePanel } from '../share/share-panel.tsx';
 import '../styles/screens.css';
+import { LOCAL_SEED_NOTE } from '../../game/round/round-verdict.ts';
 import { pushLeaderboardPage } from './leaderboard.tsx';
 import type { OverlayProps } from './overlay-props.ts';
 
@@ -153,6 +154,11 @@ export function GameOverOverlay({ game }: OverlayProps) {
         {daily ? (
           <p class="daily-run-info" style={{ opacity: dailyFade }}>
             {`DAY ${dailyDate}   ATTEMPT ${game.dailyAttemptShown}`}
+          </p>
+        ) : null}
+        {game.lastRoundVerdict?.flags.includes('seed_not_issued') ? (
+          <p class="round-note" style={{ opacity: dailyFade }}>
+            {LOCAL_SEED_NOTE}
           </p>
         ) : null}
         {stats !== null ? (
