@@ -54,7 +54,8 @@ describe('the profile chart', () => {
   it("draws the player's recent casual scores and Daily bests from the server's profile", async () => {
     const scores = [120, 80, 260, 310, 240, 420];
     for (const s of scores) await postCasual('botplayer', s);
-    const daily = await postBotRun(server.url);
+    // A whole round: only a verified run is a Daily best of the profile.
+    const daily = await postBotRun(server.url, 4, true);
 
     const context = await newPhoneContext(browser);
     // The player's own device: the one that posted the games above.
