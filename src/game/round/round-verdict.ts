@@ -12,7 +12,7 @@ export interface RoundVerdict {
 export const LOCAL_SEED_VERDICT: RoundVerdict = { status: 'unverified', flags: ['seed_not_issued'] };
 
 /** The line the screens show for a round that began without an issued seed (no connection for long). */
-export const LOCAL_SEED_NOTE = 'Played offline on a seed of its own: not ranked.';
+export const LOCAL_SEED_NOTE = 'Played offline: this round is not ranked.';
 
 /** The line the next screen shows after a round restarted from the settings. */
-export const RESTARTED_NOTE = 'Last round restarted: kept, not ranked.';
+export const RESTARTED_NOTE = 'Last round restarted: not ranked.';
