@@ -44,7 +44,10 @@ export class CasualSeeds {
   }
 
   /** Tops the key's seeds up to `casualSeedsHeld` and answers all it holds. */
-  async issue(keyHash: string, nowMs: number): Promise<{ ok: true; seeds: IssuedSeedAnswer[] }> {
+  async issue(
+    keyHash: string,
+    nowMs: number,
+  ): Promise<{ ok: true; server_now_ms: number; seeds: IssuedSeedAnswer[] }> {
     const fresh = Array.from({ length: casualSeedsHeld }, () => this._fresh());
     const held = await this._store.issueCasualSeeds(
       keyHash,
@@ -55,6 +58,8 @@ export class CasualSeeds {
     );
     return {
       ok: true,
+      // A device's clock may be off: it reads the expiries against the server's now.
+      server_now_ms: nowMs,
       seeds: held.map(({ seed, expiresMs }) => ({
         seed,
         token: `${expiresMs}.${this._sign(seed, keyHash, expiresMs)}`,

@@ -461,6 +461,8 @@ export class TembraGame extends GameRoot {
     this.state = GameState.modeSelect;
     this.daily.checkDailySeedExpiry();
     this.daily.refreshDailySeedIfNeeded();
+    // Casual seeds while the player picks a mode, so the round after it starts on an issued one.
+    void this.daily.casualSeeds.refill();
     this.syncOverlays(this.state, this.onStateChanged);
   }
 

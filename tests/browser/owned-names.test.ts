@@ -8,6 +8,7 @@ import {
   saveScreenshot,
   seedPageRandom,
   startRealServer,
+  waitForCasualSeeds,
 } from './harness.ts';
 
 let server: RealServer;

@@ -92,12 +92,18 @@ export class CasualSeedStore {
     } catch {
       return;
     }
-    const seeds = (answer as { seeds?: unknown })?.seeds;
+    const { seeds, server_now_ms: serverNow } = (answer ?? {}) as {
+      seeds?: unknown;
+      server_now_ms?: unknown;
+    };
     if (!Array.isArray(seeds)) return;
-    this._held = _merge(
-      this._held,
-      seeds.map(_issued).filter((s) => s !== null),
-    );
+    // Expiries are the server's; they are kept on this device's clock, however far off it is.
+    const skew = Number.isSafeInteger(serverNow) ? this._now() - (serverNow as number) : 0;
+    const fresh = seeds
+      .map(_issued)
+      .filter((s) => s !== null)
+      .map((s) => ({ ...s, expiresMs: s.expiresMs + skew }));
+    this._held = _merge(this._held, fresh);
     await this._save();
   }
 
