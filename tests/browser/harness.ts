@@ -359,7 +359,7 @@ export async function waitForCasualSeeds(page: Page, timeoutMs = 20_000): Promis
   const held = () =>
     page.evaluate(() => {
       const text = localStorage.getItem('tembra:tembra_casual_seeds');
-      return text !== null && text.includes('"token"');
+      return text?.includes('"token"') === true;
     });
   while (!(await held())) {
     if (Date.now() > deadline) throw new Error('the page never held an issued casual seed');

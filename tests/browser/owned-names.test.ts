@@ -50,6 +50,7 @@ async function playCasual(page: Page, name: string): Promise<void> {
   await nickname(page).fill(name);
   await button(page, /START GAME/).tap({ force: true });
   await overlay(page, 'modeSelect').waitFor(SERVER_WAIT);
+  await waitForCasualSeeds(page);
   await button(page, /SOUNDCHECK/).tap();
   await overlay(page, 'countdown').waitFor();
   for (let ran = 0; (await overlay(page, 'gameOver').count()) === 0; ran += 1000) {
