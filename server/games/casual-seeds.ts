@@ -75,7 +75,8 @@ export class CasualSeeds {
     if (!match) return 'seed_not_issued';
     const expected = Buffer.from(this._sign(seed, keyHash, Number(match[1])));
     const given = Buffer.from(match[2]!);
-    // A token signed for another seed or key is no token of this one.
+    // A token signed for another seed or key is no token of this one. The store is asked only who
+    // holds the seed: under a key no device has, the look-up can never use it.
     if (!timingSafeEqual(expected, given)) {
       return (await this._store.useCasualSeed(seed, '', 0)) === 'not_issued'
         ? 'seed_not_issued'
@@ -92,5 +93,5 @@ export class CasualSeeds {
 /** A seed 0 … 2^53 − 1 from the server's crypto source. */
 function _freshSeed(): number {
   const bytes = randomBytes(7);
-  return (bytes.readUIntBE(0, 6) * 32 + (bytes[6]! & 31)) % 2 ** 53;
+  return bytes.readUIntBE(0, 6) * 32 + (bytes[6]! & 31);
 }
