@@ -15,7 +15,8 @@ let server: RealServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startRealServer();
+  // Casual seeds of a fixed sequence: the same rounds, scoring above zero, on every run.
+  server = await startRealServer({ casualSeedsFrom: 1 });
   browser = await launchBrowser();
 });
 
