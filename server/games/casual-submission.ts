@@ -223,14 +223,12 @@ async function _checkRun(
   seedRefusal: string | null,
   restarted: boolean,
 ): Promise<_CheckedRun> {
-  // A seed shopped for by replaying it is no new round.
-  const seedReused = await ctx.store.casualSeedUsed(username, seed, gameId);
   const { checked, verdict, late } = await checkPostedRun(
     runLogText,
     { day: '', seed, version: 0, casual: true, gameId, score },
     {
       pool: ctx.pool,
-      verify: !seedReused && seedRefusal === null && !restarted,
+      verify: seedRefusal === null && !restarted,
       address: ctx.address,
       answerWithinMs: ctx.answerWithinMs ?? defaultAnswerWithinMs,
     },
@@ -240,7 +238,7 @@ async function _checkRun(
   // A seed the server did not issue to this device (or no longer lets it use) counts nowhere.
   if (seedRefusal !== null) return { run, flags: [seedRefusal], status: 'unverified', late: null };
   if (restarted) return { run, flags: [], status: 'restarted', late: null };
-  const flags = [...checked.flags, ...(seedReused ? ['seed_reused'] : [])];
+  const flags = [...checked.flags];
   const owner = await ctx.store.casualLogOwner(fingerprint);
   if (owner !== null && owner !== username) flags.push('duplicate_log');
   if (flags.length > 0) return { run, flags, status: 'flagged', late: null };

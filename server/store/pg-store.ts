@@ -364,15 +364,6 @@ export class PgStore implements Store {
     });
   }
 
-  async casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean> {
-    const row = await this._one(
-      this._pool,
-      'SELECT 1 FROM casual_games WHERE username = $1 AND seed = $2 AND game_id != $3 LIMIT 1',
-      [username, seed, gameId],
-    );
-    return row !== undefined;
-  }
-
   async casualLogOwner(fingerprint: string): Promise<string | null> {
     const row = await this._one<{ username: string }>(
       this._pool,

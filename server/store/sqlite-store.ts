@@ -265,10 +265,6 @@ export class SqliteStore implements Store {
     })();
   }
 
-  async casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean> {
-    return this._q.casualSeedUsed.get(username, seed, gameId) !== undefined;
-  }
-
   async casualLogOwner(fingerprint: string): Promise<string | null> {
     const row = this._q.casualLogOwner.get(fingerprint) as { username: string } | undefined;
     return row?.username ?? null;
@@ -680,9 +676,6 @@ function _prepare(db: Database.Database) {
     casualById: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE id = ?`),
     casualByReplay: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE replay_id = ?`),
     setCasualStatus: db.prepare('UPDATE casual_games SET status = ?, flags = ? WHERE id = ?'),
-    casualSeedUsed: db.prepare(
-      'SELECT 1 FROM casual_games WHERE username = ? AND seed = ? AND game_id != ? LIMIT 1',
-    ),
     casualLogOwner: db.prepare('SELECT username FROM casual_games WHERE fingerprint = ? ORDER BY id LIMIT 1'),
     upsertCasualBest: db.prepare(`INSERT INTO casual_best (era_id, username, high, high_seq, low, low_seq)
       VALUES (@eraId, @username, @high, CASE WHEN @high IS NULL THEN NULL ELSE @seq END,

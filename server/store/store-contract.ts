@@ -194,8 +194,6 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         run: run(2),
       });
       expect(await store.casualBoard('positive', 10)).toEqual([]);
-      expect(await store.casualSeedUsed('Waiting', 2, 'other-game')).toBe(true);
-      expect(await store.casualSeedUsed('Waiting', 2, record.gameId)).toBe(false);
       expect(await store.casualLogOwner('f2')).toBe('Waiting');
       const leased = await store.leasePendingCasualRuns(5, 1000, 500);
       expect(leased.map((g) => g.username)).toEqual(['Waiting']);

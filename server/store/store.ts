@@ -11,8 +11,6 @@ export interface Store {
   addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }>;
   /** Records a late verdict for a stored casual game; a game verified now counts on the boards. */
   setCasualGameStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
-  /** Whether the player already stored a casual run of this seed under another game id. */
-  casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean>;
   /** Who first stored a casual run with this log fingerprint, if anyone. */
   casualLogOwner(fingerprint: string): Promise<string | null>;
   casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null>;
