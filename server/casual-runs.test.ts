@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -188,6 +189,32 @@ describe('the crabs board and the profiles count verified runs only', () => {
     expect(await claims.get('/api?board=playerProfile&username=lurker')).toEqual({ ok: true, found: false });
   });
 });
+
+test('a seed posted after its two hours (and the grace of a round begun just before) counts nowhere', async () => {
+  const dataDir = freshDataDir();
+  const early = await startTestServer({ dataDir, now: () => nowMs });
+  const issued = await issuedSeed(early.base, 'latecomer');
+  await early.close();
+  const { log } = await playCasualRound({ seed: issued.seed, bot: 'greedy', botSeed: 4 });
+  const text = encodeRunLogSubmission(log);
+  const form = {
+    score: String(log.finalResult.score),
+    username: 'latecomer',
+    game_id: log.gameId,
+    game_duration: '61',
+    seed: String(log.seed),
+    seed_token: issued.token,
+    run_log: text,
+    hash: hashRunLog(text),
+  };
+  const later = await startTestServer({ dataDir, now: () => nowMs + 2 * 3_600_000 + 16 * 60_000 });
+  try {
+    expect(await later.post(form)).toMatchObject({ ok: true, status: 'unverified', flags: ['seed_expired'] });
+  } finally {
+    await later.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);
 
 test('scores stored before casual runs were verified stay on the board, marked unverified, beside verified ones', async () => {
   const dataDir = freshDataDir();
