@@ -317,7 +317,7 @@ export default async function serverBench(): Promise<BenchResult[]> {
       verifiedRate / bareMeanRate,
     );
 
-    const casualPlayed = await botRuns('', 0, 0, warmRuns + workers * 40, true);
+    const casualPlayed = await botRuns('', 0, 0, warmRuns + workers * 40, tembra.base);
     const casualRuns = casualPlayed.slice(warmRuns);
     const casualFile = _bodiesFile(dir, 'casual-runs.txt', casualRuns);
     const casualLogs = storedRunLogs(casualRuns);

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SeededDayService } from '../src/game/services/seeded-day-service.ts';
 import { FetchHttpClient } from '../src/platform/fetch-http-client.ts';
-import { withCasualRun } from './testing/casual-run.ts';
+import { issuedCasualRun, withCasualRun } from './testing/casual-run.ts';
 import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
 
 const run = promisify(execFile);
@@ -18,9 +18,22 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let games = 0;
-/** A casual game posted with its run log, as a recording client posts it. */
+/** A casual game with its run log, as a recording client posts it, on a seed of no one's issue. */
 function casual(username: string, score: number, extra: Record<string, string> = {}): Record<string, string> {
-  return withCasualRun({
+  return withCasualRun(casualFields(username, score, extra));
+}
+
+/** A casual game on a seed the server issued to the player's device. */
+function issued(target: TestServer, username: string, score: number, extra: Record<string, string> = {}) {
+  return issuedCasualRun(target.base, casualFields(username, score, extra));
+}
+
+function casualFields(
+  username: string,
+  score: number,
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  return {
     score: String(score),
     username,
     devtools: 'no',
@@ -42,7 +55,7 @@ function casual(username: string, score: number, extra: Record<string, string> =
     }),
     power_log: '{}',
     ...extra,
-  });
+  };
 }
 
 describe('Daily seed', () => {
@@ -99,13 +112,13 @@ describe('Daily seed', () => {
 
 describe('casual boards', () => {
   test('a casual score appears on the board and in the player look-up', async () => {
-    expect(await server.post(casual('  Alice01 ', 420))).toMatchObject({
+    expect(await server.post(await issued(server, '  Alice01 ', 420))).toMatchObject({
       ok: true,
       duplicate: false,
       status: 'verified',
     });
-    await server.post(casual('alice01', 300));
-    await server.post(casual('bobby', 500));
+    await server.post(await issued(server, 'alice01', 300));
+    await server.post(await issued(server, 'bobby', 500));
     const board = await server.get('/cache/leaderboard?board=positive&limit=20');
     expect(board).toMatchObject({
       ok: true,
@@ -128,9 +141,9 @@ describe('casual boards', () => {
   });
 
   test('the crab board ranks each player’s lowest score below 0', async () => {
-    await server.post(casual('crabby', -30));
-    await server.post(casual('crabby', -80));
-    await server.post(casual('lucky', -5));
+    await server.post(await issued(server, 'crabby', -30));
+    await server.post(await issued(server, 'crabby', -80));
+    await server.post(await issued(server, 'lucky', -5));
     const board = await server.get('/cache/leaderboard?board=negative&limit=20&username=crabby');
     expect(board).toMatchObject({
       entries: [
@@ -143,7 +156,7 @@ describe('casual boards', () => {
   });
 
   test('the same game sent twice is stored once', async () => {
-    const form = casual('twice', 70);
+    const form = await issued(server, 'twice', 70);
     await server.post(form);
     expect(await server.post(form)).toMatchObject({ ok: true, duplicate: true, status: 'verified' });
   });
@@ -237,9 +250,11 @@ describe('events, profiles and eras', () => {
 
   test('a profile is computed from the stored games with the lifetime totals', async () => {
     await server.post(
-      casual('Profiled', 100, { game_stats: JSON.stringify({ combo: { max_combo: 12, combo_breaks: 0 } }) }),
+      await issued(server, 'Profiled', 100, {
+        game_stats: JSON.stringify({ combo: { max_combo: 12, combo_breaks: 0 } }),
+      }),
     );
-    await server.post(casual('Profiled', 300));
+    await server.post(await issued(server, 'Profiled', 300));
     const answer = await server.get('/api?board=playerProfile&username=profiled');
     expect(answer).toMatchObject({
       ok: true,
@@ -266,7 +281,7 @@ describe('events, profiles and eras', () => {
     expect(await server.get('/api?board=playerProfile&username=ghost99')).toEqual({ ok: true, found: false });
 
     // A new game makes the kept profile stale.
-    await server.post(casual('profiled', 900));
+    await server.post(await issued(server, 'profiled', 900));
     const after = await server.get('/api?board=playerProfile&username=profiled');
     expect(after.profile).toMatchObject({ games: 3, best: 900, recent: 433.3, recentScores: '100,300,900' });
   });
@@ -283,9 +298,9 @@ describe('events, profiles and eras', () => {
         ['five', 50],
         ['six6', 60],
       ] as const) {
-        await era.post(casual(name, score));
+        await era.post(await issued(era, name, score));
       }
-      await era.post(casual('quitter', 5, { powers_activated: '{"quit":1}' }));
+      await era.post(await issued(era, 'quitter', 5, { powers_activated: '{"quit":1}' }));
       await run(process.execPath, [
         'bin/tembra-server.mjs',
         'close-era',

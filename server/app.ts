@@ -61,6 +61,8 @@ export interface AppOptions {
   answerWithinMs?: number;
   /** How often runs left pending are checked again, ms; 0 turns it off. */
   recheckIntervalMs?: number;
+  /** Casual seeds issued counting up from this one instead of drawn (tests that replay the same rounds). */
+  casualSeedsFrom?: number;
   /** The clock, epoch ms. */
   now?: () => number;
   /** Log lines at this level and above; none logs nothing. */
@@ -143,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     answerWithinMs: options.answerWithinMs,
     recheckIntervalMs: options.recheckIntervalMs,
     retentionMs: options.retentionMs,
+    casualSeedsFrom: options.casualSeedsFrom,
   };
   const onBoardWrite = (change: BoardChange) => cache.invalidate(change);
   const onError = (error: unknown) => app.log.error(error);
@@ -163,7 +166,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // lookup. Everything else, and every read while closing, goes through the routes.
     serverFactory: (handler, settings) => {
       const server = createServer(settings.http ?? {}, (request, response) => {
-        if (closing || !cache.answerKept(request, response)) handler(request, response);
+        // A request that arrives while the server drains is refused in the answers' own shape.
+        if (closing) _refuseWhileClosing(response);
+        else if (!cache.answerKept(request, response)) handler(request, response);
         else if (debugLog) _logKept(app, request, response);
       });
       // The framework sets these on a server it makes itself (its defaults filled in by now).
@@ -358,4 +363,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await store.close();
   });
   return app;
+}
+
+const _closingBody = JSON.stringify({ ok: false, error: 'closing' });
+
+/** The answer to a request that arrives during the drain: 503 in the JSON shape of every answer. */
+function _refuseWhileClosing(response: ServerResponse): void {
+  response.writeHead(503, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(_closingBody),
+    'X-Content-Type-Options': 'nosniff',
+    Connection: 'close',
+  });
+  response.end(_closingBody);
 }

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -7,7 +8,7 @@ import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-su
 import { playCasualRound, replayRunLog } from '../src/game/headless/headless-round.ts';
 import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
 import { casual } from './store/store-contract.ts';
-import { withCasualRun } from './testing/casual-run.ts';
+import { issuedCasualRun, issuedSeed, withCasualRun } from './testing/casual-run.ts';
 import {
   casualClaimSimulatorUrl,
   freshDataDir,
@@ -29,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The casual post of a recorded round, as the client makes it; `claim` overrides what the log claims. */
-function post(username: string, log: RunLog, claim?: { score: number; track: number[] }) {
+function post(username: string, log: RunLog, token: string, claim?: { score: number; track: number[] }) {
   const claimed: RunLog = claim
     ? { ...log, scoreTrack: claim.track, finalResult: { score: claim.score } }
     : log;
@@ -40,9 +41,16 @@ function post(username: string, log: RunLog, claim?: { score: number; track: num
     game_id: log.gameId,
     game_duration: '61',
     seed: String(log.seed),
+    seed_token: token,
     run_log: text,
     hash: hashRunLog(text),
   });
+}
+
+/** A casual round the bot plays on a seed the server issued to `username`'s device. */
+async function issuedRound(username: string, bot: 'greedy' | 'powers', botSeed: number) {
+  const issued = await issuedSeed(server.base, username);
+  return { ...(await playCasualRound({ seed: issued.seed, bot, botSeed })), token: issued.token };
 }
 
 const board = async () =>
@@ -56,8 +64,8 @@ const board = async () =>
 
 describe('casual rounds verified like Daily runs', () => {
   test('a recorded round is re-simulated, ranked with the verified mark, and its replay plays back to its score', async () => {
-    const { log, outcome } = await playCasualRound({ seed: 424242, bot: 'powers', botSeed: 3 });
-    const answer = await post('honest1', log);
+    const { log, outcome, token } = await issuedRound('honest1', 'powers', 3);
+    const answer = await post('honest1', log, token);
     expect(answer).toMatchObject({ ok: true, status: 'verified', flags: [] });
     const line = (await board()).find((e) => e.username === 'honest1');
     expect(line).toMatchObject({ score: outcome.score, verified: true, replay_id: answer.replay_id });
@@ -73,21 +81,33 @@ describe('casual rounds verified like Daily runs', () => {
   }, 60_000);
 
   test('forged claims, replayed seeds and bare scores are kept but never ranked', async () => {
-    const { log, outcome } = await playCasualRound({ seed: 515151, bot: 'greedy', botSeed: 5 });
+    const { log, outcome, token } = await issuedRound('forger1', 'greedy', 5);
     const inflated = outcome.score + 500;
-    const forged = await post('forger1', log, {
+    const forged = await post('forger1', log, token, {
       score: inflated,
       track: [...log.scoreTrack.slice(0, -1), inflated],
     });
     expect(forged).toMatchObject({ ok: true, status: 'mismatch' });
 
-    // The same seed played again by its player: a second try at a lucky seed is flagged.
-    const first = await playCasualRound({ seed: 616161, bot: 'greedy', botSeed: 6 });
-    expect(await post('shopper', first.log)).toMatchObject({ status: 'verified' });
-    const again = await playCasualRound({ seed: 616161, bot: 'greedy', botSeed: 7 });
-    expect(await post('shopper', again.log)).toMatchObject({ status: 'flagged', flags: ['seed_reused'] });
-    // The same log under another name is someone else's play.
-    expect(await post('copycat', first.log)).toMatchObject({ status: 'flagged', flags: ['duplicate_log'] });
+    // The same seed played again by its player: each issued seed is good for one round.
+    const first = await issuedRound('shopper', 'greedy', 6);
+    expect(await post('shopper', first.log, first.token)).toMatchObject({ status: 'verified' });
+    const again = await playCasualRound({ seed: first.log.seed, bot: 'greedy', botSeed: 7 });
+    expect(await post('shopper', again.log, first.token)).toMatchObject({
+      status: 'unverified',
+      flags: ['seed_used'],
+    });
+    // The same log under another name is someone else's play, on someone else's seed.
+    expect(await post('copycat', first.log, first.token)).toMatchObject({
+      status: 'unverified',
+      flags: ['seed_not_yours'],
+    });
+    // Seeds the client picked itself (the best of a dozen tried) count nowhere.
+    const picked = await playCasualRound({ seed: 1051, bot: 'greedy', botSeed: 9 });
+    expect(await post('picker', picked.log, '')).toMatchObject({
+      status: 'unverified',
+      flags: ['seed_not_issued'],
+    });
 
     // An old client posts a bare score: accepted, unverified, unranked.
     const bare = await server.post({
@@ -99,7 +119,7 @@ describe('casual rounds verified like Daily runs', () => {
     expect(bare).toEqual({ ok: true, duplicate: false, status: 'unverified', flags: [] });
 
     const names = (await board()).map((e) => e.username);
-    for (const name of ['forger1', 'copycat', 'curler1']) expect(names).not.toContain(name);
+    for (const name of ['forger1', 'copycat', 'curler1', 'picker']) expect(names).not.toContain(name);
     // The shopper's first, verified try is what counts.
     const side = first.outcome.score < 0 ? 'negative' : 'positive';
     expect(await server.get(`/api?username=shopper&board=${side}&limit=1`)).toMatchObject({
@@ -125,7 +145,7 @@ describe('the crabs board and the profiles count verified runs only', () => {
 
   let games = 0;
   /** A casual game whose statistics say it tapped `crabs` crabs; `recorded` adds its run log. */
-  const game = (username: string, score: number, crabs: number, recorded: boolean, extra = {}) => {
+  const game = async (username: string, score: number, crabs: number, recorded: boolean, extra = {}) => {
     const fields = {
       score: String(score),
       username,
@@ -134,7 +154,7 @@ describe('the crabs board and the profiles count verified runs only', () => {
       accuracy_stats: JSON.stringify({ enemies: { crab: { hit_player: crabs } } }),
       ...extra,
     };
-    return claims.post(recorded ? withCasualRun(fields) : fields);
+    return claims.post(recorded ? await issuedCasualRun(claims.base, fields) : fields);
   };
   const crabs = async () =>
     (await claims.get('/cache/leaderboard?board=negative&limit=50')).entries as Record<string, unknown>[];
@@ -173,6 +193,32 @@ describe('the crabs board and the profiles count verified runs only', () => {
   });
 });
 
+test('a seed posted after its two hours (and the grace of a round begun just before) counts nowhere', async () => {
+  const dataDir = freshDataDir();
+  const early = await startTestServer({ dataDir, now: () => nowMs });
+  const issued = await issuedSeed(early.base, 'latecomer');
+  await early.close();
+  const { log } = await playCasualRound({ seed: issued.seed, bot: 'greedy', botSeed: 4 });
+  const text = encodeRunLogSubmission(log);
+  const form = {
+    score: String(log.finalResult.score),
+    username: 'latecomer',
+    game_id: log.gameId,
+    game_duration: '61',
+    seed: String(log.seed),
+    seed_token: issued.token,
+    run_log: text,
+    hash: hashRunLog(text),
+  };
+  const later = await startTestServer({ dataDir, now: () => nowMs + 2 * 3_600_000 + 16 * 60_000 });
+  try {
+    expect(await later.post(form)).toMatchObject({ ok: true, status: 'unverified', flags: ['seed_expired'] });
+  } finally {
+    await later.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);
+
 test('scores stored before casual runs were verified stay on the board, marked unverified, beside verified ones', async () => {
   const dataDir = freshDataDir();
   const store = new SqliteStore(dataDir, nowMs);
@@ -189,7 +235,8 @@ test('scores stored before casual runs were verified stay on the board, marked u
     ALTER TABLE casual_games DROP COLUMN status; ALTER TABLE casual_games DROP COLUMN flags;
     ALTER TABLE casual_games DROP COLUMN seed; ALTER TABLE casual_games DROP COLUMN replay_id;
     ALTER TABLE casual_games DROP COLUMN stored_log; ALTER TABLE casual_games DROP COLUMN fingerprint;
-    ALTER TABLE casual_games DROP COLUMN lease_until_ms;`);
+    ALTER TABLE casual_games DROP COLUMN lease_until_ms; ALTER TABLE casual_games DROP COLUMN verify_tries;
+    ALTER TABLE daily_runs DROP COLUMN verify_tries; DROP TABLE plays; DROP TABLE play_bands; DROP TABLE casual_seeds;`);
   // Back to the step before the verification columns, so it and every later step run again.
   db.pragma('user_version = 6');
   db.close();
@@ -200,7 +247,8 @@ test('scores stored before casual runs were verified stay on the board, marked u
     verify: { size: 1, simulatorUrl: gameSimulatorUrl },
   });
   try {
-    const { log, outcome } = await playCasualRound({ seed: 717171, bot: 'greedy', botSeed: 8 });
+    const issued = await issuedSeed(upgraded.base, 'newcomer');
+    const { log, outcome } = await playCasualRound({ seed: issued.seed, bot: 'greedy', botSeed: 8 });
     const text = encodeRunLogSubmission(log);
     await upgraded.post({
       score: String(outcome.score),
@@ -208,6 +256,7 @@ test('scores stored before casual runs were verified stay on the board, marked u
       game_id: log.gameId,
       game_duration: '61',
       seed: String(log.seed),
+      seed_token: issued.token,
       run_log: text,
       hash: hashRunLog(text),
     });

@@ -1,3 +1,7 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { decodeRunLog } from '../src/game/daily/run-log-decoder.ts';
 import { encodeRunLogSubmission } from '../src/game/daily/run-log-submission.ts';
@@ -7,10 +11,12 @@ import { tapScoreRun } from './testing/tap-score-rule.ts';
 import { orbTapY } from './testing/tap-score-simulator.ts';
 import {
   freshDataDir,
+  markedSimulatorUrl,
   noSimulatorUrl,
   startTestServer,
   type TestServer,
   tapScoreSimulatorUrl,
+  withDeviceKey,
 } from './testing/test-server.ts';
 
 const secret = 'test-secret';
@@ -339,10 +345,85 @@ describe('verification', () => {
     }
   });
 
+  test('a request that comes while the server drains is answered 503 in the JSON shape', async () => {
+    const marks = mkdtempSync(join(tmpdir(), 'tembra-marks-'));
+    process.env.TEMBRA_TEST_MARK_DIR = marks;
+    const draining = await startTestServer({
+      seedSecret: secret,
+      now: () => nowMs,
+      verify: { simulatorUrl: markedSimulatorUrl },
+    });
+    try {
+      // A Daily run whose check takes a while keeps the drain open; a read whose request was under
+      // way when the drain began comes in during it.
+      const open = (port: number) => {
+        const socket = connect(port, '127.0.0.1');
+        const seen = { text: '' };
+        socket.on('data', (chunk) => {
+          seen.text += chunk.toString();
+        });
+        return { socket, seen };
+      };
+      const port = Number(new URL(draining.base).port);
+      const posting = open(port);
+      const reading = open(port);
+      const body = new URLSearchParams(withDeviceKey(run('BotDrain').form)).toString();
+      posting.socket.write(
+        `POST /api HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      reading.socket.write('GET /cache/seededDay HTTP/1.1\r\nHost: x\r\n');
+      await expect.poll(() => readdirSync(marks)).toHaveLength(1);
+      const closed = draining.close();
+      reading.socket.write('\r\n');
+      await expect.poll(() => reading.seen.text).toContain('{"ok":false,"error":"closing"}');
+      expect(reading.seen.text).toMatch(/^HTTP\/1\.1 503 /);
+      await closed;
+      // The run in flight was answered.
+      expect(posting.seen.text).toMatch(/^HTTP\/1\.1 200 /);
+      posting.socket.destroy();
+      reading.socket.destroy();
+    } finally {
+      delete process.env.TEMBRA_TEST_MARK_DIR;
+      rmSync(marks, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  test('a verification worker killed mid-check leaves the run pending, and the next try verifies it', async () => {
+    const marks = mkdtempSync(join(tmpdir(), 'tembra-marks-'));
+    process.env.TEMBRA_TEST_MARK_DIR = marks;
+    const start = performance.now();
+    const killed = await startTestServer({
+      seedSecret: secret,
+      // The server's clock runs, so the run's back-off ends.
+      now: () => nowMs + (performance.now() - start),
+      recheckIntervalMs: 5 * 60_000,
+      verify: { simulatorUrl: markedSimulatorUrl },
+    });
+    try {
+      const { form } = run('BotKilled');
+      const answering = killed.post(form);
+      await expect.poll(() => readdirSync(marks)).toHaveLength(1);
+      const pid = Number(readdirSync(marks)[0]!.replace('checking-', ''));
+      process.kill(pid, 'SIGKILL');
+      const answer = await answering;
+      expect(answer).toMatchObject({ ok: true, status: 'pending', pending_reason: 'retry', flags: [] });
+      await expect
+        .poll(() => killed.get(`/api?board=seededDayReplay&replay_id=${answer.replay_id}`), {
+          timeout: 30_000,
+        })
+        .toMatchObject({ replay: { status: 'verified', rank: 1 } });
+    } finally {
+      await killed.close();
+      delete process.env.TEMBRA_TEST_MARK_DIR;
+      rmSync(marks, { recursive: true, force: true });
+    }
+  }, 60_000);
+
   test.each([
     ['hangs', -1001, 'pending', []],
-    ['raises', -1002, 'mismatch', ['replay_failed']],
-    ['kills its worker', -1003, 'mismatch', ['replay_failed']],
+    // Only a completed re-simulation judges: a check that dies is tried again later.
+    ['raises', -1002, 'pending', []],
+    ['kills its worker', -1003, 'pending', []],
   ])('a re-simulation that %s leaves the run %s and the pool keeps working', async (_name, score, status, flags) => {
     const pool = await startTestServer({
       seedSecret: secret,

@@ -11,7 +11,7 @@ import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from './daily/daily-seed.ts';
 import { databaseFileName } from './store/sqlite-store.ts';
 import { resimulatedForm } from './testing/bot-run.ts';
-import { withCasualRun } from './testing/casual-run.ts';
+import { issuedCasualRun, withCasualRun } from './testing/casual-run.ts';
 import {
   freshDataDir,
   startTestServer,
@@ -218,10 +218,11 @@ describe('verification that holds under load', { timeout: 30_000 }, () => {
     const answer = await slow.post(form(honest));
     await slow.close();
     expect(answer).toMatchObject({ ok: true, status: 'pending', flags: [], rank: null });
+    // Its first try ran out of time, so it is held back a while before the next.
     const again = await startTestServer({
       dataDir,
       seedSecret: secret,
-      now: () => nowMs,
+      now: () => nowMs + 60_000,
       recheckIntervalMs: 60_000,
     });
     try {
@@ -250,6 +251,47 @@ describe('verification that holds under load', { timeout: 30_000 }, () => {
 });
 
 describe('only known fields are stored', () => {
+  test('a bare or unverified casual post padded to every limit keeps a few KB and says what it dropped', async () => {
+    // Each statistics map at its own limit, as padded JSON.
+    const padded = (chars: number) => JSON.stringify({ pad: 'p'.repeat(chars - 12) });
+    const stats = {
+      powers_shown: padded(16 * 1024),
+      powers_activated: padded(16 * 1024),
+      power_score_summary: padded(16 * 1024),
+      accuracy_stats: padded(16 * 1024),
+      game_stats: padded(32 * 1024),
+      power_log: padded(48 * 1024),
+    };
+    const bare = {
+      score: '77',
+      username: 'Padder',
+      game_id: '1797000000000-pad1',
+      game_duration: '60',
+      ...stats,
+    };
+    expect(await server.post(bare)).toMatchObject({
+      ok: true,
+      status: 'unverified',
+      dropped: expect.arrayContaining(Object.keys(stats)),
+    });
+    // A recorded run on a seed of its own: counted nowhere, so its log is not kept either.
+    const unissued = await server.post(withCasualRun({ ...bare, game_id: '1797000000000-pad2' }));
+    expect(unissued).toMatchObject({ status: 'unverified', flags: ['seed_not_issued'] });
+    expect(unissued.dropped).toContain('run_log');
+    const db = new Database(join(server.dataDir, databaseFileName), { readonly: true });
+    try {
+      const rows = db
+        .prepare(
+          "SELECT length(raw) + length(facts) + coalesce(length(stored_log), 0) AS bytes FROM casual_games WHERE username = 'padder'",
+        )
+        .all() as { bytes: number }[];
+      expect(rows).toHaveLength(2);
+      for (const { bytes } of rows) expect(bytes).toBeLessThan(4 * 1024);
+    } finally {
+      db.close();
+    }
+  });
+
   test('a 500 KiB junk field on a casual or a Daily post is dropped', async () => {
     const junk = 'x'.repeat(500 * 1024);
     const casual = {
@@ -280,13 +322,19 @@ describe('only known fields are stored', () => {
 });
 
 describe('nicknames', () => {
-  const post = (username: string, id: string) =>
+  const post = async (username: string, id: string) =>
     server.post(
-      withCasualRun({ score: '10', username, game_id: `1797000000000-nick${id}`, game_duration: '60' }),
+      await issuedCasualRun(server.base, {
+        score: '10',
+        username,
+        game_id: `1797000000000-nick${id}`,
+        game_duration: '60',
+      }),
     );
 
   test('names that look like another player’s are refused, with the reason', async () => {
     expect(await post('alice', 'base')).toMatchObject({ ok: true });
+    expect(await post('honestalpha', 'base2')).toMatchObject({ ok: true });
     // A Daily run under a look-alike is refused before it costs a re-simulation.
     expect(await server.post(form(other, { username: '\u0430lice', game_id: 'nick-daily' }))).toEqual({
       ok: false,
@@ -305,6 +353,12 @@ describe('nicknames', () => {
       ['a\u0378lice', 'username_hidden_characters'], // unassigned
       ['a1ice', 'username_lookalike'],
       ['alic\u0435\u0435', 'username_mixed_scripts'],
+      // The digit zero for an o, a capital I for an l, as typed: the skeleton is folded after its mapping.
+      ['h0nestalpha', 'username_lookalike'],
+      ['honestaIpha', 'username_lookalike'],
+      ['H0NESTALPHA', 'username_lookalike'],
+      ['a\u0301\u0302\u0303lice', 'username_stacked_marks'],
+      [`a${'\u0301'.repeat(10)}lic`, 'username_stacked_marks'],
     ];
     for (const [i, [name, error]] of cases.entries()) {
       expect([name, await post(name, `l${i}`)]).toEqual([name, { ok: false, error }]);
@@ -317,6 +371,11 @@ describe('nicknames', () => {
     expect(casual.filter((e) => e.username.includes('lic'))).toEqual([
       expect.objectContaining({ username: 'alice' }),
     ]);
+  });
+
+  test('two accents on a letter are a name of their own', async () => {
+    // Vietnamese stacks two marks on a vowel.
+    expect(await post('vi\u1ec7tnam', 'vi')).toMatchObject({ ok: true });
   });
 
   test('NFC and NFD forms of a name are one player; existing names still work', async () => {

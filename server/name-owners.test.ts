@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { gameFacts } from './games/game-facts.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
-import { withCasualRun } from './testing/casual-run.ts';
+import { issuedCasualRun } from './testing/casual-run.ts';
 import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
 
 const key = () => randomBytes(32).toString('base64url');
@@ -19,9 +19,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const casual = (username: string, deviceKey: string, score = 100) =>
+const casual = async (username: string, deviceKey: string, score = 100) =>
   server.post(
-    withCasualRun({
+    await issuedCasualRun(server.base, {
       score: String(score),
       username,
       game_id: `1797000000000-own${++games}`,
@@ -86,9 +86,9 @@ describe('owned nicknames', () => {
     const upgraded = await startTestServer({ dataDir, seedSecret: 'owners', now: () => clock });
     try {
       const first = key();
-      const post = (deviceKey: string, id: string) =>
+      const post = async (deviceKey: string, id: string) =>
         upgraded.post(
-          withCasualRun({
+          await issuedCasualRun(upgraded.base, {
             score: '80',
             username: 'Veteran',
             game_id: id,

@@ -10,7 +10,7 @@ import { backupDatabase } from './store/sqlite-backup.ts';
 import { databaseFileName, SqliteStore } from './store/sqlite-store.ts';
 import { casual, daily } from './store/store-contract.ts';
 import { botRunLog, dailyForm } from './testing/bot-run.ts';
-import { withCasualRun } from './testing/casual-run.ts';
+import { issuedCasualRun } from './testing/casual-run.ts';
 import { slowSimulationMs } from './testing/slow-simulator.ts';
 import {
   freshDataDir,
@@ -32,8 +32,8 @@ afterAll(async () => {
   for (const step of cleanup.reverse()) await step();
 });
 
-function game(username: string, score: number, id: string): Record<string, string> {
-  return withCasualRun({
+function game(username: string, score: number, id: string, on: TestServer) {
+  return issuedCasualRun(on.base, {
     score: String(score),
     username,
     game_id: `1797000000000-${id}`,
@@ -87,11 +87,11 @@ describe('board reads from memory', () => {
     });
     cleanup.push(() => server.close());
     const board = () => server.get('/cache/leaderboard?board=positive&limit=20');
-    await server.post(game('first', 10, 'a1'));
+    await server.post(await game('first', 10, 'a1', server));
     expect((await board()).entries).toEqual([
       { rank: 1, username: 'first', score: 10, verified: true, replay_id: expect.any(String) },
     ]);
-    await server.post(game('second', 20, 'a2'));
+    await server.post(await game('second', 20, 'a2', server));
     expect((await board()).entries).toHaveLength(2);
 
     // Another process writing the same database: unseen while the kept answer is young.
@@ -165,7 +165,7 @@ describe('board reads from memory', () => {
       readCache: { maxAgeMs: 1000, now: () => clock },
     });
     cleanup.push(() => server.close());
-    for (let i = 0; i < 30; i++) await server.post(game(`reader${i}`, 100 + i, `r${i}`));
+    for (let i = 0; i < 30; i++) await server.post(await game(`reader${i}`, 100 + i, `r${i}`, server));
     const path = '/cache/leaderboard?board=positive&limit=100';
     const { headers } = await rawGet(server.base, path);
     const etag = headers[headers.indexOf('etag') + 1]!;
@@ -184,7 +184,7 @@ describe('board reads from memory', () => {
   test('a long board is sent gzipped to clients that take it, with the same ETag', async () => {
     const server = await startTestServer({ now: () => nowMs });
     cleanup.push(() => server.close());
-    for (let i = 0; i < 60; i++) await server.post(game(`player${i}`, 100 + i, `g${i}`));
+    for (let i = 0; i < 60; i++) await server.post(await game(`player${i}`, 100 + i, `g${i}`, server));
     const url = `${server.base}/cache/leaderboard?board=positive&limit=100`;
     const plain = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
     const zipped = await fetch(url, { headers: { 'Accept-Encoding': 'gzip' } });
@@ -310,13 +310,15 @@ test('without a built client the root page says how to build one', async () => {
 test('a backup taken while the server writes is a complete database on its own', async () => {
   const server = await startTestServer({ now: () => nowMs });
   cleanup.push(() => server.close());
-  for (let i = 0; i < 50; i++) await server.post(game(`saved${i}`, i + 1, `b${i}`));
+  for (let i = 0; i < 50; i++) await server.post(await game(`saved${i}`, i + 1, `b${i}`, server));
   // The writes are still in the write-ahead log: the database file alone would not hold them.
   expect(statSync(join(server.dataDir, `${databaseFileName}-wal`)).size).toBeGreaterThan(0);
   const target = join(freshDataDir(), 'copy.sqlite');
   cleanup.push(() => rmSync(join(target, '..'), { recursive: true, force: true }));
   const writing = Promise.all(
-    Array.from({ length: 20 }, (_, i) => server.post(game(`during${i}`, 1000 + i, `w${i}`))),
+    Array.from({ length: 20 }, async (_, i) =>
+      server.post(await game(`during${i}`, 1000 + i, `w${i}`, server)),
+    ),
   );
   await backupDatabase(server.dataDir, target);
   await writing;
@@ -347,6 +349,7 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
     });
   });
   const acknowledged: string[] = [];
+  const answers: string[] = [];
   let signalled = false;
   const send = async (i: number) => {
     // Bare scores: the writes, not their re-simulation, are what this counts.
@@ -362,7 +365,9 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(withDeviceKey(fields)).toString(),
       });
-      if (((await response.json()) as { ok: unknown }).ok === true) acknowledged.push(fields.username!);
+      const text = await response.text();
+      answers.push(`${response.status} ${text}`);
+      if ((JSON.parse(text) as { ok: unknown }).ok === true) acknowledged.push(fields.username!);
     } catch {
       // refused once the server stopped listening
     }
@@ -379,6 +384,10 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
     ),
   );
   expect(await exited).toBe(0);
+  // Every answer, those refused during the drain too, is in the answers' JSON shape.
+  for (const answer of answers) {
+    expect(answer).toMatch(/^(200 \{"ok":true|503 \{"ok":false,"error":"closing"\}$)/);
+  }
   const db = new Database(join(dataDir, databaseFileName), { readonly: true });
   const stored = db.prepare('SELECT COUNT(*) AS n FROM casual_games WHERE username = ?');
   for (const username of acknowledged) expect(stored.get(username)).toEqual({ n: 1 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
 import { playCasualRound, playDailyRound } from '../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
+import { issuedSeed } from './testing/casual-run.ts';
 import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
 import { type ServerProcess, startServerProcess } from './testing/server-process.ts';
 import { withDeviceKey } from './testing/test-server.ts';
@@ -85,9 +86,11 @@ describe('two web processes and a verification process on one PostgreSQL databas
     const [seedA, seedB] = await Promise.all([get(a, '/cache/seededDay'), get(b, '/cache/seededDay')]);
     expect(seedA.seed).toBe(seedB.seed);
 
-    // A recorded casual round, verified by the process it reaches, ranks on the other's board.
+    // A recorded casual round on a seed one process issued, verified by the other, ranks on the
+    // first one's board.
+    const issued = await issuedSeed(b.base, 'sharedone');
     const round = await playCasualRound({
-      seed: 4_242_000,
+      seed: issued.seed,
       bot: 'powers',
       botSeed: 3,
       nickname: 'sharedone',
@@ -96,6 +99,7 @@ describe('two web processes and a verification process on one PostgreSQL databas
     const recorded = {
       ...casual('sharedone', round.outcome.score, 's1'),
       seed: String(round.log.seed),
+      seed_token: issued.token,
       run_log: text,
       hash: hashRunLog(text),
     };

@@ -39,7 +39,8 @@ export async function botRuns(
   seed: number,
   version: number,
   count: number,
-  casual = false,
+  /** Recorded casual rounds instead, on seeds the server at this address issues to each player. */
+  casualSeedsFrom?: string,
 ): Promise<string[]> {
   const processes = Math.max(1, Math.min(count, defaultVerifyWorkers()));
   const each = Math.ceil(count / processes);
@@ -53,7 +54,7 @@ export async function botRuns(
           version,
           first: p * each,
           count: Math.min(each, count - p * each),
-          casual,
+          ...(casualSeedsFrom === undefined ? {} : { casualSeedsFrom }),
         } satisfies BotRunsRequest,
         (r): r is string[] => Array.isArray(r),
       ),

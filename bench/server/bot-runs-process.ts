@@ -3,6 +3,7 @@
  * once, and sends back each run's submission as the client would POST it (a form body).
  */
 
+import { issuedSeed } from '../../server/testing/casual-run.ts';
 import { withDeviceKey } from '../../server/testing/test-server.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { BOT_NAMES } from '../../src/game/headless/bots.ts';
@@ -16,16 +17,17 @@ export interface BotRunsRequest {
   /** Runs numbered from `first`, `count` of them: each its own player, bot seed and bot. */
   first: number;
   count: number;
-  /** Recorded casual rounds instead, each on a seed of its own. */
-  casual?: boolean;
+  /** Recorded casual rounds instead, each on a seed the server at this address issues to its player. */
+  casualSeedsFrom?: string;
 }
 
 process.once('message', async (request: BotRunsRequest) => {
   const bodies: string[] = [];
   for (let i = request.first; i < request.first + request.count; i++) {
-    if (request.casual) {
+    if (request.casualSeedsFrom !== undefined) {
+      const issued = await issuedSeed(request.casualSeedsFrom, `caster${i}`);
       const { log } = await playCasualRound({
-        seed: 90_000 + i,
+        seed: issued.seed,
         bot: BOT_NAMES[i % BOT_NAMES.length],
         botSeed: i + 1,
       });
@@ -36,6 +38,7 @@ process.once('message', async (request: BotRunsRequest) => {
         game_id: log.gameId,
         game_duration: '61',
         seed: String(log.seed),
+        seed_token: issued.token,
         run_log: text,
         hash: hashRunLog(text),
       };

@@ -11,8 +11,10 @@ import {
   RequestError,
   textField,
 } from '../http/form-fields.ts';
+import { rankableBudget, withinBudget } from '../http/kept-budget.ts';
 import { loopTurns } from '../http/loop-turns.ts';
 import type { DailyRunRecord, DailyRunStatus, Store } from '../store/store.ts';
+import { deferFailedCheck, failedCheck, ownPlay, playScope, settleCheck } from '../verify/stored-verdicts.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
 import { dailyDayEndMs } from './daily-seed.ts';
 import { checkPostedRun, lateVerdict } from './posted-run-check.ts';
@@ -33,6 +35,8 @@ export interface DailyRunAnswer {
    * time, "checking" when its verdict comes after the answer, "unavailable" without a re-simulation.
    */
   pending_reason?: string;
+  /** Fields of the post not kept, being over what a real round's statistics come to. */
+  dropped?: string[];
 }
 
 const _statsFields = [
@@ -72,6 +76,7 @@ export const dailyFormFields = [
   'env',
   'started_ms',
   'tz_offset_min',
+  'ended',
 ] as const;
 const _maxScore = 1_000_000_000;
 const _gameIdPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
@@ -89,6 +94,18 @@ export interface DailyContext {
    * and stored as pending and gets its verdict when the check ends. Stays below the client's 8 s.
    */
   answerWithinMs?: number;
+  /** Asks for the checks of pending runs at `atMs`, when a failed check's run is due again. */
+  retryAt?: (atMs: number) => void;
+}
+
+/**
+ * Whether the player restarted (or quit) the round from the settings before its end: such a round is
+ * kept as "restarted", counted as the attempt it was, not re-simulated and never ranked.
+ */
+export function roundRestarted(form: Form): boolean {
+  const ended = textField(form, 'ended', { max: 16 });
+  if (ended !== '' && ended !== 'restart') throw new RequestError('invalid_ended');
+  return ended === 'restart';
 }
 
 /** Default wait for a verdict before answering "pending". */
@@ -140,9 +157,10 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
 
   const run = { day, seed, version, gameId, score };
   const flags = dayFlags({ day, seed, version, secret: ctx.secret, nowMs: ctx.nowMs });
+  const restarted = roundRestarted(form);
   const { checked, verdict, late } = await checkPostedRun(runLogText, run, {
     pool: ctx.pool,
-    verify: flags.length === 0,
+    verify: flags.length === 0 && !restarted,
     address: ctx.address,
     answerWithinMs: ctx.answerWithinMs ?? defaultAnswerWithinMs,
   });
@@ -151,17 +169,19 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   // The first to post a log owns it; the same play under another name is kept but never ranked.
   const owner = await ctx.store.dailyLogOwner(day, fingerprint);
   if (owner !== null && owner !== username) flags.push('duplicate_log');
-  let status: DailyRunStatus = flags.length > 0 ? 'flagged' : 'pending';
+  let status: DailyRunStatus = flags.length > 0 ? 'flagged' : restarted ? 'restarted' : 'pending';
   let pendingReason: string | undefined;
   if (status === 'pending' && verdict !== null) {
-    status = verdict.status;
-    flags.push(...verdict.flags);
-    pendingReason = verdict.pendingReason;
+    const owned = await ownPlay(ctx.store, playScope(run), username, verdict, ctx.nowMs);
+    status = owned.status;
+    flags.push(...owned.flags);
+    pendingReason = owned.pendingReason;
   } else if (status === 'pending') {
     pendingReason = 'checking';
   }
 
   await loopTurns.next();
+  const kept = withinBudget(keptFields(form, dailyFormFields), rankableBudget);
   const facts = gameFacts({
     accuracyStats: stats.accuracy_stats,
     comboStats: stats.combo_stats,
@@ -189,25 +209,44 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     tzOffsetMin,
     receivedMs: ctx.nowMs,
     facts,
-    raw: keptFields(form, dailyFormFields),
+    raw: kept.raw,
   });
+  const ref = {
+    kind: 'daily' as const,
+    id: stored.id,
+    username,
+    scope: playScope(run),
+    verifyTries: stored.verifyTries,
+  };
+  const started = performance.now();
   if (late !== null && stored.status === 'pending') {
-    const id = stored.id;
     // A verdict that comes after the answer is stored when it comes; if it cannot be (the server is
     // closing), the run stays pending for the next check.
     void lateVerdict(late)
-      .then((verdict) => verdict && ctx.store.setDailyRunStatus(id, verdict.status, verdict.flags))
+      .then(async (verdict) => {
+        const due =
+          verdict && (await settleCheck(ctx.store, ref, verdict, ctx.nowMs + performance.now() - started));
+        if (due) ctx.retryAt?.(due);
+      })
       .catch(() => {});
   }
-  await loopTurns.next();
   let judged = stored;
+  if (failedCheck(verdict) && stored.status === 'pending') {
+    // Its check died with its worker: tried again shortly, never judged by the death.
+    const due = await deferFailedCheck(ctx.store, ref, ctx.nowMs);
+    if (due !== null) ctx.retryAt?.(due);
+    judged = (await ctx.store.findDailyRun(username, gameId)) ?? stored;
+  }
+  await loopTurns.next();
   if (stored.status === 'pending' && ctx.pool.size === 0) {
     // Verified by another process from the queue: its verdict is awaited for as long as an answer may wait.
     judged = await _verdictFromQueue(ctx.store, stored, ctx.answerWithinMs ?? defaultAnswerWithinMs);
     pendingReason = 'checking';
   }
-  const answer = await answerFor(ctx.store, judged);
-  return pendingReason && judged.status === 'pending' ? { ...answer, pending_reason: pendingReason } : answer;
+  const answer: DailyRunAnswer = await answerFor(ctx.store, judged);
+  if (pendingReason && judged.status === 'pending') answer.pending_reason = pendingReason;
+  if (kept.dropped.length > 0) answer.dropped = kept.dropped;
+  return answer;
 }
 
 /** The stored run once it has its verdict, or as it is after `ms`. */

@@ -1,4 +1,5 @@
 import type { Store } from '../store/store.ts';
+import { playScope, settleCheck } from '../verify/stored-verdicts.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
 import { verdictOf } from './run-verdict.ts';
 
@@ -20,6 +21,8 @@ export interface PendingRecheckOptions {
  */
 export class PendingRecheck {
   private _timer: NodeJS.Timeout | null = null;
+  private _wakeTimer: NodeJS.Timeout | null = null;
+  private _wakeAtMs = Number.POSITIVE_INFINITY;
   private _running: Promise<boolean> | null = null;
   private readonly _now: () => number;
 
@@ -42,10 +45,32 @@ export class PendingRecheck {
     void this.runOnce();
   }
 
+  /**
+   * Runs a pass at `atMs` (by this checker's clock), when a run held back after a failed check is due
+   * again; the earliest of several asked for is kept, and the passes go on from there.
+   */
+  wake(atMs: number): void {
+    if (!this._timer || atMs >= this._wakeAtMs) return;
+    if (this._wakeTimer) clearTimeout(this._wakeTimer);
+    this._wakeAtMs = atMs;
+    this._wakeTimer = setTimeout(
+      () => {
+        this._wakeTimer = null;
+        this._wakeAtMs = Number.POSITIVE_INFINITY;
+        void this.runOnce();
+      },
+      // A little after the run is due, as the timer's clock and this checker's may differ by a hair.
+      Math.max(0, atMs - this._now()) + 50,
+    );
+    this._wakeTimer.unref();
+  }
+
   /** Stops the passes; resolves once the pass under way has stored its verdicts. */
   async stop(): Promise<void> {
     if (this._timer) clearInterval(this._timer);
+    if (this._wakeTimer) clearTimeout(this._wakeTimer);
     this._timer = null;
+    this._wakeTimer = null;
     await this._running;
   }
 
@@ -73,6 +98,7 @@ export class PendingRecheck {
           verifyLeaseMs,
         );
         if (runs.length === 0 && casual.length === 0) return true;
+        const due: number[] = [];
         const verdicts = await Promise.all([
           ...casual.map(async (game) => {
             const log = JSON.parse(game.storedLog!) as { inputs: number[][]; score_track: number[] };
@@ -83,8 +109,9 @@ export class PendingRecheck {
               game.score,
               log.score_track,
             );
-            if (verdict.status !== 'pending')
-              await this._store.setCasualGameStatus(game.id, verdict.status, verdict.flags);
+            const ref = { kind: 'casual' as const, scope: playScope({ seed: game.seed ?? -1 }), ...game };
+            const at = await settleCheck(this._store, ref, verdict, this._now());
+            if (at !== null) due.push(at);
             return verdict;
           }),
           ...runs.map(async (run) => {
@@ -96,11 +123,17 @@ export class PendingRecheck {
               run.score,
               log.score_track,
             );
-            if (verdict.status !== 'pending')
-              await this._store.setDailyRunStatus(run.id, verdict.status, verdict.flags);
+            const at = await settleCheck(
+              this._store,
+              { kind: 'daily', scope: playScope(run), ...run },
+              verdict,
+              this._now(),
+            );
+            if (at !== null) due.push(at);
             return verdict;
           }),
         ]);
+        for (const at of due) this.wake(at);
         // No re-simulation to be had (closed, none available, saturated): the lease lets another
         // checker, or this one later, take the runs again.
         if (verdicts.every((v) => v.status === 'pending' && v.waiting !== 'timeout')) return true;

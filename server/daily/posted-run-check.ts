@@ -47,9 +47,14 @@ export async function checkPostedRun(
   return { checked, verdict: judgeOutcome(outcome, log.inputs, run.score, log.scoreTrack), late: null };
 }
 
-/** The verdict a late check brought, if it has one to store. */
+/**
+ * What a late check brought: a verdict, a check that failed without one (to be tried again), or
+ * null when it was refused or no worker could take it.
+ */
 export async function lateVerdict(late: Promise<RunCheckOutcome>): Promise<Verdict | null> {
   const outcome = await late;
-  const verdict = outcome.kind === 'checked' ? outcome.verdict : null;
-  return verdict && verdict.status !== 'pending' ? verdict : null;
+  if (outcome.kind === 'checked') return outcome.verdict;
+  if (outcome.kind === 'invalid') return null;
+  // Only a completed re-simulation reads the inputs and the claim.
+  return judgeOutcome(outcome, [], 0, []);
 }

@@ -1,4 +1,5 @@
 import type { DailyRunStatus } from '../store/store.ts';
+import type { PlayPrint } from '../verify/play-print.ts';
 import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
 import { audioCompletionFlags } from './run-checks.ts';
 
@@ -8,8 +9,10 @@ export interface Verdict {
   flags: string[];
   /** Why a run stays pending, as the answer says it. */
   pendingReason?: string;
-  /** The pool's own reason. */
+  /** The pool's own reason; "failed" when the check ended without a re-simulation (its worker died). */
   waiting?: string;
+  /** What a verified run played, from its re-simulation, when the simulation reports it. */
+  play?: PlayPrint;
 }
 
 /** The verdict of re-simulating a stored run in the pool, as the checks of pending runs make it. */
@@ -26,7 +29,8 @@ export async function verdictOf(
 /**
  * What a re-simulation says of a run: verified only when the round ran whole (its own clock ended
  * it on the log's last step) to the claimed score track; flagged for late track ends; pending while
- * no check could finish ("busy" when the pool was full or the check ran out of time under load).
+ * no check could finish ("busy" when the pool was full or the check ran out of time under load,
+ * "retry" when the check ended without a re-simulation: only a completed re-simulation judges).
  */
 export function judgeOutcome(
   outcome: VerifyOutcome,
@@ -44,7 +48,12 @@ export function judgeOutcome(
       waiting: outcome.reason,
     };
   }
-  if (outcome.kind === 'failed') return { status: 'mismatch', flags: ['replay_failed'] };
+  if (outcome.kind === 'failed') {
+    // A log that does not decode never will; anything else (a worker killed, crashed or out of
+    // memory) says nothing of the run.
+    if (outcome.reason === 'undecodable') return { status: 'mismatch', flags: ['replay_failed'] };
+    return { status: 'pending', flags: [], pendingReason: 'retry', waiting: 'failed' };
+  }
   const result = outcome.result;
   const audioFlags = result.activations ? audioCompletionFlags(inputs, result.activations) : [];
   if (audioFlags.length > 0) return { status: 'flagged', flags: audioFlags };
@@ -53,5 +62,8 @@ export function judgeOutcome(
     result.score === score &&
     result.scoreTrack.length === scoreTrack.length &&
     result.scoreTrack.every((v, i) => v === scoreTrack[i]);
-  return same ? { status: 'verified', flags: [] } : { status: 'mismatch', flags: ['score_mismatch'] };
+  if (!same) return { status: 'mismatch', flags: ['score_mismatch'] };
+  return result.play
+    ? { status: 'verified', flags: [], play: result.play }
+    : { status: 'verified', flags: [] };
 }

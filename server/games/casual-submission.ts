@@ -1,4 +1,4 @@
-import { defaultAnswerWithinMs, newReplayId } from '../daily/daily-submission.ts';
+import { defaultAnswerWithinMs, newReplayId, roundRestarted } from '../daily/daily-submission.ts';
 import { checkPostedRun, lateVerdict } from '../daily/posted-run-check.ts';
 import { assertRoundBounded, hashedRunLogText } from '../daily/submitted-run.ts';
 import {
@@ -10,8 +10,11 @@ import {
   rawField,
   textField,
 } from '../http/form-fields.ts';
+import { rankableBudget, unrankedBudget, withinBudget } from '../http/kept-budget.ts';
 import type { CasualGameRecord, CasualGameStatus, CasualRunInput, Store } from '../store/store.ts';
+import { deferFailedCheck, failedCheck, ownPlay, playScope, settleCheck } from '../verify/stored-verdicts.ts';
 import type { RunCheckOutcome, VerifyPool } from '../verify/verify-pool.ts';
+import type { CasualSeeds } from './casual-seeds.ts';
 import { gameFacts } from './game-facts.ts';
 import { type Writer, writableNickname } from './player-names.ts';
 
@@ -32,6 +35,7 @@ export const casualFormFields = [
   'game_stats',
   'accuracy_stats',
   'power_log',
+  'ended',
 ] as const;
 
 function _map(value: unknown): Record<string, unknown> {
@@ -49,6 +53,10 @@ function _optionalInt(value: unknown, min: number, max: number): number | null {
 /** What a casual post needs: the writer, the verification pool and the clock. */
 export interface CasualContext extends Writer {
   pool: VerifyPool;
+  /** The seeds issued to devices; a run on any other seed is kept unverified. */
+  seeds: CasualSeeds;
+  /** Asks for the checks of pending runs at `atMs`, when a failed check's run is due again. */
+  retryAt?: (atMs: number) => void;
   nowMs: number;
   /** The client's address, for its share of the verification pool. */
   address?: string;
@@ -64,6 +72,8 @@ export interface CasualAnswer {
   flags: string[];
   replay_id?: string;
   pending_reason?: string;
+  /** Fields of the post not kept (over what such a game keeps), and "run_log" for an unranked run's. */
+  dropped?: string[];
 }
 
 /** What the server made of a recorded casual run before storing it. */
@@ -73,6 +83,8 @@ interface _CheckedRun {
   flags: string[];
   late: Promise<RunCheckOutcome> | null;
   pendingReason?: string;
+  /** The check ended without a re-simulation (its worker died): tried again later. */
+  failed?: boolean;
 }
 
 /**
@@ -102,7 +114,20 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
       : null;
   if (posted) assertRoundBounded(posted.runLogText);
   await ctx.owners.claim(form, username);
-  const checked = posted ? await _checkRun(posted, ctx, username, gameId, score) : null;
+  const earlier = await ctx.store.findCasualGame(username, gameId);
+  if (earlier) return _answer(earlier, true);
+  const seedRefusal = posted
+    ? await ctx.seeds.use(form, posted.seed, ctx.owners.keyHash(form), ctx.nowMs)
+    : null;
+  const restarted = roundRestarted(form);
+  const checked = posted
+    ? await _checkRun(posted, ctx, username, gameId, score, seedRefusal, restarted)
+    : null;
+  const status = checked?.status ?? (restarted ? 'restarted' : 'unverified');
+  // What counts nowhere keeps only a few KB: no run log, its fields within a small budget.
+  const unranked = status === 'unverified';
+  const kept = withinBudget(keptFields(form, casualFormFields), unranked ? unrankedBudget : rankableBudget);
+  const dropped = [...kept.dropped, ...(unranked && checked ? ['run_log'] : [])];
   const { duplicate, record } = await ctx.store.addCasualGame({
     username,
     gameId,
@@ -121,27 +146,51 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
       ruvokCorrect: num(gameStats.ruvok_correct_taps),
       ruvokWrong: num(gameStats.ruvok_wrong_taps),
     }),
-    raw: keptFields(form, casualFormFields),
-    status: checked?.status ?? 'unverified',
+    raw: kept.raw,
+    status,
     flags: checked?.flags ?? [],
-    run: checked?.run ?? null,
+    run: unranked ? null : (checked?.run ?? null),
   });
+  const ref = {
+    kind: 'casual' as const,
+    id: record.id,
+    username,
+    scope: playScope({ seed: record.seed ?? -1 }),
+    verifyTries: record.verifyTries,
+  };
+  const started = performance.now();
   if (!duplicate && checked?.late && record.status === 'pending') {
     // A verdict that comes after the answer is stored when it comes.
     void lateVerdict(checked.late)
-      .then((verdict) => verdict && ctx.store.setCasualGameStatus(record.id, verdict.status, verdict.flags))
+      .then(async (verdict) => {
+        const due =
+          verdict && (await settleCheck(ctx.store, ref, verdict, ctx.nowMs + performance.now() - started));
+        if (due) ctx.retryAt?.(due);
+      })
       .catch(() => {});
   }
   let judged = record;
+  if (!duplicate && checked?.failed && record.status === 'pending') {
+    // Its check died with its worker: tried again shortly, never judged by the death.
+    const due = await deferFailedCheck(ctx.store, ref, ctx.nowMs);
+    if (due !== null) ctx.retryAt?.(due);
+    judged = (await ctx.store.findCasualGame(username, gameId)) ?? record;
+  }
   let pendingReason = duplicate ? undefined : checked?.pendingReason;
   if (!duplicate && record.status === 'pending' && ctx.pool.size === 0) {
     // Verified by another process from the queue: its verdict is awaited for as long as an answer may wait.
     judged = await _verdictFromQueue(ctx.store, record, ctx.answerWithinMs ?? defaultAnswerWithinMs);
     pendingReason = 'checking';
   }
-  const answer: CasualAnswer = { ok: true, duplicate, status: judged.status, flags: judged.flags };
-  if (judged.replayId !== null) answer.replay_id = judged.replayId;
+  const answer = _answer(judged, duplicate);
   if (pendingReason && judged.status === 'pending') answer.pending_reason = pendingReason;
+  if (!duplicate && dropped.length > 0) answer.dropped = dropped;
+  return answer;
+}
+
+function _answer(game: CasualGameRecord, duplicate: boolean): CasualAnswer {
+  const answer: CasualAnswer = { ok: true, duplicate, status: game.status, flags: game.flags };
+  if (game.replayId !== null) answer.replay_id = game.replayId;
   return answer;
 }
 
@@ -171,32 +220,37 @@ async function _checkRun(
   username: string,
   gameId: string,
   score: number,
+  seedRefusal: string | null,
+  restarted: boolean,
 ): Promise<_CheckedRun> {
-  // A seed shopped for by replaying it is no new round.
-  const seedReused = await ctx.store.casualSeedUsed(username, seed, gameId);
   const { checked, verdict, late } = await checkPostedRun(
     runLogText,
     { day: '', seed, version: 0, casual: true, gameId, score },
     {
       pool: ctx.pool,
-      verify: !seedReused,
+      verify: seedRefusal === null && !restarted,
       address: ctx.address,
       answerWithinMs: ctx.answerWithinMs ?? defaultAnswerWithinMs,
     },
   );
   const { storedLog, fingerprint } = checked;
-  const flags = [...checked.flags, ...(seedReused ? ['seed_reused'] : [])];
+  const run: CasualRunInput = { seed, replayId: newReplayId(), storedLog, fingerprint };
+  // A seed the server did not issue to this device (or no longer lets it use) counts nowhere.
+  if (seedRefusal !== null) return { run, flags: [seedRefusal], status: 'unverified', late: null };
+  if (restarted) return { run, flags: [], status: 'restarted', late: null };
+  const flags = [...checked.flags];
   const owner = await ctx.store.casualLogOwner(fingerprint);
   if (owner !== null && owner !== username) flags.push('duplicate_log');
-  const run: CasualRunInput = { seed, replayId: newReplayId(), storedLog, fingerprint };
   if (flags.length > 0) return { run, flags, status: 'flagged', late: null };
   if (verdict === null) return { run, flags, status: 'pending', late, pendingReason: 'checking' };
+  const owned = await ownPlay(ctx.store, playScope({ seed }), username, verdict, ctx.nowMs);
   return {
     run,
-    status: verdict.status,
-    flags: verdict.flags,
+    status: owned.status,
+    flags: owned.flags,
     late: null,
-    ...(verdict.pendingReason ? { pendingReason: verdict.pendingReason } : {}),
+    failed: failedCheck(verdict),
+    ...(owned.pendingReason ? { pendingReason: owned.pendingReason } : {}),
   };
 }
 

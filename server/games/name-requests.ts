@@ -11,9 +11,10 @@ export interface NameRequest extends Writer {
  * (or a look-alike of another player's) gets its refusal code, as a write would.
  */
 export async function nameStatusAnswer(form: Form, req: NameRequest) {
-  const name = normaliseNickname(rawField(form, 'username'));
+  const typed = rawField(form, 'username');
+  const name = normaliseNickname(typed);
   const status = await req.owners.status(form, req.address, name);
-  if (status === 'free') await refuseLookalike(req.store, name);
+  if (status === 'free') await refuseLookalike(req.store, name, typed?.normalize('NFKC').trim());
   return { ok: true, username: name, status };
 }
 

@@ -8,9 +8,12 @@ export interface Writer {
   owners: NameOwners;
 }
 
-/** A nickname is refused when it would look like another player's name on the boards. */
-export async function refuseLookalike(store: Store, name: string): Promise<void> {
-  if ((await store.lookalikePlayer(name)) !== null) throw new RequestError('username_lookalike');
+/**
+ * A nickname is refused when it would look like another player's name on the boards, or did as the
+ * player typed it (a capital I for an l).
+ */
+export async function refuseLookalike(store: Store, name: string, typed?: string): Promise<void> {
+  if ((await store.lookalikePlayer(name, typed)) !== null) throw new RequestError('username_lookalike');
 }
 
 /**
@@ -18,7 +21,8 @@ export async function refuseLookalike(store: Store, name: string): Promise<void>
  * write claims it (`NameOwners.claim`) once its other fields are checked.
  */
 export async function writableNickname(store: Store, form: Form): Promise<string> {
-  const name = normaliseNickname(rawField(form, 'username'));
-  await refuseLookalike(store, name);
+  const typed = rawField(form, 'username');
+  const name = normaliseNickname(typed);
+  await refuseLookalike(store, name, typed?.normalize('NFKC').trim());
   return name;
 }

@@ -1,5 +1,6 @@
 import { submitDailyRun } from '../daily/daily-submission.ts';
 import { PendingRecheck } from '../daily/pending-recheck.ts';
+import { CasualSeeds } from '../games/casual-seeds.ts';
 import { submitCasualGame, submitEvent } from '../games/casual-submission.ts';
 import { NameOwners } from '../games/name-owners.ts';
 import { nameStatusAnswer, transferCodeAnswer, useTransferCodeAnswer } from '../games/name-requests.ts';
@@ -25,6 +26,8 @@ export interface PostSettings {
   recheckIntervalMs?: number;
   /** Events and used or expired transfer codes older than this are removed, ms; none keeps them. */
   retentionMs?: number;
+  /** Casual seeds issued counting up from this one instead of drawn (tests that replay the same rounds). */
+  casualSeedsFrom?: number;
 }
 
 /** How often old rows are expired. */
@@ -60,6 +63,7 @@ export class PostDesk implements Posts {
   private readonly _recheck: PendingRecheck;
   private _expiry: NodeJS.Timeout | null = null;
   private readonly _onError: (error: unknown) => void;
+  private readonly _seeds: CasualSeeds;
 
   /**
    * `onBoardWrite` is called with what changed after every write that can change a board or a rank; `onError` with
@@ -76,6 +80,7 @@ export class PostDesk implements Posts {
     this._owners = new NameOwners(this._store, _settings.secret, _now, _settings.nameLimits);
     this._onError = onError;
     this._pool = new VerifyPool(_settings.verify);
+    this._seeds = new CasualSeeds(this._store, _settings.secret, _settings.casualSeedsFrom);
     this._recheck = new PendingRecheck(this._store, this._pool, {
       intervalMs: _settings.recheckIntervalMs ?? 5 * 60 * 1000,
       now: _now,
@@ -104,7 +109,9 @@ export class PostDesk implements Posts {
     if (type === 'nameStatus') return nameStatusAnswer(form, writer);
     if (type === 'transferCode') return transferCodeAnswer(form, writer);
     if (type === 'useTransferCode') return useTransferCodeAnswer(form, writer);
+    if (type === 'casualSeeds') return this._seeds.issue(owners.keyHash(form), this._now());
     const { answerWithinMs } = this._settings;
+    const retryAt = (atMs: number) => this._recheck.wake(atMs);
     if (type === 'seededDayRun') {
       const { secret } = this._settings;
       return submitDailyRun(form, {
@@ -113,10 +120,18 @@ export class PostDesk implements Posts {
         secret,
         nowMs: this._now(),
         answerWithinMs,
+        retryAt,
       });
     }
     if (type === undefined) {
-      return submitCasualGame(form, { ...writer, pool: this._pool, nowMs: this._now(), answerWithinMs });
+      return submitCasualGame(form, {
+        ...writer,
+        pool: this._pool,
+        seeds: this._seeds,
+        nowMs: this._now(),
+        answerWithinMs,
+        retryAt,
+      });
     }
     return submitEvent(form, writer, this._now());
   }

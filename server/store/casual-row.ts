@@ -15,11 +15,12 @@ export interface CasualRow {
   stored_log: string | null;
   log_z: Uint8Array | null;
   era_id: number;
+  verify_tries: number;
 }
 
 /** The columns of a `CasualRow`, for a SELECT. */
 export const casualColumns =
-  'id, username, game_id, score, status, flags, seed, replay_id, stored_log, log_z, era_id';
+  'id, username, game_id, score, status, flags, seed, replay_id, stored_log, log_z, era_id, verify_tries';
 
 export function casualRecord(row: CasualRow): CasualGameRecord {
   return {
@@ -32,6 +33,7 @@ export function casualRecord(row: CasualRow): CasualGameRecord {
     seed: row.seed === null ? null : Number(row.seed),
     replayId: row.replay_id,
     storedLog: row.stored_log === null ? null : storedLogOf(row.stored_log, row.log_z),
+    verifyTries: Number(row.verify_tries),
   };
 }
 

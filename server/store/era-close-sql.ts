@@ -33,7 +33,7 @@ export function finishersIntoHofSql(era: string, board: string): string {
           SELECT username, score, id AS first_id FROM casual_games WHERE era_id = ${era} AND quit_used = 1
             AND status IN ${countedCasual}
           UNION ALL
-          SELECT username, score, id FROM daily_runs WHERE era_id = ${era} AND quit_used = 1 AND status != 'flagged'
+          SELECT username, score, id FROM daily_runs WHERE era_id = ${era} AND quit_used = 1 AND status = 'verified'
         ) g GROUP BY username
       ) f
       LEFT JOIN casual_best b ON b.era_id = ${era} AND b.username = f.username

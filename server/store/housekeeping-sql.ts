@@ -3,13 +3,18 @@
  * text on SQLite and PostgreSQL; each caller fills in its own placeholders.
  */
 
-/** Pending runs of both kinds and the arrival of the oldest, found by the pending rows' own indexes. */
+/**
+ * Pending runs of both kinds waiting for a check and the arrival of the oldest, found by the pending
+ * rows' own indexes. A run left for an operator after its checks kept failing (held for good) is not
+ * waiting: it would otherwise hold the health check down until someone looks at it.
+ */
+const _waiting = `status = 'pending' AND lease_until_ms < ${Number.MAX_SAFE_INTEGER}`;
 export const pendingQueueSql = `SELECT
-    (SELECT COUNT(*) FROM daily_runs WHERE status = 'pending')
-      + (SELECT COUNT(*) FROM casual_games WHERE status = 'pending') AS n,
+    (SELECT COUNT(*) FROM daily_runs WHERE ${_waiting})
+      + (SELECT COUNT(*) FROM casual_games WHERE ${_waiting}) AS n,
     (SELECT MIN(received_ms) FROM (
-      SELECT MIN(received_ms) AS received_ms FROM daily_runs WHERE status = 'pending'
-      UNION ALL SELECT MIN(received_ms) FROM casual_games WHERE status = 'pending') o) AS oldest`;
+      SELECT MIN(received_ms) AS received_ms FROM daily_runs WHERE ${_waiting}
+      UNION ALL SELECT MIN(received_ms) FROM casual_games WHERE ${_waiting}) o) AS oldest`;
 
 /** One attempt in a key's fixed window: a window over at `now` starts again at 1. */
 export function countAttemptSql(key: string, windowMs: string, now: string): string {

@@ -185,6 +185,34 @@ const _steps: readonly string[] = [
   ALTER TABLE daily_runs ADD COLUMN log_z BLOB;
   ALTER TABLE casual_games ADD COLUMN log_z BLOB;
   `,
+  // What verified runs played (their scored hits), found by MinHash bands within a day or a casual
+  // seed; failed checks of a pending run, which hold it back before its next try; casual seeds
+  // issued to a device key, each used once. Skeletons are case-folded now: filled again at start.
+  `
+  CREATE TABLE plays (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    username TEXT NOT NULL,
+    print TEXT NOT NULL,
+    stored_ms INTEGER NOT NULL
+  );
+  CREATE TABLE play_bands (
+    scope TEXT NOT NULL,
+    band TEXT NOT NULL,
+    play_id INTEGER NOT NULL
+  );
+  CREATE INDEX play_bands_by_band ON play_bands (scope, band);
+  ALTER TABLE daily_runs ADD COLUMN verify_tries INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE casual_games ADD COLUMN verify_tries INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE casual_seeds (
+    seed INTEGER PRIMARY KEY,
+    key_hash TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    used_ms INTEGER
+  );
+  CREATE INDEX casual_seeds_by_key ON casual_seeds (key_hash, expires_ms);
+  UPDATE players SET skeleton = NULL;
+  `,
 ];
 
 /** A database written by a newer release: this code must not write to it. */

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
+import { casualSeedUse } from './casual-seed-use.ts';
 import {
   closedErasSql,
   dailyWinsSql,
@@ -11,6 +12,7 @@ import {
 import { type HofRow, hofEraRecord } from './hof-rows.ts';
 import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migratePg } from './pg-migrations.ts';
+import { playCandidates } from './play-candidates.ts';
 import {
   aboveParams,
   aboveSql,
@@ -28,6 +30,7 @@ import type {
   CasualBoard,
   CasualGameInput,
   CasualGameRecord,
+  CasualSeedUse,
   DailyBoardEntry,
   DailyRunInput,
   DailyRunRecord,
@@ -288,13 +291,101 @@ export class PgStore implements Store {
     });
   }
 
-  async casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean> {
-    const row = await this._one(
-      this._pool,
-      'SELECT 1 FROM casual_games WHERE username = $1 AND seed = $2 AND game_id != $3 LIMIT 1',
-      [username, seed, gameId],
+  async playsLike(scope: string, bands: readonly string[], username: string): Promise<string[]> {
+    if (bands.length === 0) return [];
+    const { rows } = await this._pool.query<{ print: string }>(
+      `SELECT p.print FROM plays p JOIN (
+         SELECT b.play_id, COUNT(*) AS shared FROM play_bands b
+         WHERE b.scope = $1 AND b.band = ANY($2::text[]) GROUP BY b.play_id) m ON m.play_id = p.id
+       WHERE p.username <> $3 ORDER BY m.shared DESC, p.id LIMIT ${playCandidates}`,
+      [scope, bands, username],
     );
-    return row !== undefined;
+    return rows.map((r) => r.print);
+  }
+
+  async addPlay(
+    scope: string,
+    username: string,
+    play: { print: string; bands: readonly string[] },
+    nowMs: number,
+  ): Promise<void> {
+    await this._tx(async (db) => {
+      const row = await this._one<{ id: number }>(
+        db,
+        'INSERT INTO plays (scope, username, print, stored_ms) VALUES ($1, $2, $3, $4) RETURNING id',
+        [scope, username, play.print, nowMs],
+      );
+      await db.query(
+        'INSERT INTO play_bands (scope, band, play_id) SELECT $1, band, $3 FROM unnest($2::text[]) AS band',
+        [scope, play.bands, row!.id],
+      );
+    });
+  }
+
+  async deferPendingRun(
+    kind: 'daily' | 'casual',
+    id: number,
+    tries: number,
+    retryAtMs: number,
+    flags: string[],
+  ): Promise<void> {
+    const table = kind === 'daily' ? 'daily_runs' : 'casual_games';
+    await this._pool.query(
+      `UPDATE ${table} SET verify_tries = $2, lease_until_ms = $3, flags = $4 WHERE id = $1 AND status = 'pending'`,
+      [id, tries, retryAtMs, JSON.stringify(flags)],
+    );
+  }
+
+  async issueCasualSeeds(
+    keyHash: string,
+    fresh: readonly number[],
+    keep: number,
+    nowMs: number,
+    expiresMs: number,
+  ): Promise<{ seed: number; expiresMs: number }[]> {
+    return this._tx(async (db) => {
+      // One issuer per key at a time, so two requests at once do not both top up.
+      await db.query('SELECT pg_advisory_xact_lock(hashtext($1))', [keyHash]);
+      await db.query(
+        'DELETE FROM casual_seeds WHERE key_hash = $1 AND expires_ms <= $2 AND used_ms IS NULL',
+        [keyHash, nowMs],
+      );
+      const held = async () =>
+        (
+          await db.query<{ seed: number; expires_ms: number }>(
+            `SELECT seed, expires_ms FROM casual_seeds WHERE key_hash = $1 AND expires_ms > $2 AND used_ms IS NULL
+             ORDER BY expires_ms, seed`,
+            [keyHash, nowMs],
+          )
+        ).rows;
+      let count = (await held()).length;
+      for (const seed of fresh) {
+        if (count >= keep) break;
+        const added = await db.query(
+          'INSERT INTO casual_seeds (seed, key_hash, expires_ms) VALUES ($1, $2, $3) ON CONFLICT (seed) DO NOTHING',
+          [seed, keyHash, expiresMs],
+        );
+        count += added.rowCount ?? 0;
+      }
+      return (await held()).map((r) => ({ seed: Number(r.seed), expiresMs: Number(r.expires_ms) }));
+    });
+  }
+
+  async useCasualSeed(seed: number, keyHash: string, nowMs: number): Promise<CasualSeedUse> {
+    return this._tx(async (db) => {
+      const row = await this._one<{ key_hash: string; expires_ms: number; used_ms: number | null }>(
+        db,
+        'SELECT key_hash, expires_ms, used_ms FROM casual_seeds WHERE seed = $1 FOR UPDATE',
+        [seed],
+      );
+      const use = casualSeedUse(
+        row && { keyHash: row.key_hash, expiresMs: Number(row.expires_ms), usedMs: row.used_ms },
+        keyHash,
+        nowMs,
+      );
+      if (use === 'ok') await db.query('UPDATE casual_seeds SET used_ms = $1 WHERE seed = $2', [nowMs, seed]);
+      return use;
+    });
   }
 
   async casualLogOwner(fingerprint: string): Promise<string | null> {
@@ -592,12 +683,12 @@ export class PgStore implements Store {
     });
   }
 
-  async lookalikePlayer(username: string): Promise<string | null> {
+  async lookalikePlayer(username: string, typed: string = username): Promise<string | null> {
     const row = await this._one<{ username: string }>(
       this._pool,
-      `SELECT username FROM players WHERE skeleton = $1 AND username <> $2
+      `SELECT username FROM players WHERE skeleton IN ($1, $3) AND username <> $2
         AND NOT EXISTS (SELECT 1 FROM players WHERE username = $2) LIMIT 1`,
-      [nicknameSkeleton(username), username],
+      [nicknameSkeleton(username), username, nicknameSkeleton(typed)],
     );
     return row?.username ?? null;
   }
@@ -722,7 +813,7 @@ export class PgStore implements Store {
         FROM casual_games WHERE username = $1 AND status IN ${countedCasual}
       UNION ALL
       SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
-        FROM daily_runs WHERE username = $1 AND status != 'flagged'
+        FROM daily_runs WHERE username = $1 AND status = 'verified'
       ORDER BY played_ms, src, id`,
       [username],
     );

@@ -19,6 +19,7 @@ export interface RunRow {
   /** The log packed (`run-log-packing.ts`), where it was stored so. */
   log_z: Uint8Array | null;
   rank_at_submit: number | null;
+  verify_tries: number;
 }
 
 export function runRecord(row: RunRow): DailyRunRecord {
@@ -36,6 +37,7 @@ export function runRecord(row: RunRow): DailyRunRecord {
     attempt: row.attempt,
     storedLog: storedLogOf(row.stored_log, row.log_z),
     rankAtSubmit: row.rank_at_submit,
+    verifyTries: Number(row.verify_tries ?? 0),
   };
 }
 

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
+import { casualSeedUse } from './casual-seed-use.ts';
 import {
   closedErasSql,
   dailyWinsSql,
@@ -12,6 +13,7 @@ import {
 import { type HofRow, hofEraRecord } from './hof-rows.ts';
 import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migrate } from './migrations.ts';
+import { playCandidates } from './play-candidates.ts';
 import {
   aboveParams,
   aboveSql,
@@ -30,6 +32,7 @@ import type {
   CasualBoard,
   CasualGameInput,
   CasualGameRecord,
+  CasualSeedUse,
   DailyBoardEntry,
   DailyRunInput,
   DailyRunRecord,
@@ -120,11 +123,75 @@ export class SqliteStore implements Store {
     return { rank: 1 + above + tiedBefore.n, username, score: me.score };
   }
 
-  async lookalikePlayer(username: string): Promise<string | null> {
-    const row = this._q.lookalike.get({ skeleton: nicknameSkeleton(username), username }) as
-      | { username: string }
-      | undefined;
+  async lookalikePlayer(username: string, typed: string = username): Promise<string | null> {
+    const skeletons = { skeleton: nicknameSkeleton(username), typed: nicknameSkeleton(typed) };
+    const row = this._q.lookalike.get({ ...skeletons, username }) as { username: string } | undefined;
     return row?.username ?? null;
+  }
+
+  async playsLike(scope: string, bands: readonly string[], username: string): Promise<string[]> {
+    if (bands.length === 0) return [];
+    const rows = this._q.playsLike.all({ scope, bands: JSON.stringify(bands), username }) as {
+      print: string;
+    }[];
+    return rows.map((r) => r.print);
+  }
+
+  async addPlay(
+    scope: string,
+    username: string,
+    play: { print: string; bands: readonly string[] },
+    nowMs: number,
+  ): Promise<void> {
+    this._db.transaction(() => {
+      const { lastInsertRowid } = this._q.addPlay.run(scope, username, play.print, nowMs);
+      for (const band of play.bands) this._q.addPlayBand.run(scope, band, lastInsertRowid);
+    })();
+  }
+
+  async deferPendingRun(
+    kind: 'daily' | 'casual',
+    id: number,
+    tries: number,
+    retryAtMs: number,
+    flags: string[],
+  ): Promise<void> {
+    const q = kind === 'daily' ? this._q.deferRun : this._q.deferCasual;
+    q.run({ id, tries, retryAtMs, flags: JSON.stringify(flags) });
+  }
+
+  async issueCasualSeeds(
+    keyHash: string,
+    fresh: readonly number[],
+    keep: number,
+    nowMs: number,
+    expiresMs: number,
+  ): Promise<{ seed: number; expiresMs: number }[]> {
+    return this._db.transaction(() => {
+      this._q.dropExpiredSeeds.run(keyHash, nowMs);
+      const held = () => this._q.heldSeeds.all(keyHash, nowMs) as { seed: number; expires_ms: number }[];
+      let count = held().length;
+      for (const seed of fresh) {
+        if (count >= keep) break;
+        count += this._q.issueSeed.run(seed, keyHash, expiresMs).changes;
+      }
+      return held().map((r) => ({ seed: r.seed, expiresMs: r.expires_ms }));
+    })();
+  }
+
+  async useCasualSeed(seed: number, keyHash: string, nowMs: number): Promise<CasualSeedUse> {
+    return this._db.transaction((): CasualSeedUse => {
+      const row = this._q.issuedSeed.get(seed) as
+        | { key_hash: string; expires_ms: number; used_ms: number | null }
+        | undefined;
+      const use = casualSeedUse(
+        row && { keyHash: row.key_hash, expiresMs: row.expires_ms, usedMs: row.used_ms },
+        keyHash,
+        nowMs,
+      );
+      if (use === 'ok') this._q.useSeed.run(nowMs, seed);
+      return use;
+    })();
   }
 
   async dailyLogOwner(day: string, fingerprint: string): Promise<string | null> {
@@ -210,10 +277,6 @@ export class SqliteStore implements Store {
       if (status === 'verified' && row.era_id === this._eraId())
         this._rankCasual(row.era_id, row.username, row.score, row.id);
     })();
-  }
-
-  async casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean> {
-    return this._q.casualSeedUsed.get(username, seed, gameId) !== undefined;
   }
 
   async casualLogOwner(fingerprint: string): Promise<string | null> {
@@ -611,9 +674,6 @@ function _prepare(db: Database.Database) {
     casualById: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE id = ?`),
     casualByReplay: db.prepare(`SELECT ${casualColumns} FROM casual_games WHERE replay_id = ?`),
     setCasualStatus: db.prepare("UPDATE casual_games SET status = ?, flags = ?, raw = '{}' WHERE id = ?"),
-    casualSeedUsed: db.prepare(
-      'SELECT 1 FROM casual_games WHERE username = ? AND seed = ? AND game_id != ? LIMIT 1',
-    ),
     casualLogOwner: db.prepare('SELECT username FROM casual_games WHERE fingerprint = ? ORDER BY id LIMIT 1'),
     upsertCasualBest: db.prepare(`INSERT INTO casual_best (era_id, username, high, high_seq, low, low_seq)
       VALUES (@eraId, @username, @high, CASE WHEN @high IS NULL THEN NULL ELSE @seq END,
@@ -670,7 +730,7 @@ function _prepare(db: Database.Database) {
         FROM casual_games WHERE username = @username AND status IN ${countedCasual}
       UNION ALL
       SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
-        FROM daily_runs WHERE username = @username AND status != 'flagged'
+        FROM daily_runs WHERE username = @username AND status = 'verified'
       ORDER BY played_ms, src, id`),
     cachedProfile: db.prepare(
       'SELECT profile, players, refreshed, computed_ms, revision FROM profiles WHERE username = ?',
@@ -686,9 +746,33 @@ function _prepare(db: Database.Database) {
     useCode: db.prepare('UPDATE transfer_codes SET used_ms = ? WHERE code_hash = ?'),
     playersWithoutSkeleton: db.prepare('SELECT username FROM players WHERE skeleton IS NULL'),
     setSkeleton: db.prepare('UPDATE players SET skeleton = ? WHERE username = ?'),
-    lookalike: db.prepare(`SELECT username FROM players WHERE skeleton = @skeleton AND username <> @username
+    lookalike:
+      db.prepare(`SELECT username FROM players WHERE skeleton IN (@skeleton, @typed) AND username <> @username
       AND NOT EXISTS (SELECT 1 FROM players WHERE username = @username) LIMIT 1`),
     setFingerprint: db.prepare('UPDATE daily_runs SET fingerprint = ? WHERE id = ?'),
+    playsLike: db.prepare(`SELECT p.print FROM plays p JOIN (
+        SELECT b.play_id, COUNT(*) AS shared FROM play_bands b
+        WHERE b.scope = @scope AND b.band IN (SELECT value FROM json_each(@bands)) GROUP BY b.play_id) m ON m.play_id = p.id
+      WHERE p.username <> @username ORDER BY m.shared DESC, p.id LIMIT ${playCandidates}`),
+    addPlay: db.prepare('INSERT INTO plays (scope, username, print, stored_ms) VALUES (?, ?, ?, ?)'),
+    addPlayBand: db.prepare('INSERT INTO play_bands (scope, band, play_id) VALUES (?, ?, ?)'),
+    deferRun:
+      db.prepare(`UPDATE daily_runs SET verify_tries = @tries, lease_until_ms = @retryAtMs, flags = @flags
+      WHERE id = @id AND status = 'pending'`),
+    deferCasual:
+      db.prepare(`UPDATE casual_games SET verify_tries = @tries, lease_until_ms = @retryAtMs, flags = @flags
+      WHERE id = @id AND status = 'pending'`),
+    dropExpiredSeeds: db.prepare(
+      'DELETE FROM casual_seeds WHERE key_hash = ? AND expires_ms <= ? AND used_ms IS NULL',
+    ),
+    heldSeeds: db.prepare(
+      'SELECT seed, expires_ms FROM casual_seeds WHERE key_hash = ? AND expires_ms > ? AND used_ms IS NULL ORDER BY expires_ms, seed',
+    ),
+    issueSeed: db.prepare(
+      'INSERT INTO casual_seeds (seed, key_hash, expires_ms) VALUES (?, ?, ?) ON CONFLICT (seed) DO NOTHING',
+    ),
+    issuedSeed: db.prepare('SELECT key_hash, expires_ms, used_ms FROM casual_seeds WHERE seed = ?'),
+    useSeed: db.prepare('UPDATE casual_seeds SET used_ms = ? WHERE seed = ?'),
     logOwner: db.prepare(
       'SELECT username FROM daily_runs WHERE day = ? AND fingerprint = ? ORDER BY id LIMIT 1',
     ),

@@ -195,8 +195,6 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         run: run(2),
       });
       expect(await store.casualBoard('positive', 10)).toEqual([]);
-      expect(await store.casualSeedUsed('Waiting', 2, 'other-game')).toBe(true);
-      expect(await store.casualSeedUsed('Waiting', 2, record.gameId)).toBe(false);
       expect(await store.casualLogOwner('f2')).toBe('Waiting');
       const leased = await store.leasePendingCasualRuns(5, 1000, 500);
       expect(leased.map((g) => g.username)).toEqual(['Waiting']);
@@ -221,6 +219,68 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       const era = await store.closeEra('Quiet', 1_797_100_000_000);
       expect(era.finishers).toEqual([]);
       expect(era.top5.map((e) => [e.username, e.score])).toEqual([['Counted', 120]]);
+    });
+
+    test('a failed check holds a pending run back; a run judged meanwhile keeps its verdict', async () => {
+      const day = '2026-12-23';
+      const held = await store.addDailyRun(daily('Held', day, 10, 'pending'));
+      const judged = await store.addDailyRun(daily('Judged', day, 10, 'pending'));
+      await store.setDailyRunStatus(judged.id, 'verified', []);
+      await store.deferPendingRun('daily', held.id, 1, 6000, []);
+      await store.deferPendingRun('daily', judged.id, 1, 6000, ['unverifiable']);
+      expect(await store.leasePendingRuns(5, 5999, 500)).toEqual([]);
+      expect(await store.leasePendingRuns(5, 6000, 500)).toEqual([
+        expect.objectContaining({ username: 'Held', verifyTries: 1 }),
+      ]);
+      expect(await store.findDailyRun('Judged', judged.gameId)).toMatchObject({
+        status: 'verified',
+        flags: [],
+      });
+      const game = await store.addCasualGame({
+        ...casual('HeldCasual', 5),
+        status: 'pending',
+        run: { seed: 77, replayId: 'hc', storedLog: '{}', fingerprint: 'hc' },
+      });
+      await store.deferPendingRun('casual', game.record.id, 5, Number.MAX_SAFE_INTEGER, ['unverifiable']);
+      expect(await store.leasePendingCasualRuns(5, 10 ** 15, 500)).toEqual([]);
+      expect(await store.findCasualGame('HeldCasual', game.record.gameId)).toMatchObject({
+        status: 'pending',
+        flags: ['unverifiable'],
+        verifyTries: 5,
+      });
+    });
+
+    test('plays are found by the bands they share, most shared first, never the player’s own', async () => {
+      await store.addPlay('daily:d1', 'first', { print: 'p1', bands: ['0:a', '1:b', '2:c'] }, 1);
+      await store.addPlay('daily:d1', 'second', { print: 'p2', bands: ['0:a', '1:x', '2:y'] }, 2);
+      await store.addPlay('daily:d2', 'third', { print: 'p3', bands: ['0:a', '1:b', '2:c'] }, 3);
+      expect(await store.playsLike('daily:d1', ['0:a', '1:b', '2:c'], 'copier')).toEqual(['p1', 'p2']);
+      expect(await store.playsLike('daily:d1', ['1:x', '2:y', '0:a'], 'copier')).toEqual(['p2', 'p1']);
+      expect(await store.playsLike('daily:d1', ['0:a'], 'first')).toEqual(['p2']);
+      expect(await store.playsLike('daily:d1', [], 'copier')).toEqual([]);
+    });
+
+    test('casual seeds are issued to a key a few at a time and used once, by that key, before they expire', async () => {
+      const issued = await store.issueCasualSeeds('key-a', [11, 12, 13], 2, 1000, 5000);
+      expect(issued).toEqual([
+        { seed: 11, expiresMs: 5000 },
+        { seed: 12, expiresMs: 5000 },
+      ]);
+      // Asked again, the key gets what it holds; a seed taken already is not issued twice.
+      expect(await store.issueCasualSeeds('key-a', [14], 2, 1500, 5500)).toEqual(issued);
+      expect(await store.issueCasualSeeds('key-b', [11, 15], 1, 1500, 5500)).toEqual([
+        { seed: 15, expiresMs: 5500 },
+      ]);
+      expect(await store.useCasualSeed(11, 'key-b', 2000)).toBe('other_key');
+      expect(await store.useCasualSeed(99, 'key-a', 2000)).toBe('not_issued');
+      expect(await store.useCasualSeed(11, 'key-a', 2000)).toBe('ok');
+      expect(await store.useCasualSeed(11, 'key-a', 2000)).toBe('used');
+      expect(await store.useCasualSeed(12, 'key-a', 5000)).toBe('expired');
+      // Expired seeds make room for fresh ones.
+      expect(await store.issueCasualSeeds('key-a', [16, 17], 2, 6000, 9000)).toEqual([
+        { seed: 16, expiresMs: 9000 },
+        { seed: 17, expiresMs: 9000 },
+      ]);
     });
 
     test('a name stays with its first key until a transfer code, used once, moves it', async () => {

@@ -11,8 +11,6 @@ export interface Store {
   addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }>;
   /** Records a late verdict for a stored casual game; a game verified now counts on the boards. */
   setCasualGameStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
-  /** Whether the player already stored a casual run of this seed under another game id. */
-  casualSeedUsed(username: string, seed: number, gameId: string): Promise<boolean>;
   /** Who first stored a casual run with this log fingerprint, if anyone. */
   casualLogOwner(fingerprint: string): Promise<string | null>;
   casualGameByReplayId(replayId: string): Promise<CasualGameRecord | null>;
@@ -48,10 +46,11 @@ export interface Store {
   setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void>;
 
   /**
-   * Another player whose nickname has the same confusable skeleton as `username`, if any; none when
-   * `username` is itself a player already (names stored before the check keep working).
+   * Another player whose nickname has the same confusable skeleton as `username` (or as `typed`,
+   * the name as the player wrote it, before lower case), if any; none when `username` is itself a
+   * player already (names stored before the check keep working).
    */
-  lookalikePlayer(username: string): Promise<string | null>;
+  lookalikePlayer(username: string, typed?: string): Promise<string | null>;
   /** Who first stored a Daily run of `day` with this log fingerprint, if anyone. */
   dailyLogOwner(day: string, fingerprint: string): Promise<string | null>;
 
@@ -115,12 +114,52 @@ export interface Store {
    * transfer codes used or expired before it, and attempt windows over at `nowMs`.
    */
   expireOld(beforeMs: number, nowMs: number): Promise<void>;
+  /**
+   * The stored plays of `scope` (a Daily day or a casual seed) by players other than `username`
+   * that share a band with `bands`, oldest first.
+   */
+  playsLike(scope: string, bands: readonly string[], username: string): Promise<string[]>;
+  /** Keeps a verified run's play under `scope`, to be found by its bands. */
+  addPlay(
+    scope: string,
+    username: string,
+    play: { print: string; bands: readonly string[] },
+    nowMs: number,
+  ): Promise<void>;
+  /**
+   * A pending run whose check failed (its worker died or ran out of time): counts the failed tries,
+   * holds the run back until `retryAtMs` and sets its flags (an unverifiable one is held for good).
+   * A run that has its verdict meanwhile is left as it is.
+   */
+  deferPendingRun(
+    kind: 'daily' | 'casual',
+    id: number,
+    tries: number,
+    retryAtMs: number,
+    flags: string[],
+  ): Promise<void>;
+  /**
+   * Issues casual seeds to a device key: drops its expired ones, adds from `fresh` (unused numbers)
+   * until it holds `keep` unused unexpired seeds, each valid until `expiresMs`, and returns those.
+   */
+  issueCasualSeeds(
+    keyHash: string,
+    fresh: readonly number[],
+    keep: number,
+    nowMs: number,
+    expiresMs: number,
+  ): Promise<{ seed: number; expiresMs: number }[]>;
+  /** Uses an issued casual seed once, for `keyHash`; or says why it cannot be used. */
+  useCasualSeed(seed: number, keyHash: string, nowMs: number): Promise<CasualSeedUse>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;
 }
 
 export type CasualBoard = 'positive' | 'negative';
+
+/** What became of using a casual seed: taken now, or why not. */
+export type CasualSeedUse = 'ok' | 'not_issued' | 'other_key' | 'expired' | 'used';
 
 /** A casual game's standing: a Daily run's statuses, or "unverified" for a bare score. */
 export type CasualGameStatus = DailyRunStatus | 'unverified';
@@ -144,6 +183,8 @@ export interface CasualGameRecord {
   seed: number | null;
   replayId: string | null;
   storedLog: string | null;
+  /** Checks of the run that failed without a verdict so far. */
+  verifyTries: number;
 }
 
 /** Statistics of one game, normalised at submission; what the profiles add up. */
@@ -206,7 +247,11 @@ export interface EventInput {
   receivedMs: number;
 }
 
-export type DailyRunStatus = 'verified' | 'mismatch' | 'flagged' | 'pending';
+/**
+ * How a run was judged; "restarted" is a round its player restarted or quit from the settings:
+ * kept and counted as an attempt, never ranked, and not taken for tampering.
+ */
+export type DailyRunStatus = 'verified' | 'mismatch' | 'flagged' | 'pending' | 'restarted';
 
 export interface DailyRunInput {
   replayId: string;
@@ -245,6 +290,8 @@ export interface DailyRunRecord {
   storedLog: string;
   /** The player's rank on the day right after this run was stored (none when unranked then). */
   rankAtSubmit: number | null;
+  /** Checks of the run that failed without a verdict so far. */
+  verifyTries: number;
 }
 
 export interface DailyBoardEntry {

@@ -31,6 +31,8 @@ export const casualClaimSimulatorUrl = new URL('./casual-claim-simulator.ts', im
 /** The production simulator, for tests of the casual re-simulation itself. */
 export const gameSimulatorUrl = new URL('../verify/simulate.ts', import.meta.url).href;
 export const noSimulatorUrl = new URL('./no-simulator.ts', import.meta.url).href;
+/** The tap-score stand-in, slow and marking which worker is mid-check (see the module). */
+export const markedSimulatorUrl = new URL('./marked-simulator.ts', import.meta.url).href;
 
 /**
  * The device key a test player's one device sends: fixed per nickname, so every test write of a name

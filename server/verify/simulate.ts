@@ -1,7 +1,8 @@
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
-import { replayRunLog } from '../../src/game/headless/headless-round.ts';
+import { RunLogReplay } from '../../src/game/headless/headless-round.ts';
 import type { SimulatedActivation } from '../daily/run-checks.ts';
+import { type PlayPrint, playPrint } from './play-print.ts';
 
 /** What a client claims for a run: its final score and the score after each whole second. */
 export interface ClaimedRun {
@@ -17,6 +18,8 @@ export interface SimulatedRun {
   activations?: SimulatedActivation[];
   /** The round's own clock ended it on the log's last step. */
   wholeRound: boolean;
+  /** What was played: the scored hits, when the simulation reports them. */
+  play?: PlayPrint;
 }
 
 /** Raised while the server has no re-simulation to check runs with; such runs stay pending. */
@@ -32,11 +35,18 @@ export class SimulationUnavailableError extends Error {
  * same code as `tembra replay`. Runs inside a verification worker, never on the server's event loop.
  */
 export function verifyRun(storedRunLog: string, _claimed: ClaimedRun, decoded?: RunLog): SimulatedRun {
-  const outcome = replayRunLog(decoded ?? decodeRunLog(storedRunLog));
-  return {
-    score: outcome.score,
-    scoreTrack: [...outcome.scoreTrack],
-    activations: outcome.activations.map((a) => ({ ...a })),
-    wholeRound: outcome.wholeRound,
-  };
+  const replay = new RunLogReplay(decoded ?? decodeRunLog(storedRunLog));
+  try {
+    while (replay.step()) {}
+    const outcome = replay.outcome();
+    return {
+      score: outcome.score,
+      scoreTrack: [...outcome.scoreTrack],
+      activations: outcome.activations.map((a) => ({ ...a })),
+      wholeRound: outcome.wholeRound,
+      play: playPrint(replay.hits),
+    };
+  } finally {
+    replay.dispose();
+  }
 }

@@ -40,10 +40,13 @@ describe('simulate and replay', () => {
       record,
       '--body',
       body,
+      '--device-key',
+      'k'.repeat(43),
     ]);
     expect(sim.code).toBe(0);
     const line = JSON.parse(sim.out[0]!);
     expect(Object.keys(line)).toEqual([
+      'mode',
       'score',
       'frames',
       'inputs',
@@ -84,6 +87,7 @@ describe('simulate and replay', () => {
       score: line.score,
       score_track: line.score_track,
       matches: true,
+      whole_round: true,
     });
 
     // A bare stored run log replays the same.
@@ -94,7 +98,26 @@ describe('simulate and replay', () => {
 
   it.each([
     [['simulate'], 2, '--seed is required'],
-    [['simulate', '--seed', '1', '--bot', 'lazy'], 2, '--bot must be one of greedy, random'],
+    [['simulate', '--seed', '1', '--bot', 'lazy'], 2, '--bot must be one of greedy, random, powers'],
+    [['simulate', '--seed', '1', '--mode', 'weekly'], 2, '--mode must be one of daily, casual'],
+    [['simulate', '--seed', '1', '--username', 'abc'], 2, 'Nickname must be 4 to 15 characters.'],
+    [
+      ['simulate', '--seed', '1', '--body', 'b.json'],
+      2,
+      '--body needs --device-key KEY or --device-key-file F',
+    ],
+    [['simulate', '--seed', '1', '--device-key', 'short'], 2, 'a device key is 43 characters'],
+    [
+      ['simulate', '--seed', '1', '--device-key-file', '/nonexistent/key'],
+      2,
+      'cannot read --device-key-file',
+    ],
+    [
+      ['simulate', '--seed', '1', '--seed-token', 't'],
+      2,
+      '--seed-token is the token of an issued casual seed',
+    ],
+    [['simulate', '--seed', '1', '--mode', 'casual', '--day', '2026-12-19'], 2, 'a casual round has none'],
     [['simulate', '--seed', '1', '--fps', '0'], 2, '--fps must be a number'],
     [['replay'], 2, 'replay takes at least one FILE'],
     [['replay', '/nonexistent/run.json'], 1, 'cannot read /nonexistent/run.json'],

@@ -51,6 +51,7 @@ import { noteBestBeforeRound } from './round/round-best.ts';
 import { RoundClock } from './round/round-clock.ts';
 import type { RoundResult } from './round/round-result.ts';
 import * as roundSubmission from './round/round-submission.ts';
+import { LOCAL_SEED_VERDICT, type RoundVerdict } from './round/round-verdict.ts';
 import { settleWithin } from './round/settle-within.ts';
 import type { SubmitOutcome } from './round/submit-outcome.ts';
 import { HapticsService } from './services/haptics-service.ts';
@@ -137,6 +138,17 @@ export class TembraGame extends GameRoot {
   readonly cosmeticRandom: RandomSource;
   /** The seeded draws of a recorded casual round, live or replayed; none otherwise. */
   casualRun: CasualRun | null = null;
+  /**
+   * The server's token for the running casual round's seed; none when the round plays on a local
+   * seed (no issued seed was left, as when offline for long), which the server keeps unranked.
+   */
+  casualSeedToken: string | null = null;
+  /** The last round was restarted from the settings: kept by the server, never ranked. */
+  lastRoundRestarted = false;
+  /** What the server made of the last finished round; none before its answer. */
+  lastRoundVerdict: RoundVerdict | null = null;
+  /** Set while a round restarted from the settings is being submitted. */
+  submittingRestart = false;
   private readonly _deviceRandom: RandomSource;
   readonly sessionId: string;
   /** Epoch ms when the title was last entered. */
@@ -336,7 +348,9 @@ export class TembraGame extends GameRoot {
    * on the device's generator, unrecorded.
    */
   protected casualRoundSeed(): number | null {
-    return secureCasualSeed();
+    const issued = this.daily.casualSeeds.take();
+    this.casualSeedToken = issued?.token ?? null;
+    return issued?.seed ?? secureCasualSeed();
   }
 
   private _now(): number {
@@ -458,6 +472,8 @@ export class TembraGame extends GameRoot {
     this.state = GameState.modeSelect;
     this.daily.checkDailySeedExpiry();
     this.daily.refreshDailySeedIfNeeded();
+    // Casual seeds while the player picks a mode, so the round after it starts on an issued one.
+    void this.daily.casualSeeds.refill();
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
@@ -481,6 +497,8 @@ export class TembraGame extends GameRoot {
   startCasual(): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady) return;
     this.mode = GameMode.casual;
+    // A device with no issued seed left gets some during the countdown.
+    void this.daily.casualSeeds.refill();
     this._enterCountdown();
   }
 
@@ -493,6 +511,7 @@ export class TembraGame extends GameRoot {
 
   /** A new round of the same mode; a Daily restart plays the same seed again. */
   restart(): void {
+    this.lastRoundRestarted = false;
     this.clock.startCountdown();
     this.state = GameState.countdown;
     this.lastDailyAttempt = null;
@@ -518,11 +537,15 @@ export class TembraGame extends GameRoot {
       this.session.clearMarker();
       // The run log goes out with the submission, so the recording ends first.
       if (this._isRecordedMode) this.recorder.finish(this.score);
+      // The submission reads the mark before its first wait.
+      this.submittingRestart = true;
       const send = this._submitScore(this._captureRoundResult());
+      this.submittingRestart = false;
       await settleWithin(send, RESTART_SUBMIT_WAIT_MS);
       if (this.disposed) return;
     }
     this.restart();
+    this.lastRoundRestarted = true;
   }
 
   /** Leaves for the title; a running game is reported as abandoned. Resumes a paused engine. */
@@ -791,6 +814,7 @@ export class TembraGame extends GameRoot {
     this.lastReplayId = null;
     this.lastRoundResult = null;
     this.lastSubmitOutcome = null;
+    this.lastRoundVerdict = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
@@ -848,6 +872,10 @@ export class TembraGame extends GameRoot {
     this.recorder.finish(this.score);
     const result = this._captureRoundResult();
     this.lastRoundResult = result;
+    // A casual round on a local seed is unranked whatever the server answers, and may wait long for it.
+    if (this.mode === GameMode.casual && this.casualRun !== null && this.casualSeedToken === null) {
+      this.lastRoundVerdict = LOCAL_SEED_VERDICT;
+    }
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     this._log(`TAPDBG end stats_total=${taps?.total}`);
     this.accuracy.stop();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withCasualRun } from '../../server/testing/casual-run.ts';
+import { issuedCasualRun } from '../../server/testing/casual-run.ts';
 import { casualClaimSimulatorUrl, withDeviceKey } from '../../server/testing/test-server.ts';
 import {
   collectPageErrors,
@@ -68,7 +68,7 @@ async function openAbout(page: Page): Promise<void> {
 async function postGame(username: string, gameId: string, score: number): Promise<void> {
   const form = new URLSearchParams(
     withDeviceKey(
-      withCasualRun({
+      await issuedCasualRun(server.url, {
         score: String(score),
         username,
         devtools: 'no',

@@ -64,9 +64,9 @@ describe.each(BROWSER_ENGINES)('the game in %s', { timeout: 300_000 }, (engine) 
       await pressButton(page, 'START GAME');
       await waitForOverlay(page, 'modeSelect');
       await startRound(page, 'DAILY');
-      // Each engine taps on a beat of its own: on the page clock two engines can play the very same
-      // run, and the server flags a Daily log that another player posted first.
-      await playRound(page, 250 + 10 * BROWSER_ENGINES.indexOf(engine));
+      // Each engine's player taps its own way: the same taps at the same times on one Daily board
+      // are one play, and the server keeps only the first poster's.
+      await playRound(page, 250, 150_000, 7 * BROWSER_ENGINES.indexOf(engine));
       await waitInPage(
         page,
         () => /ATTEMPT 1$/.test(document.querySelector('.daily-run-info')?.textContent ?? ''),

@@ -201,6 +201,8 @@ export async function startRealServer(
     staticDir?: string;
     /** The verification's simulator module (default the game's own re-simulation). */
     simulatorUrl?: string;
+    /** Casual seeds issued counting up from this one, so a test's casual rounds are the same at every run. */
+    casualSeedsFrom?: number;
   } = {},
 ): Promise<RealServer> {
   const staticDir = options.staticDir ?? DIST_DIR;
@@ -219,6 +221,7 @@ export async function startRealServer(
     now: runningClock(),
     writesPerMinute: 100_000,
     recheckIntervalMs: 0,
+    ...(options.casualSeedsFrom === undefined ? {} : { casualSeedsFrom: options.casualSeedsFrom }),
     // Two workers verify a test's runs; a pool the size of the machine would start a process a core.
     verify: {
       size: 2,
@@ -346,4 +349,21 @@ export async function replayBoardClearance(
   const view = page.viewportSize()!;
   const inWindow = b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= view.width + 0.5;
   return { gap: bar.y - (b.y + b.height), boardInWindow: inWindow };
+}
+
+/**
+ * Waits (in real time) until the page holds casual seeds the server issued, which it asks for once
+ * the mode choice shows: a player's round starts seconds later, a test's at once.
+ */
+export async function waitForCasualSeeds(page: Page, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const held = () =>
+    page.evaluate(() => {
+      const text = localStorage.getItem('tembra:tembra_casual_seeds');
+      return text?.includes('"token"') === true;
+    });
+  while (!(await held())) {
+    if (Date.now() > deadline) throw new Error('the page never held an issued casual seed');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

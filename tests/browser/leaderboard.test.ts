@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withCasualRun } from '../../server/testing/casual-run.ts';
+import { issuedCasualRun } from '../../server/testing/casual-run.ts';
 import { casualClaimSimulatorUrl, withDeviceKey } from '../../server/testing/test-server.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
@@ -70,10 +70,10 @@ async function read(path: string): Promise<Record<string, unknown>> {
   return (await (await fetch(`${server.url}${path}`)).json()) as Record<string, unknown>;
 }
 
-function casual(username: string, score: number, powers = '{}'): Promise<Record<string, unknown>> {
+async function casual(username: string, score: number, powers = '{}'): Promise<Record<string, unknown>> {
   games += 1;
   return post(
-    withCasualRun({
+    await issuedCasualRun(server.url, {
       score: String(score),
       username,
       devtools: 'no',

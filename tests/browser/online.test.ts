@@ -11,13 +11,15 @@ import {
   saveScreenshot,
   seedPageRandom,
   startRealServer,
+  waitForCasualSeeds,
 } from './harness.ts';
 
 let server: RealServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startRealServer();
+  // Casual seeds of a fixed sequence: the same rounds on every run.
+  server = await startRealServer({ casualSeedsFrom: 1 });
   browser = await launchBrowser();
 });
 
@@ -62,6 +64,7 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     await overlay(page, 'modeSelect').waitFor();
 
     // A casual round: the line moves on the device, then the server's board shows the game.
+    await waitForCasualSeeds(page);
     await button(page, /SOUNDCHECK/).tap();
     await overlay(page, 'countdown').waitFor();
     await playRoundToGameOver(page);
@@ -214,6 +217,7 @@ describe('a casual round finished offline', { timeout: 300_000 }, () => {
     await button(page, /START GAME/).waitFor({ timeout: 20_000 });
     await page.getByRole('textbox', { name: 'Nickname' }).fill('OfflineFan');
     await button(page, /START GAME/).tap({ force: true });
+    await waitForCasualSeeds(page);
     await button(page, /SOUNDCHECK/).tap();
     await overlay(page, 'countdown').waitFor();
     await context.setOffline(true);

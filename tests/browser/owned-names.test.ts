@@ -8,13 +8,15 @@ import {
   saveScreenshot,
   seedPageRandom,
   startRealServer,
+  waitForCasualSeeds,
 } from './harness.ts';
 
 let server: RealServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startRealServer();
+  // Casual seeds of a fixed sequence: the same rounds, scoring above zero, on every run.
+  server = await startRealServer({ casualSeedsFrom: 1 });
   browser = await launchBrowser();
 });
 
@@ -49,6 +51,7 @@ async function playCasual(page: Page, name: string): Promise<void> {
   await nickname(page).fill(name);
   await button(page, /START GAME/).tap({ force: true });
   await overlay(page, 'modeSelect').waitFor(SERVER_WAIT);
+  await waitForCasualSeeds(page);
   await button(page, /SOUNDCHECK/).tap();
   await overlay(page, 'countdown').waitFor();
   for (let ran = 0; (await overlay(page, 'gameOver').count()) === 0; ran += 1000) {

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withCasualRun } from '../../server/testing/casual-run.ts';
+import { issuedCasualRun } from '../../server/testing/casual-run.ts';
 import { casualClaimSimulatorUrl, deviceKeyFor, withDeviceKey } from '../../server/testing/test-server.ts';
 import { postBotRun } from './daily-runs.ts';
 import {
@@ -31,7 +31,7 @@ let games = 0;
 async function postCasual(username: string, score: number): Promise<void> {
   const form = new URLSearchParams(
     withDeviceKey(
-      withCasualRun({
+      await issuedCasualRun(server.url, {
         score: String(score),
         username,
         devtools: 'no',
@@ -54,7 +54,8 @@ describe('the profile chart', () => {
   it("draws the player's recent casual scores and Daily bests from the server's profile", async () => {
     const scores = [120, 80, 260, 310, 240, 420];
     for (const s of scores) await postCasual('botplayer', s);
-    const daily = await postBotRun(server.url);
+    // A whole round: only a verified run is a Daily best of the profile.
+    const daily = await postBotRun(server.url, 4, true);
 
     const context = await newPhoneContext(browser);
     // The player's own device: the one that posted the games above.

@@ -206,6 +206,10 @@ describe('the screens around a round', () => {
     await button(page, 'Play again').tap({ force: true });
     expect(await overlay(page, 'gameOver').count()).toBe(1);
     await page.clock.runFor(1500);
+    // With no server there was no issued seed: the round was played on one of its own, unranked.
+    expect(await overlay(page, 'gameOver').locator('.round-note').textContent()).toBe(
+      'Played offline: this round is not ranked.',
+    );
     await saveScreenshot(page, 'game-over');
 
     // The leaderboard button opens a page over the game over; its close returns there.
@@ -466,6 +470,12 @@ describe('a returning player', () => {
     await button(page, /RESTART GAME/).tap();
     await overlay(page, 'countdown').waitFor();
     await page.locator('[data-page="settings"]').waitFor({ state: 'detached' });
+    // The next screen says in one line what became of the round left.
+    expect(await overlay(page, 'countdown').locator('.round-note').textContent()).toBe(
+      'Last round restarted: not ranked.',
+    );
+    await page.clock.runFor(400);
+    await saveScreenshot(page, 'countdown-after-restart');
 
     // Quit from the settings page goes to the title.
     await runUntil(page, async () => (await overlay(page, 'countdown').count()) === 0, 4000);

@@ -1,6 +1,6 @@
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import type { BotName } from '../../src/game/headless/bots.ts';
-import type { RoundOutcome } from '../../src/game/headless/headless-round.ts';
+import type { ReplayOutcome, RoundOutcome } from '../../src/game/headless/headless-round.ts';
 
 /** One recorded round of the corpus: how the bot played it and on what display. */
 export interface GoldenCase {
@@ -138,7 +138,13 @@ export function goldenExpected(log: RunLog, outcome: RoundOutcome): Record<strin
     outcome.scoreTrack.length === log.scoreTrack.length &&
     outcome.scoreTrack.every((v, i) => v === log.scoreTrack[i]);
   return {
-    replay: { score: outcome.score, score_track: outcome.scoreTrack, matches },
+    // A live round is recorded until its clock ends it; a replay says whether it ran whole.
+    replay: {
+      score: outcome.score,
+      score_track: outcome.scoreTrack,
+      matches,
+      whole_round: (outcome as Partial<ReplayOutcome>).wholeRound ?? true,
+    },
     combo_stats: outcome.comboStats,
     accuracy_stats: outcome.accuracyStats,
     powers_shown: outcome.powersShown,

@@ -42,7 +42,10 @@ export async function launch(
   options: { timeoutScale?: number } = {},
 ): Promise<{ game: TembraGame; http: OriginHttpClient }> {
   const http = new OriginHttpClient(origin, options.timeoutScale);
-  return { game: await launchWith(device, http, () => http.posts('visit').length === 1), http };
+  const game = await launchWith(device, http, () => http.posts('visit').length === 1);
+  // Casual seeds as a device holds them from earlier rounds: the rounds here run faster than a fetch.
+  await game.daily.casualSeeds.refill();
+  return { game, http };
 }
 
 /** Starts the game on a device over any HTTP client; `reported` tells when the launch report went out. */
@@ -56,7 +59,7 @@ export async function launchWith(
     ...createMemoryPlatform({ preferences: new MemoryPreferences({ backing: device.storage }) }),
     http,
   };
-  const game = new SeededCasualGame({
+  const game = new TembraGame({
     platform,
     onStateChanged: () => {},
     now: () => Math.floor(device.clock.t),
@@ -65,18 +68,6 @@ export async function launchWith(
   game.tick(0);
   await until(() => reported() && game.loadProgress.value === 1 && game.roundLoadProgress.value === 1);
   return game;
-}
-
-/**
- * Casual rounds on seeds of a fixed sequence in place of the crypto source, so a test's rounds play
- * the same at every run (the bot's score, like a player's, depends on the round).
- */
-class SeededCasualGame extends TembraGame {
-  private _nextSeed = 1;
-
-  protected override casualRoundSeed(): number {
-    return this._nextSeed++;
-  }
 }
 
 function _frame(game: TembraGame, device: Device): void {

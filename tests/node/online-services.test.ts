@@ -33,7 +33,8 @@ const serverNow = runningClock();
 /** A real server on a free port; `again` starts another over the same data and seed secret. */
 async function server(dataDir = freshDataDir(), seedSecret = randomBytes(16).toString('hex')) {
   dataDirs.add(dataDir);
-  const s = await startTestServer({ dataDir, seedSecret, now: serverNow });
+  // Seeds of a fixed sequence, so the rounds (and whether the bot scores above zero) are the same at every run.
+  const s = await startTestServer({ dataDir, seedSecret, now: serverNow, casualSeedsFrom: 1 });
   let open = true;
   const close = async () => {
     if (open) await s.close();

@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { decodeRunLog } from '../../game/daily/run-log-decoder.ts';
+import { storedRunLogObject } from '../../game/daily/run-log-stored.ts';
+import { replayRunLog } from '../../game/headless/headless-round.ts';
 import { runCli } from '../cli.ts';
 import { REPLAY_ENGINES } from './replay-engines.ts';
 
@@ -51,6 +54,17 @@ describe('tembra replay in every engine', { timeout: 120_000 }, () => {
       // The server's replay answer, as it comes.
       write('answer', { ok: true, replay: { replay_id: 'abc', ...record } });
       write('claimsMore', { ...record, run_log: { ...record.run_log, final: { score: record.score + 1 } } });
+      // The round restarted at its fifteenth second: its log claims what it played, and is no round.
+      const full = decodeRunLog(JSON.stringify(record.run_log));
+      const cut = {
+        ...full,
+        frames: 450,
+        dtStream: full.dtStream.slice(0, 450),
+        inputs: full.inputs.filter((e) => e.frame < 450),
+      };
+      const played = replayRunLog(cut);
+      const claims = { ...cut, scoreTrack: [...played.scoreTrack], finalResult: { score: played.score } };
+      write('restarted', { run_log: storedRunLogObject(claims) });
       nodeLines = (await run(['replay', files.record0!, files.record1!, files.bare!, files.answer!])).out;
     });
 
@@ -85,6 +99,17 @@ describe('tembra replay in every engine', { timeout: 120_000 }, () => {
       expect(result.err).toEqual([
         `tembra replay: ${files.notOk}: the server's answer is not ok: not_found`,
         `tembra replay: ${files.notALog}: bad run log: "frames" is not an integer`,
+      ]);
+    });
+
+    it.each(
+      REPLAY_ENGINES,
+    )('%s tells a round cut short from a whole one beside its claim', async (engine) => {
+      const result = await run(['replay', '--engine', engine, files.restarted!, files.record0!]);
+      expect(result.code).toBe(0);
+      expect(result.out.map((line) => JSON.parse(line))).toMatchObject([
+        { matches: true, whole_round: false },
+        { matches: true, whole_round: true },
       ]);
     });
 

@@ -7,6 +7,12 @@ export interface ReplayReport {
   readonly score: number;
   readonly score_track: readonly number[];
   readonly matches: boolean;
+  /**
+   * The round's own clock ended it on the log's last step, as the server requires of a run it
+   * ranks: a log cut short (a restart) or run on past the end can match its own claim and still not
+   * be a round.
+   */
+  readonly whole_round: boolean;
 }
 
 function _isObject(value: unknown): value is Record<string, unknown> {
@@ -65,5 +71,10 @@ export function replayFileText(text: string): ReplayReport {
     throw new Error(`bad run log: ${error instanceof Error ? error.message : String(error)}`);
   }
   const outcome = replayRunLog(log);
-  return { score: outcome.score, score_track: outcome.scoreTrack, matches: replayMatches(log, outcome) };
+  return {
+    score: outcome.score,
+    score_track: outcome.scoreTrack,
+    matches: replayMatches(log, outcome),
+    whole_round: outcome.wholeRound,
+  };
 }

@@ -73,6 +73,11 @@ export class ComboSystem {
   /** Seconds spent at tiers 1..5. */
   readonly comboTierSeconds: number[] = [0, 0, 0, 0, 0];
   readonly negComboTierSeconds: number[] = [0, 0, 0, 0, 0];
+  /**
+   * Told of every scored hit, with its value before the combo and where it landed, for whoever
+   * describes the play (the server's re-simulation); nothing of the round reads it.
+   */
+  hitWatcher: ((value: number, x: number, y: number) => void) | null = null;
 
   constructor(private readonly _host: ComboHost) {}
 
@@ -295,6 +300,7 @@ export class ComboSystem {
 
   private _scoreHit(effect: ComboEffect, value: number, powerInstanceId: number | null, at: Vector2): void {
     const scored = this.registerComboHit(effect, value);
+    this.hitWatcher?.(value, at.x, at.y);
     if (value < 0 && this._host.settings.hapticsEnabled.value) this.triggerNegativeScoreHaptic();
     this.applyScore(scored, powerInstanceId, at);
   }

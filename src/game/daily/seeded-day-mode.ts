@@ -4,6 +4,7 @@
 // run day and the server's last answer.
 import type { Platform } from '../../platform/platform.ts';
 import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
+import { CasualSeedStore } from '../services/casual-seed-store.ts';
 import { CasualUnsentScoreCache } from '../services/casual-unsent-score-cache.ts';
 import { DeviceKeyStore, withDeviceKey } from '../services/device-key-store.ts';
 import { LeaderboardCache } from '../services/leaderboard-cache.ts';
@@ -48,6 +49,8 @@ export class SeededDayMode {
   readonly playerProfileCache: PlayerProfileCache;
   /** Who owns the nickname, transfer codes, and the note of a write refused as another device's. */
   readonly nameService: NameService;
+  /** The casual seeds the server issued to this device, a few rounds ahead. */
+  readonly casualSeeds: CasualSeedStore;
 
   constructor(private readonly _host: SeededDayHost) {
     const host = _host;
@@ -64,6 +67,8 @@ export class SeededDayMode {
       preferences: host.platform.preferences,
     });
     this.seededDayCache = new SeededDayCache(host.platform.preferences, host.now);
+    this.casualSeeds = new CasualSeedStore(http, endpoints, host.platform.preferences, host.now);
+    void this.casualSeeds.load();
     this.scoreService = new ScoreService({
       http,
       endpoints: this.seededDayService.endpoints,

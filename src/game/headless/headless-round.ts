@@ -222,6 +222,8 @@ export class RunLogReplay {
   private readonly _tracks: _TrackWatch;
   private _sumUs = 0;
   private _nextMarkMs = 1000;
+  /** Every scored hit so far: step-clock ms at the step's start, value before the combo, x, y. */
+  readonly hits: number[] = [];
 
   constructor(
     private readonly _log: RunLog,
@@ -231,6 +233,9 @@ export class RunLogReplay {
     this.game.beginReplay(_log);
     this._driver = this.game.replayViewer.driver as SeededDayPlaybackDriver;
     this._tracks = new _TrackWatch(this.game.powers.registry);
+    this.game.combo.hitWatcher = (value, x, y) => {
+      this.hits.push(Math.floor(this._sumUs / 1000), value, x, y);
+    };
   }
 
   /** Runs the next recorded step; false once the log or the round has ended. */

@@ -28,6 +28,8 @@ export interface DailyRunFields {
   readonly gameStartedAt: number | null;
   /** The run log's submission text; null when there is no log. */
   readonly runLogText: string | null;
+  /** The round was restarted from the settings before its end. */
+  readonly restarted?: boolean;
 }
 
 /** The Daily submission of a finished round: the fields, the result's statistics and the run log's hash. */
@@ -56,6 +58,7 @@ export function dailyRunSubmission(fields: DailyRunFields, result: RoundResult):
     gameStartedAt: fields.gameStartedAt,
     runLogText: fields.runLogText,
     runLogHash: fields.runLogText === null ? null : hashRunLog(fields.runLogText),
+    ...(fields.restarted ? { restarted: true } : {}),
   };
 }
 
@@ -70,8 +73,12 @@ export async function submitCasualRound(
   const username = game.username;
   const log = game.recorder.lastRunLog;
   const runLogText = log?.casual === true ? encodeRunLogSubmission(log) : null;
+  const seedToken = game.casualSeedToken;
   const run =
-    log !== null && runLogText !== null ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText) } : null;
+    log !== null && runLogText !== null
+      ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText), ...(seedToken ? { seedToken } : {}) }
+      : null;
+  const restarted = game.submittingRestart;
   void game.daily.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
   game.lastSubmitOutcome = { kind: 'sending' };
   const sent = await game.daily.scoreService.submitScore({
@@ -92,11 +99,15 @@ export async function submitCasualRound(
     gameStartedAt: game.gameStartedAt,
     username,
     run,
+    ...(restarted ? { restarted } : {}),
   });
-  // What the game-over screen says of it, and the replay link, unless a later round has begun meanwhile.
+  // What the game-over screen says of it, the verdict and the replay link, unless a later round has
+  // begun meanwhile.
   if (game.disposed || game.lastRoundResult !== result) return;
   const answer = sent.answer;
   game.lastSubmitOutcome = submitOutcome(sent.fate, answer, sent.error);
+  if (answer !== null && game.lastRoundVerdict === null)
+    game.lastRoundVerdict = { status: answer.status, flags: answer.flags };
   if (answer?.replayId) game.lastReplayId = answer.replayId;
   game.onStateChanged();
 }
@@ -116,6 +127,7 @@ export async function submitDailyRound(
   const runLogText = log === null ? null : encodeRunLogSubmission(log);
   const username = game.username;
   const score = game.score;
+  const restarted = game.submittingRestart;
   // This game's line starts without a server attempt; an older reply must not fill it.
   game.lastDailyAttempt = null;
   const serial = serials.next();
@@ -134,6 +146,7 @@ export async function submitDailyRound(
         gameEnv: game.gameEnv,
         gameStartedAt: game.gameStartedAt,
         runLogText,
+        ...(restarted ? { restarted } : {}),
       },
       result,
     ),
@@ -143,10 +156,12 @@ export async function submitDailyRound(
     game.lastDailyAttempt = answer.ok ? answer.attempt : null;
     game.lastReplayId = answer.ok ? answer.replayId : null;
     game.lastSubmitOutcome = submitOutcome(fate, answer.ok ? answer : null, answer.error);
+    if (answer.ok && !restarted) game.lastRoundVerdict = { status: answer.status, flags: answer.flags };
   }
   if (answer.ok) {
     await game.daily.recordDailySubmitBest(username, day, answer.best, answer.attempt);
-    if (answer.status !== 'flagged') {
+    // Only a run that counts (or may, once checked) goes on the player's own profile.
+    if (answer.status === 'verified' || answer.status === 'pending') {
       await game.daily.playerProfileCache.recordGame(
         durationSeconds,
         result.gameId,

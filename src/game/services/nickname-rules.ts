@@ -12,6 +12,8 @@ export type NicknameProblem =
   | 'username_hidden_characters'
   /** Letters of scripts that are not written together (Latin with Cyrillic, say). */
   | 'username_mixed_scripts'
+  /** More than two accents or other combining marks stacked on one letter. */
+  | 'username_stacked_marks'
   /** Looks the same as another player's nickname (server only). */
   | 'username_lookalike';
 
@@ -22,6 +24,7 @@ export const nicknameProblemText: Record<NicknameProblem, string> = {
   invalid_username: 'Nickname must be 4 to 15 characters.',
   username_hidden_characters: 'Nickname has hidden or unknown characters.',
   username_mixed_scripts: 'Nickname mixes letters of different alphabets.',
+  username_stacked_marks: 'Nickname stacks too many accents on one letter.',
   username_lookalike: 'Nickname looks like another player’s.',
 };
 
@@ -30,6 +33,9 @@ export const nicknameProblemText: Record<NicknameProblem, string> = {
 const _hidden =
   /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Cn}\p{Default_Ignorable_Code_Point}\p{Z}\u2800\u3164\uFFA0\u115F\u1160\uFFFD]/u;
 const _blankOrAt = /[\s@]/u;
+// Three combining marks on one base letter: more than any language's letters carry (Vietnamese
+// stacks two), and marks piled up run over the neighbouring rows of a board.
+const _stackedMarks = /\p{M}{3}/u;
 
 /** A nickname's text in the form it is kept and compared in (see `checkNickname`). */
 export function nicknameForm(raw: string): string {
@@ -48,6 +54,7 @@ export function checkNickname(raw: string): NicknameCheck {
     return { ok: false, problem: 'invalid_username' };
   }
   if (_hidden.test(name)) return { ok: false, problem: 'username_hidden_characters' };
+  if (_stackedMarks.test(name.normalize('NFD'))) return { ok: false, problem: 'username_stacked_marks' };
   if (mixesScripts(name)) return { ok: false, problem: 'username_mixed_scripts' };
   return { ok: true, name };
 }
@@ -141,11 +148,21 @@ export function mixesScripts(name: string): boolean {
 const _prototypes = confusables as Record<string, string>;
 
 /**
- * The confusable skeleton of Unicode's security mechanisms (UTS #39): two names with the same
- * skeleton look alike ("rn" and "m", Latin "a" and Cyrillic "а").
+ * The confusable skeleton of Unicode's security mechanisms (UTS #39), case-folded after the mapping:
+ * two names with the same skeleton look alike ("rn" and "m", Latin "a" and Cyrillic "а", the digit
+ * 0 and the letter o, a capital I and a small l). The table (every single character UTS #39 lists,
+ * digits and capitals included) maps 0 to O and I to l; folding after it is what makes "h0nest" and
+ * "honest" one skeleton. Mapping and folding repeat until nothing changes, as a folded letter may
+ * itself have a prototype.
  */
 export function nicknameSkeleton(name: string): string {
-  let mapped = '';
-  for (const char of name.normalize('NFD')) mapped += _prototypes[char] ?? char;
-  return mapped.normalize('NFD');
+  let text = name.normalize('NFD');
+  for (let round = 0; round < 4; round++) {
+    let mapped = '';
+    for (const char of text) mapped += _prototypes[char] ?? char;
+    const folded = mapped.toLowerCase().normalize('NFD');
+    if (folded === text) break;
+    text = folded;
+  }
+  return text;
 }

@@ -11,6 +11,7 @@ export const PrefKeys = {
   dailyUnsentRun: 'seededDay_unsent_run',
   casualUnsentScores: 'tembra_unsent_scores',
   deviceKey: 'tembra_device_key',
+  casualSeeds: 'tembra_casual_seeds',
   nameTakenNotice: 'tembra_name_taken',
   leaderboardCache: (name: string) => `leaderboard_cache_${name}`,
   leaderboardUser: (board: string, username: string) => `leaderboard_user_${board}_${keyUsername(username)}`,

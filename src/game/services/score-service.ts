@@ -16,6 +16,7 @@ import {
 } from './board-results.ts';
 import type { CasualUnsentScoreCache } from './casual-unsent-score-cache.ts';
 import { boardCacheKey, type LeaderboardCache } from './leaderboard-cache.ts';
+import { storedTexts } from './stored-values.ts';
 import { parseWriteAnswer, type UnsentFate } from './unsent-answer.ts';
 import type { SubmitBody } from './unsent-submission-queue.ts';
 
@@ -40,14 +41,22 @@ export interface CasualScoreSubmission {
   readonly gameStartedAt: number | null;
   readonly username: string;
   /** A recorded round's seed, run log (submission form) and its SHA-256; none for an unrecorded one. */
-  readonly run?: { readonly seed: number; readonly runLogText: string; readonly hash: string } | null;
+  readonly run?: {
+    readonly seed: number;
+    readonly runLogText: string;
+    readonly hash: string;
+    /** The server's token for an issued seed; none for a local one. */
+    readonly seedToken?: string;
+  } | null;
+  /** The round was restarted from the settings before its end. */
+  readonly restarted?: boolean;
 }
 
 /** What the server said of a posted casual game. */
 export interface CasualScoreAnswer {
-  /** "verified", "mismatch", "flagged", "pending", or "unverified" for a bare score. */
+  /** "verified", "mismatch", "flagged", "pending", "restarted", or "unverified" for a bare score. */
   readonly status: string | null;
-  /** Why a flagged run was flagged ("tap_rate", "seed_reused", ...). */
+  /** Why it is not verified ("tap_rate", "duplicate_play", "seed_not_issued", …); empty when it is. */
   readonly flags: readonly string[];
   /** The replay id of a recorded run; none for a bare score. */
   readonly replayId: string | null;
@@ -109,6 +118,8 @@ export function casualScoreBody(game: CasualScoreSubmission): SubmitBody {
     accuracy_stats: JSON.stringify(game.accuracyStats),
     power_log: JSON.stringify(game.powerLog),
     ...(game.run ? { seed: String(game.run.seed), run_log: game.run.runLogText, hash: game.run.hash } : {}),
+    ...(game.run?.seedToken ? { seed_token: game.run.seedToken } : {}),
+    ...(game.restarted ? { ended: 'restart' } : {}),
   };
 }
 
@@ -351,12 +362,16 @@ function _casualAnswer(body: string | null): CasualScoreAnswer | null {
   if (value === null || typeof value !== 'object' || (value as { ok?: unknown }).ok !== true) return null;
   const {
     status,
-    flags,
     replay_id: replayId,
-  } = value as { status?: unknown; flags?: unknown; replay_id?: unknown };
+    flags,
+  } = value as {
+    status?: unknown;
+    replay_id?: unknown;
+    flags?: unknown;
+  };
   return {
     status: typeof status === 'string' ? status : null,
-    flags: Array.isArray(flags) ? flags.filter((f): f is string => typeof f === 'string') : [],
+    flags: storedTexts(flags),
     replayId: typeof replayId === 'string' && replayId !== '' ? replayId : null,
   };
 }

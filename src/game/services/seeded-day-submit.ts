@@ -44,6 +44,8 @@ export interface DailyRunSubmission {
   /** The run log's submission text and its hash; both null when there is no log. */
   readonly runLogText: string | null;
   readonly runLogHash: string | null;
+  /** The round was restarted from the settings before its end. */
+  readonly restarted?: boolean;
 }
 
 /** The combo statistics keys that may hold the game's highest combo, in the order they are tried. */
@@ -96,6 +98,7 @@ export function buildSubmitBody(run: DailyRunSubmission): Record<string, string>
     body.run_log = run.runLogText;
     if (run.runLogHash !== null) body.hash = run.runLogHash;
   }
+  if (run.restarted) body.ended = 'restart';
   return body;
 }
 

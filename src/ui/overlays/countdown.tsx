@@ -1,3 +1,4 @@
+import { RESTARTED_NOTE } from '../../game/round/round-verdict.ts';
 import { useLowGraphics } from '../components/low-graphics.ts';
 import { Palette } from '../components/palette.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
@@ -37,6 +38,7 @@ export function CountdownOverlay({ game }: OverlayProps) {
       >
         {value}
       </span>
+      {game.lastRoundRestarted ? <p class="round-note countdown-note">{RESTARTED_NOTE}</p> : null}
       <ScanlineLayer />
     </div>
   );

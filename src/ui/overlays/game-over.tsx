@@ -21,6 +21,7 @@ import { roundSharePlan } from '../share/round-share-plan.ts';
 import { SharePanel } from '../share/share-panel.tsx';
 import '../styles/screens.css';
 import { assetFile } from '../../game/asset-manifest.ts';
+import { LOCAL_SEED_NOTE } from '../../game/round/round-verdict.ts';
 import { pushLeaderboardPage } from './leaderboard.tsx';
 import type { OverlayProps } from './overlay-props.ts';
 
@@ -159,7 +160,11 @@ export function GameOverOverlay({ game }: OverlayProps) {
             {`DAY ${dailyDate}   ATTEMPT ${game.dailyAttemptShown}`}
           </p>
         ) : null}
-        {line !== null ? (
+        {game.lastRoundVerdict?.flags.includes('seed_not_issued') ? (
+          <p class="round-note" style={{ opacity: dailyFade }}>
+            {LOCAL_SEED_NOTE}
+          </p>
+        ) : line !== null ? (
           <output
             class={`note-plate ${line.kind === 'unranked' ? 'is-bad' : ''}`}
             data-submit-line={line.kind}

@@ -110,7 +110,7 @@ export async function expectReplaysExactly(server: GameServerProcess, run: Store
   try {
     const file = join(dir, 'answer.json');
     writeFileSync(file, answerText);
-    const expected = { score: run.score, score_track: log.scoreTrack, matches: true };
+    const expected = { score: run.score, score_track: log.scoreTrack, matches: true, whole_round: true };
     for (const engine of ['node', 'jsc', 'gjs']) expect(await _cliReplay(engine, file)).toEqual(expected);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -98,11 +98,18 @@ function _tapPoint(index: number, width: number, height: number): { x: number; y
 
 /**
  * Plays the running round to its end: page time moves on by `stepMs`, then the player taps the
- * next point of the grid. Fails after `limitMs` of page time (powers can stretch a round).
+ * next point of the grid, from its `firstTap`-th point on (players of one board who should not
+ * play the same round start at different points). Fails after `limitMs` of page time (powers can
+ * stretch a round).
  */
-export async function playRound(page: EnginePage, stepMs = 250, limitMs = 150_000): Promise<void> {
+export async function playRound(
+  page: EnginePage,
+  stepMs = 250,
+  limitMs = 150_000,
+  firstTap = 0,
+): Promise<void> {
   const [width, height] = await page.evaluate(() => [innerWidth, innerHeight], null);
-  for (let ran = 0, taps = 0; ran <= limitMs; ran += stepMs) {
+  for (let ran = 0, taps = firstTap; ran <= limitMs; ran += stepMs) {
     if (await overlayShown(page, 'gameOver')) return;
     await runPageClock(page, stepMs);
     if (await overlayShown(page, 'gameOver')) return;

@@ -33,7 +33,19 @@ describe('the game-over line of a submission', () => {
       null,
     ],
     ['restarted', answered('restarted'), 'Not ranked: the round was restarted before its end.', null],
+    [
+      "a copy of another player's play",
+      answered('flagged', ['duplicate_play']),
+      "Not ranked: flagged for being the same play as another player's round.",
+      null,
+    ],
     ['a bare score', answered('unverified'), 'Not ranked: this run could not be checked.', null],
+    [
+      'on a seed already played',
+      answered('unverified', ['seed_used']),
+      'Not ranked: its seed was already played.',
+      null,
+    ],
     ['a status this build does not know', answered('novel'), 'Not ranked by the server.', null],
     [
       'refused for its nickname',

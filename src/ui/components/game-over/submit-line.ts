@@ -23,7 +23,16 @@ const _FLAGS: Readonly<Record<string, string>> = {
   tap_rate: 'taps faster than a hand can tap',
   tap_off_board: 'taps off the board',
   duplicate_log: "being the same run as another player's",
+  duplicate_play: "being the same play as another player's round",
   seed_reused: 'replaying a round played before',
+};
+
+/** Why a casual run's seed keeps it unchecked, as a player would put it. */
+const _UNVERIFIED: Readonly<Record<string, string>> = {
+  seed_not_issued: 'played on a seed the server did not give',
+  seed_not_yours: 'its seed was given to another device',
+  seed_expired: 'its seed had expired',
+  seed_used: 'its seed was already played',
 };
 
 /** Statuses of a run that counts on the boards. */
@@ -47,6 +56,10 @@ export function submitLine(outcome: SubmitOutcome | null): SubmitLine | null {
   if (status === 'flagged') {
     const why = outcome.flags.map((f) => _FLAGS[f]).find((w) => w !== undefined);
     return { text: why ? `Not ranked: flagged for ${why}.` : _UNRANKED.flagged!, kind: 'unranked' };
+  }
+  if (status === 'unverified') {
+    const why = outcome.flags.map((f) => _UNVERIFIED[f]).find((w) => w !== undefined);
+    if (why) return { text: `Not ranked: ${why}.`, kind: 'unranked' };
   }
   return { text: _UNRANKED[status] ?? 'Not ranked by the server.', kind: 'unranked' };
 }

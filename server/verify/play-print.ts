@@ -1,0 +1,134 @@
+/**
+ * What a run played, told apart from how its log was written: the scored hits of its
+ * re-simulation (when, for how much before the combo, where). An edited copy of a log (a step a
+ * microsecond longer, taps moved by a pixel, a stray tap) re-simulates to nearly the same hits, so
+ * it is told by how close its hits come to another run's, not by its bytes; two honest players
+ * never come close over a round of hits.
+ *
+ * Stored runs are found by MinHash bands of their hits, so a run is compared only with the few
+ * stored ones that share a band with it, however many a day holds.
+ */
+
+/** A run's hits as stored (`print`) and the bands it is found by (none for too few hits). */
+export interface PlayPrint {
+  print: string;
+  bands: string[];
+}
+
+/** Hits closer than these are the same hit. */
+const _sameHitMs = 20;
+const _sameHitPx = 8;
+/**
+ * Runs whose hits match by at least this share (of the shorter list) are the same play: copies
+ * come to 1, honest bots of one board at most about 0.7.
+ */
+export const samePlayShare = 0.9;
+/** Below this many hits a round says too little to be anyone's play. */
+export const minHitsForPlay = 20;
+
+const _bands = 12;
+const _rows = 4;
+const _tokenMs = 100;
+
+/** The print of a re-simulation's hits: flat [ms at the step's start, value, x, y] per hit. */
+export function playPrint(hits: readonly number[]): PlayPrint {
+  let print = '';
+  let lastMs = 0;
+  const tokens = new Set<number>();
+  for (let i = 0; i + 3 < hits.length; i += 4) {
+    const ms = hits[i]!;
+    const value = hits[i + 1]!;
+    print += `${print === '' ? '' : ';'}${ms - lastMs},${value},${Math.round(hits[i + 2]!)},${Math.round(hits[i + 3]!)}`;
+    lastMs = ms;
+    tokens.add(_fnv(`${value}@${Math.floor(ms / _tokenMs)}`));
+  }
+  return { print, bands: hits.length / 4 >= minHitsForPlay ? _minHashBands(tokens) : [] };
+}
+
+/** Reads a stored print back into flat [ms, value, x, y] hits. */
+export function printHits(print: string): number[] {
+  if (print === '') return [];
+  const out: number[] = [];
+  let ms = 0;
+  for (const hit of print.split(';')) {
+    const [dt, value, x, y] = hit.split(',').map(Number);
+    ms += dt!;
+    out.push(ms, value!, x!, y!);
+  }
+  return out;
+}
+
+/**
+ * The share of hits two runs have in common, over the shorter run's count (so hits added to a copy,
+ * or left out of it, do not hide it): a hit of one matches an unmatched hit of the other with the
+ * same value, within 20 ms and 8 px. 0 for no hits.
+ */
+export function sharedHitShare(a: readonly number[], b: readonly number[]): number {
+  const na = a.length / 4;
+  const nb = b.length / 4;
+  if (na === 0 || nb === 0) return 0;
+  const used = new Uint8Array(nb);
+  let from = 0;
+  let matched = 0;
+  for (let i = 0; i < na; i++) {
+    const ms = a[4 * i]!;
+    while (from < nb && b[4 * from]! < ms - _sameHitMs) from++;
+    for (let j = from; j < nb && b[4 * j]! <= ms + _sameHitMs; j++) {
+      if (used[j] || b[4 * j + 1] !== a[4 * i + 1]) continue;
+      if (Math.abs(b[4 * j + 2]! - a[4 * i + 2]!) > _sameHitPx) continue;
+      if (Math.abs(b[4 * j + 3]! - a[4 * i + 3]!) > _sameHitPx) continue;
+      used[j] = 1;
+      matched++;
+      break;
+    }
+  }
+  return matched / Math.min(na, nb);
+}
+
+/** Whether two stored prints are the same play. */
+export function samePlay(a: string, b: string): boolean {
+  const ha = printHits(a);
+  const hb = printHits(b);
+  if (ha.length / 4 < minHitsForPlay || hb.length / 4 < minHitsForPlay) return false;
+  return sharedHitShare(ha, hb) >= samePlayShare;
+}
+
+function _fnv(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+/** A 32-bit mix of a token under hash function `k` (the finaliser of MurmurHash3). */
+function _mix(token: number, k: number): number {
+  let h = (token ^ Math.imul(k + 1, 0x9e3779b9)) >>> 0;
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return h >>> 0;
+}
+
+/**
+ * Two runs whose token sets overlap by a share J share a band with chance 1 − (1 − J⁴)¹²: nearly
+ * 1 for a copy (J above 0.8), about 1 in 100 for two honest runs that happen to overlap by 0.2.
+ */
+function _minHashBands(tokens: ReadonlySet<number>): string[] {
+  const mins = new Array<number>(_bands * _rows).fill(0xffffffff);
+  for (const token of tokens) {
+    for (let k = 0; k < mins.length; k++) {
+      const h = _mix(token, k);
+      if (h < mins[k]!) mins[k] = h;
+    }
+  }
+  const bands: string[] = [];
+  for (let band = 0; band < _bands; band++) {
+    const rows = mins.slice(band * _rows, (band + 1) * _rows);
+    bands.push(`${band}:${_fnv(rows.join(',')).toString(36)}`);
+  }
+  return bands;
+}
