@@ -175,6 +175,11 @@ describe('round lifecycle', () => {
 
     for (let i = 0; i < 60; i++) game.tick(1.0);
     expect(game.state).toBe(GameState.gameOver);
+    // Half a second with the board empty before the game-over screen.
+    expect(game.overlays.activeNames).toEqual([]);
+    game.tick(0.4);
+    expect(game.overlays.activeNames).toEqual([]);
+    game.tick(0.1);
     expect(game.overlays.activeNames).toEqual(['gameOver']);
     expect(game.gameOverMessage).toContain('crabber');
     expect(game.submitted).toHaveLength(1);

@@ -1,0 +1,98 @@
+import type { AudioGroup } from './audio-player.ts';
+
+/**
+ * Default level of each group on the master bus, set by listening measurements of a whole round:
+ * the music sits under the clicks by well over 6 dB in the clicks' band, the power tracks match
+ * the music in loudness (the files are levelled to one loudness), and the timer tick stands above
+ * everything in the last seconds.
+ */
+export const GROUP_LEVELS: Readonly<Record<AudioGroup, number>> = {
+  music: 0.5,
+  track: 0.32,
+  click: 0.7,
+  tick: 0.9,
+};
+
+/** The loudest sample the bus lets out, in dBFS. */
+export const CEILING_DBFS = -1;
+const _CEILING = 10 ** (CEILING_DBFS / 20);
+/** Where the safety curve starts to bend, as a fraction of the ceiling. */
+const _SOFT_KNEE = 0.8;
+const _CURVE_POINTS = 4097;
+
+/**
+ * The mix: every player feeds its group's gain, the groups a master gain, and the master a
+ * limiter, so that overlapping sounds never sum past full scale. The limiter is a compressor at a
+ * high ratio with the fastest attack, followed by a safety curve that bends the few samples the
+ * compressor's attack lets through smoothly onto the ceiling: no sample ever leaves above it.
+ */
+export class MixBus {
+  readonly master: GainNode;
+  private readonly _groups: Record<AudioGroup, GainNode>;
+
+  constructor(private readonly _ctx: BaseAudioContext) {
+    this.master = _ctx.createGain();
+    const limiter = _ctx.createDynamicsCompressor();
+    limiter.threshold.value = -6;
+    limiter.knee.value = 0;
+    limiter.ratio.value = 20;
+    limiter.attack.value = 0;
+    limiter.release.value = 0.1;
+    const safety = _ctx.createWaveShaper();
+    safety.curve = ceilingCurve();
+    safety.oversample = 'none';
+    this.master.connect(limiter);
+    limiter.connect(safety);
+    safety.connect(_ctx.destination);
+    const group = (name: AudioGroup): GainNode => {
+      const gain = _ctx.createGain();
+      gain.gain.value = GROUP_LEVELS[name];
+      gain.connect(this.master);
+      return gain;
+    };
+    this._groups = {
+      music: group('music'),
+      track: group('track'),
+      click: group('click'),
+      tick: group('tick'),
+    };
+  }
+
+  input(group: AudioGroup): GainNode {
+    return this._groups[group];
+  }
+
+  /** Ramps a group to `factor` times its default level over `rampMs`, from where it is now. */
+  setGroupLevel(group: AudioGroup, factor: number, rampMs: number): void {
+    rampParam(this._groups[group].gain, GROUP_LEVELS[group] * factor, this._ctx.currentTime, rampMs);
+  }
+}
+
+/**
+ * Moves a parameter linearly from its present value to `target` over `rampMs` starting at `at`:
+ * whatever was scheduled after `at` is dropped, so a new ramp always starts where the sound is.
+ */
+export function rampParam(param: AudioParam, target: number, at: number, rampMs: number): void {
+  const from = param.value;
+  param.cancelScheduledValues(at);
+  param.setValueAtTime(from, at);
+  if (rampMs > 0) param.linearRampToValueAtTime(target, at + rampMs / 1000);
+  else param.setValueAtTime(target, at);
+}
+
+/**
+ * The safety curve over −1…1: straight up to the knee, then a tanh bend that reaches the ceiling at
+ * full scale and stays there for anything louder (a wave shaper holds its last value beyond ±1).
+ */
+export function ceilingCurve(): Float32Array<ArrayBuffer> {
+  const curve = new Float32Array(_CURVE_POINTS);
+  const knee = _SOFT_KNEE * _CEILING;
+  const room = _CEILING - knee;
+  for (let i = 0; i < _CURVE_POINTS; i++) {
+    const x = (i / (_CURVE_POINTS - 1)) * 2 - 1;
+    const a = Math.abs(x);
+    const y = a <= knee ? a : knee + room * Math.tanh((a - knee) / room);
+    curve[i] = Math.sign(x) * Math.min(y, _CEILING);
+  }
+  return curve;
+}
