@@ -850,6 +850,7 @@ export class TembraGame extends GameRoot {
     this.clearBoard();
     // Before the powers' reset, which would stop a running track with a short fade of its own.
     this.audio.soundTimesUp();
+    this.hud.hideSeconds();
     this.powers.reset();
     void this._submitScore(result);
     // A beat with the board empty and the sting sounding; the game-over screen and its music follow.

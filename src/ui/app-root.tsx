@@ -18,6 +18,7 @@ import './app-root.css';
 import { attachBoardInput } from './board-input.ts';
 import { layOutBoard } from './board-layout.ts';
 import { UpdateNote } from './components/update-note.tsx';
+import { attachFirstGestureAudio } from './first-gesture-audio.ts';
 import { HudButtons, preloadPagesWhenIdle } from './hud-buttons.tsx';
 import { attachKeyboardShortcuts } from './keyboard-shortcuts.ts';
 import { DisclaimerOverlay } from './overlays/disclaimer.tsx';
@@ -130,6 +131,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     board.maxPixelRatio = _pixelRatioCap(low);
   });
   const detachInput = attachBoardInput(mount.canvas, board, game, (x, y) => game.recordDailyTap(x, y));
+  const detachFirstGesture = attachFirstGestureAudio(document, () => game.unlockAudio());
   const unlistenOverlays = game.overlays.addListener(() => {
     version.value += 1;
   });
@@ -196,6 +198,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     stop() {
       board.stop();
       detachInput();
+      detachFirstGesture();
       unlistenOverlays();
       unlistenLowGraphics();
       pages?.dispose();
