@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import * as clicks from './clicks.ts';
 import { SAMPLE_RATE } from './dsp.ts';
+import { levelled, loudnessTable } from './levelling.ts';
 import { encodeMp3, playableDurationMs } from './mp3.ts';
 import { musicTracks, renderMusic } from './music.ts';
 import { powerTracks, renderPowerTrack } from './powers.ts';
@@ -37,13 +38,14 @@ export function soundJobs(): SoundJob[] {
     click('wyat/popout.mp3', clicks.wyatPopOut),
     click('ruvok/click.mp3', clicks.ruvokClick),
     click('sfx/tick.mp3', clicks.tick),
+    click('sfx/timesup.mp3', clicks.timesUp),
     ...[1, 2, 3, 4, 5].map((n) => click(`vx${n}/click.mp3`, () => clicks.memberClick(n))),
     ...musicTracks.map(
       (m): SoundJob => ({
         path: m.path,
         kind: 'music',
         kbps: _MUSIC_KBPS,
-        render: () => renderMusic(m.song),
+        render: () => levelled(renderMusic(m.song), { loop: true }),
       }),
     ),
     ...powerTracks.map(
@@ -51,7 +53,7 @@ export function soundJobs(): SoundJob[] {
         path: t.path,
         kind: 'track',
         kbps: _TRACK_KBPS,
-        render: () => renderPowerTrack(t),
+        render: () => levelled(renderPowerTrack(t), { loop: false }),
       }),
     ),
   ];
@@ -64,12 +66,21 @@ export function soundJobs(): SoundJob[] {
  */
 export async function generateSounds(outDir: string): Promise<Array<{ path: string; durationMs: number }>> {
   const result: Array<{ path: string; durationMs: number }> = [];
+  const measured: Array<{ job: SoundJob; samples: Float32Array }> = [];
   for (const job of soundJobs()) {
-    const mp3 = encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
+    const samples = job.render();
+    measured.push({ job, samples });
+    const mp3 = encodeMp3(samples, { sampleRate: SAMPLE_RATE, kbps: job.kbps });
     const file = join(outDir, job.path);
     await mkdir(dirname(file), { recursive: true });
     await writeFile(file, mp3);
     result.push({ path: job.path, durationMs: playableDurationMs(mp3) });
+  }
+  // Every track and loop must sit in the loudness window; the table shows where each one landed.
+  const table = loudnessTable(measured);
+  console.log(table.text);
+  if (table.outside.length > 0) {
+    throw new Error(`sounds outside the loudness window: ${table.outside.join(', ')}`);
   }
   return result;
 }
