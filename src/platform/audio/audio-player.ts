@@ -26,7 +26,8 @@ export interface AudioPlayer {
   setVolume(volume: number, rampMs?: number): Promise<void>;
   /**
    * Starts, or continues after a pause; after `stop` it plays from the start. A continuation
-   * fades in over `fadeMs` (a platform default when left out); a start from the top does not.
+   * (and any start of a loop) fades in over `fadeMs`, a platform default when left out; a start
+   * from the top of a sound that begins on silence does not.
    */
   resume(fadeMs?: number): Promise<void>;
   /** Fades out over `fadeMs` and keeps the position reached at the end of the fade. */

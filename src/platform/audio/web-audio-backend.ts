@@ -158,8 +158,9 @@ export class WebAudioPlayer implements AudioPlayer {
     const gain = this._ctx.createGain();
     const offset = this._offset % this._buffer.duration;
     const now = this._ctx.currentTime;
-    // A sound started from its top begins at its own first sample; one continued mid-way fades in.
-    const fade = offset > 0 ? fadeMs : 0;
+    // A sound started from its top begins at its own first sample; one continued mid-way fades in,
+    // and so does a loop, whose first sample carries on from its last rather than from silence.
+    const fade = offset > 0 || this._loop ? fadeMs : 0;
     gain.gain.value = fade > 0 ? 0 : this._volume;
     if (fade > 0) rampParam(gain.gain, this._volume, now, fade);
     node.connect(gain);
