@@ -231,32 +231,43 @@ const settle = (page: Page) => page.waitForTimeout(150);
 /** The same, for a sound that must come: waits on the real clock until `read` matches. */
 const AUDIO_WAIT = { timeout: 15_000 };
 
+/** Waits until every source still sounding has faded to volume 0. */
+const silentSoon = (page: Page) =>
+  expect.poll(async () => playing(await seen(page)).filter((s) => s.gain !== 0), AUDIO_WAIT).toEqual([]);
+
 describe('sound in the browser', () => {
   it('starts the title music with the first tap, swaps it for the round loop, and mutes and unmutes everything at once', async () => {
     const context = await phone(browser);
     const { page, errors } = await openApp(context);
 
-    // Loaded, past the disclaimer, a name typed: no sound has started and the context waits.
-    await button(page, 'I UNDERSTAND').tap();
-    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
-    await pausePageClock(page);
-    await page.getByRole('textbox', { name: 'Nickname' }).fill('listener');
+    // Loaded, the disclaimer up: no sound has started and the output waits for a gesture.
+    await button(page, 'I UNDERSTAND').waitFor({ timeout: 20_000 });
     await page.clock.runFor(2000);
     await settle(page);
     let audio = await seen(page);
-    expect(audio.contexts.length).toBeGreaterThan(0);
     expect(audio.contexts.every((state) => state === 'suspended')).toBe(true);
     expect(audio.sources).toEqual([]);
     expect(audio.mediaPlays).toBe(0);
 
-    // The start tap unlocks output and the title music loops at 0.4.
-    await button(page, /START GAME/).tap({ force: true });
-    await overlay(page, 'modeSelect').waitFor();
+    // The first tap of any kind, here the disclaimer's, unlocks output and the title music loops at 0.4.
+    await button(page, 'I UNDERSTAND').tap();
     await expect
       .poll(async () => playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? '')), AUDIO_WAIT)
       .toEqual([expect.objectContaining({ url: 'music/1.mp3', loop: true, gain: expect.closeTo(0.4, 5) })]);
     audio = await seen(page);
     expect(audio.contexts.every((state) => state === 'running')).toBe(true);
+    const titleMusic = playing(audio).find((s) => s.url === 'music/1.mp3');
+
+    // A name typed and the start tapped: the same title music plays on into the mode choice.
+    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    await pausePageClock(page);
+    await page.getByRole('textbox', { name: 'Nickname' }).fill('listener');
+    await button(page, /START GAME/).tap({ force: true });
+    await overlay(page, 'modeSelect').waitFor();
+    await settle(page);
+    expect(playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? ''))).toEqual([
+      { ...titleMusic!, gain: expect.closeTo(0.4, 5) },
+    ]);
 
     // The round brings its own loop at 0.6; the title music stops.
     await button(page, /SOUNDCHECK/).tap();
@@ -271,19 +282,20 @@ describe('sound in the browser', () => {
       true,
     );
 
-    // Mute: the round's loop is turned down to nothing; unmute: the same loop plays on at 0.6.
+    // Mute: the round's loop is turned down to nothing (over a fade of a few milliseconds);
+    // unmute: the same loop plays on at 0.6.
     await button(page, 'Mute').tap();
     await button(page, 'Unmute').waitFor();
+    await silentSoon(page);
     audio = await seen(page);
-    expect(playing(audio).filter((s) => s.gain !== 0)).toEqual([]);
     const loop = playing(audio).find((s) => s.url === 'music/2.mp3');
     await page.clock.runFor(1000);
     await button(page, 'Unmute').tap();
     await button(page, 'Mute').waitFor();
+    await expect
+      .poll(async () => playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? '')), AUDIO_WAIT)
+      .toEqual([{ ...loop!, gain: expect.closeTo(0.6, 5) }]);
     audio = await seen(page);
-    expect(playing(audio).filter((s) => MUSIC.test(s.url ?? ''))).toEqual([
-      { ...loop!, gain: expect.closeTo(0.6, 5) },
-    ]);
 
     // Taps on the board sound their clicks...
     const beforeTaps = audio.sources.length;
@@ -296,13 +308,12 @@ describe('sound in the browser', () => {
       )
       .toBeGreaterThan(0);
 
-    // ...but not while muted: every source is silent the moment mute is pressed, and no click
+    // ...but not while muted: every source fades to silence as mute is pressed, and no click
     // starts; a power's track still runs, at volume 0, so that the power keeps its timing.
     await button(page, 'Mute').tap();
     const mutedAt = await page.evaluate(() => Date.now());
     await button(page, 'Unmute').waitFor();
-    audio = await seen(page);
-    expect(playing(audio).filter((s) => s.gain !== 0)).toEqual([]);
+    await silentSoon(page);
     await tapAcrossBoard(page);
     audio = await seen(page);
     expect(playing(audio).filter((s) => s.gain !== 0)).toEqual([]);
@@ -341,9 +352,14 @@ describe('sound in the browser', () => {
       expect(ticks[i]!.startedAt - ticks[i - 1]!.startedAt).toBeGreaterThan(950);
       expect(ticks[i]!.startedAt - ticks[i - 1]!.startedAt).toBeLessThan(1050);
     }
-    // The last tick (1 s left) comes a second before the end, which has none of its own.
-    expect(overAt - ticks.at(-1)!.startedAt).toBeGreaterThanOrEqual(950);
-    expect(overAt - ticks.at(-1)!.startedAt).toBeLessThan(1550);
+    // The last tick (1 s left) comes a second before the end, which brings the time's-up sting
+    // instead; the game-over screen follows half a second later (seen at the next half-second step).
+    const sting = audio.sources.filter((s) => s.url === 'sfx/timesup.mp3');
+    expect(sting).toHaveLength(1);
+    expect(sting[0]!.startedAt - ticks.at(-1)!.startedAt).toBeGreaterThan(950);
+    expect(sting[0]!.startedAt - ticks.at(-1)!.startedAt).toBeLessThan(1050);
+    expect(overAt - sting[0]!.startedAt).toBeGreaterThanOrEqual(500);
+    expect(overAt - sting[0]!.startedAt).toBeLessThan(1050);
     await saveScreenshot(page, 'audio-game-over');
 
     // Muted from the first tick on, the rest of a round keeps quiet.
