@@ -22,7 +22,7 @@ const _RING_REST_OPACITY = 0.45;
 const _COMBO_OFFSET_X = 111;
 const _COMBO_OFFSET_Y = -83;
 /** The whole seconds of the last ten sit inside the ring, under the score, above every sprite. */
-const _SECONDS_OFFSET_Y = 66;
+const _SECONDS_OFFSET_Y = 64;
 const _SECONDS_PRIORITY = 1100;
 const _SECONDS_FROM = 10;
 
@@ -94,7 +94,7 @@ export class Hud {
       anchor: Anchor.center,
       priority: _SECONDS_PRIORITY,
       outlineWidth: 6,
-      style: { fontFamily: 'Bangers', fontSize: 34, fill: cssColor(Accent.red), letterSpacing: 1 },
+      style: { fontFamily: 'Bangers', fontSize: 40, fill: cssColor(Accent.red), letterSpacing: 1 },
     });
     const scanlines = new ScanlineOverlay(this._host.size, this._host.settings.scanlinesEnabled.value);
     this._timerRing = ring;
