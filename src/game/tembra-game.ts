@@ -861,8 +861,13 @@ export class TembraGame extends GameRoot {
   /** Counts the beat down on the frames; the game-over screen comes at its end. */
   private _stepGameOverBeat(dt: number): void {
     if (this._gameOverBeat <= 0) return;
+    // Left before the beat ended (a restart): the screen it led to is gone, and so is the beat.
+    if (this.state !== GameState.gameOver) {
+      this._gameOverBeat = 0;
+      return;
+    }
     this._gameOverBeat -= dt;
-    if (this._gameOverBeat > 0 || this.state !== GameState.gameOver) return;
+    if (this._gameOverBeat > 0) return;
     this._gameOverBeat = 0;
     this.audio.endDuck();
     this._playBgm(MENU_BGM);
@@ -871,7 +876,7 @@ export class TembraGame extends GameRoot {
 
   /** The pause between the end of time and the game-over screen is still running. */
   get inGameOverBeat(): boolean {
-    return this._gameOverBeat > 0;
+    return this._gameOverBeat > 0 && this.state === GameState.gameOver;
   }
 
   protected _captureRoundResult(): RoundResult {
