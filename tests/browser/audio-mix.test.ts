@@ -12,7 +12,14 @@ import {
   type RunningServer,
   startServer,
 } from './harness.ts';
-import { installMixTap, type MixRecording, mixNow, type TappedSource, takeMix } from './mix-tap.ts';
+import {
+  installMixTap,
+  type MixRecording,
+  mixNow,
+  type TappedSource,
+  takeMix,
+  traceSoundFiles,
+} from './mix-tap.ts';
 
 type _Scene = {
   boot(): Promise<void>;
@@ -127,6 +134,7 @@ function busDelayFrames(mix: MixRecording, band: Float64Array): number {
 describe('the mix a player hears', () => {
   it('never clips, fades at every start and stop, and lets the last ticks ring out over the music', async () => {
     const context = await newPhoneContext(browser);
+    await context.addInitScript(traceSoundFiles);
     await context.addInitScript(installMixTap);
     const page = await context.newPage();
     const errors = collectPageErrors(page);

@@ -11,6 +11,7 @@ import {
   seedPageRandom,
   startServer,
 } from './harness.ts';
+import { traceSoundFiles } from './mix-tap.ts';
 
 let server: RunningServer;
 let browser: Browser;
@@ -52,8 +53,8 @@ interface AudioSeen {
  * Watches the page's sound from its first script on. Headless Chromium lets an audio context run
  * without any gesture whatever its autoplay flag says, so the probe enforces the policy of phone
  * browsers itself: a context is suspended when made, and a resume counts only while the page holds
- * a transient user activation (inside a tap or key press). Each decoded buffer is traced back to
- * the file it was fetched from, and each started source to the gain node it plays through.
+ * a transient user activation (inside a tap or key press). Each started source is traced to its
+ * file (through `traceSoundFiles`, installed before it) and to the gain node it plays through.
  */
 function installAudioProbe(): void {
   type Source = {
@@ -70,27 +71,10 @@ function installAudioProbe(): void {
   const sources: Source[] = [];
   const byNode = new WeakMap<AudioNode, Source>();
   const outputOf = new WeakMap<AudioNode, GainNode>();
-  const fetchedFrom = new WeakMap<ArrayBuffer, string>();
-  const decodedFrom = new WeakMap<AudioBuffer, string>();
   let refusedResumes = 0;
   let mediaPlays = 0;
 
-  const assetPath = (url: string): string => new URL(url, location.href).pathname.replace(/^\//, '');
-
-  const arrayBuffer = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = async function (this: Response) {
-    const data = await arrayBuffer.call(this);
-    fetchedFrom.set(data, assetPath(this.url));
-    return data;
-  };
-  const decode = BaseAudioContext.prototype.decodeAudioData;
-  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
-    const url = fetchedFrom.get(data) ?? null;
-    return decode.call(this, data).then((buffer) => {
-      if (url) decodedFrom.set(buffer, url);
-      return buffer;
-    });
-  } as typeof decode;
+  const fileOf = (window as unknown as { soundFileOf: (b: AudioBuffer) => string | null }).soundFileOf;
 
   const Native = window.AudioContext;
   const nativeResume = Native.prototype.resume;
@@ -122,7 +106,7 @@ function installAudioProbe(): void {
     const gainNode = outputOf.get(this) ?? null;
     const seen: Source = {
       node: this,
-      url: this.buffer ? (decodedFrom.get(this.buffer) ?? null) : null,
+      url: this.buffer ? fileOf(this.buffer) : null,
       loop: this.loop,
       startedAt: Date.now(),
       stoppedAt: null,
@@ -190,6 +174,7 @@ const phone = async (b: Browser): Promise<BrowserContext> =>
 async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   // A power that silences the music must not land in the middle of a check by chance.
   await seedPageRandom(context);
+  await context.addInitScript(traceSoundFiles);
   await context.addInitScript(installAudioProbe);
   const page = await context.newPage();
   const errors = collectPageErrors(page);

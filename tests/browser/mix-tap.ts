@@ -21,27 +21,12 @@ export interface MixRecording {
 }
 
 /**
- * Runs in the page before its scripts: every audio context gets a recording tap, an audio worklet
- * fed by whatever the page connects to the context's speakers, so the recording is exactly the mix
- * the player hears, sample for sample on the audio thread. Each decoded buffer is traced back to
- * the file it was fetched from, and each source start and stop is kept with its audio-clock time.
+ * Runs in the page before its scripts (and before any probe that asks `soundFileOf`): each decoded
+ * buffer is traced back to the asset file it was fetched from.
  */
-export function installMixTap(): void {
-  type Chunk = { frame: number; data: Float32Array };
-  const chunks: Chunk[] = [];
-  const sources: Array<{
-    url: string | null;
-    startAt: number;
-    offset: number;
-    stopAt: number | null;
-  }> = [];
-  const byNode = new WeakMap<AudioBufferSourceNode, (typeof sources)[number]>();
+export function traceSoundFiles(): void {
   const fetchedFrom = new WeakMap<ArrayBuffer, string>();
   const decodedFrom = new WeakMap<AudioBuffer, string>();
-  const contexts: AudioContext[] = [];
-  const taps = new WeakMap<BaseAudioContext, { ready: Promise<AudioNode> }>();
-  const connect = AudioNode.prototype.connect as (this: AudioNode, ...a: unknown[]) => unknown;
-
   const assetPath = (url: string): string => new URL(url, location.href).pathname.replace(/^\//, '');
   const arrayBuffer = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = async function (this: Response) {
@@ -57,6 +42,31 @@ export function installMixTap(): void {
       return buffer;
     });
   } as typeof decode;
+  (window as unknown as { soundFileOf: (b: AudioBuffer) => string | null }).soundFileOf = (buffer) =>
+    decodedFrom.get(buffer) ?? null;
+}
+
+/**
+ * Runs in the page before its scripts, after `traceSoundFiles`: every audio context gets a recording tap, an audio worklet
+ * fed by whatever the page connects to the context's speakers, so the recording is exactly the mix
+ * the player hears, sample for sample on the audio thread. Each source start and stop is kept with
+ * its file and its audio-clock time.
+ */
+export function installMixTap(): void {
+  type Chunk = { frame: number; data: Float32Array };
+  const chunks: Chunk[] = [];
+  const sources: Array<{
+    url: string | null;
+    startAt: number;
+    offset: number;
+    stopAt: number | null;
+  }> = [];
+  const byNode = new WeakMap<AudioBufferSourceNode, (typeof sources)[number]>();
+  const contexts: AudioContext[] = [];
+  const taps = new WeakMap<BaseAudioContext, { ready: Promise<AudioNode> }>();
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...a: unknown[]) => unknown;
+
+  const fileOf = (window as unknown as { soundFileOf: (b: AudioBuffer) => string | null }).soundFileOf;
 
   const processor = `
     class MixTap extends AudioWorkletProcessor {
@@ -113,7 +123,7 @@ export function installMixTap(): void {
     ...rest: number[]
   ) {
     const seen = {
-      url: this.buffer ? (decodedFrom.get(this.buffer) ?? null) : null,
+      url: this.buffer ? fileOf(this.buffer) : null,
       startAt: Math.max(when, this.context.currentTime),
       offset,
       stopAt: null,
