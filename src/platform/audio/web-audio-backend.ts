@@ -152,6 +152,12 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this._disposed) throw new Error('player disposed');
     if (!this._buffer) throw new Error('no source');
     if (this._node) return;
+    if (!this._loop && this._offset >= this._buffer.duration) {
+      // Paused within its closing fade, the sound has nothing left to play: it has ended.
+      this._offset = 0;
+      queueMicrotask(() => this._onComplete?.());
+      return;
+    }
     const node = this._ctx.createBufferSource();
     node.buffer = this._buffer;
     node.loop = this._loop;
