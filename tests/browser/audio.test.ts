@@ -239,8 +239,10 @@ describe('sound in the browser', () => {
     await expect
       .poll(async () => playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? '')), AUDIO_WAIT)
       .toEqual([expect.objectContaining({ url: 'music/1.mp3', loop: true, gain: expect.closeTo(0.4, 5) })]);
+    await expect
+      .poll(async () => (await seen(page)).contexts.every((state) => state === 'running'), AUDIO_WAIT)
+      .toBe(true);
     audio = await seen(page);
-    expect(audio.contexts.every((state) => state === 'running')).toBe(true);
     const titleMusic = playing(audio).find((s) => s.url === 'music/1.mp3');
 
     // A name typed and the start tapped: the same title music plays on into the mode choice.
