@@ -165,8 +165,11 @@ describe('the mix a player hears', () => {
     await page.waitForTimeout(1000);
     const resumeAt = await mixNow(page);
     await scene(page, (s) => s.resume());
-    // The track runs out (the music comes back), then the last ten seconds tick without taps.
+    // The track runs out (the music comes back), then the last ten seconds tick without taps; with
+    // four seconds left a second power's track takes over, and is still playing when time runs out.
     await waitFor(page, async () => !(await status(page)).powerActive, 15_000);
+    await waitFor(page, async () => (await status(page)).timeLeft <= 4, 30_000);
+    await scene(page, (s) => s.force('wmian'));
     await waitFor(page, async () => (await status(page)).state === 'gameOver', 30_000);
     const overAt = await mixNow(page);
     // The game-over screen follows half a second of the sting and the fade.
@@ -273,7 +276,14 @@ describe('the mix a player hears', () => {
       .map((s) => s.startAt - mix.startTime);
     const clear = edges.filter((e) => clickStarts.every((c) => Math.abs(c - e.t) > 0.05));
     expect(clear.map((e) => e.what)).toEqual(
-      expect.arrayContaining(['power', 'pause', 'resume', 'music/2.mp3 start', 'music/2.mp3 stop']),
+      expect.arrayContaining([
+        'power',
+        'pause',
+        'resume',
+        'music/2.mp3 start',
+        'music/2.mp3 stop',
+        'wmian/sound.mp3 stop',
+      ]),
     );
     expect(clear.filter((e) => e.step > e.own)).toEqual([]);
     expect(Math.min(...lift)).toBeGreaterThanOrEqual(6);
