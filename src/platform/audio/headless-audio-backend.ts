@@ -27,8 +27,9 @@ interface _Timer {
 
 /**
  * Audio without output for Node: players keep a position on a clock that only `advance` moves, and
- * a track completes once its length (from the asset manifest) has been played. Tests and headless
- * simulations drive it step by step; `failWith` makes chosen operations reject.
+ * a track completes once its length (from the asset manifest) has been played. Fades take no time
+ * here, and group levels are only kept. Tests and headless simulations drive it step by step;
+ * `failWith` makes chosen operations reject.
  */
 export class HeadlessAudioBackend implements AudioBackend {
   readonly cache: AudioCache;
