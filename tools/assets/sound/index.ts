@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import * as clicks from './clicks.ts';
 import { SAMPLE_RATE } from './dsp.ts';
-import { levelled, loudnessTable } from './levelling.ts';
+import { checkLoudness, levelled } from './levelling.ts';
 import { encodeMp3, playableDurationMs } from './mp3.ts';
 import { musicTracks, renderMusic } from './music.ts';
 import { powerTracks, renderPowerTrack } from './powers.ts';
@@ -20,7 +20,7 @@ const _TRACK_KBPS = 96;
 /** The dense background loops need a little more room to stay clear of the encoder's overshoot. */
 const _MUSIC_KBPS = 112;
 
-/** Every sound of the game, in a fixed order. */
+/** Every sound of the game, in a fixed order; each renders once, however often it is asked. */
 export function soundJobs(): SoundJob[] {
   const click = (path: string, render: () => Float32Array): SoundJob => ({
     path,
@@ -28,7 +28,7 @@ export function soundJobs(): SoundJob[] {
     kbps: _CLICK_KBPS,
     render,
   });
-  return [
+  return _renderedOnce([
     click('crab/click.mp3', clicks.crabClick),
     click('quibocats/sound.mp3', clicks.catsArrive),
     click('gento/click.mp3', clicks.gentoClick),
@@ -56,7 +56,19 @@ export function soundJobs(): SoundJob[] {
         render: () => levelled(renderPowerTrack(t), { loop: false }),
       }),
     ),
-  ];
+  ]);
+}
+
+/** The jobs with each render kept after its first run: the loudness check and the encoder share it. */
+function _renderedOnce(jobs: SoundJob[]): SoundJob[] {
+  return jobs.map((job) => {
+    let samples: Float32Array | null = null;
+    const render = (): Float32Array => {
+      if (samples === null) samples = job.render();
+      return samples;
+    };
+    return { ...job, render };
+  });
 }
 
 /**
@@ -65,22 +77,16 @@ export function soundJobs(): SoundJob[] {
  * The output is byte-identical from run to run.
  */
 export async function generateSounds(outDir: string): Promise<Array<{ path: string; durationMs: number }>> {
+  const jobs = soundJobs();
+  // Every track and loop must sit in the loudness window; checked before anything is written.
+  checkLoudness(jobs);
   const result: Array<{ path: string; durationMs: number }> = [];
-  const measured: Array<{ job: SoundJob; samples: Float32Array }> = [];
-  for (const job of soundJobs()) {
-    const samples = job.render();
-    measured.push({ job, samples });
-    const mp3 = encodeMp3(samples, { sampleRate: SAMPLE_RATE, kbps: job.kbps });
+  for (const job of jobs) {
+    const mp3 = encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
     const file = join(outDir, job.path);
     await mkdir(dirname(file), { recursive: true });
     await writeFile(file, mp3);
     result.push({ path: job.path, durationMs: playableDurationMs(mp3) });
-  }
-  // Every track and loop must sit in the loudness window; the table shows where each one landed.
-  const table = loudnessTable(measured);
-  console.log(table.text);
-  if (table.outside.length > 0) {
-    throw new Error(`sounds outside the loudness window: ${table.outside.join(', ')}`);
   }
   return result;
 }

@@ -107,3 +107,14 @@ export function loudnessTable(sounds: readonly MeasuredSound[]): { text: string;
   }
   return { text: lines.join('\n'), outside };
 }
+
+/** Prints the loudness table of `jobs` and throws when a track or loop sits outside the window. */
+export function checkLoudness(
+  jobs: ReadonlyArray<MeasuredSound['job'] & { render: () => Float32Array }>,
+): void {
+  const table = loudnessTable(jobs.map((job) => ({ job, samples: job.render() })));
+  console.log(table.text);
+  if (table.outside.length > 0) {
+    throw new Error(`sounds outside the loudness window: ${table.outside.join(', ')}`);
+  }
+}
