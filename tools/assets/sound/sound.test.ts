@@ -20,9 +20,13 @@ describe('MP3 encoding', () => {
 
   it('gives byte-identical files from run to run', () => {
     for (const path of ['crab/click.mp3', 'bazinga/activation.mp3']) {
-      const job = jobs.find((j) => j.path === path)!;
-      const a = encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
-      const b = encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
+      // Fresh jobs each time: a job keeps its first render.
+      const encode = () => {
+        const job = soundJobs().find((j) => j.path === path)!;
+        return encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
+      };
+      const a = encode();
+      const b = encode();
       expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
     }
   });
