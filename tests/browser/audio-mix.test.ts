@@ -172,10 +172,8 @@ describe('the mix a player hears', () => {
     await scene(page, (s) => s.force('wmian'));
     await waitFor(page, async () => (await status(page)).state === 'gameOver', 30_000);
     const overAt = await mixNow(page);
-    // The game-over screen follows half a second of the sting and the fade.
-    expect((await status(page)).overlays).toEqual([]);
     await waitFor(page, async () => (await status(page)).overlays.includes('gameOver'), 5000);
-    expect((await mixNow(page)) - overAt).toBeGreaterThan(0.4);
+    const screenAt = await mixNow(page);
     await page.waitForTimeout(1500);
 
     const mix = await takeMix(page);
@@ -243,6 +241,11 @@ describe('the mix a player hears', () => {
       t: Number((t - mix.startTime).toFixed(3)),
       ...edgeOf(t),
     }));
+
+    // The game-over screen came half a second after the sting, which sounded at the end of time.
+    const sting = mix.sources.filter((s) => s.url === 'sfx/timesup.mp3');
+    expect(sting).toHaveLength(1);
+    expect(screenAt - sting[0]!.startAt).toBeGreaterThan(0.45);
 
     // The power track took over from the music, which came back once it ended.
     const sources = mix.sources;
