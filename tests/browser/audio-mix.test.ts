@@ -260,6 +260,18 @@ describe('the mix a player hears', () => {
       const rate = mix.sampleRate;
       return rmsDb(band, i, i + 0.04 * rate) - rmsDb(band, i - 0.3 * rate, i - 0.03 * rate);
     });
+    // The music steps back as the last ten seconds begin: its level between the first five ticks
+    // (before the second power) against the two seconds before them.
+    const first = ticks[0]!.startAt;
+    const beforeDuck = rmsDb(x, at(mix, first - 2), at(mix, first - 0.1));
+    const ducked =
+      10 *
+      Math.log10(
+        ticks
+          .slice(0, 5)
+          .map((t) => 10 ** (rmsDb(x, at(mix, t.startAt + 0.3), at(mix, t.startAt + 0.95)) / 10))
+          .reduce((a, b) => a + b, 0) / 5,
+      );
     // The clicks land clearly above the round's music in the same band: the music alone is what
     // plays in the quiet moment before the power.
     const musicBand = rmsDb(band, at(mix, powerAt - 0.38), at(mix, powerAt - 0.02));
@@ -269,7 +281,7 @@ describe('the mix a player hears', () => {
       .sort((a, b) => a - b);
     expect(clickLift.length).toBeGreaterThan(3);
     console.log(
-      `mix: bus delay ${delay} frames, clicks over music ${clickLift.map((l) => l.toFixed(1)).join(' ')} dB, peak ${(20 * Math.log10(peak)).toFixed(2)} dBFS, ` +
+      `mix: bus delay ${delay} frames, duck ${(beforeDuck - ducked).toFixed(1)} dB, clicks over music ${clickLift.map((l) => l.toFixed(1)).join(' ')} dB, peak ${(20 * Math.log10(peak)).toFixed(2)} dBFS, ` +
         `edges ${edges.map((e) => `${e.what} ${e.t}s: ${e.step.toFixed(4)} (own ${e.own.toFixed(4)}, p99.9 ${e.p999.toFixed(4)})`).join(', ')}, ` +
         `tick lift ${lift.map((l) => l.toFixed(1)).join(' ')} dB`,
     );
@@ -290,6 +302,7 @@ describe('the mix a player hears', () => {
     );
     expect(clear.filter((e) => e.step > e.own)).toEqual([]);
     expect(Math.min(...lift)).toBeGreaterThanOrEqual(6);
+    expect(beforeDuck - ducked).toBeGreaterThan(3);
     expect(clickLift[Math.floor(clickLift.length / 2)]).toBeGreaterThanOrEqual(6);
 
     expect(
