@@ -160,10 +160,8 @@ describe('the mix a player hears', () => {
     await page.waitForTimeout(600);
     await tapCrabs(page, 1500);
     await page.waitForTimeout(400);
-    const pauseAt = await mixNow(page);
     await scene(page, (s) => s.pause());
     await page.waitForTimeout(1000);
-    const resumeAt = await mixNow(page);
     await scene(page, (s) => s.resume());
     // The track runs out (the music comes back), then the last ten seconds tick without taps; with
     // four seconds left a second power's track takes over, and is still playing when time runs out.
@@ -171,7 +169,6 @@ describe('the mix a player hears', () => {
     await waitFor(page, async () => (await status(page)).timeLeft <= 4, 30_000);
     await scene(page, (s) => s.force('wmian'));
     await waitFor(page, async () => (await status(page)).state === 'gameOver', 30_000);
-    const overAt = await mixNow(page);
     await waitFor(page, async () => (await status(page)).overlays.includes('gameOver'), 5000);
     const screenAt = await mixNow(page);
     await page.waitForTimeout(1500);
@@ -200,10 +197,10 @@ describe('the mix a player hears', () => {
     expect(peak).toBeGreaterThan(0.1);
     expect(peak).toBeLessThanOrEqual(CEILING);
 
-    // A start or stop is clean when its largest sample step is no larger than any step of what plays
-    // around it (a quarter second either side): the sounds' own edges. A window's largest step is
-    // held to the neighbourhood's largest, not to a percentile, since a few samples of any window
-    // always pass a high percentile by chance. The 99.9th percentile is logged beside it.
+    // A start or stop is clean when its largest sample step is no larger than the 99.9th percentile
+    // of the steps of what plays around it (a quarter second either side): the sounds' own edges.
+    // Every start and stop is scheduled on the audio clock, so it is looked at to the sample: a
+    // stop where its fade ends, a start where its fade begins, or where it would cut without one.
     const stepsIn = (from: number, to: number) => {
       const steps: number[] = [];
       for (let i = Math.max(1, at(mix, from)); i < Math.min(x.length, at(mix, to)); i++) {
@@ -213,15 +210,11 @@ describe('the mix a player hears', () => {
     };
     const percentile999 = (steps: number[]) =>
       steps.sort((a, b) => a - b)[Math.floor(steps.length * 0.999)] ?? 0;
-    const edgeOf = (t: number) => {
-      const around = [...stepsIn(t - 0.25, t - 0.003), ...stepsIn(t + 0.003, t + 0.25)];
-      return {
-        step: Math.max(...stepsIn(t - 0.003, t + 0.003)),
-        own: Math.max(...around),
-        p999: percentile999(around),
-      };
-    };
-    // Every start and stop of the music and the power track, and the moments of the script.
+    const edgeOf = (t: number) => ({
+      step: Math.max(...stepsIn(t - 0.0015, t + 0.0015)),
+      p999: percentile999([...stepsIn(t - 0.25, t - 0.0015), ...stepsIn(t + 0.0015, t + 0.25)]),
+    });
+    // Every start and stop of the music and the power tracks.
     const long = (s: TappedSource) => MUSIC.test(s.url ?? '') || TRACK.test(s.url ?? '');
     const moments = [
       ...mix.sources
@@ -230,10 +223,6 @@ describe('the mix a player hears', () => {
           { what: `${s.url} start`, t: s.startAt },
           ...(s.stopAt === null ? [] : [{ what: `${s.url} stop`, t: s.stopAt }]),
         ]),
-      { what: 'power', t: powerAt },
-      { what: 'pause', t: pauseAt },
-      { what: 'resume', t: resumeAt },
-      { what: 'time up', t: overAt },
     ].filter(({ t }) => t > mix.startTime + 0.01 && at(mix, t) < x.length - 10);
     expect(moments.length).toBeGreaterThanOrEqual(8);
     const edges = moments.map(({ what, t }) => ({
@@ -280,27 +269,33 @@ describe('the mix a player hears', () => {
       .map((s) => rmsDb(band, at(mix, s.startAt), at(mix, s.startAt + 0.03)) - musicBand)
       .sort((a, b) => a - b);
     expect(clickLift.length).toBeGreaterThan(3);
-    console.log(
-      `mix: bus delay ${delay} frames, duck ${(beforeDuck - ducked).toFixed(1)} dB, clicks over music ${clickLift.map((l) => l.toFixed(1)).join(' ')} dB, peak ${(20 * Math.log10(peak)).toFixed(2)} dBFS, ` +
-        `edges ${edges.map((e) => `${e.what} ${e.t}s: ${e.step.toFixed(4)} (own ${e.own.toFixed(4)}, p99.9 ${e.p999.toFixed(4)})`).join(', ')}, ` +
-        `tick lift ${lift.map((l) => l.toFixed(1)).join(' ')} dB`,
-    );
     // A click that starts right there brings an onset of its own, which says nothing of the fade.
     const clickStarts = mix.sources
       .filter((s) => s.url !== null && !long(s))
       .map((s) => s.startAt - mix.startTime);
-    const clear = edges.filter((e) => clickStarts.every((c) => Math.abs(c - e.t) > 0.05));
-    expect(clear.map((e) => e.what)).toEqual(
-      expect.arrayContaining([
-        'power',
-        'pause',
-        'resume',
-        'music/2.mp3 start',
-        'music/2.mp3 stop',
-        'wmian/sound.mp3 stop',
-      ]),
+    const clear = edges.filter((e) => clickStarts.every((c) => Math.abs(c - e.t) > 0.02));
+    console.log(
+      `mix: bus delay ${delay} frames, duck ${(beforeDuck - ducked).toFixed(1)} dB, clicks over music ${clickLift.map((l) => l.toFixed(1)).join(' ')} dB, peak ${(20 * Math.log10(peak)).toFixed(2)} dBFS, ` +
+        `beside a click ${edges
+          .filter((e) => !clear.includes(e))
+          .map((e) => `${e.what} ${e.t}s`)
+          .join(', ')}, ` +
+        `edges ${edges.map((e) => `${e.what} ${e.t}s: ${e.step.toFixed(4)} (p99.9 ${e.p999.toFixed(4)})`).join(', ')}, ` +
+        `tick lift ${lift.map((l) => l.toFixed(1)).join(' ')} dB`,
     );
-    expect(clear.filter((e) => e.step > e.own)).toEqual([]);
+    // The round's music handing over to the first power and back, that power's track paused and
+    // resumed, the second power's track taking over and fading out with the round: all but one at
+    // most are clear of a click.
+    const handovers = [
+      'music/2.mp3 stop',
+      'gento/sound.mp3 start',
+      'gento/sound.mp3 stop',
+      'music/2.mp3 start',
+      'wmian/sound.mp3 start',
+      'wmian/sound.mp3 stop',
+    ];
+    expect(handovers.filter((name) => clear.some((e) => e.what === name)).length).toBeGreaterThanOrEqual(5);
+    expect(clear.filter((e) => e.step > e.p999)).toEqual([]);
     expect(Math.min(...lift)).toBeGreaterThanOrEqual(6);
     expect(beforeDuck - ducked).toBeGreaterThan(3);
     expect(clickLift[Math.floor(clickLift.length / 2)]).toBeGreaterThanOrEqual(6);

@@ -18,8 +18,9 @@ export class AudioManager {
     this.engine.playClick(path, volume);
   }
 
-  playPowerSound(path: string, onComplete: () => void): void {
-    this.engine.playPowerSound(path, onComplete);
+  /** Plays a power track, its start faded in over `fadeInMs` (none when left out). */
+  playPowerSound(path: string, onComplete: () => void, fadeInMs?: number): void {
+    this.engine.playPowerSound(path, onComplete, fadeInMs);
   }
 
   /** Stops the power track, fading it out over `fadeMs` (a short fade when left out). */

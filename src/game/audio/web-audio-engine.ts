@@ -172,17 +172,18 @@ export class WebAudioEngine {
   }
 
   /**
-   * Plays a power track and calls `onComplete` once when it ends. A track that cannot play still
-   * completes, but never from inside this call: the caller may not be ready for it yet.
+   * Plays a power track and calls `onComplete` once when it ends; `fadeInMs` fades its start in (a
+   * track taking over from the music). A track that cannot play still completes, but never from
+   * inside this call: the caller may not be ready for it yet.
    */
-  playPowerSound(path: string, onComplete: () => void): void {
+  playPowerSound(path: string, onComplete: () => void, fadeInMs = 0): void {
     if (this._disposed) return;
     this._powerToken += 1;
     this._stopPowerNow();
     this._powerSoundPath = path;
     this._powerOnComplete = onComplete;
     this._powerPaused = false;
-    void this._startPower(this._powerToken, path);
+    void this._startPower(this._powerToken, path, fadeInMs);
   }
 
   /** Stops the power track, fading it out over `fadeMs`; its completion callback is dropped, not called. */
@@ -443,7 +444,7 @@ export class WebAudioEngine {
     this._powerPlayer?.stop(fadeMs).catch((error) => this._logLine(`power stop failed: ${error}`));
   }
 
-  private async _startPower(token: number, path: string): Promise<void> {
+  private async _startPower(token: number, path: string, fadeInMs: number): Promise<void> {
     const stale = () => token !== this._powerToken || this._disposed;
     try {
       let player = this._powerPlayer;
@@ -465,7 +466,7 @@ export class WebAudioEngine {
       await player.setVolume(this._isMuted() ? 0 : 1.0);
       if (stale()) return;
       this._powerPlaying = true;
-      if (!this._powerPaused) await player.resume();
+      if (!this._powerPaused) await player.resume(fadeInMs);
     } catch (error) {
       this._logLine(`power sound play failed for ${path}: ${error}`);
       if (token !== this._powerToken) return;

@@ -141,7 +141,9 @@ export class PowerSystem {
 
   /** Plays a power's track; `onComplete` runs once when it ends (never for a stopped track). */
   playPowerTrack(path: string, onComplete: () => void): void {
-    this._game.audio.services.manager.playPowerSound(path, onComplete);
+    // A track that silences the music comes in as the music goes, over the same cross-fade.
+    const fadeIn = this.bgmMutedByPower ? CROSS_FADE_MS : 0;
+    this._game.audio.services.manager.playPowerSound(path, onComplete, fadeIn);
   }
 
   stopPowerTrack(): void {

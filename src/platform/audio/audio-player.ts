@@ -25,9 +25,9 @@ export interface AudioPlayer {
   /** 0…1, reached over `rampMs` (a platform default when left out) so that no step is heard. */
   setVolume(volume: number, rampMs?: number): Promise<void>;
   /**
-   * Starts, or continues after a pause; after `stop` it plays from the start. A continuation
-   * (and any start of a loop) fades in over `fadeMs`, a platform default when left out; a start
-   * from the top of a sound that begins on silence does not.
+   * Starts, or continues after a pause; after `stop` it plays from the start. The start fades in
+   * over `fadeMs`; left out, a continuation (and any start of a loop) fades in over a platform
+   * default and a start from the top of a sound, which begins on silence, does not.
    */
   resume(fadeMs?: number): Promise<void>;
   /** Fades out over `fadeMs` and keeps the position reached at the end of the fade. */

@@ -63,15 +63,28 @@ export class MixBus {
     return this._groups[group];
   }
 
-  /** Ramps a group to `factor` times its default level over `rampMs`, from where it is now. */
+  /** Ramps a group to `factor` times its default level over `rampMs`, from where it is then. */
   setGroupLevel(group: AudioGroup, factor: number, rampMs: number): void {
-    rampParam(this._groups[group].gain, GROUP_LEVELS[group] * factor, this._ctx.currentTime, rampMs);
+    rampParam(this._groups[group].gain, GROUP_LEVELS[group] * factor, scheduleTime(this._ctx), rampMs);
   }
 }
 
 /**
- * Moves a parameter linearly from its present value to `target` over `rampMs` starting at `at`:
- * whatever was scheduled after `at` is dropped, so a new ramp always starts where the sound is.
+ * The earliest audio-clock time a change can be scheduled for and still happen as scheduled. The
+ * audio thread renders ahead in bursts of about its base latency, and `currentTime` moves by whole
+ * bursts: a ramp set to begin at `currentTime` may find that moment already rendered and start
+ * part-way, a step in level. Two bursts ahead is safely in the future, and too soon to be heard.
+ */
+export function scheduleTime(ctx: BaseAudioContext): number {
+  const base = 'baseLatency' in ctx ? (ctx as AudioContext).baseLatency : 0;
+  return ctx.currentTime + Math.max(_MIN_LEAD_S, 2 * (base || 0));
+}
+const _MIN_LEAD_S = 0.01;
+
+/**
+ * Moves a parameter linearly from its present value to `target` over `rampMs` from `at`: whatever
+ * was scheduled from `at` on is dropped, so a new ramp starts where the sound is. (Chromium's
+ * `cancelAndHoldAtTime` was heard to drop a gain to nothing at once, so the hold is set by hand.)
  */
 export function rampParam(param: AudioParam, target: number, at: number, rampMs: number): void {
   const from = param.value;

@@ -6,7 +6,7 @@ import type {
   PlayerMode,
   ReleaseMode,
 } from './audio-player.ts';
-import { MixBus, rampParam } from './mix-bus.ts';
+import { MixBus, rampParam, scheduleTime } from './mix-bus.ts';
 
 /** Fade of a stop, pause, resume or volume change when the caller names none. */
 const _DEFAULT_FADE_MS = 20;
@@ -145,10 +145,10 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async setVolume(volume: number, rampMs = _DEFAULT_FADE_MS): Promise<void> {
     this._volume = volume;
-    if (this._nodeGain) rampParam(this._nodeGain.gain, volume, this._ctx.currentTime, rampMs);
+    if (this._nodeGain) rampParam(this._nodeGain.gain, volume, scheduleTime(this._ctx), rampMs);
   }
 
-  async resume(fadeMs = _DEFAULT_FADE_MS): Promise<void> {
+  async resume(fadeMs?: number): Promise<void> {
     if (this._disposed) throw new Error('player disposed');
     if (!this._buffer) throw new Error('no source');
     if (this._node) return;
@@ -163,10 +163,11 @@ export class WebAudioPlayer implements AudioPlayer {
     node.loop = this._loop;
     const gain = this._ctx.createGain();
     const offset = this._offset % this._buffer.duration;
-    const now = this._ctx.currentTime;
-    // A sound started from its top begins at its own first sample; one continued mid-way fades in,
-    // and so does a loop, whose first sample carries on from its last rather than from silence.
-    const fade = offset > 0 || this._loop ? fadeMs : 0;
+    // Unless told otherwise, a sound started from its top begins at its own first sample; one
+    // continued mid-way fades in, and so does a loop, whose first sample carries on from its last.
+    const fade = fadeMs ?? (offset > 0 || this._loop ? _DEFAULT_FADE_MS : 0);
+    // A click starts at once; a fade is scheduled where it will play whole, with its start.
+    const now = fade > 0 ? scheduleTime(this._ctx) : this._ctx.currentTime;
     gain.gain.value = fade > 0 ? 0 : this._volume;
     if (fade > 0) rampParam(gain.gain, this._volume, now, fade);
     node.connect(gain);
@@ -187,11 +188,12 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async pause(fadeMs = _DEFAULT_FADE_MS): Promise<void> {
-    if (!this._node || !this._buffer) return;
+    const buffer = this._buffer;
+    if (!this._node || !buffer) return;
+    const startedAt = this._startedAt;
     // The sound runs on through its fade, so the next start takes up where the fade ended.
-    const played = this._ctx.currentTime + fadeMs / 1000 - this._startedAt;
-    this._offset = this._loop ? played % this._buffer.duration : Math.min(played, this._buffer.duration);
-    this._halt(fadeMs);
+    const played = this._halt(fadeMs) - startedAt;
+    this._offset = this._loop ? played % buffer.duration : Math.min(played, buffer.duration);
   }
 
   async stop(fadeMs = _DEFAULT_FADE_MS): Promise<void> {
@@ -218,26 +220,28 @@ export class WebAudioPlayer implements AudioPlayer {
 
   /**
    * Fades the running node out over `fadeMs` and stops it there, without reporting a completion;
-   * the player is free for a new start at once.
+   * the player is free for a new start at once. Returns the audio-clock time the node stops.
    */
-  private _halt(fadeMs: number): void {
+  private _halt(fadeMs: number): number {
     const node = this._node;
     const gain = this._nodeGain;
-    if (!node || !gain) return;
+    const at = scheduleTime(this._ctx);
+    if (!node || !gain) return at;
     this._node = null;
     this._nodeGain = null;
     node.onended = () => {
       node.disconnect();
       gain.disconnect();
     };
-    const now = this._ctx.currentTime;
-    rampParam(gain.gain, 0, now, fadeMs);
+    rampParam(gain.gain, 0, at, fadeMs);
+    const end = at + fadeMs / 1000;
     try {
-      node.stop(now + fadeMs / 1000);
+      node.stop(end);
     } catch {
       // A node that already ended cannot be stopped again; nothing is lost.
       node.disconnect();
       gain.disconnect();
     }
+    return end;
   }
 }
