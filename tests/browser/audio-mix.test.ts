@@ -210,9 +210,11 @@ describe('the mix a player hears', () => {
     };
     const percentile999 = (steps: number[]) =>
       steps.sort((a, b) => a - b)[Math.floor(steps.length * 0.999)] ?? 0;
+    // The bus delay is read from onsets, which can only show late: the true sample lies at most a
+    // millisecond before the one `at` names.
     const edgeOf = (t: number) => ({
-      step: Math.max(...stepsIn(t - 0.0015, t + 0.0015)),
-      p999: percentile999([...stepsIn(t - 0.25, t - 0.0015), ...stepsIn(t + 0.0015, t + 0.25)]),
+      step: Math.max(...stepsIn(t - 0.001, t + 0.0005)),
+      p999: percentile999([...stepsIn(t - 0.25, t - 0.001), ...stepsIn(t + 0.0005, t + 0.25)]),
     });
     // Every start and stop of the music and the power tracks.
     const long = (s: TappedSource) => MUSIC.test(s.url ?? '') || TRACK.test(s.url ?? '');
