@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { levels, SAMPLE_RATE } from './dsp.ts';
 import { soundJobs } from './index.ts';
-import { limitPeaks, TARGET_LUFS, WINDOW_LU } from './levelling.ts';
+import { checkLoudness, limitPeaks, TARGET_LUFS, WINDOW_LU } from './levelling.ts';
 import { integratedLoudness } from './loudness.ts';
 import { encodeMp3, playableDurationMs, readFrames } from './mp3.ts';
 
@@ -103,6 +103,27 @@ describe('levelling', () => {
       const { peak } = levels(s);
       const last = levels(s.subarray(s.length - Math.round(0.002 * SAMPLE_RATE))).peak;
       expect(last / peak, path).toBeLessThan(0.05);
+    }
+  });
+
+  it('fails the run on a track outside the window, and not on a quiet click', () => {
+    const job = (path: string, kind: 'click' | 'track', amplitude: number) => ({
+      path,
+      kind,
+      render: () => sine(2, 997, amplitude),
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      // A full-scale sine reads −3 LUFS: a fifth of it about −17, 0.28 of it about −14.
+      expect(() =>
+        checkLoudness([job('a/click.mp3', 'click', 0.01), job('b/sound.mp3', 'track', 0.2)]),
+      ).toThrow('sounds outside the loudness window: b/sound.mp3');
+      expect(() =>
+        checkLoudness([job('a/click.mp3', 'click', 0.01), job('b/sound.mp3', 'track', 0.28)]),
+      ).not.toThrow();
+      expect(log.mock.calls.at(-1)?.[0]).toMatch(/ok {2}b\/sound\.mp3 +track +-14\.1 LUFS/);
+    } finally {
+      log.mockRestore();
     }
   });
 
