@@ -35,6 +35,7 @@ import { CasualRun, secureCasualSeed } from './round/casual-run.ts';
 import * as gameLoading from './round/game-loading.ts';
 import { GameOverMessages } from './round/game-over-messages.ts';
 import {
+  GAME_OVER_BEAT_S,
   GameMode,
   GameState,
   MENU_BGM,
@@ -185,6 +186,8 @@ export class TembraGame extends GameRoot {
   private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
   private _restartInFlight: Promise<void> | null = null;
   private _titleLoadingStarted = false;
+  /** Seconds left of the beat between the end of time and the game-over screen. */
+  private _gameOverBeat = 0;
 
   constructor(options: TembraGameOptions) {
     super();
@@ -676,7 +679,7 @@ export class TembraGame extends GameRoot {
 
   /** Shows the overlay of `state` and hides every other, then asks for a rebuild. */
   syncOverlays(state: GameState, onStateChanged: () => void): void {
-    const wanted = overlayForState(state);
+    const wanted = this.inGameOverBeat ? null : overlayForState(state);
     for (const name of OVERLAY_NAMES) {
       if (name === wanted) {
         if (!this.overlays.isActive(name)) this.overlays.add(name);
@@ -696,6 +699,7 @@ export class TembraGame extends GameRoot {
 
   /** One engine frame. */
   override update(dt: number): void {
+    this._stepGameOverBeat(dt);
     if (this.mode !== GameMode.replay || !this.replayViewer.driving) {
       this.runStep(dt);
       return;
@@ -774,8 +778,10 @@ export class TembraGame extends GameRoot {
       this._endGame();
       return;
     }
-    if (second === 'urgent')
+    if (second === 'urgent') {
+      this.audio.duckForLastSeconds();
       this.hud.triggerTimerUrgency(clock.timeLeft, (volume) => this.playTimerTick(volume));
+    }
     this.updateEnemySpawner(dt);
     this.cats.update(dt);
     this.cats.setVisible(!this.powers.catsHiddenByPower);
@@ -842,6 +848,8 @@ export class TembraGame extends GameRoot {
     void noteBestBeforeRound(this);
     this.state = GameState.playing;
     this.session.startMarker();
+    this._gameOverBeat = 0;
+    this.audio.endDuck();
     this._playBgm(ROUND_BGM);
     this.syncOverlays(this.state, this.onStateChanged);
   }
@@ -880,10 +888,35 @@ export class TembraGame extends GameRoot {
     this._log(`TAPDBG end stats_total=${taps?.total}`);
     this.accuracy.stop();
     this.clearBoard();
+    // Before the powers' reset, which would stop a running track with a short fade of its own.
+    this.audio.soundTimesUp();
+    this.hud.hideSeconds();
     this.powers.reset();
     void this._submitScore(result);
+    // A beat with the board empty and the sting sounding; the game-over screen and its music follow.
+    this._gameOverBeat = GAME_OVER_BEAT_S;
+    this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  /** Counts the beat down on the frames; the game-over screen comes at its end. */
+  private _stepGameOverBeat(dt: number): void {
+    if (this._gameOverBeat <= 0) return;
+    // Left before the beat ended (a restart): the screen it led to is gone, and so is the beat.
+    if (this.state !== GameState.gameOver) {
+      this._gameOverBeat = 0;
+      return;
+    }
+    this._gameOverBeat -= dt;
+    if (this._gameOverBeat > 0) return;
+    this._gameOverBeat = 0;
+    this.audio.endDuck();
     this._playBgm(MENU_BGM);
     this.syncOverlays(this.state, this.onStateChanged);
+  }
+
+  /** The pause between the end of time and the game-over screen is still running. */
+  get inGameOverBeat(): boolean {
+    return this._gameOverBeat > 0 && this.state === GameState.gameOver;
   }
 
   protected _captureRoundResult(): RoundResult {

@@ -18,6 +18,7 @@ import './app-root.css';
 import { attachBoardInput, tapBoardAt } from './board-input.ts';
 import { layOutBoard } from './board-layout.ts';
 import { UpdateNote } from './components/update-note.tsx';
+import { attachFirstGestureAudio } from './first-gesture-audio.ts';
 import { HudButtons, preloadPagesWhenIdle } from './hud-buttons.tsx';
 import { attachKeyboardShortcuts } from './keyboard-shortcuts.ts';
 import { watchModalLayers } from './modal-layers.ts';
@@ -143,6 +144,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const stopModalLayers = watchModalLayers(mount.overlayRoot, [mount.canvas]);
   const recordTap = (x: number, y: number): void => game.recordDailyTap(x, y);
   const detachInput = attachBoardInput(mount.canvas, board, game, recordTap);
+  const detachFirstGesture = attachFirstGestureAudio(document, () => game.unlockAudio());
   const unlistenOverlays = game.overlays.addListener(() => {
     version.value += 1;
   });
@@ -226,6 +228,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       board.stop();
       detachInput();
       stopModalLayers();
+      detachFirstGesture();
       unlistenOverlays();
       unlistenLowGraphics();
       pages?.dispose();

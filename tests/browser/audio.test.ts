@@ -11,6 +11,7 @@ import {
   seedPageRandom,
   startServer,
 } from './harness.ts';
+import { traceSoundFiles } from './mix-tap.ts';
 
 let server: RunningServer;
 let browser: Browser;
@@ -52,8 +53,8 @@ interface AudioSeen {
  * Watches the page's sound from its first script on. Headless Chromium lets an audio context run
  * without any gesture whatever its autoplay flag says, so the probe enforces the policy of phone
  * browsers itself: a context is suspended when made, and a resume counts only while the page holds
- * a transient user activation (inside a tap or key press). Each decoded buffer is traced back to
- * the file it was fetched from, and each started source to the gain node it plays through.
+ * a transient user activation (inside a tap or key press). Each started source is traced to its
+ * file (through `traceSoundFiles`, installed before it) and to the gain node it plays through.
  */
 function installAudioProbe(): void {
   type Source = {
@@ -70,29 +71,10 @@ function installAudioProbe(): void {
   const sources: Source[] = [];
   const byNode = new WeakMap<AudioNode, Source>();
   const outputOf = new WeakMap<AudioNode, GainNode>();
-  const fetchedFrom = new WeakMap<ArrayBuffer, string>();
-  const decodedFrom = new WeakMap<AudioBuffer, string>();
   let refusedResumes = 0;
   let mediaPlays = 0;
 
-  // The asset path of a file: its name without the leading slash and the hash of its bytes.
-  const assetPath = (url: string): string =>
-    new URL(url, location.href).pathname.replace(/^\//, '').replace(/-[0-9a-f]{12}(\.[a-z0-9]+)$/, '$1');
-
-  const arrayBuffer = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = async function (this: Response) {
-    const data = await arrayBuffer.call(this);
-    fetchedFrom.set(data, assetPath(this.url));
-    return data;
-  };
-  const decode = BaseAudioContext.prototype.decodeAudioData;
-  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
-    const url = fetchedFrom.get(data) ?? null;
-    return decode.call(this, data).then((buffer) => {
-      if (url) decodedFrom.set(buffer, url);
-      return buffer;
-    });
-  } as typeof decode;
+  const fileOf = (window as unknown as { soundFileOf: (b: AudioBuffer) => string | null }).soundFileOf;
 
   const Native = window.AudioContext;
   const nativeResume = Native.prototype.resume;
@@ -124,7 +106,7 @@ function installAudioProbe(): void {
     const gainNode = outputOf.get(this) ?? null;
     const seen: Source = {
       node: this,
-      url: this.buffer ? (decodedFrom.get(this.buffer) ?? null) : null,
+      url: this.buffer ? fileOf(this.buffer) : null,
       loop: this.loop,
       startedAt: Date.now(),
       stoppedAt: null,
@@ -192,6 +174,7 @@ const phone = async (b: Browser): Promise<BrowserContext> =>
 async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   // A power that silences the music must not land in the middle of a check by chance.
   await seedPageRandom(context);
+  await context.addInitScript(traceSoundFiles);
   await context.addInitScript(installAudioProbe);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
@@ -233,32 +216,45 @@ const settle = (page: Page) => page.waitForTimeout(150);
 /** The same, for a sound that must come: waits on the real clock until `read` matches. */
 const AUDIO_WAIT = { timeout: 15_000 };
 
+/** Waits until every source still sounding has faded to volume 0. */
+const silentSoon = (page: Page) =>
+  expect.poll(async () => playing(await seen(page)).filter((s) => s.gain !== 0), AUDIO_WAIT).toEqual([]);
+
 describe('sound in the browser', () => {
   it('starts the title music with the first tap, swaps it for the round loop, and mutes and unmutes everything at once', async () => {
     const context = await phone(browser);
     const { page, errors } = await openApp(context);
 
-    // Loaded, past the disclaimer, a name typed: no sound has started and the context waits.
-    await button(page, 'I UNDERSTAND').tap();
-    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
-    await pausePageClock(page);
-    await page.getByRole('textbox', { name: 'Nickname' }).fill('listener');
+    // Loaded, the disclaimer up: no sound has started and the output waits for a gesture.
+    await button(page, 'I UNDERSTAND').waitFor({ timeout: 20_000 });
     await page.clock.runFor(2000);
     await settle(page);
     let audio = await seen(page);
-    expect(audio.contexts.length).toBeGreaterThan(0);
     expect(audio.contexts.every((state) => state === 'suspended')).toBe(true);
     expect(audio.sources).toEqual([]);
     expect(audio.mediaPlays).toBe(0);
 
-    // The start tap unlocks output and the title music loops at 0.4.
-    await button(page, /START GAME/).tap({ force: true });
-    await overlay(page, 'modeSelect').waitFor();
+    // The first tap of any kind, here the disclaimer's, unlocks output and the title music loops at 0.4.
+    await button(page, 'I UNDERSTAND').tap();
     await expect
       .poll(async () => playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? '')), AUDIO_WAIT)
       .toEqual([expect.objectContaining({ url: 'music/1.mp3', loop: true, gain: expect.closeTo(0.4, 5) })]);
+    await expect
+      .poll(async () => (await seen(page)).contexts.every((state) => state === 'running'), AUDIO_WAIT)
+      .toBe(true);
     audio = await seen(page);
-    expect(audio.contexts.every((state) => state === 'running')).toBe(true);
+    const titleMusic = playing(audio).find((s) => s.url === 'music/1.mp3');
+
+    // A name typed and the start tapped: the same title music plays on into the mode choice.
+    await button(page, /START GAME/).waitFor({ timeout: 20_000 });
+    await pausePageClock(page);
+    await page.getByRole('textbox', { name: 'Nickname' }).fill('listener');
+    await button(page, /START GAME/).tap({ force: true });
+    await overlay(page, 'modeSelect').waitFor();
+    await settle(page);
+    expect(playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? ''))).toEqual([
+      { ...titleMusic!, gain: expect.closeTo(0.4, 5) },
+    ]);
 
     // The round brings its own loop at 0.6; the title music stops.
     await button(page, /SOUNDCHECK/).tap();
@@ -273,19 +269,20 @@ describe('sound in the browser', () => {
       true,
     );
 
-    // Mute: the round's loop is turned down to nothing; unmute: the same loop plays on at 0.6.
+    // Mute: the round's loop is turned down to nothing (over a fade of a few milliseconds);
+    // unmute: the same loop plays on at 0.6.
     await button(page, 'Mute').tap();
     await button(page, 'Unmute').waitFor();
+    await silentSoon(page);
     audio = await seen(page);
-    expect(playing(audio).filter((s) => s.gain !== 0)).toEqual([]);
     const loop = playing(audio).find((s) => s.url === 'music/2.mp3');
     await page.clock.runFor(1000);
     await button(page, 'Unmute').tap();
     await button(page, 'Mute').waitFor();
+    await expect
+      .poll(async () => playing(await seen(page)).filter((s) => MUSIC.test(s.url ?? '')), AUDIO_WAIT)
+      .toEqual([{ ...loop!, gain: expect.closeTo(0.6, 5) }]);
     audio = await seen(page);
-    expect(playing(audio).filter((s) => MUSIC.test(s.url ?? ''))).toEqual([
-      { ...loop!, gain: expect.closeTo(0.6, 5) },
-    ]);
 
     // Taps on the board sound their clicks...
     const beforeTaps = audio.sources.length;
@@ -298,13 +295,12 @@ describe('sound in the browser', () => {
       )
       .toBeGreaterThan(0);
 
-    // ...but not while muted: every source is silent the moment mute is pressed, and no click
+    // ...but not while muted: every source fades to silence as mute is pressed, and no click
     // starts; a power's track still runs, at volume 0, so that the power keeps its timing.
     await button(page, 'Mute').tap();
     const mutedAt = await page.evaluate(() => Date.now());
     await button(page, 'Unmute').waitFor();
-    audio = await seen(page);
-    expect(playing(audio).filter((s) => s.gain !== 0)).toEqual([]);
+    await silentSoon(page);
     await tapAcrossBoard(page);
     audio = await seen(page);
     expect(playing(audio).filter((s) => s.gain !== 0)).toEqual([]);
@@ -343,9 +339,14 @@ describe('sound in the browser', () => {
       expect(ticks[i]!.startedAt - ticks[i - 1]!.startedAt).toBeGreaterThan(950);
       expect(ticks[i]!.startedAt - ticks[i - 1]!.startedAt).toBeLessThan(1050);
     }
-    // The last tick (1 s left) comes a second before the end, which has none of its own.
-    expect(overAt - ticks.at(-1)!.startedAt).toBeGreaterThanOrEqual(950);
-    expect(overAt - ticks.at(-1)!.startedAt).toBeLessThan(1550);
+    // The last tick (1 s left) comes a second before the end, which brings the time's-up sting
+    // instead; the game-over screen follows half a second later (seen at the next half-second step).
+    const sting = audio.sources.filter((s) => s.url === 'sfx/timesup.mp3');
+    expect(sting).toHaveLength(1);
+    expect(sting[0]!.startedAt - ticks.at(-1)!.startedAt).toBeGreaterThan(950);
+    expect(sting[0]!.startedAt - ticks.at(-1)!.startedAt).toBeLessThan(1050);
+    expect(overAt - sting[0]!.startedAt).toBeGreaterThanOrEqual(500);
+    expect(overAt - sting[0]!.startedAt).toBeLessThan(1050);
     await saveScreenshot(page, 'audio-game-over');
 
     // Muted from the first tick on, the rest of a round keeps quiet.

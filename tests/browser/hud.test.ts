@@ -18,6 +18,8 @@ interface _Status {
   comboMultiplier: number;
   comboText: string;
   scoreText: string;
+  secondsText: string;
+  secondsAt: { x: number; y: number };
   ringColor: number;
   ringOpacity: number;
   ringProgress: number;
@@ -127,6 +129,7 @@ describe('HUD in a round', () => {
     await scene(page, (s) => s.advance(0.5));
     const at15 = await scene(page, (s) => s.status());
     expect([at15.ringColor, at15.ringOpacity]).toEqual([0xffffd740, 1]);
+    expect(at15.secondsText).toBe('');
     const amber = (await pixels(page, arcPoints(at15.ringCentre, at15.ringProgress))).filter(
       ([r, g, b]) => r! > 200 && g! > 170 && b! < 140,
     );
@@ -143,6 +146,16 @@ describe('HUD in a round', () => {
       ([r, g, b]) => r! > 150 && g! < 110 && Math.abs(g! - b!) < 12,
     );
     expect(red.length).toBeGreaterThan(10);
+    // The whole seconds show inside the ring, in red, over whatever passes beneath.
+    expect(at8.secondsText).toBe('8');
+    const box: Array<{ x: number; y: number }> = [];
+    for (let dx = -10; dx <= 10; dx += 2) {
+      for (let dy = -14; dy <= 14; dy += 2) box.push({ x: at8.secondsAt.x + dx, y: at8.secondsAt.y + dy });
+    }
+    const digits = (await pixels(page, box)).filter(
+      ([r, g, b]) => r! > 150 && g! < 110 && Math.abs(g! - b!) < 12,
+    );
+    expect(digits.length).toBeGreaterThan(5);
     await saveScreenshot(page, 'hud-8s-left');
 
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);

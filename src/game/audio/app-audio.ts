@@ -8,6 +8,7 @@ import { assetEntry } from '../asset-manifest.ts';
 import { AppSettings, type AppSettingsNotifiers } from '../settings.ts';
 import { AudioManager } from './audio-manager.ts';
 import { ClickAudioPool } from './click-audio-pool.ts';
+import { CUE_SOUNDS } from './cue-sounds.ts';
 import { WebAudioEngine } from './web-audio-engine.ts';
 
 /** The app's one audio engine with its manager and click pool. */
@@ -35,7 +36,12 @@ export function createAudioServices(
   debugLog: DebugLog,
   settings: AudioSettings = AppSettings,
 ): AudioServices {
-  const engine = new WebAudioEngine({ backend, debugLog, settingsMuted: () => settings.muted.value });
+  const engine = new WebAudioEngine({
+    backend,
+    debugLog,
+    settingsMuted: () => settings.muted.value,
+    cueSounds: CUE_SOUNDS,
+  });
   const manager = new AudioManager(engine, backend, debugLog);
   return { backend, engine, manager, clickPool: new ClickAudioPool(manager, settings.clickSoundsEnabled) };
 }

@@ -18,12 +18,14 @@ export class AudioManager {
     this.engine.playClick(path, volume);
   }
 
-  playPowerSound(path: string, onComplete: () => void): void {
-    this.engine.playPowerSound(path, onComplete);
+  /** Plays a power track, its start faded in over `fadeInMs` (none when left out). */
+  playPowerSound(path: string, onComplete: () => void, fadeInMs?: number): void {
+    this.engine.playPowerSound(path, onComplete, fadeInMs);
   }
 
-  stopPowerSound(): void {
-    this.engine.stopPowerSound();
+  /** Stops the power track, fading it out over `fadeMs` (a short fade when left out). */
+  stopPowerSound(fadeMs?: number): void {
+    this.engine.stopPowerSound(fadeMs);
   }
 
   pausePowerSound(): void {
@@ -39,12 +41,24 @@ export class AudioManager {
     return this.engine.playBgm(path, volume);
   }
 
-  pauseBgm(): void {
-    this.engine.pauseBgm();
+  /** Stops the music, fading it out over `fadeMs` (a short fade when left out). */
+  stopBgm(fadeMs?: number): void {
+    this.engine.stopBgm(fadeMs);
   }
 
-  resumeBgm(): void {
-    this.engine.resumeBgm();
+  /** Pauses the music, fading it out over `fadeMs` (a short fade when left out). */
+  pauseBgm(fadeMs?: number): void {
+    this.engine.pauseBgm(fadeMs);
+  }
+
+  /** Resumes the music, fading it in over `fadeMs` (a short fade when left out). */
+  resumeBgm(fadeMs?: number): void {
+    this.engine.resumeBgm(fadeMs);
+  }
+
+  /** Turns the music and the power tracks down under the timer cues, or back up. */
+  setDucked(ducked: boolean): void {
+    this.engine.setDucked(ducked);
   }
 
   pauseClicks(): void {

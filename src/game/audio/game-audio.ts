@@ -4,6 +4,7 @@
 import { powerDefs } from '../models/power-defs.ts';
 import { GameState, MENU_BGM } from '../round/game-state.ts';
 import type { AudioServices } from './app-audio.ts';
+import { TICK_SOUND, TIMES_UP_SOUND } from './cue-sounds.ts';
 
 /** The click sounds loaded into voice pools, in loading order. */
 export const CLICK_SOUNDS: readonly string[] = [
@@ -15,11 +16,15 @@ export const CLICK_SOUNDS: readonly string[] = [
   'wyat/popin.mp3',
   'wyat/popout.mp3',
   'ruvok/click.mp3',
-  'sfx/tick.mp3',
+  TICK_SOUND,
+  TIMES_UP_SOUND,
   ...['vx1', 'vx2', 'vx3', 'vx4', 'vx5'].map((folder) => `${folder}/click.mp3`),
 ];
 
-export const TICK_SOUND = 'sfx/tick.mp3';
+/** The round's music and any power track fade out over this when time runs out. */
+export const ROUND_END_FADE_MS = 300;
+/** Music and a power track hand over to each other over this. */
+export const CROSS_FADE_MS = 150;
 
 /** Every sound file of every power, in catalogue order (timerpause brings three). */
 export function powerSoundPaths(): string[] {
@@ -37,6 +42,7 @@ export class GameAudio {
   bgmWasPlaying = false;
   /** Some music has been asked for since the game loaded. */
   private _bgmRequested = false;
+  private _ducked = false;
 
   constructor(
     readonly services: AudioServices,
@@ -54,6 +60,28 @@ export class GameAudio {
 
   playClickSound(path: string): void {
     this.services.clickPool.play(path);
+  }
+
+  /** The last seconds: the music and the power tracks step back under the timer's ticks. */
+  duckForLastSeconds(): void {
+    if (this._ducked) return;
+    this._ducked = true;
+    this.services.manager.setDucked(true);
+  }
+
+  /** Back to the full mix (a new round, the game-over screen). */
+  endDuck(): void {
+    if (!this._ducked) return;
+    this._ducked = false;
+    this.services.manager.setDucked(false);
+  }
+
+  /** Time is up: the round's music and any power track fade out, and the sting sounds. */
+  soundTimesUp(): void {
+    const manager = this.services.manager;
+    manager.stopPowerSound(ROUND_END_FADE_MS);
+    manager.stopBgm(ROUND_END_FADE_MS);
+    this.services.clickPool.play(TIMES_UP_SOUND);
   }
 
   pauseAudioForEngine(): void {

@@ -242,6 +242,29 @@ describe('background music', () => {
   });
 });
 
+describe('the mix', () => {
+  it('sounds the timer cues in their own group, and ducks the music and tracks under them', async () => {
+    const { backend, engine, at } = await ready();
+    await engine.playBgm('music/2.mp3', 0.6);
+    engine.playPowerSound('gento/sound.mp3', () => {});
+    await at(10);
+    const groupOf = (path: string) =>
+      new Set(
+        backend.players
+          .filter((p) => backend.events.some((e) => e.player === p.id && e.path === path))
+          .map((p) => p.group),
+      );
+    expect([...groupOf('sfx/tick.mp3')]).toEqual(['tick']);
+    expect([...groupOf('crab/click.mp3')]).toEqual(['click']);
+    expect([...groupOf('music/2.mp3')]).toEqual(['music']);
+    expect([...groupOf('gento/sound.mp3')]).toEqual(['track']);
+    engine.setDucked(true);
+    expect(Object.fromEntries(backend.groupLevels)).toEqual({ music: 0.5, track: 0.5 });
+    engine.setDucked(false);
+    expect(Object.fromEntries(backend.groupLevels)).toEqual({ music: 1, track: 1 });
+  });
+});
+
 describe('dispose', () => {
   it('releases every player and ignores later requests', async () => {
     const { backend, engine, at } = await ready();

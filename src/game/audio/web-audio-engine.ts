@@ -1,4 +1,4 @@
-import type { AudioBackend, AudioPlayer } from '../../platform/audio/audio-player.ts';
+import type { AudioBackend, AudioGroup, AudioPlayer } from '../../platform/audio/audio-player.ts';
 import type { DebugLog } from '../../platform/debug-log.ts';
 
 /** Clicks started at most per burst window. */
@@ -11,6 +11,14 @@ const _VOICE_BUSY_MS = 250;
 const _VOICE_FILL_TARGETS = [2, 3];
 const _VOICE_FILL_GAP_MS = 40;
 const _LOAD_GROUP = 6;
+
+/** Fade of a stop, pause, resume, mute or volume change: short enough to feel instant, long enough not to click. */
+export const FADE_MS = 20;
+/** A click cut off by its own repeat fades this fast. */
+const _CLICK_CUT_MS = 10;
+/** Level factor of the music and the power tracks while ducked (−6 dB), and how fast they get there. */
+const _DUCK_FACTOR = 0.5;
+const _DUCK_RAMP_MS = 250;
 
 interface _ClickVoice {
   player: AudioPlayer;
@@ -30,6 +38,8 @@ export interface AudioEngineOptions {
   debugLog: DebugLog;
   /** The app-wide mute setting, read at every decision. */
   settingsMuted: () => boolean;
+  /** Click sounds mixed as timer cues (the tick, the end of time) rather than as clicks. */
+  cueSounds?: readonly string[];
 }
 
 /**
@@ -44,6 +54,7 @@ export class WebAudioEngine {
   private readonly _log: DebugLog;
   private readonly _settingsMuted: () => boolean;
   private readonly _clockStart: number;
+  private readonly _cueSounds: ReadonlySet<string>;
 
   private readonly _pools = new Map<string, _ClickPool>();
   private readonly _pendingPools = new Map<string, Promise<void>>();
@@ -78,6 +89,7 @@ export class WebAudioEngine {
     this._log = options.debugLog;
     this._settingsMuted = options.settingsMuted;
     this._clockStart = this._backend.now();
+    this._cueSounds = new Set(options.cueSounds ?? []);
   }
 
   /** Monotonic whole milliseconds since construction: the time base of every click decision. */
@@ -160,30 +172,31 @@ export class WebAudioEngine {
   }
 
   /**
-   * Plays a power track and calls `onComplete` once when it ends. A track that cannot play still
-   * completes, but never from inside this call: the caller may not be ready for it yet.
+   * Plays a power track and calls `onComplete` once when it ends; `fadeInMs` fades its start in (a
+   * track taking over from the music). A track that cannot play still completes, but never from
+   * inside this call: the caller may not be ready for it yet.
    */
-  playPowerSound(path: string, onComplete: () => void): void {
+  playPowerSound(path: string, onComplete: () => void, fadeInMs = 0): void {
     if (this._disposed) return;
     this._powerToken += 1;
     this._stopPowerNow();
     this._powerSoundPath = path;
     this._powerOnComplete = onComplete;
     this._powerPaused = false;
-    void this._startPower(this._powerToken, path);
+    void this._startPower(this._powerToken, path, fadeInMs);
   }
 
-  /** Stops the power track; its completion callback is dropped, not called. */
-  stopPowerSound(): void {
+  /** Stops the power track, fading it out over `fadeMs`; its completion callback is dropped, not called. */
+  stopPowerSound(fadeMs = FADE_MS): void {
     this._powerToken += 1;
-    this._stopPowerNow();
+    this._stopPowerNow(fadeMs);
   }
 
   pausePowerSound(): void {
     if (this._powerOnComplete === null || this._powerPaused) return;
     this._powerPaused = true;
     if (this._powerPlaying && this._powerPlayer) {
-      this._powerPlayer.pause().catch((error) => this._logLine(`power pause failed: ${error}`));
+      this._powerPlayer.pause(FADE_MS).catch((error) => this._logLine(`power pause failed: ${error}`));
     }
   }
 
@@ -191,7 +204,7 @@ export class WebAudioEngine {
     if (this._disposed || !this._powerPaused) return;
     this._powerPaused = false;
     if (this._powerPlaying && this._powerPlayer) {
-      this._powerPlayer.resume().catch((error) => this._logLine(`power resume failed: ${error}`));
+      this._powerPlayer.resume(FADE_MS).catch((error) => this._logLine(`power resume failed: ${error}`));
     }
   }
 
@@ -208,7 +221,8 @@ export class WebAudioEngine {
     return run;
   }
 
-  stopBgm(): void {
+  /** Stops the music, fading it out over `fadeMs`. */
+  stopBgm(fadeMs = FADE_MS): void {
     this._bgmToken += 1;
     const token = this._bgmToken;
     this._bgmPaused = false;
@@ -217,27 +231,36 @@ export class WebAudioEngine {
     this._bgmChain = this._bgmChain.then(async () => {
       if (token !== this._bgmToken || !this._bgmPlayer) return;
       try {
-        await this._bgmPlayer.stop();
+        await this._bgmPlayer.stop(fadeMs);
       } catch (error) {
         this._logLine(`bgm stop failed: ${error}`);
       }
     });
   }
 
-  pauseBgm(): void {
+  /** Pauses the music, fading it out over `fadeMs` (longer when a power track takes over). */
+  pauseBgm(fadeMs = FADE_MS): void {
     if (!this._bgmWanted || this._bgmPaused) return;
     this._bgmPaused = true;
     if (this._bgmStarted && this._bgmPlayer) {
-      this._bgmPlayer.pause().catch((error) => this._logLine(`bgm pause failed: ${error}`));
+      this._bgmPlayer.pause(fadeMs).catch((error) => this._logLine(`bgm pause failed: ${error}`));
     }
   }
 
-  resumeBgm(): void {
+  /** Resumes the music where it paused, fading it in over `fadeMs`. */
+  resumeBgm(fadeMs = FADE_MS): void {
     if (this._disposed || !this._bgmPaused) return;
     this._bgmPaused = false;
     if (this._bgmStarted && this._bgmPlayer) {
-      this._bgmPlayer.resume().catch((error) => this._logLine(`bgm resume failed: ${error}`));
+      this._bgmPlayer.resume(fadeMs).catch((error) => this._logLine(`bgm resume failed: ${error}`));
     }
+  }
+
+  /** Turns the music and the power tracks down by 6 dB (or back up), so timer cues stand out. */
+  setDucked(ducked: boolean): void {
+    const factor = ducked ? _DUCK_FACTOR : 1;
+    this._backend.setGroupLevel('music', factor, _DUCK_RAMP_MS);
+    this._backend.setGroupLevel('track', factor, _DUCK_RAMP_MS);
   }
 
   /** Muting silences clicks at once and turns the tracks down to 0, so they keep their timing. */
@@ -283,6 +306,10 @@ export class WebAudioEngine {
     }
   }
 
+  private _clickGroup(path: string): AudioGroup {
+    return this._cueSounds.has(path) ? 'tick' : 'click';
+  }
+
   private _isMuted(): boolean {
     return this._muted || this._settingsMuted();
   }
@@ -318,7 +345,7 @@ export class WebAudioEngine {
   private async _createVoice(path: string): Promise<_ClickVoice | null> {
     let player: AudioPlayer | null = null;
     try {
-      player = this._backend.createPlayer();
+      player = this._backend.createPlayer(this._clickGroup(path));
       await player.setAudioContext();
       await player.setPlayerMode('lowLatency');
       await player.setReleaseMode('stop');
@@ -370,7 +397,7 @@ export class WebAudioEngine {
     voice.busyUntil = this.clock + _VOICE_BUSY_MS;
     void (async () => {
       try {
-        await voice.player.stop();
+        await voice.player.stop(_CLICK_CUT_MS);
         if (voice.volume !== volume) {
           await voice.player.setVolume(volume);
           voice.volume = volume;
@@ -410,19 +437,19 @@ export class WebAudioEngine {
 
   // ---- power sound
 
-  private _stopPowerNow(): void {
+  private _stopPowerNow(fadeMs = FADE_MS): void {
     this._powerPaused = false;
     this._powerPlaying = false;
     this._powerOnComplete = null;
-    this._powerPlayer?.stop().catch((error) => this._logLine(`power stop failed: ${error}`));
+    this._powerPlayer?.stop(fadeMs).catch((error) => this._logLine(`power stop failed: ${error}`));
   }
 
-  private async _startPower(token: number, path: string): Promise<void> {
+  private async _startPower(token: number, path: string, fadeInMs: number): Promise<void> {
     const stale = () => token !== this._powerToken || this._disposed;
     try {
       let player = this._powerPlayer;
       if (!player) {
-        player = this._backend.createPlayer();
+        player = this._backend.createPlayer('track');
         this._powerPlayer = player;
         player.setOnComplete(() => this._onPowerComplete());
         await player.setAudioContext();
@@ -439,7 +466,7 @@ export class WebAudioEngine {
       await player.setVolume(this._isMuted() ? 0 : 1.0);
       if (stale()) return;
       this._powerPlaying = true;
-      if (!this._powerPaused) await player.resume();
+      if (!this._powerPaused) await player.resume(fadeInMs);
     } catch (error) {
       this._logLine(`power sound play failed for ${path}: ${error}`);
       if (token !== this._powerToken) return;
@@ -472,7 +499,7 @@ export class WebAudioEngine {
     try {
       let player = this._bgmPlayer;
       if (!player) {
-        player = this._backend.createPlayer();
+        player = this._backend.createPlayer('music');
         this._bgmPlayer = player;
         player.setOnComplete(() => this._onBgmComplete());
         await player.setAudioContext();

@@ -8,7 +8,7 @@ import { HeadlessGame } from './headless-game.ts';
 
 describe('a game that is never drawn', () => {
   it.each([
-    ['drawn', true, 4, ['ScaleEffect', 'TimerComponent'], 1],
+    ['drawn', true, 5, ['ScaleEffect', 'TimerComponent'], 1],
     ['never drawn', false, 0, [], 0],
   ])('%s: HUD pieces on the board %i, score-hit animations %j, floating numbers %i', (_name, decorations, hud, effects, numbers) => {
     const game = HeadlessGame.create(390, 844, 0, undefined, { decorations });

@@ -10,7 +10,7 @@ import {
   SequenceEffect,
   Vector2,
 } from '../../engine/index.ts';
-import { Accent, WHITE } from '../effects/colors.ts';
+import { Accent, cssColor, WHITE } from '../effects/colors.ts';
 import { OutlinedTextComponent } from '../effects/outlined-text-component.ts';
 import { ScanlineOverlay } from '../effects/scanline-overlay.ts';
 import { ScoreComboDisplay, type ScoreDisplayHost } from '../effects/score-combo-display.ts';
@@ -21,6 +21,10 @@ const _RING_REST_OPACITY = 0.45;
 // The combo text sits right of the score and above it: (95 + 16, −95 + 12).
 const _COMBO_OFFSET_X = 111;
 const _COMBO_OFFSET_Y = -83;
+/** The whole seconds of the last ten sit inside the ring, under the score, above every sprite. */
+const _SECONDS_OFFSET_Y = 64;
+const _SECONDS_PRIORITY = 1100;
+const _SECONDS_FROM = 10;
 
 /** What the HUD needs of the game: what the score display reads, the board's state, a way to add. */
 export interface HudHost extends ScoreDisplayHost {
@@ -46,9 +50,14 @@ export class Hud {
   private _comboText: OutlinedTextComponent | null = null;
   private _scanlineOverlay: ScanlineOverlay | null = null;
   private _scoreDisplay: ScoreComboDisplay | null = null;
+  private _secondsText: OutlinedTextComponent | null = null;
 
   get timerRing(): TimerRing {
     return _built(this._timerRing);
+  }
+  /** Whole seconds left over the last ten; empty otherwise. */
+  get secondsText(): OutlinedTextComponent {
+    return _built(this._secondsText);
   }
   get scoreText(): OutlinedTextComponent {
     return _built(this._scoreText);
@@ -80,16 +89,24 @@ export class Hud {
       outlineWidth: 8,
       style: { fontFamily: 'Bangers', fontSize: 24, fill: '#ffffff', letterSpacing: 1.2 },
     });
+    const seconds = new OutlinedTextComponent({
+      text: '',
+      anchor: Anchor.center,
+      priority: _SECONDS_PRIORITY,
+      outlineWidth: 6,
+      style: { fontFamily: 'Bangers', fontSize: 40, fill: cssColor(Accent.red), letterSpacing: 1 },
+    });
     const scanlines = new ScanlineOverlay(this._host.size, this._host.settings.scanlinesEnabled.value);
     this._timerRing = ring;
     this._scoreText = score;
     this._comboText = combo;
     this._scanlineOverlay = scanlines;
+    this._secondsText = seconds;
     this._scoreDisplay = new ScoreComboDisplay(this._host, score, combo);
     this.positionTexts();
     ring.position.setFrom(score.position);
     // A board that is never drawn keeps the texts and the ring only as values: nothing there to update.
-    if (!this._host.headless) this._host.addAll([ring, score, combo, scanlines]);
+    if (!this._host.headless) this._host.addAll([ring, score, combo, scanlines, seconds]);
   }
 
   /** Score text at the board centre, combo text beside it, ring behind the score. */
@@ -98,6 +115,7 @@ export class Hud {
     if (!score) return;
     score.position.set(this._host.size.x / 2, this._host.size.y / 2);
     this._comboText?.position.set(score.position.x + _COMBO_OFFSET_X, score.position.y + _COMBO_OFFSET_Y);
+    this._secondsText?.position.set(score.position.x, score.position.y + _SECONDS_OFFSET_Y);
     if (this._host.isLoaded) this._timerRing?.position.setFrom(score.position);
   }
 
@@ -119,6 +137,12 @@ export class Hud {
     this.ringColor = WHITE;
     this.ringOpacity = _RING_REST_OPACITY;
     this.ringGlow = false;
+    this.hideSeconds();
+  }
+
+  /** Clears the seconds number (the round is over). */
+  hideSeconds(): void {
+    if (this._secondsText) this._secondsText.text = '';
   }
 
   /** Sets the score text. */
@@ -152,6 +176,12 @@ export class Hud {
     if (opacity !== this.ringOpacity) {
       this.ringOpacity = opacity;
       ring.ringOpacity = opacity;
+    }
+    const secondsText = this._secondsText;
+    if (secondsText) {
+      const whole = Math.ceil(left);
+      const text = timeLeft <= _SECONDS_FROM && whole > 0 ? String(whole) : '';
+      if (secondsText.text !== text) secondsText.text = text;
     }
   }
 

@@ -3,6 +3,7 @@
 // glow, grey board, orb cooldown). It owns the power state; the powers themselves act on the game
 // through the `PowerGame` face, and this system calls only that face.
 import type { RandomSource } from '../../platform/random-source.ts';
+import { CROSS_FADE_MS } from '../audio/game-audio.ts';
 import { makesDecorations } from '../components/decorations.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
@@ -135,17 +136,24 @@ export class PowerSystem {
   setBgmMuted(muted: boolean): void {
     if (this.bgmMutedByPower === muted) return;
     this.bgmMutedByPower = muted;
-    if (muted) this._game.audio.services.manager.pauseBgm();
-    else this._game.audio.services.manager.resumeBgm();
+    // The power's track and the music hand over in a cross-fade rather than a cut.
+    if (muted) this._game.audio.services.manager.pauseBgm(CROSS_FADE_MS);
+    else this._game.audio.services.manager.resumeBgm(CROSS_FADE_MS);
   }
 
   /** Plays a power's track; `onComplete` runs once when it ends (never for a stopped track). */
   playPowerTrack(path: string, onComplete: () => void): void {
     this._playsTrack = true;
-    this._game.audio.services.manager.playPowerSound(path, () => {
-      this._playsTrack = false;
-      onComplete();
-    });
+    // A track that silences the music comes in as the music goes, over the same cross-fade.
+    const fadeIn = this.bgmMutedByPower ? CROSS_FADE_MS : 0;
+    this._game.audio.services.manager.playPowerSound(
+      path,
+      () => {
+        this._playsTrack = false;
+        onComplete();
+      },
+      fadeIn,
+    );
   }
 
   // The power player is the app's one: a game (the replay viewer's, beside the app's own) stops,

@@ -45,6 +45,8 @@ export const NICKNAME_MIN = 4;
 export const NICKNAME_MAX = 15;
 export const MENU_BGM = { path: 'music/1.mp3', volume: 0.4 } as const;
 export const ROUND_BGM = { path: 'music/2.mp3', volume: 0.6 } as const;
+/** Seconds between the end of a round's time and the game-over screen. */
+export const GAME_OVER_BEAT_S = 0.5;
 /** App version sent with Daily runs and in the device description. */
 export const APP_VERSION = '1.8.3';
 

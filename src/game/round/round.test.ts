@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vector2 } from '../../engine/vector2.ts';
+import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
+import { AppAudio } from '../audio/app-audio.ts';
+import { TIMES_UP_SOUND } from '../audio/cue-sounds.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import { Hud } from '../hud/hud.ts';
 import { PowerSystem } from '../powers/power-system.ts';
@@ -175,10 +178,37 @@ describe('round lifecycle', () => {
 
     for (let i = 0; i < 60; i++) game.tick(1.0);
     expect(game.state).toBe(GameState.gameOver);
+    // Half a second with the board empty before the game-over screen.
+    expect(game.overlays.activeNames).toEqual([]);
+    game.tick(0.4);
+    expect(game.overlays.activeNames).toEqual([]);
+    game.tick(0.1);
     expect(game.overlays.activeNames).toEqual(['gameOver']);
     expect(game.gameOverMessage).toContain('crabber');
     expect(game.submitted).toHaveLength(1);
     expect(platform.debugLog.lines.filter((l) => l.startsWith('TAPDBG end stats_total='))).toHaveLength(1);
+  });
+
+  it('ducks the music over the last ten seconds, sounds the sting at the end, and brings the title music with the screen', async () => {
+    const audio = AppAudio.installHeadless();
+    const backend = audio.backend as HeadlessAudioBackend;
+    await audio.manager.initialize([TIMES_UP_SOUND]);
+    const { game } = await playing('casual');
+    for (let i = 0; i < 49; i++) game.tick(1.0);
+    expect(game.timeLeft).toBe(11);
+    expect(backend.groupLevels.get('music')).toBeUndefined();
+    game.tick(1.0);
+    expect(backend.groupLevels.get('music')).toBe(0.5);
+    for (let i = 0; i < 10; i++) game.tick(1.0);
+    expect(game.state).toBe(GameState.gameOver);
+    await backend.advance(0.01);
+    expect(backend.started.filter((s) => s.path === TIMES_UP_SOUND)).toHaveLength(1);
+    expect(audio.manager.isBgmPlaying).toBe(false);
+    game.tick(0.5);
+    await backend.advance(0.01);
+    expect(backend.groupLevels.get('music')).toBe(1);
+    expect(audio.manager.isBgmPlaying).toBe(true);
+    expect(backend.started.at(-1)?.path).toBe('music/1.mp3');
   });
 
   it.each([

@@ -1,4 +1,11 @@
-import type { AudioBackend, AudioCache, AudioPlayer, PlayerMode, ReleaseMode } from './audio-player.ts';
+import type {
+  AudioBackend,
+  AudioCache,
+  AudioGroup,
+  AudioPlayer,
+  PlayerMode,
+  ReleaseMode,
+} from './audio-player.ts';
 
 /** Length in milliseconds of a sound asset, or null for a file that does not exist. */
 export type SoundDurationLookup = (path: string) => number | null;
@@ -20,8 +27,9 @@ interface _Timer {
 
 /**
  * Audio without output for Node: players keep a position on a clock that only `advance` moves, and
- * a track completes once its length (from the asset manifest) has been played. Tests and headless
- * simulations drive it step by step; `failWith` makes chosen operations reject.
+ * a track completes once its length (from the asset manifest) has been played. Fades take no time
+ * here, and group levels are only kept. Tests and headless simulations drive it step by step;
+ * `failWith` makes chosen operations reject.
  */
 export class HeadlessAudioBackend implements AudioBackend {
   readonly cache: AudioCache;
@@ -31,6 +39,8 @@ export class HeadlessAudioBackend implements AudioBackend {
   readonly failures = new Map<string, string>();
   /** Time each `setSource` takes on the clock, like decoding on a slow device. */
   sourceLoadMs = 0;
+  /** Each group's level factor as last set (1 = the default mix level). */
+  readonly groupLevels = new Map<AudioGroup, number>();
   private _nowMs = 0;
   private _timers: _Timer[] = [];
 
@@ -44,10 +54,14 @@ export class HeadlessAudioBackend implements AudioBackend {
     };
   }
 
-  createPlayer(): AudioPlayer {
-    const player = new HeadlessAudioPlayer(this, this.players.length);
+  createPlayer(group: AudioGroup): AudioPlayer {
+    const player = new HeadlessAudioPlayer(this, this.players.length, group);
     this.players.push(player);
     return player;
+  }
+
+  setGroupLevel(group: AudioGroup, factor: number): void {
+    this.groupLevels.set(group, factor);
   }
 
   async setGlobalAudioContext(): Promise<void> {
@@ -138,6 +152,7 @@ export class HeadlessAudioPlayer implements AudioPlayer {
   constructor(
     private readonly _backend: HeadlessAudioBackend,
     readonly id: number,
+    readonly group: AudioGroup,
   ) {}
 
   async setAudioContext(): Promise<void> {

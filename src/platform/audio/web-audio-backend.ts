@@ -1,15 +1,28 @@
-import type { AudioBackend, AudioCache, AudioPlayer, PlayerMode, ReleaseMode } from './audio-player.ts';
+import type {
+  AudioBackend,
+  AudioCache,
+  AudioGroup,
+  AudioPlayer,
+  PlayerMode,
+  ReleaseMode,
+} from './audio-player.ts';
+import { MixBus, rampParam, scheduleTime } from './mix-bus.ts';
+
+/** Fade of a stop, pause, resume or volume change when the caller names none. */
+const _DEFAULT_FADE_MS = 20;
 
 /**
  * Audio for the browser on the Web Audio API. Every sound, click or track, is fetched once and
- * decoded into a shared buffer; a player plays its buffer through its own gain node. Decoded
- * buffers start on the exact sample and loop without a gap, which media elements do not promise.
- * Mixing with other audio is the browser's default, so the mixing context has nothing to set.
+ * decoded into a shared buffer; each start of a player gets a gain node of its own, which feeds
+ * the player's group on the mix bus. Decoded buffers start on the exact sample and loop without a
+ * gap, which media elements do not promise. Mixing with other audio is the browser's default, so
+ * the mixing context has nothing to set.
  */
 export class WebAudioBackend implements AudioBackend {
   readonly cache: WebAudioCache;
   private _context: AudioContext | null = null;
   private _unlocked = false;
+  private _bus: MixBus | null = null;
 
   /**
    * `baseUrl` is the address the files are relative to (the bundle's base); `fileOf` names the
@@ -32,8 +45,18 @@ export class WebAudioBackend implements AudioBackend {
     return this._context;
   }
 
-  createPlayer(): AudioPlayer {
-    return new WebAudioPlayer(this.context, this.cache);
+  /** The mix bus on the context, built with it. */
+  get bus(): MixBus {
+    if (!this._bus) this._bus = new MixBus(this.context);
+    return this._bus;
+  }
+
+  createPlayer(group: AudioGroup): AudioPlayer {
+    return new WebAudioPlayer(this.context, this.cache, this.bus.input(group));
+  }
+
+  setGroupLevel(group: AudioGroup, factor: number, rampMs: number): void {
+    this.bus.setGroupLevel(group, factor, rampMs);
   }
 
   async setGlobalAudioContext(): Promise<void> {}
@@ -95,11 +118,15 @@ export class WebAudioCache implements AudioCache {
   }
 }
 
-/** A player over one decoded buffer: a fresh source node per start, position kept across pauses. */
+/**
+ * A player over one decoded buffer: a fresh source node per start, each with its own gain, so a
+ * start can fade in while the node it replaces fades out. The position is kept across pauses.
+ */
 export class WebAudioPlayer implements AudioPlayer {
-  private readonly _gain: GainNode;
   private _buffer: AudioBuffer | null = null;
   private _node: AudioBufferSourceNode | null = null;
+  private _nodeGain: GainNode | null = null;
+  private _volume = 1;
   private _loop = false;
   /** Seconds into the buffer where the next start begins. */
   private _offset = 0;
@@ -111,10 +138,8 @@ export class WebAudioPlayer implements AudioPlayer {
   constructor(
     private readonly _ctx: AudioContext,
     private readonly _cache: WebAudioCache,
-  ) {
-    this._gain = _ctx.createGain();
-    this._gain.connect(_ctx.destination);
-  }
+    private readonly _output: AudioNode,
+  ) {}
 
   async setAudioContext(): Promise<void> {}
 
@@ -127,76 +152,110 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async setSource(path: string): Promise<void> {
     const buffer = await this._cache.load(path);
-    this._halt();
+    this._halt(_DEFAULT_FADE_MS);
     this._buffer = buffer;
     this._offset = 0;
   }
 
-  async setVolume(volume: number): Promise<void> {
-    this._gain.gain.value = volume;
+  async setVolume(volume: number, rampMs = _DEFAULT_FADE_MS): Promise<void> {
+    this._volume = volume;
+    if (this._nodeGain) rampParam(this._nodeGain.gain, volume, scheduleTime(this._ctx), rampMs);
   }
 
-  async resume(): Promise<void> {
+  async resume(fadeMs?: number): Promise<void> {
     if (this._disposed) throw new Error('player disposed');
     if (!this._buffer) throw new Error('no source');
     if (this._node) return;
+    if (!this._loop && this._offset >= this._buffer.duration) {
+      // Paused within its closing fade, the sound has nothing left to play: it has ended.
+      this._offset = 0;
+      queueMicrotask(() => this._onComplete?.());
+      return;
+    }
     const node = this._ctx.createBufferSource();
     node.buffer = this._buffer;
     node.loop = this._loop;
-    node.connect(this._gain);
+    const gain = this._ctx.createGain();
+    const offset = this._offset % this._buffer.duration;
+    // Unless told otherwise, a sound started from its top begins at its own first sample; one
+    // continued mid-way fades in, and so does a loop, whose first sample carries on from its last.
+    const fade = fadeMs ?? (offset > 0 || this._loop ? _DEFAULT_FADE_MS : 0);
+    // A click starts at once; a fade is scheduled where it will play whole, with its start.
+    const now = fade > 0 ? scheduleTime(this._ctx) : this._ctx.currentTime;
+    gain.gain.value = fade > 0 ? 0 : this._volume;
+    if (fade > 0) rampParam(gain.gain, this._volume, now, fade);
+    node.connect(gain);
+    gain.connect(this._output);
     node.onended = () => {
+      node.disconnect();
+      gain.disconnect();
       if (this._node !== node) return;
       this._node = null;
+      this._nodeGain = null;
       this._offset = 0;
       this._onComplete?.();
     };
-    const offset = this._offset % this._buffer.duration;
-    node.start(0, offset);
-    this._startedAt = this._ctx.currentTime - offset;
+    node.start(now, offset);
+    this._startedAt = now - offset;
     this._node = node;
+    this._nodeGain = gain;
   }
 
-  async pause(): Promise<void> {
-    if (!this._node || !this._buffer) return;
-    const played = this._ctx.currentTime - this._startedAt;
-    this._offset = this._loop ? played % this._buffer.duration : Math.min(played, this._buffer.duration);
-    this._halt();
+  async pause(fadeMs = _DEFAULT_FADE_MS): Promise<void> {
+    const buffer = this._buffer;
+    if (!this._node || !buffer) return;
+    const startedAt = this._startedAt;
+    // The sound runs on through its fade, so the next start takes up where the fade ended.
+    const played = this._halt(fadeMs) - startedAt;
+    this._offset = this._loop ? played % buffer.duration : Math.min(played, buffer.duration);
   }
 
-  async stop(): Promise<void> {
-    this._halt();
+  async stop(fadeMs = _DEFAULT_FADE_MS): Promise<void> {
+    this._halt(fadeMs);
     this._offset = 0;
   }
 
   async seekToStart(): Promise<void> {
     const wasPlaying = this._node !== null;
-    this._halt();
+    this._halt(_DEFAULT_FADE_MS);
     this._offset = 0;
     if (wasPlaying) await this.resume();
   }
 
   async dispose(): Promise<void> {
-    this._halt();
+    this._halt(_DEFAULT_FADE_MS);
     this._onComplete = null;
     this._disposed = true;
-    this._gain.disconnect();
   }
 
   setOnComplete(listener: (() => void) | null): void {
     this._onComplete = listener;
   }
 
-  /** Stops the running node without reporting a completion. */
-  private _halt(): void {
+  /**
+   * Fades the running node out over `fadeMs` and stops it there, without reporting a completion;
+   * the player is free for a new start at once. Returns the audio-clock time the node stops.
+   */
+  private _halt(fadeMs: number): number {
     const node = this._node;
-    if (!node) return;
+    const gain = this._nodeGain;
+    const at = scheduleTime(this._ctx);
+    if (!node || !gain) return at;
     this._node = null;
-    node.onended = null;
+    this._nodeGain = null;
+    node.onended = () => {
+      node.disconnect();
+      gain.disconnect();
+    };
+    rampParam(gain.gain, 0, at, fadeMs);
+    const end = at + fadeMs / 1000;
     try {
-      node.stop();
+      node.stop(end);
     } catch {
       // A node that already ended cannot be stopped again; nothing is lost.
+      node.disconnect();
+      gain.disconnect();
     }
-    node.disconnect();
+    return end;
   }
 }

@@ -1,11 +1,30 @@
-import { fadeEdges, highpass, lowpass, midiHz, noiseBurst, normalize, Track, tone } from './dsp.ts';
-import { bell, blip, kick, sweep } from './instruments.ts';
+import {
+  fadeEdges,
+  highpass,
+  lowpass,
+  midiHz,
+  noiseBurst,
+  normalize,
+  SAMPLE_RATE,
+  Track,
+  tone,
+} from './dsp.ts';
+import { bell, blip, crash, kick, stab, sweep } from './instruments.ts';
+import { fadeTail } from './loudness.ts';
 
-/** A short sound: built at full scale from its first sample, faded out at the end. */
+/** Share of a short sound's length its closing fade takes, and the least that fade lasts. */
+const _TAIL_SHARE = 0.35;
+const _TAIL_MIN_S = 0.01;
+
+/**
+ * A short sound: built at full scale from its first sample, ended on a fade long enough for
+ * sounds that still ring at their end (a glide, a buzz) to die away rather than be cut.
+ */
 function _finish(buf: Float32Array, peak = 0.7): Float32Array {
   highpass(buf, 40);
   normalize(buf, peak);
-  return fadeEdges(buf, 0.0005, 0.01);
+  fadeEdges(buf, 0.0005, 0);
+  return fadeTail(buf, Math.max(_TAIL_MIN_S, (_TAIL_SHARE * buf.length) / SAMPLE_RATE));
 }
 
 function _sum(seconds: number, parts: Array<[Float32Array, number, number?]>): Float32Array {
@@ -150,15 +169,36 @@ export function catsArrive(): Float32Array {
   );
 }
 
-/** The last-seconds clock tick: a dry woodblock. */
+/**
+ * The last-seconds clock tick: a bright, dry woodblock whose partials sit in the 2 to 6 kHz band,
+ * where it cuts through the music rather than sitting on the music's own notes.
+ */
 export function tick(): Float32Array {
-  const wood = tone({ hz: 1900, duration: 0.035, wave: 'sine', decay: 0.006, attack: 0.0003 });
-  const knock = highpass(noiseBurst({ duration: 0.01, decay: 0.002, seed: 7 }), 3000);
+  const wood = tone({ hz: 2600, duration: 0.05, wave: 'sine', decay: 0.009, attack: 0.0003 });
+  const overtone = tone({ hz: 4150, duration: 0.04, wave: 'sine', decay: 0.006, attack: 0.0003 });
+  const knock = highpass(noiseBurst({ duration: 0.012, decay: 0.0025, seed: 7 }), 3000);
   return _finish(
-    _sum(0.04, [
+    _sum(0.06, [
       [wood, 1],
-      [knock, 0.4],
+      [overtone, 0.55],
+      [knock, 0.45],
     ]),
     0.7,
+  );
+}
+
+/** Time is up: a falling two-chord brass stab over a crash, short enough to leave the beat after it. */
+export function timesUp(): Float32Array {
+  const first = stab([79, 83, 86], 0.16);
+  const second = stab([72, 76, 79, 84], 0.5);
+  const ring = bell(96, 0.45);
+  return _finish(
+    _sum(0.75, [
+      [first, 0.8],
+      [kick(), 0.5, 0.14],
+      [second, 1, 0.14],
+      [crash(21), 0.35, 0.14],
+      [ring, 0.25, 0.14],
+    ]),
   );
 }

@@ -1,5 +1,6 @@
 import * as clicks from './clicks.ts';
 import { SAMPLE_RATE } from './dsp.ts';
+import { checkLoudness, levelled } from './levelling.ts';
 import { encodeMp3, playableDurationMs } from './mp3.ts';
 import { musicTracks, renderMusic } from './music.ts';
 import { powerTracks, renderPowerTrack } from './powers.ts';
@@ -24,7 +25,7 @@ const _CLICK_KBPS = 80;
 const _TRACK_KBPS = 48;
 const _MUSIC_KBPS = 56;
 
-/** Every sound of the game, in a fixed order. */
+/** Every sound of the game, in a fixed order; each renders once, however often it is asked. */
 export function soundJobs(): SoundJob[] {
   const click = (path: string, render: () => Float32Array): SoundJob => ({
     path,
@@ -32,7 +33,7 @@ export function soundJobs(): SoundJob[] {
     kbps: _CLICK_KBPS,
     render,
   });
-  return [
+  return _renderedOnce([
     click('crab/click.mp3', clicks.crabClick),
     click('quibocats/sound.mp3', clicks.catsArrive),
     click('gento/click.mp3', clicks.gentoClick),
@@ -42,13 +43,14 @@ export function soundJobs(): SoundJob[] {
     click('wyat/popout.mp3', clicks.wyatPopOut),
     click('ruvok/click.mp3', clicks.ruvokClick),
     click('sfx/tick.mp3', clicks.tick),
+    click('sfx/timesup.mp3', clicks.timesUp),
     ...[1, 2, 3, 4, 5].map((n) => click(`vx${n}/click.mp3`, () => clicks.memberClick(n))),
     ...musicTracks.map(
       (m): SoundJob => ({
         path: m.path,
         kind: 'music',
         kbps: _MUSIC_KBPS,
-        render: () => renderMusic(m.song),
+        render: () => levelled(renderMusic(m.song), { loop: true }),
       }),
     ),
     ...powerTracks.map(
@@ -56,10 +58,22 @@ export function soundJobs(): SoundJob[] {
         path: t.path,
         kind: 'track',
         kbps: _TRACK_KBPS,
-        render: () => renderPowerTrack(t),
+        render: () => levelled(renderPowerTrack(t), { loop: false }),
       }),
     ),
-  ];
+  ]);
+}
+
+/** The jobs with each render kept after its first run: the loudness check and the encoder share it. */
+function _renderedOnce(jobs: SoundJob[]): SoundJob[] {
+  return jobs.map((job) => {
+    let samples: Float32Array | null = null;
+    const render = (): Float32Array => {
+      if (samples === null) samples = job.render();
+      return samples;
+    };
+    return { ...job, render };
+  });
 }
 
 /**
@@ -70,8 +84,11 @@ export function soundJobs(): SoundJob[] {
 export async function generateSounds(): Promise<
   Array<{ path: string; bytes: Uint8Array; durationMs: number }>
 > {
+  const jobs = soundJobs();
+  // Every track and loop must sit in the loudness window; checked before anything is written.
+  checkLoudness(jobs);
   const result: Array<{ path: string; bytes: Uint8Array; durationMs: number }> = [];
-  for (const job of soundJobs()) {
+  for (const job of jobs) {
     const mp3 = encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
     result.push({ path: job.path, bytes: mp3, durationMs: playableDurationMs(mp3) });
   }

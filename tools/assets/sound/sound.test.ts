@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { levels, SAMPLE_RATE } from './dsp.ts';
 import { soundJobs } from './index.ts';
+import { checkLoudness, limitPeaks, TARGET_LUFS, WINDOW_LU } from './levelling.ts';
+import { integratedLoudness } from './loudness.ts';
 import { encodeMp3, playableDurationMs, readFrames } from './mp3.ts';
 
 const jobs = soundJobs();
@@ -18,9 +20,13 @@ describe('MP3 encoding', () => {
 
   it('gives byte-identical files from run to run', () => {
     for (const path of ['crab/click.mp3', 'bazinga/activation.mp3']) {
-      const job = jobs.find((j) => j.path === path)!;
-      const a = encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
-      const b = encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
+      // Fresh jobs each time: a job keeps its first render.
+      const encode = () => {
+        const job = soundJobs().find((j) => j.path === path)!;
+        return encodeMp3(job.render(), { sampleRate: SAMPLE_RATE, kbps: job.kbps });
+      };
+      const a = encode();
+      const b = encode();
       expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
     }
   });
@@ -30,7 +36,7 @@ describe('the sounds', () => {
   it('covers every sound path of the game once', () => {
     const paths = jobs.map((j) => j.path);
     expect(new Set(paths).size).toBe(paths.length);
-    expect(paths).toHaveLength(30);
+    expect(paths).toHaveLength(31);
   });
 
   it.each(jobs.map((j) => j.path))('%s is audible and leaves headroom', (path) => {
@@ -62,5 +68,77 @@ describe('the sounds', () => {
       else expect(seconds).toBeGreaterThanOrEqual(3);
       if (path !== 'manaplus/sound.mp3') expect(seconds).toBeLessThanOrEqual(12.1);
     }
+  });
+});
+
+describe('levelling', () => {
+  const sine = (seconds: number, hz: number, amplitude: number) =>
+    new Float32Array(Math.round(seconds * SAMPLE_RATE)).map(
+      (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / SAMPLE_RATE),
+    );
+
+  it('measures a full-scale 997 Hz sine at -3.01 LUFS and a tenth of it 20 LU lower', () => {
+    expect(integratedLoudness(sine(3, 997, 1))).toBeCloseTo(-3.01, 1);
+    expect(integratedLoudness(sine(3, 997, 0.1))).toBeCloseTo(-23.01, 1);
+  });
+
+  it('leaves no track or loop outside the loudness window, and none with a DC offset', () => {
+    for (const path of [...pathsOf('track'), ...pathsOf('music')]) {
+      const samples = rendered.get(path)!;
+      expect(Math.abs(integratedLoudness(samples) - TARGET_LUFS), path).toBeLessThanOrEqual(WINDOW_LU);
+      expect(Math.abs(samples.reduce((a, b) => a + b, 0) / samples.length), path).toBeLessThan(0.001);
+    }
+  });
+
+  it('closes each loop without a step at the seam and ends each sound on near silence', () => {
+    for (const path of pathsOf('music')) {
+      const s = rendered.get(path)!;
+      const seam = Math.abs(s[0] - s.at(-1)!);
+      let typical = 0;
+      for (let i = 1; i < s.length; i++) typical = Math.max(typical, Math.abs(s[i] - s[i - 1]));
+      expect(seam, path).toBeLessThan(typical * 0.5);
+    }
+    for (const path of [...pathsOf('track'), ...pathsOf('click')]) {
+      const s = rendered.get(path)!;
+      const { peak } = levels(s);
+      const last = levels(s.subarray(s.length - Math.round(0.002 * SAMPLE_RATE))).peak;
+      expect(last / peak, path).toBeLessThan(0.05);
+    }
+  });
+
+  it('fails the run on a track outside the window, and not on a quiet click', () => {
+    const job = (path: string, kind: 'click' | 'track', amplitude: number) => ({
+      path,
+      kind,
+      render: () => sine(2, 997, amplitude),
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      // A full-scale sine reads −3 LUFS: a fifth of it about −17, 0.28 of it about −14.
+      expect(() =>
+        checkLoudness([job('a/click.mp3', 'click', 0.01), job('b/sound.mp3', 'track', 0.2)]),
+      ).toThrow('sounds outside the loudness window: b/sound.mp3');
+      expect(() =>
+        checkLoudness([job('a/click.mp3', 'click', 0.01), job('b/sound.mp3', 'track', 0.28)]),
+      ).not.toThrow();
+      expect(log.mock.calls.at(-1)?.[0]).toMatch(/ok {2}b\/sound\.mp3 +track +-14\.1 LUFS/);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('holds peaks under the ceiling with a gain that glides rather than steps', () => {
+    const s = sine(0.5, 220, 0.5);
+    for (let i = 10_000; i < 10_200; i++) s[i] *= 3;
+    const before = Float32Array.from(s);
+    limitPeaks(s, 0.7);
+    expect(levels(s).peak).toBeLessThanOrEqual(0.7);
+    // Away from the burst nothing changes.
+    expect(s.subarray(0, 9000)).toEqual(before.subarray(0, 9000));
+    let step = 0;
+    for (let i = 1; i < s.length; i++) step = Math.max(step, Math.abs(s[i] - s[i - 1]));
+    let ownStep = 0;
+    for (let i = 1; i < before.length; i++) ownStep = Math.max(ownStep, Math.abs(before[i] - before[i - 1]));
+    expect(step).toBeLessThanOrEqual(ownStep);
   });
 });
