@@ -123,6 +123,8 @@ export function GameOverOverlay({ game }: OverlayProps) {
   const [newBest] = useState(() => isNewBest(game.score, game.bestBeforeRound));
   const best = bestShown(newBest, game.lastSubmitOutcome);
   const line = submitLine(game.lastSubmitOutcome);
+  // A round on a local seed says so itself; the server's later word that it is unranked adds nothing.
+  const localSeed = game.lastRoundVerdict?.flags.includes('seed_not_issued') === true;
   const dailyDate = runDay === null ? '-' : formatDailyDate(runDay);
 
   return (
@@ -160,11 +162,12 @@ export function GameOverOverlay({ game }: OverlayProps) {
             {`DAY ${dailyDate}   ATTEMPT ${game.dailyAttemptShown}`}
           </p>
         ) : null}
-        {game.lastRoundVerdict?.flags.includes('seed_not_issued') ? (
+        {localSeed ? (
           <p class="round-note" style={{ opacity: dailyFade }}>
             {LOCAL_SEED_NOTE}
           </p>
-        ) : line !== null ? (
+        ) : null}
+        {line !== null && !(localSeed && line.kind === 'unranked') ? (
           <output
             class={`note-plate ${line.kind === 'unranked' ? 'is-bad' : ''}`}
             data-submit-line={line.kind}
