@@ -31,19 +31,26 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function simulate(args: string[]): Promise<Record<string, string>> {
-  const body = join(dir, `body-${args.join('-').replace(/\W/g, '')}.json`);
+/** The form body file `tembra simulate` writes, as its bytes. */
+async function simulate(args: string[]): Promise<string> {
+  const body = join(dir, `body-${args.join('-').replace(/\W/g, '')}.form`);
   const err: string[] = [];
   const code = await runCli(['simulate', '--bot', 'powers', ...args, '--body', body], {
     out: () => {},
     err: (l) => err.push(l),
   });
   expect([code, err]).toEqual([0, []]);
-  return JSON.parse(readFileSync(body, 'utf8')) as Record<string, string>;
+  return readFileSync(body, 'utf8');
 }
 
-const postAsIs = async (fields: Record<string, string>) =>
-  (await fetch(`${server.base}/api`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+const postAsIs = async (form: string) =>
+  (
+    await fetch(`${server.base}/api`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    })
+  ).json();
 
 test('a Daily body, keyed by --device-key, is verified and ranked as it is', async () => {
   const fields = await simulate([
@@ -63,7 +70,9 @@ test('a casual body on an issued seed, keyed by --device-key-file, is verified a
   const key = deviceKeyFor('clicasual');
   const keyFile = join(dir, 'key');
   writeFileSync(keyFile, `${key}\n`);
-  const issued = (await postAsIs({ type: 'casualSeeds', device_key: key })) as {
+  const issued = (await postAsIs(
+    new URLSearchParams({ type: 'casualSeeds', device_key: key }).toString(),
+  )) as {
     seeds: { seed: number; token: string }[];
   };
   const { seed, token } = issued.seeds[0]!;

@@ -69,8 +69,7 @@ describe('simulate and replay', () => {
     });
     expect(saved.run_log).toMatchObject({ v: 1, seed: 31337, size: { w: 412, h: 915 }, frames: line.frames });
 
-    const fields = JSON.parse(readFileSync(body, 'utf8')) as Record<string, string>;
-    expect(Object.values(fields).every((v) => typeof v === 'string')).toBe(true);
+    const fields = Object.fromEntries(new URLSearchParams(readFileSync(body, 'utf8')));
     expect(fields).toMatchObject({
       type: 'seededDayRun',
       day: '2026-12-19',

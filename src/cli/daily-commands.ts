@@ -154,7 +154,8 @@ export const simulateCommand: CliCommand = {
       writeFileSync(out, `${JSON.stringify(record)}\n`);
     }
     if (bodyFile !== undefined)
-      writeFileSync(bodyFile, `${JSON.stringify({ ...body, device_key: deviceKey })}\n`);
+      // The form as the game posts it, so `curl --data-binary @FILE` sends exactly what the game would.
+      writeFileSync(bodyFile, new URLSearchParams({ ...body, device_key: deviceKey ?? '' }).toString());
     io.out(
       JSON.stringify({
         mode,
