@@ -16,8 +16,13 @@ import { playCandidates } from './play-candidates.ts';
 import {
   aboveParams,
   aboveSql,
-  bucketsOf,
+  aheadParams,
+  aheadSql,
+  cellParams,
+  cellUpsertSql,
+  RankMoves,
   type RankOrder,
+  type RankSpot,
   rankBoards,
   rankKey,
   totalSql,
@@ -55,6 +60,7 @@ function _numbered(sql: string): string {
 }
 
 const _above = _numbered(aboveSql);
+const _ahead = _numbered(aheadSql);
 const _hofPage = hofPageSql('$1', '$2', '$3');
 const _finishersIntoHof = finishersIntoHofSql('$1', '$2');
 const _topFiveIntoHof = topFiveIntoHofSql('$1');
@@ -65,43 +71,35 @@ const _total = _numbered(totalSql);
 
 type _Db = pg.Pool | pg.PoolClient;
 
-/** Changes of rank counts gathered in one transaction, written at its end in one statement. */
-class _RankMoves {
-  private readonly _deltas = new Map<string, { board: string; level: number; bucket: number; n: number }>();
+/**
+ * Slots each rank count is spread over. Every best-score change adds to the top buckets of its
+ * board and of the lifetime board; in one slot of this many, chosen at random per transaction,
+ * concurrent writers rarely wait on one another's row locks, and a rank read sums at most this
+ * many rows per bucket.
+ */
+const _rankSlots = 16;
 
-  move(board: string, order: RankOrder, from: number | null, to: number | null): void {
-    if (from === to) return;
-    if (from !== null) this._add(board, rankKey(from, order), -1);
-    if (to !== null) this._add(board, rankKey(to, order), 1);
-  }
+/** A transaction's rank moves, in a slot of its own. */
+function _moves(): RankMoves {
+  return new RankMoves(Math.floor(Math.random() * _rankSlots));
+}
 
-  private _add(board: string, key: number, delta: number): void {
-    for (const [level, bucket] of bucketsOf(key)) {
-      const id = `${board}\u0000${level}\u0000${bucket}`;
-      const kept = this._deltas.get(id) ?? { board, level, bucket, n: 0 };
-      kept.n += delta;
-      this._deltas.set(id, kept);
-    }
-  }
+/** Writes the moves in one statement per tree, score trees first, as every transaction does. */
+async function _writeMoves(db: _Db, moves: RankMoves): Promise<void> {
+  const { counts, ties } = moves.cells();
+  if (counts.length > 0)
+    await db.query(_numbered(cellUpsertSql('counts', counts.length)), cellParams(counts, moves.slot));
+  if (ties.length > 0)
+    await db.query(_numbered(cellUpsertSql('ties', ties.length)), cellParams(ties, moves.slot));
+}
 
-  /**
-   * Rows in one order (board, level, bucket) for every transaction, so two transactions moving
-   * counts of one board never wait on each other in a circle.
-   */
-  async write(db: _Db): Promise<void> {
-    const rows = [...this._deltas.values()]
-      .filter((r) => r.n !== 0)
-      .sort((a, b) =>
-        a.board < b.board ? -1 : a.board > b.board ? 1 : a.level - b.level || a.bucket - b.bucket,
-      );
-    if (rows.length === 0) return;
-    const values = rows.map((_, i) => `($${4 * i + 1}, $${4 * i + 2}, $${4 * i + 3}, $${4 * i + 4})`);
-    await db.query(
-      `INSERT INTO rank_counts (board, level, bucket, n) VALUES ${values.join(', ')}
-       ON CONFLICT (board, level, bucket) DO UPDATE SET n = rank_counts.n + excluded.n`,
-      rows.flatMap((r) => [r.board, r.level, r.bucket, r.n]),
-    );
-  }
+/** A best score and the id that reached it as a spot on a board (none without a score). */
+function _spot(score: number | null | undefined, tie: number | null | undefined): RankSpot | null {
+  return score === null || score === undefined ? null : { score: Number(score), tie: tie ?? null };
+}
+
+function _untied(score: number | null): RankSpot | null {
+  return score === null ? null : { score, tie: null };
 }
 
 /** Codes of a transaction that lost a race (deadlock, serialisation): it is run again. */
@@ -178,7 +176,7 @@ export class PgStore implements Store {
     return row!.id;
   }
 
-  private async _touchPlayer(db: pg.PoolClient, moves: _RankMoves, username: string, score: number | null) {
+  private async _touchPlayer(db: pg.PoolClient, moves: RankMoves, username: string, score: number | null) {
     await db.query(
       'INSERT INTO players (username, revision) VALUES ($1, 0) ON CONFLICT (username) DO NOTHING',
       [username],
@@ -194,11 +192,16 @@ export class PgStore implements Store {
       'UPDATE players SET revision = revision + 1, lifetime_best = $2, skeleton = $3 WHERE username = $1',
       [username, after, nicknameSkeleton(username)],
     );
-    moves.move(rankBoards.lifetime, 'higher', before, after);
+    moves.move(rankBoards.lifetime, 'higher', _untied(before), _untied(after));
   }
 
   private async _aboveCount(db: _Db, board: string, score: number, order: RankOrder): Promise<number> {
     return (await this._one<{ above: number }>(db, _above, aboveParams(board, rankKey(score, order))))!.above;
+  }
+
+  /** How many players of a board stand ahead of a spot: a better score, or the same one sooner. */
+  private async _ahead(db: _Db, board: string, order: RankOrder, spot: { score: number; tie: number }) {
+    return (await this._one<{ ahead: number }>(db, _ahead, aheadParams(board, order, spot)))!.ahead;
   }
 
   private async _casualRank(db: _Db, eraId: number, board: CasualBoard, username: string) {
@@ -210,14 +213,12 @@ export class PgStore implements Store {
       [eraId, username],
     );
     if (!me || me.score === null) return null;
-    // Players with the same best who reached it first rank ahead.
-    const tied = await this._one<{ n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM casual_best WHERE era_id = $1 AND ${column} = $2 AND ${column}_seq < $3`,
-      [eraId, me.score, me.seq],
-    );
-    const above = await this._aboveCount(db, rankBoards.casual(eraId, order), me.score, order);
-    return { rank: 1 + above + tied!.n, username, score: me.score };
+    const spot = { score: me.score, tie: Number(me.seq) };
+    return {
+      rank: 1 + (await this._ahead(db, rankBoards.casual(eraId, order), order, spot)),
+      username,
+      score: me.score,
+    };
   }
 
   async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }> {
@@ -259,12 +260,12 @@ export class PgStore implements Store {
         [game.username, game.gameId],
       ))!;
       if (!inserted) return { duplicate: true, record: casualRecord(stored) };
-      const moves = new _RankMoves();
+      const moves = _moves();
       // A game counts on the boards only once verified; the player's revision moves either way.
       if (game.status === 'verified')
         await this._rankCasual(db, moves, eraId, game.username, game.score, inserted.id);
       else await this._touchPlayer(db, moves, game.username, null);
-      await moves.write(db);
+      await _writeMoves(db, moves);
       return { duplicate: false, record: casualRecord(stored) };
     });
   }
@@ -285,9 +286,9 @@ export class PgStore implements Store {
       // Verified late: it counts on its era's boards while that era is open.
       const eraId = await this._eraId(db);
       if (status !== 'verified' || Number(row.era_id) !== eraId) return;
-      const moves = new _RankMoves();
+      const moves = _moves();
       await this._rankCasual(db, moves, eraId, row.username, Number(row.score), Number(row.id));
-      await moves.write(db);
+      await _writeMoves(db, moves);
     });
   }
 
@@ -431,7 +432,7 @@ export class PgStore implements Store {
   /** Puts a verified casual game on the positive or negative board and the lifetime board. */
   private async _rankCasual(
     db: pg.PoolClient,
-    moves: _RankMoves,
+    moves: RankMoves,
     eraId: number,
     username: string,
     score: number,
@@ -453,18 +454,18 @@ export class PgStore implements Store {
     ))!;
     const high = betterBest(kept.high, score > 0 ? score : null, 'higher');
     const low = betterBest(kept.low, score < 0 ? score : null, 'lower');
-    moves.move(rankBoards.casual(eraId, 'higher'), 'higher', kept.high, high);
-    moves.move(rankBoards.casual(eraId, 'lower'), 'lower', kept.low, low);
+    const highSeq = high === kept.high ? kept.high_seq : id;
+    const lowSeq = low === kept.low ? kept.low_seq : id;
+    moves.move(
+      rankBoards.casual(eraId, 'higher'),
+      'higher',
+      _spot(kept.high, kept.high_seq),
+      _spot(high, highSeq),
+    );
+    moves.move(rankBoards.casual(eraId, 'lower'), 'lower', _spot(kept.low, kept.low_seq), _spot(low, lowSeq));
     await db.query(
       'UPDATE casual_best SET high = $3, high_seq = $4, low = $5, low_seq = $6 WHERE era_id = $1 AND username = $2',
-      [
-        eraId,
-        username,
-        high,
-        high === kept.high ? kept.high_seq : id,
-        low,
-        low === kept.low ? kept.low_seq : id,
-      ],
+      [eraId, username, high, highSeq, low, lowSeq],
     );
     await this._touchPlayer(db, moves, username, score);
   }
@@ -522,9 +523,9 @@ export class PgStore implements Store {
         'INSERT INTO daily_players (day, username, attempts) VALUES ($1, $2, 0) ON CONFLICT (day, username) DO NOTHING',
         [run.day, run.username],
       );
-      const line = (await this._one<{ attempts: number; best: number | null }>(
+      const line = (await this._one<{ attempts: number; best: number | null; best_run_id: number | null }>(
         db,
-        'SELECT attempts, best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
+        'SELECT attempts, best, best_run_id FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
         [run.day, run.username],
       ))!;
       const existing = await this._one<RunRow>(
@@ -572,14 +573,24 @@ export class PgStore implements Store {
            best_run_id = CASE WHEN $4 THEN $6::bigint ELSE best_run_id END WHERE day = $1 AND username = $2`,
         [run.day, run.username, attempt, raises, run.score, id],
       );
-      const moves = new _RankMoves();
-      if (raises) moves.move(rankBoards.daily(run.day), 'higher', line.best, run.score);
+      const moves = _moves();
+      if (raises)
+        moves.move(rankBoards.daily(run.day), 'higher', _spot(line.best, line.best_run_id), {
+          score: run.score,
+          tie: id,
+        });
       // The lifetime best, behind the profile's rank, takes only scores the server computed itself.
       await this._touchPlayer(db, moves, run.username, run.status === 'verified' ? run.score : null);
-      await moves.write(db);
+      // The player's own move never stands ahead of them, so the rank is read before it is written:
+      // the shared count rows are locked only by the last statement, for as short a time as can be.
       const rank = await this._dailyRank(db, run.day, run.username);
-      await db.query('UPDATE daily_runs SET rank_at_submit = $1 WHERE id = $2', [rank, id]);
-      return runRecord((await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1', [id]))!);
+      const stored = (await this._one<RunRow>(
+        db,
+        'UPDATE daily_runs SET rank_at_submit = $1 WHERE id = $2 RETURNING *',
+        [rank, id],
+      ))!;
+      await _writeMoves(db, moves);
+      return runRecord(stored);
     });
   }
 
@@ -590,12 +601,9 @@ export class PgStore implements Store {
       [day, username],
     );
     if (!me || me.best === null) return null;
-    const tied = await this._one<{ n: number }>(
-      db,
-      'SELECT COUNT(*) AS n FROM daily_players WHERE day = $1 AND best = $2 AND best_run_id < $3',
-      [day, me.best, me.best_run_id],
+    return (
+      1 + (await this._ahead(db, rankBoards.daily(day), 'higher', { score: me.best, tie: me.best_run_id }))
     );
-    return 1 + (await this._aboveCount(db, rankBoards.daily(day), me.best, 'higher')) + tied!.n;
   }
 
   async dailyBoard(day: string, limit: number): Promise<DailyBoardEntry[]> {
@@ -655,9 +663,9 @@ export class PgStore implements Store {
     await this._tx(async (db) => {
       const run = await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
       if (!run || run.status !== 'pending') return;
-      const line = await this._one<{ best: number | null }>(
+      const line = await this._one<{ best: number | null; best_run_id: number | null }>(
         db,
-        'SELECT best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
+        'SELECT best, best_run_id FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
         [run.day, run.username],
       );
       await db.query("UPDATE daily_runs SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
@@ -675,11 +683,16 @@ export class PgStore implements Store {
         'UPDATE daily_players SET best = $3, best_run_id = $4 WHERE day = $1 AND username = $2',
         [run.day, run.username, best?.score ?? null, best?.id ?? null],
       );
-      const moves = new _RankMoves();
-      moves.move(rankBoards.daily(run.day), 'higher', line?.best ?? null, best?.score ?? null);
+      const moves = _moves();
+      moves.move(
+        rankBoards.daily(run.day),
+        'higher',
+        _spot(line?.best, line?.best_run_id),
+        _spot(best?.score, best?.id),
+      );
       if (status === 'verified') await this._touchPlayer(db, moves, run.username, Number(run.score));
       else await db.query('UPDATE players SET revision = revision + 1 WHERE username = $1', [run.username]);
-      await moves.write(db);
+      await _writeMoves(db, moves);
     });
   }
 
@@ -780,10 +793,9 @@ export class PgStore implements Store {
       await db.query(_topFiveIntoHof, [eraId]);
       await db.query('UPDATE eras SET name = $1, closed_ms = $2 WHERE id = $3', [name, nowMs, eraId]);
       // The closed era's boards are read from the hall of fame from now on.
-      await db.query('DELETE FROM rank_counts WHERE board IN ($1, $2)', [
-        rankBoards.casual(eraId, 'higher'),
-        rankBoards.casual(eraId, 'lower'),
-      ]);
+      const boards = [rankBoards.casual(eraId, 'higher'), rankBoards.casual(eraId, 'lower')];
+      await db.query('DELETE FROM rank_counts WHERE board IN ($1, $2)', boards);
+      await db.query('DELETE FROM rank_ties WHERE board IN ($1, $2)', boards);
       await db.query('INSERT INTO eras (started_ms) VALUES ($1)', [nowMs]);
       const closed = (await this._all<_EraRow>(db, closedErasSql)).find((e) => e.id === eraId)!;
       return hofEraRecord(closed, await this._all<HofRow>(db, _hofPage, [eraId, 0, finisherLimit]));
