@@ -1,0 +1,67 @@
+import type { BenchResult } from './run.ts';
+
+/** Rounds of each side a paired figure takes at least. */
+export const pairedRoundCount = 5;
+
+function _median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Two measurements taken in alternating rounds, A, B, A, B…: their medians and the pairs' ratios. */
+export interface Paired {
+  a: number[];
+  b: number[];
+  medianA: number;
+  medianB: number;
+  /** Median of A over median of B. */
+  ratio: number;
+  /** The lowest and highest ratio of one round's A to the same round's B. */
+  spread: [low: number, high: number];
+}
+
+/**
+ * Runs `a` and `b` in turn, `rounds` times each, so a change of the machine's load between minutes
+ * falls on both sides alike; each call returns one round's figure.
+ */
+export async function pairedRounds(
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+  rounds = pairedRoundCount,
+): Promise<Paired> {
+  const results = { a: [] as number[], b: [] as number[] };
+  for (let round = 0; round < rounds; round++) {
+    results.a.push(await a());
+    results.b.push(await b());
+  }
+  const pairs = results.a.map((value, i) => value / results.b[i]!);
+  const medianA = _median(results.a);
+  const medianB = _median(results.b);
+  return {
+    ...results,
+    medianA,
+    medianB,
+    ratio: medianA / medianB,
+    spread: [Math.min(...pairs), Math.max(...pairs)],
+  };
+}
+
+/** The medians of both sides and their ratio, with the spread of the rounds' ratios in its name. */
+export function pairedResults(
+  paired: Paired,
+  names: { a: string; b: string; ratio: string },
+  unit: string,
+): BenchResult[] {
+  const [low, high] = paired.spread;
+  const rounds = paired.a.length;
+  return [
+    { name: `${names.a} (median of ${rounds} rounds)`, value: paired.medianA, unit },
+    { name: `${names.b} (median of ${rounds} rounds)`, value: paired.medianB, unit },
+    {
+      name: `${names.ratio} (ratio of medians; rounds' ratios ${low.toFixed(2)}–${high.toFixed(2)})`,
+      value: paired.ratio,
+      unit: '×',
+    },
+  ];
+}
