@@ -190,7 +190,8 @@ export class PgStore implements Store {
         )
       ).map((r) => r.username);
       if (names.length === 0) return;
-      await _run(this._pool, 
+      await _run(
+        this._pool,
         `UPDATE players p SET skeleton = v.skeleton FROM unnest($1::text[], $2::text[]) AS v(username, skeleton)
           WHERE p.username = v.username`,
         [names, names.map(nicknameSkeleton)],
@@ -207,7 +208,8 @@ export class PgStore implements Store {
   }
 
   private async _touchPlayer(db: pg.PoolClient, moves: RankMoves, username: string, score: number | null) {
-    await _run(db, 
+    await _run(
+      db,
       'INSERT INTO players (username, revision) VALUES ($1, 0) ON CONFLICT (username) DO NOTHING',
       [username],
     );
@@ -218,7 +220,8 @@ export class PgStore implements Store {
     );
     const before = kept?.lifetime_best ?? null;
     const after = betterBest(before, score, 'higher');
-    await _run(db, 
+    await _run(
+      db,
       'UPDATE players SET revision = revision + 1, lifetime_best = $2, skeleton = $3 WHERE username = $1',
       [username, after, nicknameSkeleton(username)],
     );
@@ -346,7 +349,8 @@ export class PgStore implements Store {
         'INSERT INTO plays (scope, username, print, stored_ms) VALUES ($1, $2, $3, $4) RETURNING id',
         [scope, username, play.print, nowMs],
       );
-      await _run(db, 
+      await _run(
+        db,
         'INSERT INTO play_bands (scope, band, play_id) SELECT $1, band, $3 FROM unnest($2::text[]) AS band',
         [scope, play.bands, row!.id],
       );
@@ -361,7 +365,8 @@ export class PgStore implements Store {
     flags: string[],
   ): Promise<void> {
     const table = kind === 'daily' ? 'daily_runs' : 'casual_games';
-    await _run(this._pool, 
+    await _run(
+      this._pool,
       `UPDATE ${table} SET verify_tries = $2, lease_until_ms = $3, flags = $4 WHERE id = $1 AND status = 'pending'`,
       [id, tries, retryAtMs, JSON.stringify(flags)],
     );
@@ -377,13 +382,15 @@ export class PgStore implements Store {
     return this._tx(async (db) => {
       // One issuer per key at a time, so two requests at once do not both top up.
       await _run(db, 'SELECT pg_advisory_xact_lock(hashtext($1))', [keyHash]);
-      await _run(db, 
+      await _run(
+        db,
         'DELETE FROM casual_seeds WHERE key_hash = $1 AND expires_ms <= $2 AND used_ms IS NULL',
         [keyHash, nowMs],
       );
       const held = async () =>
         (
-          await _run<{ seed: number; expires_ms: number }>(db, 
+          await _run<{ seed: number; expires_ms: number }>(
+            db,
             `SELECT seed, expires_ms FROM casual_seeds WHERE key_hash = $1 AND expires_ms > $2 AND used_ms IS NULL
              ORDER BY expires_ms, seed`,
             [keyHash, nowMs],
@@ -392,7 +399,8 @@ export class PgStore implements Store {
       let count = (await held()).length;
       for (const seed of fresh) {
         if (count >= keep) break;
-        const added = await _run(db, 
+        const added = await _run(
+          db,
           'INSERT INTO casual_seeds (seed, key_hash, expires_ms) VALUES ($1, $2, $3) ON CONFLICT (seed) DO NOTHING',
           [seed, keyHash, expiresMs],
         );
@@ -493,7 +501,8 @@ export class PgStore implements Store {
       _spot(high, highSeq),
     );
     moves.move(rankBoards.casual(eraId, 'lower'), 'lower', _spot(kept.low, kept.low_seq), _spot(low, lowSeq));
-    await _run(db, 
+    await _run(
+      db,
       'UPDATE casual_best SET high = $3, high_seq = $4, low = $5, low_seq = $6 WHERE era_id = $1 AND username = $2',
       [eraId, username, high, highSeq, low, lowSeq],
     );
@@ -530,7 +539,8 @@ export class PgStore implements Store {
   }
 
   async addEvent(event: EventInput): Promise<void> {
-    await _run(this._pool, 
+    await _run(
+      this._pool,
       'INSERT INTO events (type, username, session_id, game_id, data, received_ms) VALUES ($1, $2, $3, $4, $5, $6)',
       [event.type, event.username, event.sessionId, event.gameId, event.data, event.receivedMs],
     );
@@ -549,7 +559,8 @@ export class PgStore implements Store {
     return this._tx(async (db) => {
       // The player's line of the day is locked first: a concurrent resubmission of the same game
       // waits here and then gets the run that was stored first.
-      await _run(db, 
+      await _run(
+        db,
         'INSERT INTO daily_players (day, username, attempts) VALUES ($1, $2, 0) ON CONFLICT (day, username) DO NOTHING',
         [run.day, run.username],
       );
@@ -598,7 +609,8 @@ export class PgStore implements Store {
         ],
       ))!;
       const raises = run.status === 'verified' && (line.best === null || run.score > line.best);
-      await _run(db, 
+      await _run(
+        db,
         `UPDATE daily_players SET attempts = $3, best = CASE WHEN $4 THEN $5::integer ELSE best END,
            best_run_id = CASE WHEN $4 THEN $6::bigint ELSE best_run_id END WHERE day = $1 AND username = $2`,
         [run.day, run.username, attempt, raises, run.score, id],
@@ -709,7 +721,8 @@ export class PgStore implements Store {
           ORDER BY score DESC, id ASC LIMIT 1`,
         [run.day, run.username],
       );
-      await _run(db, 
+      await _run(
+        db,
         'UPDATE daily_players SET best = $3, best_run_id = $4 WHERE day = $1 AND username = $2',
         [run.day, run.username, best?.score ?? null, best?.id ?? null],
       );
@@ -755,7 +768,8 @@ export class PgStore implements Store {
   }
 
   async claimName(username: string, keyHash: string, nowMs: number): Promise<string> {
-    await _run(this._pool, 
+    await _run(
+      this._pool,
       'INSERT INTO name_owners (username, key_hash, claimed_ms) VALUES ($1, $2, $3) ON CONFLICT (username) DO NOTHING',
       [username, keyHash, nowMs],
     );
@@ -912,7 +926,8 @@ export class PgStore implements Store {
   }
 
   async saveProfile(username: string, cached: CachedProfile): Promise<void> {
-    await _run(this._pool, 
+    await _run(
+      this._pool,
       `INSERT INTO profiles (username, profile, players, refreshed, computed_ms, revision)
         VALUES ($1, $2, $3, $4, $5, $6)
         ON CONFLICT (username) DO UPDATE SET profile = excluded.profile, players = excluded.players,
@@ -929,7 +944,8 @@ export class PgStore implements Store {
   }
 
   async sharedSecret(name: string, fresh: string): Promise<string> {
-    await _run(this._pool, 
+    await _run(
+      this._pool,
       'INSERT INTO shared_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING',
       [name, fresh],
     );
