@@ -25,8 +25,8 @@ import type { BenchResult } from './run.ts';
 import { botRuns, storedRunLogs } from './server/bench-processes.ts';
 
 const _secret = 'verify-bench-secret';
-/** Runs per verify process in a round: about a second of work. */
-const _runsPerProcess = 100;
+/** Runs per verify process in a round: a few seconds of work, so the workers' first, colder runs weigh little. */
+const _runsPerProcess = 200;
 const _bin = new URL('../bin/tembra-server.mjs', import.meta.url).pathname;
 const _resimulate = new URL('./server/resimulate-process.ts', import.meta.url).pathname;
 
