@@ -30,16 +30,23 @@ export async function pairedRounds(
   b: () => Promise<number>,
   rounds = pairedRoundCount,
 ): Promise<Paired> {
-  const results = { a: [] as number[], b: [] as number[] };
+  const a_: number[] = [];
+  const b_: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    results.a.push(await a());
-    results.b.push(await b());
+    a_.push(await a());
+    b_.push(await b());
   }
-  const pairs = results.a.map((value, i) => value / results.b[i]!);
-  const medianA = _median(results.a);
-  const medianB = _median(results.b);
+  return pairedOf(a_, b_);
+}
+
+/** The paired figure of rounds already taken, `a[i]` and `b[i]` in the same round. */
+export function pairedOf(a: number[], b: number[]): Paired {
+  const pairs = a.map((value, i) => value / b[i]!);
+  const medianA = _median(a);
+  const medianB = _median(b);
   return {
-    ...results,
+    a,
+    b,
     medianA,
     medianB,
     ratio: medianA / medianB,
