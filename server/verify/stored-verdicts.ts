@@ -32,23 +32,6 @@ export function playScope(run: { day: string } | { seed: number }): string {
 }
 
 /**
- * Hits of stored plays read lately. The plays a run is compared with are those sharing the most
- * bands with it, so the same few of a day come back run after run; a checker reads each once.
- */
-const _readHits = new Map<string, number[]>();
-const _readHitsKept = 2048;
-
-function _storedHits(print: string): number[] {
-  let hits = _readHits.get(print);
-  if (hits === undefined) {
-    hits = printHits(print);
-    if (_readHits.size >= _readHitsKept) _readHits.delete(_readHits.keys().next().value!);
-    _readHits.set(print, hits);
-  }
-  return hits;
-}
-
-/**
  * A verified run's play is its player's own unless another player stored the same play (nearly the
  * same hits) first: then the run is kept but flagged `duplicate_play`, whatever rank it would take.
  * An owned play is stored, so later copies of it are found.
@@ -65,7 +48,7 @@ export async function ownPlay(
   const others = await store.playsLike(scope, play.bands, username);
   // The run's own hits are read once for all the stored plays it is compared with.
   const hits = printHits(play.print);
-  if (others.some((print) => sameHits(hits, _storedHits(print))))
+  if (others.some((print) => sameHits(hits, printHits(print))))
     return { status: 'flagged', flags: ['duplicate_play'] };
   await store.addPlay(scope, username, play, nowMs);
   return verdict;
