@@ -48,7 +48,7 @@ export async function ownPlay(
   const others = await store.playsLike(scope, play.bands, username);
   // The run's own hits are read once for all the stored plays it is compared with.
   const hits = printHits(play.print);
-  if (others.some((print) => sameHits(hits, printHits(print))))
+  if (others.some((print) => sameHits(printHits(print), hits)))
     return { status: 'flagged', flags: ['duplicate_play'] };
   await store.addPlay(scope, username, play, nowMs);
   return verdict;
