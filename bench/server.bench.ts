@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 import { defaultVerifyWorkers } from '../server/config.ts';
 import { dailyDayOf } from '../server/daily/daily-seed.ts';
 import { withDeviceKey } from '../server/testing/test-server.ts';
+import { pairedOf, pairedResults, pairedRoundCount } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
 import { askProcess, botRuns, forkBenchProcess, storedRunLogs } from './server/bench-processes.ts';
 import type { LoadRequest, LoadResult } from './server/load-process.ts';
@@ -25,7 +26,7 @@ import type { ProbeRequest, ProbeResult } from './server/read-probe-process.ts';
 import { seedPlayers } from './server/seed-store.ts';
 import type { FixedAnswer, TargetMessage, TargetStart } from './server/target-process.ts';
 
-const _readSeconds = 5;
+const _readSeconds = 2;
 const _readConnections = 32;
 const _secret = 'bench-secret';
 
@@ -59,6 +60,8 @@ class _Target {
     this._child.send('stop');
   }
 }
+
+type _Loaded = Awaited<ReturnType<typeof _load>>;
 
 /**
  * One load run against a target, with the CPU time the target spent meanwhile: answers per
@@ -169,34 +172,37 @@ export default async function serverBench(): Promise<BenchResult[]> {
     ];
     for (const [label, path] of reads) {
       const answer = await _capture(tembra.base, path);
-      const game = await _load(tembra, {
-        path,
-        connections: _readConnections,
-        duration: _readSeconds,
-        workers: 2,
-      });
       const bare = await _Target.start({ kind: 'bare', answers: { [path]: answer } });
-      const baseline = await _load(bare, {
-        path,
-        connections: _readConnections,
-        duration: _readSeconds,
-        workers: 2,
-      });
+      // The game's server and the bare one in alternating rounds, so both meet the same load of the machine.
+      const rounds = { game: [] as _Loaded[], bare: [] as _Loaded[] };
+      const load = (target: _Target) =>
+        _load(target, { path, connections: _readConnections, duration: _readSeconds, workers: 2 });
+      for (let round = 0; round < pairedRoundCount; round++) {
+        rounds.game.push(await load(tembra));
+        rounds.bare.push(await load(bare));
+      }
       bare.stop();
-      results.push({
-        name: `${label}, ${Buffer.from(answer.bodyBase64, 'base64').length} B`,
-        value: game.requestsPerSecond,
-        unit: 'req/s',
-      });
-      results.push({
-        name: `${label}, bare node:http, same bytes`,
-        value: baseline.requestsPerSecond,
-        unit: 'req/s',
-      });
-      ratio(`${label} per core vs bare node:http (goal ≥ 0.7)`, game.perCpuSecond / baseline.perCpuSecond);
-      ratio(
-        `${label} per wall second vs bare node:http`,
-        game.requestsPerSecond / baseline.requestsPerSecond,
+      const of = (key: 'requestsPerSecond' | 'perCpuSecond') =>
+        pairedOf(
+          rounds.game.map((r) => r[key]),
+          rounds.bare.map((r) => r[key]),
+        );
+      const bytes = Buffer.from(answer.bodyBase64, 'base64').length;
+      results.push(
+        ...pairedResults(
+          of('requestsPerSecond'),
+          {
+            a: `${label}, ${bytes} B`,
+            b: `${label}, bare node:http, same bytes`,
+            ratio: `${label} per wall second vs bare node:http`,
+          },
+          'req/s',
+        ),
+        pairedResults(
+          of('perCpuSecond'),
+          { a: '', b: '', ratio: `${label} per core vs bare node:http (goal ≥ 0.7)` },
+          '',
+        )[2]!,
       );
     }
 
@@ -242,7 +248,6 @@ export default async function serverBench(): Promise<BenchResult[]> {
     const runs = played.slice(warmRuns);
     const runsFile = _bodiesFile(dir, 'daily.txt', runs);
     const logs = storedRunLogs(runs);
-    const oneProcess = (await _resimulation(logs.slice(0, 60), 1)).rate;
     const bare = await _resimulation(logs, workers);
     const bareRate = bare.rate;
 
@@ -285,44 +290,18 @@ export default async function serverBench(): Promise<BenchResult[]> {
       throw new Error(`expected every run verified, got ${JSON.stringify(verified.answers)}`);
     }
     const verifiedRate = verifiedCount / verified.seconds;
-    // This machine's speed drifts between minutes, so the baseline is taken before and after the
-    // server's verification as well, and the two are averaged.
-    const bareAfter = await _resimulation(logs, workers);
-    const barePerCpuSecond = (bare.perCpuSecond + bareAfter.perCpuSecond) / 2;
-    const bareMeanRate = (bareRate + bareAfter.rate) / 2;
-    results.push({ name: 're-simulation of the same runs, one process', value: oneProcess, unit: 'runs/s' });
-    for (const [when, rate] of [
-      ['before', bareRate],
-      ['after', bareAfter.rate],
-    ] as const) {
-      results.push({
-        name: `re-simulation of the same runs, ${workers} processes, ${when}`,
-        value: rate,
-        unit: 'runs/s',
-      });
-    }
+    // Verification against re-simulation per core comes from paired, pinned rounds (verify-workers).
     results.push({
       name: `verified Daily submissions, ${workers} workers`,
       value: verifiedRate,
       unit: 'runs/s',
     });
-    // Per core: verified runs per CPU-second of the server and its workers (the board reads served
-    // meanwhile included) against runs per CPU-second of the bare re-simulation.
-    ratio(
-      'verified Daily submissions per core vs re-simulation of the same runs (goal ≥ 0.8)',
-      verifiedCount / verified.allCpuSeconds / barePerCpuSecond,
-    );
-    ratio(
-      `verified Daily submissions vs bare re-simulation, both on ${workers} cores`,
-      verifiedRate / bareMeanRate,
-    );
 
     const casualPlayed = await botRuns('', 0, 0, warmRuns + workers * 40, tembra.base);
     const casualRuns = casualPlayed.slice(warmRuns);
     const casualFile = _bodiesFile(dir, 'casual-runs.txt', casualRuns);
     const casualLogs = storedRunLogs(casualRuns);
     const casualOne = (await _resimulation(casualLogs.slice(0, 60), 1)).rate;
-    const casualBare = await _resimulation(casualLogs, workers);
     await _load(tembra, {
       path: '/api',
       connections: workers,
@@ -348,14 +327,6 @@ export default async function serverBench(): Promise<BenchResult[]> {
       value: casualRate,
       unit: 'runs/s',
     });
-    ratio(
-      'verified casual submissions per core vs re-simulation of the same rounds',
-      casualVerified / casualPosted.allCpuSeconds / casualBare.perCpuSecond,
-    );
-    ratio(
-      `verified casual submissions vs bare re-simulation, both on ${workers} cores`,
-      casualRate / casualBare.rate,
-    );
 
     results.push({
       name: 'Daily board read p99 alone, 400 req/s (autocannon)',

@@ -1,93 +1,98 @@
 /**
- * Rank look-ups and top-100 reads of the SQLite store at 10k and at 1M players, through the
- * store's own calls, with the cost at 1M as a ratio of the cost at 10k. The longest single
- * look-up is how long it holds the event loop (the store is synchronous).
+ * Rank look-ups and top-100 reads of the SQLite store at 1M players against 10k, through the
+ * store's own calls, in paired alternating rounds: the Daily rank of the top, the median and the
+ * bottom player each on its own (the bottom player is the last of the many tied on the lowest
+ * score), the casual rank, and the top-100 reads. The longest single look-up is how long it holds
+ * the event loop (the store is synchronous).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SqliteStore } from '../server/store/sqlite-store.ts';
+import { pairedResults, pairedRounds } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
-import { playerName, seedPlayers } from './server/seed-store.ts';
+import { seedPlayers } from './server/seed-store.ts';
 
 const _day = '2026-12-20';
-const _lookups = 3000;
+const _calls = 500;
 
-interface _Costs {
-  casualRankUs: number;
-  dailyRankUs: number;
-  lifetimeRankUs: number;
-  top100Us: number;
-  dailyTop100Us: number;
-  longestLookupMs: number;
-  p99LookupMs: number;
+interface _Board {
+  store: SqliteStore;
+  players: number;
+  /** The top, median and bottom player of the Daily board. */
+  at: Record<'top' | 'median' | 'bottom', string>;
+  longestMs: number;
 }
 
-async function _measure(players: number): Promise<_Costs> {
-  const dir = mkdtempSync(join(tmpdir(), 'tembra-ranks-'));
-  try {
-    await seedPlayers(dir, players, _day);
-    const store = new SqliteStore(dir);
-    const lookupMs: number[] = [];
-    const time = async (calls: number, call: (i: number) => Promise<unknown>) => {
-      for (let i = 0; i < 200; i++) await call(i);
-      let total = 0;
-      for (let i = 0; i < calls; i++) {
-        const start = performance.now();
-        await call(i);
-        const ms = performance.now() - start;
-        total += ms;
-        lookupMs.push(ms);
-      }
-      return (total / calls) * 1000;
-    };
-    // Players spread over the board, from the top to the bottom.
-    const name = (i: number) => playerName(1 + ((i * 7919) % players));
-    const costs = {
-      casualRankUs: await time(_lookups, (i) => store.casualUser('positive', name(i))),
-      dailyRankUs: await time(_lookups, (i) => store.dailyUser(_day, name(i))),
-      lifetimeRankUs: 0,
-      top100Us: await time(500, () => store.casualBoard('positive', 100)),
-      dailyTop100Us: await time(500, () => store.dailyBoard(_day, 100)),
-      longestLookupMs: 0,
-      p99LookupMs: 0,
-    };
-    // Rank look-ups and board reads only; the profile read below also reads the player's games.
-    const sorted = lookupMs.sort((a, b) => a - b);
-    costs.longestLookupMs = sorted[sorted.length - 1]!;
-    costs.p99LookupMs = sorted[Math.floor(sorted.length * 0.99)]!;
-    costs.lifetimeRankUs = await time(100, (i) => store.profileSource(name(i)));
-    await store.close();
-    return costs;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+async function _open(dir: string, players: number): Promise<_Board> {
+  await seedPlayers(dir, players, _day);
+  const store = new SqliteStore(dir);
+  const whole = await store.dailyBoard(_day, players);
+  const at = {
+    top: whole[0]!.username,
+    median: whole[Math.floor(players / 2)]!.username,
+    bottom: whole.at(-1)!.username,
+  };
+  return { store, players, at, longestMs: 0 };
+}
+
+/** One round: the median µs of `_calls` calls, after a warm-up. */
+async function _round(board: _Board, call: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 50; i++) await call();
+  const times: number[] = [];
+  for (let i = 0; i < _calls; i++) {
+    const start = performance.now();
+    await call();
+    const ms = performance.now() - start;
+    board.longestMs = Math.max(board.longestMs, ms);
+    times.push(ms * 1000);
   }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 }
 
 export default async function storeRanksBench(): Promise<BenchResult[]> {
-  const small = await _measure(10_000);
-  const large = await _measure(1_000_000);
-  const rows: [string, keyof _Costs][] = [
-    ['casual rank look-up', 'casualRankUs'],
-    ['Daily rank look-up', 'dailyRankUs'],
-    ['profile read with lifetime rank and player count', 'lifetimeRankUs'],
-    ['casual top-100 read', 'top100Us'],
-    ['Daily top-100 read', 'dailyTop100Us'],
-  ];
-  return [
-    ...rows.flatMap(([label, key]) => [
-      { name: `${label}, 10k players`, value: small[key], unit: 'µs' },
-      { name: `${label}, 1M players`, value: large[key], unit: 'µs' },
-      { name: `${label}, 1M / 10k (goal ≤ 3)`, value: large[key] / small[key], unit: '×' },
-    ]),
-    { name: 'rank look-up or top-100 read p99, 1M players (goal ≤ 1)', value: large.p99LookupMs, unit: 'ms' },
-    {
+  const dirs = [mkdtempSync(join(tmpdir(), 'tembra-ranks-')), mkdtempSync(join(tmpdir(), 'tembra-ranks-'))];
+  try {
+    const small = await _open(dirs[0]!, 10_000);
+    const large = await _open(dirs[1]!, 1_000_000);
+    const results: BenchResult[] = [];
+    const compare = async (label: string, call: (board: _Board) => Promise<unknown>) => {
+      const paired = await pairedRounds(
+        () => _round(large, () => call(large)),
+        () => _round(small, () => call(small)),
+      );
+      results.push(
+        ...pairedResults(
+          paired,
+          { a: `${label}, 1M players`, b: `${label}, 10k players`, ratio: `${label}, 1M / 10k (goal ≤ 2)` },
+          'µs',
+        ),
+      );
+    };
+    for (const place of ['top', 'median', 'bottom'] as const) {
+      await compare(`Daily rank look-up of the ${place} player`, async (board) => {
+        const line = await board.store.dailyUser(_day, board.at[place]);
+        const rank = { top: 1, median: Math.floor(board.players / 2) + 1, bottom: board.players }[place];
+        if (line.rank !== rank) throw new Error(`${board.at[place]} ranks ${line.rank}, not ${rank}`);
+      });
+    }
+    await compare('casual rank look-up of the bottom Daily player', (board) =>
+      board.store.casualUser('positive', board.at.bottom),
+    );
+    await compare('casual top-100 read', (board) => board.store.casualBoard('positive', 100));
+    await compare('Daily top-100 read', (board) => board.store.dailyBoard(_day, 100));
+    results.push({
       name: 'longest single rank look-up or top-100 read, 1M players',
-      value: large.longestLookupMs,
+      value: large.longestMs,
       unit: 'ms',
-    },
-  ];
+    });
+    await small.store.close();
+    await large.store.close();
+    return results;
+  } finally {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,52 +1,57 @@
 /**
- * Verification as its own tier: 1, 2 and 4 `tembra-server verify-worker` processes (one
- * re-simulating worker each) drain one PostgreSQL queue of distinct Daily runs played by the headless bots; the
- * figure is verified runs per second and its growth with the processes. Beside it, board reads
- * of one web process on the same database. The database is a throw-away cluster.
+ * Verification as its own tier against re-simulation alone, per core: `tembra-server verify-worker`
+ * processes of one worker each, every one pinned with `taskset` to a core of its own, drain a queue
+ * of distinct Daily runs played by the headless bots (on SQLite with one process; on PostgreSQL
+ * with 1, 2, 4 and 8); in the same rounds, as many bare re-simulating processes pinned to the same
+ * cores re-simulate the same runs in-process. Rounds alternate, and the figure is the ratio of the
+ * medians: what fetching, checking and storing verdicts leaves of the cores' re-simulation rate.
+ * The databases run unpinned beside them (a throw-away PostgreSQL cluster, fsync off).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
+import Database from 'better-sqlite3';
 import { dailySeedAnswer } from '../server/daily/daily-seed.ts';
 import { newReplayId } from '../server/daily/daily-submission.ts';
 import { gameFacts } from '../server/games/game-facts.ts';
 import { PgStore } from '../server/store/pg-store.ts';
-import { startPgCluster } from '../server/testing/pg-cluster.ts';
-import { freshDataDir } from '../server/testing/test-server.ts';
+import { databaseFileName, SqliteStore } from '../server/store/sqlite-store.ts';
+import type { Store } from '../server/store/store.ts';
+import { type PgCluster, startPgCluster } from '../server/testing/pg-cluster.ts';
+import { pairedResults, pairedRounds } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
-import { askProcess, botRuns, forkBenchProcess, storedRunLogs } from './server/bench-processes.ts';
-import type { LoadResult } from './server/load-process.ts';
+import { botRuns, storedRunLogs } from './server/bench-processes.ts';
 
 const _secret = 'verify-bench-secret';
-const _runs = 160;
-const _bin = new URL('../bin/tembra-server.mjs', import.meta.url);
+/** Runs per verify process in a round: a few seconds of work, so the workers' first, colder runs weigh little. */
+const _runsPerProcess = 200;
+const _bin = new URL('../bin/tembra-server.mjs', import.meta.url).pathname;
+const _resimulate = new URL('./server/resimulate-process.ts', import.meta.url).pathname;
 
-/** A `tembra-server` process on the database, once it says `ready`. */
-function _start(
-  args: string[],
-  env: Record<string, string>,
-  ready: RegExp,
-): Promise<{ child: ChildProcess; match: string }> {
-  const dataDir = freshDataDir();
-  const child = spawn(process.execPath, [_bin.pathname, ...args, '--data-dir', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** A process pinned to one core. */
+function _pinned(core: number, args: string[], env: Record<string, string>, ipc: boolean): ChildProcess {
+  return spawn('taskset', ['-c', String(core), process.execPath, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit', ...(ipc ? ['ipc' as const] : [])],
     env: { ...process.env, ...env },
   });
-  child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+}
+
+/** Resolves when the process prints `ready`. */
+function _printed(child: ChildProcess, ready: RegExp): Promise<void> {
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const found = ready.exec(out);
-      if (found) resolve({ child, match: found[1] ?? '' });
+      if (ready.test(out)) resolve();
     });
-    child.once('exit', (code) => reject(new Error(`tembra-server ${args[0]} exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`exited with ${code} before it was ready`)));
   });
 }
 
 /** Stores every run as pending, as web processes with no workers of their own do. */
-async function _queue(store: PgStore, bodies: string[], logs: string[]): Promise<void> {
+async function _queue(store: Store, bodies: string[], logs: string[]): Promise<void> {
   const facts = gameFacts({
     accuracyStats: {},
     comboStats: {},
@@ -82,87 +87,106 @@ async function _queue(store: PgStore, bodies: string[], logs: string[]): Promise
   );
 }
 
-async function _pending(url: string): Promise<number> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
+type _Database = { kind: 'sqlite' } | { kind: 'pg'; cluster: PgCluster };
+
+/**
+ * One round of the tier: `processes` verify processes drain the queue of `bodies`; verified runs
+ * per second from the moment every process is ready until the queue is empty.
+ */
+async function _tier(
+  database: _Database,
+  processes: number,
+  bodies: string[],
+  logs: string[],
+): Promise<number> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tembra-verify-bench-'));
+  const url = database.kind === 'pg' ? await database.cluster.freshDatabase() : '';
+  const store = database.kind === 'pg' ? await PgStore.open(url) : new SqliteStore(dataDir);
+  const children: ChildProcess[] = [];
+  let sqlite: Database.Database | null = null;
   try {
-    const { rows } = await client.query("SELECT COUNT(*) AS n FROM daily_runs WHERE status = 'pending'");
-    return Number(rows[0].n);
+    if (store instanceof PgStore) await store.sharedSecret('seed', _secret);
+    await _queue(store, bodies, logs);
+    let pending: () => Promise<number>;
+    if (store instanceof PgStore) {
+      pending = async () => (await store.pendingQueue()).count;
+    } else {
+      await store.close();
+      const db = new Database(join(dataDir, databaseFileName), { readonly: true });
+      sqlite = db;
+      const count = db.prepare("SELECT COUNT(*) AS n FROM daily_runs WHERE status = 'pending'");
+      pending = async () => (count.get() as { n: number }).n;
+    }
+    const env = { TEMBRA_VERIFY_WORKERS: '1', ...(url ? { TEMBRA_DATABASE_URL: url } : {}) };
+    const started = Array.from({ length: processes }, (_, core) => {
+      const args = [_bin, 'verify-worker', '--data-dir', dataDir, '--seed-secret', _secret];
+      const child = _pinned(core, args, env, false);
+      children.push(child);
+      return _printed(child, /verifying pending Daily runs/);
+    });
+    await Promise.all(started);
+    const start = performance.now();
+    const atStart = await pending();
+    while ((await pending()) > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    return atStart / ((performance.now() - start) / 1000);
   } finally {
-    await client.end();
+    for (const child of children) child.kill('SIGKILL');
+    sqlite?.close();
+    if (store instanceof PgStore) await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** One round of the baseline: the same runs re-simulated in-process, split over the same cores. */
+async function _bare(processes: number, logs: string[]): Promise<number> {
+  const share = Math.ceil(logs.length / processes);
+  const rates = await Promise.all(
+    Array.from({ length: processes }, (_, core) => {
+      const child = _pinned(core, ['--import', 'tsx', _resimulate], {}, true);
+      return new Promise<number>((resolve, reject) => {
+        const part = logs.slice(core * share, (core + 1) * share);
+        child.once('message', (r: { seconds: number }) => resolve(part.length / r.seconds));
+        child.once('exit', (code) => code !== 0 && reject(new Error(`re-simulation exited with ${code}`)));
+        child.send(part);
+      });
+    }),
+  );
+  return rates.reduce((sum, rate) => sum + rate, 0);
 }
 
 export default async function verifyWorkersBench(): Promise<BenchResult[]> {
   const cluster = await startPgCluster();
-  const results: BenchResult[] = [];
-  const children: ChildProcess[] = [];
   try {
     const seed = dailySeedAnswer(_secret, Date.now());
-    const bodies = await botRuns(seed.day, seed.seed, seed.version, _runs);
+    const most = 8;
+    const bodies = await botRuns(seed.day, seed.seed, seed.version, _runsPerProcess * most);
     const logs = storedRunLogs(bodies);
-    const rates = new Map<number, number>();
-    let lastUrl = '';
-    for (const processes of [1, 2, 4]) {
-      const url = await cluster.freshDatabase();
-      lastUrl = url;
-      const store = await PgStore.open(url);
-      await store.sharedSecret('seed', _secret);
-      // The queue is filled first; the clock runs from the first verdict to the last, so neither
-      // the filling nor the workers' start is counted.
-      await _queue(store, bodies, logs);
-      const env = { TEMBRA_DATABASE_URL: url, TEMBRA_VERIFY_WORKERS: '1' };
-      const workers = await Promise.all(
-        Array.from({ length: processes }, () =>
-          _start(['verify-worker'], env, /verifying pending Daily runs/),
+    const results: BenchResult[] = [];
+    const configs: [_Database, number][] = [
+      [{ kind: 'sqlite' }, 1],
+      ...[1, 2, 4, 8].map((n): [_Database, number] => [{ kind: 'pg', cluster }, n]),
+    ];
+    for (const [database, processes] of configs) {
+      const count = _runsPerProcess * processes;
+      const on = database.kind === 'pg' ? 'PostgreSQL' : 'SQLite';
+      const paired = await pairedRounds(
+        () => _tier(database, processes, bodies.slice(0, count), logs.slice(0, count)),
+        () => _bare(processes, logs.slice(0, count)),
+      );
+      results.push(
+        ...pairedResults(
+          paired,
+          {
+            a: `verified Daily runs, ${processes} verify process(es) on ${on}, each pinned to a core`,
+            b: `in-process re-simulation of the same runs on the same ${processes} core(s)`,
+            ratio: `verified runs per core / in-process rate, ${on}, ${processes} process(es) (goal ≥ 0.8)`,
+          },
+          'runs/s',
         ),
       );
-      children.push(...workers.map((w) => w.child));
-      let left = await _pending(url);
-      while (left === _runs) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        left = await _pending(url);
-      }
-      const start = performance.now();
-      const judgedAtStart = _runs - left;
-      while ((await _pending(url)) > 0) await new Promise((resolve) => setTimeout(resolve, 5));
-      const rate = (_runs - judgedAtStart) / ((performance.now() - start) / 1000);
-      rates.set(processes, rate);
-      results.push({
-        name: `verified runs, ${processes} verify-worker process(es) of one worker`,
-        value: rate,
-        unit: 'runs/s',
-      });
-      for (const w of workers) w.child.kill('SIGTERM');
-      await store.close();
     }
-    results.push({ name: 'scaling, 2 processes / 1', value: rates.get(2)! / rates.get(1)!, unit: '×' });
-    results.push({ name: 'scaling, 4 processes / 1', value: rates.get(4)! / rates.get(1)!, unit: '×' });
-
-    const web = await _start(
-      ['--port', '0'],
-      { TEMBRA_DATABASE_URL: lastUrl, TEMBRA_VERIFY_WORKERS: '0' },
-      /Server listening at (http:\/\/127\.0\.0\.1:\d+)/,
-    );
-    children.push(web.child);
-    const read = await askProcess(
-      forkBenchProcess('load-process.ts'),
-      {
-        url: `${web.match}/cache/seededDayRank?day=${seed.day}&limit=20`,
-        connections: 32,
-        duration: 4,
-        workers: 2,
-      },
-      (r): r is LoadResult => 'requestsPerSecond' in (r as object),
-    );
-    results.push({
-      name: 'Daily board reads of one web process on PostgreSQL',
-      value: read.requestsPerSecond,
-      unit: 'req/s',
-    });
     return results;
   } finally {
-    for (const child of children) child.kill('SIGKILL');
     await cluster.stop();
   }
 }

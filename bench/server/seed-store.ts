@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { bucketsOf, rankBoards, rankKey } from '../../server/store/rank-counts.ts';
+import { bucketsOf, rankBoards, rankKey, tiesBackfillSql } from '../../server/store/rank-counts.ts';
 import { databaseFileName, SqliteStore } from '../../server/store/sqlite-store.ts';
 
 /** A spread of scores like a real board's: many low, few high, with ties. */
@@ -17,8 +17,8 @@ export function playerName(i: number): string {
 
 /**
  * Fills a fresh data directory with `players` players, each with a casual best, a lifetime best
- * and a verified Daily run on `day`, written in bulk in one transaction (rows and the rank counts
- * the store would have kept), not game by game.
+ * and a verified Daily run on `day`, written in bulk in one transaction (rows and the rank and tie
+ * counts the store would have kept), not game by game.
  */
 export async function seedPlayers(dataDir: string, players: number, day: string): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
@@ -67,6 +67,8 @@ export async function seedPlayers(dataDir: string, players: number, day: string)
     for (const [board, byBucket] of counts) {
       for (const [id, n] of byBucket) counted.run(board, Math.floor(id / 2 ** 33), id % 2 ** 33, n);
     }
+    // The tie order of equal bests, filled as a store made before it fills it.
+    db.exec(tiesBackfillSql());
   })();
   db.close();
 }

@@ -1,7 +1,7 @@
-import type { Store } from '../store/store.ts';
+import type { CasualGameRecord, DailyRunRecord, Store } from '../store/store.ts';
 import { playScope, settleCheck } from '../verify/stored-verdicts.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
-import { verdictOf } from './run-verdict.ts';
+import { type Verdict, verdictOf } from './run-verdict.ts';
 
 /** How long a checker holds the runs it took; longer than any re-simulation's time-out. */
 export const verifyLeaseMs = 60_000;
@@ -15,15 +15,17 @@ export interface PendingRecheckOptions {
 
 /**
  * Verifies the runs stored as pending (no re-simulation was available, the pool was saturated, the
- * check ran out of time under load, or the process that took them died): takes twice as many as the
- * pool has workers from the store's queue, re-simulates them at once, stores each verdict, and goes on
- * while it finds some. Any number of processes may run one over the same database.
+ * check ran out of time under load, or the process that took them died): keeps every worker of the
+ * pool busy with runs from the store's queue, stores each verdict as it comes, and goes on while it
+ * finds some. Any number of processes may run one over the same database.
  */
 export class PendingRecheck {
   private _timer: NodeJS.Timeout | null = null;
   private _wakeTimer: NodeJS.Timeout | null = null;
   private _wakeAtMs = Number.POSITIVE_INFINITY;
   private _running: Promise<boolean> | null = null;
+  /** Stopping: the runs in hand are judged, no more are taken. */
+  private _stopping = false;
   private readonly _now: () => number;
 
   constructor(
@@ -67,6 +69,7 @@ export class PendingRecheck {
 
   /** Stops the passes; resolves once the pass under way has stored its verdicts. */
   async stop(): Promise<void> {
+    this._stopping = true;
     if (this._timer) clearInterval(this._timer);
     if (this._wakeTimer) clearTimeout(this._wakeTimer);
     this._timer = null;
@@ -82,65 +85,78 @@ export class PendingRecheck {
     return this._running;
   }
 
+  /**
+   * Takes runs as the workers finish them: each worker has one in hand and one waiting, and more
+   * are leased once half of those are judged, so no worker waits for the slowest run of a batch,
+   * nor for a verdict to be stored or for the next lease. Ends when the queue has nothing left and
+   * every run taken is settled, when no re-simulation is to be had, or on a failure.
+   */
   private async _passes(): Promise<boolean> {
-    if (this._pool.size === 0) return true;
-    try {
-      for (;;) {
-        // Twice the workers, so each has its next run queued while a verdict is being stored.
-        const runs = await this._store.leasePendingRuns(
-          2 * Math.max(1, this._pool.size),
-          this._now(),
-          verifyLeaseMs,
-        );
-        const casual = await this._store.leasePendingCasualRuns(
-          Math.max(1, this._pool.size - runs.length),
-          this._now(),
-          verifyLeaseMs,
-        );
-        if (runs.length === 0 && casual.length === 0) return true;
-        const due: number[] = [];
-        const verdicts = await Promise.all([
-          ...casual.map(async (game) => {
-            const log = JSON.parse(game.storedLog!) as { inputs: number[][]; score_track: number[] };
-            const verdict = await verdictOf(
-              this._pool,
-              game.storedLog!,
-              log.inputs,
-              game.score,
-              log.score_track,
-            );
-            const ref = { kind: 'casual' as const, scope: playScope({ seed: game.seed ?? -1 }), ...game };
-            const at = await settleCheck(this._store, ref, verdict, this._now());
-            if (at !== null) due.push(at);
-            return verdict;
-          }),
-          ...runs.map(async (run) => {
-            const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
-            const verdict = await verdictOf(
-              this._pool,
-              run.storedLog,
-              log.inputs,
-              run.score,
-              log.score_track,
-            );
-            const at = await settleCheck(
-              this._store,
-              { kind: 'daily', scope: playScope(run), ...run },
-              verdict,
-              this._now(),
-            );
-            if (at !== null) due.push(at);
-            return verdict;
-          }),
-        ]);
-        for (const at of due) this.wake(at);
-        // No re-simulation to be had (closed, none available, saturated): the lease lets another
-        // checker, or this one later, take the runs again.
-        if (verdicts.every((v) => v.status === 'pending' && v.waiting !== 'timeout')) return true;
+    const workers = this._pool.size;
+    if (workers === 0) return true;
+    const inHand = new Set<Promise<void>>();
+    let failure: { error: unknown } | null = null;
+    // No re-simulation to be had (closed, none available, saturated): the lease lets another
+    // checker, or this one later, take the runs again.
+    let noSimulation = false;
+    let emptied = false;
+    const settle = (check: Promise<Verdict>) => {
+      const settled = check.then(
+        (verdict) => {
+          if (verdict.status === 'pending' && verdict.waiting !== 'timeout' && verdict.waiting !== 'failed')
+            noSimulation = true;
+        },
+        (error: unknown) => {
+          failure ??= { error };
+        },
+      );
+      const tracked = settled.finally(() => inHand.delete(tracked));
+      inHand.add(tracked);
+    };
+    for (;;) {
+      const taking = failure === null && !noSimulation && !this._stopping;
+      if (taking && inHand.size <= workers && (!emptied || inHand.size === 0)) {
+        try {
+          const room = 2 * workers - inHand.size;
+          const runs = await this._store.leasePendingRuns(room, this._now(), verifyLeaseMs);
+          const casual =
+            runs.length < room
+              ? await this._store.leasePendingCasualRuns(room - runs.length, this._now(), verifyLeaseMs)
+              : [];
+          for (const game of casual) settle(this._checkCasual(game));
+          for (const run of runs) settle(this._checkDaily(run));
+          emptied = runs.length + casual.length === 0;
+        } catch (error) {
+          failure ??= { error };
+        }
       }
-    } catch (error) {
-      this._options.onError(error);
-      return false;
+      if (inHand.size === 0) break;
+      await Promise.race(inHand);
+      if (!taking) await Promise.all(inHand);
     }
+    if (failure === null) return true;
+    this._options.onError((failure as { error: unknown }).error);
+    return false;
+  }
+
+  private async _checkDaily(run: DailyRunRecord): Promise<Verdict> {
+    const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
+    const verdict = await verdictOf(this._pool, run.storedLog, log.inputs, run.score, log.score_track);
+    const ref = { kind: 'daily' as const, scope: playScope(run), ...run };
+    this._settled(await settleCheck(this._store, ref, verdict, this._now()));
+    return verdict;
+  }
+
+  private async _checkCasual(game: CasualGameRecord): Promise<Verdict> {
+    const log = JSON.parse(game.storedLog!) as { inputs: number[][]; score_track: number[] };
+    const verdict = await verdictOf(this._pool, game.storedLog!, log.inputs, game.score, log.score_track);
+    const ref = { kind: 'casual' as const, scope: playScope({ seed: game.seed ?? -1 }), ...game };
+    this._settled(await settleCheck(this._store, ref, verdict, this._now()));
+    return verdict;
+  }
+
+  /** A run held back after a failed check is taken again when it is due. */
+  private _settled(dueAtMs: number | null): void {
+    if (dueAtMs !== null) this.wake(dueAtMs);
   }
 }

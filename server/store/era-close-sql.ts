@@ -1,5 +1,5 @@
 import { countedCasual } from './casual-row.ts';
-import { rankLevels } from './rank-counts.ts';
+import { rankLevels, tieTop } from './rank-counts.ts';
 
 /**
  * Closing an era as a few set-based statements, the same text on SQLite and PostgreSQL, `era` and
@@ -7,16 +7,19 @@ import { rankLevels } from './rank-counts.ts';
  * counts. Finishers are the players with a counted game of the era that used the quit power, each at
  * their best casual score of the era (or their best finishing game without one), in order of score
  * and then of who finished first. Their rank on the era's board is found as the board finds one:
- * the rank counts above their best (at most 8 index ranges) and the players tied with it who got
- * there first, so it costs the same at a thousand players or a million.
+ * the rank counts above their best and the tie counts of the players who reached it first (at most
+ * 8 index ranges each), so it costs the same at a thousand players or a million.
  */
 export function finishersIntoHofSql(era: string, board: string): string {
   const key = '(b.high + 2147483648)';
   // One range per level with the level written out, so each is a search of the counts' own key.
+  const tieKey = `(${tieTop} - b.high_seq)`;
   const ranges = Array.from({ length: rankLevels }, (_, level) => {
     const width = 16 ** level;
-    return `SELECT n FROM rank_counts WHERE board = ${board} AND level = ${level}
-      AND bucket BETWEEN ${key} / ${width} + 1 AND (${key} / ${width * 16}) * 16 + 15`;
+    const within = (k: string) => `bucket BETWEEN ${k} / ${width} + 1 AND (${k} / ${width * 16}) * 16 + 15`;
+    return `SELECT n FROM rank_counts WHERE board = ${board} AND level = ${level} AND ${within(key)}
+      UNION ALL SELECT n FROM rank_ties WHERE board = ${board} AND score = b.high AND level = ${level}
+      AND ${within(tieKey)}`;
   }).join(' UNION ALL ');
   return `INSERT INTO hof_entries (era_id, section, position, username, score, rank, is_finisher)
     SELECT ${era}, 'finisher', ROW_NUMBER() OVER (ORDER BY s.score DESC, s.first_id ASC) - 1,
@@ -24,9 +27,7 @@ export function finishersIntoHofSql(era: string, board: string): string {
     FROM (
       SELECT f.username, COALESCE(b.high, f.score) AS score, f.first_id,
         CASE WHEN b.high IS NULL THEN NULL ELSE 1
-          + (SELECT COALESCE(SUM(n), 0) FROM (${ranges}) above)
-          + (SELECT COUNT(*) FROM casual_best t WHERE t.era_id = ${era} AND t.high = b.high
-              AND t.high_seq < b.high_seq)
+          + (SELECT COALESCE(SUM(n), 0) FROM (${ranges}) ahead)
         END AS rank
       FROM (
         SELECT username, MAX(score) AS score, MIN(first_id) AS first_id FROM (

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { backfillSql, rankCountsSchema } from './rank-counts.ts';
+import { backfillSql, rankCountsSchema, rankTiesSchema, tiesBackfillSql } from './rank-counts.ts';
 
 /**
  * Schema steps in order; step i brings the schema from version i to i + 1. A released step is never
@@ -212,6 +212,23 @@ const _steps: readonly string[] = [
   );
   CREATE INDEX casual_seeds_by_key ON casual_seeds (key_hash, expires_ms);
   UPDATE players SET skeleton = NULL;
+  `,
+  // Rank counts are spread over slots that writers choose, and players tied on a score are ordered
+  // by a tree of counts of their own (`rank-counts.ts`).
+  `
+  CREATE TABLE rank_counts_slotted (
+    board TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    bucket BIGINT NOT NULL,
+    slot INTEGER NOT NULL DEFAULT 0,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (board, level, bucket, slot)
+  );
+  INSERT INTO rank_counts_slotted (board, level, bucket, slot, n) SELECT board, level, bucket, 0, n FROM rank_counts;
+  DROP TABLE rank_counts;
+  ALTER TABLE rank_counts_slotted RENAME TO rank_counts;
+  ${rankTiesSchema}
+  ${tiesBackfillSql()};
   `,
 ];
 

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { newerSchema } from './migrations.ts';
-import { backfillSql, rankCountsSchema } from './rank-counts.ts';
+import { backfillSql, rankCountsSchema, rankTiesSchema, tiesBackfillSql } from './rank-counts.ts';
 
 /**
  * The PostgreSQL schema steps, one for each SQLite step of the same number and meaning (times in
@@ -221,6 +221,15 @@ const _steps: readonly string[] = [
   );
   CREATE INDEX casual_seeds_by_key ON casual_seeds (key_hash, expires_ms);
   UPDATE players SET skeleton = NULL;
+  `,
+  // Rank counts are spread over slots that writers choose, and players tied on a score are ordered
+  // by a tree of counts of their own (`rank-counts.ts`).
+  `
+  ALTER TABLE rank_counts ADD COLUMN slot INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE rank_counts DROP CONSTRAINT rank_counts_pkey;
+  ALTER TABLE rank_counts ADD PRIMARY KEY (board, level, bucket, slot);
+  ${rankTiesSchema}
+  ${tiesBackfillSql()};
   `,
 ];
 

@@ -16,8 +16,13 @@ import { playCandidates } from './play-candidates.ts';
 import {
   aboveParams,
   aboveSql,
-  bucketsOf,
+  aheadParams,
+  aheadSql,
+  cellParams,
+  cellUpsertSql,
+  RankMoves,
   type RankOrder,
+  type RankSpot,
   rankBoards,
   rankKey,
   totalSql,
@@ -55,6 +60,7 @@ function _numbered(sql: string): string {
 }
 
 const _above = _numbered(aboveSql);
+const _ahead = _numbered(aheadSql);
 const _hofPage = hofPageSql('$1', '$2', '$3');
 const _finishersIntoHof = finishersIntoHofSql('$1', '$2');
 const _topFiveIntoHof = topFiveIntoHofSql('$1');
@@ -65,43 +71,49 @@ const _total = _numbered(totalSql);
 
 type _Db = pg.Pool | pg.PoolClient;
 
-/** Changes of rank counts gathered in one transaction, written at its end in one statement. */
-class _RankMoves {
-  private readonly _deltas = new Map<string, { board: string; level: number; bucket: number; n: number }>();
+const _statementNames = new Map<string, string>();
 
-  move(board: string, order: RankOrder, from: number | null, to: number | null): void {
-    if (from === to) return;
-    if (from !== null) this._add(board, rankKey(from, order), -1);
-    if (to !== null) this._add(board, rankKey(to, order), 1);
+/**
+ * Runs a statement prepared once per connection under a name of its text, so the database parses
+ * and plans each of the store's few statement texts once rather than at every call.
+ */
+function _run<R extends pg.QueryResultRow = pg.QueryResultRow>(
+  db: _Db,
+  text: string,
+  values: unknown[] = [],
+): Promise<pg.QueryResult<R>> {
+  let name = _statementNames.get(text);
+  if (name === undefined) {
+    name = `tembra${_statementNames.size + 1}`;
+    _statementNames.set(text, name);
   }
+  return db.query<R>({ name, text, values });
+}
 
-  private _add(board: string, key: number, delta: number): void {
-    for (const [level, bucket] of bucketsOf(key)) {
-      const id = `${board}\u0000${level}\u0000${bucket}`;
-      const kept = this._deltas.get(id) ?? { board, level, bucket, n: 0 };
-      kept.n += delta;
-      this._deltas.set(id, kept);
-    }
-  }
+/**
+ * Slots each rank count is spread over by default. Every best-score change adds to the top buckets
+ * of its board and of the lifetime board; in one slot of this many, chosen at random per
+ * transaction, concurrent writers rarely wait on one another's row locks, and a rank read sums at
+ * most this many rows per bucket.
+ */
+const _rankSlots = 16;
 
-  /**
-   * Rows in one order (board, level, bucket) for every transaction, so two transactions moving
-   * counts of one board never wait on each other in a circle.
-   */
-  async write(db: _Db): Promise<void> {
-    const rows = [...this._deltas.values()]
-      .filter((r) => r.n !== 0)
-      .sort((a, b) =>
-        a.board < b.board ? -1 : a.board > b.board ? 1 : a.level - b.level || a.bucket - b.bucket,
-      );
-    if (rows.length === 0) return;
-    const values = rows.map((_, i) => `($${4 * i + 1}, $${4 * i + 2}, $${4 * i + 3}, $${4 * i + 4})`);
-    await db.query(
-      `INSERT INTO rank_counts (board, level, bucket, n) VALUES ${values.join(', ')}
-       ON CONFLICT (board, level, bucket) DO UPDATE SET n = rank_counts.n + excluded.n`,
-      rows.flatMap((r) => [r.board, r.level, r.bucket, r.n]),
-    );
-  }
+/** Writes the moves in one statement per tree, score trees first, as every transaction does. */
+async function _writeMoves(db: _Db, moves: RankMoves): Promise<void> {
+  const { counts, ties } = moves.cells();
+  if (counts.length > 0)
+    await _run(db, _numbered(cellUpsertSql('counts', counts.length)), cellParams(counts, moves.slot));
+  if (ties.length > 0)
+    await _run(db, _numbered(cellUpsertSql('ties', ties.length)), cellParams(ties, moves.slot));
+}
+
+/** A best score and the id that reached it as a spot on a board (none without a score). */
+function _spot(score: number | null | undefined, tie: number | null | undefined): RankSpot | null {
+  return score === null || score === undefined ? null : { score: Number(score), tie: tie ?? null };
+}
+
+function _untied(score: number | null): RankSpot | null {
+  return score === null ? null : { score, tie: null };
 }
 
 /** Codes of a transaction that lost a race (deadlock, serialisation): it is run again. */
@@ -113,18 +125,34 @@ const _retryCodes = new Set(['40P01', '40001']);
  * reads before changing them, so concurrent writes of one player from two processes queue.
  */
 export class PgStore implements Store {
-  private constructor(private readonly _pool: pg.Pool) {}
+  private constructor(
+    private readonly _pool: pg.Pool,
+    private readonly _rankSlots: number,
+  ) {}
 
-  /** `poolSize` is the most connections this store opens at once. */
-  static async open(url: string, nowMs: number = Date.now(), poolSize = 10): Promise<PgStore> {
+  /**
+   * `poolSize` is the most connections this store opens at once; `rankSlots` the slots its rank
+   * count changes spread over (any number reads the same counts).
+   */
+  static async open(
+    url: string,
+    nowMs: number = Date.now(),
+    poolSize = 10,
+    rankSlots = _rankSlots,
+  ): Promise<PgStore> {
     // A database out of reach fails a query within seconds rather than holding it.
     const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5000 });
     // An idle connection that breaks is replaced at the next query; it must not end the process.
     pool.on('error', () => {});
     await migratePg(pool, nowMs);
-    const store = new PgStore(pool);
+    const store = new PgStore(pool, rankSlots);
     await store._fillSkeletons();
     return store;
+  }
+
+  /** A transaction's rank moves, in a slot of its own. */
+  private _moves(): RankMoves {
+    return new RankMoves(Math.floor(Math.random() * this._rankSlots));
   }
 
   private async _tx<T>(work: (db: pg.PoolClient) => Promise<T>): Promise<T> {
@@ -145,11 +173,11 @@ export class PgStore implements Store {
   }
 
   private async _one<T>(db: _Db, sql: string, params: unknown[] = []): Promise<T | undefined> {
-    return (await db.query(sql, params)).rows[0] as T | undefined;
+    return (await _run(db, sql, params)).rows[0] as T | undefined;
   }
 
   private async _all<T>(db: _Db, sql: string, params: unknown[] = []): Promise<T[]> {
-    return (await db.query(sql, params)).rows as T[];
+    return (await _run(db, sql, params)).rows as T[];
   }
 
   /** Players stored before look-alike checks get their skeleton once, a thousand to a statement. */
@@ -162,7 +190,8 @@ export class PgStore implements Store {
         )
       ).map((r) => r.username);
       if (names.length === 0) return;
-      await this._pool.query(
+      await _run(
+        this._pool,
         `UPDATE players p SET skeleton = v.skeleton FROM unnest($1::text[], $2::text[]) AS v(username, skeleton)
           WHERE p.username = v.username`,
         [names, names.map(nicknameSkeleton)],
@@ -178,8 +207,9 @@ export class PgStore implements Store {
     return row!.id;
   }
 
-  private async _touchPlayer(db: pg.PoolClient, moves: _RankMoves, username: string, score: number | null) {
-    await db.query(
+  private async _touchPlayer(db: pg.PoolClient, moves: RankMoves, username: string, score: number | null) {
+    await _run(
+      db,
       'INSERT INTO players (username, revision) VALUES ($1, 0) ON CONFLICT (username) DO NOTHING',
       [username],
     );
@@ -190,15 +220,21 @@ export class PgStore implements Store {
     );
     const before = kept?.lifetime_best ?? null;
     const after = betterBest(before, score, 'higher');
-    await db.query(
+    await _run(
+      db,
       'UPDATE players SET revision = revision + 1, lifetime_best = $2, skeleton = $3 WHERE username = $1',
       [username, after, nicknameSkeleton(username)],
     );
-    moves.move(rankBoards.lifetime, 'higher', before, after);
+    moves.move(rankBoards.lifetime, 'higher', _untied(before), _untied(after));
   }
 
   private async _aboveCount(db: _Db, board: string, score: number, order: RankOrder): Promise<number> {
     return (await this._one<{ above: number }>(db, _above, aboveParams(board, rankKey(score, order))))!.above;
+  }
+
+  /** How many players of a board stand ahead of a spot: a better score, or the same one sooner. */
+  private async _ahead(db: _Db, board: string, order: RankOrder, spot: { score: number; tie: number }) {
+    return (await this._one<{ ahead: number }>(db, _ahead, aheadParams(board, order, spot)))!.ahead;
   }
 
   private async _casualRank(db: _Db, eraId: number, board: CasualBoard, username: string) {
@@ -210,14 +246,12 @@ export class PgStore implements Store {
       [eraId, username],
     );
     if (!me || me.score === null) return null;
-    // Players with the same best who reached it first rank ahead.
-    const tied = await this._one<{ n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM casual_best WHERE era_id = $1 AND ${column} = $2 AND ${column}_seq < $3`,
-      [eraId, me.score, me.seq],
-    );
-    const above = await this._aboveCount(db, rankBoards.casual(eraId, order), me.score, order);
-    return { rank: 1 + above + tied!.n, username, score: me.score };
+    const spot = { score: me.score, tie: Number(me.seq) };
+    return {
+      rank: 1 + (await this._ahead(db, rankBoards.casual(eraId, order), order, spot)),
+      username,
+      score: me.score,
+    };
   }
 
   async addCasualGame(game: CasualGameInput): Promise<{ duplicate: boolean; record: CasualGameRecord }> {
@@ -259,12 +293,12 @@ export class PgStore implements Store {
         [game.username, game.gameId],
       ))!;
       if (!inserted) return { duplicate: true, record: casualRecord(stored) };
-      const moves = new _RankMoves();
+      const moves = this._moves();
       // A game counts on the boards only once verified; the player's revision moves either way.
       if (game.status === 'verified')
         await this._rankCasual(db, moves, eraId, game.username, game.score, inserted.id);
       else await this._touchPlayer(db, moves, game.username, null);
-      await moves.write(db);
+      await _writeMoves(db, moves);
       return { duplicate: false, record: casualRecord(stored) };
     });
   }
@@ -277,7 +311,7 @@ export class PgStore implements Store {
         [id],
       );
       if (!row || row.status !== 'pending') return;
-      await db.query("UPDATE casual_games SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
+      await _run(db, "UPDATE casual_games SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
         status,
         JSON.stringify(flags),
         id,
@@ -285,9 +319,9 @@ export class PgStore implements Store {
       // Verified late: it counts on its era's boards while that era is open.
       const eraId = await this._eraId(db);
       if (status !== 'verified' || Number(row.era_id) !== eraId) return;
-      const moves = new _RankMoves();
+      const moves = this._moves();
       await this._rankCasual(db, moves, eraId, row.username, Number(row.score), Number(row.id));
-      await moves.write(db);
+      await _writeMoves(db, moves);
     });
   }
 
@@ -315,7 +349,8 @@ export class PgStore implements Store {
         'INSERT INTO plays (scope, username, print, stored_ms) VALUES ($1, $2, $3, $4) RETURNING id',
         [scope, username, play.print, nowMs],
       );
-      await db.query(
+      await _run(
+        db,
         'INSERT INTO play_bands (scope, band, play_id) SELECT $1, band, $3 FROM unnest($2::text[]) AS band',
         [scope, play.bands, row!.id],
       );
@@ -330,7 +365,8 @@ export class PgStore implements Store {
     flags: string[],
   ): Promise<void> {
     const table = kind === 'daily' ? 'daily_runs' : 'casual_games';
-    await this._pool.query(
+    await _run(
+      this._pool,
       `UPDATE ${table} SET verify_tries = $2, lease_until_ms = $3, flags = $4 WHERE id = $1 AND status = 'pending'`,
       [id, tries, retryAtMs, JSON.stringify(flags)],
     );
@@ -345,14 +381,16 @@ export class PgStore implements Store {
   ): Promise<{ seed: number; expiresMs: number }[]> {
     return this._tx(async (db) => {
       // One issuer per key at a time, so two requests at once do not both top up.
-      await db.query('SELECT pg_advisory_xact_lock(hashtext($1))', [keyHash]);
-      await db.query(
+      await _run(db, 'SELECT pg_advisory_xact_lock(hashtext($1))', [keyHash]);
+      await _run(
+        db,
         'DELETE FROM casual_seeds WHERE key_hash = $1 AND expires_ms <= $2 AND used_ms IS NULL',
         [keyHash, nowMs],
       );
       const held = async () =>
         (
-          await db.query<{ seed: number; expires_ms: number }>(
+          await _run<{ seed: number; expires_ms: number }>(
+            db,
             `SELECT seed, expires_ms FROM casual_seeds WHERE key_hash = $1 AND expires_ms > $2 AND used_ms IS NULL
              ORDER BY expires_ms, seed`,
             [keyHash, nowMs],
@@ -361,7 +399,8 @@ export class PgStore implements Store {
       let count = (await held()).length;
       for (const seed of fresh) {
         if (count >= keep) break;
-        const added = await db.query(
+        const added = await _run(
+          db,
           'INSERT INTO casual_seeds (seed, key_hash, expires_ms) VALUES ($1, $2, $3) ON CONFLICT (seed) DO NOTHING',
           [seed, keyHash, expiresMs],
         );
@@ -383,7 +422,7 @@ export class PgStore implements Store {
         keyHash,
         nowMs,
       );
-      if (use === 'ok') await db.query('UPDATE casual_seeds SET used_ms = $1 WHERE seed = $2', [nowMs, seed]);
+      if (use === 'ok') await _run(db, 'UPDATE casual_seeds SET used_ms = $1 WHERE seed = $2', [nowMs, seed]);
       return use;
     });
   }
@@ -431,13 +470,13 @@ export class PgStore implements Store {
   /** Puts a verified casual game on the positive or negative board and the lifetime board. */
   private async _rankCasual(
     db: pg.PoolClient,
-    moves: _RankMoves,
+    moves: RankMoves,
     eraId: number,
     username: string,
     score: number,
     id: number,
   ): Promise<void> {
-    await db.query('INSERT INTO casual_best (era_id, username) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+    await _run(db, 'INSERT INTO casual_best (era_id, username) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
       eraId,
       username,
     ]);
@@ -453,18 +492,19 @@ export class PgStore implements Store {
     ))!;
     const high = betterBest(kept.high, score > 0 ? score : null, 'higher');
     const low = betterBest(kept.low, score < 0 ? score : null, 'lower');
-    moves.move(rankBoards.casual(eraId, 'higher'), 'higher', kept.high, high);
-    moves.move(rankBoards.casual(eraId, 'lower'), 'lower', kept.low, low);
-    await db.query(
+    const highSeq = high === kept.high ? kept.high_seq : id;
+    const lowSeq = low === kept.low ? kept.low_seq : id;
+    moves.move(
+      rankBoards.casual(eraId, 'higher'),
+      'higher',
+      _spot(kept.high, kept.high_seq),
+      _spot(high, highSeq),
+    );
+    moves.move(rankBoards.casual(eraId, 'lower'), 'lower', _spot(kept.low, kept.low_seq), _spot(low, lowSeq));
+    await _run(
+      db,
       'UPDATE casual_best SET high = $3, high_seq = $4, low = $5, low_seq = $6 WHERE era_id = $1 AND username = $2',
-      [
-        eraId,
-        username,
-        high,
-        high === kept.high ? kept.high_seq : id,
-        low,
-        low === kept.low ? kept.low_seq : id,
-      ],
+      [eraId, username, high, highSeq, low, lowSeq],
     );
     await this._touchPlayer(db, moves, username, score);
   }
@@ -499,7 +539,8 @@ export class PgStore implements Store {
   }
 
   async addEvent(event: EventInput): Promise<void> {
-    await this._pool.query(
+    await _run(
+      this._pool,
       'INSERT INTO events (type, username, session_id, game_id, data, received_ms) VALUES ($1, $2, $3, $4, $5, $6)',
       [event.type, event.username, event.sessionId, event.gameId, event.data, event.receivedMs],
     );
@@ -518,13 +559,14 @@ export class PgStore implements Store {
     return this._tx(async (db) => {
       // The player's line of the day is locked first: a concurrent resubmission of the same game
       // waits here and then gets the run that was stored first.
-      await db.query(
+      await _run(
+        db,
         'INSERT INTO daily_players (day, username, attempts) VALUES ($1, $2, 0) ON CONFLICT (day, username) DO NOTHING',
         [run.day, run.username],
       );
-      const line = (await this._one<{ attempts: number; best: number | null }>(
+      const line = (await this._one<{ attempts: number; best: number | null; best_run_id: number | null }>(
         db,
-        'SELECT attempts, best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
+        'SELECT attempts, best, best_run_id FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
         [run.day, run.username],
       ))!;
       const existing = await this._one<RunRow>(
@@ -567,19 +609,30 @@ export class PgStore implements Store {
         ],
       ))!;
       const raises = run.status === 'verified' && (line.best === null || run.score > line.best);
-      await db.query(
+      await _run(
+        db,
         `UPDATE daily_players SET attempts = $3, best = CASE WHEN $4 THEN $5::integer ELSE best END,
            best_run_id = CASE WHEN $4 THEN $6::bigint ELSE best_run_id END WHERE day = $1 AND username = $2`,
         [run.day, run.username, attempt, raises, run.score, id],
       );
-      const moves = new _RankMoves();
-      if (raises) moves.move(rankBoards.daily(run.day), 'higher', line.best, run.score);
+      const moves = this._moves();
+      if (raises)
+        moves.move(rankBoards.daily(run.day), 'higher', _spot(line.best, line.best_run_id), {
+          score: run.score,
+          tie: id,
+        });
       // The lifetime best, behind the profile's rank, takes only scores the server computed itself.
       await this._touchPlayer(db, moves, run.username, run.status === 'verified' ? run.score : null);
-      await moves.write(db);
+      // The player's own move never stands ahead of them, so the rank is read before it is written:
+      // the shared count rows are locked only by the last statement, for as short a time as can be.
       const rank = await this._dailyRank(db, run.day, run.username);
-      await db.query('UPDATE daily_runs SET rank_at_submit = $1 WHERE id = $2', [rank, id]);
-      return runRecord((await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1', [id]))!);
+      const stored = (await this._one<RunRow>(
+        db,
+        'UPDATE daily_runs SET rank_at_submit = $1 WHERE id = $2 RETURNING *',
+        [rank, id],
+      ))!;
+      await _writeMoves(db, moves);
+      return runRecord(stored);
     });
   }
 
@@ -590,12 +643,9 @@ export class PgStore implements Store {
       [day, username],
     );
     if (!me || me.best === null) return null;
-    const tied = await this._one<{ n: number }>(
-      db,
-      'SELECT COUNT(*) AS n FROM daily_players WHERE day = $1 AND best = $2 AND best_run_id < $3',
-      [day, me.best, me.best_run_id],
+    return (
+      1 + (await this._ahead(db, rankBoards.daily(day), 'higher', { score: me.best, tie: me.best_run_id }))
     );
-    return 1 + (await this._aboveCount(db, rankBoards.daily(day), me.best, 'higher')) + tied!.n;
   }
 
   async dailyBoard(day: string, limit: number): Promise<DailyBoardEntry[]> {
@@ -655,12 +705,12 @@ export class PgStore implements Store {
     await this._tx(async (db) => {
       const run = await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
       if (!run || run.status !== 'pending') return;
-      const line = await this._one<{ best: number | null }>(
+      const line = await this._one<{ best: number | null; best_run_id: number | null }>(
         db,
-        'SELECT best FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
+        'SELECT best, best_run_id FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
         [run.day, run.username],
       );
-      await db.query("UPDATE daily_runs SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
+      await _run(db, "UPDATE daily_runs SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
         status,
         JSON.stringify(flags),
         id,
@@ -671,15 +721,21 @@ export class PgStore implements Store {
           ORDER BY score DESC, id ASC LIMIT 1`,
         [run.day, run.username],
       );
-      await db.query(
+      await _run(
+        db,
         'UPDATE daily_players SET best = $3, best_run_id = $4 WHERE day = $1 AND username = $2',
         [run.day, run.username, best?.score ?? null, best?.id ?? null],
       );
-      const moves = new _RankMoves();
-      moves.move(rankBoards.daily(run.day), 'higher', line?.best ?? null, best?.score ?? null);
+      const moves = this._moves();
+      moves.move(
+        rankBoards.daily(run.day),
+        'higher',
+        _spot(line?.best, line?.best_run_id),
+        _spot(best?.score, best?.id),
+      );
       if (status === 'verified') await this._touchPlayer(db, moves, run.username, Number(run.score));
-      else await db.query('UPDATE players SET revision = revision + 1 WHERE username = $1', [run.username]);
-      await moves.write(db);
+      else await _run(db, 'UPDATE players SET revision = revision + 1 WHERE username = $1', [run.username]);
+      await _writeMoves(db, moves);
     });
   }
 
@@ -712,7 +768,8 @@ export class PgStore implements Store {
   }
 
   async claimName(username: string, keyHash: string, nowMs: number): Promise<string> {
-    await this._pool.query(
+    await _run(
+      this._pool,
       'INSERT INTO name_owners (username, key_hash, claimed_ms) VALUES ($1, $2, $3) ON CONFLICT (username) DO NOTHING',
       [username, keyHash, nowMs],
     );
@@ -721,8 +778,8 @@ export class PgStore implements Store {
 
   async saveTransferCode(codeHash: string, username: string, expiresMs: number): Promise<void> {
     await this._tx(async (db) => {
-      await db.query('DELETE FROM transfer_codes WHERE username = $1 AND used_ms IS NULL', [username]);
-      await db.query('INSERT INTO transfer_codes (code_hash, username, expires_ms) VALUES ($1, $2, $3)', [
+      await _run(db, 'DELETE FROM transfer_codes WHERE username = $1 AND used_ms IS NULL', [username]);
+      await _run(db, 'INSERT INTO transfer_codes (code_hash, username, expires_ms) VALUES ($1, $2, $3)', [
         codeHash,
         username,
         expiresMs,
@@ -744,8 +801,8 @@ export class PgStore implements Store {
       );
       if (!code || code.used_ms !== null) return { refused: 'unknown' as const };
       if (nowMs >= code.expires_ms) return { refused: 'expired' as const };
-      await db.query('UPDATE transfer_codes SET used_ms = $1 WHERE code_hash = $2', [nowMs, codeHash]);
-      await db.query('UPDATE name_owners SET key_hash = $1, claimed_ms = $2 WHERE username = $3', [
+      await _run(db, 'UPDATE transfer_codes SET used_ms = $1 WHERE code_hash = $2', [nowMs, codeHash]);
+      await _run(db, 'UPDATE name_owners SET key_hash = $1, claimed_ms = $2 WHERE username = $3', [
         keyHash,
         nowMs,
         code.username,
@@ -776,15 +833,14 @@ export class PgStore implements Store {
         'SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1 FOR UPDATE',
       ))!;
       const eraId = era.id;
-      await db.query(_finishersIntoHof, [eraId, rankBoards.casual(eraId, 'higher')]);
-      await db.query(_topFiveIntoHof, [eraId]);
-      await db.query('UPDATE eras SET name = $1, closed_ms = $2 WHERE id = $3', [name, nowMs, eraId]);
+      await _run(db, _finishersIntoHof, [eraId, rankBoards.casual(eraId, 'higher')]);
+      await _run(db, _topFiveIntoHof, [eraId]);
+      await _run(db, 'UPDATE eras SET name = $1, closed_ms = $2 WHERE id = $3', [name, nowMs, eraId]);
       // The closed era's boards are read from the hall of fame from now on.
-      await db.query('DELETE FROM rank_counts WHERE board IN ($1, $2)', [
-        rankBoards.casual(eraId, 'higher'),
-        rankBoards.casual(eraId, 'lower'),
-      ]);
-      await db.query('INSERT INTO eras (started_ms) VALUES ($1)', [nowMs]);
+      const boards = [rankBoards.casual(eraId, 'higher'), rankBoards.casual(eraId, 'lower')];
+      await _run(db, 'DELETE FROM rank_counts WHERE board IN ($1, $2)', boards);
+      await _run(db, 'DELETE FROM rank_ties WHERE board IN ($1, $2)', boards);
+      await _run(db, 'INSERT INTO eras (started_ms) VALUES ($1)', [nowMs]);
       const closed = (await this._all<_EraRow>(db, closedErasSql)).find((e) => e.id === eraId)!;
       return hofEraRecord(closed, await this._all<HofRow>(db, _hofPage, [eraId, 0, finisherLimit]));
     });
@@ -870,7 +926,8 @@ export class PgStore implements Store {
   }
 
   async saveProfile(username: string, cached: CachedProfile): Promise<void> {
-    await this._pool.query(
+    await _run(
+      this._pool,
       `INSERT INTO profiles (username, profile, players, refreshed, computed_ms, revision)
         VALUES ($1, $2, $3, $4, $5, $6)
         ON CONFLICT (username) DO UPDATE SET profile = excluded.profile, players = excluded.players,
@@ -887,7 +944,8 @@ export class PgStore implements Store {
   }
 
   async sharedSecret(name: string, fresh: string): Promise<string> {
-    await this._pool.query(
+    await _run(
+      this._pool,
       'INSERT INTO shared_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING',
       [name, fresh],
     );
@@ -911,7 +969,7 @@ export class PgStore implements Store {
     ))!;
     // Now and then, the windows long over go.
     if (row.n === 1 && Math.random() < 0.01) {
-      await this._pool.query('DELETE FROM write_counts WHERE window_start_ms < $1', [nowMs - 10 * windowMs]);
+      await _run(this._pool, 'DELETE FROM write_counts WHERE window_start_ms < $1', [nowMs - 10 * windowMs]);
     }
     return { count: row.n, ttlMs: row.window_start_ms + windowMs - nowMs };
   }
@@ -935,18 +993,18 @@ export class PgStore implements Store {
   }
 
   async clearAttempts(key: string): Promise<void> {
-    await this._pool.query('DELETE FROM attempt_counts WHERE key = $1', [key]);
+    await _run(this._pool, 'DELETE FROM attempt_counts WHERE key = $1', [key]);
   }
 
   async expireOld(beforeMs: number, nowMs: number): Promise<void> {
-    await this._pool.query(expireSql.events('$1'), [beforeMs]);
-    await this._pool.query(expireSql.codes('$1'), [beforeMs]);
-    await this._pool.query(expireSql.attempts('$1'), [nowMs]);
-    await this._pool.query('DELETE FROM write_counts WHERE window_start_ms < $1', [beforeMs]);
+    await _run(this._pool, expireSql.events('$1'), [beforeMs]);
+    await _run(this._pool, expireSql.codes('$1'), [beforeMs]);
+    await _run(this._pool, expireSql.attempts('$1'), [nowMs]);
+    await _run(this._pool, 'DELETE FROM write_counts WHERE window_start_ms < $1', [beforeMs]);
   }
 
   async ping(): Promise<void> {
-    await this._pool.query('SELECT 1');
+    await _run(this._pool, 'SELECT 1');
   }
 
   async close(): Promise<void> {

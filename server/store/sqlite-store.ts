@@ -17,9 +17,13 @@ import { playCandidates } from './play-candidates.ts';
 import {
   aboveParams,
   aboveSql,
-  countChangeParams,
-  countChangeSql,
+  aheadParams,
+  aheadSql,
+  cellParams,
+  cellUpsertSql,
+  RankMoves,
   type RankOrder,
+  type RankSpot,
   rankBoards,
   rankKey,
   totalSql,
@@ -91,14 +95,25 @@ export class SqliteStore implements Store {
     const before = kept?.lifetime_best ?? null;
     this._q.touchPlayer.run({ username, score });
     this._q.setSkeleton.run(nicknameSkeleton(username), username);
-    this._moveRank(rankBoards.lifetime, 'higher', before, betterBest(before, score, 'higher'));
+    const after = betterBest(before, score, 'higher');
+    this._moveRank(rankBoards.lifetime, 'higher', _untied(before), _untied(after));
   }
 
-  /** Moves a player's count on a board from one best score to another (none: not on the board). */
-  private _moveRank(board: string, order: RankOrder, from: number | null, to: number | null): void {
-    if (from === to) return;
-    if (from !== null) this._q.countChange.run(countChangeParams(board, rankKey(from, order), -1));
-    if (to !== null) this._q.countChange.run(countChangeParams(board, rankKey(to, order), 1));
+  /**
+   * Moves a player's count on a board from one spot to another (none: not on the board). One
+   * writer at a time holds the database, so every count stays in one slot.
+   */
+  private _moveRank(board: string, order: RankOrder, from: RankSpot | null, to: RankSpot | null): void {
+    const moves = new RankMoves(0);
+    moves.move(board, order, from, to);
+    const { counts, ties } = moves.cells();
+    for (const cell of counts) this._q.countCell.run(cellParams([cell], 0));
+    for (const cell of ties) this._q.tieCell.run(cellParams([cell], 0));
+  }
+
+  /** How many players of a board stand ahead of a spot: a better score, or the same one sooner. */
+  private _ahead(board: string, order: RankOrder, spot: { score: number; tie: number }): number {
+    return (this._q.ahead.get(aheadParams(board, order, spot)) as { ahead: number }).ahead;
   }
 
   /** How many players of a board have a strictly better score. */
@@ -112,15 +127,8 @@ export class SqliteStore implements Store {
       | { score: number | null; seq: number }
       | undefined;
     if (!me || me.score === null) return null;
-    const tiedBefore = (board === 'positive' ? this._q.tiedHigh : this._q.tiedLow).get(
-      eraId,
-      me.score,
-      me.seq,
-    ) as {
-      n: number;
-    };
-    const above = this._above(rankBoards.casual(eraId, order), me.score, order);
-    return { rank: 1 + above + tiedBefore.n, username, score: me.score };
+    const ahead = this._ahead(rankBoards.casual(eraId, order), order, { score: me.score, tie: me.seq });
+    return { rank: 1 + ahead, username, score: me.score };
   }
 
   async lookalikePlayer(username: string, typed: string = username): Promise<string | null> {
@@ -302,32 +310,22 @@ export class SqliteStore implements Store {
   /** Puts a verified casual game on the positive or negative board and the lifetime board. */
   private _rankCasual(eraId: number, username: string, score: number, seq: number): void {
     {
-      const kept = this._q.casualBest.get(eraId, username) as
-        | { high: number | null; low: number | null }
-        | undefined;
-      const game = { username, score };
-      const high = game.score > 0 ? game.score : null;
-      const low = game.score < 0 ? game.score : null;
-      this._moveRank(
-        rankBoards.casual(eraId, 'higher'),
-        'higher',
-        kept?.high ?? null,
-        betterBest(kept?.high ?? null, high, 'higher'),
-      );
-      this._moveRank(
-        rankBoards.casual(eraId, 'lower'),
-        'lower',
-        kept?.low ?? null,
-        betterBest(kept?.low ?? null, low, 'lower'),
-      );
+      const spots = () => {
+        const row = this._q.casualBest.get(eraId, username) as _CasualBestRow | undefined;
+        return { high: _spot(row?.high, row?.high_seq), low: _spot(row?.low, row?.low_seq) };
+      };
+      const before = spots();
       this._q.upsertCasualBest.run({
         eraId,
-        username: game.username,
-        high,
-        low,
+        username,
+        high: score > 0 ? score : null,
+        low: score < 0 ? score : null,
         seq,
       });
-      this._touchPlayer(game.username, game.score);
+      const after = spots();
+      this._moveRank(rankBoards.casual(eraId, 'higher'), 'higher', before.high, after.high);
+      this._moveRank(rankBoards.casual(eraId, 'lower'), 'lower', before.low, after.low);
+      this._touchPlayer(username, score);
     }
   }
 
@@ -407,20 +405,19 @@ export class SqliteStore implements Store {
 
   /** Runs a change of a player's best of a day, keeping the day's counts in step. */
   private _changeDailyBest(day: string, username: string, change: () => void): void {
-    const bestOf = () =>
-      (this._q.dailyBestRun.get(day, username) as { best: number | null } | undefined)?.best ?? null;
+    const bestOf = () => {
+      const row = this._q.dailyBestRun.get(day, username) as _DailyBestRow | undefined;
+      return _spot(row?.best, row?.best_run_id);
+    };
     const before = bestOf();
     change();
     this._moveRank(rankBoards.daily(day), 'higher', before, bestOf());
   }
 
   private _dailyRank(day: string, username: string): number | null {
-    const me = this._q.dailyBestRun.get(day, username) as
-      | { best: number | null; best_run_id: number }
-      | undefined;
+    const me = this._q.dailyBestRun.get(day, username) as _DailyBestRow | undefined;
     if (!me || me.best === null) return null;
-    const tiedBefore = this._q.tiedDaily.get(day, me.best, me.best_run_id) as { n: number };
-    return 1 + this._above(rankBoards.daily(day), me.best, 'higher') + tiedBefore.n;
+    return 1 + this._ahead(rankBoards.daily(day), 'higher', { score: me.best, tie: me.best_run_id! });
   }
 
   async dailyBoard(day: string, limit: number): Promise<DailyBoardEntry[]> {
@@ -495,6 +492,7 @@ export class SqliteStore implements Store {
       this._q.closeEra.run(name, nowMs, eraId);
       // The closed era's boards are read from the hall of fame from now on.
       this._q.dropBoards.run(rankBoards.casual(eraId, 'higher'), rankBoards.casual(eraId, 'lower'));
+      this._q.dropTies.run(rankBoards.casual(eraId, 'higher'), rankBoards.casual(eraId, 'lower'));
       this._q.openEra.run(nowMs);
       const era = (this._q.closedEras.all() as _EraRow[]).find((e) => e.id === eraId)!;
       return hofEraRecord(
@@ -617,15 +615,28 @@ export class SqliteStore implements Store {
   }
 }
 
+type _CasualBestRow = {
+  high: number | null;
+  high_seq: number | null;
+  low: number | null;
+  low_seq: number | null;
+};
+type _DailyBestRow = { best: number | null; best_run_id: number | null };
+
+/** A best score and the id that reached it as a spot on a board (none without a score). */
+function _spot(score: number | null | undefined, tie: number | null | undefined): RankSpot | null {
+  return score === null || score === undefined ? null : { score, tie: tie ?? null };
+}
+
+/** A score on a board that orders no ties (the lifetime board). */
+function _untied(score: number | null): RankSpot | null {
+  return score === null ? null : { score, tie: null };
+}
+
 function _prepare(db: Database.Database) {
   const best = (column: 'high' | 'low') =>
     db.prepare(
       `SELECT ${column} AS score, ${column}_seq AS seq FROM casual_best WHERE era_id = ? AND username = ?`,
-    );
-  // Players with the same best who reached it first rank ahead.
-  const tied = (column: 'high' | 'low') =>
-    db.prepare(
-      `SELECT COUNT(*) AS n FROM casual_best WHERE era_id = ? AND ${column} = ? AND ${column}_seq < ?`,
     );
   return {
     ping: db.prepare('SELECT 1'),
@@ -636,19 +647,19 @@ function _prepare(db: Database.Database) {
     expireEvents: db.prepare(expireSql.events('?')),
     expireCodes: db.prepare(expireSql.codes('?')),
     expireAttempts: db.prepare(expireSql.attempts('?')),
-    countChange: db.prepare(countChangeSql),
+    countCell: db.prepare(cellUpsertSql('counts', 1)),
+    tieCell: db.prepare(cellUpsertSql('ties', 1)),
     above: db.prepare(aboveSql),
+    ahead: db.prepare(aheadSql),
     total: db.prepare(totalSql),
     dropBoards: db.prepare('DELETE FROM rank_counts WHERE board IN (?, ?)'),
-    casualBest: db.prepare('SELECT high, low FROM casual_best WHERE era_id = ? AND username = ?'),
+    dropTies: db.prepare('DELETE FROM rank_ties WHERE board IN (?, ?)'),
+    casualBest: db.prepare(
+      'SELECT high, high_seq, low, low_seq FROM casual_best WHERE era_id = ? AND username = ?',
+    ),
     bestHigh: best('high'),
     bestLow: best('low'),
-    tiedHigh: tied('high'),
-    tiedLow: tied('low'),
     dailyBestRun: db.prepare('SELECT best, best_run_id FROM daily_players WHERE day = ? AND username = ?'),
-    tiedDaily: db.prepare(
-      'SELECT COUNT(*) AS n FROM daily_players WHERE day = ? AND best = ? AND best_run_id < ?',
-    ),
     currentEra: db.prepare('SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1'),
     closeEra: db.prepare('UPDATE eras SET name = ?, closed_ms = ? WHERE id = ?'),
     openEra: db.prepare('INSERT INTO eras (started_ms) VALUES (?)'),

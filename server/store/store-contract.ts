@@ -162,6 +162,28 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       expect((await store.profileSource('Alpha'))?.dailyWins).toBe(0);
     });
 
+    test('tied Daily bests rank by the run that reached them, also when an earlier run is verified late', async () => {
+      const day = '2026-12-23';
+      // Early's first run waits for its verdict while the others post the same score.
+      const early = await store.addDailyRun(daily('Early', day, 500, 'pending'));
+      const names = ['Tie1', 'Tie2', 'Tie3', 'Early', 'Tie4'];
+      for (const [i, name] of names.entries())
+        expect((await store.addDailyRun(daily(name, day, 500, 'verified'))).rankAtSubmit).toBe(i + 1);
+      await store.addDailyRun(daily('Above', day, 501, 'verified'));
+      const ranks = async () => {
+        const board = (await store.dailyBoard(day, 10)).map((e) => [e.username, e.rank]);
+        const lines = await Promise.all(
+          board.map(async ([u]) => [u, (await store.dailyUser(day, `${u}`)).rank]),
+        );
+        expect(lines).toEqual(board);
+        return board.map(([u]) => u);
+      };
+      expect(await ranks()).toEqual(['Above', 'Tie1', 'Tie2', 'Tie3', 'Early', 'Tie4']);
+      // Its best is the same score now reached by its first run: it moves ahead of every tie.
+      await store.setDailyRunStatus(early.id, 'verified', []);
+      expect(await ranks()).toEqual(['Above', 'Early', 'Tie1', 'Tie2', 'Tie3', 'Tie4']);
+    });
+
     test('pending runs are a queue: each taken by one checker at a time, again once its lease ends', async () => {
       const day = '2026-12-22';
       const runs = [];

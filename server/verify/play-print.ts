@@ -45,18 +45,29 @@ export function playPrint(hits: readonly number[]): PlayPrint {
   return { print, bands: hits.length / 4 >= minHitsForPlay ? _minHashBands(tokens) : [] };
 }
 
-/** Reads a stored print back into flat [ms, value, x, y] hits. */
+/** Reads a stored print back into flat [ms, value, x, y] hits, in one pass over its text. */
 export function printHits(print: string): number[] {
   if (print === '') return [];
   const out: number[] = [];
   let ms = 0;
-  for (const hit of print.split(';')) {
-    const [dt, value, x, y] = hit.split(',').map(Number);
-    ms += dt!;
-    out.push(ms, value!, x!, y!);
+  let field = 0;
+  let start = 0;
+  for (let i = 0; i <= print.length; i++) {
+    const c = i < print.length ? print.charCodeAt(i) : _semicolon;
+    if (c !== _comma && c !== _semicolon) continue;
+    const value = Number(print.slice(start, i));
+    start = i + 1;
+    if (field === 0) {
+      ms += value;
+      out.push(ms);
+    } else out.push(value);
+    field = c === _semicolon ? 0 : field + 1;
   }
   return out;
 }
+
+const _comma = 44;
+const _semicolon = 59;
 
 /**
  * The share of hits two runs have in common, over the shorter run's count (so hits added to a copy,
@@ -85,12 +96,10 @@ export function sharedHitShare(a: readonly number[], b: readonly number[]): numb
   return matched / Math.min(na, nb);
 }
 
-/** Whether two stored prints are the same play. */
-export function samePlay(a: string, b: string): boolean {
-  const ha = printHits(a);
-  const hb = printHits(b);
-  if (ha.length / 4 < minHitsForPlay || hb.length / 4 < minHitsForPlay) return false;
-  return sharedHitShare(ha, hb) >= samePlayShare;
+/** Whether two runs' hits (as `printHits` reads them from their prints) are the same play. */
+export function sameHits(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length / 4 < minHitsForPlay || b.length / 4 < minHitsForPlay) return false;
+  return sharedHitShare(a, b) >= samePlayShare;
 }
 
 function _fnv(text: string): number {

@@ -1,6 +1,6 @@
 import type { Verdict } from '../daily/run-verdict.ts';
 import type { Store } from '../store/store.ts';
-import { samePlay } from './play-print.ts';
+import { printHits, sameHits } from './play-print.ts';
 
 /** Checks a run may fail without a verdict before it is left pending as "unverifiable" for an operator. */
 export const maxVerifyTries = 5;
@@ -46,7 +46,9 @@ export async function ownPlay(
   const play = verdict.play;
   if (verdict.status !== 'verified' || !play || play.bands.length === 0) return verdict;
   const others = await store.playsLike(scope, play.bands, username);
-  if (others.some((print) => samePlay(print, play.print)))
+  // The run's own hits are read once for all the stored plays it is compared with.
+  const hits = printHits(play.print);
+  if (others.some((print) => sameHits(printHits(print), hits)))
     return { status: 'flagged', flags: ['duplicate_play'] };
   await store.addPlay(scope, username, play, nowMs);
   return verdict;

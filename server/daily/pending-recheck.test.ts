@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, test } from 'vitest';
+import { SqliteStore } from '../store/sqlite-store.ts';
+import { daily } from '../store/store-contract.ts';
+import type { ClaimedRun } from '../verify/simulate.ts';
+import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
+import { PendingRecheck } from './pending-recheck.ts';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Two workers that re-simulate at once, except a run of score 1, which runs until let go. */
+function _pool() {
+  let letGo: () => void = () => {};
+  const slow = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  let started = 0;
+  const pool = {
+    size: 2,
+    async verify(_log: string, claimed: ClaimedRun): Promise<VerifyOutcome> {
+      started++;
+      if (claimed.score === 1) await slow;
+      return { kind: 'done', result: { ...claimed, wholeRound: true } };
+    },
+  };
+  return { pool: pool as unknown as VerifyPool, letGo, started: () => started };
+}
+
+test('a slow re-simulation holds up only its own worker: the queue goes on past it', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tembra-recheck-'));
+  dirs.push(dir);
+  const store = new SqliteStore(dir);
+  const day = '2026-12-20';
+  const storedLog = JSON.stringify({ inputs: [], score_track: [] });
+  for (let i = 1; i <= 9; i++)
+    await store.addDailyRun({ ...daily(`player${i}`, day, i, 'pending'), storedLog });
+  const { pool, letGo, started } = _pool();
+  const recheck = new PendingRecheck(store, pool, { intervalMs: 0, onError: (e) => expect.fail(String(e)) });
+  const pass = recheck.runOnce();
+  // Every other run is judged while the first is still in its worker.
+  await expect.poll(() => started()).toBe(9);
+  await expect.poll(async () => (await store.pendingQueue()).count).toBe(1);
+  letGo();
+  expect(await pass).toBe(true);
+  expect((await store.pendingQueue()).count).toBe(0);
+  expect(await store.dailyUser(day, 'player1')).toMatchObject({ best: 1, rank: 9 });
+  await store.close();
+});
