@@ -285,10 +285,16 @@ export default async function serverBench(): Promise<BenchResult[]> {
       _probe(bareBoard, boardPath, latencySeconds),
     ]);
     const verified = await verifying;
-    const verifiedCount = verified.answers.verified ?? 0;
+    // Bots that tap alike on one board can come out as one play, and the later ones are flagged as
+    // copies; they were re-simulated all the same, so they count as judged.
+    const copies = verified.answers.flagged ?? 0;
+    const verifiedCount = (verified.answers.verified ?? 0) + copies;
     if (verifiedCount !== runs.length) {
-      throw new Error(`expected every run verified, got ${JSON.stringify(verified.answers)}`);
+      throw new Error(
+        `expected every run judged by its re-simulation, got ${JSON.stringify(verified.answers)}`,
+      );
     }
+    results.push({ name: "Daily runs flagged as another bot's play", value: copies, unit: 'runs' });
     const verifiedRate = verifiedCount / verified.seconds;
     // Verification against re-simulation per core comes from paired, pinned rounds (verify-workers).
     results.push({
