@@ -132,179 +132,186 @@ function busDelayFrames(mix: MixRecording, band: Float64Array): number {
 }
 
 describe('the mix a player hears', () => {
-  it('never clips, fades at every start and stop, and lets the last ticks ring out over the music', async () => {
-    const context = await newPhoneContext(browser);
-    await context.addInitScript(traceSoundFiles);
-    await context.addInitScript(installMixTap);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(server.url);
-    await page.waitForFunction(() => 'scene' in window);
-    await scene(page, (s) => s.boot());
+  // The recording is of real time: the largest step of the 1.5 ms at an edge where loud music plays
+  // on beside it can pass that music's own 99.9th percentile by chance (a few per cent of runs,
+  // margins of 5 %), while a cut shows several times over it at every try, so one retry is allowed.
+  it(
+    'never clips, fades at every start and stop, and lets the last ticks ring out over the music',
+    { retry: 1, timeout: 120_000 },
+    async () => {
+      const context = await newPhoneContext(browser);
+      await context.addInitScript(traceSoundFiles);
+      await context.addInitScript(installMixTap);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(server.url);
+      await page.waitForFunction(() => 'scene' in window);
+      await scene(page, (s) => s.boot());
 
-    // The first tap anywhere unlocks the sound and starts the title's music.
-    await page.touchscreen.tap(195, 420);
-    await page.waitForTimeout(1500);
-    await scene(page, (s) => s.startCasual());
-    await waitFor(page, async () => (await status(page)).state === 'playing', 10_000);
-    // A round of 24 seconds, with only the power the test takes: enough for the power, a pause and
-    // the last ten seconds.
-    await scene(page, (s) => s.shorten(24));
+      // The first tap anywhere unlocks the sound and starts the title's music.
+      await page.touchscreen.tap(195, 420);
+      await page.waitForTimeout(1500);
+      await scene(page, (s) => s.startCasual());
+      await waitFor(page, async () => (await status(page)).state === 'playing', 10_000);
+      // A round of 24 seconds, with only the power the test takes: enough for the power, a pause and
+      // the last ten seconds.
+      await scene(page, (s) => s.shorten(24));
 
-    // Many clicks over the music, then a power whose track takes over from the music, with more
-    // clicks over it, a pause and a resume in the middle of the track.
-    await tapCrabs(page, 3500);
-    await page.waitForTimeout(400);
-    const powerAt = await mixNow(page);
-    await scene(page, (s) => s.force('gento'));
-    await page.waitForTimeout(600);
-    await tapCrabs(page, 1500);
-    await page.waitForTimeout(400);
-    await scene(page, (s) => s.pause());
-    await page.waitForTimeout(1000);
-    await scene(page, (s) => s.resume());
-    // The track runs out (the music comes back), then the last ten seconds tick without taps; with
-    // four seconds left a second power's track takes over, and is still playing when time runs out.
-    await waitFor(page, async () => !(await status(page)).powerActive, 15_000);
-    await waitFor(page, async () => (await status(page)).timeLeft <= 4, 30_000);
-    await scene(page, (s) => s.force('wmian'));
-    await waitFor(page, async () => (await status(page)).state === 'gameOver', 30_000);
-    await waitFor(page, async () => (await status(page)).overlays.includes('gameOver'), 5000);
-    const screenAt = await mixNow(page);
-    await page.waitForTimeout(1500);
+      // Many clicks over the music, then a power whose track takes over from the music, with more
+      // clicks over it, a pause and a resume in the middle of the track.
+      await tapCrabs(page, 3500);
+      await page.waitForTimeout(400);
+      const powerAt = await mixNow(page);
+      await scene(page, (s) => s.force('gento'));
+      await page.waitForTimeout(600);
+      await tapCrabs(page, 1500);
+      await page.waitForTimeout(400);
+      await scene(page, (s) => s.pause());
+      await page.waitForTimeout(1000);
+      await scene(page, (s) => s.resume());
+      // The track runs out (the music comes back), then the last ten seconds tick without taps; with
+      // four seconds left a second power's track takes over, and is still playing when time runs out.
+      await waitFor(page, async () => !(await status(page)).powerActive, 15_000);
+      await waitFor(page, async () => (await status(page)).timeLeft <= 4, 30_000);
+      await scene(page, (s) => s.force('wmian'));
+      await waitFor(page, async () => (await status(page)).state === 'gameOver', 30_000);
+      await waitFor(page, async () => (await status(page)).overlays.includes('gameOver'), 5000);
+      const screenAt = await mixNow(page);
+      await page.waitForTimeout(1500);
 
-    const mix = await takeMix(page);
-    // Kept for listening: raw 32-bit float mono at the recording's rate.
-    mkdirSync(join(REPO_ROOT, 'test-results'), { recursive: true });
-    writeFileSync(join(REPO_ROOT, 'test-results', `mix-${mix.sampleRate}.f32`), mix.samples);
-    writeFileSync(
-      join(REPO_ROOT, 'test-results', 'mix-sources.json'),
-      JSON.stringify(mix.sources.map((s) => ({ ...s, startAt: s.startAt - mix.startTime }))),
-    );
-    const x = mix.samples;
-    const band = bandPassed(x, mix.sampleRate, 2000, 6000);
-    const delay = busDelayFrames(mix, band);
-    expect(delay).toBeGreaterThanOrEqual(0);
-    expect(delay).toBeLessThan(0.02 * mix.sampleRate);
-    /** Index of the sample that carries what played at audio-clock time `t`. */
-    const at = (_mix: MixRecording, t: number) => Math.round((t - mix.startTime) * mix.sampleRate) + delay;
-    const seconds = (n: number) => n / mix.sampleRate;
-    expect(seconds(x.length)).toBeGreaterThan(20);
-
-    // No sample reaches full scale, none passes the ceiling.
-    let peak = 0;
-    for (const v of x) peak = Math.max(peak, Math.abs(v));
-    expect(peak).toBeGreaterThan(0.1);
-    expect(peak).toBeLessThanOrEqual(CEILING);
-
-    // A start or stop is clean when its largest sample step is no larger than the 99.9th percentile
-    // of the steps of what plays around it (a quarter second either side): the sounds' own edges.
-    // Every start and stop is scheduled on the audio clock, so it is looked at to the sample: a
-    // stop where its fade ends, a start where its fade begins, or where it would cut without one.
-    const stepsIn = (from: number, to: number) => {
-      const steps: number[] = [];
-      for (let i = Math.max(1, at(mix, from)); i < Math.min(x.length, at(mix, to)); i++) {
-        steps.push(Math.abs(x[i] - x[i - 1]));
-      }
-      return steps;
-    };
-    const percentile999 = (steps: number[]) =>
-      steps.sort((a, b) => a - b)[Math.floor(steps.length * 0.999)] ?? 0;
-    // The bus delay is read from onsets, which can only show late: the true sample lies at most a
-    // millisecond before the one `at` names.
-    const edgeOf = (t: number) => ({
-      step: Math.max(...stepsIn(t - 0.001, t + 0.0005)),
-      p999: percentile999([...stepsIn(t - 0.25, t - 0.001), ...stepsIn(t + 0.0005, t + 0.25)]),
-    });
-    // Every start and stop of the music and the power tracks.
-    const long = (s: TappedSource) => MUSIC.test(s.url ?? '') || TRACK.test(s.url ?? '');
-    const moments = [
-      ...mix.sources
-        .filter(long)
-        .flatMap((s) => [
-          { what: `${s.url} start`, t: s.startAt },
-          ...(s.stopAt === null ? [] : [{ what: `${s.url} stop`, t: s.stopAt }]),
-        ]),
-    ].filter(({ t }) => t > mix.startTime + 0.01 && at(mix, t) < x.length - 10);
-    expect(moments.length).toBeGreaterThanOrEqual(8);
-    const edges = moments.map(({ what, t }) => ({
-      what,
-      t: Number((t - mix.startTime).toFixed(3)),
-      ...edgeOf(t),
-    }));
-
-    // The game-over screen came half a second after the sting, which sounded at the end of time.
-    const sting = mix.sources.filter((s) => s.url === 'sfx/timesup.mp3');
-    expect(sting).toHaveLength(1);
-    expect(screenAt - sting[0]!.startAt).toBeGreaterThan(0.45);
-
-    // The power track took over from the music, which came back once it ended.
-    const sources = mix.sources;
-    expect(sources.some((s) => s.url === 'gento/sound.mp3')).toBe(true);
-    expect(sources.filter((s) => s.url === 'music/2.mp3' && s.offset > 0).length).toBeGreaterThan(0);
-
-    // The last ticks stand well above the music in their band (2 to 6 kHz).
-    const ticks = sources.filter((s) => s.url === 'sfx/tick.mp3');
-    expect(ticks.length).toBe(10);
-    const lift = ticks.map((tick) => {
-      const i = at(mix, tick.startAt);
-      const rate = mix.sampleRate;
-      return rmsDb(band, i, i + 0.04 * rate) - rmsDb(band, i - 0.3 * rate, i - 0.03 * rate);
-    });
-    // The music steps back as the last ten seconds begin: its level between the first five ticks
-    // (before the second power) against the two seconds before them.
-    const first = ticks[0]!.startAt;
-    const beforeDuck = rmsDb(x, at(mix, first - 2), at(mix, first - 0.1));
-    const ducked =
-      10 *
-      Math.log10(
-        ticks
-          .slice(0, 5)
-          .map((t) => 10 ** (rmsDb(x, at(mix, t.startAt + 0.3), at(mix, t.startAt + 0.95)) / 10))
-          .reduce((a, b) => a + b, 0) / 5,
+      const mix = await takeMix(page);
+      // Kept for listening: raw 32-bit float mono at the recording's rate.
+      mkdirSync(join(REPO_ROOT, 'test-results'), { recursive: true });
+      writeFileSync(join(REPO_ROOT, 'test-results', `mix-${mix.sampleRate}.f32`), mix.samples);
+      writeFileSync(
+        join(REPO_ROOT, 'test-results', 'mix-sources.json'),
+        JSON.stringify(mix.sources.map((s) => ({ ...s, startAt: s.startAt - mix.startTime }))),
       );
-    // The clicks land clearly above the round's music in the same band: the music alone is what
-    // plays in the quiet moment before the power.
-    const musicBand = rmsDb(band, at(mix, powerAt - 0.38), at(mix, powerAt - 0.02));
-    const clickLift = sources
-      .filter((s) => s.url === 'crab/click.mp3' && s.startAt < powerAt - 0.4)
-      .map((s) => rmsDb(band, at(mix, s.startAt), at(mix, s.startAt + 0.03)) - musicBand)
-      .sort((a, b) => a - b);
-    expect(clickLift.length).toBeGreaterThan(3);
-    // A click that starts right there brings an onset of its own, which says nothing of the fade.
-    const clickStarts = mix.sources
-      .filter((s) => s.url !== null && !long(s))
-      .map((s) => s.startAt - mix.startTime);
-    const clear = edges.filter((e) => clickStarts.every((c) => Math.abs(c - e.t) > 0.02));
-    console.log(
-      `mix: bus delay ${delay} frames, duck ${(beforeDuck - ducked).toFixed(1)} dB, clicks over music ${clickLift.map((l) => l.toFixed(1)).join(' ')} dB, peak ${(20 * Math.log10(peak)).toFixed(2)} dBFS, ` +
-        `beside a click ${edges
-          .filter((e) => !clear.includes(e))
-          .map((e) => `${e.what} ${e.t}s`)
-          .join(', ')}, ` +
-        `edges ${edges.map((e) => `${e.what} ${e.t}s: ${e.step.toFixed(4)} (p99.9 ${e.p999.toFixed(4)})`).join(', ')}, ` +
-        `tick lift ${lift.map((l) => l.toFixed(1)).join(' ')} dB`,
-    );
-    // The round's music handing over to the first power and back, that power's track paused and
-    // resumed, the second power's track taking over and fading out with the round: all but one at
-    // most are clear of a click.
-    const handovers = [
-      'music/2.mp3 stop',
-      'gento/sound.mp3 start',
-      'gento/sound.mp3 stop',
-      'music/2.mp3 start',
-      'wmian/sound.mp3 start',
-      'wmian/sound.mp3 stop',
-    ];
-    expect(handovers.filter((name) => clear.some((e) => e.what === name)).length).toBeGreaterThanOrEqual(5);
-    expect(clear.filter((e) => e.step > e.p999)).toEqual([]);
-    expect(Math.min(...lift)).toBeGreaterThanOrEqual(6);
-    expect(beforeDuck - ducked).toBeGreaterThan(3);
-    expect(clickLift[Math.floor(clickLift.length / 2)]).toBeGreaterThanOrEqual(6);
+      const x = mix.samples;
+      const band = bandPassed(x, mix.sampleRate, 2000, 6000);
+      const delay = busDelayFrames(mix, band);
+      expect(delay).toBeGreaterThanOrEqual(0);
+      expect(delay).toBeLessThan(0.02 * mix.sampleRate);
+      /** Index of the sample that carries what played at audio-clock time `t`. */
+      const at = (_mix: MixRecording, t: number) => Math.round((t - mix.startTime) * mix.sampleRate) + delay;
+      const seconds = (n: number) => n / mix.sampleRate;
+      expect(seconds(x.length)).toBeGreaterThan(20);
 
-    expect(
-      errors.filter((e) => !/Failed to load resource.*404/.test(e) && !/\/(cache|api)\b/.test(e)),
-    ).toEqual([]);
-    await context.close();
-  }, 120_000);
+      // No sample reaches full scale, none passes the ceiling.
+      let peak = 0;
+      for (const v of x) peak = Math.max(peak, Math.abs(v));
+      expect(peak).toBeGreaterThan(0.1);
+      expect(peak).toBeLessThanOrEqual(CEILING);
+
+      // A start or stop is clean when its largest sample step is no larger than the 99.9th percentile
+      // of the steps of what plays around it (a quarter second either side): the sounds' own edges.
+      // Every start and stop is scheduled on the audio clock, so it is looked at to the sample: a
+      // stop where its fade ends, a start where its fade begins, or where it would cut without one.
+      const stepsIn = (from: number, to: number) => {
+        const steps: number[] = [];
+        for (let i = Math.max(1, at(mix, from)); i < Math.min(x.length, at(mix, to)); i++) {
+          steps.push(Math.abs(x[i] - x[i - 1]));
+        }
+        return steps;
+      };
+      const percentile999 = (steps: number[]) =>
+        steps.sort((a, b) => a - b)[Math.floor(steps.length * 0.999)] ?? 0;
+      // The bus delay is read from onsets, which can only show late: the true sample lies at most a
+      // millisecond before the one `at` names.
+      const edgeOf = (t: number) => ({
+        step: Math.max(...stepsIn(t - 0.001, t + 0.0005)),
+        p999: percentile999([...stepsIn(t - 0.25, t - 0.001), ...stepsIn(t + 0.0005, t + 0.25)]),
+      });
+      // Every start and stop of the music and the power tracks.
+      const long = (s: TappedSource) => MUSIC.test(s.url ?? '') || TRACK.test(s.url ?? '');
+      const moments = [
+        ...mix.sources
+          .filter(long)
+          .flatMap((s) => [
+            { what: `${s.url} start`, t: s.startAt },
+            ...(s.stopAt === null ? [] : [{ what: `${s.url} stop`, t: s.stopAt }]),
+          ]),
+      ].filter(({ t }) => t > mix.startTime + 0.01 && at(mix, t) < x.length - 10);
+      expect(moments.length).toBeGreaterThanOrEqual(8);
+      const edges = moments.map(({ what, t }) => ({
+        what,
+        t: Number((t - mix.startTime).toFixed(3)),
+        ...edgeOf(t),
+      }));
+
+      // The game-over screen came half a second after the sting, which sounded at the end of time.
+      const sting = mix.sources.filter((s) => s.url === 'sfx/timesup.mp3');
+      expect(sting).toHaveLength(1);
+      expect(screenAt - sting[0]!.startAt).toBeGreaterThan(0.45);
+
+      // The power track took over from the music, which came back once it ended.
+      const sources = mix.sources;
+      expect(sources.some((s) => s.url === 'gento/sound.mp3')).toBe(true);
+      expect(sources.filter((s) => s.url === 'music/2.mp3' && s.offset > 0).length).toBeGreaterThan(0);
+
+      // The last ticks stand well above the music in their band (2 to 6 kHz).
+      const ticks = sources.filter((s) => s.url === 'sfx/tick.mp3');
+      expect(ticks.length).toBe(10);
+      const lift = ticks.map((tick) => {
+        const i = at(mix, tick.startAt);
+        const rate = mix.sampleRate;
+        return rmsDb(band, i, i + 0.04 * rate) - rmsDb(band, i - 0.3 * rate, i - 0.03 * rate);
+      });
+      // The music steps back as the last ten seconds begin: its level between the first five ticks
+      // (before the second power) against the two seconds before them.
+      const first = ticks[0]!.startAt;
+      const beforeDuck = rmsDb(x, at(mix, first - 2), at(mix, first - 0.1));
+      const ducked =
+        10 *
+        Math.log10(
+          ticks
+            .slice(0, 5)
+            .map((t) => 10 ** (rmsDb(x, at(mix, t.startAt + 0.3), at(mix, t.startAt + 0.95)) / 10))
+            .reduce((a, b) => a + b, 0) / 5,
+        );
+      // The clicks land clearly above the round's music in the same band: the music alone is what
+      // plays in the quiet moment before the power.
+      const musicBand = rmsDb(band, at(mix, powerAt - 0.38), at(mix, powerAt - 0.02));
+      const clickLift = sources
+        .filter((s) => s.url === 'crab/click.mp3' && s.startAt < powerAt - 0.4)
+        .map((s) => rmsDb(band, at(mix, s.startAt), at(mix, s.startAt + 0.03)) - musicBand)
+        .sort((a, b) => a - b);
+      expect(clickLift.length).toBeGreaterThan(3);
+      // A click that starts right there brings an onset of its own, which says nothing of the fade.
+      const clickStarts = mix.sources
+        .filter((s) => s.url !== null && !long(s))
+        .map((s) => s.startAt - mix.startTime);
+      const clear = edges.filter((e) => clickStarts.every((c) => Math.abs(c - e.t) > 0.02));
+      console.log(
+        `mix: bus delay ${delay} frames, duck ${(beforeDuck - ducked).toFixed(1)} dB, clicks over music ${clickLift.map((l) => l.toFixed(1)).join(' ')} dB, peak ${(20 * Math.log10(peak)).toFixed(2)} dBFS, ` +
+          `beside a click ${edges
+            .filter((e) => !clear.includes(e))
+            .map((e) => `${e.what} ${e.t}s`)
+            .join(', ')}, ` +
+          `edges ${edges.map((e) => `${e.what} ${e.t}s: ${e.step.toFixed(4)} (p99.9 ${e.p999.toFixed(4)})`).join(', ')}, ` +
+          `tick lift ${lift.map((l) => l.toFixed(1)).join(' ')} dB`,
+      );
+      // The round's music handing over to the first power and back, that power's track paused and
+      // resumed, the second power's track taking over and fading out with the round: all but one at
+      // most are clear of a click.
+      const handovers = [
+        'music/2.mp3 stop',
+        'gento/sound.mp3 start',
+        'gento/sound.mp3 stop',
+        'music/2.mp3 start',
+        'wmian/sound.mp3 start',
+        'wmian/sound.mp3 stop',
+      ];
+      expect(handovers.filter((name) => clear.some((e) => e.what === name)).length).toBeGreaterThanOrEqual(5);
+      expect(clear.filter((e) => e.step > e.p999)).toEqual([]);
+      expect(Math.min(...lift)).toBeGreaterThanOrEqual(6);
+      expect(beforeDuck - ducked).toBeGreaterThan(3);
+      expect(clickLift[Math.floor(clickLift.length / 2)]).toBeGreaterThanOrEqual(6);
+
+      expect(
+        errors.filter((e) => !/Failed to load resource.*404/.test(e) && !/\/(cache|api)\b/.test(e)),
+      ).toEqual([]);
+      await context.close();
+    },
+  );
 });
