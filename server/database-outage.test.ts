@@ -1,36 +1,16 @@
-import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { playDailyRound } from '../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
-import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
-import { type ServerProcess, startServerProcess } from './testing/server-process.ts';
+import { type ServerProcess, serverFleet, startServerProcess } from './testing/server-process.ts';
 import { withDeviceKey } from './testing/test-server.ts';
 
 // An operator's day on PostgreSQL: two web processes without workers and one verification process,
 // through a stop and a start of the database.
-let cluster: PgCluster;
-let databaseUrl: string;
-const children: ChildProcess[] = [];
-
-beforeAll(async () => {
-  cluster = await startPgCluster();
-  databaseUrl = await cluster.freshDatabase();
-}, 60_000);
-afterAll(async () => {
-  for (const child of children) child.kill('SIGKILL');
-  await cluster?.stop();
-});
-
-type _Process = ServerProcess;
-
-async function startProcess(args: string[], workers: number, ready: RegExp): Promise<_Process> {
-  const server = await startServerProcess(databaseUrl, args, workers, ready);
-  children.push(server.child);
-  return server;
-}
+const fleet = serverFleet();
+const startProcess = fleet.start;
 
 const startWeb = () => startProcess(['--port', '0'], 0, /Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
 const startVerifier = () =>
@@ -62,10 +42,10 @@ async function until<T>(ask: () => Promise<T>, check: (answer: T) => boolean, wi
 }
 
 describe('a database stopped and started under running processes', () => {
-  let a: _Process;
-  let b: _Process;
-  let verifier: _Process;
-  let c: _Process;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  let verifier: ServerProcess;
+  let c: ServerProcess;
   let seed: Record<string, unknown>;
   beforeAll(async () => {
     [a, b, verifier] = await Promise.all([startWeb(), startWeb(), startVerifier()]);
@@ -93,7 +73,7 @@ describe('a database stopped and started under running processes', () => {
     );
     const after = await dailyRun(2, 'after');
 
-    await cluster.stopServer();
+    await fleet.cluster.stopServer();
     const outageStarted = Date.now();
     const stale = await until(
       () => get(a.base, boardPath),
@@ -115,7 +95,7 @@ describe('a database stopped and started under running processes', () => {
     // Twenty seconds away, as an operator's restart of the machine's database might take.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, outageStarted + 20_000 - Date.now())));
     expect(verifier.child.exitCode).toBeNull();
-    await cluster.startServer();
+    await fleet.cluster.startServer();
 
     expect(
       await until(
@@ -146,7 +126,7 @@ describe('a database stopped and started under running processes', () => {
     const health = await get(c.base, '/healthz');
     expect(health.body).toMatchObject({ pending_runs: 1 });
     expect(health.body.oldest_pending_age_s).toBeGreaterThanOrEqual(0);
-    const db = new pg.Client({ connectionString: databaseUrl });
+    const db = new pg.Client({ connectionString: fleet.databaseUrl });
     await db.connect();
     try {
       const held = await db.query(
@@ -159,13 +139,13 @@ describe('a database stopped and started under running processes', () => {
   }, 60_000);
 
   test('a verification process that cannot use the database at all exits with 1', async () => {
-    const missing = databaseUrl.replace(/\/[^/]+$/, '/no_such_database');
+    const missing = fleet.databaseUrl.replace(/\/[^/]+$/, '/no_such_database');
     const refused = startServerProcess(missing, ['verify-worker'], 1, /never/);
     await expect(refused).rejects.toThrow(/exited with 1: .*no_such_database/s);
   }, 60_000);
 
   test('code guesses of one address come to the same answers through one process or four', async () => {
-    const guesses = async (servers: _Process[], client: string) => {
+    const guesses = async (servers: ServerProcess[], client: string) => {
       const answers: unknown[] = [];
       for (let i = 0; i < 24; i++) {
         const server = servers[i % servers.length]!;

@@ -1,36 +1,15 @@
-import type { ChildProcess } from 'node:child_process';
 import pg from 'pg';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
 import { playCasualRound, playDailyRound } from '../src/game/headless/headless-round.ts';
 import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { issuedSeed } from './testing/casual-run.ts';
-import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
-import { type ServerProcess, startServerProcess } from './testing/server-process.ts';
+import { type ServerProcess, serverFleet } from './testing/server-process.ts';
 import { withDeviceKey } from './testing/test-server.ts';
 
 // Two real server processes over one PostgreSQL database, as two machines would run them.
-let cluster: PgCluster;
-let databaseUrl: string;
-const children: ChildProcess[] = [];
-
-beforeAll(async () => {
-  cluster = await startPgCluster();
-  databaseUrl = await cluster.freshDatabase();
-}, 60_000);
-afterAll(async () => {
-  for (const child of children) child.kill('SIGKILL');
-  await cluster?.stop();
-});
-
-type _Server = ServerProcess;
-
-/** A process of `tembra-server` on the shared database; resolves once it says `ready`. */
-async function startProcess(args: string[], workers: number, ready: RegExp): Promise<_Server> {
-  const server = await startServerProcess(databaseUrl, args, workers, ready);
-  children.push(server.child);
-  return server;
-}
+const fleet = serverFleet();
+const startProcess = fleet.start;
 
 /** A web process that verifies nothing itself. */
 const startServer = () => startProcess(['--port', '0'], 0, /Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
@@ -43,7 +22,7 @@ beforeEach(() => {
   client = `198.51.100.${++clients}`;
 });
 
-async function post(server: _Server, fields: Record<string, string>): Promise<Record<string, unknown>> {
+async function post(server: ServerProcess, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const response = await fetch(`${server.base}/api`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': client },
@@ -52,7 +31,7 @@ async function post(server: _Server, fields: Record<string, string>): Promise<Re
   return (await response.json()) as Record<string, unknown>;
 }
 
-async function get(server: _Server, path: string): Promise<Record<string, unknown>> {
+async function get(server: ServerProcess, path: string): Promise<Record<string, unknown>> {
   return (await (await fetch(`${server.base}${path}`)).json()) as Record<string, unknown>;
 }
 
@@ -75,9 +54,9 @@ function casual(username: string, score: number, id: string): Record<string, str
 }
 
 describe('two web processes and a verification process on one PostgreSQL database', () => {
-  let a: _Server;
-  let b: _Server;
-  let verifier: _Server;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  let verifier: ServerProcess;
   beforeAll(async () => {
     [a, b, verifier] = await Promise.all([startServer(), startServer(), startVerifier()]);
   }, 60_000);
@@ -148,7 +127,7 @@ describe('two web processes and a verification process on one PostgreSQL databas
   test('a SIGKILL of one process loses none of the writes either acknowledged', async () => {
     const acknowledged: string[] = [];
     let killed = false;
-    const send = async (server: _Server, i: number) => {
+    const send = async (server: ServerProcess, i: number) => {
       const fields = casual(`stream${i}`, 100 + i, `k${i}`);
       try {
         if ((await post(server, fields)).ok === true) acknowledged.push(fields.username!);
@@ -168,7 +147,7 @@ describe('two web processes and a verification process on one PostgreSQL databas
     expect(killed).toBe(true);
     expect(acknowledged.length).toBeGreaterThan(30);
     // Bare scores are kept unranked and count on no profile, so the rows themselves are the proof.
-    const db = new pg.Client({ connectionString: databaseUrl });
+    const db = new pg.Client({ connectionString: fleet.databaseUrl });
     await db.connect();
     try {
       const stored = await db.query<{ username: string }>(

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
+import { type PgCluster, startPgCluster } from './pg-cluster.ts';
 
 const _command = fileURLToPath(new URL('../../bin/tembra-server.mjs', import.meta.url));
 
@@ -55,4 +57,43 @@ export function startServerProcess(
     child.stderr!.on('data', read);
     void exited.then((code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
+}
+
+/** A test file's throw-away cluster with one fresh database, and the server processes it starts there. */
+export interface ServerFleet {
+  readonly cluster: PgCluster;
+  readonly databaseUrl: string;
+  /** A process of `tembra-server` on the fleet's database; resolves once it prints `ready`. */
+  start(args: string[], workers: number, ready: RegExp): Promise<ServerProcess>;
+}
+
+/** Starts the fleet's cluster before the file's tests and kills its processes and the cluster after them. */
+export function serverFleet(): ServerFleet {
+  let cluster: PgCluster | undefined;
+  let databaseUrl: string | undefined;
+  const children: ChildProcess[] = [];
+  beforeAll(async () => {
+    cluster = await startPgCluster();
+    databaseUrl = await cluster.freshDatabase();
+  }, 60_000);
+  afterAll(async () => {
+    for (const child of children) child.kill('SIGKILL');
+    await cluster?.stop();
+  });
+  return {
+    get cluster() {
+      if (!cluster) throw new Error('the cluster starts before the tests');
+      return cluster;
+    },
+    get databaseUrl() {
+      if (databaseUrl === undefined) throw new Error('the database is made before the tests');
+      return databaseUrl;
+    },
+    async start(args, workers, ready) {
+      if (databaseUrl === undefined) throw new Error('the database is made before the tests');
+      const server = await startServerProcess(databaseUrl, args, workers, ready);
+      children.push(server.child);
+      return server;
+    },
+  };
 }
