@@ -144,10 +144,10 @@ async function _bare(processes: number, logs: string[]): Promise<number> {
     Array.from({ length: processes }, (_, core) => {
       const child = _pinned(core, ['--import', 'tsx', _resimulate], {}, true);
       return new Promise<number>((resolve, reject) => {
-        const part = logs.slice(core * share, (core + 1) * share);
-        child.once('message', (r: { seconds: number }) => resolve(part.length / r.seconds));
+        const coreLogs = logs.slice(core * share, (core + 1) * share);
+        child.once('message', (r: { seconds: number }) => resolve(coreLogs.length / r.seconds));
         child.once('exit', (code) => code !== 0 && reject(new Error(`re-simulation exited with ${code}`)));
-        child.send(part);
+        child.send(coreLogs);
       });
     }),
   );

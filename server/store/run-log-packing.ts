@@ -37,10 +37,10 @@ class _Reader {
   }
 
   take(length: number): Buffer {
-    const part = this._bytes.subarray(this.at, this.at + length);
-    if (part.length !== length) throw new Error('packed run log cut short');
+    const bytes = this._bytes.subarray(this.at, this.at + length);
+    if (bytes.length !== length) throw new Error('packed run log cut short');
     this.at += length;
-    return part;
+    return bytes;
   }
 }
 
