@@ -9,12 +9,10 @@ import { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
 import { imagePaths, soundPaths } from './asset-manifest.ts';
-import { AppAudio } from './audio/app-audio.ts';
 import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
 import { ComboSystem } from './combo/combo-system.ts';
-import { EnemyComponent, EnemyPool, type HitFlightRandom } from './components/enemy-component.ts';
-import { GameSprites } from './components/game-sprites.ts';
+import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
 import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { TapMissDetector } from './components/tap-miss-detector.ts';
 import type { DailySeed } from './daily/daily-seed.ts';
@@ -26,6 +24,7 @@ import { EnemyBoard } from './enemies/enemy-board.ts';
 import { EnemySpawner } from './enemies/enemy-spawner.ts';
 import { GameAssetLoader } from './game-assets.ts';
 import type { TembraGameOptions } from './game-platform.ts';
+import type { GameServices } from './game-services.ts';
 import { Hud } from './hud/hud.ts';
 import type { JsonMap } from './json-map.ts';
 import type { EnemyStatCategory } from './models/enemy-types.ts';
@@ -59,7 +58,7 @@ import { HapticsService } from './services/haptics-service.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
 import type { PlayerProfileCache } from './services/player-profile-cache.ts';
 import { UsernameStore, UsernameValidator } from './services/username-store.ts';
-import { AppSettings, type GameSettings } from './settings.ts';
+import type { GameSettings } from './settings.ts';
 import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
@@ -76,7 +75,9 @@ export class TembraGame extends GameRoot {
   readonly platform: Platform;
   /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
   readonly now: () => number;
-  /** The settings this game reads: the app's, or a headless game's own. */
+  /** What this game owns beside its round: settings, sound, sprites, pools, replay handlers. */
+  readonly services: GameServices;
+  /** The settings this game reads (its services'). */
   readonly settings: GameSettings;
   /** The enemies on this game's board. */
   readonly enemyBoard = new EnemyBoard();
@@ -194,13 +195,14 @@ export class TembraGame extends GameRoot {
     const platform = options.platform;
     this.platform = platform;
     this.now = options.now ?? Date.now;
-    this.settings = options.settings ?? AppSettings;
+    this.services = options.services;
+    this.settings = options.services.settings;
     this.onStateChanged = options.onStateChanged;
     this._deviceRandom = platform.random;
     this.cosmeticRandom = platform.random;
     this.sessionId = makeSessionId(this.now(), platform.random.nextInt(2147483647));
     this.usernameStore = new UsernameStore(platform.preferences, this.now);
-    const audio = options.audio ?? AppAudio.services;
+    const audio = options.services.audio;
     this.recorder = new SeededRunRecorder();
     this.audio = new GameAudio(audio, this);
     this.assetLoader = new GameAssetLoader({
@@ -209,11 +211,8 @@ export class TembraGame extends GameRoot {
         [...imagePaths().filter((path) => !path.startsWith('icon/')), ...soundPaths()].map(
           (path) => `assets/${path}`,
         ),
-      loadSprite: (path) => GameSprites.load(path),
-      prewarmPools: () => {
-        EnemyPool.prewarm();
-        EnemyComponent.prewarmRipples();
-      },
+      loadSprite: (path) => this.services.sprites.load(path),
+      prewarmPools: () => this.services.pools.prewarm(),
       initializeClicks: (paths) => audio.clickPool.initialize(paths),
       audioCache: audio.backend.cache,
       delay: (ms) => audio.backend.delay(ms),

@@ -4,16 +4,17 @@ import { browserPictureLoader } from '../engine/browser-picture-loader.ts';
 import { createRenderer, type RendererChoice } from '../engine/create-renderer.ts';
 import type { StageRenderer } from '../engine/stage-renderer.ts';
 import { assetFile, imageAtlasPlacement } from '../game/asset-manifest.ts';
-import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
-import { GameSprites } from '../game/components/game-sprites.ts';
+import { createAudioServices } from '../game/audio/app-audio.ts';
+import { gameSpriteCache } from '../game/components/game-sprites.ts';
 import { SeededDayReplayLink } from '../game/daily/replay-link.ts';
+import { GameServices } from '../game/game-services.ts';
 import { GameState } from '../game/round/game-state.ts';
 import { DisclaimerStore } from '../game/services/disclaimer-store.ts';
 import { SettingsStore } from '../game/services/settings-store.ts';
-import { AppSettings } from '../game/settings.ts';
 import { TembraGame } from '../game/tembra-game.ts';
 import { WebAudioBackend } from '../platform/audio/web-audio-backend.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
+import { AppSettings } from './app-settings.ts';
 import './app-root.css';
 import { attachBoardInput, tapBoardAt } from './board-input.ts';
 import { layOutBoard } from './board-layout.ts';
@@ -89,12 +90,17 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     allowHttpLinks: import.meta.env.VITE_ALLOW_HTTP_LINKS === 'true',
     debug: import.meta.env.DEV,
   });
-  await new SettingsStore(platform.preferences).init();
-  const audio = AppAudio.install(
-    createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL, assetFile), platform.debugLog),
-  );
-  // Pictures decode in the browser for drawing; sizes still come from the manifest.
-  GameSprites.install(browserPictureLoader(import.meta.env.BASE_URL, imageAtlasPlacement, assetFile));
+  await new SettingsStore(platform.preferences, AppSettings).init();
+  const services = new GameServices({
+    settings: AppSettings,
+    audio: createAudioServices(
+      new WebAudioBackend(import.meta.env.BASE_URL, assetFile),
+      platform.debugLog,
+      AppSettings,
+    ),
+    // Pictures decode in the browser for drawing; sizes still come from the manifest.
+    sprites: gameSpriteCache(browserPictureLoader(import.meta.env.BASE_URL, imageAtlasPlacement, assetFile)),
+  });
 
   // Bumped on every rebuild the game asks for; the screens read it to redraw.
   const version = signal(0);
@@ -106,7 +112,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     layOutBoard(mount.stage, mount.canvas, game);
     version.value += 1;
   };
-  const game = new TembraGame({ platform, audio, onStateChanged: rebuild });
+  const game = new TembraGame({ platform, services, onStateChanged: rebuild });
   pages = new PageStack(window.history, window, () => {
     // Going back during play pauses instead of leaving the game.
     if (!game.enginePaused) game.pauseEngine();

@@ -1,19 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { type RandomSource, ScriptedRandomSource } from '../../platform/random-source.ts';
-import { AppAudio } from '../audio/app-audio.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { _QuiboCatState, QuiboCatComponent } from '../components/quibo-cat-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import { SeededRun } from '../daily/seeded-run.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
-import { powerDefOf, powerDefs } from '../models/power-defs.ts';
+import { powerDefOf } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { QUIBO_CAT_DEFS, QUIBO_CAT_SOUND } from '../models/quibo-cat-def.ts';
 import { SftsPower } from '../powers/sfts-power.ts';
 import { GameState } from '../round/game-state.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import {
   BOARD,
   placeEnemy,
@@ -22,8 +19,6 @@ import {
   type RoundOptions,
   tapAt,
 } from '../testing/round-game.ts';
-
-beforeEach(() => resetAppSettings());
 
 const STEP = 0.05;
 /** Every draw 0.5: a cat lands at the board centre (200, 400) and idles 1.75 s. */
@@ -38,8 +33,6 @@ const DAILY_CAT_SEEDS = [
 
 /** A running round without the regular spawner, orbs ready to be placed. */
 function catRound(options: RoundOptions = {}): RoundGame {
-  AppAudio.installHeadless();
-  GameSprites.cache.fillWithoutPictures(powerDefs.flatMap((d) => [d.frame1, d.frame2]));
   return playingGame({ spawning: false, ...options }).game;
 }
 
@@ -114,8 +107,11 @@ describe('the cats of a round', () => {
   });
 
   it('arrives without the glow under low graphics', () => {
-    AppSettings.lowGraphicsEnabled.value = true;
-    const { game } = playingGame({ spawning: false, catRandom: new ScriptedRandomSource([0.99]) });
+    const { game } = playingGame({
+      spawning: false,
+      catRandom: new ScriptedRandomSource([0.99]),
+      settings: { lowGraphicsEnabled: true },
+    });
     game.processLifecycle();
     expect(game.clicks).toContain(QUIBO_CAT_SOUND);
     expect(game.children.some((c) => c instanceof ScreenGlowComponent)).toBe(false);
@@ -211,7 +207,6 @@ describe('what a cat goes for', () => {
   });
 
   it('keeps every target to one cat through a busy round', () => {
-    AppAudio.installHeadless();
     const { game } = playingGame({
       random: new ScriptedRandomSource([0.3, 0.7, 0.1, 0.9, 0.5, 0.2, 0.8]),
       catRandom: new ScriptedRandomSource([0.99, 0.2, 0.6, 0.4, 0.8, 0.1]),

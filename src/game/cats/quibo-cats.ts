@@ -3,8 +3,14 @@
 // board (size, children, add), the round's seeded run and the click sound.
 import { type Component, Vector2 } from '../../engine/index.ts';
 import { MathRandomSource, type RandomSource } from '../../platform/random-source.ts';
+import type { SpriteSource } from '../components/game-sprites.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
-import { CAT_MARGIN, QuiboCatComponent, type QuiboCatTarget } from '../components/quibo-cat-component.ts';
+import {
+  CAT_MARGIN,
+  QuiboCatComponent,
+  type QuiboCatHost,
+  type QuiboCatTarget,
+} from '../components/quibo-cat-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import type { SeededRun } from '../daily/seeded-run.ts';
 import { WHITE } from '../effects/colors.ts';
@@ -28,6 +34,8 @@ export interface QuiboCatsHost {
   readonly enemyBoard: EnemyBoard;
   /** The game's settings: low graphics skips the arrival glow. */
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
+  /** The cats' sprites. */
+  readonly services: { readonly sprites: SpriteSource };
   add(component: Component): void;
   playClickSound(path: string): void;
 }
@@ -56,7 +64,15 @@ export class QuiboCats {
   /** This game's cats, built and not yet gone, in the order they were built. */
   readonly active: QuiboCatComponent[] = [];
 
-  constructor(private readonly _host: QuiboCatsHost) {}
+  /** What each cat reports to: its scores here, its clicks to the game's sound. */
+  private readonly _catHost: QuiboCatHost;
+
+  constructor(private readonly _host: QuiboCatsHost) {
+    this._catHost = {
+      recordCatScore: (points) => this.recordScore(points),
+      playClickSound: (path) => _host.playClickSound(path),
+    };
+  }
 
   /** Decides the round's cats as play begins; they all arrive on the first playing step. */
   rollForRound(): void {
@@ -156,6 +172,8 @@ export class QuiboCats {
     const span = 2 * CAT_MARGIN;
     const cat = new QuiboCatComponent({
       def,
+      host: this._catHost,
+      sprites: this._host.services.sprites,
       findTargets: this._findCatTargets,
       boardSize: this._host.size,
       position: new Vector2(

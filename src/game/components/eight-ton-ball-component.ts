@@ -4,7 +4,6 @@ import { Accent, cssColor } from '../effects/colors.ts';
 import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import { TrailComponent } from './effects/trail-component.ts';
 import type { EnemyComponent } from './enemy-component.ts';
-import { GameSprites } from './game-sprites.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
 /** What the ball needs of its game: the wave enemies' reports, and the enemies it rolls through. */
@@ -49,7 +48,7 @@ export class EightTonBallComponent extends SpriteComponent {
     host: EightTonBallHost,
     onScore: (points: number) => void,
   ) {
-    const sprites = EIGHT_TON_BALL_FRAMES.map((path) => GameSprites.get(path));
+    const sprites = EIGHT_TON_BALL_FRAMES.map((path) => host.services.sprites.get(path));
     super({ sprite: sprites[0]!, size: new Vector2(120, 120), anchor: Anchor.center });
     this.sizeToSprite();
     this._sprites = sprites;

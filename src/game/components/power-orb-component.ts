@@ -8,7 +8,7 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { PowerDef } from '../models/power-defs.ts';
-import { GameSprites } from './game-sprites.ts';
+import type { SpriteSource } from './game-sprites.ts';
 
 /** Called once when the orb is taken, with its def and a copy of its board position. */
 export type PowerOrbActivation = (def: PowerDef, at: Vector2) => void;
@@ -42,6 +42,7 @@ export class PowerOrbComponent extends SpriteComponent {
 
   constructor(
     readonly def: PowerDef,
+    private readonly _sprites: SpriteSource,
     private readonly _onActivate: PowerOrbActivation,
   ) {
     super({ size: new Vector2(POWER_ORB_SIZE, POWER_ORB_SIZE), anchor: Anchor.center });
@@ -53,8 +54,8 @@ export class PowerOrbComponent extends SpriteComponent {
   }
 
   override onLoad(): void {
-    this._frame1 = GameSprites.get(this.def.frame1);
-    this._frame2 = GameSprites.get(this.def.frame2);
+    this._frame1 = this._sprites.get(this.def.frame1);
+    this._frame2 = this._sprites.get(this.def.frame2);
     this.sprite = this._frame1;
     this.add(new TimerComponent({ period: POWER_ORB_LIFETIME_S, onTick: () => this.removeFromParent() }));
   }

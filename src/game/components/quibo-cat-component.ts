@@ -2,7 +2,7 @@ import { Anchor, type Sprite, SpriteComponent, Vector2 } from '../../engine/inde
 import type { RandomSource } from '../../platform/random-source.ts';
 import type { QuiboCatDef } from '../models/quibo-cat-def.ts';
 import { EnemyComponent } from './enemy-component.ts';
-import { GameSprites } from './game-sprites.ts';
+import type { SpriteSource } from './game-sprites.ts';
 import type { PowerOrbComponent } from './power-orb-component.ts';
 
 /** Anything a cat can jump at. */
@@ -26,6 +26,9 @@ export enum _QuiboCatState {
 
 export interface QuiboCatOptions {
   readonly def: QuiboCatDef;
+  /** The game the cat reports to. */
+  readonly host: QuiboCatHost;
+  readonly sprites: SpriteSource;
   readonly findTargets: QuiboCatTargetFinder;
   readonly boardSize: Vector2;
   readonly position: Vector2;
@@ -74,6 +77,8 @@ export class QuiboCatComponent extends SpriteComponent {
   private _jump: Sprite | null = null;
   private _tap: Sprite | null = null;
   private readonly _roster: QuiboCatComponent[];
+  private readonly _host: QuiboCatHost;
+  private readonly _sprites: SpriteSource;
 
   constructor(options: QuiboCatOptions) {
     super({
@@ -87,14 +92,17 @@ export class QuiboCatComponent extends SpriteComponent {
     this.findTargets = options.findTargets;
     this.boardSize = options.boardSize.clone();
     this._roster = options.roster;
+    this._host = options.host;
+    this._sprites = options.sprites;
     this._roster.push(this);
   }
 
   override onLoad(): void {
-    this._idle1 = GameSprites.get(this.def.idleSprite1);
-    this._idle2 = GameSprites.get(this.def.idleSprite2);
-    this._jump = GameSprites.get(this.def.jumpSprite);
-    this._tap = GameSprites.get(this.def.tapSprite);
+    const sprites = this._sprites;
+    this._idle1 = sprites.get(this.def.idleSprite1);
+    this._idle2 = sprites.get(this.def.idleSprite2);
+    this._jump = sprites.get(this.def.jumpSprite);
+    this._tap = sprites.get(this.def.tapSprite);
     this.sprite = this._idle1;
     this.sizeToSprite();
     this.timer = this._idleDuration();
@@ -205,9 +213,8 @@ export class QuiboCatComponent extends SpriteComponent {
     if (target instanceof EnemyComponent) {
       const points = target.currentValue;
       if (target.triggerHit(false, false, 2)) {
-        const host = this.findGame() as unknown as QuiboCatHost | null;
-        host?.playClickSound(target.clickSound);
-        host?.recordCatScore(2 * points);
+        this._host.playClickSound(target.clickSound);
+        this._host.recordCatScore(2 * points);
       }
     } else if (target.isMounted) {
       // As if the player had tapped it; an orb already taken refuses.

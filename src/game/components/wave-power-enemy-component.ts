@@ -10,11 +10,14 @@ import {
 import type { RandomSource } from '../../platform/random-source.ts';
 import type { EnemyStatCategory } from '../models/enemy-types.ts';
 import type { GameSettings } from '../settings.ts';
-import { GameSprites } from './game-sprites.ts';
+import type { BoardPools } from './board-pools.ts';
+import type { SpriteSource } from './game-sprites.ts';
 import { tintedPicture, tintFailed } from './tinted-sprites.ts';
 
 /** What a wave enemy reports to the game it lives in. */
 export interface WaveEnemyHost {
+  /** The game's sprites and pools. */
+  readonly services: { readonly sprites: SpriteSource; readonly pools: Pick<BoardPools, 'rainbowRipples'> };
   readonly enginePaused: boolean;
   /** The game's settings: low graphics skips the effects. */
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
@@ -79,7 +82,7 @@ export class WavePowerEnemyComponent extends SpriteComponent {
   private readonly _spec: WaveEnemySpec;
 
   constructor(setup: WaveEnemySpec) {
-    const sprite: Sprite = GameSprites.get(setup.frame);
+    const sprite: Sprite = setup.host.services.sprites.get(setup.frame);
     super({ sprite, size: new Vector2(100, 100), anchor: Anchor.center });
     this.sizeToSprite();
     this._spec = setup;

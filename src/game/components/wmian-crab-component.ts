@@ -10,9 +10,6 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { ComponentPool } from './component-pool.ts';
-import { RainbowRippleComponent } from './effects/rainbow-ripple-component.ts';
-import { GameSprites } from './game-sprites.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
 export const WMIAN_FRAMES = ['wmian/1.png', 'wmian/2.png'] as const;
@@ -25,28 +22,6 @@ const _JUMP_S = 1.0;
 const _BOUNCE = 0.85;
 const _FRICTION = 3;
 const _STOP_SPEED_SQ = 625;
-
-/** Rainbow ripples of wmian hits, reused: at most 128 idle ones are kept. */
-export const WmianSplashPool = {
-  _pool: new ComponentPool<RainbowRippleComponent>(() => {
-    const ripple = new RainbowRippleComponent();
-    ripple.onRelease = (r) => WmianSplashPool._pool.release(r);
-    return ripple;
-  }, 128),
-
-  obtain(): RainbowRippleComponent {
-    return WmianSplashPool._pool.obtain();
-  },
-
-  /** Fills the idle list to `n` (each activation, so that a burst of hits allocates nothing). */
-  prewarm(n: number): void {
-    WmianSplashPool._pool.prewarm(n);
-  },
-
-  get freeCount(): number {
-    return WmianSplashPool._pool.freeCount;
-  },
-};
 
 export interface WmianCrabOptions {
   readonly big: boolean;
@@ -83,7 +58,7 @@ export class WmianCrabComponent extends SpriteComponent {
   private readonly _frames: readonly Sprite[];
 
   constructor(options: WmianCrabOptions) {
-    const frames = WMIAN_FRAMES.map((path) => GameSprites.get(path));
+    const frames = WMIAN_FRAMES.map((path) => options.host.services.sprites.get(path));
     const size = options.big ? frames[0]!.size.clone() : new Vector2(_SMALL_SIZE, _SMALL_SIZE);
     super({ sprite: frames[0]!, size, anchor: Anchor.center });
     this._frames = frames;
@@ -158,7 +133,7 @@ export class WmianCrabComponent extends SpriteComponent {
     }
     this.deathTimer = 0;
     if (this._options.host.settings.lowGraphicsEnabled.value || this.parent === null) return;
-    const ripple = WmianSplashPool.obtain();
+    const ripple = this._options.host.services.pools.rainbowRipples.obtain();
     ripple.maxScale = this.big ? 12 : 8;
     ripple.strokeWidth = 2;
     ripple.position.setFrom(this.position);

@@ -2,7 +2,6 @@ import { Anchor, type Sprite, SpriteComponent, type TapEvent, type Vector2 } fro
 import type { RandomSource } from '../../platform/random-source.ts';
 import { Accent, cssColor } from '../effects/colors.ts';
 import { RippleEffectComponent } from './effects/ripple-effect-component.ts';
-import { GameSprites } from './game-sprites.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
 export const WYAT_FRAMES = ['wyat/1.png', 'wyat/2.png'] as const;
@@ -46,7 +45,7 @@ export class WyatCrabComponent extends SpriteComponent {
   private _popped = false;
 
   constructor(options: WyatCrabOptions) {
-    const frames = WYAT_FRAMES.map((path) => GameSprites.get(path));
+    const frames = WYAT_FRAMES.map((path) => options.host.services.sprites.get(path));
     super({ sprite: frames[0]!, anchor: Anchor.center });
     this._frames = frames;
     this._options = options;

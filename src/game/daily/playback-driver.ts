@@ -46,39 +46,42 @@ export function defaultReplayTapDispatch(game: PlaybackGame, point: Vector2): vo
 // biome-ignore lint/suspicious/noExplicitAny: keyed by the event classes themselves
 type _EventClass = abstract new (...args: any[]) => RunLogInputEvent;
 
-const _handlers = new Map<_EventClass, ReplayInputHandler>();
+/** The playback handler of each input event class; each game's services hold their own. */
+export class ReplayInputHandlers {
+  private readonly _handlers = new Map<_EventClass, ReplayInputHandler>();
 
-/** Adds (or replaces) the playback handler of an input event class. */
-export function registerReplayInputHandler<E extends RunLogInputEvent>(
-  type: abstract new (...args: never[]) => E,
-  handler: ReplayInputHandler<E>,
-): void {
-  _handlers.set(type as unknown as _EventClass, handler as ReplayInputHandler);
-}
-
-registerReplayInputHandler(TapInputEvent, (driver, game, event) => {
-  // Replayed taps count as logged taps, so the tap reconciliation sees them as live play did.
-  game.recordDailyTap(event.dx, event.dy);
-  driver.tapDispatch(game, new Vector2(event.dx, event.dy));
-});
-
-registerReplayInputHandler(AudioCompletionInputEvent, (_driver, game, event) => {
-  game.completeActivationSound(event.powerKind as PowerKind, event.powerInstanceId);
-});
-
-/** Applies one recorded input through the handler of its class. */
-export function applyReplayInput(
-  driver: SeededDayPlaybackDriver,
-  game: PlaybackGame,
-  event: RunLogInputEvent,
-): void {
-  const handler = _handlers.get(event.constructor as _EventClass);
-  if (!handler) {
-    throw new Error(
-      `No replay handler registered for input event type ${event.constructor.name}. Call registerReplayInputHandler when adding a new power/input kind.`,
-    );
+  /** The handlers of recorded taps and recorded ends of activation sounds. */
+  static standard(): ReplayInputHandlers {
+    const handlers = new ReplayInputHandlers();
+    handlers.registerReplayInputHandler(TapInputEvent, (driver, game, event) => {
+      // Replayed taps count as logged taps, so the tap reconciliation sees them as live play did.
+      game.recordDailyTap(event.dx, event.dy);
+      driver.tapDispatch(game, new Vector2(event.dx, event.dy));
+    });
+    handlers.registerReplayInputHandler(AudioCompletionInputEvent, (_driver, game, event) => {
+      game.completeActivationSound(event.powerKind as PowerKind, event.powerInstanceId);
+    });
+    return handlers;
   }
-  handler(driver, game, event);
+
+  /** Adds (or replaces) the playback handler of an input event class. */
+  registerReplayInputHandler<E extends RunLogInputEvent>(
+    type: abstract new (...args: never[]) => E,
+    handler: ReplayInputHandler<E>,
+  ): void {
+    this._handlers.set(type as unknown as _EventClass, handler as ReplayInputHandler);
+  }
+
+  /** Applies one recorded input through the handler of its class. */
+  applyReplayInput(driver: SeededDayPlaybackDriver, game: PlaybackGame, event: RunLogInputEvent): void {
+    const handler = this._handlers.get(event.constructor as _EventClass);
+    if (!handler) {
+      throw new Error(
+        `No replay handler registered for input event type ${event.constructor.name}. Call registerReplayInputHandler when adding a new power/input kind.`,
+      );
+    }
+    handler(driver, game, event);
+  }
 }
 
 /**
@@ -102,6 +105,7 @@ export class SeededDayPlaybackDriver {
   constructor(
     readonly log: RunLog,
     readonly game: PlaybackGame,
+    private readonly _handlers: ReplayInputHandlers,
     readonly tapDispatch: ReplayTapDispatch = defaultReplayTapDispatch,
   ) {
     this.totalUs = log.dtStream.reduce((sum, us) => sum + us, 0);
@@ -147,7 +151,7 @@ export class SeededDayPlaybackDriver {
     // Matched by equality: an input stamped behind the current step is never applied and holds
     // back the ones after it, as a corrupt log should not be guessed at.
     while (this.inputIndex < inputs.length && inputs[this.inputIndex]!.frame === frame) {
-      applyReplayInput(this, this.game, inputs[this.inputIndex]!);
+      this._handlers.applyReplayInput(this, this.game, inputs[this.inputIndex]!);
       this.inputIndex += 1;
     }
     const us = this.log.dtStream[frame]!;

@@ -5,6 +5,7 @@
 // loading of pictures and sounds, the replay fetch and the overlays.
 import { Vector2 } from '../../engine/vector2.ts';
 import type { Platform } from '../../platform/platform.ts';
+import type { GameServices } from '../game-services.ts';
 import { GameMode, GameState } from '../round/game-state.ts';
 import type { SeededDayService } from '../services/seeded-day-service.ts';
 import type { GameSettings } from '../settings.ts';
@@ -24,6 +25,7 @@ import { decodeRunLog } from './run-log-decoder.ts';
 export interface ReplayViewerHost extends PlaybackGame {
   readonly platform: Pick<Platform, 'launchAddress' | 'debugLog'>;
   readonly settings: GameSettings;
+  readonly services: Pick<GameServices, 'replayHandlers'>;
   readonly now: () => number;
   /** Set when the game is removed, and by a viewer beside the app's own game when it closes. */
   disposed: boolean;
@@ -191,7 +193,7 @@ export class ReplayViewer {
     host.beginHeadlessReplayRound();
     this.finished = false;
     this.paused = false;
-    this.driver = new SeededDayPlaybackDriver(log, host);
+    this.driver = new SeededDayPlaybackDriver(log, host, host.services.replayHandlers);
     this._hooks.syncOverlays();
   }
 

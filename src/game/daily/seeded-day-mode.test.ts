@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
+import { GameServices } from '../game-services.ts';
 import { PrefKeys } from '../services/preference-keys.ts';
 import { TembraGame } from '../tembra-game.ts';
 import { DailySeed } from './daily-seed.ts';
@@ -36,7 +37,12 @@ interface Fixture {
 
 function makeGame(platform = createMemoryPlatform()): Fixture {
   const changes = { count: 0 };
-  const game = new SeedGame({ platform, onStateChanged: () => {}, now: () => Date.now() });
+  const game = new SeedGame({
+    platform,
+    services: new GameServices(),
+    onStateChanged: () => {},
+    now: () => Date.now(),
+  });
   game.daily.seededDayListener = () => changes.count++;
   return { game, platform, changes };
 }

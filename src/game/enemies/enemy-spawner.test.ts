@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
 import { GameState } from '../round/game-state.ts';
-import { resetAppSettings } from '../settings.ts';
 import { playingGame, type RoundGame } from '../testing/round-game.ts';
-
-beforeEach(() => resetAppSettings());
 
 const onBoard = (game: RoundGame) => game.enemyBoard.active.filter((e) => !e.recycled);
 const isMemberSlot = (e: EnemyComponent) => e.isRuvok || e.type.points < 1;

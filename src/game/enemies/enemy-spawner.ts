@@ -3,7 +3,8 @@
 // generators and the running powers, places enemies on the board and hands powers the newcomers.
 import { type Component, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { type EnemyComponent, EnemyPool, type HitFlightRandom } from '../components/enemy-component.ts';
+import type { BoardPools } from '../components/board-pools.ts';
+import type { EnemyComponent, EnemyHost, HitFlightRandom } from '../components/enemy-component.ts';
 import type { EnemyBatchSlot, SeededRun } from '../daily/seeded-run.ts';
 import {
   CRAB_LOOK,
@@ -36,7 +37,7 @@ function _pick(draw: number, length: number): number {
 }
 
 /** What the spawner needs of the game. */
-export interface EnemySpawnerHost {
+export interface EnemySpawnerHost extends EnemyHost {
   /** The board's size, kept up to date by the game. */
   readonly size: Vector2;
   /** The seeded run of the current round; none in casual rounds. */
@@ -57,6 +58,8 @@ export interface EnemySpawnerHost {
   >;
   /** The enemies on the board the spawned ones join. */
   readonly enemyBoard: EnemyBoard;
+  /** The game's pool the enemies come from. */
+  readonly services: { readonly pools: Pick<BoardPools, 'spawnEnemy'> };
   add(component: Component): void;
   /** Scores a hit on a spawned enemy. */
   handleHit(enemy: EnemyComponent, value: number): void;
@@ -230,8 +233,9 @@ export class EnemySpawner {
     value: number,
   ): EnemyComponent {
     const grayed = this._host.powers.timerPauseActive;
-    const enemy = EnemyPool.spawn({
+    const enemy = this._host.services.pools.spawnEnemy({
       board: this._host.enemyBoard,
+      host: this._host,
       clickSound: look.clickSound,
       frame1: look.frame1,
       frame2: look.frame2,

@@ -1,16 +1,15 @@
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
-import { createHeadlessAudioServices, manifestSoundDuration } from '../audio/app-audio.ts';
 import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { encodeRunLogSubmission } from '../daily/run-log-submission.ts';
 import { SeededRng } from '../daily/seeded-rng.ts';
+import { GameServices } from '../game-services.ts';
 import type { PowerRegistry } from '../powers/power-registry.ts';
 import { onBoardPointerDown } from '../round/game-input.ts';
 import { GameState } from '../round/game-state.ts';
 import type { RoundResult } from '../round/round-result.ts';
 import { dailyRunSubmission } from '../round/round-submission.ts';
 import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
-import { GameSettings } from '../settings.ts';
 import { type BotName, makeBot } from './bots.ts';
 import { type HeadlessDailySeed, HeadlessGame } from './headless-game.ts';
 
@@ -139,13 +138,12 @@ async function _playRound<T>(
   const jitter = options.jitter ?? 0;
   if (!(fps > 0) || !Number.isFinite(fps)) throw new RangeError(`frame rate must be positive, got ${fps}`);
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
-  const settings = new GameSettings();
-  settings.lowGraphicsEnabled.value = options.lowGraphics ?? false;
-  const audio = createHeadlessAudioServices(manifestSoundDuration, undefined, settings);
-  const clock = audio.backend as HeadlessAudioBackend;
-  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio, {
+  const services = new GameServices();
+  services.settings.lowGraphicsEnabled.value = options.lowGraphics ?? false;
+  const clock = services.audio.backend as HeadlessAudioBackend;
+  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, {
     decorations: options.decorations ?? true,
-    settings,
+    services,
   });
   try {
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
@@ -229,7 +227,7 @@ export class RunLogReplay {
     private readonly _log: RunLog,
     options: { decorations?: boolean } = {},
   ) {
-    this.game = HeadlessGame.create(_log.size.w, _log.size.h, 0, undefined, options);
+    this.game = HeadlessGame.create(_log.size.w, _log.size.h, 0, options);
     this.game.beginReplay(_log);
     this._driver = this.game.replayViewer.driver as SeededDayPlaybackDriver;
     this._tracks = new _TrackWatch(this.game.powers.registry);

@@ -1,21 +1,24 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScaleEffect, SequenceEffect, Vector2 } from '../../engine/index.ts';
 import { EdgeFlashComponent } from '../components/effects/edge-flash-component.ts';
 import { EnemyComponent } from '../components/enemy-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { Accent, WHITE } from '../effects/colors.ts';
 import { FloatingScoreText } from '../effects/floating-score-text.ts';
 import { TimerRing } from '../effects/timer-ring.ts';
-import { powerDefOf, powerDefs } from '../models/power-defs.ts';
+import { powerDefOf } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
-import { placeEnemy, playingGame, type RoundGame, tapAt, tapNew } from '../testing/round-game.ts';
+import {
+  placeEnemy,
+  playingGame,
+  type RoundGame,
+  type RoundOptions,
+  tapAt,
+  tapNew,
+} from '../testing/round-game.ts';
 
-beforeEach(() => resetAppSettings());
-
-function round(): RoundGame {
-  return playingGame({ spawning: false }).game;
+function round(settings: RoundOptions['settings'] = {}): RoundGame {
+  return playingGame({ spawning: false, settings }).game;
 }
 
 /** Runs the round's clock down to `left` whole seconds, a second per frame. */
@@ -45,8 +48,7 @@ describe('HUD build and layout', () => {
   });
 
   it('starts with the scanline setting and follows its changes', () => {
-    AppSettings.scanlinesEnabled.value = true;
-    const game = round();
+    const game = round({ scanlinesEnabled: true });
     expect(game.hud.scanlineOverlay.enabled).toBe(true);
     game.hud.onScanlinesChanged(false);
     expect(game.hud.scanlineOverlay.enabled).toBe(false);
@@ -95,14 +97,13 @@ describe('timer ring over a round', () => {
     const x = ring.position.x;
     game.tick(0.3);
     expect(ring.position.x).toBeCloseTo(x, 10);
-    AppSettings.muted.value = true;
+    game.settings.muted.value = true;
     game.hud.triggerTimerUrgency(1, (v) => ticks.push(v));
     expect(ticks.map((v) => Number(v.toFixed(3)))).toEqual([0.35, 0.6]);
   });
 
   it('in low graphics ticks without pulse or shake', () => {
-    AppSettings.lowGraphicsEnabled.value = true;
-    const game = round();
+    const game = round({ lowGraphicsEnabled: true });
     const ticks: number[] = [];
     game.hud.triggerTimerUrgency(3, (v) => ticks.push(v));
     game.processLifecycle();
@@ -154,8 +155,7 @@ describe('score display', () => {
   });
 
   it('low graphics shows the real score at once and no floating numbers', () => {
-    AppSettings.lowGraphicsEnabled.value = true;
-    const game = round();
+    const game = round({ lowGraphicsEnabled: true });
     tapCrabs(game, 3);
     game.tick(1 / 60);
     expect(game.hud.scoreText.text).toBe('3');
@@ -236,7 +236,6 @@ describe('combo text', () => {
 describe('board clear', () => {
   it('takes every enemy and orb off without touching the score', () => {
     const game = round();
-    GameSprites.cache.fillWithoutPictures(powerDefs.flatMap((d) => [d.frame1, d.frame2]));
     placeEnemy(game, 'crab', new Vector2(100, 100));
     placeEnemy(game, 'member', new Vector2(300, 100));
     game.powers.registry._createOrb(game, powerDefOf(PowerKind.mana), new Vector2(100, 650), null);

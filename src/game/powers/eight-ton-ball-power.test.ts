@@ -1,23 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { imagePaths } from '../asset-manifest.ts';
 import { TrailComponent } from '../components/effects/trail-component.ts';
 import type { EightTonBallComponent } from '../components/eight-ton-ball-component.ts';
-import { EnemyPool } from '../components/enemy-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { ENEMY_TYPES, memberLook } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { resetAppSettings } from '../settings.ts';
 import { placeEnemy, type RoundGame, tapAt } from '../testing/round-game.ts';
 import { EightTonBallPower } from './eight-ton-ball-power.ts';
 import { orbOf, type PowerRound, play, powerRound, records } from './power-test-kit.ts';
 
-afterEach(() => resetAppSettings());
-
 function ballRound(k = 0): PowerRound & { ball: EightTonBallComponent; power: EightTonBallPower } {
   const round = powerRound({ random: new ScriptedRandomSource([(k + 0.5) / 4]) });
-  GameSprites.cache.fillWithoutPictures(imagePaths());
   orbOf(round.game, PowerKind.eightTonBall).activate();
   round.game.processLifecycle();
   const power = round.game.powers.registry.power(EightTonBallPower);
@@ -78,8 +71,9 @@ describe('eight-ton ball', () => {
     park(ball, 40, 40);
     // Already on the board, and one still on its way there (in the live list, not yet a child).
     const member = placeEnemy(game, 'member', new Vector2(300, 300));
-    const queued = EnemyPool.spawn({
+    const queued = game.services.pools.spawnEnemy({
       board: game.enemyBoard,
+      host: game,
       ...memberLook(2),
       onHit: (e, v) => game.handleHit(e, v),
       position: new Vector2(300, 500),

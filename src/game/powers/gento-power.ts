@@ -1,5 +1,5 @@
 import type { Vector2 } from '../../engine/index.ts';
-import { type EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
+import type { EnemyComponent } from '../components/enemy-component.ts';
 import { CRAB_LOOK, type EnemyLook, GENTO_CRAB_VALUE, GENTO_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { Power } from './power.ts';
@@ -48,8 +48,9 @@ function _replace(game: PowerGame, enemy: EnemyComponent, look: EnemyLook, value
   const type = enemy.type;
   game.recordEnemyCleared(enemy.statCategory);
   enemy.recycle();
-  const replacement = EnemyPool.spawn({
+  const replacement = game.services.pools.spawnEnemy({
     board: game.enemyBoard,
+    host: game,
     clickSound: look.clickSound,
     frame1: look.frame1,
     frame2: look.frame2,

@@ -2,7 +2,6 @@ import { easeInOut, MoveEffect, RotateEffect, Vector2 } from '../../engine/index
 import type { RandomSource } from '../../platform/random-source.ts';
 import { makesDecorations } from '../components/decorations.ts';
 import { RippleEffectComponent } from '../components/effects/ripple-effect-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import {
   MANAPLUS_BACK,
   MANAPLUS_STAMP,
@@ -108,7 +107,7 @@ export class ManaplusPower extends Power {
       game.add(this.sideGlow);
     }
     clearBoard(game, _whiteRipple, WHITE, (enemy) => enemy.type.points >= 1, instanceId);
-    for (const path of _PRELOAD) GameSprites.load(path).catch(() => {});
+    for (const path of _PRELOAD) game.services.sprites.load(path).catch(() => {});
     game.powers.timerRate = 0;
     const area = _playArea(game.size);
     this.intro = new ManaplusIntroComponent(
@@ -346,7 +345,7 @@ export class ManaplusPower extends Power {
 
   private _flashBackground(game: PowerGame, path: string): void {
     this.backgroundFlash?.removeFromParent();
-    this.backgroundFlash = new ManaplusBackgroundFlash(path, game.size);
+    this.backgroundFlash = new ManaplusBackgroundFlash(game.services.sprites, path, game.size);
     game.add(this.backgroundFlash);
   }
 

@@ -1,8 +1,9 @@
-import type { Component, Vector2 } from '../../engine/index.ts';
+import type { Component, SpriteCache, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import type { GameAudio } from '../audio/game-audio.ts';
 import type { ComboSystem } from '../combo/combo-system.ts';
-import type { EnemyComponent, HitFlightRandom } from '../components/enemy-component.ts';
+import type { BoardPools } from '../components/board-pools.ts';
+import type { EnemyComponent, EnemyHost, HitFlightRandom } from '../components/enemy-component.ts';
 import type { WaveEnemyHost } from '../components/wave-power-enemy-component.ts';
 import type { SeededRun } from '../daily/seeded-run.ts';
 import type { SeededRunRecorder } from '../daily/seeded-run-recorder.ts';
@@ -16,7 +17,9 @@ import type { PowerSystem } from './power-system.ts';
  * generators they draw from, the systems they act through (combo, score log, HUD, music, their own
  * power system) and the hooks through which their own crabs report hits and counts.
  */
-export interface PowerGame extends WaveEnemyHost {
+export interface PowerGame extends WaveEnemyHost, EnemyHost {
+  /** The game's sprites and pools. */
+  readonly services: { readonly sprites: SpriteCache; readonly pools: BoardPools };
   // The board.
   readonly size: Vector2;
   readonly children: readonly Component[];

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import { GENTO_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { resetAppSettings } from '../settings.ts';
 import { placeEnemy } from '../testing/round-game.ts';
 import { orbOf, play, powerRound, records } from './power-test-kit.ts';
-
-afterEach(() => resetAppSettings());
 
 const at = (x: number, y: number) => new Vector2(x, y);
 

@@ -2,7 +2,6 @@ import { makesDecorations } from '../components/decorations.ts';
 import { GlowComponent } from '../components/effects/glow-component.ts';
 import { StarSplashComponent } from '../components/effects/star-splash-component.ts';
 import { TrailComponent } from '../components/effects/trail-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { prepareTints } from '../components/tinted-sprites.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
 import { Accent } from '../effects/colors.ts';
@@ -29,7 +28,7 @@ export class SftsPower extends WavePowerBase {
   readonly spawnInterval = 0.39999999999999997;
 
   protected onWaveStart(game: PowerGame, instanceId: number): void {
-    prepareTints([GameSprites.get(CRAB_LOOK.frame1)], wavePowerCrabTints()[1]!);
+    prepareTints([game.services.sprites.get(CRAB_LOOK.frame1)], wavePowerCrabTints()[1]!);
     clearBoard(game, (at) => new StarSplashComponent(at), Accent.cyan, scoresNonNegative, instanceId);
   }
 

@@ -1,24 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Component, Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { imagePaths } from '../asset-manifest.ts';
 import { CrimzoneImpactComponent } from '../components/crimzone-impact-component.ts';
 import { GlowComponent } from '../components/effects/glow-component.ts';
 import { HeartSplashComponent } from '../components/effects/heart-splash-component.ts';
 import { SplashComponent } from '../components/effects/splash-component.ts';
 import { TrailComponent } from '../components/effects/trail-component.ts';
 import { EmberFieldComponent } from '../components/ember-field-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
 import { seededShuffle } from '../daily/seeded-rng.ts';
 import { powerDefOf, wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import { placeEnemy, type RoundGame, tapAt } from '../testing/round-game.ts';
 import { orbOf, type PowerRound, play, powerRound, records } from './power-test-kit.ts';
 import { WhatPower } from './what-power.ts';
-
-afterEach(() => resetAppSettings());
 
 type Tally = { spawned: number; expired: number; cleared: number; hit_player: number };
 const tally = (game: RoundGame, category: 'crab' | 'non_crab'): Tally =>
@@ -30,7 +25,6 @@ const countOf = (game: RoundGame, type: abstract new (...args: never[]) => Compo
 
 function waveRound(options: Parameters<typeof powerRound>[0] = {}): PowerRound {
   const round = powerRound(options);
-  GameSprites.cache.fillWithoutPictures(imagePaths());
   return round;
 }
 
@@ -188,8 +182,10 @@ describe('wave powers', () => {
   });
 
   it('with low graphics makes no splashes, trails, glows, impacts or embers, and scores the same', async () => {
-    AppSettings.lowGraphicsEnabled.value = true;
-    const round = waveRound({ random: new ScriptedRandomSource([0.5]) });
+    const round = waveRound({
+      random: new ScriptedRandomSource([0.5]),
+      settings: { lowGraphicsEnabled: true },
+    });
     const { game } = round;
     placeEnemy(game, 'crab', new Vector2(100, 300));
     orbOf(game, PowerKind.crimzone).activate();

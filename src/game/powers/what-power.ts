@@ -1,6 +1,5 @@
 import { makesDecorations } from '../components/decorations.ts';
 import { HeartSplashComponent } from '../components/effects/heart-splash-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { prepareTints } from '../components/tinted-sprites.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
 import { seededShuffle } from '../daily/seeded-rng.ts';
@@ -29,7 +28,7 @@ export class WhatPower extends WavePowerBase {
     this.weights = [..._INITIAL_WEIGHTS];
     seededShuffle(this.weights, this.activationRandom(game));
     const tints = wavePowerCrabTints();
-    const frame = GameSprites.get(CRAB_LOOK.frame1);
+    const frame = game.services.sprites.get(CRAB_LOOK.frame1);
     prepareTints([frame], tints[1]!);
     prepareTints([frame], tints[2]!);
     clearBoard(

@@ -1,6 +1,6 @@
 import { TimerComponent, type Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { WmianCrabComponent, WmianSplashPool } from '../components/wmian-crab-component.ts';
+import { WmianCrabComponent } from '../components/wmian-crab-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
@@ -22,7 +22,8 @@ export class WmianPower extends Power {
   activate(game: PowerGame, _at: Vector2, instanceId: number): void {
     this.isActive = true;
     this.instanceId = instanceId;
-    WmianSplashPool.prewarm(_PREWARM_RIPPLES);
+    // Each activation, so that a burst of hits allocates nothing.
+    game.services.pools.rainbowRipples.prewarm(_PREWARM_RIPPLES);
     const r = game.powers.activationRandom();
     const n = 4 + r.nextInt(3);
     let spawned = 0;

@@ -1,10 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
-import { resetAppSettings } from '../settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt } from '../testing/round-game.ts';
 import { defaultReplayTapDispatch } from './game-input.ts';
-
-beforeEach(() => resetAppSettings());
 
 describe('board taps', () => {
   it('are recorded and then delivered to the one enemy on top, in live play as in replay', () => {

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { AppAudio } from '../audio/app-audio.ts';
 import { TIMES_UP_SOUND } from '../audio/cue-sounds.ts';
-import { GameSprites } from '../components/game-sprites.ts';
+import { gameSpriteCache } from '../components/game-sprites.ts';
+import { GameServices } from '../game-services.ts';
 import { Hud } from '../hud/hud.ts';
 import { PowerSystem } from '../powers/power-system.ts';
 import { PrefKeys } from '../services/preference-keys.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import { TembraGame } from '../tembra-game.ts';
 import { GameMode, GameState } from './game-state.ts';
 import type { RoundResult } from './round-result.ts';
@@ -89,11 +88,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 }
 
-async function loadedGame(platform = createMemoryPlatform()): Promise<Fixture> {
+async function loadedGame(
+  platform = createMemoryPlatform(),
+  services = new GameServices(),
+): Promise<Fixture> {
   const clock = { ms: Date.UTC(2026, 11, 19, 12) };
   const changes = { count: 0 };
   const game = new ObservedGame({
     platform: { ...platform, random: new ScriptedRandomSource([0.5]) },
+    services,
     onStateChanged: () => changes.count++,
     now: () => clock.ms,
   });
@@ -104,8 +107,11 @@ async function loadedGame(platform = createMemoryPlatform()): Promise<Fixture> {
 }
 
 /** From the title into a running round of the given mode. */
-async function playing(mode: 'casual' | 'recorded casual' | 'daily'): Promise<Fixture> {
-  const f = await loadedGame();
+async function playing(
+  mode: 'casual' | 'recorded casual' | 'daily',
+  services = new GameServices(),
+): Promise<Fixture> {
+  const f = await loadedGame(undefined, services);
   if (mode === 'recorded casual') f.game.casualSeed = 987654321;
   f.game.startFromTitle('Crabber');
   if (mode !== 'daily') f.game.startCasual();
@@ -116,7 +122,6 @@ async function playing(mode: 'casual' | 'recorded casual' | 'daily'): Promise<Fi
   return f;
 }
 
-beforeEach(() => resetAppSettings());
 afterEach(() => vi.useRealTimers());
 
 describe('loading', () => {
@@ -126,13 +131,13 @@ describe('loading', () => {
       release = resolve;
     });
     const asked: string[] = [];
-    GameSprites.install(async (path) => {
+    const sprites = gameSpriteCache(async (path) => {
       asked.push(path);
       if (!path.startsWith('title/')) await held;
       return {} as CanvasImageSource;
     });
-    try {
-      const { game } = await loadedGame();
+    {
+      const { game } = await loadedGame(undefined, new GameServices({ sprites }));
       expect(game.loadProgress.value).toBe(1);
       expect(game.roundLoadProgress.value).toBeLessThan(1);
       expect(asked.length).toBeGreaterThan(2);
@@ -146,8 +151,6 @@ describe('loading', () => {
       await vi.waitFor(() => expect(game.roundLoadProgress.value).toBe(1));
       game.startCasual();
       expect(game.state).toBe(GameState.countdown);
-    } finally {
-      GameSprites.install();
     }
   });
 });
@@ -190,10 +193,11 @@ describe('round lifecycle', () => {
   });
 
   it('ducks the music over the last ten seconds, sounds the sting at the end, and brings the title music with the screen', async () => {
-    const audio = AppAudio.installHeadless();
+    const services = new GameServices();
+    const audio = services.audio;
     const backend = audio.backend as HeadlessAudioBackend;
     await audio.manager.initialize([TIMES_UP_SOUND]);
-    const { game } = await playing('casual');
+    const { game } = await playing('casual', services);
     for (let i = 0; i < 49; i++) game.tick(1.0);
     expect(game.timeLeft).toBe(11);
     expect(backend.groupLevels.get('music')).toBeUndefined();
@@ -378,7 +382,12 @@ describe('replay viewing', () => {
       PrefKeys.savedUsername,
       JSON.stringify({ username: 'crabber', savedAt: Date.UTC(2026, 11, 1) }),
     );
-    const game = new ObservedGame({ platform, onStateChanged: () => {}, now: () => Date.UTC(2026, 11, 19) });
+    const game = new ObservedGame({
+      platform,
+      services: new GameServices(),
+      onStateChanged: () => {},
+      now: () => Date.UTC(2026, 11, 19),
+    });
     game.primeReplayViewer('abc123');
     game.tick(0);
     await settle();
@@ -393,7 +402,7 @@ describe('replay viewing', () => {
 
   it('ends a played-back run in the summary, then leaves for the title with the settings untouched', async () => {
     const { game } = await loadedGame();
-    AppSettings.muted.value = true;
+    game.settings.muted.value = true;
     game.primeReplayViewer('abc123');
     game.beginHeadlessReplayRound();
     const steps: number[] = [];
@@ -416,7 +425,7 @@ describe('replay viewing', () => {
     expect(game.state).toBe(GameState.title);
     expect(game.mode).toBeNull();
     expect(game.replayViewer.id).toBeNull();
-    expect(AppSettings.muted.value).toBe(true);
+    expect(game.settings.muted.value).toBe(true);
   });
 });
 
@@ -481,10 +490,10 @@ describe('loading and settings', () => {
     );
     const { game } = await loadedGame(platform);
     expect(game.username).toBe('crabber');
-    AppSettings.muted.value = true;
+    game.settings.muted.value = true;
     expect(game.calls).toContain('mute:true');
     game.onRemove();
-    AppSettings.muted.value = false;
+    game.settings.muted.value = false;
     expect(game.calls).not.toContain('mute:false');
   });
 

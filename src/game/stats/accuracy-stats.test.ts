@@ -1,10 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameState } from '../round/game-state.ts';
-import { resetAppSettings } from '../settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt, tapNew } from '../testing/round-game.ts';
 import { AccuracyStats } from './accuracy-stats.ts';
-
-beforeEach(() => resetAppSettings());
 
 const round = () => playingGame({ spawning: false }).game;
 type Game = ReturnType<typeof round>;

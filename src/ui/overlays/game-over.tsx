@@ -3,8 +3,8 @@ import { type Curve, easeIn, easeOut, easeOutBack } from '../../engine/curves.ts
 import { formatDailyDate } from '../../game/daily/daily-format.ts';
 import { GameMode } from '../../game/round/game-state.ts';
 import { isNewBest } from '../../game/round/round-best.ts';
-import { AppSettings } from '../../game/settings.ts';
 import { AppRootContext } from '../app-root.tsx';
+import { AppSettings } from '../app-settings.ts';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
 import { ButtonGlow } from '../components/button-glow.tsx';
 import { CrtGlitch } from '../components/crt-glitch.tsx';
