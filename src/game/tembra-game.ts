@@ -12,7 +12,7 @@ import { imagePaths, soundPaths } from './asset-manifest.ts';
 import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
 import { ComboSystem } from './combo/combo-system.ts';
-import type { EnemyComponent, HitFlightRandom } from './components/enemy-component.ts';
+import type { HitFlightRandom } from './components/enemy-component.ts';
 import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { TapMissDetector } from './components/tap-miss-detector.ts';
 import type { DailySeed } from './daily/daily-seed.ts';
@@ -27,7 +27,6 @@ import type { TembraGameOptions } from './game-platform.ts';
 import type { GameServices } from './game-services.ts';
 import { Hud } from './hud/hud.ts';
 import type { JsonMap } from './json-map.ts';
-import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { PowerKind } from './models/power-kind.ts';
 import { PowerSystem } from './powers/power-system.ts';
 import { CasualRun, secureCasualSeed } from './round/casual-run.ts';
@@ -49,11 +48,13 @@ import { makeSessionId } from './round/play-marker.ts';
 import { PlaySession } from './round/play-session.ts';
 import { noteBestBeforeRound } from './round/round-best.ts';
 import { RoundClock } from './round/round-clock.ts';
+import { RoundEvents } from './round/round-events.ts';
 import type { RoundResult } from './round/round-result.ts';
 import * as roundSubmission from './round/round-submission.ts';
 import { LOCAL_SEED_VERDICT, type RoundVerdict } from './round/round-verdict.ts';
 import { settleWithin } from './round/settle-within.ts';
 import type { SubmitOutcome } from './round/submit-outcome.ts';
+import { TapDiagnostics } from './round/tap-diagnostics.ts';
 import { HapticsService } from './services/haptics-service.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
 import type { PlayerProfileCache } from './services/player-profile-cache.ts';
@@ -63,8 +64,6 @@ import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
 import { ValueNotifier } from './value-notifier.ts';
-
-const _TAPDBG_INTERVAL_MS = 1000;
 
 /**
  * The game: the round and its entry points over the systems it builds. Every system gets this
@@ -81,6 +80,8 @@ export class TembraGame extends GameRoot {
   readonly settings: GameSettings;
   /** The enemies on this game's board. */
   readonly enemyBoard = new EnemyBoard();
+  /** The round's records of hits, taps and counts, taken by the systems in a fixed order. */
+  readonly events = new RoundEvents();
   // The systems, built in the constructor.
   /** Records this game's Daily rounds; each game object has its own. */
   readonly recorder: SeededRunRecorder;
@@ -164,11 +165,6 @@ export class TembraGame extends GameRoot {
   }
   /** Board size captured when the current Daily round began; the round plays on it to its end. */
   roundBoard: { w: number; h: number } | null = null;
-  tapsLogged = 0;
-  tapsCounted = 0;
-  lastTapX = 0.0;
-  lastTapY = 0.0;
-  lastTapComponents = '';
   /** Loading progress 0..1 shown by the title: its own pictures. */
   readonly loadProgress = new ValueNotifier(0.0);
   /**
@@ -184,7 +180,7 @@ export class TembraGame extends GameRoot {
   /** Length of the step being simulated, in whole microseconds. */
   protected stepMicros = 0;
   private _score = 0;
-  private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
+  private readonly _tapDiagnostics: TapDiagnostics;
   private _restartInFlight: Promise<void> | null = null;
   private _titleLoadingStarted = false;
   /** Seconds left of the beat between the end of time and the game-over screen. */
@@ -202,6 +198,7 @@ export class TembraGame extends GameRoot {
     this.cosmeticRandom = platform.random;
     this.sessionId = makeSessionId(this.now(), platform.random.nextInt(2147483647));
     this.usernameStore = new UsernameStore(platform.preferences, this.now);
+    this._tapDiagnostics = new TapDiagnostics(platform.debugLog, this.now);
     const audio = options.services.audio;
     this.recorder = new SeededRunRecorder();
     this.audio = new GameAudio(audio, this);
@@ -227,6 +224,7 @@ export class TembraGame extends GameRoot {
     this.combo = new ComboSystem(this);
     this.enemies = new EnemySpawner(this);
     this.powers = this.makePowerSystem();
+    this._listenToRoundEvents();
     this.daily = new SeededDayMode(this);
     this.replayViewer = this._makeReplayViewer();
     this.session = new PlaySession(
@@ -249,6 +247,33 @@ export class TembraGame extends GameRoot {
   /** The environment of the running (or last) game, sent with its submission. */
   get gameEnv(): JsonMap {
     return this.session.gameEnv;
+  }
+
+  /**
+   * Who takes the round's records, in this order: the combo scores hits; the statistics count
+   * taps and enemies, then the power log counts the taps they took; the round counts Ruvok taps,
+   * the cats their points; the audio plays clicks.
+   */
+  private _listenToRoundEvents(): void {
+    const events = this.events;
+    events.listen((e) => this.combo.take(e));
+    events.listen((e) => this.accuracy.take(e));
+    events.listen((e) => {
+      if (e.kind !== 'tap' || !this.accuracy.active) return;
+      events.countTap();
+      this.powerScoreLogger.recordTap(e.hit);
+    });
+    events.listen((e) => {
+      if (e.kind === 'ruvokTap' && this.state === GameState.playing) {
+        if (e.positive) this.ruvokCorrectTaps += 1;
+        else this.ruvokWrongTaps += 1;
+      } else if (e.kind === 'catScore') {
+        this.cats.recordScore(e.points);
+      }
+    });
+    events.listen((e) => {
+      if (e.kind === 'click') this.audio.playClickSound(e.path);
+    });
   }
 
   /** The replay viewer over this game and the round's own steps it runs. */
@@ -374,24 +399,6 @@ export class TembraGame extends GameRoot {
     return this._haptics;
   }
 
-  /** The hit handler of every enemy. */
-  handleHit(enemy: EnemyComponent, value: number, powerInstanceId: number | null = null): void {
-    this.combo.handleHit(enemy, value, powerInstanceId);
-  }
-  /** Hits on the powers' own crabs, scored through the combo at `at` for the activation. */
-  handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this.combo.handleWmianHit(value, at, powerInstanceId);
-  }
-  handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this.combo.handleWhatHit(value, at, powerInstanceId);
-  }
-  handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this.combo.handleSftsHit(value, at, powerInstanceId);
-  }
-  handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this.combo.handleCrimzoneHit(value, at, powerInstanceId);
-  }
-
   /** Per playing step: the spawner's batches. */
   updateEnemySpawner(dt: number): void {
     this.enemies.update(dt);
@@ -399,24 +406,6 @@ export class TembraGame extends GameRoot {
   /** The generator of every enemy's hit flight. */
   hitFlightRandom(): HitFlightRandom {
     return this.enemies.hitFlightRandom();
-  }
-
-  recordEnemySpawn(category: EnemyStatCategory): void {
-    this.accuracy.recordEnemySpawn(category);
-  }
-  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void {
-    this.accuracy.recordEnemyHit(category, manualTap, value);
-  }
-  recordEnemyExpired(category: EnemyStatCategory): void {
-    this.accuracy.recordEnemyExpired(category);
-  }
-  /** An enemy taken off the board by a power's board clear. */
-  recordEnemyCleared(category: EnemyStatCategory): void {
-    this.accuracy.recordEnemyCleared(category);
-  }
-  /** A cat's tap scored these points. */
-  recordCatScore(points: number): void {
-    this.cats.recordScore(points);
   }
 
   /** The game's direct children of a class. */
@@ -432,10 +421,6 @@ export class TembraGame extends GameRoot {
   /** Plays the timer tick at `volume`. */
   playTimerTick(volume: number): void {
     this.audio.playTimerTick(volume);
-  }
-  /** Plays a click sound (an enemy's, an orb's) through the click pool. */
-  playClickSound(path: string): void {
-    this.audio.playClickSound(path);
   }
   /** Starts unlocking audio playback; must be called inside the user's gesture. */
   unlockAudio(): Promise<void> {
@@ -645,28 +630,14 @@ export class TembraGame extends GameRoot {
   recordDailyTap(x: number, y: number): void {
     if (this.state !== GameState.playing || this.enginePaused) return;
     this.recorder.recordTap(x, y);
-    this.tapsLogged += 1;
-    this.lastTapX = x;
-    this.lastTapY = y;
-    this.lastTapComponents = this.componentsAtPoint(new Vector2(x, y))
-      .map((c) => c.constructor.name)
-      .join(',');
-  }
-
-  /** Called by every tappable board component after it handled a tap, and by the miss detector. */
-  recordTap(hit: boolean): void {
-    this.accuracy.recordTap(hit);
-    if (this.accuracy.active) {
-      this.tapsCounted += 1;
-      this.powerScoreLogger.recordTap(hit);
+    this.events.logBoardTap();
+    if (this._diagnosingTaps) {
+      this._tapDiagnostics.noteTap(x, y, () =>
+        this.componentsAtPoint(new Vector2(x, y))
+          .map((c) => c.constructor.name)
+          .join(','),
+      );
     }
-  }
-
-  /** A player's tap on a Ruvok that scored, by sign. */
-  recordRuvokTap(positive: boolean): void {
-    if (this.state !== GameState.playing) return;
-    if (positive) this.ruvokCorrectTaps += 1;
-    else this.ruvokWrongTaps += 1;
   }
 
   /** Removes every enemy, orb and cat from the board without reporting anything. */
@@ -717,7 +688,7 @@ export class TembraGame extends GameRoot {
       this.runRecordedStep(quantizeStepUs(length));
       return;
     }
-    this._reconcileTaps();
+    this._countUncountedTaps();
     this.stepMicros = Math.round(length * 1e6);
     this.updateChildren(length);
     this.simStep(length);
@@ -731,7 +702,7 @@ export class TembraGame extends GameRoot {
    * tree changes as separate frames did, and a recorded run replays with the very same arithmetic.
    */
   runRecordedStep(us: number): void {
-    this._reconcileTaps();
+    this._countUncountedTaps();
     this.stepMicros = us;
     this.updateChildren(us / 1e6);
     this.simStep(us / 1e6);
@@ -786,25 +757,26 @@ export class TembraGame extends GameRoot {
     this.cats.setVisible(!this.powers.catsHiddenByPower);
   }
 
-  /** Counts, in a Daily game and its replay, the board taps that no component reported, as misses. */
-  private _reconcileTaps(): void {
-    const unreported = this.tapsLogged - this.tapsCounted;
-    if (unreported !== 0) {
-      const now = this._now();
-      if (now - this._lastTapDbgMs >= _TAPDBG_INTERVAL_MS) {
-        this._lastTapDbgMs = now;
-        this._log(
-          `TAPDBG logged=${this.tapsLogged} counted=${this.tapsCounted} last=(${this.lastTapX},${this.lastTapY}) components=[${this.lastTapComponents}]`,
-        );
-      }
+  /**
+   * Counts, in a Daily game and its replay, the board taps since the last step that no piece
+   * counted, as misses.
+   */
+  private _countUncountedTaps(): void {
+    const events = this.events;
+    const uncounted = events.uncountedTaps;
+    if (uncounted !== 0 && this._diagnosingTaps) {
+      const { logged, counted } = events.tapCounts;
+      this._tapDiagnostics.mismatch(logged, counted);
     }
-    if (this.isSeededMode && this.state === GameState.playing && !this.enginePaused && unreported > 0) {
-      for (let i = 0; i < unreported; i++) {
-        this.accuracy.recordTap(false);
-        if (this.accuracy.active) this.powerScoreLogger.recordTap(false);
-      }
+    if (this.isSeededMode && this.state === GameState.playing && !this.enginePaused) {
+      for (let i = 0; i < uncounted; i++) events.push({ kind: 'tap', hit: false });
     }
-    this.tapsCounted = this.tapsLogged;
+    events.settleTaps();
+  }
+
+  /** Tap diagnostics are built in a drawn game with its debug log on, never in a replay. */
+  private get _diagnosingTaps(): boolean {
+    return !this.headless && this.mode !== GameMode.replay && this._tapDiagnostics.logging;
   }
 
   // The round.
@@ -839,8 +811,7 @@ export class TembraGame extends GameRoot {
     this.hud.resetForNewGame();
     this.gameStartedAt = this._now();
     this.accuracy.start(this.score);
-    this.tapsLogged = 0;
-    this.tapsCounted = 0;
+    this.events.resetTaps();
     this.titleMs = this.pendingTitleMs;
     this.pendingTitleMs = null;
     this.session.beginGame(this.titleMs);
@@ -884,7 +855,7 @@ export class TembraGame extends GameRoot {
       this.lastRoundVerdict = LOCAL_SEED_VERDICT;
     }
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
-    this._log(`TAPDBG end stats_total=${taps?.total}`);
+    if (this._diagnosingTaps) this._tapDiagnostics.roundEnded(taps?.total);
     this.accuracy.stop();
     this.clearBoard();
     // Before the powers' reset, which would stop a running track with a short fade of its own.
@@ -1072,8 +1043,7 @@ export class TembraGame extends GameRoot {
     this.hud.positionTexts();
     this.hud.resetForNewGame();
     this.accuracy.start(this.score);
-    this.tapsLogged = 0;
-    this.tapsCounted = 0;
+    this.events.resetTaps();
     this.state = GameState.playing;
     // A live round begins inside a frame whose lifecycle point then clears the old board; the
     // replay's first step must find the board in that same state.
@@ -1096,7 +1066,8 @@ export class TembraGame extends GameRoot {
   protected addTapMissDetector(): void {
     this.add(
       new TapMissDetector(() => {
-        if (this.state === GameState.playing && !this.enginePaused) this.recordTap(false);
+        if (this.state === GameState.playing && !this.enginePaused)
+          this.events.push({ kind: 'tap', hit: false });
       }),
     );
   }

@@ -55,7 +55,7 @@ describe('GameAudio', () => {
   it('pauses the music and the clicks for the app lifecycle', async () => {
     const { game, audio, backend, startsOf } = await setup();
     game.audio.pauseAudioForLifecycle();
-    game.playClickSound('crab/click.mp3');
+    game.audio.playClickSound('crab/click.mp3');
     await backend.advance(0.01);
     expect(audio.manager.isBgmPlaying).toBe(false);
     expect(startsOf('crab/click.mp3')).toBe(0);
@@ -65,7 +65,7 @@ describe('GameAudio', () => {
     const { game, backend, startsOf } = await setup();
     game.settings.clickSoundsEnabled.value = false;
     game.playTimerTick(0.8);
-    game.playClickSound('crab/click.mp3');
+    game.audio.playClickSound('crab/click.mp3');
     game.onMuteChanged(true);
     await backend.advance(0.01);
     expect(startsOf('sfx/tick.mp3') + startsOf('crab/click.mp3')).toBe(0);

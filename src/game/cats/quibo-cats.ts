@@ -5,17 +5,13 @@ import { type Component, Vector2 } from '../../engine/index.ts';
 import { MathRandomSource, type RandomSource } from '../../platform/random-source.ts';
 import type { SpriteSource } from '../components/game-sprites.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
-import {
-  CAT_MARGIN,
-  QuiboCatComponent,
-  type QuiboCatHost,
-  type QuiboCatTarget,
-} from '../components/quibo-cat-component.ts';
+import { CAT_MARGIN, QuiboCatComponent, type QuiboCatTarget } from '../components/quibo-cat-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import type { SeededRun } from '../daily/seeded-run.ts';
 import { WHITE } from '../effects/colors.ts';
 import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import { QUIBO_CAT_DEFS, QUIBO_CAT_SOUND, type QuiboCatDef } from '../models/quibo-cat-def.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import type { GameSettings } from '../settings.ts';
 
 /** Chance weights of 0, 1, 2 and 3 cats in a round. */
@@ -36,8 +32,9 @@ export interface QuiboCatsHost {
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
   /** The cats' sprites. */
   readonly services: { readonly sprites: SpriteSource };
+  /** Where the arrival's click and the cats' clicks and points go. */
+  readonly events: RoundEventSink;
   add(component: Component): void;
-  playClickSound(path: string): void;
 }
 
 /**
@@ -64,15 +61,7 @@ export class QuiboCats {
   /** This game's cats, built and not yet gone, in the order they were built. */
   readonly active: QuiboCatComponent[] = [];
 
-  /** What each cat reports to: its scores here, its clicks to the game's sound. */
-  private readonly _catHost: QuiboCatHost;
-
-  constructor(private readonly _host: QuiboCatsHost) {
-    this._catHost = {
-      recordCatScore: (points) => this.recordScore(points),
-      playClickSound: (path) => _host.playClickSound(path),
-    };
-  }
+  constructor(private readonly _host: QuiboCatsHost) {}
 
   /** Decides the round's cats as play begins; they all arrive on the first playing step. */
   rollForRound(): void {
@@ -94,7 +83,7 @@ export class QuiboCats {
     }
     this.spawnTimes = this.defs.map(() => 0.0);
     if (this.defs.length > 0) {
-      this._host.playClickSound(QUIBO_CAT_SOUND);
+      this._host.events.push({ kind: 'click', path: QUIBO_CAT_SOUND });
       if (!this._host.settings.lowGraphicsEnabled.value)
         this._host.add(new ScreenGlowComponent([WHITE], true, this._host.size));
     }
@@ -172,7 +161,7 @@ export class QuiboCats {
     const span = 2 * CAT_MARGIN;
     const cat = new QuiboCatComponent({
       def,
-      host: this._catHost,
+      events: this._host.events,
       sprites: this._host.services.sprites,
       findTargets: this._findCatTargets,
       boardSize: this._host.size,

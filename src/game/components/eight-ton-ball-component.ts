@@ -151,7 +151,12 @@ export class EightTonBallComponent extends SpriteComponent {
       this.hitEnemies.set(enemy, enemy.incarnation);
       const points = enemy.type.points < 1 ? BALL_MEMBER_POINTS : BALL_CRAB_POINTS;
       this._onScore(points);
-      this._host.recordEnemyHit(enemy.statCategory, false, points);
+      this._host.events.push({
+        kind: 'struck',
+        category: enemy.statCategory,
+        manualTap: false,
+        value: points,
+      });
       enemy.playHitVisual(cssColor(Accent.lightBlue));
     }
   }

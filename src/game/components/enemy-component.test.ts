@@ -25,9 +25,12 @@ describe('the Ruvok', () => {
     game.tick(0.1);
     expect(game.score).toBe(10);
     expect(ruvok.dying).toBe(true);
-    expect([game.accuracy.tapsHit, game.accuracy.tapsMissed, game.tapsCounted, game.tapsLogged]).toEqual([
-      1, 1, 2, 2,
-    ]);
+    expect([
+      game.accuracy.tapsHit,
+      game.accuracy.tapsMissed,
+      game.events.tapCounts.counted,
+      game.events.tapCounts.logged,
+    ]).toEqual([1, 1, 2, 2]);
     expect(game.ruvokCorrectTaps).toBe(1);
     expect(game.clicks).toEqual(['ruvok/click.mp3']);
   });

@@ -20,6 +20,7 @@ import {
   GENTO_LOOK,
   RUVOK_FACE,
 } from '../models/enemy-types.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import type { GameSettings } from '../settings.ts';
 import type { ComponentPool } from './component-pool.ts';
 import { type DecorationBoard, makesDecorations } from './decorations.ts';
@@ -31,20 +32,15 @@ export type EnemyHitHandler = (enemy: EnemyComponent, value: number) => void;
 /** The draws of the hit flight. */
 export type HitFlightRandom = Pick<RandomSource, 'nextDouble' | 'nextBool'>;
 
-/** What an enemy reports to the game it lives in. */
+/** The game an enemy lives in: where its records go, and what it reads of the board. */
 export interface EnemyHost extends DecorationBoard {
   readonly enginePaused: boolean;
   /** The game's settings: low graphics hides the flight and the ripple. */
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
+  /** Its spawn, taps, strikes, clicks and expiry, as records of the round. */
+  readonly events: RoundEventSink;
   /** Puts the hit's ripple on the board. */
   add(child: Component): void;
-  recordTap(hit: boolean): void;
-  recordEnemySpawn(category: EnemyStatCategory): void;
-  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
-  recordEnemyExpired(category: EnemyStatCategory): void;
-  recordRuvokTap(positive: boolean): void;
-  /** Plays a click through the click pool. */
-  playClickSound(path: string): void;
 }
 
 /** The game's pools an enemy comes from and goes back to, with the sprites it shows. */
@@ -203,7 +199,7 @@ export class EnemyComponent extends SpriteComponent {
       this.removeFromParent();
       return;
     }
-    this._attachedHost()?.recordEnemySpawn(this.statCategory);
+    this._attachedHost()?.events.push({ kind: 'spawned', category: this.statCategory });
   }
 
   override update(dt: number): void {
@@ -231,7 +227,8 @@ export class EnemyComponent extends SpriteComponent {
     if (this.lifespan > 0) {
       this.age += dt;
       if (this.age >= this.lifespan) {
-        if (!this.recycled) this._attachedHost()?.recordEnemyExpired(this.statCategory);
+        if (!this.recycled)
+          this._attachedHost()?.events.push({ kind: 'expired', category: this.statCategory });
         this.recycle();
       }
     }
@@ -241,7 +238,7 @@ export class EnemyComponent extends SpriteComponent {
   onTapDown(_event: TapEvent): void {
     const game = this._attachedHost();
     if (!game || game.enginePaused) return;
-    game.recordTap(this.triggerHit(true));
+    game.events.push({ kind: 'tap', hit: this.triggerHit(true) });
   }
 
   /** Scores this enemy and starts its flight; false when it no longer takes hits. */
@@ -251,8 +248,8 @@ export class EnemyComponent extends SpriteComponent {
     const v = scoreMultiplier * this.currentValue;
     const game = this._attachedHost();
     this.onHit?.(this, v);
-    game?.recordEnemyHit(this.statCategory, manualTap, v);
-    if (playSound) game?.playClickSound(this.clickSound);
+    game?.events.push({ kind: 'struck', category: this.statCategory, manualTap, value: v });
+    if (playSound) game?.events.push({ kind: 'click', path: this.clickSound });
     this._playHitEffect(null);
     return true;
   }
@@ -287,7 +284,7 @@ export class EnemyComponent extends SpriteComponent {
     this._ruvokManualTap = manualTap;
     this._ruvokMultiplier = scoreMultiplier;
     this.sprite = this.ruvokSprite;
-    if (playSound) this._attachedHost()?.playClickSound(this.clickSound);
+    if (playSound) this._attachedHost()?.events.push({ kind: 'click', path: this.clickSound });
     return true;
   }
 
@@ -297,8 +294,8 @@ export class EnemyComponent extends SpriteComponent {
     const v = scoreMultiplier * this.currentValue;
     const game = this._attachedHost();
     this.onHit?.(this, v);
-    game?.recordEnemyHit(this.statCategory, manualTap, v);
-    if (manualTap && v !== 0) game?.recordRuvokTap(v >= 1);
+    game?.events.push({ kind: 'struck', category: this.statCategory, manualTap, value: v });
+    if (manualTap && v !== 0) game?.events.push({ kind: 'ruvokTap', positive: v >= 1 });
     this._playHitEffect(null);
   }
 

@@ -1,6 +1,7 @@
 import { Anchor, type Sprite, SpriteComponent, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import type { QuiboCatDef } from '../models/quibo-cat-def.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import { EnemyComponent } from './enemy-component.ts';
 import type { SpriteSource } from './game-sprites.ts';
 import type { PowerOrbComponent } from './power-orb-component.ts';
@@ -11,13 +12,6 @@ export type QuiboCatTarget = EnemyComponent | PowerOrbComponent;
 /** Lists what the cats may go for now; targets other cats hold are left out. */
 export type QuiboCatTargetFinder = () => QuiboCatTarget[];
 
-/** What a cat reports to the game it lives in. */
-export interface QuiboCatHost {
-  recordCatScore(points: number): void;
-  /** Plays a click through the click pool. */
-  playClickSound(path: string): void;
-}
-
 export enum _QuiboCatState {
   idle = 'idle',
   moving = 'moving',
@@ -26,8 +20,8 @@ export enum _QuiboCatState {
 
 export interface QuiboCatOptions {
   readonly def: QuiboCatDef;
-  /** The game the cat reports to. */
-  readonly host: QuiboCatHost;
+  /** Where the cat's clicks and points go. */
+  readonly events: RoundEventSink;
   readonly sprites: SpriteSource;
   readonly findTargets: QuiboCatTargetFinder;
   readonly boardSize: Vector2;
@@ -77,7 +71,7 @@ export class QuiboCatComponent extends SpriteComponent {
   private _jump: Sprite | null = null;
   private _tap: Sprite | null = null;
   private readonly _roster: QuiboCatComponent[];
-  private readonly _host: QuiboCatHost;
+  private readonly _events: RoundEventSink;
   private readonly _sprites: SpriteSource;
 
   constructor(options: QuiboCatOptions) {
@@ -92,7 +86,7 @@ export class QuiboCatComponent extends SpriteComponent {
     this.findTargets = options.findTargets;
     this.boardSize = options.boardSize.clone();
     this._roster = options.roster;
-    this._host = options.host;
+    this._events = options.events;
     this._sprites = options.sprites;
     this._roster.push(this);
   }
@@ -213,8 +207,8 @@ export class QuiboCatComponent extends SpriteComponent {
     if (target instanceof EnemyComponent) {
       const points = target.currentValue;
       if (target.triggerHit(false, false, 2)) {
-        this._host.playClickSound(target.clickSound);
-        this._host.recordCatScore(2 * points);
+        this._events.push({ kind: 'click', path: target.clickSound });
+        this._events.push({ kind: 'catScore', points: 2 * points });
       }
     } else if (target.isMounted) {
       // As if the player had tapped it; an orb already taken refuses.

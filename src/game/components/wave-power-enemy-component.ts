@@ -9,6 +9,7 @@ import {
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import type { EnemyStatCategory } from '../models/enemy-types.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import type { GameSettings } from '../settings.ts';
 import type { BoardPools } from './board-pools.ts';
 import type { SpriteSource } from './game-sprites.ts';
@@ -21,12 +22,8 @@ export interface WaveEnemyHost {
   readonly enginePaused: boolean;
   /** The game's settings: low graphics skips the effects. */
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
-  recordTap(hit: boolean): void;
-  recordEnemySpawn(category: EnemyStatCategory): void;
-  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
-  recordEnemyExpired(category: EnemyStatCategory): void;
-  recordEnemyCleared(category: EnemyStatCategory): void;
-  playClickSound(path: string): void;
+  /** Where the pieces' spawns, taps, strikes, clicks, expiry and clears go. */
+  readonly events: RoundEventSink;
 }
 
 /** How a wave enemy enters, moves and leaves; one object per enemy. */
@@ -105,14 +102,14 @@ export class WavePowerEnemyComponent extends SpriteComponent {
       this.removeFromParent();
       return;
     }
-    this._spec.host.recordEnemySpawn(this.category);
+    this._spec.host.events.push({ kind: 'spawned', category: this.category });
   }
 
   override update(dt: number): void {
     if (this.isRemoving || this.removalRequested) return;
     this.age += dt;
     if (!this.movement.tick(this, dt, this.age)) return;
-    this._spec.host.recordEnemyExpired(this.category);
+    this._spec.host.events.push({ kind: 'expired', category: this.category });
     const x = Math.min(Math.max(this.position.x, 0), this.boardSize.x);
     this._spec.onMissed?.(new Vector2(x, this.boardSize.y - 4), this.scale.x, this.opacity);
     this.removeFromParent();
@@ -122,10 +119,10 @@ export class WavePowerEnemyComponent extends SpriteComponent {
     const host = this._spec.host;
     if (!this.isMounted || this.isRemoving || this.removalRequested || host.enginePaused) return;
     const at = this.position.clone();
-    host.recordEnemyHit(this.category, true, this.scoreValue);
-    host.recordTap(true);
+    host.events.push({ kind: 'struck', category: this.category, manualTap: true, value: this.scoreValue });
+    host.events.push({ kind: 'tap', hit: true });
     this._spec.onScore(this.scoreValue, at);
-    host.playClickSound(this.clickSound);
+    host.events.push({ kind: 'click', path: this.clickSound });
     this._spec.onTap(at, this.scale.x, this.opacity);
     this.removeFromParent();
   }
@@ -138,7 +135,7 @@ export class WavePowerEnemyComponent extends SpriteComponent {
     if (this.removalRequested) return;
     this.removalRequested = true;
     if (this.isMounted && !this.isRemoving) {
-      this._spec.host.recordEnemyCleared(this.category);
+      this._spec.host.events.push({ kind: 'cleared', category: this.category });
       this.removeFromParent();
     }
   }

@@ -20,6 +20,7 @@ import {
 } from '../models/enemy-types.ts';
 import type { PowerSystem } from '../powers/power-system.ts';
 import type { EnemyBoard } from './enemy-board.ts';
+import { enemyHit } from './enemy-hit.ts';
 
 /** Members per batch size: inclusive range. */
 const _MEMBER_RANGE: Readonly<Record<number, readonly [number, number]>> = {
@@ -55,14 +56,13 @@ export interface EnemySpawnerHost extends EnemyHost {
     | 'registerTimerpauseCrab'
     | 'registerEightTonBallEnemy'
     | 'registerEightTonBallRuvokEnemy'
+    | 'attributedPowerInstanceIdFor'
   >;
   /** The enemies on the board the spawned ones join. */
   readonly enemyBoard: EnemyBoard;
   /** The game's pool the enemies come from. */
   readonly services: { readonly pools: Pick<BoardPools, 'spawnEnemy'> };
   add(component: Component): void;
-  /** Scores a hit on a spawned enemy. */
-  handleHit(enemy: EnemyComponent, value: number): void;
 }
 
 /**
@@ -262,5 +262,5 @@ export class EnemySpawner {
 
   // One bound handler for every enemy, so placing one allocates no closure.
   private readonly _enemyHitHandler = (enemy: EnemyComponent, value: number): void =>
-    this._host.handleHit(enemy, value);
+    this._host.events.push(enemyHit(this._host.powers, enemy, value));
 }

@@ -8,6 +8,7 @@ import { FloatingScoreText } from '../effects/floating-score-text.ts';
 import { TimerRing } from '../effects/timer-ring.ts';
 import { powerDefOf } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { pieceHit } from '../round/round-events.ts';
 import {
   placeEnemy,
   playingGame,
@@ -149,7 +150,7 @@ describe('score display', () => {
 
   it('a hit worth 0 floats "+0"', () => {
     const game = round();
-    game.handleWhatHit(0, new Vector2(50, 50), null);
+    game.events.push(pieceHit('what', 0, new Vector2(50, 50), null));
     game.processLifecycle();
     expect(of(game, FloatingScoreText).map((f) => f.text)).toEqual(['+0']);
   });

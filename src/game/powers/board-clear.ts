@@ -24,7 +24,7 @@ export function clearBoard(
     if (scores(enemy)) sum += enemy.currentValue;
     if (decorate) game.add(makeEffect(enemy.position.clone()));
     if (!enemy.dying && !enemy.recycled && !enemy.ruvokTapped) {
-      game.recordEnemyCleared(enemy.statCategory);
+      game.events.push({ kind: 'cleared', category: enemy.statCategory });
       enemy.recycle();
     }
   }

@@ -3,6 +3,7 @@ import { Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import { TrailComponent } from '../components/effects/trail-component.ts';
 import type { EightTonBallComponent } from '../components/eight-ton-ball-component.ts';
+import { enemyHit } from '../enemies/enemy-hit.ts';
 import { ENEMY_TYPES, memberLook } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { placeEnemy, type RoundGame, tapAt } from '../testing/round-game.ts';
@@ -75,7 +76,7 @@ describe('eight-ton ball', () => {
       board: game.enemyBoard,
       host: game,
       ...memberLook(2),
-      onHit: (e, v) => game.handleHit(e, v),
+      onHit: (e, v) => game.events.push(enemyHit(game.powers, e, v)),
       position: new Vector2(300, 500),
       rng: game.hitFlightRandom(),
       lifespan: 4,

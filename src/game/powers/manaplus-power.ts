@@ -322,7 +322,7 @@ export class ManaplusPower extends Power {
       } else {
         if (!card.counted) {
           card.counted = true;
-          game.recordEnemyExpired(card.category);
+          game.events.push({ kind: 'expired', category: card.category });
         }
         card.fadeOut();
       }
@@ -353,7 +353,7 @@ export class ManaplusPower extends Power {
     for (const card of this.cards) {
       if (!card.counted) {
         card.counted = true;
-        game.recordEnemyCleared(card.category);
+        game.events.push({ kind: 'cleared', category: card.category });
       }
       card.removeFromParent();
     }

@@ -3,12 +3,13 @@ import type { RandomSource } from '../../platform/random-source.ts';
 import type { GameAudio } from '../audio/game-audio.ts';
 import type { ComboSystem } from '../combo/combo-system.ts';
 import type { BoardPools } from '../components/board-pools.ts';
-import type { EnemyComponent, EnemyHost, HitFlightRandom } from '../components/enemy-component.ts';
+import type { EnemyHost, HitFlightRandom } from '../components/enemy-component.ts';
 import type { WaveEnemyHost } from '../components/wave-power-enemy-component.ts';
 import type { SeededRun } from '../daily/seeded-run.ts';
 import type { SeededRunRecorder } from '../daily/seeded-run-recorder.ts';
 import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import type { Hud } from '../hud/hud.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 import type { PowerSystem } from './power-system.ts';
 
@@ -48,13 +49,8 @@ export interface PowerGame extends WaveEnemyHost, EnemyHost {
   readonly hud: Pick<Hud, 'pulseTimerRing' | 'flashScoreText' | 'timerRingBounds'>;
   readonly audio: Pick<GameAudio, 'services'>;
 
-  // Hits on the powers' own pieces, scored through the combo.
-  handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void;
-  /** Scores a hit on an enemy (gento's replacements). */
-  handleHit(enemy: EnemyComponent, value: number, powerInstanceId?: number | null): void;
+  /** The round's records: hits on the pieces score through the combo, counts go to the statistics. */
+  readonly events: RoundEventSink;
   /** The generator of every enemy's hit flight. */
   hitFlightRandom(): HitFlightRandom;
 }

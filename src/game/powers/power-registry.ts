@@ -315,7 +315,7 @@ export class PowerRegistry {
   }
 
   _createOrb(game: PowerGame, def: PowerDef, at: Vector2, slot: number | null): PowerOrbComponent {
-    const orb: PowerOrbComponent = new PowerOrbComponent(def, game.services.sprites, (taken, position) =>
+    const orb: PowerOrbComponent = new PowerOrbComponent(def, game, (taken, position) =>
       this.activate(game, taken, position, orb.byCat, orb.reactionMs, slot),
     );
     orb.position.setFrom(at);

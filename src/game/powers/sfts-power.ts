@@ -8,6 +8,7 @@ import { Accent } from '../effects/colors.ts';
 import { CRAB_LOOK, MEMBER_FOLDERS } from '../models/enemy-types.ts';
 import { wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { pieceHit } from '../round/round-events.ts';
 import { clearBoard, scoresNonNegative } from './board-clear.ts';
 import type { PowerGame } from './power-context.ts';
 import { WavePowerBase } from './wave-power-base.ts';
@@ -55,7 +56,7 @@ export class SftsPower extends WavePowerBase {
           scale: 0.7,
           onRemoved,
           onScore: (points, at) => {
-            if (scores()) game.handleSftsHit(points, at, id);
+            if (scores()) game.events.push(pieceHit('sfts', points, at, id));
           },
           onTap: (at) => {
             if (makesDecorations(game)) game.add(new StarSplashComponent(at));

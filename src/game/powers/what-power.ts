@@ -7,6 +7,7 @@ import { Accent } from '../effects/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { pieceHit } from '../round/round-events.ts';
 import { clearBoard } from './board-clear.ts';
 import type { PowerGame } from './power-context.ts';
 import { WavePowerBase } from './wave-power-base.ts';
@@ -59,7 +60,7 @@ export class WhatPower extends WavePowerBase {
           colorFilter: wavePowerCrabTints()[t],
           onRemoved,
           onScore: (points, at) => {
-            if (scores()) game.handleWhatHit(points, at, id);
+            if (scores()) game.events.push(pieceHit('what', points, at, id));
           },
           onTap: (at) => {
             if (makesDecorations(game)) game.add(new HeartSplashComponent(at));

@@ -2,6 +2,7 @@ import { TimerComponent, type Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import { WmianCrabComponent } from '../components/wmian-crab-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { pieceHit } from '../round/round-events.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
 
@@ -59,7 +60,8 @@ export class WmianPower extends Power {
       random,
       boardSize: game.size.clone(),
       onHit: (value, at) => {
-        if (this.isActive && this.instanceId === instanceId) game.handleWmianHit(value, at, instanceId);
+        if (this.isActive && this.instanceId === instanceId)
+          game.events.push(pieceHit('wmian', value, at, instanceId));
       },
       onSpawned: (crab) => this._register(game, instanceId, crab),
     });

@@ -19,7 +19,7 @@ const DAY_MS = 86_400_000;
 class ObservedGame extends TembraGame {
   readonly urgency: number[] = [];
   readonly calls: string[] = [];
-  readonly events: { type: string; gameId: string }[] = [];
+  readonly sentEvents: { type: string; gameId: string }[] = [];
   readonly submitted: RoundResult[] = [];
   spawnerSteps = 0;
   timerPaused = false;
@@ -65,7 +65,7 @@ class ObservedGame extends TembraGame {
     _user: string,
     gameId: string,
   ) {
-    this.events.push({ type, gameId });
+    this.sentEvents.push({ type, gameId });
   }
   protected override submitCasualScore(result: RoundResult): Promise<void> {
     this.submitted.push(result);
@@ -242,7 +242,7 @@ describe('round lifecycle', () => {
     await settle();
     expect(await platform.preferences.getString(PrefKeys.activeGame)).not.toBeNull();
     game.returnToTitle();
-    expect(game.events).toEqual([{ type: 'abandon', gameId: `${game.sessionId}-1` }]);
+    expect(game.sentEvents).toEqual([{ type: 'abandon', gameId: `${game.sessionId}-1` }]);
     expect(game.mode).toBeNull();
     await settle();
     expect(await platform.preferences.getString(PrefKeys.activeGame)).toBeNull();
@@ -252,7 +252,7 @@ describe('round lifecycle', () => {
     for (let i = 0; i < 63; i++) game.tick(1.0);
     expect(game.state).toBe(GameState.gameOver);
     game.returnToTitle();
-    expect(game.events).toHaveLength(1);
+    expect(game.sentEvents).toHaveLength(1);
   });
 
   it('resumes a paused engine when quitting to the title', async () => {
@@ -357,9 +357,9 @@ describe('the step', () => {
     const { game, platform } = await playing('daily');
     game.recordDailyTap(5, 6);
     game.recordDailyTap(7, 8);
-    expect(game.tapsLogged).toBe(2);
+    expect(game.events.tapCounts.logged).toBe(2);
     game.tick(0.1);
-    expect(game.tapsCounted).toBe(2);
+    expect(game.events.tapCounts.counted).toBe(2);
     expect(platform.debugLog.lines).toHaveLength(1);
     expect(platform.debugLog.lines[0]).toMatch(/^TAPDBG logged=2 counted=0 last=\(7,8\) components=\[.*\]$/);
   });
@@ -371,7 +371,7 @@ describe('the step', () => {
     game.resumeEngine();
     game.returnToTitle();
     game.recordDailyTap(1, 1);
-    expect(game.tapsLogged).toBe(0);
+    expect(game.events.tapCounts.logged).toBe(0);
   });
 });
 

@@ -136,7 +136,7 @@ describe('a whole round', () => {
       taps: Record<string, number>;
       enemies: Record<string, Record<string, number>>;
     };
-    expect(stats.taps.total).toBe(game.tapsLogged);
+    expect(stats.taps.total).toBe(game.events.tapCounts.logged);
     expect(stats.taps.hit).toBeGreaterThan(0);
     expect(stats.enemies.crab!.spawned).toBeGreaterThan(40);
     expect(result.comboStats.max_combo).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import { type RandomSource, ScriptedRandomSource } from '../../platform/random-s
 import { imagePaths } from '../asset-manifest.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
 import { SeededRng } from '../daily/seeded-rng.ts';
+import { enemyHit } from '../enemies/enemy-hit.ts';
 import type { TembraGameOptions } from '../game-platform.ts';
 import { GameServices } from '../game-services.ts';
 import {
@@ -44,6 +45,9 @@ export class RoundGame extends TembraGame {
     super(options);
     // Casual rounds roll no helper cats unless a test hands the cats a generator of its own.
     this.cats.random = new ScriptedRandomSource([0]);
+    this.events.listen((e) => {
+      if (e.kind === 'click') this.clicks.push(e.path);
+    });
   }
 
   /** The seed of the next casual round; none plays it on the scripted generator, unrecorded. */
@@ -68,9 +72,6 @@ export class RoundGame extends TembraGame {
   }
   override updateEnemySpawner(dt: number): void {
     if (this.spawning) super.updateEnemySpawner(dt);
-  }
-  override playClickSound(path: string): void {
-    this.clicks.push(path);
   }
   protected override async submitCasualScore(result: RoundResult): Promise<void> {
     this.results.push(result);
@@ -170,7 +171,7 @@ export function placeEnemy(
     board: game.enemyBoard,
     host: game,
     ...look,
-    onHit: (e, v) => game.handleHit(e, v),
+    onHit: (e, v) => game.events.push(enemyHit(game.powers, e, v)),
     position: at,
     rng: game.hitFlightRandom(),
     lifespan: kind === 'crab' ? 0 : MEMBER_LIFESPAN_S,
