@@ -12,10 +12,6 @@ export interface LifecycleOp {
   readonly child: Component;
 }
 
-// Global insertion counter: only the relative order of siblings matters, so one shared
-// sequence keeps "insertion order" exact even after priority changes and re-sorts.
-let _nextInsertion = 0;
-
 /**
  * A node of the engine's component tree.
  *
@@ -46,8 +42,13 @@ export class Component {
   isRemoved = false;
 
   private _priority = 0;
-  /** @internal */
+  /** @internal Where this component came among its parent's children. */
   _insertion = 0;
+  /**
+   * The next child's insertion number: only the relative order of siblings matters, so one
+   * sequence per parent keeps "insertion order" exact even after priority changes and re-sorts.
+   */
+  private _nextInsertion = 0;
   /** @internal The parent this component will have once the queued changes are applied. */
   _intended: Component | null = null;
 
@@ -214,7 +215,7 @@ export class Component {
   /** @internal Inserts after every sibling of lower or equal priority. */
   _attach(child: Component): void {
     child.parent = this;
-    child._insertion = _nextInsertion++;
+    child._insertion = this._nextInsertion++;
     const list = this.children;
     let i = list.length;
     while (i > 0 && list[i - 1]!.priority > child.priority) i--;

@@ -29,8 +29,8 @@ const _MEMBER_RANGE: Readonly<Record<number, readonly [number, number]>> = {
   5: [2, 3],
 };
 
-let _crabTypes: readonly EnemyType[] | null = null;
-let _nonCrabTypes: readonly EnemyType[] | null = null;
+const _CRAB_TYPES: readonly EnemyType[] = ENEMY_TYPES.filter((t) => t.points >= 1);
+const _NON_CRAB_TYPES: readonly EnemyType[] = ENEMY_TYPES.filter((t) => t.points < 1);
 
 /** Index into a list of `length` from a draw in [0, 1), clamped to the last. */
 function _pick(draw: number, length: number): number {
@@ -84,14 +84,12 @@ export class EnemySpawner {
 
   /** The table's crabs (points ≥ 1), in table order. */
   get _crabTypes(): readonly EnemyType[] {
-    _crabTypes ??= ENEMY_TYPES.filter((t) => t.points >= 1);
-    return _crabTypes;
+    return _CRAB_TYPES;
   }
 
   /** The table's members (points < 1), in table order. */
   get _nonCrabTypes(): readonly EnemyType[] {
-    _nonCrabTypes ??= ENEMY_TYPES.filter((t) => t.points < 1);
-    return _nonCrabTypes;
+    return _NON_CRAB_TYPES;
   }
 
   /**
