@@ -671,7 +671,7 @@ export class TembraGame extends GameRoot {
   override update(dt: number): void {
     this._stepGameOverBeat(dt);
     if (this.mode !== GameMode.replay || !this.replayViewer.driving) {
-      this.runStep(dt);
+      this._frameStep(dt);
       return;
     }
     const exhausted = this.replayViewer.advance(dt);
@@ -679,43 +679,41 @@ export class TembraGame extends GameRoot {
   }
 
   /**
-   * One step of the component tree and the simulation. Daily and replay rounds quantise the step
-   * to whole microseconds, capped at 0.1 s (`runRecordedStep`); casual rounds use the frame as given.
+   * The frame's step. Daily and replay rounds quantise it to whole microseconds, capped at 0.1 s,
+   * and run it as `step`; casual rounds advance by the frame as given.
    */
-  runStep(dt: number): void {
+  private _frameStep(dt: number): void {
     const length = dt > 0 ? dt : 0;
     if (this.isSeededMode) {
-      this.runRecordedStep(quantizeStepUs(length));
+      this.step(quantizeStepUs(length));
       return;
     }
-    this._countUncountedTaps();
-    this.stepMicros = Math.round(length * 1e6);
-    this.updateChildren(length);
-    this.simStep(length);
+    this._advance(length, Math.round(length * 1e6));
   }
 
   /**
-   * One step of exactly `us` microseconds: the taps since the last step are reconciled, the tree
-   * and then the simulation advance by `us / 1e6`, the run recorder keeps `us`, and the step ends
-   * at the lifecycle point as a frame does. Live Daily play runs it once per frame; playback runs it
-   * for each recorded step after that step's inputs, so several steps in one frame see the same
-   * tree changes as separate frames did, and a recorded run replays with the very same arithmetic.
+   * The round's one step, of exactly `us` microseconds: the taps since the last step are settled,
+   * the tree and then the simulation advance by `us / 1e6`, the run recorder keeps `us`, and the
+   * step ends at the lifecycle point as a frame does. Live Daily play runs it once per frame;
+   * playback runs it for each recorded step after that step's inputs, so several steps in one
+   * frame see the same tree changes as separate frames did, and a recorded run replays with the
+   * very same arithmetic.
    */
-  runRecordedStep(us: number): void {
-    this._countUncountedTaps();
-    this.stepMicros = us;
-    this.updateChildren(us / 1e6);
-    this.simStep(us / 1e6);
+  step(us: number): void {
+    this._advance(us / 1e6, us);
     this.processLifecycle();
   }
 
-  /** The playback driver's step routine: the very one live Daily frames run. */
-  runSeededStep(us: number): void {
-    this.runRecordedStep(us);
+  /** Settles the taps, then advances the tree and the simulation by `seconds` (`us` for the recorder). */
+  private _advance(seconds: number, us: number): void {
+    this._countUncountedTaps();
+    this.stepMicros = us;
+    this.updateChildren(seconds);
+    this._simulate(seconds);
   }
 
   /** Advances the countdown or the round by `dt` seconds; the slices in a fixed order. */
-  simStep(dt: number): void {
+  private _simulate(dt: number): void {
     if (this.isSeededMode && dt > SEEDED_STEP_CAP_S) dt = SEEDED_STEP_CAP_S;
     if (this.state === GameState.countdown) {
       this._stepCountdown(dt);

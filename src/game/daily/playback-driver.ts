@@ -24,7 +24,7 @@ export interface PlaybackGame extends GameRoot {
    * The one per-step routine of Daily play: the tap reconciliation, the component tree and the
    * simulation, advanced by exactly `us` microseconds. Live frames and recorded steps both run it.
    */
-  runSeededStep(us: number): void;
+  step(us: number): void;
   /** A board pointer-down: counted for the tap statistics (and recorded when a recorder runs). */
   recordDailyTap(x: number, y: number): void;
   /** The end of a power's activation sound, as the real sound's end reports it in live play. */
@@ -155,7 +155,7 @@ export class SeededDayPlaybackDriver {
       this.inputIndex += 1;
     }
     const us = this.log.dtStream[frame]!;
-    this.game.runSeededStep(us);
+    this.game.step(us);
     this.elapsedUs += us;
     this.frameIndex = frame + 1;
   }

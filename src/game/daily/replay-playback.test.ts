@@ -88,7 +88,7 @@ function fakeGame(): PlaybackGame & { trace: string[] } {
   const trace: string[] = [];
   return {
     trace,
-    runSeededStep: (us: number) => trace.push(`step ${us}`),
+    step: (us: number) => trace.push(`step ${us}`),
     recordDailyTap: (x: number, y: number) => trace.push(`logged ${x},${y}`),
     completeActivationSound: (kind: number, id: number) => trace.push(`audio ${kind}#${id}`),
   } as unknown as PlaybackGame & { trace: string[] };

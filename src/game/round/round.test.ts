@@ -409,7 +409,7 @@ describe('replay viewing', () => {
     game.replayViewer.driver = {
       stop: () => {},
       advance: () => {
-        for (const us of [100_000, 16_667]) game.runRecordedStep(us);
+        for (const us of [100_000, 16_667]) game.step(us);
         steps.push(game.clock.timerAccumulator);
         return true;
       },
