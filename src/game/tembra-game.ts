@@ -12,10 +12,8 @@ import { imagePaths, soundPaths } from './asset-manifest.ts';
 import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
 import { ComboSystem } from './combo/combo-system.ts';
-import type { HitFlightRandom } from './components/enemy-component.ts';
 import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { TapMissDetector } from './components/tap-miss-detector.ts';
-import type { DailySeed } from './daily/daily-seed.ts';
 import { ReplayViewer } from './daily/replay-viewer.ts';
 import { SeededDayMode } from './daily/seeded-day-mode.ts';
 import { SeededRun } from './daily/seeded-run.ts';
@@ -57,7 +55,6 @@ import type { SubmitOutcome } from './round/submit-outcome.ts';
 import { TapDiagnostics } from './round/tap-diagnostics.ts';
 import { HapticsService } from './services/haptics-service.ts';
 import { PlayMarkerStore } from './services/play-marker-store.ts';
-import type { PlayerProfileCache } from './services/player-profile-cache.ts';
 import { UsernameStore, UsernameValidator } from './services/username-store.ts';
 import type { GameSettings } from './settings.ts';
 import { SettingsListeners } from './settings-listeners.ts';
@@ -159,10 +156,6 @@ export class TembraGame extends GameRoot {
   pendingTitleMs: number | null = null;
   titleMs: number | null = null;
 
-  /** Whether a replay from a link is loading, playing or showing its end; cleared when it is left. */
-  get hasReplayId(): boolean {
-    return this.replayViewer.id !== null;
-  }
   /** Board size captured when the current Daily round began; the round plays on it to its end. */
   roundBoard: { w: number; h: number } | null = null;
   /** Loading progress 0..1 shown by the title: its own pictures. */
@@ -239,16 +232,6 @@ export class TembraGame extends GameRoot {
     );
   }
 
-  /** Games begun this session. */
-  get sessionGameCount(): number {
-    return this.session.gameCount;
-  }
-
-  /** The environment of the running (or last) game, sent with its submission. */
-  get gameEnv(): JsonMap {
-    return this.session.gameEnv;
-  }
-
   /**
    * Who takes the round's records, in this order: the combo scores hits; the statistics count
    * taps and enemies, then the power log counts the taps they took; the round counts Ruvok taps,
@@ -282,7 +265,7 @@ export class TembraGame extends GameRoot {
       fetchReplay: (replayId) => this.daily.seededDayService.fetchReplay(replayId),
       attachSettingsListeners: () =>
         this.settingsListeners.attach(
-          (muted) => this.onMuteChanged(muted),
+          (muted) => this.audio.onMuteChanged(muted),
           (enabled) => this.hud.onScanlinesChanged(enabled),
         ),
       detachSettingsListeners: () => this.settingsListeners.detach(),
@@ -320,11 +303,6 @@ export class TembraGame extends GameRoot {
 
   set timeLeft(value: number) {
     this.clock.timeLeft = value;
-  }
-
-  /** The number the countdown shows. */
-  get countdownValue(): number {
-    return this.clock.countdownValue;
   }
 
   /** A round is being played. */
@@ -399,48 +377,12 @@ export class TembraGame extends GameRoot {
     return this._haptics;
   }
 
-  /** Per playing step: the spawner's batches. */
-  updateEnemySpawner(dt: number): void {
-    this.enemies.update(dt);
-  }
-  /** The generator of every enemy's hit flight. */
-  hitFlightRandom(): HitFlightRandom {
-    return this.enemies.hitFlightRandom();
-  }
-
   /** The game's direct children of a class. */
   componentsOfType<T extends Component>(type: abstract new (...args: never[]) => T): T[] {
     return this.children.filter((c): c is T => c instanceof type);
   }
 
   // Sound and loading, through the audio system and the asset loader.
-  /** Plays a looping background track; resolves when the request has been carried out. */
-  playBgm(path: string, volume: number): Promise<void> {
-    return this.audio.playBgm(path, volume);
-  }
-  /** Plays the timer tick at `volume`. */
-  playTimerTick(volume: number): void {
-    this.audio.playTimerTick(volume);
-  }
-  /** Starts unlocking audio playback; must be called inside the user's gesture. */
-  unlockAudio(): Promise<void> {
-    return this.audio.unlockAudio();
-  }
-  onMuteChanged(muted: boolean): void {
-    this.audio.onMuteChanged(muted);
-  }
-  /** Preloads the title's own pictures, advancing the title's loading progress to 1. */
-  preloadTitleImages(progress: ValueNotifier<number>): Promise<void> {
-    return this.assetLoader.preloadTitleImages(progress);
-  }
-  /** Preloads the pictures, advancing the loading progress. */
-  preloadImages(progress: ValueNotifier<number>): Promise<void> {
-    return this.assetLoader.preloadImages(progress);
-  }
-  /** Puts the title music into the audio cache; a failure is the audio engine's to log. */
-  preloadTitleMusic(): Promise<void> {
-    return this.assetLoader.preloadTitleMusic();
-  }
   /** Loads the sounds, advancing the loading progress. */
   tryLoadAudio(progress: ValueNotifier<number>): Promise<void> {
     return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
@@ -609,21 +551,6 @@ export class TembraGame extends GameRoot {
     this.buildSeededRunForPlay();
   }
 
-  // What the screens read of the Daily system.
-
-  get dailySeed(): DailySeed | null {
-    return this.daily.dailySeed;
-  }
-  get isDailyAvailable(): boolean {
-    return this.daily.isDailyAvailable;
-  }
-  get dailyAttemptShown(): number {
-    return this.daily.dailyAttemptShown;
-  }
-  get playerProfileCache(): PlayerProfileCache {
-    return this.daily.playerProfileCache;
-  }
-
   // Input.
 
   /** Every pointer-down on the game view, in board coordinates. */
@@ -748,9 +675,9 @@ export class TembraGame extends GameRoot {
     }
     if (second === 'urgent') {
       this.audio.duckForLastSeconds();
-      this.hud.triggerTimerUrgency(clock.timeLeft, (volume) => this.playTimerTick(volume));
+      this.hud.triggerTimerUrgency(clock.timeLeft, (volume) => this.audio.playTimerTick(volume));
     }
-    this.updateEnemySpawner(dt);
+    this.enemies.update(dt);
     this.cats.update(dt);
     this.cats.setVisible(!this.powers.catsHiddenByPower);
   }
@@ -919,7 +846,7 @@ export class TembraGame extends GameRoot {
   }
 
   private _playBgm(track: { readonly path: string; readonly volume: number }): void {
-    this.playBgm(track.path, track.volume).catch(() => {});
+    this.audio.playBgm(track.path, track.volume).catch(() => {});
   }
 
   // Loading, resize, removal.
@@ -983,7 +910,7 @@ export class TembraGame extends GameRoot {
   override resumeEngine(): void {
     this.enginePaused = false;
     super.resumeEngine();
-    this.unlockAudio().catch(() => {});
+    this.audio.unlockAudio().catch(() => {});
     this.powers.resumePowerAudio();
     this.audio.resumeAudioForEngine(this.powers.bgmMutedByPower);
   }
@@ -1008,29 +935,6 @@ export class TembraGame extends GameRoot {
   }
 
   // Replay viewing, through the replay viewer.
-
-  /**
-   * Called before loading when the app was opened with a replay id. Playback waits for
-   * `playbackGate` (the first-run disclaimer's acknowledgement) when one is given.
-   */
-  primeReplayViewer(replayId: string, playbackGate?: Promise<unknown>): void {
-    this.replayViewer.prime(replayId, playbackGate);
-  }
-
-  /** Plays the replayed run again from its first step, at the speed chosen. */
-  restartReplayPlayback(): void {
-    this.replayViewer.restart();
-  }
-
-  /** Ends a viewer that runs beside the app's own game (opened from a board). */
-  closeReplayViewer(): void {
-    this.replayViewer.close();
-  }
-
-  /** Leaves any replay state for the title. */
-  exitReplayViewer(): void {
-    this.replayViewer.exit();
-  }
 
   /** A round in replay mode without countdown, marker, recorder or music change. */
   beginHeadlessReplayRound(): void {

@@ -135,7 +135,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     disclaimerCleared();
   };
   const replayId = SeededDayReplayLink.parseReplayId(platform.launchAddress.href);
-  if (replayId !== null) game.primeReplayViewer(replayId, disclaimerGate);
+  if (replayId !== null) game.replayViewer.prime(replayId, disclaimerGate);
 
   const board = createRenderer(game, mount.canvas, {
     background: _BACKGROUND,
@@ -150,7 +150,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const stopModalLayers = watchModalLayers(mount.overlayRoot, [mount.canvas]);
   const recordTap = (x: number, y: number): void => game.recordDailyTap(x, y);
   const detachInput = attachBoardInput(mount.canvas, board, game, recordTap);
-  const detachFirstGesture = attachFirstGestureAudio(document, () => game.unlockAudio());
+  const detachFirstGesture = attachFirstGestureAudio(document, () => game.audio.unlockAudio());
   const unlistenOverlays = game.overlays.addListener(() => {
     version.value += 1;
   });
@@ -192,7 +192,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       if ((pages?.pages.value.length ?? 0) > 0) return false;
       if (game.state === GameState.modeSelect) game.backToTitleFromModeSelect();
       // The end screens of a replay opened from a link: Esc is their EXIT.
-      else if (_REPLAY_ENDS.has(game.state)) game.exitReplayViewer();
+      else if (_REPLAY_ENDS.has(game.state)) game.replayViewer.exit();
       else return false;
       return true;
     },
@@ -275,7 +275,7 @@ function AppScreens(props: {
       })}
       {game.isReplayPlaying && <ReplayControls game={game} />}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
-      {!game.hasReplayId && <HudButtons />}
+      {!(game.replayViewer.id !== null) && <HudButtons />}
       <UpdateNote state={game.state} />
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer" data-modal role="dialog" aria-modal="true" aria-label={page.label}>

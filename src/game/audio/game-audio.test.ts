@@ -10,7 +10,7 @@ async function setup() {
   const backend = audio.backend as HeadlessAudioBackend;
   const game = new TembraGame({ platform: createMemoryPlatform(), services, onStateChanged: () => {} });
   await audio.manager.initialize(['crab/click.mp3', 'sfx/tick.mp3']);
-  await game.playBgm('music/2.mp3', 0.6);
+  await game.audio.playBgm('music/2.mp3', 0.6);
   const startsOf = (path: string) => backend.started.filter((s) => s.path === path).length;
   return { game, audio, backend, startsOf };
 }
@@ -25,7 +25,7 @@ describe('GameAudio', () => {
     expect(audio.manager.isBgmPlaying).toBe(false);
     game.audio.resumeAudioForEngine(c.bgmMutedByPower);
     expect(audio.manager.isBgmPlaying).toBe(c.music);
-    game.playTimerTick(0.5);
+    game.audio.playTimerTick(0.5);
     await backend.advance(0.01);
     expect(startsOf('sfx/tick.mp3')).toBe(1);
   });
@@ -34,13 +34,13 @@ describe('GameAudio', () => {
     const { game, audio, backend, startsOf } = await setup();
     const mute = (muted: boolean) => {
       game.settings.muted.value = muted;
-      game.onMuteChanged(muted);
+      game.audio.onMuteChanged(muted);
     };
     game.pauseEngine();
     mute(true);
     game.resumeEngine();
     mute(false);
-    game.playTimerTick(0.5);
+    game.audio.playTimerTick(0.5);
     await backend.advance(0.01);
     expect(startsOf('sfx/tick.mp3')).toBe(1);
     expect(audio.manager.isBgmPlaying).toBe(true);
@@ -64,9 +64,9 @@ describe('GameAudio', () => {
   it('plays no tick or click with click sounds off, and mutes through the mute listener', async () => {
     const { game, backend, startsOf } = await setup();
     game.settings.clickSoundsEnabled.value = false;
-    game.playTimerTick(0.8);
+    game.audio.playTimerTick(0.8);
     game.audio.playClickSound('crab/click.mp3');
-    game.onMuteChanged(true);
+    game.audio.onMuteChanged(true);
     await backend.advance(0.01);
     expect(startsOf('sfx/tick.mp3') + startsOf('crab/click.mp3')).toBe(0);
     expect(backend.events.at(-1)).toMatchObject({ op: 'volume', path: 'music/2.mp3', value: 0 });

@@ -5,6 +5,7 @@
 // loading of pictures and sounds, the replay fetch and the overlays.
 import { Vector2 } from '../../engine/vector2.ts';
 import type { Platform } from '../../platform/platform.ts';
+import type { GameAssetLoader } from '../game-assets.ts';
 import type { GameServices } from '../game-services.ts';
 import { GameMode, GameState } from '../round/game-state.ts';
 import type { SeededDayService } from '../services/seeded-day-service.ts';
@@ -34,7 +35,7 @@ export interface ReplayViewerHost extends PlaybackGame {
   titleShownAt: number | null;
   readonly loadProgress: ValueNotifier<number>;
   readonly roundLoadProgress: ValueNotifier<number>;
-  preloadImages(progress: ValueNotifier<number>): Promise<void>;
+  readonly assetLoader: Pick<GameAssetLoader, 'preloadImages'>;
   tryLoadAudio(progress: ValueNotifier<number>): Promise<void>;
   primeReplayRun(seed: number, casual: boolean): void;
   beginHeadlessReplayRound(): void;
@@ -119,7 +120,7 @@ export class ReplayViewer {
     const replayId = this.id;
     if (replayId === null) return;
     this._hooks.attachSettingsListeners();
-    await host.preloadImages(host.loadProgress).catch(() => {});
+    await host.assetLoader.preloadImages(host.loadProgress).catch(() => {});
     if (host.disposed) return;
     await host.tryLoadAudio(host.loadProgress).catch(() => {});
     if (host.disposed) return;

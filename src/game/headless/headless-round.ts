@@ -104,7 +104,7 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
           score: log.finalResult.score,
           sessionId: game.sessionId,
           gameDurationSeconds: started === null ? 0 : Math.trunc((game.now() - started) / 1000),
-          gameEnv: game.gameEnv,
+          gameEnv: game.session.gameEnv,
           gameStartedAt: started,
           runLogText: encodeRunLogSubmission(log),
         },

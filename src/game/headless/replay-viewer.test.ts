@@ -51,7 +51,7 @@ function openedWith(reply: FakeHttpReply, gate?: Promise<unknown>, services = ne
     onStateChanged: () => changes.push(game.state),
     now: () => 0,
   });
-  game.primeReplayViewer('r1', gate);
+  game.replayViewer.prime('r1', gate);
   game.onGameResize(new Vector2(1000, 500));
   game.tick(0);
   return { game, platform, launchAddress, changes };
@@ -96,7 +96,7 @@ describe('opening a replay link', () => {
     expect([game.settings.muted.value, game.settings.clickSoundsEnabled.value]).toEqual([false, true]);
     expect(game.settings.lowGraphicsEnabled.value).toBe(true);
 
-    game.exitReplayViewer();
+    game.replayViewer.exit();
     expect([game.state, game.mode, game.replayViewer.id, game.seededRun, game.runSeed]).toEqual([
       GameState.title,
       null,
@@ -161,7 +161,7 @@ describe('opening a replay link', () => {
     expect(game.state).toBe(state);
     expect(changes).toContain(state);
     expect(game.overlays.activeNames).toEqual([state]);
-    game.exitReplayViewer();
+    game.replayViewer.exit();
     expect(game.state).toBe(GameState.title);
     expect(game.settings.muted.value).toBe(true);
   });
@@ -204,7 +204,7 @@ describe("the viewer's controls", () => {
     expect([driver.frameIndex, game.score]).toEqual([step, score]);
 
     game.replayViewer.speed = 4;
-    game.restartReplayPlayback();
+    game.replayViewer.restart();
     expect([game.state, game.score, game.replayViewer.paused, game.replayViewer.driver?.progress]).toEqual([
       GameState.playing,
       0,
@@ -215,7 +215,7 @@ describe("the viewer's controls", () => {
     expect([game.state, game.score]).toEqual([GameState.replaySummary, recorded.score]);
 
     // Once more from the summary: the run's settings are taken again and given back at its end.
-    game.restartReplayPlayback();
+    game.replayViewer.restart();
     expect([game.state, game.settings.muted.value]).toEqual([GameState.playing, true]);
     framesToEnd(game);
     expect([game.score, game.settings.muted.value]).toEqual([recorded.score, false]);
@@ -266,7 +266,7 @@ describe('a viewer opened beside the app’s own game', () => {
     expect(viewer.isReplayPlaying).toBe(true);
     viewer.tick(1 / 60);
     expect(stillPlaying()).toBe(true);
-    viewer.closeReplayViewer();
+    viewer.replayViewer.close();
     await settle();
     expect(stillPlaying()).toBe(true);
   });

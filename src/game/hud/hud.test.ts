@@ -115,7 +115,7 @@ describe('timer ring over a round', () => {
   it('the round clock itself starts the urgency at 10 s', () => {
     const game = round();
     const ticks: number[] = [];
-    game.playTimerTick = (v: number) => ticks.push(v);
+    game.audio.playTimerTick = (v: number) => ticks.push(v);
     runClockTo(game, 11);
     expect(ticks).toEqual([]);
     game.tick(1.0);

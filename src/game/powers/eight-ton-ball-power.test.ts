@@ -78,7 +78,7 @@ describe('eight-ton ball', () => {
       ...memberLook(2),
       onHit: (e, v) => game.events.push(enemyHit(game.powers, e, v)),
       position: new Vector2(300, 500),
-      rng: game.hitFlightRandom(),
+      rng: game.enemies.hitFlightRandom(),
       lifespan: 4,
       type: ENEMY_TYPES[3]!,
       value: ENEMY_TYPES[3]!.points,

@@ -57,7 +57,7 @@ function _replace(game: PowerGame, enemy: EnemyComponent, look: EnemyLook, value
     frame2: look.frame2,
     onHit: (hit, v) => game.events.push(enemyHit(game.powers, hit, v)),
     position,
-    rng: game.hitFlightRandom(),
+    rng: game.enemies.hitFlightRandom(),
     lifespan: 0,
     type,
     value,

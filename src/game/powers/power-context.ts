@@ -3,11 +3,12 @@ import type { RandomSource } from '../../platform/random-source.ts';
 import type { GameAudio } from '../audio/game-audio.ts';
 import type { ComboSystem } from '../combo/combo-system.ts';
 import type { BoardPools } from '../components/board-pools.ts';
-import type { EnemyHost, HitFlightRandom } from '../components/enemy-component.ts';
+import type { EnemyHost } from '../components/enemy-component.ts';
 import type { WaveEnemyHost } from '../components/wave-power-enemy-component.ts';
 import type { SeededRun } from '../daily/seeded-run.ts';
 import type { SeededRunRecorder } from '../daily/seeded-run-recorder.ts';
 import type { EnemyBoard } from '../enemies/enemy-board.ts';
+import type { EnemySpawner } from '../enemies/enemy-spawner.ts';
 import type { Hud } from '../hud/hud.ts';
 import type { RoundEventSink } from '../round/round-events.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
@@ -51,6 +52,6 @@ export interface PowerGame extends WaveEnemyHost, EnemyHost {
 
   /** The round's records: hits on the pieces score through the combo, counts go to the statistics. */
   readonly events: RoundEventSink;
-  /** The generator of every enemy's hit flight. */
-  hitFlightRandom(): HitFlightRandom;
+  /** The spawner, whose generator moves every enemy's hit flight. */
+  readonly enemies: Pick<EnemySpawner, 'hitFlightRandom'>;
 }

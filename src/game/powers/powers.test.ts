@@ -138,7 +138,7 @@ describe('gento', () => {
     expect(gento.map((e) => [e.position.x, e.position.y, e.currentValue, e.lifespan])).toEqual([
       [100, 300, 3, 0],
     ]);
-    expect(gento[0]!.rng).toBe(game.hitFlightRandom());
+    expect(gento[0]!.rng).toBe(game.enemies.hitFlightRandom());
     expect(game.powers.attributedPowerInstanceIdFor(gento[0]!)).not.toBeNull();
     expect(cleared()).toBe(1);
     expect([hit.dying, member.frame1, ruvok.isRuvok, ruvok.frame1]).toEqual([

@@ -18,14 +18,14 @@ export async function loadTitle(game: TembraGame, hooks: TitleLoadingHooks): Pro
   try {
     hooks.attachSeededDayChangeListener(game.onStateChanged);
     const seedStep = hooks.loadDailySeedStep().catch(() => {});
-    await game.preloadTitleImages(game.loadProgress);
+    await game.assetLoader.preloadTitleImages(game.loadProgress);
     if (game.disposed) return;
     void _loadRoundAssets(game);
     game.daily.unsentResender.start();
     game.loadProgress.value = 1.0;
     game.titleShownAt = game.now();
     game.settingsListeners.attach(
-      (muted) => game.onMuteChanged(muted),
+      (muted) => game.audio.onMuteChanged(muted),
       (enabled) => game.hud.onScanlinesChanged(enabled),
     );
     const stored = await game.usernameStore.load();
@@ -54,8 +54,8 @@ export async function loadTitle(game: TembraGame, hooks: TitleLoadingHooks): Pro
 async function _loadRoundAssets(game: TembraGame): Promise<void> {
   try {
     // The title's own music first, beside the pictures, so it can start at the first tap.
-    void game.preloadTitleMusic();
-    await game.preloadImages(game.roundLoadProgress);
+    void game.assetLoader.preloadTitleMusic();
+    await game.assetLoader.preloadImages(game.roundLoadProgress);
     if (game.disposed) return;
     await game.tryLoadAudio(game.roundLoadProgress);
   } catch (error) {

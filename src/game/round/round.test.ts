@@ -5,6 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platfo
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import { TIMES_UP_SOUND } from '../audio/cue-sounds.ts';
 import { gameSpriteCache } from '../components/game-sprites.ts';
+import type { TembraGameOptions } from '../game-platform.ts';
 import { GameServices } from '../game-services.ts';
 import { Hud } from '../hud/hud.ts';
 import { PowerSystem } from '../powers/power-system.ts';
@@ -27,6 +28,17 @@ class ObservedGame extends TembraGame {
   /** Casual rounds here play on the scripted generator, unrecorded, unless a test seeds them. */
   casualSeed: number | null = null;
 
+  constructor(options: TembraGameOptions) {
+    super(options);
+    // The spawner's steps are counted instead of run; mute changes written down instead of heard.
+    this.enemies.update = () => {
+      this.spawnerSteps += 1;
+    };
+    this.audio.onMuteChanged = (muted) => {
+      this.calls.push(`mute:${muted}`);
+    };
+  }
+
   protected override casualRoundSeed(): number | null {
     return this.casualSeed;
   }
@@ -48,12 +60,6 @@ class ObservedGame extends TembraGame {
   override readonly hud = Object.assign(new Hud(this), {
     triggerTimerUrgency: (secondsLeft: number) => void this.urgency.push(secondsLeft),
   });
-  override updateEnemySpawner(): void {
-    this.spawnerSteps += 1;
-  }
-  override onMuteChanged(muted: boolean): void {
-    this.calls.push(`mute:${muted}`);
-  }
   protected override _captureRoundResult(): RoundResult {
     this.calls.push(`capture with run log: ${this.recorder.lastRunLog !== null}`);
     return super._captureRoundResult();
@@ -173,7 +179,7 @@ describe('round lifecycle', () => {
     expect(game.overlays.activeNames).toEqual(['countdown']);
     game.tick(1.0);
     game.tick(1.0);
-    expect(game.countdownValue).toBe(1);
+    expect(game.clock.countdownValue).toBe(1);
     game.tick(1.0);
     expect(game.state).toBe(GameState.playing);
     expect(game.overlays.activeNames).toEqual([]);
@@ -317,7 +323,7 @@ describe('the step', () => {
     game.startFromTitle('crabber');
     game.startCasual();
     game.tick(2.5);
-    expect(game.countdownValue).toBe(2);
+    expect(game.clock.countdownValue).toBe(2);
     expect(game.clock.countdownAccumulator).toBeCloseTo(0.5, 12);
   });
 
@@ -388,12 +394,12 @@ describe('replay viewing', () => {
       onStateChanged: () => {},
       now: () => Date.UTC(2026, 11, 19),
     });
-    game.primeReplayViewer('abc123');
+    game.replayViewer.prime('abc123');
     game.tick(0);
     await settle();
     expect(game.state).not.toBe(GameState.title);
     expect(game.username).toBe('');
-    game.exitReplayViewer();
+    game.replayViewer.exit();
     await settle();
     expect(game.state).toBe(GameState.title);
     expect(game.loadProgress.value).toBe(1);
@@ -403,7 +409,7 @@ describe('replay viewing', () => {
   it('ends a played-back run in the summary, then leaves for the title with the settings untouched', async () => {
     const { game } = await loadedGame();
     game.settings.muted.value = true;
-    game.primeReplayViewer('abc123');
+    game.replayViewer.prime('abc123');
     game.beginHeadlessReplayRound();
     const steps: number[] = [];
     game.replayViewer.driver = {
@@ -421,7 +427,7 @@ describe('replay viewing', () => {
     expect(game.replayViewer.finished).toBe(true);
     expect(game.session.markerActive).toBe(false);
 
-    game.exitReplayViewer();
+    game.replayViewer.exit();
     expect(game.state).toBe(GameState.title);
     expect(game.mode).toBeNull();
     expect(game.replayViewer.id).toBeNull();

@@ -48,6 +48,11 @@ export class RoundGame extends TembraGame {
     this.events.listen((e) => {
       if (e.kind === 'click') this.clicks.push(e.path);
     });
+    // The regular batches run only while the test lets them.
+    const spawn = this.enemies.update.bind(this.enemies);
+    this.enemies.update = (dt) => {
+      if (this.spawning) spawn(dt);
+    };
   }
 
   /** The seed of the next casual round; none plays it on the scripted generator, unrecorded. */
@@ -69,9 +74,6 @@ export class RoundGame extends TembraGame {
     this.runSeed = this.testSeed;
     this.runSeedVersion = 1;
     return true;
-  }
-  override updateEnemySpawner(dt: number): void {
-    if (this.spawning) super.updateEnemySpawner(dt);
   }
   protected override async submitCasualScore(result: RoundResult): Promise<void> {
     this.results.push(result);
@@ -173,7 +175,7 @@ export function placeEnemy(
     ...look,
     onHit: (e, v) => game.events.push(enemyHit(game.powers, e, v)),
     position: at,
-    rng: game.hitFlightRandom(),
+    rng: game.enemies.hitFlightRandom(),
     lifespan: kind === 'crab' ? 0 : MEMBER_LIFESPAN_S,
     type,
     value: type.points,

@@ -159,7 +159,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
         </p>
         {daily ? (
           <p class="daily-run-info" style={{ opacity: dailyFade }}>
-            {`DAY ${dailyDate}   ATTEMPT ${game.dailyAttemptShown}`}
+            {`DAY ${dailyDate}   ATTEMPT ${game.daily.dailyAttemptShown}`}
           </p>
         ) : null}
         {localSeed ? (

@@ -97,7 +97,7 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
       now: () => game.now(),
       nickname,
       staleBefore: showCurrentRun ? game.gameStartedAt : null,
-      day: game.runDay ?? game.dailySeed?.day ?? null,
+      day: game.runDay ?? game.daily.dailySeed?.day ?? null,
       fetchBoard: (board, fromServer) =>
         services.scoreService.fetchLeaderboard(nickname, board, { fromServer }),
       fetchHallOfFame: () => services.scoreService.fetchHallOfFame(),

@@ -67,7 +67,7 @@ function ReplayViewerPage({
       services: api.game.services.beside(api.game.platform.debugLog),
       onStateChanged: redraw,
     });
-    game.primeReplayViewer(replayId);
+    game.replayViewer.prime(replayId);
     const renderer = new CanvasRenderer(game, board, { background: _BACKGROUND });
     const unlisten = game.overlays.addListener(() => setRevision((n) => n + 1));
     const onResize = (): void => layOutBoard(host, board, game);
@@ -78,7 +78,7 @@ function ReplayViewerPage({
       renderer.stop();
       unlisten();
       window.removeEventListener('resize', onResize);
-      game.closeReplayViewer();
+      game.replayViewer.close();
     };
   }, []);
 
