@@ -8,6 +8,7 @@ import type { Component } from '../engine/index.ts';
 import { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
+import { ROUND_SECONDS, SEEDED_STEP_CAP_S } from '../rules/round-bounds.ts';
 import { imagePaths, soundPaths } from './asset-manifest.ts';
 import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
@@ -18,6 +19,7 @@ import { ReplayViewer } from './daily/replay-viewer.ts';
 import { SeededDayMode } from './daily/seeded-day-mode.ts';
 import { SeededRun } from './daily/seeded-run.ts';
 import { quantizeStepUs, SeededRunRecorder } from './daily/seeded-run-recorder.ts';
+import { HapticsService } from './device/haptics-service.ts';
 import { EnemyBoard } from './enemies/enemy-board.ts';
 import { EnemySpawner } from './enemies/enemy-spawner.ts';
 import { GameAssetLoader } from './game-assets.ts';
@@ -39,8 +41,6 @@ import {
   overlayForState,
   RESTART_SUBMIT_WAIT_MS,
   ROUND_BGM,
-  ROUND_SECONDS,
-  SEEDED_STEP_CAP_S,
 } from './round/game-state.ts';
 import { makeSessionId } from './round/play-marker.ts';
 import { PlaySession } from './round/play-session.ts';
@@ -53,13 +53,12 @@ import { LOCAL_SEED_VERDICT, type RoundVerdict } from './round/round-verdict.ts'
 import { settleWithin } from './round/settle-within.ts';
 import type { SubmitOutcome } from './round/submit-outcome.ts';
 import { TapDiagnostics } from './round/tap-diagnostics.ts';
-import { HapticsService } from './services/haptics-service.ts';
-import { PlayMarkerStore } from './services/play-marker-store.ts';
-import { UsernameStore, UsernameValidator } from './services/username-store.ts';
 import type { GameSettings } from './settings.ts';
 import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
+import { PlayMarkerStore } from './stores/play-marker-store.ts';
+import { UsernameStore, UsernameValidator } from './stores/username-store.ts';
 import { ValueNotifier } from './value-notifier.ts';
 
 /**

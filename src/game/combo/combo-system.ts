@@ -3,11 +3,11 @@
 // host for the score, the power score log, the running powers that change the rules, the HUD's
 // score and combo display, and the device's haptics.
 import type { Vector2 } from '../../engine/index.ts';
+import type { HapticsService } from '../device/haptics-service.ts';
 import type { Hud } from '../hud/hud.ts';
 import type { JsonMap } from '../json-map.ts';
 import type { PowerSystem } from '../powers/power-system.ts';
 import type { RoundEvent } from '../round/round-events.ts';
-import type { HapticsService } from '../services/haptics-service.ts';
 import type { GameSettings } from '../settings.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 

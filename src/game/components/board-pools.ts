@@ -1,8 +1,8 @@
 import type { SpriteCache } from '../../engine/index.ts';
 import { ComponentPool } from './component-pool.ts';
-import { RainbowRippleComponent } from './effects/rainbow-ripple-component.ts';
-import { RippleEffectComponent } from './effects/ripple-effect-component.ts';
 import { EnemyComponent, type EnemySpawnSpec } from './enemy-component.ts';
+import { RainbowRippleComponent } from './splashes/rainbow-ripple-component.ts';
+import { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 
 const _CAPACITY = 128;
 

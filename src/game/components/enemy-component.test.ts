@@ -4,8 +4,7 @@ import { EnemyBoard } from '../enemies/enemy-board.ts';
 import { CRAB_LOOK, ENEMY_TYPES } from '../models/enemy-types.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt } from '../testing/round-game.ts';
 import { ComponentPool } from './component-pool.ts';
-
-import { RippleEffectComponent } from './ripple-effect-component.ts';
+import { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 
 const round = (lowGraphicsEnabled = false) =>
   playingGame({ spawning: false, settings: { lowGraphicsEnabled } }).game;

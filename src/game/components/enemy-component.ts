@@ -24,7 +24,7 @@ import type { RoundEventSink } from '../round/round-events.ts';
 import type { GameSettings } from '../settings.ts';
 import type { ComponentPool } from './component-pool.ts';
 import { type DecorationBoard, makesDecorations } from './decorations.ts';
-import type { RippleEffectComponent } from './effects/ripple-effect-component.ts';
+import type { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 
 /** Called with the enemy and the value to score when it is hit. */
 export type EnemyHitHandler = (enemy: EnemyComponent, value: number) => void;

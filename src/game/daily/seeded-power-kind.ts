@@ -1,4 +1,4 @@
-import { PowerKind, type PowerKindName } from '../models/power-kind.ts';
+import { type PowerKindName } from '../models/power-kind.ts';
 
 /** A Daily orb's kind: one of the twelve power names, drawn with the Daily weights. */
 export type SeededPowerKind = PowerKindName;
@@ -39,9 +39,4 @@ export function seededPowerKindForRoll(roll: number): SeededPowerKind {
     if (roll < sum) return kind;
   }
   return SEEDED_POWER_WEIGHTS[SEEDED_POWER_WEIGHTS.length - 1]!.kind;
-}
-
-/** The catalogue kind of the same name. */
-export function powerKindOfSeeded(kind: SeededPowerKind): PowerKind {
-  return PowerKind[kind];
 }

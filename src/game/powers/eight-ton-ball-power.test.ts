@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { TrailComponent } from '../components/effects/trail-component.ts';
 import type { EightTonBallComponent } from '../components/eight-ton-ball-component.ts';
+import { TrailComponent } from '../components/splashes/trail-component.ts';
 import { enemyHit } from '../enemies/enemy-hit.ts';
 import { ENEMY_TYPES, memberLook } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TimerComponent } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { RainbowRippleComponent } from '../components/effects/rainbow-ripple-component.ts';
+import { RainbowRippleComponent } from '../components/splashes/rainbow-ripple-component.ts';
 import { WmianCrabComponent } from '../components/wmian-crab-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import type { RoundGame } from '../testing/round-game.ts';

@@ -9,7 +9,7 @@ import type { TembraGameOptions } from '../game-platform.ts';
 import { GameServices } from '../game-services.ts';
 import { Hud } from '../hud/hud.ts';
 import { PowerSystem } from '../powers/power-system.ts';
-import { PrefKeys } from '../services/preference-keys.ts';
+import { PrefKeys } from '../stores/preference-keys.ts';
 import { TembraGame } from '../tembra-game.ts';
 import { GameMode, GameState } from './game-state.ts';
 import type { RoundResult } from './round-result.ts';
