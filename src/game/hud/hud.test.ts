@@ -6,7 +6,7 @@ import { EdgeFlashComponent } from '../components/splashes/edge-flash-component.
 import { Accent, WHITE } from '../drawing/colors.ts';
 import { FloatingScoreText } from '../drawing/floating-score-text.ts';
 import { TimerRing } from '../drawing/timer-ring.ts';
-import { powerDefOf, } from '../models/power-defs.ts';
+import { powerDefOf } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { pieceHit } from '../round/round-events.ts';
 import {
