@@ -1,4 +1,3 @@
-import type { GameRoot } from './game-root.ts';
 import type { Painter } from './painter.ts';
 import type { Vector2 } from './vector2.ts';
 
@@ -10,6 +9,18 @@ export interface LifecycleOp {
   readonly kind: 'add' | 'remove';
   readonly parent: Component;
   readonly child: Component;
+}
+
+/**
+ * What a component needs of the root of its tree (the engine's `GameRoot`).
+ * @internal
+ */
+export interface ComponentRoot {
+  readonly headless: boolean;
+  readonly isUpdating: boolean;
+  readonly size: Vector2;
+  _queueResort(parent: Component): void;
+  _queueOp(op: LifecycleOp): void;
 }
 
 /**
@@ -188,10 +199,10 @@ export class Component {
   }
 
   /** The root of the tree this component is in, or null when it is not under a game root. */
-  findGame(): GameRoot | null {
+  findGame(): ComponentRoot | null {
     let node: Component = this;
     while (node.parent) node = node.parent;
-    return node._isGameRoot() ? (node as unknown as GameRoot) : null;
+    return node._isGameRoot() ? (node as unknown as ComponentRoot) : null;
   }
 
   /** Visits this component and its subtree, parent before children, in order. */
@@ -230,7 +241,7 @@ export class Component {
   }
 
   /** @internal */
-  _mountTree(root: GameRoot): void {
+  _mountTree(root: ComponentRoot): void {
     this.isRemoved = false;
     this.onGameResize(root.size);
     if (!this.isLoaded) {
@@ -262,7 +273,7 @@ export class Component {
     return false;
   }
 
-  private _rootOrThrow(): GameRoot {
+  private _rootOrThrow(): ComponentRoot {
     const root = this.findGame();
     if (!root) throw new Error('Mounted component outside a game root');
     return root;

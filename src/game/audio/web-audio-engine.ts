@@ -389,6 +389,8 @@ export class WebAudioEngine {
       return;
     }
     const voice = pool.voices[pool.nextIndex % pool.voices.length];
+    // A pool whose every voice failed to load has nothing to play.
+    if (voice === undefined) return;
     pool.nextIndex += 1;
     this._startVoice(voice, volume);
   }

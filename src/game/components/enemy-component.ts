@@ -12,7 +12,6 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import {
   type EnemyStatCategory,
   type EnemyType,
@@ -50,10 +49,17 @@ export interface EnemyPools {
   readonly ripples: ComponentPool<RippleEffectComponent>;
 }
 
+/** The board of the game an enemy joins: it files the enemy for hit tests and the powers' sweeps. */
+export interface EnemyBoardSlot {
+  enter(enemy: EnemyComponent, x: number, y: number): void;
+  unfile(enemy: EnemyComponent): void;
+  leave(enemy: EnemyComponent): void;
+}
+
 /** Everything `configure` sets. */
 export interface EnemySpawnSpec {
   /** The board of the game the enemy joins. */
-  readonly board: EnemyBoard;
+  readonly board: EnemyBoardSlot;
   /** The game the enemy reports to while it is on the board. */
   readonly host: EnemyHost;
   readonly clickSound: string;
@@ -122,7 +128,7 @@ export class EnemyComponent extends SpriteComponent {
   /** Waiting in the pool's free list. */
   private _pooled = false;
   /** The board of the game this life belongs to. */
-  private _board: EnemyBoard | null = null;
+  private _board: EnemyBoardSlot | null = null;
   /** The game this life reports to. */
   private _host: EnemyHost | null = null;
 

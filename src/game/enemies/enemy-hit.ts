@@ -1,10 +1,9 @@
 import type { EnemyComponent } from '../components/enemy-component.ts';
-import type { PowerSystem } from '../powers/power-system.ts';
 import type { Hit } from '../round/round-events.ts';
 
 /** The hit record of `enemy` struck for `value`, credited to the power that holds it, if any. */
 export function enemyHit(
-  powers: Pick<PowerSystem, 'attributedPowerInstanceIdFor'>,
+  powers: { attributedPowerInstanceIdFor(enemy: EnemyComponent): number | null },
   enemy: EnemyComponent,
   value: number,
 ): Hit {

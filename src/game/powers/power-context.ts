@@ -1,18 +1,43 @@
 import type { Component, SpriteCache, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import type { GameAudio } from '../audio/game-audio.ts';
-import type { ComboSystem } from '../combo/combo-system.ts';
 import type { BoardPools } from '../components/board-pools.ts';
-import type { EnemyHost } from '../components/enemy-component.ts';
+import type { EnemyComponent, EnemyHost, HitFlightRandom } from '../components/enemy-component.ts';
 import type { WaveEnemyHost } from '../components/wave-power-enemy-component.ts';
 import type { SeededRun } from '../daily/seeded-run.ts';
 import type { SeededRunRecorder } from '../daily/seeded-run-recorder.ts';
 import type { EnemyBoard } from '../enemies/enemy-board.ts';
-import type { EnemySpawner } from '../enemies/enemy-spawner.ts';
 import type { Hud } from '../hud/hud.ts';
+import type { PowerKind } from '../models/power-kind.ts';
 import type { RoundEventSink } from '../round/round-events.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
-import type { PowerSystem } from './power-system.ts';
+
+/** The power system as the powers see it: the timer rate, the music, their generators, shared effects. */
+export interface PowerEffects {
+  timerRate: number;
+  /** The Daily key of the activation being started; none outside one. */
+  activationDraw: number | null;
+  attributedPowerInstanceIdFor(enemy: EnemyComponent): number | null;
+  activationRandom(): RandomSource;
+  activationSoundRandom(): RandomSource;
+  triggerScreenGlow(kind: PowerKind): void;
+  setPowerSpawnCooldown(seconds: number): void;
+  randomPowerSpawnCooldown(random: RandomSource): number;
+  setEnemiesGrayed(grayed: boolean): void;
+  setBgmMuted(muted: boolean): void;
+  playPowerTrack(path: string, onComplete: () => void): void;
+  stopPowerTrack(): void;
+}
+
+/** The combo as the powers move it. */
+export interface ComboMoves {
+  readonly comboMultiplier: number;
+  readonly comboCount: number;
+  applyScore(scored: number, powerInstanceId: number | null, at?: Vector2 | null): void;
+  refreshComboTimer(): void;
+  extendComboTimer(seconds: number): void;
+  addComboCountBonus(count: number): void;
+}
 
 /**
  * The game as the powers see it: the board they add to, the round's score and clock, the
@@ -43,8 +68,8 @@ export interface PowerGame extends WaveEnemyHost, EnemyHost {
   readonly visualRandom: RandomSource;
 
   // The systems powers act through.
-  readonly powers: PowerSystem;
-  readonly combo: ComboSystem;
+  readonly powers: PowerEffects;
+  readonly combo: ComboMoves;
   readonly powerScoreLogger: PowerScoreLogger;
   readonly recorder: Pick<SeededRunRecorder, 'recordAudioComplete'>;
   readonly hud: Pick<Hud, 'pulseTimerRing' | 'flashScoreText' | 'timerRingBounds'>;
@@ -53,5 +78,5 @@ export interface PowerGame extends WaveEnemyHost, EnemyHost {
   /** The round's records: hits on the pieces score through the combo, counts go to the statistics. */
   readonly events: RoundEventSink;
   /** The spawner, whose generator moves every enemy's hit flight. */
-  readonly enemies: Pick<EnemySpawner, 'hitFlightRandom'>;
+  readonly enemies: { hitFlightRandom(): HitFlightRandom };
 }

@@ -1,12 +1,32 @@
-import type { TembraGame } from '../tembra-game.ts';
+import type { SeededDayMode } from '../daily/seeded-day-mode.ts';
+import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 import { GameMode } from './game-state.ts';
+
+/** What reading the best before a round needs of the game. */
+export interface BestReadingGame {
+  readonly daily: Pick<
+    SeededDayMode,
+    | 'dailyBestUsername'
+    | 'dailyBestDay'
+    | 'dailyBestResolved'
+    | 'dailyBestScore'
+    | 'ensureDailyBestLoaded'
+    | 'scoreService'
+  >;
+  readonly powerScoreLogger: Pick<PowerScoreLogger, 'gameId'>;
+  readonly mode: GameMode | null;
+  readonly username: string;
+  readonly runDay: string | null;
+  readonly disposed: boolean;
+  bestBeforeRound: number | null | undefined;
+}
 
 /**
  * Reads the player's best as it stood when the round began, for the game-over screen to tell a new
  * best: the day's best in a Daily round, the casual board's best otherwise. `bestBeforeRound` is
  * undefined until read, null when the player had no best.
  */
-export async function noteBestBeforeRound(game: TembraGame): Promise<void> {
+export async function noteBestBeforeRound(game: BestReadingGame): Promise<void> {
   const gameId = game.powerScoreLogger.gameId;
   game.bestBeforeRound = undefined;
   if (game.mode === GameMode.daily) {

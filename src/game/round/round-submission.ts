@@ -1,10 +1,39 @@
 import type { DailyRunSubmission } from '../backend/seeded-day-submit.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../daily/run-log-submission.ts';
+import type { SeededDayMode } from '../daily/seeded-day-mode.ts';
+import type { SeededRunRecorder } from '../daily/seeded-run-recorder.ts';
 import type { JsonMap } from '../json-map.ts';
-import type { TembraGame } from '../tembra-game.ts';
 import { APP_VERSION } from './game-state.ts';
+import type { PlaySession } from './play-session.ts';
 import type { RoundResult } from './round-result.ts';
-import { submitOutcome } from './submit-outcome.ts';
+import type { RoundVerdict } from './round-verdict.ts';
+import { type SubmitOutcome, submitOutcome } from './submit-outcome.ts';
+
+/** What a round's submission reads of the game, and the answers it writes back for the screens. */
+export interface SubmittingGame {
+  readonly daily: Pick<
+    SeededDayMode,
+    'playerProfileCache' | 'recordDailySubmitBest' | 'scoreService' | 'submitDailyRun'
+  >;
+  readonly recorder: Pick<SeededRunRecorder, 'lastRunLog'>;
+  readonly session: Pick<PlaySession, 'gameEnv'>;
+  readonly disposed: boolean;
+  readonly onStateChanged: () => void;
+  readonly casualSeedToken: string | null;
+  readonly gameStartedAt: number | null;
+  readonly runDay: string | null;
+  readonly runSeed: number | null;
+  readonly runSeedVersion: number | null;
+  readonly score: number;
+  readonly sessionId: string;
+  readonly submittingRestart: boolean;
+  readonly username: string;
+  readonly lastRoundResult: RoundResult | null;
+  lastDailyAttempt: number | null;
+  lastReplayId: string | null;
+  lastRoundVerdict: RoundVerdict | null;
+  lastSubmitOutcome: SubmitOutcome | null;
+}
 
 /** Numbers the Daily submissions, so only the latest one's answer fills the game-over line. */
 export interface DailySubmitSerial {
@@ -64,7 +93,7 @@ export function dailyRunSubmission(fields: DailyRunFields, result: RoundResult):
 
 /** The casual submission and the profile's record of the game. */
 export async function submitCasualRound(
-  game: TembraGame,
+  game: SubmittingGame,
   result: RoundResult,
   durationSeconds: number,
 ): Promise<void> {
@@ -114,7 +143,7 @@ export async function submitCasualRound(
 
 /** The Daily submission with its run log and hash; the answer fills the game-over line, the best and the profile. */
 export async function submitDailyRound(
-  game: TembraGame,
+  game: SubmittingGame,
   result: RoundResult,
   durationSeconds: number,
   serials: DailySubmitSerial,
