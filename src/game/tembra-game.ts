@@ -48,6 +48,7 @@ import { noteBestBeforeRound } from './round/round-best.ts';
 import { RoundClock } from './round/round-clock.ts';
 import { RoundEvents } from './round/round-events.ts';
 import type { RoundResult } from './round/round-result.ts';
+import { RoundScore } from './round/round-score.ts';
 import * as roundSubmission from './round/round-submission.ts';
 import { LOCAL_SEED_VERDICT, type RoundVerdict } from './round/round-verdict.ts';
 import { settleWithin } from './round/settle-within.ts';
@@ -76,6 +77,8 @@ export class TembraGame extends GameRoot {
   readonly settings: GameSettings;
   /** The enemies on this game's board. */
   readonly enemyBoard = new EnemyBoard();
+  /** The round's score, changed by the combo and the powers' board clears. */
+  readonly roundScore: RoundScore;
   /** The round's records of hits, taps and counts, taken by the systems in a fixed order. */
   readonly events = new RoundEvents();
   // The systems, built in the constructor.
@@ -171,7 +174,6 @@ export class TembraGame extends GameRoot {
 
   /** Length of the step being simulated, in whole microseconds. */
   protected stepMicros = 0;
-  private _score = 0;
   private readonly _tapDiagnostics: TapDiagnostics;
   private _restartInFlight: Promise<void> | null = null;
   private _titleLoadingStarted = false;
@@ -210,6 +212,7 @@ export class TembraGame extends GameRoot {
     this.settingsListeners = new SettingsListeners(this.settings);
     this.powerScoreLogger = new PowerScoreLogger(platform.random, this.now);
     this.accuracy = new AccuracyStats(this.powerScoreLogger);
+    this.roundScore = new RoundScore(this.powerScoreLogger, () => this.state === GameState.playing);
     this.clock = new RoundClock(this);
     this.cats = new QuiboCats(this);
     this.hud = new Hud(this);
@@ -286,13 +289,9 @@ export class TembraGame extends GameRoot {
     return new PowerSystem(this);
   }
 
+  /** The round's score so far. */
   get score(): number {
-    return this._score;
-  }
-
-  set score(value: number) {
-    if (this.state === GameState.playing) this.powerScoreLogger.onScoreChanged(this._score, value);
-    this._score = value;
+    return this.roundScore.value;
   }
 
   /** Whole seconds left (the clock's); while playing, assignments are reported to the power score log. */
@@ -749,7 +748,7 @@ export class TembraGame extends GameRoot {
   }
 
   protected _resetRound(): void {
-    this.score = 0;
+    this.roundScore.reset();
     this.ruvokCorrectTaps = 0;
     this.ruvokWrongTaps = 0;
     this.hud.setScoreText('0');

@@ -8,6 +8,7 @@ import type { Hud } from '../hud/hud.ts';
 import type { JsonMap } from '../json-map.ts';
 import type { PowerSystem } from '../powers/power-system.ts';
 import type { RoundEvent } from '../round/round-events.ts';
+import type { RoundScore } from '../round/round-score.ts';
 import type { GameSettings } from '../settings.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 
@@ -33,7 +34,7 @@ const _round1 = (x: number) => Math.round(x * 10) / 10;
 /** What the combo rules need of the game. */
 export interface ComboHost {
   /** The round's score; the combo adds every scored hit to it. */
-  score: number;
+  readonly roundScore: Pick<RoundScore, 'add'>;
   readonly powerScoreLogger: Pick<PowerScoreLogger, 'addGeneratedScore'>;
   /** The HUD's score and combo display. */
   readonly hud: Pick<Hud, 'showScoreHit' | 'refreshComboDisplay' | 'resetComboDisplay'>;
@@ -279,7 +280,7 @@ export class ComboSystem {
   /** Adds a scored value to the score and credits it to the power that caused it. */
   applyScore(scored: number, powerInstanceId: number | null, at: Vector2 | null = null): void {
     const host = this._host;
-    host.score = host.score + scored;
+    host.roundScore.add(scored);
     host.powerScoreLogger.addGeneratedScore(powerInstanceId, scored);
     host.hud.showScoreHit(scored, at);
   }

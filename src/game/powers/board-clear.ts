@@ -29,7 +29,7 @@ export function clearBoard(
     }
   }
   if (sum === 0) return;
-  game.score = game.score + sum;
+  game.roundScore.add(sum);
   game.powerScoreLogger.addGeneratedScore(instanceId, sum);
   game.hud.flashScoreText(flashColor);
 }

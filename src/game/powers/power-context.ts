@@ -10,6 +10,7 @@ import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import type { Hud } from '../hud/hud.ts';
 import type { PowerKind } from '../models/power-kind.ts';
 import type { RoundEventSink } from '../round/round-events.ts';
+import type { RoundScore } from '../round/round-score.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 
 /** The power system as the powers see it: the timer rate, the music, their generators, shared effects. */
@@ -59,7 +60,8 @@ export interface PowerGame extends WaveEnemyHost, EnemyHost {
   readonly enemyBoard: EnemyBoard;
 
   // The round.
-  score: number;
+  readonly score: number;
+  readonly roundScore: Pick<RoundScore, 'add'>;
   timeLeft: number;
   /** The seeded run of the current round; none in casual rounds. */
   readonly seededRun: SeededRun | null;
