@@ -128,8 +128,8 @@ export class SeededDayPlaybackDriver {
     if (frameSeconds > 0) this.accumulatorUs += frameSeconds * 1e6;
     const steps = this.log.dtStream;
     while (!this.finished) {
-      const us = steps[this.frameIndex]!;
-      if (us > this.accumulatorUs) break;
+      const us = steps[this.frameIndex];
+      if (us === undefined || us > this.accumulatorUs) break;
       this.accumulatorUs -= us;
       this.runNextStep();
     }
@@ -143,13 +143,15 @@ export class SeededDayPlaybackDriver {
   runNextStep(): void {
     const inputs = this.log.inputs;
     const frame = this.frameIndex;
+    const us = this.log.dtStream[frame];
+    // Past the last recorded step there is nothing to run.
+    if (us === undefined) return;
     // Matched by equality: an input stamped behind the current step is never applied and holds
     // back the ones after it, as a corrupt log should not be guessed at.
-    while (this.inputIndex < inputs.length && inputs[this.inputIndex]!.frame === frame) {
-      this._handlers.applyReplayInput(this, this.game, inputs[this.inputIndex]!);
+    for (let input = inputs[this.inputIndex]; input?.frame === frame; input = inputs[this.inputIndex]) {
+      this._handlers.applyReplayInput(this, this.game, input);
       this.inputIndex += 1;
     }
-    const us = this.log.dtStream[frame]!;
     this.game.step(us);
     this.elapsedUs += us;
     this.frameIndex = frame + 1;

@@ -239,8 +239,8 @@ export class RunLogReplay {
   /** Runs the next recorded step; false once the log or the round has ended. */
   step(): boolean {
     const game = this.game;
-    if (this._driver.finished || game.state !== GameState.playing) return false;
-    const us = this._log.dtStream[this._driver.frameIndex]!;
+    const us = this._log.dtStream[this._driver.frameIndex];
+    if (us === undefined || this._driver.finished || game.state !== GameState.playing) return false;
     this._driver.runNextStep();
     // Tracks started by this step's inputs or by the step itself.
     this._tracks.collect(Math.floor(this._sumUs / 1000));
@@ -282,7 +282,8 @@ class _TrackWatch {
     // The registry empties the list when the round ends.
     if (started.length < this._seen) this._seen = 0;
     for (let i = this._seen; i < started.length; i++) {
-      const t = started[i]!;
+      const t = started[i];
+      if (t === undefined) continue;
       this.activations.push({ instanceId: t.instanceId, powerKind: t.kind, timeMs, trackMs: t.lengthMs });
     }
     this._seen = started.length;

@@ -88,7 +88,7 @@ export const GameOverMessages = {
   /** One template of the score's band, drawn with `random`, with its placeholders filled. */
   pick(random: MessageRandom, score: number, name: string): string {
     const pool = messagePoolFor(score);
-    return fillMessage(pool[random.nextInt(pool.length)]!, score, name);
+    return fillMessage(pool[random.nextInt(pool.length)] ?? '', score, name);
   },
 } as const;
 
