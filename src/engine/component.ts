@@ -83,11 +83,6 @@ export class Component {
     return this._intended !== this.parent ? this._intended : null;
   }
 
-  /** @deprecated Same as `pendingParent`; kept for callers written against the first version. */
-  get _pendingParent(): Component | null {
-    return this.pendingParent;
-  }
-
   get priority(): number {
     return this._priority;
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { type RandomSource, ScriptedRandomSource } from '../../platform/random-source.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
-import { _QuiboCatState, QuiboCatComponent } from '../components/quibo-cat-component.ts';
+import { QuiboCatComponent, QuiboCatState } from '../components/quibo-cat-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import { SeededRun } from '../daily/seeded-run.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
@@ -161,15 +161,10 @@ describe('what a cat goes for', () => {
     const game = catRound();
     const [cat] = addCats(game, 1);
     const crab = placeEnemy(game, 'crab', new Vector2(230, 400));
-    const orb = game.powers.registry._createOrb(
-      game,
-      powerDefOf(PowerKind.mana),
-      new Vector2(100, 650),
-      null,
-    );
+    const orb = game.powers.registry.createOrb(game, powerDefOf(PowerKind.mana), new Vector2(100, 650), null);
     game.processLifecycle();
     acquireNow(game, cat!);
-    expect([cat!.state, cat!.target]).toEqual([_QuiboCatState.moving, orb]);
+    expect([cat!.state, cat!.target]).toEqual([QuiboCatState.moving, orb]);
     expect(cat!.scale.x).toBe(-1);
     step(game, 0.6);
     expect(orb.consumed).toBe(true);
@@ -187,14 +182,14 @@ describe('what a cat goes for', () => {
     acquireNow(game, cat!);
     expect(cat!.scale.x).toBe(1);
     step(game, 0.35);
-    expect(cat!.state).toBe(_QuiboCatState.tapping);
+    expect(cat!.state).toBe(QuiboCatState.tapping);
     expect(crab.dying).toBe(true);
     expect([game.score, game.cats.score]).toEqual([2, 2]);
     expect(enemyTally(game, 'crab')).toMatchObject({ hit_assist: 1, hit_player: 0 });
     expect(game.accuracy.snapshot(game.score).taps).toMatchObject({ total: 0 });
     expect(game.clicks).toContain(CRAB_LOOK.clickSound);
     step(game, 0.35);
-    expect([cat!.state, cat!.target]).toEqual([_QuiboCatState.idle, null]);
+    expect([cat!.state, cat!.target]).toEqual([QuiboCatState.idle, null]);
   });
 
   it('two cats never chase the same target', () => {
@@ -203,7 +198,7 @@ describe('what a cat goes for', () => {
     const crab = placeEnemy(game, 'crab', new Vector2(300, 300));
     acquireNow(game, ...cats);
     expect(cats.map((c) => c.target)).toEqual([crab, null]);
-    expect(cats[1]!.state).toBe(_QuiboCatState.idle);
+    expect(cats[1]!.state).toBe(QuiboCatState.idle);
   });
 
   it('keeps every target to one cat through a busy round', () => {
@@ -244,7 +239,7 @@ describe('what a cat goes for', () => {
     lose(game, crab);
     const scoreBefore = game.score;
     game.tick(STEP);
-    expect([cat!.state, cat!.target]).toEqual([_QuiboCatState.idle, null]);
+    expect([cat!.state, cat!.target]).toEqual([QuiboCatState.idle, null]);
     step(game, 1);
     expect([game.score, game.cats.score]).toEqual([scoreBefore, 0]);
     expect(enemyTally(game, 'crab').hit_assist).toBe(0);

@@ -269,7 +269,7 @@ export class EnemyComponent extends SpriteComponent {
   recycle(): void {
     this.recycled = true;
     this._board?.unfile(this);
-    if (this.parent || this._pendingParent) this.removeFromParent();
+    if (this.parent || this.pendingParent) this.removeFromParent();
     else this._release();
   }
 

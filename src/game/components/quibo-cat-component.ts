@@ -12,7 +12,7 @@ export type QuiboCatTarget = EnemyComponent | PowerOrbComponent;
 /** Lists what the cats may go for now; targets other cats hold are left out. */
 export type QuiboCatTargetFinder = () => QuiboCatTarget[];
 
-export enum _QuiboCatState {
+export enum QuiboCatState {
   idle = 'idle',
   moving = 'moving',
   tapping = 'tapping',
@@ -56,7 +56,7 @@ export class QuiboCatComponent extends SpriteComponent {
   readonly rng: Pick<RandomSource, 'nextDouble'>;
   readonly findTargets: QuiboCatTargetFinder;
   readonly boardSize: Vector2;
-  state = _QuiboCatState.idle;
+  state = QuiboCatState.idle;
   timer = 0;
   idleFrameTimer = _IDLE_FRAME_S;
   idleFrameToggled = false;
@@ -117,13 +117,13 @@ export class QuiboCatComponent extends SpriteComponent {
   override update(dt: number): void {
     if (this.hidden) return;
     switch (this.state) {
-      case _QuiboCatState.idle:
+      case QuiboCatState.idle:
         this._updateIdle(dt);
         break;
-      case _QuiboCatState.moving:
+      case QuiboCatState.moving:
         this._updateMoving(dt);
         break;
-      case _QuiboCatState.tapping:
+      case QuiboCatState.tapping:
         this.timer -= dt;
         if (this.timer <= 0) this._returnToIdle();
         break;
@@ -170,7 +170,7 @@ export class QuiboCatComponent extends SpriteComponent {
     this.moveDuration = _clamp(Math.sqrt(d2) / _JUMP_SPEED, _MIN_JUMP_S, _MAX_JUMP_S);
     this.timer = this.moveDuration;
     this._face(target.position.x);
-    this.state = _QuiboCatState.moving;
+    this.state = QuiboCatState.moving;
     this.sprite = this._jump;
   }
 
@@ -199,7 +199,7 @@ export class QuiboCatComponent extends SpriteComponent {
       this._returnToIdle();
       return;
     }
-    this.state = _QuiboCatState.tapping;
+    this.state = QuiboCatState.tapping;
     this.sprite = this._tap;
     this.timer = _TAP_S;
     this.target = null;
@@ -219,7 +219,7 @@ export class QuiboCatComponent extends SpriteComponent {
   private _returnToIdle(): void {
     this.target = null;
     this.targetIncarnation = null;
-    this.state = _QuiboCatState.idle;
+    this.state = QuiboCatState.idle;
     this.sprite = this._idle1;
     this.idleFrameTimer = _IDLE_FRAME_S;
     this.idleFrameToggled = false;

@@ -53,7 +53,7 @@ export class WmianCrabComponent extends SpriteComponent {
   dying = false;
   flinging = false;
   removalRequested = false;
-  readonly _half: Vector2;
+  private readonly _half: Vector2;
   private readonly _options: WmianCrabOptions;
   private readonly _frames: readonly Sprite[];
 

@@ -29,6 +29,7 @@ const _MEMBER_RANGE: Readonly<Record<number, readonly [number, number]>> = {
   5: [2, 3],
 };
 
+/** The table's crabs (points ≥ 1) and members (points < 1), in table order. */
 const _CRAB_TYPES: readonly EnemyType[] = ENEMY_TYPES.filter((t) => t.points >= 1);
 const _NON_CRAB_TYPES: readonly EnemyType[] = ENEMY_TYPES.filter((t) => t.points < 1);
 
@@ -82,16 +83,6 @@ export class EnemySpawner {
 
   constructor(private readonly _host: EnemySpawnerHost) {}
 
-  /** The table's crabs (points ≥ 1), in table order. */
-  get _crabTypes(): readonly EnemyType[] {
-    return _CRAB_TYPES;
-  }
-
-  /** The table's members (points < 1), in table order. */
-  get _nonCrabTypes(): readonly EnemyType[] {
-    return _NON_CRAB_TYPES;
-  }
-
   /**
    * The generator of every hit flight. Flights move enemies that can still catch taps, so in a
    * seeded round (Daily or recorded casual) they draw from its visual stream and replay exactly;
@@ -142,7 +133,7 @@ export class EnemySpawner {
     const rng = this._host.gameplayRandom;
     const size = this.batchSizes[rng.nextInt(this.batchSizes.length)]!;
     let members = 0;
-    if (this._nonCrabTypes.length > 0) {
+    if (_NON_CRAB_TYPES.length > 0) {
       const [lo, hi] = _MEMBER_RANGE[size]!;
       members = Math.min(lo + rng.nextInt(hi - lo + 1), size - 1);
     }
@@ -160,7 +151,7 @@ export class EnemySpawner {
 
   private _spawnCasualEnemy(isCrab: boolean): void {
     const rng = this._host.gameplayRandom;
-    const list = isCrab ? this._crabTypes : this._nonCrabTypes;
+    const list = isCrab ? _CRAB_TYPES : _NON_CRAB_TYPES;
     const type = list[rng.nextInt(list.length)]!;
     let look: EnemyLook;
     let value = type.points;
@@ -197,7 +188,7 @@ export class EnemySpawner {
     let isRuvok = false;
     if (s.member) {
       if (batchIndex < this.nextRuvokBatch || Math.floor(s.ruvokRoll * 6) !== 0) {
-        const list = this._nonCrabTypes;
+        const list = _NON_CRAB_TYPES;
         type = list[_pick(s.typeRoll, list.length)]!;
         value = type.points;
         look = memberLook(_pick(s.memberRoll, 5) + 1);
@@ -211,7 +202,7 @@ export class EnemySpawner {
       }
       lifespan = MEMBER_LIFESPAN_S;
     } else {
-      const list = this._crabTypes;
+      const list = _CRAB_TYPES;
       type = list[_pick(s.typeRoll, list.length)]!;
       look = this._host.powers.gentoActive ? GENTO_LOOK : CRAB_LOOK;
       value = this._host.powers.gentoActive ? GENTO_CRAB_VALUE : type.points;

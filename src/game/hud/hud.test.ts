@@ -239,7 +239,7 @@ describe('board clear', () => {
     const game = round();
     placeEnemy(game, 'crab', new Vector2(100, 100));
     placeEnemy(game, 'member', new Vector2(300, 100));
-    game.powers.registry._createOrb(game, powerDefOf(PowerKind.mana), new Vector2(100, 650), null);
+    game.powers.registry.createOrb(game, powerDefOf(PowerKind.mana), new Vector2(100, 650), null);
     game.processLifecycle();
     expect(of(game, PowerOrbComponent)).toHaveLength(1);
     game.clearBoard();

@@ -21,7 +21,7 @@ function ballRound(k = 0): PowerRound & { ball: EightTonBallComponent; power: Ei
 /** Parks the ball at a point, standing still. */
 function park(ball: EightTonBallComponent, x: number, y: number): void {
   ball.position.set(x, y);
-  ball._velocity.set(0, 0);
+  ball.velocity.set(0, 0);
 }
 
 const endTrack = (game: RoundGame, power: EightTonBallPower) =>
@@ -37,14 +37,14 @@ describe('eight-ton ball', () => {
     const round = ballRound(k);
     const { ball, game } = round;
     expect([ball.position.x, ball.position.y]).toEqual(start);
-    expect([ball._velocity.x, ball._velocity.y]).toEqual(velocity);
+    expect([ball.velocity.x, ball.velocity.y]).toEqual(velocity);
     expect([ball.size.x, ball.size.y]).toEqual([120, 120]);
     expect(ball.angle).toBeCloseTo(Math.atan2(velocity[1]!, velocity[0]!) + (65 * Math.PI) / 180, 12);
     expect(game.componentsOfType(TrailComponent)).toHaveLength(1);
     await play(round, 6, 0.05);
     expect(ball.position.x).toBeGreaterThanOrEqual(60);
     expect(ball.position.x).toBeLessThanOrEqual(340);
-    expect(Math.hypot(ball._velocity.x, ball._velocity.y)).toBeCloseTo(ball._currentSpeed, 9);
+    expect(Math.hypot(ball.velocity.x, ball.velocity.y)).toBeCloseTo(ball.currentSpeed, 9);
   });
 
   it('scores an enemy once per appearance however long it overlaps; a reused component can be hit again', async () => {
@@ -114,12 +114,12 @@ describe('eight-ton ball', () => {
     const { ball, game, power } = round;
     park(ball, 200, 400);
     game.dispatchTap(255, 400);
-    expect(ball._velocity.x).toBeCloseTo(ball._currentSpeed, 9);
-    expect(ball._velocity.y).toBeCloseTo(0, 9);
+    expect(ball.velocity.x).toBeCloseTo(ball.currentSpeed, 9);
+    expect(ball.velocity.y).toBeCloseTo(0, 9);
     endTrack(game, power);
     expect(power.ball).toBeNull();
     game.dispatchTap(200, 350); // would send it up
-    expect(ball._velocity.y).toBeCloseTo(0, 9);
+    expect(ball.velocity.y).toBeCloseTo(0, 9);
     const passed = placeEnemy(game, 'crab', new Vector2(350, 400));
     const score = game.score;
     await play(round, 0.3, 0.05);

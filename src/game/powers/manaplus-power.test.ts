@@ -21,7 +21,7 @@ function manaplusRound(options: { mode?: 'casual' | 'daily'; key?: number } = {}
   placeEnemy(game, 'member', new Vector2(300, 300));
   if (options.key === undefined) orbOf(game, PowerKind.manaplus).activate();
   else {
-    const orb = game.powers.registry._createOrb(
+    const orb = game.powers.registry.createOrb(
       game,
       powerDefOf(PowerKind.manaplus),
       new Vector2(200, 600),

@@ -58,7 +58,7 @@ export type PowerClass<T extends Power> = abstract new (...args: never[]) => T;
  */
 export class PowerRegistry {
   readonly powers = new Map<PowerKind, Power>();
-  readonly _list: readonly Power[];
+  readonly list: readonly Power[];
   readonly kindDefs = new Map<PowerKind, PowerDef>();
   readonly typeCache = new Map<PowerClass<Power>, Power>();
   readonly activatedKinds = new Set<PowerKind>();
@@ -84,7 +84,7 @@ export class PowerRegistry {
   /** `powers` must hold one object per kind, in kind order. */
   constructor(powers: readonly Power[]) {
     for (const p of powers) this.powers.set(p.kind, p);
-    this._list = [...this.powers.values()];
+    this.list = [...this.powers.values()];
     for (const def of powerDefs) if (!this.kindDefs.has(def.kind)) this.kindDefs.set(def.kind, def);
   }
 
@@ -97,7 +97,7 @@ export class PowerRegistry {
   power<T extends Power>(type: PowerClass<T>): T {
     let found = this.typeCache.get(type);
     if (found === undefined) {
-      found = this._list.find((p) => p instanceof type);
+      found = this.list.find((p) => p instanceof type);
       if (found === undefined) throw new Error(`No power of class ${type.name}`);
       this.typeCache.set(type, found);
     }
@@ -105,31 +105,31 @@ export class PowerRegistry {
   }
 
   // Read on every step: plain loops, with no callback made per read.
-  get _anyActive(): boolean {
-    const list = this._list;
+  private get _anyActive(): boolean {
+    const list = this.list;
     for (let i = 0; i < list.length; i++) if (list[i]!.isActive) return true;
     return false;
   }
 
-  get _blocksPowerSpawn(): boolean {
-    const list = this._list;
+  get blocksPowerSpawn(): boolean {
+    const list = this.list;
     for (let i = 0; i < list.length; i++) if (list[i]!.isActive && list[i]!.blocksPowerSpawn) return true;
     return false;
   }
 
   get blocksEnemySpawner(): boolean {
-    const list = this._list;
+    const list = this.list;
     for (let i = 0; i < list.length; i++) if (list[i]!.isActive && list[i]!.blocksEnemySpawner) return true;
     return false;
   }
 
-  get _orbPresent(): boolean {
+  private get _orbPresent(): boolean {
     const orb = this.currentOrb;
     return orb !== null && !orb.isRemoved && !orb.isRemoving;
   }
 
   attributedInstanceIdFor(enemy: EnemyComponent): number | null {
-    for (const p of this._list) {
+    for (const p of this.list) {
       const id = p.attributedInstanceIdFor(enemy);
       if (id !== null) return id;
     }
@@ -158,11 +158,11 @@ export class PowerRegistry {
         }
       }
     }
-    const list = this._list;
+    const list = this.list;
     for (let i = 0; i < list.length; i++) list[i]!.update(game, dt);
     if (this.spawnCooldown > 0) this.spawnCooldown -= dt;
     if (
-      this._blocksPowerSpawn ||
+      this.blocksPowerSpawn ||
       this.activationAudioPending ||
       this.spawnCooldown > 0 ||
       this._orbPresent ||
@@ -268,7 +268,7 @@ export class PowerRegistry {
     this.forcedCheckCount = -1;
     if (this._orbPresent) this.currentOrb!.removeFromParent();
     this.currentOrb = null;
-    for (const p of this._list) p.reset(game);
+    for (const p of this.list) p.reset(game);
   }
 
   _spawnCasualPower(game: PowerGame): void {
@@ -280,7 +280,7 @@ export class PowerRegistry {
       game.timeLeft,
     );
     _bump(this.powersShownLog, powerKindName(def.kind));
-    this._createOrb(game, def, this._randomOrbPosition(game), null);
+    this.createOrb(game, def, this._randomOrbPosition(game), null);
   }
 
   _spawnDailyPower(game: PowerGame, run: SeededRun): void {
@@ -288,7 +288,7 @@ export class PowerRegistry {
     this.dailySlotIndex += 1;
     const def = this._dailyPowerDef(slot.kind);
     _bump(this.powersShownLog, powerKindName(def.kind));
-    this._createOrb(game, def, this._orbPositionFromFractions(game, slot.xFrac, slot.yFrac), slot.index);
+    this.createOrb(game, def, this._orbPositionFromFractions(game, slot.xFrac, slot.yFrac), slot.index);
   }
 
   _dailyPowerDef(seededKind: string): PowerDef {
@@ -304,13 +304,13 @@ export class PowerRegistry {
     if (this._orbPresent) this.currentOrb!.removeFromParent();
     this.spawnedKinds.add(def.kind);
     _bump(this.powersShownLog, powerKindName(def.kind));
-    this._createOrb(game, def, this._randomOrbPosition(game), null);
+    this.createOrb(game, def, this._randomOrbPosition(game), null);
     this.spawnElapsed = 0;
     this.spawnCooldown = 0;
     this.spawnArmed = false;
   }
 
-  _createOrb(game: PowerGame, def: PowerDef, at: Vector2, slot: number | null): PowerOrbComponent {
+  createOrb(game: PowerGame, def: PowerDef, at: Vector2, slot: number | null): PowerOrbComponent {
     const orb: PowerOrbComponent = new PowerOrbComponent(def, game, (taken, position) =>
       this.activate(game, taken, position, orb.byCat, orb.reactionMs, slot),
     );

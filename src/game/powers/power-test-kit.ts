@@ -24,7 +24,7 @@ export function powerRound(options: Pick<RoundOptions, 'mode' | 'random' | 'sett
 
 /** Puts an orb of `kind` on the board, mounted and ready for a tap. */
 export function orbOf(game: RoundGame, kind: PowerKind, at: Vector2 = ORB_SPOT): PowerOrbComponent {
-  const orb = game.powers.registry._createOrb(game, powerDefOf(kind), at, null);
+  const orb = game.powers.registry.createOrb(game, powerDefOf(kind), at, null);
   game.processLifecycle();
   return orb;
 }

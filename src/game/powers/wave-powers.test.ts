@@ -30,7 +30,7 @@ function waveRound(options: Parameters<typeof powerRound>[0] = {}): PowerRound {
 
 /** Takes an orb of `kind` holding the given Daily slot key. */
 function activateWithKey(game: RoundGame, kind: PowerKind, key: number): void {
-  const orb = game.powers.registry._createOrb(game, powerDefOf(kind), new Vector2(200, 600), key);
+  const orb = game.powers.registry.createOrb(game, powerDefOf(kind), new Vector2(200, 600), key);
   game.processLifecycle();
   orb.activate();
 }
@@ -50,7 +50,7 @@ describe('wave powers', () => {
       true,
       true,
     ]);
-    expect(game.powers.registry._blocksPowerSpawn).toBe(true);
+    expect(game.powers.registry.blocksPowerSpawn).toBe(true);
     await play(round, 2, 0.05);
     expect(waveEnemies(game).length).toBeGreaterThanOrEqual(3);
     await play(round, 12.5, 0.05); // past the longest wave track
