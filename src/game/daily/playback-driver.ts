@@ -1,7 +1,6 @@
-import type { GameRoot } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { PowerKind } from '../models/power-kind.ts';
-import { defaultReplayTapDispatch } from '../round/game-input.ts';
+import { defaultReplayTapDispatch, type TapBoard } from '../round/game-input.ts';
 import type { RunLog } from './run-log.ts';
 import { AudioCompletionInputEvent, type RunLogInputEvent, TapInputEvent } from './run-log-input-event.ts';
 
@@ -19,7 +18,7 @@ export const PLAYBACK_SPEEDS = [1, 2, 4] as const;
 export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 
 /** What playback needs of the game object. */
-export interface PlaybackGame extends GameRoot {
+export interface PlaybackGame extends TapBoard {
   /**
    * The one per-step routine of Daily play: the tap reconciliation, the component tree and the
    * simulation, advanced by exactly `us` microseconds. Live frames and recorded steps both run it.

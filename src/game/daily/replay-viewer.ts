@@ -3,6 +3,7 @@
 // speed and pause, and the player's settings it holds while the run's are in force. It calls only
 // its host below: the round's transitions (a headless replay round, the reset, the title), the
 // loading of pictures and sounds, the replay fetch and the overlays.
+import type { GameRoot } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { SeededDayService } from '../backend/seeded-day-service.ts';
@@ -23,7 +24,7 @@ import type { RunLog } from './run-log.ts';
 import { decodeRunLog } from './run-log-decoder.ts';
 
 /** What the viewer reads and calls of the game: the board it plays, the round's state and seed. */
-export interface ReplayViewerHost extends PlaybackGame {
+export interface ReplayViewerHost extends PlaybackGame, Pick<GameRoot, 'onGameResize' | 'isLoaded'> {
   readonly platform: Pick<Platform, 'launchAddress' | 'debugLog'>;
   readonly settings: GameSettings;
   readonly services: Pick<GameServices, 'replayHandlers'>;
