@@ -88,7 +88,7 @@ export class TembraGame extends GameRoot {
   readonly audio: GameAudio;
   /** Loads this game's pictures and sounds. */
   readonly assetLoader: GameAssetLoader;
-  /** The game's listeners on the app-wide settings. */
+  /** The game's listeners on its settings. */
   readonly settingsListeners: SettingsListeners;
   /** Per-activation score log of the current game. */
   readonly powerScoreLogger: PowerScoreLogger;

@@ -36,7 +36,7 @@ interface _ClickPool {
 export interface AudioEngineOptions {
   backend: AudioBackend;
   debugLog: DebugLog;
-  /** The app-wide mute setting, read at every decision. */
+  /** The game's mute setting, read at every decision. */
   settingsMuted: () => boolean;
   /** Click sounds mixed as timer cues (the tick, the end of time) rather than as clicks. */
   cueSounds?: readonly string[];

@@ -20,7 +20,7 @@ export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 /** What playback needs of the game object. */
 export interface PlaybackGame extends TapBoard {
   /**
-   * The one per-step routine of Daily play: the tap reconciliation, the component tree and the
+   * The one per-step routine of Daily play: the taps settled, the component tree and the
    * simulation, advanced by exactly `us` microseconds. Live frames and recorded steps both run it.
    */
   step(us: number): void;
@@ -48,7 +48,7 @@ export class ReplayInputHandlers {
   static standard(): ReplayInputHandlers {
     const handlers = new ReplayInputHandlers();
     handlers.registerReplayInputHandler(TapInputEvent, (driver, game, event) => {
-      // Replayed taps count as logged taps, so the tap reconciliation sees them as live play did.
+      // Replayed taps count as logged taps, so the uncounted ones become misses as in live play.
       game.recordDailyTap(event.dx, event.dy);
       driver.tapDispatch(game, new Vector2(event.dx, event.dy));
     });
