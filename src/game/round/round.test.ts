@@ -370,6 +370,22 @@ describe('the step', () => {
     expect(platform.debugLog.lines[0]).toMatch(/^TAPDBG logged=2 counted=0 last=\(7,8\) components=\[.*\]$/);
   });
 
+  it.each([
+    ['in a game that is never drawn', (game: TembraGame) => Object.assign(game, { headless: true })],
+    [
+      'with the debug log off',
+      (game: TembraGame) => Object.assign(game.platform.debugLog, { enabled: false }),
+    ],
+  ])('counts unreported board taps as misses %s without looking up what lay under them', async (_what, quiet) => {
+    const { game, platform } = await playing('daily');
+    quiet(game);
+    const lookups = vi.spyOn(game, 'componentsAtPoint');
+    game.recordDailyTap(5, 6);
+    game.tick(0.1);
+    expect([game.accuracy.tapsMissed, lookups.mock.calls.length]).toEqual([1, 0]);
+    expect(platform.debugLog.lines.filter((l) => l.startsWith('TAPDBG'))).toEqual([]);
+  });
+
   it('ignores board taps while paused or outside play', async () => {
     const { game } = await playing('casual');
     game.pauseEngine();
