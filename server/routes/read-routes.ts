@@ -1,19 +1,27 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
   dailyBoardAnswer,
+  dailyBoardQuery,
   dailyUserAnswer,
+  dailyUserQuery,
+  formReadQuery,
   hallOfFameAnswer,
+  hallOfFameQuery,
   leaderboardAnswer,
+  leaderboardQuery,
   profileAnswer,
-  type Query,
+  profileQuery,
   queryLimit,
-  queryText,
   type ReadContext,
+  rankQuery,
   replayAnswer,
+  replayQuery,
   seedAnswer,
 } from '../http/answers.ts';
 import { type AnswerShows, casualShows } from '../http/board-change.ts';
 import { cacheFor } from '../http/cache-headers.ts';
+import type { Form } from '../http/form-fields.ts';
+import type { FormValues } from '../http/form-schema.ts';
 import type { ReadCache } from '../http/read-cache.ts';
 import { markQuiet } from '../http/request-log.ts';
 
@@ -36,15 +44,24 @@ export const readRoutes: FastifyPluginAsync<ReadRoutesOptions> = async (
   app,
   { ctx, cache, apiPath, cachePath },
 ) => {
+  // Every query is read by its route's schema; what fails answers its refusal code.
+  const queries = [leaderboardQuery, hallOfFameQuery, dailyBoardQuery, dailyUserQuery, formReadQuery];
+  app.setValidatorCompiler(({ schema }) => {
+    const query = queries.find((q) => q.schema === schema);
+    if (!query) throw new Error('a read route with a schema of its own');
+    return query.fastifyValidation;
+  });
+  const querystring = (query: { readonly schema: object }) => ({ schema: { querystring: query.schema } });
+
   /** A read answered from the cache; `showsOf` tells what the answer depends on. */
   const cached =
-    <T>(
+    <Q, T>(
       maxAgeSeconds: number,
-      answer: (query: Query) => Promise<T>,
-      showsOf: (answer: T, query: Query) => AnswerShows,
+      answer: (query: Q) => Promise<T>,
+      showsOf: (answer: T, query: Q) => AnswerShows,
     ) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const query = request.query as Query;
+      const query = request.query as Q;
       const { hit } = await cache.reply(
         request,
         reply,
@@ -58,32 +75,38 @@ export const readRoutes: FastifyPluginAsync<ReadRoutesOptions> = async (
 
   const rankRead = cached(
     0,
-    (query) => leaderboardAnswer(ctx, query, queryText(query, 'username', 64) === undefined),
+    (query: Form) => {
+      const rank = rankQuery.read(query);
+      return leaderboardAnswer(ctx, rank, rank.username === undefined);
+    },
     _casual,
   );
-  app.get(apiPath, async (request, reply) => {
-    const query = request.query as Query;
-    const board = queryText(query, 'board', 32);
+  app.get(apiPath, querystring(formReadQuery), async (request, reply) => {
+    const query = request.query as FormValues<typeof formReadQuery> & Form;
+    const { board } = query;
     if (board === 'seededDay') return seedAnswer(ctx);
-    if (board === 'seededDayReplay') return replayAnswer(ctx, query);
-    if (board === 'playerProfile') return profileAnswer(ctx, query);
+    if (board === 'seededDayReplay') return replayAnswer(ctx, replayQuery.read(query));
+    if (board === 'playerProfile') return profileAnswer(ctx, profileQuery.read(query));
     return rankRead(request, reply);
   });
 
   app.get(`${cachePath}/seededDay`, { onSend: cacheFor(0) }, async () => seedAnswer(ctx));
   app.get(
     `${cachePath}/leaderboard`,
-    cached(10, (query) => leaderboardAnswer(ctx, query, true), _casual),
+    querystring(leaderboardQuery),
+    cached(10, (query: FormValues<typeof leaderboardQuery>) => leaderboardAnswer(ctx, query, true), _casual),
   );
   app.get(
     `${cachePath}/hof`,
-    cached(60, (query) => hallOfFameAnswer(ctx, query), _casual),
+    querystring(hallOfFameQuery),
+    cached(60, (query: FormValues<typeof hallOfFameQuery>) => hallOfFameAnswer(ctx, query), _casual),
   );
   app.get(
     `${cachePath}/seededDayRank`,
+    querystring(dailyBoardQuery),
     cached(
       5,
-      (query) => dailyBoardAnswer(ctx, query),
+      (query: FormValues<typeof dailyBoardQuery>) => dailyBoardAnswer(ctx, query),
       (board, query): AnswerShows => ({
         kind: 'dailyBoard',
         day: board.day,
@@ -95,9 +118,10 @@ export const readRoutes: FastifyPluginAsync<ReadRoutesOptions> = async (
   );
   app.get(
     `${cachePath}/seededDayUser`,
+    querystring(dailyUserQuery),
     cached(
       5,
-      (query) => dailyUserAnswer(ctx, query),
+      (query: FormValues<typeof dailyUserQuery>) => dailyUserAnswer(ctx, query),
       (line): AnswerShows => ({
         kind: 'dailyLine',
         day: line.day,
