@@ -55,6 +55,10 @@ const without = (fields: Record<string, string>, name: string) => {
   const { [name]: _dropped, ...rest } = fields;
   return rest;
 };
+const upperHash = (fields: Record<string, string>) => ({
+  ...fields,
+  hash: (fields.hash ?? '').toUpperCase(),
+});
 const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
 const refused = (error: string) => ({ status: 400, answer: { ok: false, error } });
 
@@ -113,6 +117,24 @@ describe('form bodies are read by their schema', () => {
     ],
     ['an unknown end of round', () => formBody({ ...daily(), ended: 'quit' }), 'invalid_ended'],
     ['a Daily run without its log', () => formBody(without(daily(), 'run_log')), 'missing_run_log'],
+    ['a hash in capitals', () => formBody(upperHash(daily())), null],
+    ['a hash that is not hex', () => formBody({ ...daily(), hash: 'z'.repeat(64) }), 'invalid_hash'],
+    ['an empty device key', () => formBody({ ...daily(), device_key: '' }), 'missing_device_key'],
+    [
+      'a device key too short',
+      () => formBody({ ...daily(), device_key: 'k'.repeat(42) }),
+      'invalid_device_key',
+    ],
+    [
+      'a casual log given twice',
+      () => formBody({ ...casual(), run_log: '{}' }, [['run_log', '{}']]),
+      'invalid_run_log',
+    ],
+    [
+      'a name asked about twice',
+      () => formBody({ type: 'nameStatus', username: 'SchemaBot' }, [['username', 'x']]),
+      'invalid_username',
+    ],
     ['a bare casual game with a field it does not know', () => formBody(casual(), [['x', '1']]), null],
     ['a casual game without a score', () => formBody(without(casual(), 'score')), 'missing_score'],
     [

@@ -6,8 +6,8 @@ import {
 } from '../daily/daily-submission.ts';
 import { checkPostedRun, lateVerdict } from '../daily/posted-run-check.ts';
 import { assertRoundBounded, hashedRunLogText } from '../daily/submitted-run.ts';
-import { type Form, keptFields, rawField } from '../http/form-fields.ts';
-import { FormSchema, formInt, formJson, formText } from '../http/form-schema.ts';
+import { type Form, keptFields } from '../http/form-fields.ts';
+import { FormSchema, formInt, formJson, formRaw, formText } from '../http/form-schema.ts';
 import { rankableBudget, unrankedBudget, withinBudget } from '../http/kept-budget.ts';
 import type { CasualGameRecord, CasualGameStatus, CasualRunInput, Store } from '../store/store.ts';
 import { deferFailedCheck, failedCheck, ownPlay, playScope, settleCheck } from '../verify/stored-verdicts.ts';
@@ -34,12 +34,15 @@ const _casualGameForm = new FormSchema({
 });
 
 /** The seed of a recorded casual round, read when the post carries its log. */
-const _seedForm = new FormSchema({ seed: formInt(0, Number.MAX_SAFE_INTEGER) });
+const _seedForm = new FormSchema({ run_log: formRaw(), seed: formInt(0, Number.MAX_SAFE_INTEGER) });
 
 /** An event's type, checked before the name it may carry. */
 const _eventTypeForm = new FormSchema({
   type: formText(16, { required: true, enum: ['visit', 'abandon'], codes: { enum: 'unknown_type' } }),
 });
+
+/** Whether an event names a player. */
+const _eventNameForm = new FormSchema({ username: formRaw() });
 
 /** An event's other fields, checked after its name. */
 const _eventForm = new FormSchema({
@@ -127,10 +130,9 @@ export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<
   const startedMs = _optionalInt(gameStats.started_ms, 0, Number.MAX_SAFE_INTEGER);
   const num = (v: unknown) => _optionalInt(v, -_maxScore, _maxScore) ?? 0;
   // Only the name's own device may post under it; checked before the run costs a verification.
-  const posted =
-    rawField(form, 'run_log') !== undefined
-      ? { seed: _seedForm.read(form).seed, runLogText: hashedRunLogText(form) }
-      : null;
+  const posted = Object.hasOwn(form, 'run_log')
+    ? { seed: _seedForm.read(form).seed, runLogText: hashedRunLogText(form) }
+    : null;
   if (posted) assertRoundBounded(posted.runLogText);
   await ctx.owners.claim(form, username);
   const earlier = await ctx.store.findCasualGame(username, gameId);
@@ -280,7 +282,7 @@ export async function submitEvent(
   nowMs: number,
 ): Promise<Record<string, unknown>> {
   const { type } = _eventTypeForm.read(form);
-  const rawName = rawField(form, 'username') ?? '';
+  const rawName = _eventNameForm.read(form).username;
   // An event that names a player is a write under that name.
   const username = rawName.trim() === '' ? '' : await writableNickname(writer.store, form);
   const { session_id: sessionId, game_id: gameId, data } = _eventForm.read(form);

@@ -15,14 +15,6 @@ export const maxJsonDepth = 12;
 
 export type Form = Record<string, unknown>;
 
-/** The raw text of a field; a field given twice or not as text is refused, a missing one is none. */
-export function rawField(form: Form, name: string): string | undefined {
-  if (!Object.hasOwn(form, name)) return undefined;
-  const value = form[name];
-  if (typeof value !== 'string') throw new RequestError(`invalid_${name}`);
-  return value;
-}
-
 /** "12", "-3", "390.0" → the integer; anything else → none. */
 export function parseLenientInt(text: string): number | null {
   if (text.length > 24 || !/^-?\d+(\.0*)?$/.test(text)) return null;

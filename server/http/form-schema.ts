@@ -36,7 +36,7 @@ export function formText(
 ): Field<string> {
   const { required, ...meaning } = rules;
   const schema = { type: 'string', default: '', maxChars: max, noControls: true, ...meaning };
-  return { schema: required ? { ...schema, minLength: 1 } : schema };
+  return { schema: required ? { ...schema, filled: true } : schema };
 }
 
 /**
@@ -47,13 +47,23 @@ export function formInt(min: number, max: number): Field<number>;
 export function formInt<T extends number | null>(min: number, max: number, fallback: T): Field<number | T>;
 export function formInt(min: number, max: number, fallback?: number | null): Field<number | null> {
   if (fallback === undefined)
-    return { schema: { type: 'string', default: '', minLength: 1, wholeNumber: { min, max } } };
+    return { schema: { type: 'string', default: '', filled: true, wholeNumber: { min, max } } };
   return { schema: { type: 'string', default: '', wholeNumber: { min, max, empty: fallback } } };
 }
 
 /** A form's JSON object or list of at most `maxChars` characters; missing or empty reads as `{}`. */
 export function formJson(maxChars: number): Field<unknown> {
   return { schema: { type: 'string', default: '', jsonText: maxChars } };
+}
+
+/**
+ * A form's field as it came, any text (a run log, a hash, a token); a key given twice is refused,
+ * `required` refuses it empty. Missing reads as "".
+ */
+export function formRaw(rules: { required?: boolean; pattern?: string } = {}): Field<string> {
+  const { required, ...meaning } = rules;
+  const schema = { type: 'string', default: '', ...meaning };
+  return { schema: required ? { ...schema, filled: true } : schema };
 }
 
 /** A query's text value of at most `max` characters; a key given twice is refused. Missing reads as none. */
@@ -88,6 +98,13 @@ interface _DataCxt {
 }
 
 const _keywords: KeywordDefinition[] = [
+  // Not `minLength`, which counts a whole run log's characters to tell it is not empty.
+  {
+    keyword: 'filled',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (on: boolean, data: string) => !on || data !== '',
+  },
   {
     keyword: 'maxChars',
     type: 'string',
@@ -112,7 +129,7 @@ const _keywords: KeywordDefinition[] = [
       cxt?: _DataCxt,
     ) => {
       if (data === '') {
-        // A required field's emptiness is its `minLength`'s to tell.
+        // A required field's emptiness is its `filled`'s to tell.
         if (range.empty !== undefined) _replace(cxt, range.empty);
         return true;
       }
@@ -149,7 +166,7 @@ const _keywords: KeywordDefinition[] = [
 ];
 
 /** Which failure of a field answers for it: its absence, then its shape, then its meaning. */
-const _keywordOrder = ['required', 'minLength', 'type', 'maxChars', 'noControls', 'wholeNumber', 'jsonText'];
+const _keywordOrder = ['required', 'filled', 'type', 'maxChars', 'noControls', 'wholeNumber', 'jsonText'];
 
 function _rank(keyword: string): number {
   const at = _keywordOrder.indexOf(keyword);
@@ -228,7 +245,7 @@ export class FormSchema<F extends Record<string, Field<unknown>>> {
         : (error.parentSchema as { codes?: FieldCodes } | undefined);
       const code =
         fieldSchema?.codes?.[error.keyword] ??
-        (missing || error.keyword === 'minLength' ? `missing_${name}` : `invalid_${name}`);
+        (missing || error.keyword === 'filled' ? `missing_${name}` : `invalid_${name}`);
       first = { at, rank, code };
     }
     return new RequestError(first?.code ?? 'bad_request');
