@@ -21,7 +21,7 @@ import {
 import { type AnswerShows, casualShows } from '../http/board-change.ts';
 import { cacheFor } from '../http/cache-headers.ts';
 import type { Form } from '../http/form-fields.ts';
-import type { FormValues } from '../http/form-schema.ts';
+import type { FastifyValidation, FormValues } from '../http/form-schema.ts';
 import type { ReadCache } from '../http/read-cache.ts';
 import { markQuiet } from '../http/request-log.ts';
 
@@ -44,14 +44,18 @@ export const readRoutes: FastifyPluginAsync<ReadRoutesOptions> = async (
   app,
   { ctx, cache, apiPath, cachePath },
 ) => {
-  // Every query is read by its route's schema; what fails answers its refusal code.
-  const queries = [leaderboardQuery, hallOfFameQuery, dailyBoardQuery, dailyUserQuery, formReadQuery];
+  // Every query is read by its route's schema; what fails answers its refusal code. Fastify compiles
+  // the schemas once the routes are in, each to the reading of the `FormSchema` it came from.
+  const readings = new Map<object, FastifyValidation>();
+  const querystring = (query: { readonly schema: object; readonly fastifyValidation: FastifyValidation }) => {
+    readings.set(query.schema, query.fastifyValidation);
+    return { schema: { querystring: query.schema } };
+  };
   app.setValidatorCompiler(({ schema }) => {
-    const query = queries.find((q) => q.schema === schema);
-    if (!query) throw new Error('a read route with a schema of its own');
-    return query.fastifyValidation;
+    const reading = readings.get(schema);
+    if (!reading) throw new Error('a read route with a schema of its own');
+    return reading;
   });
-  const querystring = (query: { readonly schema: object }) => ({ schema: { querystring: query.schema } });
 
   /** A read answered from the cache; `showsOf` tells what the answer depends on. */
   const cached =
