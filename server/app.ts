@@ -83,9 +83,10 @@ function _logKept(app: FastifyInstance, request: IncomingMessage, response: Serv
 }
 
 /**
- * Builds the server: the form-post endpoint (writes by POST, reads by GET with a `board` key), the
- * read-cache endpoint below its base path, and the built client. Every answer is JSON in UTF-8
- * with an "ok" flag; failures never carry stack traces or paths.
+ * Builds the server: opens the store, the secret, the read cache and the posts, and composes the
+ * plugins that answer with them: the form-post endpoint (writes by POST, reads by GET with a
+ * `board` key), the read-cache endpoint below its base path, the health check and the built
+ * client. Every answer is JSON in UTF-8 with an "ok" flag; failures never carry stack traces or paths.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // On PostgreSQL (a store that keeps its secrets in the database) nothing is kept on the local disk.
