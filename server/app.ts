@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import { ensureDataDir, type LogLevel, loadSeedSecret, type TrustProxy } from './config.ts';
@@ -7,6 +7,7 @@ import { answerShape } from './http/answer-shape.ts';
 import type { ReadContext } from './http/answers.ts';
 import type { BoardChange } from './http/board-change.ts';
 import { parseQueryText } from './http/form-parser.ts';
+import { frontServer } from './http/front-server.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
 import { requestLog } from './http/request-log.ts';
 import { staticDelivery } from './http/static-delivery.ts';
@@ -127,30 +128,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // While closing, answers end their connection, so a keep-alive client does not hold the close up.
   let closing = false;
+  const debugLog = options.logLevel === 'debug' || options.logLevel === 'trace';
   const app = Fastify({
     // The server listens once its verification workers have loaded, which on a busy machine takes
     // longer than the framework's ten seconds for a start-up step.
     pluginTimeout: 120_000,
-    // A kept board or rank answer is written before any routing or hook: a repeated read costs a
-    // lookup. Everything else, and every read while closing, goes through the routes.
-    serverFactory: (handler, settings) => {
-      const server = createServer(settings.http ?? {}, (request, response) => {
-        // A request that arrives while the server drains is refused in the answers' own shape.
-        if (closing) _refuseWhileClosing(response);
-        else if (!cache.answerKept(request, response)) handler(request, response);
-        else if (debugLog) _logKept(app, request, response);
-      });
-      // The framework sets these on a server it makes itself (its defaults filled in by now).
-      const timeouts = settings as {
-        keepAliveTimeout: number;
-        requestTimeout: number;
-        connectionTimeout: number;
-      };
-      server.keepAliveTimeout = timeouts.keepAliveTimeout;
-      server.requestTimeout = timeouts.requestTimeout;
-      server.setTimeout(timeouts.connectionTimeout);
-      return server;
-    },
+    serverFactory: frontServer({
+      cache,
+      closing: () => closing,
+      onKept: debugLog ? (request, response) => _logKept(app, request, response) : undefined,
+    }),
     logger: options.logLevel ? { level: options.logLevel } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: maxBodyBytes,
@@ -162,7 +149,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       (reply as FastifyReply).code(400).send({ ok: false, error: 'bad_request' });
     },
   });
-  const debugLog = options.logLevel === 'debug' || options.logLevel === 'trace';
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -195,17 +181,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await store.close();
   });
   return app;
-}
-
-const _closingBody = JSON.stringify({ ok: false, error: 'closing' });
-
-/** The answer to a request that arrives during the drain: 503 in the JSON shape of every answer. */
-function _refuseWhileClosing(response: ServerResponse): void {
-  response.writeHead(503, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(_closingBody),
-    'X-Content-Type-Options': 'nosniff',
-    Connection: 'close',
-  });
-  response.end(_closingBody);
 }
