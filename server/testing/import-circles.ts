@@ -24,8 +24,8 @@ export function importCircles(root: string): string[][] {
     const text = readFileSync(file, 'utf8');
     const targets = [...text.matchAll(_specifier)]
       .map((match) => match[1] ?? '')
-      .filter((spec) => spec.startsWith('.'))
-      .map((spec) => resolve(dirname(file), spec))
+      .filter((specifier) => specifier.startsWith('.'))
+      .map((specifier) => resolve(dirname(file), specifier))
       .filter((target) => known.has(target));
     edges.set(file, targets);
   }
