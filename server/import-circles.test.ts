@@ -14,10 +14,10 @@ describe('import circles', () => {
     expect(importCircles(serverDir)).toEqual([]);
   });
 
-  it('finds a circle through a type-only import and a folder', () => {
+  it('finds a circle through a type-only import, a bare import and a folder', () => {
     mkdirSync(join(scratch, 'verify'));
     writeFileSync(join(scratch, 'pool.ts'), "import type { Reply } from './verify/worker.ts';\n");
-    writeFileSync(join(scratch, 'verify', 'worker.ts'), "import { pool } from '../pool.ts';\n");
+    writeFileSync(join(scratch, 'verify', 'worker.ts'), "import '../pool.ts';\n");
     writeFileSync(join(scratch, 'apart.ts'), "import { pool } from './pool.ts';\n");
     expect(importCircles(scratch)).toEqual([['pool.ts', 'verify/worker.ts']]);
   });
