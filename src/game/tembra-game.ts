@@ -44,11 +44,10 @@ import {
 } from './round/game-state.ts';
 import { makeSessionId } from './round/play-marker.ts';
 import { PlaySession } from './round/play-session.ts';
+import { Round } from './round/round.ts';
 import { noteBestBeforeRound } from './round/round-best.ts';
 import { RoundClock } from './round/round-clock.ts';
-import { RoundEvents } from './round/round-events.ts';
 import type { RoundResult } from './round/round-result.ts';
-import { RoundScore } from './round/round-score.ts';
 import * as roundSubmission from './round/round-submission.ts';
 import { LOCAL_SEED_VERDICT, type RoundVerdict } from './round/round-verdict.ts';
 import { settleWithin } from './round/settle-within.ts';
@@ -77,10 +76,8 @@ export class TembraGame extends GameRoot {
   readonly settings: GameSettings;
   /** The enemies on this game's board. */
   readonly enemyBoard = new EnemyBoard();
-  /** The round's score, changed by the combo and the powers' board clears. */
-  readonly roundScore: RoundScore;
-  /** The round's records of hits, taps and counts, taken by the systems in a fixed order. */
-  readonly events = new RoundEvents();
+  /** The round being played, or the one just played. */
+  readonly round: Round;
   // The systems, built in the constructor.
   /** Records this game's Daily rounds; each game object has its own. */
   readonly recorder: SeededRunRecorder;
@@ -117,18 +114,8 @@ export class TembraGame extends GameRoot {
   mode: GameMode | null = null;
   username = '';
   enginePaused = false;
-  /** Epoch ms of the current game's start. */
-  gameStartedAt: number | null = null;
-  ruvokCorrectTaps = 0;
-  ruvokWrongTaps = 0;
   gameOverMessage = '';
   lastDailyAttempt: number | null = null;
-  /** Day, seed and rules version of the round's Daily seed; none in casual rounds. */
-  runDay: string | null = null;
-  runSeed: number | null = null;
-  runSeedVersion: number | null = null;
-  /** The seeded run of the current round; none in casual games. */
-  seededRun: SeededRun | null = null;
   /** The replay id the server gave the round just ended; null until it answers, or without one. */
   lastReplayId: string | null = null;
   /** The record of the round just ended, for its stats on the game-over screen. */
@@ -138,13 +125,6 @@ export class TembraGame extends GameRoot {
   /** The player's best when the round began: undefined until read, null when there was none. */
   bestBeforeRound: number | null | undefined = undefined;
   readonly cosmeticRandom: RandomSource;
-  /** The seeded draws of a recorded casual round, live or replayed; none otherwise. */
-  casualRun: CasualRun | null = null;
-  /**
-   * The server's token for the running casual round's seed; none when the round plays on a local
-   * seed (no issued seed was left, as when offline for long), which the server keeps unranked.
-   */
-  casualSeedToken: string | null = null;
   /** The last round was restarted from the settings: kept by the server, never ranked. */
   lastRoundRestarted = false;
   /** What the server made of the last finished round; none before its answer. */
@@ -158,8 +138,6 @@ export class TembraGame extends GameRoot {
   pendingTitleMs: number | null = null;
   titleMs: number | null = null;
 
-  /** Board size captured when the current Daily round began; the round plays on it to its end. */
-  roundBoard: { w: number; h: number } | null = null;
   /** Loading progress 0..1 shown by the title: its own pictures. */
   readonly loadProgress = new ValueNotifier(0.0);
   /**
@@ -212,7 +190,7 @@ export class TembraGame extends GameRoot {
     this.settingsListeners = new SettingsListeners(this.settings);
     this.powerScoreLogger = new PowerScoreLogger(platform.random, this.now);
     this.accuracy = new AccuracyStats(this.powerScoreLogger);
-    this.roundScore = new RoundScore(this.powerScoreLogger, () => this.state === GameState.playing);
+    this.round = new Round(this.powerScoreLogger, () => this.state === GameState.playing);
     this.clock = new RoundClock(this);
     this.cats = new QuiboCats(this);
     this.hud = new Hud(this);
@@ -240,7 +218,7 @@ export class TembraGame extends GameRoot {
    * the cats their points; the audio plays clicks.
    */
   private _listenToRoundEvents(): void {
-    const events = this.events;
+    const events = this.round.events;
     events.listen((e) => this.combo.take(e));
     events.listen((e) => this.accuracy.take(e));
     events.listen((e) => {
@@ -250,8 +228,8 @@ export class TembraGame extends GameRoot {
     });
     events.listen((e) => {
       if (e.kind === 'ruvokTap' && this.state === GameState.playing) {
-        if (e.positive) this.ruvokCorrectTaps += 1;
-        else this.ruvokWrongTaps += 1;
+        if (e.positive) this.round.ruvokCorrectTaps += 1;
+        else this.round.ruvokWrongTaps += 1;
       } else if (e.kind === 'catScore') {
         this.cats.recordScore(e.points);
       }
@@ -291,7 +269,7 @@ export class TembraGame extends GameRoot {
 
   /** The round's score so far. */
   get score(): number {
-    return this.roundScore.value;
+    return this.round.score.value;
   }
 
   /** Whole seconds left (the clock's); while playing, assignments are reported to the power score log. */
@@ -320,7 +298,7 @@ export class TembraGame extends GameRoot {
   get fixedBoard(): { w: number; h: number } | null {
     const replayed = this.replayViewer.viewport;
     if (replayed !== null) return replayed;
-    return this._isRecordedMode && this.state === GameState.playing ? this.roundBoard : null;
+    return this._isRecordedMode && this.state === GameState.playing ? this.round.board : null;
   }
 
   /** Daily, recorded casual and replay rounds step in whole microseconds, at most 0.1 s each. */
@@ -330,12 +308,12 @@ export class TembraGame extends GameRoot {
 
   /** A Daily round or a seeded casual round: one whose run log is recorded. */
   private get _isRecordedMode(): boolean {
-    return this.mode === GameMode.daily || (this.mode === GameMode.casual && this.casualRun !== null);
+    return this.mode === GameMode.daily || (this.mode === GameMode.casual && this.round.casualRun !== null);
   }
 
   /** Every gameplay draw of casual rules: the recorded casual round's stream, else the device's generator. */
   get gameplayRandom(): RandomSource {
-    return this.casualRun?.gameplay ?? this._deviceRandom;
+    return this.round.casualRun?.gameplay ?? this._deviceRandom;
   }
 
   /**
@@ -343,7 +321,7 @@ export class TembraGame extends GameRoot {
    * choice): a seeded round's visual stream, so its replay lands the same; else cosmetic.
    */
   get visualRandom(): RandomSource {
-    return this.seededRun?.visualStream ?? this.casualRun?.visual ?? this.cosmeticRandom;
+    return this.round.seededRun?.visualStream ?? this.round.casualRun?.visual ?? this.cosmeticRandom;
   }
 
   /**
@@ -352,7 +330,7 @@ export class TembraGame extends GameRoot {
    */
   protected casualRoundSeed(): number | null {
     const issued = this.daily.casualSeeds.take();
-    this.casualSeedToken = issued?.token ?? null;
+    this.round.casualSeedToken = issued?.token ?? null;
     return issued?.seed ?? secureCasualSeed();
   }
 
@@ -508,44 +486,44 @@ export class TembraGame extends GameRoot {
   captureDailyRunSeed(): boolean {
     const seed = this.daily.dailySeed;
     if (seed === null || !this.daily.isDailyAvailable) return false;
-    this.runDay = seed.day;
-    this.runSeed = seed.seed;
-    this.runSeedVersion = seed.version;
+    this.round.runDay = seed.day;
+    this.round.runSeed = seed.seed;
+    this.round.runSeedVersion = seed.version;
     return true;
   }
 
   /** Builds the seeded run of the captured seed for the round that begins. */
   buildSeededRunForPlay(): void {
-    this.seededRun = this.runSeed === null ? null : new SeededRun(this.runSeed);
+    this.round.seededRun = this.round.runSeed === null ? null : new SeededRun(this.round.runSeed);
   }
 
   /** Run day, seed, version and seeded run become none. */
   clearDailyRunSeed(): void {
-    this.runDay = null;
-    this.runSeed = null;
-    this.runSeedVersion = null;
-    this.seededRun = null;
-    this.casualRun = null;
+    this.round.runDay = null;
+    this.round.runSeed = null;
+    this.round.runSeedVersion = null;
+    this.round.seededRun = null;
+    this.round.casualRun = null;
   }
 
   /** A casual round's draws from `seed`; the cats draw from its own stream. */
   primeCasualRun(seed: number): void {
-    this.casualRun = new CasualRun(seed);
-    this.cats.random = this.casualRun.cats;
+    this.round.casualRun = new CasualRun(seed);
+    this.cats.random = this.round.casualRun.cats;
   }
 
   /** A replay plays the run log's seed; it has no day or rules version of its own. */
   primeReplayRun(seed: number, casual = false): void {
-    this.runDay = null;
-    this.runSeedVersion = null;
+    this.round.runDay = null;
+    this.round.runSeedVersion = null;
     if (casual) {
-      this.runSeed = null;
-      this.seededRun = null;
+      this.round.runSeed = null;
+      this.round.seededRun = null;
       this.primeCasualRun(seed);
       return;
     }
-    this.casualRun = null;
-    this.runSeed = seed;
+    this.round.casualRun = null;
+    this.round.runSeed = seed;
     this.buildSeededRunForPlay();
   }
 
@@ -555,7 +533,7 @@ export class TembraGame extends GameRoot {
   recordDailyTap(x: number, y: number): void {
     if (this.state !== GameState.playing || this.enginePaused) return;
     this.recorder.recordTap(x, y);
-    this.events.logBoardTap();
+    this.round.events.logBoardTap();
     if (this._diagnosingTaps) {
       this._tapDiagnostics.noteTap(x, y, () =>
         this.componentsAtPoint(new Vector2(x, y))
@@ -685,7 +663,7 @@ export class TembraGame extends GameRoot {
    * counted, as misses.
    */
   private _countUncountedTaps(): void {
-    const events = this.events;
+    const events = this.round.events;
     const uncounted = events.uncountedTaps;
     if (uncounted !== 0 && this._diagnosingTaps) {
       const { logged, counted } = events.tapCounts;
@@ -707,7 +685,7 @@ export class TembraGame extends GameRoot {
   private _beginPlaying(): void {
     if (this.mode === GameMode.casual) {
       const seed = this.casualRoundSeed();
-      if (seed === null) this.casualRun = null;
+      if (seed === null) this.round.casualRun = null;
       else this.primeCasualRun(seed);
     }
     this._resetRound();
@@ -717,13 +695,13 @@ export class TembraGame extends GameRoot {
     this.lastRoundVerdict = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
-    this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
+    this.round.board = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
     this.recorder.begin({
       isDaily: this.mode === GameMode.daily,
-      casualSeed: this.mode === GameMode.casual ? (this.casualRun?.seed ?? null) : null,
-      day: this.runDay,
-      seed: this.runSeed,
-      version: this.runSeedVersion,
+      casualSeed: this.mode === GameMode.casual ? (this.round.casualRun?.seed ?? null) : null,
+      day: this.round.runDay,
+      seed: this.round.runSeed,
+      version: this.round.runSeedVersion,
       gameId: this.powerScoreLogger.gameId,
       settings: { low_graphics: this.settings.lowGraphicsEnabled.value, muted: this.settings.muted.value },
       size: { w: this.size.x, h: this.size.y },
@@ -732,9 +710,9 @@ export class TembraGame extends GameRoot {
     this.clock.startRound();
     this.hud.positionTexts();
     this.hud.resetForNewGame();
-    this.gameStartedAt = this._now();
+    this.round.startedAt = this._now();
     this.accuracy.start(this.score);
-    this.events.resetTaps();
+    this.round.events.resetTaps();
     this.titleMs = this.pendingTitleMs;
     this.pendingTitleMs = null;
     this.session.beginGame(this.titleMs);
@@ -748,9 +726,9 @@ export class TembraGame extends GameRoot {
   }
 
   protected _resetRound(): void {
-    this.roundScore.reset();
-    this.ruvokCorrectTaps = 0;
-    this.ruvokWrongTaps = 0;
+    this.round.score.reset();
+    this.round.ruvokCorrectTaps = 0;
+    this.round.ruvokWrongTaps = 0;
     this.hud.setScoreText('0');
     this.clearBoard();
     this.powers.reset();
@@ -767,14 +745,18 @@ export class TembraGame extends GameRoot {
       return;
     }
     this.state = GameState.gameOver;
-    this.roundBoard = null;
+    this.round.board = null;
     this.session.clearMarker();
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
     const result = this._captureRoundResult();
     this.lastRoundResult = result;
     // A casual round on a local seed is unranked whatever the server answers, and may wait long for it.
-    if (this.mode === GameMode.casual && this.casualRun !== null && this.casualSeedToken === null) {
+    if (
+      this.mode === GameMode.casual &&
+      this.round.casualRun !== null &&
+      this.round.casualSeedToken === null
+    ) {
       this.lastRoundVerdict = LOCAL_SEED_VERDICT;
     }
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
@@ -823,8 +805,8 @@ export class TembraGame extends GameRoot {
       gameId: this.powerScoreLogger.gameId,
       catsSpawned: this.cats.spawned,
       catScore: this.cats.score,
-      ruvokCorrectTaps: this.ruvokCorrectTaps,
-      ruvokWrongTaps: this.ruvokWrongTaps,
+      ruvokCorrectTaps: this.round.ruvokCorrectTaps,
+      ruvokWrongTaps: this.round.ruvokWrongTaps,
       comboStats: this.combo.comboStatsSnapshot(),
       accuracyStats: this.accuracy.snapshot(this.score),
       powerLog: this.powerScoreLogger.generatePowerStats(),
@@ -833,7 +815,7 @@ export class TembraGame extends GameRoot {
 
   /** Submits a finished game: the Daily path in Daily rounds, else the casual one. Never rejects. */
   protected async _submitScore(result: RoundResult): Promise<void> {
-    const started = this.gameStartedAt;
+    const started = this.round.startedAt;
     const duration = started === null ? 0 : Math.trunc((this._now() - started) / 1000);
     try {
       if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
@@ -943,7 +925,7 @@ export class TembraGame extends GameRoot {
     this.hud.positionTexts();
     this.hud.resetForNewGame();
     this.accuracy.start(this.score);
-    this.events.resetTaps();
+    this.round.events.resetTaps();
     this.state = GameState.playing;
     // A live round begins inside a frame whose lifecycle point then clears the old board; the
     // replay's first step must find the board in that same state.
@@ -967,7 +949,7 @@ export class TembraGame extends GameRoot {
     this.add(
       new TapMissDetector(() => {
         if (this.state === GameState.playing && !this.enginePaused)
-          this.events.push({ kind: 'tap', hit: false });
+          this.round.events.push({ kind: 'tap', hit: false });
       }),
     );
   }

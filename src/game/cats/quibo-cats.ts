@@ -25,7 +25,7 @@ export interface QuiboCatsHost {
   readonly size: Vector2;
   readonly children: readonly Component[];
   /** The seeded run of the current round; none in casual rounds. */
-  readonly seededRun: SeededRun | null;
+  readonly round: { readonly seededRun: SeededRun | null; readonly events: RoundEventSink };
   /** The enemies the cats go for. */
   readonly enemyBoard: EnemyBoard;
   /** The game's settings: low graphics skips the arrival glow. */
@@ -33,7 +33,6 @@ export interface QuiboCatsHost {
   /** The cats' sprites. */
   readonly services: { readonly sprites: SpriteSource };
   /** Where the arrival's click and the cats' clicks and points go. */
-  readonly events: RoundEventSink;
   add(component: Component): void;
 }
 
@@ -68,7 +67,7 @@ export class QuiboCats {
     this.spawnTimes = [];
     this.nextIndex = 0;
     this.clock = 0;
-    const run = this._host.seededRun;
+    const run = this._host.round.seededRun;
     if (run) {
       const plan = run.catPlan(QUIBO_CAT_DEFS.length);
       this.defs = plan.order.slice(0, plan.count).map((i) => QUIBO_CAT_DEFS[i]!);
@@ -83,7 +82,7 @@ export class QuiboCats {
     }
     this.spawnTimes = this.defs.map(() => 0.0);
     if (this.defs.length > 0) {
-      this._host.events.push({ kind: 'click', path: QUIBO_CAT_SOUND });
+      this._host.round.events.push({ kind: 'click', path: QUIBO_CAT_SOUND });
       if (!this._host.settings.lowGraphicsEnabled.value)
         this._host.add(new ScreenGlowComponent([WHITE], true, this._host.size));
     }
@@ -149,7 +148,7 @@ export class QuiboCats {
 
   private _spawnCat(def: QuiboCatDef, i: number): void {
     if (this.active.length >= MAX_ACTIVE_CATS) return;
-    const run = this._host.seededRun;
+    const run = this._host.round.seededRun;
     let fx: number;
     let fy: number;
     if (run) {
@@ -161,7 +160,7 @@ export class QuiboCats {
     const span = 2 * CAT_MARGIN;
     const cat = new QuiboCatComponent({
       def,
-      events: this._host.events,
+      events: this._host.round.events,
       sprites: this._host.services.sprites,
       findTargets: this._findCatTargets,
       boardSize: this._host.size,

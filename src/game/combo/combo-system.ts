@@ -34,7 +34,7 @@ const _round1 = (x: number) => Math.round(x * 10) / 10;
 /** What the combo rules need of the game. */
 export interface ComboHost {
   /** The round's score; the combo adds every scored hit to it. */
-  readonly roundScore: Pick<RoundScore, 'add'>;
+  readonly round: { readonly score: Pick<RoundScore, 'add'> };
   readonly powerScoreLogger: Pick<PowerScoreLogger, 'addGeneratedScore'>;
   /** The HUD's score and combo display. */
   readonly hud: Pick<Hud, 'showScoreHit' | 'refreshComboDisplay' | 'resetComboDisplay'>;
@@ -280,7 +280,7 @@ export class ComboSystem {
   /** Adds a scored value to the score and credits it to the power that caused it. */
   applyScore(scored: number, powerInstanceId: number | null, at: Vector2 | null = null): void {
     const host = this._host;
-    host.roundScore.add(scored);
+    host.round.score.add(scored);
     host.powerScoreLogger.addGeneratedScore(powerInstanceId, scored);
     host.hud.showScoreHit(scored, at);
   }

@@ -151,7 +151,7 @@ export class EightTonBallComponent extends SpriteComponent {
       this.hitEnemies.set(enemy, enemy.incarnation);
       const points = enemy.type.points < 1 ? BALL_MEMBER_POINTS : BALL_CRAB_POINTS;
       this._onScore(points);
-      this._host.events.push({
+      this._host.round.events.push({
         kind: 'struck',
         category: enemy.statCategory,
         manualTap: false,

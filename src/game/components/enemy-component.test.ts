@@ -27,10 +27,10 @@ describe('the Ruvok', () => {
     expect([
       game.accuracy.tapsHit,
       game.accuracy.tapsMissed,
-      game.events.tapCounts.counted,
-      game.events.tapCounts.logged,
+      game.round.events.tapCounts.counted,
+      game.round.events.tapCounts.logged,
     ]).toEqual([1, 1, 2, 2]);
-    expect(game.ruvokCorrectTaps).toBe(1);
+    expect(game.round.ruvokCorrectTaps).toBe(1);
     expect(game.clicks).toEqual(['ruvok/click.mp3']);
   });
 

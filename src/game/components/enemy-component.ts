@@ -37,7 +37,7 @@ export interface EnemyHost extends DecorationBoard {
   /** The game's settings: low graphics hides the flight and the ripple. */
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
   /** Its spawn, taps, strikes, clicks and expiry, as records of the round. */
-  readonly events: RoundEventSink;
+  readonly round: { readonly events: RoundEventSink };
   /** Puts the hit's ripple on the board. */
   add(child: Component): void;
 }
@@ -205,7 +205,7 @@ export class EnemyComponent extends SpriteComponent {
       this.removeFromParent();
       return;
     }
-    this._attachedHost()?.events.push({ kind: 'spawned', category: this.statCategory });
+    this._attachedHost()?.round.events.push({ kind: 'spawned', category: this.statCategory });
   }
 
   override update(dt: number): void {
@@ -234,7 +234,7 @@ export class EnemyComponent extends SpriteComponent {
       this.age += dt;
       if (this.age >= this.lifespan) {
         if (!this.recycled)
-          this._attachedHost()?.events.push({ kind: 'expired', category: this.statCategory });
+          this._attachedHost()?.round.events.push({ kind: 'expired', category: this.statCategory });
         this.recycle();
       }
     }
@@ -244,7 +244,7 @@ export class EnemyComponent extends SpriteComponent {
   onTapDown(_event: TapEvent): void {
     const game = this._attachedHost();
     if (!game || game.enginePaused) return;
-    game.events.push({ kind: 'tap', hit: this.triggerHit(true) });
+    game.round.events.push({ kind: 'tap', hit: this.triggerHit(true) });
   }
 
   /** Scores this enemy and starts its flight; false when it no longer takes hits. */
@@ -254,8 +254,8 @@ export class EnemyComponent extends SpriteComponent {
     const v = scoreMultiplier * this.currentValue;
     const game = this._attachedHost();
     this.onHit?.(this, v);
-    game?.events.push({ kind: 'struck', category: this.statCategory, manualTap, value: v });
-    if (playSound) game?.events.push({ kind: 'click', path: this.clickSound });
+    game?.round.events.push({ kind: 'struck', category: this.statCategory, manualTap, value: v });
+    if (playSound) game?.round.events.push({ kind: 'click', path: this.clickSound });
     this._playHitEffect(null);
     return true;
   }
@@ -290,7 +290,7 @@ export class EnemyComponent extends SpriteComponent {
     this._ruvokManualTap = manualTap;
     this._ruvokMultiplier = scoreMultiplier;
     this.sprite = this.ruvokSprite;
-    if (playSound) this._attachedHost()?.events.push({ kind: 'click', path: this.clickSound });
+    if (playSound) this._attachedHost()?.round.events.push({ kind: 'click', path: this.clickSound });
     return true;
   }
 
@@ -300,8 +300,8 @@ export class EnemyComponent extends SpriteComponent {
     const v = scoreMultiplier * this.currentValue;
     const game = this._attachedHost();
     this.onHit?.(this, v);
-    game?.events.push({ kind: 'struck', category: this.statCategory, manualTap, value: v });
-    if (manualTap && v !== 0) game?.events.push({ kind: 'ruvokTap', positive: v >= 1 });
+    game?.round.events.push({ kind: 'struck', category: this.statCategory, manualTap, value: v });
+    if (manualTap && v !== 0) game?.round.events.push({ kind: 'ruvokTap', positive: v >= 1 });
     this._playHitEffect(null);
   }
 

@@ -110,8 +110,8 @@ export class ManaplusCardComponent extends PositionComponent {
     if (!this.tappable || this.stamped || this._host.enginePaused) return;
     if (!this.tapCounted) {
       this.tapCounted = true;
-      this._host.events.push({ kind: 'tap', hit: true });
-      this._host.events.push({ kind: 'struck', category: this.category, manualTap: true, value: 0 });
+      this._host.round.events.push({ kind: 'tap', hit: true });
+      this._host.round.events.push({ kind: 'struck', category: this.category, manualTap: true, value: 0 });
     }
     this._onTap(this);
   }

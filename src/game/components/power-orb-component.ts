@@ -17,7 +17,7 @@ export type PowerOrbActivation = (def: PowerDef, at: Vector2) => void;
 export interface OrbHost {
   readonly enginePaused: boolean;
   /** Where a tap that takes it is counted. */
-  readonly events: RoundEventSink;
+  readonly round: { readonly events: RoundEventSink };
   readonly services: { readonly sprites: SpriteSource };
 }
 
@@ -76,7 +76,7 @@ export class PowerOrbComponent extends SpriteComponent {
     // Taps reach only an orb in the game's tree.
     if (this._host.enginePaused || this.consumed) return;
     this.activate();
-    this._host.events.push({ kind: 'tap', hit: true });
+    this._host.round.events.push({ kind: 'tap', hit: true });
   }
 
   /** Takes the orb: activates its power once and removes it. False when it was taken already. */

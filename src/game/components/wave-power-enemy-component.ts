@@ -23,7 +23,7 @@ export interface WaveEnemyHost {
   /** The game's settings: low graphics skips the effects. */
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
   /** Where the pieces' spawns, taps, strikes, clicks, expiry and clears go. */
-  readonly events: RoundEventSink;
+  readonly round: { readonly events: RoundEventSink };
 }
 
 /** How a wave enemy enters, moves and leaves; one object per enemy. */
@@ -102,14 +102,14 @@ export class WavePowerEnemyComponent extends SpriteComponent {
       this.removeFromParent();
       return;
     }
-    this._spec.host.events.push({ kind: 'spawned', category: this.category });
+    this._spec.host.round.events.push({ kind: 'spawned', category: this.category });
   }
 
   override update(dt: number): void {
     if (this.isRemoving || this.removalRequested) return;
     this.age += dt;
     if (!this.movement.tick(this, dt, this.age)) return;
-    this._spec.host.events.push({ kind: 'expired', category: this.category });
+    this._spec.host.round.events.push({ kind: 'expired', category: this.category });
     const x = Math.min(Math.max(this.position.x, 0), this.boardSize.x);
     this._spec.onMissed?.(new Vector2(x, this.boardSize.y - 4), this.scale.x, this.opacity);
     this.removeFromParent();
@@ -119,10 +119,15 @@ export class WavePowerEnemyComponent extends SpriteComponent {
     const host = this._spec.host;
     if (!this.isMounted || this.isRemoving || this.removalRequested || host.enginePaused) return;
     const at = this.position.clone();
-    host.events.push({ kind: 'struck', category: this.category, manualTap: true, value: this.scoreValue });
-    host.events.push({ kind: 'tap', hit: true });
+    host.round.events.push({
+      kind: 'struck',
+      category: this.category,
+      manualTap: true,
+      value: this.scoreValue,
+    });
+    host.round.events.push({ kind: 'tap', hit: true });
     this._spec.onScore(this.scoreValue, at);
-    host.events.push({ kind: 'click', path: this.clickSound });
+    host.round.events.push({ kind: 'click', path: this.clickSound });
     this._spec.onTap(at, this.scale.x, this.opacity);
     this.removeFromParent();
   }
@@ -135,7 +140,7 @@ export class WavePowerEnemyComponent extends SpriteComponent {
     if (this.removalRequested) return;
     this.removalRequested = true;
     if (this.isMounted && !this.isRemoving) {
-      this._spec.host.events.push({ kind: 'cleared', category: this.category });
+      this._spec.host.round.events.push({ kind: 'cleared', category: this.category });
       this.removeFromParent();
     }
   }

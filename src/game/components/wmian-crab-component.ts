@@ -77,7 +77,7 @@ export class WmianCrabComponent extends SpriteComponent {
       this.removeFromParent();
       return;
     }
-    this._options.host.events.push({ kind: 'spawned', category: 'crab' });
+    this._options.host.round.events.push({ kind: 'spawned', category: 'crab' });
   }
 
   /** Sends a burst crab off in a random direction at 900 to 1500 px/s. */
@@ -120,10 +120,10 @@ export class WmianCrabComponent extends SpriteComponent {
     if (this.dying || this.removalRequested || this.isRemoving || host.enginePaused) return;
     this.dying = true;
     this.flinging = false;
-    host.events.push({ kind: 'tap', hit: true });
-    host.events.push({ kind: 'struck', category: 'crab', manualTap: true, value: this.value });
+    host.round.events.push({ kind: 'tap', hit: true });
+    host.round.events.push({ kind: 'struck', category: 'crab', manualTap: true, value: this.value });
     this._options.onHit(this.value, this.position.clone());
-    host.events.push({ kind: 'click', path: 'wmian/click.mp3' });
+    host.round.events.push({ kind: 'click', path: 'wmian/click.mp3' });
     if (this.big) {
       for (let i = 0; i < WMIAN_BURST_COUNT; i++) {
         const small = new WmianCrabComponent({ ...this._options, big: false, startPosition: this.position });
@@ -148,7 +148,7 @@ export class WmianCrabComponent extends SpriteComponent {
     if (this.removalRequested) return;
     this.removalRequested = true;
     if (this.isMounted && !this.isRemoving && !this.dying) {
-      this._options.host.events.push({ kind: 'cleared', category: 'crab' });
+      this._options.host.round.events.push({ kind: 'cleared', category: 'crab' });
       this.removeFromParent();
     }
   }

@@ -97,10 +97,10 @@ export class WyatCrabComponent extends SpriteComponent {
     const host = this._options.host;
     if (!this.visible || this.finished || this.removalRequested || host.enginePaused) return;
     const points = 4 * this.missedTotal;
-    host.events.push({ kind: 'tap', hit: true });
-    host.events.push({ kind: 'struck', category: 'crab', manualTap: true, value: points });
+    host.round.events.push({ kind: 'tap', hit: true });
+    host.round.events.push({ kind: 'struck', category: 'crab', manualTap: true, value: points });
     this._options.onHit(points);
-    host.events.push({ kind: 'click', path: 'wyat/click.mp3' });
+    host.round.events.push({ kind: 'click', path: 'wyat/click.mp3' });
     if (!host.settings.lowGraphicsEnabled.value && this.parent !== null) {
       const ripple = new RippleEffectComponent({ color: cssColor(Accent.deepPurple) });
       ripple.position.setFrom(this.position);
@@ -114,7 +114,7 @@ export class WyatCrabComponent extends SpriteComponent {
     if (this.removalRequested || this.finished) return;
     this.removalRequested = true;
     if (!this.isMounted || this.isRemoving) return;
-    if (this.visible) this._options.host.events.push({ kind: 'cleared', category: 'crab' });
+    if (this.visible) this._options.host.round.events.push({ kind: 'cleared', category: 'crab' });
     this.removeFromParent();
   }
 
@@ -126,8 +126,8 @@ export class WyatCrabComponent extends SpriteComponent {
     this.position.set(x, y);
     this.visible = true;
     this.visibleTime = 0;
-    this._options.host.events.push({ kind: 'click', path: 'wyat/popin.mp3' });
-    this._options.host.events.push({ kind: 'spawned', category: 'crab' });
+    this._options.host.round.events.push({ kind: 'click', path: 'wyat/popin.mp3' });
+    this._options.host.round.events.push({ kind: 'spawned', category: 'crab' });
   }
 
   private _hide(): void {
@@ -137,8 +137,8 @@ export class WyatCrabComponent extends SpriteComponent {
     const penalty = 10 + this.random.nextInt(11);
     this.missedTotal += penalty;
     this._options.onMiss(penalty);
-    this._options.host.events.push({ kind: 'click', path: 'wyat/popout.mp3' });
-    this._options.host.events.push({ kind: 'expired', category: 'crab' });
+    this._options.host.round.events.push({ kind: 'click', path: 'wyat/popout.mp3' });
+    this._options.host.round.events.push({ kind: 'expired', category: 'crab' });
   }
 
   private _finish(): void {

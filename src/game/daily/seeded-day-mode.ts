@@ -30,7 +30,7 @@ export interface SeededDayHost {
   readonly platform: Platform;
   readonly now: () => number;
   /** Day of the round being played; none outside Daily rounds. */
-  readonly runDay: string | null;
+  readonly round: { readonly runDay: string | null };
   /** Attempt number the server returned for the last accepted Daily game (kept by the round's end). */
   readonly lastDailyAttempt: number | null;
 }
@@ -223,7 +223,7 @@ export class SeededDayMode {
   get dailyAttemptShown(): number {
     const shown = this._host.lastDailyAttempt;
     if (shown !== null) return shown;
-    const entry = this.dailyBestDay === this._host.runDay ? this.dailyBestEntry : null;
+    const entry = this.dailyBestDay === this._host.round.runDay ? this.dailyBestEntry : null;
     const attempts = entry?.attempts ?? null;
     if (attempts === null) return 1;
     const counted =

@@ -136,7 +136,7 @@ describe('Daily batches', () => {
 
   it('fly hit enemies with the run visual stream, casual rounds with the cosmetic generator', () => {
     const daily = dailyRound(0.5, 2).game;
-    expect(onBoard(daily)[0]!.rng).toBe(daily.seededRun!.visualStream);
+    expect(onBoard(daily)[0]!.rng).toBe(daily.round.seededRun!.visualStream);
     const { game } = playingGame();
     game.tick(1.0);
     expect(onBoard(game)[0]!.rng).toBe(game.cosmeticRandom);

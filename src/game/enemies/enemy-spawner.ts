@@ -19,6 +19,7 @@ import {
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
 import type { PowerSystem } from '../powers/power-system.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import type { EnemyBoard } from './enemy-board.ts';
 import { enemyHit } from './enemy-hit.ts';
 
@@ -43,7 +44,7 @@ export interface EnemySpawnerHost extends EnemyHost {
   /** The board's size, kept up to date by the game. */
   readonly size: Vector2;
   /** The seeded run of the current round; none in casual rounds. */
-  readonly seededRun: SeededRun | null;
+  readonly round: { readonly seededRun: SeededRun | null; readonly events: RoundEventSink };
   readonly gameplayRandom: RandomSource;
   /** Draws that move what a tap can hit. */
   readonly visualRandom: RandomSource;
@@ -119,7 +120,7 @@ export class EnemySpawner {
 
   /** One batch now: from the seeded run in a Daily round, else casual. */
   spawnEnemies(): void {
-    const run = this._host.seededRun;
+    const run = this._host.round.seededRun;
     if (!run) {
       this._spawnCasualBatch();
       return;
@@ -193,7 +194,7 @@ export class EnemySpawner {
         value = type.points;
         look = memberLook(_pick(s.memberRoll, 5) + 1);
       } else {
-        this.nextRuvokBatch = batchIndex + this._host.seededRun!.ruvokGap(this.ruvokCount);
+        this.nextRuvokBatch = batchIndex + this._host.round.seededRun!.ruvokGap(this.ruvokCount);
         this.ruvokCount += 1;
         isRuvok = true;
         look = RUVOK_LOOK;
@@ -251,5 +252,5 @@ export class EnemySpawner {
 
   // One bound handler for every enemy, so placing one allocates no closure.
   private readonly _enemyHitHandler = (enemy: EnemyComponent, value: number): void =>
-    this._host.events.push(enemyHit(this._host.powers, enemy, value));
+    this._host.round.events.push(enemyHit(this._host.powers, enemy, value));
 }

@@ -70,9 +70,9 @@ export class HeadlessGame extends TembraGame {
   override captureDailyRunSeed(): boolean {
     const seed = this.dailySeedForRun;
     if (seed === null) return false;
-    this.runDay = seed.day;
-    this.runSeed = seed.seed;
-    this.runSeedVersion = seed.version;
+    this.round.runDay = seed.day;
+    this.round.runSeed = seed.seed;
+    this.round.runSeedVersion = seed.version;
     return true;
   }
 

@@ -97,7 +97,7 @@ describe('opening a replay link', () => {
     expect(game.settings.lowGraphicsEnabled.value).toBe(true);
 
     game.replayViewer.exit();
-    expect([game.state, game.mode, game.replayViewer.id, game.seededRun, game.runSeed]).toEqual([
+    expect([game.state, game.mode, game.replayViewer.id, game.round.seededRun, game.round.runSeed]).toEqual([
       GameState.title,
       null,
       null,

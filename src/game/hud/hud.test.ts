@@ -150,7 +150,7 @@ describe('score display', () => {
 
   it('a hit worth 0 floats "+0"', () => {
     const game = round();
-    game.events.push(pieceHit('what', 0, new Vector2(50, 50), null));
+    game.round.events.push(pieceHit('what', 0, new Vector2(50, 50), null));
     game.processLifecycle();
     expect(of(game, FloatingScoreText).map((f) => f.text)).toEqual(['+0']);
   });

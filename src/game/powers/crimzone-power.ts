@@ -54,7 +54,7 @@ export class CrimzonePower extends WavePowerBase {
           scoreValue: movement.scoreValue,
           onRemoved,
           onScore: (points, at) => {
-            if (scores()) game.events.push(pieceHit('crimzone', points, at, id));
+            if (scores()) game.round.events.push(pieceHit('crimzone', points, at, id));
           },
           onTap: (at, scale, alpha) => {
             if (!makesDecorations(game)) return;

@@ -76,7 +76,7 @@ describe('eight-ton ball', () => {
       board: game.enemyBoard,
       host: game,
       ...memberLook(2),
-      onHit: (e, v) => game.events.push(enemyHit(game.powers, e, v)),
+      onHit: (e, v) => game.round.events.push(enemyHit(game.powers, e, v)),
       position: new Vector2(300, 500),
       rng: game.enemies.hitFlightRandom(),
       lifespan: 4,

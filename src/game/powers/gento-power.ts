@@ -47,7 +47,7 @@ function _replace(game: PowerGame, enemy: EnemyComponent, look: EnemyLook, value
   if (enemy.dying || enemy.recycled || enemy.ruvokTapped) return;
   const position = enemy.position.clone();
   const type = enemy.type;
-  game.events.push({ kind: 'cleared', category: enemy.statCategory });
+  game.round.events.push({ kind: 'cleared', category: enemy.statCategory });
   enemy.recycle();
   const replacement = game.services.pools.spawnEnemy({
     board: game.enemyBoard,
@@ -55,7 +55,7 @@ function _replace(game: PowerGame, enemy: EnemyComponent, look: EnemyLook, value
     clickSound: look.clickSound,
     frame1: look.frame1,
     frame2: look.frame2,
-    onHit: (hit, v) => game.events.push(enemyHit(game.powers, hit, v)),
+    onHit: (hit, v) => game.round.events.push(enemyHit(game.powers, hit, v)),
     position,
     rng: game.enemies.hitFlightRandom(),
     lifespan: 0,

@@ -199,7 +199,7 @@ export class ManaplusPower extends Power {
 
   /** A fresh activation generator (see the class comment for where one is requested). */
   private _activationRandom(game: PowerGame): RandomSource {
-    const run = game.seededRun;
+    const run = game.round.seededRun;
     const key = this._activationKey;
     return run !== null && key !== null ? run.activationStream(key) : game.gameplayRandom;
   }
@@ -322,7 +322,7 @@ export class ManaplusPower extends Power {
       } else {
         if (!card.counted) {
           card.counted = true;
-          game.events.push({ kind: 'expired', category: card.category });
+          game.round.events.push({ kind: 'expired', category: card.category });
         }
         card.fadeOut();
       }
@@ -353,7 +353,7 @@ export class ManaplusPower extends Power {
     for (const card of this.cards) {
       if (!card.counted) {
         card.counted = true;
-        game.events.push({ kind: 'cleared', category: card.category });
+        game.round.events.push({ kind: 'cleared', category: card.category });
       }
       card.removeFromParent();
     }

@@ -61,10 +61,13 @@ export interface PowerGame extends WaveEnemyHost, EnemyHost {
 
   // The round.
   readonly score: number;
-  readonly roundScore: Pick<RoundScore, 'add'>;
+  /** The round's score, seeded run and records (hits on the pieces score through the combo). */
+  readonly round: {
+    readonly score: Pick<RoundScore, 'add'>;
+    readonly seededRun: SeededRun | null;
+    readonly events: RoundEventSink;
+  };
   timeLeft: number;
-  /** The seeded run of the current round; none in casual rounds. */
-  readonly seededRun: SeededRun | null;
   readonly gameplayRandom: RandomSource;
   readonly cosmeticRandom: RandomSource;
   readonly visualRandom: RandomSource;
@@ -77,8 +80,6 @@ export interface PowerGame extends WaveEnemyHost, EnemyHost {
   readonly hud: Pick<Hud, 'pulseTimerRing' | 'flashScoreText' | 'timerRingBounds'>;
   readonly audio: Pick<GameAudio, 'services'>;
 
-  /** The round's records: hits on the pieces score through the combo, counts go to the statistics. */
-  readonly events: RoundEventSink;
   /** The spawner, whose generator moves every enemy's hit flight. */
   readonly enemies: { hitFlightRandom(): HitFlightRandom };
 }

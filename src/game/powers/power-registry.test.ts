@@ -198,7 +198,7 @@ describe('tracks', () => {
 describe('Daily orbs', () => {
   it('draws the timerpause track from the run’s visual stream, so a replay picks the same one', () => {
     const { game } = powerRound({ mode: 'daily' });
-    const visual = vi.spyOn(game.seededRun!.visualStream, 'nextInt');
+    const visual = vi.spyOn(game.round.seededRun!.visualStream, 'nextInt');
     const cosmetic = vi.spyOn(game.cosmeticRandom, 'nextInt');
     orbOf(game, PowerKind.timerpause).activate();
     expect(visual.mock.calls).toEqual([[10]]);
@@ -214,7 +214,10 @@ describe('Daily orbs', () => {
         const orb = round.game.powers.registry.currentOrb;
         if (orb && !orbs.includes(orb)) orbs.push(orb);
       }
-      return { run: round.game.seededRun!, orbs: orbs.map((o) => [o.def.kind, o.position.x, o.position.y]) };
+      return {
+        run: round.game.round.seededRun!,
+        orbs: orbs.map((o) => [o.def.kind, o.position.x, o.position.y]),
+      };
     };
     const a = await seen(1 / 60);
     const b = await seen(0.1);

@@ -140,7 +140,7 @@ export class PowerRegistry {
   update(game: PowerGame, dt: number): void {
     this._checkLostTrack(game, dt);
     let forced = false;
-    if (game.seededRun === null) {
+    if (game.round.seededRun === null) {
       const anyActive = this._anyActive;
       const count = this.activatedKinds.size + this.spawnedKinds.size;
       if (
@@ -174,7 +174,7 @@ export class PowerRegistry {
     if (!this.spawnArmed) {
       this.spawnArmed = true;
       this.spawnElapsed = 0;
-      const run = game.seededRun;
+      const run = game.round.seededRun;
       this.spawnThreshold =
         run === null ? this._casualSpawnThreshold(game) : run.powerSlot(this.dailySlotIndex).waitSeconds;
     }
@@ -188,7 +188,7 @@ export class PowerRegistry {
 
   /** The next orb: from the seeded run in a Daily game, else the casual weighted choice. */
   spawnPower(game: PowerGame): void {
-    const run = game.seededRun;
+    const run = game.round.seededRun;
     if (run === null) this._spawnCasualPower(game);
     else this._spawnDailyPower(game, run);
   }

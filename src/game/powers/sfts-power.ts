@@ -56,7 +56,7 @@ export class SftsPower extends WavePowerBase {
           scale: 0.7,
           onRemoved,
           onScore: (points, at) => {
-            if (scores()) game.events.push(pieceHit('sfts', points, at, id));
+            if (scores()) game.round.events.push(pieceHit('sfts', points, at, id));
           },
           onTap: (at) => {
             if (makesDecorations(game)) game.add(new StarSplashComponent(at));

@@ -83,7 +83,7 @@ describe('wave powers', () => {
     };
     const first = await looks();
     const expected = [1, 2, 4];
-    seededShuffle(expected, first.game.seededRun!.activationStream(5));
+    seededShuffle(expected, first.game.round.seededRun!.activationStream(5));
     expect(first.weights).toEqual(expected);
     expect(first.enemies.length).toBe(3);
     for (const e of first.enemies) expect(e.value).toBe(expected[e.tint]);

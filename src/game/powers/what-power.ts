@@ -60,7 +60,7 @@ export class WhatPower extends WavePowerBase {
           colorFilter: wavePowerCrabTints()[t],
           onRemoved,
           onScore: (points, at) => {
-            if (scores()) game.events.push(pieceHit('what', points, at, id));
+            if (scores()) game.round.events.push(pieceHit('what', points, at, id));
           },
           onTap: (at) => {
             if (makesDecorations(game)) game.add(new HeartSplashComponent(at));

@@ -61,7 +61,7 @@ export class WmianPower extends Power {
       boardSize: game.size.clone(),
       onHit: (value, at) => {
         if (this.isActive && this.instanceId === instanceId)
-          game.events.push(pieceHit('wmian', value, at, instanceId));
+          game.round.events.push(pieceHit('wmian', value, at, instanceId));
       },
       onSpawned: (crab) => this._register(game, instanceId, crab),
     });

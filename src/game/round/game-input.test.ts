@@ -15,7 +15,7 @@ describe('board taps', () => {
         score: game.score,
         topHit: top.dying,
         belowHit: below.dying,
-        logged: game.events.tapCounts.logged,
+        logged: game.round.events.tapCounts.logged,
       };
     });
     expect(outcomes[0]).toEqual({ score: 1, topHit: true, belowHit: false, logged: 1 });
@@ -35,8 +35,8 @@ describe('board taps', () => {
       [0, EMPTY_SPOT.x, EMPTY_SPOT.y],
     ]);
     expect([
-      game.events.tapCounts.logged,
-      game.events.tapCounts.counted,
+      game.round.events.tapCounts.logged,
+      game.round.events.tapCounts.counted,
       game.accuracy.tapsHit,
       game.accuracy.tapsMissed,
     ]).toEqual([3, 3, 1, 2]);
@@ -50,7 +50,7 @@ describe('board taps', () => {
     tapAt(game, EMPTY_SPOT);
     expect([
       game.score,
-      game.events.tapCounts.logged,
+      game.round.events.tapCounts.logged,
       game.accuracy.tapsHit,
       game.accuracy.tapsMissed,
     ]).toEqual([0, 0, 0, 0]);

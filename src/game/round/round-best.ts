@@ -16,7 +16,7 @@ export interface BestReadingGame {
   readonly powerScoreLogger: Pick<PowerScoreLogger, 'gameId'>;
   readonly mode: GameMode | null;
   readonly username: string;
-  readonly runDay: string | null;
+  readonly round: { readonly runDay: string | null };
   readonly disposed: boolean;
   bestBeforeRound: number | null | undefined;
 }
@@ -33,7 +33,7 @@ export async function noteBestBeforeRound(game: BestReadingGame): Promise<void> 
     const daily = game.daily;
     const held = () =>
       daily.dailyBestUsername === game.username &&
-      daily.dailyBestDay === game.runDay &&
+      daily.dailyBestDay === game.round.runDay &&
       daily.dailyBestResolved;
     if (!held()) await daily.ensureDailyBestLoaded(game.username).catch(() => {});
     if (game.disposed || game.powerScoreLogger.gameId !== gameId) return;

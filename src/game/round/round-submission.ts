@@ -19,11 +19,13 @@ export interface SubmittingGame {
   readonly session: Pick<PlaySession, 'gameEnv'>;
   readonly disposed: boolean;
   readonly onStateChanged: () => void;
-  readonly casualSeedToken: string | null;
-  readonly gameStartedAt: number | null;
-  readonly runDay: string | null;
-  readonly runSeed: number | null;
-  readonly runSeedVersion: number | null;
+  readonly round: {
+    readonly casualSeedToken: string | null;
+    readonly startedAt: number | null;
+    readonly runDay: string | null;
+    readonly runSeed: number | null;
+    readonly runSeedVersion: number | null;
+  };
   readonly score: number;
   readonly sessionId: string;
   readonly submittingRestart: boolean;
@@ -102,7 +104,7 @@ export async function submitCasualRound(
   const username = game.username;
   const log = game.recorder.lastRunLog;
   const runLogText = log?.casual === true ? encodeRunLogSubmission(log) : null;
-  const seedToken = game.casualSeedToken;
+  const seedToken = game.round.casualSeedToken;
   const run =
     log !== null && runLogText !== null
       ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText), ...(seedToken ? { seedToken } : {}) }
@@ -125,7 +127,7 @@ export async function submitCasualRound(
     powersActivated: result.powersActivated,
     powersShown: result.powersShown,
     score,
-    gameStartedAt: game.gameStartedAt,
+    gameStartedAt: game.round.startedAt,
     username,
     run,
     ...(restarted ? { restarted } : {}),
@@ -148,9 +150,9 @@ export async function submitDailyRound(
   durationSeconds: number,
   serials: DailySubmitSerial,
 ): Promise<void> {
-  const day = game.runDay;
-  const seed = game.runSeed;
-  const version = game.runSeedVersion;
+  const day = game.round.runDay;
+  const seed = game.round.runSeed;
+  const version = game.round.runSeedVersion;
   if (day === null || seed === null || version === null) return;
   const log = game.recorder.lastRunLog;
   const runLogText = log === null ? null : encodeRunLogSubmission(log);
@@ -173,7 +175,7 @@ export async function submitDailyRound(
         clientBuild: APP_VERSION,
         gameDurationSeconds: durationSeconds,
         gameEnv: game.session.gameEnv,
-        gameStartedAt: game.gameStartedAt,
+        gameStartedAt: game.round.startedAt,
         runLogText,
         ...(restarted ? { restarted } : {}),
       },

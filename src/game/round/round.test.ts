@@ -44,9 +44,9 @@ class ObservedGame extends TembraGame {
   }
 
   override captureDailyRunSeed(): boolean {
-    this.runDay = '2026-12-19';
-    this.runSeed = 1234;
-    this.runSeedVersion = 2;
+    this.round.runDay = '2026-12-19';
+    this.round.runSeed = 1234;
+    this.round.runSeedVersion = 2;
     return true;
   }
   protected override makePowerSystem(): PowerSystem {
@@ -240,7 +240,7 @@ describe('round lifecycle', () => {
     game.restart();
     expect(game.state).toBe(GameState.countdown);
     expect(game.mode).toBe(GameMode.daily);
-    expect(game.runSeed).toBe(1234);
+    expect(game.round.runSeed).toBe(1234);
   });
 
   it('reports an abandoned game when leaving a running round for the title, and nothing after game over', async () => {
@@ -363,9 +363,9 @@ describe('the step', () => {
     const { game, platform } = await playing('daily');
     game.recordDailyTap(5, 6);
     game.recordDailyTap(7, 8);
-    expect(game.events.tapCounts.logged).toBe(2);
+    expect(game.round.events.tapCounts.logged).toBe(2);
     game.tick(0.1);
-    expect(game.events.tapCounts.counted).toBe(2);
+    expect(game.round.events.tapCounts.counted).toBe(2);
     expect(platform.debugLog.lines).toHaveLength(1);
     expect(platform.debugLog.lines[0]).toMatch(/^TAPDBG logged=2 counted=0 last=\(7,8\) components=\[.*\]$/);
   });
@@ -393,7 +393,7 @@ describe('the step', () => {
     game.resumeEngine();
     game.returnToTitle();
     game.recordDailyTap(1, 1);
-    expect(game.events.tapCounts.logged).toBe(0);
+    expect(game.round.events.tapCounts.logged).toBe(0);
   });
 });
 

@@ -45,7 +45,7 @@ export class RoundGame extends TembraGame {
     super(options);
     // Casual rounds roll no helper cats unless a test hands the cats a generator of its own.
     this.cats.random = new ScriptedRandomSource([0]);
-    this.events.listen((e) => {
+    this.round.events.listen((e) => {
       if (e.kind === 'click') this.clicks.push(e.path);
     });
     // The regular batches run only while the test lets them.
@@ -70,9 +70,9 @@ export class RoundGame extends TembraGame {
     return this.casualSeed;
   }
   override captureDailyRunSeed(): boolean {
-    this.runDay = '2026-12-19';
-    this.runSeed = this.testSeed;
-    this.runSeedVersion = 1;
+    this.round.runDay = '2026-12-19';
+    this.round.runSeed = this.testSeed;
+    this.round.runSeedVersion = 1;
     return true;
   }
   protected override async submitCasualScore(result: RoundResult): Promise<void> {
@@ -173,7 +173,7 @@ export function placeEnemy(
     board: game.enemyBoard,
     host: game,
     ...look,
-    onHit: (e, v) => game.events.push(enemyHit(game.powers, e, v)),
+    onHit: (e, v) => game.round.events.push(enemyHit(game.powers, e, v)),
     position: at,
     rng: game.enemies.hitFlightRandom(),
     lifespan: kind === 'crab' ? 0 : MEMBER_LIFESPAN_S,

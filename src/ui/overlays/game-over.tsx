@@ -118,7 +118,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
     [message, game.username, game.score],
   );
   const daily = game.mode === GameMode.daily;
-  const runDay = game.runDay;
+  const runDay = game.round.runDay;
   const stats = useMemo(() => (game.lastRoundResult ? roundStats(game.lastRoundResult) : null), []);
   const [newBest] = useState(() => isNewBest(game.score, game.bestBeforeRound));
   const best = bestShown(newBest, game.lastSubmitOutcome);

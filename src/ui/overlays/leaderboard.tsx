@@ -96,8 +96,8 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
       copies: services.scoreService.leaderboardCache,
       now: () => game.now(),
       nickname,
-      staleBefore: showCurrentRun ? game.gameStartedAt : null,
-      day: game.runDay ?? game.daily.dailySeed?.day ?? null,
+      staleBefore: showCurrentRun ? game.round.startedAt : null,
+      day: game.round.runDay ?? game.daily.dailySeed?.day ?? null,
       fetchBoard: (board, fromServer) =>
         services.scoreService.fetchLeaderboard(nickname, board, { fromServer }),
       fetchHallOfFame: () => services.scoreService.fetchHallOfFame(),

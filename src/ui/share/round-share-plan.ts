@@ -16,7 +16,7 @@ export function roundSharePlan(
   const here = window.location.href;
   const replayId = game.lastReplayId;
   const url = replayId === null ? gameLink(here) : replayLink(here, replayId);
-  const day = game.mode === GameMode.daily ? game.runDay : null;
+  const day = game.mode === GameMode.daily ? game.round.runDay : null;
   const where = day === null ? 'Tembra The Game' : `the Tembra The Game Daily of ${day}`;
   const ask = replayId === null ? 'Can you beat it?' : 'Watch my run:';
   const name = game.username === '' ? 'player' : game.username;
