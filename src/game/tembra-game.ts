@@ -49,9 +49,8 @@ import { noteBestBeforeRound } from './round/round-best.ts';
 import { RoundClock } from './round/round-clock.ts';
 import type { RoundResult } from './round/round-result.ts';
 import * as roundSubmission from './round/round-submission.ts';
-import { LOCAL_SEED_VERDICT, type RoundVerdict } from './round/round-verdict.ts';
+import { LOCAL_SEED_VERDICT } from './round/round-verdict.ts';
 import { settleWithin } from './round/settle-within.ts';
-import type { SubmitOutcome } from './round/submit-outcome.ts';
 import { TapDiagnostics } from './round/tap-diagnostics.ts';
 import type { GameSettings } from './settings.ts';
 import { SettingsListeners } from './settings-listeners.ts';
@@ -114,23 +113,7 @@ export class TembraGame extends GameRoot {
   mode: GameMode | null = null;
   username = '';
   enginePaused = false;
-  gameOverMessage = '';
-  lastDailyAttempt: number | null = null;
-  /** The replay id the server gave the round just ended; null until it answers, or without one. */
-  lastReplayId: string | null = null;
-  /** The record of the round just ended, for its stats on the game-over screen. */
-  lastRoundResult: RoundResult | null = null;
-  /** What became of the submission of the round just ended; null before one is made. */
-  lastSubmitOutcome: SubmitOutcome | null = null;
-  /** The player's best when the round began: undefined until read, null when there was none. */
-  bestBeforeRound: number | null | undefined = undefined;
   readonly cosmeticRandom: RandomSource;
-  /** The last round was restarted from the settings: kept by the server, never ranked. */
-  lastRoundRestarted = false;
-  /** What the server made of the last finished round; none before its answer. */
-  lastRoundVerdict: RoundVerdict | null = null;
-  /** Set while a round restarted from the settings is being submitted. */
-  submittingRestart = false;
   private readonly _deviceRandom: RandomSource;
   readonly sessionId: string;
   /** Epoch ms when the title was last entered. */
@@ -410,16 +393,16 @@ export class TembraGame extends GameRoot {
   startDaily(): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady || !this.captureDailyRunSeed()) return;
     this.mode = GameMode.daily;
-    this.lastDailyAttempt = null;
+    this.round.lastDailyAttempt = null;
     this._enterCountdown();
   }
 
   /** A new round of the same mode; a Daily restart plays the same seed again. */
   restart(): void {
-    this.lastRoundRestarted = false;
+    this.round.lastRoundRestarted = false;
     this.clock.startCountdown();
     this.state = GameState.countdown;
-    this.lastDailyAttempt = null;
+    this.round.lastDailyAttempt = null;
     this._resetRound();
     this.syncOverlays(this.state, this.onStateChanged);
   }
@@ -443,14 +426,14 @@ export class TembraGame extends GameRoot {
       // The run log goes out with the submission, so the recording ends first.
       if (this._isRecordedMode) this.recorder.finish(this.score);
       // The submission reads the mark before its first wait.
-      this.submittingRestart = true;
+      this.round.submittingRestart = true;
       const send = this._submitScore(this._captureRoundResult());
-      this.submittingRestart = false;
+      this.round.submittingRestart = false;
       await settleWithin(send, RESTART_SUBMIT_WAIT_MS);
       if (this.disposed) return;
     }
     this.restart();
-    this.lastRoundRestarted = true;
+    this.round.lastRoundRestarted = true;
   }
 
   /** Leaves for the title; a running game is reported as abandoned. Resumes a paused engine. */
@@ -459,7 +442,7 @@ export class TembraGame extends GameRoot {
     this.titleShownAt = this._now();
     this.state = GameState.title;
     this.mode = null;
-    this.lastDailyAttempt = null;
+    this.round.lastDailyAttempt = null;
     this.clearDailyRunSeed();
     this._resetRound();
     this.daily.checkDailySeedExpiry();
@@ -689,10 +672,10 @@ export class TembraGame extends GameRoot {
       else this.primeCasualRun(seed);
     }
     this._resetRound();
-    this.lastReplayId = null;
-    this.lastRoundResult = null;
-    this.lastSubmitOutcome = null;
-    this.lastRoundVerdict = null;
+    this.round.lastReplayId = null;
+    this.round.lastRoundResult = null;
+    this.round.lastSubmitOutcome = null;
+    this.round.lastRoundVerdict = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.round.board = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
@@ -710,7 +693,7 @@ export class TembraGame extends GameRoot {
     this.clock.startRound();
     this.hud.positionTexts();
     this.hud.resetForNewGame();
-    this.round.startedAt = this._now();
+    this.round.gameStartedAt = this._now();
     this.accuracy.start(this.score);
     this.round.events.resetTaps();
     this.titleMs = this.pendingTitleMs;
@@ -747,17 +730,17 @@ export class TembraGame extends GameRoot {
     this.state = GameState.gameOver;
     this.round.board = null;
     this.session.clearMarker();
-    this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
+    this.round.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
     const result = this._captureRoundResult();
-    this.lastRoundResult = result;
+    this.round.lastRoundResult = result;
     // A casual round on a local seed is unranked whatever the server answers, and may wait long for it.
     if (
       this.mode === GameMode.casual &&
       this.round.casualRun !== null &&
       this.round.casualSeedToken === null
     ) {
-      this.lastRoundVerdict = LOCAL_SEED_VERDICT;
+      this.round.lastRoundVerdict = LOCAL_SEED_VERDICT;
     }
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
     if (this._diagnosingTaps) this._tapDiagnostics.roundEnded(taps?.total);
@@ -815,7 +798,7 @@ export class TembraGame extends GameRoot {
 
   /** Submits a finished game: the Daily path in Daily rounds, else the casual one. Never rejects. */
   protected async _submitScore(result: RoundResult): Promise<void> {
-    const started = this.round.startedAt;
+    const started = this.round.gameStartedAt;
     const duration = started === null ? 0 : Math.trunc((this._now() - started) / 1000);
     try {
       if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);

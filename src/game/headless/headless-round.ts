@@ -94,7 +94,7 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
       game.startDaily();
     },
     (game, log, outcome, frames) => {
-      const started = game.round.startedAt;
+      const started = game.round.gameStartedAt;
       const submission = dailyRunSubmission(
         {
           runDay: options.day,

@@ -23,7 +23,7 @@ export interface PlaySessionHost {
   readonly timeLeft: number;
   readonly mode: GameMode | null;
   readonly round: {
-    readonly startedAt: number | null;
+    readonly gameStartedAt: number | null;
     readonly runDay: string | null;
     readonly runSeed: number | null;
   };
@@ -88,7 +88,7 @@ export class PlaySession {
       username: host.username,
       score: host.score,
       timeLeft: host.timeLeft,
-      gameStartedAt: host.round.startedAt,
+      gameStartedAt: host.round.gameStartedAt,
       nowMs: host.now(),
       daily: host.mode === GameMode.daily,
       runDay: host.round.runDay,

@@ -1,6 +1,7 @@
 import type { SeededDayMode } from '../daily/seeded-day-mode.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 import { GameMode } from './game-state.ts';
+import type { Round } from './round.ts';
 
 /** What reading the best before a round needs of the game. */
 export interface BestReadingGame {
@@ -16,9 +17,8 @@ export interface BestReadingGame {
   readonly powerScoreLogger: Pick<PowerScoreLogger, 'gameId'>;
   readonly mode: GameMode | null;
   readonly username: string;
-  readonly round: { readonly runDay: string | null };
+  readonly round: Pick<Round, 'runDay' | 'bestBeforeRound'>;
   readonly disposed: boolean;
-  bestBeforeRound: number | null | undefined;
 }
 
 /**
@@ -28,7 +28,7 @@ export interface BestReadingGame {
  */
 export async function noteBestBeforeRound(game: BestReadingGame): Promise<void> {
   const gameId = game.powerScoreLogger.gameId;
-  game.bestBeforeRound = undefined;
+  game.round.bestBeforeRound = undefined;
   if (game.mode === GameMode.daily) {
     const daily = game.daily;
     const held = () =>
@@ -38,7 +38,7 @@ export async function noteBestBeforeRound(game: BestReadingGame): Promise<void> 
     if (!held()) await daily.ensureDailyBestLoaded(game.username).catch(() => {});
     if (game.disposed || game.powerScoreLogger.gameId !== gameId) return;
     // A best that could not be read stays unknown: no claim of a new one.
-    game.bestBeforeRound = held() ? daily.dailyBestScore : undefined;
+    game.round.bestBeforeRound = held() ? daily.dailyBestScore : undefined;
     return;
   }
   const line = await game.daily.scoreService.leaderboardCache
@@ -46,7 +46,7 @@ export async function noteBestBeforeRound(game: BestReadingGame): Promise<void> 
     .catch(() => null);
   // A later round has begun meanwhile: its own read decides.
   if (game.disposed || game.powerScoreLogger.gameId !== gameId) return;
-  game.bestBeforeRound = line === null ? null : line.best;
+  game.round.bestBeforeRound = line === null ? null : line.best;
 }
 
 /** The round just ended beat the player's best (a first round with points counts as one). */

@@ -5,9 +5,9 @@ import type { SeededRunRecorder } from '../daily/seeded-run-recorder.ts';
 import type { JsonMap } from '../json-map.ts';
 import { APP_VERSION } from './game-state.ts';
 import type { PlaySession } from './play-session.ts';
+import type { Round } from './round.ts';
 import type { RoundResult } from './round-result.ts';
-import type { RoundVerdict } from './round-verdict.ts';
-import { type SubmitOutcome, submitOutcome } from './submit-outcome.ts';
+import { submitOutcome } from './submit-outcome.ts';
 
 /** What a round's submission reads of the game, and the answers it writes back for the screens. */
 export interface SubmittingGame {
@@ -19,22 +19,24 @@ export interface SubmittingGame {
   readonly session: Pick<PlaySession, 'gameEnv'>;
   readonly disposed: boolean;
   readonly onStateChanged: () => void;
-  readonly round: {
-    readonly casualSeedToken: string | null;
-    readonly startedAt: number | null;
-    readonly runDay: string | null;
-    readonly runSeed: number | null;
-    readonly runSeedVersion: number | null;
-  };
+  /** The round's seed and start, and the answers written back for the screens. */
+  readonly round: Pick<
+    Round,
+    | 'casualSeedToken'
+    | 'gameStartedAt'
+    | 'runDay'
+    | 'runSeed'
+    | 'runSeedVersion'
+    | 'submittingRestart'
+    | 'lastRoundResult'
+    | 'lastDailyAttempt'
+    | 'lastReplayId'
+    | 'lastRoundVerdict'
+    | 'lastSubmitOutcome'
+  >;
   readonly score: number;
   readonly sessionId: string;
-  readonly submittingRestart: boolean;
   readonly username: string;
-  readonly lastRoundResult: RoundResult | null;
-  lastDailyAttempt: number | null;
-  lastReplayId: string | null;
-  lastRoundVerdict: RoundVerdict | null;
-  lastSubmitOutcome: SubmitOutcome | null;
 }
 
 /** Numbers the Daily submissions, so only the latest one's answer fills the game-over line. */
@@ -109,9 +111,9 @@ export async function submitCasualRound(
     log !== null && runLogText !== null
       ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText), ...(seedToken ? { seedToken } : {}) }
       : null;
-  const restarted = game.submittingRestart;
+  const restarted = game.round.submittingRestart;
   void game.daily.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
-  game.lastSubmitOutcome = { kind: 'sending' };
+  game.round.lastSubmitOutcome = { kind: 'sending' };
   const sent = await game.daily.scoreService.submitScore({
     accuracyStats: result.accuracyStats,
     catScore: result.catScore,
@@ -127,19 +129,19 @@ export async function submitCasualRound(
     powersActivated: result.powersActivated,
     powersShown: result.powersShown,
     score,
-    gameStartedAt: game.round.startedAt,
+    gameStartedAt: game.round.gameStartedAt,
     username,
     run,
     ...(restarted ? { restarted } : {}),
   });
   // What the game-over screen says of it, the verdict and the replay link, unless a later round has
   // begun meanwhile.
-  if (game.disposed || game.lastRoundResult !== result) return;
+  if (game.disposed || game.round.lastRoundResult !== result) return;
   const answer = sent.answer;
-  game.lastSubmitOutcome = submitOutcome(sent.fate, answer, sent.error);
-  if (answer !== null && game.lastRoundVerdict === null)
-    game.lastRoundVerdict = { status: answer.status, flags: answer.flags };
-  if (answer?.replayId) game.lastReplayId = answer.replayId;
+  game.round.lastSubmitOutcome = submitOutcome(sent.fate, answer, sent.error);
+  if (answer !== null && game.round.lastRoundVerdict === null)
+    game.round.lastRoundVerdict = { status: answer.status, flags: answer.flags };
+  if (answer?.replayId) game.round.lastReplayId = answer.replayId;
   game.onStateChanged();
 }
 
@@ -158,11 +160,11 @@ export async function submitDailyRound(
   const runLogText = log === null ? null : encodeRunLogSubmission(log);
   const username = game.username;
   const score = game.score;
-  const restarted = game.submittingRestart;
+  const restarted = game.round.submittingRestart;
   // This game's line starts without a server attempt; an older reply must not fill it.
-  game.lastDailyAttempt = null;
+  game.round.lastDailyAttempt = null;
   const serial = serials.next();
-  game.lastSubmitOutcome = { kind: 'sending' };
+  game.round.lastSubmitOutcome = { kind: 'sending' };
   const { result: answer, fate } = await game.daily.submitDailyRun(
     dailyRunSubmission(
       {
@@ -175,7 +177,7 @@ export async function submitDailyRound(
         clientBuild: APP_VERSION,
         gameDurationSeconds: durationSeconds,
         gameEnv: game.session.gameEnv,
-        gameStartedAt: game.round.startedAt,
+        gameStartedAt: game.round.gameStartedAt,
         runLogText,
         ...(restarted ? { restarted } : {}),
       },
@@ -184,10 +186,10 @@ export async function submitDailyRound(
   );
   if (game.disposed) return;
   if (serials.isLatest(serial)) {
-    game.lastDailyAttempt = answer.ok ? answer.attempt : null;
-    game.lastReplayId = answer.ok ? answer.replayId : null;
-    game.lastSubmitOutcome = submitOutcome(fate, answer.ok ? answer : null, answer.error);
-    if (answer.ok && !restarted) game.lastRoundVerdict = { status: answer.status, flags: answer.flags };
+    game.round.lastDailyAttempt = answer.ok ? answer.attempt : null;
+    game.round.lastReplayId = answer.ok ? answer.replayId : null;
+    game.round.lastSubmitOutcome = submitOutcome(fate, answer.ok ? answer : null, answer.error);
+    if (answer.ok && !restarted) game.round.lastRoundVerdict = { status: answer.status, flags: answer.flags };
   }
   if (answer.ok) {
     await game.daily.recordDailySubmitBest(username, day, answer.best, answer.attempt);

@@ -193,7 +193,7 @@ describe('round lifecycle', () => {
     expect(game.overlays.activeNames).toEqual([]);
     game.tick(0.1);
     expect(game.overlays.activeNames).toEqual(['gameOver']);
-    expect(game.gameOverMessage).toContain('crabber');
+    expect(game.round.gameOverMessage).toContain('crabber');
     expect(game.submitted).toHaveLength(1);
     expect(platform.debugLog.lines.filter((l) => l.startsWith('TAPDBG end stats_total='))).toHaveLength(1);
   });
@@ -474,7 +474,7 @@ describe('restart from the settings', () => {
     await game.restartAfterSubmittingCurrentGame();
     expect(game.calls).toEqual(['capture with run log: true']);
     expect(game.state).toBe(GameState.countdown);
-    expect(game.gameOverMessage).toBe('');
+    expect(game.round.gameOverMessage).toBe('');
   });
 });
 

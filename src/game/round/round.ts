@@ -2,7 +2,10 @@ import type { SeededRun } from '../daily/seeded-run.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 import type { CasualRun } from './casual-run.ts';
 import { RoundEvents } from './round-events.ts';
+import type { RoundResult } from './round-result.ts';
 import { RoundScore } from './round-score.ts';
+import type { RoundVerdict } from './round-verdict.ts';
+import type { SubmitOutcome } from './submit-outcome.ts';
 
 /**
  * The round being played, or the one just played: its score and records, the seed it plays
@@ -31,10 +34,30 @@ export class Round {
   /** Board size captured when the current Daily round began; the round plays on it to its end. */
   board: { w: number; h: number } | null = null;
   /** Epoch ms of the round's start. */
-  startedAt: number | null = null;
+  gameStartedAt: number | null = null;
   /** The player's taps on a Ruvok that scored, by sign. */
   ruvokCorrectTaps = 0;
   ruvokWrongTaps = 0;
+
+  // The round just ended, as the game-over screen shows it.
+  /** The line the game-over screen shows for the round just ended. */
+  gameOverMessage = '';
+  /** The attempt number the server gave the Daily round just ended; none until it answers. */
+  lastDailyAttempt: number | null = null;
+  /** The replay id the server gave the round just ended; null until it answers, or without one. */
+  lastReplayId: string | null = null;
+  /** The record of the round just ended, for its stats on the game-over screen. */
+  lastRoundResult: RoundResult | null = null;
+  /** What became of the submission of the round just ended; null before one is made. */
+  lastSubmitOutcome: SubmitOutcome | null = null;
+  /** The player's best when the round began: undefined until read, null when there was none. */
+  bestBeforeRound: number | null | undefined = undefined;
+  /** The last round was restarted from the settings: kept by the server, never ranked. */
+  lastRoundRestarted = false;
+  /** What the server made of the last finished round; none before its answer. */
+  lastRoundVerdict: RoundVerdict | null = null;
+  /** Set while a round restarted from the settings is being submitted. */
+  submittingRestart = false;
 
   constructor(log: Pick<PowerScoreLogger, 'onScoreChanged'>, playing: () => boolean) {
     this.score = new RoundScore(log, playing);

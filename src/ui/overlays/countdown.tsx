@@ -38,7 +38,7 @@ export function CountdownOverlay({ game }: OverlayProps) {
       >
         {value}
       </span>
-      {game.lastRoundRestarted ? <p class="round-note countdown-note">{RESTARTED_NOTE}</p> : null}
+      {game.round.lastRoundRestarted ? <p class="round-note countdown-note">{RESTARTED_NOTE}</p> : null}
       <ScanlineLayer />
     </div>
   );

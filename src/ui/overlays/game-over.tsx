@@ -112,19 +112,22 @@ export function GameOverOverlay({ game }: OverlayProps) {
   const glowAmp = low ? 0 : _GLOW[intensity];
   const glow = v >= 0.61 && v <= 0.79 ? 12 + Math.sin(((v - 0.61) / 0.18) * Math.PI) * glowAmp : 12;
 
-  const message = game.gameOverMessage;
+  const message = game.round.gameOverMessage;
   const segments = useMemo(
     () => highlightSegments(message, game.username, game.score),
     [message, game.username, game.score],
   );
   const daily = game.mode === GameMode.daily;
   const runDay = game.round.runDay;
-  const stats = useMemo(() => (game.lastRoundResult ? roundStats(game.lastRoundResult) : null), []);
-  const [newBest] = useState(() => isNewBest(game.score, game.bestBeforeRound));
-  const best = bestShown(newBest, game.lastSubmitOutcome);
-  const line = submitLine(game.lastSubmitOutcome);
+  const stats = useMemo(
+    () => (game.round.lastRoundResult ? roundStats(game.round.lastRoundResult) : null),
+    [],
+  );
+  const [newBest] = useState(() => isNewBest(game.score, game.round.bestBeforeRound));
+  const best = bestShown(newBest, game.round.lastSubmitOutcome);
+  const line = submitLine(game.round.lastSubmitOutcome);
   // A round on a local seed says so itself; the server's later word that it is unranked adds nothing.
-  const localSeed = game.lastRoundVerdict?.flags.includes('seed_not_issued') === true;
+  const localSeed = game.round.lastRoundVerdict?.flags.includes('seed_not_issued') === true;
   const dailyDate = runDay === null ? '-' : formatDailyDate(runDay);
 
   return (

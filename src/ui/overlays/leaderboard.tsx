@@ -96,7 +96,7 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
       copies: services.scoreService.leaderboardCache,
       now: () => game.now(),
       nickname,
-      staleBefore: showCurrentRun ? game.round.startedAt : null,
+      staleBefore: showCurrentRun ? game.round.gameStartedAt : null,
       day: game.round.runDay ?? game.daily.dailySeed?.day ?? null,
       fetchBoard: (board, fromServer) =>
         services.scoreService.fetchLeaderboard(nickname, board, { fromServer }),

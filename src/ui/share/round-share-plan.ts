@@ -14,7 +14,7 @@ export function roundSharePlan(
   newBest: boolean,
 ): SharePlan {
   const here = window.location.href;
-  const replayId = game.lastReplayId;
+  const replayId = game.round.lastReplayId;
   const url = replayId === null ? gameLink(here) : replayLink(here, replayId);
   const day = game.mode === GameMode.daily ? game.round.runDay : null;
   const where = day === null ? 'Tembra The Game' : `the Tembra The Game Daily of ${day}`;
