@@ -57,7 +57,7 @@ beforeAll(async () => {
         contentType: req.headers['content-type'],
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const path = (req.url ?? '/').split('?')[0]!;
+      const path = (req.url ?? '/').split('?')[0] ?? '/';
       (routes[path] ?? ((r: ServerResponse) => r.end('{"ok":true}')))(res);
     });
   });
