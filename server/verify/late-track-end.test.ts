@@ -56,9 +56,11 @@ function tamperedBody(tag: string, laterMs: number, instanceId?: number): Record
   const honest = completions(run.log).at(-1)!;
   const times = stepTimesMs(run.log);
   const frame = times.findIndex((t) => t >= honest.timeMs + laterMs);
+  const frameMs = times[frame];
+  if (frameMs === undefined) throw new Error(`the run has no step ${laterMs} ms after its track's end`);
   const moved = new AudioCompletionInputEvent(
     frame,
-    times[frame]!,
+    frameMs,
     honest.powerKind,
     instanceId ?? honest.powerInstanceId,
   );
