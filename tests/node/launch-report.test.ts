@@ -31,7 +31,7 @@ describe('the launch report of a stored marker', { timeout: 30_000 }, () => {
     const { device, events } = await launchWithMarker(marker);
     expect(events.map((e) => e.type)).toEqual(['abandon', 'visit']);
     expect(events[0]).toMatchObject({ session_id: session, username, game_id: gameId });
-    expect(JSON.parse(events[0]!.data!)).toEqual(marker);
+    expect(JSON.parse(events[0]?.data ?? 'null')).toEqual(marker);
     expect(device.storage.has(PrefKeys.activeGame)).toBe(false);
   });
 });
