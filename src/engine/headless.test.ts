@@ -70,7 +70,10 @@ describe('headless engine', () => {
 
   it('keeps the platform transcendental functions out of the simulation modules', () => {
     const dir = dirname(fileURLToPath(import.meta.url));
-    const files = [...readdirSync(dir), ...readdirSync(join(dir, 'effects')).map((f) => `effects/${f}`)];
+    const files = [
+      ...readdirSync(dir),
+      ...readdirSync(join(dir, 'animations')).map((f) => `animations/${f}`),
+    ];
     const offenders = files
       .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'det-math.ts')
       .filter((f) =>
