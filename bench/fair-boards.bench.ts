@@ -78,7 +78,9 @@ async function _drive(server: TestServer, flood: string[], fair: string | null):
         maxBuffer: 1 << 20,
       },
     );
-    return JSON.parse(stdout.trim().split('\n').at(-1)!) as _Answers;
+    const last = stdout.trim().split('\n').at(-1);
+    if (last === undefined) throw new Error('the flood process printed no answers');
+    return JSON.parse(last) as _Answers;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -50,7 +50,7 @@ describe('a round played to its end', { timeout: 30_000 }, () => {
     await settle();
     expect(device.storage.has(PrefKeys.activeGame)).toBe(false);
     const casual = http.requests.find((r) => r.method === 'POST' && typeOf(r) === undefined)!;
-    const stats = JSON.parse(casual.fields.find(([k]) => k === 'game_stats')![1]);
+    const stats = JSON.parse(casual.fields.find(([k]) => k === 'game_stats')?.[1] ?? 'null');
     expect(stats.env.title_ms).toBe(7250);
 
     device.clock.t += 10 * 60_000;
