@@ -186,7 +186,7 @@ describe('tracks', () => {
     const end = vi.spyOn(game.powerScoreLogger, 'endPower');
     game.powers.reset();
     expect(end.mock.calls).toEqual([[1, game.score, 'reset']]);
-    expect(game.powers.registry.list.some((p) => p.isActive)).toBe(false);
+    expect([...game.powers.registry.powers.values()].some((p) => p.isActive)).toBe(false);
     expect([
       game.powers.timerRate,
       game.powers.bgmMutedByPower,

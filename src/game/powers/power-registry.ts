@@ -58,7 +58,7 @@ export type PowerClass<T extends Power> = abstract new (...args: never[]) => T;
  */
 export class PowerRegistry {
   readonly powers = new Map<PowerKind, Power>();
-  readonly list: readonly Power[];
+  private readonly _list: readonly Power[];
   readonly kindDefs = new Map<PowerKind, PowerDef>();
   readonly typeCache = new Map<PowerClass<Power>, Power>();
   readonly activatedKinds = new Set<PowerKind>();
@@ -84,7 +84,7 @@ export class PowerRegistry {
   /** `powers` must hold one object per kind, in kind order. */
   constructor(powers: readonly Power[]) {
     for (const p of powers) this.powers.set(p.kind, p);
-    this.list = [...this.powers.values()];
+    this._list = [...this.powers.values()];
     for (const def of powerDefs) if (!this.kindDefs.has(def.kind)) this.kindDefs.set(def.kind, def);
   }
 
@@ -97,7 +97,7 @@ export class PowerRegistry {
   power<T extends Power>(type: PowerClass<T>): T {
     let found = this.typeCache.get(type);
     if (found === undefined) {
-      found = this.list.find((p) => p instanceof type);
+      found = this._list.find((p) => p instanceof type);
       if (found === undefined) throw new Error(`No power of class ${type.name}`);
       this.typeCache.set(type, found);
     }
@@ -106,19 +106,19 @@ export class PowerRegistry {
 
   // Read on every step: plain loops, with no callback made per read.
   private get _anyActive(): boolean {
-    const list = this.list;
+    const list = this._list;
     for (let i = 0; i < list.length; i++) if (list[i]!.isActive) return true;
     return false;
   }
 
   get blocksPowerSpawn(): boolean {
-    const list = this.list;
+    const list = this._list;
     for (let i = 0; i < list.length; i++) if (list[i]!.isActive && list[i]!.blocksPowerSpawn) return true;
     return false;
   }
 
   get blocksEnemySpawner(): boolean {
-    const list = this.list;
+    const list = this._list;
     for (let i = 0; i < list.length; i++) if (list[i]!.isActive && list[i]!.blocksEnemySpawner) return true;
     return false;
   }
@@ -129,7 +129,7 @@ export class PowerRegistry {
   }
 
   attributedInstanceIdFor(enemy: EnemyComponent): number | null {
-    for (const p of this.list) {
+    for (const p of this._list) {
       const id = p.attributedInstanceIdFor(enemy);
       if (id !== null) return id;
     }
@@ -158,7 +158,7 @@ export class PowerRegistry {
         }
       }
     }
-    const list = this.list;
+    const list = this._list;
     for (let i = 0; i < list.length; i++) list[i]!.update(game, dt);
     if (this.spawnCooldown > 0) this.spawnCooldown -= dt;
     if (
@@ -268,7 +268,7 @@ export class PowerRegistry {
     this.forcedCheckCount = -1;
     if (this._orbPresent) this.currentOrb!.removeFromParent();
     this.currentOrb = null;
-    for (const p of this.list) p.reset(game);
+    for (const p of this._list) p.reset(game);
   }
 
   _spawnCasualPower(game: PowerGame): void {
