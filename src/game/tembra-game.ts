@@ -166,6 +166,7 @@ export class TembraGame extends GameRoot {
       loadSprite: (path) => this.services.sprites.load(path),
       prewarmPools: () => this.services.pools.prewarm(),
       initializeClicks: (paths) => audio.clickPool.initialize(paths),
+      gameSounds: { clicks: CLICK_SOUNDS, powerTracks: powerSoundPaths },
       audioCache: audio.backend.cache,
       delay: (ms) => audio.backend.delay(ms),
       debugLog: platform.debugLog,
@@ -339,12 +340,6 @@ export class TembraGame extends GameRoot {
   /** The game's direct children of a class. */
   componentsOfType<T extends Component>(type: abstract new (...args: never[]) => T): T[] {
     return this.children.filter((c): c is T => c instanceof type);
-  }
-
-  // Sound and loading, through the audio system and the asset loader.
-  /** Loads the sounds, advancing the loading progress. */
-  tryLoadAudio(progress: ValueNotifier<number>): Promise<void> {
-    return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
   }
 
   // Entry points of the screens.

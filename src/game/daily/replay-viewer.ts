@@ -36,8 +36,7 @@ export interface ReplayViewerHost extends PlaybackGame, Pick<GameRoot, 'onGameRe
   titleShownAt: number | null;
   readonly loadProgress: ValueNotifier<number>;
   readonly roundLoadProgress: ValueNotifier<number>;
-  readonly assetLoader: Pick<GameAssetLoader, 'preloadImages'>;
-  tryLoadAudio(progress: ValueNotifier<number>): Promise<void>;
+  readonly assetLoader: Pick<GameAssetLoader, 'preloadImages' | 'loadGameAudio'>;
   primeReplayRun(seed: number, casual: boolean): void;
   beginHeadlessReplayRound(): void;
   clearDailyRunSeed(): void;
@@ -123,7 +122,7 @@ export class ReplayViewer {
     this._hooks.attachSettingsListeners();
     await host.assetLoader.preloadImages(host.loadProgress).catch(() => {});
     if (host.disposed) return;
-    await host.tryLoadAudio(host.loadProgress).catch(() => {});
+    await host.assetLoader.loadGameAudio(host.loadProgress).catch(() => {});
     if (host.disposed) return;
     host.loadProgress.value = 1.0;
     // Everything is in: a round started after leaving the viewer need not wait.

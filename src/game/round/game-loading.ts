@@ -14,7 +14,10 @@ export interface LoadingGame {
   readonly now: () => number;
   readonly onStateChanged: () => void;
   readonly disposed: boolean;
-  readonly assetLoader: Pick<GameAssetLoader, 'preloadTitleImages' | 'preloadTitleMusic' | 'preloadImages'>;
+  readonly assetLoader: Pick<
+    GameAssetLoader,
+    'preloadTitleImages' | 'preloadTitleMusic' | 'preloadImages' | 'loadGameAudio'
+  >;
   readonly audio: Pick<GameAudio, 'onMuteChanged'>;
   readonly hud: Pick<Hud, 'onScanlinesChanged'>;
   readonly settingsListeners: Pick<SettingsListeners, 'attach'>;
@@ -32,7 +35,6 @@ export interface LoadingGame {
   readonly roundLoadProgress: ValueNotifier<number>;
   titleShownAt: number | null;
   username: string;
-  tryLoadAudio(progress: ValueNotifier<number>): Promise<void>;
 }
 
 /** The game's own steps the title's loading runs, beyond its public members. */
@@ -91,7 +93,7 @@ async function _loadRoundAssets(game: LoadingGame): Promise<void> {
     void game.assetLoader.preloadTitleMusic();
     await game.assetLoader.preloadImages(game.roundLoadProgress);
     if (game.disposed) return;
-    await game.tryLoadAudio(game.roundLoadProgress);
+    await game.assetLoader.loadGameAudio(game.roundLoadProgress);
   } catch (error) {
     if (game.disposed) return;
     game.platform.debugLog.log(`loading failed: ${String(error)}`);
