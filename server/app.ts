@@ -15,6 +15,7 @@ import {
   dailyUserAnswer,
   hallOfFameAnswer,
   leaderboardAnswer,
+  pastSeedAnswer,
   profileAnswer,
   type Query,
   queryLimit,
@@ -23,8 +24,9 @@ import {
   replayAnswer,
   seedAnswer,
 } from './http/answers.ts';
-import { type AnswerShows, type BoardChange, casualShows } from './http/board-change.ts';
+import { type AnswerShows, anyChange, type BoardChange, casualShows, dailyBoardShows } from './http/board-change.ts';
 import { cacheFor } from './http/cache-headers.ts';
+import { askedNames } from './http/nearby-rows.ts';
 import { RequestError } from './http/form-fields.ts';
 import { badQuery, parseQueryText } from './http/form-parser.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
@@ -284,7 +286,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return rankRead(request, reply);
   });
 
-  app.get(`${cachePath}/seededDay`, { onSend: cacheFor(0) }, async () => seedAnswer(ctx));
+  app.get(`${cachePath}/seededDay`, { onSend: cacheFor(0) }, async (request) => {
+    const query = request.query as Query;
+    return query.day === undefined ? seedAnswer(ctx) : pastSeedAnswer(ctx, query);
+  });
   app.get(
     `${cachePath}/leaderboard`,
     cached(10, (query) => leaderboardAnswer(ctx, query, true), casual),
@@ -298,13 +303,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cached(
       5,
       (query) => dailyBoardAnswer(ctx, query),
-      (board, query): AnswerShows => ({
-        kind: 'dailyBoard',
-        day: board.day,
-        usernames: board.entries.map((e) => e.username),
-        lowest: board.entries.at(-1)?.score ?? null,
-        full: board.entries.length >= queryLimit(query),
-      }),
+      (board, query): AnswerShows => dailyBoardShows(board, queryLimit(query), askedNames(query)),
     ),
   );
   app.get(
@@ -358,7 +357,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => {
     await posts.started();
   });
+  // An operator's command in another process drops the kept answers of this one at once.
+  const stopWatching = await store.watchChanges?.(() => cache.invalidate(anyChange));
   app.addHook('onClose', async () => {
+    await stopWatching?.();
     await posts.close();
     await store.close();
   });

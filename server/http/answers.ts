@@ -1,7 +1,9 @@
-import { dailySeedAnswer } from '../daily/daily-seed.ts';
+import { dailyDayEndMs, dailySeedAnswer, dailySeedFor, dailyRulesVersion, dailyPowerPool } from '../daily/daily-seed.ts';
+import { lateRunGraceMs } from '../daily/run-checks.ts';
 import { loadProfile } from '../profile/profile-service.ts';
-import type { CasualBoard, HofEraRecord, Store } from '../store/store.ts';
+import type { BoardEntry, CasualBoard, DailyBoardEntry, HofEraRecord, Store } from '../store/store.ts';
 import { normaliseNickname, RequestError } from './form-fields.ts';
+import { aroundBlock, aroundName, aroundSpan, rivalNames, rivalRows } from './nearby-rows.ts';
 
 /** What the read handlers need besides the request. */
 export interface ReadContext {
@@ -47,6 +49,58 @@ export function seedAnswer(ctx: ReadContext): Record<string, unknown> {
   };
 }
 
+/**
+ * The seed of a finished day (asked by "day"), once no run of it can be posted any more: a past
+ * day is played again for practice and never ranked. Today, later days and yesterday within its
+ * grace are refused.
+ */
+export function pastSeedAnswer(ctx: ReadContext, query: Query): Record<string, unknown> {
+  const day = _day(query);
+  const end = dailyDayEndMs(day);
+  if (end === null) throw new RequestError('invalid_day');
+  const now = ctx.now();
+  if (now < end + lateRunGraceMs) throw new RequestError('day_not_over');
+  return {
+    ok: true,
+    server_now_ms: now,
+    day,
+    seed: dailySeedFor(ctx.secret, day),
+    version: dailyRulesVersion,
+    pool: [...dailyPowerPool],
+    practice: true,
+  };
+}
+
+/** The line of a casual board as answers show it. */
+function _casualRow(e: BoardEntry) {
+  return {
+    rank: e.rank,
+    username: e.username,
+    score: e.score,
+    // Lines stored before casual runs were re-simulated stay on the board, marked unverified.
+    verified: e.verified === true,
+    ...(e.replayId ? { replay_id: e.replayId } : {}),
+  };
+}
+
+/** The "around" block and the "rivals" rows of a casual board, when the read asks for them. */
+async function _casualNearby(ctx: ReadContext, board: CasualBoard, query: Query) {
+  const around = aroundName(query);
+  const rivals = rivalNames(query);
+  const out: Record<string, unknown> = {};
+  if (around !== undefined) {
+    const me = await ctx.store.casualUser(board, around);
+    const near = me ? await ctx.store.casualNeighbours(board, around, aroundSpan) : null;
+    const row = (e: Omit<BoardEntry, 'rank'>) => _casualRow({ ...e, rank: 0 });
+    out.around = me && near ? aroundBlock(_casualRow(me), { above: near.above.map(row), below: near.below.map(row) }) : null;
+  }
+  if (rivals !== undefined) {
+    const rows = await Promise.all(rivals.map((name) => ctx.store.casualUser(board, name)));
+    out.rivals = rivalRows(rows.map((row) => (row ? _casualRow(row) : null)));
+  }
+  return out;
+}
+
 /** A casual board with, when a name is given, that player's line ("Unranked" without a score). */
 export async function leaderboardAnswer(ctx: ReadContext, query: Query, withEntries: boolean) {
   const board = casualBoardOf(queryText(query, 'board', 16));
@@ -64,16 +118,10 @@ export async function leaderboardAnswer(ctx: ReadContext, query: Query, withEntr
   return {
     ok: true,
     board,
-    entries: entries.map((e) => ({
-      rank: e.rank,
-      username: e.username,
-      score: e.score,
-      // Lines stored before casual runs were re-simulated stay on the board, marked unverified.
-      verified: e.verified === true,
-      ...(e.replayId ? { replay_id: e.replayId } : {}),
-    })),
+    entries: entries.map(_casualRow),
     userHighScore,
     userRank,
+    ...(await _casualNearby(ctx, board, query)),
   };
 }
 
@@ -113,21 +161,47 @@ function _day(query: Query): string {
   return day;
 }
 
+function _dailyRow(e: DailyBoardEntry) {
+  return {
+    rank: e.rank,
+    username: e.username,
+    score: e.score,
+    attempts: e.attempts,
+    verified: true,
+    replay_id: e.replayId,
+  };
+}
+
+type _DailyRow = ReturnType<typeof _dailyRow>;
+
+/** The player's ranked row of a day, as a board row; none when unranked. */
+async function _dailyRowOf(ctx: ReadContext, day: string, username: string): Promise<_DailyRow | null> {
+  const line = await ctx.store.dailyUser(day, username);
+  if (line.rank === null || line.best === null || line.bestReplayId === null) return null;
+  return _dailyRow({ rank: line.rank, username, score: line.best, attempts: line.attempts, replayId: line.bestReplayId });
+}
+
+/**
+ * A day's board: its first rows, and on request ("around") a player's row with the rows beside it
+ * and ("rivals") the rows of the named players that have one, ranks included.
+ */
 export async function dailyBoardAnswer(ctx: ReadContext, query: Query) {
   const day = _day(query);
   const entries = await ctx.store.dailyBoard(day, queryLimit(query));
-  return {
-    ok: true,
-    day,
-    entries: entries.map((e) => ({
-      rank: e.rank,
-      username: e.username,
-      score: e.score,
-      attempts: e.attempts,
-      verified: true,
-      replay_id: e.replayId,
-    })),
-  };
+  const around = aroundName(query);
+  const rivals = rivalNames(query);
+  const out: { around?: ReturnType<typeof aroundBlock<_DailyRow>> | null; rivals?: _DailyRow[] } = {};
+  if (around !== undefined) {
+    const me = await _dailyRowOf(ctx, day, around);
+    if (me === null) out.around = null;
+    else {
+      const near = await ctx.store.dailyNeighbours(day, around, aroundSpan);
+      const row = (e: Omit<DailyBoardEntry, 'rank'>) => _dailyRow({ ...e, rank: 0 });
+      out.around = aroundBlock(me, { above: near.above.map(row), below: near.below.map(row) });
+    }
+  }
+  if (rivals !== undefined) out.rivals = rivalRows(await Promise.all(rivals.map((n) => _dailyRowOf(ctx, day, n))));
+  return { ok: true, day, entries: entries.map(_dailyRow), ...out };
 }
 
 export async function dailyUserAnswer(ctx: ReadContext, query: Query) {
@@ -144,12 +218,16 @@ export async function dailyUserAnswer(ctx: ReadContext, query: Query) {
   };
 }
 
+/** A replay an operator hid. */
+const _removed = { ok: false, error: 'removed' } as const;
+
 export async function replayAnswer(ctx: ReadContext, query: Query) {
   const replayId = queryText(query, 'replay_id', 64);
   if (replayId === undefined || !/^[A-Za-z0-9_-]+$/.test(replayId))
     throw new RequestError('invalid_replay_id');
   const run = await ctx.store.dailyRunByReplayId(replayId);
   if (!run) return casualReplayAnswer(ctx, replayId);
+  if (run.hidden || (await ctx.store.nameHidden(run.username))) return _removed;
   const line = await ctx.store.dailyUser(run.day, run.username);
   return {
     ok: true,
@@ -177,6 +255,7 @@ async function casualReplayAnswer(ctx: ReadContext, replayId: string) {
   const game = await ctx.store.casualGameByReplayId(replayId);
   if (!game || game.storedLog === null || game.status !== 'verified')
     return { ok: false, error: 'not_found' };
+  if (game.hidden || (await ctx.store.nameHidden(game.username))) return _removed;
   const line = await ctx.store.casualUser('positive', game.username);
   return {
     ok: true,

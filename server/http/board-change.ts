@@ -22,6 +22,31 @@ export type AnswerShows =
 
 export const casualShows: AnswerShows = { kind: 'casual' };
 
+type _Row = { username: string; score: number };
+
+/**
+ * What a day's board answer shows: its first rows and, when asked, a player's block and rivals'
+ * rows (a rival without a row yet shows by its absence). A run below every row shown moves none
+ * of their ranks.
+ */
+export function dailyBoardShows(
+  board: { day: string; entries: readonly _Row[]; around?: { entries: readonly _Row[] } | null; rivals?: readonly _Row[] },
+  limit: number,
+  asked: readonly string[] = [],
+): AnswerShows {
+  const rows = [...board.entries, ...(board.around?.entries ?? []), ...(board.rivals ?? [])];
+  const lowest = rows.reduce<number | null>((low, row) => (low === null || row.score < low ? row.score : low), null);
+  // A block or rival list that came back empty changes with the first run of its player.
+  const open = board.around === null || (board.rivals !== undefined && board.rivals.length < asked.length);
+  return {
+    kind: 'dailyBoard',
+    day: board.day,
+    usernames: [...new Set([...rows.map((row) => row.username), ...asked])],
+    lowest,
+    full: board.entries.length >= limit && !open,
+  };
+}
+
 /**
  * Whether an answer may read otherwise after the change. A Daily run changes only its player's row:
  * a board changes if that player is on it before or after (the player's best reaches the lowest row
