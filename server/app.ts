@@ -24,11 +24,17 @@ import {
   replayAnswer,
   seedAnswer,
 } from './http/answers.ts';
-import { type AnswerShows, anyChange, type BoardChange, casualShows, dailyBoardShows } from './http/board-change.ts';
+import {
+  type AnswerShows,
+  anyChange,
+  type BoardChange,
+  casualShows,
+  dailyBoardShows,
+} from './http/board-change.ts';
 import { cacheFor } from './http/cache-headers.ts';
-import { askedNames } from './http/nearby-rows.ts';
 import { RequestError } from './http/form-fields.ts';
 import { badQuery, parseQueryText } from './http/form-parser.ts';
+import { askedNames } from './http/nearby-rows.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
 import { sharedRateLimitStore } from './http/shared-rate-limit.ts';
 import { registerStaticDelivery } from './http/static-delivery.ts';

@@ -1,8 +1,12 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { ensureDataDir, readSettings } from './config.ts';
+import {
+  moderationCommands,
+  moderationUsage,
+  runModerationCommand,
+} from './moderation/moderation-command.ts';
 import { PgStore } from './store/pg-store.ts';
-import { moderationCommands, moderationUsage, runModerationCommand } from './moderation/moderation-command.ts';
 import { backupDatabase } from './store/sqlite-backup.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import type { Store } from './store/store.ts';

@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
-import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
 import { PgStore } from './store/pg-store.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
-import { casual, daily } from './store/store-contract.ts';
 import type { Store } from './store/store.ts';
+import { casual, daily } from './store/store-contract.ts';
+import { type PgCluster, startPgCluster } from './testing/pg-cluster.ts';
+import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
 
 const _command = fileURLToPath(new URL('../bin/tembra-server.mjs', import.meta.url));
 /** Noon in UTC on 4 January: the Daily day (UTC+8) is 2027-01-04, and the 3rd is over with its grace. */
@@ -22,28 +22,47 @@ afterAll(() => cluster?.stop());
 
 /** Runs `tembra-server` as an operator does, on the same database; its output and exit code. */
 function operator(args: string[], at: { dataDir?: string; databaseUrl?: string }) {
-  const child = spawn(process.execPath, [_command, ...args, ...(at.dataDir ? ['--data-dir', at.dataDir] : [])], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, TEMBRA_DATABASE_URL: at.databaseUrl ?? '' },
-  });
+  const child = spawn(
+    process.execPath,
+    [_command, ...args, ...(at.dataDir ? ['--data-dir', at.dataDir] : [])],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TEMBRA_DATABASE_URL: at.databaseUrl ?? '' },
+    },
+  );
   let out = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  return new Promise<{ out: string; code: number | null }>((resolve) => child.once('exit', (code) => resolve({ out, code })));
+  const read = (chunk: Buffer) => {
+    out += chunk.toString();
+  };
+  child.stdout.on('data', read);
+  child.stderr.on('data', read);
+  return new Promise<{ out: string; code: number | null }>((resolve) =>
+    child.once('exit', (code) => resolve({ out, code })),
+  );
 }
 
 type _Row = { rank: number; username: string; score: number };
-const _rows = (rows: unknown) => (rows as _Row[] | null)?.map((r) => `${r.rank} ${r.username} ${r.score}`) ?? null;
+const _rows = (rows: unknown) =>
+  (rows as _Row[] | null)?.map((r) => `${r.rank} ${r.username} ${r.score}`) ?? null;
 
-const _stores: [string, () => Promise<{ at: { dataDir?: string; databaseUrl?: string }; open: () => Promise<Store> }>][] = [
-  ['SQLite', async () => {
-    const dataDir = freshDataDir();
-    return { at: { dataDir }, open: async () => new SqliteStore(dataDir) };
-  }],
-  ['PostgreSQL', async () => {
-    const databaseUrl = await cluster.freshDatabase();
-    return { at: { databaseUrl }, open: () => PgStore.open(databaseUrl) };
-  }],
+const _stores: [
+  string,
+  () => Promise<{ at: { dataDir?: string; databaseUrl?: string }; open: () => Promise<Store> }>,
+][] = [
+  [
+    'SQLite',
+    async () => {
+      const dataDir = freshDataDir();
+      return { at: { dataDir }, open: async () => new SqliteStore(dataDir) };
+    },
+  ],
+  [
+    'PostgreSQL',
+    async () => {
+      const databaseUrl = await cluster.freshDatabase();
+      return { at: { databaseUrl }, open: () => PgStore.open(databaseUrl) };
+    },
+  ],
 ];
 
 describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => {
@@ -55,7 +74,13 @@ describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => 
     at = database.at;
     const store = await database.open();
     cheatReplay = (await store.addDailyRun(daily('cheat', _day, 900, 'verified'))).replayId;
-    for (const [name, score] of [['anne', 500], ['bobo', 500], ['cidy', 300], ['deed', 200], ['evee', 100]] as const)
+    for (const [name, score] of [
+      ['anne', 500],
+      ['bobo', 500],
+      ['cidy', 300],
+      ['deed', 200],
+      ['evee', 100],
+    ] as const)
       await store.addDailyRun(daily(name, _day, score, 'verified'));
     await store.addCasualGame(casual('cheat', 5000));
     await store.addCasualGame(casual('anne', 100));
@@ -74,7 +99,7 @@ describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => 
   const board = (query: string) => server.get(`/cache/seededDayRank?day=${_day}&limit=2&${query}`);
 
   test('a hidden run leaves the board, the ranks and its replay at once, and showing it again brings all back', async () => {
-    const before = await board('around=cidy&rivals=evee,cheat,ghost,' + 'x'.repeat(80));
+    const before = await board(`around=cidy&rivals=evee,cheat,ghost,${'x'.repeat(80)}`);
     expect(_rows(before.entries)).toEqual(['1 cheat 900', '2 anne 500']);
     expect(before.around).toMatchObject({ rank: 4, to_next_rank: 201 });
     expect(_rows((before.around as { entries: unknown }).entries)).toEqual([
@@ -89,21 +114,30 @@ describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => 
 
     const hid = await operator(['hide-run', cheatReplay, '--reason', 'edited run log'], at);
     expect(hid).toEqual({ out: 'done: the boards and ranks are updated\n', code: 0 });
-    await expect.poll(async () => _rows((await board('around=cidy')).entries), { timeout: 10_000 }).toEqual([
+    await expect
+      .poll(async () => _rows((await board('around=cidy')).entries), { timeout: 10_000 })
+      .toEqual(['1 anne 500', '2 bobo 500']);
+    const after = await board('around=cidy&rivals=evee,cheat');
+    expect(_rows((after.around as { entries: unknown }).entries)).toEqual([
       '1 anne 500',
       '2 bobo 500',
+      '3 cidy 300',
+      '4 deed 200',
+      '5 evee 100',
     ]);
-    const after = await board('around=cidy&rivals=evee,cheat');
-    expect(_rows((after.around as { entries: unknown }).entries)).toEqual(['1 anne 500', '2 bobo 500', '3 cidy 300', '4 deed 200', '5 evee 100']);
     expect(_rows(after.rivals)).toEqual(['5 evee 100']);
-    expect(await server.get(`/api?board=seededDayReplay&replay_id=${cheatReplay}`)).toEqual({ ok: false, error: 'removed' });
+    expect(await server.get(`/api?board=seededDayReplay&replay_id=${cheatReplay}`)).toEqual({
+      ok: false,
+      error: 'removed',
+    });
 
     expect((await operator(['unhide', 'run', cheatReplay, '--reason', 'appeal upheld'], at)).code).toBe(0);
-    await expect.poll(async () => _rows((await board('around=cidy')).entries), { timeout: 10_000 }).toEqual([
-      '1 cheat 900',
-      '2 anne 500',
-    ]);
-    expect(await server.get(`/api?board=seededDayReplay&replay_id=${cheatReplay}`)).toMatchObject({ ok: true });
+    await expect
+      .poll(async () => _rows((await board('around=cidy')).entries), { timeout: 10_000 })
+      .toEqual(['1 cheat 900', '2 anne 500']);
+    expect(await server.get(`/api?board=seededDayReplay&replay_id=${cheatReplay}`)).toMatchObject({
+      ok: true,
+    });
   }, 60_000);
 
   test('a hidden name leaves the boards and cannot write until shown again; the audit lists every action', async () => {
@@ -112,16 +146,29 @@ describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => 
     expect((await operator(['hide-name', 'CHEAT', '--reason', 'banned'], at)).code).toBe(0);
     await expect.poll(async () => _rows((await top()).entries), { timeout: 10_000 }).toEqual(['1 anne 100']);
     expect(_rows((await board('')).entries)).toEqual(['1 anne 500', '2 bobo 500']);
-    const write = await server.post({ username: 'cheat', score: '10', game_id: '1797000000000-x1', game_duration: '60' });
+    const write = await server.post({
+      username: 'cheat',
+      score: '10',
+      game_id: '1797000000000-x1',
+      game_duration: '60',
+    });
     expect(write).toMatchObject({ ok: false, error: 'name_taken' });
 
     expect((await operator(['unhide', 'name', 'cheat', '--reason', 'ban served'], at)).code).toBe(0);
-    await expect.poll(async () => _rows((await top()).entries), { timeout: 10_000 }).toEqual(['1 cheat 5000', '2 anne 100']);
+    await expect
+      .poll(async () => _rows((await top()).entries), { timeout: 10_000 })
+      .toEqual(['1 cheat 5000', '2 anne 100']);
     expect(await operator(['hide-name', 'nobody', '--reason', 'typo'], at)).toMatchObject({ code: 1 });
-    expect(await operator(['hide-run', cheatReplay], at)).toMatchObject({ code: 1, out: expect.stringMatching(/--reason/) });
+    expect(await operator(['hide-run', cheatReplay], at)).toMatchObject({
+      code: 1,
+      out: expect.stringMatching(/--reason/),
+    });
 
     const audit = await operator(['audit'], at);
-    const lines = audit.out.trim().split('\n').map((line) => line.split('\t').slice(1));
+    const lines = audit.out
+      .trim()
+      .split('\n')
+      .map((line) => line.split('\t').slice(1));
     expect(lines).toEqual([
       ['hide-name', 'nobody', 'unknown', 'typo'],
       ['unhide-name', 'cheat', 'done', 'ban served'],

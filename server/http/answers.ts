@@ -1,4 +1,10 @@
-import { dailyDayEndMs, dailySeedAnswer, dailySeedFor, dailyRulesVersion, dailyPowerPool } from '../daily/daily-seed.ts';
+import {
+  dailyDayEndMs,
+  dailyPowerPool,
+  dailyRulesVersion,
+  dailySeedAnswer,
+  dailySeedFor,
+} from '../daily/daily-seed.ts';
 import { lateRunGraceMs } from '../daily/run-checks.ts';
 import { loadProfile } from '../profile/profile-service.ts';
 import type { BoardEntry, CasualBoard, DailyBoardEntry, HofEraRecord, Store } from '../store/store.ts';
@@ -92,7 +98,10 @@ async function _casualNearby(ctx: ReadContext, board: CasualBoard, query: Query)
     const me = await ctx.store.casualUser(board, around);
     const near = me ? await ctx.store.casualNeighbours(board, around, aroundSpan) : null;
     const row = (e: Omit<BoardEntry, 'rank'>) => _casualRow({ ...e, rank: 0 });
-    out.around = me && near ? aroundBlock(_casualRow(me), { above: near.above.map(row), below: near.below.map(row) }) : null;
+    out.around =
+      me && near
+        ? aroundBlock(_casualRow(me), { above: near.above.map(row), below: near.below.map(row) })
+        : null;
   }
   if (rivals !== undefined) {
     const rows = await Promise.all(rivals.map((name) => ctx.store.casualUser(board, name)));
@@ -178,7 +187,13 @@ type _DailyRow = ReturnType<typeof _dailyRow>;
 async function _dailyRowOf(ctx: ReadContext, day: string, username: string): Promise<_DailyRow | null> {
   const line = await ctx.store.dailyUser(day, username);
   if (line.rank === null || line.best === null || line.bestReplayId === null) return null;
-  return _dailyRow({ rank: line.rank, username, score: line.best, attempts: line.attempts, replayId: line.bestReplayId });
+  return _dailyRow({
+    rank: line.rank,
+    username,
+    score: line.best,
+    attempts: line.attempts,
+    replayId: line.bestReplayId,
+  });
 }
 
 /**
@@ -200,7 +215,8 @@ export async function dailyBoardAnswer(ctx: ReadContext, query: Query) {
       out.around = aroundBlock(me, { above: near.above.map(row), below: near.below.map(row) });
     }
   }
-  if (rivals !== undefined) out.rivals = rivalRows(await Promise.all(rivals.map((n) => _dailyRowOf(ctx, day, n))));
+  if (rivals !== undefined)
+    out.rivals = rivalRows(await Promise.all(rivals.map((n) => _dailyRowOf(ctx, day, n))));
   return { ok: true, day, entries: entries.map(_dailyRow), ...out };
 }
 

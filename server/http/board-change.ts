@@ -30,12 +30,20 @@ type _Row = { username: string; score: number };
  * of their ranks.
  */
 export function dailyBoardShows(
-  board: { day: string; entries: readonly _Row[]; around?: { entries: readonly _Row[] } | null; rivals?: readonly _Row[] },
+  board: {
+    day: string;
+    entries: readonly _Row[];
+    around?: { entries: readonly _Row[] } | null;
+    rivals?: readonly _Row[];
+  },
   limit: number,
   asked: readonly string[] = [],
 ): AnswerShows {
   const rows = [...board.entries, ...(board.around?.entries ?? []), ...(board.rivals ?? [])];
-  const lowest = rows.reduce<number | null>((low, row) => (low === null || row.score < low ? row.score : low), null);
+  const lowest = rows.reduce<number | null>(
+    (low, row) => (low === null || row.score < low ? row.score : low),
+    null,
+  );
   // A block or rival list that came back empty changes with the first run of its player.
   const open = board.around === null || (board.rivals !== undefined && board.rivals.length < asked.length);
   return {

@@ -1,7 +1,7 @@
 import { checkNickname } from '../../src/game/services/nickname-rules.ts';
 import type { Neighbours } from '../store/store.ts';
-import { RequestError } from './form-fields.ts';
 import { type Query, queryText } from './answers.ts';
+import { RequestError } from './form-fields.ts';
 
 /** Rows shown on each side of a player's row in an "around" block. */
 export const aroundSpan = 2;

@@ -74,5 +74,7 @@ export async function runModerationCommand(
 
 /** One line of the audit log: time (UTC), action, target, outcome, reason, tab-separated. */
 export function auditLine(entry: ModerationEntry): string {
-  return [new Date(entry.atMs).toISOString(), entry.action, entry.target, entry.outcome, entry.reason].join('\t');
+  return [new Date(entry.atMs).toISOString(), entry.action, entry.target, entry.outcome, entry.reason].join(
+    '\t',
+  );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { casual, daily } from './store-contract.ts';
 import type { Store } from './store.ts';
+import { casual, daily } from './store-contract.ts';
 
 const _day = '2026-12-30';
 const _now = 1_797_500_000_000;
@@ -8,7 +8,9 @@ const _now = 1_797_500_000_000;
 /** Each player's rank and score on the day's board, and what each player's own line says. */
 async function ranks(store: Store, names: readonly string[]) {
   const board = (await store.dailyBoard(_day, 100)).map((e) => `${e.rank} ${e.username} ${e.score}`);
-  const lines = await Promise.all(names.map(async (n) => [n, (await store.dailyUser(_day, n)).rank] as const));
+  const lines = await Promise.all(
+    names.map(async (n) => [n, (await store.dailyUser(_day, n)).rank] as const),
+  );
   return { board, lines: Object.fromEntries(lines) };
 }
 
@@ -50,7 +52,9 @@ export function describeModerationContract(name: string, open: () => Promise<Sto
 
       expect(await store.moderate({ ...hide, hide: false, reason: 'appeal upheld' }, _now + 3)).toBe('done');
       expect(await ranks(store, ['cheat', 'ann', 'bob'])).toEqual(before);
-      expect((await store.moderationLog(10)).map((e) => [e.action, e.target, e.reason, e.outcome, e.atMs])).toEqual([
+      expect(
+        (await store.moderationLog(10)).map((e) => [e.action, e.target, e.reason, e.outcome, e.atMs]),
+      ).toEqual([
         ['unhide-run', cheat.replayId, 'appeal upheld', 'done', _now + 3],
         ['hide-run', 'nope', 'edited log', 'unknown', _now + 2],
         ['hide-run', cheat.replayId, 'edited log', 'unchanged', _now + 1],
@@ -103,7 +107,15 @@ export function describeModerationContract(name: string, open: () => Promise<Sto
 
     test('the rows beside a player come from both sides of its row, ties in the order they were reached', async () => {
       // Scores 100 … 40, with b and c tied on 80 (b first) and the lowest two tied on 40.
-      const scores: [string, number][] = [['a', 100], ['b', 80], ['c', 80], ['d', 70], ['e', 60], ['f', 40], ['g', 40]];
+      const scores: [string, number][] = [
+        ['a', 100],
+        ['b', 80],
+        ['c', 80],
+        ['d', 70],
+        ['e', 60],
+        ['f', 40],
+        ['g', 40],
+      ];
       for (const [n, s] of scores) await store.addDailyRun(daily(n, _day, s, 'verified'));
       for (const [n, s] of scores) await store.addCasualGame(casual(n, -s));
       const names = (rows: { username: string }[]) => rows.map((r) => r.username).join('');

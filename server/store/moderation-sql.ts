@@ -30,13 +30,16 @@ export const lifetimeShownSql = `SELECT MAX(s) AS best FROM (
   ) t WHERE NOT EXISTS (SELECT 1 FROM hidden_names WHERE username = ?)`;
 
 export const dailyLineSql = 'SELECT best, best_run_id FROM daily_players WHERE day = ? AND username = ?';
-export const setDailyBestSql = 'UPDATE daily_players SET best = ?, best_run_id = ? WHERE day = ? AND username = ?';
+export const setDailyBestSql =
+  'UPDATE daily_players SET best = ?, best_run_id = ? WHERE day = ? AND username = ?';
 export const playerDaysSql = 'SELECT day FROM daily_players WHERE username = ?';
-export const casualLineSql = 'SELECT high, high_seq, low, low_seq FROM casual_best WHERE era_id = ? AND username = ?';
+export const casualLineSql =
+  'SELECT high, high_seq, low, low_seq FROM casual_best WHERE era_id = ? AND username = ?';
 export const setCasualBestSql =
   'UPDATE casual_best SET high = ?, high_seq = ?, low = ?, low_seq = ? WHERE era_id = ? AND username = ?';
 export const lifetimeLineSql = 'SELECT lifetime_best FROM players WHERE username = ?';
-export const setLifetimeSql = 'UPDATE players SET lifetime_best = ?, revision = revision + 1 WHERE username = ?';
+export const setLifetimeSql =
+  'UPDATE players SET lifetime_best = ?, revision = revision + 1 WHERE username = ?';
 
 /** The run behind a replay id, Daily or casual: (replay id, replay id). */
 export const runByReplaySql = `SELECT 'daily' AS kind, id, username, day, era_id, hidden FROM daily_runs WHERE replay_id = ?
@@ -45,9 +48,12 @@ export const setDailyHiddenSql = 'UPDATE daily_runs SET hidden = ? WHERE id = ?'
 export const setCasualHiddenSql = 'UPDATE casual_games SET hidden = ? WHERE id = ?';
 
 export const nameHiddenSql = 'SELECT 1 AS hidden FROM hidden_names WHERE username = ?';
-export const hideNameSql = 'INSERT INTO hidden_names (username, hidden_ms) VALUES (?, ?) ON CONFLICT (username) DO NOTHING';
+export const hideNameSql =
+  'INSERT INTO hidden_names (username, hidden_ms) VALUES (?, ?) ON CONFLICT (username) DO NOTHING';
 export const unhideNameSql = 'DELETE FROM hidden_names WHERE username = ?';
 export const knownNameSql = 'SELECT 1 AS known FROM players WHERE username = ?';
 
-export const logActionSql = 'INSERT INTO moderation_log (at_ms, action, target, reason, outcome) VALUES (?, ?, ?, ?, ?)';
-export const actionsSql = 'SELECT at_ms, action, target, reason, outcome FROM moderation_log ORDER BY id DESC LIMIT ?';
+export const logActionSql =
+  'INSERT INTO moderation_log (at_ms, action, target, reason, outcome) VALUES (?, ?, ?, ?, ?)';
+export const actionsSql =
+  'SELECT at_ms, action, target, reason, outcome FROM moderation_log ORDER BY id DESC LIMIT ?';

@@ -46,16 +46,27 @@ function* _run(sql: string, params: unknown[]): Steps<void> {
 type _Best = { score: number; id: number };
 
 function _spot(score: number | null | undefined, tie: number | null | undefined): RankSpot | null {
-  return score === null || score === undefined ? null : { score: Number(score), tie: tie == null ? null : Number(tie) };
+  return score === null || score === undefined
+    ? null
+    : { score: Number(score), tie: tie == null ? null : Number(tie) };
 }
 
 /** The player's best of a day found again from the runs still shown, with the day's counts moved. */
 function* _rebestDaily(day: string, username: string, moves: RankMoves): Steps<void> {
-  const line = yield* _one<{ best: number | null; best_run_id: number | null }>(dailyLineSql, [day, username], true);
+  const line = yield* _one<{ best: number | null; best_run_id: number | null }>(
+    dailyLineSql,
+    [day, username],
+    true,
+  );
   if (!line) return;
   const best = yield* _one<_Best>(bestShownDailySql, [day, username]);
   yield* _run(setDailyBestSql, [best?.score ?? null, best?.id ?? null, day, username]);
-  moves.move(rankBoards.daily(day), 'higher', _spot(line.best, line.best_run_id), _spot(best?.score, best?.id));
+  moves.move(
+    rankBoards.daily(day),
+    'higher',
+    _spot(line.best, line.best_run_id),
+    _spot(best?.score, best?.id),
+  );
 }
 
 /** The player's lines on the era's casual boards found again, with both boards' counts moved. */
@@ -65,7 +76,14 @@ function* _rebestCasual(eraId: number, username: string, moves: RankMoves): Step
   if (!line) return;
   const high = yield* _one<_Best>(highShownCasualSql, [eraId, username]);
   const low = yield* _one<_Best>(lowShownCasualSql, [eraId, username]);
-  yield* _run(setCasualBestSql, [high?.score ?? null, high?.id ?? null, low?.score ?? null, low?.id ?? null, eraId, username]);
+  yield* _run(setCasualBestSql, [
+    high?.score ?? null,
+    high?.id ?? null,
+    low?.score ?? null,
+    low?.id ?? null,
+    eraId,
+    username,
+  ]);
   const board = (order: 'higher' | 'lower') => rankBoards.casual(eraId, order);
   moves.move(board('higher'), 'higher', _spot(line.high, line.high_seq), _spot(high?.score, high?.id));
   moves.move(board('lower'), 'lower', _spot(line.low, line.low_seq), _spot(low?.score, low?.id));
@@ -83,11 +101,21 @@ function* _rebestLifetime(username: string, moves: RankMoves): Steps<void> {
 }
 
 function* _eraId(): Steps<number> {
-  const era = yield* _one<{ id: number }>('SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1', []);
+  const era = yield* _one<{ id: number }>(
+    'SELECT id FROM eras WHERE closed_ms IS NULL ORDER BY id DESC LIMIT 1',
+    [],
+  );
   return Number(era?.id ?? 0);
 }
 
-type _RunRef = { kind: 'daily' | 'casual'; id: number; username: string; day: string | null; era_id: number; hidden: number };
+type _RunRef = {
+  kind: 'daily' | 'casual';
+  id: number;
+  username: string;
+  day: string | null;
+  era_id: number;
+  hidden: number;
+};
 
 function* _moderateRun(replayId: string, hide: boolean, moves: RankMoves): Steps<ModerationOutcome> {
   const run = yield* _one<_RunRef>(runByReplaySql, [replayId, replayId]);
@@ -96,12 +124,18 @@ function* _moderateRun(replayId: string, hide: boolean, moves: RankMoves): Steps
   yield* _run(run.kind === 'daily' ? setDailyHiddenSql : setCasualHiddenSql, [hide ? 1 : 0, run.id]);
   if (run.kind === 'daily' && run.day !== null) yield* _rebestDaily(run.day, run.username, moves);
   // Closed eras keep their boards as they were closed, in the hall of fame.
-  else if (Number(run.era_id) === (yield* _eraId())) yield* _rebestCasual(Number(run.era_id), run.username, moves);
+  else if (Number(run.era_id) === (yield* _eraId()))
+    yield* _rebestCasual(Number(run.era_id), run.username, moves);
   yield* _rebestLifetime(run.username, moves);
   return 'done';
 }
 
-function* _moderateName(username: string, hide: boolean, nowMs: number, moves: RankMoves): Steps<ModerationOutcome> {
+function* _moderateName(
+  username: string,
+  hide: boolean,
+  nowMs: number,
+  moves: RankMoves,
+): Steps<ModerationOutcome> {
   if (!(yield* _one(knownNameSql, [username]))) return 'unknown';
   const hidden = (yield* _one(nameHiddenSql, [username])) !== undefined;
   if (hidden === hide) return 'unchanged';
@@ -117,7 +151,11 @@ function* _moderateName(username: string, hide: boolean, nowMs: number, moves: R
  * Hides or shows again a run (by its replay id) or every row of a name, finding each best it
  * touched again from what is still shown, and keeps the action with its outcome in the audit log.
  */
-export function* moderationSteps(action: ModerationAction, nowMs: number, moves: RankMoves): Steps<ModerationOutcome> {
+export function* moderationSteps(
+  action: ModerationAction,
+  nowMs: number,
+  moves: RankMoves,
+): Steps<ModerationOutcome> {
   const outcome =
     'replayId' in action.target
       ? yield* _moderateRun(action.target.replayId, action.hide, moves)
@@ -131,7 +169,13 @@ export function* moderationSteps(action: ModerationAction, nowMs: number, moves:
 export function* moderationLogSteps(limit: number): Steps<ModerationEntry[]> {
   type Row = { at_ms: number; action: string; target: string; reason: string; outcome: ModerationOutcome };
   const rows = yield* _all<Row>(actionsSql, [limit]);
-  return rows.map((r) => ({ atMs: Number(r.at_ms), action: r.action, target: r.target, reason: r.reason, outcome: r.outcome }));
+  return rows.map((r) => ({
+    atMs: Number(r.at_ms),
+    action: r.action,
+    target: r.target,
+    reason: r.reason,
+    outcome: r.outcome,
+  }));
 }
 
 /** Runs steps whose statements answer at once (the embedded database). */
@@ -142,7 +186,10 @@ export function runStepsNow<T>(steps: Steps<T>, exec: (statement: Statement) => 
 }
 
 /** Runs steps whose statements answer later (a database over a connection). */
-export async function runSteps<T>(steps: Steps<T>, exec: (statement: Statement) => Promise<unknown>): Promise<T> {
+export async function runSteps<T>(
+  steps: Steps<T>,
+  exec: (statement: Statement) => Promise<unknown>,
+): Promise<T> {
   let next = steps.next();
   while (!next.done) next = steps.next(await exec(next.value));
   return next.value;

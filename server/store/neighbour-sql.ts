@@ -15,7 +15,8 @@ export const dailyAboveSql = `${_dailyRow} AND (p.best > ? OR (p.best = ? AND p.
 export const dailyBelowSql = `${_dailyRow} AND (p.best < ? OR (p.best = ? AND p.best_run_id > ?))
   ORDER BY p.best DESC, p.best_run_id ASC LIMIT ?`;
 /** (day, username) */
-export const dailySpotSql = 'SELECT best, best_run_id FROM daily_players WHERE day = ? AND username = ? AND best IS NOT NULL';
+export const dailySpotSql =
+  'SELECT best, best_run_id FROM daily_players WHERE day = ? AND username = ? AND best IS NOT NULL';
 
 /** (era, score, score, seq, limit) on the board's column; (era, username) for the spot. */
 export function casualNeighbourSql(board: CasualBoard) {
@@ -34,12 +35,27 @@ export function casualNeighbourSql(board: CasualBoard) {
 }
 
 export type DailyNeighbourRow = { username: string; score: number; attempts: number; replay_id: string };
-export type CasualNeighbourRow = { username: string; score: number; status: string | null; replay_id: string | null };
+export type CasualNeighbourRow = {
+  username: string;
+  score: number;
+  status: string | null;
+  replay_id: string | null;
+};
 
 export function dailyNeighbourEntry(row: DailyNeighbourRow) {
-  return { username: row.username, score: Number(row.score), attempts: Number(row.attempts), replayId: row.replay_id };
+  return {
+    username: row.username,
+    score: Number(row.score),
+    attempts: Number(row.attempts),
+    replayId: row.replay_id,
+  };
 }
 
 export function casualNeighbourEntry(row: CasualNeighbourRow) {
-  return { username: row.username, score: Number(row.score), verified: row.status === 'verified', replayId: row.replay_id };
+  return {
+    username: row.username,
+    score: Number(row.score),
+    verified: row.status === 'verified',
+    replayId: row.replay_id,
+  };
 }

@@ -1,8 +1,8 @@
 import pg from 'pg';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type PgCluster, startPgCluster } from '../testing/pg-cluster.ts';
-import { PgStore } from './pg-store.ts';
 import { describeModerationContract } from './moderation-contract.ts';
+import { PgStore } from './pg-store.ts';
 import { describeStoreContract } from './store-contract.ts';
 
 let cluster: PgCluster;

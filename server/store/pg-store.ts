@@ -12,7 +12,13 @@ import {
 import { type HofRow, hofEraRecord } from './hof-rows.ts';
 import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { nameHiddenSql } from './moderation-sql.ts';
-import { moderationLogSteps, moderationSteps, runSteps, type Statement, type Steps } from './moderation-steps.ts';
+import {
+  moderationLogSteps,
+  moderationSteps,
+  runSteps,
+  type Statement,
+  type Steps,
+} from './moderation-steps.ts';
 import {
   type CasualNeighbourRow,
   casualNeighbourEntry,
@@ -1064,10 +1070,17 @@ export class PgStore implements Store {
     return { above: above.reverse().map(dailyNeighbourEntry), below: below.map(dailyNeighbourEntry) };
   }
 
-  async casualNeighbours(board: CasualBoard, username: string, span: number): Promise<Neighbours<BoardEntry>> {
+  async casualNeighbours(
+    board: CasualBoard,
+    username: string,
+    span: number,
+  ): Promise<Neighbours<BoardEntry>> {
     const sql = casualNeighbourSql(board);
     const eraId = await this._eraId(this._pool);
-    const me = await this._one<{ score: number; seq: number }>(this._pool, _numbered(sql.spot), [eraId, username]);
+    const me = await this._one<{ score: number; seq: number }>(this._pool, _numbered(sql.spot), [
+      eraId,
+      username,
+    ]);
     if (!me) return { above: [], below: [] };
     const key = [eraId, me.score, me.score, me.seq, span];
     const above = await this._all<CasualNeighbourRow>(this._pool, _numbered(sql.above), key);

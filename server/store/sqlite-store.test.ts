@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
 import { migrate } from './migrations.ts';
-import { databaseFileName, SqliteStore } from './sqlite-store.ts';
 import { describeModerationContract } from './moderation-contract.ts';
+import { databaseFileName, SqliteStore } from './sqlite-store.ts';
 import { casual, daily, describeStoreContract } from './store-contract.ts';
 
 const dirs: string[] = [];

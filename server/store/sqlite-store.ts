@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
+import { touchBoardsChanged, watchBoardsChanged } from './boards-changed-signal.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { casualSeedUse } from './casual-seed-use.ts';
 import {
@@ -13,8 +14,14 @@ import {
 import { type HofRow, hofEraRecord } from './hof-rows.ts';
 import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migrate } from './migrations.ts';
-import { moderationLogSteps, moderationSteps, runStepsNow, type Statement, type Steps } from './moderation-steps.ts';
 import { nameHiddenSql } from './moderation-sql.ts';
+import {
+  moderationLogSteps,
+  moderationSteps,
+  runStepsNow,
+  type Statement,
+  type Steps,
+} from './moderation-steps.ts';
 import {
   type CasualNeighbourRow,
   casualNeighbourEntry,
@@ -25,7 +32,6 @@ import {
   dailyNeighbourEntry,
   dailySpotSql,
 } from './neighbour-sql.ts';
-import { touchBoardsChanged, watchBoardsChanged } from './boards-changed-signal.ts';
 import { playCandidates } from './play-candidates.ts';
 import {
   aboveParams,
@@ -666,7 +672,9 @@ export class SqliteStore implements Store {
   }
 
   async dailyNeighbours(day: string, username: string, span: number): Promise<Neighbours<DailyBoardEntry>> {
-    const me = this._exec({ op: 'one', sql: dailySpotSql, params: [day, username] }) as _DailyBestRow | undefined;
+    const me = this._exec({ op: 'one', sql: dailySpotSql, params: [day, username] }) as
+      | _DailyBestRow
+      | undefined;
     if (!me || me.best === null) return { above: [], below: [] };
     const key = [day, me.best, me.best, me.best_run_id, span];
     const above = this._exec({ op: 'all', sql: dailyAboveSql, params: key }) as DailyNeighbourRow[];
@@ -674,7 +682,11 @@ export class SqliteStore implements Store {
     return { above: above.reverse().map(dailyNeighbourEntry), below: below.map(dailyNeighbourEntry) };
   }
 
-  async casualNeighbours(board: CasualBoard, username: string, span: number): Promise<Neighbours<BoardEntry>> {
+  async casualNeighbours(
+    board: CasualBoard,
+    username: string,
+    span: number,
+  ): Promise<Neighbours<BoardEntry>> {
     const sql = casualNeighbourSql(board);
     const eraId = this._eraId();
     const me = this._exec({ op: 'one', sql: sql.spot, params: [eraId, username] }) as
