@@ -32,6 +32,7 @@ import {
   dailyBoardShows,
 } from './http/board-change.ts';
 import { cacheFor } from './http/cache-headers.ts';
+import { calendarAnswer } from './http/calendar-answer.ts';
 import { RequestError } from './http/form-fields.ts';
 import { badQuery, parseQueryText } from './http/form-parser.ts';
 import { askedNames } from './http/nearby-rows.ts';
@@ -220,7 +221,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     <T>(
       maxAgeSeconds: number,
       answer: (query: Query) => Promise<T>,
-      showsOf: (answer: T, query: Query) => AnswerShows,
+      showsOf: (answer: T, query: Query) => AnswerShows | null,
     ) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const query = request.query as Query;
@@ -310,6 +311,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       5,
       (query) => dailyBoardAnswer(ctx, query),
       (board, query): AnswerShows => dailyBoardShows(board, queryLimit(query), askedNames(query)),
+    ),
+  );
+  app.get(
+    `${cachePath}/seededDayCalendar`,
+    cached(
+      10,
+      (query) => calendarAnswer(ctx, query),
+      () => null,
     ),
   );
   app.get(

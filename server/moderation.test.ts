@@ -198,4 +198,43 @@ describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => 
       expect(await server.get(`/cache/seededDay?day=${day}`)).toEqual({ ok: false, error: 'day_not_over' });
     expect(await server.get('/cache/seededDay?day=2027-02-30')).toEqual({ ok: false, error: 'invalid_day' });
   });
+
+  test('a practice score is placed behind every best that reaches it; the calendar lists the finished days', async () => {
+    const places = await Promise.all(
+      [1000, 500, 499, 0].map(async (score) => (await board(`score=${score}`)).would_rank),
+    );
+    expect(places).toEqual([1, 4, 4, 7]);
+    expect(await board('score=12.5')).toEqual({ ok: false, error: 'invalid_score' });
+
+    const page = (await server.get('/cache/seededDayCalendar?username=Bobo&days=3')) as {
+      today: string;
+      days: Record<string, unknown>[];
+    };
+    expect(page.today).toBe('2027-01-04');
+    expect(page.days).toEqual([
+      { day: _day, playable: true, top_score: 900, top_username: 'cheat', best: 500, rank: 3, attempts: 1 },
+      {
+        day: '2027-01-02',
+        playable: true,
+        top_score: null,
+        top_username: null,
+        best: null,
+        rank: null,
+        attempts: 0,
+      },
+      {
+        day: '2027-01-01',
+        playable: true,
+        top_score: null,
+        top_username: null,
+        best: null,
+        rank: null,
+        attempts: 0,
+      },
+    ]);
+    const older = (await server.get('/cache/seededDayCalendar?before=2027-01-01&days=2')) as {
+      days: { day: string }[];
+    };
+    expect(older.days.map((d) => d.day)).toEqual(['2026-12-31', '2026-12-30']);
+  });
 });

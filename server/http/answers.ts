@@ -170,6 +170,14 @@ function _day(query: Query): string {
   return day;
 }
 
+/** A "score" to place on the board (a practice run's), a whole number. */
+function _score(query: Query): number | undefined {
+  const text = queryText(query, 'score', 12);
+  if (text === undefined) return undefined;
+  if (!/^-?\d{1,10}$/.test(text)) throw new RequestError('invalid_score');
+  return Number(text);
+}
+
 function _dailyRow(e: DailyBoardEntry) {
   return {
     rank: e.rank,
@@ -217,7 +225,10 @@ export async function dailyBoardAnswer(ctx: ReadContext, query: Query) {
   }
   if (rivals !== undefined)
     out.rivals = rivalRows(await Promise.all(rivals.map((n) => _dailyRowOf(ctx, day, n))));
-  return { ok: true, day, entries: entries.map(_dailyRow), ...out };
+  const score = _score(query);
+  const practice =
+    score === undefined ? {} : { score, would_rank: await ctx.store.dailyScoreRank(day, score) };
+  return { ok: true, day, entries: entries.map(_dailyRow), ...out, ...practice };
 }
 
 export async function dailyUserAnswer(ctx: ReadContext, query: Query) {

@@ -25,9 +25,8 @@ export const casualShows: AnswerShows = { kind: 'casual' };
 type _Row = { username: string; score: number };
 
 /**
- * What a day's board answer shows: its first rows and, when asked, a player's block and rivals'
- * rows (a rival without a row yet shows by its absence). A run below every row shown moves none
- * of their ranks.
+ * What a day's board answer shows: its first rows and, when asked, a player's block, rivals' rows
+ * and a practice score's place. A run below every row and score shown moves none of their ranks.
  */
 export function dailyBoardShows(
   board: {
@@ -35,23 +34,25 @@ export function dailyBoardShows(
     entries: readonly _Row[];
     around?: { entries: readonly _Row[] } | null;
     rivals?: readonly _Row[];
+    /** A practice score placed on the board: a run reaching it moves its place. */
+    score?: number;
   },
   limit: number,
   asked: readonly string[] = [],
 ): AnswerShows {
   const rows = [...board.entries, ...(board.around?.entries ?? []), ...(board.rivals ?? [])];
-  const lowest = rows.reduce<number | null>(
-    (low, row) => (low === null || row.score < low ? row.score : low),
+  const scores = [...rows.map((row) => row.score), ...(board.score === undefined ? [] : [board.score])];
+  const lowest = scores.reduce<number | null>(
+    (low, score) => (low === null || score < low ? score : low),
     null,
   );
-  // A block or rival list that came back empty changes with the first run of its player.
-  const open = board.around === null || (board.rivals !== undefined && board.rivals.length < asked.length);
+  // A name asked for without a row yet gets one only by its own run, which names it.
   return {
     kind: 'dailyBoard',
     day: board.day,
     usernames: [...new Set([...rows.map((row) => row.username), ...asked])],
     lowest,
-    full: board.entries.length >= limit && !open,
+    full: board.entries.length >= limit,
   };
 }
 

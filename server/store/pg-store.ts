@@ -1070,6 +1070,11 @@ export class PgStore implements Store {
     return { above: above.reverse().map(dailyNeighbourEntry), below: below.map(dailyNeighbourEntry) };
   }
 
+  async dailyScoreRank(day: string, score: number): Promise<number> {
+    // Whole scores: every best of at least `score` is strictly above `score - 1`.
+    return 1 + (await this._aboveCount(this._pool, rankBoards.daily(day), score - 1, 'higher'));
+  }
+
   async casualNeighbours(
     board: CasualBoard,
     username: string,

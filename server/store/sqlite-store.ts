@@ -682,6 +682,11 @@ export class SqliteStore implements Store {
     return { above: above.reverse().map(dailyNeighbourEntry), below: below.map(dailyNeighbourEntry) };
   }
 
+  async dailyScoreRank(day: string, score: number): Promise<number> {
+    // Whole scores: every best of at least `score` is strictly above `score - 1`.
+    return 1 + this._above(rankBoards.daily(day), score - 1, 'higher');
+  }
+
   async casualNeighbours(
     board: CasualBoard,
     username: string,

@@ -166,6 +166,11 @@ export interface Store {
    * and `span` worse ones (nearest first), found from the player's row by the board's index.
    */
   dailyNeighbours(day: string, username: string, span: number): Promise<Neighbours<DailyBoardEntry>>;
+  /**
+   * Where a score would stand on a day's board if it came now: behind every player whose best
+   * reaches it (ties go to whoever reached the score first).
+   */
+  dailyScoreRank(day: string, score: number): Promise<number>;
   /** The same on a casual board of the current era. */
   casualNeighbours(board: CasualBoard, username: string, span: number): Promise<Neighbours<BoardEntry>>;
   /**
