@@ -18,6 +18,8 @@ import { GameSprites } from './components/game-sprites.ts';
 import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { TapMissDetector } from './components/tap-miss-detector.ts';
 import type { DailySeed } from './daily/daily-seed.ts';
+import type { PracticeSeed } from './daily/past-days-service.ts';
+import { type PracticePlace, placePractice } from './daily/practice-round.ts';
 import { ReplayViewer } from './daily/replay-viewer.ts';
 import { SeededDayMode } from './daily/seeded-day-mode.ts';
 import { SeededRun } from './daily/seeded-run.ts';
@@ -124,6 +126,13 @@ export class TembraGame extends GameRoot {
   lastDailyAttempt: number | null = null;
   /** Day, seed and rules version of the round's Daily seed; none in casual rounds. */
   runDay: string | null = null;
+  /**
+   * The finished day a practice round plays again (a Daily round on that day's seed that is never
+   * sent, counted as an attempt or ranked); none in every other round.
+   */
+  practiceDay: string | null = null;
+  /** Where the last practice round would have ranked on its day. */
+  lastPracticePlace: PracticePlace | null = null;
   runSeed: number | null = null;
   runSeedVersion: number | null = null;
   /** The seeded run of the current round; none in casual games. */
@@ -508,6 +517,19 @@ export class TembraGame extends GameRoot {
   startDaily(): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady || !this.captureDailyRunSeed()) return;
     this.mode = GameMode.daily;
+    this.practiceDay = null;
+    this.lastDailyAttempt = null;
+    this._enterCountdown();
+  }
+
+  /** A practice round of a finished day: its seeded run and rules, never sent or ranked. */
+  startPractice(seed: PracticeSeed): void {
+    if (this.state !== GameState.modeSelect || !this.roundAssetsReady) return;
+    this.runDay = seed.day;
+    this.runSeed = seed.seed;
+    this.runSeedVersion = seed.version;
+    this.mode = GameMode.daily;
+    this.practiceDay = seed.day;
     this.lastDailyAttempt = null;
     this._enterCountdown();
   }
@@ -557,6 +579,7 @@ export class TembraGame extends GameRoot {
     this.titleShownAt = this._now();
     this.state = GameState.title;
     this.mode = null;
+    this.practiceDay = null;
     this.lastDailyAttempt = null;
     this.clearDailyRunSeed();
     this._resetRound();
@@ -821,6 +844,7 @@ export class TembraGame extends GameRoot {
     this.lastRoundResult = null;
     this.lastSubmitOutcome = null;
     this.lastRoundVerdict = null;
+    this.lastPracticePlace = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
@@ -878,6 +902,9 @@ export class TembraGame extends GameRoot {
     this.session.clearMarker();
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
+    // The pace of later rounds of the day runs against the best one kept on the device.
+    if (this.mode === GameMode.daily && this.runDay !== null)
+      void this.daily.paceBests.offer(this.runDay, this.score, [...this.recorder.scoreTrack]);
     const result = this._captureRoundResult();
     this.lastRoundResult = result;
     // A casual round on a local seed is unranked whatever the server answers, and may wait long for it.
@@ -943,11 +970,23 @@ export class TembraGame extends GameRoot {
     const started = this.gameStartedAt;
     const duration = started === null ? 0 : Math.trunc((this._now() - started) / 1000);
     try {
-      if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
+      if (this.mode === GameMode.daily && this.practiceDay !== null)
+        await this._placePractice(this.practiceDay);
+      else if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
       else await this.submitCasualScore(result, duration);
     } catch (error) {
       this._log(`score submission failed: ${String(error)}`);
     }
+  }
+
+  /** A practice round is not sent: the server only says where its score would have stood. */
+  private async _placePractice(day: string): Promise<void> {
+    const gameId = this.powerScoreLogger.gameId;
+    this.lastPracticePlace = { kind: 'asking', day };
+    const place = await placePractice(this.daily.pastDays, day, this.score);
+    if (this.disposed || this.powerScoreLogger.gameId !== gameId) return;
+    this.lastPracticePlace = place;
+    this.onStateChanged();
   }
 
   private _playBgm(track: { readonly path: string; readonly volume: number }): void {

@@ -21,6 +21,8 @@ import type { UnsentFate } from '../services/unsent-answer.ts';
 import { UnsentResender } from '../services/unsent-resender.ts';
 import type { DailySeed } from './daily-seed.ts';
 import { lenientInt } from './json-lenient.ts';
+import { PaceBests } from './pace-bests.ts';
+import { PastDaysService } from './past-days-service.ts';
 
 /** Longest delay a platform timer takes (2^31 − 1 ms); longer ones would fire at once. */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
@@ -51,6 +53,10 @@ export class SeededDayMode {
   readonly nameService: NameService;
   /** The casual seeds the server issued to this device, a few rounds ahead. */
   readonly casualSeeds: CasualSeedStore;
+  /** Finished days' seeds, the calendar, practice places and the rows around a player. */
+  readonly pastDays: PastDaysService;
+  /** The best run of each recent day on this device, for the pace. */
+  readonly paceBests: PaceBests;
 
   constructor(private readonly _host: SeededDayHost) {
     const host = _host;
@@ -68,6 +74,8 @@ export class SeededDayMode {
     });
     this.seededDayCache = new SeededDayCache(host.platform.preferences, host.now);
     this.casualSeeds = new CasualSeedStore(http, endpoints, host.platform.preferences, host.now);
+    this.pastDays = new PastDaysService(host.platform.http, endpoints);
+    this.paceBests = new PaceBests(host.platform.preferences);
     void this.casualSeeds.load();
     this.scoreService = new ScoreService({
       http,

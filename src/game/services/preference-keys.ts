@@ -13,6 +13,8 @@ export const PrefKeys = {
   deviceKey: 'tembra_device_key',
   casualSeeds: 'tembra_casual_seeds',
   nameTakenNotice: 'tembra_name_taken',
+  paceBests: 'tembra_pace_bests',
+  rivals: 'tembra_rivals',
   leaderboardCache: (name: string) => `leaderboard_cache_${name}`,
   leaderboardUser: (board: string, username: string) => `leaderboard_user_${board}_${keyUsername(username)}`,
   playerProfileCache: (username: string) => `player_profile_cache_${keyUsername(username)}`,
