@@ -1,4 +1,4 @@
-import { checkNickname } from '../../src/game/services/nickname-rules.ts';
+import { checkNickname } from '../../src/rules/nickname-rules.ts';
 import type { Neighbours } from '../store/store.ts';
 import { type Query, queryText } from './answers.ts';
 import { RequestError } from './form-fields.ts';

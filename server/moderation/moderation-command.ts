@@ -1,4 +1,4 @@
-import { checkNickname } from '../../src/game/services/nickname-rules.ts';
+import { checkNickname } from '../../src/rules/nickname-rules.ts';
 import type { ModerationAction, ModerationEntry, ModerationOutcome, Store } from '../store/store.ts';
 
 export const moderationUsage = `       tembra-server hide-run REPLAY_ID --reason TEXT

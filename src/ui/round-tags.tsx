@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { PaceBest } from '../game/daily/pace-bests.ts';
 import { paceAt, paceText } from '../game/hud/pace.ts';
 import { GameMode, GameState } from '../game/round/game-state.ts';
 import { AppSettings } from '../game/settings.ts';
+import type { PaceBest } from '../game/stores/pace-bests.ts';
 import type { TembraGame } from '../game/tembra-game.ts';
 import './styles/round-tags.css';
 

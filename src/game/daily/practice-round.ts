@@ -1,8 +1,9 @@
 // A practice round: a finished day's seeded run played again under the same rules, never sent as
 // an attempt or ranked. At its end the server is asked where its score would have stood on that
 // day's board, which the game-over screen says.
+
+import type { PastDaysService } from '../backend/past-days-service.ts';
 import { formatDailyDate } from './daily-format.ts';
-import type { PastDaysService } from './past-days-service.ts';
 
 /** Where a practice round's score would have ranked: being asked, the answer, or no answer. */
 export type PracticePlace =

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { CalendarDay, CalendarPage, NearbyRow } from '../../game/backend/past-days-service.ts';
 import { formatDailyDate } from '../../game/daily/daily-format.ts';
-import type { CalendarDay, CalendarPage, NearbyRow } from '../../game/daily/past-days-service.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
 import type { AppRootApi } from '../app-root.tsx';
 import { CloseButton, PressButton } from '../components/buttons.tsx';
