@@ -21,6 +21,7 @@ import { SeededDayUnsentRunCache } from '../caches/seeded-day-unsent-run-cache.t
 import { CasualSeedStore } from '../stores/casual-seed-store.ts';
 import { DeviceKeyStore, withDeviceKey } from '../stores/device-key-store.ts';
 import { PaceBests } from '../stores/pace-bests.ts';
+import { RivalsStore } from '../stores/rivals-store.ts';
 import type { DailySeed } from './daily-seed.ts';
 import { lenientInt } from './json-lenient.ts';
 
@@ -57,6 +58,8 @@ export class SeededDayMode {
   readonly pastDays: PastDaysService;
   /** The best run of each recent day on this device, for the pace. */
   readonly paceBests: PaceBests;
+  /** The nicknames starred as rivals on the boards. */
+  readonly rivals: RivalsStore;
 
   constructor(private readonly _host: SeededDayHost) {
     const host = _host;
@@ -76,6 +79,7 @@ export class SeededDayMode {
     this.casualSeeds = new CasualSeedStore(http, endpoints, host.platform.preferences, host.now);
     this.pastDays = new PastDaysService(host.platform.http, endpoints);
     this.paceBests = new PaceBests(host.platform.preferences);
+    this.rivals = new RivalsStore(host.platform.preferences);
     void this.casualSeeds.load();
     this.scoreService = new ScoreService({
       http,
