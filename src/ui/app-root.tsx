@@ -271,7 +271,7 @@ function AppScreens(props: {
       {game.isReplayPlaying && <ReplayControls game={game} />}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
       {!game.hasReplayId && <HudButtons />}
-      {!game.hasReplayId && <RoundTags game={game} />}
+      {!game.hasReplayId && <RoundTags />}
       <UpdateNote state={game.state} />
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer" data-modal role="dialog" aria-modal="true" aria-label={page.label}>

@@ -162,8 +162,9 @@ function DayDetail({
       setStarting('failed');
       return;
     }
-    onPractise();
+    // The round starts under the page, which then closes, as the settings' actions do.
     game.startPractice(seed);
+    onPractise();
   };
 
   return (
