@@ -340,9 +340,10 @@ export class PgStore implements Store {
         JSON.stringify(flags),
         id,
       ]);
-      // Verified late: it counts on its era's boards while that era is open.
+      // Verified late: it counts on its era's boards while that era is open, unless an operator hid it.
       const eraId = await this._eraId(db);
-      if (status !== 'verified' || Number(row.era_id) !== eraId) return;
+      if (status !== 'verified' || Number(row.era_id) !== eraId || Number(row.hidden) !== 0) return;
+      if ((await this._one(db, _numbered(nameHiddenSql), [row.username])) !== undefined) return;
       const moves = this._moves();
       await this._rankCasual(db, moves, eraId, row.username, Number(row.score), Number(row.id));
       await _writeMoves(db, moves);

@@ -310,8 +310,11 @@ export class SqliteStore implements Store {
       const row = this._q.casualById.get(id) as CasualRow | undefined;
       if (!row || row.status !== 'pending') return;
       this._q.setCasualStatus.run(status, JSON.stringify(flags), id);
-      // Verified late: it counts on its era's boards while that era is open.
-      if (status === 'verified' && row.era_id === this._eraId())
+      // Verified late: it counts on its era's boards while that era is open, unless an operator hid it.
+      const shown =
+        Number(row.hidden) === 0 &&
+        this._exec({ op: 'one', sql: nameHiddenSql, params: [row.username] }) === undefined;
+      if (status === 'verified' && row.era_id === this._eraId() && shown)
         this._rankCasual(row.era_id, row.username, row.score, row.id);
     })();
   }

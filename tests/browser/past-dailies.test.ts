@@ -145,6 +145,7 @@ describe('past Dailies, the rows around the player and rivals', { timeout: 300_0
       await around.locator('.entry-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-rank'))),
     ).toEqual(['20', '21', '22', '23', '24']);
     expect(await around.locator('.entry-row.is-you').innerText()).toMatch(/22\s+YOU\s+500/);
+    await page.clock.runFor(1500);
     await around.scrollIntoViewIfNeeded();
     await screenshots(page, 'past-dailies-around-me');
 
@@ -159,6 +160,7 @@ describe('past Dailies, the rows around the player and rivals', { timeout: 300_0
       expect.stringMatching(/3\s+player3\s+1997/),
       expect.stringMatching(/22\s+YOU\s+500/),
     ]);
+    await page.clock.runFor(1000);
     await screenshots(page, 'past-dailies-rivals');
     expect(errors).toEqual([]);
     await context.close();
