@@ -5,7 +5,8 @@ import { afterEach, expect, test } from 'vitest';
 import { SqliteStore } from '../store/sqlite-store.ts';
 import { daily } from '../store/store-contract.ts';
 import type { ClaimedRun } from '../verify/simulate.ts';
-import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
+import type { VerifyOutcome } from '../verify/verdict-types.ts';
+import type { VerifyPool } from '../verify/verify-pool.ts';
 import { PendingRecheck } from './pending-recheck.ts';
 
 const dirs: string[] = [];

@@ -1,7 +1,8 @@
 import type { CasualGameRecord, DailyRunRecord, Store } from '../store/store.ts';
 import { playScope, settleCheck } from '../verify/stored-verdicts.ts';
+import type { Verdict } from '../verify/verdict-types.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
-import { type Verdict, verdictOf } from './run-verdict.ts';
+import { verdictOf } from './run-verdict.ts';
 
 /** How long a checker holds the runs it took; longer than any re-simulation's time-out. */
 export const verifyLeaseMs = 60_000;

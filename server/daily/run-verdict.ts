@@ -1,19 +1,6 @@
-import type { DailyRunStatus } from '../store/store.ts';
-import type { PlayPrint } from '../verify/play-print.ts';
-import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
+import type { Verdict, VerifyOutcome } from '../verify/verdict-types.ts';
+import type { VerifyPool } from '../verify/verify-pool.ts';
 import { audioCompletionFlags } from './run-checks.ts';
-
-/** What a run's checks and re-simulation make of it. */
-export interface Verdict {
-  status: DailyRunStatus;
-  flags: string[];
-  /** Why a run stays pending, as the answer says it. */
-  pendingReason?: string;
-  /** The pool's own reason; "failed" when the check ended without a re-simulation (its worker died). */
-  waiting?: string;
-  /** What a verified run played, from its re-simulation, when the simulation reports it. */
-  play?: PlayPrint;
-}
 
 /** The verdict of re-simulating a stored run in the pool, as the checks of pending runs make it. */
 export async function verdictOf(

@@ -1,7 +1,8 @@
 import { dailyDayEndMs, dailyDayOf } from '../daily/daily-seed.ts';
 import { lateRunGraceMs } from '../daily/run-checks.ts';
-import { type Query, queryText, type ReadContext } from './answers.ts';
+import type { calendarQuery, ReadContext } from './answers.ts';
 import { normaliseNickname, RequestError } from './form-fields.ts';
+import type { FormValues } from './form-schema.ts';
 
 /** Days a calendar page lists by default, and at most. */
 const _pageDays = 30;
@@ -18,12 +19,12 @@ function _daysBefore(day: string, n: number): string {
  * attempts, best and rank, and whether its seed is out (once its grace is over) to practise on.
  * "before" pages further back: the days before that one.
  */
-export async function calendarAnswer(ctx: ReadContext, query: Query) {
+export async function calendarAnswer(ctx: ReadContext, query: FormValues<typeof calendarQuery>) {
   const now = ctx.now();
-  const rawName = queryText(query, 'username', 64);
+  const rawName = query.username;
   const username = rawName === undefined || rawName.trim() === '' ? null : normaliseNickname(rawName);
-  const beforeText = queryText(query, 'before', 10);
-  const daysText = queryText(query, 'days', 3) ?? String(_pageDays);
+  const beforeText = query.before;
+  const daysText = query.days ?? String(_pageDays);
   const count = Number(daysText);
   if (!Number.isInteger(count) || count < 1 || count > _maxDays) throw new RequestError('invalid_days');
   const today = dailyDayOf(now);

@@ -1,6 +1,5 @@
 import { checkNickname } from '../../src/rules/nickname-rules.ts';
 import type { Neighbours } from '../store/store.ts';
-import { type Query, queryText } from './answers.ts';
 import { RequestError } from './form-fields.ts';
 
 /** Rows shown on each side of a player's row in an "around" block. */
@@ -32,8 +31,7 @@ export function aroundBlock<T extends RankedRow>(me: T, near: Neighbours<T>) {
 }
 
 /** The "around" name of a read, normalised; none when missing or blank. */
-export function aroundName(query: Query): string | undefined {
-  const raw = queryText(query, 'around', 64);
+export function aroundName(raw: string | undefined): string | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   const check = checkNickname(raw);
   if (!check.ok) throw new RequestError('invalid_around');
@@ -44,8 +42,7 @@ export function aroundName(query: Query): string | undefined {
  * The "rivals" of a read: comma-separated nicknames, normalised, each once. A name that could
  * never be a player's is skipped like one nobody plays under.
  */
-export function rivalNames(query: Query): string[] | undefined {
-  const raw = queryText(query, 'rivals', (maxRivals + 1) * 65);
+export function rivalNames(raw: string | undefined): string[] | undefined {
   if (raw === undefined) return undefined;
   const names = new Set<string>();
   for (const part of raw.split(',')) {
@@ -62,7 +59,7 @@ export function rivalRows<T extends RankedRow>(rows: readonly (T | null)[]): T[]
 }
 
 /** Every name a read asked rows of, for what its answer shows. */
-export function askedNames(query: Query): string[] {
-  const around = aroundName(query);
-  return [...(around === undefined ? [] : [around]), ...(rivalNames(query) ?? [])];
+export function askedNames(query: { around?: string; rivals?: string }): string[] {
+  const around = aroundName(query.around);
+  return [...(around === undefined ? [] : [around]), ...(rivalNames(query.rivals) ?? [])];
 }

@@ -3,42 +3,17 @@ import { readdirSync } from 'node:fs';
 import { setPriority } from 'node:os';
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
-import type { RunIdentity } from '../daily/run-log-form.ts';
-import { judgeOutcome, type Verdict } from '../daily/run-verdict.ts';
-import { type CheckedRun, checkRunLog } from '../daily/submitted-run.ts';
+import { judgeOutcome } from '../daily/run-verdict.ts';
+import { checkRunLog } from '../daily/submitted-run.ts';
 import { RequestError } from '../http/form-fields.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
-import { simulationOutcome } from './verify-pool.ts';
-
-/** A stored run log to re-simulate. */
-export interface VerifyJob {
-  id: number;
-  storedLog: string;
-  claimed: ClaimedRun;
-}
-
-/**
- * A posted run log to check, and to re-simulate when `verify` is set and the log is clean: the
- * whole cost of a submission's log is taken off the web process's event loop.
- */
-export interface RunCheckJob {
-  id: number;
-  runLogText: string;
-  run: RunIdentity;
-  verify: boolean;
-}
-
-export type WorkerJob = VerifyJob | RunCheckJob;
-
-export type VerifyReply =
-  | { id: number; ok: true; result: SimulatedRun }
-  | { id: number; ok: false; unavailable: boolean; message: string }
-  /** The log does not decode as a client decodes it for replay. */
-  | { id: number; ok: false; undecodable: true }
-  /** A checked log; the verdict of its re-simulation when one was asked for and it was clean. */
-  | { id: number; ok: true; checked: CheckedRun; verdict: Verdict | null }
-  /** A posted log refused by its checks, with the answer's error code. */
-  | { id: number; ok: false; refused: string };
+import {
+  type RunCheckJob,
+  simulationOutcome,
+  type Verdict,
+  type VerifyReply,
+  type WorkerJob,
+} from './verdict-types.ts';
 
 /** A simulator is handed the log decoded as well, which it may use instead of decoding it again. */
 type _Simulator = (
