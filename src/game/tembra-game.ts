@@ -63,6 +63,7 @@ import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
 import { PlayMarkerStore } from './stores/play-marker-store.ts';
+import { isPracticeReplayId } from './stores/practice-replay-store.ts';
 import { UsernameStore, UsernameValidator } from './stores/username-store.ts';
 import { ValueNotifier } from './value-notifier.ts';
 
@@ -132,6 +133,8 @@ export class TembraGame extends GameRoot {
   practiceDay: string | null = null;
   /** Where the last practice round would have ranked on its day. */
   lastPracticePlace: PracticePlace | null = null;
+  /** The last practice round's replay, kept on this device once saved. */
+  lastPracticeReplayId: string | null = null;
   runSeed: number | null = null;
   runSeedVersion: number | null = null;
   /** The seeded run of the current round; none in casual games. */
@@ -263,7 +266,10 @@ export class TembraGame extends GameRoot {
   /** The replay viewer over this game and the round's own steps it runs. */
   private _makeReplayViewer(): ReplayViewer {
     return new ReplayViewer(this, {
-      fetchReplay: (replayId) => this.daily.seededDayService.fetchReplay(replayId),
+      fetchReplay: (replayId) =>
+        isPracticeReplayId(replayId)
+          ? this.daily.practiceReplays.fetch(replayId)
+          : this.daily.seededDayService.fetchReplay(replayId),
       attachSettingsListeners: () =>
         this.settingsListeners.attach(
           (muted) => this.onMuteChanged(muted),
@@ -844,6 +850,7 @@ export class TembraGame extends GameRoot {
     this.lastSubmitOutcome = null;
     this.lastRoundVerdict = null;
     this.lastPracticePlace = null;
+    this.lastPracticeReplayId = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
@@ -982,9 +989,16 @@ export class TembraGame extends GameRoot {
   private async _placePractice(day: string): Promise<void> {
     const gameId = this.powerScoreLogger.gameId;
     this.lastPracticePlace = { kind: 'asking', day };
-    const place = await placePractice(this.daily.pastDays, day, this.score);
+    const log = this.recorder.lastRunLog;
+    const score = this.score;
+    const place = placePractice(this.daily.pastDays, day, score);
+    if (log !== null) {
+      const replayId = await this.daily.practiceReplays.save({ username: this.username, day, score, log });
+      if (this.powerScoreLogger.gameId === gameId) this.lastPracticeReplayId = replayId;
+    }
+    const placed = await place;
     if (this.disposed || this.powerScoreLogger.gameId !== gameId) return;
-    this.lastPracticePlace = place;
+    this.lastPracticePlace = placed;
     this.onStateChanged();
   }
 

@@ -113,6 +113,16 @@ describe('past Dailies, the rows around the player and rivals', { timeout: 300_0
     );
     expect(line).toMatchObject({ userBest: null, userRank: null, userAttempt: null });
 
+    // The practice round is kept on the device and plays back in the replay viewer.
+    await button(page, 'WATCH PRACTICE').tap();
+    const bar = page.locator('[data-replay-bar]');
+    await runPageClockUntil(page, async () => (await bar.count()) === 1, 30_000, 200);
+    expect(await bar.innerText()).toContain('pastfan');
+    await page.clock.runFor(2000);
+    await saveScreenshot(page, 'past-dailies-practice-replay');
+    await page.goBack();
+    await runPageClockUntil(page, async () => (await bar.count()) === 0, 5000, 200);
+
     // Again: the day's best on this device is the last round, and the pace runs against it.
     await button(page, 'Play again').tap({ force: true });
     await runPageClockUntil(page, shown(page, '.round-tag.is-pace'), 20_000, 500);

@@ -21,6 +21,7 @@ import { SeededDayUnsentRunCache } from '../caches/seeded-day-unsent-run-cache.t
 import { CasualSeedStore } from '../stores/casual-seed-store.ts';
 import { DeviceKeyStore, withDeviceKey } from '../stores/device-key-store.ts';
 import { PaceBests } from '../stores/pace-bests.ts';
+import { PracticeReplayStore } from '../stores/practice-replay-store.ts';
 import { RivalsStore } from '../stores/rivals-store.ts';
 import type { DailySeed } from './daily-seed.ts';
 import { lenientInt } from './json-lenient.ts';
@@ -60,6 +61,8 @@ export class SeededDayMode {
   readonly paceBests: PaceBests;
   /** The nicknames starred as rivals on the boards. */
   readonly rivals: RivalsStore;
+  /** The last practice round, to be watched on this device. */
+  readonly practiceReplays: PracticeReplayStore;
 
   constructor(private readonly _host: SeededDayHost) {
     const host = _host;
@@ -80,6 +83,7 @@ export class SeededDayMode {
     this.pastDays = new PastDaysService(host.platform.http, endpoints);
     this.paceBests = new PaceBests(host.platform.preferences);
     this.rivals = new RivalsStore(host.platform.preferences);
+    this.practiceReplays = new PracticeReplayStore(host.platform.preferences);
     void this.casualSeeds.load();
     this.scoreService = new ScoreService({
       http,

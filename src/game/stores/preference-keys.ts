@@ -14,6 +14,7 @@ export const PrefKeys = {
   casualSeeds: 'tembra_casual_seeds',
   nameTakenNotice: 'tembra_name_taken',
   paceBests: 'tembra_pace_bests',
+  practiceReplay: 'tembra_practice_replay',
   rivals: 'tembra_rivals',
   leaderboardCache: (name: string) => `leaderboard_cache_${name}`,
   leaderboardUser: (board: string, username: string) => `leaderboard_user_${board}_${keyUsername(username)}`,

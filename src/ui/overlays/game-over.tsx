@@ -23,6 +23,7 @@ import { SharePanel } from '../share/share-panel.tsx';
 import '../styles/screens.css';
 import { assetFile } from '../../game/asset-manifest.ts';
 import { LOCAL_SEED_NOTE } from '../../game/round/round-verdict.ts';
+import { openReplayViewer } from '../replay/replay-viewer-page.tsx';
 import { pushLeaderboardPage } from './leaderboard.tsx';
 import type { OverlayProps } from './overlay-props.ts';
 
@@ -171,6 +172,20 @@ export function GameOverOverlay({ game }: OverlayProps) {
             <output class="note-plate" data-practice-place={practice.kind} style={{ opacity: dailyFade }}>
               {practicePlaceLine(practice)}
             </output>
+            {api !== null && game.lastPracticeReplayId !== null ? (
+              <button
+                type="button"
+                class="boards-button practice-watch"
+                style={{ opacity: dailyFade }}
+                // Like the screen's other buttons, it takes taps only a moment after the round's last ones.
+                disabled={!buttonsEnabled}
+                onClick={() => {
+                  if (game.lastPracticeReplayId !== null) openReplayViewer(api, game.lastPracticeReplayId);
+                }}
+              >
+                WATCH PRACTICE
+              </button>
+            ) : null}
           </>
         ) : daily ? (
           <p class="daily-run-info" style={{ opacity: dailyFade }}>
