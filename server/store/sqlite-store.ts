@@ -90,11 +90,11 @@ export class SqliteStore implements Store {
   /** Statements of the shared steps, prepared once per text. */
   private readonly _shared = new Map<string, Database.Statement>();
 
-  constructor(
-    private readonly _dataDir: string,
-    nowMs: number = Date.now(),
-  ) {
-    const dataDir = _dataDir;
+  /** Where the database lives; operators' changes are signalled beside it. */
+  private readonly _dataDir: string;
+
+  constructor(dataDir: string, nowMs: number = Date.now()) {
+    this._dataDir = dataDir;
     this._db = new Database(join(dataDir, databaseFileName));
     this._db.pragma('journal_mode = WAL');
     // In WAL mode NORMAL keeps every committed transaction across a crash of the process.
