@@ -61,9 +61,12 @@ export default async function busyFrames(): Promise<BenchResult[]> {
           await emptyContext.close();
           _RATES.forEach((rate, i) => {
             const label = `${renderer}, ${rate}×, ${gpuLabel}`;
-            results.push(..._figures(label, busy[i]!.figures, floor[i]!.figures), {
+            const busyRate = busy[i];
+            const floorRate = floor[i];
+            if (busyRate === undefined || floorRate === undefined) throw new Error(`no trace at ${rate}×`);
+            results.push(..._figures(label, busyRate.figures, floorRate.figures), {
               name: `${label}: presented`,
-              value: _FRAMES / busy[i]!.seconds,
+              value: _FRAMES / busyRate.seconds,
               unit: 'frames/s',
             });
           });

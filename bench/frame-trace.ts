@@ -57,9 +57,11 @@ export function frameFigures(events: readonly _Event[]): FrameFigures {
   const frames = onMain.filter((e) => e.name === 'FireAnimationFrame').sort((a, b) => a.ts - b.ts);
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
   const work: number[] = [];
-  for (let i = 0; i + 1 < frames.length; i++) {
-    const from = frames[i]!.ts;
-    const to = frames[i + 1]!.ts;
+  for (const [i, frame] of frames.entries()) {
+    const next = frames[i + 1];
+    if (next === undefined) break;
+    const from = frame.ts;
+    const to = next.ts;
     let sum = 0;
     for (const t of tasks) if (t.ts >= from - 1 && t.ts < to) sum += t.dur ?? 0;
     work.push(sum / 1000);

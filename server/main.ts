@@ -123,10 +123,11 @@ async function _main(): Promise<void> {
     return;
   }
   if (rest[0] === 'backup') {
-    if (rest.length !== 2) throw new Error(_usage);
+    const [, targetArg] = rest;
+    if (targetArg === undefined || rest.length !== 2) throw new Error(_usage);
     if (settings.databaseUrl)
       throw new Error('backup copies the SQLite database; back PostgreSQL up with pg_dump');
-    const target = resolve(rest[1]!);
+    const target = resolve(targetArg);
     const { pages } = await backupDatabase(settings.dataDir, target);
     console.log(`backed up ${pages} pages to ${target}`);
     return;

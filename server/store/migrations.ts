@@ -260,7 +260,9 @@ export function migrate(db: Database.Database, nowMs: number, upTo = _steps.leng
   if (current > _steps.length) throw new Error(newerSchema(current, _steps.length));
   for (let version = current; version < upTo; version++) {
     db.transaction(() => {
-      db.exec(_steps[version]!);
+      const step = _steps[version];
+      if (step === undefined) throw new Error(`no schema step to version ${version + 1}`);
+      db.exec(step);
       if (version === 0) db.prepare('INSERT INTO eras (started_ms) VALUES (?)').run(nowMs);
       db.pragma(`user_version = ${version + 1}`);
     })();

@@ -270,7 +270,9 @@ export async function migratePg(pool: pg.Pool, nowMs: number): Promise<void> {
         await client.query('COMMIT');
         return;
       }
-      await client.query(_steps[version]!);
+      const step = _steps[version];
+      if (step === undefined) throw new Error(`no schema step to version ${version + 1}`);
+      await client.query(step);
       if (version === 0) await client.query('INSERT INTO eras (started_ms) VALUES ($1)', [nowMs]);
       await client.query('DELETE FROM schema_version');
       await client.query('INSERT INTO schema_version (version) VALUES ($1)', [version + 1]);

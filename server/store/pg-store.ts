@@ -839,10 +839,11 @@ export class PgStore implements Store {
 
   async hallOfFame(finisherLimit: number): Promise<HofEraRecord[]> {
     const eras = await this._all<_EraRow>(this._pool, closedErasSql);
-    const pages = await Promise.all(
-      eras.map((era) => this._all<HofRow>(this._pool, _hofPage, [era.id, 0, finisherLimit])),
+    return Promise.all(
+      eras.map(async (era) =>
+        hofEraRecord(era, await this._all<HofRow>(this._pool, _hofPage, [era.id, 0, finisherLimit])),
+      ),
     );
-    return eras.map((era, i) => hofEraRecord(era, pages[i]!));
   }
 
   async hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null> {

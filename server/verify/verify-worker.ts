@@ -22,7 +22,10 @@ type _Simulator = (
   decoded: RunLog,
 ) => SimulatedRun | Promise<SimulatedRun>;
 
-const settings = JSON.parse(process.argv[2]!) as { simulator: string; yieldToEventLoop: boolean };
+const settingsArg = process.argv[2];
+if (settingsArg === undefined)
+  throw new Error('a verification worker takes its settings as JSON in its first argument');
+const settings = JSON.parse(settingsArg) as { simulator: string; yieldToEventLoop: boolean };
 
 /**
  * Beside a web server, re-simulation gives way to it when the cores are busy, so reads stay quick

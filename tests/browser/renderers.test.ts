@@ -78,7 +78,7 @@ describe.each<BrowserGpu>(['none', 'swiftshader'])('the two renderers, GPU %s', 
     let total = 0;
     let far = 0;
     for (let i = 0; i < a.length; i += 4) {
-      const d = Math.max(...[0, 1, 2].map((c) => Math.abs(a[i + c]! - b[i + c]!)));
+      const d = Math.max(...[0, 1, 2].map((c) => Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0))));
       total += d;
       if (d > 96) far++;
     }
@@ -106,7 +106,7 @@ describe.each<BrowserGpu>(['none', 'swiftshader'])('the two renderers, GPU %s', 
     await expect
       .poll(async () => {
         const after = await inScene(page, (s: _Scene) => s.boardPixels(24));
-        return after.filter((v, i) => Math.abs(v - before[i]!) > 96).length / after.length;
+        return after.filter((v, i) => Math.abs(v - (before[i] ?? 0)) > 96).length / after.length;
       })
       .toBeLessThan(0.02);
     expect(errors.filter((e) => !e.includes('404') && !e.includes('WebGL'))).toEqual([]);

@@ -186,7 +186,9 @@ describe('the screens around a round', () => {
       const canvas = document.querySelector('canvas.board') as HTMLCanvasElement;
       const band = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height / 3).data;
       let lit = 0;
-      for (let i = 0; i < band.length; i += 4) if (band[i]! + band[i + 1]! + band[i + 2]! > 120) lit++;
+      for (let i = 0; i < band.length; i += 4) {
+        if ((band[i] ?? 0) + (band[i + 1] ?? 0) + (band[i + 2] ?? 0) > 120) lit++;
+      }
       return lit / (band.length / 4);
     });
     expect(drawn).toBeGreaterThan(0.01);

@@ -160,7 +160,7 @@ function _withLocalPlayer<T extends { rank: number; username: string; score: num
   const me = nickname.toLowerCase();
   const index = entries.findIndex((e) => e.username.toLowerCase() === me);
   const rank = rankNumber(userRank);
-  const found = index >= 0 ? entries[index]! : null;
+  const found = entries[index] ?? null;
   if (found !== null && found.rank === rank && found.score === best) return entries;
   if (rank === null || rank <= 0) return entries;
   const rest = entries.filter((_, i) => i !== index);
