@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { ensureDataDir, type LogLevel, loadSeedSecret, type TrustProxy } from './config.ts';
 import { answerShape } from './http/answer-shape.ts';
 import type { ReadContext } from './http/answers.ts';
-import type { BoardChange } from './http/board-change.ts';
+import { anyChange, type BoardChange } from './http/board-change.ts';
 import { parseQueryText } from './http/form-parser.ts';
 import { frontServer } from './http/front-server.ts';
 import { ReadCache, type ReadCacheOptions } from './http/read-cache.ts';
@@ -176,7 +176,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => {
     await posts.started();
   });
+  // An operator's command in another process drops the kept answers of this one at once.
+  const stopWatching = await store.watchChanges?.(() => cache.invalidate(anyChange));
   app.addHook('onClose', async () => {
+    await stopWatching?.();
     await posts.close();
     await store.close();
   });

@@ -67,6 +67,8 @@ export class NameOwners {
    */
   async claim(form: Form, username: string): Promise<void> {
     const keyHash = this.keyHash(form);
+    // A name an operator hid takes no writes from anyone until it is shown again.
+    if (await this._store.nameHidden(username)) throw new RequestError('name_taken');
     if ((await this._store.claimName(username, keyHash, this._now())) !== keyHash) {
       throw new RequestError('name_taken');
     }
@@ -76,6 +78,7 @@ export class NameOwners {
   async status(form: Form, address: string, username: string): Promise<NameStatus> {
     await this._take('nameStatus', address, this._statusChecks);
     const keyHash = this.keyHash(form);
+    if (await this._store.nameHidden(username)) return 'taken';
     const owner = await this._store.nameOwner(username);
     if (owner === null) return 'free';
     return owner === keyHash ? 'yours' : 'taken';

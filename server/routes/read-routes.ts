@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  calendarQuery,
   dailyBoardAnswer,
   dailyBoardQuery,
   dailyUserAnswer,
@@ -9,6 +10,7 @@ import {
   hallOfFameQuery,
   leaderboardAnswer,
   leaderboardQuery,
+  pastSeedAnswer,
   profileAnswer,
   profileQuery,
   queryLimit,
@@ -17,11 +19,14 @@ import {
   replayAnswer,
   replayQuery,
   seedAnswer,
+  seedQuery,
 } from '../http/answers.ts';
-import { type AnswerShows, casualShows } from '../http/board-change.ts';
+import { type AnswerShows, casualShows, dailyBoardShows } from '../http/board-change.ts';
 import { cacheFor } from '../http/cache-headers.ts';
+import { calendarAnswer } from '../http/calendar-answer.ts';
 import type { Form } from '../http/form-fields.ts';
 import type { FastifyValidation, FormValues } from '../http/form-schema.ts';
+import { askedNames } from '../http/nearby-rows.ts';
 import type { ReadCache } from '../http/read-cache.ts';
 import { markQuiet } from '../http/request-log.ts';
 
@@ -62,7 +67,7 @@ export const readRoutes: FastifyPluginAsync<ReadRoutesOptions> = async (
     <Q, T>(
       maxAgeSeconds: number,
       answer: (query: Q) => Promise<T>,
-      showsOf: (answer: T, query: Q) => AnswerShows,
+      showsOf: (answer: T, query: Q) => AnswerShows | null,
     ) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const query = request.query as Q;
@@ -94,7 +99,20 @@ export const readRoutes: FastifyPluginAsync<ReadRoutesOptions> = async (
     return rankRead(request, reply);
   });
 
-  app.get(`${cachePath}/seededDay`, { onSend: cacheFor(0) }, async () => seedAnswer(ctx));
+  app.get(`${cachePath}/seededDay`, { onSend: cacheFor(0), ...querystring(seedQuery) }, async (request) => {
+    const { day } = request.query as FormValues<typeof seedQuery>;
+    return day === undefined ? seedAnswer(ctx) : pastSeedAnswer(ctx, day);
+  });
+  app.get(
+    `${cachePath}/seededDayCalendar`,
+    querystring(calendarQuery),
+    // Any write may change a day's top row or the player's line: none keeps it.
+    cached(
+      10,
+      (query: FormValues<typeof calendarQuery>) => calendarAnswer(ctx, query),
+      () => null,
+    ),
+  );
   app.get(
     `${cachePath}/leaderboard`,
     querystring(leaderboardQuery),
@@ -111,13 +129,7 @@ export const readRoutes: FastifyPluginAsync<ReadRoutesOptions> = async (
     cached(
       5,
       (query: FormValues<typeof dailyBoardQuery>) => dailyBoardAnswer(ctx, query),
-      (board, query): AnswerShows => ({
-        kind: 'dailyBoard',
-        day: board.day,
-        usernames: board.entries.map((e) => e.username),
-        lowest: board.entries.at(-1)?.score ?? null,
-        full: board.entries.length >= queryLimit(query),
-      }),
+      (board, query): AnswerShows => dailyBoardShows(board, queryLimit(query), askedNames(query)),
     ),
   );
   app.get(

@@ -230,6 +230,20 @@ const _steps: readonly string[] = [
   ${rankTiesSchema}
   ${tiesBackfillSql()};
   `,
+  // Operators hide cheated runs and names; every action is kept with its reason.
+  `
+  ALTER TABLE daily_runs ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE casual_games ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE hidden_names (username TEXT PRIMARY KEY, hidden_ms INTEGER NOT NULL);
+  CREATE TABLE moderation_log (
+    id INTEGER PRIMARY KEY,
+    at_ms INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    outcome TEXT NOT NULL
+  );
+  `,
 ];
 
 /** A database written by a newer release: this code must not write to it. */

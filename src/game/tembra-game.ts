@@ -11,10 +11,12 @@ import type { RandomSource } from '../platform/random-source.ts';
 import { ROUND_SECONDS, SEEDED_STEP_CAP_S } from '../rules/round-bounds.ts';
 import { imagePaths, soundPaths } from './asset-manifest.ts';
 import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
+import type { PracticeSeed } from './backend/past-days-service.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
 import { ComboSystem } from './combo/combo-system.ts';
 import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { TapMissDetector } from './components/tap-miss-detector.ts';
+import { placePractice } from './daily/practice-round.ts';
 import { ReplayViewer } from './daily/replay-viewer.ts';
 import { SeededDayMode } from './daily/seeded-day-mode.ts';
 import { SeededRun } from './daily/seeded-run.ts';
@@ -57,6 +59,7 @@ import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
 import { PlayMarkerStore } from './stores/play-marker-store.ts';
+import { isPracticeReplayId } from './stores/practice-replay-store.ts';
 import { UsernameStore, UsernameValidator } from './stores/username-store.ts';
 import { ValueNotifier } from './value-notifier.ts';
 
@@ -226,7 +229,10 @@ export class TembraGame extends GameRoot {
   /** The replay viewer over this game and the round's own steps it runs. */
   private _makeReplayViewer(): ReplayViewer {
     return new ReplayViewer(this, {
-      fetchReplay: (replayId) => this.daily.seededDayService.fetchReplay(replayId),
+      fetchReplay: (replayId) =>
+        isPracticeReplayId(replayId)
+          ? this.daily.practiceReplays.fetch(replayId)
+          : this.daily.seededDayService.fetchReplay(replayId),
       attachSettingsListeners: () =>
         this.settingsListeners.attach(
           (muted) => this.audio.onMuteChanged(muted),
@@ -388,6 +394,19 @@ export class TembraGame extends GameRoot {
   startDaily(): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady || !this.captureDailyRunSeed()) return;
     this.mode = GameMode.daily;
+    this.round.practiceDay = null;
+    this.round.lastDailyAttempt = null;
+    this._enterCountdown();
+  }
+
+  /** A practice round of a finished day: its seeded run and rules, never sent or ranked. */
+  startPractice(seed: PracticeSeed): void {
+    if (this.state !== GameState.modeSelect || !this.roundAssetsReady) return;
+    this.round.runDay = seed.day;
+    this.round.runSeed = seed.seed;
+    this.round.runSeedVersion = seed.version;
+    this.mode = GameMode.daily;
+    this.round.practiceDay = seed.day;
     this.round.lastDailyAttempt = null;
     this._enterCountdown();
   }
@@ -437,6 +456,7 @@ export class TembraGame extends GameRoot {
     this.titleShownAt = this._now();
     this.state = GameState.title;
     this.mode = null;
+    this.round.practiceDay = null;
     this.round.lastDailyAttempt = null;
     this.clearDailyRunSeed();
     this._resetRound();
@@ -671,6 +691,8 @@ export class TembraGame extends GameRoot {
     this.round.lastRoundResult = null;
     this.round.lastSubmitOutcome = null;
     this.round.lastRoundVerdict = null;
+    this.round.lastPracticePlace = null;
+    this.round.lastPracticeReplayId = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.round.board = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
@@ -727,6 +749,9 @@ export class TembraGame extends GameRoot {
     this.session.clearMarker();
     this.round.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
+    // The pace of later rounds of the day runs against the best one kept on the device.
+    if (this.mode === GameMode.daily && this.round.runDay !== null)
+      void this.daily.paceBests.offer(this.round.runDay, this.score, [...this.recorder.scoreTrack]);
     const result = this._captureRoundResult();
     this.round.lastRoundResult = result;
     // A casual round on a local seed is unranked whatever the server answers, and may wait long for it.
@@ -796,11 +821,30 @@ export class TembraGame extends GameRoot {
     const started = this.round.gameStartedAt;
     const duration = started === null ? 0 : Math.trunc((this._now() - started) / 1000);
     try {
-      if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
+      if (this.mode === GameMode.daily && this.round.practiceDay !== null)
+        await this._placePractice(this.round.practiceDay);
+      else if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
       else await this.submitCasualScore(result, duration);
     } catch (error) {
       this._log(`score submission failed: ${String(error)}`);
     }
+  }
+
+  /** A practice round is not sent: the server only says where its score would have stood. */
+  private async _placePractice(day: string): Promise<void> {
+    const gameId = this.powerScoreLogger.gameId;
+    this.round.lastPracticePlace = { kind: 'asking', day };
+    const log = this.recorder.lastRunLog;
+    const score = this.score;
+    const place = placePractice(this.daily.pastDays, day, score);
+    if (log !== null) {
+      const replayId = await this.daily.practiceReplays.save({ username: this.username, day, score, log });
+      if (this.powerScoreLogger.gameId === gameId) this.round.lastPracticeReplayId = replayId;
+    }
+    const placed = await place;
+    if (this.disposed || this.powerScoreLogger.gameId !== gameId) return;
+    this.round.lastPracticePlace = placed;
+    this.onStateChanged();
   }
 
   private _playBgm(track: { readonly path: string; readonly volume: number }): void {

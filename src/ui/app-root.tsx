@@ -28,6 +28,7 @@ import { OVERLAY_SCREENS, preloadOverlaysWhenIdle } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
 import { PauseLayer } from './pause-layer.tsx';
 import { ReplayControls } from './replay/replay-controls.tsx';
+import { RoundTags } from './round-tags.tsx';
 import { onTurnedSideways } from './window-shape.ts';
 
 /** The page elements the bootstrap hands over: the stage, its board canvas and the overlay layer above it. */
@@ -276,6 +277,7 @@ function AppScreens(props: {
       {game.isReplayPlaying && <ReplayControls game={game} />}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
       {!(game.replayViewer.id !== null) && <HudButtons />}
+      {!(game.replayViewer.id !== null) && <RoundTags />}
       <UpdateNote state={game.state} />
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer" data-modal role="dialog" aria-modal="true" aria-label={page.label}>

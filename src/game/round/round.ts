@@ -1,3 +1,4 @@
+import type { PracticePlace } from '../daily/practice-round.ts';
 import type { SeededRun } from '../daily/seeded-run.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 import type { CasualRun } from './casual-run.ts';
@@ -20,6 +21,11 @@ export class Round {
   readonly events = new RoundEvents();
   /** Day, seed and rules version of the round's Daily seed; none in casual rounds. */
   runDay: string | null = null;
+  /**
+   * The finished day a practice round plays again (a Daily round on that day's seed that is never
+   * sent, counted as an attempt or ranked); none in every other round.
+   */
+  practiceDay: string | null = null;
   runSeed: number | null = null;
   runSeedVersion: number | null = null;
   /** The seeded run of the current round; none in casual games. */
@@ -40,6 +46,10 @@ export class Round {
   ruvokWrongTaps = 0;
 
   // The round just ended, as the game-over screen shows it.
+  /** Where the last practice round would have ranked on its day. */
+  lastPracticePlace: PracticePlace | null = null;
+  /** The last practice round's replay, kept on this device once saved. */
+  lastPracticeReplayId: string | null = null;
   /** The line the game-over screen shows for the round just ended. */
   gameOverMessage = '';
   /** The attempt number the server gave the Daily round just ended; none until it answers. */

@@ -47,7 +47,7 @@ describe('SettingsStore', () => {
     expect(settings.scanlinesEnabled.value).toBe(false);
   });
 
-  it('writes all five on any change, replacing a bad stored value, and attaches only once', async () => {
+  it('writes every setting on any change, replacing a bad stored value, and attaches only once', async () => {
     const prefs = MemoryPreferences.withValues({ [PrefKeys.appSettings]: 'garbage' });
     const store = new SettingsStore(prefs, settings);
     await store.init();
@@ -67,6 +67,7 @@ describe('SettingsStore', () => {
       scanlinesEnabled: false,
       hapticsEnabled: true,
       lowGraphicsEnabled: true,
+      paceEnabled: true,
     });
   });
 
