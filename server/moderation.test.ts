@@ -146,6 +146,7 @@ describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => 
     expect((await operator(['hide-name', 'CHEAT', '--reason', 'banned'], at)).code).toBe(0);
     await expect.poll(async () => _rows((await top()).entries), { timeout: 10_000 }).toEqual(['1 anne 100']);
     expect(_rows((await board('')).entries)).toEqual(['1 anne 500', '2 bobo 500']);
+    expect(await server.get('/api?board=playerProfile&username=cheat')).toEqual({ ok: true, found: false });
     const write = await server.post({
       username: 'cheat',
       score: '10',
@@ -158,6 +159,10 @@ describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => 
     await expect
       .poll(async () => _rows((await top()).entries), { timeout: 10_000 })
       .toEqual(['1 cheat 5000', '2 anne 100']);
+    expect(await server.get('/api?board=playerProfile&username=cheat')).toMatchObject({
+      ok: true,
+      found: true,
+    });
     expect(await operator(['hide-name', 'nobody', '--reason', 'typo'], at)).toMatchObject({ code: 1 });
     expect(await operator(['hide-run', cheatReplay], at)).toMatchObject({
       code: 1,
