@@ -45,9 +45,11 @@ export default async function roundFrames(): Promise<BenchResult[]> {
     for (const { gpu, label: gpuLabel } of _GPUS) {
       const browser = await launchBrowser({ gpu });
       try {
-        const pages = new Map<Choice, _RoundPage>();
-        for (const choice of _CHOICES) pages.set(choice, await _roundPage(browser, server.url, choice));
         for (const setup of _SETUPS.filter((s) => s.gpus.includes(gpu))) {
+          const pages = new Map<Choice, _RoundPage>();
+          for (const choice of _CHOICES) {
+            pages.set(choice, await _roundPage(browser, server.url, choice, setup.rate));
+          }
           const rounds = new Map<Choice, FrameFigures[]>(_CHOICES.map((c) => [c, []]));
           const kinds = new Set<string>();
           for (let round = 0; round < pairedRoundCount; round++) {
@@ -64,6 +66,7 @@ export default async function roundFrames(): Promise<BenchResult[]> {
             const label = `${setup.round} round, ${choice}${drew}, ${setup.rate}×, ${gpuLabel}`;
             results.push(..._figures(label, rounds.get(choice) ?? []));
           }
+          for (const { page } of pages.values()) await page.context().close();
         }
       } finally {
         await browser.close();
@@ -75,20 +78,26 @@ export default async function roundFrames(): Promise<BenchResult[]> {
   return results;
 }
 
-/** A phone page of the app with `choice` for its renderer, booted and in a casual round, its loop stopped. */
-async function _roundPage(browser: Browser, url: string, choice: Choice): Promise<_RoundPage> {
+/**
+ * A phone page of the app with `choice` for its renderer, booted and in a casual round, its loop
+ * stopped. `auto` first plays its opening seconds at CPU slowdown `rate`, as on a phone that slow,
+ * and settles there.
+ */
+async function _roundPage(browser: Browser, url: string, choice: Choice, rate: number): Promise<_RoundPage> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(choice === 'auto' ? url : `${url}?renderer=${choice}`);
   await page.waitForFunction(() => 'scene' in window);
   await page.evaluate('window.scene.boot()');
-  // `auto` watches its first seconds of drawing before it settles: a busy round lets it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: choice === 'auto' ? rate : 1 });
   await page.evaluate(`(async (s) => {
     s.startRound('busy');
-    await s.roundFrames(${choice === 'auto' ? 400 : 60});
+    await s.roundFrames(${choice === 'auto' ? 420 : 60});
     s.stopRound();
   })(window.scene)`);
-  return { page, cdp: await context.newCDPSession(page) };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { page, cdp };
 }
 
 /** One traced round of `_FRAMES` frames on the page's own loop at CPU slowdown `rate`. */
