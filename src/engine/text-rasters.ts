@@ -66,6 +66,44 @@ export function paintTextRaster(
   drawTextLine(ctx as CanvasRenderingContext2D, text, style, box.left, box.top, placement);
 }
 
+/** A text drawn as glyphs rastered one by one: each glyph with its offset from the text's point. */
+export interface GlyphRun {
+  readonly glyphs: readonly string[];
+  readonly offsets: readonly number[];
+}
+
+/** Characters whose shapes never join or change next to one another (no ligatures in numbers). */
+const _RUN_CHARACTERS = /^[0-9+\-x×.,:%/ ]{2,}$/u;
+
+/**
+ * How to draw `text` from rasters of its single glyphs, left-aligned at the offsets returned, as a
+ * whole line draws it (kerning included), or null where glyphs could overlap differently (shadows)
+ * or join (letters). Numbers that change all the time (a score) then raster each digit once
+ * instead of every value anew.
+ */
+export function glyphRunOf(
+  measure: CanvasRenderingContext2D,
+  text: string,
+  style: TextStyle,
+  placement: TextPlacement,
+): GlyphRun | null {
+  if (!_RUN_CHARACTERS.test(text) || (style.shadows?.length ?? 0) > 0) return null;
+  measure.font = fontOf(style);
+  measure.textAlign = 'left';
+  measure.textBaseline = placement.baseline;
+  measure.letterSpacing = style.letterSpacing ? `${style.letterSpacing}px` : '0px';
+  const glyphs = [...text];
+  const whole = measure.measureText(text).width;
+  const start = placement.align === 'center' ? -whole / 2 : placement.align === 'right' ? -whole : 0;
+  // A pair's kerning moves the second glyph: a glyph ends where the text up to it ends.
+  let prefix = '';
+  const offsets = glyphs.map((glyph) => {
+    prefix += glyph;
+    return start + measure.measureText(prefix).width - measure.measureText(glyph).width;
+  });
+  return { glyphs, offsets };
+}
+
 interface _Kept<R> {
   text: string;
   style: TextStyle;

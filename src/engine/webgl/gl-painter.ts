@@ -9,6 +9,8 @@ import {
   type TextStyle,
 } from '../painter.ts';
 import {
+  type GlyphRun,
+  glyphRunOf,
   measureTextBox,
   paintTextRaster,
   rasterScale,
@@ -40,6 +42,12 @@ const _SEGMENTED_AREA = 64 * 64;
 const _SEGMENTED_SHARE = 0.85;
 const _WHITE: Rgba = [1, 1, 1, 1];
 const _NO_FILTERS: readonly PaintFilter[] = Object.freeze([]);
+/** Left-aligned placement at each baseline, for the glyphs of a run. */
+const _LEFT_OF: Record<TextPlacement['baseline'], TextPlacement> = {
+  top: Object.freeze({ align: 'left', baseline: 'top' }),
+  middle: Object.freeze({ align: 'left', baseline: 'middle' }),
+  bottom: Object.freeze({ align: 'left', baseline: 'bottom' }),
+};
 
 interface _State {
   a: number;
@@ -61,6 +69,14 @@ interface _Raster {
   readonly width: number;
   readonly height: number;
 }
+
+/** A text drawn glyph by glyph: the rasters of its glyphs, each at its offset from the text's point. */
+interface _RunRasters {
+  readonly rasters: readonly _Raster[];
+  readonly offsets: readonly number[];
+}
+
+type _TextRasters = _Raster | _RunRasters;
 
 /**
  * The painter of the WebGL2 renderer. Every primitive becomes a quad in one vertex buffer:
@@ -86,7 +102,9 @@ export class GlPainter implements Painter {
   private _s: _State = _freshState(1);
   private readonly _stack: _State[] = [];
   private readonly _texts = new Map<string, _Raster>();
-  private readonly _textMemo = new TextRasterMemo<_Raster>();
+  private readonly _textMemo = new TextRasterMemo<_TextRasters>();
+  /** Glyph layouts of texts by key; null for a text rastered whole. */
+  private readonly _runs = new Map<string, GlyphRun | null>();
   private readonly _cached = new WeakMap<object, Map<number, _Raster>>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   /** Draw calls of the last frame, for benches and tests. */
@@ -160,6 +178,7 @@ export class GlPainter implements Painter {
     this.atlas.reset();
     this._texts.clear();
     this._textMemo.clear();
+    this._runs.clear();
   }
 
   get pixelScale(): number {
@@ -429,17 +448,63 @@ export class GlPainter implements Painter {
   text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
     const scale = rasterScale(this.pixelScale);
     let r = this._textMemo.find(owner, text, style, placement, scale);
-    if (r === null || !this.atlas.isLive(r.slot)) {
-      const key = `${text}\u0000${textStyleKey(this._styleKeys, style)}\u0000${placement.align}${placement.baseline}${scale}`;
-      r = this._texts.get(key) ?? null;
-      if (r === null || !this.atlas.isLive(r.slot)) {
-        r = this._rasterText(key, text, style, placement, scale);
-        if (!r) return;
-        this._texts.set(key, r);
-      }
+    if (r === null || !this._isLive(r)) {
+      r = this._textRasters(text, style, placement, scale);
+      if (!r) return;
       this._textMemo.keep(owner, text, style, placement, scale, r);
     }
-    this._drawRaster(r, x, y);
+    if ('rasters' in r) {
+      r.rasters.forEach((glyph, i) => this._drawRaster(glyph, x + (r.offsets[i] ?? 0), y));
+    } else {
+      this._drawRaster(r, x, y);
+    }
+  }
+
+  private _isLive(r: _TextRasters): boolean {
+    return 'rasters' in r ? r.rasters.every((g) => this.atlas.isLive(g.slot)) : this.atlas.isLive(r.slot);
+  }
+
+  /** The rasters of a text: its glyphs' when it draws the same from them (see `glyphRunOf`), else its own. */
+  private _textRasters(
+    text: string,
+    style: TextStyle,
+    placement: TextPlacement,
+    scale: number,
+  ): _TextRasters | null {
+    const styleKey = textStyleKey(this._styleKeys, style);
+    const runKey = `${text}\u0000${styleKey}\u0000${placement.align}${placement.baseline}`;
+    let run = this._runs.get(runKey);
+    if (run === undefined) {
+      run = glyphRunOf(this.atlas.measure, text, style, placement);
+      this._runs.set(runKey, run);
+    }
+    if (run === null) return this._wholeText(text, styleKey, style, placement, scale);
+    const left = _LEFT_OF[placement.baseline];
+    const rasters: _Raster[] = [];
+    for (const glyph of run.glyphs) {
+      const raster = this._wholeText(glyph, styleKey, style, left, scale);
+      if (!raster) return null;
+      rasters.push(raster);
+    }
+    return { rasters, offsets: run.offsets };
+  }
+
+  /** The raster of a whole text, made once per text, style, placement and scale while the atlas lasts. */
+  private _wholeText(
+    text: string,
+    styleKey: string,
+    style: TextStyle,
+    placement: TextPlacement,
+    scale: number,
+  ): _Raster | null {
+    const key = `${text}\u0000${styleKey}\u0000${placement.align}${placement.baseline}${scale}`;
+    let r = this._texts.get(key) ?? null;
+    if (r === null || !this.atlas.isLive(r.slot)) {
+      r = this._rasterText(key, text, style, placement, scale);
+      if (!r) return null;
+      this._texts.set(key, r);
+    }
+    return r;
   }
 
   cached(drawing: CachedDrawing): void {
