@@ -454,7 +454,11 @@ export class GlPainter implements Painter {
       this._textMemo.keep(owner, text, style, placement, scale, r);
     }
     if ('rasters' in r) {
-      r.rasters.forEach((glyph, i) => this._drawRaster(glyph, x + (r.offsets[i] ?? 0), y));
+      const { rasters, offsets } = r;
+      for (let i = 0; i < rasters.length; i++) {
+        const glyph = rasters[i];
+        if (glyph) this._drawRaster(glyph, x + (offsets[i] ?? 0), y);
+      }
     } else {
       this._drawRaster(r, x, y);
     }
