@@ -1,3 +1,4 @@
+import { parseCssColor } from './css-color.ts';
 import { drawTextLine, fontOf, type TextPlacement, type TextStyle } from './painter.ts';
 
 /** Where a text's raster sits around the text's point, in local pixels. */
@@ -77,8 +78,8 @@ const _RUN_CHARACTERS = /^[0-9+\-x×.,:%/ ]{2,}$/u;
 
 /**
  * How to draw `text` from rasters of its single glyphs, left-aligned at the offsets returned, as a
- * whole line draws it (kerning included), or null where glyphs could overlap differently (shadows)
- * or join (letters). Numbers that change all the time (a score) then raster each digit once
+ * whole line draws it (kerning included), or null where glyphs could overlap differently (shadows,
+ * see-through colours) or join (letters). Numbers that change all the time (a score) then raster each digit once
  * instead of every value anew.
  */
 export function glyphRunOf(
@@ -88,6 +89,9 @@ export function glyphRunOf(
   placement: TextPlacement,
 ): GlyphRun | null {
   if (!_RUN_CHARACTERS.test(text) || (style.shadows?.length ?? 0) > 0) return null;
+  // Neighbouring glyphs' outlines overlap: drawn one over the other, a see-through outline would
+  // darken where they meet, which one stroked line does not.
+  if (!_opaqueOrNone(style.fill) || !_opaqueOrNone(style.stroke)) return null;
   measure.font = fontOf(style);
   measure.textAlign = 'left';
   measure.textBaseline = placement.baseline;
@@ -102,6 +106,10 @@ export function glyphRunOf(
     return start + measure.measureText(prefix).width - measure.measureText(glyph).width;
   });
   return { glyphs, offsets };
+}
+
+function _opaqueOrNone(color: string | null | undefined): boolean {
+  return color == null || parseCssColor(color)[3] >= 1;
 }
 
 interface _Kept<R> {
