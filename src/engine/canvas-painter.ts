@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from './painter.ts';
 import { drawPicture, PictureDrawState } from './picture-painter.ts';
-import { rasterScale } from './text-rasters.ts';
+import { fadedTextOf, rasterScale } from './text-rasters.ts';
 
 /** Turns a paint filter into a canvas `filter` value. */
 export type FilterResolver = (filter: PaintFilter) => string;
@@ -261,7 +261,14 @@ export class CanvasPainter implements Painter {
   }
 
   text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
-    const raster = this.texts.raster(owner, text, style, placement, rasterScale(this.pixelScale));
+    const faded = fadedTextOf(style);
+    const raster = this.texts.raster(
+      owner,
+      text,
+      faded?.style ?? style,
+      placement,
+      rasterScale(this.pixelScale),
+    );
     this._hand();
     if (raster === null) {
       // Drawn directly, the text's font, joins and shadows stay on the context: kept off what follows.
@@ -271,7 +278,10 @@ export class CanvasPainter implements Painter {
       return;
     }
     const box = raster.box;
+    const alpha = this.ctx.globalAlpha;
+    if (faded) this.ctx.globalAlpha = alpha * faded.alpha;
     this.ctx.drawImage(raster.picture, x - box.left, y - box.top, box.width, box.height);
+    this.ctx.globalAlpha = alpha;
   }
 
   /** A 2D canvas draws such drawing directly: a copy would cost as much as drawing it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TextPlacement, TextStyle } from './painter.ts';
-import { glyphRunOf } from './text-rasters.ts';
+import { fadedTextOf, glyphRunOf } from './text-rasters.ts';
 
 /**
  * A measuring context whose font gives every glyph an advance of 10 and pulls "7" 2 towards a "2"
@@ -36,5 +36,33 @@ describe('glyphRunOf', () => {
     { why: 'a see-through outline', text: '12', style: { ..._STYLE, fill: null, stroke: 'rgba(0,0,0,0.5)' } },
   ])('draws the text whole for $why', ({ text, style }) => {
     expect(glyphRunOf(kerningMeasure(), text, style, _at('center'))).toBeNull();
+  });
+});
+
+describe('fadedTextOf', () => {
+  it('draws a fading fill and its outline as their opaque look at the shared alpha, one look per style', () => {
+    const fill = { fontFamily: 'Bangers', fontSize: 20, fill: 'rgba(105,240,174,0.5)' };
+    const outline = {
+      fontFamily: 'Bangers',
+      fontSize: 20,
+      fill: null,
+      stroke: 'rgba(0,0,0,0.5)',
+      strokeWidth: 4,
+    };
+    expect(fadedTextOf(fill)).toEqual({ style: { ...fill, fill: 'rgba(105,240,174,1)' }, alpha: 0.5 });
+    expect(fadedTextOf(outline)).toEqual({ style: { ...outline, stroke: 'rgba(0,0,0,1)' }, alpha: 0.5 });
+    expect(fadedTextOf(fill)).toBe(fadedTextOf(fill));
+  });
+
+  it.each([
+    { why: 'opaque', style: _STYLE },
+    { why: 'fully transparent', style: { ..._STYLE, fill: 'rgba(255,255,255,0)' } },
+    {
+      why: 'fill and outline at different alphas',
+      style: { ..._STYLE, fill: '#ffffff80', stroke: '#00000040' },
+    },
+    { why: 'shadows', style: { ..._STYLE, fill: '#ffffff80', shadows: [{ color: '#000', blur: 4 }] } },
+  ])('leaves a text as it is when $why', ({ style }) => {
+    expect(fadedTextOf(style)).toBeNull();
   });
 });

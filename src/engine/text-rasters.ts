@@ -108,6 +108,52 @@ export function glyphRunOf(
   return { glyphs, offsets };
 }
 
+/** A see-through text as its opaque look drawn at an opacity. */
+export interface FadedText {
+  readonly style: TextStyle;
+  readonly alpha: number;
+}
+
+const _faded = new WeakMap<TextStyle, FadedText | null>();
+
+/**
+ * A text whose fill and outline share one alpha below 1 (a number fading out) paints exactly as its
+ * opaque look drawn at that opacity, since painting a colour at alpha a covers each pixel a times
+ * as much. Its rasters are then those of the opaque look, made once for every step of the fade.
+ * Null for an opaque text, or one with shadows or with fill and outline at different alphas.
+ */
+export function fadedTextOf(style: TextStyle): FadedText | null {
+  let faded = _faded.get(style);
+  if (faded === undefined) {
+    faded = _fade(style);
+    _faded.set(style, faded);
+  }
+  return faded;
+}
+
+function _fade(style: TextStyle): FadedText | null {
+  if ((style.shadows?.length ?? 0) > 0) return null;
+  const fill = style.fill === undefined ? '#ffffff' : style.fill;
+  const fillRgba = fill === null ? null : parseCssColor(fill);
+  const strokeRgba = style.stroke && (style.strokeWidth ?? 1) > 0 ? parseCssColor(style.stroke) : null;
+  const alpha = fillRgba?.[3] ?? strokeRgba?.[3];
+  if (alpha === undefined || !(alpha > 0 && alpha < 1)) return null;
+  if (strokeRgba && strokeRgba[3] !== alpha) return null;
+  const opaque = (rgba: readonly number[]): string =>
+    `rgba(${rgba
+      .slice(0, 3)
+      .map((c) => Math.round(c * 255))
+      .join(',')},1)`;
+  return {
+    style: {
+      ...style,
+      fill: fillRgba ? opaque(fillRgba) : null,
+      ...(strokeRgba ? { stroke: opaque(strokeRgba) } : {}),
+    },
+    alpha,
+  };
+}
+
 function _opaqueOrNone(color: string | null | undefined): boolean {
   return color == null || parseCssColor(color)[3] >= 1;
 }

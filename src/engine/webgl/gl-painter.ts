@@ -9,6 +9,7 @@ import {
   type TextStyle,
 } from '../painter.ts';
 import {
+  fadedTextOf,
   type GlyphRun,
   glyphRunOf,
   measureTextBox,
@@ -446,6 +447,25 @@ export class GlPainter implements Painter {
   }
 
   text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
+    const faded = fadedTextOf(style);
+    if (faded === null) {
+      this._text(owner, text, style, x, y, placement);
+      return;
+    }
+    const alpha = this._s.alpha;
+    this._s.alpha = alpha * faded.alpha;
+    this._text(owner, text, faded.style, x, y, placement);
+    this._s.alpha = alpha;
+  }
+
+  private _text(
+    owner: object,
+    text: string,
+    style: TextStyle,
+    x: number,
+    y: number,
+    placement: TextPlacement,
+  ): void {
     const scale = rasterScale(this.pixelScale);
     let r = this._textMemo.find(owner, text, style, placement, scale);
     if (r === null || !this._isLive(r)) {
