@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { RendererTrial } from './renderer-trial.ts';
 import type { RendererKind } from './stage-renderer.ts';
 
-/** Feeds the trial frames from `intervalOf(kind)` for the renderer it has drawing, and logs its switches. */
-function run(first: RendererKind, intervalOf: Record<RendererKind, number>, frames = 1000) {
+type Intervals = number | ((frame: number) => number);
+
+/** Feeds the trial frames from `intervalOf[kind]` for the renderer it has drawing, and logs its switches. */
+function run(first: RendererKind, intervalOf: Record<RendererKind, Intervals>, frames = 1000) {
   const trial = new RendererTrial(first, { warmupFrames: 5, windowFrames: 20 });
   const switches: RendererKind[] = [];
   for (let i = 0; i < frames; i++) {
-    const next = trial.frame(intervalOf[trial.kind]);
+    const of = intervalOf[trial.kind];
+    const next = trial.frame(typeof of === 'number' ? of : of(i));
     if (next !== null) switches.push(next);
   }
   return { switches, kind: trial.kind, settled: trial.settled };
@@ -36,6 +39,14 @@ describe('RendererTrial', () => {
       webgl2: 25,
       canvas2d: 40,
       switches: ['canvas2d', 'webgl2'],
+    },
+    {
+      // Every other frame missed against a few long ones: the 75th percentile tells them apart.
+      case: 'other on time but for a few long frames: kept',
+      first: 'canvas2d',
+      canvas2d: (i: number) => (i % 2 ? 33.4 : 16.7),
+      webgl2: (i: number) => (i % 10 === 0 ? 50 : 16.7),
+      switches: ['webgl2'],
     },
   ] as const)('$case', ({ first, webgl2, canvas2d, switches }) => {
     const r = run(first, { webgl2, canvas2d });

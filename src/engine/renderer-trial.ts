@@ -7,7 +7,10 @@ export interface RendererTrialOptions {
   readonly windowFrames?: number;
   /** A renderer whose 95th-percentile frame interval stays within this many milliseconds is kept as is. */
   readonly budgetMs?: number;
-  /** The other renderer is kept only when its 95th percentile is at most this share of the first's. */
+  /**
+   * The other renderer is kept only when its 75th or its 95th percentile is at most this share of
+   * the first's.
+   */
   readonly margin?: number;
 }
 
@@ -34,11 +37,11 @@ export class RendererTrial {
   private _kind: RendererKind;
   private _skip: number;
   private _frames: number[] = [];
-  private _firstP95: number | null = null;
+  private _first: _Figures | null = null;
   private _settled = false;
 
   constructor(first: RendererKind, options: RendererTrialOptions = {}) {
-    this._warmup = options.warmupFrames ?? 30;
+    this._warmup = options.warmupFrames ?? 45;
     this._window = options.windowFrames ?? 120;
     this._budget = options.budgetMs ?? 18;
     this._margin = options.margin ?? 0.85;
@@ -68,19 +71,22 @@ export class RendererTrial {
     }
     this._frames.push(intervalMs);
     if (this._frames.length < this._window) return null;
-    const p95 = _p95(this._frames);
+    const now = _figures(this._frames);
     this._frames = [];
-    const first = this._firstP95;
+    const first = this._first;
     if (first === null) {
-      if (p95 <= this._budget) {
+      if (now.p95 <= this._budget) {
         this._settled = true;
         return null;
       }
-      this._firstP95 = p95;
+      this._first = now;
       return this._switch();
     }
     this._settled = true;
-    return p95 <= first * this._margin ? null : this._switch();
+    // The 75th percentile shows a renderer that misses every other frame even when a few uploads
+    // right after the switch lift its 95th; the 95th shows one whose slow frames are fewer but long.
+    const faster = now.p75 <= first.p75 * this._margin || now.p95 <= first.p95 * this._margin;
+    return faster ? null : this._switch();
   }
 
   private _switch(): RendererKind {
@@ -90,7 +96,13 @@ export class RendererTrial {
   }
 }
 
-function _p95(values: readonly number[]): number {
+interface _Figures {
+  readonly p75: number;
+  readonly p95: number;
+}
+
+function _figures(values: readonly number[]): _Figures {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? 0;
+  const at = (p: number): number => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+  return { p75: at(0.75), p95: at(0.95) };
 }
