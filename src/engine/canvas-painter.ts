@@ -262,7 +262,7 @@ export class CanvasPainter implements Painter {
 
   text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
     const faded = fadedTextOf(style);
-    const raster = this.texts.raster(
+    const pieces = this.texts.pieces(
       owner,
       text,
       faded?.style ?? style,
@@ -270,18 +270,21 @@ export class CanvasPainter implements Painter {
       rasterScale(this.pixelScale),
     );
     this._hand();
-    if (raster === null) {
+    if (pieces === null) {
       // Drawn directly, the text's font, joins and shadows stay on the context: kept off what follows.
       this.ctx.save();
       drawTextLine(this.ctx, text, style, x, y, placement);
       this.ctx.restore();
       return;
     }
-    const box = raster.box;
-    const alpha = this.ctx.globalAlpha;
-    if (faded) this.ctx.globalAlpha = alpha * faded.alpha;
-    this.ctx.drawImage(raster.picture, x - box.left, y - box.top, box.width, box.height);
-    this.ctx.globalAlpha = alpha;
+    const ctx = this.ctx;
+    const alpha = ctx.globalAlpha;
+    if (faded) ctx.globalAlpha = alpha * faded.alpha;
+    for (const { raster, dx } of pieces) {
+      const box = raster.box;
+      ctx.drawImage(raster.picture, x + dx - box.left, y - box.top, box.width, box.height);
+    }
+    ctx.globalAlpha = alpha;
   }
 
   /** A 2D canvas draws such drawing directly: a copy would cost as much as drawing it. */

@@ -73,6 +73,13 @@ export interface GlyphRun {
   readonly offsets: readonly number[];
 }
 
+/** Left-aligned placement at each baseline, for the glyphs of a run. */
+export const LEFT_AT_BASELINE: Readonly<Record<TextPlacement['baseline'], TextPlacement>> = {
+  top: Object.freeze({ align: 'left', baseline: 'top' }),
+  middle: Object.freeze({ align: 'left', baseline: 'middle' }),
+  bottom: Object.freeze({ align: 'left', baseline: 'bottom' }),
+};
+
 /** Characters whose shapes never join or change next to one another (no ligatures in numbers). */
 const _RUN_CHARACTERS = /^[0-9+\-x×.,:%/ ]{2,}$/u;
 

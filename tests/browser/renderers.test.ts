@@ -147,12 +147,12 @@ describe('auto', () => {
     // Software GL: the first pick is the 2D canvas.
     expect((await inScene(page, (s: _Scene) => s.renderer())).kind).toBe('canvas2d');
     const before = await inScene(page, (s: _Scene) => s.status());
-    // Warm-up and a window of slow frames: the trial tries WebGL2 on a fresh canvas.
-    const tried = await inScene(page, (s: _Scene) => s.feedTrial(40, 150));
+    // A warm-up of 45 frames and a window of 120 slow ones: the trial tries WebGL2 on a fresh canvas.
+    const tried = await inScene(page, (s: _Scene) => s.feedTrial(40, 165));
     expect(tried).toEqual({ kind: 'webgl2', watching: true, boards: 1, boardIsCanvas: true });
     expect(await inScene(page, (s: _Scene) => s.status())).toEqual(before);
     // Measurably faster: kept, and the trial is over.
-    expect(await inScene(page, (s: _Scene) => s.feedTrial(20, 150))).toMatchObject({
+    expect(await inScene(page, (s: _Scene) => s.feedTrial(20, 165))).toMatchObject({
       kind: 'webgl2',
       watching: false,
     });
@@ -170,8 +170,8 @@ describe('auto', () => {
 
   it('goes back to its first pick when the other is no faster, and keeps the device that keeps its budget', async () => {
     const slow = await busyBoard('auto');
-    expect(await inScene(slow.page, (s: _Scene) => s.feedTrial(40, 150))).toMatchObject({ kind: 'webgl2' });
-    expect(await inScene(slow.page, (s: _Scene) => s.feedTrial(38, 150))).toEqual({
+    expect(await inScene(slow.page, (s: _Scene) => s.feedTrial(40, 165))).toMatchObject({ kind: 'webgl2' });
+    expect(await inScene(slow.page, (s: _Scene) => s.feedTrial(38, 165))).toEqual({
       kind: 'canvas2d',
       watching: false,
       boards: 1,
@@ -179,7 +179,7 @@ describe('auto', () => {
     });
     await slow.page.context().close();
     const fast = await busyBoard('auto');
-    expect(await inScene(fast.page, (s: _Scene) => s.feedTrial(16.7, 150))).toMatchObject({
+    expect(await inScene(fast.page, (s: _Scene) => s.feedTrial(16.7, 165))).toMatchObject({
       kind: 'canvas2d',
       watching: false,
     });

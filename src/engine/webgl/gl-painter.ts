@@ -12,6 +12,7 @@ import {
   fadedTextOf,
   type GlyphRun,
   glyphRunOf,
+  LEFT_AT_BASELINE,
   measureTextBox,
   paintTextRaster,
   rasterScale,
@@ -43,12 +44,6 @@ const _SEGMENTED_AREA = 64 * 64;
 const _SEGMENTED_SHARE = 0.85;
 const _WHITE: Rgba = [1, 1, 1, 1];
 const _NO_FILTERS: readonly PaintFilter[] = Object.freeze([]);
-/** Left-aligned placement at each baseline, for the glyphs of a run. */
-const _LEFT_OF: Record<TextPlacement['baseline'], TextPlacement> = {
-  top: Object.freeze({ align: 'left', baseline: 'top' }),
-  middle: Object.freeze({ align: 'left', baseline: 'middle' }),
-  bottom: Object.freeze({ align: 'left', baseline: 'bottom' }),
-};
 
 interface _State {
   a: number;
@@ -503,7 +498,7 @@ export class GlPainter implements Painter {
       this._runs.set(runKey, run);
     }
     if (run === null) return this._wholeText(text, styleKey, style, placement, scale);
-    const left = _LEFT_OF[placement.baseline];
+    const left = LEFT_AT_BASELINE[placement.baseline];
     const rasters: _Raster[] = [];
     for (const glyph of run.glyphs) {
       const raster = this._wholeText(glyph, styleKey, style, left, scale);
