@@ -1,39 +1,61 @@
-import { dtSumUs } from '../src/game/daily/dt-stream.ts';
-import { playDailyRound, replayRunLog } from '../src/game/headless/headless-round.ts';
+import { spawn } from 'node:child_process';
+import { cpus } from 'node:os';
+import type { Paired } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
 
+const _process = new URL('./replay/replay-rounds-process.ts', import.meta.url).pathname;
+
 /**
- * Headless replay of a Daily run recorded at 60 fps by the greedy bot, against the run's own length,
- * and against the same replay making the decorations a drawn game makes.
+ * Headless replay of a Daily run recorded at 60 fps by the greedy bot, in a process of its own
+ * pinned with `taskset` to one core: as a multiple of the run's own length, and against the same
+ * replay making the decorations a drawn game makes, in alternating rounds.
  */
 export default async function replay(): Promise<BenchResult[]> {
-  const { log } = await playDailyRound({
-    day: '2026-12-19',
-    seed: 20261219,
-    version: 1,
-    fps: 60,
-    botSeed: 1,
+  const core = Math.max(0, cpus().length - 1);
+  const out = await new Promise<string>((resolve, reject) => {
+    const child = spawn('taskset', ['-c', String(core), process.execPath, '--import', 'tsx', _process], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(text) : reject(new Error(`replay process exited with ${code}`)),
+    );
   });
-  const simulatedSeconds = dtSumUs(log.dtStream) / 1e6;
-  const rounds = 10;
-  const timed = (decorations: boolean): number => {
-    replayRunLog(log, { decorations }); // warm-up
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < rounds; i++) replayRunLog(log, { decorations });
-    return Number(process.hrtime.bigint() - start) / 1e9 / rounds;
+  const { frames, simulatedSeconds, paired } = JSON.parse(out) as {
+    frames: number;
+    simulatedSeconds: number;
+    paired: Paired;
   };
-  // The same replay making the splashes, trails and numbers a drawn game makes: the baseline.
-  const drawn = timed(true);
-  const seconds = timed(false);
+  const seconds = paired.medianA;
+  const drawn = paired.medianB;
+  const [low, high] = paired.spread;
+  const rounds = `median of ${paired.a.length} rounds`;
+  const pinned = `pinned to core ${core} with taskset`;
   return [
     {
-      name: `replay of a 60 fps Daily run (${log.frames} steps, ${simulatedSeconds.toFixed(1)} s)`,
+      name: `replay of a 60 fps Daily run (${frames} steps, ${simulatedSeconds.toFixed(1)} s), ${pinned} (${rounds})`,
       value: seconds * 1000,
       unit: 'ms/run',
     },
-    { name: 'replay speed, one core', value: simulatedSeconds / seconds, unit: '× real time' },
-    { name: 'replay step', value: (seconds / log.frames) * 1e6, unit: 'µs/step' },
-    { name: 'replay step making decorations (baseline)', value: (drawn / log.frames) * 1e6, unit: 'µs/step' },
-    { name: 'speed-up from making no decorations', value: drawn / seconds, unit: '×' },
+    {
+      name: `replay speed, one core (${pinned}; rounds ${(simulatedSeconds / Math.max(...paired.a)).toFixed(0)}–${(simulatedSeconds / Math.min(...paired.a)).toFixed(0)})`,
+      value: simulatedSeconds / seconds,
+      unit: '× real time',
+    },
+    { name: `replay step, ${pinned} (${rounds})`, value: (seconds / frames) * 1e6, unit: 'µs/step' },
+    {
+      name: `replay step making decorations (baseline), ${pinned} (${rounds})`,
+      value: (drawn / frames) * 1e6,
+      unit: 'µs/step',
+    },
+    {
+      name: `speed-up from making no decorations (ratio of medians; rounds' ratios ${(1 / high).toFixed(2)}–${(1 / low).toFixed(2)})`,
+      value: drawn / seconds,
+      unit: '×',
+    },
   ];
 }

@@ -142,10 +142,15 @@ describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => 
 
   test('a hidden name leaves the boards and cannot write until shown again; the audit lists every action', async () => {
     const top = () => server.get('/cache/leaderboard?board=positive&limit=5&around=anne');
-    expect(_rows((await top()).entries)).toEqual(['1 cheat 5000', '2 anne 100']);
+    const shown = await top();
+    expect(_rows(shown.entries)).toEqual(['1 cheat 5000', '2 anne 100']);
+    expect(shown.around).toMatchObject({ rank: 2, to_next_rank: 4901 });
+    expect(_rows((shown.around as { entries: unknown }).entries)).toEqual(['1 cheat 5000', '2 anne 100']);
     expect((await operator(['hide-name', 'CHEAT', '--reason', 'banned'], at)).code).toBe(0);
     await expect.poll(async () => _rows((await top()).entries), { timeout: 10_000 }).toEqual(['1 anne 100']);
+    expect((await top()).around).toMatchObject({ rank: 1, to_next_rank: null });
     expect(_rows((await board('')).entries)).toEqual(['1 anne 500', '2 bobo 500']);
+    expect(await server.get('/api?board=playerProfile&username=cheat')).toEqual({ ok: true, found: false });
     const write = await server.post({
       username: 'cheat',
       score: '10',
@@ -158,6 +163,10 @@ describe.each(_stores)('on %s, while the server runs', (_name, makeDatabase) => 
     await expect
       .poll(async () => _rows((await top()).entries), { timeout: 10_000 })
       .toEqual(['1 cheat 5000', '2 anne 100']);
+    expect(await server.get('/api?board=playerProfile&username=cheat')).toMatchObject({
+      ok: true,
+      found: true,
+    });
     expect(await operator(['hide-name', 'nobody', '--reason', 'typo'], at)).toMatchObject({ code: 1 });
     expect(await operator(['hide-run', cheatReplay], at)).toMatchObject({
       code: 1,

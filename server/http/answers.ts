@@ -348,6 +348,8 @@ async function casualReplayAnswer(ctx: ReadContext, replayId: string) {
 
 export async function profileAnswer(ctx: ReadContext, query: FormValues<typeof profileQuery>) {
   const username = normaliseNickname(query.username);
+  // A name an operator hid has no profile to show until it is shown again.
+  if (await ctx.store.nameHidden(username)) return { ok: true, found: false };
   const cached = await loadProfile(ctx.store, username, ctx.now());
   if (!cached) return { ok: true, found: false };
   return {

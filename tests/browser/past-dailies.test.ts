@@ -85,6 +85,24 @@ describe('past Dailies, the rows around the player and rivals', { timeout: 300_0
     // Today is not in the calendar: it is played live.
     expect(await page.locator(`[data-day="${_today}"]`).count()).toBe(0);
     await screenshots(page, 'past-dailies-calendar');
+    // Thirty days a page, further back by paging and forward again.
+    const days = page.locator('[data-page="pastDailies"] [data-day]');
+    expect(await days.count()).toBe(30);
+    expect(await days.last().getAttribute('data-day')).toBe('2026-11-20');
+    await button(page, 'OLDER').tap();
+    await runPageClockUntil(
+      page,
+      async () => (await days.first().getAttribute('data-day')) === '2026-11-19',
+      SERVER_WAIT,
+      200,
+    );
+    await button(page, 'NEWER').tap();
+    await runPageClockUntil(
+      page,
+      async () => (await days.first().getAttribute('data-day')) === _yesterday,
+      SERVER_WAIT,
+      200,
+    );
     await day.locator('.calendar-day-head').tap();
     await until(page, '.calendar-board-row');
     expect(await page.locator('.calendar-board-row').allInnerTexts()).toEqual([

@@ -352,7 +352,7 @@ describe('a returning player', () => {
     await button(page, 'BACK').tap();
     await overlay(page, 'title').waitFor();
 
-    // Settings on the title: the four switches and nothing for a round.
+    // Settings on the title: the switches and nothing for a round.
     await button(page, 'Settings').tap();
     const settings = page.locator('[data-page="settings"]');
     await settings.waitFor();
@@ -361,6 +361,7 @@ describe('a returning player', () => {
       'Scanline Overlay',
       'Haptics',
       'Low-Graphics Mode',
+      'PACE',
     ]);
     expect(await button(page, /RESTART GAME/).count()).toBe(0);
     expect(await page.locator('.scanline-layer').count()).toBe(0);
