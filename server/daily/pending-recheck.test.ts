@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { SqliteStore } from '../store/sqlite-store.ts';
 import { daily } from '../store/store-contract.ts';
-import type { ClaimedRun } from '../verify/simulate.ts';
-import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
+import type { VerifyPool } from '../verify/verify-pool.ts';
 import { PendingRecheck } from './pending-recheck.ts';
+import type { Verdict } from './run-verdict.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -22,10 +22,10 @@ function _pool() {
   let started = 0;
   const pool = {
     size: 2,
-    async verify(_log: string, claimed: ClaimedRun): Promise<VerifyOutcome> {
+    async judge(_log: string, score: number): Promise<Verdict> {
       started++;
-      if (claimed.score === 1) await slow;
-      return { kind: 'done', result: { ...claimed, wholeRound: true } };
+      if (score === 1) await slow;
+      return { status: 'verified', flags: [] };
     },
   };
   return { pool: pool as unknown as VerifyPool, letGo, started: () => started };

@@ -1,7 +1,7 @@
 import type { CasualGameRecord, DailyRunRecord, Store } from '../store/store.ts';
 import { playScope, settleCheck } from '../verify/stored-verdicts.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
-import { type Verdict, verdictOf } from './run-verdict.ts';
+import type { Verdict } from './run-verdict.ts';
 
 /** How long a checker holds the runs it took; longer than any re-simulation's time-out. */
 export const verifyLeaseMs = 60_000;
@@ -140,16 +140,14 @@ export class PendingRecheck {
   }
 
   private async _checkDaily(run: DailyRunRecord): Promise<Verdict> {
-    const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
-    const verdict = await verdictOf(this._pool, run.storedLog, log.inputs, run.score, log.score_track);
+    const verdict = await this._pool.judge(run.storedLog, run.score);
     const ref = { kind: 'daily' as const, scope: playScope(run), ...run };
     this._settled(await settleCheck(this._store, ref, verdict, this._now()));
     return verdict;
   }
 
   private async _checkCasual(game: CasualGameRecord): Promise<Verdict> {
-    const log = JSON.parse(game.storedLog!) as { inputs: number[][]; score_track: number[] };
-    const verdict = await verdictOf(this._pool, game.storedLog!, log.inputs, game.score, log.score_track);
+    const verdict = await this._pool.judge(game.storedLog ?? '', game.score);
     const ref = { kind: 'casual' as const, scope: playScope({ seed: game.seed ?? -1 }), ...game };
     this._settled(await settleCheck(this._store, ref, verdict, this._now()));
     return verdict;

@@ -1,6 +1,6 @@
 import type { DailyRunStatus } from '../store/store.ts';
 import type { PlayPrint } from '../verify/play-print.ts';
-import type { VerifyOutcome, VerifyPool } from '../verify/verify-pool.ts';
+import type { VerifyOutcome } from '../verify/verify-pool.ts';
 import { audioCompletionFlags } from './run-checks.ts';
 
 /** What a run's checks and re-simulation make of it. */
@@ -13,17 +13,6 @@ export interface Verdict {
   waiting?: string;
   /** What a verified run played, from its re-simulation, when the simulation reports it. */
   play?: PlayPrint;
-}
-
-/** The verdict of re-simulating a stored run in the pool, as the checks of pending runs make it. */
-export async function verdictOf(
-  pool: VerifyPool,
-  storedLog: string,
-  inputs: readonly number[][],
-  score: number,
-  scoreTrack: number[],
-): Promise<Verdict> {
-  return judgeOutcome(await pool.verify(storedLog, { score, scoreTrack }), inputs, score, scoreTrack);
 }
 
 /**

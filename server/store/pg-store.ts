@@ -343,18 +343,14 @@ export class PgStore implements Store {
     play: { print: string; bands: readonly string[] },
     nowMs: number,
   ): Promise<void> {
-    await this._tx(async (db) => {
-      const row = await this._one<{ id: number }>(
-        db,
-        'INSERT INTO plays (scope, username, print, stored_ms) VALUES ($1, $2, $3, $4) RETURNING id',
-        [scope, username, play.print, nowMs],
-      );
-      await _run(
-        db,
-        'INSERT INTO play_bands (scope, band, play_id) SELECT $1, band, $3 FROM unnest($2::text[]) AS band',
-        [scope, play.bands, row!.id],
-      );
-    });
+    // One statement, so the play and its bands are stored together without a transaction's own round trips.
+    await _run(
+      this._pool,
+      `WITH play AS (
+         INSERT INTO plays (scope, username, print, stored_ms) VALUES ($1, $2, $3, $4) RETURNING id)
+       INSERT INTO play_bands (scope, band, play_id) SELECT $1, band, play.id FROM play, unnest($5::text[]) AS band`,
+      [scope, username, play.print, nowMs, play.bands],
+    );
   }
 
   async deferPendingRun(
@@ -703,7 +699,11 @@ export class PgStore implements Store {
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     await this._tx(async (db) => {
-      const run = await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
+      const run = await this._one<Pick<RunRow, 'day' | 'username' | 'status' | 'score'>>(
+        db,
+        'SELECT day, username, status, score FROM daily_runs WHERE id = $1 FOR UPDATE',
+        [id],
+      );
       if (!run || run.status !== 'pending') return;
       const line = await this._one<{ best: number | null; best_run_id: number | null }>(
         db,
@@ -715,16 +715,14 @@ export class PgStore implements Store {
         JSON.stringify(flags),
         id,
       ]);
-      const best = await this._one<{ score: number; id: number }>(
+      // The player's best verified run of the day, now that this one is judged, read as it is stored.
+      const best = await this._one<{ score: number | null; id: number | null }>(
         db,
-        `SELECT score, id FROM daily_runs WHERE day = $1 AND username = $2 AND status = 'verified'
-          ORDER BY score DESC, id ASC LIMIT 1`,
+        `UPDATE daily_players SET (best, best_run_id) = (
+           SELECT score, id FROM daily_runs WHERE day = $1 AND username = $2 AND status = 'verified'
+           ORDER BY score DESC, id ASC LIMIT 1)
+         WHERE day = $1 AND username = $2 RETURNING best AS score, best_run_id AS id`,
         [run.day, run.username],
-      );
-      await _run(
-        db,
-        'UPDATE daily_players SET best = $3, best_run_id = $4 WHERE day = $1 AND username = $2',
-        [run.day, run.username, best?.score ?? null, best?.id ?? null],
       );
       const moves = this._moves();
       moves.move(

@@ -45,18 +45,35 @@ export function playPrint(hits: readonly number[]): PlayPrint {
   return { print, bands: hits.length / 4 >= minHitsForPlay ? _minHashBands(tokens) : [] };
 }
 
-/** Reads a stored print back into flat [ms, value, x, y] hits, in one pass over its text. */
+/**
+ * Reads a stored print back into flat [ms, value, x, y] hits, in one pass over its text. A check
+ * reads the prints of every stored play it is compared with, so the whole numbers a print is made
+ * of are read digit by digit; any other field is read as `Number` reads it.
+ */
 export function printHits(print: string): number[] {
   if (print === '') return [];
   const out: number[] = [];
   let ms = 0;
   let field = 0;
   let start = 0;
+  let whole = 0;
+  let negative = false;
+  let plain = true;
   for (let i = 0; i <= print.length; i++) {
     const c = i < print.length ? print.charCodeAt(i) : _semicolon;
-    if (c !== _comma && c !== _semicolon) continue;
-    const value = Number(print.slice(start, i));
+    if (c !== _comma && c !== _semicolon) {
+      if (c >= _zero && c <= _nine) whole = whole * 10 + (c - _zero);
+      else if (c === _minus && i === start) negative = true;
+      else plain = false;
+      continue;
+    }
+    const digits = i - start - (negative ? 1 : 0);
+    const value =
+      plain && digits > 0 && digits <= 15 ? (negative ? -whole : whole) : Number(print.slice(start, i));
     start = i + 1;
+    whole = 0;
+    negative = false;
+    plain = true;
     if (field === 0) {
       ms += value;
       out.push(ms);
@@ -68,6 +85,9 @@ export function printHits(print: string): number[] {
 
 const _comma = 44;
 const _semicolon = 59;
+const _minus = 45;
+const _zero = 48;
+const _nine = 57;
 
 /**
  * The share of hits two runs have in common, over the shorter run's count (so hits added to a copy,

@@ -8,13 +8,16 @@ import { judgeOutcome, type Verdict } from '../daily/run-verdict.ts';
 import { type CheckedRun, checkRunLog } from '../daily/submitted-run.ts';
 import { RequestError } from '../http/form-fields.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
-import { simulationOutcome } from './verify-pool.ts';
+import type { VerifyOutcome } from './verify-pool.ts';
 
-/** A stored run log to re-simulate. */
-export interface VerifyJob {
+/**
+ * A stored run log to re-simulate and judge against the score stored with it and the score track
+ * the log holds: the worker decodes the log once for both, and answers with the verdict alone.
+ */
+export interface JudgeJob {
   id: number;
   storedLog: string;
-  claimed: ClaimedRun;
+  score: number;
 }
 
 /**
@@ -28,13 +31,13 @@ export interface RunCheckJob {
   verify: boolean;
 }
 
-export type WorkerJob = VerifyJob | RunCheckJob;
+export type WorkerJob = JudgeJob | RunCheckJob;
 
 export type VerifyReply =
-  | { id: number; ok: true; result: SimulatedRun }
-  | { id: number; ok: false; unavailable: boolean; message: string }
-  /** The log does not decode as a client decodes it for replay. */
-  | { id: number; ok: false; undecodable: true }
+  /** A stored log's verdict. */
+  | { id: number; ok: true; judged: Verdict }
+  /** The job raised where no verdict says what became of it. */
+  | { id: number; ok: false; message: string }
   /** A checked log; the verdict of its re-simulation when one was asked for and it was clean. */
   | { id: number; ok: true; checked: CheckedRun; verdict: Verdict | null }
   /** A posted log refused by its checks, with the answer's error code. */
@@ -73,27 +76,52 @@ function _yieldToWebProcess(): void {
 if (settings.yieldToEventLoop) _yieldToWebProcess();
 
 // Nothing but the channel to its server keeps a worker running: when the server goes, it ends.
-const simulator = (await import(settings.simulator)) as { verifyRun: _Simulator };
+const simulator = (await import(settings.simulator)) as {
+  verifyRun: _Simulator;
+  warmUp?: () => Promise<void>;
+};
 
-/** Re-simulates a stored log that decodes for replay. */
-async function _simulate(id: number, storedLog: string, claimed: ClaimedRun): Promise<VerifyReply> {
+/** A decoded log's re-simulation as an outcome; null when the log does not decode for replay. */
+async function _simulate(
+  storedLog: string,
+  claimedScore: number,
+): Promise<{ decoded: RunLog; outcome: VerifyOutcome } | null> {
   let decoded: RunLog;
   try {
     decoded = decodeRunLog(storedLog);
   } catch {
-    return { id, ok: false, undecodable: true };
+    return null;
   }
+  const claimed = { score: claimedScore, scoreTrack: [...decoded.scoreTrack] };
   try {
-    return { id, ok: true, result: await simulator.verifyRun(storedLog, claimed, decoded) };
+    return {
+      decoded,
+      outcome: { kind: 'done', result: await simulator.verifyRun(storedLog, claimed, decoded) },
+    };
   } catch (error) {
     const e = error as Error;
-    return {
-      id,
-      ok: false,
-      unavailable: e?.name === 'SimulationUnavailableError',
-      message: String(e?.message),
-    };
+    const outcome: VerifyOutcome =
+      e?.name === 'SimulationUnavailableError'
+        ? { kind: 'unavailable', reason: 'no_simulation' }
+        : { kind: 'failed', reason: String(e?.message) };
+    return { decoded, outcome };
   }
+}
+
+/** The recorded track completions of a decoded log, in the rows its checks read. */
+function _inputRows(decoded: RunLog): number[][] {
+  return decoded.inputs.filter((e) => e.typeCode === 1).map((e) => [...e.toCanonicalFields()] as number[]);
+}
+
+async function _judge(job: JudgeJob): Promise<VerifyReply> {
+  const simulated = await _simulate(job.storedLog, job.score);
+  if (simulated === null) {
+    const verdict = judgeOutcome({ kind: 'failed', reason: 'undecodable' }, [], job.score, []);
+    return { id: job.id, ok: true, judged: verdict };
+  }
+  const { decoded, outcome } = simulated;
+  const verdict = judgeOutcome(outcome, _inputRows(decoded), job.score, decoded.scoreTrack);
+  return { id: job.id, ok: true, judged: verdict };
 }
 
 async function _checkAndVerify(job: RunCheckJob): Promise<VerifyReply> {
@@ -107,22 +135,38 @@ async function _checkAndVerify(job: RunCheckJob): Promise<VerifyReply> {
   const { log, storedLog, flags, fingerprint } = checked;
   let verdict: Verdict | null = null;
   if (job.verify && flags.length === 0) {
-    const claimed = { score: job.run.score, scoreTrack: log.scoreTrack };
-    const reply = await _simulate(job.id, storedLog, claimed);
-    if ('undecodable' in reply) return { id: job.id, ok: false, refused: 'invalid_run_log' };
-    verdict = judgeOutcome(simulationOutcome(reply), log.inputs, job.run.score, log.scoreTrack);
+    const simulated = await _simulate(storedLog, job.run.score);
+    if (simulated === null) return { id: job.id, ok: false, refused: 'invalid_run_log' };
+    verdict = judgeOutcome(simulated.outcome, log.inputs, job.run.score, log.scoreTrack);
   }
   return { id: job.id, ok: true, checked: { storedLog, flags, fingerprint }, verdict };
 }
 
-process.on('message', async (job: WorkerJob) => {
-  let reply: VerifyReply;
+async function _answer(job: WorkerJob): Promise<VerifyReply> {
   try {
-    reply =
-      'runLogText' in job ? await _checkAndVerify(job) : await _simulate(job.id, job.storedLog, job.claimed);
+    return 'runLogText' in job ? await _checkAndVerify(job) : await _judge(job);
   } catch (error) {
-    reply = { id: job.id, ok: false, unavailable: false, message: String((error as Error)?.message) };
+    return { id: job.id, ok: false, message: String((error as Error)?.message) };
   }
-  process.send!(reply);
+}
+
+/**
+ * Jobs run one at a time in the order they came, each answered as soon as it is done: the pool
+ * hands a worker its next job (or several in one message) before the one in hand is finished, so
+ * the worker goes from run to run without waiting on its server.
+ */
+const waiting: WorkerJob[] = [];
+let working = false;
+async function _work(): Promise<void> {
+  working = true;
+  for (let job = waiting.shift(); job !== undefined; job = waiting.shift()) process.send!(await _answer(job));
+  working = false;
+}
+
+process.on('message', (jobs: WorkerJob | WorkerJob[]) => {
+  waiting.push(...(Array.isArray(jobs) ? jobs : [jobs]));
+  if (!working) void _work();
 });
+// The game's code is compiled before the first run is taken, so no run pays for it.
+await simulator.warmUp?.();
 process.send!({ ready: true });
