@@ -207,25 +207,37 @@ export class PgStore implements Store {
     return row!.id;
   }
 
+  /**
+   * Counts a write of the player and keeps their lifetime best. A known player, as nearly every
+   * writer is, takes one statement: it locks the row, reads the kept best as the lock found it and
+   * writes the new one. Only a first write inserts the row, and one that loses the race to insert
+   * it updates the row the winner stored.
+   */
   private async _touchPlayer(db: pg.PoolClient, moves: RankMoves, username: string, score: number | null) {
-    await _run(
-      db,
-      'INSERT INTO players (username, revision) VALUES ($1, 0) ON CONFLICT (username) DO NOTHING',
-      [username],
-    );
-    const kept = await this._one<{ lifetime_best: number | null }>(
-      db,
-      'SELECT lifetime_best FROM players WHERE username = $1 FOR UPDATE',
-      [username],
-    );
-    const before = kept?.lifetime_best ?? null;
-    const after = betterBest(before, score, 'higher');
-    await _run(
-      db,
-      'UPDATE players SET revision = revision + 1, lifetime_best = $2, skeleton = $3 WHERE username = $1',
-      [username, after, nicknameSkeleton(username)],
-    );
-    moves.move(rankBoards.lifetime, 'higher', _untied(before), _untied(after));
+    const params = [username, score, nicknameSkeleton(username)];
+    const touch = () =>
+      this._one<{ before: number | null; after: number | null }>(
+        db,
+        `UPDATE players p SET revision = p.revision + 1, skeleton = $3, lifetime_best = CASE
+             WHEN $2::integer IS NULL THEN kept.lifetime_best
+             WHEN kept.lifetime_best IS NULL OR $2::integer > kept.lifetime_best THEN $2::integer
+             ELSE kept.lifetime_best END
+           FROM (SELECT username, lifetime_best FROM players WHERE username = $1 FOR UPDATE) kept
+           WHERE p.username = kept.username
+           RETURNING kept.lifetime_best AS before, p.lifetime_best AS after`,
+        params,
+      );
+    let kept = await touch();
+    if (!kept) {
+      const inserted = await this._one<{ after: number | null }>(
+        db,
+        `INSERT INTO players (username, revision, lifetime_best, skeleton) VALUES ($1, 1, $2::integer, $3)
+           ON CONFLICT (username) DO NOTHING RETURNING lifetime_best AS after`,
+        params,
+      );
+      kept = inserted ? { before: null, after: inserted.after } : await touch();
+    }
+    moves.move(rankBoards.lifetime, 'higher', _untied(kept?.before ?? null), _untied(kept?.after ?? null));
   }
 
   private async _aboveCount(db: _Db, board: string, score: number, order: RankOrder): Promise<number> {
