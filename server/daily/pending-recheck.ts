@@ -3,6 +3,9 @@ import { playScope, settleCheck } from '../verify/stored-verdicts.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
 import type { Verdict } from './run-verdict.ts';
 
+/** Runs a checker holds per worker at most. */
+const _inHandPerWorker = 4;
+
 /** How long a checker holds the runs it took; longer than any re-simulation's time-out. */
 export const verifyLeaseMs = 60_000;
 
@@ -86,10 +89,11 @@ export class PendingRecheck {
   }
 
   /**
-   * Takes runs as the workers finish them: each worker has one in hand and one waiting, and more
-   * are leased once half of those are judged, so no worker waits for the slowest run of a batch,
-   * nor for a verdict to be stored or for the next lease. Ends when the queue has nothing left and
-   * every run taken is settled, when no re-simulation is to be had, or on a failure.
+   * Takes runs as the workers finish them: up to four per worker are in hand (one it runs, one it
+   * holds next, two waiting), and more are leased once half of those are judged, so no worker waits
+   * for the slowest run of a batch, nor for a verdict to be stored or for the next lease, and one
+   * lease takes a few runs. Ends when the queue has nothing left and every run taken is settled,
+   * when no re-simulation is to be had, or on a failure.
    */
   private async _passes(): Promise<boolean> {
     const workers = this._pool.size;
@@ -115,9 +119,9 @@ export class PendingRecheck {
     };
     for (;;) {
       const taking = failure === null && !noSimulation && !this._stopping;
-      if (taking && inHand.size <= workers && (!emptied || inHand.size === 0)) {
+      if (taking && inHand.size <= 2 * workers && (!emptied || inHand.size === 0)) {
         try {
-          const room = 2 * workers - inHand.size;
+          const room = _inHandPerWorker * workers - inHand.size;
           const runs = await this._store.leasePendingRuns(room, this._now(), verifyLeaseMs);
           const casual =
             runs.length < room

@@ -711,36 +711,37 @@ export class PgStore implements Store {
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     await this._tx(async (db) => {
-      const run = await this._one<Pick<RunRow, 'day' | 'username' | 'status' | 'score'>>(
+      // The run and its player's line of the day, both locked: every run of a day has its line.
+      const run = await this._one<
+        Pick<RunRow, 'day' | 'username' | 'status' | 'score'> & {
+          best: number | null;
+          best_run_id: number | null;
+        }
+      >(
         db,
-        'SELECT day, username, status, score FROM daily_runs WHERE id = $1 FOR UPDATE',
+        `SELECT r.day, r.username, r.status, r.score, l.best, l.best_run_id
+           FROM daily_runs r JOIN daily_players l ON l.day = r.day AND l.username = r.username
+          WHERE r.id = $1 FOR UPDATE`,
         [id],
       );
       if (!run || run.status !== 'pending') return;
-      const line = await this._one<{ best: number | null; best_run_id: number | null }>(
-        db,
-        'SELECT best, best_run_id FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
-        [run.day, run.username],
-      );
-      await _run(db, "UPDATE daily_runs SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
-        status,
-        JSON.stringify(flags),
-        id,
-      ]);
-      // The player's best verified run of the day, now that this one is judged, read as it is stored.
+      // The verdict and the player's best verified run of the day with it, in one statement: the
+      // best is read as the statement found the runs, this one counted with its new status.
       const best = await this._one<{ score: number | null; id: number | null }>(
         db,
-        `UPDATE daily_players SET (best, best_run_id) = (
-           SELECT score, id FROM daily_runs WHERE day = $1 AND username = $2 AND status = 'verified'
-           ORDER BY score DESC, id ASC LIMIT 1)
+        `WITH judged AS (UPDATE daily_runs SET status = $4, flags = $5, raw = '{}' WHERE id = $3)
+         UPDATE daily_players SET (best, best_run_id) = (
+           SELECT score, id FROM daily_runs
+            WHERE day = $1 AND username = $2 AND CASE WHEN id = $3 THEN $4 ELSE status END = 'verified'
+            ORDER BY score DESC, id ASC LIMIT 1)
          WHERE day = $1 AND username = $2 RETURNING best AS score, best_run_id AS id`,
-        [run.day, run.username],
+        [run.day, run.username, id, status, JSON.stringify(flags)],
       );
       const moves = this._moves();
       moves.move(
         rankBoards.daily(run.day),
         'higher',
-        _spot(line?.best, line?.best_run_id),
+        _spot(run.best, run.best_run_id),
         _spot(best?.score, best?.id),
       );
       if (status === 'verified') await this._touchPlayer(db, moves, run.username, Number(run.score));
