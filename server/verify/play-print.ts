@@ -95,13 +95,22 @@ const _nine = 57;
  * same value, within 20 ms and 8 px. 0 for no hits.
  */
 export function sharedHitShare(a: readonly number[], b: readonly number[]): number {
+  const shorter = Math.min(a.length, b.length) / 4;
+  return shorter === 0 ? 0 : _matchedHits(a, b, 0) / shorter;
+}
+
+/**
+ * Hits of `a` matched in `b`, counted in order of time; once even every hit of `a` still to come
+ * could not bring the count to `enough`, the count so far (too few either way).
+ */
+function _matchedHits(a: readonly number[], b: readonly number[], enough: number): number {
   const na = a.length / 4;
   const nb = b.length / 4;
-  if (na === 0 || nb === 0) return 0;
   const used = new Uint8Array(nb);
   let from = 0;
   let matched = 0;
   for (let i = 0; i < na; i++) {
+    if (matched + (na - i) < enough) return matched;
     const ms = a[4 * i]!;
     while (from < nb && b[4 * from]! < ms - _sameHitMs) from++;
     for (let j = from; j < nb && b[4 * j]! <= ms + _sameHitMs; j++) {
@@ -113,13 +122,18 @@ export function sharedHitShare(a: readonly number[], b: readonly number[]): numb
       break;
     }
   }
-  return matched / Math.min(na, nb);
+  return matched;
 }
 
-/** Whether two runs' hits (as `printHits` reads them from their prints) are the same play. */
+/**
+ * Whether two runs' hits (as `printHits` reads them from their prints) are the same play. A check
+ * compares a run with many stored plays, nearly all another's: it stops reading one as soon as too
+ * few hits are left to match.
+ */
 export function sameHits(a: readonly number[], b: readonly number[]): boolean {
   if (a.length / 4 < minHitsForPlay || b.length / 4 < minHitsForPlay) return false;
-  return sharedHitShare(a, b) >= samePlayShare;
+  const enough = samePlayShare * (Math.min(a.length, b.length) / 4);
+  return _matchedHits(a, b, enough) >= enough;
 }
 
 function _fnv(text: string): number {
