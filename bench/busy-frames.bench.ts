@@ -106,7 +106,6 @@ function _figures(label: string, f: FrameFigures, floor: FrameFigures): BenchRes
     { name: `${label}: animation-frame script, p95`, value: f.scriptP95, unit: 'ms' },
     { name: `${label}: frames over 16.7 ms of main thread`, value: 100 * f.over, unit: '%' },
     { name: `${label}: empty canvas baseline, main thread p95`, value: floor.mainP95, unit: 'ms' },
-    { name: `${label}: p95 over the empty canvas's`, value: f.mainP95 / floor.mainP95, unit: '×' },
   ];
 }
 

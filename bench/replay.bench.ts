@@ -1,39 +1,41 @@
-import { dtSumUs } from '../src/game/daily/dt-stream.ts';
-import { playDailyRound, replayRunLog } from '../src/game/headless/headless-round.ts';
+import { availableParallelism } from 'node:os';
+import { pairedOf, pairedResults, pairedRoundCount } from './paired-rounds.ts';
+import type { ReplayRounds } from './replay/replay-rounds-process.ts';
 import type { BenchResult } from './run.ts';
+import { pinnedNode } from './server/pinned-processes.ts';
+
+const _process = new URL('./replay/replay-rounds-process.ts', import.meta.url).pathname;
 
 /**
- * Headless replay of a Daily run recorded at 60 fps by the greedy bot, against the run's own length,
- * and against the same replay making the decorations a drawn game makes.
+ * Headless replay of a Daily run recorded at 60 fps by the greedy bot, in a process pinned with
+ * `taskset` to one core: against the run's own length, and, in alternating rounds, against the
+ * same replay making the decorations a drawn game makes (the baseline).
  */
 export default async function replay(): Promise<BenchResult[]> {
-  const { log } = await playDailyRound({
-    day: '2026-12-19',
-    seed: 20261219,
-    version: 1,
-    fps: 60,
-    botSeed: 1,
+  const core = availableParallelism() - 1;
+  const child = pinnedNode(String(core), ['--import', 'tsx', _process], {}, true);
+  const rounds = await new Promise<ReplayRounds>((resolve, reject) => {
+    child.once('message', (r: ReplayRounds) => resolve(r));
+    child.once('exit', (code) => code !== 0 && reject(new Error(`replay process exited with ${code}`)));
+    child.send(pairedRoundCount);
   });
-  const simulatedSeconds = dtSumUs(log.dtStream) / 1e6;
-  const rounds = 10;
-  const timed = (decorations: boolean): number => {
-    replayRunLog(log, { decorations }); // warm-up
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < rounds; i++) replayRunLog(log, { decorations });
-    return Number(process.hrtime.bigint() - start) / 1e9 / rounds;
-  };
-  // The same replay making the splashes, trails and numbers a drawn game makes: the baseline.
-  const drawn = timed(true);
-  const seconds = timed(false);
+  const paired = pairedOf(rounds.drawn, rounds.plain);
+  const plain = paired.medianB;
   return [
     {
-      name: `replay of a 60 fps Daily run (${log.frames} steps, ${simulatedSeconds.toFixed(1)} s)`,
-      value: seconds * 1000,
+      name: `replay of a 60 fps Daily run (${rounds.frames} steps, ${rounds.simulatedSeconds.toFixed(1)} s), pinned to one core (median of ${rounds.plain.length} rounds)`,
+      value: plain * 1000,
       unit: 'ms/run',
     },
-    { name: 'replay speed, one core', value: simulatedSeconds / seconds, unit: '× real time' },
-    { name: 'replay step', value: (seconds / log.frames) * 1e6, unit: 'µs/step' },
-    { name: 'replay step making decorations (baseline)', value: (drawn / log.frames) * 1e6, unit: 'µs/step' },
-    { name: 'speed-up from making no decorations', value: drawn / seconds, unit: '×' },
+    { name: 'replay speed, pinned to one core', value: rounds.simulatedSeconds / plain, unit: '× real time' },
+    ...pairedResults(
+      { ...paired, medianA: (paired.medianA / rounds.frames) * 1e6, medianB: (plain / rounds.frames) * 1e6 },
+      {
+        a: 'replay step making decorations (baseline), pinned to one core',
+        b: 'replay step without them, same rounds',
+        ratio: 'speed-up from making no decorations',
+      },
+      'µs/step',
+    ),
   ];
 }
