@@ -1,11 +1,11 @@
-import { easeInOut, easeOut } from '../src/engine/curves.ts';
-import { SequenceEffect } from '../src/engine/effects/sequence-effect.ts';
+import { SequenceEffect } from '../src/engine/animations/sequence-effect.ts';
 import {
   MoveEffect,
   OpacityEffect,
   RotateEffect,
   ScaleEffect,
-} from '../src/engine/effects/transform-effects.ts';
+} from '../src/engine/animations/transform-effects.ts';
+import { easeInOut, easeOut } from '../src/engine/curves.ts';
 import { GameRoot } from '../src/engine/game-root.ts';
 import { PositionComponent } from '../src/engine/position-component.ts';
 import { TimerComponent } from '../src/engine/timer-component.ts';

@@ -13,9 +13,9 @@ import { promisify } from 'node:util';
 import { dailySeedFor } from '../server/daily/daily-seed.ts';
 import { maxRoundFrames } from '../server/daily/round-bounds.ts';
 import { startTestServer, type TestServer, withDeviceKey } from '../server/testing/test-server.ts';
+import { buildSubmitBody } from '../src/game/backend/seeded-day-submit.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
 import { type DailyRoundRun, playDailyRound } from '../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import type { BenchResult } from './run.ts';
 
 const _secret = 'flood-bench-secret';

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { SeededDayService } from '../src/game/services/seeded-day-service.ts';
+import { SeededDayService } from '../src/game/backend/seeded-day-service.ts';
 import { FetchHttpClient } from '../src/platform/fetch-http-client.ts';
 import { issuedCasualRun, withCasualRun } from './testing/casual-run.ts';
 import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import pg from 'pg';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { buildSubmitBody } from '../src/game/backend/seeded-day-submit.ts';
 import { playDailyRound } from '../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { type ServerProcess, serverFleet, startServerProcess } from './testing/server-process.ts';
 import { withDeviceKey } from './testing/test-server.ts';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildSubmitBody } from '../src/game/backend/seeded-day-submit.ts';
 import type { RunLog } from '../src/game/daily/run-log.ts';
 import { TapInputEvent } from '../src/game/daily/run-log-input-event.ts';
 import { type DailyRoundRun, playDailyRound } from '../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from './daily/daily-seed.ts';
 import { resimulatedForm } from './testing/bot-run.ts';
 import { startTestServer, type TestServer, waitForVerdict, withDeviceKey } from './testing/test-server.ts';

@@ -1,8 +1,8 @@
 import pg from 'pg';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { buildSubmitBody } from '../src/game/backend/seeded-day-submit.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../src/game/daily/run-log-submission.ts';
 import { playCasualRound, playDailyRound } from '../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../src/game/services/seeded-day-submit.ts';
 import { issuedSeed } from './testing/casual-run.ts';
 import { type ServerProcess, serverFleet } from './testing/server-process.ts';
 import { withDeviceKey } from './testing/test-server.ts';

@@ -5,10 +5,10 @@
 
 import { issuedSeed } from '../../server/testing/casual-run.ts';
 import { withDeviceKey } from '../../server/testing/test-server.ts';
+import { buildSubmitBody } from '../../src/game/backend/seeded-day-submit.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { BOT_NAMES } from '../../src/game/headless/bots.ts';
 import { playCasualRound, playDailyRound } from '../../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 
 export interface BotRunsRequest {
   day: string;

@@ -1,6 +1,5 @@
 import { soundDurationMs } from '../../src/game/asset-manifest.ts';
-import { TRACK_COMPLETION_GRACE_S } from '../../src/game/powers/power-registry.ts';
-import { ROUND_SECONDS, SEEDED_STEP_CAP_S } from '../../src/game/round/game-state.ts';
+import { ROUND_SECONDS, SEEDED_STEP_CAP_S, TRACK_COMPLETION_GRACE_S } from '../../src/rules/round-bounds.ts';
 import { RequestError } from '../http/form-fields.ts';
 
 // The most one activation of each power can lengthen a round, in seconds of play, by the power rules:

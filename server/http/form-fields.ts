@@ -1,4 +1,4 @@
-import { checkNickname } from '../../src/game/services/nickname-rules.ts';
+import { checkNickname } from '../../src/rules/nickname-rules.ts';
 
 /** A refused request: `code` is the short error text sent back as "error". */
 export class RequestError extends Error {

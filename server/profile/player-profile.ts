@@ -1,4 +1,4 @@
-import { encodeRecentDaily, encodeRecentScores } from '../../src/game/services/score-history.ts';
+import { encodeRecentDaily, encodeRecentScores } from '../../src/rules/score-history.ts';
 import type { ProfileGame, ProfileSource } from '../store/store.ts';
 
 const _dayMs = 86400000;

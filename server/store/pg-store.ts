@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
+import { nicknameSkeleton } from '../../src/rules/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { casualSeedUse } from './casual-seed-use.ts';
 import {

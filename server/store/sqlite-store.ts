@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { nicknameSkeleton } from '../../src/game/services/nickname-rules.ts';
+import { nicknameSkeleton } from '../../src/rules/nickname-rules.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { casualSeedUse } from './casual-seed-use.ts';
 import {

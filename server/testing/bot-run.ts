@@ -1,3 +1,4 @@
+import { buildSubmitBody } from '../../src/game/backend/seeded-day-submit.ts';
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import {
   AudioCompletionInputEvent,
@@ -6,7 +7,6 @@ import {
 } from '../../src/game/daily/run-log-input-event.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { type DailyRoundRun, replayRunLog } from '../../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { tapScoreRun } from './tap-score-rule.ts';
 
 export interface BotTap {

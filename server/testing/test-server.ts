@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { nicknameForm } from '../../src/game/services/nickname-rules.ts';
+import { nicknameForm } from '../../src/rules/nickname-rules.ts';
 import { type AppOptions, buildApp } from '../app.ts';
 import { type PostAnswer, postFrom } from './loopback-post.ts';
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildSubmitBody } from '../../src/game/backend/seeded-day-submit.ts';
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { AudioCompletionInputEvent } from '../../src/game/daily/run-log-input-event.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { type DailyRoundRun, playDailyRound, replayRunLog } from '../../src/game/headless/headless-round.ts';
 import { PowerKind } from '../../src/game/models/power-kind.ts';
-import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from '../daily/daily-seed.ts';
 import { startTestServer, type TestServer, waitForVerdict } from '../testing/test-server.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { buildSubmitBody } from '../../src/game/backend/seeded-day-submit.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { dailySeedFor } from '../daily/daily-seed.ts';
 import { startTestServer, type TestServer, waitForVerdict } from '../testing/test-server.ts';
 

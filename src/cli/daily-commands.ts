@@ -1,11 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { casualScoreBody } from '../game/backend/score-service.ts';
+import { buildSubmitBody } from '../game/backend/seeded-day-submit.ts';
 import { storedRunLogObject } from '../game/daily/run-log-stored.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../game/daily/run-log-submission.ts';
 import { BOT_NAMES, type BotName } from '../game/headless/bots.ts';
 import { playCasualRound, playDailyRound, replayRunLog } from '../game/headless/headless-round.ts';
-import { checkNickname, nicknameProblemText } from '../game/services/nickname-rules.ts';
-import { casualScoreBody } from '../game/services/score-service.ts';
-import { buildSubmitBody } from '../game/services/seeded-day-submit.ts';
+import { checkNickname, nicknameProblemText } from '../rules/nickname-rules.ts';
 import { type CliCommand, CliUsageError, parseIntegerArg, splitOptions } from './cli-command.ts';
 import { replayMatches } from './replay/replay-input.ts';
 

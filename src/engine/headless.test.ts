@@ -3,9 +3,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Anchor } from './anchor.ts';
+import { SequenceEffect } from './animations/sequence-effect.ts';
+import { MoveEffect, OpacityEffect, RotateEffect, ScaleEffect } from './animations/transform-effects.ts';
 import { easeInOut, easeOutBack } from './curves.ts';
-import { SequenceEffect } from './effects/sequence-effect.ts';
-import { MoveEffect, OpacityEffect, RotateEffect, ScaleEffect } from './effects/transform-effects.ts';
 import { GameRoot } from './game-root.ts';
 import { PositionComponent } from './position-component.ts';
 import { TimerComponent } from './timer-component.ts';
@@ -70,7 +70,10 @@ describe('headless engine', () => {
 
   it('keeps the platform transcendental functions out of the simulation modules', () => {
     const dir = dirname(fileURLToPath(import.meta.url));
-    const files = [...readdirSync(dir), ...readdirSync(join(dir, 'effects')).map((f) => `effects/${f}`)];
+    const files = [
+      ...readdirSync(dir),
+      ...readdirSync(join(dir, 'animations')).map((f) => `animations/${f}`),
+    ];
     const offenders = files
       .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'det-math.ts')
       .filter((f) =>

@@ -1,16 +1,16 @@
 export { Anchor } from './anchor.ts';
-export { Component } from './component.ts';
-export * from './curves.ts';
-export * as detMath from './det-math.ts';
-export { Effect, type EffectOptions } from './effects/effect.ts';
+export { Effect, type EffectOptions } from './animations/effect.ts';
 export {
   EffectController,
   type EffectControllerOptions,
   type EffectState,
-} from './effects/effect-controller.ts';
-export { RemoveEffect } from './effects/remove-effect.ts';
-export { SequenceEffect, type SequenceOptions } from './effects/sequence-effect.ts';
-export { MoveEffect, OpacityEffect, RotateEffect, ScaleEffect } from './effects/transform-effects.ts';
+} from './animations/effect-controller.ts';
+export { RemoveEffect } from './animations/remove-effect.ts';
+export { SequenceEffect, type SequenceOptions } from './animations/sequence-effect.ts';
+export { MoveEffect, OpacityEffect, RotateEffect, ScaleEffect } from './animations/transform-effects.ts';
+export { Component } from './component.ts';
+export * from './curves.ts';
+export * as detMath from './det-math.ts';
 export { type AppLifecycleState, GameRoot } from './game-root.ts';
 export { Overlays } from './overlays.ts';
 export { colorMatrixFilter, luminanceFilter, type PaintFilter } from './paint-filter.ts';

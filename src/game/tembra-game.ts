@@ -8,9 +8,11 @@ import type { Component } from '../engine/index.ts';
 import { Vector2 } from '../engine/vector2.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
+import { ROUND_SECONDS, SEEDED_STEP_CAP_S } from '../rules/round-bounds.ts';
 import { imagePaths, soundPaths } from './asset-manifest.ts';
 import { AppAudio } from './audio/app-audio.ts';
 import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
+import type { PlayerProfileCache } from './caches/player-profile-cache.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
 import { ComboSystem } from './combo/combo-system.ts';
 import { EnemyComponent, EnemyPool, type HitFlightRandom } from './components/enemy-component.ts';
@@ -22,6 +24,7 @@ import { ReplayViewer } from './daily/replay-viewer.ts';
 import { SeededDayMode } from './daily/seeded-day-mode.ts';
 import { SeededRun } from './daily/seeded-run.ts';
 import { quantizeStepUs, SeededRunRecorder } from './daily/seeded-run-recorder.ts';
+import { HapticsService } from './device/haptics-service.ts';
 import { EnemyBoard } from './enemies/enemy-board.ts';
 import { EnemySpawner } from './enemies/enemy-spawner.ts';
 import { GameAssetLoader } from './game-assets.ts';
@@ -43,8 +46,6 @@ import {
   overlayForState,
   RESTART_SUBMIT_WAIT_MS,
   ROUND_BGM,
-  ROUND_SECONDS,
-  SEEDED_STEP_CAP_S,
 } from './round/game-state.ts';
 import { makeSessionId } from './round/play-marker.ts';
 import { PlaySession } from './round/play-session.ts';
@@ -55,14 +56,12 @@ import * as roundSubmission from './round/round-submission.ts';
 import { LOCAL_SEED_VERDICT, type RoundVerdict } from './round/round-verdict.ts';
 import { settleWithin } from './round/settle-within.ts';
 import type { SubmitOutcome } from './round/submit-outcome.ts';
-import { HapticsService } from './services/haptics-service.ts';
-import { PlayMarkerStore } from './services/play-marker-store.ts';
-import type { PlayerProfileCache } from './services/player-profile-cache.ts';
-import { UsernameStore, UsernameValidator } from './services/username-store.ts';
 import { AppSettings, type GameSettings } from './settings.ts';
 import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
+import { PlayMarkerStore } from './stores/play-marker-store.ts';
+import { UsernameStore, UsernameValidator } from './stores/username-store.ts';
 import { ValueNotifier } from './value-notifier.ts';
 
 const _TAPDBG_INTERVAL_MS = 1000;

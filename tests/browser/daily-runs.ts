@@ -1,9 +1,9 @@
 import { expect } from 'vitest';
 import { withDeviceKey } from '../../server/testing/test-server.ts';
+import { buildSubmitBody } from '../../src/game/backend/seeded-day-submit.ts';
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../../src/game/daily/run-log-submission.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 
 /** The first `steps` steps of a run, as a shorter run of their own. */
 function cut(log: RunLog, steps: number, score: number): RunLog {

@@ -4,8 +4,8 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issuedCasualRun } from '../../server/testing/casual-run.ts';
 import { casualClaimSimulatorUrl, withDeviceKey } from '../../server/testing/test-server.ts';
+import { buildSubmitBody } from '../../src/game/backend/seeded-day-submit.ts';
 import { playDailyRound } from '../../src/game/headless/headless-round.ts';
-import { buildSubmitBody } from '../../src/game/services/seeded-day-submit.ts';
 import { buildFixturePage } from './fixtures/build-fixture.ts';
 import { inScene } from './fixtures/scene-call.ts';
 import {

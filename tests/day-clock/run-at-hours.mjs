@@ -6,7 +6,10 @@ import { fileURLToPath } from 'node:url';
 const STARTS = ['2026-12-20T13:30:00Z', '2026-12-20T15:59:20Z', '2026-12-20T16:00:30Z'];
 const DAY_SENSITIVE = [
   'tests/node',
-  'src/game/services',
+  'src/game/backend',
+  'src/game/caches',
+  'src/game/stores',
+  'src/rules',
   'src/game/seeded-day',
   'server/app.test.ts',
   'server/daily-runs.test.ts',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dailyPowerPool } from '../../server/daily/daily-seed.ts';
+import { SeededDayBestCache } from '../../src/game/caches/seeded-day-best-cache.ts';
 import { GameState } from '../../src/game/round/game-state.ts';
-import { SeededDayBestCache } from '../../src/game/services/seeded-day-best-cache.ts';
 import { FakeHttpClient, type FakeHttpRequest } from '../../src/platform/fake-http-client.ts';
 import { MemoryPreferences } from '../../src/platform/preferences.ts';
 import { launchWith, newDevice, playToEnd, settle, startRound, until } from './online-game.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PrefKeys } from '../../src/game/services/preference-keys.ts';
+import { PrefKeys } from '../../src/game/stores/preference-keys.ts';
 import { FakeHttpClient, type FakeHttpRequest } from '../../src/platform/fake-http-client.ts';
 import { encodeValue } from '../../src/platform/preferences.ts';
 import { launchWith, newDevice, play, playToEnd, settle, startRound } from './online-game.ts';

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshDataDir, startTestServer, type TestServer } from '../../server/testing/test-server.ts';
 import { GameState } from '../../src/game/round/game-state.ts';
-import { PrefKeys } from '../../src/game/services/preference-keys.ts';
+import { PrefKeys } from '../../src/game/stores/preference-keys.ts';
 import { decodeString } from '../../src/platform/preferences.ts';
 import type { MemoryWakeups } from '../../src/platform/wakeups.ts';
 import { startGarbageServer, startSlowProxy } from './loopback-servers.ts';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshDataDir, startTestServer, type TestServer } from '../../server/testing/test-server.ts';
-import { PrefKeys } from '../../src/game/services/preference-keys.ts';
+import { PrefKeys } from '../../src/game/stores/preference-keys.ts';
 import { decodeString } from '../../src/platform/preferences.ts';
 import { type Device, launch, newDevice, playToEnd, startRound, until } from './online-game.ts';
 

@@ -70,15 +70,16 @@ const _FACES: readonly FaceSource[] = [
 /** Code points as a CSS unicode-range, runs joined ("U+20-7E,U+A0"). */
 export function unicodeRange(codePoints: Iterable<number>): string {
   const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
-  const runs: string[] = [];
-  const hex = (n: number): string => n.toString(16).toUpperCase();
-  for (let i = 0; i < sorted.length; ) {
-    let j = i;
-    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j += 1;
-    runs.push(i === j ? `U+${hex(sorted[i]!)}` : `U+${hex(sorted[i]!)}-${hex(sorted[j]!)}`);
-    i = j + 1;
+  const runs: Array<[first: number, last: number]> = [];
+  for (const cp of sorted) {
+    const run = runs.at(-1);
+    if (run !== undefined && cp === run[1] + 1) run[1] = cp;
+    else runs.push([cp, cp]);
   }
-  return runs.join(',');
+  const hex = (n: number): string => n.toString(16).toUpperCase();
+  return runs
+    .map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`))
+    .join(',');
 }
 
 function _codePoints(text: string): number[] {

@@ -73,7 +73,11 @@ export async function generateImages(assetsDir: string): Promise<{ entries: Mani
     pageFiles.set(page.path, file);
   }
   for (const [path, atlas] of placements) {
-    entries[path] = { ...entries[path]!, atlas: { ...atlas, page: pageFiles.get(atlas.page)! } };
+    const entry = entries[path];
+    const page = pageFiles.get(atlas.page);
+    if (entry === undefined || page === undefined)
+      throw new Error(`atlas placement of ${path} has no picture or page`);
+    entries[path] = { ...entry, atlas: { ...atlas, page } };
   }
   return { entries, sheet };
 }

@@ -94,7 +94,9 @@ describe('asset manifest', () => {
   });
 
   it('lists exactly the generated pictures, so no entry is stale', () => {
-    const listed = Object.keys(manifest).filter((p) => manifest[p]!.kind === 'image');
+    const listed = Object.entries(manifest)
+      .filter(([, entry]) => entry.kind === 'image')
+      .map(([p]) => p);
     expect(listed).toEqual(imageAssets.map((a) => a.path));
   });
 
@@ -104,7 +106,7 @@ describe('asset manifest', () => {
     const missing: string[] = [];
     for (const file of sourceFiles(join(root, 'src'))) {
       for (const match of readFileSync(file, 'utf8').matchAll(literal)) {
-        const path = match[1]!.replace(/^assets\//, '');
+        const path = (match[1] ?? '').replace(/^assets\//, '');
         if (path.endsWith('.mp3') && !sounds) continue;
         if (manifest[path] === undefined) missing.push(`${path} (${file.slice(root.length + 1)})`);
       }
@@ -122,7 +124,7 @@ describe('asset manifest', () => {
     expect(first.equals(second)).toBe(true);
     const encoded = await encodePicture(path, first);
     expect(encoded).toEqual(await encodePicture(path, second));
-    expect(encoded.file).toBe(manifest[path]!.file);
+    expect(encoded.file).toBe(manifest[path]?.file);
     expect(encoded.bytes.equals(readFileSync(join(assetsDir, encoded.file)))).toBe(true);
   });
 

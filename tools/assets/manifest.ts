@@ -40,7 +40,8 @@ export function replaceKind(base: Manifest, kind: ManifestEntry['kind'], fresh: 
 /** The manifest as stable text: keys sorted, two-space indent, final newline. */
 export function manifestText(manifest: Manifest): string {
   const sorted: Record<string, ManifestEntry> = {};
-  for (const key of Object.keys(manifest).sort()) sorted[key] = manifest[key]!;
+  const byKey = Object.entries(manifest).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const [key, entry] of byKey) sorted[key] = entry;
   return `${JSON.stringify(sorted, null, 2)}\n`;
 }
 

@@ -7,7 +7,7 @@ import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { CAT_MARGIN, QuiboCatComponent, type QuiboCatTarget } from '../components/quibo-cat-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import type { SeededRun } from '../daily/seeded-run.ts';
-import { WHITE } from '../effects/colors.ts';
+import { WHITE } from '../drawing/colors.ts';
 import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import { QUIBO_CAT_DEFS, QUIBO_CAT_SOUND, type QuiboCatDef } from '../models/quibo-cat-def.ts';
 import type { GameSettings } from '../settings.ts';

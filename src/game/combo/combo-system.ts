@@ -4,10 +4,10 @@
 // score and combo display, and the device's haptics.
 import type { Vector2 } from '../../engine/index.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
+import type { HapticsService } from '../device/haptics-service.ts';
 import type { Hud } from '../hud/hud.ts';
 import type { JsonMap } from '../json-map.ts';
 import type { PowerSystem } from '../powers/power-system.ts';
-import type { HapticsService } from '../services/haptics-service.ts';
 import type { GameSettings } from '../settings.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 

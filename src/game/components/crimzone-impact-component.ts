@@ -8,8 +8,8 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { Accent, cssColor } from '../effects/colors.ts';
-import { RippleEffectComponent } from './effects/ripple-effect-component.ts';
+import { Accent, cssColor } from '../drawing/colors.ts';
+import { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 
 const _LIFE_S = 0.5;
 const _SPARK_S = 0.4;

@@ -1,10 +1,10 @@
 import { Anchor, detMath, type Sprite, SpriteComponent, type TapEvent, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { Accent, cssColor } from '../effects/colors.ts';
+import { Accent, cssColor } from '../drawing/colors.ts';
 import type { EnemyBoard } from '../enemies/enemy-board.ts';
-import { TrailComponent } from './effects/trail-component.ts';
 import type { EnemyComponent } from './enemy-component.ts';
 import { GameSprites } from './game-sprites.ts';
+import { TrailComponent } from './splashes/trail-component.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
 /** What the ball needs of its game: the wave enemies' reports, and the enemies it rolls through. */

@@ -1,6 +1,6 @@
 import { Component, type Painter, type Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { cssWithAlpha } from '../effects/colors.ts';
+import { cssWithAlpha } from '../drawing/colors.ts';
 
 /** One glowing mote: position and velocity in board pixels (per second), life left and at birth. */
 export interface Ember {

@@ -6,7 +6,7 @@ import { AppSettings, resetAppSettings } from '../settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt } from '../testing/round-game.ts';
 import { ComponentPool } from './component-pool.ts';
 import { EnemyComponent, EnemyPool } from './enemy-component.ts';
-import { RippleEffectComponent } from './ripple-effect-component.ts';
+import { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 
 beforeEach(() => resetAppSettings());
 

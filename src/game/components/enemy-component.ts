@@ -23,7 +23,7 @@ import type { GameSettings } from '../settings.ts';
 import { ComponentPool } from './component-pool.ts';
 import { makesDecorations } from './decorations.ts';
 import { GameSprites } from './game-sprites.ts';
-import { RippleEffectComponent } from './ripple-effect-component.ts';
+import { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 
 /** Called with the enemy and the value to score when it is hit. */
 export type EnemyHitHandler = (enemy: EnemyComponent, value: number) => void;

@@ -13,7 +13,7 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { cssColor, cssWithAlpha } from '../effects/colors.ts';
+import { cssColor, cssWithAlpha } from '../drawing/colors.ts';
 import { type Ember, EmberFieldComponent } from './ember-field-component.ts';
 import { GameSprites } from './game-sprites.ts';
 

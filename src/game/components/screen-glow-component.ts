@@ -1,5 +1,5 @@
 import { type Painter, PositionComponent, type Vector2 } from '../../engine/index.ts';
-import { cssWithAlpha } from '../effects/colors.ts';
+import { cssWithAlpha } from '../drawing/colors.ts';
 
 const _RISE_S = 0.15;
 const _HOLD_UNTIL_S = 0.5;

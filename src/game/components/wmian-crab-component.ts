@@ -11,8 +11,8 @@ import {
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import { ComponentPool } from './component-pool.ts';
-import { RainbowRippleComponent } from './effects/rainbow-ripple-component.ts';
 import { GameSprites } from './game-sprites.ts';
+import { RainbowRippleComponent } from './splashes/rainbow-ripple-component.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
 export const WMIAN_FRAMES = ['wmian/1.png', 'wmian/2.png'] as const;

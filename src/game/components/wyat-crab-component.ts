@@ -1,8 +1,8 @@
 import { Anchor, type Sprite, SpriteComponent, type TapEvent, type Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { Accent, cssColor } from '../effects/colors.ts';
-import { RippleEffectComponent } from './effects/ripple-effect-component.ts';
+import { Accent, cssColor } from '../drawing/colors.ts';
 import { GameSprites } from './game-sprites.ts';
+import { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
 export const WYAT_FRAMES = ['wyat/1.png', 'wyat/2.png'] as const;

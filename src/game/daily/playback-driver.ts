@@ -1,7 +1,7 @@
 import type { GameRoot } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { PowerKind } from '../models/power-kind.ts';
-import { dispatchBoardTap } from '../round/game-input.ts';
+import { defaultReplayTapDispatch } from '../round/game-input.ts';
 import type { RunLog } from './run-log.ts';
 import { AudioCompletionInputEvent, type RunLogInputEvent, TapInputEvent } from './run-log-input-event.ts';
 
@@ -37,11 +37,6 @@ export type ReplayInputHandler<E extends RunLogInputEvent = RunLogInputEvent> = 
   game: PlaybackGame,
   event: E,
 ) => void;
-
-/** Delivers a recorded tap exactly as a live pointer-down is delivered, with pointer id 1. */
-export function defaultReplayTapDispatch(game: PlaybackGame, point: Vector2): void {
-  dispatchBoardTap(game, point.x, point.y, 1);
-}
 
 // biome-ignore lint/suspicious/noExplicitAny: keyed by the event classes themselves
 type _EventClass = abstract new (...args: any[]) => RunLogInputEvent;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../platform/fake-http-client.ts';
-import { SeededDayService } from '../services/seeded-day-service.ts';
+import { SeededDayService } from '../backend/seeded-day-service.ts';
 import { applyReplayInput, type PlaybackGame, SeededDayPlaybackDriver } from './playback-driver.ts';
 import { SeededDayReplayCompat } from './replay-info.ts';
 import { SeededDayReplayLink } from './replay-link.ts';

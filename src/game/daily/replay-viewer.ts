@@ -5,8 +5,8 @@
 // loading of pictures and sounds, the replay fetch and the overlays.
 import { Vector2 } from '../../engine/vector2.ts';
 import type { Platform } from '../../platform/platform.ts';
+import type { SeededDayService } from '../backend/seeded-day-service.ts';
 import { GameMode, GameState } from '../round/game-state.ts';
-import type { SeededDayService } from '../services/seeded-day-service.ts';
 import type { GameSettings } from '../settings.ts';
 import type { ValueNotifier } from '../value-notifier.ts';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
-import { PrefKeys } from '../services/preference-keys.ts';
+import { PrefKeys } from '../stores/preference-keys.ts';
 import { TembraGame } from '../tembra-game.ts';
 import { DailySeed } from './daily-seed.ts';
 import { MAX_TIMER_DELAY_MS } from './seeded-day-mode.ts';

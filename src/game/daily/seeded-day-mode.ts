@@ -3,22 +3,22 @@
 // state; it reads the platform and the clock it is given and, for the attempt shown, the round's
 // run day and the server's last answer.
 import type { Platform } from '../../platform/platform.ts';
-import { defaultBackendEndpoints } from '../services/backend-endpoints.ts';
-import { CasualSeedStore } from '../services/casual-seed-store.ts';
-import { CasualUnsentScoreCache } from '../services/casual-unsent-score-cache.ts';
-import { DeviceKeyStore, withDeviceKey } from '../services/device-key-store.ts';
-import { LeaderboardCache } from '../services/leaderboard-cache.ts';
-import { NameService } from '../services/name-service.ts';
-import { PlayerProfileCache } from '../services/player-profile-cache.ts';
-import { PlayerProfileService } from '../services/player-profile-service.ts';
-import { ScoreService } from '../services/score-service.ts';
-import type { SeededDayBestCache, SeededDayBestEntry } from '../services/seeded-day-best-cache.ts';
-import { SeededDayCache } from '../services/seeded-day-cache.ts';
-import { SeededDayService } from '../services/seeded-day-service.ts';
-import type { DailyRunSubmission, SeededDaySubmitResult } from '../services/seeded-day-submit.ts';
-import { SeededDayUnsentRunCache } from '../services/seeded-day-unsent-run-cache.ts';
-import type { UnsentFate } from '../services/unsent-answer.ts';
-import { UnsentResender } from '../services/unsent-resender.ts';
+import { defaultBackendEndpoints } from '../backend/backend-endpoints.ts';
+import { NameService } from '../backend/name-service.ts';
+import { PlayerProfileService } from '../backend/player-profile-service.ts';
+import { ScoreService } from '../backend/score-service.ts';
+import { SeededDayService } from '../backend/seeded-day-service.ts';
+import type { DailyRunSubmission, SeededDaySubmitResult } from '../backend/seeded-day-submit.ts';
+import type { UnsentFate } from '../backend/unsent-answer.ts';
+import { UnsentResender } from '../backend/unsent-resender.ts';
+import { CasualUnsentScoreCache } from '../caches/casual-unsent-score-cache.ts';
+import { LeaderboardCache } from '../caches/leaderboard-cache.ts';
+import { PlayerProfileCache } from '../caches/player-profile-cache.ts';
+import type { SeededDayBestCache, SeededDayBestEntry } from '../caches/seeded-day-best-cache.ts';
+import { SeededDayCache } from '../caches/seeded-day-cache.ts';
+import { SeededDayUnsentRunCache } from '../caches/seeded-day-unsent-run-cache.ts';
+import { CasualSeedStore } from '../stores/casual-seed-store.ts';
+import { DeviceKeyStore, withDeviceKey } from '../stores/device-key-store.ts';
 import type { DailySeed } from './daily-seed.ts';
 import { lenientInt } from './json-lenient.ts';
 

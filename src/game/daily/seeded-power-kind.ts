@@ -40,8 +40,3 @@ export function seededPowerKindForRoll(roll: number): SeededPowerKind {
   }
   return SEEDED_POWER_WEIGHTS[SEEDED_POWER_WEIGHTS.length - 1]!.kind;
 }
-
-/** The catalogue kind of the same name. */
-export function powerKindOfSeeded(kind: SeededPowerKind): PowerKind {
-  return PowerKind[kind];
-}

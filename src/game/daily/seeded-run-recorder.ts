@@ -1,4 +1,5 @@
-import { APP_VERSION, SEEDED_STEP_CAP_S } from '../round/game-state.ts';
+import { SEEDED_STEP_CAP_S } from '../../rules/round-bounds.ts';
+import { APP_VERSION } from '../round/game-state.ts';
 import { RUN_LOG_VERSION, type RunLog, type RunLogSettings, type RunLogSize } from './run-log.ts';
 import { AudioCompletionInputEvent, type RunLogInputEvent, TapInputEvent } from './run-log-input-event.ts';
 

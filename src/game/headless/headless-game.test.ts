@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ScaleEffect, TimerComponent } from '../../engine/index.ts';
-import { FloatingScoreText } from '../effects/floating-score-text.ts';
-import { OutlinedTextComponent } from '../effects/outlined-text-component.ts';
-import { ScanlineOverlay } from '../effects/scanline-overlay.ts';
-import { TimerRing } from '../effects/timer-ring.ts';
+import { FloatingScoreText } from '../drawing/floating-score-text.ts';
+import { OutlinedTextComponent } from '../drawing/outlined-text-component.ts';
+import { ScanlineOverlay } from '../drawing/scanline-overlay.ts';
+import { TimerRing } from '../drawing/timer-ring.ts';
 import { HeadlessGame } from './headless-game.ts';
 
 describe('a game that is never drawn', () => {

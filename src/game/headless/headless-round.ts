@@ -1,5 +1,6 @@
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
 import { createHeadlessAudioServices, manifestSoundDuration } from '../audio/app-audio.ts';
+import type { DailyRunSubmission } from '../backend/seeded-day-submit.ts';
 import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { encodeRunLogSubmission } from '../daily/run-log-submission.ts';
@@ -9,7 +10,6 @@ import { onBoardPointerDown } from '../round/game-input.ts';
 import { GameState } from '../round/game-state.ts';
 import type { RoundResult } from '../round/round-result.ts';
 import { dailyRunSubmission } from '../round/round-submission.ts';
-import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
 import { GameSettings } from '../settings.ts';
 import { type BotName, makeBot } from './bots.ts';
 import { type HeadlessDailySeed, HeadlessGame } from './headless-game.ts';

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScaleEffect, SequenceEffect, Vector2 } from '../../engine/index.ts';
-import { EdgeFlashComponent } from '../components/effects/edge-flash-component.ts';
 import { EnemyComponent } from '../components/enemy-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
-import { Accent, WHITE } from '../effects/colors.ts';
-import { FloatingScoreText } from '../effects/floating-score-text.ts';
-import { TimerRing } from '../effects/timer-ring.ts';
+import { EdgeFlashComponent } from '../components/splashes/edge-flash-component.ts';
+import { Accent, WHITE } from '../drawing/colors.ts';
+import { FloatingScoreText } from '../drawing/floating-score-text.ts';
+import { TimerRing } from '../drawing/timer-ring.ts';
 import { powerDefOf, powerDefs } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { AppSettings, resetAppSettings } from '../settings.ts';

@@ -10,11 +10,11 @@ import {
   SequenceEffect,
   Vector2,
 } from '../../engine/index.ts';
-import { Accent, cssColor, WHITE } from '../effects/colors.ts';
-import { OutlinedTextComponent } from '../effects/outlined-text-component.ts';
-import { ScanlineOverlay } from '../effects/scanline-overlay.ts';
-import { ScoreComboDisplay, type ScoreDisplayHost } from '../effects/score-combo-display.ts';
-import { TimerRing, timerColorFor } from '../effects/timer-ring.ts';
+import { Accent, cssColor, WHITE } from '../drawing/colors.ts';
+import { OutlinedTextComponent } from '../drawing/outlined-text-component.ts';
+import { ScanlineOverlay } from '../drawing/scanline-overlay.ts';
+import { ScoreComboDisplay, type ScoreDisplayHost } from '../drawing/score-combo-display.ts';
+import { TimerRing, timerColorFor } from '../drawing/timer-ring.ts';
 import type { GameSettings } from '../settings.ts';
 
 const _RING_REST_OPACITY = 0.45;

@@ -17,11 +17,6 @@ export const ENEMY_TYPES: readonly EnemyType[] = Object.freeze([
 /** The member look-alike worth +10; not part of the table. */
 export const RUVOK_TYPE: EnemyType = Object.freeze({ name: 'Ruvok', points: 10 });
 
-/** Whether a type counts as a crab (the player should tap it). */
-export function isCrabType(type: EnemyType): boolean {
-  return type.points >= 1;
-}
-
 /** Statistic category of an enemy: the keys of the enemy tallies and power counters. */
 export type EnemyStatCategory = 'crab' | 'non_crab' | 'ruvok';
 

@@ -1,6 +1,6 @@
 import { colorMatrixFilter, type PaintFilter } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { hueRotationMatrix } from '../effects/hue-rotation.ts';
+import { hueRotationMatrix } from '../drawing/hue-rotation.ts';
 import { PowerKind } from './power-kind.ts';
 
 /** Whether a kind may be offered now: kinds activated this game, seconds left, any power active. */

@@ -1,6 +1,6 @@
 import type { Vector2 } from '../../engine/index.ts';
 import { makesDecorations } from '../components/decorations.ts';
-import { RippleEffectComponent } from '../components/ripple-effect-component.ts';
+import { RippleEffectComponent } from '../components/splashes/ripple-effect-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';

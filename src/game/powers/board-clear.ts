@@ -1,8 +1,8 @@
 import type { Component, Vector2 } from '../../engine/index.ts';
 import { makesDecorations } from '../components/decorations.ts';
-import { RippleEffectComponent } from '../components/effects/ripple-effect-component.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
-import { Accent, cssColor } from '../effects/colors.ts';
+import { RippleEffectComponent } from '../components/splashes/ripple-effect-component.ts';
+import { Accent, cssColor } from '../drawing/colors.ts';
 import type { PowerGame } from './power-context.ts';
 
 /**

@@ -1,11 +1,11 @@
 import { CrimzoneImpactComponent } from '../components/crimzone-impact-component.ts';
 import { makesDecorations } from '../components/decorations.ts';
-import { GlowComponent } from '../components/effects/glow-component.ts';
-import { RippleEffectComponent } from '../components/effects/ripple-effect-component.ts';
-import { TrailComponent } from '../components/effects/trail-component.ts';
 import { EmberFieldComponent, risingEmber } from '../components/ember-field-component.ts';
+import { GlowComponent } from '../components/splashes/glow-component.ts';
+import { RippleEffectComponent } from '../components/splashes/ripple-effect-component.ts';
+import { TrailComponent } from '../components/splashes/trail-component.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
-import { Accent, cssColor } from '../effects/colors.ts';
+import { Accent, cssColor } from '../drawing/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { clearBoardRed } from './board-clear.ts';

@@ -1,7 +1,7 @@
 import { easeInOut, MoveEffect, RotateEffect, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
+import { ROUND_SECONDS } from '../../rules/round-bounds.ts';
 import { makesDecorations } from '../components/decorations.ts';
-import { RippleEffectComponent } from '../components/effects/ripple-effect-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
 import {
   MANAPLUS_BACK,
@@ -16,11 +16,11 @@ import {
   ManaplusRingFlash,
   ManaplusSideGlowComponent,
 } from '../components/manaplus-visuals.ts';
+import { RippleEffectComponent } from '../components/splashes/ripple-effect-component.ts';
 import { seededShuffle, sortedIndexesByKeys } from '../daily/seeded-rng.ts';
-import { Accent, WHITE } from '../effects/colors.ts';
+import { Accent, WHITE } from '../drawing/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { ROUND_SECONDS } from '../round/game-state.ts';
 import { clearBoard } from './board-clear.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';

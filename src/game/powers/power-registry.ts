@@ -1,4 +1,5 @@
 import { Vector2 } from '../../engine/index.ts';
+import { TRACK_COMPLETION_GRACE_S } from '../../rules/round-bounds.ts';
 import { soundDurationMs } from '../asset-manifest.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
@@ -28,11 +29,6 @@ const _MUTING_KINDS: ReadonlySet<PowerKind> = new Set([
   PowerKind.manaplus,
 ]);
 
-/**
- * Play time beyond a track's own length after which the registry ends a track that never reported
- * its end, so a lost completion cannot hold orbs back (and a power running) for the rest of the round.
- */
-export const TRACK_COMPLETION_GRACE_S = 2.0;
 export const FIRST_ORB_WAIT_S = 3.0;
 
 /** The activation track in play: whose it is, and the play time left before it is ended for it. */

@@ -7,7 +7,7 @@ import { CROSS_FADE_MS } from '../audio/game-audio.ts';
 import { makesDecorations } from '../components/decorations.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
-import { Accent, WHITE } from '../effects/colors.ts';
+import { Accent, WHITE } from '../drawing/colors.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { BazingaPower } from './bazinga-power.ts';
 import { CrimzonePower } from './crimzone-power.ts';

@@ -1,6 +1,6 @@
 import type { Vector2 } from '../../engine/index.ts';
+import { ROUND_SECONDS } from '../../rules/round-bounds.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { ROUND_SECONDS } from '../round/game-state.ts';
 import { clearBoardRed } from './board-clear.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';

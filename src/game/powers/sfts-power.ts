@@ -1,11 +1,11 @@
 import { makesDecorations } from '../components/decorations.ts';
-import { GlowComponent } from '../components/effects/glow-component.ts';
-import { StarSplashComponent } from '../components/effects/star-splash-component.ts';
-import { TrailComponent } from '../components/effects/trail-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
+import { GlowComponent } from '../components/splashes/glow-component.ts';
+import { StarSplashComponent } from '../components/splashes/star-splash-component.ts';
+import { TrailComponent } from '../components/splashes/trail-component.ts';
 import { prepareTints } from '../components/tinted-sprites.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
-import { Accent } from '../effects/colors.ts';
+import { Accent } from '../drawing/colors.ts';
 import { CRAB_LOOK, MEMBER_FOLDERS } from '../models/enemy-types.ts';
 import { wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';

@@ -1,10 +1,10 @@
 import { makesDecorations } from '../components/decorations.ts';
-import { HeartSplashComponent } from '../components/effects/heart-splash-component.ts';
 import { GameSprites } from '../components/game-sprites.ts';
+import { HeartSplashComponent } from '../components/splashes/heart-splash-component.ts';
 import { prepareTints } from '../components/tinted-sprites.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
 import { seededShuffle } from '../daily/seeded-rng.ts';
-import { Accent } from '../effects/colors.ts';
+import { Accent } from '../drawing/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';

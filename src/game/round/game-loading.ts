@@ -1,4 +1,4 @@
-import { DAILY_BOARD_ROWS } from '../services/seeded-day-rank.ts';
+import { DAILY_BOARD_ROWS } from '../backend/seeded-day-rank.ts';
 import type { TembraGame } from '../tembra-game.ts';
 
 /** The game's own steps the title's loading runs, beyond its public members. */

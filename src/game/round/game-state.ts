@@ -34,15 +34,10 @@ export function overlayForState(state: GameState): string | null {
 }
 
 /** Constants of a round. */
-export const ROUND_SECONDS = 60;
 export const COUNTDOWN_START = 3;
-/** Longest simulation step of a Daily or replay round, in seconds. */
-export const SEEDED_STEP_CAP_S = 0.1;
 export const URGENCY_FROM_SECONDS = 10;
 export const MARKER_INTERVAL_S = 5.0;
 export const ABANDONED_MARKER_AGE_MS = 30_000;
-export const NICKNAME_MIN = 4;
-export const NICKNAME_MAX = 15;
 export const MENU_BGM = { path: 'music/1.mp3', volume: 0.4 } as const;
 export const ROUND_BGM = { path: 'music/2.mp3', volume: 0.6 } as const;
 /** Seconds between the end of a round's time and the game-over screen. */

@@ -1,5 +1,5 @@
+import { ROUND_SECONDS } from '../../rules/round-bounds.ts';
 import type { JsonMap } from '../json-map.ts';
-import { ROUND_SECONDS } from './game-state.ts';
 
 /** What a play marker is made of. */
 export interface MarkerInputs {

@@ -4,10 +4,10 @@
 // environment and the marker's state and store; it reads the round through its host and sends
 // events only through it.
 import type { Platform } from '../../platform/platform.ts';
+import { EnvInfo } from '../device/env-info.ts';
 import type { JsonMap } from '../json-map.ts';
-import { EnvInfo } from '../services/env-info.ts';
-import type { PlayMarkerStore } from '../services/play-marker-store.ts';
 import type { GameSettings } from '../settings.ts';
+import type { PlayMarkerStore } from '../stores/play-marker-store.ts';
 import { ABANDONED_MARKER_AGE_MS, GameMode, MARKER_INTERVAL_S } from './game-state.ts';
 import { buildMarkerData } from './play-marker.ts';
 

@@ -1,8 +1,10 @@
 // The round clock: the countdown before a round and the round's seconds. It owns the countdown, the
 // seconds left and the fraction of a second run so far; it calls only the power score log, which
 // hears of every change of the seconds left that is not the clock's own tick.
+
+import { ROUND_SECONDS } from '../../rules/round-bounds.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
-import { COUNTDOWN_START, ROUND_SECONDS, URGENCY_FROM_SECONDS } from './game-state.ts';
+import { COUNTDOWN_START, URGENCY_FROM_SECONDS } from './game-state.ts';
 
 /** What the clock needs of the game. */
 export interface RoundClockHost {

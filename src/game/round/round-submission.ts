@@ -1,6 +1,6 @@
+import type { DailyRunSubmission } from '../backend/seeded-day-submit.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../daily/run-log-submission.ts';
 import type { JsonMap } from '../json-map.ts';
-import type { DailyRunSubmission } from '../services/seeded-day-submit.ts';
 import type { TembraGame } from '../tembra-game.ts';
 import { APP_VERSION } from './game-state.ts';
 import type { RoundResult } from './round-result.ts';

@@ -1,4 +1,4 @@
-import type { UnsentFate } from '../services/unsent-answer.ts';
+import type { UnsentFate } from '../backend/unsent-answer.ts';
 
 /**
  * What became of the submission of the round just ended, as the game-over screen tells it: still on

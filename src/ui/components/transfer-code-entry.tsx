@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { type NameService, nameRequestText } from '../../game/services/name-service.ts';
+import { type NameService, nameRequestText } from '../../game/backend/name-service.ts';
 import './transfer-code.css';
 
 /**

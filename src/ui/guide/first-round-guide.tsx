@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { assetFile } from '../../game/asset-manifest.ts';
-import { GuideStore } from '../../game/services/guide-store.ts';
+import { GuideStore } from '../../game/stores/guide-store.ts';
 import type { AppRootApi } from '../app-root.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';

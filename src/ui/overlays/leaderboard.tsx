@@ -1,6 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { easeIn, easeInCubic, easeOut, easeOutBack, easeOutCubic } from '../../engine/curves.ts';
-import type { HallOfFameResult, LeaderboardResult } from '../../game/services/board-results.ts';
+import type { HallOfFameResult, LeaderboardResult } from '../../game/backend/board-results.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
 import { type AppRootApi, AppRootContext } from '../app-root.tsx';
 import { CloseButton } from '../components/buttons.tsx';

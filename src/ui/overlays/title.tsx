@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AUDIO_UNLOCK_WAIT_MS, NICKNAME_MAX, NICKNAME_MIN } from '../../game/round/game-state.ts';
+import { NAME_TAKEN_TEXT } from '../../game/backend/name-service.ts';
+import { AUDIO_UNLOCK_WAIT_MS } from '../../game/round/game-state.ts';
 import { settleWithin } from '../../game/round/settle-within.ts';
-import { NAME_TAKEN_TEXT } from '../../game/services/name-service.ts';
 import {
   checkNickname,
+  NICKNAME_MAX,
+  NICKNAME_MIN,
   type NicknameProblem,
   nicknameProblemText,
-} from '../../game/services/nickname-rules.ts';
+} from '../../rules/nickname-rules.ts';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
 import { BoardsButton } from '../components/boards-button.tsx';
 import { ButtonGlow } from '../components/button-glow.tsx';

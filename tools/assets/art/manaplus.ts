@@ -1,5 +1,5 @@
 /** The memory game's cards: polaroid back, member photos, the tap stamp and the round-result flashes. */
-import { drawMember, members } from './members.ts';
+import { drawMember, memberAt } from './members.ts';
 import { outline } from './palette.ts';
 import { ink, limb, sparkle } from './shapes.ts';
 import { el, g, poly, SvgDoc, starPoints } from './svg.ts';
@@ -71,6 +71,8 @@ const _photoBacks = ['#bff3ff', '#ffe9a8', '#d9ffd0', '#ffd6ea', '#e4d8ff', '#ff
 
 /** Member photo `n` (1 … 7): the five members alone, then two group shots. */
 export function memberCardSvg(n: number): string {
+  const photoBack = _photoBacks[n - 1];
+  if (photoBack === undefined) throw new Error(`no member photo ${n}`);
   const doc = new SvgDoc(100, 100);
   const clip = doc.clip(el('rect', { x: _photo.x, y: _photo.y, width: _photo.w, height: _photo.h, rx: 2 }));
   const group: Array<{ index: number; x: number; y: number; s: number }> =
@@ -89,7 +91,7 @@ export function memberCardSvg(n: number): string {
   const people = group.map(({ index, x, y, s }) =>
     g(
       { transform: `translate(${x} ${y}) scale(${s})` },
-      drawMember(doc, members[index]!, (index + n) % 2 === 0 ? 1 : 2),
+      drawMember(doc, memberAt(index), (index + n) % 2 === 0 ? 1 : 2),
     ),
   );
   doc.add(
@@ -100,7 +102,7 @@ export function memberCardSvg(n: number): string {
       width: _photo.w,
       height: _photo.h,
       rx: 2,
-      fill: _photoBacks[n - 1]!,
+      fill: photoBack,
     }),
     g({ 'clip-path': clip }, ...people),
     el('rect', {

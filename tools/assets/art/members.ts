@@ -228,9 +228,16 @@ const curls: MemberLook = {
 /** The members in folder order vx1 … vx5. */
 export const members: readonly MemberLook[] = [beanie, spikes, buns, ears, curls];
 
+/** The member at `index` (0 … 4). */
+export function memberAt(index: number): MemberLook {
+  const member = members[index];
+  if (member === undefined) throw new Error(`no member ${index}`);
+  return member;
+}
+
 export function memberSvg(index: number, frame: Frame): string {
   const doc = new SvgDoc(100, 100);
-  doc.add(drawMember(doc, members[index]!, frame));
+  doc.add(drawMember(doc, memberAt(index), frame));
   return doc.toString();
 }
 

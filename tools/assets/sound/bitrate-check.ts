@@ -53,8 +53,9 @@ try {
           let signal = 0;
           let noise = 0;
           for (let i = 0; i < Math.min(a.length, b.length); i++) {
-            signal += a[i]! * a[i]!;
-            noise += (a[i]! - b[i]!) ** 2;
+            const x = a[i] ?? 0;
+            signal += x * x;
+            noise += (x - (b[i] ?? 0)) ** 2;
           }
           return 10 * Math.log10(signal / Math.max(noise, 1e-12));
         },

@@ -31,10 +31,11 @@ try {
       let sum = 0;
       let clipped = 0;
       for (let i = 0; i < d.length; i++) {
-        const a = Math.abs(d[i]);
+        const x = d[i] ?? 0;
+        const a = Math.abs(x);
         if (first < 0 && a > 0.01) first = i;
         peak = Math.max(peak, a);
-        sum += d[i] * d[i];
+        sum += x * x;
         if (a >= 0.999) clipped++;
       }
       return { length: d.length, first, peak, rms: Math.sqrt(sum / d.length), clipped };

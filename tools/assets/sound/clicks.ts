@@ -131,8 +131,11 @@ export function ruvokClick(): Float32Array {
 export function memberClick(n: number): Float32Array {
   const roots = [50, 47, 53, 45, 49];
   const waves = ['square', 'saw', 'pulse25', 'square', 'saw'] as const;
-  const hz = midiHz(roots[n - 1]);
-  const buzz = tone({ hz, toHz: hz * 0.7, duration: 0.14, wave: waves[n - 1], decay: 0.05, attack: 0.0005 });
+  const root = roots[n - 1];
+  const wave = waves[n - 1];
+  if (root === undefined || wave === undefined) throw new Error(`memberClick: no member ${n}`);
+  const hz = midiHz(root);
+  const buzz = tone({ hz, toHz: hz * 0.7, duration: 0.14, wave, decay: 0.05, attack: 0.0005 });
   lowpass(buzz, 1600 + 300 * n);
   const thud = noiseBurst({ duration: 0.04, decay: 0.008, lowpass: 1200, seed: 100 + n });
   return _finish(

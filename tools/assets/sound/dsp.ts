@@ -27,7 +27,9 @@ export class Noise {
   }
 
   pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.next() * items.length)];
+    const item = items[Math.floor(this.next() * items.length)];
+    if (item === undefined) throw new Error('Noise.pick: nothing to pick from');
+    return item;
   }
 }
 
@@ -62,6 +64,13 @@ export function secondsToSamples(seconds: number): number {
   return Math.round(seconds * SAMPLE_RATE);
 }
 
+/** Adds `source` into `target` from sample `at`, scaled by `gain`; what falls outside `target` is dropped. */
+export function addSamples(target: Float32Array, source: Float32Array, at = 0, gain = 1): void {
+  const to = Math.min(source.length, target.length - at);
+  for (let i = Math.max(0, -at); i < to; i++)
+    target[at + i] = (target[at + i] ?? 0) + (source[i] ?? 0) * gain;
+}
+
 /** A mono buffer with helpers to add sounds at a time offset. */
 export class Track {
   readonly data: Float32Array;
@@ -76,17 +85,14 @@ export class Track {
 
   /** Adds `source` at sample `at` scaled by `gain`; what falls past the end is dropped. */
   mix(source: Float32Array, at: number, gain = 1): void {
-    for (let i = 0; i < source.length; i++) {
-      const j = at + i;
-      if (j >= 0 && j < this.length) this.data[j] += source[i] * gain;
-    }
+    addSamples(this.data, source, at, gain);
   }
 
   /** Adds `source` at `at`, wrapping what runs past the end to the start (seamless loops). */
   mixWrapped(source: Float32Array, at: number, gain = 1): void {
     for (let i = 0; i < source.length; i++) {
       const j = (((at + i) % this.length) + this.length) % this.length;
-      this.data[j] += source[i] * gain;
+      this.data[j] = (this.data[j] ?? 0) + (source[i] ?? 0) * gain;
     }
   }
 }
@@ -166,7 +172,7 @@ export function lowpass(buf: Float32Array, hz: number): Float32Array {
   const a = 1 - Math.exp((-2 * Math.PI * hz) / SAMPLE_RATE);
   let y = 0;
   for (let i = 0; i < buf.length; i++) {
-    y += a * (buf[i] - y);
+    y += a * ((buf[i] ?? 0) - y);
     buf[i] = y;
   }
   return buf;
@@ -178,8 +184,9 @@ export function highpass(buf: Float32Array, hz: number): Float32Array {
   let prevIn = 0;
   let y = 0;
   for (let i = 0; i < buf.length; i++) {
-    y = a * (y + buf[i] - prevIn);
-    prevIn = buf[i];
+    const x = buf[i] ?? 0;
+    y = a * (y + x - prevIn);
+    prevIn = x;
     buf[i] = y;
   }
   return buf;
@@ -200,18 +207,18 @@ export function echo(
   for (let pass = 0; pass < passes; pass++) {
     for (let i = 0; i < buf.length; i++) {
       const j = i - d;
-      const back = j >= 0 ? wet[j] : wrap ? wet[j + buf.length] : 0;
-      wet[i] = (dry[i] + back) * feedback;
+      const back = (j >= 0 ? wet[j] : wrap ? wet[j + buf.length] : 0) ?? 0;
+      wet[i] = ((dry[i] ?? 0) + back) * feedback;
     }
   }
-  for (let i = 0; i < buf.length; i++) buf[i] = dry[i] + wet[i] * mix;
+  for (let i = 0; i < buf.length; i++) buf[i] = (dry[i] ?? 0) + (wet[i] ?? 0) * mix;
   return buf;
 }
 
 /** Gentle saturation that keeps peaks below 1. */
 export function softClip(buf: Float32Array, drive = 1): Float32Array {
   const norm = Math.tanh(drive);
-  for (let i = 0; i < buf.length; i++) buf[i] = Math.tanh(buf[i] * drive) / norm;
+  for (let i = 0; i < buf.length; i++) buf[i] = Math.tanh((buf[i] ?? 0) * drive) / norm;
   return buf;
 }
 
@@ -219,7 +226,10 @@ export function softClip(buf: Float32Array, drive = 1): Float32Array {
 export function normalize(buf: Float32Array, peak: number): Float32Array {
   let max = 0;
   for (const v of buf) max = Math.max(max, Math.abs(v));
-  if (max > 0) for (let i = 0; i < buf.length; i++) buf[i] *= peak / max;
+  if (max > 0)
+    buf.forEach((v, i) => {
+      buf[i] = v * (peak / max);
+    });
   return buf;
 }
 
@@ -227,8 +237,11 @@ export function normalize(buf: Float32Array, peak: number): Float32Array {
 export function fadeEdges(buf: Float32Array, inSeconds: number, outSeconds: number): Float32Array {
   const a = secondsToSamples(inSeconds);
   const b = secondsToSamples(outSeconds);
-  for (let i = 0; i < a && i < buf.length; i++) buf[i] *= i / a;
-  for (let i = 0; i < b && i < buf.length; i++) buf[buf.length - 1 - i] *= i / b;
+  for (let i = 0; i < a && i < buf.length; i++) buf[i] = (buf[i] ?? 0) * (i / a);
+  for (let i = 0; i < b && i < buf.length; i++) {
+    const j = buf.length - 1 - i;
+    buf[j] = (buf[j] ?? 0) * (i / b);
+  }
   return buf;
 }
 

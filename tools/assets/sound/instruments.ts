@@ -1,4 +1,5 @@
 import {
+  addSamples,
   highpass,
   lowpass,
   midiHz,
@@ -21,14 +22,14 @@ export function kick(gain = 1): Float32Array {
     attack: 0.0005,
     gain: 0.3 * gain,
   });
-  for (let i = 0; i < click.length; i++) body[i] += click[i];
+  addSamples(body, click);
   return body;
 }
 
 export function snare(seed: number, gain = 1): Float32Array {
   const n = noiseBurst({ duration: 0.2, decay: 0.055, highpass: 900, gain: 0.9 * gain, seed });
   const body = tone({ hz: 210, toHz: 160, duration: 0.12, decay: 0.04, wave: 'triangle', gain: 0.6 * gain });
-  for (let i = 0; i < body.length; i++) n[i] += body[i];
+  addSamples(n, body);
   return n;
 }
 
@@ -85,7 +86,9 @@ export function bass(note: number, seconds: number, gain = 1): Float32Array {
     release: 0.02,
     gain: 0.7 * gain,
   });
-  for (let i = 0; i < body.length; i++) body[i] = body[i] * 1.6 + sub[i];
+  body.forEach((v, i) => {
+    body[i] = v * 1.6 + (sub[i] ?? 0);
+  });
   return body;
 }
 
@@ -116,7 +119,7 @@ export function stab(notes: readonly number[], seconds: number, gain = 1): Float
       release: 0.02,
       gain: gain / notes.length,
     });
-    for (let i = 0; i < out.length; i++) out[i] += t[i];
+    addSamples(out, t);
   }
   return lowpass(out, 2600);
 }
@@ -135,7 +138,7 @@ export function pad(notes: readonly number[], seconds: number, gain = 1): Float3
       vibratoDepth: 0.004,
       gain: gain / notes.length,
     });
-    for (let i = 0; i < out.length; i++) out[i] += t[i];
+    addSamples(out, t);
   }
   return lowpass(out, 2200);
 }
@@ -146,7 +149,9 @@ export function bell(note: number, seconds: number, gain = 1): Float32Array {
   const a = tone({ hz, duration: seconds, decay: seconds / 3, attack: 0.001, gain: 0.7 * gain });
   const b = tone({ hz: hz * 2.76, duration: seconds, decay: seconds / 8, attack: 0.001, gain: 0.35 * gain });
   const c = tone({ hz: hz * 5.4, duration: seconds, decay: seconds / 20, attack: 0.001, gain: 0.15 * gain });
-  for (let i = 0; i < a.length; i++) a[i] += b[i] + c[i];
+  a.forEach((v, i) => {
+    a[i] = v + ((b[i] ?? 0) + (c[i] ?? 0));
+  });
   return a;
 }
 

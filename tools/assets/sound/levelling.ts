@@ -37,21 +37,26 @@ export function limitPeaks(samples: Float32Array, ceiling: number): Float32Array
   const need = new Float64Array(n);
   let any = false;
   for (let i = 0; i < n; i++) {
-    const a = Math.abs(samples[i]);
-    need[i] = a > ceiling ? ceiling / a : 1;
-    if (need[i] < 1) any = true;
+    const a = Math.abs(samples[i] ?? 0);
+    const gain = a > ceiling ? ceiling / a : 1;
+    need[i] = gain;
+    if (gain < 1) any = true;
   }
   if (!any) return samples;
   const least = _windowMin(need, reach);
   const sums = new Float64Array(n + 1);
-  for (let i = 0; i < n; i++) sums[i + 1] = sums[i] + least[i];
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    sum += least[i] ?? 1;
+    sums[i + 1] = sum;
+  }
   for (let i = 0; i < n; i++) {
     const from = Math.max(0, i - reach);
     const to = Math.min(n, i + reach + 1);
     // Past the ends the window sees gain 1, as the sound's silence would.
     const outside = 2 * reach + 1 - (to - from);
-    const gain = (sums[to] - sums[from] + outside) / (2 * reach + 1);
-    samples[i] *= Math.min(gain, need[i]);
+    const gain = ((sums[to] ?? 0) - (sums[from] ?? 0) + outside) / (2 * reach + 1);
+    samples[i] = (samples[i] ?? 0) * Math.min(gain, need[i] ?? 1);
   }
   return samples;
 }
@@ -66,12 +71,14 @@ function _windowMin(values: Float64Array, reach: number): Float64Array {
   let next = 0;
   for (let i = 0; i < n; i++) {
     const end = Math.min(n - 1, i + reach);
-    while (next <= end) {
-      while (tail > head && values[queue[tail - 1]] >= values[next]) tail--;
-      queue[tail++] = next++;
+    // Values are gains of at most 1; 1 (no reduction) stands for a slot the queue never filled.
+    for (; next <= end; next++) {
+      const value = values[next] ?? 1;
+      while (tail > head && (values[queue[tail - 1] ?? next] ?? 1) >= value) tail--;
+      queue[tail++] = next;
     }
-    while (queue[head] < i - reach) head++;
-    out[i] = values[queue[head]];
+    while ((queue[head] ?? i) < i - reach) head++;
+    out[i] = values[queue[head] ?? i] ?? 1;
   }
   return out;
 }

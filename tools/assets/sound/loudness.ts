@@ -71,7 +71,7 @@ export function removeDc(samples: Float32Array, loop: boolean, hz = 20): Float32
   for (let pass = 0; pass < passes; pass++) {
     const keep = pass === passes - 1;
     for (let i = 0; i < source.length; i++) {
-      const x = source[i];
+      const x = source[i] ?? 0;
       const y = b0 * x - 2 * b0 * state.x1 + b0 * state.x2 - a1 * state.y1 - a2 * state.y2;
       state.x2 = state.x1;
       state.x1 = x;
@@ -88,7 +88,7 @@ export function fadeTail(samples: Float32Array, seconds: number): Float32Array {
   const n = Math.min(samples.length, Math.round(seconds * SAMPLE_RATE));
   for (let i = 0; i < n; i++) {
     const j = samples.length - n + i;
-    samples[j] *= 0.5 * (1 + Math.cos((Math.PI * (i + 1)) / n));
+    samples[j] = (samples[j] ?? 0) * (0.5 * (1 + Math.cos((Math.PI * (i + 1)) / n)));
   }
   return samples;
 }
@@ -96,7 +96,9 @@ export function fadeTail(samples: Float32Array, seconds: number): Float32Array {
 /** Scales `samples` by `db` decibels. */
 export function applyGainDb(samples: Float32Array, db: number): Float32Array {
   const gain = 10 ** (db / 20);
-  for (let i = 0; i < samples.length; i++) samples[i] *= gain;
+  samples.forEach((v, i) => {
+    samples[i] = v * gain;
+  });
   return samples;
 }
 
@@ -106,7 +108,7 @@ function _biquad(buf: Float64Array, b0: number, b1: number, b2: number, a1: numb
   let y1 = 0;
   let y2 = 0;
   for (let i = 0; i < buf.length; i++) {
-    const x = buf[i];
+    const x = buf[i] ?? 0;
     const y = b0 * x + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
     x2 = x1;
     x1 = x;
@@ -118,7 +120,10 @@ function _biquad(buf: Float64Array, b0: number, b1: number, b2: number, a1: numb
 
 function _meanSquare(buf: Float64Array, from: number, to: number): number {
   let sum = 0;
-  for (let i = from; i < to; i++) sum += buf[i] * buf[i];
+  for (let i = from; i < to; i++) {
+    const x = buf[i] ?? 0;
+    sum += x * x;
+  }
   return sum / Math.max(1, to - from);
 }
 

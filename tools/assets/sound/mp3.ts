@@ -23,7 +23,7 @@ export function encodeMp3(samples: Float32Array, { sampleRate, kbps }: Mp3Option
   if (kbps < 48) throw new Error(`${kbps} kbps would leave MPEG-1 Layer III`);
   const pcm = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
+    const s = Math.max(-1, Math.min(1, samples[i] ?? 0));
     pcm[i] = Math.round(s * 32767);
   }
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
@@ -35,7 +35,7 @@ export function encodeMp3(samples: Float32Array, { sampleRate, kbps }: Mp3Option
   const audio = _concat(parts);
   const frames = readFrames(audio);
   // At 48 and 56 kbps the encoder resamples to 32 kHz: the padding counts samples of the output.
-  const outRate = _SAMPLE_RATES[(audio[2] >> 2) & 3];
+  const outRate = _headerRates(audio, 0).sampleRate;
   const outSamples = Math.round((samples.length * outRate) / sampleRate);
   const padding = frames.length * _SAMPLES_PER_FRAME - ENCODER_DELAY - outSamples;
   const info = _infoFrame(audio.subarray(0, 4), frames.length, audio.length, padding);
@@ -52,7 +52,7 @@ export function readFrames(bytes: Uint8Array): Mp3Frame[] {
   const frames: Mp3Frame[] = [];
   let offset = 0;
   while (offset + 4 <= bytes.length) {
-    if (bytes[offset] !== 0xff || (bytes[offset + 1] & 0xe0) !== 0xe0) {
+    if (bytes[offset] !== 0xff || (_byte(bytes, offset + 1) & 0xe0) !== 0xe0) {
       throw new Error(`MP3 frame sync lost at byte ${offset}`);
     }
     const length = _frameLength(bytes, offset);
@@ -69,21 +69,39 @@ export function readFrames(bytes: Uint8Array): Mp3Frame[] {
 export function playableDurationMs(bytes: Uint8Array): number {
   const frames = readFrames(bytes);
   const first = frames[0];
-  const sampleRate = _SAMPLE_RATES[(bytes[2] >> 2) & 3];
+  if (first === undefined) throw new Error('MP3 stream holds no frame');
+  const { sampleRate } = _headerRates(bytes, 0);
   const tag = _findInfoTag(bytes.subarray(first.offset, first.offset + first.length));
   if (tag < 0) return Math.round(((frames.length * _SAMPLES_PER_FRAME - _DECODER_DELAY) / sampleRate) * 1000);
   const lame = first.offset + tag + 120;
-  const delays = (bytes[lame + 21] << 16) | (bytes[lame + 22] << 8) | bytes[lame + 23];
+  const delays = (_byte(bytes, lame + 21) << 16) | (_byte(bytes, lame + 22) << 8) | _byte(bytes, lame + 23);
   const startPad = delays >> 12;
   const endPad = delays & 0xfff;
   const audioFrames = frames.length - 1;
   return Math.round(((audioFrames * _SAMPLES_PER_FRAME - startPad - endPad) / sampleRate) * 1000);
 }
 
+/** The byte at `i`; a stream that ends inside a header or a tag is not one `encodeMp3` made. */
+function _byte(bytes: Uint8Array, i: number): number {
+  const b = bytes[i];
+  if (b === undefined) throw new Error(`MP3 stream ends at byte ${i}`);
+  return b;
+}
+
+/** Bitrate (kbps) and sample rate of the frame header at `offset`. */
+function _headerRates(bytes: Uint8Array, offset: number): { kbps: number; sampleRate: number } {
+  const b = _byte(bytes, offset + 2);
+  const kbps = _BITRATES[b >> 4];
+  const sampleRate = _SAMPLE_RATES[(b >> 2) & 3];
+  if (kbps === undefined || sampleRate === undefined) {
+    throw new Error(`MP3 frame header at byte ${offset} has no known bitrate and sample rate`);
+  }
+  return { kbps, sampleRate };
+}
+
 function _frameLength(bytes: Uint8Array, offset: number): number {
-  const kbps = _BITRATES[bytes[offset + 2] >> 4];
-  const sampleRate = _SAMPLE_RATES[(bytes[offset + 2] >> 2) & 3];
-  const pad = (bytes[offset + 2] >> 1) & 1;
+  const { kbps, sampleRate } = _headerRates(bytes, offset);
+  const pad = (_byte(bytes, offset + 2) >> 1) & 1;
   return Math.floor((144 * kbps * 1000) / sampleRate) + pad;
 }
 
@@ -103,11 +121,11 @@ function _infoFrame(
   padding: number,
 ): Uint8Array {
   const head = new Uint8Array(header);
-  head[2] &= ~0x02; // no padding slot: the frame length is then exact
+  head[2] = _byte(head, 2) & ~0x02; // no padding slot: the frame length is then exact
   const length = _frameLength(head, 0);
   const frame = new Uint8Array(length);
   frame.set(head, 0);
-  const mono = head[3] >> 6 === 3;
+  const mono = _byte(head, 3) >> 6 === 3;
   let p = 4 + (mono ? 17 : 32); // after the side information
   const tagStart = p;
   const put = (bytes: number[]) => {
@@ -138,7 +156,7 @@ function _infoFrame(
 }
 
 function kbpsOf(header: Uint8Array): number {
-  return _BITRATES[header[2] >> 4];
+  return _headerRates(header, 0).kbps;
 }
 
 /** CRC-16 (polynomial 0x8005, reflected) as used by the encoder tag. */

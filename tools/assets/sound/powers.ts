@@ -64,7 +64,7 @@ export const powerTracks: PowerTrack[] = [
     },
     decorate: (r) => {
       const notes = [77, 81, 84, 88, 89, 93, 96, 100];
-      for (let k = 0; k < 8; k++) r.track.mix(bell(notes[k], 0.5), r.at(k * 4), 0.3);
+      for (const [k, note] of notes.entries()) r.track.mix(bell(note, 0.5), r.at(k * 4), 0.3);
     },
   },
   ..._timerpause(),

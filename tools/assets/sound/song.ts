@@ -94,7 +94,7 @@ export function renderSong(song: SongSpec): Rendered {
   const put = (buf: Float32Array, step: number, gain: number) =>
     song.loop ? track.mixWrapped(buf, at(step), gain) : track.mix(buf, at(step), gain);
   const stepSec = stepSamples / SAMPLE_RATE;
-  const chordAt = (bar: number) => song.chords[bar % song.chords.length];
+  const chordAt = (bar: number) => _wrapped(song.chords, bar);
   const intro = song.introBars ?? 0;
   let hitSeed = song.seed * 7919;
 
@@ -121,14 +121,14 @@ export function renderSong(song: SongSpec): Rendered {
 
       const b = BASS_STYLES[song.bass][s];
       if (b !== '.') {
-        const offset = b === 'o' ? 12 : b === 'f' ? 7 : b === 'm' ? tones[1] : 0;
+        const offset = b === 'o' ? 12 : b === 'f' ? 7 : b === 'm' ? _wrapped(tones, 1) : 0;
         let len = 1;
         while (s + len < 16 && BASS_STYLES[song.bass][s + len] === '.' && len < 3) len++;
         put(bass(root - 24 + offset, len * stepSec * 0.9), step, 0.42);
       }
 
       if (song.arp && !inIntro) {
-        const note = root + 12 + tones[s % tones.length] + (s >= 8 ? 12 : 0);
+        const note = root + 12 + _wrapped(tones, s) + (s >= 8 ? 12 : 0);
         put(blip(note, stepSec * 0.95), step, 0.09);
       }
       const voicing = tones.map((iv) => _fold(root + iv, 62, 74));
@@ -216,11 +216,10 @@ function _renderMelody(
     m.map((n, i) => (i >= m.length - 3 ? { s: n.s, deg: n.deg + rng.pick([-1, 1, 2]) } : n));
   const phrases = [a, vary(a), b, vary(a)];
   for (let p = Math.ceil(intro / 2); p * 2 < song.bars; p++) {
-    const phrase = phrases[p % phrases.length];
+    const phrase = _wrapped(phrases, p);
     const lift = p >= 4 && song.bars >= 16 && p < 6 ? 12 : 0;
-    for (let k = 0; k < phrase.length; k++) {
-      const n = phrase[k];
-      const next = k + 1 < phrase.length ? phrase[k + 1].s : 32;
+    for (const [k, n] of phrase.entries()) {
+      const next = phrase[k + 1]?.s ?? 32;
       const step = p * 32 + n.s;
       const bar = Math.floor(step / 16);
       if (bar >= song.bars) break;
@@ -235,7 +234,15 @@ function _renderMelody(
 }
 
 function _degree(scale: number[], deg: number): number {
-  return 12 * Math.floor(deg / scale.length) + scale[((deg % scale.length) + scale.length) % scale.length];
+  return 12 * Math.floor(deg / scale.length) + _wrapped(scale, deg);
+}
+
+/** The item at `i` counted round the list (negative `i` from the end); an empty list is a fault of the song's data. */
+function _wrapped<T>(items: readonly T[], i: number): T {
+  const item = items[((i % items.length) + items.length) % items.length];
+  if (item === undefined)
+    throw new Error('a song has an empty list of chords, tones, phrases or scale steps');
+  return item;
 }
 
 function _nearestChordTone(note: number, root: number, intervals: number[]): number {

@@ -9,6 +9,17 @@ const jobs = soundJobs();
 const rendered = new Map(jobs.map((job) => [job.path, job.render()]));
 const pathsOf = (kind: string) => jobs.filter((j) => j.kind === kind).map((j) => j.path);
 
+/** The largest change between neighbouring samples. */
+function largestStep(s: Float32Array): number {
+  let step = 0;
+  let prev = s[0] ?? 0;
+  for (const v of s) {
+    step = Math.max(step, Math.abs(v - prev));
+    prev = v;
+  }
+  return step;
+}
+
 describe('MP3 encoding', () => {
   it.each([1, 1152, 4410, 44100, 672_000])('reports the exact playable length of %i samples', (n) => {
     const samples = new Float32Array(n).map((_, i) => Math.sin(i / 10) * 0.5);
@@ -93,10 +104,9 @@ describe('levelling', () => {
   it('closes each loop without a step at the seam and ends each sound on near silence', () => {
     for (const path of pathsOf('music')) {
       const s = rendered.get(path)!;
-      const seam = Math.abs(s[0] - s.at(-1)!);
-      let typical = 0;
-      for (let i = 1; i < s.length; i++) typical = Math.max(typical, Math.abs(s[i] - s[i - 1]));
-      expect(seam, path).toBeLessThan(typical * 0.5);
+      // An empty sound has neither seam nor steps, and fails the comparison.
+      const seam = Math.abs((s[0] ?? 0) - (s.at(-1) ?? 0));
+      expect(seam, path).toBeLessThan(largestStep(s) * 0.5);
     }
     for (const path of [...pathsOf('track'), ...pathsOf('click')]) {
       const s = rendered.get(path)!;
@@ -129,16 +139,14 @@ describe('levelling', () => {
 
   it('holds peaks under the ceiling with a gain that glides rather than steps', () => {
     const s = sine(0.5, 220, 0.5);
-    for (let i = 10_000; i < 10_200; i++) s[i] *= 3;
+    s.subarray(10_000, 10_200).forEach((v, i, burst) => {
+      burst[i] = v * 3;
+    });
     const before = Float32Array.from(s);
     limitPeaks(s, 0.7);
     expect(levels(s).peak).toBeLessThanOrEqual(0.7);
     // Away from the burst nothing changes.
     expect(s.subarray(0, 9000)).toEqual(before.subarray(0, 9000));
-    let step = 0;
-    for (let i = 1; i < s.length; i++) step = Math.max(step, Math.abs(s[i] - s[i - 1]));
-    let ownStep = 0;
-    for (let i = 1; i < before.length; i++) ownStep = Math.max(ownStep, Math.abs(before[i] - before[i - 1]));
-    expect(step).toBeLessThanOrEqual(ownStep);
+    expect(largestStep(s)).toBeLessThanOrEqual(largestStep(before));
   });
 });

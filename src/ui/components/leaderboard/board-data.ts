@@ -1,13 +1,13 @@
-import { GameMode } from '../../../game/round/game-state.ts';
 import {
   type HallOfFameResult,
   type LeaderboardEntry,
   type LeaderboardResult,
   parseHallOfFameBody,
   parseLeaderboardBody,
-} from '../../../game/services/board-results.ts';
-import { parseDailyBoardBody, type SeededDayRankEntry } from '../../../game/services/seeded-day-rank.ts';
-import { bodyObject } from '../../../game/services/stored-values.ts';
+} from '../../../game/backend/board-results.ts';
+import { parseDailyBoardBody, type SeededDayRankEntry } from '../../../game/backend/seeded-day-rank.ts';
+import { GameMode } from '../../../game/round/game-state.ts';
+import { bodyObject } from '../../../game/stores/stored-values.ts';
 
 /** The four boards of the leaderboard screen. */
 export type BoardKey = 'daily' | 'positive' | 'negative' | 'hof';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { easeInOutCubic } from '../../../engine/curves.ts';
-import type { HallOfFameResult, LeaderboardResult } from '../../../game/services/board-results.ts';
+import type { HallOfFameResult, LeaderboardResult } from '../../../game/backend/board-results.ts';
 import { Icon } from '../icons.tsx';
 import { useOnline } from '../offline-note.tsx';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LeaderboardResult } from '../../../game/services/board-results.ts';
-import { LeaderboardCache } from '../../../game/services/leaderboard-cache.ts';
+import type { LeaderboardResult } from '../../../game/backend/board-results.ts';
+import { LeaderboardCache } from '../../../game/caches/leaderboard-cache.ts';
 import { MemoryPreferences } from '../../../platform/preferences.ts';
 import { type DailyBoard, encodeBoard, encodeDaily } from './board-data.ts';
 import { BoardLoader, type BoardLoaderDeps } from './board-loader.ts';

@@ -1,5 +1,5 @@
-import type { HallOfFameResult, LeaderboardResult } from '../../../game/services/board-results.ts';
-import { boardCacheKey, type CachedLeaderboard } from '../../../game/services/leaderboard-cache.ts';
+import type { HallOfFameResult, LeaderboardResult } from '../../../game/backend/board-results.ts';
+import { boardCacheKey, type CachedLeaderboard } from '../../../game/caches/leaderboard-cache.ts';
 import {
   type DailyBoard,
   dailyCacheKey,

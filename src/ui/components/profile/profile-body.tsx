@@ -1,4 +1,4 @@
-import type { PlayerProfile } from '../../../game/services/player-profile.ts';
+import type { PlayerProfile } from '../../../game/backend/player-profile.ts';
 import { InfoIcon } from '../about/about-icons.tsx';
 import { SectionCard } from '../buttons.tsx';
 import { CountUp } from './count-up.tsx';

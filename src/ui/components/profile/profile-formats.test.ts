@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlayerProfile } from '../../../game/services/player-profile.ts';
+import { PlayerProfile } from '../../../game/backend/player-profile.ts';
 import {
   countingFrame,
   countingText,

@@ -1,4 +1,4 @@
-import type { PlayerProfile } from '../../../game/services/player-profile.ts';
+import type { PlayerProfile } from '../../../game/backend/player-profile.ts';
 import { formatInt, formatMinutes, formatRank, formatSeconds, formatTrend } from './profile-formats.ts';
 
 /** The icons the profile screen draws. */

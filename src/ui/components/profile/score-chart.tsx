@@ -1,10 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import type { PlayerProfile } from '../../../game/services/player-profile.ts';
-import {
-  type DailyResult,
-  decodeRecentDaily,
-  decodeRecentScores,
-} from '../../../game/services/score-history.ts';
+import type { PlayerProfile } from '../../../game/backend/player-profile.ts';
+import { type DailyResult, decodeRecentDaily, decodeRecentScores } from '../../../rules/score-history.ts';
 import { SectionCard } from '../buttons.tsx';
 
 const _W = 320;

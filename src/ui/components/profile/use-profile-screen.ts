@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { PlayerProfile } from '../../../game/services/player-profile.ts';
-import type { PlayerProfileCache } from '../../../game/services/player-profile-cache.ts';
-import type { UsernameStore } from '../../../game/services/username-store.ts';
+import type { PlayerProfile } from '../../../game/backend/player-profile.ts';
+import type { PlayerProfileCache } from '../../../game/caches/player-profile-cache.ts';
+import type { UsernameStore } from '../../../game/stores/username-store.ts';
 
 /** What the profile screen's body shows. */
 export type ProfileStatus = 'loading' | 'ready' | 'notFound' | 'failed' | 'noName';

@@ -1,5 +1,0 @@
-export {
-  RIPPLE_SIZE,
-  RippleEffectComponent,
-  type RippleOptions,
-} from './effects/ripple-effect-component.ts';
