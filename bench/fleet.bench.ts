@@ -4,7 +4,7 @@
  * pinned with `taskset` to a core of its own. The web processes share four other cores; the
  * database and the bench's own processes run on the rest. A load generator in its own process
  * posts distinct runs played by the headless bots from 64 loopback addresses (127.0.0.2, …) over
- * the web processes, while a probe in another times Daily board reads of one web process, 400 a
+ * the web processes, 256 at a time, while a probe in another times Daily board reads of one web process, 400 a
  * second. In the same alternating rounds, bare processes pinned to the same N cores re-simulate
  * the same runs in-process: the baseline of verified runs per core.
  *
@@ -15,7 +15,7 @@
  * sessions were at work, how many of them waited on a lock and how many ran the queue's lease.
  */
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -36,6 +36,11 @@ const _webProcesses = 4;
 /** Runs per verification process in a round: a few seconds of verification. */
 const _runsPerProcess = 300;
 const _addresses = 64;
+/**
+ * Posts in flight: four per address. Each waits for its verdict (as a web process without workers
+ * answers), so this many keep the queue from running dry at every N measured.
+ */
+const _inFlight = 4 * _addresses;
 const _probeRate = 400;
 const _aloneSeconds = 3;
 const _lease = 'UPDATE daily_runs SET lease_until_ms';
@@ -63,7 +68,6 @@ async function _postmasterPid(url: string): Promise<number> {
   await client.connect();
   try {
     const { rows } = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
-    const { readFileSync } = await import('node:fs');
     const stat = readFileSync(`/proc/${rows[0]!.pid}/stat`, 'utf8');
     return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
   } finally {
@@ -96,7 +100,7 @@ async function _fleetRound(
   const sampler = new pg.Client({ connectionString: url });
   await sampler.connect();
   try {
-    const env = { TEMBRA_DATABASE_URL: url, TEMBRA_LOG_LEVEL: 'warn' };
+    const env = { TEMBRA_DATABASE_URL: url };
     const common = ['--data-dir', dataDir, '--seed-secret', _secret];
     const webCores = `${processes}-${processes + _webProcesses - 1}`;
     const webs = _range(0, _webProcesses).map(() => {
@@ -119,7 +123,6 @@ async function _fleetRound(
       children.push(child);
       return child;
     });
-    // The web processes announce their address at "info"; the verification processes at "info" too.
     const bases = await Promise.all(
       webs.map((child) => printed(child, /listening at (http:\/\/127\.0\.0\.1:\d+)/)),
     );
@@ -137,7 +140,7 @@ async function _fleetRound(
     const start = performance.now();
     const load = askProcess(
       forkBenchProcess('fleet-load-process.ts'),
-      { bases, bodiesFile, addresses: _addresses, concurrency: _addresses } satisfies FleetLoadRequest,
+      { bases, bodiesFile, addresses: _addresses, concurrency: _inFlight } satisfies FleetLoadRequest,
       (r): r is FleetLoadResult => 'answers' in (r as object),
     );
     const during = _probe(bases[0]!, boardPath, duringSeconds);

@@ -563,6 +563,15 @@ export class PgStore implements Store {
     return row ? runRecord(row) : null;
   }
 
+  async dailyRunStatus(username: string, gameId: string): Promise<DailyRunStatus | null> {
+    const row = await this._one<{ status: DailyRunStatus }>(
+      this._pool,
+      'SELECT status FROM daily_runs WHERE username = $1 AND game_id = $2',
+      [username, gameId],
+    );
+    return row?.status ?? null;
+  }
+
   async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
     return this._tx(async (db) => {
       // The player's line of the day is locked first: a concurrent resubmission of the same game
