@@ -23,7 +23,7 @@ import pg from 'pg';
 import { dailySeedAnswer } from '../server/daily/daily-seed.ts';
 import { PgStore } from '../server/store/pg-store.ts';
 import { type PgCluster, startPgCluster } from '../server/testing/pg-cluster.ts';
-import { pairedOf, pairedResults, pairedRoundCount } from './paired-rounds.ts';
+import { median, pairedOf, pairedResults, pairedRoundCount } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
 import { askProcess, botRuns, forkBenchProcess, storedRunLogs } from './server/bench-processes.ts';
 import type { FleetLoadRequest, FleetLoadResult } from './server/fleet-load-process.ts';
@@ -58,6 +58,8 @@ interface _FleetRound {
   active: number;
   lockWaits: number;
   leasing: number;
+  /** Median of the runs waiting in the queue, sampled while it was being verified. */
+  waiting: number;
 }
 
 const _range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
@@ -153,6 +155,7 @@ async function _fleetRound(
     let lockWaits = 0;
     let leasing = 0;
     let judged = 0;
+    const waiting: number[] = [];
     for (;;) {
       const { rows } = await sampler.query<{ wait: string | null; query: string }>(
         `SELECT wait_event_type AS wait, left(query, 40) AS query FROM pg_stat_activity
@@ -167,6 +170,7 @@ async function _fleetRound(
                 COUNT(*) FILTER (WHERE status = 'pending')::int AS pending FROM daily_runs`,
       );
       judged = counts.rows[0]!.judged;
+      waiting.push(counts.rows[0]!.pending);
       if (posted !== null && counts.rows[0]!.pending === 0) break;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -189,6 +193,7 @@ async function _fleetRound(
       active: active / samples,
       lockWaits: lockWaits / samples,
       leasing: leasing / samples,
+      waiting: median(waiting),
     };
   } finally {
     for (const child of children) child.kill('SIGKILL');
@@ -197,8 +202,6 @@ async function _fleetRound(
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
-
-const _median = (values: number[]) => pairedOf(values, values).medianA;
 
 export default async function fleetBench(): Promise<BenchResult[]> {
   const cluster = await startPgCluster();
@@ -246,7 +249,7 @@ export default async function fleetBench(): Promise<BenchResult[]> {
         },
         {
           name: `fleet, ${label}: posts stored (median)`,
-          value: _median(of('postsPerSecond')),
+          value: median(of('postsPerSecond')),
           unit: 'runs/s',
         },
         ...pairedResults(
@@ -260,20 +263,20 @@ export default async function fleetBench(): Promise<BenchResult[]> {
         ),
         {
           name: `fleet, ${label}: verification cores busy (median)`,
-          value: _median(of('verifyBusy')) * 100,
+          value: median(of('verifyBusy')) * 100,
           unit: '%',
         },
-        { name: `fleet, ${label}: database (median)`, value: _median(of('databaseCores')), unit: 'cores' },
-        { name: `fleet, ${label}: web processes (median)`, value: _median(of('webCores')), unit: 'cores' },
+        { name: `fleet, ${label}: database (median)`, value: median(of('databaseCores')), unit: 'cores' },
+        { name: `fleet, ${label}: web processes (median)`, value: median(of('webCores')), unit: 'cores' },
         {
           name: `fleet, ${label}: database sessions at work (median of means)`,
-          value: _median(of('active')),
+          value: median(of('active')),
           unit: '',
         },
-        { name: `fleet, ${label}: of them waiting on a lock`, value: _median(of('lockWaits')), unit: '' },
+        { name: `fleet, ${label}: of them waiting on a lock`, value: median(of('lockWaits')), unit: '' },
         {
           name: `fleet, ${label}: of them running the queue's lease`,
-          value: _median(of('leasing')),
+          value: median(of('leasing')),
           unit: '',
         },
       );

@@ -3,7 +3,8 @@ import type { BenchResult } from './run.ts';
 /** Rounds of each side a paired figure takes at least. */
 export const pairedRoundCount = 5;
 
-function _median(values: readonly number[]): number {
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
@@ -42,8 +43,8 @@ export async function pairedRounds(
 /** The paired figure of rounds already taken, `a[i]` and `b[i]` in the same round. */
 export function pairedOf(a: number[], b: number[]): Paired {
   const pairs = a.map((value, i) => value / b[i]!);
-  const medianA = _median(a);
-  const medianB = _median(b);
+  const medianA = median(a);
+  const medianB = median(b);
   return {
     a,
     b,
