@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { setPriority } from 'node:os';
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
+import { AudioCompletionInputEvent } from '../../src/game/daily/run-log-input-event.ts';
 import type { RunIdentity } from '../daily/run-log-form.ts';
 import { judgeOutcome, type Verdict } from '../daily/run-verdict.ts';
 import { type CheckedRun, checkRunLog } from '../daily/submitted-run.ts';
@@ -109,8 +110,10 @@ async function _simulate(
 }
 
 /** The recorded track completions of a decoded log, in the rows its checks read. */
-function _inputRows(decoded: RunLog): number[][] {
-  return decoded.inputs.filter((e) => e.typeCode === 1).map((e) => [...e.toCanonicalFields()] as number[]);
+function _completionRows(decoded: RunLog): number[][] {
+  return decoded.inputs
+    .filter((e) => e instanceof AudioCompletionInputEvent)
+    .map((e) => [...e.toCanonicalFields()] as number[]);
 }
 
 async function _judge(job: JudgeJob): Promise<VerifyReply> {
@@ -120,7 +123,7 @@ async function _judge(job: JudgeJob): Promise<VerifyReply> {
     return { id: job.id, ok: true, judged: verdict };
   }
   const { decoded, outcome } = simulated;
-  const verdict = judgeOutcome(outcome, _inputRows(decoded), job.score, decoded.scoreTrack);
+  const verdict = judgeOutcome(outcome, _completionRows(decoded), job.score, decoded.scoreTrack);
   return { id: job.id, ok: true, judged: verdict };
 }
 
