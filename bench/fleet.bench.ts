@@ -262,6 +262,11 @@ export default async function fleetBench(): Promise<BenchResult[]> {
           'ms',
         ),
         {
+          name: `fleet, ${label}: runs waiting in the queue while verified (median of rounds' medians)`,
+          value: median(of('waiting')),
+          unit: 'runs',
+        },
+        {
           name: `fleet, ${label}: verification cores busy (median)`,
           value: median(of('verifyBusy')) * 100,
           unit: '%',
