@@ -102,7 +102,9 @@ async function _fleetRound(
   const sampler = new pg.Client({ connectionString: url });
   await sampler.connect();
   try {
-    const env = { TEMBRA_DATABASE_URL: url };
+    // Connections of the whole fleet within the cluster's 100, as the README's sizing rule keeps them:
+    // (2 × 4 web + 8 verification processes + 1) × 5.
+    const env = { TEMBRA_DATABASE_URL: url, TEMBRA_DATABASE_POOL: '5' };
     const common = ['--data-dir', dataDir, '--seed-secret', _secret];
     const webCores = `${processes}-${processes + _webProcesses - 1}`;
     const webs = _range(0, _webProcesses).map(() => {
