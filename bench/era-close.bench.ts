@@ -16,6 +16,7 @@ import { PgStore } from '../server/store/pg-store.ts';
 import { backfillSql } from '../server/store/rank-counts.ts';
 import { databaseFileName, SqliteStore } from '../server/store/sqlite-store.ts';
 import { startPgCluster } from '../server/testing/pg-cluster.ts';
+import { median } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
 
 const _players = 1_000_000;
@@ -41,8 +42,6 @@ const _antiJoinSql = (p: string) => `SELECT COUNT(*) AS wins FROM daily_players 
   WHERE p.username = ${p} AND p.best IS NOT NULL
   AND NOT EXISTS (SELECT 1 FROM daily_players q WHERE q.day = p.day AND q.best IS NOT NULL
     AND (q.best > p.best OR (q.best = p.best AND q.best_run_id < p.best_run_id)))`;
-
-const _median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function _sqliteClose(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'tembra-era-'));
@@ -112,12 +111,11 @@ async function _dailyWins(
       antiJoins.push(antiJoin);
       ratios.push(antiJoin / lookup);
     }
-    const sorted = [...ratios].sort((a, b) => a - b);
     return {
-      lookupMs: _median(lookups),
-      antiJoinMs: _median(antiJoins),
-      ratio: _median(antiJoins) / _median(lookups),
-      spread: sorted[sorted.length - 1]! - sorted[0]!,
+      lookupMs: median(lookups),
+      antiJoinMs: median(antiJoins),
+      ratio: median(antiJoins) / median(lookups),
+      spread: Math.max(...ratios) - Math.min(...ratios),
     };
   } finally {
     await db.end();
@@ -135,12 +133,12 @@ export default async function eraCloseBench(): Promise<BenchResult[]> {
     return [
       {
         name: `SQLite close-era, ${_finishers} finishers of ${_players} players`,
-        value: _median(sqlite),
+        value: median(sqlite),
         unit: 'ms',
       },
       {
         name: `PostgreSQL close-era, ${_finishers} finishers of ${_players} players`,
-        value: _median(postgres),
+        value: median(postgres),
         unit: 'ms',
       },
       {

@@ -78,7 +78,9 @@ async function _drive(server: TestServer, flood: string[], fair: string | null):
         maxBuffer: 1 << 20,
       },
     );
-    return JSON.parse(stdout.trim().split('\n').at(-1)!) as _Answers;
+    const last = stdout.trim().split('\n').at(-1);
+    if (last === undefined) throw new Error('the flood process printed no answers');
+    return JSON.parse(last) as _Answers;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -128,22 +130,27 @@ export default async function fairBoards(): Promise<BenchResult[]> {
       jitter: 0.1,
       nickname: 'Fair',
     });
-  const honest = [await play(11), await play(12), await play(13), await play(14)];
+  const [alonePlay, millionPlay, boundedPlay, warmPlay] = [
+    await play(11),
+    await play(12),
+    await play(13),
+    await play(14),
+  ];
   const server = await startTestServer({ seedSecret: _secret, now: () => _now, verify: { size: 2 } });
   try {
     // Warms the workers and the request path, untimed.
-    await _drive(server, [], _fairBody(honest[3]!, 'FairWarm'));
-    const alone = await _drive(server, [], _fairBody(honest[0]!, 'FairAlone'));
+    await _drive(server, [], _fairBody(warmPlay, 'FairWarm'));
+    const alone = await _drive(server, [], _fairBody(alonePlay, 'FairAlone'));
     const million = Array.from({ length: _floodCount }, (_, i) =>
-      _withSteps(honest[0]!, `flood-${i}`, Array(1_000_000).fill(60)),
+      _withSteps(alonePlay, `flood-${i}`, Array(1_000_000).fill(60)),
     );
-    const underMillion = await _drive(server, million, _fairBody(honest[1]!, 'FairMillion'));
+    const underMillion = await _drive(server, million, _fairBody(millionPlay, 'FairMillion'));
     // Logs within the bounds: as many steps as a round may hold, which the re-simulation stops at the
     // round's real end.
     const bounded = Array.from({ length: _floodCount }, (_, i) =>
-      _withSteps(honest[0]!, `bounded-${i}`, Array(maxRoundFrames).fill(3990)),
+      _withSteps(alonePlay, `bounded-${i}`, Array(maxRoundFrames).fill(3990)),
     );
-    const underBounded = await _drive(server, bounded, _fairBody(honest[2]!, 'FairBounded'));
+    const underBounded = await _drive(server, bounded, _fairBody(boundedPlay, 'FairBounded'));
     for (const [name, answers] of [
       ['alone', alone],
       ['million', underMillion],

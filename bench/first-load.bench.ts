@@ -50,7 +50,7 @@ interface Transfer {
 }
 
 function _kind(path: string): Kind {
-  const bare = path.split('?')[0]!;
+  const bare = path.split('?')[0] ?? path;
   if (/^\/(api|cache)\b/.test(bare)) return 'other';
   if (/\/title\/[^/]+\.(png|webp)$/.test(bare)) return 'titlePicture';
   if (/\.(png|webp|jpe?g)$/.test(bare)) return 'picture';

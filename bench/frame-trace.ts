@@ -18,8 +18,12 @@ export interface FrameFigures {
   readonly mainP95: number;
   readonly mainMax: number;
   readonly scriptP95: number;
+  /** Time from one animation frame's start to the next's, 95th percentile. */
+  readonly intervalP95: number;
   /** Share of frames whose main-thread work went over 16.7 ms. */
   readonly over: number;
+  /** Share of frames whose main-thread work went over 33 ms (a 30 fps frame). */
+  readonly over33: number;
 }
 
 /** Records the timeline while `run` runs and returns the trace's events. */
@@ -57,13 +61,15 @@ export function frameFigures(events: readonly _Event[]): FrameFigures {
   const frames = onMain.filter((e) => e.name === 'FireAnimationFrame').sort((a, b) => a.ts - b.ts);
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
   const work: number[] = [];
-  for (let i = 0; i + 1 < frames.length; i++) {
-    const from = frames[i]!.ts;
-    const to = frames[i + 1]!.ts;
+  const intervals: number[] = [];
+  frames.forEach((frame, i) => {
+    const next = frames[i + 1];
+    if (!next) return;
     let sum = 0;
-    for (const t of tasks) if (t.ts >= from - 1 && t.ts < to) sum += t.dur ?? 0;
+    for (const t of tasks) if (t.ts >= frame.ts - 1 && t.ts < next.ts) sum += t.dur ?? 0;
     work.push(sum / 1000);
-  }
+    intervals.push((next.ts - frame.ts) / 1000);
+  });
   const script = frames.map((f) => (f.dur ?? 0) / 1000);
   const q = (list: number[], p: number): number => {
     const sorted = [...list].sort((a, b) => a - b);
@@ -75,6 +81,8 @@ export function frameFigures(events: readonly _Event[]): FrameFigures {
     mainP95: q(work, 0.95),
     mainMax: Math.max(...work),
     scriptP95: q(script, 0.95),
+    intervalP95: q(intervals, 0.95),
     over: work.filter((w) => w > 16.7).length / Math.max(1, work.length),
+    over33: work.filter((w) => w > 33).length / Math.max(1, work.length),
   };
 }

@@ -29,7 +29,9 @@ export default async function hudRenderBench(): Promise<BenchResult[]> {
       page.evaluate(
         ([name, value]) => {
           const s = (window as unknown as { scene: Record<string, (v?: number) => unknown> }).scene;
-          return s[name as string]!(value as number | undefined);
+          const call = s[name as string];
+          if (call === undefined) throw new Error(`the scene has no ${name}`);
+          return call(value as number | undefined);
         },
         [fn, arg] as const,
       ) as Promise<R>;

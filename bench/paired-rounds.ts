@@ -3,11 +3,14 @@ import type { BenchResult } from './run.ts';
 /** Rounds of each side a paired figure takes at least. */
 export const pairedRoundCount = 5;
 
-/** The middle value (the mean of the two middle ones for an even count). */
+/** The median of `values`: the middle one, or the mean of the middle two. */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const upper = sorted[mid];
+  if (upper === undefined) throw new Error('a median of no values');
+  const lower = sorted[mid - 1];
+  return sorted.length % 2 === 1 || lower === undefined ? upper : (lower + upper) / 2;
 }
 
 /** Two measurements taken in alternating rounds, A, B, A, B…: their medians and the pairs' ratios. */
@@ -42,7 +45,8 @@ export async function pairedRounds(
 
 /** The paired figure of rounds already taken, `a[i]` and `b[i]` in the same round. */
 export function pairedOf(a: number[], b: number[]): Paired {
-  const pairs = a.map((value, i) => value / b[i]!);
+  if (a.length !== b.length) throw new Error(`${a.length} rounds of A against ${b.length} of B`);
+  const pairs = a.map((value, i) => value / (b[i] ?? Number.NaN));
   const medianA = median(a);
   const medianB = median(b);
   return {
@@ -60,7 +64,7 @@ export function pairedResults(
   paired: Paired,
   names: { a: string; b: string; ratio: string },
   unit: string,
-): BenchResult[] {
+): [a: BenchResult, b: BenchResult, ratio: BenchResult] {
   const [low, high] = paired.spread;
   const rounds = paired.a.length;
   return [

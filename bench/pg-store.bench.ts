@@ -11,7 +11,7 @@ import pg from 'pg';
 import { PgStore } from '../server/store/pg-store.ts';
 import { backfillSql, tiesBackfillSql } from '../server/store/rank-counts.ts';
 import { startPgCluster } from '../server/testing/pg-cluster.ts';
-import { pairedResults, pairedRounds } from './paired-rounds.ts';
+import { median, pairedResults, pairedRounds } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
 import { askProcess, forkBenchProcess } from './server/bench-processes.ts';
 import type { StoreWritesRequest } from './server/store-writes-process.ts';
@@ -97,7 +97,7 @@ async function _lookup(store: PgStore, username: string, rank: number): Promise<
     times.push((performance.now() - start) * 1000);
     if (line.rank !== rank) throw new Error(`${username} ranks ${line.rank}, not ${rank}`);
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  return median(times);
 }
 
 export default async function pgStoreBench(): Promise<BenchResult[]> {

@@ -27,6 +27,13 @@ const _seed = 424242;
 const _fps = [30, 60, 90, 120, 144];
 const _jitter = [0, 0.05, 0.1, 0.2, 0.3];
 
+/** The item `i` counted round the list. */
+function _cycled<T>(items: readonly T[], i: number): T {
+  const item = items[i % items.length];
+  if (item === undefined) throw new Error('nothing to cycle through');
+  return item;
+}
+
 function _verdict(log: RunLog) {
   const result = verifyRun('', { score: 0, scoreTrack: [] }, log);
   return { result, verdict: { status: 'verified' as const, flags: [], play: result.play! } };
@@ -48,9 +55,9 @@ export default async function playPrintBench(): Promise<BenchResult[]> {
         day: _day,
         seed: _seed,
         version: 1,
-        bot: BOT_NAMES[i % BOT_NAMES.length]!,
-        fps: _fps[Math.floor(i / 3) % _fps.length]!,
-        jitter: _jitter[Math.floor(i / 15) % _jitter.length]!,
+        bot: _cycled(BOT_NAMES, i),
+        fps: _cycled(_fps, Math.floor(i / 3)),
+        jitter: _cycled(_jitter, Math.floor(i / 15)),
         botSeed: 1000 + i,
         decorations: false,
       });
@@ -66,6 +73,10 @@ export default async function playPrintBench(): Promise<BenchResult[]> {
     const seconds = (performance.now() - started) / 1000;
     const log = first!;
     const taps = log.inputs.map((e, i) => ({ e, i })).filter(({ e }) => e instanceof TapInputEvent);
+    const tenthTap = taps[10];
+    const firstInput = log.inputs[0];
+    if (tenthTap === undefined || firstInput === undefined)
+      throw new Error('the first run holds fewer than 11 taps');
     const moved = (dx: number, only?: number) =>
       log.inputs.map((e, i) =>
         e instanceof TapInputEvent && (only === undefined || i === only)
@@ -74,11 +85,11 @@ export default async function playPrintBench(): Promise<BenchResult[]> {
       );
     const edits: RunLog[] = [
       { ...log, dtStream: log.dtStream.map((us, i) => (i === 500 ? us + 1 : us)) },
-      { ...log, inputs: moved(1, taps[10]!.i) },
+      { ...log, inputs: moved(1, tenthTap.i) },
       { ...log, inputs: moved(0.6) },
       {
         ...log,
-        inputs: [...log.inputs, new TapInputEvent(200, log.inputs[0]!.timeMs, 2, 2)].sort(
+        inputs: [...log.inputs, new TapInputEvent(200, firstInput.timeMs, 2, 2)].sort(
           (a, b) => a.frame - b.frame,
         ),
       },

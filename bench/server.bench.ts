@@ -203,7 +203,7 @@ export default async function serverBench(): Promise<BenchResult[]> {
           of('perCpuSecond'),
           { a: '', b: '', ratio: `${label} per core vs bare node:http (goal ≥ 0.7)` },
           '',
-        )[2]!,
+        )[2],
       );
     }
 

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SqliteStore } from '../server/store/sqlite-store.ts';
-import { pairedResults, pairedRounds } from './paired-rounds.ts';
+import { median, pairedResults, pairedRounds } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
 import { seedPlayers } from './server/seed-store.ts';
 
@@ -29,12 +29,13 @@ async function _open(dir: string, players: number): Promise<_Board> {
   await seedPlayers(dir, players, _day);
   const store = new SqliteStore(dir);
   const whole = await store.dailyBoard(_day, players);
-  const at = {
-    top: whole[0]!.username,
-    median: whole[Math.floor(players / 2)]!.username,
-    bottom: whole.at(-1)!.username,
-  };
-  return { store, players, at, longestMs: 0 };
+  const top = whole[0]?.username;
+  const middle = whole[Math.floor(players / 2)]?.username;
+  const bottom = whole.at(-1)?.username;
+  if (top === undefined || middle === undefined || bottom === undefined) {
+    throw new Error(`the seeded board holds ${whole.length} of ${players} players`);
+  }
+  return { store, players, at: { top, median: middle, bottom }, longestMs: 0 };
 }
 
 /** One round: the median µs of `_calls` calls, after a warm-up. */
@@ -48,14 +49,16 @@ async function _round(board: _Board, call: () => Promise<unknown>): Promise<numb
     board.longestMs = Math.max(board.longestMs, ms);
     times.push(ms * 1000);
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  return median(times);
 }
 
 export default async function storeRanksBench(): Promise<BenchResult[]> {
-  const dirs = [mkdtempSync(join(tmpdir(), 'tembra-ranks-')), mkdtempSync(join(tmpdir(), 'tembra-ranks-'))];
+  const smallDir = mkdtempSync(join(tmpdir(), 'tembra-ranks-'));
+  const largeDir = mkdtempSync(join(tmpdir(), 'tembra-ranks-'));
+  const dirs = [smallDir, largeDir];
   try {
-    const small = await _open(dirs[0]!, 10_000);
-    const large = await _open(dirs[1]!, 1_000_000);
+    const small = await _open(smallDir, 10_000);
+    const large = await _open(largeDir, 1_000_000);
     const results: BenchResult[] = [];
     const compare = async (label: string, call: (board: _Board) => Promise<unknown>) => {
       const paired = await pairedRounds(

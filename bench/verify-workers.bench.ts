@@ -35,6 +35,7 @@ const _bin = new URL('../bin/tembra-server.mjs', import.meta.url).pathname;
 
 /** Stores every run as pending, as web processes with no workers of their own do. */
 async function _queue(store: Store, bodies: string[], logs: string[]): Promise<void> {
+  if (logs.length !== bodies.length) throw new Error(`${bodies.length} bodies with ${logs.length} logs`);
   const facts = gameFacts({
     accuracyStats: {},
     comboStats: {},
@@ -58,7 +59,7 @@ async function _queue(store: Store, bodies: string[], logs: string[]): Promise<v
         score: Number(form.get('score')),
         status: 'pending',
         flags: [],
-        storedLog: logs[i]!,
+        storedLog: logs[i] ?? '',
         durationSec: 60,
         playedMs: Date.now(),
         tzOffsetMin: null,

@@ -328,7 +328,8 @@ describe('events, profiles and eras', () => {
       });
       expect(await era.get('/cache/leaderboard?board=positive&limit=20')).toMatchObject({ entries: [] });
       // One era's finishers a page at a time, by the era's close time.
-      const closed = (hof.eras as { closed_ms: number }[])[0]!.closed_ms;
+      const closed = (hof.eras as { closed_ms: number }[])[0]?.closed_ms;
+      expect(closed).toBeTypeOf('number');
       expect(await era.get(`/cache/hof?era=${closed}&offset=0`)).toMatchObject({
         ok: true,
         offset: 0,

@@ -227,7 +227,9 @@ test('scores stored before casual runs were verified stay on the board, marked u
   // Back to the schema before casual verification: the row it stored is what an older server kept.
   const db = new Database(join(dataDir, databaseFileName));
   // What later steps added goes first, as they run again after these.
-  db.exec(`DROP TABLE rank_ties; DROP TABLE attempt_counts; DROP INDEX events_by_time; DROP INDEX transfer_codes_by_expiry;
+  db.exec(`DROP TABLE hidden_names; DROP TABLE moderation_log;
+    ALTER TABLE daily_runs DROP COLUMN hidden; ALTER TABLE casual_games DROP COLUMN hidden;
+    DROP TABLE rank_ties; DROP TABLE attempt_counts; DROP INDEX events_by_time; DROP INDEX transfer_codes_by_expiry;
     DROP INDEX daily_runs_pending_age; DROP INDEX casual_games_pending_age;
     ALTER TABLE daily_runs DROP COLUMN log_z; ALTER TABLE casual_games DROP COLUMN log_z;`);
   db.exec(`DROP INDEX casual_games_by_replay; DROP INDEX casual_games_by_seed;

@@ -75,7 +75,9 @@ test('a casual body on an issued seed, keyed by --device-key-file, is verified a
   )) as {
     seeds: { seed: number; token: string }[];
   };
-  const { seed, token } = issued.seeds[0]!;
+  const [first] = issued.seeds;
+  if (first === undefined) throw new Error('the server issued no casual seed');
+  const { seed, token } = first;
   const fields = await simulate([
     '--mode',
     'casual',

@@ -96,8 +96,8 @@ export function readSettings(
     healthPort: env.TEMBRA_HEALTH_PORT || undefined,
   };
   const rest: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
+  const words = [...argv];
+  for (let arg = words.shift(); arg !== undefined; arg = words.shift()) {
     const eq = arg.indexOf('=');
     const name = eq > 0 ? arg.slice(0, eq) : arg;
     const key = _flags[name];
@@ -105,7 +105,7 @@ export function readSettings(
       rest.push(arg);
       continue;
     }
-    const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
+    const value = eq > 0 ? arg.slice(eq + 1) : words.shift();
     if (value === undefined) throw new Error(`missing value for ${name}`);
     raw[key] = value;
   }

@@ -403,7 +403,9 @@ describe('verification', () => {
       const { form } = run('BotKilled');
       const answering = killed.post(form);
       await expect.poll(() => readdirSync(marks)).toHaveLength(1);
-      const pid = Number(readdirSync(marks)[0]!.replace('checking-', ''));
+      const [mark] = readdirSync(marks);
+      if (mark === undefined) throw new Error('no verification left its mark');
+      const pid = Number(mark.replace('checking-', ''));
       process.kill(pid, 'SIGKILL');
       const answer = await answering;
       expect(answer).toMatchObject({ ok: true, status: 'pending', pending_reason: 'retry', flags: [] });

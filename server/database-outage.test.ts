@@ -148,7 +148,8 @@ describe('a database stopped and started under running processes', () => {
     const guesses = async (servers: ServerProcess[], client: string) => {
       const answers: unknown[] = [];
       for (let i = 0; i < 24; i++) {
-        const server = servers[i % servers.length]!;
+        const server = servers[i % servers.length];
+        if (server === undefined) throw new Error('no server to ask');
         // A fresh key each time, as a guesser would send.
         const fields = {
           type: 'useTransferCode',

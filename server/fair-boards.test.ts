@@ -107,7 +107,7 @@ describe('one log, one owner', () => {
     for (const [name, gameId] of [
       ['CopyCat', `${copied.gameId}a`],
       ['CopyKitten', copied.gameId],
-    ]) {
+    ] as const) {
       const answer = await server.post(resimulatedForm(other, { ...copied, gameId }, name));
       expect(answer).toMatchObject({ ok: true, status: 'flagged', flags: ['duplicate_log'], rank: null });
     }
@@ -124,7 +124,11 @@ describe('taps on the board', () => {
   ])('taps %s flag the run', async (_name, x, y) => {
     const log = honest.log;
     const times = stepTimes(log.dtStream);
-    const extra = [100, 101, 102].map((frame) => new TapInputEvent(frame, times[frame]!, x, y));
+    const extra = [100, 101, 102].map((frame) => {
+      const frameMs = times[frame];
+      if (frameMs === undefined) throw new Error(`the honest run has no step ${frame}`);
+      return new TapInputEvent(frame, frameMs, x, y);
+    });
     const inputs = [...log.inputs, ...extra].sort((a, b) => a.frame - b.frame);
     const answer = await server.post(
       resimulatedForm(

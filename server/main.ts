@@ -1,6 +1,11 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { ensureDataDir, readSettings } from './config.ts';
+import {
+  moderationCommands,
+  moderationUsage,
+  runModerationCommand,
+} from './moderation/moderation-command.ts';
 import { PgStore } from './store/pg-store.ts';
 import { backupDatabase } from './store/sqlite-backup.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
@@ -19,7 +24,8 @@ async function _openStore(settings: _Settings): Promise<Store> {
 const _usage = `usage: tembra-server [--host H] [--port P] [--data-dir DIR] [--seed-secret S]
        tembra-server close-era "NAME" [--data-dir DIR]
        tembra-server backup FILE [--data-dir DIR]
-       tembra-server verify-worker [--health-port P]   (verifies pending runs of TEMBRA_DATABASE_URL)`;
+       tembra-server verify-worker [--health-port P]   (verifies pending runs of TEMBRA_DATABASE_URL)
+${moderationUsage}`;
 
 /** Longest a stop waits for requests and verifications in flight before the process ends anyway. */
 const _drainMs = 30_000;
@@ -29,6 +35,18 @@ async function _closeEra(settings: _Settings, name: string): Promise<void> {
   try {
     const era = await store.closeEra(name, Date.now());
     console.log(`closed era "${era.name}": ${era.top5.length} in the top 5, ${era.finisherCount} finishers`);
+  } finally {
+    await store.close();
+  }
+}
+
+/** Hides or shows rows while the servers run: their kept answers are dropped at once. */
+async function _moderate(settings: _Settings, words: string[]): Promise<void> {
+  const store = await _openStore(settings);
+  try {
+    const { lines, code } = await runModerationCommand(store, words, Date.now());
+    for (const line of lines) console.log(line);
+    process.exitCode = code;
   } finally {
     await store.close();
   }
@@ -98,11 +116,18 @@ async function _main(): Promise<void> {
     await _closeEra(settings, name);
     return;
   }
+  if (rest[0] !== undefined && moderationCommands.has(rest[0])) {
+    await _moderate(settings, rest).catch((error: Error) => {
+      throw new Error(`${error.message}\n${_usage}`);
+    });
+    return;
+  }
   if (rest[0] === 'backup') {
-    if (rest.length !== 2) throw new Error(_usage);
+    const [, targetArg] = rest;
+    if (targetArg === undefined || rest.length !== 2) throw new Error(_usage);
     if (settings.databaseUrl)
       throw new Error('backup copies the SQLite database; back PostgreSQL up with pg_dump');
-    const target = resolve(rest[1]!);
+    const target = resolve(targetArg);
     const { pages } = await backupDatabase(settings.dataDir, target);
     console.log(`backed up ${pages} pages to ${target}`);
     return;

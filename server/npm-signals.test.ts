@@ -22,8 +22,8 @@ test.each(['SIGTERM', 'SIGINT'] as const)('%s to `npm run server` stops the serv
   const base = await new Promise<string>((resolve, reject) => {
     const read = (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve(match[1]!);
+      const base = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+      if (base !== undefined) resolve(base);
     };
     npm.stdout!.on('data', read);
     npm.stderr!.on('data', read);

@@ -56,7 +56,7 @@ function rawGet(base: string, path: string, headers: Record<string, string> = {}
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const list = res.rawHeaders.flatMap((v, i, all) =>
-          i % 2 === 0 && v !== 'Date' ? [v, all[i + 1]!] : [],
+          i % 2 === 0 && v !== 'Date' ? [v, all[i + 1] ?? ''] : [],
         );
         resolve({
           status: res.statusCode ?? 0,
@@ -168,7 +168,9 @@ describe('board reads from memory', () => {
     for (let i = 0; i < 30; i++) await server.post(await game(`reader${i}`, 100 + i, `r${i}`, server));
     const path = '/cache/leaderboard?board=positive&limit=100';
     const { headers } = await rawGet(server.base, path);
-    const etag = headers[headers.indexOf('etag') + 1]!;
+    const etagAt = headers.indexOf('etag');
+    const etag = etagAt < 0 ? undefined : headers[etagAt + 1];
+    if (etag === undefined) throw new Error('the board was answered without an etag');
     const kept = vi.spyOn(ReadCache.prototype, 'answerKept');
     const asks: Record<string, string>[] = [{}, { 'accept-encoding': 'gzip, br' }, { 'if-none-match': etag }];
     for (const asked of asks) {
@@ -344,8 +346,8 @@ test('SIGTERM answers the writes in flight, keeps every acknowledged one and exi
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve(match[1]!);
+      const base = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+      if (base !== undefined) resolve(base);
     });
   });
   const acknowledged: string[] = [];

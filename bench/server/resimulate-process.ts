@@ -6,7 +6,9 @@
 import { verifyRun } from '../../server/verify/simulate.ts';
 
 process.once('message', (logs: string[]) => {
-  verifyRun(logs[0]!, { score: 0, scoreTrack: [] });
+  const [warm] = logs;
+  if (warm === undefined) throw new Error('no run logs to re-simulate');
+  verifyRun(warm, { score: 0, scoreTrack: [] });
   const start = performance.now();
   const cpu = process.cpuUsage();
   for (const log of logs) verifyRun(log, { score: 0, scoreTrack: [] });

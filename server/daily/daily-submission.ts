@@ -2,15 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { gameFacts } from '../games/game-facts.ts';
 import type { NameOwners } from '../games/name-owners.ts';
 import { writableNickname } from '../games/player-names.ts';
-import {
-  type Form,
-  intField,
-  jsonField,
-  keptFields,
-  optionalIntField,
-  RequestError,
-  textField,
-} from '../http/form-fields.ts';
+import { type Form, keptFields } from '../http/form-fields.ts';
+import { FormSchema, formInt, formJson, formText } from '../http/form-schema.ts';
 import { rankableBudget, withinBudget } from '../http/kept-budget.ts';
 import { loopTurns } from '../http/loop-turns.ts';
 import type { DailyRunRecord, DailyRunStatus, Store } from '../store/store.ts';
@@ -39,13 +32,6 @@ export interface DailyRunAnswer {
   dropped?: string[];
 }
 
-const _statsFields = [
-  'combo_stats',
-  'accuracy_stats',
-  'powers_shown',
-  'powers_activated',
-  'power_score_summary',
-];
 const _smallJson = 16 * 1024;
 
 /** The fields of a Daily submission kept with the run as they came (the log is stored apart). */
@@ -79,7 +65,43 @@ export const dailyFormFields = [
   'ended',
 ] as const;
 const _maxScore = 1_000_000_000;
-const _gameIdPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
+
+/** A game's id, as the client makes it: the key of a resubmission. */
+export const gameIdField = formText(64, { required: true, pattern: '^[A-Za-z0-9_.:-]{1,64}$' });
+
+/** The fields of a Daily submission besides its name and log, in the order they are checked. */
+const _dailyRunForm = new FormSchema(
+  {
+    day: formText(10, { required: true, format: 'daily-day' }),
+    seed: formInt(0, Number.MAX_SAFE_INTEGER),
+    version: formInt(0, 1_000_000),
+    score: formInt(-_maxScore, _maxScore),
+    game_id: gameIdField,
+    session_id: formText(64),
+    client_build: formText(32),
+    accuracy: formText(32),
+    game_duration: formInt(0, 86400, 0),
+    cats_spawned: formInt(0, 10000, 0),
+    cat_score: formInt(-_maxScore, _maxScore, 0),
+    ruvok_correct: formInt(0, 100000, 0),
+    ruvok_wrong: formInt(0, 100000, 0),
+    combo: formInt(0, 1_000_000, 0),
+    taps_total: formInt(0, 10_000_000, null),
+    started_ms: formInt(0, Number.MAX_SAFE_INTEGER, null),
+    tz_offset_min: formInt(-1440, 1440, null),
+    combo_stats: formJson(_smallJson),
+    accuracy_stats: formJson(_smallJson),
+    powers_shown: formJson(_smallJson),
+    powers_activated: formJson(_smallJson),
+    power_score_summary: formJson(_smallJson),
+    power_log: formJson(64 * 1024),
+    env: formJson(8 * 1024),
+  },
+  { 'daily-day': (day) => dailyDayEndMs(day) !== null },
+);
+
+/** How the round ended, read once the run is known to be new. */
+const _endedForm = new FormSchema({ ended: formText(16, { pattern: '^(restart)?$' }) });
 
 export interface DailyContext {
   store: Store;
@@ -103,9 +125,7 @@ export interface DailyContext {
  * kept as "restarted", counted as the attempt it was, not re-simulated and never ranked.
  */
 export function roundRestarted(form: Form): boolean {
-  const ended = textField(form, 'ended', { max: 16 });
-  if (ended !== '' && ended !== 'restart') throw new RequestError('invalid_ended');
-  return ended === 'restart';
+  return _endedForm.read(form).ended === 'restart';
 }
 
 /** Default wait for a verdict before answering "pending". */
@@ -123,29 +143,8 @@ export function newReplayId(): string {
  */
 export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<DailyRunAnswer> {
   const username = await writableNickname(ctx.store, form);
-  const day = textField(form, 'day', { max: 10, required: true });
-  if (dailyDayEndMs(day) === null) throw new RequestError('invalid_day');
-  const seed = intField(form, 'seed', 0, Number.MAX_SAFE_INTEGER);
-  const version = intField(form, 'version', 0, 1_000_000);
-  const score = intField(form, 'score', -_maxScore, _maxScore);
-  const gameId = textField(form, 'game_id', { max: 64, required: true });
-  if (!_gameIdPattern.test(gameId)) throw new RequestError('invalid_game_id');
-  textField(form, 'session_id', { max: 64 });
-  textField(form, 'client_build', { max: 32 });
-  textField(form, 'accuracy', { max: 32 });
-  const durationSec = intField(form, 'game_duration', 0, 86400, 0);
-  const cats = intField(form, 'cats_spawned', 0, 10000, 0);
-  const catScore = intField(form, 'cat_score', -_maxScore, _maxScore, 0);
-  const ruvokCorrect = intField(form, 'ruvok_correct', 0, 100000, 0);
-  const ruvokWrong = intField(form, 'ruvok_wrong', 0, 100000, 0);
-  intField(form, 'combo', 0, 1_000_000, 0);
-  optionalIntField(form, 'taps_total', 0, 10_000_000);
-  const startedMs = optionalIntField(form, 'started_ms', 0, Number.MAX_SAFE_INTEGER);
-  const tzOffsetMin = optionalIntField(form, 'tz_offset_min', -1440, 1440);
-  const stats: Record<string, unknown> = {};
-  for (const name of _statsFields) stats[name] = jsonField(form, name, _smallJson);
-  const powerLog = jsonField(form, 'power_log', 64 * 1024);
-  jsonField(form, 'env', 8 * 1024);
+  const fields = _dailyRunForm.read(form);
+  const { day, seed, version, score, game_id: gameId } = fields;
 
   const runLogText = hashedRunLogText(form);
   assertRoundBounded(runLogText);
@@ -183,14 +182,14 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
   await loopTurns.next();
   const kept = withinBudget(keptFields(form, dailyFormFields), rankableBudget);
   const facts = gameFacts({
-    accuracyStats: stats.accuracy_stats,
-    comboStats: stats.combo_stats,
-    powersActivated: stats.powers_activated,
-    powerLog,
-    cats,
-    catScore,
-    ruvokCorrect,
-    ruvokWrong,
+    accuracyStats: fields.accuracy_stats,
+    comboStats: fields.combo_stats,
+    powersActivated: fields.powers_activated,
+    powerLog: fields.power_log,
+    cats: fields.cats_spawned,
+    catScore: fields.cat_score,
+    ruvokCorrect: fields.ruvok_correct,
+    ruvokWrong: fields.ruvok_wrong,
   });
   const stored = await ctx.store.addDailyRun({
     replayId: newReplayId(),
@@ -204,9 +203,9 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
     flags,
     storedLog,
     fingerprint,
-    durationSec,
-    playedMs: startedMs ?? ctx.nowMs,
-    tzOffsetMin,
+    durationSec: fields.game_duration,
+    playedMs: fields.started_ms ?? ctx.nowMs,
+    tzOffsetMin: fields.tz_offset_min,
     receivedMs: ctx.nowMs,
     facts,
     raw: kept.raw,

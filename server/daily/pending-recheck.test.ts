@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { SqliteStore } from '../store/sqlite-store.ts';
 import { daily } from '../store/store-contract.ts';
+import type { Verdict } from '../verify/verdict-types.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
 import { PendingRecheck } from './pending-recheck.ts';
-import type { Verdict } from './run-verdict.ts';
 
 const dirs: string[] = [];
 afterEach(() => {

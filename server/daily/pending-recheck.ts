@@ -1,7 +1,7 @@
 import type { CasualGameRecord, DailyRunRecord, Store } from '../store/store.ts';
 import { playScope, settleCheck } from '../verify/stored-verdicts.ts';
+import type { Verdict } from '../verify/verdict-types.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
-import type { Verdict } from './run-verdict.ts';
 
 /** Runs a checker has waiting for a verdict per worker at most, and in hand in all (verdicts being stored too). */
 const _inHandPerWorker = 4;

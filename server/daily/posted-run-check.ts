@@ -1,8 +1,9 @@
 import { RequestError } from '../http/form-fields.ts';
 import { loopTurns } from '../http/loop-turns.ts';
+import type { Verdict } from '../verify/verdict-types.ts';
 import type { RunCheckOutcome, VerifyPool } from '../verify/verify-pool.ts';
 import type { RunIdentity } from './run-log-form.ts';
-import { judgeOutcome, type Verdict } from './run-verdict.ts';
+import { judgeOutcome } from './run-verdict.ts';
 import { assertReplayable, type CheckedRun, checkRunLog, within } from './submitted-run.ts';
 
 /** A posted run log as its checks left it, with the verdict of its re-simulation if it has one. */

@@ -100,8 +100,8 @@ export function tapsOffBoard(inputs: readonly (readonly number[])[], width: numb
 export function tapsTooFast(timesMs: readonly number[]): boolean {
   const sorted = [...timesMs].sort((a, b) => a - b);
   let start = 0;
-  for (let end = 0; end < sorted.length; end++) {
-    while (sorted[end]! - sorted[start]! >= 1000) start++;
+  for (const [end, ms] of sorted.entries()) {
+    while (ms - (sorted[start] ?? ms) >= 1000) start++;
     if (end - start + 1 > maxTapsPerSecond) return true;
   }
   return false;

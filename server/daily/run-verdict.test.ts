@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { VerifyOutcome } from '../verify/verify-pool.ts';
-import { judgeOutcome, type Verdict } from './run-verdict.ts';
+import type { Verdict, VerifyOutcome } from '../verify/verdict-types.ts';
+import { judgeOutcome } from './run-verdict.ts';
 
 const track = [10, 20, 30];
 const play = { print: '0,10,5,5', bands: ['0:a'] };

@@ -1,19 +1,5 @@
-import type { DailyRunStatus } from '../store/store.ts';
-import type { PlayPrint } from '../verify/play-print.ts';
-import type { VerifyOutcome } from '../verify/verify-pool.ts';
+import type { Verdict, VerifyOutcome } from '../verify/verdict-types.ts';
 import { audioCompletionFlags } from './run-checks.ts';
-
-/** What a run's checks and re-simulation make of it. */
-export interface Verdict {
-  status: DailyRunStatus;
-  flags: string[];
-  /** Why a run stays pending, as the answer says it. */
-  pendingReason?: string;
-  /** The pool's own reason; "failed" when the check ended without a re-simulation (its worker died). */
-  waiting?: string;
-  /** What a verified run played, from its re-simulation, when the simulation reports it. */
-  play?: PlayPrint;
-}
 
 /**
  * What a re-simulation says of a run: verified only when the round ran whole (its own clock ended

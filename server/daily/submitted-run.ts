@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { decodeDtStream } from '../../src/game/daily/dt-stream.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
-import { type Form, RequestError, rawField } from '../http/form-fields.ts';
+import { type Form, RequestError } from '../http/form-fields.ts';
+import { FormSchema, formRaw } from '../http/form-schema.ts';
 import { assertRoundLength, maxRoundFrames } from './round-bounds.ts';
 import { logFlags } from './run-checks.ts';
 import { runLogFingerprint } from './run-fingerprint.ts';
@@ -20,16 +21,19 @@ export interface SubmittedRun {
   steps: number[];
 }
 
+/** A posted log and its hash; the log's length and contents are checked once it is known to be whole. */
+const _hashedLogForm = new FormSchema({
+  run_log: formRaw({ required: true }),
+  hash: formRaw({ pattern: '^[0-9a-fA-F]{64}$' }),
+});
+
 /**
  * The "run_log" field of a Daily or casual post, checked against the "hash" field recomputed over
  * its exact text.
  */
 export function hashedRunLogText(form: Form): string {
-  const runLogText = rawField(form, 'run_log');
-  if (runLogText === undefined || runLogText === '') throw new RequestError('missing_run_log');
-  const hash = (rawField(form, 'hash') ?? '').toLowerCase();
-  if (!/^[0-9a-f]{64}$/.test(hash)) throw new RequestError('invalid_hash');
-  if (createHash('sha256').update(runLogText, 'utf8').digest('hex') !== hash)
+  const { run_log: runLogText, hash } = _hashedLogForm.read(form);
+  if (createHash('sha256').update(runLogText, 'utf8').digest('hex') !== hash.toLowerCase())
     throw new RequestError('hash_mismatch');
   return runLogText;
 }

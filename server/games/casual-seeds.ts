@@ -1,6 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { type Form, rawField } from '../http/form-fields.ts';
+import type { Form } from '../http/form-fields.ts';
+import { FormSchema, formRaw } from '../http/form-schema.ts';
 import type { Store } from '../store/store.ts';
+
+/** A seed's token as issued: the seed's draw and its signature. */
+const _tokenForm = new FormSchema({ seed_token: formRaw() });
 
 /** A casual seed may start a round for two hours after it is issued. */
 export const casualSeedLifetimeMs = 2 * 60 * 60 * 1000;
@@ -70,11 +74,11 @@ export class CasualSeeds {
 
   /** Uses the form's seed token for `seed` under `keyHash`; why it does not count, or null when it does. */
   async use(form: Form, seed: number, keyHash: string, nowMs: number): Promise<SeedRefusal | null> {
-    const token = rawField(form, 'seed_token') ?? '';
-    const match = /^(\d{1,16})\.([A-Za-z0-9_-]{43})$/.exec(token);
-    if (!match) return 'seed_not_issued';
-    const expected = Buffer.from(this._sign(seed, keyHash, Number(match[1])));
-    const given = Buffer.from(match[2]!);
+    const token = _tokenForm.read(form).seed_token;
+    const [, issuedText, signature] = /^(\d{1,16})\.([A-Za-z0-9_-]{43})$/.exec(token) ?? [];
+    if (issuedText === undefined || signature === undefined) return 'seed_not_issued';
+    const expected = Buffer.from(this._sign(seed, keyHash, Number(issuedText)));
+    const given = Buffer.from(signature);
     // A token signed for another seed or key is no token of this one. The store is asked only who
     // holds the seed: under a key no device has, the look-up can never use it.
     if (!timingSafeEqual(expected, given)) {
@@ -93,5 +97,5 @@ export class CasualSeeds {
 /** A seed 0 … 2^53 − 1 from the server's crypto source. */
 function _freshSeed(): number {
   const bytes = randomBytes(7);
-  return bytes.readUIntBE(0, 6) * 32 + (bytes[6]! & 31);
+  return bytes.readUIntBE(0, 6) * 32 + (bytes.readUInt8(6) & 31);
 }

@@ -1,15 +1,13 @@
-import { defaultAnswerWithinMs, newReplayId, roundRestarted } from '../daily/daily-submission.ts';
+import {
+  defaultAnswerWithinMs,
+  gameIdField,
+  newReplayId,
+  roundRestarted,
+} from '../daily/daily-submission.ts';
 import { checkPostedRun, lateVerdict } from '../daily/posted-run-check.ts';
 import { assertRoundBounded, hashedRunLogText } from '../daily/submitted-run.ts';
-import {
-  type Form,
-  intField,
-  jsonField,
-  keptFields,
-  RequestError,
-  rawField,
-  textField,
-} from '../http/form-fields.ts';
+import { type Form, keptFields } from '../http/form-fields.ts';
+import { FormSchema, formInt, formJson, formRaw, formText } from '../http/form-schema.ts';
 import { rankableBudget, unrankedBudget, withinBudget } from '../http/kept-budget.ts';
 import type { CasualGameRecord, CasualGameStatus, CasualRunInput, Store } from '../store/store.ts';
 import { deferFailedCheck, failedCheck, ownPlay, playScope, settleCheck } from '../verify/stored-verdicts.ts';
@@ -20,7 +18,38 @@ import { type Writer, writableNickname } from './player-names.ts';
 
 const _maxScore = 1_000_000_000;
 const _smallJson = 16 * 1024;
-const _gameIdPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
+
+/** The fields of a casual game besides its name and log, in the order they are checked. */
+const _casualGameForm = new FormSchema({
+  score: formInt(-_maxScore, _maxScore),
+  game_id: gameIdField,
+  game_duration: formInt(0, 86400, 0),
+  devtools: formText(8),
+  powers_activated: formJson(_smallJson),
+  powers_shown: formJson(_smallJson),
+  power_score_summary: formJson(_smallJson),
+  accuracy_stats: formJson(_smallJson),
+  power_log: formJson(64 * 1024),
+  game_stats: formJson(32 * 1024),
+});
+
+/** The seed of a recorded casual round, read when the post carries its log. */
+const _seedForm = new FormSchema({ run_log: formRaw(), seed: formInt(0, Number.MAX_SAFE_INTEGER) });
+
+/** An event's type, checked before the name it may carry. */
+const _eventTypeForm = new FormSchema({
+  type: formText(16, { required: true, enum: ['visit', 'abandon'], codes: { enum: 'unknown_type' } }),
+});
+
+/** Whether an event names a player. */
+const _eventNameForm = new FormSchema({ username: formRaw() });
+
+/** An event's other fields, checked after its name. */
+const _eventForm = new FormSchema({
+  session_id: formText(64),
+  game_id: formText(64),
+  data: formJson(_smallJson),
+});
 
 /** The fields of a casual game kept as they came. */
 export const casualFormFields = [
@@ -94,24 +123,16 @@ interface _CheckedRun {
  */
 export async function submitCasualGame(form: Form, ctx: CasualContext): Promise<CasualAnswer> {
   const username = await writableNickname(ctx.store, form);
-  const score = intField(form, 'score', -_maxScore, _maxScore);
-  const gameId = textField(form, 'game_id', { max: 64, required: true });
-  if (!_gameIdPattern.test(gameId)) throw new RequestError('invalid_game_id');
-  const durationSec = intField(form, 'game_duration', 0, 86400, 0);
-  textField(form, 'devtools', { max: 8 });
-  const powersActivated = jsonField(form, 'powers_activated', _smallJson);
-  jsonField(form, 'powers_shown', _smallJson);
-  jsonField(form, 'power_score_summary', _smallJson);
-  const accuracyStats = jsonField(form, 'accuracy_stats', _smallJson);
-  const powerLog = jsonField(form, 'power_log', 64 * 1024);
-  const gameStats = _map(jsonField(form, 'game_stats', 32 * 1024));
+  const fields = _casualGameForm.read(form);
+  const { score, game_id: gameId, game_duration: durationSec } = fields;
+  const { powers_activated: powersActivated, accuracy_stats: accuracyStats, power_log: powerLog } = fields;
+  const gameStats = _map(fields.game_stats);
   const startedMs = _optionalInt(gameStats.started_ms, 0, Number.MAX_SAFE_INTEGER);
   const num = (v: unknown) => _optionalInt(v, -_maxScore, _maxScore) ?? 0;
   // Only the name's own device may post under it; checked before the run costs a verification.
-  const posted =
-    rawField(form, 'run_log') !== undefined
-      ? { seed: intField(form, 'seed', 0, Number.MAX_SAFE_INTEGER), runLogText: hashedRunLogText(form) }
-      : null;
+  const posted = Object.hasOwn(form, 'run_log')
+    ? { seed: _seedForm.read(form).seed, runLogText: hashedRunLogText(form) }
+    : null;
   if (posted) assertRoundBounded(posted.runLogText);
   await ctx.owners.claim(form, username);
   const earlier = await ctx.store.findCasualGame(username, gameId);
@@ -254,23 +275,17 @@ async function _checkRun(
   };
 }
 
-const _eventTypes = new Set(['visit', 'abandon']);
-
 /** Stores a "visit" or "abandon" event with its data (at most 16 KiB of JSON). */
 export async function submitEvent(
   form: Form,
   writer: Writer,
   nowMs: number,
 ): Promise<Record<string, unknown>> {
-  const type = textField(form, 'type', { max: 16, required: true });
-  if (!_eventTypes.has(type)) throw new RequestError('unknown_type');
-  const rawName = rawField(form, 'username') ?? '';
+  const { type } = _eventTypeForm.read(form);
+  const rawName = _eventNameForm.read(form).username;
   // An event that names a player is a write under that name.
   const username = rawName.trim() === '' ? '' : await writableNickname(writer.store, form);
-  const sessionId = textField(form, 'session_id', { max: 64 });
-  const gameId = textField(form, 'game_id', { max: 64 });
-  const dataText = rawField(form, 'data') ?? '';
-  const data = dataText === '' ? {} : jsonField(form, 'data', _smallJson);
+  const { session_id: sessionId, game_id: gameId, data } = _eventForm.read(form);
   if (username !== '') await writer.owners.claim(form, username);
   await writer.store.addEvent({
     type,

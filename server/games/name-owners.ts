@@ -1,9 +1,14 @@
 import { createHmac, randomInt } from 'node:crypto';
-import { type Form, RequestError, rawField } from '../http/form-fields.ts';
+import { type Form, RequestError } from '../http/form-fields.ts';
+import { FormSchema, formRaw, formText } from '../http/form-schema.ts';
 import type { Store } from '../store/store.ts';
 
 /** A device key as the client makes it: 256 random bits in base64url. */
-const _deviceKey = /^[A-Za-z0-9_-]{43}$/;
+const _deviceKeyForm = new FormSchema({
+  device_key: formText(43, { required: true, pattern: '^[A-Za-z0-9_-]{43}$' }),
+});
+/** A transfer code as typed, read leniently (case, spaces and dashes aside). */
+const _codeForm = new FormSchema({ code: formRaw() });
 /** Transfer codes are read aloud or typed: no 0/O, 1/I/L. */
 const _codeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const _codeLength = 8;
@@ -53,10 +58,7 @@ export class NameOwners {
 
   /** The hash of the form's "device_key"; a write without a well-formed key is refused. */
   keyHash(form: Form): string {
-    const key = rawField(form, 'device_key');
-    if (key === undefined || key === '') throw new RequestError('missing_device_key');
-    if (!_deviceKey.test(key)) throw new RequestError('invalid_device_key');
-    return this._hash('key', key);
+    return this._hash('key', _deviceKeyForm.read(form).device_key);
   }
 
   /**
@@ -65,6 +67,8 @@ export class NameOwners {
    */
   async claim(form: Form, username: string): Promise<void> {
     const keyHash = this.keyHash(form);
+    // A name an operator hid takes no writes from anyone until it is shown again.
+    if (await this._store.nameHidden(username)) throw new RequestError('name_taken');
     if ((await this._store.claimName(username, keyHash, this._now())) !== keyHash) {
       throw new RequestError('name_taken');
     }
@@ -74,6 +78,7 @@ export class NameOwners {
   async status(form: Form, address: string, username: string): Promise<NameStatus> {
     await this._take('nameStatus', address, this._statusChecks);
     const keyHash = this.keyHash(form);
+    if (await this._store.nameHidden(username)) return 'taken';
     const owner = await this._store.nameOwner(username);
     if (owner === null) return 'free';
     return owner === keyHash ? 'yours' : 'taken';
@@ -100,7 +105,7 @@ export class NameOwners {
     const now = this._now();
     const failuresKey = `codeFailures:${address}`;
     await this._holdBack(failuresKey, now);
-    const code = (rawField(form, 'code') ?? '').toUpperCase().replace(/[\s-]/g, '');
+    const code = _codeForm.read(form).code.toUpperCase().replace(/[\s-]/g, '');
     const used =
       code.length === _codeLength && [...code].every((c) => _codeAlphabet.includes(c))
         ? await this._store.useTransferCode(this._hash('code', code), keyHash, now)

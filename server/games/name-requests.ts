@@ -1,5 +1,5 @@
-import { type Form, normaliseNickname, rawField } from '../http/form-fields.ts';
-import { refuseLookalike, type Writer } from './player-names.ts';
+import { type Form, normaliseNickname } from '../http/form-fields.ts';
+import { refuseLookalike, typedNickname, type Writer } from './player-names.ts';
 
 /** The writer and the client's address. */
 export interface NameRequest extends Writer {
@@ -11,16 +11,16 @@ export interface NameRequest extends Writer {
  * (or a look-alike of another player's) gets its refusal code, as a write would.
  */
 export async function nameStatusAnswer(form: Form, req: NameRequest) {
-  const typed = rawField(form, 'username');
+  const typed = typedNickname(form);
   const name = normaliseNickname(typed);
   const status = await req.owners.status(form, req.address, name);
-  if (status === 'free') await refuseLookalike(req.store, name, typed?.normalize('NFKC').trim());
+  if (status === 'free') await refuseLookalike(req.store, name, typed.normalize('NFKC').trim());
   return { ok: true, username: name, status };
 }
 
 /** "transferCode": a one-time code that moves this device's nickname to another device. */
 export async function transferCodeAnswer(form: Form, req: NameRequest) {
-  const name = normaliseNickname(rawField(form, 'username'));
+  const name = normaliseNickname(typedNickname(form));
   await refuseLookalike(req.store, name);
   const { code, expiresMs } = await req.owners.issueCode(form, name);
   return { ok: true, username: name, code, expires_ms: expiresMs };

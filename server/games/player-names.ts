@@ -1,4 +1,5 @@
-import { type Form, normaliseNickname, RequestError, rawField } from '../http/form-fields.ts';
+import { type Form, normaliseNickname, RequestError } from '../http/form-fields.ts';
+import { FormSchema, formRaw } from '../http/form-schema.ts';
 import type { Store } from '../store/store.ts';
 import type { NameOwners } from './name-owners.ts';
 
@@ -6,6 +7,13 @@ import type { NameOwners } from './name-owners.ts';
 export interface Writer {
   store: Store;
   owners: NameOwners;
+}
+
+const _nameForm = new FormSchema({ username: formRaw() });
+
+/** The nickname as the form gives it, before the rules; "" when missing. */
+export function typedNickname(form: Form): string {
+  return _nameForm.read(form).username;
 }
 
 /**
@@ -21,8 +29,8 @@ export async function refuseLookalike(store: Store, name: string, typed?: string
  * write claims it (`NameOwners.claim`) once its other fields are checked.
  */
 export async function writableNickname(store: Store, form: Form): Promise<string> {
-  const typed = rawField(form, 'username');
+  const typed = typedNickname(form);
   const name = normaliseNickname(typed);
-  await refuseLookalike(store, name, typed?.normalize('NFKC').trim());
+  await refuseLookalike(store, name, typed.normalize('NFKC').trim());
   return name;
 }

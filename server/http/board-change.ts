@@ -22,6 +22,40 @@ export type AnswerShows =
 
 export const casualShows: AnswerShows = { kind: 'casual' };
 
+type _Row = { username: string; score: number };
+
+/**
+ * What a day's board answer shows: its first rows and, when asked, a player's block, rivals' rows
+ * and a practice score's place. A run below every row and score shown moves none of their ranks.
+ */
+export function dailyBoardShows(
+  board: {
+    day: string;
+    entries: readonly _Row[];
+    around?: { entries: readonly _Row[] } | null;
+    rivals?: readonly _Row[];
+    /** A practice score placed on the board: a run reaching it moves its place. */
+    score?: number;
+  },
+  limit: number,
+  asked: readonly string[] = [],
+): AnswerShows {
+  const rows = [...board.entries, ...(board.around?.entries ?? []), ...(board.rivals ?? [])];
+  const scores = [...rows.map((row) => row.score), ...(board.score === undefined ? [] : [board.score])];
+  const lowest = scores.reduce<number | null>(
+    (low, score) => (low === null || score < low ? score : low),
+    null,
+  );
+  // A name asked for without a row yet gets one only by its own run, which names it.
+  return {
+    kind: 'dailyBoard',
+    day: board.day,
+    usernames: [...new Set([...rows.map((row) => row.username), ...asked])],
+    lowest,
+    full: board.entries.length >= limit,
+  };
+}
+
 /**
  * Whether an answer may read otherwise after the change. A Daily run changes only its player's row:
  * a board changes if that player is on it before or after (the player's best reaches the lowest row

@@ -15,60 +15,6 @@ export const maxJsonDepth = 12;
 
 export type Form = Record<string, unknown>;
 
-/** The raw text of a field; a field given twice or not as text is refused, a missing one is none. */
-export function rawField(form: Form, name: string): string | undefined {
-  if (!Object.hasOwn(form, name)) return undefined;
-  const value = form[name];
-  if (typeof value !== 'string') throw new RequestError(`invalid_${name}`);
-  return value;
-}
-
-export interface TextRule {
-  max: number;
-  /** Missing or empty is refused. */
-  required?: boolean;
-}
-
-// NUL and other controls have no place in a plain text field; they cut or garble it downstream.
-const _controls = /[\p{Cc}\p{Cs}]/u;
-
-/** A text field, checked for length (in characters), for control characters and, when required, presence. */
-export function textField(form: Form, name: string, rule: TextRule): string {
-  const value = rawField(form, name);
-  if (value === undefined || value === '') {
-    if (rule.required) throw new RequestError(`missing_${name}`);
-    return '';
-  }
-  if (value.length > rule.max || _controls.test(value)) throw new RequestError(`invalid_${name}`);
-  return value;
-}
-
-/**
- * A decimal integer, read leniently: "390" and "390.0" are the same; anything else, or a value
- * outside [min, max], is refused. A missing field gives `fallback`, or is refused without one.
- */
-export function intField(
-  form: Form,
-  name: string,
-  min: number,
-  max: number,
-  fallback?: number | null,
-): number {
-  const value = rawField(form, name);
-  if (value === undefined || value === '') {
-    if (fallback === undefined) throw new RequestError(`missing_${name}`);
-    return fallback as number;
-  }
-  const parsed = parseLenientInt(value);
-  if (parsed === null || parsed < min || parsed > max) throw new RequestError(`invalid_${name}`);
-  return parsed;
-}
-
-/** Like `intField`, but a missing field is none. */
-export function optionalIntField(form: Form, name: string, min: number, max: number): number | null {
-  return intField(form, name, min, max, null) as number | null;
-}
-
 /** "12", "-3", "390.0" → the integer; anything else → none. */
 export function parseLenientInt(text: string): number | null {
   if (text.length > 24 || !/^-?\d+(\.0*)?$/.test(text)) return null;
@@ -121,19 +67,6 @@ export function keptFields(form: Form, names: readonly string[]): Record<string,
     kept[name] = value;
   }
   return kept;
-}
-
-/**
- * A field holding a JSON object or list (statistics maps, logs); missing or empty gives an empty
- * object. Its size is checked in characters before parsing.
- */
-export function jsonField(form: Form, name: string, maxChars: number): unknown {
-  const value = rawField(form, name);
-  if (value === undefined || value === '') return {};
-  if (value.length > maxChars) throw new RequestError(`invalid_${name}`);
-  const parsed = parseClientJson(value, `invalid_${name}`);
-  if (parsed === null || typeof parsed !== 'object') throw new RequestError(`invalid_${name}`);
-  return parsed;
 }
 
 /**

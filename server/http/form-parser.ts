@@ -15,11 +15,14 @@ function _decode(bytes: Uint8Array, start: number, end: number): string {
   const out = new Uint8Array(end - start);
   let n = 0;
   for (let i = start; i < end; i++) {
-    const b = bytes[i]!;
+    // `end` is within the body, so every byte read here is there; -1 marks no escape.
+    const b = bytes[i] ?? 0;
+    const high = b === 0x25 && i + 2 < end ? _hex(bytes[i + 1] ?? 0) : -1;
+    const low = high >= 0 ? _hex(bytes[i + 2] ?? 0) : -1;
     if (b === 0x2b) {
       out[n++] = 0x20;
-    } else if (b === 0x25 && i + 2 < end && _hex(bytes[i + 1]!) >= 0 && _hex(bytes[i + 2]!) >= 0) {
-      out[n++] = _hex(bytes[i + 1]!) * 16 + _hex(bytes[i + 2]!);
+    } else if (low >= 0) {
+      out[n++] = high * 16 + low;
       i += 2;
     } else {
       out[n++] = b;
@@ -30,10 +33,7 @@ function _decode(bytes: Uint8Array, start: number, end: number): string {
 
 /** Whether a key or value holds a "+" or "%" to decode (most of a run log holds neither). */
 function _escaped(bytes: Uint8Array, start: number, end: number): boolean {
-  for (let i = start; i < end; i++) {
-    const b = bytes[i]!;
-    if (b === 0x25 || b === 0x2b) return true;
-  }
+  for (const b of bytes.subarray(start, end)) if (b === 0x25 || b === 0x2b) return true;
   return false;
 }
 

@@ -27,12 +27,13 @@ export class LoopTurns {
 
   private readonly _runOne = (): void => {
     this._scheduled = false;
-    const resolve = this._waiting[this._head++]!;
+    // Scheduled only while one waits; a turn that finds none runs nothing.
+    const resolve = this._waiting[this._head++];
     if (this._head === this._waiting.length) {
       this._waiting.length = 0;
       this._head = 0;
     }
-    resolve();
+    resolve?.();
     this._schedule();
   };
 }

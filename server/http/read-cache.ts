@@ -125,7 +125,7 @@ export class ReadCache {
     reply: FastifyReply,
     maxAgeSeconds: number,
     compute: () => Promise<T>,
-    showsOf?: (answer: T) => AnswerShows,
+    showsOf?: (answer: T) => AnswerShows | null,
   ): Promise<{ hit: boolean }> {
     const key = request.url;
     let entry = this._fresh(key);
@@ -172,7 +172,7 @@ export class ReadCache {
     key: string,
     maxAgeSeconds: number,
     compute: () => Promise<T>,
-    showsOf: ((answer: T) => AnswerShows) | undefined,
+    showsOf: ((answer: T) => AnswerShows | null) | undefined,
   ): Promise<_Entry> {
     const running = this._computing.get(key);
     if (running) return running;

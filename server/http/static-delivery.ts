@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 /** Content-hashed files: a name never changes its bytes, so it may be kept for a year. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -18,12 +19,25 @@ export function cacheControlFor(path: string): string {
   return _HASHED.test(plain) || _HASHED_ASSET.test(plain) ? IMMUTABLE : REVALIDATE;
 }
 
+export interface StaticDeliveryOptions {
+  /** The built client; none serves nothing. */
+  root: string | null;
+}
+
 /**
  * Serves the built client as a CDN would: the brotli or gzip copy written at build time when the
  * request accepts it (with `Vary: Accept-Encoding`), a year of caching for hashed files, and
- * `no-cache` with an ETag for the rest, so a new release is seen on the next start.
+ * `no-cache` with an ETag for the rest, so a new release is seen on the next start. Without a build
+ * the root page says how to make one.
  */
-export async function registerStaticDelivery(app: FastifyInstance, root: string): Promise<void> {
+export const staticDelivery: FastifyPluginAsync<StaticDeliveryOptions> = async (app, { root }) => {
+  if (root === null) return;
+  if (!existsSync(root)) {
+    const hint = `No built client in ${root}: this server answers its API only. Build the client with "npm run build" (or start with "npm start").`;
+    app.log.warn(hint);
+    app.get('/', async (_request, reply) => reply.code(404).type('text/plain').send(`${hint}\n`));
+    return;
+  }
   const rootPath = root.endsWith('/') ? root.slice(0, -1) : root;
   await app.register(fastifyStatic, {
     root,
@@ -39,4 +53,4 @@ export async function registerStaticDelivery(app: FastifyInstance, root: string)
   });
   // With compressed copies the plugin no longer finds the index for the bare root itself.
   app.get('/', (_request, reply) => reply.sendFile('index.html'));
-}
+};

@@ -4,10 +4,10 @@ import { CasualSeeds } from '../games/casual-seeds.ts';
 import { submitCasualGame, submitEvent } from '../games/casual-submission.ts';
 import { NameOwners } from '../games/name-owners.ts';
 import { nameStatusAnswer, transferCodeAnswer, useTransferCodeAnswer } from '../games/name-requests.ts';
-import { type Query, queryText } from '../http/answers.ts';
 import type { BoardChange } from '../http/board-change.ts';
 import { type Form, RequestError } from '../http/form-fields.ts';
 import { parseFormBytes } from '../http/form-parser.ts';
+import { FormSchema, queryText } from '../http/form-schema.ts';
 import { loopTurns } from '../http/loop-turns.ts';
 import { isDatabaseUnavailable } from '../store/database-errors.ts';
 import type { Store } from '../store/store.ts';
@@ -29,6 +29,9 @@ export interface PostSettings {
   /** Casual seeds issued counting up from this one instead of drawn (tests that replay the same rounds). */
   casualSeedsFrom?: number;
 }
+
+/** Which post it is: none for a casual game. */
+const _postTypeForm = new FormSchema({ type: queryText(32) });
 
 /** How often old rows are expired. */
 const _expiryIntervalMs = 60 * 60 * 1000;
@@ -102,7 +105,7 @@ export class PostDesk implements Posts {
     // A post's form is parsed on a turn of its own, after the pieces of the submissions before it.
     await loopTurns.next();
     const form: Form = body === undefined ? {} : parseFormBytes(body);
-    const type = queryText(form as Query, 'type', 32);
+    const { type } = _postTypeForm.read(form);
     const store = this._store;
     const owners = this._owners;
     const writer = { store, owners, address };

@@ -83,9 +83,10 @@ export function computeProfile(source: ProfileSource, todayDay: string): Record<
   const dayBests = new Map<string, number>();
   for (const run of daily) dayBests.set(run.day!, Math.max(dayBests.get(run.day!) ?? run.score, run.score));
   const sdDays = [...dayBests.keys()].sort();
-  const sdLastDay = daily.length > 0 ? daily[daily.length - 1]!.day! : undefined;
+  const sdLastDay = daily.at(-1)?.day;
   const streaks = _streaks(sdDays);
-  const lastDayNumber = sdDays.length > 0 ? _dayNumber(sdDays[sdDays.length - 1]!) : null;
+  const lastDay = sdDays.at(-1);
+  const lastDayNumber = lastDay === undefined ? null : _dayNumber(lastDay);
   const currentStreak =
     lastDayNumber !== null && lastDayNumber >= _dayNumber(todayDay) - 1 ? streaks.current : 0;
   const ranks = daily.map((r) => r.rankAtSubmit).filter((r): r is number => typeof r === 'number' && r > 0);

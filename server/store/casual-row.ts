@@ -16,11 +16,12 @@ export interface CasualRow {
   log_z: Uint8Array | null;
   era_id: number;
   verify_tries: number;
+  hidden: number;
 }
 
 /** The columns of a `CasualRow`, for a SELECT. */
 export const casualColumns =
-  'id, username, game_id, score, status, flags, seed, replay_id, stored_log, log_z, era_id, verify_tries';
+  'id, username, game_id, score, status, flags, seed, replay_id, stored_log, log_z, era_id, verify_tries, hidden';
 
 export function casualRecord(row: CasualRow): CasualGameRecord {
   return {
@@ -34,6 +35,7 @@ export function casualRecord(row: CasualRow): CasualGameRecord {
     replayId: row.replay_id,
     storedLog: row.stored_log === null ? null : storedLogOf(row.stored_log, row.log_z),
     verifyTries: Number(row.verify_tries),
+    hidden: Number(row.hidden ?? 0) === 1,
   };
 }
 

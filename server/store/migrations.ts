@@ -230,6 +230,20 @@ const _steps: readonly string[] = [
   ${rankTiesSchema}
   ${tiesBackfillSql()};
   `,
+  // Operators hide cheated runs and names; every action is kept with its reason.
+  `
+  ALTER TABLE daily_runs ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE casual_games ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE hidden_names (username TEXT PRIMARY KEY, hidden_ms INTEGER NOT NULL);
+  CREATE TABLE moderation_log (
+    id INTEGER PRIMARY KEY,
+    at_ms INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    outcome TEXT NOT NULL
+  );
+  `,
 ];
 
 /** A database written by a newer release: this code must not write to it. */
@@ -246,7 +260,9 @@ export function migrate(db: Database.Database, nowMs: number, upTo = _steps.leng
   if (current > _steps.length) throw new Error(newerSchema(current, _steps.length));
   for (let version = current; version < upTo; version++) {
     db.transaction(() => {
-      db.exec(_steps[version]!);
+      const step = _steps[version];
+      if (step === undefined) throw new Error(`no schema step to version ${version + 1}`);
+      db.exec(step);
       if (version === 0) db.prepare('INSERT INTO eras (started_ms) VALUES (?)').run(nowMs);
       db.pragma(`user_version = ${version + 1}`);
     })();

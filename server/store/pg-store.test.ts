@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type PgCluster, startPgCluster } from '../testing/pg-cluster.ts';
+import { describeModerationContract } from './moderation-contract.ts';
 import { PgStore } from './pg-store.ts';
 import { casual, describeStoreContract } from './store-contract.ts';
 
@@ -11,6 +12,7 @@ beforeAll(async () => {
 afterAll(() => cluster?.stop());
 
 describeStoreContract('PostgreSQL', async () => PgStore.open(await cluster.freshDatabase()));
+describeModerationContract('PostgreSQL', async () => PgStore.open(await cluster.freshDatabase()));
 
 test('older players get their look-alike skeletons at start, in batches; a newer schema is refused', async () => {
   const url = await cluster.freshDatabase();

@@ -11,6 +11,25 @@ import {
 } from './era-close-sql.ts';
 import { type HofRow, hofEraRecord } from './hof-rows.ts';
 import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
+import { nameHiddenSql } from './moderation-sql.ts';
+import {
+  moderationLogSteps,
+  moderationSteps,
+  runSteps,
+  type Statement,
+  type Steps,
+} from './moderation-steps.ts';
+import {
+  type CasualNeighbourRow,
+  casualNeighbourEntry,
+  casualNeighbourSql,
+  type DailyNeighbourRow,
+  dailyAboveSql,
+  dailyBelowSql,
+  dailyNeighbourEntry,
+  dailySpotSql,
+} from './neighbour-sql.ts';
+import { boardsChannel, listenForBoards } from './pg-boards-listener.ts';
 import { migratePg } from './pg-migrations.ts';
 import { playCandidates } from './play-candidates.ts';
 import {
@@ -44,6 +63,10 @@ import type {
   EventInput,
   GameFacts,
   HofEraRecord,
+  ModerationAction,
+  ModerationEntry,
+  ModerationOutcome,
+  Neighbours,
   ProfileGame,
   ProfileSource,
   Store,
@@ -128,6 +151,7 @@ export class PgStore implements Store {
   private constructor(
     private readonly _pool: pg.Pool,
     private readonly _rankSlots: number,
+    private readonly _url: string,
   ) {}
 
   /**
@@ -145,7 +169,7 @@ export class PgStore implements Store {
     // An idle connection that breaks is replaced at the next query; it must not end the process.
     pool.on('error', () => {});
     await migratePg(pool, nowMs);
-    const store = new PgStore(pool, rankSlots);
+    const store = new PgStore(pool, rankSlots, url);
     await store._fillSkeletons();
     return store;
   }
@@ -328,9 +352,10 @@ export class PgStore implements Store {
         JSON.stringify(flags),
         id,
       ]);
-      // Verified late: it counts on its era's boards while that era is open.
+      // Verified late: it counts on its era's boards while that era is open, unless an operator hid it.
       const eraId = await this._eraId(db);
-      if (status !== 'verified' || Number(row.era_id) !== eraId) return;
+      if (status !== 'verified' || Number(row.era_id) !== eraId || Number(row.hidden) !== 0) return;
+      if ((await this._one(db, _numbered(nameHiddenSql), [row.username])) !== undefined) return;
       const moves = this._moves();
       await this._rankCasual(db, moves, eraId, row.username, Number(row.score), Number(row.id));
       await _writeMoves(db, moves);
@@ -742,6 +767,7 @@ export class PgStore implements Store {
          UPDATE daily_players SET (best, best_run_id) = (
            SELECT score, id FROM daily_runs
             WHERE day = $1 AND username = $2 AND CASE WHEN id = $3 THEN $4 ELSE status END = 'verified'
+              AND hidden = 0 AND NOT EXISTS (SELECT 1 FROM hidden_names h WHERE h.username = $2)
             ORDER BY score DESC, id ASC LIMIT 1)
          WHERE day = $1 AND username = $2 RETURNING best AS score, best_run_id AS id`,
         [run.day, run.username, id, status, JSON.stringify(flags)],
@@ -833,10 +859,11 @@ export class PgStore implements Store {
 
   async hallOfFame(finisherLimit: number): Promise<HofEraRecord[]> {
     const eras = await this._all<_EraRow>(this._pool, closedErasSql);
-    const pages = await Promise.all(
-      eras.map((era) => this._all<HofRow>(this._pool, _hofPage, [era.id, 0, finisherLimit])),
+    return Promise.all(
+      eras.map(async (era) =>
+        hofEraRecord(era, await this._all<HofRow>(this._pool, _hofPage, [era.id, 0, finisherLimit])),
+      ),
     );
-    return eras.map((era, i) => hofEraRecord(era, pages[i]!));
   }
 
   async hallOfFameEra(closedMs: number, offset: number, limit: number): Promise<HofEraRecord | null> {
@@ -886,10 +913,10 @@ export class PgStore implements Store {
       this._pool,
       `SELECT 'casual' AS kind, score, duration_sec, played_ms, tz_offset_min, facts, NULL AS day,
           NULL::integer AS rank_at_submit, id, 0 AS src
-        FROM casual_games WHERE username = $1 AND status IN ${countedCasual}
+        FROM casual_games WHERE username = $1 AND status IN ${countedCasual} AND hidden = 0
       UNION ALL
       SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
-        FROM daily_runs WHERE username = $1 AND status = 'verified'
+        FROM daily_runs WHERE username = $1 AND status = 'verified' AND hidden = 0
       ORDER BY played_ms, src, id`,
       [username],
     );
@@ -1021,6 +1048,75 @@ export class PgStore implements Store {
     await _run(this._pool, expireSql.codes('$1'), [beforeMs]);
     await _run(this._pool, expireSql.attempts('$1'), [nowMs]);
     await _run(this._pool, 'DELETE FROM write_counts WHERE window_start_ms < $1', [beforeMs]);
+  }
+
+  private _exec(db: _Db, statement: Statement): Promise<unknown> {
+    const sql = _numbered(statement.op === 'lock' ? `${statement.sql} FOR UPDATE` : statement.sql);
+    if (statement.op === 'all') return this._all(db, sql, statement.params);
+    if (statement.op === 'run') return _run(db, sql, statement.params).then(() => undefined);
+    return this._one(db, sql, statement.params);
+  }
+
+  private _steps<T>(db: _Db, steps: Steps<T>): Promise<T> {
+    return runSteps(steps, (statement) => this._exec(db, statement));
+  }
+
+  async moderate(action: ModerationAction, nowMs: number): Promise<ModerationOutcome> {
+    return this._tx(async (db) => {
+      const moves = this._moves();
+      const outcome = await this._steps(db, moderationSteps(action, nowMs, moves));
+      await _writeMoves(db, moves);
+      // Delivered at commit to every process listening, which drops its kept answers.
+      if (outcome === 'done') await _run(db, `SELECT pg_notify('${boardsChannel}', '')`);
+      return outcome;
+    });
+  }
+
+  async moderationLog(limit: number): Promise<ModerationEntry[]> {
+    return this._steps(this._pool, moderationLogSteps(limit));
+  }
+
+  async nameHidden(username: string): Promise<boolean> {
+    return (await this._one(this._pool, _numbered(nameHiddenSql), [username])) !== undefined;
+  }
+
+  async dailyNeighbours(day: string, username: string, span: number): Promise<Neighbours<DailyBoardEntry>> {
+    const me = await this._one<{ best: number; best_run_id: number }>(this._pool, _numbered(dailySpotSql), [
+      day,
+      username,
+    ]);
+    if (!me) return { above: [], below: [] };
+    const key = [day, me.best, me.best, me.best_run_id, span];
+    const above = await this._all<DailyNeighbourRow>(this._pool, _numbered(dailyAboveSql), key);
+    const below = await this._all<DailyNeighbourRow>(this._pool, _numbered(dailyBelowSql), key);
+    return { above: above.reverse().map(dailyNeighbourEntry), below: below.map(dailyNeighbourEntry) };
+  }
+
+  async dailyScoreRank(day: string, score: number): Promise<number> {
+    // Whole scores: every best of at least `score` is strictly above `score - 1`.
+    return 1 + (await this._aboveCount(this._pool, rankBoards.daily(day), score - 1, 'higher'));
+  }
+
+  async casualNeighbours(
+    board: CasualBoard,
+    username: string,
+    span: number,
+  ): Promise<Neighbours<BoardEntry>> {
+    const sql = casualNeighbourSql(board);
+    const eraId = await this._eraId(this._pool);
+    const me = await this._one<{ score: number; seq: number }>(this._pool, _numbered(sql.spot), [
+      eraId,
+      username,
+    ]);
+    if (!me) return { above: [], below: [] };
+    const key = [eraId, me.score, me.score, me.seq, span];
+    const above = await this._all<CasualNeighbourRow>(this._pool, _numbered(sql.above), key);
+    const below = await this._all<CasualNeighbourRow>(this._pool, _numbered(sql.below), key);
+    return { above: above.reverse().map(casualNeighbourEntry), below: below.map(casualNeighbourEntry) };
+  }
+
+  async watchChanges(onChange: () => void): Promise<() => Promise<void>> {
+    return listenForBoards(this._url, onChange);
   }
 
   async ping(): Promise<void> {

@@ -79,7 +79,7 @@ function _pack(text: string): Buffer | null {
   // Byte k of every double together: the sign, exponent and high bits repeat, and deflate finds them.
   const planes = Buffer.alloc(doubles.length);
   for (let k = 0; k < 8; k++)
-    for (let i = 0; i < reals.length; i++) planes[k * reals.length + i] = doubles[i * 8 + k]!;
+    for (let i = 0; i < reals.length; i++) planes[k * reals.length + i] = doubles.readUInt8(i * 8 + k);
   const lengths: number[] = [_format];
   _varint(lengths, head.length);
   _varint(lengths, shape.length);
@@ -103,7 +103,7 @@ export function unpackRunLog(packed: Uint8Array): string {
   const planes = reader.take(realCount * 8);
   const doubles = Buffer.alloc(planes.length);
   for (let k = 0; k < 8; k++)
-    for (let i = 0; i < realCount; i++) doubles[i * 8 + k] = planes[k * realCount + i]!;
+    for (let i = 0; i < realCount; i++) doubles[i * 8 + k] = planes.readUInt8(k * realCount + i);
   let real = 0;
   const previous: number[] = [];
   const rows: number[][] = [];

@@ -20,6 +20,7 @@ export interface RunRow {
   log_z: Uint8Array | null;
   rank_at_submit: number | null;
   verify_tries: number;
+  hidden: number;
 }
 
 export function runRecord(row: RunRow): DailyRunRecord {
@@ -38,6 +39,7 @@ export function runRecord(row: RunRow): DailyRunRecord {
     storedLog: storedLogOf(row.stored_log, row.log_z),
     rankAtSubmit: row.rank_at_submit,
     verifyTries: Number(row.verify_tries ?? 0),
+    hidden: Number(row.hidden ?? 0) === 1,
   };
 }
 

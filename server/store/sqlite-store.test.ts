@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
 import { migrate } from './migrations.ts';
+import { describeModerationContract } from './moderation-contract.ts';
 import { databaseFileName, SqliteStore } from './sqlite-store.ts';
 import { casual, daily, describeStoreContract } from './store-contract.ts';
 
@@ -18,6 +19,7 @@ function freshDir(): string {
 }
 
 describeStoreContract('SQLite', async () => new SqliteStore(freshDir()));
+describeModerationContract('SQLite', async () => new SqliteStore(freshDir()));
 
 test('a run keeps its received form only until its verdict', async () => {
   const dir = freshDir();

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { nicknameSkeleton } from '../../src/rules/nickname-rules.ts';
+import { touchBoardsChanged, watchBoardsChanged } from './boards-changed-signal.ts';
 import { type CasualRow, casualColumns, casualRecord, countedCasual } from './casual-row.ts';
 import { casualSeedUse } from './casual-seed-use.ts';
 import {
@@ -13,6 +14,24 @@ import {
 import { type HofRow, hofEraRecord } from './hof-rows.ts';
 import { attemptsSql, countAttemptSql, expireSql, pendingQueueSql } from './housekeeping-sql.ts';
 import { migrate } from './migrations.ts';
+import { nameHiddenSql } from './moderation-sql.ts';
+import {
+  moderationLogSteps,
+  moderationSteps,
+  runStepsNow,
+  type Statement,
+  type Steps,
+} from './moderation-steps.ts';
+import {
+  type CasualNeighbourRow,
+  casualNeighbourEntry,
+  casualNeighbourSql,
+  type DailyNeighbourRow,
+  dailyAboveSql,
+  dailyBelowSql,
+  dailyNeighbourEntry,
+  dailySpotSql,
+} from './neighbour-sql.ts';
 import { playCandidates } from './play-candidates.ts';
 import {
   aboveParams,
@@ -45,6 +64,10 @@ import type {
   EventInput,
   GameFacts,
   HofEraRecord,
+  ModerationAction,
+  ModerationEntry,
+  ModerationOutcome,
+  Neighbours,
   ProfileGame,
   ProfileSource,
   Store,
@@ -64,8 +87,14 @@ export class SqliteStore implements Store {
   private readonly _db: Database.Database;
   private readonly _q: ReturnType<typeof _prepare>;
   private readonly _checkpoints: WalCheckpoints;
+  /** Statements of the shared steps, prepared once per text. */
+  private readonly _shared = new Map<string, Database.Statement>();
+
+  /** Where the database lives; operators' changes are signalled beside it. */
+  private readonly _dataDir: string;
 
   constructor(dataDir: string, nowMs: number = Date.now()) {
+    this._dataDir = dataDir;
     this._db = new Database(join(dataDir, databaseFileName));
     this._db.pragma('journal_mode = WAL');
     // In WAL mode NORMAL keeps every committed transaction across a crash of the process.
@@ -281,8 +310,11 @@ export class SqliteStore implements Store {
       const row = this._q.casualById.get(id) as CasualRow | undefined;
       if (!row || row.status !== 'pending') return;
       this._q.setCasualStatus.run(status, JSON.stringify(flags), id);
-      // Verified late: it counts on its era's boards while that era is open.
-      if (status === 'verified' && row.era_id === this._eraId())
+      // Verified late: it counts on its era's boards while that era is open, unless an operator hid it.
+      const shown =
+        Number(row.hidden) === 0 &&
+        this._exec({ op: 'one', sql: nameHiddenSql, params: [row.username] }) === undefined;
+      if (status === 'verified' && row.era_id === this._eraId() && shown)
         this._rankCasual(row.era_id, row.username, row.score, row.id);
     })();
   }
@@ -609,6 +641,82 @@ export class SqliteStore implements Store {
     })();
   }
 
+  private _exec(statement: Statement): unknown {
+    let prepared = this._shared.get(statement.sql);
+    if (!prepared) {
+      prepared = this._db.prepare(statement.sql);
+      this._shared.set(statement.sql, prepared);
+    }
+    if (statement.op === 'all') return prepared.all(...statement.params);
+    if (statement.op === 'run') return void prepared.run(...statement.params);
+    // One writer holds the whole database, so a read within the transaction holds its row too.
+    return prepared.get(...statement.params);
+  }
+
+  private _steps<T>(steps: Steps<T>): T {
+    return runStepsNow(steps, (statement) => this._exec(statement));
+  }
+
+  async moderate(action: ModerationAction, nowMs: number): Promise<ModerationOutcome> {
+    const moves = new RankMoves(0);
+    const outcome = this._db.transaction(() => {
+      const done = this._steps(moderationSteps(action, nowMs, moves));
+      const { counts, ties } = moves.cells();
+      for (const cell of counts) this._q.countCell.run(cellParams([cell], 0));
+      for (const cell of ties) this._q.tieCell.run(cellParams([cell], 0));
+      return done;
+    })();
+    // Other processes on this file drop their kept answers at once.
+    if (outcome === 'done') touchBoardsChanged(this._dataDir);
+    return outcome;
+  }
+
+  async moderationLog(limit: number): Promise<ModerationEntry[]> {
+    return this._steps(moderationLogSteps(limit));
+  }
+
+  async nameHidden(username: string): Promise<boolean> {
+    return this._exec({ op: 'one', sql: nameHiddenSql, params: [username] }) !== undefined;
+  }
+
+  async dailyNeighbours(day: string, username: string, span: number): Promise<Neighbours<DailyBoardEntry>> {
+    const me = this._exec({ op: 'one', sql: dailySpotSql, params: [day, username] }) as
+      | _DailyBestRow
+      | undefined;
+    if (!me || me.best === null) return { above: [], below: [] };
+    const key = [day, me.best, me.best, me.best_run_id, span];
+    const above = this._exec({ op: 'all', sql: dailyAboveSql, params: key }) as DailyNeighbourRow[];
+    const below = this._exec({ op: 'all', sql: dailyBelowSql, params: key }) as DailyNeighbourRow[];
+    return { above: above.reverse().map(dailyNeighbourEntry), below: below.map(dailyNeighbourEntry) };
+  }
+
+  async dailyScoreRank(day: string, score: number): Promise<number> {
+    // Whole scores: every best of at least `score` is strictly above `score - 1`.
+    return 1 + this._above(rankBoards.daily(day), score - 1, 'higher');
+  }
+
+  async casualNeighbours(
+    board: CasualBoard,
+    username: string,
+    span: number,
+  ): Promise<Neighbours<BoardEntry>> {
+    const sql = casualNeighbourSql(board);
+    const eraId = this._eraId();
+    const me = this._exec({ op: 'one', sql: sql.spot, params: [eraId, username] }) as
+      | { score: number; seq: number }
+      | undefined;
+    if (!me) return { above: [], below: [] };
+    const key = [eraId, me.score, me.score, me.seq, span];
+    const above = this._exec({ op: 'all', sql: sql.above, params: key }) as CasualNeighbourRow[];
+    const below = this._exec({ op: 'all', sql: sql.below, params: key }) as CasualNeighbourRow[];
+    return { above: above.reverse().map(casualNeighbourEntry), below: below.map(casualNeighbourEntry) };
+  }
+
+  async watchChanges(onChange: () => void): Promise<() => Promise<void>> {
+    const watcher = watchBoardsChanged(this._dataDir, onChange);
+    return async () => watcher.close();
+  }
+
   async ping(): Promise<void> {
     this._q.ping.get();
   }
@@ -637,6 +745,8 @@ function _spot(score: number | null | undefined, tie: number | null | undefined)
 function _untied(score: number | null): RankSpot | null {
   return score === null ? null : { score, tie: null };
 }
+
+const _nameShown = 'NOT EXISTS (SELECT 1 FROM hidden_names h WHERE h.username = @username)';
 
 function _prepare(db: Database.Database) {
   const best = (column: 'high' | 'low') =>
@@ -732,9 +842,9 @@ function _prepare(db: Database.Database) {
       WHERE day = @day AND username = @username AND (best IS NULL OR r.score > best)`),
     recomputeDailyBest: db.prepare(`UPDATE daily_players SET
         best = (SELECT score FROM daily_runs WHERE day = @day AND username = @username AND status = 'verified'
-                ORDER BY score DESC, id ASC LIMIT 1),
+                AND hidden = 0 AND ${_nameShown} ORDER BY score DESC, id ASC LIMIT 1),
         best_run_id = (SELECT id FROM daily_runs WHERE day = @day AND username = @username AND status = 'verified'
-                ORDER BY score DESC, id ASC LIMIT 1)
+                AND hidden = 0 AND ${_nameShown} ORDER BY score DESC, id ASC LIMIT 1)
       WHERE day = @day AND username = @username`),
     dailyBoard: db.prepare(`SELECT p.username, p.best AS score, p.attempts, r.replay_id FROM daily_players p
       JOIN daily_runs r ON r.id = p.best_run_id
@@ -744,10 +854,10 @@ function _prepare(db: Database.Database) {
     dailyWins: db.prepare(dailyWinsSql('?')),
     profileGames: db.prepare(`
       SELECT 'casual' AS kind, score, duration_sec, played_ms, tz_offset_min, facts, NULL AS day, NULL AS rank_at_submit, id, 0 AS src
-        FROM casual_games WHERE username = @username AND status IN ${countedCasual}
+        FROM casual_games WHERE username = @username AND status IN ${countedCasual} AND hidden = 0
       UNION ALL
       SELECT 'daily', score, duration_sec, played_ms, tz_offset_min, facts, day, rank_at_submit, id, 1
-        FROM daily_runs WHERE username = @username AND status = 'verified'
+        FROM daily_runs WHERE username = @username AND status = 'verified' AND hidden = 0
       ORDER BY played_ms, src, id`),
     cachedProfile: db.prepare(
       'SELECT profile, players, refreshed, computed_ms, revision FROM profiles WHERE username = ?',

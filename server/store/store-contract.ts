@@ -90,7 +90,7 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       const scores = [-1_000_000_000, -50, -3, 0, 3, 50, 51, 1_000_000_000];
       for (let seq = 0; seq < 300; seq++) {
         const username = `player${Math.floor(next() * 40)}`;
-        const score = scores[Math.floor(next() * scores.length)]! * (next() < 0.8 ? 1 : 2);
+        const score = (scores[Math.floor(next() * scores.length)] ?? 0) * (next() < 0.8 ? 1 : 2);
         expect(await store.addCasualGame(casual(username, score))).toMatchObject({ duplicate: false });
         const kept = { high: high.get(username)?.score, low: low.get(username)?.score };
         if (score > 0 && (kept.high === undefined || score > kept.high)) high.set(username, { score, seq });
@@ -195,7 +195,9 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
       expect((await store.leasePendingRuns(5, 1000, 500)).map((r) => r.username)).toEqual(['Queue3']);
       expect(await store.leasePendingRuns(5, 1499, 500)).toEqual([]);
       // The first checker judged one run and died holding the other.
-      await store.setDailyRunStatus(first[0]!.id, 'verified', []);
+      const [judged] = first;
+      if (judged === undefined) throw new Error('no run was leased');
+      await store.setDailyRunStatus(judged.id, 'verified', []);
       expect((await store.leasePendingRuns(5, 1500, 500)).map((r) => r.username)).toEqual([
         'Queue2',
         'Queue3',

@@ -153,12 +153,63 @@ export interface Store {
   ): Promise<{ seed: number; expiresMs: number }[]>;
   /** Uses an issued casual seed once, for `keyHash`; or says why it cannot be used. */
   useCasualSeed(seed: number, keyHash: string, nowMs: number): Promise<CasualSeedUse>;
+  /**
+   * Hides a run (by its replay id) or every row of a name, or shows it again: each best it
+   * touches is found again from what is still shown and the rank counts move with it, so the
+   * players below move up. Every action is kept in the audit log with its reason and outcome.
+   */
+  moderate(action: ModerationAction, nowMs: number): Promise<ModerationOutcome>;
+  /** The audit log of moderation, newest first. */
+  moderationLog(limit: number): Promise<ModerationEntry[]>;
+  /** Whether an operator hid this name: it leaves the boards and no one can write under it. */
+  nameHidden(username: string): Promise<boolean>;
+  /**
+   * The rows of a day's board next to a player's best: up to `span` better ones (nearest last)
+   * and `span` worse ones (nearest first), found from the player's row by the board's index.
+   */
+  dailyNeighbours(day: string, username: string, span: number): Promise<Neighbours<DailyBoardEntry>>;
+  /**
+   * Where a score would stand on a day's board if it came now: behind every player whose best
+   * reaches it (ties go to whoever reached the score first).
+   */
+  dailyScoreRank(day: string, score: number): Promise<number>;
+  /** The same on a casual board of the current era. */
+  casualNeighbours(board: CasualBoard, username: string, span: number): Promise<Neighbours<BoardEntry>>;
+  /**
+   * Calls `onChange` at once whenever another process hid or showed rows (an operator's command);
+   * the function returned stops it.
+   */
+  watchChanges?(onChange: () => void): Promise<() => Promise<void>>;
   /** Resolves when the database answers; for the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;
 }
 
 export type CasualBoard = 'positive' | 'negative';
+
+/** Rows beside a player's row, ranks left for the caller to count from the player's own. */
+export interface Neighbours<T> {
+  above: Omit<T, 'rank'>[];
+  below: Omit<T, 'rank'>[];
+}
+
+export interface ModerationAction {
+  hide: boolean;
+  target: { replayId: string } | { username: string };
+  reason: string;
+}
+
+/** "unknown": no such run or player; "unchanged": already as asked. */
+export type ModerationOutcome = 'done' | 'unchanged' | 'unknown';
+
+export interface ModerationEntry {
+  atMs: number;
+  /** hide-run, hide-name, unhide-run or unhide-name. */
+  action: string;
+  target: string;
+  reason: string;
+  outcome: ModerationOutcome;
+}
 
 /** What became of using a casual seed: taken now, or why not. */
 export type CasualSeedUse = 'ok' | 'not_issued' | 'other_key' | 'expired' | 'used';
@@ -187,6 +238,8 @@ export interface CasualGameRecord {
   storedLog: string | null;
   /** Checks of the run that failed without a verdict so far. */
   verifyTries: number;
+  /** An operator hid it: it counts nowhere and its replay is not shown. */
+  hidden: boolean;
 }
 
 /** Statistics of one game, normalised at submission; what the profiles add up. */
@@ -294,6 +347,8 @@ export interface DailyRunRecord {
   rankAtSubmit: number | null;
   /** Checks of the run that failed without a verdict so far. */
   verifyTries: number;
+  /** An operator hid it: it counts nowhere and its replay is not shown. */
+  hidden: boolean;
 }
 
 export interface DailyBoardEntry {

@@ -34,6 +34,7 @@ export function watchBoardWrites(store: Store, onWrite: (change: BoardChange) =>
     setDailyRunStatus: after(store.setDailyRunStatus),
     setCasualGameStatus: after(store.setCasualGameStatus),
     closeEra: after(store.closeEra),
+    moderate: after(store.moderate),
   };
   return Object.assign(Object.create(store) as Store, watched);
 }

@@ -37,10 +37,15 @@ export function botRunLog(options: BotRunOptions): RunLog {
     sum += us;
     prefixMs.push(Math.floor(sum / 1000));
   }
+  const msAt = (frame: number): number => {
+    const ms = prefixMs[frame];
+    if (ms === undefined) throw new Error(`the bot's run has no step ${frame}`);
+    return ms;
+  };
   const inputs: RunLogInputEvent[] = [
-    ...(options.taps ?? []).map((t) => new TapInputEvent(t.frame, prefixMs[t.frame]!, t.x, t.y)),
+    ...(options.taps ?? []).map((t) => new TapInputEvent(t.frame, msAt(t.frame), t.x, t.y)),
     ...(options.completions ?? []).map(
-      (c) => new AudioCompletionInputEvent(c.frame, prefixMs[c.frame]!, c.kind, c.instanceId),
+      (c) => new AudioCompletionInputEvent(c.frame, msAt(c.frame), c.kind, c.instanceId),
     ),
   ].sort((a, b) => a.frame - b.frame);
   const partial = { dtStream: steps, inputs };

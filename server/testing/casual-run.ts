@@ -69,5 +69,7 @@ export async function issuedSeed(base: string, username: string): Promise<{ seed
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(withDeviceKey({ type: 'casualSeeds', username })).toString(),
   });
-  return ((await response.json()) as { seeds: { seed: number; token: string }[] }).seeds[0]!;
+  const [issued] = ((await response.json()) as { seeds: { seed: number; token: string }[] }).seeds;
+  if (issued === undefined) throw new Error('the server issued no casual seed');
+  return issued;
 }

@@ -15,12 +15,11 @@ export function tapScoreRun(log: Pick<RunLog, 'dtStream' | 'inputs'>): {
   let nextMarkMs = 1000;
   let input = 0;
   const scoreTrack: number[] = [];
-  for (let frame = 0; frame < log.dtStream.length; frame++) {
-    while (input < log.inputs.length && log.inputs[input]!.frame === frame) {
-      const event = log.inputs[input++]!;
+  for (const [frame, us] of log.dtStream.entries()) {
+    for (let event = log.inputs[input]; event?.frame === frame; event = log.inputs[++input]) {
       if (event instanceof TapInputEvent) score += (Math.floor(event.dx) % 7) + 1;
     }
-    sumUs += log.dtStream[frame]!;
+    sumUs += us;
     while (Math.floor(sumUs / 1000) >= nextMarkMs) {
       scoreTrack.push(score);
       nextMarkMs += 1000;

@@ -53,12 +53,15 @@ function stepTimesMs(log: RunLog): number[] {
  * time, and the hash is recomputed, so only the completion itself is wrong.
  */
 function tamperedBody(tag: string, laterMs: number, instanceId?: number): Record<string, string> {
-  const honest = completions(run.log).at(-1)!;
+  const honest = completions(run.log).at(-1);
+  if (honest === undefined) throw new Error('the honest run reports no track end');
   const times = stepTimesMs(run.log);
   const frame = times.findIndex((t) => t >= honest.timeMs + laterMs);
+  const frameMs = times[frame];
+  if (frameMs === undefined) throw new Error(`the run has no step ${laterMs} ms after its track's end`);
   const moved = new AudioCompletionInputEvent(
     frame,
-    times[frame]!,
+    frameMs,
     honest.powerKind,
     instanceId ?? honest.powerInstanceId,
   );
@@ -81,7 +84,7 @@ describe('recorded track ends against the re-simulated activations', () => {
     expect(activations).toEqual(run.outcome.activations);
     const ends = completions(run.log);
     expect(ends.length).toBeGreaterThan(2);
-    expect(activations.find((a) => a.instanceId === ends.at(-1)!.powerInstanceId)).toMatchObject({
+    expect(activations.find((a) => a.instanceId === ends.at(-1)?.powerInstanceId)).toMatchObject({
       powerKind: PowerKind.timerpause,
       trackMs: 4500,
     });

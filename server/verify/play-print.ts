@@ -36,9 +36,8 @@ export function playPrint(hits: readonly number[]): PlayPrint {
   let lastMs = 0;
   const tokens = new Set<number>();
   for (let i = 0; i + 3 < hits.length; i += 4) {
-    const ms = hits[i]!;
-    const value = hits[i + 1]!;
-    print += `${print === '' ? '' : ';'}${ms - lastMs},${value},${Math.round(hits[i + 2]!)},${Math.round(hits[i + 3]!)}`;
+    const [ms = 0, value = 0, x = 0, y = 0] = hits.slice(i, i + 4);
+    print += `${print === '' ? '' : ';'}${ms - lastMs},${value},${Math.round(x)},${Math.round(y)}`;
     lastMs = ms;
     tokens.add(_fnv(`${value}@${Math.floor(ms / _tokenMs)}`));
   }
@@ -111,12 +110,13 @@ function _matchedHits(a: readonly number[], b: readonly number[], enough: number
   let matched = 0;
   for (let i = 0; i < na; i++) {
     if (matched + (na - i) < enough) return matched;
-    const ms = a[4 * i]!;
-    while (from < nb && b[4 * from]! < ms - _sameHitMs) from++;
-    for (let j = from; j < nb && b[4 * j]! <= ms + _sameHitMs; j++) {
+    // Indices below 4 × the count of whole hits: the zeros never stand in.
+    const ms = a[4 * i] ?? 0;
+    while (from < nb && (b[4 * from] ?? 0) < ms - _sameHitMs) from++;
+    for (let j = from; j < nb && (b[4 * j] ?? 0) <= ms + _sameHitMs; j++) {
       if (used[j] || b[4 * j + 1] !== a[4 * i + 1]) continue;
-      if (Math.abs(b[4 * j + 2]! - a[4 * i + 2]!) > _sameHitPx) continue;
-      if (Math.abs(b[4 * j + 3]! - a[4 * i + 3]!) > _sameHitPx) continue;
+      if (Math.abs((b[4 * j + 2] ?? 0) - (a[4 * i + 2] ?? 0)) > _sameHitPx) continue;
+      if (Math.abs((b[4 * j + 3] ?? 0) - (a[4 * i + 3] ?? 0)) > _sameHitPx) continue;
       used[j] = 1;
       matched++;
       break;
@@ -163,9 +163,9 @@ function _mix(token: number, k: number): number {
 function _minHashBands(tokens: ReadonlySet<number>): string[] {
   const mins = new Array<number>(_bands * _rows).fill(0xffffffff);
   for (const token of tokens) {
-    for (let k = 0; k < mins.length; k++) {
+    for (const [k, min] of mins.entries()) {
       const h = _mix(token, k);
-      if (h < mins[k]!) mins[k] = h;
+      if (h < min) mins[k] = h;
     }
   }
   const bands: string[] = [];

@@ -1,6 +1,6 @@
-import type { Verdict } from '../daily/run-verdict.ts';
 import type { Store } from '../store/store.ts';
 import { printHits, sameHits } from './play-print.ts';
+import type { Verdict } from './verdict-types.ts';
 
 /** Checks a run may fail without a verdict before it is left pending as "unverifiable" for an operator. */
 export const maxVerifyTries = 5;

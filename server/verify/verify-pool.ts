@@ -2,22 +2,9 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { defaultVerifyWorkers } from '../config.ts';
 import type { RunIdentity } from '../daily/run-log-form.ts';
-import { judgeOutcome, type Verdict } from '../daily/run-verdict.ts';
+import { judgeOutcome } from '../daily/run-verdict.ts';
 import type { CheckedRun } from '../daily/submitted-run.ts';
-import type { SimulatedRun } from './simulate.ts';
-import type { VerifyReply, WorkerJob } from './verify-worker.ts';
-
-export type VerifyOutcome =
-  | { kind: 'done'; result: SimulatedRun }
-  /**
-   * No re-simulation is available, the pool is saturated, or the re-simulation ran out of time
-   * (under load an honest run may): the run waits for a later check.
-   */
-  | { kind: 'unavailable'; reason: 'closed' | 'busy' | 'timeout' | 'no_simulation' | 'no_workers' }
-  /** The client's address already has as many verifications running as it may. */
-  | { kind: 'refused'; reason: 'address_busy' }
-  /** The re-simulation raised on this log, or its worker died. */
-  | { kind: 'failed'; reason: string };
+import type { Verdict, VerifyOutcome, VerifyReply, WorkerJob } from './verdict-types.ts';
 
 /** The outcomes of a job that no worker answered, as every kind of job reports them. */
 type _Unanswered = Extract<VerifyOutcome, { kind: 'unavailable' | 'refused' | 'failed' }>;

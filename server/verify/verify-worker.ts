@@ -4,45 +4,18 @@ import { setPriority } from 'node:os';
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
 import { AudioCompletionInputEvent } from '../../src/game/daily/run-log-input-event.ts';
-import type { RunIdentity } from '../daily/run-log-form.ts';
-import { judgeOutcome, type Verdict } from '../daily/run-verdict.ts';
-import { type CheckedRun, checkRunLog } from '../daily/submitted-run.ts';
+import { judgeOutcome } from '../daily/run-verdict.ts';
+import { checkRunLog } from '../daily/submitted-run.ts';
 import { RequestError } from '../http/form-fields.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
-import type { VerifyOutcome } from './verify-pool.ts';
-
-/**
- * A stored run log to re-simulate and judge against the score stored with it and the score track
- * the log holds: the worker decodes the log once for both, and answers with the verdict alone.
- */
-export interface JudgeJob {
-  id: number;
-  storedLog: string;
-  score: number;
-}
-
-/**
- * A posted run log to check, and to re-simulate when `verify` is set and the log is clean: the
- * whole cost of a submission's log is taken off the web process's event loop.
- */
-export interface RunCheckJob {
-  id: number;
-  runLogText: string;
-  run: RunIdentity;
-  verify: boolean;
-}
-
-export type WorkerJob = JudgeJob | RunCheckJob;
-
-export type VerifyReply =
-  /** A stored log's verdict. */
-  | { id: number; ok: true; judged: Verdict }
-  /** The job raised where no verdict says what became of it. */
-  | { id: number; ok: false; message: string }
-  /** A checked log; the verdict of its re-simulation when one was asked for and it was clean. */
-  | { id: number; ok: true; checked: CheckedRun; verdict: Verdict | null }
-  /** A posted log refused by its checks, with the answer's error code. */
-  | { id: number; ok: false; refused: string };
+import type {
+  JudgeJob,
+  RunCheckJob,
+  Verdict,
+  VerifyOutcome,
+  VerifyReply,
+  WorkerJob,
+} from './verdict-types.ts';
 
 /** A simulator is handed the log decoded as well, which it may use instead of decoding it again. */
 type _Simulator = (

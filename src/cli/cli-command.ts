@@ -44,8 +44,8 @@ export function splitOptions(
 ): { positional: string[]; options: Map<string, string> } {
   const positional: string[] = [];
   const options = new Map<string, string>();
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
+  const words = [...args];
+  for (let arg = words.shift(); arg !== undefined; arg = words.shift()) {
     if (!arg.startsWith('--')) {
       positional.push(arg);
       continue;
@@ -53,7 +53,7 @@ export function splitOptions(
     const eq = arg.indexOf('=');
     const name = (eq < 0 ? arg : arg.slice(0, eq)).slice(2);
     if (!known.includes(name)) throw new CliUsageError(`unknown option --${name}`);
-    const value = eq < 0 ? args[++i] : arg.slice(eq + 1);
+    const value = eq < 0 ? words.shift() : arg.slice(eq + 1);
     if (value === undefined) throw new CliUsageError(`--${name} needs a value`);
     options.set(name, value);
   }

@@ -38,8 +38,10 @@ export const dtDecodeCommand: CliCommand = {
   summary: 'the step lengths of a step-length stream text, separated by blanks',
   run(args, io) {
     const { positional } = splitOptions(args, []);
-    if (positional.length !== 1) throw new CliUsageError('dt-decode takes exactly one TEXT');
-    io.out(decodeDtStream(positional[0]!).join(' '));
+    const [text] = positional;
+    if (text === undefined || positional.length !== 1)
+      throw new CliUsageError('dt-decode takes exactly one TEXT');
+    io.out(decodeDtStream(text).join(' '));
     return 0;
   },
 };

@@ -12,6 +12,13 @@ async function run(argv: string[]) {
   return { code, out, err };
 }
 
+/** The command's first printed line, read as JSON. */
+function firstJson(result: { out: readonly string[] }) {
+  const [line] = result.out;
+  if (line === undefined) throw new Error('the command printed nothing');
+  return JSON.parse(line);
+}
+
 describe('simulate and replay', () => {
   it('writes a replay record and the submission fields that replay and hash back to what was printed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tembra-cli-'));
@@ -44,7 +51,7 @@ describe('simulate and replay', () => {
       'k'.repeat(43),
     ]);
     expect(sim.code).toBe(0);
-    const line = JSON.parse(sim.out[0]!);
+    const line = firstJson(sim);
     expect(Object.keys(line)).toEqual([
       'mode',
       'score',
@@ -82,7 +89,7 @@ describe('simulate and replay', () => {
 
     const replayed = await run(['replay', record]);
     expect(replayed.code).toBe(0);
-    expect(JSON.parse(replayed.out[0]!)).toEqual({
+    expect(firstJson(replayed)).toEqual({
       score: line.score,
       score_track: line.score_track,
       matches: true,
@@ -92,7 +99,7 @@ describe('simulate and replay', () => {
     // A bare stored run log replays the same.
     const bare = join(dir, 'bare.json');
     writeFileSync(bare, JSON.stringify(saved.run_log));
-    expect(JSON.parse((await run(['replay', bare])).out[0]!).matches).toBe(true);
+    expect(firstJson(await run(['replay', bare])).matches).toBe(true);
   }, 30_000);
 
   it.each([

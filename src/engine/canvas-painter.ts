@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from './painter.ts';
 import { drawPicture, PictureDrawState } from './picture-painter.ts';
-import { rasterScale } from './text-rasters.ts';
+import { fadedTextOf, rasterScale } from './text-rasters.ts';
 
 /** Turns a paint filter into a canvas `filter` value. */
 export type FilterResolver = (filter: PaintFilter) => string;
@@ -261,17 +261,30 @@ export class CanvasPainter implements Painter {
   }
 
   text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
-    const raster = this.texts.raster(owner, text, style, placement, rasterScale(this.pixelScale));
+    const faded = fadedTextOf(style);
+    const pieces = this.texts.pieces(
+      owner,
+      text,
+      faded?.style ?? style,
+      placement,
+      rasterScale(this.pixelScale),
+    );
     this._hand();
-    if (raster === null) {
+    if (pieces === null) {
       // Drawn directly, the text's font, joins and shadows stay on the context: kept off what follows.
       this.ctx.save();
       drawTextLine(this.ctx, text, style, x, y, placement);
       this.ctx.restore();
       return;
     }
-    const box = raster.box;
-    this.ctx.drawImage(raster.picture, x - box.left, y - box.top, box.width, box.height);
+    const ctx = this.ctx;
+    const alpha = ctx.globalAlpha;
+    if (faded) ctx.globalAlpha = alpha * faded.alpha;
+    for (const { raster, dx } of pieces) {
+      const box = raster.box;
+      ctx.drawImage(raster.picture, x + dx - box.left, y - box.top, box.width, box.height);
+    }
+    ctx.globalAlpha = alpha;
   }
 
   /** A 2D canvas draws such drawing directly: a copy would cost as much as drawing it. */

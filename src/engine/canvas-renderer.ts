@@ -25,6 +25,11 @@ export class CanvasRenderer extends StageRenderer {
     document.fonts?.addEventListener('loadingdone', this._onFontsLoaded);
   }
 
+  override dispose(): void {
+    super.dispose();
+    document.fonts?.removeEventListener('loadingdone', this._onFontsLoaded);
+  }
+
   protected override drawFrame(): void {
     const ctx = this._ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -1,5 +1,8 @@
 import type { TextPlacement, TextStyle } from './painter.ts';
 import {
+  type GlyphRun,
+  glyphRunOf,
+  LEFT_AT_BASELINE,
   measureTextBox,
   paintTextRaster,
   type TextBox,
@@ -13,6 +16,14 @@ export interface CanvasTextRaster {
   readonly box: TextBox;
 }
 
+/** One raster of a text and its offset from the text's point: the whole text at 0, or one glyph of it. */
+export interface CanvasTextPiece {
+  readonly raster: CanvasTextRaster;
+  readonly dx: number;
+}
+
+/** Glyph layouts kept at most: a counting score makes a new one per value. */
+const _MAX_RUNS = 4096;
 /** Pixels of all rasters kept at most; the oldest go first beyond it. */
 const _MAX_PIXELS = 4 * 1024 * 1024;
 /** Longest side of a raster, device pixels; larger texts are rastered coarser. */
@@ -24,23 +35,71 @@ const _MAX_SIDE = 768;
  * anew. Kept by look for the whole page, with a bound on their pixels.
  */
 export class CanvasTextRasters {
-  private readonly _memo = new TextRasterMemo<CanvasTextRaster>();
+  private readonly _memo = new TextRasterMemo<readonly CanvasTextPiece[]>();
   private readonly _byKey = new Map<string, CanvasTextRaster>();
+  private readonly _runs = new Map<string, GlyphRun | null>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   private _pixels = 0;
   private _measure: CanvasRenderingContext2D | null | undefined;
 
-  /** The raster of a text at `scale`, or null where no canvas can be made (then draw it directly). */
-  raster(
+  /**
+   * The rasters that draw a text at `scale`: its glyphs' at their offsets where they draw it as one
+   * line would (`glyphRunOf`: a changing score then rasters no new picture per value), else its
+   * own. Null where no canvas can be made (then draw it directly).
+   */
+  pieces(
     owner: object,
     text: string,
     style: TextStyle,
     placement: TextPlacement,
     scale: number,
-  ): CanvasTextRaster | null {
+  ): readonly CanvasTextPiece[] | null {
     const seen = this._memo.find(owner, text, style, placement, scale);
     if (seen !== null) return seen;
-    const key = `${text}\u0000${textStyleKey(this._styleKeys, style)}\u0000${placement.align}${placement.baseline}${scale}`;
+    const styleKey = textStyleKey(this._styleKeys, style);
+    const run = this._runOf(text, styleKey, style, placement);
+    const pieces: CanvasTextPiece[] = [];
+    if (run === null) {
+      const raster = this._raster(text, styleKey, style, placement, scale);
+      if (raster === null) return null;
+      pieces.push({ raster, dx: 0 });
+    } else {
+      const left = LEFT_AT_BASELINE[placement.baseline];
+      for (let i = 0; i < run.glyphs.length; i++) {
+        const raster = this._raster(run.glyphs[i] ?? '', styleKey, style, left, scale);
+        if (raster === null) return null;
+        pieces.push({ raster, dx: run.offsets[i] ?? 0 });
+      }
+    }
+    this._memo.keep(owner, text, style, placement, scale, pieces);
+    return pieces;
+  }
+
+  private _runOf(
+    text: string,
+    styleKey: string,
+    style: TextStyle,
+    placement: TextPlacement,
+  ): GlyphRun | null {
+    const key = `${text}\u0000${styleKey}\u0000${placement.align}${placement.baseline}`;
+    let run = this._runs.get(key);
+    if (run === undefined) {
+      const measure = this._measureContext();
+      run = measure === null ? null : glyphRunOf(measure, text, style, placement);
+      if (this._runs.size >= _MAX_RUNS) this._runs.clear();
+      this._runs.set(key, run);
+    }
+    return run;
+  }
+
+  private _raster(
+    text: string,
+    styleKey: string,
+    style: TextStyle,
+    placement: TextPlacement,
+    scale: number,
+  ): CanvasTextRaster | null {
+    const key = `${text}\u0000${styleKey}\u0000${placement.align}${placement.baseline}${scale}`;
     let raster = this._byKey.get(key);
     if (raster === undefined) {
       const made = this._make(text, style, placement, scale);
@@ -48,7 +107,6 @@ export class CanvasTextRasters {
       raster = made;
       this._keep(key, raster);
     }
-    this._memo.keep(owner, text, style, placement, scale, raster);
     return raster;
   }
 
@@ -56,6 +114,7 @@ export class CanvasTextRasters {
   clear(): void {
     this._memo.clear();
     this._byKey.clear();
+    this._runs.clear();
     this._pixels = 0;
   }
 

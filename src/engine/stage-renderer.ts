@@ -37,6 +37,13 @@ export abstract class StageRenderer {
   private _restTimer: ReturnType<typeof setTimeout> | null = null;
   /** Resting with the tree settled: the loop waits on nothing until resting ends. */
   private _asleep = false;
+  /** When the last frame of the loop drew, null after a pause in drawing (start, rest, hidden page). */
+  private _lastDrawn: number | null = null;
+  /**
+   * Told after each drawn frame of the loop that follows another drawn frame, with the milliseconds
+   * between the two (see `RendererTrial`).
+   */
+  onDrawnFrame: ((intervalMs: number) => void) | null = null;
 
   constructor(
     readonly root: GameRoot,
@@ -92,7 +99,24 @@ export abstract class StageRenderer {
     this.resize();
     document.addEventListener('visibilitychange', this._onVisibility);
     this._lastTime = null;
+    this._lastDrawn = null;
     this._frame = requestAnimationFrame(this._loop);
+  }
+
+  /**
+   * Starts in place of `previous` (stopped by now) on the same game: the frame clock goes on from
+   * `previous`'s last frame, so no game time is lost or doubled across the change.
+   */
+  startAfter(previous: StageRenderer): void {
+    this.resting = previous.resting;
+    this.start();
+    this._lastTime = previous._lastTime;
+  }
+
+  /** Stops the loop and lets go of the drawing context and listeners; the renderer is not used again. */
+  dispose(): void {
+    this.stop();
+    this.onDrawnFrame = null;
   }
 
   stop(): void {
@@ -152,13 +176,22 @@ export abstract class StageRenderer {
       this._frame = requestAnimationFrame(this._loop);
     }
     // A hidden page shows nothing: neither advance nor draw (browsers may still call back).
-    if (document.hidden) return;
+    if (document.hidden) {
+      this._lastDrawn = null;
+      return;
+    }
     const dt = this._lastTime === null ? 0 : Math.min((now - this._lastTime) / 1000, this._maxFrameTime);
     this._lastTime = now;
     this.resize();
     this.root.tick(dt);
-    if (!this._resting) this.drawFrame();
-    else if (this.root.lifecycleSettled) this._sleep();
+    if (!this._resting) {
+      this.drawFrame();
+      if (this._lastDrawn !== null) this.onDrawnFrame?.(now - this._lastDrawn);
+      this._lastDrawn = now;
+    } else {
+      this._lastDrawn = null;
+      if (this.root.lifecycleSettled) this._sleep();
+    }
   };
 
   private _sleep(): void {

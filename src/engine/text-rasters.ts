@@ -1,3 +1,4 @@
+import { parseCssColor } from './css-color.ts';
 import { drawTextLine, fontOf, type TextPlacement, type TextStyle } from './painter.ts';
 
 /** Where a text's raster sits around the text's point, in local pixels. */
@@ -64,6 +65,104 @@ export function paintTextRaster(
 ): void {
   ctx.scale(scale, scale);
   drawTextLine(ctx as CanvasRenderingContext2D, text, style, box.left, box.top, placement);
+}
+
+/** A text drawn as glyphs rastered one by one: each glyph with its offset from the text's point. */
+export interface GlyphRun {
+  readonly glyphs: readonly string[];
+  readonly offsets: readonly number[];
+}
+
+/** Left-aligned placement at each baseline, for the glyphs of a run. */
+export const LEFT_AT_BASELINE: Readonly<Record<TextPlacement['baseline'], TextPlacement>> = {
+  top: Object.freeze({ align: 'left', baseline: 'top' }),
+  middle: Object.freeze({ align: 'left', baseline: 'middle' }),
+  bottom: Object.freeze({ align: 'left', baseline: 'bottom' }),
+};
+
+/** Characters whose shapes never join or change next to one another (no ligatures in numbers). */
+const _RUN_CHARACTERS = /^[0-9+\-x×.,:%/ ]{2,}$/u;
+
+/**
+ * How to draw `text` from rasters of its single glyphs, left-aligned at the offsets returned, as a
+ * whole line draws it (kerning included), or null where glyphs could overlap differently (shadows,
+ * see-through colours) or join (letters). Numbers that change all the time (a score) then raster each digit once
+ * instead of every value anew.
+ */
+export function glyphRunOf(
+  measure: CanvasRenderingContext2D,
+  text: string,
+  style: TextStyle,
+  placement: TextPlacement,
+): GlyphRun | null {
+  if (!_RUN_CHARACTERS.test(text) || (style.shadows?.length ?? 0) > 0) return null;
+  // Neighbouring glyphs' outlines overlap: drawn one over the other, a see-through outline would
+  // darken where they meet, which one stroked line does not.
+  if (!_opaqueOrNone(style.fill) || !_opaqueOrNone(style.stroke)) return null;
+  measure.font = fontOf(style);
+  measure.textAlign = 'left';
+  measure.textBaseline = placement.baseline;
+  measure.letterSpacing = style.letterSpacing ? `${style.letterSpacing}px` : '0px';
+  const glyphs = [...text];
+  const whole = measure.measureText(text).width;
+  const start = placement.align === 'center' ? -whole / 2 : placement.align === 'right' ? -whole : 0;
+  // A pair's kerning moves the second glyph: a glyph ends where the text up to it ends.
+  let prefix = '';
+  const offsets = glyphs.map((glyph) => {
+    prefix += glyph;
+    return start + measure.measureText(prefix).width - measure.measureText(glyph).width;
+  });
+  return { glyphs, offsets };
+}
+
+/** A see-through text as its opaque look drawn at an opacity. */
+export interface FadedText {
+  readonly style: TextStyle;
+  readonly alpha: number;
+}
+
+const _faded = new WeakMap<TextStyle, FadedText | null>();
+
+/**
+ * A text whose fill and outline share one alpha below 1 (a number fading out) paints exactly as its
+ * opaque look drawn at that opacity, since painting a colour at alpha a covers each pixel a times
+ * as much. Its rasters are then those of the opaque look, made once for every step of the fade.
+ * Null for an opaque text, or one with shadows or with fill and outline at different alphas.
+ */
+export function fadedTextOf(style: TextStyle): FadedText | null {
+  let faded = _faded.get(style);
+  if (faded === undefined) {
+    faded = _fade(style);
+    _faded.set(style, faded);
+  }
+  return faded;
+}
+
+function _fade(style: TextStyle): FadedText | null {
+  if ((style.shadows?.length ?? 0) > 0) return null;
+  const fill = style.fill === undefined ? '#ffffff' : style.fill;
+  const fillRgba = fill === null ? null : parseCssColor(fill);
+  const strokeRgba = style.stroke && (style.strokeWidth ?? 1) > 0 ? parseCssColor(style.stroke) : null;
+  const alpha = fillRgba?.[3] ?? strokeRgba?.[3];
+  if (alpha === undefined || !(alpha > 0 && alpha < 1)) return null;
+  if (strokeRgba && strokeRgba[3] !== alpha) return null;
+  const opaque = (rgba: readonly number[]): string =>
+    `rgba(${rgba
+      .slice(0, 3)
+      .map((c) => Math.round(c * 255))
+      .join(',')},1)`;
+  return {
+    style: {
+      ...style,
+      fill: fillRgba ? opaque(fillRgba) : null,
+      ...(strokeRgba ? { stroke: opaque(strokeRgba) } : {}),
+    },
+    alpha,
+  };
+}
+
+function _opaqueOrNone(color: string | null | undefined): boolean {
+  return color == null || parseCssColor(color)[3] >= 1;
 }
 
 interface _Kept<R> {

@@ -1,12 +1,14 @@
 import { ValueNotifier } from './value-notifier.ts';
 
-/** The five switches, each a value notifier; they outlive the game object. */
+/** The switches, each a value notifier; they outlive the game object. */
 export interface AppSettingsNotifiers {
   readonly muted: ValueNotifier<boolean>;
   readonly clickSoundsEnabled: ValueNotifier<boolean>;
   readonly hapticsEnabled: ValueNotifier<boolean>;
   readonly lowGraphicsEnabled: ValueNotifier<boolean>;
   readonly scanlinesEnabled: ValueNotifier<boolean>;
+  /** The pace against the day's best run on the HUD of Daily and practice rounds. */
+  readonly paceEnabled: ValueNotifier<boolean>;
 }
 
 /** Default of each setting. */
@@ -16,6 +18,7 @@ export const APP_SETTINGS_DEFAULTS = {
   hapticsEnabled: true,
   lowGraphicsEnabled: false,
   scanlinesEnabled: false,
+  paceEnabled: true,
 } as const;
 
 export type AppSettingName = keyof typeof APP_SETTINGS_DEFAULTS;
@@ -23,7 +26,7 @@ export type AppSettingName = keyof typeof APP_SETTINGS_DEFAULTS;
 type _Held = Partial<Record<AppSettingName, boolean>>;
 
 /**
- * One set of the five switches, as a game reads them. The app's games share the app's set; a
+ * One set of the switches, as a game reads them. The app's games share the app's set; a
  * headless game (the server's verification, the CLI, the tests' replays) has its own, so a replay
  * forcing its run's settings changes nothing of another game's.
  */
@@ -33,6 +36,7 @@ export class GameSettings implements AppSettingsNotifiers {
   readonly hapticsEnabled = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.hapticsEnabled);
   readonly lowGraphicsEnabled = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.lowGraphicsEnabled);
   readonly scanlinesEnabled = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.scanlinesEnabled);
+  readonly paceEnabled = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.paceEnabled);
   /** The player's own values of the settings a replay overrides, while it does. */
   private _held: _Held | null = null;
 

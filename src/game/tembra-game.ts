@@ -12,6 +12,7 @@ import { ROUND_SECONDS, SEEDED_STEP_CAP_S } from '../rules/round-bounds.ts';
 import { imagePaths, soundPaths } from './asset-manifest.ts';
 import { AppAudio } from './audio/app-audio.ts';
 import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
+import type { PracticeSeed } from './backend/past-days-service.ts';
 import type { PlayerProfileCache } from './caches/player-profile-cache.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
 import { ComboSystem } from './combo/combo-system.ts';
@@ -20,6 +21,7 @@ import { GameSprites } from './components/game-sprites.ts';
 import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { TapMissDetector } from './components/tap-miss-detector.ts';
 import type { DailySeed } from './daily/daily-seed.ts';
+import { type PracticePlace, placePractice } from './daily/practice-round.ts';
 import { ReplayViewer } from './daily/replay-viewer.ts';
 import { SeededDayMode } from './daily/seeded-day-mode.ts';
 import { SeededRun } from './daily/seeded-run.ts';
@@ -61,6 +63,7 @@ import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
 import { PlayMarkerStore } from './stores/play-marker-store.ts';
+import { isPracticeReplayId } from './stores/practice-replay-store.ts';
 import { UsernameStore, UsernameValidator } from './stores/username-store.ts';
 import { ValueNotifier } from './value-notifier.ts';
 
@@ -123,6 +126,15 @@ export class TembraGame extends GameRoot {
   lastDailyAttempt: number | null = null;
   /** Day, seed and rules version of the round's Daily seed; none in casual rounds. */
   runDay: string | null = null;
+  /**
+   * The finished day a practice round plays again (a Daily round on that day's seed that is never
+   * sent, counted as an attempt or ranked); none in every other round.
+   */
+  practiceDay: string | null = null;
+  /** Where the last practice round would have ranked on its day. */
+  lastPracticePlace: PracticePlace | null = null;
+  /** The last practice round's replay, kept on this device once saved. */
+  lastPracticeReplayId: string | null = null;
   runSeed: number | null = null;
   runSeedVersion: number | null = null;
   /** The seeded run of the current round; none in casual games. */
@@ -254,7 +266,10 @@ export class TembraGame extends GameRoot {
   /** The replay viewer over this game and the round's own steps it runs. */
   private _makeReplayViewer(): ReplayViewer {
     return new ReplayViewer(this, {
-      fetchReplay: (replayId) => this.daily.seededDayService.fetchReplay(replayId),
+      fetchReplay: (replayId) =>
+        isPracticeReplayId(replayId)
+          ? this.daily.practiceReplays.fetch(replayId)
+          : this.daily.seededDayService.fetchReplay(replayId),
       attachSettingsListeners: () =>
         this.settingsListeners.attach(
           (muted) => this.onMuteChanged(muted),
@@ -507,6 +522,19 @@ export class TembraGame extends GameRoot {
   startDaily(): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady || !this.captureDailyRunSeed()) return;
     this.mode = GameMode.daily;
+    this.practiceDay = null;
+    this.lastDailyAttempt = null;
+    this._enterCountdown();
+  }
+
+  /** A practice round of a finished day: its seeded run and rules, never sent or ranked. */
+  startPractice(seed: PracticeSeed): void {
+    if (this.state !== GameState.modeSelect || !this.roundAssetsReady) return;
+    this.runDay = seed.day;
+    this.runSeed = seed.seed;
+    this.runSeedVersion = seed.version;
+    this.mode = GameMode.daily;
+    this.practiceDay = seed.day;
     this.lastDailyAttempt = null;
     this._enterCountdown();
   }
@@ -556,6 +584,7 @@ export class TembraGame extends GameRoot {
     this.titleShownAt = this._now();
     this.state = GameState.title;
     this.mode = null;
+    this.practiceDay = null;
     this.lastDailyAttempt = null;
     this.clearDailyRunSeed();
     this._resetRound();
@@ -820,6 +849,8 @@ export class TembraGame extends GameRoot {
     this.lastRoundResult = null;
     this.lastSubmitOutcome = null;
     this.lastRoundVerdict = null;
+    this.lastPracticePlace = null;
+    this.lastPracticeReplayId = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
     this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
@@ -877,6 +908,9 @@ export class TembraGame extends GameRoot {
     this.session.clearMarker();
     this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
+    // The pace of later rounds of the day runs against the best one kept on the device.
+    if (this.mode === GameMode.daily && this.runDay !== null)
+      void this.daily.paceBests.offer(this.runDay, this.score, [...this.recorder.scoreTrack]);
     const result = this._captureRoundResult();
     this.lastRoundResult = result;
     // A casual round on a local seed is unranked whatever the server answers, and may wait long for it.
@@ -942,11 +976,30 @@ export class TembraGame extends GameRoot {
     const started = this.gameStartedAt;
     const duration = started === null ? 0 : Math.trunc((this._now() - started) / 1000);
     try {
-      if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
+      if (this.mode === GameMode.daily && this.practiceDay !== null)
+        await this._placePractice(this.practiceDay);
+      else if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
       else await this.submitCasualScore(result, duration);
     } catch (error) {
       this._log(`score submission failed: ${String(error)}`);
     }
+  }
+
+  /** A practice round is not sent: the server only says where its score would have stood. */
+  private async _placePractice(day: string): Promise<void> {
+    const gameId = this.powerScoreLogger.gameId;
+    this.lastPracticePlace = { kind: 'asking', day };
+    const log = this.recorder.lastRunLog;
+    const score = this.score;
+    const place = placePractice(this.daily.pastDays, day, score);
+    if (log !== null) {
+      const replayId = await this.daily.practiceReplays.save({ username: this.username, day, score, log });
+      if (this.powerScoreLogger.gameId === gameId) this.lastPracticeReplayId = replayId;
+    }
+    const placed = await place;
+    if (this.disposed || this.powerScoreLogger.gameId !== gameId) return;
+    this.lastPracticePlace = placed;
+    this.onStateChanged();
   }
 
   private _playBgm(track: { readonly path: string; readonly volume: number }): void {

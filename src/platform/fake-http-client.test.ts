@@ -28,7 +28,7 @@ describe('FakeHttpClient', () => {
       ['POST', 10_000],
       ['GET', 10_000],
     ]);
-    expect(http.requests[2]!.body).toBe('b=2&a=1');
+    expect(http.requests[2]?.body).toBe('b=2&a=1');
   });
 
   it('ends delays, hangs and slow responders at the time-out, as the real client does', async () => {

@@ -57,7 +57,7 @@ beforeAll(async () => {
         contentType: req.headers['content-type'],
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const path = (req.url ?? '/').split('?')[0]!;
+      const path = (req.url ?? '/').split('?')[0] ?? '/';
       (routes[path] ?? ((r: ServerResponse) => r.end('{"ok":true}')))(res);
     });
   });
@@ -94,7 +94,8 @@ describe('FetchHttpClient on loopback', () => {
       ['log', 'a=b+c/é'],
     ]);
     expect(body).toBe('{"ok":true}');
-    const request = seen.at(-1)!;
+    const request = seen.at(-1);
+    if (request === undefined) throw new Error('the server saw no request');
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/form?x=1');
     expect(request.contentType).toBe('application/x-www-form-urlencoded');

@@ -51,7 +51,7 @@ export function encodeForm(fields: FormFields): string {
 export function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
   const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
-  return match ? match[2]!.toLowerCase() : null;
+  return match?.[2]?.toLowerCase() ?? null;
 }
 
 /**

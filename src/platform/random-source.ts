@@ -51,7 +51,9 @@ export class ScriptedRandomSource implements RandomSource {
   }
 
   nextDouble(): number {
-    const value = this._doubles[this._index]!;
+    const value = this._doubles[this._index];
+    // The constructor refuses an empty script and the index wraps within it.
+    if (value === undefined) throw new RangeError('ScriptedRandomSource ran past its values');
     this._index = (this._index + 1) % this._doubles.length;
     return value;
   }

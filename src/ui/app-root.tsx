@@ -3,6 +3,7 @@ import { createContext, render } from 'preact';
 import { browserPictureLoader } from '../engine/browser-picture-loader.ts';
 import { createRenderer, type RendererChoice } from '../engine/create-renderer.ts';
 import type { StageRenderer } from '../engine/stage-renderer.ts';
+import { switchRendererOnTrial } from '../engine/trial-switch.ts';
 import { assetFile, imageAtlasPlacement } from '../game/asset-manifest.ts';
 import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
 import { GameSprites } from '../game/components/game-sprites.ts';
@@ -27,6 +28,7 @@ import { OVERLAY_SCREENS, preloadOverlaysWhenIdle } from './overlays/index.ts';
 import { PageStack } from './page-stack.ts';
 import { PauseLayer } from './pause-layer.tsx';
 import { ReplayControls } from './replay/replay-controls.tsx';
+import { RoundTags } from './round-tags.tsx';
 import { onTurnedSideways } from './window-shape.ts';
 
 /** The page elements the bootstrap hands over: the stage, its board canvas and the overlay layer above it. */
@@ -103,7 +105,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const rebuild = (): void => {
     if (pages) pages.setGuardActive(game.state === GameState.playing && !game.isReplayPlaying);
     if (renderer) renderer.resting = _coversBoard(game.state);
-    layOutBoard(mount.stage, mount.canvas, game);
+    layOutBoard(mount.stage, renderer?.canvas ?? mount.canvas, game);
     version.value += 1;
   };
   const game = new TembraGame({ platform, audio, onStateChanged: rebuild });
@@ -131,19 +133,32 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   const replayId = SeededDayReplayLink.parseReplayId(platform.launchAddress.href);
   if (replayId !== null) game.primeReplayViewer(replayId, disclaimerGate);
 
-  const board = createRenderer(game, mount.canvas, {
+  const boardOptions = {
     background: _BACKGROUND,
     maxPixelRatio: _pixelRatioCap(AppSettings.lowGraphicsEnabled.value),
-    choice: _rendererChoice(new URLSearchParams(window.location.search).get('renderer')),
-  });
+  };
+  const choice = _rendererChoice(new URLSearchParams(window.location.search).get('renderer'));
+  let board = createRenderer(game, mount.canvas, { ...boardOptions, choice });
   renderer = board;
   board.resting = _coversBoard(game.state);
   const unlistenLowGraphics = AppSettings.lowGraphicsEnabled.addListener((low) => {
     board.maxPixelRatio = _pixelRatioCap(low);
   });
-  const stopModalLayers = watchModalLayers(mount.overlayRoot, [mount.canvas]);
+  let stopModalLayers = watchModalLayers(mount.overlayRoot, [board.canvas]);
   const recordTap = (x: number, y: number): void => game.recordDailyTap(x, y);
-  const detachInput = attachBoardInput(mount.canvas, board, game, recordTap);
+  let detachInput = attachBoardInput(board.canvas, board, game, recordTap);
+  // `auto` keeps its first pick only if this device draws it fast enough (see `RendererTrial`).
+  if (choice === 'auto') {
+    switchRendererOnTrial(game, board, boardOptions, (next) => {
+      board = next;
+      renderer = next;
+      detachInput();
+      detachInput = attachBoardInput(next.canvas, next, game, recordTap);
+      stopModalLayers();
+      stopModalLayers = watchModalLayers(mount.overlayRoot, [next.canvas]);
+      layOutBoard(mount.stage, next.canvas, game);
+    });
+  }
   const detachFirstGesture = attachFirstGestureAudio(document, () => game.unlockAudio());
   const unlistenOverlays = game.overlays.addListener(() => {
     version.value += 1;
@@ -213,7 +228,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
   };
   document.addEventListener('visibilitychange', onVisibility);
   // A fixed board (a replay, a Daily round) is rescaled to the window it now has.
-  const onWindowResize = (): void => layOutBoard(mount.stage, mount.canvas, game);
+  const onWindowResize = (): void => layOutBoard(mount.stage, board.canvas, game);
   window.addEventListener('resize', onWindowResize);
   board.start();
   preloadOverlaysWhenIdle();
@@ -221,7 +236,9 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
 
   return {
     game,
-    renderer: board,
+    get renderer() {
+      return board;
+    },
     platform,
     pages,
     stop() {
@@ -270,6 +287,7 @@ function AppScreens(props: {
       {game.isReplayPlaying && <ReplayControls game={game} />}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
       {!game.hasReplayId && <HudButtons />}
+      {!game.hasReplayId && <RoundTags />}
       <UpdateNote state={game.state} />
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer" data-modal role="dialog" aria-modal="true" aria-label={page.label}>

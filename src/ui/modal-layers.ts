@@ -15,7 +15,7 @@ const _watched = new Set<() => void>();
 /** The topmost modal layer among `root`'s children, or null. */
 function _topModal(root: HTMLElement): HTMLElement | null {
   const layers = root.querySelectorAll<HTMLElement>(`:scope > ${_MODAL}`);
-  return layers.length === 0 ? null : layers[layers.length - 1]!;
+  return layers[layers.length - 1] ?? null;
 }
 
 /**
@@ -78,7 +78,7 @@ export function holdFocus(dialog: HTMLElement, opener: Element | null = document
         ? 0
         : at + 1;
     event.preventDefault();
-    controls[next]!.focus();
+    controls[next]?.focus();
   };
   dialog.addEventListener('keydown', onKey);
   return () => {

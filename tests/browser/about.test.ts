@@ -292,7 +292,7 @@ describe('player profile screen', () => {
     await expect.poll(() => value('Best score').textContent()).toBe('4,321');
     await screen.locator('[data-profile="updating"]').waitFor();
     await expect.poll(() => asked.length).toBe(1);
-    await asked[0]!.abort();
+    await asked[0]?.abort();
     await screen.locator('[data-profile="updating"]').waitFor({ state: 'detached' });
     await expect.poll(() => value('Best score').textContent()).toBe('4,321');
     await page.goBack();

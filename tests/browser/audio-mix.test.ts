@@ -88,7 +88,7 @@ function bandPassed(x: Float32Array, sampleRate: number, low: number, high: numb
     const b0 = kind === 'lp' ? (1 - c) / 2 : (1 + c) / 2;
     let [x1, x2, y1, y2] = [0, 0, 0, 0];
     for (let i = 0; i < out.length; i++) {
-      const v = out[i];
+      const v = out[i] ?? 0;
       const y = (b0 * v + b1 * x1 + b0 * x2 + 2 * c * y1 - (1 - alpha) * y2) / a0;
       x2 = x1;
       x1 = v;
@@ -106,7 +106,10 @@ function bandPassed(x: Float32Array, sampleRate: number, low: number, high: numb
 
 function rmsDb(x: ArrayLike<number>, from: number, to: number): number {
   let sum = 0;
-  for (let i = Math.max(0, from); i < Math.min(x.length, to); i++) sum += x[i] * x[i];
+  for (let i = Math.max(0, from); i < Math.min(x.length, to); i++) {
+    const v = x[i] ?? 0;
+    sum += v * v;
+  }
   return 10 * Math.log10(sum / Math.max(1, to - from) + 1e-20);
 }
 
@@ -214,7 +217,7 @@ describe('the mix a player hears', () => {
       const stepsIn = (from: number, to: number) => {
         const steps: number[] = [];
         for (let i = Math.max(1, at(mix, from)); i < Math.min(x.length, at(mix, to)); i++) {
-          steps.push(Math.abs(x[i] - x[i - 1]));
+          steps.push(Math.abs((x[i] ?? 0) - (x[i - 1] ?? 0)));
         }
         return steps;
       };
@@ -246,7 +249,7 @@ describe('the mix a player hears', () => {
       // The game-over screen came half a second after the sting, which sounded at the end of time.
       const sting = mix.sources.filter((s) => s.url === 'sfx/timesup.mp3');
       expect(sting).toHaveLength(1);
-      expect(screenAt - sting[0]!.startAt).toBeGreaterThan(0.45);
+      expect(screenAt - (sting[0]?.startAt ?? Number.NaN)).toBeGreaterThan(0.45);
 
       // The power track took over from the music, which came back once it ended.
       const sources = mix.sources;
@@ -263,7 +266,7 @@ describe('the mix a player hears', () => {
       });
       // The music steps back as the last ten seconds begin: its level between the first five ticks
       // (before the second power) against the two seconds before them.
-      const first = ticks[0]!.startAt;
+      const first = ticks[0]?.startAt ?? Number.NaN;
       const beforeDuck = rmsDb(x, at(mix, first - 2), at(mix, first - 0.1));
       const ducked =
         10 *

@@ -335,18 +335,23 @@ describe('sound in the browser', () => {
     expect(ticks.map((t) => t.gainAtStart)).toEqual(
       [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((k) => expect.closeTo(0.3 + (0.5 * k) / 10, 5)),
     );
-    for (let i = 1; i < ticks.length; i++) {
-      expect(ticks[i]!.startedAt - ticks[i - 1]!.startedAt).toBeGreaterThan(950);
-      expect(ticks[i]!.startedAt - ticks[i - 1]!.startedAt).toBeLessThan(1050);
+    for (const [i, tick] of ticks.entries()) {
+      const before = ticks[i - 1];
+      if (before === undefined) continue;
+      expect(tick.startedAt - before.startedAt).toBeGreaterThan(950);
+      expect(tick.startedAt - before.startedAt).toBeLessThan(1050);
     }
     // The last tick (1 s left) comes a second before the end, which brings the time's-up sting
     // instead; the game-over screen follows half a second later (seen at the next half-second step).
     const sting = audio.sources.filter((s) => s.url === 'sfx/timesup.mp3');
     expect(sting).toHaveLength(1);
-    expect(sting[0]!.startedAt - ticks.at(-1)!.startedAt).toBeGreaterThan(950);
-    expect(sting[0]!.startedAt - ticks.at(-1)!.startedAt).toBeLessThan(1050);
-    expect(overAt - sting[0]!.startedAt).toBeGreaterThanOrEqual(500);
-    expect(overAt - sting[0]!.startedAt).toBeLessThan(1050);
+    // A time that is not there is NaN, which fails every comparison below.
+    const stingAt = sting[0]?.startedAt ?? Number.NaN;
+    const lastTickAt = ticks.at(-1)?.startedAt ?? Number.NaN;
+    expect(stingAt - lastTickAt).toBeGreaterThan(950);
+    expect(stingAt - lastTickAt).toBeLessThan(1050);
+    expect(overAt - stingAt).toBeGreaterThanOrEqual(500);
+    expect(overAt - stingAt).toBeLessThan(1050);
     await saveScreenshot(page, 'audio-game-over');
 
     // Muted from the first tick on, the rest of a round keeps quiet.

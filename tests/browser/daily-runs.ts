@@ -40,7 +40,9 @@ export async function postBotRun(baseUrl: string, botSeed = 4, whole = false): P
     version: number;
   };
   const run = await playDailyRound({ day: seed.day, seed: seed.seed, version: seed.version, botSeed });
-  const score = whole ? run.outcome.score : run.log.scoreTrack[3]!;
+  const cutScore = run.log.scoreTrack[3];
+  if (cutScore === undefined) throw new Error('the round ended before its fourth second');
+  const score = whole ? run.outcome.score : cutScore;
   const log = whole ? run.log : cut(run.log, 240, score);
   const text = encodeRunLogSubmission(log);
   const body = buildSubmitBody({ ...run.submission, score, runLogText: text, runLogHash: hashRunLog(text) });

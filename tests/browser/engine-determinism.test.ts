@@ -21,7 +21,9 @@ let server: GameServerProcess;
 async function medianStepUs(replayId: string): Promise<number> {
   const answer = await (await fetch(`${server.url}api?board=seededDayReplay&replay_id=${replayId}`)).json();
   const steps = [...decodeRunLog(JSON.stringify(answer.replay.run_log)).dtStream].sort((a, b) => a - b);
-  return steps[Math.floor(steps.length / 2)]!;
+  const median = steps[Math.floor(steps.length / 2)];
+  if (median === undefined) throw new Error(`replay ${replayId} holds no steps`);
+  return median;
 }
 
 // Frame rates a phone may run at, one steady and one uneven; the smoke flow covers 60 fps.
@@ -63,7 +65,7 @@ describe.each(BROWSER_ENGINES)('Daily rounds recorded in %s', { timeout: 300_000
       const runs = await settledDailyRuns(server, nickname, RATES.length);
       for (const [i, run] of runs.entries()) {
         // The steps the page recorded follow its frame rate.
-        expect(1e6 / (await medianStepUs(run.replayId)) / RATES[i]!.fps).toBeCloseTo(1, 1);
+        expect(1e6 / (await medianStepUs(run.replayId)) / (RATES[i]?.fps ?? Number.NaN)).toBeCloseTo(1, 1);
         await expectReplaysExactly(server, run);
       }
       expect(await pageErrors(page)).toEqual([]);

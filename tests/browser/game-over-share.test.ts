@@ -141,7 +141,7 @@ describe('the game-over screen', () => {
     expect(sent!.files).toEqual([
       expect.objectContaining({ type: 'image/png', name: expect.stringMatching(/\.png$/) }),
     ]);
-    expect(sent!.files[0]!.size).toBeGreaterThan(10_000);
+    expect(sent!.files[0]?.size).toBeGreaterThan(10_000);
 
     // The picture itself, as a player saves it.
     const picture = await page.getByRole('link', { name: 'Save picture' }).evaluate(async (a) => {

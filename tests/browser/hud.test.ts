@@ -62,7 +62,7 @@ function pixels(page: Page, points: Array<{ x: number; y: number }>): Promise<nu
     const ctx = canvas.getContext('2d')!;
     return pts.map((p) => {
       const d = ctx.getImageData(Math.round(p.x * ratio), Math.round(p.y * ratio), 1, 1).data;
-      return [d[0]!, d[1]!, d[2]!];
+      return [d[0] ?? 0, d[1] ?? 0, d[2] ?? 0];
     });
   }, points);
 }

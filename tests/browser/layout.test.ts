@@ -76,10 +76,8 @@ function expectLaidOut(shown: Box[], frame: { width: number; height: number; x?:
     expect(box.y, `${box.name} inside at the top`).toBeGreaterThanOrEqual(-0.5);
     expect(box.y + box.height, `${box.name} inside at the bottom`).toBeLessThanOrEqual(frame.height + 0.5);
   }
-  for (let i = 0; i < shown.length; i++) {
-    for (let j = i + 1; j < shown.length; j++) {
-      expect(overlap(shown[i]!, shown[j]!), `${shown[i]!.name} clear of ${shown[j]!.name}`).toBe(false);
-    }
+  for (const [i, a] of shown.entries()) {
+    for (const b of shown.slice(i + 1)) expect(overlap(a, b), `${a.name} clear of ${b.name}`).toBe(false);
   }
 }
 

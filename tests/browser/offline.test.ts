@@ -154,13 +154,14 @@ describe('the installed app', () => {
     expect(main?.headers()['cache-control']).toBe('no-cache');
     expect(main?.headers().etag).toBeTruthy();
     await expect.poll(() => scripts.length).toBe(1);
-    expect(scripts[0]!.encoding).toMatch(/^(br|gzip)$/);
-    expect(scripts[0]!.cache).toBe('public, max-age=31536000, immutable');
+    expect(scripts[0]?.encoding).toMatch(/^(br|gzip)$/);
+    expect(scripts[0]?.cache).toBe('public, max-age=31536000, immutable');
     await context.close();
 
     const script = /src="\/(assets\/index-[\w-]+\.js)"/.exec(
       readFileSync(join(site, 'index.html'), 'utf8'),
-    )![1]!;
+    )?.[1];
+    if (script === undefined) throw new Error('index.html names no script bundle');
     const brotli = await rawGet(`/${script}`, { 'accept-encoding': 'br, gzip' });
     expect(brotli.headers['content-encoding']).toBe('br');
     for (const path of ['/', '/app.webmanifest', '/sw.js']) {

@@ -161,7 +161,8 @@ describe('online play against the real server', { timeout: 300_000 }, () => {
     await overlay(page, 'countdown').waitFor();
     await playRoundToGameOver(page);
     const seed = (await preference(page, 'seededDay_daily_seed')) as { day: string };
-    const [, month, date] = /^\d{4}-(\d{2})-(\d{2})$/.exec(seed.day)!;
+    const [, month, date] = /^\d{4}-(\d{2})-(\d{2})$/.exec(seed.day) ?? [];
+    expect(date, `the stored day ${seed.day}`).toBeDefined();
     const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
     const dailyLine = (attempt: number) => `DAY ${months[Number(month) - 1]} ${date}   ATTEMPT ${attempt}`;
     await expect.poll(() => page.locator('.daily-run-info').textContent(), SERVER_WAIT).toBe(dailyLine(1));

@@ -78,8 +78,8 @@ describe('the profile chart', () => {
     // The line climbs with the scores: the last dot sits above the first.
     const [first, last] = await casual
       .locator('circle')
-      .evaluateAll((dots) => [dots[0]!, dots[dots.length - 1]!].map((d) => Number(d.getAttribute('cy'))));
-    expect(last!).toBeLessThan(first!);
+      .evaluateAll((dots) => [dots[0], dots.at(-1)].map((d) => Number(d?.getAttribute('cy'))));
+    expect(last).toBeLessThan(first ?? Number.NaN);
     const bars = page.locator('[data-chart="daily"]');
     expect(await bars.getAttribute('aria-label')).toBe(`Recent Daily bests: ${daily.day} ${daily.score}`);
     expect(await bars.locator('rect').count()).toBe(1);

@@ -21,6 +21,12 @@ type _Scene = {
   setLowGraphics(on: boolean): void;
   boardPixels(step: number, seconds?: number): number[];
   loseContext(lose: boolean): void;
+  crabs(): Array<{ x: number; y: number }>;
+  status(): { state: string; score: number; timeLeft: number };
+  feedTrial(
+    ms: number,
+    n: number,
+  ): { kind: string; watching: boolean; boards: number; boardIsCanvas: boolean };
 };
 
 let server: RunningServer;
@@ -35,11 +41,13 @@ afterAll(async () => {
 });
 
 /** A phone page drawing a busy board (30 enemies, floating numbers, ripples, the ring) with the renderer asked for. */
-async function busyBoard(renderer: 'webgl2' | 'canvas2d'): Promise<{ page: Page; errors: string[] }> {
+async function busyBoard(
+  renderer: 'webgl2' | 'canvas2d' | 'auto',
+): Promise<{ page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(`${server.url}?renderer=${renderer}`);
+  await page.goto(renderer === 'auto' ? server.url : `${server.url}?renderer=${renderer}`);
   await page.waitForFunction(() => 'scene' in window);
   await inScene(page, (s: _Scene) => s.boot());
   await inScene(page, (s: _Scene) => {
@@ -78,7 +86,7 @@ describe.each<BrowserGpu>(['none', 'swiftshader'])('the two renderers, GPU %s', 
     let total = 0;
     let far = 0;
     for (let i = 0; i < a.length; i += 4) {
-      const d = Math.max(...[0, 1, 2].map((c) => Math.abs(a[i + c]! - b[i + c]!)));
+      const d = Math.max(...[0, 1, 2].map((c) => Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0))));
       total += d;
       if (d > 96) far++;
     }
@@ -106,7 +114,7 @@ describe.each<BrowserGpu>(['none', 'swiftshader'])('the two renderers, GPU %s', 
     await expect
       .poll(async () => {
         const after = await inScene(page, (s: _Scene) => s.boardPixels(24));
-        return after.filter((v, i) => Math.abs(v - before[i]!) > 96).length / after.length;
+        return after.filter((v, i) => Math.abs(v - (before[i] ?? 0)) > 96).length / after.length;
       })
       .toBeLessThan(0.02);
     expect(errors.filter((e) => !e.includes('404') && !e.includes('WebGL'))).toEqual([]);
@@ -120,5 +128,61 @@ describe.each<BrowserGpu>(['none', 'swiftshader'])('the two renderers, GPU %s', 
     await inScene(page, (s: _Scene) => s.setLowGraphics(false));
     expect(await inScene(page, (s: _Scene) => s.renderer())).toMatchObject({ width: 780, height: 1688 });
     await page.context().close();
+  });
+});
+
+// The trial hears of drawn frames from the loop; here the test tells it of them instead, with the
+// loop stopped, so what it decides does not hang on this machine's speed.
+describe('auto', () => {
+  beforeAll(async () => {
+    browser = await launchBrowser({ gpu: 'none' });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('puts the other renderer in place when it measures faster, and the round goes on under the finger', async () => {
+    const { page, errors } = await busyBoard('auto');
+    // Software GL: the first pick is the 2D canvas.
+    expect((await inScene(page, (s: _Scene) => s.renderer())).kind).toBe('canvas2d');
+    const before = await inScene(page, (s: _Scene) => s.status());
+    // A warm-up of 45 frames and a window of 120 slow ones: the trial tries WebGL2 on a fresh canvas.
+    const tried = await inScene(page, (s: _Scene) => s.feedTrial(40, 165));
+    expect(tried).toEqual({ kind: 'webgl2', watching: true, boards: 1, boardIsCanvas: true });
+    expect(await inScene(page, (s: _Scene) => s.status())).toEqual(before);
+    // Measurably faster: kept, and the trial is over.
+    expect(await inScene(page, (s: _Scene) => s.feedTrial(20, 165))).toMatchObject({
+      kind: 'webgl2',
+      watching: false,
+    });
+    expect(await inScene(page, (s: _Scene) => s.renderer())).toMatchObject({ width: 780, height: 1688 });
+    await inScene(page, (s: _Scene) => s.advance(0.1));
+    await saveScreenshot(page, 'renderers-auto-after-switch');
+    // Taps reach the board through the new canvas.
+    const [crab] = await inScene(page, (s: _Scene) => s.crabs());
+    expect(crab).toBeDefined();
+    await page.touchscreen.tap(crab?.x ?? 0, crab?.y ?? 0);
+    await expect.poll(() => inScene(page, (s: _Scene) => s.status().score)).toBeGreaterThan(before.score);
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('goes back to its first pick when the other is no faster, and keeps the device that keeps its budget', async () => {
+    const slow = await busyBoard('auto');
+    expect(await inScene(slow.page, (s: _Scene) => s.feedTrial(40, 165))).toMatchObject({ kind: 'webgl2' });
+    expect(await inScene(slow.page, (s: _Scene) => s.feedTrial(38, 165))).toEqual({
+      kind: 'canvas2d',
+      watching: false,
+      boards: 1,
+      boardIsCanvas: true,
+    });
+    await slow.page.context().close();
+    const fast = await busyBoard('auto');
+    expect(await inScene(fast.page, (s: _Scene) => s.feedTrial(16.7, 165))).toMatchObject({
+      kind: 'canvas2d',
+      watching: false,
+    });
+    await fast.page.context().close();
   });
 });

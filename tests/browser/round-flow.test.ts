@@ -186,7 +186,9 @@ describe('the screens around a round', () => {
       const canvas = document.querySelector('canvas.board') as HTMLCanvasElement;
       const band = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height / 3).data;
       let lit = 0;
-      for (let i = 0; i < band.length; i += 4) if (band[i]! + band[i + 1]! + band[i + 2]! > 120) lit++;
+      for (let i = 0; i < band.length; i += 4) {
+        if ((band[i] ?? 0) + (band[i + 1] ?? 0) + (band[i + 2] ?? 0) > 120) lit++;
+      }
       return lit / (band.length / 4);
     });
     expect(drawn).toBeGreaterThan(0.01);
@@ -350,7 +352,7 @@ describe('a returning player', () => {
     await button(page, 'BACK').tap();
     await overlay(page, 'title').waitFor();
 
-    // Settings on the title: the four switches and nothing for a round.
+    // Settings on the title: the switches and nothing for a round.
     await button(page, 'Settings').tap();
     const settings = page.locator('[data-page="settings"]');
     await settings.waitFor();
@@ -359,6 +361,7 @@ describe('a returning player', () => {
       'Scanline Overlay',
       'Haptics',
       'Low-Graphics Mode',
+      'PACE',
     ]);
     expect(await button(page, /RESTART GAME/).count()).toBe(0);
     expect(await page.locator('.scanline-layer').count()).toBe(0);

@@ -38,7 +38,8 @@ function misfits(page: Page): Promise<string[]> {
     const layers = [...document.querySelectorAll<HTMLElement>('.page-layer, [data-overlay]')].filter(
       (el) => el.closest('[inert]') === null && el.getClientRects().length > 0,
     );
-    const top = layers.at(-1)!;
+    const top = layers.at(-1);
+    if (top === undefined) return ['no screen is shown'];
     const name = (el: Element): string =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
     const problems: string[] = [];

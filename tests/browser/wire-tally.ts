@@ -56,7 +56,7 @@ class _RequestReader {
       const head = this._pending.slice(0, end);
       text = this._pending.slice(end + _HEAD_END.length);
       this._pending = '';
-      const [method = '', path = ''] = head.split('\r\n', 1)[0]!.split(' ');
+      const [method = '', path = ''] = (head.split('\r\n', 1)[0] ?? '').split(' ');
       const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
       this._bodyLeft = length ? Number(length[1]) : 0;
       this._onRequest(method, path);

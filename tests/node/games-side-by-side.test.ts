@@ -27,9 +27,11 @@ test('games in one process advanced step by step in turn end as each alone', { t
         running -= 1;
       });
     }
-    const results = replays.map((replay, i) =>
-      JSON.parse(JSON.stringify(goldenExpected(logs[i]!, replay.outcome()))),
-    );
+    const results = replays.map((replay, i) => {
+      const log = logs[i];
+      if (log === undefined) throw new Error(`replay ${i} has no log`);
+      return JSON.parse(JSON.stringify(goldenExpected(log, replay.outcome())));
+    });
     const alone = names.map((name) => JSON.parse(readFileSync(`${dir}${name}.expected.json`, 'utf8')));
     expect(results).toEqual(alone);
   } finally {

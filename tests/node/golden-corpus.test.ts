@@ -32,6 +32,6 @@ describe('the golden corpus of recorded Daily runs', () => {
     expect(JSON.parse(JSON.stringify(goldenExpected(log, replayRunLog(log))))).toEqual(expected);
     const out: string[] = [];
     const code = await runCli(['replay', file], { out: (l) => out.push(l), err: (l) => out.push(l) });
-    expect([code, JSON.parse(out[0]!)]).toEqual([0, expected.replay]);
+    expect([code, JSON.parse(out[0] ?? 'null')]).toEqual([0, expected.replay]);
   });
 });

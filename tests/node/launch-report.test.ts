@@ -31,7 +31,7 @@ describe('the launch report of a stored marker', { timeout: 30_000 }, () => {
     const { device, events } = await launchWithMarker(marker);
     expect(events.map((e) => e.type)).toEqual(['abandon', 'visit']);
     expect(events[0]).toMatchObject({ session_id: session, username, game_id: gameId });
-    expect(JSON.parse(events[0]!.data!)).toEqual(marker);
+    expect(JSON.parse(events[0]?.data ?? 'null')).toEqual(marker);
     expect(device.storage.has(PrefKeys.activeGame)).toBe(false);
   });
 });
@@ -50,7 +50,7 @@ describe('a round played to its end', { timeout: 30_000 }, () => {
     await settle();
     expect(device.storage.has(PrefKeys.activeGame)).toBe(false);
     const casual = http.requests.find((r) => r.method === 'POST' && typeOf(r) === undefined)!;
-    const stats = JSON.parse(casual.fields.find(([k]) => k === 'game_stats')![1]);
+    const stats = JSON.parse(casual.fields.find(([k]) => k === 'game_stats')?.[1] ?? 'null');
     expect(stats.env.title_ms).toBe(7250);
 
     device.clock.t += 10 * 60_000;

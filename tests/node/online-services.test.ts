@@ -178,7 +178,7 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     expect(game.daily.dailyAttemptShown).toBe(1);
     const kept = stored(device, PrefKeys.dailyUnsentRun) as { runs: { body: Record<string, string> }[] };
     expect(kept.runs).toHaveLength(1);
-    const gameId = kept.runs[0]!.body.game_id;
+    const gameId = kept.runs[0]?.body.game_id;
 
     const second = await first.again();
     const next = await launch(device, second.s.base);
@@ -285,13 +285,13 @@ describe('launch reports', { timeout: 30_000 }, () => {
     device.clock.t += 60_000;
     const later = await launch(device, s.base);
     await until(() => later.http.posts('abandon').length === 1);
-    const abandon = later.http.posts('abandon')[0]!;
-    expect(abandon.fields).toMatchObject({
+    const abandon = later.http.posts('abandon')[0];
+    expect(abandon?.fields).toMatchObject({
       username: 'tester',
       session_id: game.sessionId,
       game_id: String(marker.game_id),
     });
-    expect(JSON.parse(abandon.fields.data!)).toEqual(marker);
+    expect(JSON.parse(abandon?.fields.data ?? 'null')).toEqual(marker);
     expect(later.http.sent.findIndex((r) => r.fields.type === 'abandon')).toBeLessThan(
       later.http.sent.findIndex((r) => r.fields.type === 'visit'),
     );
@@ -313,7 +313,7 @@ describe('launch reports', { timeout: 30_000 }, () => {
     playToEnd(game, device);
     game.returnToTitle();
     expect(http.posts('abandon')).toHaveLength(1);
-    const visit = JSON.parse(http.posts('visit')[0]!.fields.data!);
+    const visit = JSON.parse(http.posts('visit')[0]?.fields.data ?? 'null');
     expect(visit).toMatchObject({ web: false, version: '1.8.3', session: game.sessionId });
   });
 });

@@ -35,7 +35,7 @@ describe('a nickname owned by the device that first wrote under it', { timeout: 
     startRound(game, device, 'casual');
     playToEnd(game, device);
     await until(() => http.posts(undefined).length === 1);
-    expect(http.posts(undefined)[0]!.fields.device_key).toBe(key);
+    expect(http.posts(undefined)[0]?.fields.device_key).toBe(key);
     await expect.poll(() => game.daily.nameService.check('tester')).toEqual({ kind: 'yours' });
     // A second launch keeps the key.
     await launch(device, s.base);

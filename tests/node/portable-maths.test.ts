@@ -19,7 +19,7 @@ describe('portable maths', () => {
   // so a run recorded in one browser would replay differently on the server.
   it('simulation code calls the engine-independent maths module, never the built-in functions', () => {
     const builtIn = /(?<![\w.$])Math\.(sin|cos|tan|exp|log|atan2|pow|hypot)\s*\(/;
-    const offenders = ['src/game', 'src/cli', 'server']
+    const offenders = ['src/game', 'src/rules', 'src/cli', 'server']
       .flatMap((dir) => sources(join(ROOT, dir)))
       .filter((file) => builtIn.test(readFileSync(file, 'utf8')))
       .map((file) => relative(ROOT, file));

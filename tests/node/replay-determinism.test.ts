@@ -69,7 +69,8 @@ describe('a recorded Daily run replays exactly', () => {
       const run = new SeededRun(seed);
       const early = Array.from({ length: 8 }, (_, i) => run.powerSlot(i).kind as string);
       if (!early.some((kind) => missing.has(kind))) continue;
-      const display = displays[played % displays.length]!;
+      const display = displays[played % displays.length];
+      if (display === undefined) throw new Error('no display to play on');
       const live = await playDailyRound({
         day: '2026-12-19',
         seed,

@@ -29,6 +29,10 @@ export function replayBundle(): Promise<string> {
     define: { 'import.meta.env': '{}' },
     banner: { js: _PRELUDE },
     logLevel: 'silent',
-  }).then((result) => result.outputFiles[0]!.text);
+  }).then((result) => {
+    const [bundle] = result.outputFiles;
+    if (bundle === undefined) throw new Error('the replay bundle build wrote no output');
+    return bundle.text;
+  });
   return _cached;
 }

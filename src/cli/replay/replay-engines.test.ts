@@ -37,7 +37,7 @@ describe('tembra replay in every engine', { timeout: 120_000 }, () => {
 
   describe('on run logs given to it', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tembra-engines-'));
-    const files: Record<string, string> = {};
+    const file = (name: string) => join(dir, `${name}.json`);
     let nodeLines: string[];
 
     beforeAll(async () => {
@@ -46,10 +46,9 @@ describe('tembra replay in every engine', { timeout: 120_000 }, () => {
         ['--seed=0', '--fps=144', '--bot=greedy', '--width=1024', '--height=768'],
       ];
       for (const [i, options] of records.entries()) {
-        files[`record${i}`] = join(dir, `record${i}.json`);
-        expect((await run(['simulate', ...options, '--out', files[`record${i}`]!])).code).toBe(0);
+        expect((await run(['simulate', ...options, '--out', file(`record${i}`)])).code).toBe(0);
       }
-      const record = JSON.parse(readFileSync(files.record0!, 'utf8'));
+      const record = JSON.parse(readFileSync(file('record0'), 'utf8'));
       write('bare', record.run_log);
       // The server's replay answer, as it comes.
       write('answer', { ok: true, replay: { replay_id: 'abc', ...record } });
@@ -65,17 +64,17 @@ describe('tembra replay in every engine', { timeout: 120_000 }, () => {
       const played = replayRunLog(cut);
       const claims = { ...cut, scoreTrack: [...played.scoreTrack], finalResult: { score: played.score } };
       write('restarted', { run_log: storedRunLogObject(claims) });
-      nodeLines = (await run(['replay', files.record0!, files.record1!, files.bare!, files.answer!])).out;
+      nodeLines = (await run(['replay', file('record0'), file('record1'), file('bare'), file('answer')])).out;
     });
 
     it.each(REPLAY_ENGINES)('%s prints what Node prints, one line per file', async (engine) => {
       const result = await run([
         'replay',
         `--engine=${engine}`,
-        files.record0!,
-        files.record1!,
-        files.bare!,
-        files.answer!,
+        file('record0'),
+        file('record1'),
+        file('bare'),
+        file('answer'),
       ]);
       expect(result).toEqual({ code: 0, out: nodeLines, err: [] });
       expect(nodeLines.map((line) => JSON.parse(line).matches)).toEqual([true, true, true, true]);
@@ -90,22 +89,22 @@ describe('tembra replay in every engine', { timeout: 120_000 }, () => {
         'replay',
         '--engine',
         engine,
-        files.claimsMore!,
-        files.notOk!,
-        files.notALog!,
+        file('claimsMore'),
+        file('notOk'),
+        file('notALog'),
       ]);
       expect(result.code).toBe(1);
       expect(result.out.map((line) => JSON.parse(line).matches)).toEqual([false]);
       expect(result.err).toEqual([
-        `tembra replay: ${files.notOk}: the server's answer is not ok: not_found`,
-        `tembra replay: ${files.notALog}: bad run log: "frames" is not an integer`,
+        `tembra replay: ${file('notOk')}: the server's answer is not ok: not_found`,
+        `tembra replay: ${file('notALog')}: bad run log: "frames" is not an integer`,
       ]);
     });
 
     it.each(
       REPLAY_ENGINES,
     )('%s tells a round cut short from a whole one beside its claim', async (engine) => {
-      const result = await run(['replay', '--engine', engine, files.restarted!, files.record0!]);
+      const result = await run(['replay', '--engine', engine, file('restarted'), file('record0')]);
       expect(result.code).toBe(0);
       expect(result.out.map((line) => JSON.parse(line))).toMatchObject([
         { matches: true, whole_round: false },
@@ -114,8 +113,7 @@ describe('tembra replay in every engine', { timeout: 120_000 }, () => {
     });
 
     function write(name: string, value: unknown) {
-      files[name] = join(dir, `${name}.json`);
-      writeFileSync(files[name]!, JSON.stringify(value));
+      writeFileSync(file(name), JSON.stringify(value));
     }
   });
 

@@ -9,6 +9,10 @@ import {
   type TextStyle,
 } from '../painter.ts';
 import {
+  fadedTextOf,
+  type GlyphRun,
+  glyphRunOf,
+  LEFT_AT_BASELINE,
   measureTextBox,
   paintTextRaster,
   rasterScale,
@@ -62,6 +66,14 @@ interface _Raster {
   readonly height: number;
 }
 
+/** A text drawn glyph by glyph: the rasters of its glyphs, each at its offset from the text's point. */
+interface _RunRasters {
+  readonly rasters: readonly _Raster[];
+  readonly offsets: readonly number[];
+}
+
+type _TextRasters = _Raster | _RunRasters;
+
 /**
  * The painter of the WebGL2 renderer. Every primitive becomes a quad in one vertex buffer:
  * pictures sample their texture, shapes are drawn by the fragment shader from their distance
@@ -86,7 +98,9 @@ export class GlPainter implements Painter {
   private _s: _State = _freshState(1);
   private readonly _stack: _State[] = [];
   private readonly _texts = new Map<string, _Raster>();
-  private readonly _textMemo = new TextRasterMemo<_Raster>();
+  private readonly _textMemo = new TextRasterMemo<_TextRasters>();
+  /** Glyph layouts of texts by key; null for a text rastered whole. */
+  private readonly _runs = new Map<string, GlyphRun | null>();
   private readonly _cached = new WeakMap<object, Map<number, _Raster>>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   /** Draw calls of the last frame, for benches and tests. */
@@ -160,6 +174,7 @@ export class GlPainter implements Painter {
     this.atlas.reset();
     this._texts.clear();
     this._textMemo.clear();
+    this._runs.clear();
   }
 
   get pixelScale(): number {
@@ -427,19 +442,88 @@ export class GlPainter implements Painter {
   }
 
   text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
+    const faded = fadedTextOf(style);
+    if (faded === null) {
+      this._text(owner, text, style, x, y, placement);
+      return;
+    }
+    const alpha = this._s.alpha;
+    this._s.alpha = alpha * faded.alpha;
+    this._text(owner, text, faded.style, x, y, placement);
+    this._s.alpha = alpha;
+  }
+
+  private _text(
+    owner: object,
+    text: string,
+    style: TextStyle,
+    x: number,
+    y: number,
+    placement: TextPlacement,
+  ): void {
     const scale = rasterScale(this.pixelScale);
     let r = this._textMemo.find(owner, text, style, placement, scale);
-    if (r === null || !this.atlas.isLive(r.slot)) {
-      const key = `${text}\u0000${textStyleKey(this._styleKeys, style)}\u0000${placement.align}${placement.baseline}${scale}`;
-      r = this._texts.get(key) ?? null;
-      if (r === null || !this.atlas.isLive(r.slot)) {
-        r = this._rasterText(key, text, style, placement, scale);
-        if (!r) return;
-        this._texts.set(key, r);
-      }
+    if (r === null || !this._isLive(r)) {
+      r = this._textRasters(text, style, placement, scale);
+      if (!r) return;
       this._textMemo.keep(owner, text, style, placement, scale, r);
     }
-    this._drawRaster(r, x, y);
+    if ('rasters' in r) {
+      const { rasters, offsets } = r;
+      for (let i = 0; i < rasters.length; i++) {
+        const glyph = rasters[i];
+        if (glyph) this._drawRaster(glyph, x + (offsets[i] ?? 0), y);
+      }
+    } else {
+      this._drawRaster(r, x, y);
+    }
+  }
+
+  private _isLive(r: _TextRasters): boolean {
+    return 'rasters' in r ? r.rasters.every((g) => this.atlas.isLive(g.slot)) : this.atlas.isLive(r.slot);
+  }
+
+  /** The rasters of a text: its glyphs' when it draws the same from them (see `glyphRunOf`), else its own. */
+  private _textRasters(
+    text: string,
+    style: TextStyle,
+    placement: TextPlacement,
+    scale: number,
+  ): _TextRasters | null {
+    const styleKey = textStyleKey(this._styleKeys, style);
+    const runKey = `${text}\u0000${styleKey}\u0000${placement.align}${placement.baseline}`;
+    let run = this._runs.get(runKey);
+    if (run === undefined) {
+      run = glyphRunOf(this.atlas.measure, text, style, placement);
+      this._runs.set(runKey, run);
+    }
+    if (run === null) return this._wholeText(text, styleKey, style, placement, scale);
+    const left = LEFT_AT_BASELINE[placement.baseline];
+    const rasters: _Raster[] = [];
+    for (const glyph of run.glyphs) {
+      const raster = this._wholeText(glyph, styleKey, style, left, scale);
+      if (!raster) return null;
+      rasters.push(raster);
+    }
+    return { rasters, offsets: run.offsets };
+  }
+
+  /** The raster of a whole text, made once per text, style, placement and scale while the atlas lasts. */
+  private _wholeText(
+    text: string,
+    styleKey: string,
+    style: TextStyle,
+    placement: TextPlacement,
+    scale: number,
+  ): _Raster | null {
+    const key = `${text}\u0000${styleKey}\u0000${placement.align}${placement.baseline}${scale}`;
+    let r = this._texts.get(key) ?? null;
+    if (r === null || !this.atlas.isLive(r.slot)) {
+      r = this._rasterText(key, text, style, placement, scale);
+      if (!r) return null;
+      this._texts.set(key, r);
+    }
+    return r;
   }
 
   cached(drawing: CachedDrawing): void {

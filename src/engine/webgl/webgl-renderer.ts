@@ -55,6 +55,16 @@ export class WebGLRenderer extends StageRenderer {
     return this._painter?.drawCalls ?? 0;
   }
 
+  override dispose(): void {
+    super.dispose();
+    this.canvas.removeEventListener('webglcontextlost', this._onLost);
+    this.canvas.removeEventListener('webglcontextrestored', this._onRestored);
+    document.fonts?.removeEventListener('loadingdone', this._onFontsLoaded);
+    // Given back now rather than whenever the canvas is collected: browsers cap live contexts.
+    this._gl.getExtension('WEBGL_lose_context')?.loseContext();
+    this._painter = null;
+  }
+
   protected override drawFrame(): void {
     const painter = this._painter;
     if (this._lost || !painter || this._gl.isContextLost()) return;

@@ -5,6 +5,7 @@
 import type { Platform } from '../../platform/platform.ts';
 import { defaultBackendEndpoints } from '../backend/backend-endpoints.ts';
 import { NameService } from '../backend/name-service.ts';
+import { PastDaysService } from '../backend/past-days-service.ts';
 import { PlayerProfileService } from '../backend/player-profile-service.ts';
 import { ScoreService } from '../backend/score-service.ts';
 import { SeededDayService } from '../backend/seeded-day-service.ts';
@@ -19,6 +20,9 @@ import { SeededDayCache } from '../caches/seeded-day-cache.ts';
 import { SeededDayUnsentRunCache } from '../caches/seeded-day-unsent-run-cache.ts';
 import { CasualSeedStore } from '../stores/casual-seed-store.ts';
 import { DeviceKeyStore, withDeviceKey } from '../stores/device-key-store.ts';
+import { PaceBests } from '../stores/pace-bests.ts';
+import { PracticeReplayStore } from '../stores/practice-replay-store.ts';
+import { RivalsStore } from '../stores/rivals-store.ts';
 import type { DailySeed } from './daily-seed.ts';
 import { lenientInt } from './json-lenient.ts';
 
@@ -51,6 +55,14 @@ export class SeededDayMode {
   readonly nameService: NameService;
   /** The casual seeds the server issued to this device, a few rounds ahead. */
   readonly casualSeeds: CasualSeedStore;
+  /** Finished days' seeds, the calendar, practice places and the rows around a player. */
+  readonly pastDays: PastDaysService;
+  /** The best run of each recent day on this device, for the pace. */
+  readonly paceBests: PaceBests;
+  /** The nicknames starred as rivals on the boards. */
+  readonly rivals: RivalsStore;
+  /** The last practice round, to be watched on this device. */
+  readonly practiceReplays: PracticeReplayStore;
 
   constructor(private readonly _host: SeededDayHost) {
     const host = _host;
@@ -68,6 +80,10 @@ export class SeededDayMode {
     });
     this.seededDayCache = new SeededDayCache(host.platform.preferences, host.now);
     this.casualSeeds = new CasualSeedStore(http, endpoints, host.platform.preferences, host.now);
+    this.pastDays = new PastDaysService(host.platform.http, endpoints);
+    this.paceBests = new PaceBests(host.platform.preferences);
+    this.rivals = new RivalsStore(host.platform.preferences);
+    this.practiceReplays = new PracticeReplayStore(host.platform.preferences);
     void this.casualSeeds.load();
     this.scoreService = new ScoreService({
       http,

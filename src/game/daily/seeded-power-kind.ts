@@ -1,4 +1,4 @@
-import { PowerKind, type PowerKindName } from '../models/power-kind.ts';
+import type { PowerKindName } from '../models/power-kind.ts';
 
 /** A Daily orb's kind: one of the twelve power names, drawn with the Daily weights. */
 export type SeededPowerKind = PowerKindName;

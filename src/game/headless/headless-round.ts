@@ -1,4 +1,5 @@
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
+import { FakeHttpClient, type FakeHttpRequest } from '../../platform/fake-http-client.ts';
 import { createHeadlessAudioServices, manifestSoundDuration } from '../audio/app-audio.ts';
 import type { DailyRunSubmission } from '../backend/seeded-day-submit.ts';
 import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
@@ -71,6 +72,8 @@ export interface RoundPlayOptions {
   readonly decorations?: boolean;
   /** The round is played in low graphics (recorded in its run log's settings). */
   readonly lowGraphics?: boolean;
+  /** Looks at the game after each frame, as a screen over it would (it must not change the game). */
+  readonly onFrame?: (game: HeadlessGame) => void;
 }
 
 /** A recorded round played headless: its run log and what it produced. */
@@ -130,6 +133,24 @@ export async function playCasualRound(
   );
 }
 
+/**
+ * Plays one practice round of a finished day as `playDailyRound` plays the live one: the same
+ * seeded run, never sent. The requests the game made come back with it.
+ */
+export async function playPracticeRound(
+  options: DailyRoundOptions,
+): Promise<RecordedRoundRun & { readonly requests: readonly FakeHttpRequest[] }> {
+  return _playRound(
+    options,
+    (game) => game.startPractice({ day: options.day, seed: options.seed, version: options.version }),
+    (game, log, outcome, frames) => {
+      const http = game.platform.http;
+      const requests = http instanceof FakeHttpClient ? [...http.requests] : [];
+      return { log, outcome, displayFrames: frames, requests };
+    },
+  );
+}
+
 async function _playRound<T>(
   options: RoundPlayOptions,
   start: (game: HeadlessGame) => void,
@@ -176,10 +197,13 @@ async function _playRound<T>(
       elapsed += dt;
       game.clockMs = Math.round(elapsed * 1000);
       frames += 1;
+      options.onFrame?.(game);
     }
     const log = recorder.lastRunLog;
-    if (log === null || game.lastResult === null) throw new Error('the round left no run log');
-    const outcome = _outcome(game.lastResult, log.finalResult.score, log.scoreTrack, tracks.activations);
+    // A practice round is never submitted: its result is the one the round's end kept.
+    const result = game.lastResult ?? game.lastRoundResult;
+    if (log === null || result === null) throw new Error('the round left no run log');
+    const outcome = _outcome(result, log.finalResult.score, log.scoreTrack, tracks.activations);
     return finish(game, log, outcome, frames);
   } finally {
     game.dispose();

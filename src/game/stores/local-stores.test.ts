@@ -44,7 +44,7 @@ describe('SettingsStore', () => {
     expect(AppSettings.scanlinesEnabled.value).toBe(false);
   });
 
-  it('writes all five on any change, replacing a bad stored value, and attaches only once', async () => {
+  it('writes every setting on any change, replacing a bad stored value, and attaches only once', async () => {
     const prefs = MemoryPreferences.withValues({ [PrefKeys.appSettings]: 'garbage' });
     const store = new SettingsStore(prefs);
     await store.init();
@@ -64,6 +64,7 @@ describe('SettingsStore', () => {
       scanlinesEnabled: false,
       hapticsEnabled: true,
       lowGraphicsEnabled: true,
+      paceEnabled: true,
     });
   });
 

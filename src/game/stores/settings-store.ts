@@ -2,16 +2,17 @@ import type { PreferencesStore } from '../../platform/preferences.ts';
 import { type AppSettingName, AppSettings, type GameSettings } from '../settings.ts';
 import { PrefKeys, parseJsonObject } from './preference-keys.ts';
 
-// Stored order of the five booleans.
+// Stored order of the booleans; later ones were added at the end.
 const _ORDER: readonly AppSettingName[] = [
   'muted',
   'clickSoundsEnabled',
   'scanlinesEnabled',
   'hapticsEnabled',
   'lowGraphicsEnabled',
+  'paceEnabled',
 ];
 
-/** Loads the app settings from the preferences store and saves all five on every change. */
+/** Loads the app settings from the preferences store and saves them all on every change. */
 export class SettingsStore {
   private _attached = false;
 

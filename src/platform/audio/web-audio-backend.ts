@@ -103,7 +103,7 @@ export class WebAudioCache implements AudioCache {
 
   async preload(paths: readonly string[]): Promise<void> {
     const results = await Promise.allSettled(paths.map((p) => this.load(p)));
-    const failed = paths.filter((_, i) => results[i].status === 'rejected');
+    const failed = paths.filter((_, i) => results[i]?.status === 'rejected');
     if (failed.length > 0) throw new Error(`failed to load: ${failed.join(', ')}`);
   }
 

@@ -20,9 +20,9 @@ describe('halftone frame', () => {
         { rainbow: true, colourSplit: 3 },
       ]) {
         const frame = halftoneFrame(model, look, t);
-        for (let i = 0; i < frame.dots.length; i += DOT_STRIDE) {
+        for (let i = 0; i + DOT_STRIDE <= frame.dots.length; i += DOT_STRIDE) {
           dots++;
-          top = Math.min(top, frame.dots[i + 1]! - frame.dots[i + 2]!);
+          top = Math.min(top, (frame.dots[i + 1] ?? 0) - (frame.dots[i + 2] ?? 0));
         }
       }
     }

@@ -50,17 +50,15 @@ export function buildHalftoneModel(w: number, h: number): HalftoneModel {
   const levels: Float64Array[] = [];
   const dots: Float64Array[] = [];
   for (let i = 0; i < _KEYS; i++) {
-    levels.push(new Float64Array(n));
-    dots.push(new Float64Array(n * r));
-  }
-  for (let j = 0; j < n; j++) {
-    const jitter = smallRandom(j)() - 0.5;
-    const e = _fract(Math.sin((7 * j + 3) * 12.9898) * 43758.5453) * 2 * Math.PI;
-    const hp = _fract(Math.sin(12.9898 * j) * 43758.5453);
-    for (let i = 0; i < _KEYS; i++) {
-      const f = i + 0.35;
-      const g = 1.4 * f;
-      levels[i]![j] =
+    const f = i + 0.35;
+    const g = 1.4 * f;
+    const keyLevels = new Float64Array(n);
+    const keyDots = new Float64Array(n * r);
+    for (let j = 0; j < n; j++) {
+      const jitter = smallRandom(j)() - 0.5;
+      const e = _fract(Math.sin((7 * j + 3) * 12.9898) * 43758.5453) * 2 * Math.PI;
+      const hp = _fract(Math.sin(12.9898 * j) * 43758.5453);
+      keyLevels[j] =
         (0.5 * Math.sin(0.22 * j * (0.5 * Math.sin(e) + 1) + g + 1.7 * e) +
           0.25 * Math.sin(0.09 * j - 0.9 * f + e) +
           0.25 * Math.sin(0.71 * j + 2.3 * e + 2.6 * f) * Math.sin(0.13 * j - 0.7 * f + e) +
@@ -68,9 +66,11 @@ export function buildHalftoneModel(w: number, h: number): HalftoneModel {
           2 +
         jitter * (0.5 * Math.sin(3.1 * f + 5 * e) + 0.5) * 0.3;
       for (let k = 0; k < r; k++) {
-        dots[i]![j * r + k] = ((Math.sin(1.7 * k + 6 * Math.PI * hp + g) + 1) / 2) * 0.75 + 0.55;
+        keyDots[j * r + k] = ((Math.sin(1.7 * k + 6 * Math.PI * hp + g) + 1) / 2) * 0.75 + 0.55;
       }
     }
+    levels.push(keyLevels);
+    dots.push(keyDots);
   }
   // The highest row of dots the bars reach and the largest radius, a little more for the colour split.
   const band = Math.min(h, Math.ceil(_ROW * _highestRow(levels, n, r, barH) + 2 * _GAIN * 1.3 + 4));
@@ -88,19 +88,27 @@ const _BAND_SAMPLES = 200;
 function _highestRow(levels: Float64Array[], n: number, r: number, barH: number): number {
   let top = 0;
   for (let a = 0; a < _KEYS; a++) {
-    const k0 = (a + 3) % 4;
-    const k2 = (a + 1) % 4;
-    const k3 = (a + 2) % 4;
     for (let s = 0; s < _BAND_SAMPLES; s++) {
       const v = s / _BAND_SAMPLES;
       const u = 1 - v;
       for (let j = 0; j < n; j++) {
-        const level = _catmull(levels[k0]![j]!, levels[a]![j]!, levels[k2]![j]!, levels[k3]![j]!, v);
+        const level = _blendKeys(levels, a, j, v);
         top = Math.max(top, _barTop(level + _BOOST * u * u * u, barH));
       }
     }
   }
   return Math.min(top + 1, r - 1);
+}
+
+/** The Catmull–Rom blend at `v` from key `a` towards the next of the cyclic keys, at `slot`. */
+function _blendKeys(keys: readonly Float64Array[], a: number, slot: number, v: number): number {
+  return _catmull(
+    keys[(a + 3) % _KEYS]?.[slot] ?? 0,
+    keys[a]?.[slot] ?? 0,
+    keys[(a + 1) % _KEYS]?.[slot] ?? 0,
+    keys[(a + 2) % _KEYS]?.[slot] ?? 0,
+    v,
+  );
 }
 
 function _catmull(p0: number, p1: number, p2: number, p3: number, v: number): number {
@@ -156,22 +164,16 @@ export function halftoneFrame(
   const u = 1 - v;
   const hueShift = (24 * t) % 360;
   const boost = _BOOST * u * u * u;
-  const k0 = (a + 3) % 4;
-  const k2 = (a + 1) % 4;
-  const k3 = (a + 2) % 4;
   const list = into.dots;
   list.length = 0;
   into.split = look.colourSplit * (u * u * u + 0.5);
   for (let j = 0; j < m.n; j++) {
-    const L = m.levels;
-    const E = _barRows(_catmull(L[k0]![j]!, L[a]![j]!, L[k2]![j]!, L[k3]![j]!, v) + boost, m.barH);
+    const E = _barRows(_blendKeys(m.levels, a, j, v) + boost, m.barH);
     const F = Math.floor(E);
     const count = _dotCount(E, m.r);
-    const colour = look.rainbow ? _HUES[Math.floor((hueShift + (360 * j) / m.n) % 360)]! : _DOT;
+    const colour = look.rainbow ? (_HUES[Math.floor((hueShift + (360 * j) / m.n) % 360)] ?? _DOT) : _DOT;
     for (let k = 0; k < count; k++) {
-      const S = m.dots;
-      const idx = j * m.r + k;
-      const base = _catmull(S[k0]![idx]!, S[a]![idx]!, S[k2]![idx]!, S[k3]![idx]!, v);
+      const base = _blendKeys(m.dots, a, j * m.r + k, v);
       let radius = ((1 - k / Math.max(E, 1)) * 0.6 + 0.4) * _GAIN * base;
       if (k === F) radius *= E - F;
       if (radius <= 0) continue;

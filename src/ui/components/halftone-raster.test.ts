@@ -44,7 +44,7 @@ describe('halftone raster', () => {
   ])('covers the area of a dot of radius %f', (radius, x, y) => {
     const raster = painted({ dots: [x, y, radius, 0xff0000], split: 0 }, PLAIN, 0);
     let covered = 0;
-    for (let i = 0; i < raster.pixels.length; i += 4) covered += raster.pixels[i]! / 255;
+    for (let i = 0; i < raster.pixels.length; i += 4) covered += (raster.pixels[i] ?? 0) / 255;
     // The one-pixel ramp adds about π/12 to any dot's area.
     expect(Math.abs(covered / (Math.PI * radius * radius) - 1)).toBeLessThan(0.1);
   });

@@ -53,12 +53,13 @@ export class HalftoneRaster {
 
   private _pass(dots: readonly number[], at: RasterPlacement, dx: number, channel: _Channel): void {
     const { ratio, top } = at;
-    for (let i = 0; i < dots.length; i += DOT_STRIDE) {
+    // A dot cut short at the end of the list is no dot.
+    for (let i = 0; i + DOT_STRIDE <= dots.length; i += DOT_STRIDE) {
       this._disc(
-        (dots[i]! + dx) * ratio,
-        (dots[i + 1]! - top) * ratio,
-        dots[i + 2]! * ratio,
-        dots[i + 3]!,
+        ((dots[i] ?? 0) + dx) * ratio,
+        ((dots[i + 1] ?? 0) - top) * ratio,
+        (dots[i + 2] ?? 0) * ratio,
+        dots[i + 3] ?? 0,
         channel,
       );
     }
@@ -105,12 +106,16 @@ export class HalftoneRaster {
         }
         const a = d2 <= inner2 ? gain : gain * Math.max(r + 0.5 - Math.sqrt(d2), 0);
         if (channel === _OVER) {
-          px[i] = px[i]! + (red - px[i]!) * a;
-          px[i + 1] = px[i + 1]! + (green - px[i + 1]!) * a;
-          px[i + 2] = px[i + 2]! + (blue - px[i + 2]!) * a;
+          // Every index here is inside the row the span was clipped to.
+          const r0 = px[i] ?? 0;
+          const g0 = px[i + 1] ?? 0;
+          const b0 = px[i + 2] ?? 0;
+          px[i] = r0 + (red - r0) * a;
+          px[i + 1] = g0 + (green - g0) * a;
+          px[i + 2] = b0 + (blue - b0) * a;
         } else {
           // One channel of the colour added; the byte array saturates at 255 on its own.
-          px[i + channel] = px[i + channel]! + added * a;
+          px[i + channel] = (px[i + channel] ?? 0) + added * a;
         }
       }
     }
@@ -126,7 +131,7 @@ function _opaqueWord(colour: number): number {
   _wordBytes[1] = (colour >> 8) & 255;
   _wordBytes[2] = colour & 255;
   _wordBytes[3] = 255;
-  return _word[0]!;
+  return _word[0] ?? 0;
 }
 
 /** How a pass writes its dots: over what lies under them, or added to one channel (its byte offset). */

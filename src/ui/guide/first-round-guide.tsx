@@ -15,7 +15,7 @@ interface GuideCard {
   readonly sprites: readonly string[];
 }
 
-const _CARDS: readonly GuideCard[] = [
+const _CARDS: readonly [GuideCard, ...GuideCard[]] = [
   {
     key: 'crabs',
     title: 'TAP THE CRABS',
@@ -43,7 +43,7 @@ const _CARDS: readonly GuideCard[] = [
 export function FirstRoundGuide({ lastLabel, onDone }: { lastLabel: string; onDone: () => void }) {
   const still = useLowGraphics();
   const [index, setIndex] = useState(0);
-  const card = _CARDS[index]!;
+  const card = _CARDS[index] ?? _CARDS[0];
   const last = index === _CARDS.length - 1;
   return (
     <div class="page guide-page" data-page="guide" data-card={card.key}>

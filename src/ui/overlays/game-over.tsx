@@ -1,6 +1,7 @@
 import { useContext, useEffect, useMemo, useState } from 'preact/hooks';
 import { type Curve, easeIn, easeOut, easeOutBack } from '../../engine/curves.ts';
 import { formatDailyDate } from '../../game/daily/daily-format.ts';
+import { practicePlaceLine } from '../../game/daily/practice-round.ts';
 import { GameMode } from '../../game/round/game-state.ts';
 import { isNewBest } from '../../game/round/round-best.ts';
 import { AppSettings } from '../../game/settings.ts';
@@ -22,6 +23,7 @@ import { SharePanel } from '../share/share-panel.tsx';
 import '../styles/screens.css';
 import { assetFile } from '../../game/asset-manifest.ts';
 import { LOCAL_SEED_NOTE } from '../../game/round/round-verdict.ts';
+import { openReplayViewer } from '../replay/replay-viewer-page.tsx';
 import { pushLeaderboardPage } from './leaderboard.tsx';
 import type { OverlayProps } from './overlay-props.ts';
 
@@ -126,6 +128,11 @@ export function GameOverOverlay({ game }: OverlayProps) {
   // A round on a local seed says so itself; the server's later word that it is unranked adds nothing.
   const localSeed = game.lastRoundVerdict?.flags.includes('seed_not_issued') === true;
   const dailyDate = runDay === null ? '-' : formatDailyDate(runDay);
+  // Asked for at the end of the round; the answer redraws the screen.
+  const practice =
+    daily && game.practiceDay !== null
+      ? (game.lastPracticePlace ?? { kind: 'asking', day: game.practiceDay })
+      : null;
 
   return (
     <div class={`screen game-over-screen is-${intensity}`} data-overlay="gameOver" data-intensity={intensity}>
@@ -157,7 +164,30 @@ export function GameOverOverlay({ game }: OverlayProps) {
             ),
           )}
         </p>
-        {daily ? (
+        {practice !== null ? (
+          <>
+            <p class="daily-run-info" style={{ opacity: dailyFade }}>
+              {`PRACTICE   DAY ${dailyDate}`}
+            </p>
+            <output class="note-plate" data-practice-place={practice.kind} style={{ opacity: dailyFade }}>
+              {practicePlaceLine(practice)}
+            </output>
+            {api !== null && game.lastPracticeReplayId !== null ? (
+              <button
+                type="button"
+                class="boards-button practice-watch"
+                style={{ opacity: dailyFade }}
+                // Like the screen's other buttons, it takes taps only a moment after the round's last ones.
+                disabled={!buttonsEnabled}
+                onClick={() => {
+                  if (game.lastPracticeReplayId !== null) openReplayViewer(api, game.lastPracticeReplayId);
+                }}
+              >
+                WATCH PRACTICE
+              </button>
+            ) : null}
+          </>
+        ) : daily ? (
           <p class="daily-run-info" style={{ opacity: dailyFade }}>
             {`DAY ${dailyDate}   ATTEMPT ${game.dailyAttemptShown}`}
           </p>

@@ -16,6 +16,7 @@ import { RefreshButton } from '../components/leaderboard/board-effects.tsx';
 import { BoardList, type BoardResults } from '../components/leaderboard/board-list.tsx';
 import { BoardLoader } from '../components/leaderboard/board-loader.ts';
 import { useTween } from '../components/leaderboard/clocks.ts';
+import { AroundMe, RivalsBoard, useRivals } from '../components/leaderboard/nearby-rows.tsx';
 import { TabRow } from '../components/leaderboard/tab-row.tsx';
 import { YouCard } from '../components/leaderboard/you-card.tsx';
 import { useLowGraphics } from '../components/low-graphics.ts';
@@ -43,6 +44,7 @@ const _CELEBRATION_MS = 1800;
 
 function _youRank(board: BoardKey, results: BoardResults): string | null {
   if (board === 'hof') return 'HALL OF FAME';
+  if (board === 'rivals') return null;
   if (board === 'daily') {
     const r = results.daily;
     if (!r?.ok) return null;
@@ -54,7 +56,7 @@ function _youRank(board: BoardKey, results: BoardResults): string | null {
 }
 
 function _youBest(board: BoardKey, results: BoardResults): number | null {
-  if (board === 'hof') return null;
+  if (board === 'hof' || board === 'rivals') return null;
   if (board === 'daily') {
     const r = results.daily;
     return r?.ok && r.userBest !== null ? r.userBest : null;
@@ -62,6 +64,14 @@ function _youBest(board: BoardKey, results: BoardResults): number | null {
   const r = results[board];
   if (r === undefined || (r.userRank === 'Unranked' && r.userHighScore === 0)) return null;
   return r.userHighScore;
+}
+
+/** How many top rows the active board shows (the "around" block is for a player below them). */
+function _rowsShown(board: 'daily' | 'positive' | 'negative', results: BoardResults): number {
+  return (
+    (board === 'daily' ? results.daily?.entries.length : results[board]?.entries.length) ??
+    Number.POSITIVE_INFINITY
+  );
 }
 
 /**
@@ -89,6 +99,7 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
   const requested = useRef(new Set<BoardKey>());
   const celebration = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
+  const rivals = useRivals(game);
 
   const loader = useMemo(() => {
     const services = game.daily;
@@ -135,6 +146,8 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
     requested.current.add(board);
     if (board === 'daily') return loader.loadDaily(force);
     if (board === 'hof') return loader.loadHallOfFame(force);
+    // The rivals' rows are read by their own tab each time it shows.
+    if (board === 'rivals') return Promise.resolve();
     return loader.loadBoard(board, force);
   };
 
@@ -173,6 +186,9 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
     if (onClose) onClose();
     else game.closeLeaderboard();
   };
+
+  const day = game.runDay ?? game.dailySeed?.day ?? null;
+  const watch = api === null ? null : (replayId: string) => openReplayViewer(api, replayId);
 
   const v = intro.value;
   const fade = closing ? easeIn(v) : easeOut(v);
@@ -216,15 +232,30 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
             low={low}
           />
           <TabRow active={active} low={low} onSelect={switchBoard} />
-          <BoardList
-            board={active}
-            results={results}
-            nickname={nickname}
-            low={low}
-            jitter={jitter}
-            scroller={() => scroller.current}
-            onWatch={api === null ? null : (replayId) => openReplayViewer(api, replayId)}
-          />
+          {active === 'rivals' ? (
+            <RivalsBoard game={game} day={day} rivals={rivals} nickname={nickname} onWatch={watch} />
+          ) : (
+            <BoardList
+              board={active}
+              results={results}
+              nickname={nickname}
+              low={low}
+              jitter={jitter}
+              scroller={() => scroller.current}
+              onWatch={watch}
+              rivals={rivals}
+            />
+          )}
+          {active === 'daily' || active === 'positive' || active === 'negative' ? (
+            <AroundMe
+              game={game}
+              board={active}
+              day={day}
+              nickname={nickname}
+              shownRows={_rowsShown(active, results)}
+              onWatch={watch}
+            />
+          ) : null}
         </div>
       </div>
       <div class="menu-layer" style={{ opacity: fade }}>

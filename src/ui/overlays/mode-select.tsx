@@ -6,6 +6,7 @@ import { OfflineNote } from '../components/offline-note.tsx';
 import { usePressed } from '../components/pressable.ts';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';
 import { startAfterGuide } from '../guide/first-round-guide.tsx';
+import { openFetched } from '../lazy-screen.tsx';
 import '../styles/screens.css';
 import type { OverlayProps } from './overlay-props.ts';
 
@@ -98,6 +99,18 @@ export function ModeSelectOverlay({ game }: OverlayProps) {
           loading={available ? loading : null}
           onTap={() => start(() => game.startDaily())}
         />
+        <button
+          type="button"
+          class="boards-button past-dailies-button"
+          onClick={() => {
+            if (api === null) return;
+            openFetched(async () => {
+              (await import('../pages/past-dailies-page.tsx')).pushPastDailiesPage(api);
+            });
+          }}
+        >
+          PAST DAILIES
+        </button>
         <OfflineNote />
         <BoardsButton />
         <button type="button" class="back-button" onClick={() => game.backToTitleFromModeSelect()}>

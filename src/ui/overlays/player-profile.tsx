@@ -66,7 +66,7 @@ function _Body({ screen, still }: { screen: ProfileScreenState; still: boolean }
     case 'ready': {
       const profile = screen.profile;
       if (profile === null) return null;
-      const selected = PROFILE_TABS[tab] ?? PROFILE_TABS[0]!;
+      const selected = PROFILE_TABS[tab] ?? PROFILE_TABS[0];
       return (
         <>
           {screen.updating ? (

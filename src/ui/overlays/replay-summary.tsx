@@ -1,4 +1,5 @@
 import type { SeededDayReplayInfo } from '../../game/daily/replay-info.ts';
+import { isPracticeReplayId } from '../../game/stores/practice-replay-store.ts';
 import { replayLink } from '../share/share-links.ts';
 import { SharePanel, type SharePlan } from '../share/share-panel.tsx';
 import type { OverlayProps } from './overlay-props.ts';
@@ -30,7 +31,9 @@ function _sharePlan(info: SeededDayReplayInfo, replayId: string): SharePlan {
 export function ReplaySummaryOverlay({ game }: OverlayProps) {
   const info = game.replayViewer.info;
   const replayId = game.replayViewer.id;
-  const shareable = info !== null && replayId !== null && game.replayViewer.finished;
+  // A practice round is kept on this device only: a link to it would open nothing elsewhere.
+  const shareable =
+    info !== null && replayId !== null && !isPracticeReplayId(replayId) && game.replayViewer.finished;
   return (
     <ReplayScreenScaffold
       name="replaySummary"

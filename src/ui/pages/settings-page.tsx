@@ -43,9 +43,16 @@ export const settingsToggleItems: readonly SettingToggleItem[] = [
       'Turns off enemy trails, glows, the animated menu background, and About screen animations to help older devices run smoother.',
     setting: AppSettings.lowGraphicsEnabled,
   },
+  {
+    icon: 'speed',
+    title: 'PACE',
+    description:
+      "In a Daily or practice round, shows how far ahead of or behind this day's best run on this device you are.",
+    setting: AppSettings.paceEnabled,
+  },
 ];
 
-/** The settings page: four switches, and during a round the restart and quit blocks. */
+/** The settings page: the switches, and during a round the restart and quit blocks. */
 export function SettingsPage({ game, onClose }: { game: TembraGame; onClose: () => void }) {
   const [restarting, setRestarting] = useState(false);
   const shown = useRef(true);

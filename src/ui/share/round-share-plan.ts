@@ -17,7 +17,12 @@ export function roundSharePlan(
   const replayId = game.lastReplayId;
   const url = replayId === null ? gameLink(here) : replayLink(here, replayId);
   const day = game.mode === GameMode.daily ? game.runDay : null;
-  const where = day === null ? 'Tembra The Game' : `the Tembra The Game Daily of ${day}`;
+  // A practice round of a past day was never ranked: the share says what it was.
+  const practice = day !== null && game.practiceDay !== null;
+  const daily = practice
+    ? `a practice of the Tembra The Game Daily of ${day}`
+    : `the Tembra The Game Daily of ${day}`;
+  const where = day === null ? 'Tembra The Game' : daily;
   const ask = replayId === null ? 'Can you beat it?' : 'Watch my run:';
   const name = game.username === '' ? 'player' : game.username;
   return {
@@ -32,6 +37,6 @@ export function roundSharePlan(
       address: gameLink(here),
       newBest,
     },
-    fileName: `tembra-${day === null ? 'round' : `daily-${day}`}-${game.score}.png`,
+    fileName: `tembra-${day === null ? 'round' : `${practice ? 'practice' : 'daily'}-${day}`}-${game.score}.png`,
   };
 }

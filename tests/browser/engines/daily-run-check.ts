@@ -77,7 +77,7 @@ async function _cliReplay(engine: string, file: string): Promise<unknown> {
     err: (l) => err.push(l),
   });
   expect({ code, err }).toEqual({ code: 0, err: [] });
-  return JSON.parse(out[0]!);
+  return JSON.parse(out[0] ?? 'null');
 }
 
 /**

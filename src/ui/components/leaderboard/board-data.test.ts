@@ -73,8 +73,8 @@ describe('placing the player in the rows shown', () => {
     ];
     const daily = dailyEntriesWithLocalPlayer(list, 'me', '2', best, 4);
     expect(daily[1]).toMatchObject({ username: 'me', score: best, verified, replayId });
-    const casual = entriesWithLocalPlayer(list, 'me', '2', best)[1]!;
-    expect([casual.username, casual.score, casual.verified ?? false, casual.replayId ?? null]).toEqual([
+    const casual = entriesWithLocalPlayer(list, 'me', '2', best)[1];
+    expect([casual?.username, casual?.score, casual?.verified ?? false, casual?.replayId ?? null]).toEqual([
       'me',
       best,
       verified,

@@ -9,8 +9,8 @@ import { parseDailyBoardBody, type SeededDayRankEntry } from '../../../game/back
 import { GameMode } from '../../../game/round/game-state.ts';
 import { bodyObject } from '../../../game/stores/stored-values.ts';
 
-/** The four boards of the leaderboard screen. */
-export type BoardKey = 'daily' | 'positive' | 'negative' | 'hof';
+/** The boards of the leaderboard screen, and the rivals' rows. */
+export type BoardKey = 'daily' | 'positive' | 'negative' | 'hof' | 'rivals';
 
 /** The Daily board as the screen holds it (the service's result without its merged line). */
 export interface DailyBoard {
@@ -54,6 +54,13 @@ export const BOARD_TABS: readonly BoardTab[] = [
     label: 'FAME',
     accent: '#ffd54a',
     description: 'Legends from past eras: the top 5 of each, plus everyone who completed the game.',
+  },
+  {
+    key: 'rivals',
+    label: 'RIVALS',
+    accent: '#b388ff',
+    description:
+      "The players you starred, with you among them, on today's Daily and the top board. Tap a row's star on any board to add or drop a rival.",
   },
 ];
 
@@ -153,7 +160,7 @@ function _withLocalPlayer<T extends { rank: number; username: string; score: num
   const me = nickname.toLowerCase();
   const index = entries.findIndex((e) => e.username.toLowerCase() === me);
   const rank = rankNumber(userRank);
-  const found = index >= 0 ? entries[index]! : null;
+  const found = entries[index] ?? null;
   if (found !== null && found.rank === rank && found.score === best) return entries;
   if (rank === null || rank <= 0) return entries;
   const rest = entries.filter((_, i) => i !== index);

@@ -12,6 +12,7 @@ import {
 } from './board-data.ts';
 import { ShimmerRows } from './board-effects.tsx';
 import { BoardIcon, type BoardIconName } from './board-icons.tsx';
+import { RivalStar, type Rivals } from './nearby-rows.tsx';
 
 /** The results the screen holds, one per board, each absent until loaded. */
 export interface BoardResults {
@@ -40,6 +41,8 @@ interface RowContext {
   readonly watchColumn: boolean;
   /** The browser is offline: an empty board is one not loaded yet, not one without scores. */
   readonly offline: boolean;
+  /** The starred rivals, starred from the rows; none where rows take no star. */
+  readonly rivals: Rivals | null;
 }
 
 /** A board with no rows: empty on the server, or not loaded while offline. */
@@ -127,6 +130,13 @@ function EntryRow({
       style={{ '--rank-colour': rankColour(rank), animationDelay: ctx.low ? undefined : `${delay}ms` }}
     >
       <span class="entry-rank">{rank}</span>
+      {ctx.rivals !== null ? (
+        isYou ? (
+          <span class="entry-star" />
+        ) : (
+          <RivalStar name={username} rivals={ctx.rivals} />
+        )
+      ) : null}
       <span class="entry-name">{username}</span>
       {verified ? <VerifiedMark /> : null}
       {attempts !== null ? <span class="entry-tries">{`×${attempts}`}</span> : null}
@@ -167,10 +177,11 @@ function WatchButton({
   );
 }
 
-function HeaderRow({ tries, watch }: { tries: boolean; watch: boolean }) {
+function HeaderRow({ tries, watch, star }: { tries: boolean; watch: boolean; star: boolean }) {
   return (
     <div class="entry-header">
       <span class="entry-rank">RANK</span>
+      {star ? <span class="entry-star" /> : null}
       <span class="entry-name">NAME</span>
       {tries ? <span class="entry-tries">TRIES</span> : null}
       <span class="entry-score">SCORE</span>
@@ -203,7 +214,7 @@ function _casualRows(board: RowContext, result: LeaderboardResult) {
   const ctx = { ...board, watchColumn: board.onWatch !== null && _hasReplays(rows) };
   return (
     <>
-      <HeaderRow tries={false} watch={ctx.watchColumn} />
+      <HeaderRow tries={false} watch={ctx.watchColumn} star={ctx.rivals !== null} />
       {rows.map((e, i) => (
         <EntryRow
           key={`${ctx.board}::${e.rank}:${e.username}`}
@@ -239,7 +250,7 @@ function _dailyRows(board: RowContext, result: DailyBoard) {
   const ctx = { ...board, watchColumn: board.onWatch !== null && _hasReplays(rows) };
   return (
     <>
-      <HeaderRow tries watch={ctx.watchColumn} />
+      <HeaderRow tries watch={ctx.watchColumn} star={ctx.rivals !== null} />
       {rows.map((e, i) => (
         <EntryRow
           key={`${ctx.board}::${e.rank}:${e.username}`}
@@ -315,17 +326,28 @@ export function BoardList({
   jitter,
   scroller,
   onWatch,
+  rivals = null,
 }: {
-  board: BoardKey;
+  board: Exclude<BoardKey, 'rivals'>;
   results: BoardResults;
   nickname: string;
   low: boolean;
   jitter: number;
   scroller: () => HTMLElement | null;
   onWatch: ((replayId: string) => void) | null;
+  rivals?: Rivals | null;
 }) {
   const offline = !useOnline();
-  const ctx: RowContext = { board, nickname, low, scroller, onWatch, watchColumn: false, offline };
+  const ctx: RowContext = {
+    board,
+    nickname,
+    low,
+    scroller,
+    onWatch,
+    watchColumn: false,
+    offline,
+    rivals: board === 'hof' ? null : rivals,
+  };
   const result = results[board];
   let body: preact.ComponentChild;
   if (result === undefined) body = <ShimmerRows low={low} />;

@@ -1,7 +1,7 @@
 import { easeOutCubic } from '../../../engine/curves.ts';
 import { smallRandom } from '../small-random.ts';
 
-const _COLOURS = ['#ffd54a', '#e45e5e', '#5e8ce4', '#dce775', '#ffffff'];
+const _COLOURS: readonly [string, ...string[]] = ['#ffd54a', '#e45e5e', '#5e8ce4', '#dce775', '#ffffff'];
 const _PIECES = 36;
 
 /** One piece of a burst at progress t: where it is, how it turns and how big it is. */
@@ -32,7 +32,7 @@ export function confettiPieces(w: number, h: number, t: number): ConfettiPiece[]
       y: 0.42 * h + Math.sin(angle) * distance * eased + 260 * t * t,
       spin,
       size,
-      colour: _COLOURS[i % 5]!,
+      colour: _COLOURS[i % _COLOURS.length] ?? _COLOURS[0],
       star: i % 3 === 0,
       alpha: 1 - fade,
     });

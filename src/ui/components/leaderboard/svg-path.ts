@@ -34,8 +34,8 @@ export function parseSvgPath(text: string): PathSegment[] {
   let lastControl: { x: number; y: number } | null = null;
   let i = 0;
   const isLetter = (s: string | undefined): boolean => s !== undefined && /^[A-Za-z]$/.test(s);
-  while (i < items.length) {
-    const item = items[i]!;
+  // The body moves `i` on by what it reads; the next item is read afresh each turn.
+  for (let item = items[i]; item !== undefined; item = items[i]) {
     if (isLetter(item)) {
       command = item;
       i += 1;
@@ -57,41 +57,43 @@ export function parseSvgPath(text: string): PathSegment[] {
     const nums: number[] = [];
     while (nums.length < arity && i < items.length && !isLetter(items[i])) nums.push(Number(items[i++]));
     if (nums.length < arity) break;
+    // All `arity` numbers are read; the zeros stand only for numbers this command does not take.
+    const [n0 = 0, n1 = 0, n2 = 0, n3 = 0, n4 = 0, n5 = 0] = nums;
     const rel = command !== upper;
     const ax = (v: number): number => (rel ? x + v : v);
     const ay = (v: number): number => (rel ? y + v : v);
     let control: { x: number; y: number } | null = null;
     switch (upper) {
       case 'M':
-        x = ax(nums[0]!);
-        y = ay(nums[1]!);
+        x = ax(n0);
+        y = ay(n1);
         startX = x;
         startY = y;
         out.push({ op: 'M', x, y });
         command = rel ? 'l' : 'L';
         break;
       case 'L':
-        x = ax(nums[0]!);
-        y = ay(nums[1]!);
+        x = ax(n0);
+        y = ay(n1);
         out.push({ op: 'L', x, y });
         break;
       case 'H':
-        x = ax(nums[0]!);
+        x = ax(n0);
         out.push({ op: 'L', x, y });
         break;
       case 'V':
-        y = ay(nums[0]!);
+        y = ay(n0);
         out.push({ op: 'L', x, y });
         break;
       case 'C':
       case 'S': {
         let x1: number;
         let y1: number;
-        let k = 0;
+        // C gives its first control point, then the second and the end; S only the last two.
+        const [c2x, c2y, endX, endY] = upper === 'C' ? [n2, n3, n4, n5] : [n0, n1, n2, n3];
         if (upper === 'C') {
-          x1 = ax(nums[0]!);
-          y1 = ay(nums[1]!);
-          k = 2;
+          x1 = ax(n0);
+          y1 = ay(n1);
         } else if (lastControl !== null) {
           x1 = 2 * x - lastControl.x;
           y1 = 2 * y - lastControl.y;
@@ -99,10 +101,10 @@ export function parseSvgPath(text: string): PathSegment[] {
           x1 = x;
           y1 = y;
         }
-        const x2 = ax(nums[k]!);
-        const y2 = ay(nums[k + 1]!);
-        const ex = ax(nums[k + 2]!);
-        const ey = ay(nums[k + 3]!);
+        const x2 = ax(c2x);
+        const y2 = ay(c2y);
+        const ex = ax(endX);
+        const ey = ay(endY);
         out.push({ op: 'C', x1, y1, x2, y2, x: ex, y: ey });
         control = { x: x2, y: y2 };
         x = ex;

@@ -6,7 +6,7 @@ import { BoardIcon, CrabIcon } from './board-icons.tsx';
 // The elastic curve as a CSS easing, sampled, so the selected icon springs to its size.
 const _ELASTIC = `linear(${Array.from({ length: 41 }, (_, i) => elasticOut(i / 40).toFixed(4)).join(', ')})`;
 
-const _ICONS = { daily: 'calendar', positive: 'trophy', hof: 'badge' } as const;
+const _ICONS = { daily: 'calendar', positive: 'trophy', hof: 'badge', rivals: 'person' } as const;
 
 function TabChip({
   tab,
@@ -48,7 +48,7 @@ function TabChip({
   );
 }
 
-/** The four board tabs in equal widths. */
+/** The board tabs in equal widths. */
 export function TabRow({
   active,
   low,

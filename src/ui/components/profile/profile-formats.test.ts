@@ -53,7 +53,8 @@ describe('profile tabs', () => {
     expect(rankLine(profile({ rank: 12 }))).toBe('RANK #12');
     expect(rankLine(profile({ rank: 12 }, 340))).toBe('RANK #12 OF 340');
     expect(rankLine(profile({}))).toBe('UNRANKED');
-    const trend = PROFILE_TABS[0]!.sections[0]!.stats[3]!;
+    const trend = PROFILE_TABS[0].sections[0]?.stats[3];
+    if (trend === undefined) throw new Error('the overview tab has no trend line');
     expect(trend.value(profile({ games: 4, trend: 0.004 }))).toBe('0%');
     expect(trend.color?.(profile({ games: 4, trend: 0.004 }))).toBe(TREND_UP);
     expect(trend.color?.(profile({ games: 4, trend: 0 }))).toBeNull();

@@ -213,7 +213,7 @@ const _FUN: ProfileTab = {
 export const TREND_MIN_GAMES = 4;
 
 /** The profile screen's tabs, in order. */
-export const PROFILE_TABS: readonly ProfileTab[] = [_OVERVIEW, _DAILY, _FUN];
+export const PROFILE_TABS: readonly [ProfileTab, ...ProfileTab[]] = [_OVERVIEW, _DAILY, _FUN];
 
 /** The player card's rank line. */
 export function rankLine(p: PlayerProfile): string {
