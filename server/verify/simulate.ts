@@ -1,10 +1,7 @@
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
-import { encodeRunLogSubmission } from '../../src/game/daily/run-log-submission.ts';
-import { playDailyRound, RunLogReplay } from '../../src/game/headless/headless-round.ts';
-import { dailyRulesVersion } from '../daily/daily-seed.ts';
+import { RunLogReplay } from '../../src/game/headless/headless-round.ts';
 import type { SimulatedActivation } from '../daily/run-checks.ts';
-import { parseSubmittedRunLog, storedRunLogText } from '../daily/run-log-form.ts';
 import { type PlayPrint, playPrint } from './play-print.ts';
 
 /** What a client claims for a run: its final score and the score after each whole second. */
@@ -52,21 +49,4 @@ export function verifyRun(storedRunLog: string, _claimed: ClaimedRun, decoded?: 
   } finally {
     replay.dispose();
   }
-}
-
-/** Re-simulations of the warm-up round: enough for the engine to have compiled the game's hot code. */
-const _warmRuns = 12;
-
-/**
- * Plays one Daily round with the headless bot and re-simulates its stored log a few times, so a
- * worker's first runs find the game's code compiled: they cost what the later ones cost, and none
- * nears the time limit while the engine is still compiling.
- */
-export async function warmUp(): Promise<void> {
-  const run = { day: '2026-01-01', seed: 1, version: dailyRulesVersion };
-  const { log } = await playDailyRound({ ...run, decorations: false });
-  const identity = { ...run, gameId: log.gameId, score: log.finalResult.score };
-  const stored = storedRunLogText(parseSubmittedRunLog(encodeRunLogSubmission(log)), identity);
-  const claimed = { score: identity.score, scoreTrack: [...log.scoreTrack] };
-  for (let i = 0; i < _warmRuns; i++) verifyRun(stored, claimed);
 }

@@ -50,10 +50,7 @@ function _yieldToWebProcess(): void {
 if (settings.yieldToEventLoop) _yieldToWebProcess();
 
 // Nothing but the channel to its server keeps a worker running: when the server goes, it ends.
-const simulator = (await import(settings.simulator)) as {
-  verifyRun: _Simulator;
-  warmUp?: () => Promise<void>;
-};
+const simulator = (await import(settings.simulator)) as { verifyRun: _Simulator };
 
 /** A decoded log's re-simulation as an outcome; null when the log does not decode for replay. */
 async function _simulate(
@@ -143,6 +140,4 @@ process.on('message', (jobs: WorkerJob | WorkerJob[]) => {
   waiting.push(...(Array.isArray(jobs) ? jobs : [jobs]));
   if (!working) void _work();
 });
-// The game's code is compiled before the first run is taken, so no run pays for it.
-await simulator.warmUp?.();
 process.send!({ ready: true });
