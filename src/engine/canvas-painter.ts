@@ -10,7 +10,8 @@ import {
   type TextPlacement,
   type TextStyle,
 } from './painter.ts';
-import { drawPicture, PictureDrawState } from './picture-painter.ts';
+import { PictureCache } from './picture-cache.ts';
+import { drawPicture } from './picture-painter.ts';
 import { fadedTextOf, rasterScale } from './text-rasters.ts';
 
 /** Turns a paint filter into a canvas `filter` value. */
@@ -56,8 +57,6 @@ function _copyState(from: _PaintState, to: _PaintState): void {
   to.filters = from.filters;
   to.css = from.css;
 }
-/** How each drawer of pictures last drew, kept across frames and painters; weak, so drawers go freely. */
-const _drawStates = new WeakMap<object, PictureDrawState>();
 
 /**
  * The painter of the Canvas 2D renderer: every primitive is a path or picture drawn with the
@@ -83,6 +82,8 @@ export class CanvasPainter implements Painter {
   constructor(
     readonly ctx: CanvasRenderingContext2D,
     private readonly _resolveFilter: FilterResolver,
+    /** The prepared pictures and draw states, kept across frames (and painters sharing them). */
+    readonly pictures: PictureCache = new PictureCache(),
   ) {}
 
   /** Takes the context's transform, opacity and filter as the starting state. */
@@ -161,13 +162,9 @@ export class CanvasPainter implements Painter {
   }
 
   picture(picture: Picture, width: number, height: number, owner?: object): void {
-    let state = owner ? _drawStates.get(owner) : undefined;
-    if (!state) {
-      state = new PictureDrawState();
-      if (owner) _drawStates.set(owner, state);
-    }
+    const state = this.pictures.drawStateOf(owner);
     this._hand();
-    drawPicture(this.ctx, picture, width, height, this._now.filters, state, this._now);
+    drawPicture(this.ctx, picture, width, height, this._now.filters, state, this.pictures, this._now);
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
