@@ -1,5 +1,5 @@
 import { CanvasTextRasters } from './canvas-text-rasters.ts';
-import { transparentOf } from './css-color.ts';
+import { CssColors } from './css-color.ts';
 import { cos, sin } from './det-math.ts';
 import type { PaintFilter } from './paint-filter.ts';
 import {
@@ -12,7 +12,7 @@ import {
 } from './painter.ts';
 import { PictureCache } from './picture-cache.ts';
 import { drawPicture } from './picture-painter.ts';
-import { fadedTextOf, rasterScale } from './text-rasters.ts';
+import { FadedTexts, rasterScale } from './text-rasters.ts';
 
 /** Turns a paint filter into a canvas `filter` value. */
 export type FilterResolver = (filter: PaintFilter) => string;
@@ -70,6 +70,8 @@ function _copyState(from: _PaintState, to: _PaintState): void {
 export class CanvasPainter implements Painter {
   readonly filtersAreCheap = false;
   readonly texts = new CanvasTextRasters();
+  private readonly _faded = new FadedTexts();
+  private readonly _colors = new CssColors();
   private readonly _now = _paintState();
   /** What the context holds, as last handed to it. */
   private readonly _held = _paintState();
@@ -231,7 +233,7 @@ export class CanvasPainter implements Painter {
     this._hand();
     const g = ctx.createRadialGradient(x, y, 0, x, y, radius);
     g.addColorStop(0, color);
-    g.addColorStop(1, transparentOf(color));
+    g.addColorStop(1, this._colors.transparentOf(color));
     ctx.fillStyle = g;
     ctx.fillRect(x - radius, y - radius, 2 * radius, 2 * radius);
   }
@@ -258,7 +260,7 @@ export class CanvasPainter implements Painter {
   }
 
   text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
-    const faded = fadedTextOf(style);
+    const faded = this._faded.of(style);
     const pieces = this.texts.pieces(
       owner,
       text,

@@ -1,7 +1,7 @@
 import type { PaintFilter } from './paint-filter.ts';
 import { drawPictureBox, type Picture } from './painter.ts';
-import type { PictureDrawState } from './picture-draw-state.ts';
 import { MAX_PREPARED_PIXELS, type PictureCache } from './picture-cache.ts';
+import type { PictureDrawState } from './picture-draw-state.ts';
 
 /**
  * Frames a picture must keep the same device size before a scaled copy is made for it, so a
