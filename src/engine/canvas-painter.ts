@@ -1,5 +1,5 @@
 import { CanvasTextRasters } from './canvas-text-rasters.ts';
-import { transparentOf } from './css-color.ts';
+import { CssColors } from './css-color.ts';
 import { cos, sin } from './det-math.ts';
 import type { PaintFilter } from './paint-filter.ts';
 import {
@@ -10,8 +10,9 @@ import {
   type TextPlacement,
   type TextStyle,
 } from './painter.ts';
-import { drawPicture, PictureDrawState } from './picture-painter.ts';
-import { fadedTextOf, rasterScale } from './text-rasters.ts';
+import { PictureCache } from './picture-cache.ts';
+import { drawPicture } from './picture-painter.ts';
+import { FadedTexts, rasterScale } from './text-rasters.ts';
 
 /** Turns a paint filter into a canvas `filter` value. */
 export type FilterResolver = (filter: PaintFilter) => string;
@@ -56,8 +57,6 @@ function _copyState(from: _PaintState, to: _PaintState): void {
   to.filters = from.filters;
   to.css = from.css;
 }
-/** How each drawer of pictures last drew, kept across frames and painters; weak, so drawers go freely. */
-const _drawStates = new WeakMap<object, PictureDrawState>();
 
 /**
  * The painter of the Canvas 2D renderer: every primitive is a path or picture drawn with the
@@ -71,6 +70,8 @@ const _drawStates = new WeakMap<object, PictureDrawState>();
 export class CanvasPainter implements Painter {
   readonly filtersAreCheap = false;
   readonly texts = new CanvasTextRasters();
+  private readonly _faded = new FadedTexts();
+  private readonly _colors = new CssColors();
   private readonly _now = _paintState();
   /** What the context holds, as last handed to it. */
   private readonly _held = _paintState();
@@ -83,6 +84,8 @@ export class CanvasPainter implements Painter {
   constructor(
     readonly ctx: CanvasRenderingContext2D,
     private readonly _resolveFilter: FilterResolver,
+    /** The prepared pictures and draw states, kept across frames (and painters sharing them). */
+    readonly pictures: PictureCache = new PictureCache(),
   ) {}
 
   /** Takes the context's transform, opacity and filter as the starting state. */
@@ -161,13 +164,9 @@ export class CanvasPainter implements Painter {
   }
 
   picture(picture: Picture, width: number, height: number, owner?: object): void {
-    let state = owner ? _drawStates.get(owner) : undefined;
-    if (!state) {
-      state = new PictureDrawState();
-      if (owner) _drawStates.set(owner, state);
-    }
+    const state = this.pictures.drawStateOf(owner);
     this._hand();
-    drawPicture(this.ctx, picture, width, height, this._now.filters, state, this._now);
+    drawPicture(this.ctx, picture, width, height, this._now.filters, state, this.pictures, this._now);
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
@@ -234,7 +233,7 @@ export class CanvasPainter implements Painter {
     this._hand();
     const g = ctx.createRadialGradient(x, y, 0, x, y, radius);
     g.addColorStop(0, color);
-    g.addColorStop(1, transparentOf(color));
+    g.addColorStop(1, this._colors.transparentOf(color));
     ctx.fillStyle = g;
     ctx.fillRect(x - radius, y - radius, 2 * radius, 2 * radius);
   }
@@ -261,7 +260,7 @@ export class CanvasPainter implements Painter {
   }
 
   text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
-    const faded = fadedTextOf(style);
+    const faded = this._faded.of(style);
     const pieces = this.texts.pieces(
       owner,
       text,

@@ -2,23 +2,37 @@
 export type Rgba = readonly [number, number, number, number];
 
 const _TRANSPARENT: Rgba = Object.freeze([0, 0, 0, 0]) as Rgba;
-const _parsed = new Map<string, Rgba>();
 /** Distinct colour texts kept at most; the game writes a bounded set, this only guards the rest. */
 const _MAX_KEPT = 8192;
 
 /**
  * The colour of a CSS colour text in the forms drawing code writes: #rgb, #rgba, #rrggbb,
  * #rrggbbaa, rgb() and rgba() (commas or spaces, alpha as a number or a percentage). Anything
- * else reads as transparent. Results are kept, so a colour is parsed once.
+ * else reads as transparent.
  */
 export function parseCssColor(css: string): Rgba {
-  let rgba = _parsed.get(css);
-  if (rgba === undefined) {
-    rgba = _parse(css.trim().toLowerCase()) ?? _TRANSPARENT;
-    if (_parsed.size >= _MAX_KEPT) _parsed.clear();
-    _parsed.set(css, rgba);
+  return _parse(css.trim().toLowerCase()) ?? _TRANSPARENT;
+}
+
+/** The colours one painter has parsed, kept so a colour drawn every frame is parsed once. */
+export class CssColors {
+  private readonly _parsed = new Map<string, Rgba>();
+
+  /** `parseCssColor`, remembered. */
+  parse(css: string): Rgba {
+    let rgba = this._parsed.get(css);
+    if (rgba === undefined) {
+      rgba = parseCssColor(css);
+      if (this._parsed.size >= _MAX_KEPT) this._parsed.clear();
+      this._parsed.set(css, rgba);
+    }
+    return rgba;
   }
-  return rgba;
+
+  /** `transparentOf`, from the remembered colour. */
+  transparentOf(css: string): string {
+    return _transparent(this.parse(css));
+  }
 }
 
 function _parse(s: string): Rgba | null {
@@ -53,6 +67,9 @@ function _parse(s: string): Rgba | null {
 
 /** The same colour with alpha 0, as CSS text. */
 export function transparentOf(css: string): string {
-  const [r, g, b] = parseCssColor(css);
+  return _transparent(parseCssColor(css));
+}
+
+function _transparent([r, g, b]: Rgba): string {
   return `rgba(${Math.round(r * 255)},${Math.round(g * 255)},${Math.round(b * 255)},0)`;
 }

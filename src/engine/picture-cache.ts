@@ -1,5 +1,6 @@
 import type { PaintFilter } from './paint-filter.ts';
 import { drawPictureBox, type Picture, pictureSize } from './painter.ts';
+import { PictureDrawState } from './picture-draw-state.ts';
 
 /**
  * Pictures prepared for drawing: a sprite's picture scaled to the device pixels it covers, with the
@@ -19,96 +20,113 @@ const _BUDGET_PIXELS = 4_000_000;
 /** What a remembered failure counts against the budget, so failures are bounded too. */
 const _FAILED_PIXELS = 4096;
 
-const _entries = new Map<string, _Entry>();
-let _pixels = 0;
-const _ids = new WeakMap<object, number>();
-let _nextId = 1;
-const _filterKeys = new WeakMap<PaintFilter, string>();
-
 /** Largest copy worth keeping; anything larger is drawn from the source each time. */
 export const MAX_PREPARED_PIXELS = _BUDGET_PIXELS / 8;
 
-function _idOf(image: Picture): number {
-  let id = _ids.get(image);
-  if (id === undefined) {
-    id = _nextId++;
-    _ids.set(image, id);
-  }
-  return id;
-}
-
-function _chainKey(filters: readonly PaintFilter[]): string {
-  let key = '';
-  for (const f of filters) {
-    let k = _filterKeys.get(f);
-    if (k === undefined) {
-      k = f.matrix.join(',');
-      _filterKeys.set(f, k);
-    }
-    key += `;${k}`;
-  }
-  return key;
-}
-
-function _lookup(key: string, make: () => CanvasImageSource | null): CanvasImageSource | null {
-  const known = _entries.get(key);
-  if (known) {
-    // Re-inserting keeps the map in least-recently-used order.
-    _entries.delete(key);
-    _entries.set(key, known);
-    return known.picture === 'failed' ? null : known.picture;
-  }
-  let picture: CanvasImageSource | 'failed';
-  try {
-    picture = make() ?? 'failed';
-  } catch {
-    picture = 'failed';
-  }
-  const pixels =
-    picture === 'failed'
-      ? _FAILED_PIXELS
-      : (picture as { width: number; height: number }).width *
-        (picture as { width: number; height: number }).height;
-  _entries.set(key, { picture, pixels });
-  _pixels += pixels;
-  for (const [k, e] of _entries) {
-    if (_pixels <= _BUDGET_PIXELS || k === key) break;
-    _entries.delete(k);
-    _pixels -= e.pixels;
-    _release(e);
-  }
-  return picture === 'failed' ? null : picture;
-}
-
 /**
- * The picture scaled to `width` × `height` device pixels with `filters` applied in order, made on
- * first use with the target's smoothing; null when it cannot be made.
+ * The prepared copies one painter keeps, with what it needs to key them, and how each drawer of
+ * pictures last drew (weakly, so drawers go freely).
  */
-export function scaledPicture(
-  image: Picture,
-  width: number,
-  height: number,
-  filters: readonly PaintFilter[],
-  smoothing: ImageSmoothingQuality | null,
-): CanvasImageSource | null {
-  const key = `${_idOf(image)}|${width}x${height}|${smoothing ?? 'off'}${_chainKey(filters)}`;
-  return _lookup(key, () => _make(image, width, height, filters, smoothing));
-}
+export class PictureCache {
+  private readonly _drawStates = new WeakMap<object, PictureDrawState>();
+  private readonly _entries = new Map<string, _Entry>();
+  private _pixels = 0;
+  private readonly _ids = new WeakMap<object, number>();
+  private _nextId = 1;
+  private readonly _filterKeys = new WeakMap<PaintFilter, string>();
 
-/** The picture at its own size with `filters` applied in order; null when it cannot be made. */
-export function filteredPicture(image: Picture, filters: readonly PaintFilter[]): CanvasImageSource | null {
-  const key = `${_idOf(image)}|source${_chainKey(filters)}`;
-  return _lookup(key, () => {
-    const { width: w, height: h } = pictureSize(image);
-    return w > 0 && h > 0 ? _make(image, w, h, filters, 'high') : null;
-  });
-}
+  /**
+   * The picture scaled to `width` × `height` device pixels with `filters` applied in order, made on
+   * first use with the target's smoothing; null when it cannot be made.
+   */
+  scaled(
+    image: Picture,
+    width: number,
+    height: number,
+    filters: readonly PaintFilter[],
+    smoothing: ImageSmoothingQuality | null,
+  ): CanvasImageSource | null {
+    const key = `${this._idOf(image)}|${width}x${height}|${smoothing ?? 'off'}${this._chainKey(filters)}`;
+    return this._lookup(key, () => _make(image, width, height, filters, smoothing));
+  }
 
-/** Forgets every prepared copy. */
-export function clearPictureCache(): void {
-  for (const e of _entries.values()) _release(e);
-  _entries.clear();
-  _pixels = 0;
+  /** The picture at its own size with `filters` applied in order; null when it cannot be made. */
+  filtered(image: Picture, filters: readonly PaintFilter[]): CanvasImageSource | null {
+    const key = `${this._idOf(image)}|source${this._chainKey(filters)}`;
+    return this._lookup(key, () => {
+      const { width: w, height: h } = pictureSize(image);
+      return w > 0 && h > 0 ? _make(image, w, h, filters, 'high') : null;
+    });
+  }
+
+  /** How `owner` last drew its picture; a fresh state each time when there is no owner. */
+  drawStateOf(owner: object | undefined): PictureDrawState {
+    let state = owner ? this._drawStates.get(owner) : undefined;
+    if (!state) {
+      state = new PictureDrawState();
+      if (owner) this._drawStates.set(owner, state);
+    }
+    return state;
+  }
+
+  /** Forgets every prepared copy. */
+  clear(): void {
+    for (const e of this._entries.values()) _release(e);
+    this._entries.clear();
+    this._pixels = 0;
+  }
+
+  private _idOf(image: Picture): number {
+    let id = this._ids.get(image);
+    if (id === undefined) {
+      id = this._nextId++;
+      this._ids.set(image, id);
+    }
+    return id;
+  }
+
+  private _chainKey(filters: readonly PaintFilter[]): string {
+    let key = '';
+    for (const f of filters) {
+      let k = this._filterKeys.get(f);
+      if (k === undefined) {
+        k = f.matrix.join(',');
+        this._filterKeys.set(f, k);
+      }
+      key += `;${k}`;
+    }
+    return key;
+  }
+
+  private _lookup(key: string, make: () => CanvasImageSource | null): CanvasImageSource | null {
+    const known = this._entries.get(key);
+    if (known) {
+      // Re-inserting keeps the map in least-recently-used order.
+      this._entries.delete(key);
+      this._entries.set(key, known);
+      return known.picture === 'failed' ? null : known.picture;
+    }
+    let picture: CanvasImageSource | 'failed';
+    try {
+      picture = make() ?? 'failed';
+    } catch {
+      picture = 'failed';
+    }
+    const pixels =
+      picture === 'failed'
+        ? _FAILED_PIXELS
+        : (picture as { width: number; height: number }).width *
+          (picture as { width: number; height: number }).height;
+    this._entries.set(key, { picture, pixels });
+    this._pixels += pixels;
+    for (const [k, e] of this._entries) {
+      if (this._pixels <= _BUDGET_PIXELS || k === key) break;
+      this._entries.delete(k);
+      this._pixels -= e.pixels;
+      _release(e);
+    }
+    return picture === 'failed' ? null : picture;
+  }
 }
 
 /**

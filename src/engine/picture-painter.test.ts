@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameRoot } from './game-root.ts';
 import { colorMatrixFilter, luminanceFilter } from './paint-filter.ts';
-import { clearPictureCache, MAX_PREPARED_PIXELS, scaledPicture } from './picture-cache.ts';
+import { MAX_PREPARED_PIXELS, PictureCache } from './picture-cache.ts';
 import { PositionComponent } from './position-component.ts';
 import { Sprite } from './sprite-cache.ts';
 import { SpriteComponent } from './sprite-component.ts';
@@ -21,6 +21,7 @@ interface FakeCanvas {
 
 let made: FakeCanvas[] = [];
 let unreadable = false;
+let pictures: PictureCache;
 
 function fakeCanvas(): FakeCanvas {
   const canvas: FakeCanvas = {
@@ -108,7 +109,7 @@ function crab(options: ConstructorParameters<typeof SpriteComponent>[0] = {}): S
 beforeEach(() => {
   made = [];
   unreadable = false;
-  clearPictureCache();
+  pictures = new PictureCache();
   vi.stubGlobal('document', { createElement: () => fakeCanvas() });
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -117,7 +118,7 @@ describe('sprite drawing', () => {
   it('draws a still sprite from one copy at its device size, at whole device pixels, once it holds still', () => {
     const root = boardWith(crab({ position: new Vector2(10.3, 20.1) }));
     const { ctx, draws, transform } = boardContext(3);
-    for (let i = 0; i < 8; i++) paintTree(ctx, root, () => 'unused');
+    for (let i = 0; i < 8; i++) paintTree(ctx, root, () => 'unused', pictures);
     expect(draws.slice(4, 7)).toEqual([
       'source [0 0 90 90] at 3 30.900000000000002 60.300000000000004 filter=none',
       'copy 270x270 [0 0] at 1 31 60 filter=none',
@@ -132,9 +133,9 @@ describe('sprite drawing', () => {
   it('draws from a fresh copy once the one it held has left the cache, never from the dropped one', () => {
     const root = boardWith(crab());
     const { ctx, draws } = boardContext(3);
-    for (let i = 0; i < 7; i++) paintTree(ctx, root, () => 'unused');
-    clearPictureCache();
-    paintTree(ctx, root, () => 'unused');
+    for (let i = 0; i < 7; i++) paintTree(ctx, root, () => 'unused', pictures);
+    pictures.clear();
+    paintTree(ctx, root, () => 'unused', pictures);
     expect(made.map((c) => c.width)).toEqual([0, 270]);
     expect(draws.at(-1)).toBe('copy 270x270 [0 0] at 1 0 0 filter=none');
   });
@@ -147,7 +148,7 @@ describe('sprite drawing', () => {
     for (let i = 0; i < 10; i++) {
       turning.angle += 0.1;
       growing.scale.set(1 + i / 10, 1 + i / 10);
-      paintTree(ctx, root, () => 'unused');
+      paintTree(ctx, root, () => 'unused', pictures);
     }
     expect(made).toEqual([]);
     expect(draws.every((d) => d.startsWith('source [0 0 90 90]'))).toBe(true);
@@ -167,7 +168,7 @@ describe('sprite drawing', () => {
     root.addAll([parent, turning]);
     root.processLifecycle();
     const { ctx, draws } = boardContext(2);
-    for (let i = 0; i < 6; i++) paintTree(ctx, root, () => 'a-filter');
+    for (let i = 0; i < 6; i++) paintTree(ctx, root, () => 'a-filter', pictures);
     // Through the luminance matrix alone red gives 0.2126 × 255 in each colour; blue 0.0722 × 255.
     expect(made.map((c) => [c.width, c.height, c.baked])).toEqual([
       [180, 180, [18, 18, 18, 255]],
@@ -186,21 +187,29 @@ describe('sprite drawing', () => {
     still.paintFilter = luminanceFilter;
     const root = boardWith(still);
     const { ctx, draws } = boardContext(3);
-    for (let i = 0; i < 7; i++) paintTree(ctx, root, () => 'grayscale(1)');
+    for (let i = 0; i < 7; i++) paintTree(ctx, root, () => 'grayscale(1)', pictures);
     expect(new Set(draws)).toEqual(new Set(['source [0 0 90 90] at 3 0 0 filter=grayscale(1)']));
   });
 });
 
-describe('scaledPicture', () => {
+describe('PictureCache.scaled', () => {
   it('keeps the most recently used copies within its pixel budget and remakes an evicted one', () => {
     const side = Math.floor(Math.sqrt(MAX_PREPARED_PIXELS));
-    const first = scaledPicture(source, side, side, [], 'low');
-    expect(scaledPicture(source, side, side, [], 'low')).toBe(first);
-    for (let i = 1; i <= 8; i++) scaledPicture(source, side - i, side, [], 'low');
+    const first = pictures.scaled(source, side, side, [], 'low');
+    expect(pictures.scaled(source, side, side, [], 'low')).toBe(first);
+    for (let i = 1; i <= 8; i++) pictures.scaled(source, side - i, side, [], 'low');
     expect(made).toHaveLength(9);
-    const remade = scaledPicture(source, side, side, [], 'low');
+    const remade = pictures.scaled(source, side, side, [], 'low');
     expect(remade).not.toBe(first);
-    expect(scaledPicture(source, side - 8, side, [], 'low')).toBe(made[8]);
+    expect(pictures.scaled(source, side - 8, side, [], 'low')).toBe(made[8]);
     expect(made).toHaveLength(10);
+  });
+
+  it('shares nothing between two caches, as two painters of two games', () => {
+    const mine = pictures.scaled(source, 40, 40, [], 'low');
+    const theirs = new PictureCache().scaled(source, 40, 40, [], 'low');
+    expect(theirs).not.toBe(mine);
+    pictures.clear();
+    expect(made.map((c) => c.width)).toEqual([0, 40]);
   });
 });

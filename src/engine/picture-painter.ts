@@ -1,6 +1,7 @@
 import type { PaintFilter } from './paint-filter.ts';
 import { drawPictureBox, type Picture } from './painter.ts';
-import { filteredPicture, MAX_PREPARED_PIXELS, scaledPicture } from './picture-cache.ts';
+import { MAX_PREPARED_PIXELS, type PictureCache } from './picture-cache.ts';
+import type { PictureDrawState } from './picture-draw-state.ts';
 
 /**
  * Frames a picture must keep the same device size before a scaled copy is made for it, so a
@@ -16,18 +17,6 @@ interface _Transform {
   readonly d: number;
   readonly e: number;
   readonly f: number;
-}
-
-/** What one drawer of pictures remembers between frames: the device size it last drew at. */
-export class PictureDrawState {
-  width = 0;
-  height = 0;
-  frames = 0;
-  /** The copy last drawn and what it was made for, so a still picture skips the cache's lookup. */
-  copy: CanvasImageSource | null = null;
-  copyOf: Picture | null = null;
-  copyFilters: readonly PaintFilter[] | null = null;
-  copySmoothing: ImageSmoothingQuality | null = null;
 }
 
 /**
@@ -47,6 +36,7 @@ export function drawPicture(
   height: number,
   filters: readonly PaintFilter[],
   state: PictureDrawState,
+  cache: PictureCache,
   transform?: _Transform,
 ): void {
   if (transform !== undefined || typeof ctx.getTransform === 'function') {
@@ -63,7 +53,7 @@ export function drawPicture(
       }
       if (state.frames >= _STABLE_FRAMES && dw > 0 && dh > 0 && dw * dh <= MAX_PREPARED_PIXELS) {
         const smoothing = ctx.imageSmoothingEnabled ? ctx.imageSmoothingQuality : null;
-        const picture = _copyFor(state, image, dw, dh, filters, smoothing);
+        const picture = _copyFor(state, cache, image, dw, dh, filters, smoothing);
         if (picture !== null) {
           const filter = filters.length > 0 ? ctx.filter : null;
           if (filter !== null) ctx.filter = 'none';
@@ -78,7 +68,7 @@ export function drawPicture(
       state.frames = 0;
     }
   }
-  const filtered = filters.length > 0 ? filteredPicture(image, filters) : null;
+  const filtered = filters.length > 0 ? cache.filtered(image, filters) : null;
   if (filtered !== null) {
     const filter = ctx.filter;
     ctx.filter = 'none';
@@ -93,6 +83,7 @@ export function drawPicture(
 /** The scaled copy of the picture: the one drawn last time while it still fits. */
 function _copyFor(
   state: PictureDrawState,
+  cache: PictureCache,
   image: Picture,
   width: number,
   height: number,
@@ -111,7 +102,7 @@ function _copyFor(
   ) {
     return state.copy;
   }
-  const copy = scaledPicture(image, width, height, filters, smoothing);
+  const copy = cache.scaled(image, width, height, filters, smoothing);
   state.copy = copy;
   state.copyOf = image;
   state.copyFilters = filters;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TextPlacement, TextStyle } from './painter.ts';
-import { fadedTextOf, glyphRunOf } from './text-rasters.ts';
+import { FadedTexts, fadedTextOf, glyphRunOf } from './text-rasters.ts';
 
 /**
  * A measuring context whose font gives every glyph an advance of 10 and pulls "7" 2 towards a "2"
@@ -51,7 +51,9 @@ describe('fadedTextOf', () => {
     };
     expect(fadedTextOf(fill)).toEqual({ style: { ...fill, fill: 'rgba(105,240,174,1)' }, alpha: 0.5 });
     expect(fadedTextOf(outline)).toEqual({ style: { ...outline, stroke: 'rgba(0,0,0,1)' }, alpha: 0.5 });
-    expect(fadedTextOf(fill)).toBe(fadedTextOf(fill));
+    const looks = new FadedTexts();
+    expect(looks.of(fill)).toBe(looks.of(fill));
+    expect(looks.of(fill)).toEqual(fadedTextOf(fill));
   });
 
   it.each([

@@ -121,8 +121,6 @@ export interface FadedText {
   readonly alpha: number;
 }
 
-const _faded = new WeakMap<TextStyle, FadedText | null>();
-
 /**
  * A text whose fill and outline share one alpha below 1 (a number fading out) paints exactly as its
  * opaque look drawn at that opacity, since painting a colour at alpha a covers each pixel a times
@@ -130,12 +128,22 @@ const _faded = new WeakMap<TextStyle, FadedText | null>();
  * Null for an opaque text, or one with shadows or with fill and outline at different alphas.
  */
 export function fadedTextOf(style: TextStyle): FadedText | null {
-  let faded = _faded.get(style);
-  if (faded === undefined) {
-    faded = _fade(style);
-    _faded.set(style, faded);
+  return _fade(style);
+}
+
+/** The faded looks one painter has worked out, one per style, so a fade's every step shares one. */
+export class FadedTexts {
+  private readonly _faded = new WeakMap<TextStyle, FadedText | null>();
+
+  /** `fadedTextOf`, remembered per style. */
+  of(style: TextStyle): FadedText | null {
+    let faded = this._faded.get(style);
+    if (faded === undefined) {
+      faded = _fade(style);
+      this._faded.set(style, faded);
+    }
+    return faded;
   }
-  return faded;
 }
 
 function _fade(style: TextStyle): FadedText | null {

@@ -1,6 +1,7 @@
 import { CanvasPainter, type FilterResolver } from './canvas-painter.ts';
 import type { Component } from './component.ts';
 import type { Painter } from './painter.ts';
+import { PictureCache } from './picture-cache.ts';
 import { PositionComponent } from './position-component.ts';
 
 export type { FilterResolver } from './canvas-painter.ts';
@@ -16,14 +17,18 @@ export function paintTreeWith(painter: Painter, root: Component): void {
   _paint(painter, root, 1);
 }
 
-/** Draws a component tree on a 2D context (see `paintTreeWith`). */
+/**
+ * Draws a component tree on a 2D context (see `paintTreeWith`), with prepared pictures kept in
+ * `pictures` (pass the same one frame after frame to draw still pictures from their copies).
+ */
 export function paintTree(
   ctx: CanvasRenderingContext2D,
   root: Component,
   resolveFilter: FilterResolver,
+  pictures: PictureCache = new PictureCache(),
 ): void {
   if (ctx.filter !== 'none') ctx.filter = 'none';
-  const painter = new CanvasPainter(ctx, resolveFilter);
+  const painter = new CanvasPainter(ctx, resolveFilter, pictures);
   painter.begin();
   paintTreeWith(painter, root);
   painter.end();

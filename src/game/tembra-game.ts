@@ -1,6 +1,6 @@
-// The one game object of the app: the root of the component tree, the round's state machine
-// (title, mode choice, countdown, playing, game over) with its entry points for the screens, the CLI
-// and the server, and the step that calls the systems in their fixed order. It builds every system
+// The one game object of the app: the root of the component tree, the owner of the state machine
+// (`GameFlow`: title, mode choice, countdown, playing, game over) with the entry points for the
+// screens, the CLI and the server, and the step that calls the systems in their fixed order. It builds every system
 // in its constructor, in one place, handing each the small interface it declares; it owns the
 // round's state and seed, and nothing of a system's own state.
 import { type AppLifecycleState, GameRoot } from '../engine/game-root.ts';
@@ -32,10 +32,10 @@ import type { JsonMap } from './json-map.ts';
 import type { PowerKind } from './models/power-kind.ts';
 import { PowerSystem } from './powers/power-system.ts';
 import { CasualRun, secureCasualSeed } from './round/casual-run.ts';
+import { GameFlow } from './round/game-flow.ts';
 import * as gameLoading from './round/game-loading.ts';
 import { GameOverMessages } from './round/game-over-messages.ts';
 import {
-  GAME_OVER_BEAT_S,
   GameMode,
   GameState,
   MENU_BGM,
@@ -112,8 +112,8 @@ export class TembraGame extends GameRoot {
   /** The events' environment, the session's game count and the running game's play marker. */
   readonly session: PlaySession;
 
-  state: GameState = GameState.title;
-  mode: GameMode | null = null;
+  /** The state, the mode and the game-over beat. */
+  readonly flow = new GameFlow();
   username = '';
   enginePaused = false;
   readonly cosmeticRandom: RandomSource;
@@ -141,8 +141,6 @@ export class TembraGame extends GameRoot {
   private readonly _tapDiagnostics: TapDiagnostics;
   private _restartInFlight: Promise<void> | null = null;
   private _titleLoadingStarted = false;
-  /** Seconds left of the beat between the end of time and the game-over screen. */
-  private _gameOverBeat = 0;
 
   constructor(options: TembraGameOptions) {
     super();
@@ -271,6 +269,22 @@ export class TembraGame extends GameRoot {
     this.clock.timeLeft = value;
   }
 
+  get state(): GameState {
+    return this.flow.state;
+  }
+
+  set state(state: GameState) {
+    this.flow.state = state;
+  }
+
+  get mode(): GameMode | null {
+    return this.flow.mode;
+  }
+
+  set mode(mode: GameMode | null) {
+    this.flow.mode = mode;
+  }
+
   /** A round is being played. */
   get playing(): boolean {
     return this.state === GameState.playing;
@@ -358,7 +372,7 @@ export class TembraGame extends GameRoot {
     this.username = normalized;
     void this.usernameStore.save(normalized);
     this.pendingTitleMs = this.titleShownAt === null ? null : Math.floor(this._now() - this.titleShownAt);
-    this.state = GameState.modeSelect;
+    this.flow.state = GameState.modeSelect;
     this.daily.checkDailySeedExpiry();
     this.daily.refreshDailySeedIfNeeded();
     // Casual seeds while the player picks a mode, so the round after it starts on an issued one.
@@ -374,7 +388,7 @@ export class TembraGame extends GameRoot {
 
   backToTitleFromModeSelect(): void {
     if (this.state !== GameState.modeSelect) return;
-    this.state = GameState.title;
+    this.flow.state = GameState.title;
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
@@ -385,18 +399,16 @@ export class TembraGame extends GameRoot {
 
   startCasual(): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady) return;
-    this.mode = GameMode.casual;
     // A device with no issued seed left gets some during the countdown.
     void this.daily.casualSeeds.refill();
-    this._enterCountdown();
+    this._enterCountdown(GameMode.casual);
   }
 
   startDaily(): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady || !this.captureDailyRunSeed()) return;
-    this.mode = GameMode.daily;
     this.round.practiceDay = null;
     this.round.lastDailyAttempt = null;
-    this._enterCountdown();
+    this._enterCountdown(GameMode.daily);
   }
 
   /** A practice round of a finished day: its seeded run and rules, never sent or ranked. */
@@ -405,17 +417,16 @@ export class TembraGame extends GameRoot {
     this.round.runDay = seed.day;
     this.round.runSeed = seed.seed;
     this.round.runSeedVersion = seed.version;
-    this.mode = GameMode.daily;
     this.round.practiceDay = seed.day;
     this.round.lastDailyAttempt = null;
-    this._enterCountdown();
+    this._enterCountdown(GameMode.daily);
   }
 
   /** A new round of the same mode; a Daily restart plays the same seed again. */
   restart(): void {
     this.round.lastRoundRestarted = false;
     this.clock.startCountdown();
-    this.state = GameState.countdown;
+    this.flow.countDown();
     this.round.lastDailyAttempt = null;
     this._resetRound();
     this.syncOverlays(this.state, this.onStateChanged);
@@ -454,8 +465,7 @@ export class TembraGame extends GameRoot {
   returnToTitle(): void {
     if (this.state === GameState.playing) this.session.reportAbandonedNow();
     this.titleShownAt = this._now();
-    this.state = GameState.title;
-    this.mode = null;
+    this.flow.toTitle();
     this.round.practiceDay = null;
     this.round.lastDailyAttempt = null;
     this.clearDailyRunSeed();
@@ -468,13 +478,13 @@ export class TembraGame extends GameRoot {
   }
 
   closeLeaderboard(): void {
-    this.state = GameState.gameOver;
+    this.flow.state = GameState.gameOver;
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
-  private _enterCountdown(): void {
+  private _enterCountdown(mode: GameMode): void {
     this.clock.startCountdown();
-    this.state = GameState.countdown;
+    this.flow.choose(mode);
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
@@ -717,9 +727,8 @@ export class TembraGame extends GameRoot {
     this.pendingTitleMs = null;
     this.session.beginGame(this.titleMs);
     void noteBestBeforeRound(this);
-    this.state = GameState.playing;
+    this.flow.play();
     this.session.startMarker();
-    this._gameOverBeat = 0;
     this.audio.endDuck();
     this._playBgm(ROUND_BGM);
     this.syncOverlays(this.state, this.onStateChanged);
@@ -744,7 +753,7 @@ export class TembraGame extends GameRoot {
       this._endReplayPlayback();
       return;
     }
-    this.state = GameState.gameOver;
+    this.flow.endRound();
     this.round.board = null;
     this.session.clearMarker();
     this.round.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
@@ -772,21 +781,12 @@ export class TembraGame extends GameRoot {
     this.powers.reset();
     void this._submitScore(result);
     // A beat with the board empty and the sting sounding; the game-over screen and its music follow.
-    this._gameOverBeat = GAME_OVER_BEAT_S;
     this.syncOverlays(this.state, this.onStateChanged);
   }
 
   /** Counts the beat down on the frames; the game-over screen comes at its end. */
   private _stepGameOverBeat(dt: number): void {
-    if (this._gameOverBeat <= 0) return;
-    // Left before the beat ended (a restart): the screen it led to is gone, and so is the beat.
-    if (this.state !== GameState.gameOver) {
-      this._gameOverBeat = 0;
-      return;
-    }
-    this._gameOverBeat -= dt;
-    if (this._gameOverBeat > 0) return;
-    this._gameOverBeat = 0;
+    if (this.flow.stepBeat(dt) !== 'screen') return;
     this.audio.endDuck();
     this._playBgm(MENU_BGM);
     this.syncOverlays(this.state, this.onStateChanged);
@@ -794,7 +794,7 @@ export class TembraGame extends GameRoot {
 
   /** The pause between the end of time and the game-over screen is still running. */
   get inGameOverBeat(): boolean {
-    return this._gameOverBeat > 0 && this.state === GameState.gameOver;
+    return this.flow.inGameOverBeat;
   }
 
   protected _captureRoundResult(): RoundResult {
@@ -940,7 +940,7 @@ export class TembraGame extends GameRoot {
 
   /** A round in replay mode without countdown, marker, recorder or music change. */
   beginHeadlessReplayRound(): void {
-    this.mode = GameMode.replay;
+    this.flow.mode = GameMode.replay;
     this._resetRound();
     this.cats.rollForRound();
     this.clock.startRound();
@@ -948,7 +948,7 @@ export class TembraGame extends GameRoot {
     this.hud.resetForNewGame();
     this.accuracy.start(this.score);
     this.round.events.resetTaps();
-    this.state = GameState.playing;
+    this.flow.play();
     // A live round begins inside a frame whose lifecycle point then clears the old board; the
     // replay's first step must find the board in that same state.
     this.processLifecycle();

@@ -22,7 +22,7 @@ describe('ComposedFilter', () => {
     ['the other order', [luminanceFilter, redToBlue]],
     ['with offsets', [lift, luminanceFilter, lift]],
   ] as const)('applies a chain as the 2D canvas applies it one by one: %s', (_name, chain) => {
-    let composed = ComposedFilter.of(chain[0]);
+    let composed = ComposedFilter.of(chain[0], new WeakMap());
     for (const f of chain.slice(1)) composed = composed.followedBy(f);
     const px = new Uint8ClampedArray([200, 30, 90, 255]);
     for (const f of chain) applyColorMatrix(px, f.matrix);
@@ -30,8 +30,9 @@ describe('ComposedFilter', () => {
   });
 
   it('shares one object per chain, so equal chains keep one batch', () => {
-    expect(ComposedFilter.of(luminanceFilter).followedBy(redToBlue)).toBe(
-      ComposedFilter.of(luminanceFilter).followedBy(redToBlue),
+    const roots = new WeakMap();
+    expect(ComposedFilter.of(luminanceFilter, roots).followedBy(redToBlue)).toBe(
+      ComposedFilter.of(luminanceFilter, roots).followedBy(redToBlue),
     );
   });
 });

@@ -1,7 +1,5 @@
 import type { PaintFilter } from '../paint-filter.ts';
 
-const _roots = new WeakMap<PaintFilter, ComposedFilter>();
-
 /**
  * The colour filters of a subtree as one affine colour transform for the shader: applying the
  * outer filter, then the inner ones, equals one 4 × 4 matrix and an offset (clamping between the
@@ -29,13 +27,13 @@ export class ComposedFilter {
     this._off = offset;
   }
 
-  /** The chain of one filter. */
-  static of(filter: PaintFilter): ComposedFilter {
-    let c = _roots.get(filter);
+  /** The chain of one filter, shared through `roots` (the chains a painter has begun). */
+  static of(filter: PaintFilter, roots: WeakMap<PaintFilter, ComposedFilter>): ComposedFilter {
+    let c = roots.get(filter);
     if (!c) {
       const { rows, offset } = _split(filter);
       c = new ComposedFilter([filter], rows, offset);
-      _roots.set(filter, c);
+      roots.set(filter, c);
     }
     return c;
   }

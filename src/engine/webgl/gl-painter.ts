@@ -1,4 +1,4 @@
-import { parseCssColor, type Rgba } from '../css-color.ts';
+import { CssColors, type Rgba } from '../css-color.ts';
 import type { PaintFilter } from '../paint-filter.ts';
 import {
   type CachedDrawing,
@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from '../painter.ts';
 import {
-  fadedTextOf,
+  FadedTexts,
   type GlyphRun,
   glyphRunOf,
   LEFT_AT_BASELINE,
@@ -103,6 +103,10 @@ export class GlPainter implements Painter {
   private readonly _runs = new Map<string, GlyphRun | null>();
   private readonly _cached = new WeakMap<object, Map<number, _Raster>>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
+  /** Colours, faded looks and filter chains worked out once, for this painter alone. */
+  readonly colors = new CssColors();
+  private readonly _faded = new FadedTexts();
+  private readonly _filterRoots = new WeakMap<PaintFilter, ComposedFilter>();
   /** Draw calls of the last frame, for benches and tests. */
   drawCalls = 0;
   private _callsThisFrame = 0;
@@ -227,7 +231,7 @@ export class GlPainter implements Painter {
 
   pushFilter(filter: PaintFilter): void {
     const parent = this._s.filter;
-    this._s.filter = parent ? parent.followedBy(filter) : ComposedFilter.of(filter);
+    this._s.filter = parent ? parent.followedBy(filter) : ComposedFilter.of(filter, this._filterRoots);
   }
 
   picture(picture: Picture, width: number, height: number): void {
@@ -249,7 +253,7 @@ export class GlPainter implements Painter {
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
-    const c = parseCssColor(color);
+    const c = this.colors.parse(color);
     this._quad(x, y, x + width, y + height, 0, 0, 0, 0, c, ShapeKind.solid, 0, 0, 0, 0, 0);
   }
 
@@ -275,7 +279,7 @@ export class GlPainter implements Painter {
       -hh - reach,
       hw + reach,
       hh + reach,
-      parseCssColor(color),
+      this.colors.parse(color),
       ShapeKind.frame,
       hw,
       hh,
@@ -294,8 +298,8 @@ export class GlPainter implements Painter {
     to: string,
     fromEdge: 'top' | 'bottom' | 'left' | 'right',
   ): void {
-    const f = parseCssColor(from);
-    const t = parseCssColor(to);
+    const f = this.colors.parse(from);
+    const t = this.colors.parse(to);
     // Corner colours in the order top-left, top-right, bottom-left, bottom-right.
     const corners =
       fromEdge === 'top'
@@ -370,7 +374,7 @@ export class GlPainter implements Painter {
     p2: number,
     p3: number,
   ): void {
-    const c = parseCssColor(color);
+    const c = this.colors.parse(color);
     const e1 = start;
     const e2 = start + span;
     const square = 4 * outer * outer;
@@ -442,7 +446,7 @@ export class GlPainter implements Painter {
   }
 
   text(owner: object, text: string, style: TextStyle, x: number, y: number, placement: TextPlacement): void {
-    const faded = fadedTextOf(style);
+    const faded = this._faded.of(style);
     if (faded === null) {
       this._text(owner, text, style, x, y, placement);
       return;

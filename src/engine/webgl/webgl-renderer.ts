@@ -1,4 +1,3 @@
-import { parseCssColor } from '../css-color.ts';
 import type { GameRoot } from '../game-root.ts';
 import { StageRenderer, type StageRendererOptions } from '../stage-renderer.ts';
 import { paintTreeWith } from '../tree-painter.ts';
@@ -68,7 +67,7 @@ export class WebGLRenderer extends StageRenderer {
   protected override drawFrame(): void {
     const painter = this._painter;
     if (this._lost || !painter || this._gl.isContextLost()) return;
-    const background = this.background ? parseCssColor(this.background) : null;
+    const background = this.background ? painter.colors.parse(this.background) : null;
     painter.begin(this.canvas.width, this.canvas.height, this.pixelScale, background);
     paintTreeWith(painter, this.root);
     painter.end();

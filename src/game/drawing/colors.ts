@@ -1,6 +1,6 @@
 /**
  * Colours of the board's drawing as 0xAARRGGBB numbers, and their CSS forms. Drawing code keeps
- * colours as numbers so that caches can key on them; the CSS text is built once per colour.
+ * colours as numbers so that caches can key on them; components keep the CSS texts they reuse.
  */
 
 export const WHITE = 0xffffffff;
@@ -30,20 +30,13 @@ export function withAlpha(argb: number, alpha: number): number {
   return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }
 
-const _css = new Map<number, string>();
-
-/** The colour as CSS "rgba(r,g,b,a)", cached per colour. */
+/** The colour as CSS "rgba(r,g,b,a)". */
 export function cssColor(argb: number): string {
-  let text = _css.get(argb);
-  if (text === undefined) {
-    const r = (argb >>> 16) & 0xff;
-    const g = (argb >>> 8) & 0xff;
-    const b = argb & 0xff;
-    const a = Math.round(alphaOf(argb) * 1000) / 1000;
-    text = `rgba(${r},${g},${b},${a})`;
-    _css.set(argb, text);
-  }
-  return text;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  const a = Math.round(alphaOf(argb) * 1000) / 1000;
+  return `rgba(${r},${g},${b},${a})`;
 }
 
 /** CSS colour of `argb` with the alpha `alpha` (0..1) in place of its own. */

@@ -27,24 +27,29 @@ export function floatingScoreLevel(age: number): number {
   return level < 0 ? 0 : level > _LEVELS ? _LEVELS : level;
 }
 
-// App-wide: hits come many times a second, and each number restyles only at its seven levels.
-const _fills = new Map<string, TextStyle>();
+/**
+ * The fill styles of floating numbers by colour, size and level, one object per key, kept by the
+ * display that raises the numbers: hits come many times a second, and each number restyles only
+ * at its seven levels.
+ */
+export class FloatingScoreStyles {
+  private readonly _fills = new Map<string, TextStyle>();
 
-/** The fill style of a colour, size and level; one object per key for the whole app. */
-export function floatingScoreStyle(color: number, fontSize: number, level: number): TextStyle {
-  const key = `${color}:${fontSize}:${level}`;
-  let style = _fills.get(key);
-  if (!style) {
-    style = { fontFamily: _FAMILY, fontSize, fill: cssWithAlpha(color, level / _LEVELS) };
-    _fills.set(key, style);
+  of(color: number, fontSize: number, level: number): TextStyle {
+    const key = `${color}:${fontSize}:${level}`;
+    let style = this._fills.get(key);
+    if (!style) {
+      style = { fontFamily: _FAMILY, fontSize, fill: cssWithAlpha(color, level / _LEVELS) };
+      this._fills.set(key, style);
+    }
+    return style;
   }
-  return style;
 }
 
 /**
  * A number rising from where a hit scored, fading out in six steps over 0.9 s. The outline
- * (black at the same alpha, 4 px) is drawn under the fill; its style is shared per size and level
- * through the outline cache of the outlined text.
+ * (black at the same alpha, 4 px) is drawn under the fill. Its styles come from `styles`, shared
+ * with the other numbers of the same display.
  */
 export class FloatingScoreText extends OutlinedTextComponent {
   override get isDecoration(): boolean {
@@ -57,7 +62,9 @@ export class FloatingScoreText extends OutlinedTextComponent {
   age = 0;
   level = _LEVELS;
 
-  constructor(color: number, position: Vector2, value: number) {
+  private readonly _styles: FloatingScoreStyles;
+
+  constructor(color: number, position: Vector2, value: number, styles = new FloatingScoreStyles()) {
     const fontSize = floatingScoreFontSize(value);
     super({
       text: floatingScoreLabel(value),
@@ -69,7 +76,8 @@ export class FloatingScoreText extends OutlinedTextComponent {
     this.value = value;
     this.color = color;
     this.fontSize = fontSize;
-    this.style = floatingScoreStyle(color, fontSize, _LEVELS);
+    this._styles = styles;
+    this.style = styles.of(color, fontSize, _LEVELS);
   }
 
   override update(dt: number): void {
@@ -79,7 +87,7 @@ export class FloatingScoreText extends OutlinedTextComponent {
     const level = floatingScoreLevel(this.age);
     if (level !== this.level) {
       this.level = level;
-      this.style = floatingScoreStyle(this.color, this.fontSize, level);
+      this.style = this._styles.of(this.color, this.fontSize, level);
     }
     if (this.age >= _LIFE_S) this.removeFromParent();
   }

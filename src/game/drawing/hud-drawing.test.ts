@@ -3,7 +3,12 @@ import { CanvasPainter } from '../../engine/canvas-painter.ts';
 import { type Component, GameRoot, TextComponent, Vector2 } from '../../engine/index.ts';
 import { EdgeFlashComponent, edgeFlashIntensity } from '../components/splashes/edge-flash-component.ts';
 import { Accent, alphaOfCss, WHITE } from './colors.ts';
-import { FloatingScoreText, floatingScoreFontSize, floatingScoreLevel } from './floating-score-text.ts';
+import {
+  FloatingScoreStyles,
+  FloatingScoreText,
+  floatingScoreFontSize,
+  floatingScoreLevel,
+} from './floating-score-text.ts';
 import { hueRotationMatrix } from './hue-rotation.ts';
 import { OutlinedTextComponent, outlineStyleFor } from './outlined-text-component.ts';
 import { comboTierFontSize, countTowards } from './score-combo-display.ts';
@@ -110,12 +115,16 @@ describe('hue rotation matrix', () => {
 });
 
 describe('outlined text', () => {
-  it('shares one outline per text style: black at the text alpha, round joins, same font', () => {
+  it('outlines a text style in black at the text alpha, same font, made once while the style holds', () => {
     const style = { fontFamily: 'Bangers', fontSize: 100, letterSpacing: 1.5, fill: 'rgba(255,255,255,0.4)' };
     const outline = outlineStyleFor(style, 10);
     expect(outline).toMatchObject({ fontFamily: 'Bangers', fontSize: 100, letterSpacing: 1.5, fill: null });
     expect(alphaOfCss(outline.stroke!)).toBe(0.4);
-    expect(outlineStyleFor(style, 10)).toBe(outline);
+    const text = new OutlinedTextComponent({ text: '7', outlineWidth: 10, style });
+    expect(text.outlineStyle).toEqual(outline);
+    expect(text.outlineStyle).toBe(text.outlineStyle);
+    text.style = { ...style, fill: '#ffffff' };
+    expect(alphaOfCss(text.outlineStyle.stroke!)).toBe(1);
     expect(outlineStyleFor({ fontSize: 12 }, 2).stroke).toBe('rgba(0,0,0,1)');
   });
 
@@ -175,17 +184,19 @@ describe('floating numbers and the counting score', () => {
   ])('opacity level at %f s is %i', (age, level) => expect(floatingScoreLevel(age)).toBe(level));
 
   it('rises 55 px/s, restyles only at its levels from shared styles and goes at 0.9 s', () => {
-    const a = new FloatingScoreText(Accent.green, new Vector2(100, 300), 7);
-    const b = new FloatingScoreText(Accent.green, new Vector2(50, 50), 7);
+    const styles = new FloatingScoreStyles();
+    const a = new FloatingScoreText(Accent.green, new Vector2(100, 300), 7, styles);
+    const b = new FloatingScoreText(Accent.green, new Vector2(50, 50), 7, styles);
     expect(a.style).toBe(b.style);
+    expect(new FloatingScoreText(Accent.green, new Vector2(50, 50), 7).style).not.toBe(a.style);
     const { root } = mounted(a);
-    const styles = new Set([a.style]);
+    const seen = new Set([a.style]);
     for (let i = 0; i < 10; i++) {
       root.tick(0.1);
-      styles.add(a.style);
+      seen.add(a.style);
     }
     expect(a.position.y).toBeCloseTo(300 - 55, 9);
-    expect(styles.size).toBe(7);
+    expect(seen.size).toBe(7);
     root.processLifecycle();
     expect(a.isMounted).toBe(false);
   });

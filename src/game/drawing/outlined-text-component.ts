@@ -6,35 +6,21 @@ export interface OutlinedTextOptions extends TextOptions {
   outlineWidth?: number;
 }
 
-// Outline styles by text style identity and outline width. Text styles are shared from caches,
-// so one outline per style serves every component that uses it.
-const _outlines = new WeakMap<TextStyle, Map<number, TextStyle>>();
-
 /**
  * The outline style for a text style: same font, letter spacing, a black round-joined stroke of
  * `width` at the text colour's alpha (1 when the style has no colour), no fill.
  */
 export function outlineStyleFor(style: TextStyle, width: number): TextStyle {
-  let byWidth = _outlines.get(style);
-  if (!byWidth) {
-    byWidth = new Map();
-    _outlines.set(style, byWidth);
-  }
-  let outline = byWidth.get(width);
-  if (!outline) {
-    const alpha = typeof style.fill === 'string' ? alphaOfCss(style.fill) : 1;
-    outline = {
-      fontFamily: style.fontFamily,
-      fontSize: style.fontSize,
-      fontWeight: style.fontWeight,
-      letterSpacing: style.letterSpacing,
-      fill: null,
-      stroke: cssWithAlpha(BLACK, alpha),
-      strokeWidth: width,
-    };
-    byWidth.set(width, outline);
-  }
-  return outline;
+  const alpha = typeof style.fill === 'string' ? alphaOfCss(style.fill) : 1;
+  return {
+    fontFamily: style.fontFamily,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    letterSpacing: style.letterSpacing,
+    fill: null,
+    stroke: cssWithAlpha(BLACK, alpha),
+    strokeWidth: width,
+  };
 }
 
 /**

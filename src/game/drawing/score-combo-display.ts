@@ -12,7 +12,7 @@ import {
 } from '../../engine/index.ts';
 import { EdgeFlashComponent } from '../components/splashes/edge-flash-component.ts';
 import { Accent, cssColor, cssWithAlpha, WHITE } from './colors.ts';
-import { FloatingScoreText } from './floating-score-text.ts';
+import { FloatingScoreStyles, FloatingScoreText } from './floating-score-text.ts';
 import type { OutlinedTextComponent } from './outlined-text-component.ts';
 
 /** Positive and negative combo colours of tiers 1..5. */
@@ -79,6 +79,7 @@ export class ScoreComboDisplay {
   private readonly _flashStyles = new Map<number, TextStyle>();
   // Effects and timers this display added: an add made during an update is still queued, so the
   // text's children alone do not list them.
+  private readonly _floatingStyles = new FloatingScoreStyles();
   private readonly _scoreAdds: Component[] = [];
   private readonly _comboAdds: Component[] = [];
 
@@ -151,7 +152,9 @@ export class ScoreComboDisplay {
         curve: easeOut,
       }),
     );
-    this._host.add(new FloatingScoreText(this.floatingColor(scored), at ?? text.position, scored));
+    this._host.add(
+      new FloatingScoreText(this.floatingColor(scored), at ?? text.position, scored, this._floatingStyles),
+    );
   }
 
   /** A power's board wipe: the score shows at once and glows in `color` for the usual time, without a number. */
