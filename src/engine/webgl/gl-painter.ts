@@ -34,6 +34,8 @@ import { RasterAtlas, type RasterSlot } from './raster-atlas.ts';
 const _MAX_QUADS = 8192;
 /** Longest side of a raster in the atlas, device pixels; larger drawings are rastered coarser. */
 const _MAX_RASTER_SIDE = 768;
+/** Glyph layouts kept by text at most (see `_textRasters`). */
+const _MAX_RUNS = 4096;
 const _TAU = 2 * Math.PI;
 /** Angle of a segment of a ring, and of a filled round shape, when covered by segment quads. */
 const _RING_STEP = _TAU / 32;
@@ -127,6 +129,7 @@ export class GlPainter implements Painter {
   private readonly _textMemo = new TextRasterMemo<_TextRasters>();
   /** Glyph layouts of texts by key; null for a text rastered whole. */
   private readonly _runs = new Map<string, GlyphRun | null>();
+  private readonly _glyphWidths = new Map<string, number>();
   private readonly _cached = new WeakMap<object, Map<number, _Raster>>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   /** Draw calls of the last frame, for benches and tests. */
@@ -206,6 +209,7 @@ export class GlPainter implements Painter {
     this._texts.clear();
     this._textMemo.clear();
     this._runs.clear();
+    this._glyphWidths.clear();
   }
 
   get pixelScale(): number {
@@ -540,7 +544,10 @@ export class GlPainter implements Painter {
     const runKey = `${text}\u0000${styleKey}\u0000${placement.align}${placement.baseline}`;
     let run = this._runs.get(runKey);
     if (run === undefined) {
-      run = glyphRunOf(this.atlas.measure, text, style, placement);
+      run = glyphRunOf(this.atlas.measure, text, style, placement, this._glyphWidths);
+      // A counting number makes a new key per value: the layouts are few to remake, so they are
+      // let go all at once rather than kept without bound.
+      if (this._runs.size >= _MAX_RUNS) this._runs.clear();
       this._runs.set(runKey, run);
     }
     if (run === null) return this._wholeText(text, styleKey, style, placement, scale);
