@@ -530,7 +530,9 @@ export class GlPainter implements Painter {
   }
 
   private _isLive(r: _TextRasters): boolean {
-    return 'rasters' in r ? r.rasters.every((g) => this.atlas.isLive(g.slot)) : this.atlas.isLive(r.slot);
+    if (!('rasters' in r)) return this.atlas.isLive(r.slot);
+    for (const g of r.rasters) if (!this.atlas.isLive(g.slot)) return false;
+    return true;
   }
 
   /** The rasters of a text: its glyphs' when it draws the same from them (see `glyphRunOf`), else its own. */
