@@ -130,6 +130,8 @@ export class GlPainter implements Painter {
   /** Glyph layouts of texts by key; null for a text rastered whole. */
   private readonly _runs = new Map<string, GlyphRun | null>();
   private readonly _glyphWidths = new Map<string, number>();
+  /** Glyph rasters by style, baseline and scale, then by glyph (see `_textRasters`). */
+  private readonly _glyphs = new Map<string, Map<string, _Raster>>();
   private readonly _cached = new WeakMap<object, Map<number, _Raster>>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   /** Draw calls of the last frame, for benches and tests. */
@@ -210,6 +212,7 @@ export class GlPainter implements Painter {
     this._textMemo.clear();
     this._runs.clear();
     this._glyphWidths.clear();
+    this._glyphs.clear();
   }
 
   get pixelScale(): number {
@@ -554,10 +557,22 @@ export class GlPainter implements Painter {
     }
     if (run === null) return this._wholeText(text, styleKey, style, placement, scale);
     const left = LEFT_AT_BASELINE[placement.baseline];
+    // Glyphs by style, baseline and scale first: a new value looks each glyph up by the glyph
+    // alone rather than by a key holding the whole style.
+    const setKey = `${styleKey}\u0000${placement.baseline}${scale}`;
+    let set = this._glyphs.get(setKey);
+    if (set === undefined) {
+      set = new Map();
+      this._glyphs.set(setKey, set);
+    }
     const rasters: _Raster[] = [];
     for (const glyph of run.glyphs) {
-      const raster = this._wholeText(glyph, styleKey, style, left, scale);
-      if (!raster) return null;
+      let raster = set.get(glyph) ?? null;
+      if (raster === null || !this.atlas.isLive(raster.slot)) {
+        raster = this._wholeText(glyph, styleKey, style, left, scale);
+        if (!raster) return null;
+        set.set(glyph, raster);
+      }
       rasters.push(raster);
     }
     return { rasters, offsets: run.offsets };
