@@ -1,4 +1,6 @@
-import { EnemyComponent, EnemyPool } from '../src/game/components/enemy-component.ts';
+import type { BoardPools } from '../src/game/components/board-pools.ts';
+import type { EnemyComponent } from '../src/game/components/enemy-component.ts';
+import { GameServices } from '../src/game/game-services.ts';
 import { GameState } from '../src/game/round/game-state.ts';
 import { EMPTY_SPOT, playingGame, tapAt } from '../src/game/testing/round-game.ts';
 import type { BenchResult } from './run.ts';
@@ -6,8 +8,8 @@ import type { BenchResult } from './run.ts';
 const STEP = 1 / 60;
 
 /** One headless casual round at 60 steps per second; a bot taps a crab (or misses) every 6th step. */
-function playRound(): { steps: number; ns: number; taps: number } {
-  const { game } = playingGame();
+function playRound(services: GameServices): { steps: number; ns: number; taps: number } {
+  const { game } = playingGame({ services });
   let steps = 0;
   let taps = 0;
   const start = process.hrtime.bigint();
@@ -30,17 +32,19 @@ function playRound(): { steps: number; ns: number; taps: number } {
 }
 
 export default function casualRound(): BenchResult[] {
-  EnemyPool.prewarm();
-  EnemyComponent.prewarmRipples();
-  playRound(); // warm-up
-  const enemiesBefore = EnemyPool.created;
-  const ripplesBefore = EnemyComponent.ripplePool.created;
+  // One set of services for every round, as one game plays round after round.
+  const services = new GameServices();
+  const pools: BoardPools = services.pools;
+  pools.prewarm();
+  playRound(services); // warm-up
+  const enemiesBefore = pools.enemies.created;
+  const ripplesBefore = pools.ripples.created;
   const rounds = 5;
   let steps = 0;
   let ns = 0;
   let taps = 0;
   for (let i = 0; i < rounds; i++) {
-    const r = playRound();
+    const r = playRound(services);
     steps += r.steps;
     ns += r.ns;
     taps += r.taps;
@@ -51,12 +55,12 @@ export default function casualRound(): BenchResult[] {
     { name: 'bot taps per round', value: taps / rounds, unit: 'taps' },
     {
       name: 'enemies built beyond the pool while measuring',
-      value: EnemyPool.created - enemiesBefore,
+      value: pools.enemies.created - enemiesBefore,
       unit: 'enemies',
     },
     {
       name: 'ripples built beyond the pool while measuring',
-      value: EnemyComponent.ripplePool.created - ripplesBefore,
+      value: pools.ripples.created - ripplesBefore,
       unit: 'ripples',
     },
   ];

@@ -170,11 +170,6 @@ export default async function fairBoards(): Promise<BenchResult[]> {
       { name: 'honest run answered alone (baseline)', value: fairAlone, unit: 'ms' },
       { name: 'honest run during the million-step flood', value: underMillion.fairMs!, unit: 'ms' },
       {
-        name: 'honest run during the million-step flood vs alone',
-        value: underMillion.fairMs! / fairAlone,
-        unit: '×',
-      },
-      {
         name: `flood of ${_floodCount} round-length logs (${maxRoundFrames} steps), slowest answer`,
         value: _max(underBounded.floodMs),
         unit: 'ms',
@@ -185,11 +180,6 @@ export default async function fairBoards(): Promise<BenchResult[]> {
         unit: `of ${_floodCount}`,
       },
       { name: 'honest run during the round-length flood', value: underBounded.fairMs!, unit: 'ms' },
-      {
-        name: 'honest run during the round-length flood vs alone',
-        value: underBounded.fairMs! / fairAlone,
-        unit: '×',
-      },
       { name: 'database bytes per casual post (baseline)', value: bytes.plain, unit: 'B' },
       { name: 'database bytes per casual post with a 500 KiB junk field', value: bytes.junk, unit: 'B' },
     ];

@@ -1,6 +1,6 @@
 /**
- * Runs every bench/*.bench.ts file and prints one line per result; `npm run bench -- name …` runs
- * only the files named (without `.bench.ts`).
+ * Runs every bench/*.bench.ts file (or those named on the command line, as in
+ * `npm run bench -- verify-workers fleet`) and prints one line per result.
  *
  * A bench file default-exports a function (sync or async) that returns its results. Timing is a
  * plain loop with a warm-up (`timePerCall` below); results are reported, never asserted.
@@ -28,12 +28,13 @@ export function timePerCall(fn: () => void, { warmup = 200, iterations = 2000 } 
 
 async function main(): Promise<void> {
   const dir = dirname(fileURLToPath(import.meta.url));
-  const wanted = new Set(process.argv.slice(2));
+  const chosen = new Set(process.argv.slice(2));
   const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.bench.ts'))
-    .filter((f) => wanted.size === 0 || wanted.has(f.replace(/\.bench\.ts$/, '')))
+    .filter(
+      (f) => f.endsWith('.bench.ts') && (chosen.size === 0 || chosen.has(f.replace(/\.bench\.ts$/, ''))),
+    )
     .sort();
-  if (files.length === 0) throw new Error(`no bench named ${[...wanted].join(', ')}`);
+  if (files.length === 0) throw new Error(`no bench named ${[...chosen].join(', ')}`);
   let failed = false;
   for (const file of files) {
     const label = file.replace(/\.bench\.ts$/, '');

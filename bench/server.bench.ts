@@ -1,14 +1,14 @@
 /**
- * The server under load on loopback. The server and the load generator (autocannon) each run in
- * their own process; every figure of the server is set beside a bare node:http server answering
- * the same status, headers and body bytes, run back to back, as a ratio per core (requests per
- * CPU-second of the serving process) and per wall second. Daily submissions are distinct runs
- * played by the headless bots and verified by the game's own re-simulation (in the server's worker
- * processes, warmed by a few runs first); re-simulating the same runs in bare processes is the
- * baseline, per CPU-second (the server's with its workers', from Linux's /proc) and per wall
- * second on as many cores. Recorded casual rounds, far more frequent than Daily runs, are measured
- * the same way. Board-read latency alone and under full verification comes from autocannon and
- * from a probe of our own that times each read to the microsecond.
+ * The server under load on loopback, on SQLite with its own verification workers. The server and
+ * the load generator (autocannon) each run in their own process; reads and casual posts are set
+ * beside a bare node:http server answering the same status, headers and body bytes, in alternating
+ * rounds, as the ratio of medians per core (requests per CPU-second of the serving process) and per
+ * wall second. Daily submissions are distinct runs played by the headless bots and verified by the
+ * game's own re-simulation in the server's worker processes; recorded casual rounds, far more
+ * frequent than Daily runs, likewise. Board-read latency alone and under full verification comes
+ * from autocannon and from a probe of our own that times each read to the microsecond, one window
+ * each: the paired figures of verification against re-simulation and of reads during it against
+ * reads alone come from the verify-workers and fleet benches.
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,6 +28,8 @@ import type { FixedAnswer, TargetMessage, TargetStart } from './server/target-pr
 
 const _readSeconds = 2;
 const _readConnections = 32;
+/** Casual posts of each round, every one a game of its own. */
+const _postsPerRound = 4000;
 const _secret = 'bench-secret';
 
 class _Target {
@@ -135,8 +137,8 @@ function _bodiesFile(dir: string, name: string, bodies: string[]): string {
   return file;
 }
 
-function _casualBodies(file: string, count: number): void {
-  const lines = Array.from({ length: count }, (_, i) =>
+function _casualBodies(file: string, count: number, first: number): void {
+  const lines = Array.from({ length: count }, (_, k) => first + k).map((i) =>
     new URLSearchParams(
       withDeviceKey({
         score: String(100 + ((i * 7919) % 90_000)),
@@ -158,7 +160,6 @@ export default async function serverBench(): Promise<BenchResult[]> {
   const workers = defaultVerifyWorkers();
   const day = dailyDayOf(Date.now());
   const results: BenchResult[] = [];
-  const ratio = (name: string, value: number) => results.push({ name, value, unit: '×' });
   const targets: _Target[] = [];
   try {
     await seedPlayers(dataDir, 5000, day);
@@ -206,9 +207,6 @@ export default async function serverBench(): Promise<BenchResult[]> {
       );
     }
 
-    const postsFile = join(dir, 'casual.txt');
-    _casualBodies(postsFile, 20_000);
-    const posted = await _load(tembra, { path: '/api', connections: 16, bodiesFile: postsFile });
     const postAnswer = await _capture(tembra.base, '/api', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -222,15 +220,36 @@ export default async function serverBench(): Promise<BenchResult[]> {
       ).toString(),
     });
     const barePost = await _Target.start({ kind: 'bare', answers: { POST: postAnswer } });
-    const postBaseline = await _load(barePost, { path: '/api', connections: 16, bodiesFile: postsFile });
+    // Each round posts games of its own to the game's server, then the same bodies to the bare one.
+    const posts = { game: [] as _Loaded[], bare: [] as _Loaded[] };
+    for (let round = 0; round < pairedRoundCount; round++) {
+      const postsFile = join(dir, `casual-${round}.txt`);
+      _casualBodies(postsFile, _postsPerRound, round * _postsPerRound);
+      posts.game.push(await _load(tembra, { path: '/api', connections: 16, bodiesFile: postsFile }));
+      posts.bare.push(await _load(barePost, { path: '/api', connections: 16, bodiesFile: postsFile }));
+    }
     barePost.stop();
-    results.push({ name: 'casual posts (distinct games)', value: posted.requestsPerSecond, unit: 'req/s' });
-    results.push({
-      name: 'casual posts, bare node:http reading the same bodies',
-      value: postBaseline.requestsPerSecond,
-      unit: 'req/s',
-    });
-    ratio('casual posts per core vs bare node:http', posted.perCpuSecond / postBaseline.perCpuSecond);
+    const postsOf = (key: 'requestsPerSecond' | 'perCpuSecond') =>
+      pairedOf(
+        posts.game.map((r) => r[key]),
+        posts.bare.map((r) => r[key]),
+      );
+    results.push(
+      ...pairedResults(
+        postsOf('requestsPerSecond'),
+        {
+          a: 'casual posts (distinct games)',
+          b: 'casual posts, bare node:http reading the same bodies',
+          ratio: 'casual posts per wall second vs bare node:http',
+        },
+        'req/s',
+      ),
+      pairedResults(
+        postsOf('perCpuSecond'),
+        { a: '', b: '', ratio: 'casual posts per core vs bare node:http' },
+        '',
+      )[2]!,
+    );
 
     const seedAnswer = (await (await fetch(`${tembra.base}/cache/seededDay`)).json()) as {
       day: string;
@@ -344,11 +363,6 @@ export default async function serverBench(): Promise<BenchResult[]> {
       value: during.p99Ms,
       unit: 'ms',
     });
-    // autocannon's latencies are whole milliseconds: a p99 below 1 ms counts as 1.
-    ratio(
-      'Daily board read p99 during verification vs alone, autocannon (goal ≤ 2)',
-      during.p99Ms / Math.max(alone.p99Ms, 1),
-    );
     // The same reads from the probe, 400 a second beside autocannon's, timed to the microsecond.
     for (const [when, probed] of [
       ['alone', probedAlone],
@@ -357,10 +371,6 @@ export default async function serverBench(): Promise<BenchResult[]> {
       results.push({ name: `Daily board read p50 ${when} (probe)`, value: probed.p50Ms, unit: 'ms' });
       results.push({ name: `Daily board read p99 ${when} (probe)`, value: probed.p99Ms, unit: 'ms' });
     }
-    ratio(
-      'Daily board read p99 during verification vs alone, probe (goal ≤ 2)',
-      probedDuring.p99Ms / probedAlone.p99Ms,
-    );
     for (const [when, probed] of [
       ['alone', bareAlone],
       ["during the game server's full verification", bareDuring],

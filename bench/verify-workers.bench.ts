@@ -7,7 +7,7 @@
  * medians: what fetching, checking and storing verdicts leaves of the cores' re-simulation rate.
  * The databases run unpinned beside them (a throw-away PostgreSQL cluster, fsync off).
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,32 +23,15 @@ import { type PgCluster, startPgCluster } from '../server/testing/pg-cluster.ts'
 import { pairedResults, pairedRounds } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
 import { botRuns, storedRunLogs } from './server/bench-processes.ts';
+import { pinnedNode, printed, resimulatedOnCores } from './server/pinned-processes.ts';
 
 const _secret = 'verify-bench-secret';
-/** Runs per verify process in a round: a few seconds of work, so the workers' first, colder runs weigh little. */
-const _runsPerProcess = 200;
+/**
+ * Runs per verify process in a round: several seconds of work, so what a process does once (its
+ * start, its own code's compilation) weighs little beside the steady rate a long-running one keeps.
+ */
+const _runsPerProcess = 400;
 const _bin = new URL('../bin/tembra-server.mjs', import.meta.url).pathname;
-const _resimulate = new URL('./server/resimulate-process.ts', import.meta.url).pathname;
-
-/** A process pinned to one core. */
-function _pinned(core: number, args: string[], env: Record<string, string>, ipc: boolean): ChildProcess {
-  return spawn('taskset', ['-c', String(core), process.execPath, ...args], {
-    stdio: ['ignore', 'pipe', 'inherit', ...(ipc ? ['ipc' as const] : [])],
-    env: { ...process.env, ...env },
-  });
-}
-
-/** Resolves when the process prints `ready`. */
-function _printed(child: ChildProcess, ready: RegExp): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (ready.test(out)) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code} before it was ready`)));
-  });
-}
 
 /** Stores every run as pending, as web processes with no workers of their own do. */
 async function _queue(store: Store, bodies: string[], logs: string[]): Promise<void> {
@@ -121,9 +104,9 @@ async function _tier(
     const env = { TEMBRA_VERIFY_WORKERS: '1', ...(url ? { TEMBRA_DATABASE_URL: url } : {}) };
     const started = Array.from({ length: processes }, (_, core) => {
       const args = [_bin, 'verify-worker', '--data-dir', dataDir, '--seed-secret', _secret];
-      const child = _pinned(core, args, env, false);
+      const child = pinnedNode(String(core), args, env, false);
       children.push(child);
-      return _printed(child, /verifying pending Daily runs/);
+      return printed(child, /verifying pending Daily runs/);
     });
     await Promise.all(started);
     const start = performance.now();
@@ -136,23 +119,6 @@ async function _tier(
     if (store instanceof PgStore) await store.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-/** One round of the baseline: the same runs re-simulated in-process, split over the same cores. */
-async function _bare(processes: number, logs: string[]): Promise<number> {
-  const share = Math.ceil(logs.length / processes);
-  const rates = await Promise.all(
-    Array.from({ length: processes }, (_, core) => {
-      const child = _pinned(core, ['--import', 'tsx', _resimulate], {}, true);
-      return new Promise<number>((resolve, reject) => {
-        const coreLogs = logs.slice(core * share, (core + 1) * share);
-        child.once('message', (r: { seconds: number }) => resolve(coreLogs.length / r.seconds));
-        child.once('exit', (code) => code !== 0 && reject(new Error(`re-simulation exited with ${code}`)));
-        child.send(coreLogs);
-      });
-    }),
-  );
-  return rates.reduce((sum, rate) => sum + rate, 0);
 }
 
 export default async function verifyWorkersBench(): Promise<BenchResult[]> {
@@ -169,10 +135,11 @@ export default async function verifyWorkersBench(): Promise<BenchResult[]> {
     ];
     for (const [database, processes] of configs) {
       const count = _runsPerProcess * processes;
+      const cores = Array.from({ length: processes }, (_, core) => core);
       const on = database.kind === 'pg' ? 'PostgreSQL' : 'SQLite';
       const paired = await pairedRounds(
         () => _tier(database, processes, bodies.slice(0, count), logs.slice(0, count)),
-        () => _bare(processes, logs.slice(0, count)),
+        () => resimulatedOnCores(cores, logs.slice(0, count)),
       );
       results.push(
         ...pairedResults(

@@ -251,12 +251,13 @@ export async function submitDailyRun(form: Form, ctx: DailyContext): Promise<Dai
 /** The stored run once it has its verdict, or as it is after `ms`. */
 async function _verdictFromQueue(store: Store, run: DailyRunRecord, ms: number): Promise<DailyRunRecord> {
   const end = performance.now() + ms;
-  let latest = run;
-  while (latest.status === 'pending' && performance.now() < end) {
+  // Only the status is asked for while it is pending: every post waiting so asks twenty times a second.
+  while (performance.now() < end) {
     await new Promise((resolve) => setTimeout(resolve, 50));
-    latest = (await store.findDailyRun(run.username, run.gameId)) ?? latest;
+    const status = await store.dailyRunStatus(run.username, run.gameId);
+    if (status !== null && status !== 'pending') break;
   }
-  return latest;
+  return (await store.findDailyRun(run.username, run.gameId)) ?? run;
 }
 
 /** The answer for a stored run, with the player's current standing on its day. */

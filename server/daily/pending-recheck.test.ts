@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { SqliteStore } from '../store/sqlite-store.ts';
 import { daily } from '../store/store-contract.ts';
-import type { ClaimedRun } from '../verify/simulate.ts';
-import type { VerifyOutcome } from '../verify/verdict-types.ts';
+import type { Verdict } from '../verify/verdict-types.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
 import { PendingRecheck } from './pending-recheck.ts';
 
@@ -23,10 +22,10 @@ function _pool() {
   let started = 0;
   const pool = {
     size: 2,
-    async verify(_log: string, claimed: ClaimedRun): Promise<VerifyOutcome> {
+    async judge(_log: string, score: number): Promise<Verdict> {
       started++;
-      if (claimed.score === 1) await slow;
-      return { kind: 'done', result: { ...claimed, wholeRound: true } };
+      if (score === 1) await slow;
+      return { status: 'verified', flags: [] };
     },
   };
   return { pool: pool as unknown as VerifyPool, letGo, started: () => started };
@@ -50,5 +49,45 @@ test('a slow re-simulation holds up only its own worker: the queue goes on past 
   expect(await pass).toBe(true);
   expect((await store.pendingQueue()).count).toBe(0);
   expect(await store.dailyUser(day, 'player1')).toMatchObject({ best: 1, rank: 9 });
+  await store.close();
+});
+
+test('verdicts slow to store leave the worker fed: runs go on being judged meanwhile', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tembra-recheck-'));
+  dirs.push(dir);
+  const store = new SqliteStore(dir);
+  const day = '2026-12-21';
+  const storedLog = JSON.stringify({ inputs: [], score_track: [] });
+  for (let i = 1; i <= 12; i++)
+    await store.addDailyRun({ ...daily(`slow${i}`, day, i + 10, 'pending'), storedLog });
+  let judged = 0;
+  const pool = {
+    size: 1,
+    async judge(): Promise<Verdict> {
+      judged++;
+      return { status: 'verified', flags: [] };
+    },
+  } as unknown as VerifyPool;
+  // A database that stores no verdict until let go.
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  const slowStore = Object.assign(Object.create(store) as SqliteStore, {
+    setDailyRunStatus: async (...args: Parameters<SqliteStore['setDailyRunStatus']>) => {
+      await held;
+      return store.setDailyRunStatus(...args);
+    },
+  });
+  const recheck = new PendingRecheck(slowStore, pool, {
+    intervalMs: 0,
+    onError: (e) => expect.fail(String(e)),
+  });
+  const pass = recheck.runOnce();
+  await expect.poll(() => judged).toBe(12);
+  expect((await store.pendingQueue()).count).toBe(12);
+  letGo();
+  expect(await pass).toBe(true);
+  expect((await store.pendingQueue()).count).toBe(0);
   await store.close();
 });

@@ -2,7 +2,10 @@ import type { CasualGameRecord, DailyRunRecord, Store } from '../store/store.ts'
 import { playScope, settleCheck } from '../verify/stored-verdicts.ts';
 import type { Verdict } from '../verify/verdict-types.ts';
 import type { VerifyPool } from '../verify/verify-pool.ts';
-import { verdictOf } from './run-verdict.ts';
+
+/** Runs a checker has waiting for a verdict per worker at most, and in hand in all (verdicts being stored too). */
+const _inHandPerWorker = 4;
+const _mostInHandPerWorker = 16;
 
 /** How long a checker holds the runs it took; longer than any re-simulation's time-out. */
 export const verifyLeaseMs = 60_000;
@@ -87,22 +90,40 @@ export class PendingRecheck {
   }
 
   /**
-   * Takes runs as the workers finish them: each worker has one in hand and one waiting, and more
-   * are leased once half of those are judged, so no worker waits for the slowest run of a batch,
-   * nor for a verdict to be stored or for the next lease. Ends when the queue has nothing left and
-   * every run taken is settled, when no re-simulation is to be had, or on a failure.
+   * Takes runs as the workers finish them: up to four per worker wait for a verdict (one it runs,
+   * one it holds next, two waiting), and more are leased once half of those are judged, so no
+   * worker waits for the slowest run of a batch, nor for the next lease, and one lease takes a few
+   * runs. Runs whose verdicts are being stored no longer count, so a slow database never leaves a
+   * worker without a run; at most sixteen per worker are in hand in all. Ends when the queue has
+   * nothing left and every run taken is settled, when no re-simulation is to be had, or on a failure.
    */
   private async _passes(): Promise<boolean> {
     const workers = this._pool.size;
     if (workers === 0) return true;
     const inHand = new Set<Promise<void>>();
+    let unjudged = 0;
+    // Every run judged or settled counts as news, and wakes the loop if it waits for some.
+    let news = 0;
+    let wake: () => void = () => {};
+    const tell = () => {
+      news++;
+      wake();
+    };
     let failure: { error: unknown } | null = null;
     // No re-simulation to be had (closed, none available, saturated): the lease lets another
     // checker, or this one later, take the runs again.
     let noSimulation = false;
     let emptied = false;
-    const settle = (check: Promise<Verdict>) => {
-      const settled = check.then(
+    const settle = (check: (judged: () => void) => Promise<Verdict>) => {
+      unjudged++;
+      let judged = false;
+      const onJudged = () => {
+        if (judged) return;
+        judged = true;
+        unjudged--;
+        tell();
+      };
+      const settled = check(onJudged).then(
         (verdict) => {
           if (verdict.status === 'pending' && verdict.waiting !== 'timeout' && verdict.waiting !== 'failed')
             noSimulation = true;
@@ -111,46 +132,58 @@ export class PendingRecheck {
           failure ??= { error };
         },
       );
-      const tracked = settled.finally(() => inHand.delete(tracked));
+      const tracked = settled.finally(() => {
+        onJudged();
+        inHand.delete(tracked);
+        tell();
+      });
       inHand.add(tracked);
     };
     for (;;) {
+      const seen = news;
       const taking = failure === null && !noSimulation && !this._stopping;
-      if (taking && inHand.size <= workers && (!emptied || inHand.size === 0)) {
+      const most = _mostInHandPerWorker * workers;
+      if (taking && unjudged <= 2 * workers && inHand.size < most && (!emptied || inHand.size === 0)) {
         try {
-          const room = 2 * workers - inHand.size;
+          const room = Math.min(_inHandPerWorker * workers - unjudged, most - inHand.size);
           const runs = await this._store.leasePendingRuns(room, this._now(), verifyLeaseMs);
           const casual =
             runs.length < room
               ? await this._store.leasePendingCasualRuns(room - runs.length, this._now(), verifyLeaseMs)
               : [];
-          for (const game of casual) settle(this._checkCasual(game));
-          for (const run of runs) settle(this._checkDaily(run));
+          for (const game of casual) settle((judged) => this._checkCasual(game, judged));
+          for (const run of runs) settle((judged) => this._checkDaily(run, judged));
           emptied = runs.length + casual.length === 0;
         } catch (error) {
           failure ??= { error };
         }
       }
       if (inHand.size === 0) break;
-      await Promise.race(inHand);
-      if (!taking) await Promise.all(inHand);
+      if (!taking) {
+        await Promise.all(inHand);
+        continue;
+      }
+      if (news === seen)
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+        });
     }
     if (failure === null) return true;
     this._options.onError((failure as { error: unknown }).error);
     return false;
   }
 
-  private async _checkDaily(run: DailyRunRecord): Promise<Verdict> {
-    const log = JSON.parse(run.storedLog) as { inputs: number[][]; score_track: number[] };
-    const verdict = await verdictOf(this._pool, run.storedLog, log.inputs, run.score, log.score_track);
+  private async _checkDaily(run: DailyRunRecord, judged: () => void): Promise<Verdict> {
+    const verdict = await this._pool.judge(run.storedLog, run.score);
+    judged();
     const ref = { kind: 'daily' as const, scope: playScope(run), ...run };
     this._settled(await settleCheck(this._store, ref, verdict, this._now()));
     return verdict;
   }
 
-  private async _checkCasual(game: CasualGameRecord): Promise<Verdict> {
-    const log = JSON.parse(game.storedLog!) as { inputs: number[][]; score_track: number[] };
-    const verdict = await verdictOf(this._pool, game.storedLog!, log.inputs, game.score, log.score_track);
+  private async _checkCasual(game: CasualGameRecord, judged: () => void): Promise<Verdict> {
+    const verdict = await this._pool.judge(game.storedLog ?? '', game.score);
+    judged();
     const ref = { kind: 'casual' as const, scope: playScope({ seed: game.seed ?? -1 }), ...game };
     this._settled(await settleCheck(this._store, ref, verdict, this._now()));
     return verdict;

@@ -1,17 +1,5 @@
 import type { Verdict, VerifyOutcome } from '../verify/verdict-types.ts';
-import type { VerifyPool } from '../verify/verify-pool.ts';
 import { audioCompletionFlags } from './run-checks.ts';
-
-/** The verdict of re-simulating a stored run in the pool, as the checks of pending runs make it. */
-export async function verdictOf(
-  pool: VerifyPool,
-  storedLog: string,
-  inputs: readonly number[][],
-  score: number,
-  scoreTrack: number[],
-): Promise<Verdict> {
-  return judgeOutcome(await pool.verify(storedLog, { score, scoreTrack }), inputs, score, scoreTrack);
-}
 
 /**
  * What a re-simulation says of a run: verified only when the round ran whole (its own clock ended

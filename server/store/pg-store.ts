@@ -231,25 +231,37 @@ export class PgStore implements Store {
     return row!.id;
   }
 
+  /**
+   * Counts a write of the player and keeps their lifetime best. A known player, as nearly every
+   * writer is, takes one statement: it locks the row, reads the kept best as the lock found it and
+   * writes the new one. Only a first write inserts the row, and one that loses the race to insert
+   * it updates the row the winner stored.
+   */
   private async _touchPlayer(db: pg.PoolClient, moves: RankMoves, username: string, score: number | null) {
-    await _run(
-      db,
-      'INSERT INTO players (username, revision) VALUES ($1, 0) ON CONFLICT (username) DO NOTHING',
-      [username],
-    );
-    const kept = await this._one<{ lifetime_best: number | null }>(
-      db,
-      'SELECT lifetime_best FROM players WHERE username = $1 FOR UPDATE',
-      [username],
-    );
-    const before = kept?.lifetime_best ?? null;
-    const after = betterBest(before, score, 'higher');
-    await _run(
-      db,
-      'UPDATE players SET revision = revision + 1, lifetime_best = $2, skeleton = $3 WHERE username = $1',
-      [username, after, nicknameSkeleton(username)],
-    );
-    moves.move(rankBoards.lifetime, 'higher', _untied(before), _untied(after));
+    const params = [username, score, nicknameSkeleton(username)];
+    const touch = () =>
+      this._one<{ before: number | null; after: number | null }>(
+        db,
+        `UPDATE players p SET revision = p.revision + 1, skeleton = $3, lifetime_best = CASE
+             WHEN $2::integer IS NULL THEN kept.lifetime_best
+             WHEN kept.lifetime_best IS NULL OR $2::integer > kept.lifetime_best THEN $2::integer
+             ELSE kept.lifetime_best END
+           FROM (SELECT username, lifetime_best FROM players WHERE username = $1 FOR UPDATE) kept
+           WHERE p.username = kept.username
+           RETURNING kept.lifetime_best AS before, p.lifetime_best AS after`,
+        params,
+      );
+    let kept = await touch();
+    if (!kept) {
+      const inserted = await this._one<{ after: number | null }>(
+        db,
+        `INSERT INTO players (username, revision, lifetime_best, skeleton) VALUES ($1, 1, $2::integer, $3)
+           ON CONFLICT (username) DO NOTHING RETURNING lifetime_best AS after`,
+        params,
+      );
+      kept = inserted ? { before: null, after: inserted.after } : await touch();
+    }
+    moves.move(rankBoards.lifetime, 'higher', _untied(kept?.before ?? null), _untied(kept?.after ?? null));
   }
 
   private async _aboveCount(db: _Db, board: string, score: number, order: RankOrder): Promise<number> {
@@ -368,18 +380,14 @@ export class PgStore implements Store {
     play: { print: string; bands: readonly string[] },
     nowMs: number,
   ): Promise<void> {
-    await this._tx(async (db) => {
-      const row = await this._one<{ id: number }>(
-        db,
-        'INSERT INTO plays (scope, username, print, stored_ms) VALUES ($1, $2, $3, $4) RETURNING id',
-        [scope, username, play.print, nowMs],
-      );
-      await _run(
-        db,
-        'INSERT INTO play_bands (scope, band, play_id) SELECT $1, band, $3 FROM unnest($2::text[]) AS band',
-        [scope, play.bands, row!.id],
-      );
-    });
+    // One statement, so the play and its bands are stored together without a transaction's own round trips.
+    await _run(
+      this._pool,
+      `WITH play AS (
+         INSERT INTO plays (scope, username, print, stored_ms) VALUES ($1, $2, $3, $4) RETURNING id)
+       INSERT INTO play_bands (scope, band, play_id) SELECT $1, band, play.id FROM play, unnest($5::text[]) AS band`,
+      [scope, username, play.print, nowMs, play.bands],
+    );
   }
 
   async deferPendingRun(
@@ -580,6 +588,15 @@ export class PgStore implements Store {
     return row ? runRecord(row) : null;
   }
 
+  async dailyRunStatus(username: string, gameId: string): Promise<DailyRunStatus | null> {
+    const row = await this._one<{ status: DailyRunStatus }>(
+      this._pool,
+      'SELECT status FROM daily_runs WHERE username = $1 AND game_id = $2',
+      [username, gameId],
+    );
+    return row?.status ?? null;
+  }
+
   async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
     return this._tx(async (db) => {
       // The player's line of the day is locked first: a concurrent resubmission of the same game
@@ -728,35 +745,38 @@ export class PgStore implements Store {
 
   async setDailyRunStatus(id: number, status: DailyRunStatus, flags: string[]): Promise<void> {
     await this._tx(async (db) => {
-      const run = await this._one<RunRow>(db, 'SELECT * FROM daily_runs WHERE id = $1 FOR UPDATE', [id]);
+      // The run and its player's line of the day, both locked: every run of a day has its line.
+      const run = await this._one<
+        Pick<RunRow, 'day' | 'username' | 'status' | 'score'> & {
+          best: number | null;
+          best_run_id: number | null;
+        }
+      >(
+        db,
+        `SELECT r.day, r.username, r.status, r.score, l.best, l.best_run_id
+           FROM daily_runs r JOIN daily_players l ON l.day = r.day AND l.username = r.username
+          WHERE r.id = $1 FOR UPDATE`,
+        [id],
+      );
       if (!run || run.status !== 'pending') return;
-      const line = await this._one<{ best: number | null; best_run_id: number | null }>(
+      // The verdict and the player's best verified run of the day with it, in one statement: the
+      // best is read as the statement found the runs, this one counted with its new status.
+      const best = await this._one<{ score: number | null; id: number | null }>(
         db,
-        'SELECT best, best_run_id FROM daily_players WHERE day = $1 AND username = $2 FOR UPDATE',
-        [run.day, run.username],
-      );
-      await _run(db, "UPDATE daily_runs SET status = $1, flags = $2, raw = '{}' WHERE id = $3", [
-        status,
-        JSON.stringify(flags),
-        id,
-      ]);
-      const best = await this._one<{ score: number; id: number }>(
-        db,
-        `SELECT score, id FROM daily_runs WHERE day = $1 AND username = $2 AND status = 'verified' AND hidden = 0
-          AND NOT EXISTS (SELECT 1 FROM hidden_names h WHERE h.username = $2)
-          ORDER BY score DESC, id ASC LIMIT 1`,
-        [run.day, run.username],
-      );
-      await _run(
-        db,
-        'UPDATE daily_players SET best = $3, best_run_id = $4 WHERE day = $1 AND username = $2',
-        [run.day, run.username, best?.score ?? null, best?.id ?? null],
+        `WITH judged AS (UPDATE daily_runs SET status = $4, flags = $5, raw = '{}' WHERE id = $3)
+         UPDATE daily_players SET (best, best_run_id) = (
+           SELECT score, id FROM daily_runs
+            WHERE day = $1 AND username = $2 AND CASE WHEN id = $3 THEN $4 ELSE status END = 'verified'
+              AND hidden = 0 AND NOT EXISTS (SELECT 1 FROM hidden_names h WHERE h.username = $2)
+            ORDER BY score DESC, id ASC LIMIT 1)
+         WHERE day = $1 AND username = $2 RETURNING best AS score, best_run_id AS id`,
+        [run.day, run.username, id, status, JSON.stringify(flags)],
       );
       const moves = this._moves();
       moves.move(
         rankBoards.daily(run.day),
         'higher',
-        _spot(line?.best, line?.best_run_id),
+        _spot(run.best, run.best_run_id),
         _spot(best?.score, best?.id),
       );
       if (status === 'verified') await this._touchPlayer(db, moves, run.username, Number(run.score));

@@ -390,6 +390,11 @@ export class SqliteStore implements Store {
     return row ? runRecord(row) : null;
   }
 
+  async dailyRunStatus(username: string, gameId: string): Promise<DailyRunStatus | null> {
+    const row = this._q.runStatusByGame.get(username, gameId) as { status: DailyRunStatus } | undefined;
+    return row?.status ?? null;
+  }
+
   async addDailyRun(run: DailyRunInput): Promise<DailyRunRecord> {
     const log = storedLogColumns(run.storedLog);
     return this._db.transaction(() => {
@@ -813,6 +818,7 @@ function _prepare(db: Database.Database) {
     insertEvent: db.prepare(`INSERT INTO events (type, username, session_id, game_id, data, received_ms)
       VALUES (@type, @username, @sessionId, @gameId, @data, @receivedMs)`),
     runByGame: db.prepare('SELECT * FROM daily_runs WHERE username = ? AND game_id = ?'),
+    runStatusByGame: db.prepare('SELECT status FROM daily_runs WHERE username = ? AND game_id = ?'),
     runById: db.prepare('SELECT * FROM daily_runs WHERE id = ?'),
     runByReplay: db.prepare('SELECT * FROM daily_runs WHERE replay_id = ?'),
     leasePendingCasual: db.prepare(`UPDATE casual_games SET lease_until_ms = @until WHERE id IN (

@@ -202,6 +202,10 @@ export function describeStoreContract(name: string, open: () => Promise<Store>):
         'Queue2',
         'Queue3',
       ]);
+      // What a process waiting on the queue's verdict asks.
+      expect(await store.dailyRunStatus('Queue1', runs[0]!.gameId)).toBe('verified');
+      expect(await store.dailyRunStatus('Queue2', runs[1]!.gameId)).toBe('pending');
+      expect(await store.dailyRunStatus('Queue2', runs[0]!.gameId)).toBeNull();
     });
 
     test('only verified casual games rank; a pending one ranks once verified from the queue', async () => {

@@ -26,6 +26,8 @@ export interface Store {
 
   /** The run a player already submitted under this game id, if any (resubmissions are answered from it). */
   findDailyRun(username: string, gameId: string): Promise<DailyRunRecord | null>;
+  /** That run's status alone, for a process waiting on another's verdict to ask often and cheaply. */
+  dailyRunStatus(username: string, gameId: string): Promise<DailyRunStatus | null>;
   /** Stores a Daily run, counting it as the player's next attempt of its day; returns the stored record. */
   addDailyRun(run: DailyRunInput): Promise<DailyRunRecord>;
   /** The day's board: each player's best verified run, best first. */

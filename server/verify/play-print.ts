@@ -44,18 +44,35 @@ export function playPrint(hits: readonly number[]): PlayPrint {
   return { print, bands: hits.length / 4 >= minHitsForPlay ? _minHashBands(tokens) : [] };
 }
 
-/** Reads a stored print back into flat [ms, value, x, y] hits, in one pass over its text. */
+/**
+ * Reads a stored print back into flat [ms, value, x, y] hits, in one pass over its text. A check
+ * reads the prints of every stored play it is compared with, so the whole numbers a print is made
+ * of are read digit by digit; any other field is read as `Number` reads it.
+ */
 export function printHits(print: string): number[] {
   if (print === '') return [];
   const out: number[] = [];
   let ms = 0;
   let field = 0;
   let start = 0;
+  let whole = 0;
+  let negative = false;
+  let plain = true;
   for (let i = 0; i <= print.length; i++) {
     const c = i < print.length ? print.charCodeAt(i) : _semicolon;
-    if (c !== _comma && c !== _semicolon) continue;
-    const value = Number(print.slice(start, i));
+    if (c !== _comma && c !== _semicolon) {
+      if (c >= _zero && c <= _nine) whole = whole * 10 + (c - _zero);
+      else if (c === _minus && i === start) negative = true;
+      else plain = false;
+      continue;
+    }
+    const digits = i - start - (negative ? 1 : 0);
+    const value =
+      plain && digits > 0 && digits <= 15 ? (negative ? -whole : whole) : Number(print.slice(start, i));
     start = i + 1;
+    whole = 0;
+    negative = false;
+    plain = true;
     if (field === 0) {
       ms += value;
       out.push(ms);
@@ -67,6 +84,9 @@ export function printHits(print: string): number[] {
 
 const _comma = 44;
 const _semicolon = 59;
+const _minus = 45;
+const _zero = 48;
+const _nine = 57;
 
 /**
  * The share of hits two runs have in common, over the shorter run's count (so hits added to a copy,
@@ -74,13 +94,22 @@ const _semicolon = 59;
  * same value, within 20 ms and 8 px. 0 for no hits.
  */
 export function sharedHitShare(a: readonly number[], b: readonly number[]): number {
+  const shorter = Math.min(a.length, b.length) / 4;
+  return shorter === 0 ? 0 : _matchedHits(a, b, 0) / shorter;
+}
+
+/**
+ * Hits of `a` matched in `b`, counted in order of time; once even every hit of `a` still to come
+ * could not bring the count to `enough`, the count so far (too few either way).
+ */
+function _matchedHits(a: readonly number[], b: readonly number[], enough: number): number {
   const na = a.length / 4;
   const nb = b.length / 4;
-  if (na === 0 || nb === 0) return 0;
   const used = new Uint8Array(nb);
   let from = 0;
   let matched = 0;
   for (let i = 0; i < na; i++) {
+    if (matched + (na - i) < enough) return matched;
     // Indices below 4 × the count of whole hits: the zeros never stand in.
     const ms = a[4 * i] ?? 0;
     while (from < nb && (b[4 * from] ?? 0) < ms - _sameHitMs) from++;
@@ -93,13 +122,18 @@ export function sharedHitShare(a: readonly number[], b: readonly number[]): numb
       break;
     }
   }
-  return matched / Math.min(na, nb);
+  return matched;
 }
 
-/** Whether two runs' hits (as `printHits` reads them from their prints) are the same play. */
+/**
+ * Whether two runs' hits (as `printHits` reads them from their prints) are the same play. A check
+ * compares a run with many stored plays, nearly all another's: it stops reading one as soon as too
+ * few hits are left to match.
+ */
 export function sameHits(a: readonly number[], b: readonly number[]): boolean {
   if (a.length / 4 < minHitsForPlay || b.length / 4 < minHitsForPlay) return false;
-  return sharedHitShare(a, b) >= samePlayShare;
+  const enough = samePlayShare * (Math.min(a.length, b.length) / 4);
+  return _matchedHits(a, b, enough) >= enough;
 }
 
 function _fnv(text: string): number {

@@ -2,7 +2,7 @@ import type { RunIdentity } from '../daily/run-log-form.ts';
 import type { CheckedRun } from '../daily/submitted-run.ts';
 import type { DailyRunStatus } from '../store/store.ts';
 import type { PlayPrint } from './play-print.ts';
-import type { ClaimedRun, SimulatedRun } from './simulate.ts';
+import type { SimulatedRun } from './simulate.ts';
 
 /** What a run's checks and re-simulation make of it. */
 export interface Verdict {
@@ -16,11 +16,14 @@ export interface Verdict {
   play?: PlayPrint;
 }
 
-/** A stored run log to re-simulate. */
-export interface VerifyJob {
+/**
+ * A stored run log to re-simulate and judge against the score stored with it and the score track
+ * the log holds: the worker decodes the log once for both, and answers with the verdict alone.
+ */
+export interface JudgeJob {
   id: number;
   storedLog: string;
-  claimed: ClaimedRun;
+  score: number;
 }
 
 /**
@@ -34,13 +37,13 @@ export interface RunCheckJob {
   verify: boolean;
 }
 
-export type WorkerJob = VerifyJob | RunCheckJob;
+export type WorkerJob = JudgeJob | RunCheckJob;
 
 export type VerifyReply =
-  | { id: number; ok: true; result: SimulatedRun }
-  | { id: number; ok: false; unavailable: boolean; message: string }
-  /** The log does not decode as a client decodes it for replay. */
-  | { id: number; ok: false; undecodable: true }
+  /** A stored log's verdict. */
+  | { id: number; ok: true; judged: Verdict }
+  /** The job raised where no verdict says what became of it. */
+  | { id: number; ok: false; message: string }
   /** A checked log; the verdict of its re-simulation when one was asked for and it was clean. */
   | { id: number; ok: true; checked: CheckedRun; verdict: Verdict | null }
   /** A posted log refused by its checks, with the answer's error code. */
@@ -57,11 +60,3 @@ export type VerifyOutcome =
   | { kind: 'refused'; reason: 'address_busy' }
   /** The re-simulation raised on this log, or its worker died. */
   | { kind: 'failed'; reason: string };
-
-/** What a worker's answer to a re-simulation says, as an outcome. */
-export function simulationOutcome(answer: VerifyReply): VerifyOutcome {
-  if ('result' in answer) return { kind: 'done', result: answer.result };
-  if ('undecodable' in answer) return { kind: 'failed', reason: 'undecodable' };
-  if ('unavailable' in answer && answer.unavailable) return { kind: 'unavailable', reason: 'no_simulation' };
-  return { kind: 'failed', reason: 'message' in answer ? answer.message : 'unexpected reply' };
-}

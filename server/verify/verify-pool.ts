@@ -2,15 +2,9 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { defaultVerifyWorkers } from '../config.ts';
 import type { RunIdentity } from '../daily/run-log-form.ts';
+import { judgeOutcome } from '../daily/run-verdict.ts';
 import type { CheckedRun } from '../daily/submitted-run.ts';
-import type { ClaimedRun } from './simulate.ts';
-import {
-  simulationOutcome,
-  type Verdict,
-  type VerifyOutcome,
-  type VerifyReply,
-  type WorkerJob,
-} from './verdict-types.ts';
+import type { Verdict, VerifyOutcome, VerifyReply, WorkerJob } from './verdict-types.ts';
 
 /** The outcomes of a job that no worker answered, as every kind of job reports them. */
 type _Unanswered = Extract<VerifyOutcome, { kind: 'unavailable' | 'refused' | 'failed' }>;
@@ -49,9 +43,16 @@ interface _Slot {
   worker: ChildProcess;
   exited: Promise<void>;
   ready: Promise<void>;
-  current: _Pending | null;
+  /** The jobs sent to the worker and not yet answered, in the order it runs them: the first is running. */
+  jobs: _Pending[];
   timer: NodeJS.Timeout | null;
 }
+
+/**
+ * Jobs a worker holds at once: the one it runs and the next, which it starts the moment it answers
+ * the first, rather than after its answer has crossed to this process and a job has come back.
+ */
+const _jobsPerWorker = 2;
 
 const _bootPath = fileURLToPath(new URL('./worker-boot.mjs', import.meta.url));
 const _entryUrl = new URL('./verify-worker.ts', import.meta.url).href;
@@ -61,8 +62,9 @@ const _defaultSimulator = new URL('./simulate.ts', import.meta.url).href;
  * Worker processes that re-simulate runs, so a verification never blocks the event loop. Processes
  * rather than threads: each has its own heap and garbage-collector threads, all of which can run
  * below the web process's priority, so a full verification load leaves board reads their latency.
- * Jobs queue in arrival order; a worker that runs out of time is replaced and its job left for a
- * later check; one that dies is replaced and its job reported as failed.
+ * Jobs queue in arrival order and go to idle workers first; a worker that runs out of time is
+ * replaced and its job left for a later check; one that dies is replaced and its job reported as
+ * failed. Either way the jobs it held behind that one go back to the front of the queue.
  */
 export class VerifyPool {
   private readonly _slots: _Slot[] = [];
@@ -91,14 +93,20 @@ export class VerifyPool {
   }
 
   /**
-   * Re-simulates one stored run log; never rejects. With an `address`, at most `perAddress` of its
-   * verifications wait or run at once, so one client cannot fill the pool; checks of stored runs
-   * pass none.
+   * Re-simulates a stored run log and judges it against its stored `score` and its own score track;
+   * never rejects. A run no worker could judge (none free, out of time, its worker gone) has a
+   * pending verdict saying why.
    */
-  verify(storedLog: string, claimed: ClaimedRun, address?: string): Promise<VerifyOutcome> {
-    return this._submit({ id: this._nextId++, storedLog, claimed }, address).then((answer) =>
-      'kind' in answer ? answer : simulationOutcome(answer),
-    );
+  judge(storedLog: string, score: number): Promise<Verdict> {
+    return this._submit({ id: this._nextId++, storedLog, score }, undefined).then((answer) => {
+      if ('judged' in answer) return answer.judged;
+      // Only a completed re-simulation reads the inputs and the claim.
+      const outcome: VerifyOutcome =
+        'kind' in answer
+          ? answer
+          : { kind: 'failed', reason: 'message' in answer ? answer.message : 'unexpected reply' };
+      return judgeOutcome(outcome, [], score, []);
+    });
   }
 
   /**
@@ -156,7 +164,7 @@ export class VerifyPool {
 
   /** Jobs being re-simulated now. */
   get running(): number {
-    return this._slots.filter((s) => s.current !== null).length;
+    return this._slots.filter((s) => s.jobs.length > 0).length;
   }
 
   /** Whether the pool takes jobs (a pool of no workers by choice is alive too). */
@@ -174,7 +182,7 @@ export class VerifyPool {
 
   /** Whether a job would start at once. */
   get idle(): boolean {
-    return this._queue.length === 0 && this._slots.some((s) => s.current === null);
+    return this._queue.length === 0 && this._slots.some((s) => s.jobs.length === 0);
   }
 
   /**
@@ -190,8 +198,13 @@ export class VerifyPool {
 
   private _idleWaiters: (() => void)[] = [];
 
+  /** No job waits or runs. */
+  private get _settled(): boolean {
+    return this._queue.length === 0 && this._slots.every((s) => s.jobs.length === 0);
+  }
+
   private _whenIdle(): Promise<void> {
-    if (this._queue.length === 0 && this._slots.every((s) => s.current === null)) return Promise.resolve();
+    if (this._settled) return Promise.resolve();
     return new Promise((resolve) => this._idleWaiters.push(resolve));
   }
 
@@ -207,14 +220,14 @@ export class VerifyPool {
     const ready = new Promise<void>((resolve) => {
       markReady = resolve;
     });
-    const slot: _Slot = { worker, exited, current: null, timer: null, ready };
+    const slot: _Slot = { worker, exited, jobs: [], timer: null, ready };
     worker.on('message', (message: VerifyReply | { ready: true }) => {
       if ('ready' in message) {
         markReady();
-        if (slot.current === null) _hold(slot, false);
+        if (slot.jobs.length === 0) _hold(slot, false);
         return;
       }
-      if (slot.current?.job.id !== message.id) return;
+      if (slot.jobs[0]?.job.id !== message.id) return;
       this._finish(slot, message);
       this._dispatch();
     });
@@ -222,9 +235,8 @@ export class VerifyPool {
       if (this._closed) return;
       const index = this._slots.indexOf(slot);
       if (index < 0) return;
-      this._finish(slot, { kind: 'failed', reason });
       this._slots[index] = this._spawn();
-      this._dispatch();
+      this._lost(slot, { kind: 'failed', reason });
     };
     worker.on('error', (error) => {
       markReady();
@@ -237,43 +249,71 @@ export class VerifyPool {
     return slot;
   }
 
+  /** Answers the job the worker ran; the next it holds starts now, and its time with it. */
   private _finish(slot: _Slot, outcome: VerifyReply | _Unanswered): void {
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
-    const current = slot.current;
-    slot.current = null;
-    _hold(slot, false);
+    const current = slot.jobs.shift();
+    if (slot.jobs.length > 0) this._startTimer(slot);
+    else _hold(slot, false);
     current?.resolve(outcome);
-    if (this._queue.length === 0 && this._slots.every((s) => s.current === null)) {
-      for (const resolve of this._idleWaiters.splice(0)) resolve();
-    }
+    this._checkIdle();
   }
 
+  /**
+   * A worker gone (or let go) with jobs in hand: the one it ran has `outcome`, the ones behind it
+   * never started and are queued again first.
+   */
+  private _lost(slot: _Slot, outcome: _Unanswered): void {
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.timer = null;
+    const [current, ...unstarted] = slot.jobs.splice(0);
+    this._queue.unshift(...unstarted);
+    current?.resolve(outcome);
+    this._dispatch();
+    this._checkIdle();
+  }
+
+  private _checkIdle(): void {
+    if (this._settled) for (const resolve of this._idleWaiters.splice(0)) resolve();
+  }
+
+  /** The time limit is the simulation's own: a fresh worker's boot, slow on a busy machine, is not counted. */
+  private _startTimer(slot: _Slot): void {
+    slot.timer = setTimeout(() => this._timedOut(slot), this._timeoutMs);
+  }
+
+  /**
+   * Fills the idle workers first, then gives each busy one its next job, every worker's new jobs
+   * in one message.
+   */
   private _dispatch(): void {
-    for (const slot of this._slots) {
-      if (this._queue.length === 0) return;
-      if (slot.current !== null) continue;
-      const pending = this._queue.shift()!;
-      slot.current = pending;
-      _hold(slot, true);
-      // The time limit is the simulation's own: a fresh worker's boot, slow on a busy machine, is not counted.
-      void slot.ready.then(() => {
-        if (slot.current !== pending) return;
-        slot.timer = setTimeout(() => this._timedOut(slot), this._timeoutMs);
-        slot.worker.send(pending.job);
-      });
+    for (let held = 0; held < _jobsPerWorker; held++) {
+      for (const slot of this._slots) {
+        if (this._queue.length === 0) return;
+        if (slot.jobs.length !== held) continue;
+        const taken = this._queue.splice(0, _jobsPerWorker - held);
+        const first = slot.jobs.length === 0;
+        slot.jobs.push(...taken);
+        _hold(slot, true);
+        void slot.ready.then(() => {
+          const sent = taken.filter((pending) => slot.jobs.includes(pending));
+          if (sent.length === 0 || !this._slots.includes(slot)) return;
+          if (first && slot.jobs[0] === sent[0] && slot.timer === null) this._startTimer(slot);
+          slot.worker.send(sent.map((pending) => pending.job));
+        });
+      }
     }
   }
 
   private _timedOut(slot: _Slot): void {
     const index = this._slots.indexOf(slot);
-    this._finish(slot, { kind: 'unavailable', reason: 'timeout' });
     if (index >= 0 && !this._closed) {
       this._slots[index] = this._spawn();
       // No longer in the pool: its exit replaces nothing.
       void _end(slot);
     }
-    this._dispatch();
+    this._lost(slot, { kind: 'unavailable', reason: 'timeout' });
   }
 }
 

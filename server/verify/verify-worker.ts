@@ -3,16 +3,18 @@ import { readdirSync } from 'node:fs';
 import { setPriority } from 'node:os';
 import type { RunLog } from '../../src/game/daily/run-log.ts';
 import { decodeRunLog } from '../../src/game/daily/run-log-decoder.ts';
+import { AudioCompletionInputEvent } from '../../src/game/daily/run-log-input-event.ts';
 import { judgeOutcome } from '../daily/run-verdict.ts';
 import { checkRunLog } from '../daily/submitted-run.ts';
 import { RequestError } from '../http/form-fields.ts';
 import type { ClaimedRun, SimulatedRun } from './simulate.ts';
-import {
-  type RunCheckJob,
-  simulationOutcome,
-  type Verdict,
-  type VerifyReply,
-  type WorkerJob,
+import type {
+  JudgeJob,
+  RunCheckJob,
+  Verdict,
+  VerifyOutcome,
+  VerifyReply,
+  WorkerJob,
 } from './verdict-types.ts';
 
 /** A simulator is handed the log decoded as well, which it may use instead of decoding it again. */
@@ -22,10 +24,7 @@ type _Simulator = (
   decoded: RunLog,
 ) => SimulatedRun | Promise<SimulatedRun>;
 
-const settingsArg = process.argv[2];
-if (settingsArg === undefined)
-  throw new Error('a verification worker takes its settings as JSON in its first argument');
-const settings = JSON.parse(settingsArg) as { simulator: string; yieldToEventLoop: boolean };
+const settings = JSON.parse(process.argv[2]!) as { simulator: string; yieldToEventLoop: boolean };
 
 /**
  * Beside a web server, re-simulation gives way to it when the cores are busy, so reads stay quick
@@ -53,25 +52,49 @@ if (settings.yieldToEventLoop) _yieldToWebProcess();
 // Nothing but the channel to its server keeps a worker running: when the server goes, it ends.
 const simulator = (await import(settings.simulator)) as { verifyRun: _Simulator };
 
-/** Re-simulates a stored log that decodes for replay. */
-async function _simulate(id: number, storedLog: string, claimed: ClaimedRun): Promise<VerifyReply> {
+/** A decoded log's re-simulation as an outcome; null when the log does not decode for replay. */
+async function _simulate(
+  storedLog: string,
+  claimedScore: number,
+): Promise<{ decoded: RunLog; outcome: VerifyOutcome } | null> {
   let decoded: RunLog;
   try {
     decoded = decodeRunLog(storedLog);
   } catch {
-    return { id, ok: false, undecodable: true };
+    return null;
   }
+  const claimed = { score: claimedScore, scoreTrack: [...decoded.scoreTrack] };
   try {
-    return { id, ok: true, result: await simulator.verifyRun(storedLog, claimed, decoded) };
+    return {
+      decoded,
+      outcome: { kind: 'done', result: await simulator.verifyRun(storedLog, claimed, decoded) },
+    };
   } catch (error) {
     const e = error as Error;
-    return {
-      id,
-      ok: false,
-      unavailable: e?.name === 'SimulationUnavailableError',
-      message: String(e?.message),
-    };
+    const outcome: VerifyOutcome =
+      e?.name === 'SimulationUnavailableError'
+        ? { kind: 'unavailable', reason: 'no_simulation' }
+        : { kind: 'failed', reason: String(e?.message) };
+    return { decoded, outcome };
   }
+}
+
+/** The recorded track completions of a decoded log, in the rows its checks read. */
+function _completionRows(decoded: RunLog): number[][] {
+  return decoded.inputs
+    .filter((e) => e instanceof AudioCompletionInputEvent)
+    .map((e) => [...e.toCanonicalFields()] as number[]);
+}
+
+async function _judge(job: JudgeJob): Promise<VerifyReply> {
+  const simulated = await _simulate(job.storedLog, job.score);
+  if (simulated === null) {
+    const verdict = judgeOutcome({ kind: 'failed', reason: 'undecodable' }, [], job.score, []);
+    return { id: job.id, ok: true, judged: verdict };
+  }
+  const { decoded, outcome } = simulated;
+  const verdict = judgeOutcome(outcome, _completionRows(decoded), job.score, decoded.scoreTrack);
+  return { id: job.id, ok: true, judged: verdict };
 }
 
 async function _checkAndVerify(job: RunCheckJob): Promise<VerifyReply> {
@@ -85,22 +108,36 @@ async function _checkAndVerify(job: RunCheckJob): Promise<VerifyReply> {
   const { log, storedLog, flags, fingerprint } = checked;
   let verdict: Verdict | null = null;
   if (job.verify && flags.length === 0) {
-    const claimed = { score: job.run.score, scoreTrack: log.scoreTrack };
-    const reply = await _simulate(job.id, storedLog, claimed);
-    if ('undecodable' in reply) return { id: job.id, ok: false, refused: 'invalid_run_log' };
-    verdict = judgeOutcome(simulationOutcome(reply), log.inputs, job.run.score, log.scoreTrack);
+    const simulated = await _simulate(storedLog, job.run.score);
+    if (simulated === null) return { id: job.id, ok: false, refused: 'invalid_run_log' };
+    verdict = judgeOutcome(simulated.outcome, log.inputs, job.run.score, log.scoreTrack);
   }
   return { id: job.id, ok: true, checked: { storedLog, flags, fingerprint }, verdict };
 }
 
-process.on('message', async (job: WorkerJob) => {
-  let reply: VerifyReply;
+async function _answer(job: WorkerJob): Promise<VerifyReply> {
   try {
-    reply =
-      'runLogText' in job ? await _checkAndVerify(job) : await _simulate(job.id, job.storedLog, job.claimed);
+    return 'runLogText' in job ? await _checkAndVerify(job) : await _judge(job);
   } catch (error) {
-    reply = { id: job.id, ok: false, unavailable: false, message: String((error as Error)?.message) };
+    return { id: job.id, ok: false, message: String((error as Error)?.message) };
   }
-  process.send!(reply);
+}
+
+/**
+ * Jobs run one at a time in the order they came, each answered as soon as it is done: the pool
+ * hands a worker its next job (or several in one message) before the one in hand is finished, so
+ * the worker goes from run to run without waiting on its server.
+ */
+const waiting: WorkerJob[] = [];
+let working = false;
+async function _work(): Promise<void> {
+  working = true;
+  for (let job = waiting.shift(); job !== undefined; job = waiting.shift()) process.send!(await _answer(job));
+  working = false;
+}
+
+process.on('message', (jobs: WorkerJob | WorkerJob[]) => {
+  waiting.push(...(Array.isArray(jobs) ? jobs : [jobs]));
+  if (!working) void _work();
 });
 process.send!({ ready: true });

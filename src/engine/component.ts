@@ -1,4 +1,3 @@
-import type { GameRoot } from './game-root.ts';
 import type { Painter } from './painter.ts';
 import type { Vector2 } from './vector2.ts';
 
@@ -12,9 +11,17 @@ export interface LifecycleOp {
   readonly child: Component;
 }
 
-// Global insertion counter: only the relative order of siblings matters, so one shared
-// sequence keeps "insertion order" exact even after priority changes and re-sorts.
-let _nextInsertion = 0;
+/**
+ * What a component needs of the root of its tree (the engine's `GameRoot`).
+ * @internal
+ */
+export interface ComponentRoot {
+  readonly headless: boolean;
+  readonly isUpdating: boolean;
+  readonly size: Vector2;
+  _queueResort(parent: Component): void;
+  _queueOp(op: LifecycleOp): void;
+}
 
 /**
  * A node of the engine's component tree.
@@ -46,8 +53,13 @@ export class Component {
   isRemoved = false;
 
   private _priority = 0;
-  /** @internal */
+  /** @internal Where this component came among its parent's children. */
   _insertion = 0;
+  /**
+   * The next child's insertion number: only the relative order of siblings matters, so one
+   * sequence per parent keeps "insertion order" exact even after priority changes and re-sorts.
+   */
+  private _nextInsertion = 0;
   /** @internal The parent this component will have once the queued changes are applied. */
   _intended: Component | null = null;
 
@@ -69,11 +81,6 @@ export class Component {
   /** The parent a queued add will attach this component to, if any. */
   get pendingParent(): Component | null {
     return this._intended !== this.parent ? this._intended : null;
-  }
-
-  /** @deprecated Same as `pendingParent`; kept for callers written against the first version. */
-  get _pendingParent(): Component | null {
-    return this.pendingParent;
   }
 
   get priority(): number {
@@ -187,10 +194,10 @@ export class Component {
   }
 
   /** The root of the tree this component is in, or null when it is not under a game root. */
-  findGame(): GameRoot | null {
+  findGame(): ComponentRoot | null {
     let node: Component = this;
     while (node.parent) node = node.parent;
-    return node._isGameRoot() ? (node as unknown as GameRoot) : null;
+    return node._isGameRoot() ? (node as unknown as ComponentRoot) : null;
   }
 
   /** Visits this component and its subtree, parent before children, in order. */
@@ -214,7 +221,7 @@ export class Component {
   /** @internal Inserts after every sibling of lower or equal priority. */
   _attach(child: Component): void {
     child.parent = this;
-    child._insertion = _nextInsertion++;
+    child._insertion = this._nextInsertion++;
     const list = this.children;
     let i = list.length;
     while (i > 0 && list[i - 1]!.priority > child.priority) i--;
@@ -229,7 +236,7 @@ export class Component {
   }
 
   /** @internal */
-  _mountTree(root: GameRoot): void {
+  _mountTree(root: ComponentRoot): void {
     this.isRemoved = false;
     this.onGameResize(root.size);
     if (!this.isLoaded) {
@@ -261,7 +268,7 @@ export class Component {
     return false;
   }
 
-  private _rootOrThrow(): GameRoot {
+  private _rootOrThrow(): ComponentRoot {
     const root = this.findGame();
     if (!root) throw new Error('Mounted component outside a game root');
     return root;

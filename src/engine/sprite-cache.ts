@@ -13,6 +13,8 @@ export type PictureLoader = (path: string) => Promise<Picture>;
  */
 export class Sprite {
   readonly size: Vector2;
+  /** Copies of the picture drawn once through a colour matrix, by matrix; 'failed' when one could not be made. */
+  readonly tints = new Map<string, CanvasImageSource | 'failed'>();
 
   constructor(
     readonly path: string,

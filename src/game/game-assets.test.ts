@@ -3,13 +3,14 @@ import { HeadlessAudioBackend } from '../platform/audio/headless-audio-backend.t
 import { MemoryDebugLog } from '../platform/debug-log.ts';
 import { createAudioServices } from './audio/app-audio.ts';
 import { GameAssetLoader, type GameAssetLoaderOptions } from './game-assets.ts';
+import { GameSettings } from './settings.ts';
 import { ValueNotifier } from './value-notifier.ts';
 
 /** A loader over a headless audio backend; pictures "decode" when `release` is called. */
 function setup(images: string[], overrides: Partial<GameAssetLoaderOptions> = {}) {
   const backend = new HeadlessAudioBackend((path) => (path.endsWith('.mp3') ? 100 : null));
   const log = new MemoryDebugLog();
-  const audio = createAudioServices(backend, log);
+  const audio = createAudioServices(backend, log, new GameSettings());
   const events: string[] = [];
   const progress = new ValueNotifier(0);
   const writes: number[] = [];

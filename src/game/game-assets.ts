@@ -26,6 +26,8 @@ export interface GameAssetLoaderOptions {
   prewarmPools: () => void;
   /** Loads the click sounds into the audio engine's voice pools. */
   initializeClicks: (paths: readonly string[]) => Promise<void>;
+  /** The game's click sounds and power tracks, which `loadGameAudio` loads. */
+  gameSounds?: { readonly clicks: readonly string[]; readonly powerTracks: () => readonly string[] };
   /** The shared cache the music and power tracks are preloaded into. */
   audioCache: AudioCache;
   /** Resolves after `ms` milliseconds (the audio clock). */
@@ -99,6 +101,12 @@ export class GameAssetLoader {
   /** Preloads the title music into the audio cache, waiting at most five seconds. */
   async preloadTitleMusic(): Promise<void> {
     await this._bounded(() => this._options.audioCache.preload([_BGM_TRACKS[0]!]));
+  }
+
+  /** Loads the game's own click sounds and power tracks (`gameSounds`) as `loadAudio` does. */
+  loadGameAudio(progress: ValueNotifier<number>): Promise<void> {
+    const sounds = this._options.gameSounds;
+    return this.loadAudio(progress, sounds?.clicks ?? [], sounds?.powerTracks() ?? []);
   }
 
   /**

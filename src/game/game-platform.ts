@@ -1,6 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
-import type { AudioServices } from './audio/app-audio.ts';
-import type { GameSettings } from './settings.ts';
+import type { GameServices } from './game-services.ts';
 
 /** Construction options of the game object. */
 export interface TembraGameOptions {
@@ -10,8 +9,6 @@ export interface TembraGameOptions {
   readonly onStateChanged: () => void;
   /** Wall clock in epoch milliseconds (default `Date.now`); never read by gameplay decisions. */
   readonly now?: () => number;
-  /** This game's audio engine, manager and click pool (default: the app's installed ones). */
-  readonly audio?: AudioServices;
-  /** The settings the game reads (default: the app's); a headless game gets a set of its own. */
-  readonly settings?: GameSettings;
+  /** The game's own settings, sound, sprites, pools and replay handlers. */
+  readonly services: GameServices;
 }

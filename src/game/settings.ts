@@ -26,9 +26,10 @@ export type AppSettingName = keyof typeof APP_SETTINGS_DEFAULTS;
 type _Held = Partial<Record<AppSettingName, boolean>>;
 
 /**
- * One set of the switches, as a game reads them. The app's games share the app's set; a
- * headless game (the server's verification, the CLI, the tests' replays) has its own, so a replay
- * forcing its run's settings changes nothing of another game's.
+ * One set of the switches, as a game reads them. The app's game reads the app's set (held
+ * by the app root, loaded by the settings store); every other game (a replay viewer beside it,
+ * the server's verification, the CLI, the tests' replays) has its own, so a replay forcing its
+ * run's settings changes nothing of another game's.
  */
 export class GameSettings implements AppSettingsNotifiers {
   readonly muted = new ValueNotifier<boolean>(APP_SETTINGS_DEFAULTS.muted);
@@ -54,18 +55,16 @@ export class GameSettings implements AppSettingsNotifiers {
     this._held = null;
   }
 
+  /** A new set holding this set's current values (no replay hold). */
+  copy(): GameSettings {
+    const copy = new GameSettings();
+    for (const name of Object.keys(APP_SETTINGS_DEFAULTS) as AppSettingName[])
+      copy[name].value = this[name].value;
+    return copy;
+  }
+
   /** The value to persist for a setting: the player's own while a replay overrides it, else null. */
   heldValue(name: AppSettingName): boolean | null {
     return this._held?.[name] ?? null;
-  }
-}
-
-/** The app's settings; loaded by the settings store before anything is shown. */
-export const AppSettings = new GameSettings();
-
-/** Puts every setting back to its default (listeners see the changes). */
-export function resetAppSettings(): void {
-  for (const name of Object.keys(APP_SETTINGS_DEFAULTS) as AppSettingName[]) {
-    AppSettings[name].value = APP_SETTINGS_DEFAULTS[name];
   }
 }

@@ -10,18 +10,13 @@ import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random-source.ts';
 import { ROUND_SECONDS, SEEDED_STEP_CAP_S } from '../rules/round-bounds.ts';
 import { imagePaths, soundPaths } from './asset-manifest.ts';
-import { AppAudio } from './audio/app-audio.ts';
 import { CLICK_SOUNDS, GameAudio, powerSoundPaths } from './audio/game-audio.ts';
 import type { PracticeSeed } from './backend/past-days-service.ts';
-import type { PlayerProfileCache } from './caches/player-profile-cache.ts';
 import { QuiboCats } from './cats/quibo-cats.ts';
 import { ComboSystem } from './combo/combo-system.ts';
-import { EnemyComponent, EnemyPool, type HitFlightRandom } from './components/enemy-component.ts';
-import { GameSprites } from './components/game-sprites.ts';
 import { PowerOrbComponent } from './components/power-orb-component.ts';
 import { TapMissDetector } from './components/tap-miss-detector.ts';
-import type { DailySeed } from './daily/daily-seed.ts';
-import { type PracticePlace, placePractice } from './daily/practice-round.ts';
+import { placePractice } from './daily/practice-round.ts';
 import { ReplayViewer } from './daily/replay-viewer.ts';
 import { SeededDayMode } from './daily/seeded-day-mode.ts';
 import { SeededRun } from './daily/seeded-run.ts';
@@ -31,9 +26,9 @@ import { EnemyBoard } from './enemies/enemy-board.ts';
 import { EnemySpawner } from './enemies/enemy-spawner.ts';
 import { GameAssetLoader } from './game-assets.ts';
 import type { TembraGameOptions } from './game-platform.ts';
+import type { GameServices } from './game-services.ts';
 import { Hud } from './hud/hud.ts';
 import type { JsonMap } from './json-map.ts';
-import type { EnemyStatCategory } from './models/enemy-types.ts';
 import type { PowerKind } from './models/power-kind.ts';
 import { PowerSystem } from './powers/power-system.ts';
 import { CasualRun, secureCasualSeed } from './round/casual-run.ts';
@@ -51,14 +46,15 @@ import {
 } from './round/game-state.ts';
 import { makeSessionId } from './round/play-marker.ts';
 import { PlaySession } from './round/play-session.ts';
+import { Round } from './round/round.ts';
 import { noteBestBeforeRound } from './round/round-best.ts';
 import { RoundClock } from './round/round-clock.ts';
 import type { RoundResult } from './round/round-result.ts';
 import * as roundSubmission from './round/round-submission.ts';
-import { LOCAL_SEED_VERDICT, type RoundVerdict } from './round/round-verdict.ts';
+import { LOCAL_SEED_VERDICT } from './round/round-verdict.ts';
 import { settleWithin } from './round/settle-within.ts';
-import type { SubmitOutcome } from './round/submit-outcome.ts';
-import { AppSettings, type GameSettings } from './settings.ts';
+import { TapDiagnostics } from './round/tap-diagnostics.ts';
+import type { GameSettings } from './settings.ts';
 import { SettingsListeners } from './settings-listeners.ts';
 import { AccuracyStats } from './stats/accuracy-stats.ts';
 import { PowerScoreLogger } from './stats/power-score-log.ts';
@@ -66,8 +62,6 @@ import { PlayMarkerStore } from './stores/play-marker-store.ts';
 import { isPracticeReplayId } from './stores/practice-replay-store.ts';
 import { UsernameStore, UsernameValidator } from './stores/username-store.ts';
 import { ValueNotifier } from './value-notifier.ts';
-
-const _TAPDBG_INTERVAL_MS = 1000;
 
 /**
  * The game: the round and its entry points over the systems it builds. Every system gets this
@@ -78,10 +72,14 @@ export class TembraGame extends GameRoot {
   readonly platform: Platform;
   /** Wall clock in epoch milliseconds; never read by gameplay decisions. */
   readonly now: () => number;
-  /** The settings this game reads: the app's, or a headless game's own. */
+  /** What this game owns beside its round: settings, sound, sprites, pools, replay handlers. */
+  readonly services: GameServices;
+  /** The settings this game reads (its services'). */
   readonly settings: GameSettings;
   /** The enemies on this game's board. */
   readonly enemyBoard = new EnemyBoard();
+  /** The round being played, or the one just played. */
+  readonly round: Round;
   // The systems, built in the constructor.
   /** Records this game's Daily rounds; each game object has its own. */
   readonly recorder: SeededRunRecorder;
@@ -89,7 +87,7 @@ export class TembraGame extends GameRoot {
   readonly audio: GameAudio;
   /** Loads this game's pictures and sounds. */
   readonly assetLoader: GameAssetLoader;
-  /** The game's listeners on the app-wide settings. */
+  /** The game's listeners on its settings. */
   readonly settingsListeners: SettingsListeners;
   /** Per-activation score log of the current game. */
   readonly powerScoreLogger: PowerScoreLogger;
@@ -118,49 +116,7 @@ export class TembraGame extends GameRoot {
   mode: GameMode | null = null;
   username = '';
   enginePaused = false;
-  /** Epoch ms of the current game's start. */
-  gameStartedAt: number | null = null;
-  ruvokCorrectTaps = 0;
-  ruvokWrongTaps = 0;
-  gameOverMessage = '';
-  lastDailyAttempt: number | null = null;
-  /** Day, seed and rules version of the round's Daily seed; none in casual rounds. */
-  runDay: string | null = null;
-  /**
-   * The finished day a practice round plays again (a Daily round on that day's seed that is never
-   * sent, counted as an attempt or ranked); none in every other round.
-   */
-  practiceDay: string | null = null;
-  /** Where the last practice round would have ranked on its day. */
-  lastPracticePlace: PracticePlace | null = null;
-  /** The last practice round's replay, kept on this device once saved. */
-  lastPracticeReplayId: string | null = null;
-  runSeed: number | null = null;
-  runSeedVersion: number | null = null;
-  /** The seeded run of the current round; none in casual games. */
-  seededRun: SeededRun | null = null;
-  /** The replay id the server gave the round just ended; null until it answers, or without one. */
-  lastReplayId: string | null = null;
-  /** The record of the round just ended, for its stats on the game-over screen. */
-  lastRoundResult: RoundResult | null = null;
-  /** What became of the submission of the round just ended; null before one is made. */
-  lastSubmitOutcome: SubmitOutcome | null = null;
-  /** The player's best when the round began: undefined until read, null when there was none. */
-  bestBeforeRound: number | null | undefined = undefined;
   readonly cosmeticRandom: RandomSource;
-  /** The seeded draws of a recorded casual round, live or replayed; none otherwise. */
-  casualRun: CasualRun | null = null;
-  /**
-   * The server's token for the running casual round's seed; none when the round plays on a local
-   * seed (no issued seed was left, as when offline for long), which the server keeps unranked.
-   */
-  casualSeedToken: string | null = null;
-  /** The last round was restarted from the settings: kept by the server, never ranked. */
-  lastRoundRestarted = false;
-  /** What the server made of the last finished round; none before its answer. */
-  lastRoundVerdict: RoundVerdict | null = null;
-  /** Set while a round restarted from the settings is being submitted. */
-  submittingRestart = false;
   private readonly _deviceRandom: RandomSource;
   readonly sessionId: string;
   /** Epoch ms when the title was last entered. */
@@ -168,17 +124,6 @@ export class TembraGame extends GameRoot {
   pendingTitleMs: number | null = null;
   titleMs: number | null = null;
 
-  /** Whether a replay from a link is loading, playing or showing its end; cleared when it is left. */
-  get hasReplayId(): boolean {
-    return this.replayViewer.id !== null;
-  }
-  /** Board size captured when the current Daily round began; the round plays on it to its end. */
-  roundBoard: { w: number; h: number } | null = null;
-  tapsLogged = 0;
-  tapsCounted = 0;
-  lastTapX = 0.0;
-  lastTapY = 0.0;
-  lastTapComponents = '';
   /** Loading progress 0..1 shown by the title: its own pictures. */
   readonly loadProgress = new ValueNotifier(0.0);
   /**
@@ -193,8 +138,7 @@ export class TembraGame extends GameRoot {
 
   /** Length of the step being simulated, in whole microseconds. */
   protected stepMicros = 0;
-  private _score = 0;
-  private _lastTapDbgMs = Number.NEGATIVE_INFINITY;
+  private readonly _tapDiagnostics: TapDiagnostics;
   private _restartInFlight: Promise<void> | null = null;
   private _titleLoadingStarted = false;
   /** Seconds left of the beat between the end of time and the game-over screen. */
@@ -205,13 +149,15 @@ export class TembraGame extends GameRoot {
     const platform = options.platform;
     this.platform = platform;
     this.now = options.now ?? Date.now;
-    this.settings = options.settings ?? AppSettings;
+    this.services = options.services;
+    this.settings = options.services.settings;
     this.onStateChanged = options.onStateChanged;
     this._deviceRandom = platform.random;
     this.cosmeticRandom = platform.random;
     this.sessionId = makeSessionId(this.now(), platform.random.nextInt(2147483647));
     this.usernameStore = new UsernameStore(platform.preferences, this.now);
-    const audio = options.audio ?? AppAudio.services;
+    this._tapDiagnostics = new TapDiagnostics(platform.debugLog, this.now);
+    const audio = options.services.audio;
     this.recorder = new SeededRunRecorder();
     this.audio = new GameAudio(audio, this);
     this.assetLoader = new GameAssetLoader({
@@ -220,12 +166,10 @@ export class TembraGame extends GameRoot {
         [...imagePaths().filter((path) => !path.startsWith('icon/')), ...soundPaths()].map(
           (path) => `assets/${path}`,
         ),
-      loadSprite: (path) => GameSprites.load(path),
-      prewarmPools: () => {
-        EnemyPool.prewarm();
-        EnemyComponent.prewarmRipples();
-      },
+      loadSprite: (path) => this.services.sprites.load(path),
+      prewarmPools: () => this.services.pools.prewarm(),
       initializeClicks: (paths) => audio.clickPool.initialize(paths),
+      gameSounds: { clicks: CLICK_SOUNDS, powerTracks: powerSoundPaths },
       audioCache: audio.backend.cache,
       delay: (ms) => audio.backend.delay(ms),
       debugLog: platform.debugLog,
@@ -233,12 +177,14 @@ export class TembraGame extends GameRoot {
     this.settingsListeners = new SettingsListeners(this.settings);
     this.powerScoreLogger = new PowerScoreLogger(platform.random, this.now);
     this.accuracy = new AccuracyStats(this.powerScoreLogger);
+    this.round = new Round(this.powerScoreLogger, () => this.state === GameState.playing);
     this.clock = new RoundClock(this);
     this.cats = new QuiboCats(this);
     this.hud = new Hud(this);
     this.combo = new ComboSystem(this);
     this.enemies = new EnemySpawner(this);
     this.powers = this.makePowerSystem();
+    this._listenToRoundEvents();
     this.daily = new SeededDayMode(this);
     this.replayViewer = this._makeReplayViewer();
     this.session = new PlaySession(
@@ -253,14 +199,31 @@ export class TembraGame extends GameRoot {
     );
   }
 
-  /** Games begun this session. */
-  get sessionGameCount(): number {
-    return this.session.gameCount;
-  }
-
-  /** The environment of the running (or last) game, sent with its submission. */
-  get gameEnv(): JsonMap {
-    return this.session.gameEnv;
+  /**
+   * Who takes the round's records, in this order: the combo scores hits; the statistics count
+   * taps and enemies, then the power log counts the taps they took; the round counts Ruvok taps,
+   * the cats their points; the audio plays clicks.
+   */
+  private _listenToRoundEvents(): void {
+    const events = this.round.events;
+    events.listen((e) => this.combo.take(e));
+    events.listen((e) => this.accuracy.take(e));
+    events.listen((e) => {
+      if (e.kind !== 'tap' || !this.accuracy.active) return;
+      events.countTap();
+      this.powerScoreLogger.recordTap(e.hit);
+    });
+    events.listen((e) => {
+      if (e.kind === 'ruvokTap' && this.state === GameState.playing) {
+        if (e.positive) this.round.ruvokCorrectTaps += 1;
+        else this.round.ruvokWrongTaps += 1;
+      } else if (e.kind === 'catScore') {
+        this.cats.recordScore(e.points);
+      }
+    });
+    events.listen((e) => {
+      if (e.kind === 'click') this.audio.playClickSound(e.path);
+    });
   }
 
   /** The replay viewer over this game and the round's own steps it runs. */
@@ -272,7 +235,7 @@ export class TembraGame extends GameRoot {
           : this.daily.seededDayService.fetchReplay(replayId),
       attachSettingsListeners: () =>
         this.settingsListeners.attach(
-          (muted) => this.onMuteChanged(muted),
+          (muted) => this.audio.onMuteChanged(muted),
           (enabled) => this.hud.onScanlinesChanged(enabled),
         ),
       detachSettingsListeners: () => this.settingsListeners.detach(),
@@ -294,13 +257,9 @@ export class TembraGame extends GameRoot {
     return new PowerSystem(this);
   }
 
+  /** The round's score so far. */
   get score(): number {
-    return this._score;
-  }
-
-  set score(value: number) {
-    if (this.state === GameState.playing) this.powerScoreLogger.onScoreChanged(this._score, value);
-    this._score = value;
+    return this.round.score.value;
   }
 
   /** Whole seconds left (the clock's); while playing, assignments are reported to the power score log. */
@@ -310,11 +269,6 @@ export class TembraGame extends GameRoot {
 
   set timeLeft(value: number) {
     this.clock.timeLeft = value;
-  }
-
-  /** The number the countdown shows. */
-  get countdownValue(): number {
-    return this.clock.countdownValue;
   }
 
   /** A round is being played. */
@@ -334,7 +288,7 @@ export class TembraGame extends GameRoot {
   get fixedBoard(): { w: number; h: number } | null {
     const replayed = this.replayViewer.viewport;
     if (replayed !== null) return replayed;
-    return this._isRecordedMode && this.state === GameState.playing ? this.roundBoard : null;
+    return this._isRecordedMode && this.state === GameState.playing ? this.round.board : null;
   }
 
   /** Daily, recorded casual and replay rounds step in whole microseconds, at most 0.1 s each. */
@@ -344,12 +298,12 @@ export class TembraGame extends GameRoot {
 
   /** A Daily round or a seeded casual round: one whose run log is recorded. */
   private get _isRecordedMode(): boolean {
-    return this.mode === GameMode.daily || (this.mode === GameMode.casual && this.casualRun !== null);
+    return this.mode === GameMode.daily || (this.mode === GameMode.casual && this.round.casualRun !== null);
   }
 
   /** Every gameplay draw of casual rules: the recorded casual round's stream, else the device's generator. */
   get gameplayRandom(): RandomSource {
-    return this.casualRun?.gameplay ?? this._deviceRandom;
+    return this.round.casualRun?.gameplay ?? this._deviceRandom;
   }
 
   /**
@@ -357,7 +311,7 @@ export class TembraGame extends GameRoot {
    * choice): a seeded round's visual stream, so its replay lands the same; else cosmetic.
    */
   get visualRandom(): RandomSource {
-    return this.seededRun?.visualStream ?? this.casualRun?.visual ?? this.cosmeticRandom;
+    return this.round.seededRun?.visualStream ?? this.round.casualRun?.visual ?? this.cosmeticRandom;
   }
 
   /**
@@ -366,7 +320,7 @@ export class TembraGame extends GameRoot {
    */
   protected casualRoundSeed(): number | null {
     const issued = this.daily.casualSeeds.take();
-    this.casualSeedToken = issued?.token ?? null;
+    this.round.casualSeedToken = issued?.token ?? null;
     return issued?.seed ?? secureCasualSeed();
   }
 
@@ -389,91 +343,9 @@ export class TembraGame extends GameRoot {
     return this._haptics;
   }
 
-  /** The hit handler of every enemy. */
-  handleHit(enemy: EnemyComponent, value: number, powerInstanceId: number | null = null): void {
-    this.combo.handleHit(enemy, value, powerInstanceId);
-  }
-  /** Hits on the powers' own crabs, scored through the combo at `at` for the activation. */
-  handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this.combo.handleWmianHit(value, at, powerInstanceId);
-  }
-  handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this.combo.handleWhatHit(value, at, powerInstanceId);
-  }
-  handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this.combo.handleSftsHit(value, at, powerInstanceId);
-  }
-  handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this.combo.handleCrimzoneHit(value, at, powerInstanceId);
-  }
-
-  /** Per playing step: the spawner's batches. */
-  updateEnemySpawner(dt: number): void {
-    this.enemies.update(dt);
-  }
-  /** The generator of every enemy's hit flight. */
-  hitFlightRandom(): HitFlightRandom {
-    return this.enemies.hitFlightRandom();
-  }
-
-  recordEnemySpawn(category: EnemyStatCategory): void {
-    this.accuracy.recordEnemySpawn(category);
-  }
-  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void {
-    this.accuracy.recordEnemyHit(category, manualTap, value);
-  }
-  recordEnemyExpired(category: EnemyStatCategory): void {
-    this.accuracy.recordEnemyExpired(category);
-  }
-  /** An enemy taken off the board by a power's board clear. */
-  recordEnemyCleared(category: EnemyStatCategory): void {
-    this.accuracy.recordEnemyCleared(category);
-  }
-  /** A cat's tap scored these points. */
-  recordCatScore(points: number): void {
-    this.cats.recordScore(points);
-  }
-
   /** The game's direct children of a class. */
   componentsOfType<T extends Component>(type: abstract new (...args: never[]) => T): T[] {
     return this.children.filter((c): c is T => c instanceof type);
-  }
-
-  // Sound and loading, through the audio system and the asset loader.
-  /** Plays a looping background track; resolves when the request has been carried out. */
-  playBgm(path: string, volume: number): Promise<void> {
-    return this.audio.playBgm(path, volume);
-  }
-  /** Plays the timer tick at `volume`. */
-  playTimerTick(volume: number): void {
-    this.audio.playTimerTick(volume);
-  }
-  /** Plays a click sound (an enemy's, an orb's) through the click pool. */
-  playClickSound(path: string): void {
-    this.audio.playClickSound(path);
-  }
-  /** Starts unlocking audio playback; must be called inside the user's gesture. */
-  unlockAudio(): Promise<void> {
-    return this.audio.unlockAudio();
-  }
-  onMuteChanged(muted: boolean): void {
-    this.audio.onMuteChanged(muted);
-  }
-  /** Preloads the title's own pictures, advancing the title's loading progress to 1. */
-  preloadTitleImages(progress: ValueNotifier<number>): Promise<void> {
-    return this.assetLoader.preloadTitleImages(progress);
-  }
-  /** Preloads the pictures, advancing the loading progress. */
-  preloadImages(progress: ValueNotifier<number>): Promise<void> {
-    return this.assetLoader.preloadImages(progress);
-  }
-  /** Puts the title music into the audio cache; a failure is the audio engine's to log. */
-  preloadTitleMusic(): Promise<void> {
-    return this.assetLoader.preloadTitleMusic();
-  }
-  /** Loads the sounds, advancing the loading progress. */
-  tryLoadAudio(progress: ValueNotifier<number>): Promise<void> {
-    return this.assetLoader.loadAudio(progress, CLICK_SOUNDS, powerSoundPaths());
   }
 
   // Entry points of the screens.
@@ -522,29 +394,29 @@ export class TembraGame extends GameRoot {
   startDaily(): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady || !this.captureDailyRunSeed()) return;
     this.mode = GameMode.daily;
-    this.practiceDay = null;
-    this.lastDailyAttempt = null;
+    this.round.practiceDay = null;
+    this.round.lastDailyAttempt = null;
     this._enterCountdown();
   }
 
   /** A practice round of a finished day: its seeded run and rules, never sent or ranked. */
   startPractice(seed: PracticeSeed): void {
     if (this.state !== GameState.modeSelect || !this.roundAssetsReady) return;
-    this.runDay = seed.day;
-    this.runSeed = seed.seed;
-    this.runSeedVersion = seed.version;
+    this.round.runDay = seed.day;
+    this.round.runSeed = seed.seed;
+    this.round.runSeedVersion = seed.version;
     this.mode = GameMode.daily;
-    this.practiceDay = seed.day;
-    this.lastDailyAttempt = null;
+    this.round.practiceDay = seed.day;
+    this.round.lastDailyAttempt = null;
     this._enterCountdown();
   }
 
   /** A new round of the same mode; a Daily restart plays the same seed again. */
   restart(): void {
-    this.lastRoundRestarted = false;
+    this.round.lastRoundRestarted = false;
     this.clock.startCountdown();
     this.state = GameState.countdown;
-    this.lastDailyAttempt = null;
+    this.round.lastDailyAttempt = null;
     this._resetRound();
     this.syncOverlays(this.state, this.onStateChanged);
   }
@@ -568,14 +440,14 @@ export class TembraGame extends GameRoot {
       // The run log goes out with the submission, so the recording ends first.
       if (this._isRecordedMode) this.recorder.finish(this.score);
       // The submission reads the mark before its first wait.
-      this.submittingRestart = true;
+      this.round.submittingRestart = true;
       const send = this._submitScore(this._captureRoundResult());
-      this.submittingRestart = false;
+      this.round.submittingRestart = false;
       await settleWithin(send, RESTART_SUBMIT_WAIT_MS);
       if (this.disposed) return;
     }
     this.restart();
-    this.lastRoundRestarted = true;
+    this.round.lastRoundRestarted = true;
   }
 
   /** Leaves for the title; a running game is reported as abandoned. Resumes a paused engine. */
@@ -584,8 +456,8 @@ export class TembraGame extends GameRoot {
     this.titleShownAt = this._now();
     this.state = GameState.title;
     this.mode = null;
-    this.practiceDay = null;
-    this.lastDailyAttempt = null;
+    this.round.practiceDay = null;
+    this.round.lastDailyAttempt = null;
     this.clearDailyRunSeed();
     this._resetRound();
     this.daily.checkDailySeedExpiry();
@@ -612,60 +484,45 @@ export class TembraGame extends GameRoot {
   captureDailyRunSeed(): boolean {
     const seed = this.daily.dailySeed;
     if (seed === null || !this.daily.isDailyAvailable) return false;
-    this.runDay = seed.day;
-    this.runSeed = seed.seed;
-    this.runSeedVersion = seed.version;
+    this.round.runDay = seed.day;
+    this.round.runSeed = seed.seed;
+    this.round.runSeedVersion = seed.version;
     return true;
   }
 
   /** Builds the seeded run of the captured seed for the round that begins. */
   buildSeededRunForPlay(): void {
-    this.seededRun = this.runSeed === null ? null : new SeededRun(this.runSeed);
+    this.round.seededRun = this.round.runSeed === null ? null : new SeededRun(this.round.runSeed);
   }
 
   /** Run day, seed, version and seeded run become none. */
   clearDailyRunSeed(): void {
-    this.runDay = null;
-    this.runSeed = null;
-    this.runSeedVersion = null;
-    this.seededRun = null;
-    this.casualRun = null;
+    this.round.runDay = null;
+    this.round.runSeed = null;
+    this.round.runSeedVersion = null;
+    this.round.seededRun = null;
+    this.round.casualRun = null;
   }
 
   /** A casual round's draws from `seed`; the cats draw from its own stream. */
   primeCasualRun(seed: number): void {
-    this.casualRun = new CasualRun(seed);
-    this.cats.random = this.casualRun.cats;
+    this.round.casualRun = new CasualRun(seed);
+    this.cats.random = this.round.casualRun.cats;
   }
 
   /** A replay plays the run log's seed; it has no day or rules version of its own. */
   primeReplayRun(seed: number, casual = false): void {
-    this.runDay = null;
-    this.runSeedVersion = null;
+    this.round.runDay = null;
+    this.round.runSeedVersion = null;
     if (casual) {
-      this.runSeed = null;
-      this.seededRun = null;
+      this.round.runSeed = null;
+      this.round.seededRun = null;
       this.primeCasualRun(seed);
       return;
     }
-    this.casualRun = null;
-    this.runSeed = seed;
+    this.round.casualRun = null;
+    this.round.runSeed = seed;
     this.buildSeededRunForPlay();
-  }
-
-  // What the screens read of the Daily system.
-
-  get dailySeed(): DailySeed | null {
-    return this.daily.dailySeed;
-  }
-  get isDailyAvailable(): boolean {
-    return this.daily.isDailyAvailable;
-  }
-  get dailyAttemptShown(): number {
-    return this.daily.dailyAttemptShown;
-  }
-  get playerProfileCache(): PlayerProfileCache {
-    return this.daily.playerProfileCache;
   }
 
   // Input.
@@ -674,28 +531,14 @@ export class TembraGame extends GameRoot {
   recordDailyTap(x: number, y: number): void {
     if (this.state !== GameState.playing || this.enginePaused) return;
     this.recorder.recordTap(x, y);
-    this.tapsLogged += 1;
-    this.lastTapX = x;
-    this.lastTapY = y;
-    this.lastTapComponents = this.componentsAtPoint(new Vector2(x, y))
-      .map((c) => c.constructor.name)
-      .join(',');
-  }
-
-  /** Called by every tappable board component after it handled a tap, and by the miss detector. */
-  recordTap(hit: boolean): void {
-    this.accuracy.recordTap(hit);
-    if (this.accuracy.active) {
-      this.tapsCounted += 1;
-      this.powerScoreLogger.recordTap(hit);
+    this.round.events.logBoardTap();
+    if (this._diagnosingTaps) {
+      this._tapDiagnostics.noteTap(x, y, () =>
+        this.componentsAtPoint(new Vector2(x, y))
+          .map((c) => c.constructor.name)
+          .join(','),
+      );
     }
-  }
-
-  /** A player's tap on a Ruvok that scored, by sign. */
-  recordRuvokTap(positive: boolean): void {
-    if (this.state !== GameState.playing) return;
-    if (positive) this.ruvokCorrectTaps += 1;
-    else this.ruvokWrongTaps += 1;
   }
 
   /** Removes every enemy, orb and cat from the board without reporting anything. */
@@ -729,7 +572,7 @@ export class TembraGame extends GameRoot {
   override update(dt: number): void {
     this._stepGameOverBeat(dt);
     if (this.mode !== GameMode.replay || !this.replayViewer.driving) {
-      this.runStep(dt);
+      this._frameStep(dt);
       return;
     }
     const exhausted = this.replayViewer.advance(dt);
@@ -737,43 +580,41 @@ export class TembraGame extends GameRoot {
   }
 
   /**
-   * One step of the component tree and the simulation. Daily and replay rounds quantise the step
-   * to whole microseconds, capped at 0.1 s (`runRecordedStep`); casual rounds use the frame as given.
+   * The frame's step. Daily and replay rounds quantise it to whole microseconds, capped at 0.1 s,
+   * and run it as `step`; casual rounds advance by the frame as given.
    */
-  runStep(dt: number): void {
+  private _frameStep(dt: number): void {
     const length = dt > 0 ? dt : 0;
     if (this.isSeededMode) {
-      this.runRecordedStep(quantizeStepUs(length));
+      this.step(quantizeStepUs(length));
       return;
     }
-    this._reconcileTaps();
-    this.stepMicros = Math.round(length * 1e6);
-    this.updateChildren(length);
-    this.simStep(length);
+    this._advance(length, Math.round(length * 1e6));
   }
 
   /**
-   * One step of exactly `us` microseconds: the taps since the last step are reconciled, the tree
-   * and then the simulation advance by `us / 1e6`, the run recorder keeps `us`, and the step ends
-   * at the lifecycle point as a frame does. Live Daily play runs it once per frame; playback runs it
-   * for each recorded step after that step's inputs, so several steps in one frame see the same
-   * tree changes as separate frames did, and a recorded run replays with the very same arithmetic.
+   * The round's one step, of exactly `us` microseconds: the taps since the last step are settled,
+   * the tree and then the simulation advance by `us / 1e6`, the run recorder keeps `us`, and the
+   * step ends at the lifecycle point as a frame does. Live Daily play runs it once per frame;
+   * playback runs it for each recorded step after that step's inputs, so several steps in one
+   * frame see the same tree changes as separate frames did, and a recorded run replays with the
+   * very same arithmetic.
    */
-  runRecordedStep(us: number): void {
-    this._reconcileTaps();
-    this.stepMicros = us;
-    this.updateChildren(us / 1e6);
-    this.simStep(us / 1e6);
+  step(us: number): void {
+    this._advance(us / 1e6, us);
     this.processLifecycle();
   }
 
-  /** The playback driver's step routine: the very one live Daily frames run. */
-  runSeededStep(us: number): void {
-    this.runRecordedStep(us);
+  /** Settles the taps, then advances the tree and the simulation by `seconds` (`us` for the recorder). */
+  private _advance(seconds: number, us: number): void {
+    this._countUncountedTaps();
+    this.stepMicros = us;
+    this.updateChildren(seconds);
+    this._simulate(seconds);
   }
 
   /** Advances the countdown or the round by `dt` seconds; the slices in a fixed order. */
-  simStep(dt: number): void {
+  private _simulate(dt: number): void {
     if (this.isSeededMode && dt > SEEDED_STEP_CAP_S) dt = SEEDED_STEP_CAP_S;
     if (this.state === GameState.countdown) {
       this._stepCountdown(dt);
@@ -808,32 +649,33 @@ export class TembraGame extends GameRoot {
     }
     if (second === 'urgent') {
       this.audio.duckForLastSeconds();
-      this.hud.triggerTimerUrgency(clock.timeLeft, (volume) => this.playTimerTick(volume));
+      this.hud.triggerTimerUrgency(clock.timeLeft, (volume) => this.audio.playTimerTick(volume));
     }
-    this.updateEnemySpawner(dt);
+    this.enemies.update(dt);
     this.cats.update(dt);
     this.cats.setVisible(!this.powers.catsHiddenByPower);
   }
 
-  /** Counts, in a Daily game and its replay, the board taps that no component reported, as misses. */
-  private _reconcileTaps(): void {
-    const unreported = this.tapsLogged - this.tapsCounted;
-    if (unreported !== 0) {
-      const now = this._now();
-      if (now - this._lastTapDbgMs >= _TAPDBG_INTERVAL_MS) {
-        this._lastTapDbgMs = now;
-        this._log(
-          `TAPDBG logged=${this.tapsLogged} counted=${this.tapsCounted} last=(${this.lastTapX},${this.lastTapY}) components=[${this.lastTapComponents}]`,
-        );
-      }
+  /**
+   * Counts, in a Daily game and its replay, the board taps since the last step that no piece
+   * counted, as misses.
+   */
+  private _countUncountedTaps(): void {
+    const events = this.round.events;
+    const uncounted = events.uncountedTaps;
+    if (uncounted !== 0 && this._diagnosingTaps) {
+      const { logged, counted } = events.tapCounts;
+      this._tapDiagnostics.mismatch(logged, counted);
     }
-    if (this.isSeededMode && this.state === GameState.playing && !this.enginePaused && unreported > 0) {
-      for (let i = 0; i < unreported; i++) {
-        this.accuracy.recordTap(false);
-        if (this.accuracy.active) this.powerScoreLogger.recordTap(false);
-      }
+    if (this.isSeededMode && this.state === GameState.playing && !this.enginePaused) {
+      for (let i = 0; i < uncounted; i++) events.push({ kind: 'tap', hit: false });
     }
-    this.tapsCounted = this.tapsLogged;
+    events.settleTaps();
+  }
+
+  /** Tap diagnostics are built in a drawn game with its debug log on, never in a replay. */
+  private get _diagnosingTaps(): boolean {
+    return !this.headless && this.mode !== GameMode.replay && this._tapDiagnostics.logging;
   }
 
   // The round.
@@ -841,25 +683,25 @@ export class TembraGame extends GameRoot {
   private _beginPlaying(): void {
     if (this.mode === GameMode.casual) {
       const seed = this.casualRoundSeed();
-      if (seed === null) this.casualRun = null;
+      if (seed === null) this.round.casualRun = null;
       else this.primeCasualRun(seed);
     }
     this._resetRound();
-    this.lastReplayId = null;
-    this.lastRoundResult = null;
-    this.lastSubmitOutcome = null;
-    this.lastRoundVerdict = null;
-    this.lastPracticePlace = null;
-    this.lastPracticeReplayId = null;
+    this.round.lastReplayId = null;
+    this.round.lastRoundResult = null;
+    this.round.lastSubmitOutcome = null;
+    this.round.lastRoundVerdict = null;
+    this.round.lastPracticePlace = null;
+    this.round.lastPracticeReplayId = null;
     if (this.mode === GameMode.daily) this.buildSeededRunForPlay();
     // The round plays on the board it began on; a resize meanwhile only rescales the view.
-    this.roundBoard = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
+    this.round.board = this._isRecordedMode ? { w: this.size.x, h: this.size.y } : null;
     this.recorder.begin({
       isDaily: this.mode === GameMode.daily,
-      casualSeed: this.mode === GameMode.casual ? (this.casualRun?.seed ?? null) : null,
-      day: this.runDay,
-      seed: this.runSeed,
-      version: this.runSeedVersion,
+      casualSeed: this.mode === GameMode.casual ? (this.round.casualRun?.seed ?? null) : null,
+      day: this.round.runDay,
+      seed: this.round.runSeed,
+      version: this.round.runSeedVersion,
       gameId: this.powerScoreLogger.gameId,
       settings: { low_graphics: this.settings.lowGraphicsEnabled.value, muted: this.settings.muted.value },
       size: { w: this.size.x, h: this.size.y },
@@ -868,10 +710,9 @@ export class TembraGame extends GameRoot {
     this.clock.startRound();
     this.hud.positionTexts();
     this.hud.resetForNewGame();
-    this.gameStartedAt = this._now();
+    this.round.gameStartedAt = this._now();
     this.accuracy.start(this.score);
-    this.tapsLogged = 0;
-    this.tapsCounted = 0;
+    this.round.events.resetTaps();
     this.titleMs = this.pendingTitleMs;
     this.pendingTitleMs = null;
     this.session.beginGame(this.titleMs);
@@ -885,9 +726,9 @@ export class TembraGame extends GameRoot {
   }
 
   protected _resetRound(): void {
-    this.score = 0;
-    this.ruvokCorrectTaps = 0;
-    this.ruvokWrongTaps = 0;
+    this.round.score.reset();
+    this.round.ruvokCorrectTaps = 0;
+    this.round.ruvokWrongTaps = 0;
     this.hud.setScoreText('0');
     this.clearBoard();
     this.powers.reset();
@@ -904,21 +745,25 @@ export class TembraGame extends GameRoot {
       return;
     }
     this.state = GameState.gameOver;
-    this.roundBoard = null;
+    this.round.board = null;
     this.session.clearMarker();
-    this.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
+    this.round.gameOverMessage = GameOverMessages.pick(this.cosmeticRandom, this.score, this.username);
     this.recorder.finish(this.score);
     // The pace of later rounds of the day runs against the best one kept on the device.
-    if (this.mode === GameMode.daily && this.runDay !== null)
-      void this.daily.paceBests.offer(this.runDay, this.score, [...this.recorder.scoreTrack]);
+    if (this.mode === GameMode.daily && this.round.runDay !== null)
+      void this.daily.paceBests.offer(this.round.runDay, this.score, [...this.recorder.scoreTrack]);
     const result = this._captureRoundResult();
-    this.lastRoundResult = result;
+    this.round.lastRoundResult = result;
     // A casual round on a local seed is unranked whatever the server answers, and may wait long for it.
-    if (this.mode === GameMode.casual && this.casualRun !== null && this.casualSeedToken === null) {
-      this.lastRoundVerdict = LOCAL_SEED_VERDICT;
+    if (
+      this.mode === GameMode.casual &&
+      this.round.casualRun !== null &&
+      this.round.casualSeedToken === null
+    ) {
+      this.round.lastRoundVerdict = LOCAL_SEED_VERDICT;
     }
     const taps = result.accuracyStats.taps as { total?: unknown } | undefined;
-    this._log(`TAPDBG end stats_total=${taps?.total}`);
+    if (this._diagnosingTaps) this._tapDiagnostics.roundEnded(taps?.total);
     this.accuracy.stop();
     this.clearBoard();
     // Before the powers' reset, which would stop a running track with a short fade of its own.
@@ -963,8 +808,8 @@ export class TembraGame extends GameRoot {
       gameId: this.powerScoreLogger.gameId,
       catsSpawned: this.cats.spawned,
       catScore: this.cats.score,
-      ruvokCorrectTaps: this.ruvokCorrectTaps,
-      ruvokWrongTaps: this.ruvokWrongTaps,
+      ruvokCorrectTaps: this.round.ruvokCorrectTaps,
+      ruvokWrongTaps: this.round.ruvokWrongTaps,
       comboStats: this.combo.comboStatsSnapshot(),
       accuracyStats: this.accuracy.snapshot(this.score),
       powerLog: this.powerScoreLogger.generatePowerStats(),
@@ -973,11 +818,11 @@ export class TembraGame extends GameRoot {
 
   /** Submits a finished game: the Daily path in Daily rounds, else the casual one. Never rejects. */
   protected async _submitScore(result: RoundResult): Promise<void> {
-    const started = this.gameStartedAt;
+    const started = this.round.gameStartedAt;
     const duration = started === null ? 0 : Math.trunc((this._now() - started) / 1000);
     try {
-      if (this.mode === GameMode.daily && this.practiceDay !== null)
-        await this._placePractice(this.practiceDay);
+      if (this.mode === GameMode.daily && this.round.practiceDay !== null)
+        await this._placePractice(this.round.practiceDay);
       else if (this.mode === GameMode.daily) await this.submitDailyScore(result, duration);
       else await this.submitCasualScore(result, duration);
     } catch (error) {
@@ -988,22 +833,22 @@ export class TembraGame extends GameRoot {
   /** A practice round is not sent: the server only says where its score would have stood. */
   private async _placePractice(day: string): Promise<void> {
     const gameId = this.powerScoreLogger.gameId;
-    this.lastPracticePlace = { kind: 'asking', day };
+    this.round.lastPracticePlace = { kind: 'asking', day };
     const log = this.recorder.lastRunLog;
     const score = this.score;
     const place = placePractice(this.daily.pastDays, day, score);
     if (log !== null) {
       const replayId = await this.daily.practiceReplays.save({ username: this.username, day, score, log });
-      if (this.powerScoreLogger.gameId === gameId) this.lastPracticeReplayId = replayId;
+      if (this.powerScoreLogger.gameId === gameId) this.round.lastPracticeReplayId = replayId;
     }
     const placed = await place;
     if (this.disposed || this.powerScoreLogger.gameId !== gameId) return;
-    this.lastPracticePlace = placed;
+    this.round.lastPracticePlace = placed;
     this.onStateChanged();
   }
 
   private _playBgm(track: { readonly path: string; readonly volume: number }): void {
-    this.playBgm(track.path, track.volume).catch(() => {});
+    this.audio.playBgm(track.path, track.volume).catch(() => {});
   }
 
   // Loading, resize, removal.
@@ -1067,7 +912,7 @@ export class TembraGame extends GameRoot {
   override resumeEngine(): void {
     this.enginePaused = false;
     super.resumeEngine();
-    this.unlockAudio().catch(() => {});
+    this.audio.unlockAudio().catch(() => {});
     this.powers.resumePowerAudio();
     this.audio.resumeAudioForEngine(this.powers.bgmMutedByPower);
   }
@@ -1093,29 +938,6 @@ export class TembraGame extends GameRoot {
 
   // Replay viewing, through the replay viewer.
 
-  /**
-   * Called before loading when the app was opened with a replay id. Playback waits for
-   * `playbackGate` (the first-run disclaimer's acknowledgement) when one is given.
-   */
-  primeReplayViewer(replayId: string, playbackGate?: Promise<unknown>): void {
-    this.replayViewer.prime(replayId, playbackGate);
-  }
-
-  /** Plays the replayed run again from its first step, at the speed chosen. */
-  restartReplayPlayback(): void {
-    this.replayViewer.restart();
-  }
-
-  /** Ends a viewer that runs beside the app's own game (opened from a board). */
-  closeReplayViewer(): void {
-    this.replayViewer.close();
-  }
-
-  /** Leaves any replay state for the title. */
-  exitReplayViewer(): void {
-    this.replayViewer.exit();
-  }
-
   /** A round in replay mode without countdown, marker, recorder or music change. */
   beginHeadlessReplayRound(): void {
     this.mode = GameMode.replay;
@@ -1125,8 +947,7 @@ export class TembraGame extends GameRoot {
     this.hud.positionTexts();
     this.hud.resetForNewGame();
     this.accuracy.start(this.score);
-    this.tapsLogged = 0;
-    this.tapsCounted = 0;
+    this.round.events.resetTaps();
     this.state = GameState.playing;
     // A live round begins inside a frame whose lifecycle point then clears the old board; the
     // replay's first step must find the board in that same state.
@@ -1149,7 +970,8 @@ export class TembraGame extends GameRoot {
   protected addTapMissDetector(): void {
     this.add(
       new TapMissDetector(() => {
-        if (this.state === GameState.playing && !this.enginePaused) this.recordTap(false);
+        if (this.state === GameState.playing && !this.enginePaused)
+          this.round.events.push({ kind: 'tap', hit: false });
       }),
     );
   }

@@ -1,5 +1,7 @@
 /** A developer's log: lines for diagnosis only, never shown to the player. */
 export interface DebugLog {
+  /** False when every line is dropped, so costly lines need not be built; unset counts as on. */
+  readonly enabled?: boolean;
   log(line: string): void;
 }
 

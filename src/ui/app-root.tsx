@@ -5,16 +5,17 @@ import { createRenderer, type RendererChoice } from '../engine/create-renderer.t
 import type { StageRenderer } from '../engine/stage-renderer.ts';
 import { switchRendererOnTrial } from '../engine/trial-switch.ts';
 import { assetFile, imageAtlasPlacement } from '../game/asset-manifest.ts';
-import { AppAudio, createAudioServices } from '../game/audio/app-audio.ts';
-import { GameSprites } from '../game/components/game-sprites.ts';
+import { createAudioServices } from '../game/audio/app-audio.ts';
+import { gameSpriteCache } from '../game/components/game-sprites.ts';
 import { SeededDayReplayLink } from '../game/daily/replay-link.ts';
+import { GameServices } from '../game/game-services.ts';
 import { GameState } from '../game/round/game-state.ts';
-import { AppSettings } from '../game/settings.ts';
 import { DisclaimerStore } from '../game/stores/disclaimer-store.ts';
 import { SettingsStore } from '../game/stores/settings-store.ts';
 import { TembraGame } from '../game/tembra-game.ts';
 import { WebAudioBackend } from '../platform/audio/web-audio-backend.ts';
 import { createBrowserPlatform, type Platform } from '../platform/index.ts';
+import { AppSettings } from './app-settings.ts';
 import './app-root.css';
 import { attachBoardInput, tapBoardAt } from './board-input.ts';
 import { layOutBoard } from './board-layout.ts';
@@ -91,12 +92,17 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     allowHttpLinks: import.meta.env.VITE_ALLOW_HTTP_LINKS === 'true',
     debug: import.meta.env.DEV,
   });
-  await new SettingsStore(platform.preferences).init();
-  const audio = AppAudio.install(
-    createAudioServices(new WebAudioBackend(import.meta.env.BASE_URL, assetFile), platform.debugLog),
-  );
-  // Pictures decode in the browser for drawing; sizes still come from the manifest.
-  GameSprites.install(browserPictureLoader(import.meta.env.BASE_URL, imageAtlasPlacement, assetFile));
+  await new SettingsStore(platform.preferences, AppSettings).init();
+  const services = new GameServices({
+    settings: AppSettings,
+    audio: createAudioServices(
+      new WebAudioBackend(import.meta.env.BASE_URL, assetFile),
+      platform.debugLog,
+      AppSettings,
+    ),
+    // Pictures decode in the browser for drawing; sizes still come from the manifest.
+    sprites: gameSpriteCache(browserPictureLoader(import.meta.env.BASE_URL, imageAtlasPlacement, assetFile)),
+  });
 
   // Bumped on every rebuild the game asks for; the screens read it to redraw.
   const version = signal(0);
@@ -108,7 +114,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     layOutBoard(mount.stage, renderer?.canvas ?? mount.canvas, game);
     version.value += 1;
   };
-  const game = new TembraGame({ platform, audio, onStateChanged: rebuild });
+  const game = new TembraGame({ platform, services, onStateChanged: rebuild });
   pages = new PageStack(window.history, window, () => {
     // Going back during play pauses instead of leaving the game.
     if (!game.enginePaused) game.pauseEngine();
@@ -131,7 +137,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
     disclaimerCleared();
   };
   const replayId = SeededDayReplayLink.parseReplayId(platform.launchAddress.href);
-  if (replayId !== null) game.primeReplayViewer(replayId, disclaimerGate);
+  if (replayId !== null) game.replayViewer.prime(replayId, disclaimerGate);
 
   const boardOptions = {
     background: _BACKGROUND,
@@ -159,7 +165,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       layOutBoard(mount.stage, next.canvas, game);
     });
   }
-  const detachFirstGesture = attachFirstGestureAudio(document, () => game.unlockAudio());
+  const detachFirstGesture = attachFirstGestureAudio(document, () => game.audio.unlockAudio());
   const unlistenOverlays = game.overlays.addListener(() => {
     version.value += 1;
   });
@@ -201,7 +207,7 @@ export async function startApp(mount: AppMount): Promise<RunningApp> {
       if ((pages?.pages.value.length ?? 0) > 0) return false;
       if (game.state === GameState.modeSelect) game.backToTitleFromModeSelect();
       // The end screens of a replay opened from a link: Esc is their EXIT.
-      else if (_REPLAY_ENDS.has(game.state)) game.exitReplayViewer();
+      else if (_REPLAY_ENDS.has(game.state)) game.replayViewer.exit();
       else return false;
       return true;
     },
@@ -286,8 +292,8 @@ function AppScreens(props: {
       })}
       {game.isReplayPlaying && <ReplayControls game={game} />}
       {game.enginePaused && !game.isReplayPlaying && <PauseLayer />}
-      {!game.hasReplayId && <HudButtons />}
-      {!game.hasReplayId && <RoundTags />}
+      {!(game.replayViewer.id !== null) && <HudButtons />}
+      {!(game.replayViewer.id !== null) && <RoundTags />}
       <UpdateNote state={game.state} />
       {pages.pages.value.map((page, i) => (
         <div key={i} class="page-layer" data-modal role="dialog" aria-modal="true" aria-label={page.label}>

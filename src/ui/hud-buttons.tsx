@@ -1,6 +1,6 @@
 import { useContext } from 'preact/hooks';
-import { AppSettings } from '../game/settings.ts';
 import { type AppRootApi, AppRootContext } from './app-root.tsx';
+import { AppSettings } from './app-settings.ts';
 import { CircleIconButton } from './components/buttons.tsx';
 import { openFetched, whenIdle } from './lazy-screen.tsx';
 import { pushPage } from './pages/page-route.tsx';

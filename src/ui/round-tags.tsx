@@ -1,10 +1,10 @@
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { paceAt, paceText } from '../game/hud/pace.ts';
 import { GameMode, GameState } from '../game/round/game-state.ts';
-import { AppSettings } from '../game/settings.ts';
 import type { PaceBest } from '../game/stores/pace-bests.ts';
 import type { TembraGame } from '../game/tembra-game.ts';
 import { AppRootContext } from './app-root.tsx';
+import { AppSettings } from './app-settings.ts';
 import './styles/round-tags.css';
 
 /** How often the pace is looked at; it changes once a second of the round. */
@@ -23,7 +23,7 @@ function useDayBest(game: TembraGame | null, day: string | null): PaceBest | nul
     return () => {
       shown = false;
     };
-  }, [day, game?.gameStartedAt]);
+  }, [day, game?.round.gameStartedAt]);
   return best;
 }
 
@@ -49,12 +49,12 @@ export function RoundTags() {
   const api = useContext(AppRootContext);
   const game = api?.game ?? null;
   const inRound = game?.state === GameState.playing || game?.state === GameState.countdown;
-  const day = inRound && game?.mode === GameMode.daily ? game.runDay : null;
+  const day = inRound && game?.mode === GameMode.daily ? game.round.runDay : null;
   const paceOn = AppSettings.paceEnabled.signal.value;
   const best = useDayBest(game, day);
   const pace = usePace(game, best, paceOn && game?.state === GameState.playing);
   if (game === null || day === null) return null;
-  const practice = game.practiceDay !== null;
+  const practice = game.round.practiceDay !== null;
   if (!practice && pace === null) return null;
   return (
     <div class="round-tags" aria-live="off">

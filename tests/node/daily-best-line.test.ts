@@ -51,11 +51,11 @@ describe('the Daily line on the game-over screen', { timeout: 30_000 }, () => {
     await settle(20);
     // Both runs are recorded locally; the second game's id is among them, so it is attempt 2, not 3.
     expect(game.daily.dailyBestAttempts).toBe(2);
-    expect(game.lastDailyAttempt).toBeNull();
+    expect(game.round.lastDailyAttempt).toBeNull();
     expect(game.daily.dailyAttemptShown).toBe(2);
-    await until(() => runs === 2 && game.lastDailyAttempt !== null);
+    await until(() => runs === 2 && game.round.lastDailyAttempt !== null);
     await settle(400);
-    expect(game.lastDailyAttempt).toBe(2);
+    expect(game.round.lastDailyAttempt).toBe(2);
     expect(game.daily.dailyAttemptShown).toBe(2);
     expect(game.state).toBe(GameState.gameOver);
   });

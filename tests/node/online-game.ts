@@ -1,6 +1,6 @@
 import { Vector2 } from '../../src/engine/index.ts';
 import { EnemyComponent } from '../../src/game/components/enemy-component.ts';
-import { GameSprites } from '../../src/game/components/game-sprites.ts';
+import { GameServices } from '../../src/game/game-services.ts';
 import { ENEMY_PICTURES } from '../../src/game/models/enemy-types.ts';
 import { QUIBO_CAT_PICTURES } from '../../src/game/models/quibo-cat-def.ts';
 import { onBoardPointerDown } from '../../src/game/round/game-input.ts';
@@ -54,13 +54,15 @@ export async function launchWith(
   http: HttpClient,
   reported: () => boolean,
 ): Promise<TembraGame> {
-  GameSprites.cache.fillWithoutPictures([...ENEMY_PICTURES, ...QUIBO_CAT_PICTURES]);
+  const services = new GameServices();
+  services.sprites.fillWithoutPictures([...ENEMY_PICTURES, ...QUIBO_CAT_PICTURES]);
   const platform: Platform = {
     ...createMemoryPlatform({ preferences: new MemoryPreferences({ backing: device.storage }) }),
     http,
   };
   const game = new TembraGame({
     platform,
+    services,
     onStateChanged: () => {},
     now: () => Math.floor(device.clock.t),
   });

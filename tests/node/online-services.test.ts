@@ -137,8 +137,8 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     startRound(game, device, 'daily');
     playToEnd(game, device);
     expect(game.daily.dailyAttemptShown).toBe(1);
-    await until(() => game.lastDailyAttempt !== null);
-    expect(game.lastDailyAttempt).toBe(1);
+    await until(() => game.round.lastDailyAttempt !== null);
+    expect(game.round.lastDailyAttempt).toBe(1);
     expect(game.daily).toMatchObject({
       dailyBestScore: game.score,
       dailyBestAttempts: 1,
@@ -156,7 +156,7 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     startRound(game, device, 'daily');
     playToEnd(game, device);
     expect(game.daily.dailyAttemptShown).toBe(2);
-    await until(() => game.lastDailyAttempt === 2);
+    await until(() => game.round.lastDailyAttempt === 2);
     const board = await game.daily.seededDayService.fetchRank(day, 20, 'tester');
     expect(board).toMatchObject({ ok: true, userAttempt: 2 });
     expect(board.userEntry).toMatchObject({ attempts: 2, best: game.daily.dailyBestScore });
@@ -174,7 +174,7 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     playToEnd(game, device);
     await until(() => http.posts('seededDayRun').length === 1);
     await settle(100);
-    expect(game.lastDailyAttempt).toBeNull();
+    expect(game.round.lastDailyAttempt).toBeNull();
     expect(game.daily.dailyAttemptShown).toBe(1);
     const kept = stored(device, PrefKeys.dailyUnsentRun) as { runs: { body: Record<string, string> }[] };
     expect(kept.runs).toHaveLength(1);
@@ -216,7 +216,7 @@ describe('Daily games against the real server', { timeout: 30_000 }, () => {
     const deadline = Date.now() + 20_000;
     while ((await userLine(s, day)).userAttempt !== 1 && Date.now() < deadline) await settle(50);
     expect(await userLine(s, day)).toMatchObject({ userAttempt: 1 });
-    expect(game.lastDailyAttempt).toBeNull();
+    expect(game.round.lastDailyAttempt).toBeNull();
     expect(stored(device, PrefKeys.dailyUnsentRun)).not.toBeNull();
 
     delay = 0;

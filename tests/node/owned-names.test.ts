@@ -54,7 +54,7 @@ describe('a nickname owned by the device that first wrote under it', { timeout: 
     const b = await launch(second, s.base);
     await expect.poll(() => b.game.daily.nameService.check('Tester')).toEqual({ kind: 'taken' });
     // Offline at the title, the second device played on; its Daily run comes back as taken.
-    await until(() => b.game.dailySeed !== null);
+    await until(() => b.game.daily.dailySeed !== null);
     startRound(b.game, second, 'daily');
     playToEnd(b.game, second);
     await until(() => b.http.posts('seededDayRun').length === 1);

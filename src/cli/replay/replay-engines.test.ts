@@ -11,6 +11,12 @@ import { REPLAY_ENGINES } from './replay-engines.ts';
 
 const GOLDEN_DIR =
   process.env.TEMBRA_GOLDEN_DIR ?? fileURLToPath(new URL('../../../tests/golden', import.meta.url));
+// Rounds recorded with an earlier state of the core, kept as they were.
+const REFERENCE_DIR = fileURLToPath(new URL('../../../tests/reference-runs', import.meta.url));
+const CORPORA = [
+  ['the whole golden corpus', GOLDEN_DIR],
+  ['the reference set', REFERENCE_DIR],
+] as const;
 
 async function run(argv: string[]) {
   const out: string[] = [];
@@ -21,16 +27,17 @@ async function run(argv: string[]) {
 
 // Each shell starts once per command, for all the files given.
 describe('tembra replay in every engine', { timeout: 120_000 }, () => {
-  it.each(REPLAY_ENGINES)('%s reproduces the whole golden corpus', async (engine) => {
-    const logs = readdirSync(GOLDEN_DIR)
+  it.each(
+    REPLAY_ENGINES.flatMap((engine) => CORPORA.map(([what, dir]) => [engine, what, dir] as const)),
+  )('%s reproduces %s', async (engine, _what, dir) => {
+    const logs = readdirSync(dir)
       .filter((name) => name.endsWith('.runlog.json'))
       .sort();
     expect(logs.length).toBeGreaterThan(0);
-    const result = await run(['replay', '--engine', engine, ...logs.map((name) => join(GOLDEN_DIR, name))]);
+    const result = await run(['replay', '--engine', engine, ...logs.map((name) => join(dir, name))]);
     expect(result.err).toEqual([]);
     const expected = logs.map(
-      (name) =>
-        JSON.parse(readFileSync(join(GOLDEN_DIR, name.replace('.runlog.', '.expected.')), 'utf8')).replay,
+      (name) => JSON.parse(readFileSync(join(dir, name.replace('.runlog.', '.expected.')), 'utf8')).replay,
     );
     expect(result.out.map((line) => JSON.parse(line))).toEqual(expected);
   });

@@ -5,21 +5,19 @@ import {
 } from '../../platform/audio/headless-audio-backend.ts';
 import { type DebugLog, MemoryDebugLog } from '../../platform/debug-log.ts';
 import { assetEntry } from '../asset-manifest.ts';
-import { AppSettings, type AppSettingsNotifiers } from '../settings.ts';
+import { type AppSettingsNotifiers, GameSettings } from '../settings.ts';
 import { AudioManager } from './audio-manager.ts';
 import { ClickAudioPool } from './click-audio-pool.ts';
 import { CUE_SOUNDS } from './cue-sounds.ts';
 import { WebAudioEngine } from './web-audio-engine.ts';
 
-/** The app's one audio engine with its manager and click pool. */
+/** One game's audio engine with its manager and click pool, over a backend. */
 export interface AudioServices {
   readonly backend: AudioBackend;
   readonly engine: WebAudioEngine;
   readonly manager: AudioManager;
   readonly clickPool: ClickAudioPool;
 }
-
-let _services: AudioServices | null = null;
 
 /** Sound lengths from the asset manifest; null for a path that is no sound there. */
 export const manifestSoundDuration: SoundDurationLookup = (path) => {
@@ -30,11 +28,11 @@ export const manifestSoundDuration: SoundDurationLookup = (path) => {
 /** The settings the audio obeys. */
 export type AudioSettings = Pick<AppSettingsNotifiers, 'muted' | 'clickSoundsEnabled'>;
 
-/** Builds the engine, manager and click pool over a backend, obeying `settings` (default: the app's). */
+/** Builds the engine, manager and click pool over a backend, obeying `settings`. */
 export function createAudioServices(
   backend: AudioBackend,
   debugLog: DebugLog,
-  settings: AudioSettings = AppSettings,
+  settings: AudioSettings,
 ): AudioServices {
   const engine = new WebAudioEngine({
     backend,
@@ -50,44 +48,7 @@ export function createAudioServices(
 export function createHeadlessAudioServices(
   durationMs: SoundDurationLookup = manifestSoundDuration,
   debugLog: DebugLog = new MemoryDebugLog(),
-  settings?: AudioSettings,
+  settings: AudioSettings = new GameSettings(),
 ): AudioServices {
   return createAudioServices(new HeadlessAudioBackend(durationMs), debugLog, settings);
 }
-
-/**
- * The app-wide audio. The app root installs the browser's backend before the game loads; where
- * nothing was installed (tests, the command-line tool, the server) the first use installs a
- * headless backend whose tracks last as long as the asset manifest says.
- */
-export const AppAudio = {
-  install(services: AudioServices): AudioServices {
-    _services = services;
-    return services;
-  },
-
-  /** Installs a fresh headless backend (on its own controlled clock) and returns it. */
-  installHeadless(
-    durationMs: SoundDurationLookup = manifestSoundDuration,
-    debugLog: DebugLog = new MemoryDebugLog(),
-  ): AudioServices {
-    return AppAudio.install(createHeadlessAudioServices(durationMs, debugLog));
-  },
-
-  get services(): AudioServices {
-    return _services ?? AppAudio.installHeadless();
-  },
-
-  get manager(): AudioManager {
-    return AppAudio.services.manager;
-  },
-
-  get clickPool(): ClickAudioPool {
-    return AppAudio.services.clickPool;
-  },
-
-  /** The shared cache of decoded sounds. */
-  get cache() {
-    return AppAudio.services.backend.cache;
-  },
-};

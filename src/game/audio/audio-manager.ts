@@ -2,7 +2,7 @@ import type { AudioBackend } from '../../platform/audio/audio-player.ts';
 import type { DebugLog } from '../../platform/debug-log.ts';
 import type { WebAudioEngine } from './web-audio-engine.ts';
 
-/** The app-wide audio facade the game calls; every call forwards to its engine. */
+/** The audio facade a game calls; every call forwards to its engine. */
 export class AudioManager {
   constructor(
     readonly engine: WebAudioEngine,

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
 import { MemoryDebugLog } from '../../platform/debug-log.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
+import { GameSettings } from '../settings.ts';
 import { createAudioServices } from './app-audio.ts';
 
 const DURATIONS: Record<string, number> = {
@@ -20,11 +20,12 @@ const CLICKS = ['crab/click.mp3', 'vx1/click.mp3', 'vx2/click.mp3', 'vx3/click.m
 function setup(durations: Record<string, number> = DURATIONS) {
   const backend = new HeadlessAudioBackend((path) => durations[path] ?? null);
   const log = new MemoryDebugLog();
-  const audio = createAudioServices(backend, log);
+  const settings = new GameSettings();
+  const audio = createAudioServices(backend, log, settings);
   const clickStarts = () => backend.started.filter((s) => CLICKS.includes(s.path ?? ''));
   /** Waits `ms` on the audio clock. */
   const at = (ms: number) => backend.advance(ms / 1000);
-  return { backend, log, audio, engine: audio.engine, clickStarts, at };
+  return { backend, log, audio, settings, engine: audio.engine, clickStarts, at };
 }
 
 async function ready(durations?: Record<string, number>) {
@@ -33,8 +34,6 @@ async function ready(durations?: Record<string, number>) {
   await s.at(1000); // the voice fill adds two more voices per sound
   return s;
 }
-
-afterEach(() => resetAppSettings());
 
 describe('clicks', () => {
   it('rate-limits the same sound to one start per 60 ms and any sounds to three per 120 ms', async () => {
@@ -88,15 +87,15 @@ describe('clicks', () => {
   });
 
   it('refuses clicks while paused, muted or unregistered, and plays again after resuming', async () => {
-    const { engine, clickStarts, at } = await ready();
+    const { engine, settings, clickStarts, at } = await ready();
     engine.pauseClicks();
     engine.playClick('crab/click.mp3', 1);
     await at(100);
     engine.resumeClicks();
-    AppSettings.muted.value = true;
+    settings.muted.value = true;
     engine.playClick('crab/click.mp3', 1);
     await at(100);
-    AppSettings.muted.value = false;
+    settings.muted.value = false;
     engine.playClick('ruvok/click.mp3', 1);
     await at(100);
     expect(clickStarts()).toEqual([]);
@@ -134,8 +133,8 @@ describe('clicks', () => {
   });
 
   it('with click sounds switched off, the click pool plays nothing while tracks still play', async () => {
-    const { audio, backend, at } = await ready();
-    AppSettings.clickSoundsEnabled.value = false;
+    const { audio, settings, backend, at } = await ready();
+    settings.clickSoundsEnabled.value = false;
     audio.clickPool.play('crab/click.mp3');
     audio.clickPool.play('sfx/tick.mp3', 0.5);
     await audio.manager.playBgm('music/1.mp3', 0.4);

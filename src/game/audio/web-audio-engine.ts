@@ -36,7 +36,7 @@ interface _ClickPool {
 export interface AudioEngineOptions {
   backend: AudioBackend;
   debugLog: DebugLog;
-  /** The app-wide mute setting, read at every decision. */
+  /** The game's mute setting, read at every decision. */
   settingsMuted: () => boolean;
   /** Click sounds mixed as timer cues (the tick, the end of time) rather than as clicks. */
   cueSounds?: readonly string[];
@@ -389,6 +389,8 @@ export class WebAudioEngine {
       return;
     }
     const voice = pool.voices[pool.nextIndex % pool.voices.length];
+    // A pool whose every voice failed to load has nothing to play.
+    if (voice === undefined) return;
     pool.nextIndex += 1;
     this._startVoice(voice, volume);
   }

@@ -1,19 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { type RandomSource, ScriptedRandomSource } from '../../platform/random-source.ts';
-import { AppAudio } from '../audio/app-audio.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
-import { _QuiboCatState, QuiboCatComponent } from '../components/quibo-cat-component.ts';
+import { QuiboCatComponent, QuiboCatState } from '../components/quibo-cat-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import { SeededRun } from '../daily/seeded-run.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
-import { powerDefOf, powerDefs } from '../models/power-defs.ts';
+import { powerDefOf } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { QUIBO_CAT_DEFS, QUIBO_CAT_SOUND } from '../models/quibo-cat-def.ts';
 import { SftsPower } from '../powers/sfts-power.ts';
 import { GameState } from '../round/game-state.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import {
   BOARD,
   placeEnemy,
@@ -22,8 +19,6 @@ import {
   type RoundOptions,
   tapAt,
 } from '../testing/round-game.ts';
-
-beforeEach(() => resetAppSettings());
 
 const STEP = 0.05;
 /** Every draw 0.5: a cat lands at the board centre (200, 400) and idles 1.75 s. */
@@ -38,8 +33,6 @@ const DAILY_CAT_SEEDS = [
 
 /** A running round without the regular spawner, orbs ready to be placed. */
 function catRound(options: RoundOptions = {}): RoundGame {
-  AppAudio.installHeadless();
-  GameSprites.cache.fillWithoutPictures(powerDefs.flatMap((d) => [d.frame1, d.frame2]));
   return playingGame({ spawning: false, ...options }).game;
 }
 
@@ -114,8 +107,11 @@ describe('the cats of a round', () => {
   });
 
   it('arrives without the glow under low graphics', () => {
-    AppSettings.lowGraphicsEnabled.value = true;
-    const { game } = playingGame({ spawning: false, catRandom: new ScriptedRandomSource([0.99]) });
+    const { game } = playingGame({
+      spawning: false,
+      catRandom: new ScriptedRandomSource([0.99]),
+      settings: { lowGraphicsEnabled: true },
+    });
     game.processLifecycle();
     expect(game.clicks).toContain(QUIBO_CAT_SOUND);
     expect(game.children.some((c) => c instanceof ScreenGlowComponent)).toBe(false);
@@ -165,15 +161,10 @@ describe('what a cat goes for', () => {
     const game = catRound();
     const [cat] = addCats(game, 1);
     const crab = placeEnemy(game, 'crab', new Vector2(230, 400));
-    const orb = game.powers.registry._createOrb(
-      game,
-      powerDefOf(PowerKind.mana),
-      new Vector2(100, 650),
-      null,
-    );
+    const orb = game.powers.registry.createOrb(game, powerDefOf(PowerKind.mana), new Vector2(100, 650), null);
     game.processLifecycle();
     acquireNow(game, cat!);
-    expect([cat!.state, cat!.target]).toEqual([_QuiboCatState.moving, orb]);
+    expect([cat!.state, cat!.target]).toEqual([QuiboCatState.moving, orb]);
     expect(cat!.scale.x).toBe(-1);
     step(game, 0.6);
     expect(orb.consumed).toBe(true);
@@ -191,14 +182,14 @@ describe('what a cat goes for', () => {
     acquireNow(game, cat!);
     expect(cat!.scale.x).toBe(1);
     step(game, 0.35);
-    expect(cat!.state).toBe(_QuiboCatState.tapping);
+    expect(cat!.state).toBe(QuiboCatState.tapping);
     expect(crab.dying).toBe(true);
     expect([game.score, game.cats.score]).toEqual([2, 2]);
     expect(enemyTally(game, 'crab')).toMatchObject({ hit_assist: 1, hit_player: 0 });
     expect(game.accuracy.snapshot(game.score).taps).toMatchObject({ total: 0 });
     expect(game.clicks).toContain(CRAB_LOOK.clickSound);
     step(game, 0.35);
-    expect([cat!.state, cat!.target]).toEqual([_QuiboCatState.idle, null]);
+    expect([cat!.state, cat!.target]).toEqual([QuiboCatState.idle, null]);
   });
 
   it('two cats never chase the same target', () => {
@@ -207,11 +198,10 @@ describe('what a cat goes for', () => {
     const crab = placeEnemy(game, 'crab', new Vector2(300, 300));
     acquireNow(game, ...cats);
     expect(cats.map((c) => c.target)).toEqual([crab, null]);
-    expect(cats[1]!.state).toBe(_QuiboCatState.idle);
+    expect(cats[1]!.state).toBe(QuiboCatState.idle);
   });
 
   it('keeps every target to one cat through a busy round', () => {
-    AppAudio.installHeadless();
     const { game } = playingGame({
       random: new ScriptedRandomSource([0.3, 0.7, 0.1, 0.9, 0.5, 0.2, 0.8]),
       catRandom: new ScriptedRandomSource([0.99, 0.2, 0.6, 0.4, 0.8, 0.1]),
@@ -249,7 +239,7 @@ describe('what a cat goes for', () => {
     lose(game, crab);
     const scoreBefore = game.score;
     game.tick(STEP);
-    expect([cat!.state, cat!.target]).toEqual([_QuiboCatState.idle, null]);
+    expect([cat!.state, cat!.target]).toEqual([QuiboCatState.idle, null]);
     step(game, 1);
     expect([game.score, game.cats.score]).toEqual([scoreBefore, 0]);
     expect(enemyTally(game, 'crab').hit_assist).toBe(0);

@@ -3,6 +3,7 @@
 // board (size, children, add), the round's seeded run and the click sound.
 import { type Component, Vector2 } from '../../engine/index.ts';
 import { MathRandomSource, type RandomSource } from '../../platform/random-source.ts';
+import type { SpriteSource } from '../components/game-sprites.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { CAT_MARGIN, QuiboCatComponent, type QuiboCatTarget } from '../components/quibo-cat-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
@@ -10,6 +11,7 @@ import type { SeededRun } from '../daily/seeded-run.ts';
 import { WHITE } from '../drawing/colors.ts';
 import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import { QUIBO_CAT_DEFS, QUIBO_CAT_SOUND, type QuiboCatDef } from '../models/quibo-cat-def.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import type { GameSettings } from '../settings.ts';
 
 /** Chance weights of 0, 1, 2 and 3 cats in a round. */
@@ -23,13 +25,15 @@ export interface QuiboCatsHost {
   readonly size: Vector2;
   readonly children: readonly Component[];
   /** The seeded run of the current round; none in casual rounds. */
-  readonly seededRun: SeededRun | null;
+  readonly round: { readonly seededRun: SeededRun | null; readonly events: RoundEventSink };
   /** The enemies the cats go for. */
   readonly enemyBoard: EnemyBoard;
   /** The game's settings: low graphics skips the arrival glow. */
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
+  /** The cats' sprites. */
+  readonly services: { readonly sprites: SpriteSource };
+  /** Where the arrival's click and the cats' clicks and points go. */
   add(component: Component): void;
-  playClickSound(path: string): void;
 }
 
 /**
@@ -63,7 +67,7 @@ export class QuiboCats {
     this.spawnTimes = [];
     this.nextIndex = 0;
     this.clock = 0;
-    const run = this._host.seededRun;
+    const run = this._host.round.seededRun;
     if (run) {
       const plan = run.catPlan(QUIBO_CAT_DEFS.length);
       this.defs = plan.order.slice(0, plan.count).map((i) => QUIBO_CAT_DEFS[i]!);
@@ -78,7 +82,7 @@ export class QuiboCats {
     }
     this.spawnTimes = this.defs.map(() => 0.0);
     if (this.defs.length > 0) {
-      this._host.playClickSound(QUIBO_CAT_SOUND);
+      this._host.round.events.push({ kind: 'click', path: QUIBO_CAT_SOUND });
       if (!this._host.settings.lowGraphicsEnabled.value)
         this._host.add(new ScreenGlowComponent([WHITE], true, this._host.size));
     }
@@ -144,7 +148,7 @@ export class QuiboCats {
 
   private _spawnCat(def: QuiboCatDef, i: number): void {
     if (this.active.length >= MAX_ACTIVE_CATS) return;
-    const run = this._host.seededRun;
+    const run = this._host.round.seededRun;
     let fx: number;
     let fy: number;
     if (run) {
@@ -156,6 +160,8 @@ export class QuiboCats {
     const span = 2 * CAT_MARGIN;
     const cat = new QuiboCatComponent({
       def,
+      events: this._host.round.events,
+      sprites: this._host.services.sprites,
       findTargets: this._findCatTargets,
       boardSize: this._host.size,
       position: new Vector2(

@@ -1,8 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings, resetAppSettings } from '../settings.ts';
+import { describe, expect, it } from 'vitest';
 import { placeEnemy, playingGame, tapAt, tapNew } from '../testing/round-game.ts';
-
-beforeEach(() => resetAppSettings());
 
 function round() {
   return playingGame({ spawning: false });
@@ -83,10 +80,10 @@ describe('special hits', () => {
     tapAt(game, zero.position);
     expect(game.score).toBe(0);
     expect(game.combo.comboCount).toBe(1);
-    AppSettings.hapticsEnabled.value = false;
+    game.settings.hapticsEnabled.value = false;
     tapNew(game, 'member');
     expect(platform.vibration.calls).toEqual([]);
-    AppSettings.hapticsEnabled.value = true;
+    game.settings.hapticsEnabled.value = true;
     tapNew(game, 'member');
     expect(platform.vibration.calls).toEqual(['vibrate']);
   });

@@ -3,11 +3,12 @@
 // host for the score, the power score log, the running powers that change the rules, the HUD's
 // score and combo display, and the device's haptics.
 import type { Vector2 } from '../../engine/index.ts';
-import type { EnemyComponent } from '../components/enemy-component.ts';
 import type { HapticsService } from '../device/haptics-service.ts';
 import type { Hud } from '../hud/hud.ts';
 import type { JsonMap } from '../json-map.ts';
 import type { PowerSystem } from '../powers/power-system.ts';
+import type { RoundEvent } from '../round/round-events.ts';
+import type { RoundScore } from '../round/round-score.ts';
 import type { GameSettings } from '../settings.ts';
 import type { PowerScoreLogger } from '../stats/power-score-log.ts';
 
@@ -33,18 +34,15 @@ const _round1 = (x: number) => Math.round(x * 10) / 10;
 /** What the combo rules need of the game. */
 export interface ComboHost {
   /** The round's score; the combo adds every scored hit to it. */
-  score: number;
+  readonly round: { readonly score: Pick<RoundScore, 'add'> };
   readonly powerScoreLogger: Pick<PowerScoreLogger, 'addGeneratedScore'>;
   /** The HUD's score and combo display. */
   readonly hud: Pick<Hud, 'showScoreHit' | 'refreshComboDisplay' | 'resetComboDisplay'>;
   /**
    * The running powers that change the rules: timerpause freezes the combo timers, the eight-ton
-   * ball inverts which hits build, and a hit is credited to the power behind it.
+   * ball inverts which hits build.
    */
-  readonly powers: Pick<
-    PowerSystem,
-    'timerPauseActive' | 'eightTonBallActive' | 'attributedPowerInstanceIdFor'
-  >;
+  readonly powers: Pick<PowerSystem, 'timerPauseActive' | 'eightTonBallActive'>;
   /** The game's settings: haptics may be switched off. */
   readonly settings: Pick<GameSettings, 'hapticsEnabled'>;
   /** The device's vibration, made on first use. */
@@ -113,27 +111,16 @@ export class ComboSystem {
     return good ? ComboEffect.build : ComboEffect.breakCombo;
   }
 
-  /** The hit handler of every enemy. */
-  handleHit(enemy: EnemyComponent, value: number, powerInstanceId: number | null = null): void {
-    const id = powerInstanceId ?? this._host.powers.attributedPowerInstanceIdFor(enemy);
-    const effect = this.comboEffectFor(enemy.type.points >= 1, value, enemy.isRuvok);
-    this._scoreHit(effect, value, id, enemy.position);
-  }
-
-  handleWmianHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this._scoreHit(this.comboEffectFor(true, value), value, powerInstanceId, at);
-  }
-
-  handleCrimzoneHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this._scoreHit(this.comboEffectFor(true, value), value, powerInstanceId, at);
-  }
-
-  handleWhatHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this._scoreHit(this.comboEffectFor(true, value), value, powerInstanceId, at);
-  }
-
-  handleSftsHit(value: number, at: Vector2, powerInstanceId: number | null): void {
-    this._scoreHit(this.comboEffectFor(value >= 0, value), value, powerInstanceId, at);
+  /**
+   * Scores the round's hit records. A board crab, and the wmian, what and crimzone pieces, are
+   * good kinds; members are not; an sfts piece is good unless it takes points; the Ruvok builds.
+   */
+  take(event: RoundEvent): void {
+    if (event.kind !== 'hit') return;
+    const { target, value } = event;
+    const positive = target === 'sfts' ? value >= 0 : target !== 'non_crab';
+    const effect = this.comboEffectFor(positive, value, target === 'ruvok');
+    this._scoreHit(effect, value, event.powerInstanceId, event.at);
   }
 
   /** Counts the hit into both combos and returns the value to score. */
@@ -293,7 +280,7 @@ export class ComboSystem {
   /** Adds a scored value to the score and credits it to the power that caused it. */
   applyScore(scored: number, powerInstanceId: number | null, at: Vector2 | null = null): void {
     const host = this._host;
-    host.score = host.score + scored;
+    host.round.score.add(scored);
     host.powerScoreLogger.addGeneratedScore(powerInstanceId, scored);
     host.hud.showScoreHit(scored, at);
   }

@@ -3,7 +3,6 @@ import type { RandomSource } from '../../platform/random-source.ts';
 import { Accent, cssColor } from '../drawing/colors.ts';
 import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import type { EnemyComponent } from './enemy-component.ts';
-import { GameSprites } from './game-sprites.ts';
 import { TrailComponent } from './splashes/trail-component.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
@@ -36,8 +35,8 @@ export class EightTonBallComponent extends SpriteComponent {
   readonly hitEnemies = new Map<EnemyComponent, number>();
   frameTimer = 0;
   frameCounter = 1;
-  readonly _velocity = new Vector2();
-  readonly _currentSpeed: number;
+  readonly velocity = new Vector2();
+  readonly currentSpeed: number;
   removalRequested = false;
   private readonly _sprites: readonly Sprite[];
   private readonly _host: EightTonBallHost;
@@ -49,7 +48,7 @@ export class EightTonBallComponent extends SpriteComponent {
     host: EightTonBallHost,
     onScore: (points: number) => void,
   ) {
-    const sprites = EIGHT_TON_BALL_FRAMES.map((path) => GameSprites.get(path));
+    const sprites = EIGHT_TON_BALL_FRAMES.map((path) => host.services.sprites.get(path));
     super({ sprite: sprites[0]!, size: new Vector2(120, 120), anchor: Anchor.center });
     this.sizeToSprite();
     this._sprites = sprites;
@@ -68,8 +67,8 @@ export class EightTonBallComponent extends SpriteComponent {
     ];
     const [x, y, sx, sy] = corners[k]!;
     this.position.set(x, y);
-    this._velocity.set(sx * _START_SPEED, sy * _START_SPEED);
-    this._currentSpeed = this._velocity.length;
+    this.velocity.set(sx * _START_SPEED, sy * _START_SPEED);
+    this.currentSpeed = this.velocity.length;
     this._followVelocity();
   }
 
@@ -92,7 +91,7 @@ export class EightTonBallComponent extends SpriteComponent {
       this.sprite = this._sprites[i]!;
     }
     const p = this.position;
-    const v = this._velocity;
+    const v = this.velocity;
     p.x += v.x * dt;
     p.y += v.y * dt;
     const w = this.boardSize.x;
@@ -128,7 +127,7 @@ export class EightTonBallComponent extends SpriteComponent {
     const dy = event.boardPosition.y - this.position.y;
     const length = Math.sqrt(dx * dx + dy * dy);
     if (length === 0) return;
-    this._velocity.set((dx / length) * this._currentSpeed, (dy / length) * this._currentSpeed);
+    this.velocity.set((dx / length) * this.currentSpeed, (dy / length) * this.currentSpeed);
     this._followVelocity();
   }
 
@@ -139,7 +138,7 @@ export class EightTonBallComponent extends SpriteComponent {
   }
 
   private _followVelocity(): void {
-    this.angle = detMath.atan2(this._velocity.y, this._velocity.x) + _ANGLE_OFFSET;
+    this.angle = detMath.atan2(this.velocity.y, this.velocity.x) + _ANGLE_OFFSET;
   }
 
   private _collide(): void {
@@ -152,7 +151,12 @@ export class EightTonBallComponent extends SpriteComponent {
       this.hitEnemies.set(enemy, enemy.incarnation);
       const points = enemy.type.points < 1 ? BALL_MEMBER_POINTS : BALL_CRAB_POINTS;
       this._onScore(points);
-      this._host.recordEnemyHit(enemy.statCategory, false, points);
+      this._host.round.events.push({
+        kind: 'struck',
+        category: enemy.statCategory,
+        manualTap: false,
+        value: points,
+      });
       enemy.playHitVisual(cssColor(Accent.lightBlue));
     }
   }

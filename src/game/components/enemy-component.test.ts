@@ -1,16 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { EnemyBoard } from '../enemies/enemy-board.ts';
 import { CRAB_LOOK, ENEMY_TYPES } from '../models/enemy-types.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt } from '../testing/round-game.ts';
 import { ComponentPool } from './component-pool.ts';
-import { EnemyComponent, EnemyPool } from './enemy-component.ts';
 import { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 
-beforeEach(() => resetAppSettings());
-
-const round = () => playingGame({ spawning: false }).game;
+const round = (lowGraphicsEnabled = false) =>
+  playingGame({ spawning: false, settings: { lowGraphicsEnabled } }).game;
 const ripples = (game: ReturnType<typeof round>) =>
   game.children.filter((c) => c instanceof RippleEffectComponent);
 
@@ -27,10 +24,13 @@ describe('the Ruvok', () => {
     game.tick(0.1);
     expect(game.score).toBe(10);
     expect(ruvok.dying).toBe(true);
-    expect([game.accuracy.tapsHit, game.accuracy.tapsMissed, game.tapsCounted, game.tapsLogged]).toEqual([
-      1, 1, 2, 2,
-    ]);
-    expect(game.ruvokCorrectTaps).toBe(1);
+    expect([
+      game.accuracy.tapsHit,
+      game.accuracy.tapsMissed,
+      game.round.events.tapCounts.counted,
+      game.round.events.tapCounts.logged,
+    ]).toEqual([1, 1, 2, 2]);
+    expect(game.round.ruvokCorrectTaps).toBe(1);
     expect(game.clicks).toEqual(['ruvok/click.mp3']);
   });
 
@@ -81,8 +81,7 @@ describe('hits and the flight', () => {
 
   it('low graphics only hides the flight: same timing, same hit test, same draws, no ripple', () => {
     const flights = [false, true].map((low) => {
-      AppSettings.lowGraphicsEnabled.value = low;
-      const game = round();
+      const game = round(low);
       const crab = placeEnemy(game, 'crab');
       tapAt(game, crab.position);
       game.processLifecycle();
@@ -136,9 +135,11 @@ describe('life on the board', () => {
   });
 
   it('fails to configure with a picture that was not preloaded', () => {
+    const game = round();
     expect(() =>
-      EnemyPool.spawn({
+      game.services.pools.spawnEnemy({
         board: new EnemyBoard(),
+        host: game,
         ...CRAB_LOOK,
         frame2: 'crab/9.png',
         onHit: () => {},
@@ -185,6 +186,6 @@ describe('grid and pools', () => {
     const [ripple] = ripples(game);
     for (let i = 0; i < 5; i++) game.tick(0.1);
     expect(ripple!.isMounted).toBe(false);
-    expect(EnemyComponent.ripplePool.holds(ripple as RippleEffectComponent)).toBe(true);
+    expect(game.services.pools.ripples.holds(ripple as RippleEffectComponent)).toBe(true);
   });
 });

@@ -1,17 +1,17 @@
 import {
   Anchor,
+  type Component,
   detMath,
   easeIn,
-  type GameRoot,
   luminanceFilter,
   type Painter,
   type Sprite,
+  type SpriteCache,
   SpriteComponent,
   type TapEvent,
   Vector2,
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import type { EnemyBoard } from '../enemies/enemy-board.ts';
 import {
   type EnemyStatCategory,
   type EnemyType,
@@ -19,11 +19,11 @@ import {
   GENTO_LOOK,
   RUVOK_FACE,
 } from '../models/enemy-types.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import type { GameSettings } from '../settings.ts';
-import { ComponentPool } from './component-pool.ts';
-import { makesDecorations } from './decorations.ts';
-import { GameSprites } from './game-sprites.ts';
-import { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
+import type { ComponentPool } from './component-pool.ts';
+import { type DecorationBoard, makesDecorations } from './decorations.ts';
+import type { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 
 /** Called with the enemy and the value to score when it is hit. */
 export type EnemyHitHandler = (enemy: EnemyComponent, value: number) => void;
@@ -31,24 +31,37 @@ export type EnemyHitHandler = (enemy: EnemyComponent, value: number) => void;
 /** The draws of the hit flight. */
 export type HitFlightRandom = Pick<RandomSource, 'nextDouble' | 'nextBool'>;
 
-/** What an enemy reports to the game it lives in. */
-export interface EnemyHost {
+/** The game an enemy lives in: where its records go, and what it reads of the board. */
+export interface EnemyHost extends DecorationBoard {
   readonly enginePaused: boolean;
   /** The game's settings: low graphics hides the flight and the ripple. */
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
-  recordTap(hit: boolean): void;
-  recordEnemySpawn(category: EnemyStatCategory): void;
-  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
-  recordEnemyExpired(category: EnemyStatCategory): void;
-  recordRuvokTap(positive: boolean): void;
-  /** Plays a click through the click pool. */
-  playClickSound(path: string): void;
+  /** Its spawn, taps, strikes, clicks and expiry, as records of the round. */
+  readonly round: { readonly events: RoundEventSink };
+  /** Puts the hit's ripple on the board. */
+  add(child: Component): void;
+}
+
+/** The game's pools an enemy comes from and goes back to, with the sprites it shows. */
+export interface EnemyPools {
+  readonly sprites: Pick<SpriteCache, 'get'>;
+  readonly enemies: ComponentPool<EnemyComponent>;
+  readonly ripples: ComponentPool<RippleEffectComponent>;
+}
+
+/** The board of the game an enemy joins: it files the enemy for hit tests and the powers' sweeps. */
+export interface EnemyBoardSlot {
+  enter(enemy: EnemyComponent, x: number, y: number): void;
+  unfile(enemy: EnemyComponent): void;
+  leave(enemy: EnemyComponent): void;
 }
 
 /** Everything `configure` sets. */
 export interface EnemySpawnSpec {
   /** The board of the game the enemy joins. */
-  readonly board: EnemyBoard;
+  readonly board: EnemyBoardSlot;
+  /** The game the enemy reports to while it is on the board. */
+  readonly host: EnemyHost;
   readonly clickSound: string;
   readonly frame1: string;
   readonly frame2: string;
@@ -68,21 +81,8 @@ const _FRAME_FLIP_S = 0.3;
 const _SLOWED_FACTOR = 0.35;
 const _RUVOK_WAIT_S = 0.35;
 const _FLIGHT_S = 0.45;
-const _POOL_CAPACITY = 128;
 const _AMBER = '#ffc107';
 const _WHITE = '#ffffff';
-
-const _ripplePool: ComponentPool<RippleEffectComponent> = new ComponentPool(() => {
-  const r = new RippleEffectComponent();
-  r.onRelease = (ripple) => _ripplePool.release(ripple);
-  return r;
-}, _POOL_CAPACITY);
-
-/** The game an enemy reports to; null outside a game (or under a root that is no game). */
-function _hostOf(root: GameRoot | null): (GameRoot & EnemyHost) | null {
-  const host = root as (GameRoot & Partial<EnemyHost>) | null;
-  return host && typeof host.recordEnemyHit === 'function' ? (host as GameRoot & EnemyHost) : null;
-}
 
 /**
  * One crab, member or Ruvok on the board: a sprite centred on its position that flips between two
@@ -128,19 +128,12 @@ export class EnemyComponent extends SpriteComponent {
   /** Waiting in the pool's free list. */
   private _pooled = false;
   /** The board of the game this life belongs to. */
-  private _board: EnemyBoard | null = null;
+  private _board: EnemyBoardSlot | null = null;
+  /** The game this life reports to. */
+  private _host: EnemyHost | null = null;
 
-  constructor() {
+  constructor(private readonly _pools: EnemyPools) {
     super({ size: new Vector2(ENEMY_SIZE, ENEMY_SIZE), anchor: Anchor.center });
-  }
-
-  /** Fills the ripple pool to 20 (during loading). */
-  static prewarmRipples(): void {
-    _ripplePool.prewarm(20);
-  }
-
-  static get ripplePool(): ComponentPool<RippleEffectComponent> {
-    return _ripplePool;
   }
 
   get currentValue(): number {
@@ -183,14 +176,16 @@ export class EnemyComponent extends SpriteComponent {
     this.dying = false;
     this.deathTime = 0;
     this.flightDX = this.flightDY = this.flightSpin = 0;
-    this._sprite1 = GameSprites.get(setup.frame1);
-    this._sprite2 = GameSprites.get(setup.frame2);
-    this.ruvokSprite = this.isRuvok ? GameSprites.get(RUVOK_FACE) : null;
+    const sprites = this._pools.sprites;
+    this._sprite1 = sprites.get(setup.frame1);
+    this._sprite2 = sprites.get(setup.frame2);
+    this.ruvokSprite = this.isRuvok ? sprites.get(RUVOK_FACE) : null;
     this.sprite = this._sprite1;
     this.sizeToSprite();
     this.setGrayed(setup.grayed ?? false);
     this.setSlowed(setup.slowed ?? false);
     this._board = setup.board;
+    this._host = setup.host;
     setup.board.enter(this, setup.position.x, setup.position.y);
     return this;
   }
@@ -210,7 +205,7 @@ export class EnemyComponent extends SpriteComponent {
       this.removeFromParent();
       return;
     }
-    _hostOf(this.findGame())?.recordEnemySpawn(this.statCategory);
+    this._attachedHost()?.round.events.push({ kind: 'spawned', category: this.statCategory });
   }
 
   override update(dt: number): void {
@@ -238,7 +233,8 @@ export class EnemyComponent extends SpriteComponent {
     if (this.lifespan > 0) {
       this.age += dt;
       if (this.age >= this.lifespan) {
-        if (!this.recycled) _hostOf(this.findGame())?.recordEnemyExpired(this.statCategory);
+        if (!this.recycled)
+          this._attachedHost()?.round.events.push({ kind: 'expired', category: this.statCategory });
         this.recycle();
       }
     }
@@ -246,9 +242,9 @@ export class EnemyComponent extends SpriteComponent {
 
   /** A player's tap: scores (or is refused) and reports the tap as a hit or a miss. */
   onTapDown(_event: TapEvent): void {
-    const game = _hostOf(this.findGame());
+    const game = this._attachedHost();
     if (!game || game.enginePaused) return;
-    game.recordTap(this.triggerHit(true));
+    game.round.events.push({ kind: 'tap', hit: this.triggerHit(true) });
   }
 
   /** Scores this enemy and starts its flight; false when it no longer takes hits. */
@@ -256,10 +252,10 @@ export class EnemyComponent extends SpriteComponent {
     if (this.dying || this.recycled) return false;
     if (this.isRuvok) return this._handleRuvokTap(manualTap, playSound, scoreMultiplier);
     const v = scoreMultiplier * this.currentValue;
-    const game = _hostOf(this.findGame());
+    const game = this._attachedHost();
     this.onHit?.(this, v);
-    game?.recordEnemyHit(this.statCategory, manualTap, v);
-    if (playSound) game?.playClickSound(this.clickSound);
+    game?.round.events.push({ kind: 'struck', category: this.statCategory, manualTap, value: v });
+    if (playSound) game?.round.events.push({ kind: 'click', path: this.clickSound });
     this._playHitEffect(null);
     return true;
   }
@@ -273,7 +269,7 @@ export class EnemyComponent extends SpriteComponent {
   recycle(): void {
     this.recycled = true;
     this._board?.unfile(this);
-    if (this.parent || this._pendingParent) this.removeFromParent();
+    if (this.parent || this.pendingParent) this.removeFromParent();
     else this._release();
   }
 
@@ -283,7 +279,7 @@ export class EnemyComponent extends SpriteComponent {
 
   override render(p: Painter): void {
     // Low graphics hides the flight but keeps it running, so taps land the same in either setting.
-    if (this.dying && _hostOf(this.findGame())?.settings.lowGraphicsEnabled.value) return;
+    if (this.dying && this._attachedHost()?.settings.lowGraphicsEnabled.value) return;
     super.render(p);
   }
 
@@ -294,7 +290,7 @@ export class EnemyComponent extends SpriteComponent {
     this._ruvokManualTap = manualTap;
     this._ruvokMultiplier = scoreMultiplier;
     this.sprite = this.ruvokSprite;
-    if (playSound) _hostOf(this.findGame())?.playClickSound(this.clickSound);
+    if (playSound) this._attachedHost()?.round.events.push({ kind: 'click', path: this.clickSound });
     return true;
   }
 
@@ -302,19 +298,19 @@ export class EnemyComponent extends SpriteComponent {
     // Cleared meanwhile, or a power already scored it and sent it flying.
     if (this.recycled || this.dying) return;
     const v = scoreMultiplier * this.currentValue;
-    const game = _hostOf(this.findGame());
+    const game = this._attachedHost();
     this.onHit?.(this, v);
-    game?.recordEnemyHit(this.statCategory, manualTap, v);
-    if (manualTap && v !== 0) game?.recordRuvokTap(v >= 1);
+    game?.round.events.push({ kind: 'struck', category: this.statCategory, manualTap, value: v });
+    if (manualTap && v !== 0) game?.round.events.push({ kind: 'ruvokTap', positive: v >= 1 });
     this._playHitEffect(null);
   }
 
   private _playHitEffect(rippleColor: string | null): void {
     if (this.dying || this.recycled) return;
-    const game = _hostOf(this.findGame());
+    const game = this._attachedHost();
     if (game && makesDecorations(game)) {
       const color = rippleColor ?? (this.frame1 === GENTO_LOOK.frame1 ? _AMBER : _WHITE);
-      const ripple = _ripplePool.obtain().configure({ color });
+      const ripple = this._pools.ripples.obtain().configure({ color });
       ripple.position.setFrom(this.position);
       game.add(ripple);
     }
@@ -334,6 +330,11 @@ export class EnemyComponent extends SpriteComponent {
     this._board?.unfile(this);
   }
 
+  /** The host while the enemy is in the game's tree; none while its add is still queued, or after it left. */
+  private _attachedHost(): EnemyHost | null {
+    return this.parent === null ? null : this._host;
+  }
+
   private _deregister(): void {
     this._board?.leave(this);
     this._board = null;
@@ -342,35 +343,6 @@ export class EnemyComponent extends SpriteComponent {
   private _release(): void {
     this._deregister();
     if (this._pooled) return;
-    this._pooled = EnemyPool.release(this);
+    this._pooled = this._pools.enemies.release(this);
   }
 }
-
-const _pool = new ComponentPool(() => new EnemyComponent(), _POOL_CAPACITY);
-
-/** The app's enemy pool: enemies are reused instead of built for every batch. */
-export const EnemyPool = {
-  /** A configured enemy, not yet added to the tree. */
-  spawn(setup: EnemySpawnSpec): EnemyComponent {
-    return _pool.obtain().configure(setup);
-  },
-
-  /** Back to the free list if it holds fewer than 128; otherwise dropped. Returns whether kept. */
-  release(enemy: EnemyComponent): boolean {
-    return _pool.release(enemy);
-  },
-
-  /** Fills the free list to 60 (during loading). */
-  prewarm(): void {
-    _pool.prewarm(60);
-  },
-
-  get freeCount(): number {
-    return _pool.freeCount;
-  },
-
-  /** Enemies built so far (prewarmed ones included). */
-  get created(): number {
-    return _pool.created;
-  },
-};

@@ -1,4 +1,4 @@
-import { type PictureLoader, type SizeLookup, type Sprite, SpriteCache } from '../../engine/index.ts';
+import { type PictureLoader, type SizeLookup, SpriteCache } from '../../engine/index.ts';
 import { assetEntry } from '../asset-manifest.ts';
 
 /** Logical picture sizes from the asset manifest; null for a path that is no picture there. */
@@ -7,33 +7,14 @@ export const manifestPictureSize: SizeLookup = (path) => {
   return entry?.kind === 'image' ? { width: entry.logicalWidth, height: entry.logicalHeight } : null;
 };
 
-let _cache: SpriteCache | null = null;
+/** Where board pieces take their preloaded sprites from. */
+export type SpriteSource = Pick<SpriteCache, 'get'>;
 
 /**
- * The app's one sprite cache, over the asset manifest's logical sizes. The app root installs one
- * with the browser's picture loader before loading; without that (Node: tests, tools, server
- * replays) a cache that stores sizes only is made on first use. Either way a sprite must be loaded
- * before gameplay asks for it.
+ * A sprite cache over the asset manifest's logical sizes: with the browser's picture loader in the
+ * app, storing sizes only without one (Node: tests, tools, server replays). Either way a sprite
+ * must be loaded before gameplay asks for it.
  */
-export const GameSprites = {
-  /** Installs the cache, with a picture loader in the browser. */
-  install(loadPicture: PictureLoader | null = null): SpriteCache {
-    _cache = new SpriteCache(manifestPictureSize, loadPicture);
-    return _cache;
-  },
-
-  get cache(): SpriteCache {
-    _cache ??= new SpriteCache(manifestPictureSize);
-    return _cache;
-  },
-
-  /** Loads a sprite once (shared while pending or done). */
-  load(path: string): Promise<Sprite> {
-    return GameSprites.cache.load(path);
-  },
-
-  /** A preloaded sprite; "Sprite not preloaded: <path>" otherwise. */
-  get(path: string): Sprite {
-    return GameSprites.cache.get(path);
-  },
-};
+export function gameSpriteCache(loadPicture: PictureLoader | null = null): SpriteCache {
+  return new SpriteCache(manifestPictureSize, loadPicture);
+}

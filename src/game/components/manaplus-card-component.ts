@@ -10,7 +10,6 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { EnemyStatCategory } from '../models/enemy-types.ts';
-import { GameSprites } from './game-sprites.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
 export const MANAPLUS_CARD_SIZE = 90;
@@ -55,8 +54,8 @@ export class ManaplusCardComponent extends PositionComponent {
     this.facePath = facePath;
     this._host = host;
     this._onTap = onTap;
-    this._face = GameSprites.get(facePath);
-    this._back = GameSprites.get(MANAPLUS_BACK);
+    this._face = host.services.sprites.get(facePath);
+    this._back = host.services.sprites.get(MANAPLUS_BACK);
     this.picture = new SpriteComponent({
       sprite: this._face,
       size: this.size.clone(),
@@ -85,7 +84,7 @@ export class ManaplusCardComponent extends PositionComponent {
   /** The stamp, twice the card's size, over its centre. */
   stamp(): void {
     this.stamped = true;
-    const sprite = GameSprites.get(MANAPLUS_STAMP);
+    const sprite = this._host.services.sprites.get(MANAPLUS_STAMP);
     const c = MANAPLUS_CARD_SIZE / 2;
     this.add(
       new SpriteComponent({
@@ -111,8 +110,8 @@ export class ManaplusCardComponent extends PositionComponent {
     if (!this.tappable || this.stamped || this._host.enginePaused) return;
     if (!this.tapCounted) {
       this.tapCounted = true;
-      this._host.recordTap(true);
-      this._host.recordEnemyHit(this.category, true, 0);
+      this._host.round.events.push({ kind: 'tap', hit: true });
+      this._host.round.events.push({ kind: 'struck', category: this.category, manualTap: true, value: 0 });
     }
     this._onTap(this);
   }

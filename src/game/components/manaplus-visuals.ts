@@ -15,7 +15,7 @@ import {
 import type { RandomSource } from '../../platform/random-source.ts';
 import { cssColor, cssWithAlpha } from '../drawing/colors.ts';
 import { type Ember, EmberFieldComponent } from './ember-field-component.ts';
-import { GameSprites } from './game-sprites.ts';
+import type { SpriteSource } from './game-sprites.ts';
 
 export const INTRO_S = 1.5;
 const _INTRO_FADE_S = 0.3;
@@ -168,8 +168,8 @@ export class ManaplusBackgroundFlash extends SpriteComponent {
 
   private _age = 0;
 
-  constructor(path: string, board: Vector2) {
-    const sprite = GameSprites.get(path);
+  constructor(sprites: SpriteSource, path: string, board: Vector2) {
+    const sprite = sprites.get(path);
     const height = (520 * sprite.size.y) / sprite.size.x;
     super({
       sprite,

@@ -1,6 +1,5 @@
 import {
   Anchor,
-  type GameRoot,
   type Sprite,
   SpriteComponent,
   type TapEvent,
@@ -8,15 +7,18 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { PowerDef } from '../models/power-defs.ts';
-import { GameSprites } from './game-sprites.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
+import type { SpriteSource } from './game-sprites.ts';
 
 /** Called once when the orb is taken, with its def and a copy of its board position. */
 export type PowerOrbActivation = (def: PowerDef, at: Vector2) => void;
 
 /** What an orb asks of the game it lives in. */
-interface _OrbHost {
+export interface OrbHost {
   readonly enginePaused: boolean;
-  recordTap(hit: boolean): void;
+  /** Where a tap that takes it is counted. */
+  readonly round: { readonly events: RoundEventSink };
+  readonly services: { readonly sprites: SpriteSource };
 }
 
 export const POWER_ORB_SIZE = 80;
@@ -42,6 +44,7 @@ export class PowerOrbComponent extends SpriteComponent {
 
   constructor(
     readonly def: PowerDef,
+    private readonly _host: OrbHost,
     private readonly _onActivate: PowerOrbActivation,
   ) {
     super({ size: new Vector2(POWER_ORB_SIZE, POWER_ORB_SIZE), anchor: Anchor.center });
@@ -53,8 +56,8 @@ export class PowerOrbComponent extends SpriteComponent {
   }
 
   override onLoad(): void {
-    this._frame1 = GameSprites.get(this.def.frame1);
-    this._frame2 = GameSprites.get(this.def.frame2);
+    this._frame1 = this._host.services.sprites.get(this.def.frame1);
+    this._frame2 = this._host.services.sprites.get(this.def.frame2);
     this.sprite = this._frame1;
     this.add(new TimerComponent({ period: POWER_ORB_LIFETIME_S, onTick: () => this.removeFromParent() }));
   }
@@ -70,10 +73,10 @@ export class PowerOrbComponent extends SpriteComponent {
   }
 
   onTapDown(_event: TapEvent): void {
-    const game = this.findGame() as (GameRoot & _OrbHost) | null;
-    if (!game || game.enginePaused || this.consumed) return;
+    // Taps reach only an orb in the game's tree.
+    if (this._host.enginePaused || this.consumed) return;
     this.activate();
-    game.recordTap(true);
+    this._host.round.events.push({ kind: 'tap', hit: true });
   }
 
   /** Takes the orb: activates its power once and removes it. False when it was taken already. */

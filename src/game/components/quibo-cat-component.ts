@@ -1,8 +1,9 @@
 import { Anchor, type Sprite, SpriteComponent, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import type { QuiboCatDef } from '../models/quibo-cat-def.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import { EnemyComponent } from './enemy-component.ts';
-import { GameSprites } from './game-sprites.ts';
+import type { SpriteSource } from './game-sprites.ts';
 import type { PowerOrbComponent } from './power-orb-component.ts';
 
 /** Anything a cat can jump at. */
@@ -11,14 +12,7 @@ export type QuiboCatTarget = EnemyComponent | PowerOrbComponent;
 /** Lists what the cats may go for now; targets other cats hold are left out. */
 export type QuiboCatTargetFinder = () => QuiboCatTarget[];
 
-/** What a cat reports to the game it lives in. */
-export interface QuiboCatHost {
-  recordCatScore(points: number): void;
-  /** Plays a click through the click pool. */
-  playClickSound(path: string): void;
-}
-
-export enum _QuiboCatState {
+export enum QuiboCatState {
   idle = 'idle',
   moving = 'moving',
   tapping = 'tapping',
@@ -26,6 +20,9 @@ export enum _QuiboCatState {
 
 export interface QuiboCatOptions {
   readonly def: QuiboCatDef;
+  /** Where the cat's clicks and points go. */
+  readonly events: RoundEventSink;
+  readonly sprites: SpriteSource;
   readonly findTargets: QuiboCatTargetFinder;
   readonly boardSize: Vector2;
   readonly position: Vector2;
@@ -59,7 +56,7 @@ export class QuiboCatComponent extends SpriteComponent {
   readonly rng: Pick<RandomSource, 'nextDouble'>;
   readonly findTargets: QuiboCatTargetFinder;
   readonly boardSize: Vector2;
-  state = _QuiboCatState.idle;
+  state = QuiboCatState.idle;
   timer = 0;
   idleFrameTimer = _IDLE_FRAME_S;
   idleFrameToggled = false;
@@ -74,6 +71,8 @@ export class QuiboCatComponent extends SpriteComponent {
   private _jump: Sprite | null = null;
   private _tap: Sprite | null = null;
   private readonly _roster: QuiboCatComponent[];
+  private readonly _events: RoundEventSink;
+  private readonly _sprites: SpriteSource;
 
   constructor(options: QuiboCatOptions) {
     super({
@@ -87,14 +86,17 @@ export class QuiboCatComponent extends SpriteComponent {
     this.findTargets = options.findTargets;
     this.boardSize = options.boardSize.clone();
     this._roster = options.roster;
+    this._events = options.events;
+    this._sprites = options.sprites;
     this._roster.push(this);
   }
 
   override onLoad(): void {
-    this._idle1 = GameSprites.get(this.def.idleSprite1);
-    this._idle2 = GameSprites.get(this.def.idleSprite2);
-    this._jump = GameSprites.get(this.def.jumpSprite);
-    this._tap = GameSprites.get(this.def.tapSprite);
+    const sprites = this._sprites;
+    this._idle1 = sprites.get(this.def.idleSprite1);
+    this._idle2 = sprites.get(this.def.idleSprite2);
+    this._jump = sprites.get(this.def.jumpSprite);
+    this._tap = sprites.get(this.def.tapSprite);
     this.sprite = this._idle1;
     this.sizeToSprite();
     this.timer = this._idleDuration();
@@ -115,13 +117,13 @@ export class QuiboCatComponent extends SpriteComponent {
   override update(dt: number): void {
     if (this.hidden) return;
     switch (this.state) {
-      case _QuiboCatState.idle:
+      case QuiboCatState.idle:
         this._updateIdle(dt);
         break;
-      case _QuiboCatState.moving:
+      case QuiboCatState.moving:
         this._updateMoving(dt);
         break;
-      case _QuiboCatState.tapping:
+      case QuiboCatState.tapping:
         this.timer -= dt;
         if (this.timer <= 0) this._returnToIdle();
         break;
@@ -168,7 +170,7 @@ export class QuiboCatComponent extends SpriteComponent {
     this.moveDuration = _clamp(Math.sqrt(d2) / _JUMP_SPEED, _MIN_JUMP_S, _MAX_JUMP_S);
     this.timer = this.moveDuration;
     this._face(target.position.x);
-    this.state = _QuiboCatState.moving;
+    this.state = QuiboCatState.moving;
     this.sprite = this._jump;
   }
 
@@ -197,7 +199,7 @@ export class QuiboCatComponent extends SpriteComponent {
       this._returnToIdle();
       return;
     }
-    this.state = _QuiboCatState.tapping;
+    this.state = QuiboCatState.tapping;
     this.sprite = this._tap;
     this.timer = _TAP_S;
     this.target = null;
@@ -205,9 +207,8 @@ export class QuiboCatComponent extends SpriteComponent {
     if (target instanceof EnemyComponent) {
       const points = target.currentValue;
       if (target.triggerHit(false, false, 2)) {
-        const host = this.findGame() as unknown as QuiboCatHost | null;
-        host?.playClickSound(target.clickSound);
-        host?.recordCatScore(2 * points);
+        this._events.push({ kind: 'click', path: target.clickSound });
+        this._events.push({ kind: 'catScore', points: 2 * points });
       }
     } else if (target.isMounted) {
       // As if the player had tapped it; an orb already taken refuses.
@@ -218,7 +219,7 @@ export class QuiboCatComponent extends SpriteComponent {
   private _returnToIdle(): void {
     this.target = null;
     this.targetIncarnation = null;
-    this.state = _QuiboCatState.idle;
+    this.state = QuiboCatState.idle;
     this.sprite = this._idle1;
     this.idleFrameTimer = _IDLE_FRAME_S;
     this.idleFrameToggled = false;

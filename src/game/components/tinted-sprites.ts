@@ -6,15 +6,12 @@ import {
   type Sprite,
 } from '../../engine/index.ts';
 
-/**
- * Pictures drawn once through a colour matrix, one per (asset path, filter), kept for the life of
- * the app. They serve drawing only: gameplay never waits for one, and in Node (no pictures, no
- * canvas) nothing is ever made.
- */
-const _tinted = new Map<string, CanvasImageSource | 'failed'>();
+// Pictures drawn once through a colour matrix, one per filter, kept with the sprite (and so with
+// the game's sprite cache). They serve drawing only: gameplay never waits for one, and in Node (no
+// pictures, no canvas) nothing is ever made.
 
-function _key(path: string, filter: PaintFilter): string {
-  return `${path}|${filter.matrix.join(',')}`;
+function _key(filter: PaintFilter): string {
+  return filter.matrix.join(',');
 }
 
 /**
@@ -23,24 +20,24 @@ function _key(path: string, filter: PaintFilter): string {
  * the filter instead).
  */
 export function tintedPicture(sprite: Sprite, filter: PaintFilter): CanvasImageSource | null {
-  const key = _key(sprite.path, filter);
-  const known = _tinted.get(key);
+  const key = _key(filter);
+  const known = sprite.tints.get(key);
   if (known !== undefined) return known === 'failed' ? null : known;
   const image = sprite.image;
   if (image === null || typeof document === 'undefined') return null;
   try {
     const made = _tint(image, filter);
-    _tinted.set(key, made);
+    sprite.tints.set(key, made);
     return made;
   } catch {
-    _tinted.set(key, 'failed');
+    sprite.tints.set(key, 'failed');
     return null;
   }
 }
 
 /** Whether making the tinted picture was tried and failed. */
 export function tintFailed(sprite: Sprite, filter: PaintFilter): boolean {
-  return _tinted.get(_key(sprite.path, filter)) === 'failed';
+  return sprite.tints.get(_key(filter)) === 'failed';
 }
 
 /** Makes the tinted pictures of the sprites ahead of need (a wave start), where pictures exist. */

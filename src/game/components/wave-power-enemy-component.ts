@@ -9,21 +9,21 @@ import {
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import type { EnemyStatCategory } from '../models/enemy-types.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import type { GameSettings } from '../settings.ts';
-import { GameSprites } from './game-sprites.ts';
+import type { BoardPools } from './board-pools.ts';
+import type { SpriteSource } from './game-sprites.ts';
 import { tintedPicture, tintFailed } from './tinted-sprites.ts';
 
 /** What a wave enemy reports to the game it lives in. */
 export interface WaveEnemyHost {
+  /** The game's sprites and pools. */
+  readonly services: { readonly sprites: SpriteSource; readonly pools: Pick<BoardPools, 'rainbowRipples'> };
   readonly enginePaused: boolean;
   /** The game's settings: low graphics skips the effects. */
   readonly settings: Pick<GameSettings, 'lowGraphicsEnabled'>;
-  recordTap(hit: boolean): void;
-  recordEnemySpawn(category: EnemyStatCategory): void;
-  recordEnemyHit(category: EnemyStatCategory, manualTap: boolean, value: number): void;
-  recordEnemyExpired(category: EnemyStatCategory): void;
-  recordEnemyCleared(category: EnemyStatCategory): void;
-  playClickSound(path: string): void;
+  /** Where the pieces' spawns, taps, strikes, clicks, expiry and clears go. */
+  readonly round: { readonly events: RoundEventSink };
 }
 
 /** How a wave enemy enters, moves and leaves; one object per enemy. */
@@ -79,7 +79,7 @@ export class WavePowerEnemyComponent extends SpriteComponent {
   private readonly _spec: WaveEnemySpec;
 
   constructor(setup: WaveEnemySpec) {
-    const sprite: Sprite = GameSprites.get(setup.frame);
+    const sprite: Sprite = setup.host.services.sprites.get(setup.frame);
     super({ sprite, size: new Vector2(100, 100), anchor: Anchor.center });
     this.sizeToSprite();
     this._spec = setup;
@@ -102,14 +102,14 @@ export class WavePowerEnemyComponent extends SpriteComponent {
       this.removeFromParent();
       return;
     }
-    this._spec.host.recordEnemySpawn(this.category);
+    this._spec.host.round.events.push({ kind: 'spawned', category: this.category });
   }
 
   override update(dt: number): void {
     if (this.isRemoving || this.removalRequested) return;
     this.age += dt;
     if (!this.movement.tick(this, dt, this.age)) return;
-    this._spec.host.recordEnemyExpired(this.category);
+    this._spec.host.round.events.push({ kind: 'expired', category: this.category });
     const x = Math.min(Math.max(this.position.x, 0), this.boardSize.x);
     this._spec.onMissed?.(new Vector2(x, this.boardSize.y - 4), this.scale.x, this.opacity);
     this.removeFromParent();
@@ -119,10 +119,15 @@ export class WavePowerEnemyComponent extends SpriteComponent {
     const host = this._spec.host;
     if (!this.isMounted || this.isRemoving || this.removalRequested || host.enginePaused) return;
     const at = this.position.clone();
-    host.recordEnemyHit(this.category, true, this.scoreValue);
-    host.recordTap(true);
+    host.round.events.push({
+      kind: 'struck',
+      category: this.category,
+      manualTap: true,
+      value: this.scoreValue,
+    });
+    host.round.events.push({ kind: 'tap', hit: true });
     this._spec.onScore(this.scoreValue, at);
-    host.playClickSound(this.clickSound);
+    host.round.events.push({ kind: 'click', path: this.clickSound });
     this._spec.onTap(at, this.scale.x, this.opacity);
     this.removeFromParent();
   }
@@ -135,7 +140,7 @@ export class WavePowerEnemyComponent extends SpriteComponent {
     if (this.removalRequested) return;
     this.removalRequested = true;
     if (this.isMounted && !this.isRemoving) {
-      this._spec.host.recordEnemyCleared(this.category);
+      this._spec.host.round.events.push({ kind: 'cleared', category: this.category });
       this.removeFromParent();
     }
   }

@@ -10,9 +10,6 @@ import {
   Vector2,
 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { ComponentPool } from './component-pool.ts';
-import { GameSprites } from './game-sprites.ts';
-import { RainbowRippleComponent } from './splashes/rainbow-ripple-component.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
 export const WMIAN_FRAMES = ['wmian/1.png', 'wmian/2.png'] as const;
@@ -25,28 +22,6 @@ const _JUMP_S = 1.0;
 const _BOUNCE = 0.85;
 const _FRICTION = 3;
 const _STOP_SPEED_SQ = 625;
-
-/** Rainbow ripples of wmian hits, reused: at most 128 idle ones are kept. */
-export const WmianSplashPool = {
-  _pool: new ComponentPool<RainbowRippleComponent>(() => {
-    const ripple = new RainbowRippleComponent();
-    ripple.onRelease = (r) => WmianSplashPool._pool.release(r);
-    return ripple;
-  }, 128),
-
-  obtain(): RainbowRippleComponent {
-    return WmianSplashPool._pool.obtain();
-  },
-
-  /** Fills the idle list to `n` (each activation, so that a burst of hits allocates nothing). */
-  prewarm(n: number): void {
-    WmianSplashPool._pool.prewarm(n);
-  },
-
-  get freeCount(): number {
-    return WmianSplashPool._pool.freeCount;
-  },
-};
 
 export interface WmianCrabOptions {
   readonly big: boolean;
@@ -78,12 +53,12 @@ export class WmianCrabComponent extends SpriteComponent {
   dying = false;
   flinging = false;
   removalRequested = false;
-  readonly _half: Vector2;
+  private readonly _half: Vector2;
   private readonly _options: WmianCrabOptions;
   private readonly _frames: readonly Sprite[];
 
   constructor(options: WmianCrabOptions) {
-    const frames = WMIAN_FRAMES.map((path) => GameSprites.get(path));
+    const frames = WMIAN_FRAMES.map((path) => options.host.services.sprites.get(path));
     const size = options.big ? frames[0]!.size.clone() : new Vector2(_SMALL_SIZE, _SMALL_SIZE);
     super({ sprite: frames[0]!, size, anchor: Anchor.center });
     this._frames = frames;
@@ -102,7 +77,7 @@ export class WmianCrabComponent extends SpriteComponent {
       this.removeFromParent();
       return;
     }
-    this._options.host.recordEnemySpawn('crab');
+    this._options.host.round.events.push({ kind: 'spawned', category: 'crab' });
   }
 
   /** Sends a burst crab off in a random direction at 900 to 1500 px/s. */
@@ -145,10 +120,10 @@ export class WmianCrabComponent extends SpriteComponent {
     if (this.dying || this.removalRequested || this.isRemoving || host.enginePaused) return;
     this.dying = true;
     this.flinging = false;
-    host.recordTap(true);
-    host.recordEnemyHit('crab', true, this.value);
+    host.round.events.push({ kind: 'tap', hit: true });
+    host.round.events.push({ kind: 'struck', category: 'crab', manualTap: true, value: this.value });
     this._options.onHit(this.value, this.position.clone());
-    host.playClickSound('wmian/click.mp3');
+    host.round.events.push({ kind: 'click', path: 'wmian/click.mp3' });
     if (this.big) {
       for (let i = 0; i < WMIAN_BURST_COUNT; i++) {
         const small = new WmianCrabComponent({ ...this._options, big: false, startPosition: this.position });
@@ -158,7 +133,7 @@ export class WmianCrabComponent extends SpriteComponent {
     }
     this.deathTimer = 0;
     if (this._options.host.settings.lowGraphicsEnabled.value || this.parent === null) return;
-    const ripple = WmianSplashPool.obtain();
+    const ripple = this._options.host.services.pools.rainbowRipples.obtain();
     ripple.maxScale = this.big ? 12 : 8;
     ripple.strokeWidth = 2;
     ripple.position.setFrom(this.position);
@@ -173,7 +148,7 @@ export class WmianCrabComponent extends SpriteComponent {
     if (this.removalRequested) return;
     this.removalRequested = true;
     if (this.isMounted && !this.isRemoving && !this.dying) {
-      this._options.host.recordEnemyCleared('crab');
+      this._options.host.round.events.push({ kind: 'cleared', category: 'crab' });
       this.removeFromParent();
     }
   }

@@ -1,7 +1,6 @@
 import { Anchor, type Sprite, SpriteComponent, type TapEvent, type Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
 import { Accent, cssColor } from '../drawing/colors.ts';
-import { GameSprites } from './game-sprites.ts';
 import { RippleEffectComponent } from './splashes/ripple-effect-component.ts';
 import type { WaveEnemyHost } from './wave-power-enemy-component.ts';
 
@@ -46,7 +45,7 @@ export class WyatCrabComponent extends SpriteComponent {
   private _popped = false;
 
   constructor(options: WyatCrabOptions) {
-    const frames = WYAT_FRAMES.map((path) => GameSprites.get(path));
+    const frames = WYAT_FRAMES.map((path) => options.host.services.sprites.get(path));
     super({ sprite: frames[0]!, anchor: Anchor.center });
     this._frames = frames;
     this._options = options;
@@ -98,10 +97,10 @@ export class WyatCrabComponent extends SpriteComponent {
     const host = this._options.host;
     if (!this.visible || this.finished || this.removalRequested || host.enginePaused) return;
     const points = 4 * this.missedTotal;
-    host.recordTap(true);
-    host.recordEnemyHit('crab', true, points);
+    host.round.events.push({ kind: 'tap', hit: true });
+    host.round.events.push({ kind: 'struck', category: 'crab', manualTap: true, value: points });
     this._options.onHit(points);
-    host.playClickSound('wyat/click.mp3');
+    host.round.events.push({ kind: 'click', path: 'wyat/click.mp3' });
     if (!host.settings.lowGraphicsEnabled.value && this.parent !== null) {
       const ripple = new RippleEffectComponent({ color: cssColor(Accent.deepPurple) });
       ripple.position.setFrom(this.position);
@@ -115,7 +114,7 @@ export class WyatCrabComponent extends SpriteComponent {
     if (this.removalRequested || this.finished) return;
     this.removalRequested = true;
     if (!this.isMounted || this.isRemoving) return;
-    if (this.visible) this._options.host.recordEnemyCleared('crab');
+    if (this.visible) this._options.host.round.events.push({ kind: 'cleared', category: 'crab' });
     this.removeFromParent();
   }
 
@@ -127,8 +126,8 @@ export class WyatCrabComponent extends SpriteComponent {
     this.position.set(x, y);
     this.visible = true;
     this.visibleTime = 0;
-    this._options.host.playClickSound('wyat/popin.mp3');
-    this._options.host.recordEnemySpawn('crab');
+    this._options.host.round.events.push({ kind: 'click', path: 'wyat/popin.mp3' });
+    this._options.host.round.events.push({ kind: 'spawned', category: 'crab' });
   }
 
   private _hide(): void {
@@ -138,8 +137,8 @@ export class WyatCrabComponent extends SpriteComponent {
     const penalty = 10 + this.random.nextInt(11);
     this.missedTotal += penalty;
     this._options.onMiss(penalty);
-    this._options.host.playClickSound('wyat/popout.mp3');
-    this._options.host.recordEnemyExpired('crab');
+    this._options.host.round.events.push({ kind: 'click', path: 'wyat/popout.mp3' });
+    this._options.host.round.events.push({ kind: 'expired', category: 'crab' });
   }
 
   private _finish(): void {

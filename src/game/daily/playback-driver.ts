@@ -1,7 +1,6 @@
-import type { GameRoot } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { PowerKind } from '../models/power-kind.ts';
-import { defaultReplayTapDispatch } from '../round/game-input.ts';
+import { defaultReplayTapDispatch, type TapBoard } from '../round/game-input.ts';
 import type { RunLog } from './run-log.ts';
 import { AudioCompletionInputEvent, type RunLogInputEvent, TapInputEvent } from './run-log-input-event.ts';
 
@@ -19,12 +18,12 @@ export const PLAYBACK_SPEEDS = [1, 2, 4] as const;
 export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 
 /** What playback needs of the game object. */
-export interface PlaybackGame extends GameRoot {
+export interface PlaybackGame extends TapBoard {
   /**
-   * The one per-step routine of Daily play: the tap reconciliation, the component tree and the
+   * The one per-step routine of Daily play: the taps settled, the component tree and the
    * simulation, advanced by exactly `us` microseconds. Live frames and recorded steps both run it.
    */
-  runSeededStep(us: number): void;
+  step(us: number): void;
   /** A board pointer-down: counted for the tap statistics (and recorded when a recorder runs). */
   recordDailyTap(x: number, y: number): void;
   /** The end of a power's activation sound, as the real sound's end reports it in live play. */
@@ -41,39 +40,42 @@ export type ReplayInputHandler<E extends RunLogInputEvent = RunLogInputEvent> = 
 // biome-ignore lint/suspicious/noExplicitAny: keyed by the event classes themselves
 type _EventClass = abstract new (...args: any[]) => RunLogInputEvent;
 
-const _handlers = new Map<_EventClass, ReplayInputHandler>();
+/** The playback handler of each input event class; each game's services hold their own. */
+export class ReplayInputHandlers {
+  private readonly _handlers = new Map<_EventClass, ReplayInputHandler>();
 
-/** Adds (or replaces) the playback handler of an input event class. */
-export function registerReplayInputHandler<E extends RunLogInputEvent>(
-  type: abstract new (...args: never[]) => E,
-  handler: ReplayInputHandler<E>,
-): void {
-  _handlers.set(type as unknown as _EventClass, handler as ReplayInputHandler);
-}
-
-registerReplayInputHandler(TapInputEvent, (driver, game, event) => {
-  // Replayed taps count as logged taps, so the tap reconciliation sees them as live play did.
-  game.recordDailyTap(event.dx, event.dy);
-  driver.tapDispatch(game, new Vector2(event.dx, event.dy));
-});
-
-registerReplayInputHandler(AudioCompletionInputEvent, (_driver, game, event) => {
-  game.completeActivationSound(event.powerKind as PowerKind, event.powerInstanceId);
-});
-
-/** Applies one recorded input through the handler of its class. */
-export function applyReplayInput(
-  driver: SeededDayPlaybackDriver,
-  game: PlaybackGame,
-  event: RunLogInputEvent,
-): void {
-  const handler = _handlers.get(event.constructor as _EventClass);
-  if (!handler) {
-    throw new Error(
-      `No replay handler registered for input event type ${event.constructor.name}. Call registerReplayInputHandler when adding a new power/input kind.`,
-    );
+  /** The handlers of recorded taps and recorded ends of activation sounds. */
+  static standard(): ReplayInputHandlers {
+    const handlers = new ReplayInputHandlers();
+    handlers.registerReplayInputHandler(TapInputEvent, (driver, game, event) => {
+      // Replayed taps count as logged taps, so the uncounted ones become misses as in live play.
+      game.recordDailyTap(event.dx, event.dy);
+      driver.tapDispatch(game, new Vector2(event.dx, event.dy));
+    });
+    handlers.registerReplayInputHandler(AudioCompletionInputEvent, (_driver, game, event) => {
+      game.completeActivationSound(event.powerKind as PowerKind, event.powerInstanceId);
+    });
+    return handlers;
   }
-  handler(driver, game, event);
+
+  /** Adds (or replaces) the playback handler of an input event class. */
+  registerReplayInputHandler<E extends RunLogInputEvent>(
+    type: abstract new (...args: never[]) => E,
+    handler: ReplayInputHandler<E>,
+  ): void {
+    this._handlers.set(type as unknown as _EventClass, handler as ReplayInputHandler);
+  }
+
+  /** Applies one recorded input through the handler of its class. */
+  applyReplayInput(driver: SeededDayPlaybackDriver, game: PlaybackGame, event: RunLogInputEvent): void {
+    const handler = this._handlers.get(event.constructor as _EventClass);
+    if (!handler) {
+      throw new Error(
+        `No replay handler registered for input event type ${event.constructor.name}. Call registerReplayInputHandler when adding a new power/input kind.`,
+      );
+    }
+    handler(driver, game, event);
+  }
 }
 
 /**
@@ -97,6 +99,7 @@ export class SeededDayPlaybackDriver {
   constructor(
     readonly log: RunLog,
     readonly game: PlaybackGame,
+    private readonly _handlers: ReplayInputHandlers,
     readonly tapDispatch: ReplayTapDispatch = defaultReplayTapDispatch,
   ) {
     this.totalUs = log.dtStream.reduce((sum, us) => sum + us, 0);
@@ -124,8 +127,8 @@ export class SeededDayPlaybackDriver {
     if (frameSeconds > 0) this.accumulatorUs += frameSeconds * 1e6;
     const steps = this.log.dtStream;
     while (!this.finished) {
-      const us = steps[this.frameIndex]!;
-      if (us > this.accumulatorUs) break;
+      const us = steps[this.frameIndex];
+      if (us === undefined || us > this.accumulatorUs) break;
       this.accumulatorUs -= us;
       this.runNextStep();
     }
@@ -139,14 +142,16 @@ export class SeededDayPlaybackDriver {
   runNextStep(): void {
     const inputs = this.log.inputs;
     const frame = this.frameIndex;
+    const us = this.log.dtStream[frame];
+    // Past the last recorded step there is nothing to run.
+    if (us === undefined) return;
     // Matched by equality: an input stamped behind the current step is never applied and holds
     // back the ones after it, as a corrupt log should not be guessed at.
-    while (this.inputIndex < inputs.length && inputs[this.inputIndex]!.frame === frame) {
-      applyReplayInput(this, this.game, inputs[this.inputIndex]!);
+    for (let input = inputs[this.inputIndex]; input?.frame === frame; input = inputs[this.inputIndex]) {
+      this._handlers.applyReplayInput(this, this.game, input);
       this.inputIndex += 1;
     }
-    const us = this.log.dtStream[frame]!;
-    this.game.runSeededStep(us);
+    this.game.step(us);
     this.elapsedUs += us;
     this.frameIndex = frame + 1;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../platform/fake-http-client.ts';
 import { SeededDayService } from '../backend/seeded-day-service.ts';
-import { applyReplayInput, type PlaybackGame, SeededDayPlaybackDriver } from './playback-driver.ts';
+import { type PlaybackGame, ReplayInputHandlers, SeededDayPlaybackDriver } from './playback-driver.ts';
 import { SeededDayReplayCompat } from './replay-info.ts';
 import { SeededDayReplayLink } from './replay-link.ts';
 import type { RunLog } from './run-log.ts';
@@ -88,7 +88,7 @@ function fakeGame(): PlaybackGame & { trace: string[] } {
   const trace: string[] = [];
   return {
     trace,
-    runSeededStep: (us: number) => trace.push(`step ${us}`),
+    step: (us: number) => trace.push(`step ${us}`),
     recordDailyTap: (x: number, y: number) => trace.push(`logged ${x},${y}`),
     completeActivationSound: (kind: number, id: number) => trace.push(`audio ${kind}#${id}`),
   } as unknown as PlaybackGame & { trace: string[] };
@@ -114,10 +114,11 @@ function logOf(dtStream: number[], inputs: RunLogInputEvent[]): RunLog {
 
 function driverOf(dtStream: number[], inputs: RunLogInputEvent[] = []) {
   const game = fakeGame();
-  const driver = new SeededDayPlaybackDriver(logOf(dtStream, inputs), game, (_g, p) =>
+  const handlers = ReplayInputHandlers.standard();
+  const driver = new SeededDayPlaybackDriver(logOf(dtStream, inputs), game, handlers, (_g, p) =>
     game.trace.push(`tap ${p.x},${p.y}`),
   );
-  return { game, driver };
+  return { game, driver, handlers };
 }
 
 describe('playback driver', () => {
@@ -182,8 +183,8 @@ describe('playback driver', () => {
         return [0, 0, 9, 0, 0] as const;
       }
     }
-    const { game, driver } = driverOf([1]);
-    expect(() => applyReplayInput(driver, game, new ShakeInputEvent(0, 0))).toThrow(
+    const { game, driver, handlers } = driverOf([1]);
+    expect(() => handlers.applyReplayInput(driver, game, new ShakeInputEvent(0, 0))).toThrow(
       'No replay handler registered for input event type ShakeInputEvent. Call registerReplayInputHandler when adding a new power/input kind.',
     );
   });

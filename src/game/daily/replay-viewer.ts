@@ -3,9 +3,12 @@
 // speed and pause, and the player's settings it holds while the run's are in force. It calls only
 // its host below: the round's transitions (a headless replay round, the reset, the title), the
 // loading of pictures and sounds, the replay fetch and the overlays.
+import type { GameRoot } from '../../engine/game-root.ts';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { SeededDayService } from '../backend/seeded-day-service.ts';
+import type { GameAssetLoader } from '../game-assets.ts';
+import type { GameServices } from '../game-services.ts';
 import { GameMode, GameState } from '../round/game-state.ts';
 import type { GameSettings } from '../settings.ts';
 import type { ValueNotifier } from '../value-notifier.ts';
@@ -21,9 +24,10 @@ import type { RunLog } from './run-log.ts';
 import { decodeRunLog } from './run-log-decoder.ts';
 
 /** What the viewer reads and calls of the game: the board it plays, the round's state and seed. */
-export interface ReplayViewerHost extends PlaybackGame {
+export interface ReplayViewerHost extends PlaybackGame, Pick<GameRoot, 'onGameResize' | 'isLoaded'> {
   readonly platform: Pick<Platform, 'launchAddress' | 'debugLog'>;
   readonly settings: GameSettings;
+  readonly services: Pick<GameServices, 'replayHandlers'>;
   readonly now: () => number;
   /** Set when the game is removed, and by a viewer beside the app's own game when it closes. */
   disposed: boolean;
@@ -32,8 +36,7 @@ export interface ReplayViewerHost extends PlaybackGame {
   titleShownAt: number | null;
   readonly loadProgress: ValueNotifier<number>;
   readonly roundLoadProgress: ValueNotifier<number>;
-  preloadImages(progress: ValueNotifier<number>): Promise<void>;
-  tryLoadAudio(progress: ValueNotifier<number>): Promise<void>;
+  readonly assetLoader: Pick<GameAssetLoader, 'preloadImages' | 'loadGameAudio'>;
   primeReplayRun(seed: number, casual: boolean): void;
   beginHeadlessReplayRound(): void;
   clearDailyRunSeed(): void;
@@ -117,9 +120,9 @@ export class ReplayViewer {
     const replayId = this.id;
     if (replayId === null) return;
     this._hooks.attachSettingsListeners();
-    await host.preloadImages(host.loadProgress).catch(() => {});
+    await host.assetLoader.preloadImages(host.loadProgress).catch(() => {});
     if (host.disposed) return;
-    await host.tryLoadAudio(host.loadProgress).catch(() => {});
+    await host.assetLoader.loadGameAudio(host.loadProgress).catch(() => {});
     if (host.disposed) return;
     host.loadProgress.value = 1.0;
     // Everything is in: a round started after leaving the viewer need not wait.
@@ -191,7 +194,7 @@ export class ReplayViewer {
     host.beginHeadlessReplayRound();
     this.finished = false;
     this.paused = false;
-    this.driver = new SeededDayPlaybackDriver(log, host);
+    this.driver = new SeededDayPlaybackDriver(log, host, host.services.replayHandlers);
     this._hooks.syncOverlays();
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
+import { GameServices } from '../game-services.ts';
 import { PrefKeys } from '../stores/preference-keys.ts';
 import { TembraGame } from '../tembra-game.ts';
 import { DailySeed } from './daily-seed.ts';
@@ -36,7 +37,12 @@ interface Fixture {
 
 function makeGame(platform = createMemoryPlatform()): Fixture {
   const changes = { count: 0 };
-  const game = new SeedGame({ platform, onStateChanged: () => {}, now: () => Date.now() });
+  const game = new SeedGame({
+    platform,
+    services: new GameServices(),
+    onStateChanged: () => {},
+    now: () => Date.now(),
+  });
   game.daily.seededDayListener = () => changes.count++;
   return { game, platform, changes };
 }
@@ -141,35 +147,35 @@ describe('Daily run seed', () => {
     platform.http.on('GET', CACHE_URL, { body: seedAnswer(77, HOUR) });
     await game.loadSeed();
     expect(game.captureDailyRunSeed()).toBe(true);
-    expect([game.runDay, game.runSeed, game.runSeedVersion]).toEqual(['2026-03-07', 77, 1]);
+    expect([game.round.runDay, game.round.runSeed, game.round.runSeedVersion]).toEqual(['2026-03-07', 77, 1]);
     game.buildSeededRunForPlay();
-    expect(game.seededRun?.seed).toBe(77);
+    expect(game.round.seededRun?.seed).toBe(77);
 
     // Expired: the button press is ignored, but the round already captured keeps its seed.
     vi.setSystemTime(NOW + HOUR);
     expect(game.captureDailyRunSeed()).toBe(false);
     game.buildSeededRunForPlay();
-    expect(game.seededRun?.seed).toBe(77);
+    expect(game.round.seededRun?.seed).toBe(77);
 
     game.clearDailyRunSeed();
-    expect([game.runDay, game.runSeed, game.runSeedVersion, game.seededRun]).toEqual([
+    expect([game.round.runDay, game.round.runSeed, game.round.runSeedVersion, game.round.seededRun]).toEqual([
       null,
       null,
       null,
       null,
     ]);
     game.buildSeededRunForPlay();
-    expect(game.seededRun).toBeNull();
+    expect(game.round.seededRun).toBeNull();
   });
 
   it('primes a replay on the log seed without day or version', () => {
     const { game } = makeGame();
     game.primeReplayRun(123);
-    expect([game.runDay, game.runSeed, game.runSeedVersion, game.seededRun?.seed]).toEqual([
-      null,
-      123,
-      null,
-      123,
-    ]);
+    expect([
+      game.round.runDay,
+      game.round.runSeed,
+      game.round.runSeedVersion,
+      game.round.seededRun?.seed,
+    ]).toEqual([null, 123, null, 123]);
   });
 });

@@ -33,10 +33,11 @@ export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 export interface SeededDayHost {
   readonly platform: Platform;
   readonly now: () => number;
-  /** Day of the round being played; none outside Daily rounds. */
-  readonly runDay: string | null;
-  /** Attempt number the server returned for the last accepted Daily game (kept by the round's end). */
-  readonly lastDailyAttempt: number | null;
+  /**
+   * Day of the round being played (none outside Daily rounds), and the attempt number the server
+   * returned for the last accepted Daily game (kept by the round's end).
+   */
+  readonly round: { readonly runDay: string | null; readonly lastDailyAttempt: number | null };
 }
 
 /** Daily seed, Daily best and the Daily submission. */
@@ -237,9 +238,9 @@ export class SeededDayMode {
    * the day's local count, which already holds this game when its id was recorded.
    */
   get dailyAttemptShown(): number {
-    const shown = this._host.lastDailyAttempt;
+    const shown = this._host.round.lastDailyAttempt;
     if (shown !== null) return shown;
-    const entry = this.dailyBestDay === this._host.runDay ? this.dailyBestEntry : null;
+    const entry = this.dailyBestDay === this._host.round.runDay ? this.dailyBestEntry : null;
     const attempts = entry?.attempts ?? null;
     if (attempts === null) return 1;
     const counted =

@@ -10,7 +10,6 @@ import {
   TimerComponent,
   type Vector2,
 } from '../../engine/index.ts';
-import type { ComboSystem } from '../combo/combo-system.ts';
 import { EdgeFlashComponent } from '../components/splashes/edge-flash-component.ts';
 import { Accent, cssColor, cssWithAlpha, WHITE } from './colors.ts';
 import { FloatingScoreText } from './floating-score-text.ts';
@@ -44,10 +43,12 @@ const _BREAK_EMPTY_S = 0.35;
 export interface ScoreDisplayHost {
   readonly score: number;
   /** The combo tiers the texts show. */
-  readonly combo: Pick<
-    ComboSystem,
-    'comboMultiplier' | 'negComboMultiplier' | 'comboTextVisible' | 'negComboTextVisible'
-  >;
+  readonly combo: {
+    readonly comboMultiplier: number;
+    readonly negComboMultiplier: number;
+    readonly comboTextVisible: boolean;
+    readonly negComboTextVisible: boolean;
+  };
   /** Board size, for the edge flash. */
   readonly size: Vector2;
   /** Decorative effects are skipped when true. */

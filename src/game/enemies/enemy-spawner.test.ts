@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import type { EnemyComponent } from '../components/enemy-component.ts';
 import { GameState } from '../round/game-state.ts';
-import { resetAppSettings } from '../settings.ts';
 import { playingGame, type RoundGame } from '../testing/round-game.ts';
-
-beforeEach(() => resetAppSettings());
 
 const onBoard = (game: RoundGame) => game.enemyBoard.active.filter((e) => !e.recycled);
 const isMemberSlot = (e: EnemyComponent) => e.isRuvok || e.type.points < 1;
@@ -139,7 +136,7 @@ describe('Daily batches', () => {
 
   it('fly hit enemies with the run visual stream, casual rounds with the cosmetic generator', () => {
     const daily = dailyRound(0.5, 2).game;
-    expect(onBoard(daily)[0]!.rng).toBe(daily.seededRun!.visualStream);
+    expect(onBoard(daily)[0]!.rng).toBe(daily.round.seededRun!.visualStream);
     const { game } = playingGame();
     game.tick(1.0);
     expect(onBoard(game)[0]!.rng).toBe(game.cosmeticRandom);

@@ -3,7 +3,8 @@
 // generators and the running powers, places enemies on the board and hands powers the newcomers.
 import { type Component, Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { type EnemyComponent, EnemyPool, type HitFlightRandom } from '../components/enemy-component.ts';
+import type { BoardPools } from '../components/board-pools.ts';
+import type { EnemyComponent, EnemyHost, HitFlightRandom } from '../components/enemy-component.ts';
 import type { EnemyBatchSlot, SeededRun } from '../daily/seeded-run.ts';
 import {
   CRAB_LOOK,
@@ -18,7 +19,9 @@ import {
   RUVOK_TYPE,
 } from '../models/enemy-types.ts';
 import type { PowerSystem } from '../powers/power-system.ts';
+import type { RoundEventSink } from '../round/round-events.ts';
 import type { EnemyBoard } from './enemy-board.ts';
+import { enemyHit } from './enemy-hit.ts';
 
 /** Members per batch size: inclusive range. */
 const _MEMBER_RANGE: Readonly<Record<number, readonly [number, number]>> = {
@@ -27,8 +30,9 @@ const _MEMBER_RANGE: Readonly<Record<number, readonly [number, number]>> = {
   5: [2, 3],
 };
 
-let _crabTypes: readonly EnemyType[] | null = null;
-let _nonCrabTypes: readonly EnemyType[] | null = null;
+/** The table's crabs (points ≥ 1) and members (points < 1), in table order. */
+const _CRAB_TYPES: readonly EnemyType[] = ENEMY_TYPES.filter((t) => t.points >= 1);
+const _NON_CRAB_TYPES: readonly EnemyType[] = ENEMY_TYPES.filter((t) => t.points < 1);
 
 /** Index into a list of `length` from a draw in [0, 1), clamped to the last. */
 function _pick(draw: number, length: number): number {
@@ -36,11 +40,11 @@ function _pick(draw: number, length: number): number {
 }
 
 /** What the spawner needs of the game. */
-export interface EnemySpawnerHost {
+export interface EnemySpawnerHost extends EnemyHost {
   /** The board's size, kept up to date by the game. */
   readonly size: Vector2;
   /** The seeded run of the current round; none in casual rounds. */
-  readonly seededRun: SeededRun | null;
+  readonly round: { readonly seededRun: SeededRun | null; readonly events: RoundEventSink };
   readonly gameplayRandom: RandomSource;
   /** Draws that move what a tap can hit. */
   readonly visualRandom: RandomSource;
@@ -54,12 +58,13 @@ export interface EnemySpawnerHost {
     | 'registerTimerpauseCrab'
     | 'registerEightTonBallEnemy'
     | 'registerEightTonBallRuvokEnemy'
+    | 'attributedPowerInstanceIdFor'
   >;
   /** The enemies on the board the spawned ones join. */
   readonly enemyBoard: EnemyBoard;
+  /** The game's pool the enemies come from. */
+  readonly services: { readonly pools: Pick<BoardPools, 'spawnEnemy'> };
   add(component: Component): void;
-  /** Scores a hit on a spawned enemy. */
-  handleHit(enemy: EnemyComponent, value: number): void;
 }
 
 /**
@@ -78,18 +83,6 @@ export class EnemySpawner {
   private readonly _spawnAt = new Vector2();
 
   constructor(private readonly _host: EnemySpawnerHost) {}
-
-  /** The table's crabs (points ≥ 1), in table order. */
-  get _crabTypes(): readonly EnemyType[] {
-    _crabTypes ??= ENEMY_TYPES.filter((t) => t.points >= 1);
-    return _crabTypes;
-  }
-
-  /** The table's members (points < 1), in table order. */
-  get _nonCrabTypes(): readonly EnemyType[] {
-    _nonCrabTypes ??= ENEMY_TYPES.filter((t) => t.points < 1);
-    return _nonCrabTypes;
-  }
 
   /**
    * The generator of every hit flight. Flights move enemies that can still catch taps, so in a
@@ -127,7 +120,7 @@ export class EnemySpawner {
 
   /** One batch now: from the seeded run in a Daily round, else casual. */
   spawnEnemies(): void {
-    const run = this._host.seededRun;
+    const run = this._host.round.seededRun;
     if (!run) {
       this._spawnCasualBatch();
       return;
@@ -141,7 +134,7 @@ export class EnemySpawner {
     const rng = this._host.gameplayRandom;
     const size = this.batchSizes[rng.nextInt(this.batchSizes.length)]!;
     let members = 0;
-    if (this._nonCrabTypes.length > 0) {
+    if (_NON_CRAB_TYPES.length > 0) {
       const [lo, hi] = _MEMBER_RANGE[size]!;
       members = Math.min(lo + rng.nextInt(hi - lo + 1), size - 1);
     }
@@ -159,7 +152,7 @@ export class EnemySpawner {
 
   private _spawnCasualEnemy(isCrab: boolean): void {
     const rng = this._host.gameplayRandom;
-    const list = isCrab ? this._crabTypes : this._nonCrabTypes;
+    const list = isCrab ? _CRAB_TYPES : _NON_CRAB_TYPES;
     const type = list[rng.nextInt(list.length)]!;
     let look: EnemyLook;
     let value = type.points;
@@ -196,12 +189,12 @@ export class EnemySpawner {
     let isRuvok = false;
     if (s.member) {
       if (batchIndex < this.nextRuvokBatch || Math.floor(s.ruvokRoll * 6) !== 0) {
-        const list = this._nonCrabTypes;
+        const list = _NON_CRAB_TYPES;
         type = list[_pick(s.typeRoll, list.length)]!;
         value = type.points;
         look = memberLook(_pick(s.memberRoll, 5) + 1);
       } else {
-        this.nextRuvokBatch = batchIndex + this._host.seededRun!.ruvokGap(this.ruvokCount);
+        this.nextRuvokBatch = batchIndex + this._host.round.seededRun!.ruvokGap(this.ruvokCount);
         this.ruvokCount += 1;
         isRuvok = true;
         look = RUVOK_LOOK;
@@ -210,7 +203,7 @@ export class EnemySpawner {
       }
       lifespan = MEMBER_LIFESPAN_S;
     } else {
-      const list = this._crabTypes;
+      const list = _CRAB_TYPES;
       type = list[_pick(s.typeRoll, list.length)]!;
       look = this._host.powers.gentoActive ? GENTO_LOOK : CRAB_LOOK;
       value = this._host.powers.gentoActive ? GENTO_CRAB_VALUE : type.points;
@@ -230,8 +223,9 @@ export class EnemySpawner {
     value: number,
   ): EnemyComponent {
     const grayed = this._host.powers.timerPauseActive;
-    const enemy = EnemyPool.spawn({
+    const enemy = this._host.services.pools.spawnEnemy({
       board: this._host.enemyBoard,
+      host: this._host,
       clickSound: look.clickSound,
       frame1: look.frame1,
       frame2: look.frame2,
@@ -258,5 +252,5 @@ export class EnemySpawner {
 
   // One bound handler for every enemy, so placing one allocates no closure.
   private readonly _enemyHitHandler = (enemy: EnemyComponent, value: number): void =>
-    this._host.handleHit(enemy, value);
+    this._host.round.events.push(enemyHit(this._host.powers, enemy, value));
 }

@@ -11,7 +11,7 @@ describe('a game that is never drawn', () => {
     ['drawn', true, 5, ['ScaleEffect', 'TimerComponent'], 1],
     ['never drawn', false, 0, [], 0],
   ])('%s: HUD pieces on the board %i, score-hit animations %j, floating numbers %i', (_name, decorations, hud, effects, numbers) => {
-    const game = HeadlessGame.create(390, 844, 0, undefined, { decorations });
+    const game = HeadlessGame.create(390, 844, 0, { decorations });
     try {
       const isHud = (c: unknown) =>
         c instanceof TimerRing ||

@@ -1,16 +1,10 @@
 import { Vector2 } from '../../engine/vector2.ts';
 import { createMemoryPlatform } from '../../platform/platform.ts';
 import { imagePaths } from '../asset-manifest.ts';
-import {
-  type AudioServices,
-  createHeadlessAudioServices,
-  manifestSoundDuration,
-} from '../audio/app-audio.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { SeededRng } from '../daily/seeded-rng.ts';
+import { GameServices } from '../game-services.ts';
 import type { RoundResult } from '../round/round-result.ts';
-import { GameSettings } from '../settings.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 /** The Daily seed a headless round plays. */
@@ -40,24 +34,23 @@ export class HeadlessGame extends TembraGame {
   lastScore: number | null = null;
 
   /**
-   * A game on a board of `width` × `height`. It makes no decorations (splashes, trails, floating
-   * numbers), which decide nothing, unless `decorations` asks for them as a player's game has.
+   * A game on a board of `width` × `height`, on `services` (by default a fresh headless set: its
+   * own settings, sound and sprites, so a replay forcing its run's settings touches no other
+   * game's). It makes no decorations (splashes, trails, floating numbers), which decide nothing,
+   * unless `decorations` asks for them as a player's game has.
    */
   static create(
     width: number,
     height: number,
     randomSeed = 0,
-    audio?: AudioServices,
-    options: { decorations?: boolean; settings?: GameSettings } = {},
+    options: { decorations?: boolean; services?: GameServices } = {},
   ): HeadlessGame {
-    GameSprites.cache.fillWithoutPictures(imagePaths());
+    const services = options.services ?? new GameServices();
+    services.sprites.fillWithoutPictures(imagePaths());
     const clock = { game: null as HeadlessGame | null };
-    // Its own settings and sound: a replay forcing its run's settings touches no other game's.
-    const settings = options.settings ?? new GameSettings();
     const game = new HeadlessGame({
       platform: createMemoryPlatform({ random: SeededRng.fromParts([randomSeed, 7003]) }),
-      audio: audio ?? createHeadlessAudioServices(manifestSoundDuration, undefined, settings),
-      settings,
+      services,
       onStateChanged: () => {},
       now: () => HEADLESS_EPOCH_MS + (clock.game?.clockMs ?? 0),
     });
@@ -77,9 +70,9 @@ export class HeadlessGame extends TembraGame {
   override captureDailyRunSeed(): boolean {
     const seed = this.dailySeedForRun;
     if (seed === null) return false;
-    this.runDay = seed.day;
-    this.runSeed = seed.seed;
-    this.runSeedVersion = seed.version;
+    this.round.runDay = seed.day;
+    this.round.runSeed = seed.seed;
+    this.round.runSeedVersion = seed.version;
     return true;
   }
 
@@ -88,7 +81,7 @@ export class HeadlessGame extends TembraGame {
     this.replayViewer.begin(log);
   }
 
-  /** Gives the board's enemies back to the app-wide pool and detaches the game. */
+  /** Gives the board's enemies back to the game's pool and detaches the game. */
   dispose(): void {
     this.clearBoard();
     this.processLifecycle();

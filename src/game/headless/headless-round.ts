@@ -1,17 +1,16 @@
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
 import { FakeHttpClient, type FakeHttpRequest } from '../../platform/fake-http-client.ts';
-import { createHeadlessAudioServices, manifestSoundDuration } from '../audio/app-audio.ts';
 import type { DailyRunSubmission } from '../backend/seeded-day-submit.ts';
 import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { encodeRunLogSubmission } from '../daily/run-log-submission.ts';
 import { SeededRng } from '../daily/seeded-rng.ts';
+import { GameServices } from '../game-services.ts';
 import type { PowerRegistry } from '../powers/power-registry.ts';
 import { onBoardPointerDown } from '../round/game-input.ts';
 import { GameState } from '../round/game-state.ts';
 import type { RoundResult } from '../round/round-result.ts';
 import { dailyRunSubmission } from '../round/round-submission.ts';
-import { GameSettings } from '../settings.ts';
 import { type BotName, makeBot } from './bots.ts';
 import { type HeadlessDailySeed, HeadlessGame } from './headless-game.ts';
 
@@ -98,7 +97,7 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
       game.startDaily();
     },
     (game, log, outcome, frames) => {
-      const started = game.gameStartedAt;
+      const started = game.round.gameStartedAt;
       const submission = dailyRunSubmission(
         {
           runDay: options.day,
@@ -108,7 +107,7 @@ export async function playDailyRound(options: DailyRoundOptions): Promise<DailyR
           score: log.finalResult.score,
           sessionId: game.sessionId,
           gameDurationSeconds: started === null ? 0 : Math.trunc((game.now() - started) / 1000),
-          gameEnv: game.gameEnv,
+          gameEnv: game.session.gameEnv,
           gameStartedAt: started,
           runLogText: encodeRunLogSubmission(log),
         },
@@ -160,13 +159,12 @@ async function _playRound<T>(
   const jitter = options.jitter ?? 0;
   if (!(fps > 0) || !Number.isFinite(fps)) throw new RangeError(`frame rate must be positive, got ${fps}`);
   if (!(jitter >= 0 && jitter < 1)) throw new RangeError(`jitter must be from 0 to below 1, got ${jitter}`);
-  const settings = new GameSettings();
-  settings.lowGraphicsEnabled.value = options.lowGraphics ?? false;
-  const audio = createHeadlessAudioServices(manifestSoundDuration, undefined, settings);
-  const clock = audio.backend as HeadlessAudioBackend;
-  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, audio, {
+  const services = new GameServices();
+  services.settings.lowGraphicsEnabled.value = options.lowGraphics ?? false;
+  const clock = services.audio.backend as HeadlessAudioBackend;
+  const game = HeadlessGame.create(options.width ?? 390, options.height ?? 844, options.botSeed ?? 1, {
     decorations: options.decorations ?? true,
-    settings,
+    services,
   });
   try {
     const bot = makeBot(options.bot ?? 'greedy', { seed: options.botSeed ?? 1 });
@@ -201,7 +199,7 @@ async function _playRound<T>(
     }
     const log = recorder.lastRunLog;
     // A practice round is never submitted: its result is the one the round's end kept.
-    const result = game.lastResult ?? game.lastRoundResult;
+    const result = game.lastResult ?? game.round.lastRoundResult;
     if (log === null || result === null) throw new Error('the round left no run log');
     const outcome = _outcome(result, log.finalResult.score, log.scoreTrack, tracks.activations);
     return finish(game, log, outcome, frames);
@@ -253,7 +251,7 @@ export class RunLogReplay {
     private readonly _log: RunLog,
     options: { decorations?: boolean } = {},
   ) {
-    this.game = HeadlessGame.create(_log.size.w, _log.size.h, 0, undefined, options);
+    this.game = HeadlessGame.create(_log.size.w, _log.size.h, 0, options);
     this.game.beginReplay(_log);
     this._driver = this.game.replayViewer.driver as SeededDayPlaybackDriver;
     this._tracks = new _TrackWatch(this.game.powers.registry);
@@ -265,8 +263,8 @@ export class RunLogReplay {
   /** Runs the next recorded step; false once the log or the round has ended. */
   step(): boolean {
     const game = this.game;
-    if (this._driver.finished || game.state !== GameState.playing) return false;
-    const us = this._log.dtStream[this._driver.frameIndex]!;
+    const us = this._log.dtStream[this._driver.frameIndex];
+    if (us === undefined || this._driver.finished || game.state !== GameState.playing) return false;
     this._driver.runNextStep();
     // Tracks started by this step's inputs or by the step itself.
     this._tracks.collect(Math.floor(this._sumUs / 1000));
@@ -308,7 +306,8 @@ class _TrackWatch {
     // The registry empties the list when the round ends.
     if (started.length < this._seen) this._seen = 0;
     for (let i = this._seen; i < started.length; i++) {
-      const t = started[i]!;
+      const t = started[i];
+      if (t === undefined) continue;
       this.activations.push({ instanceId: t.instanceId, powerKind: t.kind, timeMs, trackMs: t.lengthMs });
     }
     this._seen = started.length;

@@ -1,17 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
 import { FakeHttpClient, type FakeHttpReply } from '../../platform/fake-http-client.ts';
 import { MemoryLaunchAddress } from '../../platform/launch-address.ts';
 import { createMemoryPlatform } from '../../platform/platform.ts';
 import { imagePaths } from '../asset-manifest.ts';
-import { AppAudio } from '../audio/app-audio.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import type { SeededDayPlaybackDriver } from '../daily/playback-driver.ts';
 import type { RunLog } from '../daily/run-log.ts';
 import { storedRunLogObject } from '../daily/run-log-stored.ts';
+import { GameServices } from '../game-services.ts';
 import { GameMode, GameState } from '../round/game-state.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import { PrefKeys } from '../stores/preference-keys.ts';
 import { SettingsStore } from '../stores/settings-store.ts';
 import { TembraGame } from '../tembra-game.ts';
@@ -31,8 +29,6 @@ beforeAll(async () => {
   });
   recorded = { log: run.log, score: run.outcome.score, scoreTrack: run.log.scoreTrack };
 });
-afterEach(() => resetAppSettings());
-
 const record = (runLog: unknown) => ({
   username: 'botplayer',
   day: '2026-12-19',
@@ -43,14 +39,19 @@ const record = (runLog: unknown) => ({
 });
 
 /** The app as a replay link opens it: the real game, its backend answering `reply`. */
-function openedWith(reply: FakeHttpReply, gate?: Promise<unknown>) {
-  GameSprites.cache.fillWithoutPictures(imagePaths());
+function openedWith(reply: FakeHttpReply, gate?: Promise<unknown>, services = new GameServices()) {
+  services.sprites.fillWithoutPictures(imagePaths());
   const http = new FakeHttpClient().on('GET', '/api?board=seededDayReplay&replay_id=r1*', reply);
   const launchAddress = new MemoryLaunchAddress('https://t.example/play?replay=r1#top');
   const platform = createMemoryPlatform({ http, launchAddress });
   const changes: GameState[] = [];
-  const game = new TembraGame({ platform, onStateChanged: () => changes.push(game.state), now: () => 0 });
-  game.primeReplayViewer('r1', gate);
+  const game: TembraGame = new TembraGame({
+    platform,
+    services,
+    onStateChanged: () => changes.push(game.state),
+    now: () => 0,
+  });
+  game.replayViewer.prime('r1', gate);
   game.onGameResize(new Vector2(1000, 500));
   game.tick(0);
   return { game, platform, launchAddress, changes };
@@ -66,19 +67,22 @@ function playToEnd(game: TembraGame): void {
 
 describe('opening a replay link', () => {
   it('plays the run on its own board to its recorded score, then gives the settings back untouched', async () => {
-    AppSettings.clickSoundsEnabled.value = true;
-    AppSettings.lowGraphicsEnabled.value = true;
-    const { game, platform, launchAddress } = openedWith({
-      body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }),
-    });
-    const store = new SettingsStore(platform.preferences);
+    const services = new GameServices();
+    services.settings.clickSoundsEnabled.value = true;
+    services.settings.lowGraphicsEnabled.value = true;
+    const { game, platform, launchAddress } = openedWith(
+      { body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }) },
+      undefined,
+      services,
+    );
+    const store = new SettingsStore(platform.preferences, game.settings);
     await store.init();
     expect(launchAddress.href).toBe('https://t.example/play#top');
     await settle();
     expect(game.state).toBe(GameState.playing);
     expect(game.isReplayPlaying).toBe(true);
     expect([game.size.x, game.size.y]).toEqual([360, 700]);
-    expect([AppSettings.muted.value, AppSettings.clickSoundsEnabled.value]).toEqual([true, false]);
+    expect([game.settings.muted.value, game.settings.clickSoundsEnabled.value]).toEqual([true, false]);
     // What the replay forces is never written as the player's choice.
     const saved = JSON.parse((await platform.preferences.getString(PrefKeys.appSettings))!);
     expect(saved).toMatchObject({ muted: false, clickSoundsEnabled: true, lowGraphicsEnabled: true });
@@ -89,11 +93,11 @@ describe('opening a replay link', () => {
     expect(game.state).toBe(GameState.replaySummary);
     expect(game.replayViewer.finished).toBe(true);
     expect(game.replayViewer.info?.username).toBe('botplayer');
-    expect([AppSettings.muted.value, AppSettings.clickSoundsEnabled.value]).toEqual([false, true]);
-    expect(AppSettings.lowGraphicsEnabled.value).toBe(true);
+    expect([game.settings.muted.value, game.settings.clickSoundsEnabled.value]).toEqual([false, true]);
+    expect(game.settings.lowGraphicsEnabled.value).toBe(true);
 
-    game.exitReplayViewer();
-    expect([game.state, game.mode, game.replayViewer.id, game.seededRun, game.runSeed]).toEqual([
+    game.replayViewer.exit();
+    expect([game.state, game.mode, game.replayViewer.id, game.round.seededRun, game.round.runSeed]).toEqual([
       GameState.title,
       null,
       null,
@@ -150,15 +154,16 @@ describe('opening a replay link', () => {
       GameState.replayError,
     ],
   ])('%s ends in %s, and leaving it restores nothing that was not saved', async (_what, reply, state) => {
-    AppSettings.muted.value = true;
-    const { game, changes } = openedWith(reply as FakeHttpReply);
+    const services = new GameServices();
+    services.settings.muted.value = true;
+    const { game, changes } = openedWith(reply as FakeHttpReply, undefined, services);
     await settle();
     expect(game.state).toBe(state);
     expect(changes).toContain(state);
     expect(game.overlays.activeNames).toEqual([state]);
-    game.exitReplayViewer();
+    game.replayViewer.exit();
     expect(game.state).toBe(GameState.title);
-    expect(AppSettings.muted.value).toBe(true);
+    expect(game.settings.muted.value).toBe(true);
   });
 });
 
@@ -199,7 +204,7 @@ describe("the viewer's controls", () => {
     expect([driver.frameIndex, game.score]).toEqual([step, score]);
 
     game.replayViewer.speed = 4;
-    game.restartReplayPlayback();
+    game.replayViewer.restart();
     expect([game.state, game.score, game.replayViewer.paused, game.replayViewer.driver?.progress]).toEqual([
       GameState.playing,
       0,
@@ -210,10 +215,10 @@ describe("the viewer's controls", () => {
     expect([game.state, game.score]).toEqual([GameState.replaySummary, recorded.score]);
 
     // Once more from the summary: the run's settings are taken again and given back at its end.
-    game.restartReplayPlayback();
-    expect([game.state, AppSettings.muted.value]).toEqual([GameState.playing, true]);
+    game.replayViewer.restart();
+    expect([game.state, game.settings.muted.value]).toEqual([GameState.playing, true]);
     framesToEnd(game);
-    expect([game.score, AppSettings.muted.value]).toEqual([recorded.score, false]);
+    expect([game.score, game.settings.muted.value]).toEqual([recorded.score, false]);
   });
 });
 
@@ -236,9 +241,10 @@ describe('the board of a Daily round', () => {
 
 describe('a viewer opened beside the app’s own game', () => {
   it("leaves the paused round's power track playing, from its start to its close", async () => {
-    const audio = AppAudio.installHeadless();
-    const backend = audio.backend as HeadlessAudioBackend;
-    const app = new TembraGame({ platform: createMemoryPlatform(), onStateChanged: () => {}, now: () => 0 });
+    const services = new GameServices();
+    const backend = services.audio.backend as HeadlessAudioBackend;
+    const platform = createMemoryPlatform();
+    const app = new TembraGame({ platform, services, onStateChanged: () => {}, now: () => 0 });
     app.powers.playPowerTrack('mana/sound.mp3', () => {});
     await settle();
     app.pauseEngine();
@@ -250,15 +256,17 @@ describe('a viewer opened beside the app’s own game', () => {
       !backend.events.slice(started).some((e) => e.player === track && e.op === 'stop');
     expect(stillPlaying()).toBe(true);
 
-    // As "Watch replay" on a board opens it: a game of its own, on the same sound.
-    const { game: viewer } = openedWith({
-      body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }),
-    });
+    // As "Watch replay" on a board opens it: a game with services of its own, on the same sound.
+    const { game: viewer } = openedWith(
+      { body: JSON.stringify({ ok: true, replay: record(storedRunLogObject(recorded.log)) }) },
+      undefined,
+      services.beside(platform.debugLog),
+    );
     await settle();
     expect(viewer.isReplayPlaying).toBe(true);
     viewer.tick(1 / 60);
     expect(stillPlaying()).toBe(true);
-    viewer.closeReplayViewer();
+    viewer.replayViewer.close();
     await settle();
     expect(stillPlaying()).toBe(true);
   });

@@ -1,21 +1,25 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScaleEffect, SequenceEffect, Vector2 } from '../../engine/index.ts';
 import { EnemyComponent } from '../components/enemy-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { EdgeFlashComponent } from '../components/splashes/edge-flash-component.ts';
 import { Accent, WHITE } from '../drawing/colors.ts';
 import { FloatingScoreText } from '../drawing/floating-score-text.ts';
 import { TimerRing } from '../drawing/timer-ring.ts';
-import { powerDefOf, powerDefs } from '../models/power-defs.ts';
+import { powerDefOf } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
-import { placeEnemy, playingGame, type RoundGame, tapAt, tapNew } from '../testing/round-game.ts';
+import { pieceHit } from '../round/round-events.ts';
+import {
+  placeEnemy,
+  playingGame,
+  type RoundGame,
+  type RoundOptions,
+  tapAt,
+  tapNew,
+} from '../testing/round-game.ts';
 
-beforeEach(() => resetAppSettings());
-
-function round(): RoundGame {
-  return playingGame({ spawning: false }).game;
+function round(settings: RoundOptions['settings'] = {}): RoundGame {
+  return playingGame({ spawning: false, settings }).game;
 }
 
 /** Runs the round's clock down to `left` whole seconds, a second per frame. */
@@ -45,8 +49,7 @@ describe('HUD build and layout', () => {
   });
 
   it('starts with the scanline setting and follows its changes', () => {
-    AppSettings.scanlinesEnabled.value = true;
-    const game = round();
+    const game = round({ scanlinesEnabled: true });
     expect(game.hud.scanlineOverlay.enabled).toBe(true);
     game.hud.onScanlinesChanged(false);
     expect(game.hud.scanlineOverlay.enabled).toBe(false);
@@ -95,14 +98,13 @@ describe('timer ring over a round', () => {
     const x = ring.position.x;
     game.tick(0.3);
     expect(ring.position.x).toBeCloseTo(x, 10);
-    AppSettings.muted.value = true;
+    game.settings.muted.value = true;
     game.hud.triggerTimerUrgency(1, (v) => ticks.push(v));
     expect(ticks.map((v) => Number(v.toFixed(3)))).toEqual([0.35, 0.6]);
   });
 
   it('in low graphics ticks without pulse or shake', () => {
-    AppSettings.lowGraphicsEnabled.value = true;
-    const game = round();
+    const game = round({ lowGraphicsEnabled: true });
     const ticks: number[] = [];
     game.hud.triggerTimerUrgency(3, (v) => ticks.push(v));
     game.processLifecycle();
@@ -113,7 +115,7 @@ describe('timer ring over a round', () => {
   it('the round clock itself starts the urgency at 10 s', () => {
     const game = round();
     const ticks: number[] = [];
-    game.playTimerTick = (v: number) => ticks.push(v);
+    game.audio.playTimerTick = (v: number) => ticks.push(v);
     runClockTo(game, 11);
     expect(ticks).toEqual([]);
     game.tick(1.0);
@@ -148,14 +150,13 @@ describe('score display', () => {
 
   it('a hit worth 0 floats "+0"', () => {
     const game = round();
-    game.handleWhatHit(0, new Vector2(50, 50), null);
+    game.round.events.push(pieceHit('what', 0, new Vector2(50, 50), null));
     game.processLifecycle();
     expect(of(game, FloatingScoreText).map((f) => f.text)).toEqual(['+0']);
   });
 
   it('low graphics shows the real score at once and no floating numbers', () => {
-    AppSettings.lowGraphicsEnabled.value = true;
-    const game = round();
+    const game = round({ lowGraphicsEnabled: true });
     tapCrabs(game, 3);
     game.tick(1 / 60);
     expect(game.hud.scoreText.text).toBe('3');
@@ -236,10 +237,9 @@ describe('combo text', () => {
 describe('board clear', () => {
   it('takes every enemy and orb off without touching the score', () => {
     const game = round();
-    GameSprites.cache.fillWithoutPictures(powerDefs.flatMap((d) => [d.frame1, d.frame2]));
     placeEnemy(game, 'crab', new Vector2(100, 100));
     placeEnemy(game, 'member', new Vector2(300, 100));
-    game.powers.registry._createOrb(game, powerDefOf(PowerKind.mana), new Vector2(100, 650), null);
+    game.powers.registry.createOrb(game, powerDefOf(PowerKind.mana), new Vector2(100, 650), null);
     game.processLifecycle();
     expect(of(game, PowerOrbComponent)).toHaveLength(1);
     game.clearBoard();

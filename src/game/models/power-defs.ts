@@ -178,17 +178,16 @@ export function pickActivationSound(def: PowerDef, random: RandomSource): string
   return def.activationSounds[def.activationSounds.length - 1]!;
 }
 
-let _crabTints: readonly (PaintFilter | null)[] | null = null;
+const _CRAB_TINTS: readonly (PaintFilter | null)[] = Object.freeze([
+  null,
+  colorMatrixFilter(hueRotationMatrix(220, 1)),
+  colorMatrixFilter(hueRotationMatrix(60, 2, 40)),
+]);
 
 /**
- * The tints of wave-power crabs, built once and shared: none (the crab's own colours), hues turned
- * by 220°, and hues turned by 60° at double saturation and 40 brighter.
+ * The tints of wave-power crabs, shared: none (the crab's own colours), hues turned by 220°, and
+ * hues turned by 60° at double saturation and 40 brighter.
  */
 export function wavePowerCrabTints(): readonly (PaintFilter | null)[] {
-  _crabTints ??= Object.freeze([
-    null,
-    colorMatrixFilter(hueRotationMatrix(220, 1)),
-    colorMatrixFilter(hueRotationMatrix(60, 2, 40)),
-  ]);
-  return _crabTints;
+  return _CRAB_TINTS;
 }

@@ -42,7 +42,7 @@ export class BazingaPower extends Power {
       if (enemy.recycled || enemy.type.points < 1) continue;
       const pts = enemy.currentValue * crabMult;
       // Forwarded to the power score log as an assist while the statistics run.
-      game.recordEnemyHit(enemy.statCategory, false, pts);
+      game.round.events.push({ kind: 'struck', category: enemy.statCategory, manualTap: false, value: pts });
       enemy.playHitVisual();
       crabs += 1;
       crabPts += pts;

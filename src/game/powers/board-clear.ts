@@ -24,12 +24,12 @@ export function clearBoard(
     if (scores(enemy)) sum += enemy.currentValue;
     if (decorate) game.add(makeEffect(enemy.position.clone()));
     if (!enemy.dying && !enemy.recycled && !enemy.ruvokTapped) {
-      game.recordEnemyCleared(enemy.statCategory);
+      game.round.events.push({ kind: 'cleared', category: enemy.statCategory });
       enemy.recycle();
     }
   }
   if (sum === 0) return;
-  game.score = game.score + sum;
+  game.round.score.add(sum);
   game.powerScoreLogger.addGeneratedScore(instanceId, sum);
   game.hud.flashScoreText(flashColor);
 }

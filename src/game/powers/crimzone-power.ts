@@ -8,6 +8,7 @@ import { WavePowerEnemyComponent } from '../components/wave-power-enemy-componen
 import { Accent, cssColor } from '../drawing/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { pieceHit } from '../round/round-events.ts';
 import { clearBoardRed } from './board-clear.ts';
 import type { PowerGame } from './power-context.ts';
 import { WavePowerBase } from './wave-power-base.ts';
@@ -53,7 +54,7 @@ export class CrimzonePower extends WavePowerBase {
           scoreValue: movement.scoreValue,
           onRemoved,
           onScore: (points, at) => {
-            if (scores()) game.handleCrimzoneHit(points, at, id);
+            if (scores()) game.round.events.push(pieceHit('crimzone', points, at, id));
           },
           onTap: (at, scale, alpha) => {
             if (!makesDecorations(game)) return;

@@ -1,23 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { imagePaths } from '../asset-manifest.ts';
 import type { EightTonBallComponent } from '../components/eight-ton-ball-component.ts';
-import { EnemyPool } from '../components/enemy-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { TrailComponent } from '../components/splashes/trail-component.ts';
+import { enemyHit } from '../enemies/enemy-hit.ts';
 import { ENEMY_TYPES, memberLook } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { resetAppSettings } from '../settings.ts';
 import { placeEnemy, type RoundGame, tapAt } from '../testing/round-game.ts';
 import { EightTonBallPower } from './eight-ton-ball-power.ts';
 import { orbOf, type PowerRound, play, powerRound, records } from './power-test-kit.ts';
 
-afterEach(() => resetAppSettings());
-
 function ballRound(k = 0): PowerRound & { ball: EightTonBallComponent; power: EightTonBallPower } {
   const round = powerRound({ random: new ScriptedRandomSource([(k + 0.5) / 4]) });
-  GameSprites.cache.fillWithoutPictures(imagePaths());
   orbOf(round.game, PowerKind.eightTonBall).activate();
   round.game.processLifecycle();
   const power = round.game.powers.registry.power(EightTonBallPower);
@@ -27,7 +21,7 @@ function ballRound(k = 0): PowerRound & { ball: EightTonBallComponent; power: Ei
 /** Parks the ball at a point, standing still. */
 function park(ball: EightTonBallComponent, x: number, y: number): void {
   ball.position.set(x, y);
-  ball._velocity.set(0, 0);
+  ball.velocity.set(0, 0);
 }
 
 const endTrack = (game: RoundGame, power: EightTonBallPower) =>
@@ -43,14 +37,14 @@ describe('eight-ton ball', () => {
     const round = ballRound(k);
     const { ball, game } = round;
     expect([ball.position.x, ball.position.y]).toEqual(start);
-    expect([ball._velocity.x, ball._velocity.y]).toEqual(velocity);
+    expect([ball.velocity.x, ball.velocity.y]).toEqual(velocity);
     expect([ball.size.x, ball.size.y]).toEqual([120, 120]);
     expect(ball.angle).toBeCloseTo(Math.atan2(velocity[1]!, velocity[0]!) + (65 * Math.PI) / 180, 12);
     expect(game.componentsOfType(TrailComponent)).toHaveLength(1);
     await play(round, 6, 0.05);
     expect(ball.position.x).toBeGreaterThanOrEqual(60);
     expect(ball.position.x).toBeLessThanOrEqual(340);
-    expect(Math.hypot(ball._velocity.x, ball._velocity.y)).toBeCloseTo(ball._currentSpeed, 9);
+    expect(Math.hypot(ball.velocity.x, ball.velocity.y)).toBeCloseTo(ball.currentSpeed, 9);
   });
 
   it('scores an enemy once per appearance however long it overlaps; a reused component can be hit again', async () => {
@@ -78,12 +72,13 @@ describe('eight-ton ball', () => {
     park(ball, 40, 40);
     // Already on the board, and one still on its way there (in the live list, not yet a child).
     const member = placeEnemy(game, 'member', new Vector2(300, 300));
-    const queued = EnemyPool.spawn({
+    const queued = game.services.pools.spawnEnemy({
       board: game.enemyBoard,
+      host: game,
       ...memberLook(2),
-      onHit: (e, v) => game.handleHit(e, v),
+      onHit: (e, v) => game.round.events.push(enemyHit(game.powers, e, v)),
       position: new Vector2(300, 500),
-      rng: game.hitFlightRandom(),
+      rng: game.enemies.hitFlightRandom(),
       lifespan: 4,
       type: ENEMY_TYPES[3]!,
       value: ENEMY_TYPES[3]!.points,
@@ -119,12 +114,12 @@ describe('eight-ton ball', () => {
     const { ball, game, power } = round;
     park(ball, 200, 400);
     game.dispatchTap(255, 400);
-    expect(ball._velocity.x).toBeCloseTo(ball._currentSpeed, 9);
-    expect(ball._velocity.y).toBeCloseTo(0, 9);
+    expect(ball.velocity.x).toBeCloseTo(ball.currentSpeed, 9);
+    expect(ball.velocity.y).toBeCloseTo(0, 9);
     endTrack(game, power);
     expect(power.ball).toBeNull();
     game.dispatchTap(200, 350); // would send it up
-    expect(ball._velocity.y).toBeCloseTo(0, 9);
+    expect(ball.velocity.y).toBeCloseTo(0, 9);
     const passed = placeEnemy(game, 'crab', new Vector2(350, 400));
     const score = game.score;
     await play(round, 0.3, 0.05);

@@ -1,5 +1,6 @@
 import type { Vector2 } from '../../engine/index.ts';
-import { type EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
+import type { EnemyComponent } from '../components/enemy-component.ts';
+import { enemyHit } from '../enemies/enemy-hit.ts';
 import { CRAB_LOOK, type EnemyLook, GENTO_CRAB_VALUE, GENTO_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { Power } from './power.ts';
@@ -46,16 +47,17 @@ function _replace(game: PowerGame, enemy: EnemyComponent, look: EnemyLook, value
   if (enemy.dying || enemy.recycled || enemy.ruvokTapped) return;
   const position = enemy.position.clone();
   const type = enemy.type;
-  game.recordEnemyCleared(enemy.statCategory);
+  game.round.events.push({ kind: 'cleared', category: enemy.statCategory });
   enemy.recycle();
-  const replacement = EnemyPool.spawn({
+  const replacement = game.services.pools.spawnEnemy({
     board: game.enemyBoard,
+    host: game,
     clickSound: look.clickSound,
     frame1: look.frame1,
     frame2: look.frame2,
-    onHit: (hit, v) => game.handleHit(hit, v),
+    onHit: (hit, v) => game.round.events.push(enemyHit(game.powers, hit, v)),
     position,
-    rng: game.hitFlightRandom(),
+    rng: game.enemies.hitFlightRandom(),
     lifespan: 0,
     type,
     value,

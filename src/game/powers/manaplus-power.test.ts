@@ -1,16 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
-import { imagePaths } from '../asset-manifest.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { ManaplusIntroComponent } from '../components/manaplus-visuals.ts';
 import { powerDefOf } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { resetAppSettings } from '../settings.ts';
 import { placeEnemy, type RoundGame, tapAt } from '../testing/round-game.ts';
 import { ManaplusPhase, ManaplusPower } from './manaplus-power.ts';
 import { orbOf, type PowerRound, play, powerRound, records } from './power-test-kit.ts';
-
-afterEach(() => resetAppSettings());
 
 interface ManaplusRound extends PowerRound {
   power: ManaplusPower;
@@ -19,7 +14,6 @@ interface ManaplusRound extends PowerRound {
 
 function manaplusRound(options: { mode?: 'casual' | 'daily'; key?: number } = {}): ManaplusRound {
   const round = powerRound({ mode: options.mode });
-  GameSprites.cache.fillWithoutPictures(imagePaths());
   const { game } = round;
   const tracks: string[] = [];
   game.powers.playPowerTrack = (path) => tracks.push(path);
@@ -27,7 +21,7 @@ function manaplusRound(options: { mode?: 'casual' | 'daily'; key?: number } = {}
   placeEnemy(game, 'member', new Vector2(300, 300));
   if (options.key === undefined) orbOf(game, PowerKind.manaplus).activate();
   else {
-    const orb = game.powers.registry._createOrb(
+    const orb = game.powers.registry.createOrb(
       game,
       powerDefOf(PowerKind.manaplus),
       new Vector2(200, 600),

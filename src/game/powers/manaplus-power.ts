@@ -2,7 +2,6 @@ import { easeInOut, MoveEffect, RotateEffect, Vector2 } from '../../engine/index
 import type { RandomSource } from '../../platform/random-source.ts';
 import { ROUND_SECONDS } from '../../rules/round-bounds.ts';
 import { makesDecorations } from '../components/decorations.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import {
   MANAPLUS_BACK,
   MANAPLUS_STAMP,
@@ -108,7 +107,7 @@ export class ManaplusPower extends Power {
       game.add(this.sideGlow);
     }
     clearBoard(game, _whiteRipple, WHITE, (enemy) => enemy.type.points >= 1, instanceId);
-    for (const path of _PRELOAD) GameSprites.load(path).catch(() => {});
+    for (const path of _PRELOAD) game.services.sprites.load(path).catch(() => {});
     game.powers.timerRate = 0;
     const area = _playArea(game.size);
     this.intro = new ManaplusIntroComponent(
@@ -200,7 +199,7 @@ export class ManaplusPower extends Power {
 
   /** A fresh activation generator (see the class comment for where one is requested). */
   private _activationRandom(game: PowerGame): RandomSource {
-    const run = game.seededRun;
+    const run = game.round.seededRun;
     const key = this._activationKey;
     return run !== null && key !== null ? run.activationStream(key) : game.gameplayRandom;
   }
@@ -323,7 +322,7 @@ export class ManaplusPower extends Power {
       } else {
         if (!card.counted) {
           card.counted = true;
-          game.recordEnemyExpired(card.category);
+          game.round.events.push({ kind: 'expired', category: card.category });
         }
         card.fadeOut();
       }
@@ -346,7 +345,7 @@ export class ManaplusPower extends Power {
 
   private _flashBackground(game: PowerGame, path: string): void {
     this.backgroundFlash?.removeFromParent();
-    this.backgroundFlash = new ManaplusBackgroundFlash(path, game.size);
+    this.backgroundFlash = new ManaplusBackgroundFlash(game.services.sprites, path, game.size);
     game.add(this.backgroundFlash);
   }
 
@@ -354,7 +353,7 @@ export class ManaplusPower extends Power {
     for (const card of this.cards) {
       if (!card.counted) {
         card.counted = true;
-        game.recordEnemyCleared(card.category);
+        game.round.events.push({ kind: 'cleared', category: card.category });
       }
       card.removeFromParent();
     }

@@ -1,19 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { AppAudio } from '../audio/app-audio.ts';
 import type { PowerOrbComponent } from '../components/power-orb-component.ts';
 import { ScreenGlowComponent } from '../components/screen-glow-component.ts';
 import { AudioCompletionInputEvent } from '../daily/run-log-input-event.ts';
 import { SeededRng } from '../daily/seeded-rng.ts';
 import { PowerKind } from '../models/power-kind.ts';
 import { GameState } from '../round/game-state.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import { placeEnemy, tapAt } from '../testing/round-game.ts';
 import { orbOf, play, powerRound, records } from './power-test-kit.ts';
 import { TimerpausePower } from './timerpause-power.ts';
-
-afterEach(() => resetAppSettings());
 
 /** 0.55 everywhere: timerpause picks its 4.5 s track, mana rolls 8. */
 const scripted = () => new ScriptedRandomSource([0.55]);
@@ -96,8 +92,8 @@ describe('activation', () => {
   it('leaves the music on for bazinga and pauses it for timerpause until its track ends', async () => {
     const round = powerRound({ random: scripted() });
     const { game } = round;
-    const pause = vi.spyOn(AppAudio.manager, 'pauseBgm');
-    const resume = vi.spyOn(AppAudio.manager, 'resumeBgm');
+    const pause = vi.spyOn(game.services.audio.manager, 'pauseBgm');
+    const resume = vi.spyOn(game.services.audio.manager, 'resumeBgm');
     orbOf(game, PowerKind.bazinga).activate();
     expect(game.powers.bgmMutedByPower).toBe(false);
     await play(round, 3.25);
@@ -119,7 +115,7 @@ describe('activation', () => {
     const glows = game.componentsOfType(ScreenGlowComponent);
     expect(glows.map((g) => g.colors.length)).toEqual([4, 1]);
     expect(glows[1]!.colors).toEqual([0xff9e9e9e]);
-    AppSettings.lowGraphicsEnabled.value = true;
+    game.settings.lowGraphicsEnabled.value = true;
     orbOf(game, PowerKind.gento).activate();
     game.processLifecycle();
     expect(game.componentsOfType(ScreenGlowComponent)).toHaveLength(2);
@@ -190,7 +186,7 @@ describe('tracks', () => {
     const end = vi.spyOn(game.powerScoreLogger, 'endPower');
     game.powers.reset();
     expect(end.mock.calls).toEqual([[1, game.score, 'reset']]);
-    expect(game.powers.registry._list.some((p) => p.isActive)).toBe(false);
+    expect([...game.powers.registry.powers.values()].some((p) => p.isActive)).toBe(false);
     expect([
       game.powers.timerRate,
       game.powers.bgmMutedByPower,
@@ -202,7 +198,7 @@ describe('tracks', () => {
 describe('Daily orbs', () => {
   it('draws the timerpause track from the run’s visual stream, so a replay picks the same one', () => {
     const { game } = powerRound({ mode: 'daily' });
-    const visual = vi.spyOn(game.seededRun!.visualStream, 'nextInt');
+    const visual = vi.spyOn(game.round.seededRun!.visualStream, 'nextInt');
     const cosmetic = vi.spyOn(game.cosmeticRandom, 'nextInt');
     orbOf(game, PowerKind.timerpause).activate();
     expect(visual.mock.calls).toEqual([[10]]);
@@ -218,7 +214,10 @@ describe('Daily orbs', () => {
         const orb = round.game.powers.registry.currentOrb;
         if (orb && !orbs.includes(orb)) orbs.push(orb);
       }
-      return { run: round.game.seededRun!, orbs: orbs.map((o) => [o.def.kind, o.position.x, o.position.y]) };
+      return {
+        run: round.game.round.seededRun!,
+        orbs: orbs.map((o) => [o.def.kind, o.position.x, o.position.y]),
+      };
     };
     const a = await seen(1 / 60);
     const b = await seen(0.1);
@@ -232,8 +231,8 @@ describe('Daily orbs', () => {
 describe('shared effects', () => {
   it('pauses the music once for two mutes and resumes it once', () => {
     const { game } = powerRound();
-    const pause = vi.spyOn(AppAudio.manager, 'pauseBgm');
-    const resume = vi.spyOn(AppAudio.manager, 'resumeBgm');
+    const pause = vi.spyOn(game.services.audio.manager, 'pauseBgm');
+    const resume = vi.spyOn(game.services.audio.manager, 'resumeBgm');
     game.powers.setBgmMuted(true);
     game.powers.setBgmMuted(true);
     game.powers.setBgmMuted(false);

@@ -58,7 +58,7 @@ export type PowerClass<T extends Power> = abstract new (...args: never[]) => T;
  */
 export class PowerRegistry {
   readonly powers = new Map<PowerKind, Power>();
-  readonly _list: readonly Power[];
+  private readonly _list: readonly Power[];
   readonly kindDefs = new Map<PowerKind, PowerDef>();
   readonly typeCache = new Map<PowerClass<Power>, Power>();
   readonly activatedKinds = new Set<PowerKind>();
@@ -105,13 +105,13 @@ export class PowerRegistry {
   }
 
   // Read on every step: plain loops, with no callback made per read.
-  get _anyActive(): boolean {
+  private get _anyActive(): boolean {
     const list = this._list;
     for (let i = 0; i < list.length; i++) if (list[i]!.isActive) return true;
     return false;
   }
 
-  get _blocksPowerSpawn(): boolean {
+  get blocksPowerSpawn(): boolean {
     const list = this._list;
     for (let i = 0; i < list.length; i++) if (list[i]!.isActive && list[i]!.blocksPowerSpawn) return true;
     return false;
@@ -123,7 +123,7 @@ export class PowerRegistry {
     return false;
   }
 
-  get _orbPresent(): boolean {
+  private get _orbPresent(): boolean {
     const orb = this.currentOrb;
     return orb !== null && !orb.isRemoved && !orb.isRemoving;
   }
@@ -140,7 +140,7 @@ export class PowerRegistry {
   update(game: PowerGame, dt: number): void {
     this._checkLostTrack(game, dt);
     let forced = false;
-    if (game.seededRun === null) {
+    if (game.round.seededRun === null) {
       const anyActive = this._anyActive;
       const count = this.activatedKinds.size + this.spawnedKinds.size;
       if (
@@ -162,7 +162,7 @@ export class PowerRegistry {
     for (let i = 0; i < list.length; i++) list[i]!.update(game, dt);
     if (this.spawnCooldown > 0) this.spawnCooldown -= dt;
     if (
-      this._blocksPowerSpawn ||
+      this.blocksPowerSpawn ||
       this.activationAudioPending ||
       this.spawnCooldown > 0 ||
       this._orbPresent ||
@@ -174,7 +174,7 @@ export class PowerRegistry {
     if (!this.spawnArmed) {
       this.spawnArmed = true;
       this.spawnElapsed = 0;
-      const run = game.seededRun;
+      const run = game.round.seededRun;
       this.spawnThreshold =
         run === null ? this._casualSpawnThreshold(game) : run.powerSlot(this.dailySlotIndex).waitSeconds;
     }
@@ -188,7 +188,7 @@ export class PowerRegistry {
 
   /** The next orb: from the seeded run in a Daily game, else the casual weighted choice. */
   spawnPower(game: PowerGame): void {
-    const run = game.seededRun;
+    const run = game.round.seededRun;
     if (run === null) this._spawnCasualPower(game);
     else this._spawnDailyPower(game, run);
   }
@@ -280,7 +280,7 @@ export class PowerRegistry {
       game.timeLeft,
     );
     _bump(this.powersShownLog, powerKindName(def.kind));
-    this._createOrb(game, def, this._randomOrbPosition(game), null);
+    this.createOrb(game, def, this._randomOrbPosition(game), null);
   }
 
   _spawnDailyPower(game: PowerGame, run: SeededRun): void {
@@ -288,7 +288,7 @@ export class PowerRegistry {
     this.dailySlotIndex += 1;
     const def = this._dailyPowerDef(slot.kind);
     _bump(this.powersShownLog, powerKindName(def.kind));
-    this._createOrb(game, def, this._orbPositionFromFractions(game, slot.xFrac, slot.yFrac), slot.index);
+    this.createOrb(game, def, this._orbPositionFromFractions(game, slot.xFrac, slot.yFrac), slot.index);
   }
 
   _dailyPowerDef(seededKind: string): PowerDef {
@@ -304,14 +304,14 @@ export class PowerRegistry {
     if (this._orbPresent) this.currentOrb!.removeFromParent();
     this.spawnedKinds.add(def.kind);
     _bump(this.powersShownLog, powerKindName(def.kind));
-    this._createOrb(game, def, this._randomOrbPosition(game), null);
+    this.createOrb(game, def, this._randomOrbPosition(game), null);
     this.spawnElapsed = 0;
     this.spawnCooldown = 0;
     this.spawnArmed = false;
   }
 
-  _createOrb(game: PowerGame, def: PowerDef, at: Vector2, slot: number | null): PowerOrbComponent {
-    const orb: PowerOrbComponent = new PowerOrbComponent(def, (taken, position) =>
+  createOrb(game: PowerGame, def: PowerDef, at: Vector2, slot: number | null): PowerOrbComponent {
+    const orb: PowerOrbComponent = new PowerOrbComponent(def, game, (taken, position) =>
       this.activate(game, taken, position, orb.byCat, orb.reactionMs, slot),
     );
     orb.position.setFrom(at);

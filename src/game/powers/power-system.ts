@@ -96,7 +96,7 @@ export class PowerSystem {
    * otherwise the gameplay generator, whose draws simply continue.
    */
   activationRandom(): RandomSource {
-    const run = this._game.seededRun;
+    const run = this._game.round.seededRun;
     const key = this.activationDraw;
     return run !== null && key !== null ? run.activationStream(key) : this._game.gameplayRandom;
   }

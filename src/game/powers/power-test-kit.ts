@@ -1,13 +1,10 @@
 import { Vector2 } from '../../engine/index.ts';
 import { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
-import type { RandomSource } from '../../platform/random-source.ts';
-import { AppAudio } from '../audio/app-audio.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import type { PowerOrbComponent } from '../components/power-orb-component.ts';
-import { powerDefOf, powerDefs } from '../models/power-defs.ts';
+import { powerDefOf } from '../models/power-defs.ts';
 import type { PowerKind } from '../models/power-kind.ts';
 import type { PowerRecordValue } from '../stats/power-score-log.ts';
-import { playingGame, type RoundGame } from '../testing/round-game.ts';
+import { playingGame, type RoundGame, type RoundOptions } from '../testing/round-game.ts';
 
 /** Where the kit puts orbs: away from the enemies the round helpers place. */
 export const ORB_SPOT = new Vector2(200, 600);
@@ -18,17 +15,16 @@ export interface PowerRound {
 }
 
 /** A running casual (or Daily) round without the regular spawner, on a fresh headless audio clock. */
-export function powerRound(options: { mode?: 'casual' | 'daily'; random?: RandomSource } = {}): PowerRound {
-  const services = AppAudio.installHeadless();
-  GameSprites.cache.fillWithoutPictures(powerDefs.flatMap((d) => [d.frame1, d.frame2]));
+export function powerRound(options: Pick<RoundOptions, 'mode' | 'random' | 'settings'> = {}): PowerRound {
   const { game } = playingGame({ spawning: false, ...options });
-  if (!(services.backend instanceof HeadlessAudioBackend)) throw new Error('headless audio expected');
-  return { game, audio: services.backend };
+  const backend = game.services.audio.backend;
+  if (!(backend instanceof HeadlessAudioBackend)) throw new Error('headless audio expected');
+  return { game, audio: backend };
 }
 
 /** Puts an orb of `kind` on the board, mounted and ready for a tap. */
 export function orbOf(game: RoundGame, kind: PowerKind, at: Vector2 = ORB_SPOT): PowerOrbComponent {
-  const orb = game.powers.registry._createOrb(game, powerDefOf(kind), at, null);
+  const orb = game.powers.registry.createOrb(game, powerDefOf(kind), at, null);
   game.processLifecycle();
   return orb;
 }

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
 import { GENTO_LOOK } from '../models/enemy-types.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { resetAppSettings } from '../settings.ts';
 import { placeEnemy } from '../testing/round-game.ts';
 import { orbOf, play, powerRound, records } from './power-test-kit.ts';
-
-afterEach(() => resetAppSettings());
 
 const at = (x: number, y: number) => new Vector2(x, y);
 
@@ -141,7 +138,7 @@ describe('gento', () => {
     expect(gento.map((e) => [e.position.x, e.position.y, e.currentValue, e.lifespan])).toEqual([
       [100, 300, 3, 0],
     ]);
-    expect(gento[0]!.rng).toBe(game.hitFlightRandom());
+    expect(gento[0]!.rng).toBe(game.enemies.hitFlightRandom());
     expect(game.powers.attributedPowerInstanceIdFor(gento[0]!)).not.toBeNull();
     expect(cleared()).toBe(1);
     expect([hit.dying, member.frame1, ruvok.isRuvok, ruvok.frame1]).toEqual([

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { resetAppSettings } from '../settings.ts';
 import { placeEnemy } from '../testing/round-game.ts';
 import { orbOf, play, powerRound, records } from './power-test-kit.ts';
-
-afterEach(() => resetAppSettings());
 
 describe('quit', () => {
   it.each([

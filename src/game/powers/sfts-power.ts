@@ -1,5 +1,4 @@
 import { makesDecorations } from '../components/decorations.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { GlowComponent } from '../components/splashes/glow-component.ts';
 import { StarSplashComponent } from '../components/splashes/star-splash-component.ts';
 import { TrailComponent } from '../components/splashes/trail-component.ts';
@@ -9,6 +8,7 @@ import { Accent } from '../drawing/colors.ts';
 import { CRAB_LOOK, MEMBER_FOLDERS } from '../models/enemy-types.ts';
 import { wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { pieceHit } from '../round/round-events.ts';
 import { clearBoard, scoresNonNegative } from './board-clear.ts';
 import type { PowerGame } from './power-context.ts';
 import { WavePowerBase } from './wave-power-base.ts';
@@ -29,7 +29,7 @@ export class SftsPower extends WavePowerBase {
   readonly spawnInterval = 0.39999999999999997;
 
   protected onWaveStart(game: PowerGame, instanceId: number): void {
-    prepareTints([GameSprites.get(CRAB_LOOK.frame1)], wavePowerCrabTints()[1]!);
+    prepareTints([game.services.sprites.get(CRAB_LOOK.frame1)], wavePowerCrabTints()[1]!);
     clearBoard(game, (at) => new StarSplashComponent(at), Accent.cyan, scoresNonNegative, instanceId);
   }
 
@@ -56,7 +56,7 @@ export class SftsPower extends WavePowerBase {
           scale: 0.7,
           onRemoved,
           onScore: (points, at) => {
-            if (scores()) game.handleSftsHit(points, at, id);
+            if (scores()) game.round.events.push(pieceHit('sfts', points, at, id));
           },
           onTap: (at) => {
             if (makesDecorations(game)) game.add(new StarSplashComponent(at));

@@ -60,14 +60,14 @@ export abstract class WavePowerBase extends Power {
 
   /** The w-th enemy's generator: its own seeded stream in a Daily game with a key, else the gameplay generator. */
   waveRandom(game: PowerGame, w: number): RandomSource {
-    const run = game.seededRun;
+    const run = game.round.seededRun;
     const key = this.activationKey;
     return run !== null && key !== null ? run.waveEnemyStream(key, w) : game.gameplayRandom;
   }
 
   /** The activation generator of this activation's key. */
   activationRandom(game: PowerGame): RandomSource {
-    const run = game.seededRun;
+    const run = game.round.seededRun;
     const key = this.activationKey;
     return run !== null && key !== null ? run.activationStream(key) : game.gameplayRandom;
   }

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Component, Vector2 } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { imagePaths } from '../asset-manifest.ts';
 import { CrimzoneImpactComponent } from '../components/crimzone-impact-component.ts';
 import { EmberFieldComponent } from '../components/ember-field-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { GlowComponent } from '../components/splashes/glow-component.ts';
 import { HeartSplashComponent } from '../components/splashes/heart-splash-component.ts';
 import { SplashComponent } from '../components/splashes/splash-component.ts';
@@ -13,12 +11,9 @@ import { WavePowerEnemyComponent } from '../components/wave-power-enemy-componen
 import { seededShuffle } from '../daily/seeded-rng.ts';
 import { powerDefOf, wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import { placeEnemy, type RoundGame, tapAt } from '../testing/round-game.ts';
 import { orbOf, type PowerRound, play, powerRound, records } from './power-test-kit.ts';
 import { WhatPower } from './what-power.ts';
-
-afterEach(() => resetAppSettings());
 
 type Tally = { spawned: number; expired: number; cleared: number; hit_player: number };
 const tally = (game: RoundGame, category: 'crab' | 'non_crab'): Tally =>
@@ -30,13 +25,12 @@ const countOf = (game: RoundGame, type: abstract new (...args: never[]) => Compo
 
 function waveRound(options: Parameters<typeof powerRound>[0] = {}): PowerRound {
   const round = powerRound(options);
-  GameSprites.cache.fillWithoutPictures(imagePaths());
   return round;
 }
 
 /** Takes an orb of `kind` holding the given Daily slot key. */
 function activateWithKey(game: RoundGame, kind: PowerKind, key: number): void {
-  const orb = game.powers.registry._createOrb(game, powerDefOf(kind), new Vector2(200, 600), key);
+  const orb = game.powers.registry.createOrb(game, powerDefOf(kind), new Vector2(200, 600), key);
   game.processLifecycle();
   orb.activate();
 }
@@ -56,7 +50,7 @@ describe('wave powers', () => {
       true,
       true,
     ]);
-    expect(game.powers.registry._blocksPowerSpawn).toBe(true);
+    expect(game.powers.registry.blocksPowerSpawn).toBe(true);
     await play(round, 2, 0.05);
     expect(waveEnemies(game).length).toBeGreaterThanOrEqual(3);
     await play(round, 12.5, 0.05); // past the longest wave track
@@ -89,7 +83,7 @@ describe('wave powers', () => {
     };
     const first = await looks();
     const expected = [1, 2, 4];
-    seededShuffle(expected, first.game.seededRun!.activationStream(5));
+    seededShuffle(expected, first.game.round.seededRun!.activationStream(5));
     expect(first.weights).toEqual(expected);
     expect(first.enemies.length).toBe(3);
     for (const e of first.enemies) expect(e.value).toBe(expected[e.tint]);
@@ -188,8 +182,10 @@ describe('wave powers', () => {
   });
 
   it('with low graphics makes no splashes, trails, glows, impacts or embers, and scores the same', async () => {
-    AppSettings.lowGraphicsEnabled.value = true;
-    const round = waveRound({ random: new ScriptedRandomSource([0.5]) });
+    const round = waveRound({
+      random: new ScriptedRandomSource([0.5]),
+      settings: { lowGraphicsEnabled: true },
+    });
     const { game } = round;
     placeEnemy(game, 'crab', new Vector2(100, 300));
     orbOf(game, PowerKind.crimzone).activate();

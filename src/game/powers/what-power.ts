@@ -1,5 +1,4 @@
 import { makesDecorations } from '../components/decorations.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { HeartSplashComponent } from '../components/splashes/heart-splash-component.ts';
 import { prepareTints } from '../components/tinted-sprites.ts';
 import { WavePowerEnemyComponent } from '../components/wave-power-enemy-component.ts';
@@ -8,6 +7,7 @@ import { Accent } from '../drawing/colors.ts';
 import { CRAB_LOOK } from '../models/enemy-types.ts';
 import { wavePowerCrabTints } from '../models/power-defs.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { pieceHit } from '../round/round-events.ts';
 import { clearBoard } from './board-clear.ts';
 import type { PowerGame } from './power-context.ts';
 import { WavePowerBase } from './wave-power-base.ts';
@@ -29,7 +29,7 @@ export class WhatPower extends WavePowerBase {
     this.weights = [..._INITIAL_WEIGHTS];
     seededShuffle(this.weights, this.activationRandom(game));
     const tints = wavePowerCrabTints();
-    const frame = GameSprites.get(CRAB_LOOK.frame1);
+    const frame = game.services.sprites.get(CRAB_LOOK.frame1);
     prepareTints([frame], tints[1]!);
     prepareTints([frame], tints[2]!);
     clearBoard(
@@ -60,7 +60,7 @@ export class WhatPower extends WavePowerBase {
           colorFilter: wavePowerCrabTints()[t],
           onRemoved,
           onScore: (points, at) => {
-            if (scores()) game.handleWhatHit(points, at, id);
+            if (scores()) game.round.events.push(pieceHit('what', points, at, id));
           },
           onTap: (at) => {
             if (makesDecorations(game)) game.add(new HeartSplashComponent(at));

@@ -1,27 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TimerComponent } from '../../engine/index.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { imagePaths } from '../asset-manifest.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { RainbowRippleComponent } from '../components/splashes/rainbow-ripple-component.ts';
 import { WmianCrabComponent } from '../components/wmian-crab-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import type { RoundGame } from '../testing/round-game.ts';
 import { orbOf, type PowerRound, play, powerRound, records } from './power-test-kit.ts';
 import { WmianPower } from './wmian-power.ts';
-
-afterEach(() => resetAppSettings());
 
 type Tally = { spawned: number; expired: number; cleared: number; hit_player: number };
 const crabTally = (game: RoundGame): Tally =>
   (game.accuracy.snapshot(game.score).enemies as Record<string, Tally>).crab!;
 const crabs = (game: RoundGame) => game.componentsOfType(WmianCrabComponent);
 
-function wmianRound(): PowerRound {
+function wmianRound(lowGraphicsEnabled = false): PowerRound {
   // 0.5 everywhere: five big crabs, each placed in the middle of the board.
-  const round = powerRound({ random: new ScriptedRandomSource([0.5]) });
-  GameSprites.cache.fillWithoutPictures(imagePaths());
+  const round = powerRound({ random: new ScriptedRandomSource([0.5]), settings: { lowGraphicsEnabled } });
   return round;
 }
 
@@ -55,8 +49,7 @@ describe('wmian', () => {
     false,
     true,
   ])('a tapped big crab scores 30 and bursts into five flung small crabs (low graphics %s)', async (low) => {
-    AppSettings.lowGraphicsEnabled.value = low;
-    const round = wmianRound();
+    const round = wmianRound(low);
     const { game } = round;
     orbOf(game, PowerKind.wmian).activate();
     game.processLifecycle();

@@ -1,7 +1,8 @@
 import { TimerComponent, type Vector2 } from '../../engine/index.ts';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { WmianCrabComponent, WmianSplashPool } from '../components/wmian-crab-component.ts';
+import { WmianCrabComponent } from '../components/wmian-crab-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
+import { pieceHit } from '../round/round-events.ts';
 import { Power } from './power.ts';
 import type { PowerGame } from './power-context.ts';
 
@@ -22,7 +23,8 @@ export class WmianPower extends Power {
   activate(game: PowerGame, _at: Vector2, instanceId: number): void {
     this.isActive = true;
     this.instanceId = instanceId;
-    WmianSplashPool.prewarm(_PREWARM_RIPPLES);
+    // Each activation, so that a burst of hits allocates nothing.
+    game.services.pools.rainbowRipples.prewarm(_PREWARM_RIPPLES);
     const r = game.powers.activationRandom();
     const n = 4 + r.nextInt(3);
     let spawned = 0;
@@ -58,7 +60,8 @@ export class WmianPower extends Power {
       random,
       boardSize: game.size.clone(),
       onHit: (value, at) => {
-        if (this.isActive && this.instanceId === instanceId) game.handleWmianHit(value, at, instanceId);
+        if (this.isActive && this.instanceId === instanceId)
+          game.round.events.push(pieceHit('wmian', value, at, instanceId));
       },
       onSpawned: (crab) => this._register(game, instanceId, crab),
     });

@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RandomSource } from '../../platform/random-source.ts';
-import { imagePaths } from '../asset-manifest.ts';
-import { GameSprites } from '../components/game-sprites.ts';
 import { WyatCrabComponent } from '../components/wyat-crab-component.ts';
 import { PowerKind } from '../models/power-kind.ts';
-import { resetAppSettings } from '../settings.ts';
 import type { RoundGame } from '../testing/round-game.ts';
 import { orbOf, type PowerRound, play, powerRound, records } from './power-test-kit.ts';
 import { WyatPower, wyatMissSeconds } from './wyat-power.ts';
-
-afterEach(() => resetAppSettings());
 
 const crabOf = (game: RoundGame) => game.componentsOfType(WyatCrabComponent)[0] ?? null;
 
@@ -32,7 +27,6 @@ function wyatRound(doubles: number[], timeLeft = 30): PowerRound {
   const random = new _Script();
   const round = powerRound({ random });
   random.queue = [...doubles];
-  GameSprites.cache.fillWithoutPictures(imagePaths());
   round.game.timeLeft = timeLeft;
   round.game.powers.timerRate = 0;
   orbOf(round.game, PowerKind.wyat).activate();

@@ -1,10 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector2 } from '../../engine/index.ts';
-import { resetAppSettings } from '../settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt } from '../testing/round-game.ts';
 import { defaultReplayTapDispatch } from './game-input.ts';
-
-beforeEach(() => resetAppSettings());
 
 describe('board taps', () => {
   it('are recorded and then delivered to the one enemy on top, in live play as in replay', () => {
@@ -14,7 +11,12 @@ describe('board taps', () => {
       const top = placeEnemy(game, 'crab', new Vector2(220, 410));
       if (path === 'live') tapAt(game, new Vector2(210, 405));
       else defaultReplayTapDispatch(game, new Vector2(210, 405));
-      return { score: game.score, topHit: top.dying, belowHit: below.dying, logged: game.tapsLogged };
+      return {
+        score: game.score,
+        topHit: top.dying,
+        belowHit: below.dying,
+        logged: game.round.events.tapCounts.logged,
+      };
     });
     expect(outcomes[0]).toEqual({ score: 1, topHit: true, belowHit: false, logged: 1 });
     expect({ ...outcomes[1], logged: 1 }).toEqual(outcomes[0]);
@@ -32,9 +34,12 @@ describe('board taps', () => {
       [0, at.x, at.y],
       [0, EMPTY_SPOT.x, EMPTY_SPOT.y],
     ]);
-    expect([game.tapsLogged, game.tapsCounted, game.accuracy.tapsHit, game.accuracy.tapsMissed]).toEqual([
-      3, 3, 1, 2,
-    ]);
+    expect([
+      game.round.events.tapCounts.logged,
+      game.round.events.tapCounts.counted,
+      game.accuracy.tapsHit,
+      game.accuracy.tapsMissed,
+    ]).toEqual([3, 3, 1, 2]);
   });
 
   it('do nothing while the player has paused the engine', () => {
@@ -43,9 +48,12 @@ describe('board taps', () => {
     game.pauseEngine();
     tapAt(game, crab.position);
     tapAt(game, EMPTY_SPOT);
-    expect([game.score, game.tapsLogged, game.accuracy.tapsHit, game.accuracy.tapsMissed]).toEqual([
-      0, 0, 0, 0,
-    ]);
+    expect([
+      game.score,
+      game.round.events.tapCounts.logged,
+      game.accuracy.tapsHit,
+      game.accuracy.tapsMissed,
+    ]).toEqual([0, 0, 0, 0]);
     expect(crab.isHittable).toBe(true);
   });
 });

@@ -7,8 +7,11 @@ import type { GameRoot } from '../../engine/index.ts';
  * differently in a replay than it did when it was played. Board coordinates are the view's.
  */
 
+/** A game whose board takes taps. */
+export type TapBoard = Pick<GameRoot, 'dispatchTap'>;
+
 /** A game that records board pointer-downs. */
-export interface BoardTapGame extends GameRoot {
+export interface BoardTapGame extends TapBoard {
   recordDailyTap(x: number, y: number): void;
 }
 
@@ -16,7 +19,7 @@ export interface BoardTapGame extends GameRoot {
  * Delivery: the topmost component at (x, y) that takes taps gets a tap-down and then a tap-up, and
  * no other component gets anything. Replay calls this for every recorded tap, with pointer id 1.
  */
-export function dispatchBoardTap(game: GameRoot, x: number, y: number, pointerId = 1): void {
+export function dispatchBoardTap(game: TapBoard, x: number, y: number, pointerId = 1): void {
   game.dispatchTap(x, y, pointerId);
 }
 
@@ -28,7 +31,7 @@ export function onBoardPointerDown(game: BoardTapGame, x: number, y: number, poi
 
 /** The replay's delivery of a recorded tap at its board point: the same path as live play, pointer id 1. */
 export function defaultReplayTapDispatch(
-  game: GameRoot,
+  game: TapBoard,
   point: { readonly x: number; readonly y: number },
 ): void {
   dispatchBoardTap(game, point.x, point.y, 1);

@@ -63,7 +63,6 @@ const _TOP: readonly string[] = [
 ];
 
 const _PLACEHOLDER_SOURCE = '\\{(name|score|absScore)\\}';
-let _placeholder: RegExp | null = null;
 
 /** The pool for a score: negative, low (0-99), fair (100-299), good (300-899) or top (900+). */
 export function messagePoolFor(score: number): readonly string[] {
@@ -76,9 +75,8 @@ export function messagePoolFor(score: number): readonly string[] {
 
 /** Fills the placeholders of one template; the nickname is inserted exactly as typed. */
 export function fillMessage(template: string, score: number, name: string): string {
-  _placeholder ??= new RegExp(_PLACEHOLDER_SOURCE, 'g');
   // A replacer function, so "$&" or "$1" in a nickname stay literal text.
-  return template.replace(_placeholder, (_match, key: string) => {
+  return template.replace(new RegExp(_PLACEHOLDER_SOURCE, 'g'), (_match, key: string) => {
     if (key === 'name') return name;
     if (key === 'score') return String(score);
     return String(Math.abs(score));
@@ -90,7 +88,7 @@ export const GameOverMessages = {
   /** One template of the score's band, drawn with `random`, with its placeholders filled. */
   pick(random: MessageRandom, score: number, name: string): string {
     const pool = messagePoolFor(score);
-    return fillMessage(pool[random.nextInt(pool.length)]!, score, name);
+    return fillMessage(pool[random.nextInt(pool.length)] ?? '', score, name);
   },
 } as const;
 

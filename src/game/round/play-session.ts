@@ -21,10 +21,12 @@ export interface PlaySessionHost {
   readonly username: string;
   readonly score: number;
   readonly timeLeft: number;
-  readonly gameStartedAt: number | null;
   readonly mode: GameMode | null;
-  readonly runDay: string | null;
-  readonly runSeed: number | null;
+  readonly round: {
+    readonly gameStartedAt: number | null;
+    readonly runDay: string | null;
+    readonly runSeed: number | null;
+  };
 }
 
 /** How the session's events leave. */
@@ -86,11 +88,11 @@ export class PlaySession {
       username: host.username,
       score: host.score,
       timeLeft: host.timeLeft,
-      gameStartedAt: host.gameStartedAt,
+      gameStartedAt: host.round.gameStartedAt,
       nowMs: host.now(),
       daily: host.mode === GameMode.daily,
-      runDay: host.runDay,
-      runSeed: host.runSeed,
+      runDay: host.round.runDay,
+      runSeed: host.round.runSeed,
       gameEnv: this.gameEnv,
     });
   }

@@ -1,10 +1,43 @@
 import type { DailyRunSubmission } from '../backend/seeded-day-submit.ts';
 import { encodeRunLogSubmission, hashRunLog } from '../daily/run-log-submission.ts';
+import type { SeededDayMode } from '../daily/seeded-day-mode.ts';
+import type { SeededRunRecorder } from '../daily/seeded-run-recorder.ts';
 import type { JsonMap } from '../json-map.ts';
-import type { TembraGame } from '../tembra-game.ts';
 import { APP_VERSION } from './game-state.ts';
+import type { PlaySession } from './play-session.ts';
+import type { Round } from './round.ts';
 import type { RoundResult } from './round-result.ts';
 import { submitOutcome } from './submit-outcome.ts';
+
+/** What a round's submission reads of the game, and the answers it writes back for the screens. */
+export interface SubmittingGame {
+  readonly daily: Pick<
+    SeededDayMode,
+    'playerProfileCache' | 'recordDailySubmitBest' | 'scoreService' | 'submitDailyRun'
+  >;
+  readonly recorder: Pick<SeededRunRecorder, 'lastRunLog'>;
+  readonly session: Pick<PlaySession, 'gameEnv'>;
+  readonly disposed: boolean;
+  readonly onStateChanged: () => void;
+  /** The round's seed and start, and the answers written back for the screens. */
+  readonly round: Pick<
+    Round,
+    | 'casualSeedToken'
+    | 'gameStartedAt'
+    | 'runDay'
+    | 'runSeed'
+    | 'runSeedVersion'
+    | 'submittingRestart'
+    | 'lastRoundResult'
+    | 'lastDailyAttempt'
+    | 'lastReplayId'
+    | 'lastRoundVerdict'
+    | 'lastSubmitOutcome'
+  >;
+  readonly score: number;
+  readonly sessionId: string;
+  readonly username: string;
+}
 
 /** Numbers the Daily submissions, so only the latest one's answer fills the game-over line. */
 export interface DailySubmitSerial {
@@ -64,7 +97,7 @@ export function dailyRunSubmission(fields: DailyRunFields, result: RoundResult):
 
 /** The casual submission and the profile's record of the game. */
 export async function submitCasualRound(
-  game: TembraGame,
+  game: SubmittingGame,
   result: RoundResult,
   durationSeconds: number,
 ): Promise<void> {
@@ -73,20 +106,20 @@ export async function submitCasualRound(
   const username = game.username;
   const log = game.recorder.lastRunLog;
   const runLogText = log?.casual === true ? encodeRunLogSubmission(log) : null;
-  const seedToken = game.casualSeedToken;
+  const seedToken = game.round.casualSeedToken;
   const run =
     log !== null && runLogText !== null
       ? { seed: log.seed, runLogText, hash: hashRunLog(runLogText), ...(seedToken ? { seedToken } : {}) }
       : null;
-  const restarted = game.submittingRestart;
+  const restarted = game.round.submittingRestart;
   void game.daily.playerProfileCache.recordGame(durationSeconds, result.gameId, score, username);
-  game.lastSubmitOutcome = { kind: 'sending' };
+  game.round.lastSubmitOutcome = { kind: 'sending' };
   const sent = await game.daily.scoreService.submitScore({
     accuracyStats: result.accuracyStats,
     catScore: result.catScore,
     catsSpawned: result.catsSpawned,
     comboStats: result.comboStats,
-    gameEnv: game.gameEnv,
+    gameEnv: game.session.gameEnv,
     gameDurationSeconds: durationSeconds,
     gameId: result.gameId,
     ruvokCorrectTaps: result.ruvokCorrectTaps,
@@ -96,42 +129,42 @@ export async function submitCasualRound(
     powersActivated: result.powersActivated,
     powersShown: result.powersShown,
     score,
-    gameStartedAt: game.gameStartedAt,
+    gameStartedAt: game.round.gameStartedAt,
     username,
     run,
     ...(restarted ? { restarted } : {}),
   });
   // What the game-over screen says of it, the verdict and the replay link, unless a later round has
   // begun meanwhile.
-  if (game.disposed || game.lastRoundResult !== result) return;
+  if (game.disposed || game.round.lastRoundResult !== result) return;
   const answer = sent.answer;
-  game.lastSubmitOutcome = submitOutcome(sent.fate, answer, sent.error);
-  if (answer !== null && game.lastRoundVerdict === null)
-    game.lastRoundVerdict = { status: answer.status, flags: answer.flags };
-  if (answer?.replayId) game.lastReplayId = answer.replayId;
+  game.round.lastSubmitOutcome = submitOutcome(sent.fate, answer, sent.error);
+  if (answer !== null && game.round.lastRoundVerdict === null)
+    game.round.lastRoundVerdict = { status: answer.status, flags: answer.flags };
+  if (answer?.replayId) game.round.lastReplayId = answer.replayId;
   game.onStateChanged();
 }
 
 /** The Daily submission with its run log and hash; the answer fills the game-over line, the best and the profile. */
 export async function submitDailyRound(
-  game: TembraGame,
+  game: SubmittingGame,
   result: RoundResult,
   durationSeconds: number,
   serials: DailySubmitSerial,
 ): Promise<void> {
-  const day = game.runDay;
-  const seed = game.runSeed;
-  const version = game.runSeedVersion;
+  const day = game.round.runDay;
+  const seed = game.round.runSeed;
+  const version = game.round.runSeedVersion;
   if (day === null || seed === null || version === null) return;
   const log = game.recorder.lastRunLog;
   const runLogText = log === null ? null : encodeRunLogSubmission(log);
   const username = game.username;
   const score = game.score;
-  const restarted = game.submittingRestart;
+  const restarted = game.round.submittingRestart;
   // This game's line starts without a server attempt; an older reply must not fill it.
-  game.lastDailyAttempt = null;
+  game.round.lastDailyAttempt = null;
   const serial = serials.next();
-  game.lastSubmitOutcome = { kind: 'sending' };
+  game.round.lastSubmitOutcome = { kind: 'sending' };
   const { result: answer, fate } = await game.daily.submitDailyRun(
     dailyRunSubmission(
       {
@@ -143,8 +176,8 @@ export async function submitDailyRound(
         sessionId: game.sessionId,
         clientBuild: APP_VERSION,
         gameDurationSeconds: durationSeconds,
-        gameEnv: game.gameEnv,
-        gameStartedAt: game.gameStartedAt,
+        gameEnv: game.session.gameEnv,
+        gameStartedAt: game.round.gameStartedAt,
         runLogText,
         ...(restarted ? { restarted } : {}),
       },
@@ -153,10 +186,10 @@ export async function submitDailyRound(
   );
   if (game.disposed) return;
   if (serials.isLatest(serial)) {
-    game.lastDailyAttempt = answer.ok ? answer.attempt : null;
-    game.lastReplayId = answer.ok ? answer.replayId : null;
-    game.lastSubmitOutcome = submitOutcome(fate, answer.ok ? answer : null, answer.error);
-    if (answer.ok && !restarted) game.lastRoundVerdict = { status: answer.status, flags: answer.flags };
+    game.round.lastDailyAttempt = answer.ok ? answer.attempt : null;
+    game.round.lastReplayId = answer.ok ? answer.replayId : null;
+    game.round.lastSubmitOutcome = submitOutcome(fate, answer.ok ? answer : null, answer.error);
+    if (answer.ok && !restarted) game.round.lastRoundVerdict = { status: answer.status, flags: answer.flags };
   }
   if (answer.ok) {
     await game.daily.recordDailySubmitBest(username, day, answer.best, answer.attempt);

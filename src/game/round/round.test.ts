@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector2 } from '../../engine/vector2.ts';
 import type { HeadlessAudioBackend } from '../../platform/audio/headless-audio-backend.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
 import { ScriptedRandomSource } from '../../platform/random-source.ts';
-import { AppAudio } from '../audio/app-audio.ts';
 import { TIMES_UP_SOUND } from '../audio/cue-sounds.ts';
-import { GameSprites } from '../components/game-sprites.ts';
+import { gameSpriteCache } from '../components/game-sprites.ts';
+import type { TembraGameOptions } from '../game-platform.ts';
+import { GameServices } from '../game-services.ts';
 import { Hud } from '../hud/hud.ts';
 import { PowerSystem } from '../powers/power-system.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
 import { PrefKeys } from '../stores/preference-keys.ts';
 import { TembraGame } from '../tembra-game.ts';
 import { GameMode, GameState } from './game-state.ts';
@@ -20,7 +20,7 @@ const DAY_MS = 86_400_000;
 class ObservedGame extends TembraGame {
   readonly urgency: number[] = [];
   readonly calls: string[] = [];
-  readonly events: { type: string; gameId: string }[] = [];
+  readonly sentEvents: { type: string; gameId: string }[] = [];
   readonly submitted: RoundResult[] = [];
   spawnerSteps = 0;
   timerPaused = false;
@@ -28,14 +28,25 @@ class ObservedGame extends TembraGame {
   /** Casual rounds here play on the scripted generator, unrecorded, unless a test seeds them. */
   casualSeed: number | null = null;
 
+  constructor(options: TembraGameOptions) {
+    super(options);
+    // The spawner's steps are counted instead of run; mute changes written down instead of heard.
+    this.enemies.update = () => {
+      this.spawnerSteps += 1;
+    };
+    this.audio.onMuteChanged = (muted) => {
+      this.calls.push(`mute:${muted}`);
+    };
+  }
+
   protected override casualRoundSeed(): number | null {
     return this.casualSeed;
   }
 
   override captureDailyRunSeed(): boolean {
-    this.runDay = '2026-12-19';
-    this.runSeed = 1234;
-    this.runSeedVersion = 2;
+    this.round.runDay = '2026-12-19';
+    this.round.runSeed = 1234;
+    this.round.runSeedVersion = 2;
     return true;
   }
   protected override makePowerSystem(): PowerSystem {
@@ -49,12 +60,6 @@ class ObservedGame extends TembraGame {
   override readonly hud = Object.assign(new Hud(this), {
     triggerTimerUrgency: (secondsLeft: number) => void this.urgency.push(secondsLeft),
   });
-  override updateEnemySpawner(): void {
-    this.spawnerSteps += 1;
-  }
-  override onMuteChanged(muted: boolean): void {
-    this.calls.push(`mute:${muted}`);
-  }
   protected override _captureRoundResult(): RoundResult {
     this.calls.push(`capture with run log: ${this.recorder.lastRunLog !== null}`);
     return super._captureRoundResult();
@@ -66,7 +71,7 @@ class ObservedGame extends TembraGame {
     _user: string,
     gameId: string,
   ) {
-    this.events.push({ type, gameId });
+    this.sentEvents.push({ type, gameId });
   }
   protected override submitCasualScore(result: RoundResult): Promise<void> {
     this.submitted.push(result);
@@ -89,11 +94,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 }
 
-async function loadedGame(platform = createMemoryPlatform()): Promise<Fixture> {
+async function loadedGame(
+  platform = createMemoryPlatform(),
+  services = new GameServices(),
+): Promise<Fixture> {
   const clock = { ms: Date.UTC(2026, 11, 19, 12) };
   const changes = { count: 0 };
   const game = new ObservedGame({
     platform: { ...platform, random: new ScriptedRandomSource([0.5]) },
+    services,
     onStateChanged: () => changes.count++,
     now: () => clock.ms,
   });
@@ -104,8 +113,11 @@ async function loadedGame(platform = createMemoryPlatform()): Promise<Fixture> {
 }
 
 /** From the title into a running round of the given mode. */
-async function playing(mode: 'casual' | 'recorded casual' | 'daily'): Promise<Fixture> {
-  const f = await loadedGame();
+async function playing(
+  mode: 'casual' | 'recorded casual' | 'daily',
+  services = new GameServices(),
+): Promise<Fixture> {
+  const f = await loadedGame(undefined, services);
   if (mode === 'recorded casual') f.game.casualSeed = 987654321;
   f.game.startFromTitle('Crabber');
   if (mode !== 'daily') f.game.startCasual();
@@ -116,7 +128,6 @@ async function playing(mode: 'casual' | 'recorded casual' | 'daily'): Promise<Fi
   return f;
 }
 
-beforeEach(() => resetAppSettings());
 afterEach(() => vi.useRealTimers());
 
 describe('loading', () => {
@@ -126,13 +137,13 @@ describe('loading', () => {
       release = resolve;
     });
     const asked: string[] = [];
-    GameSprites.install(async (path) => {
+    const sprites = gameSpriteCache(async (path) => {
       asked.push(path);
       if (!path.startsWith('title/')) await held;
       return {} as CanvasImageSource;
     });
-    try {
-      const { game } = await loadedGame();
+    {
+      const { game } = await loadedGame(undefined, new GameServices({ sprites }));
       expect(game.loadProgress.value).toBe(1);
       expect(game.roundLoadProgress.value).toBeLessThan(1);
       expect(asked.length).toBeGreaterThan(2);
@@ -146,8 +157,6 @@ describe('loading', () => {
       await vi.waitFor(() => expect(game.roundLoadProgress.value).toBe(1));
       game.startCasual();
       expect(game.state).toBe(GameState.countdown);
-    } finally {
-      GameSprites.install();
     }
   });
 });
@@ -170,7 +179,7 @@ describe('round lifecycle', () => {
     expect(game.overlays.activeNames).toEqual(['countdown']);
     game.tick(1.0);
     game.tick(1.0);
-    expect(game.countdownValue).toBe(1);
+    expect(game.clock.countdownValue).toBe(1);
     game.tick(1.0);
     expect(game.state).toBe(GameState.playing);
     expect(game.overlays.activeNames).toEqual([]);
@@ -184,16 +193,17 @@ describe('round lifecycle', () => {
     expect(game.overlays.activeNames).toEqual([]);
     game.tick(0.1);
     expect(game.overlays.activeNames).toEqual(['gameOver']);
-    expect(game.gameOverMessage).toContain('crabber');
+    expect(game.round.gameOverMessage).toContain('crabber');
     expect(game.submitted).toHaveLength(1);
     expect(platform.debugLog.lines.filter((l) => l.startsWith('TAPDBG end stats_total='))).toHaveLength(1);
   });
 
   it('ducks the music over the last ten seconds, sounds the sting at the end, and brings the title music with the screen', async () => {
-    const audio = AppAudio.installHeadless();
+    const services = new GameServices();
+    const audio = services.audio;
     const backend = audio.backend as HeadlessAudioBackend;
     await audio.manager.initialize([TIMES_UP_SOUND]);
-    const { game } = await playing('casual');
+    const { game } = await playing('casual', services);
     for (let i = 0; i < 49; i++) game.tick(1.0);
     expect(game.timeLeft).toBe(11);
     expect(backend.groupLevels.get('music')).toBeUndefined();
@@ -230,7 +240,7 @@ describe('round lifecycle', () => {
     game.restart();
     expect(game.state).toBe(GameState.countdown);
     expect(game.mode).toBe(GameMode.daily);
-    expect(game.runSeed).toBe(1234);
+    expect(game.round.runSeed).toBe(1234);
   });
 
   it('reports an abandoned game when leaving a running round for the title, and nothing after game over', async () => {
@@ -238,7 +248,7 @@ describe('round lifecycle', () => {
     await settle();
     expect(await platform.preferences.getString(PrefKeys.activeGame)).not.toBeNull();
     game.returnToTitle();
-    expect(game.events).toEqual([{ type: 'abandon', gameId: `${game.sessionId}-1` }]);
+    expect(game.sentEvents).toEqual([{ type: 'abandon', gameId: `${game.sessionId}-1` }]);
     expect(game.mode).toBeNull();
     await settle();
     expect(await platform.preferences.getString(PrefKeys.activeGame)).toBeNull();
@@ -248,7 +258,7 @@ describe('round lifecycle', () => {
     for (let i = 0; i < 63; i++) game.tick(1.0);
     expect(game.state).toBe(GameState.gameOver);
     game.returnToTitle();
-    expect(game.events).toHaveLength(1);
+    expect(game.sentEvents).toHaveLength(1);
   });
 
   it('resumes a paused engine when quitting to the title', async () => {
@@ -313,7 +323,7 @@ describe('the step', () => {
     game.startFromTitle('crabber');
     game.startCasual();
     game.tick(2.5);
-    expect(game.countdownValue).toBe(2);
+    expect(game.clock.countdownValue).toBe(2);
     expect(game.clock.countdownAccumulator).toBeCloseTo(0.5, 12);
   });
 
@@ -353,11 +363,27 @@ describe('the step', () => {
     const { game, platform } = await playing('daily');
     game.recordDailyTap(5, 6);
     game.recordDailyTap(7, 8);
-    expect(game.tapsLogged).toBe(2);
+    expect(game.round.events.tapCounts.logged).toBe(2);
     game.tick(0.1);
-    expect(game.tapsCounted).toBe(2);
+    expect(game.round.events.tapCounts.counted).toBe(2);
     expect(platform.debugLog.lines).toHaveLength(1);
     expect(platform.debugLog.lines[0]).toMatch(/^TAPDBG logged=2 counted=0 last=\(7,8\) components=\[.*\]$/);
+  });
+
+  it.each([
+    ['in a game that is never drawn', (game: TembraGame) => Object.assign(game, { headless: true })],
+    [
+      'with the debug log off',
+      (game: TembraGame) => Object.assign(game.platform.debugLog, { enabled: false }),
+    ],
+  ])('counts unreported board taps as misses %s without looking up what lay under them', async (_what, quiet) => {
+    const { game, platform } = await playing('daily');
+    quiet(game);
+    const lookups = vi.spyOn(game, 'componentsAtPoint');
+    game.recordDailyTap(5, 6);
+    game.tick(0.1);
+    expect([game.accuracy.tapsMissed, lookups.mock.calls.length]).toEqual([1, 0]);
+    expect(platform.debugLog.lines.filter((l) => l.startsWith('TAPDBG'))).toEqual([]);
   });
 
   it('ignores board taps while paused or outside play', async () => {
@@ -367,7 +393,7 @@ describe('the step', () => {
     game.resumeEngine();
     game.returnToTitle();
     game.recordDailyTap(1, 1);
-    expect(game.tapsLogged).toBe(0);
+    expect(game.round.events.tapCounts.logged).toBe(0);
   });
 });
 
@@ -378,13 +404,18 @@ describe('replay viewing', () => {
       PrefKeys.savedUsername,
       JSON.stringify({ username: 'crabber', savedAt: Date.UTC(2026, 11, 1) }),
     );
-    const game = new ObservedGame({ platform, onStateChanged: () => {}, now: () => Date.UTC(2026, 11, 19) });
-    game.primeReplayViewer('abc123');
+    const game = new ObservedGame({
+      platform,
+      services: new GameServices(),
+      onStateChanged: () => {},
+      now: () => Date.UTC(2026, 11, 19),
+    });
+    game.replayViewer.prime('abc123');
     game.tick(0);
     await settle();
     expect(game.state).not.toBe(GameState.title);
     expect(game.username).toBe('');
-    game.exitReplayViewer();
+    game.replayViewer.exit();
     await settle();
     expect(game.state).toBe(GameState.title);
     expect(game.loadProgress.value).toBe(1);
@@ -393,14 +424,14 @@ describe('replay viewing', () => {
 
   it('ends a played-back run in the summary, then leaves for the title with the settings untouched', async () => {
     const { game } = await loadedGame();
-    AppSettings.muted.value = true;
-    game.primeReplayViewer('abc123');
+    game.settings.muted.value = true;
+    game.replayViewer.prime('abc123');
     game.beginHeadlessReplayRound();
     const steps: number[] = [];
     game.replayViewer.driver = {
       stop: () => {},
       advance: () => {
-        for (const us of [100_000, 16_667]) game.runRecordedStep(us);
+        for (const us of [100_000, 16_667]) game.step(us);
         steps.push(game.clock.timerAccumulator);
         return true;
       },
@@ -412,11 +443,11 @@ describe('replay viewing', () => {
     expect(game.replayViewer.finished).toBe(true);
     expect(game.session.markerActive).toBe(false);
 
-    game.exitReplayViewer();
+    game.replayViewer.exit();
     expect(game.state).toBe(GameState.title);
     expect(game.mode).toBeNull();
     expect(game.replayViewer.id).toBeNull();
-    expect(AppSettings.muted.value).toBe(true);
+    expect(game.settings.muted.value).toBe(true);
   });
 });
 
@@ -443,7 +474,7 @@ describe('restart from the settings', () => {
     await game.restartAfterSubmittingCurrentGame();
     expect(game.calls).toEqual(['capture with run log: true']);
     expect(game.state).toBe(GameState.countdown);
-    expect(game.gameOverMessage).toBe('');
+    expect(game.round.gameOverMessage).toBe('');
   });
 });
 
@@ -481,10 +512,10 @@ describe('loading and settings', () => {
     );
     const { game } = await loadedGame(platform);
     expect(game.username).toBe('crabber');
-    AppSettings.muted.value = true;
+    game.settings.muted.value = true;
     expect(game.calls).toContain('mute:true');
     game.onRemove();
-    AppSettings.muted.value = false;
+    game.settings.muted.value = false;
     expect(game.calls).not.toContain('mute:false');
   });
 

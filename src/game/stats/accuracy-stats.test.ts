@@ -1,10 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameState } from '../round/game-state.ts';
-import { resetAppSettings } from '../settings.ts';
 import { EMPTY_SPOT, placeEnemy, playingGame, tapAt, tapNew } from '../testing/round-game.ts';
 import { AccuracyStats } from './accuracy-stats.ts';
-
-beforeEach(() => resetAppSettings());
 
 const round = () => playingGame({ spawning: false }).game;
 type Game = ReturnType<typeof round>;
@@ -78,7 +75,7 @@ describe('tap statistics', () => {
     const enemies = game.accuracy.snapshot(game.score).enemies as Record<string, Record<string, number>>;
     expect(enemies.non_crab).toMatchObject({ spawned: 1, hit_player: 1, penalty_hits: 1 });
     expect(enemies.ruvok).toMatchObject({ spawned: 1, hit_player: 1, penalty_hits: 1 });
-    expect([game.ruvokCorrectTaps, game.ruvokWrongTaps]).toEqual([0, 1]);
+    expect([game.round.ruvokCorrectTaps, game.round.ruvokWrongTaps]).toEqual([0, 1]);
   });
 });
 
@@ -139,7 +136,7 @@ describe('a whole round', () => {
       taps: Record<string, number>;
       enemies: Record<string, Record<string, number>>;
     };
-    expect(stats.taps.total).toBe(game.tapsLogged);
+    expect(stats.taps.total).toBe(game.round.events.tapCounts.logged);
     expect(stats.taps.hit).toBeGreaterThan(0);
     expect(stats.enemies.crab!.spawned).toBeGreaterThan(40);
     expect(result.comboStats.max_combo).toBeGreaterThan(0);

@@ -4,6 +4,7 @@
 
 import type { JsonMap } from '../json-map.ts';
 import { ENEMY_STAT_CATEGORIES, type EnemyStatCategory } from '../models/enemy-types.ts';
+import type { RoundEvent } from '../round/round-events.ts';
 import type { PowerScoreLogger } from './power-score-log.ts';
 
 /** How one kind of enemy fared in a game. */
@@ -109,7 +110,28 @@ export class AccuracyStats {
     this._trackScore(score);
   }
 
-  /** Counts a tap for the statistics only; the game's `recordTap` wraps this. */
+  /** Counts the round's tap and enemy records. */
+  take(event: RoundEvent): void {
+    switch (event.kind) {
+      case 'tap':
+        this.recordTap(event.hit);
+        return;
+      case 'spawned':
+        this.recordEnemySpawn(event.category);
+        return;
+      case 'struck':
+        this.recordEnemyHit(event.category, event.manualTap, event.value);
+        return;
+      case 'expired':
+        this.recordEnemyExpired(event.category);
+        return;
+      case 'cleared':
+        this.recordEnemyCleared(event.category);
+        return;
+    }
+  }
+
+  /** Counts a tap for the statistics only. */
   recordTap(hit: boolean): void {
     if (!this.active) return;
     if (hit) {

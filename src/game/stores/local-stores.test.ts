@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDisplay } from '../../platform/display.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { EnvInfo } from '../device/env-info.ts';
-import { AppSettings, resetAppSettings } from '../settings.ts';
+import { GameSettings } from '../settings.ts';
 import { DisclaimerStore } from './disclaimer-store.ts';
 import { PlayMarkerStore } from './play-marker-store.ts';
 import { PrefKeys } from './preference-keys.ts';
@@ -12,17 +12,20 @@ import { UsernameStore, UsernameValidator } from './username-store.ts';
 const NOW = Date.UTC(2026, 11, 19, 12);
 const DAY_MS = 86_400_000;
 
-beforeEach(() => resetAppSettings());
-
 describe('SettingsStore', () => {
+  let settings: GameSettings;
+  beforeEach(() => {
+    settings = new GameSettings();
+  });
+
   it('applies stored booleans and leaves missing ones at their defaults', async () => {
     const prefs = MemoryPreferences.withValues({ [PrefKeys.appSettings]: '{"muted": true}' });
-    await new SettingsStore(prefs).load();
-    expect(AppSettings.muted.value).toBe(true);
-    expect(AppSettings.clickSoundsEnabled.value).toBe(true);
-    expect(AppSettings.hapticsEnabled.value).toBe(true);
-    expect(AppSettings.lowGraphicsEnabled.value).toBe(false);
-    expect(AppSettings.scanlinesEnabled.value).toBe(false);
+    await new SettingsStore(prefs, settings).load();
+    expect(settings.muted.value).toBe(true);
+    expect(settings.clickSoundsEnabled.value).toBe(true);
+    expect(settings.hapticsEnabled.value).toBe(true);
+    expect(settings.lowGraphicsEnabled.value).toBe(false);
+    expect(settings.scanlinesEnabled.value).toBe(false);
   });
 
   it.each([
@@ -31,22 +34,22 @@ describe('SettingsStore', () => {
     ['a JSON scalar', 'true'],
   ])('reads %s as nothing stored', async (_label, text) => {
     const prefs = MemoryPreferences.withValues({ [PrefKeys.appSettings]: text });
-    await new SettingsStore(prefs).load();
-    expect(AppSettings.muted.value).toBe(false);
+    await new SettingsStore(prefs, settings).load();
+    expect(settings.muted.value).toBe(false);
   });
 
   it('stops at a non-boolean value, keeping what was read before it', async () => {
     const text = '{"muted": true, "clickSoundsEnabled": "no", "scanlinesEnabled": true}';
     const prefs = MemoryPreferences.withValues({ [PrefKeys.appSettings]: text });
-    await new SettingsStore(prefs).load();
-    expect(AppSettings.muted.value).toBe(true);
-    expect(AppSettings.clickSoundsEnabled.value).toBe(true);
-    expect(AppSettings.scanlinesEnabled.value).toBe(false);
+    await new SettingsStore(prefs, settings).load();
+    expect(settings.muted.value).toBe(true);
+    expect(settings.clickSoundsEnabled.value).toBe(true);
+    expect(settings.scanlinesEnabled.value).toBe(false);
   });
 
   it('writes every setting on any change, replacing a bad stored value, and attaches only once', async () => {
     const prefs = MemoryPreferences.withValues({ [PrefKeys.appSettings]: 'garbage' });
-    const store = new SettingsStore(prefs);
+    const store = new SettingsStore(prefs, settings);
     await store.init();
     await store.init();
     let writes = 0;
@@ -55,7 +58,7 @@ describe('SettingsStore', () => {
       writes++;
       return setString(key, value);
     };
-    AppSettings.lowGraphicsEnabled.value = true;
+    settings.lowGraphicsEnabled.value = true;
     await Promise.resolve();
     expect(writes).toBe(1);
     expect(JSON.parse((await prefs.getString(PrefKeys.appSettings))!)).toEqual({
@@ -69,11 +72,11 @@ describe('SettingsStore', () => {
   });
 
   it('keeps the defaults when the store cannot be opened', async () => {
-    const store = new SettingsStore(new MemoryPreferences({ unavailable: true }));
+    const store = new SettingsStore(new MemoryPreferences({ unavailable: true }), settings);
     await store.init();
-    AppSettings.muted.value = true;
+    settings.muted.value = true;
     await store.save();
-    expect(AppSettings.hapticsEnabled.value).toBe(true);
+    expect(settings.hapticsEnabled.value).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences.ts';
-import { type AppSettingName, AppSettings, type GameSettings } from '../settings.ts';
+import type { AppSettingName, GameSettings } from '../settings.ts';
 import { PrefKeys, parseJsonObject } from './preference-keys.ts';
 
 // Stored order of the booleans; later ones were added at the end.
@@ -18,7 +18,7 @@ export class SettingsStore {
 
   constructor(
     private readonly _prefs: PreferencesStore,
-    private readonly _settings: GameSettings = AppSettings,
+    private readonly _settings: GameSettings,
   ) {}
 
   /** Loads, then (only the first time) saves on every change of any setting. */

@@ -2,10 +2,11 @@ import { Vector2 } from '../../engine/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.ts';
 import { type RandomSource, ScriptedRandomSource } from '../../platform/random-source.ts';
 import { imagePaths } from '../asset-manifest.ts';
-import { type EnemyComponent, EnemyPool } from '../components/enemy-component.ts';
-import { GameSprites } from '../components/game-sprites.ts';
+import type { EnemyComponent } from '../components/enemy-component.ts';
 import { SeededRng } from '../daily/seeded-rng.ts';
+import { enemyHit } from '../enemies/enemy-hit.ts';
 import type { TembraGameOptions } from '../game-platform.ts';
+import { GameServices } from '../game-services.ts';
 import {
   CRAB_LOOK,
   ENEMY_TYPES,
@@ -20,6 +21,7 @@ import { PowerSystem } from '../powers/power-system.ts';
 import { onBoardPointerDown } from '../round/game-input.ts';
 import { GameState } from '../round/game-state.ts';
 import type { RoundResult } from '../round/round-result.ts';
+import type { AppSettingName } from '../settings.ts';
 import { TembraGame } from '../tembra-game.ts';
 
 export const BOARD = new Vector2(400, 800);
@@ -43,6 +45,14 @@ export class RoundGame extends TembraGame {
     super(options);
     // Casual rounds roll no helper cats unless a test hands the cats a generator of its own.
     this.cats.random = new ScriptedRandomSource([0]);
+    this.round.events.listen((e) => {
+      if (e.kind === 'click') this.clicks.push(e.path);
+    });
+    // The regular batches run only while the test lets them.
+    const spawn = this.enemies.update.bind(this.enemies);
+    this.enemies.update = (dt) => {
+      if (this.spawning) spawn(dt);
+    };
   }
 
   /** The seed of the next casual round; none plays it on the scripted generator, unrecorded. */
@@ -60,16 +70,10 @@ export class RoundGame extends TembraGame {
     return this.casualSeed;
   }
   override captureDailyRunSeed(): boolean {
-    this.runDay = '2026-12-19';
-    this.runSeed = this.testSeed;
-    this.runSeedVersion = 1;
+    this.round.runDay = '2026-12-19';
+    this.round.runSeed = this.testSeed;
+    this.round.runSeedVersion = 1;
     return true;
-  }
-  override updateEnemySpawner(dt: number): void {
-    if (this.spawning) super.updateEnemySpawner(dt);
-  }
-  override playClickSound(path: string): void {
-    this.clicks.push(path);
   }
   protected override async submitCasualScore(result: RoundResult): Promise<void> {
     this.results.push(result);
@@ -111,8 +115,6 @@ class _PretendingPowerSystem extends PowerSystem {
   }
 }
 
-let _lastGame: RoundGame | null = null;
-
 export interface RoundOptions {
   mode?: 'casual' | 'daily';
   random?: RandomSource;
@@ -120,18 +122,28 @@ export interface RoundOptions {
   dailySeed?: number;
   /** The casual cats' generator (by default no cats arrive). */
   catRandom?: RandomSource;
+  /** The game's services (by default a fresh headless set of its own). */
+  services?: GameServices;
+  /** Settings switched before the game is made. */
+  settings?: Partial<Record<AppSettingName, boolean>>;
 }
 
 /** A loaded game in a running round, the clock at 60. */
 export function playingGame(options: RoundOptions = {}): { game: RoundGame; platform: MemoryPlatform } {
-  // The enemy pool is app-wide: the previous test's enemies go back to it.
-  _lastGame?.clearBoard();
-  _lastGame?.processLifecycle();
-  GameSprites.cache.fillWithoutPictures(imagePaths());
+  const services = options.services ?? new GameServices();
+  for (const [name, value] of Object.entries(options.settings ?? {}) as [AppSettingName, boolean][]) {
+    services.settings[name].value = value;
+  }
+  services.sprites.fillWithoutPictures(imagePaths());
   const base = createMemoryPlatform();
   // Seeded by default, so a round (orbs among the tapped crabs, hit flights) is the same on every run.
   const platform = { ...base, random: options.random ?? SeededRng.fromParts([20261219]) };
-  const game = new RoundGame({ platform, onStateChanged: () => {}, now: () => Date.UTC(2026, 11, 19, 12) });
+  const game = new RoundGame({
+    platform,
+    services,
+    onStateChanged: () => {},
+    now: () => Date.UTC(2026, 11, 19, 12),
+  });
   game.spawning = options.spawning ?? true;
   if (options.dailySeed !== undefined) game.testSeed = options.dailySeed;
   if (options.catRandom) game.cats.random = options.catRandom;
@@ -144,7 +156,6 @@ export function playingGame(options: RoundOptions = {}): { game: RoundGame; plat
   else game.startCasual();
   for (let i = 0; i < 40 && game.state !== GameState.playing; i++) game.tick(1.0);
   if (game.state !== GameState.playing) throw new Error('round did not start');
-  _lastGame = game;
   return { game, platform };
 }
 
@@ -158,12 +169,13 @@ export function placeEnemy(
 ): EnemyComponent {
   const look: EnemyLook = kind === 'crab' ? CRAB_LOOK : kind === 'member' ? memberLook(1) : RUVOK_LOOK;
   const type = kind === 'crab' ? ENEMY_TYPES[0]! : kind === 'member' ? ENEMY_TYPES[3]! : RUVOK_TYPE;
-  const enemy = EnemyPool.spawn({
+  const enemy = game.services.pools.spawnEnemy({
     board: game.enemyBoard,
+    host: game,
     ...look,
-    onHit: (e, v) => game.handleHit(e, v),
+    onHit: (e, v) => game.round.events.push(enemyHit(game.powers, e, v)),
     position: at,
-    rng: game.hitFlightRandom(),
+    rng: game.enemies.hitFlightRandom(),
     lifespan: kind === 'crab' ? 0 : MEMBER_LIFESPAN_S,
     type,
     value: type.points,

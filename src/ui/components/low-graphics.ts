@@ -1,4 +1,4 @@
-import { AppSettings } from '../../game/settings.ts';
+import { AppSettings } from '../app-settings.ts';
 
 /** The live low-graphics setting; a component reading it re-renders when it changes. */
 export function useLowGraphics(): boolean {

@@ -1,4 +1,4 @@
-import { AppSettings } from '../../game/settings.ts';
+import { AppSettings } from '../app-settings.ts';
 import '../styles/components.css';
 
 /** Thin dark lines every 3 px over a screen while the scanlines setting is on; ignores touches. */

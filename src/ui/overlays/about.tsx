@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { assetFile } from '../../game/asset-manifest.ts';
-import { AppSettings } from '../../game/settings.ts';
 import type { AppRootApi } from '../app-root.tsx';
+import { AppSettings } from '../app-settings.ts';
 import { InfoIcon } from '../components/about/about-icons.tsx';
 import { FloatingGlowIcon, GlitchText, PressScale, WiggleOnTap } from '../components/about/animated.tsx';
 import { InfoPage, openInfoPage } from '../components/about/info-page.tsx';

@@ -22,7 +22,7 @@ export function countdownColour(value: number): string {
 /** The three seconds before a round: one large glowing digit on a dark screen. */
 export function CountdownOverlay({ game }: OverlayProps) {
   const low = useLowGraphics();
-  const value = game.countdownValue;
+  const value = game.clock.countdownValue;
   const colour = countdownColour(value);
   return (
     <div
@@ -38,7 +38,7 @@ export function CountdownOverlay({ game }: OverlayProps) {
       >
         {value}
       </span>
-      {game.lastRoundRestarted ? <p class="round-note countdown-note">{RESTARTED_NOTE}</p> : null}
+      {game.round.lastRoundRestarted ? <p class="round-note countdown-note">{RESTARTED_NOTE}</p> : null}
       <ScanlineLayer />
     </div>
   );

@@ -4,8 +4,8 @@ import { formatDailyDate } from '../../game/daily/daily-format.ts';
 import { practicePlaceLine } from '../../game/daily/practice-round.ts';
 import { GameMode } from '../../game/round/game-state.ts';
 import { isNewBest } from '../../game/round/round-best.ts';
-import { AppSettings } from '../../game/settings.ts';
 import { AppRootContext } from '../app-root.tsx';
+import { AppSettings } from '../app-settings.ts';
 import { pulseGlow, pulseScale, useBeatPulse } from '../components/beat-pulse.ts';
 import { ButtonGlow } from '../components/button-glow.tsx';
 import { CrtGlitch } from '../components/crt-glitch.tsx';
@@ -114,24 +114,27 @@ export function GameOverOverlay({ game }: OverlayProps) {
   const glowAmp = low ? 0 : _GLOW[intensity];
   const glow = v >= 0.61 && v <= 0.79 ? 12 + Math.sin(((v - 0.61) / 0.18) * Math.PI) * glowAmp : 12;
 
-  const message = game.gameOverMessage;
+  const message = game.round.gameOverMessage;
   const segments = useMemo(
     () => highlightSegments(message, game.username, game.score),
     [message, game.username, game.score],
   );
   const daily = game.mode === GameMode.daily;
-  const runDay = game.runDay;
-  const stats = useMemo(() => (game.lastRoundResult ? roundStats(game.lastRoundResult) : null), []);
-  const [newBest] = useState(() => isNewBest(game.score, game.bestBeforeRound));
-  const best = bestShown(newBest, game.lastSubmitOutcome);
-  const line = submitLine(game.lastSubmitOutcome);
+  const runDay = game.round.runDay;
+  const stats = useMemo(
+    () => (game.round.lastRoundResult ? roundStats(game.round.lastRoundResult) : null),
+    [],
+  );
+  const [newBest] = useState(() => isNewBest(game.score, game.round.bestBeforeRound));
+  const best = bestShown(newBest, game.round.lastSubmitOutcome);
+  const line = submitLine(game.round.lastSubmitOutcome);
   // A round on a local seed says so itself; the server's later word that it is unranked adds nothing.
-  const localSeed = game.lastRoundVerdict?.flags.includes('seed_not_issued') === true;
+  const localSeed = game.round.lastRoundVerdict?.flags.includes('seed_not_issued') === true;
   const dailyDate = runDay === null ? '-' : formatDailyDate(runDay);
   // Asked for at the end of the round; the answer redraws the screen.
   const practice =
-    daily && game.practiceDay !== null
-      ? (game.lastPracticePlace ?? { kind: 'asking', day: game.practiceDay })
+    daily && game.round.practiceDay !== null
+      ? (game.round.lastPracticePlace ?? { kind: 'asking', day: game.round.practiceDay })
       : null;
 
   return (
@@ -172,7 +175,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
             <output class="note-plate" data-practice-place={practice.kind} style={{ opacity: dailyFade }}>
               {practicePlaceLine(practice)}
             </output>
-            {api !== null && game.lastPracticeReplayId !== null ? (
+            {api !== null && game.round.lastPracticeReplayId !== null ? (
               <button
                 type="button"
                 class="boards-button practice-watch"
@@ -180,7 +183,8 @@ export function GameOverOverlay({ game }: OverlayProps) {
                 // Like the screen's other buttons, it takes taps only a moment after the round's last ones.
                 disabled={!buttonsEnabled}
                 onClick={() => {
-                  if (game.lastPracticeReplayId !== null) openReplayViewer(api, game.lastPracticeReplayId);
+                  if (game.round.lastPracticeReplayId !== null)
+                    openReplayViewer(api, game.round.lastPracticeReplayId);
                 }}
               >
                 WATCH PRACTICE
@@ -189,7 +193,7 @@ export function GameOverOverlay({ game }: OverlayProps) {
           </>
         ) : daily ? (
           <p class="daily-run-info" style={{ opacity: dailyFade }}>
-            {`DAY ${dailyDate}   ATTEMPT ${game.dailyAttemptShown}`}
+            {`DAY ${dailyDate}   ATTEMPT ${game.daily.dailyAttemptShown}`}
           </p>
         ) : null}
         {localSeed ? (

@@ -107,8 +107,8 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
       copies: services.scoreService.leaderboardCache,
       now: () => game.now(),
       nickname,
-      staleBefore: showCurrentRun ? game.gameStartedAt : null,
-      day: game.runDay ?? game.dailySeed?.day ?? null,
+      staleBefore: showCurrentRun ? game.round.gameStartedAt : null,
+      day: game.round.runDay ?? game.daily.dailySeed?.day ?? null,
       fetchBoard: (board, fromServer) =>
         services.scoreService.fetchLeaderboard(nickname, board, { fromServer }),
       fetchHallOfFame: () => services.scoreService.fetchHallOfFame(),
@@ -187,7 +187,7 @@ export function LeaderboardScreen({ game, onClose, showCurrentRun }: Leaderboard
     else game.closeLeaderboard();
   };
 
-  const day = game.runDay ?? game.dailySeed?.day ?? null;
+  const day = game.round.runDay ?? game.daily.dailySeed?.day ?? null;
   const watch = api === null ? null : (replayId: string) => openReplayViewer(api, replayId);
 
   const v = intro.value;

@@ -93,7 +93,7 @@ function _Body({ screen, still }: { screen: ProfileScreenState; still: boolean }
 /** The saved nickname's lifetime profile in three tabs, cached at once and refreshed from the server. */
 export function PlayerProfileOverlay({ game, onClose }: { game: TembraGame; onClose: () => void }) {
   const screen = useProfileScreen({
-    cache: game.playerProfileCache,
+    cache: game.daily.playerProfileCache,
     usernameStore: game.usernameStore,
     now: game.now,
   });

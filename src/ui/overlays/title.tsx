@@ -101,7 +101,7 @@ export function TitleOverlay({ game }: OverlayProps) {
     // Audio unlocks only inside the player's gesture: begin it before anything is awaited.
     let unlock: Promise<void>;
     try {
-      unlock = game.unlockAudio();
+      unlock = game.audio.unlockAudio();
     } catch {
       unlock = Promise.resolve();
     }

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { GameState } from '../../game/round/game-state.ts';
-import { AppSettings } from '../../game/settings.ts';
 import type { TembraGame } from '../../game/tembra-game.ts';
 import type { ValueNotifier } from '../../game/value-notifier.ts';
+import { AppSettings } from '../app-settings.ts';
 import { CloseButton, PressButton } from '../components/buttons.tsx';
 import { Icon, type IconName } from '../components/icons.tsx';
 import { ScanlineLayer } from '../components/scanline-layer.tsx';

@@ -85,7 +85,7 @@ export function ReplayControls({ game }: { game: TembraGame }) {
           class="replay-bar-button"
           aria-label="Restart"
           onClick={() => {
-            game.restartReplayPlayback();
+            game.replayViewer.restart();
             redraw();
           }}
         >

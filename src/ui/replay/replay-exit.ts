@@ -11,5 +11,5 @@ export const ReplayExitContext = createContext<(() => void) | null>(null);
 /** The replay screens' EXIT. */
 export function useReplayExit(game: TembraGame): () => void {
   const exit = useContext(ReplayExitContext);
-  return exit ?? (() => game.exitReplayViewer());
+  return exit ?? (() => game.replayViewer.exit());
 }

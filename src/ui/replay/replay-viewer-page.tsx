@@ -61,8 +61,13 @@ function ReplayViewerPage({
       layOutBoard(host, board, game);
       setRevision((n) => n + 1);
     };
-    const game = new TembraGame({ platform: api.game.platform, onStateChanged: redraw });
-    game.primeReplayViewer(replayId);
+    // Services of its own beside the app's game: its playback mutes and stops nothing of that game's.
+    const game = new TembraGame({
+      platform: api.game.platform,
+      services: api.game.services.beside(api.game.platform.debugLog),
+      onStateChanged: redraw,
+    });
+    game.replayViewer.prime(replayId);
     const renderer = new CanvasRenderer(game, board, { background: _BACKGROUND });
     const unlisten = game.overlays.addListener(() => setRevision((n) => n + 1));
     const onResize = (): void => layOutBoard(host, board, game);
@@ -73,7 +78,7 @@ function ReplayViewerPage({
       renderer.stop();
       unlisten();
       window.removeEventListener('resize', onResize);
-      game.closeReplayViewer();
+      game.replayViewer.close();
     };
   }, []);
 

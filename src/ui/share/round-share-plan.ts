@@ -14,11 +14,11 @@ export function roundSharePlan(
   newBest: boolean,
 ): SharePlan {
   const here = window.location.href;
-  const replayId = game.lastReplayId;
+  const replayId = game.round.lastReplayId;
   const url = replayId === null ? gameLink(here) : replayLink(here, replayId);
-  const day = game.mode === GameMode.daily ? game.runDay : null;
+  const day = game.mode === GameMode.daily ? game.round.runDay : null;
   // A practice round of a past day was never ranked: the share says what it was.
-  const practice = day !== null && game.practiceDay !== null;
+  const practice = day !== null && game.round.practiceDay !== null;
   const daily = practice
     ? `a practice of the Tembra The Game Daily of ${day}`
     : `the Tembra The Game Daily of ${day}`;

@@ -6,7 +6,7 @@ import { SplashComponent, splashRandom } from './splash-component.ts';
 export const HEART_COLORS = [Accent.red, Accent.blue, Accent.yellow, WHITE] as const;
 
 /** Hearts of one colour look the same: one kept picture per colour. */
-const _LOOKS = {};
+const _LOOKS = Object.freeze({});
 
 /** The heart outline in unit coordinates around the component's anchor. */
 export function traceHeart(p: Pick<Path2D, 'moveTo' | 'bezierCurveTo' | 'closePath'>): void {

@@ -4,7 +4,7 @@ import { SplashComponent } from './splash-component.ts';
 
 const _HUES = ['#ff0000', '#ffff00', '#00ff00', '#00ffff', '#0000ff', '#ff00ff', '#ff0000'];
 /** Every rainbow ripple looks the same: one kept picture serves them all. */
-const _LOOK = {};
+const _LOOK = Object.freeze({});
 
 /** The ripple circle stroked with a full hue sweep around its centre. */
 export class RainbowRippleComponent extends SplashComponent {

@@ -3,7 +3,7 @@ import { Accent, cssColor } from '../../drawing/colors.ts';
 import { SplashComponent } from './splash-component.ts';
 
 /** Every star looks the same: one kept picture serves them all. */
-const _LOOK = {};
+const _LOOK = Object.freeze({});
 
 /** The ten corners of the star: radius 10 and 4 alternating, the first pointing up. */
 export function starPoints(): Vector2[] {
