@@ -38,6 +38,7 @@ export class CanvasTextRasters {
   private readonly _memo = new TextRasterMemo<readonly CanvasTextPiece[]>();
   private readonly _byKey = new Map<string, CanvasTextRaster>();
   private readonly _runs = new Map<string, GlyphRun | null>();
+  private readonly _glyphWidths = new Map<string, number>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   private _pixels = 0;
   private _measure: CanvasRenderingContext2D | null | undefined;
@@ -85,7 +86,7 @@ export class CanvasTextRasters {
     let run = this._runs.get(key);
     if (run === undefined) {
       const measure = this._measureContext();
-      run = measure === null ? null : glyphRunOf(measure, text, style, placement);
+      run = measure === null ? null : glyphRunOf(measure, text, style, placement, this._glyphWidths);
       if (this._runs.size >= _MAX_RUNS) this._runs.clear();
       this._runs.set(key, run);
     }
@@ -115,6 +116,7 @@ export class CanvasTextRasters {
     this._memo.clear();
     this._byKey.clear();
     this._runs.clear();
+    this._glyphWidths.clear();
     this._pixels = 0;
   }
 

@@ -39,6 +39,10 @@ export abstract class StageRenderer {
   private _asleep = false;
   /** When the last frame of the loop drew, null after a pause in drawing (start, rest, hidden page). */
   private _lastDrawn: number | null = null;
+  /** Whether the canvas's size or scaling may have changed since `resize` last read it. */
+  private _sizeStale = true;
+  private _resizeObserver: ResizeObserver | null = null;
+  private _styleObserver: MutationObserver | null = null;
   /**
    * Told after each drawn frame of the loop that follows another drawn frame, with the milliseconds
    * between the two (see `RendererTrial`).
@@ -92,12 +96,26 @@ export abstract class StageRenderer {
     this._frame = requestAnimationFrame(this._loop);
   }
 
-  /** Starts the frame loop; the size is checked every frame, so any layout change is followed. */
+  /**
+   * Starts the frame loop. The size is read again on the first frame after the canvas's box changes
+   * (a resize observer), its style or class changes (a board laid out at a fixed size and scaled by
+   * a transform) or the window resizes (the pixel ratio with it), not on every frame: reading layout
+   * there was a steady part of each frame's script.
+   */
   start(): void {
     if (this._running) return;
     this._running = true;
     this.resize();
     document.addEventListener('visibilitychange', this._onVisibility);
+    window.addEventListener('resize', this._markSizeStale);
+    if (typeof ResizeObserver === 'function') {
+      this._resizeObserver = new ResizeObserver(this._markSizeStale);
+      this._resizeObserver.observe(this.canvas);
+    }
+    if (typeof MutationObserver === 'function') {
+      this._styleObserver = new MutationObserver(this._markSizeStale);
+      this._styleObserver.observe(this.canvas, { attributes: true, attributeFilter: ['style', 'class'] });
+    }
     this._lastTime = null;
     this._lastDrawn = null;
     this._frame = requestAnimationFrame(this._loop);
@@ -127,6 +145,11 @@ export abstract class StageRenderer {
     this._restTimer = null;
     this._asleep = false;
     document.removeEventListener('visibilitychange', this._onVisibility);
+    window.removeEventListener('resize', this._markSizeStale);
+    this._resizeObserver?.disconnect();
+    this._resizeObserver = null;
+    this._styleObserver?.disconnect();
+    this._styleObserver = null;
   }
 
   /**
@@ -135,6 +158,7 @@ export abstract class StageRenderer {
    * scaled by a transform (a replay of another phone's board) keeps that board size, drawn sharp.
    */
   resize(): void {
+    this._sizeStale = false;
     const c = this.canvas;
     const w = c.clientWidth > 0 ? c.clientWidth : window.innerWidth;
     const h = c.clientHeight > 0 ? c.clientHeight : window.innerHeight;
@@ -182,7 +206,7 @@ export abstract class StageRenderer {
     }
     const dt = this._lastTime === null ? 0 : Math.min((now - this._lastTime) / 1000, this._maxFrameTime);
     this._lastTime = now;
-    this.resize();
+    if (this._sizeStale) this.resize();
     this.root.tick(dt);
     if (!this._resting) {
       this.drawFrame();
@@ -199,6 +223,10 @@ export abstract class StageRenderer {
     this._restTimer = null;
     this._asleep = true;
   }
+
+  private readonly _markSizeStale = (): void => {
+    this._sizeStale = true;
+  };
 
   // The hidden time of a background tab is not game time: restart the frame clock on return.
   private readonly _onVisibility = (): void => {

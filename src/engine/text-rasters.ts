@@ -88,21 +88,29 @@ const _RUN_CHARACTERS = /^[0-9+\-x×.,:%/ ]{2,}$/u;
  * whole line draws it (kerning included), or null where glyphs could overlap differently (shadows,
  * see-through colours) or join (letters). Numbers that change all the time (a score) then raster each digit once
  * instead of every value anew.
+ *
+ * `glyphWidths` keeps the width of each glyph alone by font (a counting number is a new text nearly
+ * every frame and asks for them all again); its holder empties it when the fonts change, as it does
+ * its rasters. The run characters are few, which bounds it.
  */
 export function glyphRunOf(
   measure: CanvasRenderingContext2D,
   text: string,
   style: TextStyle,
   placement: TextPlacement,
+  glyphWidths: Map<string, number> | null = null,
 ): GlyphRun | null {
   if (!_RUN_CHARACTERS.test(text) || (style.shadows?.length ?? 0) > 0) return null;
   // Neighbouring glyphs' outlines overlap: drawn one over the other, a see-through outline would
   // darken where they meet, which one stroked line does not.
   if (!_opaqueOrNone(style.fill) || !_opaqueOrNone(style.stroke)) return null;
-  measure.font = fontOf(style);
+  const font = fontOf(style);
+  const spacing = style.letterSpacing ? `${style.letterSpacing}px` : '0px';
+  measure.font = font;
   measure.textAlign = 'left';
   measure.textBaseline = placement.baseline;
-  measure.letterSpacing = style.letterSpacing ? `${style.letterSpacing}px` : '0px';
+  measure.letterSpacing = spacing;
+  const fontKey = `${font}\u0000${spacing}\u0000`;
   const glyphs = [...text];
   const whole = measure.measureText(text).width;
   const start = placement.align === 'center' ? -whole / 2 : placement.align === 'right' ? -whole : 0;
@@ -110,7 +118,13 @@ export function glyphRunOf(
   let prefix = '';
   const offsets = glyphs.map((glyph) => {
     prefix += glyph;
-    return start + measure.measureText(prefix).width - measure.measureText(glyph).width;
+    const key = glyphWidths === null ? '' : fontKey + glyph;
+    let width = glyphWidths?.get(key);
+    if (width === undefined) {
+      width = measure.measureText(glyph).width;
+      glyphWidths?.set(key, width);
+    }
+    return start + measure.measureText(prefix).width - width;
   });
   return { glyphs, offsets };
 }

@@ -19,6 +19,9 @@ type _Scene = {
   advance(seconds: number): void;
   renderer(): { kind: string; drawCalls: number | null; contextLost: boolean; width: number; height: number };
   setLowGraphics(on: boolean): void;
+  scaleBoard(scale: number): void;
+  startRound(kind: 'busy' | 'normal'): void;
+  stopRound(): void;
   boardPixels(step: number, seconds?: number): number[];
   loseContext(lose: boolean): void;
   crabs(): Array<{ x: number; y: number }>;
@@ -118,6 +121,25 @@ describe.each<BrowserGpu>(['none', 'swiftshader'])('the two renderers, GPU %s', 
       })
       .toBeLessThan(0.02);
     expect(errors.filter((e) => !e.includes('404') && !e.includes('WebGL'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('follow a window resize and a fixed board scaled by a transform, on the frames after', async () => {
+    const { page } = await busyBoard('webgl2');
+    // On the page's own frame loop, as a player has it.
+    await inScene(page, (s: _Scene) => s.startRound('normal'));
+    const size = async () => {
+      const { width, height } = await inScene(page, (s: _Scene) => s.renderer());
+      return { width, height };
+    };
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect.poll(async () => (await size()).height).toBe(1136);
+    await inScene(page, (s: _Scene) => s.scaleBoard(0.5));
+    await expect.poll(size).toEqual({ width: 390, height: 844 });
+    // Only the transform changes: the box the canvas is laid out in stays as it was.
+    await inScene(page, (s: _Scene) => s.scaleBoard(0.25));
+    await expect.poll(size).toEqual({ width: 195, height: 422 });
+    await inScene(page, (s: _Scene) => s.stopRound());
     await page.context().close();
   });
 

@@ -34,6 +34,8 @@ import { RasterAtlas, type RasterSlot } from './raster-atlas.ts';
 const _MAX_QUADS = 8192;
 /** Longest side of a raster in the atlas, device pixels; larger drawings are rastered coarser. */
 const _MAX_RASTER_SIDE = 768;
+/** Glyph layouts kept by text at most (see `_textRasters`). */
+const _MAX_RUNS = 4096;
 const _TAU = 2 * Math.PI;
 /** Angle of a segment of a ring, and of a filled round shape, when covered by segment quads. */
 const _RING_STEP = _TAU / 32;
@@ -54,6 +56,15 @@ interface _State {
   f: number;
   alpha: number;
   filter: ComposedFilter | null;
+}
+
+/** A run of quads of the frame drawn by one call: its program, filter and texture. */
+interface _Batch {
+  kind: number;
+  filter: ComposedFilter | null;
+  texture: WebGLTexture | null;
+  first: number;
+  quads: number;
 }
 
 /** A raster in the atlas and the local box it covers. */
@@ -80,6 +91,12 @@ type _TextRasters = _Raster | _RunRasters;
  * (discs, arcs, blurred outlines, glows), and texts and cached drawings are rastered once into an
  * atlas. Quads are sent in as few draw calls as texture and colour-filter changes allow; the colour
  * filters of the tree are one matrix in the shader.
+ *
+ * A frame's quads all go into one vertex array and its draw calls wait in a list until the frame
+ * ends (or the array fills, or the atlas is emptied): then the filled range is uploaded with one
+ * `bufferSubData` and the calls run, each setting only the program, uniforms and texture that
+ * differ from the call before. The transform stack reuses its levels, so a frame allocates nothing
+ * per component.
  */
 export class GlPainter implements Painter {
   readonly filtersAreCheap = true;
@@ -92,15 +109,29 @@ export class GlPainter implements Painter {
   private readonly _vertices = new Float32Array(_MAX_QUADS * 4 * VERTEX_FLOATS);
   private readonly _buffer: WebGLBuffer;
   private readonly _vao: WebGLVertexArrayObject;
+  /** Quads written into `_vertices` and not yet sent. */
   private _quads = 0;
+  /** The open batch: its kind (-1 before the first quad), filter, texture and first quad. */
   private _texture: WebGLTexture | null = null;
   private _batchFilter: ComposedFilter | null = null;
-  private _s: _State = _freshState(1);
-  private readonly _stack: _State[] = [];
+  private _batchStart = 0;
+  /** Closed batches waiting for `_flush`; the objects are kept from frame to frame. */
+  private readonly _batches: _Batch[] = [];
+  private _batchCount = 0;
+  /** Per program: the view size and filter its uniforms hold now. */
+  private readonly _programViews: (string | null)[];
+  private readonly _programFilters: (ComposedFilter | null)[];
+  /** Transform stack levels, reused; `_s` is the one at `_depth`. */
+  private readonly _levels: _State[] = [_freshState(1)];
+  private _depth = 0;
+  private _s: _State = this._levels[0] ?? _freshState(1);
   private readonly _texts = new Map<string, _Raster>();
   private readonly _textMemo = new TextRasterMemo<_TextRasters>();
   /** Glyph layouts of texts by key; null for a text rastered whole. */
   private readonly _runs = new Map<string, GlyphRun | null>();
+  private readonly _glyphWidths = new Map<string, number>();
+  /** Glyph rasters by style, baseline and scale, then by glyph (see `_textRasters`). */
+  private readonly _glyphs = new Map<string, Map<string, _Raster>>();
   private readonly _cached = new WeakMap<object, Map<number, _Raster>>();
   private readonly _styleKeys = new WeakMap<TextStyle, string>();
   /** Colours, faded looks and filter chains worked out once, for this painter alone. */
@@ -117,6 +148,8 @@ export class GlPainter implements Painter {
       buildQuadProgram(gl, kind, false),
       buildQuadProgram(gl, kind, true),
     ]);
+    this._programViews = this._programs.map(() => null);
+    this._programFilters = this._programs.map(() => null);
     this.textures = new TextureStore(gl);
     this.atlas = new RasterAtlas(gl);
     const vao = gl.createVertexArray();
@@ -159,8 +192,11 @@ export class GlPainter implements Painter {
     this._texture = null;
     this._batchFilter = null;
     this._kind = -1;
-    this._s = _freshState(pixelScale);
-    this._stack.length = 0;
+    this._quads = 0;
+    this._batchStart = 0;
+    this._batchCount = 0;
+    this._depth = 0;
+    this._s = _resetState(this._levels[0] ?? _freshState(1), pixelScale);
     this._callsThisFrame = 0;
   }
 
@@ -179,6 +215,8 @@ export class GlPainter implements Painter {
     this._texts.clear();
     this._textMemo.clear();
     this._runs.clear();
+    this._glyphWidths.clear();
+    this._glyphs.clear();
   }
 
   get pixelScale(): number {
@@ -191,13 +229,28 @@ export class GlPainter implements Painter {
   }
 
   save(): void {
-    this._stack.push(this._s);
-    this._s = { ...this._s };
+    const from = this._s;
+    this._depth++;
+    let to = this._levels[this._depth];
+    if (to === undefined) {
+      to = _freshState(1);
+      this._levels.push(to);
+    }
+    to.a = from.a;
+    to.b = from.b;
+    to.c = from.c;
+    to.d = from.d;
+    to.e = from.e;
+    to.f = from.f;
+    to.alpha = from.alpha;
+    to.filter = from.filter;
+    this._s = to;
   }
 
   restore(): void {
-    const top = this._stack.pop();
-    if (top) this._s = top;
+    if (this._depth === 0) return;
+    this._depth--;
+    this._s = this._levels[this._depth] ?? this._s;
   }
 
   translate(x: number, y: number): void {
@@ -484,7 +537,9 @@ export class GlPainter implements Painter {
   }
 
   private _isLive(r: _TextRasters): boolean {
-    return 'rasters' in r ? r.rasters.every((g) => this.atlas.isLive(g.slot)) : this.atlas.isLive(r.slot);
+    if (!('rasters' in r)) return this.atlas.isLive(r.slot);
+    for (const g of r.rasters) if (!this.atlas.isLive(g.slot)) return false;
+    return true;
   }
 
   /** The rasters of a text: its glyphs' when it draws the same from them (see `glyphRunOf`), else its own. */
@@ -498,15 +553,30 @@ export class GlPainter implements Painter {
     const runKey = `${text}\u0000${styleKey}\u0000${placement.align}${placement.baseline}`;
     let run = this._runs.get(runKey);
     if (run === undefined) {
-      run = glyphRunOf(this.atlas.measure, text, style, placement);
+      run = glyphRunOf(this.atlas.measure, text, style, placement, this._glyphWidths);
+      // A counting number makes a new key per value: the layouts are few to remake, so they are
+      // let go all at once rather than kept without bound.
+      if (this._runs.size >= _MAX_RUNS) this._runs.clear();
       this._runs.set(runKey, run);
     }
     if (run === null) return this._wholeText(text, styleKey, style, placement, scale);
     const left = LEFT_AT_BASELINE[placement.baseline];
+    // Glyphs by style, baseline and scale first: a new value looks each glyph up by the glyph
+    // alone rather than by a key holding the whole style.
+    const setKey = `${styleKey}\u0000${placement.baseline}${scale}`;
+    let set = this._glyphs.get(setKey);
+    if (set === undefined) {
+      set = new Map();
+      this._glyphs.set(setKey, set);
+    }
     const rasters: _Raster[] = [];
     for (const glyph of run.glyphs) {
-      const raster = this._wholeText(glyph, styleKey, style, left, scale);
-      if (!raster) return null;
+      let raster = set.get(glyph) ?? null;
+      if (raster === null || !this.atlas.isLive(raster.slot)) {
+        raster = this._wholeText(glyph, styleKey, style, left, scale);
+        if (!raster) return null;
+        set.set(glyph, raster);
+      }
       rasters.push(raster);
     }
     return { rasters, offsets: run.offsets };
@@ -596,7 +666,7 @@ export class GlPainter implements Painter {
 
   private _use(texture: WebGLTexture): void {
     if (this._texture === texture) return;
-    if (this._quads > 0 && this._kind === ShapeKind.picture) this._flush();
+    if (this._kind === ShapeKind.picture) this._close();
     this._texture = texture;
   }
 
@@ -674,57 +744,93 @@ export class GlPainter implements Painter {
     }
   }
 
-  /** The offset of the next quad's first vertex, after sending the batch when it is full or the filter changed. */
+  /** The offset of the next quad's first vertex, closing the open batch when its kind or filter changes. */
   private _reserve(kind: number): number {
     const filter = this._s.filter;
-    if (kind !== this._kind || (filter === null) !== (this._batchFilter === null)) {
-      this._flush();
-      this._useProgram(kind, filter);
-    } else if (filter !== this._batchFilter) {
-      this._flush();
-      this._applyFilter(filter);
+    if (kind !== this._kind || filter !== this._batchFilter) {
+      this._close();
+      this._kind = kind;
+      this._batchFilter = filter;
     }
     if (this._quads >= _MAX_QUADS) this._flush();
     return this._quads++ * 4 * VERTEX_FLOATS;
   }
 
-  private _useProgram(kind: number, filter: ComposedFilter | null): void {
-    const gl = this._gl;
-    const p = this._program(kind, filter);
-    this._kind = kind;
-    gl.useProgram(p.program);
-    gl.uniform2f(p.view, this._viewWidth, this._viewHeight);
-    gl.uniform1i(p.texture, 0);
-    this._applyFilter(filter);
-  }
-
-  private _program(kind: number, filter: ComposedFilter | null): QuadProgram {
-    return this._programs[2 * kind + (filter ? 1 : 0)]!;
-  }
-
-  private _applyFilter(filter: ComposedFilter | null): void {
-    const gl = this._gl;
-    const p = this._program(this._kind, filter);
-    this._batchFilter = filter;
-    if (filter) {
-      gl.uniformMatrix4fv(p.matrix, false, filter.matrix);
-      gl.uniform4fv(p.offset, filter.offset);
+  /** Ends the open batch (if it holds quads) as a draw call waiting for `_flush`; the next starts after it. */
+  private _close(): void {
+    const count = this._quads - this._batchStart;
+    if (count <= 0) return;
+    let b = this._batches[this._batchCount];
+    if (b === undefined) {
+      b = { kind: 0, filter: null, texture: null, first: 0, quads: 0 };
+      this._batches.push(b);
     }
+    b.kind = this._kind;
+    b.filter = this._batchFilter;
+    b.texture = this._texture;
+    b.first = this._batchStart;
+    b.quads = count;
+    this._batchCount++;
+    this._batchStart = this._quads;
   }
 
+  /** Uploads the quads written so far and runs the waiting draw calls. */
   private _flush(): void {
-    if (this._quads === 0) return;
+    this._close();
+    if (this._batchCount === 0) return;
     const gl = this._gl;
-    // Bound here, not when chosen: uploads (a new picture, a new raster) bind their own texture
-    // while quads of another are still waiting.
-    if (this._kind === ShapeKind.picture) gl.bindTexture(gl.TEXTURE_2D, this._texture);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, this._vertices, 0, this._quads * 4 * VERTEX_FLOATS);
-    gl.drawElements(gl.TRIANGLES, this._quads * 6, gl.UNSIGNED_SHORT, 0);
-    this._callsThisFrame++;
+    const view = `${this._viewWidth}x${this._viewHeight}`;
+    let program = -1;
+    // Textures are bound here, not when chosen: uploads (a new picture, a new raster) bind their
+    // own texture while quads of another are still waiting.
+    let bound: WebGLTexture | null = null;
+    for (let i = 0; i < this._batchCount; i++) {
+      const b = this._batches[i];
+      if (b === undefined) break;
+      const index = 2 * b.kind + (b.filter ? 1 : 0);
+      const p = this._programs[index];
+      if (p === undefined) continue;
+      if (index !== program) {
+        program = index;
+        gl.useProgram(p.program);
+        if (this._programViews[index] !== view) {
+          this._programViews[index] = view;
+          gl.uniform2f(p.view, this._viewWidth, this._viewHeight);
+          gl.uniform1i(p.texture, 0);
+        }
+      }
+      if (b.filter && this._programFilters[index] !== b.filter) {
+        this._programFilters[index] = b.filter;
+        gl.uniformMatrix4fv(p.matrix, false, b.filter.matrix);
+        gl.uniform4fv(p.offset, b.filter.offset);
+      }
+      if (b.kind === ShapeKind.picture && b.texture !== bound) {
+        bound = b.texture;
+        gl.bindTexture(gl.TEXTURE_2D, bound);
+      }
+      // Two bytes an index, six indices a quad.
+      gl.drawElements(gl.TRIANGLES, b.quads * 6, gl.UNSIGNED_SHORT, b.first * 12);
+      this._callsThisFrame++;
+    }
+    this._batchCount = 0;
     this._quads = 0;
+    this._batchStart = 0;
   }
 }
 
 function _freshState(pixelScale: number): _State {
   return { a: pixelScale, b: 0, c: 0, d: pixelScale, e: 0, f: 0, alpha: 1, filter: null };
+}
+
+function _resetState(s: _State, pixelScale: number): _State {
+  s.a = pixelScale;
+  s.b = 0;
+  s.c = 0;
+  s.d = pixelScale;
+  s.e = 0;
+  s.f = 0;
+  s.alpha = 1;
+  s.filter = null;
+  return s;
 }
