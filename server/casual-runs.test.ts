@@ -53,8 +53,9 @@ async function issuedRound(username: string, bot: 'greedy' | 'powers', botSeed: 
   return { ...(await playCasualRound({ seed: issued.seed, bot, botSeed })), token: issued.token };
 }
 
-const board = async () =>
-  (await server.get('/cache/leaderboard?board=positive&limit=50')).entries as {
+/** The casual board a score ranks on: issued seeds are random, so a bot's round can end below zero. */
+const board = async (side: 'positive' | 'negative' = 'positive') =>
+  (await server.get(`/cache/leaderboard?board=${side}&limit=50`)).entries as {
     rank: number;
     username: string;
     score: number;
@@ -67,7 +68,9 @@ describe('casual rounds verified like Daily runs', () => {
     const { log, outcome, token } = await issuedRound('honest1', 'powers', 3);
     const answer = await post('honest1', log, token);
     expect(answer).toMatchObject({ ok: true, status: 'verified', flags: [] });
-    const line = (await board()).find((e) => e.username === 'honest1');
+    const line = (await board(outcome.score < 0 ? 'negative' : 'positive')).find(
+      (e) => e.username === 'honest1',
+    );
     expect(line).toMatchObject({ score: outcome.score, verified: true, replay_id: answer.replay_id });
     const replay = (await server.get(`/api?board=seededDayReplay&replay_id=${answer.replay_id}`)) as {
       replay: { run_log: unknown; score: number; rank: number | null };
@@ -118,7 +121,7 @@ describe('casual rounds verified like Daily runs', () => {
     });
     expect(bare).toEqual({ ok: true, duplicate: false, status: 'unverified', flags: [] });
 
-    const names = (await board()).map((e) => e.username);
+    const names = [...(await board('positive')), ...(await board('negative'))].map((e) => e.username);
     for (const name of ['forger1', 'copycat', 'curler1', 'picker']) expect(names).not.toContain(name);
     // The shopper's first, verified try is what counts.
     const side = first.outcome.score < 0 ? 'negative' : 'positive';
