@@ -15,11 +15,11 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { dailySeedAnswer } from '../server/daily/daily-seed.ts';
 import { newReplayId } from '../server/daily/daily-submission.ts';
-import { gameFacts } from '../server/games/game-facts.ts';
 import { PgStore } from '../server/store/pg-store.ts';
 import { databaseFileName, SqliteStore } from '../server/store/sqlite-store.ts';
 import type { Store } from '../server/store/store.ts';
 import { type PgCluster, startPgCluster } from '../server/testing/pg-cluster.ts';
+import { emptyRoundFacts } from '../server/testing/round-facts.ts';
 import { pairedResults, pairedRounds } from './paired-rounds.ts';
 import type { BenchResult } from './run.ts';
 import { botRuns, storedRunLogs } from './server/bench-processes.ts';
@@ -36,16 +36,7 @@ const _bin = new URL('../bin/tembra-server.mjs', import.meta.url).pathname;
 /** Stores every run as pending, as web processes with no workers of their own do. */
 async function _queue(store: Store, bodies: string[], logs: string[]): Promise<void> {
   if (logs.length !== bodies.length) throw new Error(`${bodies.length} bodies with ${logs.length} logs`);
-  const facts = gameFacts({
-    accuracyStats: {},
-    comboStats: {},
-    powersActivated: {},
-    powerLog: {},
-    cats: 0,
-    catScore: 0,
-    ruvokCorrect: 0,
-    ruvokWrong: 0,
-  });
+  const facts = emptyRoundFacts();
   await Promise.all(
     bodies.map((body, i) => {
       const form = new URLSearchParams(body);

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { gameFacts } from './games/game-facts.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import { issuedCasualRun } from './testing/casual-run.ts';
+import { emptyRoundFacts } from './testing/round-facts.ts';
 import { freshDataDir, startTestServer, type TestServer } from './testing/test-server.ts';
 
 const key = () => randomBytes(32).toString('base64url');
@@ -67,16 +67,7 @@ describe('owned nicknames', () => {
       playedMs: clock,
       tzOffsetMin: null,
       receivedMs: clock,
-      facts: gameFacts({
-        accuracyStats: {},
-        comboStats: {},
-        powersActivated: {},
-        powerLog: {},
-        cats: 0,
-        catScore: 0,
-        ruvokCorrect: 0,
-        ruvokWrong: 0,
-      }),
+      facts: emptyRoundFacts(),
       raw: {},
       status: 'verified',
       flags: [],

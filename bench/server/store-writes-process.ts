@@ -3,8 +3,9 @@
  * every write is a verified run above its player's best, so each one moves the day's rank counts
  * and the lifetime ones. Replies with the changes per second over the timed window.
  */
-import { gameFacts } from '../../server/games/game-facts.ts';
+
 import { PgStore } from '../../server/store/pg-store.ts';
+import { emptyRoundFacts } from '../../server/testing/round-facts.ts';
 
 export interface StoreWritesRequest {
   url: string;
@@ -15,16 +16,7 @@ export interface StoreWritesRequest {
   seconds: number;
 }
 
-const _facts = gameFacts({
-  accuracyStats: {},
-  comboStats: {},
-  powersActivated: {},
-  powerLog: {},
-  cats: 0,
-  catScore: 0,
-  ruvokCorrect: 0,
-  ruvokWrong: 0,
-});
+const _facts = emptyRoundFacts();
 
 process.once('message', async (request: StoreWritesRequest) => {
   const store = await PgStore.open(request.url, Date.now(), request.writers, request.rankSlots);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { gameFacts } from '../games/game-facts.ts';
+import { emptyRoundFacts } from '../testing/round-facts.ts';
 import type { DailyRunInput, DailyRunStatus, Store } from './store.ts';
 
 /** A small seeded generator, so a failing case replays exactly. */
@@ -10,18 +10,6 @@ function _random(seed: number): () => number {
     return state / 2 ** 32;
   };
 }
-
-const _facts = (quit = false) =>
-  gameFacts({
-    accuracyStats: {},
-    comboStats: {},
-    powersActivated: quit ? { quit: 1 } : {},
-    powerLog: {},
-    cats: 0,
-    catScore: 0,
-    ruvokCorrect: 0,
-    ruvokWrong: 0,
-  });
 
 let _games = 0;
 /** A casual game of a fresh id. */
@@ -35,7 +23,7 @@ export function casual(username: string, score: number, quit = false) {
     playedMs: 1_797_000_000_000 + _games,
     tzOffsetMin: null,
     receivedMs: 1_797_000_000_000 + _games,
-    facts: _facts(quit),
+    facts: emptyRoundFacts(quit),
     raw: {},
     status: 'verified' as const,
     flags: [],

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
-import { gameFacts } from '../games/game-facts.ts';
 import { SqliteStore } from '../store/sqlite-store.ts';
+import { emptyRoundFacts } from '../testing/round-facts.ts';
 import { maxVerifyTries, retryDelayMs, settleCheck } from './stored-verdicts.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tembra-verdicts-'));
@@ -31,16 +31,7 @@ test('a run whose checks keep dying is tried again later each time, then left un
     playedMs: 0,
     tzOffsetMin: null,
     receivedMs: 0,
-    facts: gameFacts({
-      accuracyStats: {},
-      comboStats: {},
-      powersActivated: {},
-      powerLog: {},
-      cats: 0,
-      catScore: 0,
-      ruvokCorrect: 0,
-      ruvokWrong: 0,
-    }),
+    facts: emptyRoundFacts(),
     raw: {},
   });
   let now = 1_000;
